@@ -7,6 +7,10 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     chunkSizeWarningLimit: 4096,
+    rollupOptions: {
+      // lab.html draws single models and effects for the browser tests.
+      input: { main: 'index.html', lab: 'lab.html' },
+    },
   },
   worker: { format: 'es' },
 });

@@ -123,3 +123,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+export interface LabResult {
+  errors: string[];
+  info: Record<string, unknown>;
+  file: string;
+}
+
+/** Opens lab.html on one scene, waits for it, screenshots it and returns what it reported. */
+export async function openLabScene(
+  browser: Browser,
+  server: StaticServer,
+  scene: string,
+  shot: string,
+  query = '',
+  size = { width: 640, height: 360 },
+): Promise<LabResult & { page: Page; watch: PageWatch }> {
+  const page = await browser.newPage({ viewport: size });
+  const watch = watchPage(page);
+  await page.goto(`${server.url}lab.html?scene=${encodeURIComponent(scene)}&w=${size.width}&h=${size.height}${query ? `&${query}` : ''}`);
+  await page.waitForFunction(() => window.__lab?.ready === true, null, { timeout: 150000 });
+  const state = await page.evaluate(() => ({ errors: window.__lab!.errors, info: window.__lab!.info }));
+  const file = await screenshot(page, shot);
+  return { ...state, file, page, watch };
+}
