@@ -31,6 +31,14 @@ export interface GameAppOptions {
   services?: Partial<GameServices>;
 }
 
+/** Skips the iterator (and its allocation) when there is nothing to ask. */
+function anyHolds(predicates: Iterable<() => boolean>): boolean {
+  const sized = predicates as { size?: number; length?: number };
+  if (sized.size === 0 || sized.length === 0) return false;
+  for (const holds of predicates) if (holds()) return true;
+  return false;
+}
+
 export const bestRunScoreKey = 'quoddle.runner.best';
 const specialStagePauseTitle = 'Special Stage';
 
@@ -143,13 +151,7 @@ export class GameApp {
       this.frameOverride(dt);
       return;
     }
-    let frozen = false;
-    for (const holds of this.services.freezePredicates) {
-      if (holds()) {
-        frozen = true;
-        break;
-      }
-    }
+    const frozen = anyHolds(this.services.freezePredicates);
     if (frozen !== this.frozen) {
       this.frozen = frozen;
       this.services.setFrozen(frozen);
