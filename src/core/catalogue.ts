@@ -241,6 +241,25 @@ export function enabledAbilitiesText(): string {
   return abilityList.filter((a) => abilityEnabled(a)).join(' ');
 }
 
+interface AttributeTarget {
+  getAttribute(name: string): string | null;
+  setAttribute(name: string, value: string): void;
+}
+
+let abilitiesMirrored = false;
+
+/** Keeps the enabled abilities in a data attribute of the page's app root; installed once. */
+export function mirrorAbilities(root: AttributeTarget): void {
+  if (abilitiesMirrored) return;
+  abilitiesMirrored = true;
+  const write = (): void => {
+    const text = enabledAbilitiesText();
+    if (root.getAttribute('data-abilities') !== text) root.setAttribute('data-abilities', text);
+  };
+  write();
+  onAbilitiesChanged(write);
+}
+
 // ---- Story-scene gate ------------------------------------------------------
 
 export interface StoryScene {
