@@ -52,12 +52,13 @@ export function plugPads(...pads: (PadState | null)[]): void {
   vi.stubGlobal('navigator', Object.assign(Object.create(nav), { getGamepads: () => pads }));
 }
 
-export function fakeDualActuator(effects: string[] | undefined = ['dual-rumble', 'trigger-rumble']): DualRumbleActuator & {
+/** null: an older actuator without an effect list. */
+export function fakeDualActuator(effects: string[] | null = ['dual-rumble', 'trigger-rumble']): DualRumbleActuator & {
   plays: [string, Record<string, number>][];
   resets: number;
 } {
   const a = {
-    effects,
+    effects: effects ?? undefined,
     plays: [] as [string, Record<string, number>][],
     resets: 0,
     playEffect(type: string, params: Record<string, number>) {
