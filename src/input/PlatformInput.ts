@@ -38,6 +38,26 @@ export interface HeldOverride {
   held: boolean;
 }
 
+/** What the hero's movement controller and the camera read each frame (fakes in headless tests). */
+export interface PolledInput {
+  readonly moveX: number;
+  readonly moveY: number;
+  readonly steerX: number;
+  readonly jumpHeld: boolean;
+  readonly actionHeld: boolean;
+  readonly boostHeld: boolean;
+  readonly driftValue: number;
+  readonly driftHeld: boolean;
+  readonly stepHeld: number;
+  consumeJumpPressed(): boolean;
+  consumeActionPressed(): boolean;
+  consumeActionReleased(): boolean;
+  consumeBoostPressed(): boolean;
+  consumeTalkPressed(): boolean;
+  consumeStepPressed(): number;
+  consumeCameraDelta(): { yaw: number; pitch: number };
+}
+
 export interface Point {
   x: number;
   y: number;
@@ -85,7 +105,7 @@ function capture(el: Element, id: number): void {
   }
 }
 
-export class PlatformInput {
+export class PlatformInput implements PolledInput {
   moveX = 0;
   moveY = 0;
   steerX = 0;

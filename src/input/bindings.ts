@@ -104,6 +104,16 @@ export const defaultBindings: BindingSet = {
   brawlLock: entry('KeyT', 'Tab', B('LT'), B('R3')),
 };
 
+// The defaults are shared by every copy (pad inputs are never copied), so nobody may change them.
+for (const id of Object.keys(defaultBindings) as ActionId[]) {
+  const b = defaultBindings[id];
+  for (const p of b.pad) if (p) Object.freeze(p);
+  Object.freeze(b.keys);
+  Object.freeze(b.pad);
+  Object.freeze(b);
+}
+Object.freeze(defaultBindings);
+
 export const brawlSharedActions: readonly ActionId[] = [
   'moveUp', 'moveDown', 'moveLeft', 'moveRight', 'cameraLeft', 'cameraRight', 'cameraUp', 'cameraDown', 'pause',
 ];

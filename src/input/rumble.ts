@@ -157,7 +157,7 @@ const padOutput: RumbleOutput = {
       quietly(() => dual.playEffect!(type, params));
     } else if (pulse && typeof pulse.pulse === 'function') {
       const value = Math.max(strong, weak);
-      quietly(() => pulse.pulse!(value, duration));
+      if (value > 0) quietly(() => pulse.pulse!(value, duration));
     }
   },
   stop() {
