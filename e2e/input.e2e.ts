@@ -48,7 +48,8 @@ describe('input on a running page', () => {
     const before = ((await info()).events as string[]).length;
     await page.keyboard.press('Space');
     await page.keyboard.press('ArrowLeft');
-    const after = await until('window.__lab.info.jumps === 1 && window.__lab.info.jumpHeld === false');
+    // The snapshot is taken once a frame: wait for the frame that saw both keys.
+    const after = await until(`window.__lab.info.jumps === 1 && !window.__lab.info.jumpHeld && window.__lab.info.events.length >= ${before + 2}`);
     expect((after.events as string[]).slice(before)).toEqual(['jump', 'moveLeft']);
     await page.keyboard.down('ShiftLeft');
     await until('window.__lab.info.actionHeld === true');
