@@ -507,7 +507,7 @@ export class PlatformInput implements PolledInput {
 
   positionKnob(x: number, y: number): void {
     const knob = this.touch?.stickKnob;
-    if (knob) knob.style.transform = x === 0 && y === 0 ? 'translate(0px, 0px)' : `translate(${x}px, ${y}px)`;
+    if (knob) knob.style.transform = `translate(${x}px, ${y}px)`;
   }
 
   moveStick(p: Point, follow: boolean): void {
