@@ -1,6 +1,7 @@
 // Start-up: wires the page, the application, the screens and the audio, then
 // starts the application and lifts the boot splash once the title is ready.
 import { GameApp } from './core/GameApp';
+import { EventBus } from './core/EventBus';
 import { modelFactory, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
 import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
@@ -10,7 +11,7 @@ import { freezePredicates, frozenAttribute } from './render/freezePredicates';
 import { ActionInput } from './input/ActionInput';
 import { PlatformInput } from './input/PlatformInput';
 import { stopRumble } from './input/rumble';
-import { pointerLockLostRecently } from './input/pointerLock';
+import { unlockedRecently } from './input/pointerLock';
 import { isBoundInput } from './input/bindings';
 import { platformServices } from './platform/platformServices';
 import { getDisplaySettings } from './platform/displaySettings';
@@ -73,7 +74,7 @@ function startUp(): void {
     touch,
     services: {
       createRenderer,
-      createActionInput: (c) => new ActionInput(c),
+      createActionInput: (c) => new ActionInput(c, new EventBus()),
       createPlatformInput: (c, t) => new PlatformInput(c, t),
       createPlayer: (model) => new PlayerState(model as SealModel),
       createIntroState: (game) => new IntroState(game as GameApp),
@@ -260,7 +261,7 @@ function startUp(): void {
       if (e.repeat || settings.isOpen) return;
       if (e.code !== 'Escape' && !isBoundInput('pause', e.code)) return;
       // The Escape that released the pointer lock already paused the game.
-      if (app.isPaused && pointerLockLostRecently(400)) return;
+      if (app.isPaused && unlockedRecently(400)) return;
       if (!pauseConfirm.hidden) {
         e.stopPropagation();
         cancelRestart();

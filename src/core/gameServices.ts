@@ -28,7 +28,7 @@ export interface RenderBundle {
 }
 
 export interface ActionInputLike {
-  events: EventBus;
+  events: { on(name: string, listener: (payload: unknown) => void): () => void };
   dispose(): void;
 }
 
