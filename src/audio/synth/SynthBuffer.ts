@@ -13,6 +13,7 @@ import {
 
 const TWO_PI = Math.PI * 2;
 const COMB_BASES = [1116, 1188, 1277, 1356];
+const SEMITONE_LOG = Math.LN2 / 12;
 
 /** Duration to whole frames: round to nearest (so 1.2 s at 44100 Hz is exactly 52920 frames). */
 function toFrames(seconds: number, sr: number): number {
@@ -59,8 +60,10 @@ export class SynthBuffer {
     const vib = rec.vib;
     if (vib) {
       const depth = sampleParams(vib.depth, count, dur, sr, 0);
+      const w = (TWO_PI * vib.rate) / sr;
       for (let i = 0; i < count; i++) {
-        freq[i] *= Math.pow(2, (depth[i] * Math.sin((TWO_PI * vib.rate * i) / sr)) / 12);
+        const d = depth[i];
+        if (d !== 0) freq[i] *= Math.exp(SEMITONE_LOG * d * Math.sin(w * i));
       }
     }
     const fm = rec.fm;

@@ -105,16 +105,14 @@ export function sampleParams(
 }
 
 export function sweepCurve(from: number, to: number, power = 1): (t: number, u: number) => number {
-  const ratio = to / from;
-  return (_t, u) => {
-    const x = Math.min(1, Math.pow(u, power));
-    return from * Math.pow(ratio, x);
-  };
+  const logRatio = Math.log(to / from);
+  if (power === 1) return (_t, u) => from * Math.exp(logRatio * Math.min(1, u));
+  return (_t, u) => from * Math.exp(logRatio * Math.min(1, Math.pow(u, power)));
 }
 
 export function sweepOver(from: number, to: number, seconds: number): (t: number, u: number) => number {
-  const ratio = to / from;
-  return (t) => from * Math.pow(ratio, Math.min(1, t / seconds));
+  const logRatio = Math.log(to / from);
+  return (t) => from * Math.exp(logRatio * Math.min(1, t / seconds));
 }
 
 const noteOffsets: Readonly<Record<string, number>> = { C: -9, D: -7, E: -5, F: -4, G: -2, A: 0, B: 2 };
@@ -274,17 +272,26 @@ export interface PanGains {
 }
 
 export function panGains(pan: Param | undefined, count: number, dur: number, sampleRate: number, offset: number): PanGains {
-  const pos = sampleParams(pan, count, dur, sampleRate, 0);
   const left = new Float64Array(count);
   const right = new Float64Array(count);
+  if (typeof pan !== 'function') {
+    const th = panAngle((pan ?? 0) + offset);
+    left.fill(Math.cos(th));
+    right.fill(Math.sin(th));
+    return { left, right };
+  }
   for (let i = 0; i < count; i++) {
-    let p = pos[i] + offset;
-    p = p < -1 ? -1 : p > 1 ? 1 : p;
-    const th = ((p + 1) * Math.PI) / 4;
+    const t = i / sampleRate;
+    const th = panAngle(pan(t, t / dur) + offset);
     left[i] = Math.cos(th);
     right[i] = Math.sin(th);
   }
   return { left, right };
+}
+
+function panAngle(position: number): number {
+  const p = position < -1 ? -1 : position > 1 ? 1 : position;
+  return ((p + 1) * Math.PI) / 4;
 }
 
 /** Shapes raw noise in place by its colour name; unknown names stay white. */
