@@ -1,6 +1,6 @@
 // Recipes of the hero's moves and the pickups, in catalogue order.
 import { bellRun, boom, chipNote, cymbal, fmBell, padChord, shimmer, thump } from './instruments';
-import { after, fade, G1, G2, glide, held, hiss, hz, osc, over, perc, post, sfx, span, sus, type SoundRecipe } from './soundRecipe';
+import { after, fade, G1, G2, glide, held, hiss, hz, osc, over, post, sfx, span, sus, type SoundRecipe } from './soundRecipe';
 import { COLOUR_P, COLOUR_Q, decayFn, WAVE_A, WAVE_B, WAVE_C, WAVE_D, xorshiftNoise } from './synthVoices';
 
 export const heroMoveSounds: Record<string, SoundRecipe> = {

@@ -2,7 +2,7 @@
 import { chime, crackleBurst, pipeNote, splinter, stepperBuzz, thud } from './instruments';
 import { G8, G9, glide, hz, over, post, sfx, type SoundRecipe } from './soundRecipe';
 import type { SynthBuffer } from './SynthBuffer';
-import { COLOUR_P, COLOUR_Q, decayFn, WAVE_A, WAVE_B, WAVE_C, WAVE_D, xorshiftNoise } from './synthVoices';
+import { COLOUR_P, COLOUR_Q, decayFn, WAVE_A, WAVE_B, WAVE_D, xorshiftNoise } from './synthVoices';
 
 const BEAT = 0.72;
 

@@ -126,6 +126,22 @@ describe.each(NAMES)('rendering %s', (name) => {
   });
 });
 
+describe('held loops', () => {
+  it.each(['boost-loop', 'rail-grind', 'zipline', 'lander-engine', 'kart-engine', 'kart-skid', 'kart-drift'])(
+    '%s keeps one level across its folded loop',
+    (name) => {
+      const { L, R } = renderSoundEffect(name, 22050);
+      const q = Math.floor(L.length / 4);
+      const rms = [0, 1, 2, 3].map((k) => {
+        let e = 0;
+        for (let i = k * q; i < (k + 1) * q; i++) e += L[i] * L[i] + R[i] * R[i];
+        return Math.sqrt(e / (2 * q));
+      });
+      expect(Math.max(...rms) / Math.min(...rms)).toBeLessThan(1.3);
+    },
+  );
+});
+
 describe('recipe schedules', () => {
   it('goal closes in and opens out, then strikes a chord at 0.62 s', () => {
     const starts = recordRecipe('goal').tones.map((t) => t.at ?? 0);
