@@ -135,11 +135,11 @@ export const heroMoveSounds: Record<string, SoundRecipe> = {
     0.9,
     0.55,
     (b) => {
-      hiss(b, 0.85, 0.6, { color: 'pink', bp: glide(500, 5200), q: 0.9 });
+      hiss(b, 0.85, 1, { color: 'pink', bp: glide(500, 5200), q: 0.9 });
       hiss(b, 0.7, 0.5, { color: 'brown', lp: glide(400, 2400) });
-      osc(b, WAVE_B, 0.6, over(110, 520, 0.35), 0.3, { lp: glide(500, 6000), unison: { voices: 3, cents: 18 } });
-      hiss(b, 0.05, 0.4, { hp: 2500 });
-      osc(b, 'sine', 0.14, over(160, 60, 0.12), 0.6);
+      osc(b, WAVE_B, 0.6, over(110, 520, 0.35), 0.35, { lp: glide(500, 6000), unison: { voices: 3, cents: 18 } });
+      hiss(b, 0.05, 0.25, { hp: 2500 });
+      osc(b, 'sine', 0.14, over(160, 60, 0.12), 0.5);
       post(b, 0.08, 0.25, 0.2);
     },
     { minGap: 200 },

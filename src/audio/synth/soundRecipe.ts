@@ -47,9 +47,10 @@ export const over = sweepOver;
 export const glide = sweepCurve;
 
 // Envelope shapes of the one-line recipes. Percussive layers decay with a time constant
-// of a quarter of their length (about -35 dB by the end), so short and long hits read alike.
+// of a third of their length (about -26 dB by the end, before the release), so a glide
+// is still heard near its target and short and long hits read alike.
 export function perc(dur: number): Envelope {
-  return { a: 0.002, d: dur * 0.25, r: Math.min(0.02, dur * 0.25) };
+  return { a: 0.002, d: dur / 3, r: Math.min(0.02, dur * 0.25) };
 }
 
 export function held(dur: number, swell = 0.005, release = Math.min(0.03, dur * 0.25)): Envelope {
