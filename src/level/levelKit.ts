@@ -90,3 +90,10 @@ export function fishObject(colour: number): Group {
   group.position.y = 1;
   return group;
 }
+
+/** The hero kit's render flag on every mesh of a group (the shadow flag here). */
+export function flagGroupMeshes(group: Object3D): void {
+  group.traverse((o) => {
+    if ((o as Mesh).isMesh) o.castShadow = true;
+  });
+}
