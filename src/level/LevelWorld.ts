@@ -475,8 +475,18 @@ export class LevelWorld {
     pickups.fishCircle(this, centre, radius, count);
   }
 
-  redFish(position: Vec3, index = this.redFishes.length): RedFishPickup {
+  redFish(position: Vec3, index = this.nextRedFishIndex()): RedFishPickup {
     return pickups.redFish(this, position, index);
+  }
+
+  /**
+   * The number of red fish so far, moved past any index already taken: a course that numbers
+   * some red fish itself must not get two banked under one slot.
+   */
+  nextRedFishIndex(): number {
+    let index = this.redFishes.length;
+    while (this.redFishes.some((r) => r.index === index)) index++;
+    return index;
   }
 
   gemFish(position: Vec3, award: string, kind: string): GemFishPickup {

@@ -114,6 +114,15 @@ describe('red-fish top-up', () => {
     expect(level.fish.length + level.redFishes.length).toBe(30);
   });
 
+  it('never gives a new red fish an index a course already used', () => {
+    const level = course(30, 13);
+    level.redFish([500, 0, 0], 2);
+    level.topUpRedFish();
+    const indexes = level.redFishes.map((r) => r.index);
+    expect(new Set(indexes).size).toBe(8);
+    expect(indexes.slice(0, 3)).toEqual([2, 1, 3]);
+  });
+
   it.each([
     ['23 fish', 23, true],
     ['auto red fish off', 30, false],

@@ -135,7 +135,7 @@ export function topUpRedFish(level: LevelWorld): void {
     }
     if (!pick) continue;
     chosen.add(pick);
-    redFish(level, [pick.home.x, pick.home.y - RED_FISH_LIFT + 0.2, pick.home.z], level.redFishes.length);
+    redFish(level, [pick.home.x, pick.home.y - RED_FISH_LIFT + 0.2, pick.home.z], level.nextRedFishIndex());
   }
   if (!chosen.size) return;
   for (const f of chosen) f.root.removeFromParent();
