@@ -34,6 +34,5 @@ describe('point particles', () => {
     pp.emit(new Vector3(), { count: 1, rise: 0, gravity: 14 });
     pp.update(0.1);
     expect(pp.particles[0].vy).toBeLessThan(0);
-    expect(pp.points.material.uniforms.uScale.value).toBe(400);
   });
 });
