@@ -1,5 +1,6 @@
 // Per-world look of loop tracks: finish, a colour rule over the cross-section, optional dressing.
 import { BoxGeometry, BufferGeometry, Color, ConeGeometry, Matrix4, Vector3 } from 'three';
+import { markShared } from '../render/sharedMark';
 
 export type TrackPart = 'shell' | 'outer' | 'top' | 'inner' | 'track';
 
@@ -62,7 +63,7 @@ function arcticDress(d: TrackDresser): void {
   d.rails(0.15, (s, out) => out.setHex(stripeOn(s, 0.7) ? 0xffffff : 0xe4f6ff));
   d.hanging(2.1, (point, i) => {
     const length = arcticIcicleLength(i);
-    icicleCone ??= new ConeGeometry(0.11, 1, 6);
+    icicleCone ??= markShared(new ConeGeometry(0.11, 1, 6));
     // Turned over, base at the point.
     _m.makeRotationX(Math.PI).premultiply(_t.makeScale(1, length, 1));
     _m.premultiply(_t.makeTranslation(point.x, point.y - length / 2, point.z));
@@ -74,7 +75,7 @@ function desertDress(d: TrackDresser): void {
   d.along(1.1, (frame, i) => {
     for (const side of [-1, 1]) {
       if ((i + (side > 0 ? 1 : 0)) % 2 === 0) continue;
-      desertBlock ??= new BoxGeometry(0.4, 0.4, 0.55);
+      desertBlock ??= markShared(new BoxGeometry(0.4, 0.4, 0.55));
       const at = frame.p.clone().addScaledVector(frame.b, side * (d.width / 2 + 0.14)).addScaledVector(frame.u, 1.1);
       d.add(desertBlock, d.matrixAt(at, frame), 0xd89858);
     }
