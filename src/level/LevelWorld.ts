@@ -11,6 +11,7 @@ import { arcticPresets, type WorldStyle } from '../world/worldStyles';
 import { worldThemeHook, type BuiltProp, type SurfacePair, type SurfaceSet, type WorldThemeHooks } from '../world/themeHooks';
 import { chaserBallModel, defaultBoulderModel } from './chaserModels';
 import type { Gimmick, GimmickHost } from './gimmick';
+import { createGimmickContext, type ContextPlayer } from './gimmickContext';
 import { fishColour } from './levelConstants';
 import { newLevelFrame, resetLevelFrame, type LevelFrame } from './levelFrame';
 import { fishObject, lookKey } from './levelKit';
@@ -655,6 +656,12 @@ export class LevelWorld {
   updateMovers(dt: number): void {
     this.moverTime += dt;
     for (const g of this.gimmicks) g.move?.(dt, this.moverTime);
+  }
+
+  /** The gimmick step of a frame: one fresh context, every interact in the order added. */
+  updateGimmicks(dt: number, player: ContextPlayer | null, center: Vector3, active: boolean, frame: LevelFrame): void {
+    const ctx = createGimmickContext(frame, player, center, active, dt, this.time);
+    for (const g of this.gimmicks) g.interact?.(ctx);
   }
 
   update(dt: number, _player: unknown): LevelFrame {
