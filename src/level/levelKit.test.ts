@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial } from 'three';
-import { hash2, lookKey, mergeStaticMark, mulberryRandom, parkMillerRandom, sineHash2, yawForward } from './levelKit';
+import { fishObject, hash2, lookKey, mergeStaticMark, mulberryRandom, parkMillerRandom, roundedCapGeometry, sineHash2, yawForward } from './levelKit';
 import { arcticPresets } from '../world/worldStyles';
 
 describe('seeded generators', () => {
@@ -56,5 +56,23 @@ describe('small helpers', () => {
   it('the look key joins world, sky colour and snow-top colour', () => {
     const t = arcticPresets.day;
     expect(lookKey('arctic', t)).toBe(`arctic:${t.sky}:${t.snowTop}`);
+  });
+});
+
+describe('fish object and rounded cap', () => {
+  it('the fish object lifts its group by 1, its body casts shadows, its eye is hidden', () => {
+    const f = fishObject(0xffa73b);
+    const [body, eye] = f.children as Mesh[];
+    expect(f.position.y).toBe(1);
+    expect([body.castShadow, eye.visible]).toEqual([true, false]);
+    expect(fishObject(0xffa73b).children[0]).not.toBe(body);
+    expect((fishObject(0xffa73b).children[0] as Mesh).geometry).toBe(body.geometry);
+  });
+
+  it('the cap spans the texture once across its bounding rectangle', () => {
+    const uv = roundedCapGeometry(4, 2, 0.5).getAttribute('uv');
+    const us = Array.from({ length: uv.count }, (_, i) => uv.getX(i));
+    const vs = Array.from({ length: uv.count }, (_, i) => uv.getY(i));
+    expect([Math.min(...us), Math.max(...us), Math.min(...vs), Math.max(...vs)].map((v) => +v.toFixed(6))).toEqual([0, 1, 0, 1]);
   });
 });

@@ -132,13 +132,13 @@ describe('undersides of a themed world', () => {
   const style: WorldStyle = { ...arcticPresets.day, world };
   afterEach(() => registerWorldThemeHook(world, null));
 
-  function hooks(depth: number): WorldThemeHooks {
+  function hooks(depth: number, inset = 0): WorldThemeHooks {
     return {
       createSurfaces: (t) => terrainMaterials(t),
       buildTree: () => ({ object: new Group() }),
       buildSeaFeature: () => ({ object: new Group() }),
       buildUnderside: (w, d) => {
-        const m = new Mesh(new BoxGeometry(w, depth, d).translate(0, -depth / 2, 0), new MeshBasicMaterial());
+        const m = new Mesh(new BoxGeometry(w - inset, depth, d - inset).translate(0, -depth / 2, 0), new MeshBasicMaterial());
         m.userData.boxes = [[0, -1, 0, 0.5, 0.5, 0.5]];
         return m;
       },
@@ -161,6 +161,12 @@ describe('undersides of a themed world', () => {
     expect(level.collision.list[0].half.y).toBe(1);
     expect(decor.enabled).toBe(false);
     expect(level.undersides).toHaveLength(0);
+  });
+
+  it('keeps the plain box when the underside is not solid all round at 9 m down', () => {
+    registerWorldThemeHook(world, hooks(25, 6));
+    const level = new LevelWorld(style);
+    expect(level.solid(new Vector3(), new Vector3(5, 1, 5), q0, 'snow').box.half.y).toBe(1);
   });
 
   it('keeps the plain box for a shallow underside, and a tilted solid gets none', () => {
