@@ -16,7 +16,6 @@ import {
   RGBAFormat,
   SphereGeometry,
   Texture,
-  TorusGeometry,
 } from 'three';
 import { markShared } from '../render/sharedMark';
 import { surfaceTextures } from './surfaceTextures';
@@ -155,5 +154,3 @@ export function starStripeTexture(): Texture {
   return stripe;
 }
 
-// Parts of the rail-side kit reuse these.
-export { TorusGeometry };
