@@ -1,0 +1,51 @@
+// The level world's pickup radii, pool sizes, detail distances and placement offsets.
+import { MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial } from 'three';
+
+export const levelConstants = {
+  fishColour: 0xffa73b,
+  fishPickupRadius: 1.3,
+  scatterPickupAge: 0.7,
+  enemyContactMargin: 0.8,
+  capsuleContactMargin: 0.85,
+  slamRadius: 4.5,
+  scatterLife: 4.5,
+  scatterBlinkFrom: 3,
+  pickupBursts: 4,
+  munchPoolLimit: 8,
+  goalLift: 2.4,
+  goalTouchMargin: 0.35,
+  dashPadWidth: 2.5,
+  dashPadLength: 3.3,
+  zapLines: 12,
+  zapSegments: 6,
+  zapJitter: 0.175,
+  railSwitchProbe: 3.5,
+  shieldMagnetRadius: 10,
+  fireBlastRadius: 6,
+  fishCullDistance: 150,
+  fishNearDistance: 18,
+  fishFarSplit: 45,
+  fishBobAmplitude: 0.06,
+  fishBobRate: 2.6,
+  fishHover: 0.9,
+  seaProbeFractions: [-0.71, 0.17, 0.83] as readonly number[],
+  seaProbeDepth: 9,
+  seaProbeMaxReach: 60,
+} as const;
+
+export const fishColour = levelConstants.fishColour;
+
+export interface RailPartMaterials {
+  core: MeshPhysicalMaterial;
+  glow: MeshBasicMaterial;
+  collar: MeshStandardMaterial;
+}
+
+/** A fresh set per rail: each rail owns its materials. */
+export function railPartMaterials(): RailPartMaterials {
+  return {
+    core: new MeshPhysicalMaterial({ color: 0xcfd9e2, metalness: 0.9, roughness: 0.18, clearcoat: 1, clearcoatRoughness: 0.1 }),
+    glow: new MeshBasicMaterial({ color: 0x7fe8ff }),
+    collar: new MeshStandardMaterial({ color: 0x2c3444, metalness: 0.7, roughness: 0.35 }),
+  };
+}

@@ -1,0 +1,99 @@
+// Seeded generators, the coordinate hash and the small helpers the level world and the play
+// flow share. Built content must come out the same on every run, so nothing here uses Math.random.
+import { Group, Mesh, Object3D, ShapeGeometry, Shape, Vector3, Vector2 } from 'three';
+import { fishAsset } from '../world/fishAssets';
+import { roundedFootprint, roundedFootprintOutline } from './roundedSlab';
+
+export type Generator = () => number;
+
+/** Lehmer / Park-Miller minimal standard: values in (0, 1) for seeds 1 .. 2^31 - 2. */
+export function parkMillerRandom(seed: number): Generator {
+  let state = seed;
+  return () => {
+    state = (state * 16807) % 2147483647;
+    return state / 2147483647;
+  };
+}
+
+/** Mulberry32 on a 32-bit state: values in [0, 1). */
+export function mulberryRandom(seed: number): Generator {
+  let state = seed | 0;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), state | 1);
+    t = (t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** fract(sin(127.1 a + 311.7 b) x 43758.5453), in [0, 1). */
+export function sineHash2(a: number, b: number): number {
+  const s = Math.sin(127.1 * a + 311.7 * b) * 43758.5453;
+  return s - Math.floor(s);
+}
+
+/** The level world's name for the same hash. */
+export const hash2 = sineHash2;
+
+/** Forward vector of a yaw: a yaw of 0 faces -z. */
+export function yawForward(yaw: number, out = new Vector3()): Vector3 {
+  return out.set(-Math.sin(yaw), 0, -Math.cos(yaw));
+}
+
+/** Hands every mesh without shared geometry to the static merge. */
+export function mergeStaticMark(object: Object3D): void {
+  object.traverse((o) => {
+    if ((o as Mesh).isMesh && !o.userData.sharedGeometry) o.userData.mergeStatic = true;
+  });
+}
+
+export function toVector3(p: readonly number[]): Vector3 {
+  return new Vector3(p[0], p[1], p[2]);
+}
+
+export interface LookTheme {
+  sky: number;
+  snowTop: number;
+}
+
+/** Cache key of a level look: world, sky colour and snow-top colour. */
+export function lookKey(world: string, theme: LookTheme): string {
+  return world + ':' + theme.sky + ':' + theme.snowTop;
+}
+
+/** Flat rounded-rectangle cap whose bounding rectangle spans the texture once. */
+export function roundedCapGeometry(width: number, depth: number, radius: number): ShapeGeometry {
+  const outline = roundedFootprintOutline(roundedFootprint(width, depth, radius));
+  const shape = new Shape(outline.map((p) => new Vector2(p.x, p.y)));
+  const geometry = new ShapeGeometry(shape, 2);
+  const pos = geometry.getAttribute('position');
+  const uv = geometry.getAttribute('uv');
+  for (let i = 0; i < pos.count; i++) uv.setXY(i, pos.getX(i) / width + 0.5, pos.getY(i) / depth + 0.5);
+  uv.needsUpdate = true;
+  return geometry;
+}
+
+/** Same geometry under the name the level world's Parts use. */
+export const roundedDecalGeometry = roundedCapGeometry;
+
+/** A fish pickup's object: body casting shadows, eye hidden, the group lifted by 1. */
+export function fishObject(colour: number): Group {
+  const asset = fishAsset(colour);
+  const group = new Group();
+  const body = new Mesh(asset.geometry, asset.material);
+  body.castShadow = true;
+  body.userData.sharedGeometry = true;
+  const eye = new Mesh(asset.eyeGeometry, asset.eyeMaterial);
+  eye.visible = false;
+  eye.userData.sharedGeometry = true;
+  group.add(body, eye);
+  group.position.y = 1;
+  return group;
+}
+
+/** The hero kit's render flag on every mesh of a group (the shadow flag here). */
+export function flagGroupMeshes(group: Object3D): void {
+  group.traverse((o) => {
+    if ((o as Mesh).isMesh) o.castShadow = true;
+  });
+}
