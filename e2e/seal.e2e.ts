@@ -1,0 +1,33 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { serveStatic, launchBrowser, openLabScene, type StaticServer } from './harness';
+
+// Each page load draws a grid of cases: pose / outfits / finish / view.
+const groups: [string, string][] = [
+  ['seal-poses', 'idle///front;run///front;jump///side;homing///side;slide///front;grind///front'],
+  ['seal-outfits', 'idle/hat-beanie+coat-scarf//front;idle/hat-beanie+coat-scarf//side;run/hat-beanie+coat-scarf//back;emote:wave/hat-beanie//front'],
+  ['seal-finishes', 'idle//metal/front;idle//glowing/front;idle//crystal/front;idle//iced/front;idle//studded/front;idle//spotted/side'],
+];
+
+describe('seal hero model', () => {
+  let server: StaticServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await serveStatic();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it.each(groups)('draws %s without WebGL errors', async (shot, cells) => {
+    const r = await openLabScene(browser, server, 'seal', shot, `cells=${encodeURIComponent(cells)}`);
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    expect(r.info.cells).toBe(cells.split(';').length);
+    // the batcher keeps each seal to a handful of draw calls
+    for (const calls of r.info.drawCalls as number[]) expect(calls).toBeLessThan(40);
+    await r.page.close();
+  });
+});
