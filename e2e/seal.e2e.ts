@@ -26,8 +26,8 @@ describe('seal hero model', () => {
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     expect(r.info.cells).toBe(cells.split(';').length);
-    // the batcher keeps each seal to a handful of draw calls
-    for (const calls of r.info.drawCalls as number[]) expect(calls).toBeLessThan(40);
+    // the batcher draws some sixty parts in a handful of meshes
+    for (const n of r.info.drawnMeshes as number[]) expect(n).toBeLessThan(16);
     await r.page.close();
   });
 });

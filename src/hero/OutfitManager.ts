@@ -9,6 +9,13 @@ import type { HatMount } from './HatMount';
 
 export type OutfitAnimate = (node: Object3D, time: number, dt: number) => void;
 
+function animateTree(node: Object3D, time: number, dt: number): void {
+  const f = node.userData.outfitAnimate as OutfitAnimate | undefined;
+  if (f) f(node, time, dt);
+  const children = node.children;
+  for (let i = 0; i < children.length; i++) animateTree(children[i], time, dt);
+}
+
 export class OutfitManager {
   built: Record<OutfitSlot, Map<string, Object3D>> = {
     hats: new Map(),
@@ -76,12 +83,7 @@ export class OutfitManager {
           const shown = piece.visible && this.shownBelowVisual(piece);
           for (const c of carriers) c.visible = shown;
         }
-        if (piece.visible) {
-          piece.traverse((o) => {
-            const f = o.userData.outfitAnimate as OutfitAnimate | undefined;
-            if (f) f(o, time, dt);
-          });
-        }
+        if (piece.visible) animateTree(piece, time, dt);
       }
     }
   }

@@ -84,8 +84,8 @@ function scarf(): Object3D {
       ];
     },
   });
-  tail.position.set(0.3, 0.78, 1.06);
-  tail.rotation.set(-0.45, 0.25, 0.12);
+  tail.position.set(0.3, 0.7, 1.17);
+  tail.rotation.set(0.15, 0.3, 0.1);
   g.add(loop, tail);
   return g;
 }

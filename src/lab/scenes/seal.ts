@@ -12,6 +12,8 @@ import {
   CircleGeometry,
   Scene,
   Vector3,
+  type Object3D,
+  type Sprite,
 } from 'three';
 import type { LabScene } from '../labTypes';
 import { SealModel, type SealAppearance } from '../../hero/SealModel';
@@ -29,6 +31,15 @@ function slotOf(id: string): keyof Pick<SealAppearance, 'hat' | 'coat' | 'backpa
   if (id.startsWith('backpack-')) return 'backpack';
   if (id.startsWith('lower-')) return 'lower';
   return null;
+}
+
+/** Meshes and sprites of the model that a camera draws (batch meshes count once). */
+function drawnMeshes(root: Object3D): number {
+  let n = 0;
+  root.traverseVisible((o) => {
+    if (((o as Mesh).isMesh || (o as Sprite).isSprite) && o.layers.mask !== 0) n++;
+  });
+  return n;
 }
 
 const scene: LabScene = async ({ renderer, width, height, params, info }) => {
@@ -96,14 +107,11 @@ const scene: LabScene = async ({ renderer, width, height, params, info }) => {
     const y = height - (Math.floor(i / cols) + 1) * ch;
     renderer.setViewport(x, y, cw, ch);
     renderer.setScissor(x, y, cw, ch);
-    renderer.info.reset();
-    renderer.info.autoReset = false;
     renderer.render(s, cam);
-    drawCalls.push(renderer.info.render.calls);
+    drawCalls.push(drawnMeshes(model.root));
   }
-  renderer.info.autoReset = true;
   renderer.setScissorTest(false);
   info.cells = cells.length;
-  info.drawCalls = drawCalls;
+  info.drawnMeshes = drawCalls;
 };
 export default scene;
