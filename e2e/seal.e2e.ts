@@ -28,6 +28,8 @@ describe('seal hero model', () => {
     expect(r.info.cells).toBe(cells.split(';').length);
     // the batcher draws some sixty parts in a handful of meshes
     for (const n of r.info.drawnMeshes as number[]) expect(n).toBeLessThan(16);
+    const wanted = cells.split(';').map((c) => c.split('/')[1].split('+').filter(Boolean).length);
+    expect(r.info.outfitsShown).toEqual(wanted);
     await r.page.close();
   });
 });

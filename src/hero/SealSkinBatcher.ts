@@ -21,6 +21,7 @@ import {
   type Raycaster,
 } from 'three';
 import { isFitSkinned, refitLooseMeshes } from './fitRig';
+import { markShared } from '../render/sharedMark';
 
 /** Material define that switches the skinned-normal step to the cofactor form. */
 export const BATCH_SKIN_DEFINE = 'SEAL_BATCH_SKIN';
@@ -62,8 +63,8 @@ patchSkinNormalChunk();
 
 const sharedDepth = new MeshDepthMaterial();
 const sharedDistance = new MeshDistanceMaterial();
-sharedDepth.userData.shared = true;
-sharedDistance.userData.shared = true;
+markShared(sharedDepth);
+markShared(sharedDistance);
 
 export interface BatchPart {
   mesh: Mesh;
@@ -147,6 +148,8 @@ class BatchHolder extends Object3D {
 export class SealSkinBatcher {
   owned = new Map<Object3D, Object3D | null>();
   gates = new Map<Object3D, boolean>();
+  private gateList: Object3D[] = [];
+  private gateShown: boolean[] = [];
   holder: Object3D;
   parts: BatchPart[] = [];
   buckets: BatchBucket[] = [];
@@ -167,7 +170,10 @@ export class SealSkinBatcher {
     tree.traverse((o) => {
       if (isBatchable(o)) this.owned.set(o, gate);
     });
-    if (gate) this.gates.set(gate, gate.visible);
+    if (gate) {
+      if (!this.gates.has(gate)) this.gateList.push(gate);
+      this.gates.set(gate, gate.visible);
+    }
     this.dirty = true;
   }
 
@@ -243,9 +249,11 @@ export class SealSkinBatcher {
   }
 
   stale(): boolean {
-    for (const [gate, vis] of this.gates) if (gate.visible !== vis) return true;
-    for (const b of this.buckets) if (b.mesh.castShadow !== b.cast) return true;
-    for (const p of this.parts) {
+    const gates = this.gateList;
+    for (let i = 0; i < gates.length; i++) if (gates[i].visible !== this.gateShown[i]) return true;
+    for (let i = 0; i < this.buckets.length; i++) if (this.buckets[i].mesh.castShadow !== this.buckets[i].cast) return true;
+    for (let i = 0; i < this.parts.length; i++) {
+      const p = this.parts[i];
       const m = p.mesh;
       if (m.material !== p.material || p.material.transparent !== p.transparent) return true;
       if (m.geometry !== p.geometry || (m.geometry.attributes.position as BufferAttribute).version !== p.positions) return true;
@@ -267,7 +275,11 @@ export class SealSkinBatcher {
   }
 
   collect(): void {
-    for (const gate of this.gates.keys()) this.gates.set(gate, gate.visible);
+    this.gateShown.length = 0;
+    for (const gate of this.gateList) {
+      this.gates.set(gate, gate.visible);
+      this.gateShown.push(gate.visible);
+    }
     const excluded = new Set<Material>();
     const groups = new Map<Material, Mesh[]>();
     const keys = new Map<Mesh, string>();

@@ -55,6 +55,7 @@ const scene: LabScene = async ({ renderer, width, height, params, info }) => {
   renderer.clear();
   renderer.setScissorTest(true);
   const drawCalls: number[] = [];
+  const outfitsShown: number[] = [];
   const ground = new CircleGeometry(3.2, 40);
   const groundMat = new MeshStandardMaterial({ color: 0xe8f0f6, roughness: 0.9 });
   for (let i = 0; i < cells.length; i++) {
@@ -109,9 +110,13 @@ const scene: LabScene = async ({ renderer, width, height, params, info }) => {
     renderer.setScissor(x, y, cw, ch);
     renderer.render(s, cam);
     drawCalls.push(drawnMeshes(model.root));
+    let pieces = 0;
+    for (const slot of Object.values(model.parts.outfits.built)) for (const piece of slot.values()) if (piece.visible) pieces++;
+    outfitsShown.push(pieces);
   }
   renderer.setScissorTest(false);
   info.cells = cells.length;
   info.drawnMeshes = drawCalls;
+  info.outfitsShown = outfitsShown;
 };
 export default scene;
