@@ -2,11 +2,11 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { serveStatic, launchBrowser, openLabScene, type StaticServer } from './harness';
 
-// Each page load draws a grid of cases: pose / outfits / finish / view.
+// Each page load draws a grid of cases: pose / outfits / finish / view / body colour.
 const groups: [string, string][] = [
   ['seal-poses', 'idle///front;run///front;jump///side;homing///side;slide///front;grind///front'],
   ['seal-outfits', 'idle/hat-beanie+coat-scarf//front;idle/hat-beanie+coat-scarf//side;run/hat-beanie+coat-scarf//back;emote:wave/hat-beanie//front'],
-  ['seal-finishes', 'idle//metal/front;idle//glowing/front;idle//crystal/front;idle//iced/front;idle//studded/front;idle//spotted/side'],
+  ['seal-finishes', 'idle//metal/front;idle//glowing/front;idle//crystal/front;idle//iced/front;idle//studded/front/ffffff;idle//spotted/side/ffffff'],
 ];
 
 describe('seal hero model', () => {

@@ -54,13 +54,18 @@ function levelOf(levels: Partial<Record<UpgradeId, number>> | undefined, id: Upg
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
 }
 
-/** The selected seal type; an id the table lacks falls back to the first type with a warning. */
+const warnedTypes = new Set<string>();
+
+/** The selected seal type; an id the table lacks falls back to the first type, warning once per id. */
 export function loadoutSealType(profile: LoadoutProfile): SealType {
-  const id = profile.selectedSealType ?? sealTypes[0].id;
+  const id = String(profile.selectedSealType ?? sealTypes[0].id);
   try {
     return sealTypeById(id);
   } catch {
-    console.warn(`[loadout] unknown seal type "${id}"; using ${sealTypes[0].id}`);
+    if (!warnedTypes.has(id)) {
+      warnedTypes.add(id);
+      console.warn(`[loadout] unknown seal type "${id}"; using ${sealTypes[0].id}`);
+    }
     return sealTypes[0];
   }
 }

@@ -1,5 +1,6 @@
-// The seal hero in a small lit scene. Query: cells = "pose/outfits/finish/view" entries joined by
-// ";" (outfits: ids joined by "+"; view: front, side, back or top), drawn as a grid so one page
+// The seal hero in a small lit scene. Query: cells = "pose/outfits/finish/view/colour" entries joined
+// by ";" (pose may be "emote:<id>"; outfits: ids joined by "+"; view: front, side, back or top;
+// colour: body colour in hex), drawn as a grid so one page
 // load shows several cases; t = seconds stepped before the picture (default 0.8).
 import {
   Color,
@@ -59,7 +60,7 @@ const scene: LabScene = async ({ renderer, width, height, params, info }) => {
   const ground = new CircleGeometry(3.2, 40);
   const groundMat = new MeshStandardMaterial({ color: 0xe8f0f6, roughness: 0.9 });
   for (let i = 0; i < cells.length; i++) {
-    const [pose = 'idle', outfits = '', finish = '', view = 'front'] = cells[i].split('/');
+    const [pose = 'idle', outfits = '', finish = '', view = 'front', colour = ''] = cells[i].split('/');
     const s = new Scene();
     s.background = new Color(0xcfe3f2);
     s.add(new HemisphereLight(0xeaf4ff, 0x6a7480, 1.3));
@@ -76,7 +77,7 @@ const scene: LabScene = async ({ renderer, width, height, params, info }) => {
     s.add(floor);
     const model = new SealModel();
     const appearance: SealAppearance = {
-      bodyColor: 0x8a9aa6,
+      bodyColor: /^[0-9a-f]{6}$/i.test(colour) ? parseInt(colour, 16) : 0x8a9aa6,
       bodyTexture: null,
       bodyFinish: finish || null,
       face: 'classic',
