@@ -218,6 +218,24 @@ describe('seal model', () => {
     expect(drawn).toBeLessThan(20);
   });
 
+  it('fits a prop with fit data attached after construction within thirty refreshes', async () => {
+    const { BoxGeometry, Mesh, MeshStandardMaterial } = await import('three');
+    const { isFitSkinned } = await import('./fitRig');
+    const m = new SealModel();
+    const prop = new Mesh(new BoxGeometry(0.2, 0.2, 0.2), new MeshStandardMaterial());
+    prop.userData.fit = { weights: [[3, 0.5], [6, 0.5]] };
+    m.holdAloft(prop);
+    for (let i = 0; i < 30; i++) {
+      m.update(1 / 60);
+      m.root.updateMatrixWorld(true);
+    }
+    const fitted = m.parts.flipperFrontRight.children.find((c) => c !== prop && isFitSkinned(c));
+    expect(prop.parent).toBeNull();
+    expect(fitted).toBeDefined();
+    m.holdAloft(null);
+    expect(fitted!.parent).toBeNull();
+  });
+
   it('runs every pose step on a rest record without producing NaN', () => {
     const m = new SealModel({ batch: false });
     for (const key of poseKeys) {

@@ -408,7 +408,11 @@ export class SealModel {
   }
 
   holdAloft(o: Object3D | null): void {
-    if (this.heldProp && this.heldProp !== o) this.heldProp.removeFromParent();
+    const prev = this.heldProp;
+    if (prev && prev !== o) {
+      prev.removeFromParent();
+      (prev.userData.fitReplacement as Object3D | undefined)?.removeFromParent();
+    }
     this.heldProp = o;
     if (!o) return;
     const flipper = this.parts.flipperFrontRight;

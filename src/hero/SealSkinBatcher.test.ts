@@ -120,3 +120,62 @@ describe('seal skin batcher', () => {
     expect(ShaderChunk.skinnormal_vertex).toBe(chunk);
   });
 });
+
+describe('seal skin batcher on a fit rig', () => {
+  it('draws fit-skinned and plain parts exactly where the originals are, after the rig moves', async () => {
+    const { buildFitRig, fitOutfit } = await import('./fitRig');
+    const { HeadJoint } = await import('./HeadJoint');
+    const root = new Group();
+    root.rotation.y = Math.PI;
+    root.position.set(3, 0, 1);
+    const visual = new Group();
+    root.add(visual);
+    const head = new HeadJoint();
+    const fl = new Group();
+    const fr = new Group();
+    const back = new Group();
+    visual.add(head, fl, fr, back);
+    const rig = buildFitRig([visual, head, fl, fr, back]);
+    const wool = new MeshStandardMaterial();
+    const piece = new Group();
+    visual.add(piece);
+    for (const y of [1.1, 1.3]) {
+      const m = new Mesh(new BoxGeometry(0.3, 0.3, 0.3, 2, 2, 2), wool);
+      m.position.set(0, y, 0.6);
+      m.userData.fit = { weights: (p: Vector3) => [[5, p.y - 1], [0, 2 - p.y]] };
+      piece.add(m);
+    }
+    const plainMat = new MeshStandardMaterial();
+    const p1 = new Mesh(new BoxGeometry(), plainMat);
+    const p2 = new Mesh(new BoxGeometry(), plainMat);
+    p2.scale.set(-1, 2, 1);
+    head.add(p1, p2);
+    root.updateMatrixWorld(true);
+    fitOutfit(piece, 'visual', rig);
+    const batcher = new SealSkinBatcher(root);
+    batcher.own(visual);
+    batcher.flush();
+    expect(batcher.parts.filter((p) => p.skin).length).toBe(2);
+    head.rotation.set(0.4, 0.3, -0.2);
+    visual.rotation.z = 0.3;
+    root.updateMatrixWorld(true);
+    const batch = batches(root);
+    for (const b of batch) b.skeleton.update();
+    let offset = 0;
+    const got = new Vector3();
+    const want = new Vector3();
+    for (const part of batcher.parts) {
+      const b = part.bucket.mesh;
+      const count = part.geometry.getAttribute('position').count;
+      if (part.skin) part.skin.skeleton.update();
+      const base = batcher.parts.filter((q) => q.bucket === part.bucket).indexOf(part) === 0 ? 0 : offset;
+      for (let i = 0; i < count; i += 7) {
+        if (part.skin) part.skin.getVertexPosition(i, want).applyMatrix4(part.skin.matrixWorld);
+        else want.fromBufferAttribute(part.geometry.getAttribute('position') as never, i).applyMatrix4(part.mesh.matrixWorld);
+        b.getVertexPosition(base + i, got).applyMatrix4(b.matrixWorld);
+        expect(got.distanceTo(want)).toBeLessThan(1e-5);
+      }
+      offset = base + count;
+    }
+  });
+});

@@ -244,6 +244,8 @@ export function bindFitMesh(mesh: Mesh, anchor: Object3D, on: FitOn, rig: FitRig
     }
   }
   const rep = makeFitSkinCopy(mesh, rig, _bind.clone());
+  // whoever still holds the original (a held prop) can find what took its place
+  mesh.userData.fitReplacement = rep;
   const parent = mesh.parent;
   if (parent) {
     const i = parent.children.indexOf(mesh);
