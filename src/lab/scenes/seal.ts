@@ -1,7 +1,7 @@
 // The seal hero in a small lit scene. Query: cells = "pose/outfits/finish/view/colour" entries joined
 // by ";" (pose may be "emote:<id>"; outfits: ids joined by "+"; view: front, side, back or top;
-// colour: body colour in hex), drawn as a grid so one page
-// load shows several cases; t = seconds stepped before the picture (default 0.8).
+// colour: body colour in hex), drawn as a grid so one page load shows several cases. Without cells,
+// pose, outfit, finish, view and color describe one seal. t = seconds stepped first (default 0.8).
 import {
   Color,
   DirectionalLight,
@@ -44,11 +44,12 @@ function drawnMeshes(root: Object3D): number {
 }
 
 const scene: LabScene = async ({ renderer, width, height, params, info }) => {
-  const cells = (params.get('cells') ?? 'idle//').split(';').filter(Boolean);
+  const single = ['pose', 'outfit', 'finish', 'view', 'color'].map((k) => params.get(k) ?? '').join('/');
+  const cells = (params.get('cells') ?? single).split(';').filter(Boolean);
   const seconds = Number(params.get('t') ?? 0.8);
   renderer.shadowMap.enabled = true;
   renderer.shadowMap.type = PCFSoftShadowMap;
-  const cols = Math.ceil(Math.sqrt(cells.length * (width / height) * 0.6)) || 1;
+  const cols = Math.min(cells.length, Math.ceil(Math.sqrt(cells.length * (width / height) * 0.6))) || 1;
   const rows = Math.ceil(cells.length / cols);
   const cw = Math.floor(width / cols);
   const ch = Math.floor(height / rows);
@@ -60,7 +61,8 @@ const scene: LabScene = async ({ renderer, width, height, params, info }) => {
   const ground = new CircleGeometry(3.2, 40);
   const groundMat = new MeshStandardMaterial({ color: 0xe8f0f6, roughness: 0.9 });
   for (let i = 0; i < cells.length; i++) {
-    const [pose = 'idle', outfits = '', finish = '', view = 'front', colour = ''] = cells[i].split('/');
+    const [pose0, outfits = '', finish = '', view = 'front', colour = ''] = cells[i].split('/');
+    const pose = pose0 || 'idle';
     const s = new Scene();
     s.background = new Color(0xcfe3f2);
     s.add(new HemisphereLight(0xeaf4ff, 0x6a7480, 1.3));
