@@ -25,6 +25,8 @@ export class OutfitManager {
     lowers: new Map(),
   };
   hatMount: HatMount | null = null;
+  /** Every built piece of every slot, for the per-frame walk. */
+  private pieces: Object3D[] = [];
   onBuild: ((piece: Object3D, extra: Object3D | null) => void) | null = null;
 
   constructor(
@@ -66,6 +68,7 @@ export class OutfitManager {
         if ((o as Mesh).isMesh && o.userData.noShadow) o.castShadow = false;
       });
     }
+    this.pieces.push(piece);
     this.onBuild?.(piece, headPiece);
     for (const c of carriers) this.onBuild?.(piece, c);
     return piece;
@@ -74,17 +77,17 @@ export class OutfitManager {
   animate(time: number, dt: number): void {
     sparkleTime.value = time;
     this.fit.step(dt, time);
-    for (const slot of Object.values(this.built)) {
-      for (const piece of slot.values()) {
-        const headPiece = piece.userData.headPiece as Object3D | undefined;
-        if (headPiece) headPiece.visible = piece.visible;
-        const carriers = piece.userData.fitCarriers as Object3D[] | undefined;
-        if (carriers) {
-          const shown = piece.visible && this.shownBelowVisual(piece);
-          for (const c of carriers) c.visible = shown;
-        }
-        if (piece.visible) animateTree(piece, time, dt);
+    const pieces = this.pieces;
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i];
+      const headPiece = piece.userData.headPiece as Object3D | undefined;
+      if (headPiece) headPiece.visible = piece.visible;
+      const carriers = piece.userData.fitCarriers as Object3D[] | undefined;
+      if (carriers) {
+        const shown = piece.visible && this.shownBelowVisual(piece);
+        for (let k = 0; k < carriers.length; k++) carriers[k].visible = shown;
       }
+      if (piece.visible) animateTree(piece, time, dt);
     }
   }
 

@@ -126,6 +126,25 @@ describe('outfit manager', () => {
     expect(scarf.children.some((c) => isFitSkinned(c))).toBe(true);
   });
 
+  it('shows the flipper carriers of a piece only while the piece and its ancestors are shown', () => {
+    const { visual, head, fr, rig } = rigTree();
+    const m = new OutfitManager(head, visual, rig);
+    const piece = m.build('coats', () => {
+      const g = new Group();
+      g.add(fitMesh([[3, 1]], new Vector3(0.7, 0.5, 0.5)));
+      return g;
+    });
+    const carriers = piece.userData.fitCarriers as Object3D[];
+    expect(carriers.map((c) => c.parent)).toEqual([fr]);
+    m.built.coats.set('custom', piece);
+    m.show('coats', 'custom');
+    m.animate(0, 1 / 60);
+    expect(carriers[0].visible).toBe(true);
+    m.show('coats', null);
+    m.animate(0.1, 1 / 60);
+    expect(carriers[0].visible).toBe(false);
+  });
+
   it('puts hats on the head when there is no mount', () => {
     const { visual, head, rig } = rigTree();
     const m = new OutfitManager(head, visual, rig);
