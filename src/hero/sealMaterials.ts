@@ -1,0 +1,226 @@
+// The seal's materials: skin with belly colour and push, painted flippers and eyes.
+import { BufferGeometry, Color, MeshPhysicalMaterial, MeshStandardMaterial, Vector3, type IUniform } from 'three';
+
+export const sealDefaultColours = {
+  body: 0x8a9aa6,
+  belly: 0xf1e8d6,
+  flipper: 0x6d7d89,
+  eye: 0x121218,
+  nose: 0x1c1c22,
+  mouth: 0x3a2a2c,
+  whisker: 0xf6f0e4,
+} as const;
+
+export const faceEyeScale: Readonly<Record<string, number>> = {
+  sleepy: 0.4,
+  wideeyed: 1.3,
+  surprised: 1.5,
+  content: 0.15,
+  bored: 0.6,
+  shocked: 1.6,
+  calm: 0.9,
+  puppyeyes: 1.15,
+  innocent: 1.2,
+  dreamy: 1.1,
+  zombie: 0.75,
+};
+
+/** One clock for every seal skin's sparkle and rim film: the model animated last writes it. */
+export const sparkleTime: IUniform<number> = { value: 0 };
+
+export interface SealSkinUniforms {
+  bellyColor: IUniform<Color>;
+  bellyPush: IUniform<number>;
+  sparkleAmount: IUniform<number>;
+  rimAmount: IUniform<number>;
+}
+
+export function skinUniforms(m: MeshStandardMaterial): SealSkinUniforms | null {
+  return (m.userData.bellyPush ? (m.userData as SealSkinUniforms) : null) ?? null;
+}
+
+const skinVertexPars = /* glsl */ `
+attribute float belly;
+varying float vBelly;
+uniform float bellyPush;
+`;
+const skinFragmentPars = /* glsl */ `
+varying float vBelly;
+uniform vec3 bellyColor;
+uniform float sparkleAmount;
+uniform float rimAmount;
+uniform float sparkleTime;
+`;
+
+export function makeSealSkinMaterial(colour: number, bellyColour: number | null): MeshPhysicalMaterial {
+  const m = new MeshPhysicalMaterial({ color: colour, roughness: 0.55, metalness: 0, clearcoat: 0.35, clearcoatRoughness: 0.35 });
+  if (bellyColour == null) return m;
+  const u: SealSkinUniforms = {
+    bellyColor: { value: new Color(bellyColour) },
+    bellyPush: { value: 0 },
+    sparkleAmount: { value: 0 },
+    rimAmount: { value: 0 },
+  };
+  Object.assign(m.userData, u);
+  m.onBeforeCompile = (shader) => {
+    Object.assign(shader.uniforms, u, { sparkleTime });
+    shader.vertexShader = skinVertexPars + shader.vertexShader
+      .replace('#include <beginnormal_vertex>', '#include <beginnormal_vertex>\n\tvec3 sealBellyN = objectNormal;')
+      .replace(
+        '#include <begin_vertex>',
+        '#include <begin_vertex>\n\tvBelly = belly;\n\ttransformed += sealBellyN * clamp(belly, 0.0, 1.0) * smoothstep(-0.3, 0.7, sealBellyN.z) * bellyPush;',
+      );
+    shader.fragmentShader = skinFragmentPars + shader.fragmentShader
+      .replace('#include <color_fragment>', '#include <color_fragment>\n\tdiffuseColor.rgb = mix(diffuseColor.rgb, bellyColor, smoothstep(0.0, 1.0, vBelly));')
+      .replace(
+        '#include <metalnessmap_fragment>',
+        '#include <metalnessmap_fragment>\n\tmetalnessFactor *= 1.0 - 0.85 * smoothstep(0.0, 1.0, vBelly);',
+      )
+      .replace(
+        '#include <emissivemap_fragment>',
+        /* glsl */ `#include <emissivemap_fragment>
+	#ifdef USE_EMISSIVEMAP
+	if (sparkleAmount > 0.0) {
+		vec2 sealCell = floor(vEmissiveMapUv * vec2(48.0, 24.0));
+		float sealH = fract(sin(dot(sealCell, vec2(127.1, 311.7))) * 43758.5453);
+		float sealTw = pow(0.5 + 0.5 * sin(sparkleTime * (2.0 + 3.0 * sealH) + 40.0 * sealH), 8.0);
+		totalEmissiveRadiance *= mix(1.0, 0.2 + 3.2 * sealTw, sparkleAmount);
+	}
+	#endif
+	totalEmissiveRadiance *= 1.0 - 0.65 * smoothstep(0.0, 1.0, vBelly);
+	if (rimAmount > 0.0) {
+		float sealF = 1.0 - clamp(dot(normal, normalize(vViewPosition)), 0.0, 1.0);
+		vec3 sealFilm = 0.55 + 0.45 * cos(6.28318530718 * (1.4 * sealF + 0.05 * sparkleTime + vec3(0.0, 0.33, 0.67)));
+		totalEmissiveRadiance += sealFilm * pow(sealF, 2.5) * rimAmount;
+	}`,
+      );
+  };
+  m.customProgramCacheKey = () => 'seal-skin-belly-push';
+  return m;
+}
+
+export function makeFlipperPaintMaterial(colour: number): MeshPhysicalMaterial {
+  const m = makeSealSkinMaterial(colour, null);
+  const accent = { value: new Color(0x3a3438) };
+  m.userData.flipperPaint = true;
+  m.userData.flipperAccent = accent;
+  m.onBeforeCompile = (shader) => {
+    shader.uniforms.sealFlipperAccent = accent;
+    shader.vertexShader = 'attribute vec4 paddle;\nvarying vec4 vPaddle;\n' + shader.vertexShader.replace(
+      '#include <begin_vertex>',
+      '#include <begin_vertex>\n\tvPaddle = paddle;',
+    );
+    shader.fragmentShader = 'varying vec4 vPaddle;\nuniform vec3 sealFlipperAccent;\n' + shader.fragmentShader
+      .replace(
+        '#include <color_fragment>',
+        /* glsl */ `#include <color_fragment>
+	// digits fan out across the blade, darker toward the tip, with nails at the end
+	float sealT = vPaddle.y;
+	float sealAcross = vPaddle.x;
+	float sealDigits = vPaddle.w > 0.5 ? 4.0 : 5.0;
+	float sealRidge = 0.5 + 0.5 * cos(sealAcross * 3.14159265 * sealDigits * 0.5);
+	float sealAlong = smoothstep(0.25, 0.85, sealT);
+	float sealHeight = 0.006 * sealRidge * sealAlong;
+	float sealNail = smoothstep(0.86, 0.93, sealT) * smoothstep(0.55, 0.9, sealRidge) * step(0.0, vPaddle.z);
+	vec3 sealTip = mix(diffuseColor.rgb, sealFlipperAccent, 0.55 * smoothstep(0.35, 1.0, sealT));
+	sealTip *= 0.88 + 0.12 * sealRidge;
+	diffuseColor.rgb = mix(sealTip, vec3(0.86, 0.84, 0.78) * 0.45, sealNail * 0.8);`,
+      )
+      .replace(
+        '#include <normal_fragment_maps>',
+        /* glsl */ `#include <normal_fragment_maps>
+	{
+		vec3 sealSx = dFdx(-vViewPosition);
+		vec3 sealSy = dFdy(-vViewPosition);
+		vec3 sealR1 = cross(sealSy, normal);
+		vec3 sealR2 = cross(normal, sealSx);
+		float sealDet = dot(sealSx, sealR1) * faceDirection;
+		vec3 sealGrad = sign(sealDet) * (dFdx(sealHeight) * sealR1 + dFdy(sealHeight) * sealR2);
+		normal = normalize(abs(sealDet) * normal - sealGrad);
+	}`,
+      );
+  };
+  m.customProgramCacheKey = () => 'seal-flipper-paint';
+  return m;
+}
+
+export function makeGlossyMaterial(colour: number): MeshPhysicalMaterial {
+  return new MeshPhysicalMaterial({ color: colour, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.08 });
+}
+
+export function makeMatteMaterial(colour: number): MeshStandardMaterial {
+  return new MeshStandardMaterial({ color: colour, flatShading: false, roughness: 0.8 });
+}
+
+const eyeFragmentPars = /* glsl */ `
+varying float vEyeSide;
+varying vec3 vEyeDir;
+uniform vec3 sealIrisDeep;
+uniform vec3 sealIrisLight;
+float sealEllipse(vec2 q, vec2 c, vec2 r, float soft) {
+	float e = length((q - c) / r) - 1.0;
+	float aa = 0.8 * fwidth(e) + soft;
+	return 1.0 - smoothstep(-aa, aa, e);
+}
+`;
+
+export function makeSealEyeMaterial(colour: number): MeshPhysicalMaterial {
+  const m = makeGlossyMaterial(colour);
+  const deep = { value: new Color(0x1e2c4a) };
+  const light = { value: new Color(0x3d5d96) };
+  m.userData.sealPaint = paintEyeVertex;
+  m.onBeforeCompile = (shader) => {
+    shader.uniforms.sealIrisDeep = deep;
+    shader.uniforms.sealIrisLight = light;
+    shader.vertexShader = 'attribute float eyeSide;\nvarying float vEyeSide;\nvarying vec3 vEyeDir;\n' + shader.vertexShader.replace(
+      '#include <begin_vertex>',
+      '#include <begin_vertex>\n\tvEyeSide = eyeSide;\n\tvEyeDir = position;',
+    );
+    shader.fragmentShader = eyeFragmentPars + shader.fragmentShader
+      .replace(
+        '#include <color_fragment>',
+        /* glsl */ `#include <color_fragment>
+	vec2 sealQ = vEyeDir.xy;
+	vec2 sealS = vec2(-0.0800 * vEyeSide, 0.0);
+	float sealFront = smoothstep(0.05, 0.3, vEyeDir.z);
+	float sealIris = sealEllipse(sealQ, vec2(0.0350, -0.5000), vec2(0.4600, 0.2700), 0.1200) * sealFront;
+	vec3 sealIrisColour = mix(sealIrisDeep, sealIrisLight, 1.0 - smoothstep(-0.730, -0.450, sealQ.y));
+	diffuseColor.rgb = mix(diffuseColor.rgb, sealIrisColour, sealIris);
+	float sealShine = max(
+		sealEllipse(sealQ, vec2(-0.3200, 0.3450) + sealS, vec2(0.3000, 0.2900), 0.0150),
+		sealEllipse(sealQ, vec2(0.3360, -0.3800) + sealS, vec2(0.1200, 0.1050), 0.0150)) * sealFront;`,
+      )
+      .replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\n\ttotalEmissiveRadiance *= 1.0 - 0.85 * sealIris;')
+      .replace('#include <opaque_fragment>', 'outgoingLight = mix(outgoingLight, vec3(1.0), sealShine);\n\t#include <opaque_fragment>');
+  };
+  m.customProgramCacheKey = () => 'seal-eye-paint';
+  return m;
+}
+
+const _d = new Vector3();
+const _white = new Color(1, 1, 1);
+const _iris = new Color(0x1e2c4a);
+
+function softStep(x: number): number {
+  const t = Math.min(1, Math.max(0, (x - 0.85) / 0.3));
+  return t * t * (3 - 2 * t);
+}
+
+/** Bakes the painted iris and highlights of one eyeball vertex into a colour. */
+export function paintEyeVertex(geometry: BufferGeometry, i: number, colour: Color): void {
+  const pos = geometry.getAttribute('position');
+  if (!pos) return;
+  _d.set(pos.getX(i), pos.getY(i), pos.getZ(i)).normalize();
+  if (_d.z <= 0.1) return;
+  const sideAttr = geometry.getAttribute('eyeSide');
+  const side = sideAttr ? sideAttr.getX(i) : 1;
+  const w = (cx: number, cy: number, rx: number, ry: number): number => 1 - softStep(Math.hypot((_d.x - cx) / rx, (_d.y - cy) / ry));
+  colour.lerp(_iris, w(0.035, -0.5, 0.46, 0.27));
+  const dx = -0.08 * side;
+  colour.lerp(_white, Math.max(w(-0.32 + dx, 0.345, 0.3, 0.29), w(0.336 + dx, -0.38, 0.12, 0.105)));
+}
+
+export function applyEyeScaleShape(v: Vector3, s: number): void {
+  if (s >= 1) v.set(s, s, s);
+  else v.set(0.8 + 0.2 * s, Math.max(0.1, s), 0.8 + 0.2 * s);
+}
