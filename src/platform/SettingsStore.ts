@@ -18,6 +18,7 @@ import {
 } from './settingsInput';
 import {
   clampMouseSensitivity,
+  defaultStoredDisplay,
   defaultQualityPresetFor,
   displayChoicesFor,
   isCompactKind,
@@ -93,7 +94,7 @@ export function tiltAngle(betaDeg: number, gammaDeg: number, screenDeg: number):
 }
 
 interface PendingSection {
-  /** The section as it was stored (after migration), written back until it is applied. */
+  /** The section as it was stored (after migration), written back until it is applied; undefined when absent. */
   stored: unknown;
 }
 
@@ -119,6 +120,7 @@ export class SettingsStore {
   private readonly pending = new Map<SectionName, PendingSection>();
   private loadedRecord: Record<string, unknown> | null = null;
   private loaded = false;
+  private mergedLoad = false;
 
   constructor(
     readonly platform: SettingsPlatform,
@@ -173,10 +175,17 @@ export class SettingsStore {
       record = parsed as Record<string, unknown>;
       if (record.version !== settingsVersion) migrateBindings(record);
       // Keep each stored section as it stands, until it has been applied.
+      const merged = record.version === 2 || record.version === 3;
+      this.mergedLoad = merged;
       for (const name of sectionNames) {
-        if (record[name] !== undefined) this.pending.set(name, { stored: JSON.parse(JSON.stringify(record[name])) });
+        if (record[name] === undefined) continue;
+        let stored: unknown = JSON.parse(JSON.stringify(record[name]));
+        // Unmerged records fill a missing display field from the built-in record, not the
+        // platform preset; spell those out so the section means the same once saved as v3.
+        if (name === 'display' && !merged && isPlainObject(stored)) stored = { ...defaultStoredDisplay('low'), ...stored };
+        this.pending.set(name, { stored });
       }
-      if (record.version === 2 || record.version === 3) record = mergeOver(this.settingsDefaults(), record) as Record<string, unknown>;
+      if (merged) record = mergeOver(this.settingsDefaults(), record) as Record<string, unknown>;
       this.loadedRecord = record;
     } catch {
       return;
@@ -189,7 +198,14 @@ export class SettingsStore {
       try {
         this.applySection(name, record);
       } catch {
-        // What was applied stays; the rest keeps its default and its stored form.
+        // What was applied stays; the rest keeps its default in play, and saves keep
+        // its stored form until a setter claims it. In a merged record an absent section
+        // means the defaults, which the load has not put in play for the display yet.
+        if (this.mergedLoad) {
+          for (const rest of loadOrder.slice(loadOrder.indexOf(name))) {
+            if (!this.pending.has(rest)) this.pending.set(rest, { stored: undefined });
+          }
+        }
         return;
       }
       this.pending.delete(name);
