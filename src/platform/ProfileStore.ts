@@ -55,7 +55,7 @@ export class ProfileStore {
   ) {
     this.devRecordFrom = options.devRecordFrom ?? (() => ({ enabled: false }));
     this.renames = options.cosmeticRenames ?? {};
-    this.schedule = options.schedule ?? queueMicrotask;
+    this.schedule = options.schedule ?? ((task) => queueMicrotask(task));
   }
 
   loadProfile(): SavedProfile {
