@@ -48,6 +48,7 @@ describe('platform services in a browser', () => {
     });
     expect(second.info.savedTextures).toBeGreaterThanOrEqual(2);
     expect(await page.evaluate(() => localStorage.getItem('quoddle-demo.stale'))).toBeNull();
+    // The same page, so this watch covers the reload too.
     expect(realErrors(first.watch.errors)).toEqual([]);
     await page.close();
   });
