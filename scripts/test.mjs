@@ -44,7 +44,7 @@ function vitest(label, config, out) {
 
 step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 vitest('unit tests', 'vitest.config.ts', 'unit.json');
-const built = step('production build', bin('vite'), ['build', '--logLevel', 'warn']);
+const built = step('production build', 'npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
 if (built) vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json');
 else failed++;
 

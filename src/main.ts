@@ -10,15 +10,17 @@ import { createRenderer } from './render/createRenderer';
 import { freezePredicates, frozenAttribute } from './render/freezePredicates';
 import { ActionInput } from './input/ActionInput';
 import { PlatformInput } from './input/PlatformInput';
-import { stopRumble } from './input/rumble';
+import { stopRumble, connectRumblePlatform } from './input/rumble';
 import { unlockedRecently } from './input/pointerLock';
 import { isBoundInput } from './input/bindings';
 import { platformServices } from './platform/platformServices';
 import { getDisplaySettings } from './platform/displaySettings';
-import { getProfile } from './platform/profileStore';
+import { getProfile, introSeenOrPlayed, markIntroSeen, markSeen, setLastPlayedAct } from './platform/savedProfile';
+import { startSavedSettings } from './platform/savedSettings';
+import { createSettingsInput } from './input/settingsPort';
+import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
 import { yieldFrame } from './platform/yieldFrame';
-import { onVolumesChange, volumes } from './platform/settingsStore';
 import { SealModel } from './hero/SealModel';
 import { PlayerState } from './hero/PlayerState';
 import { initAudio } from './audio/audioFacade';
@@ -50,7 +52,21 @@ const productPage = 'https://quoddle.example/';
 // Module-level set-up of the neighbouring subsystems.
 modelFactory.seal = () => new SealModel();
 registerSpecialStage('whale-of-a-time', (app, preset) => new OrcaChaseDirector((app as GameApp).camera, preset));
-setCatalogueProfile(getProfile());
+const savedStore = startSavedSettings(createSettingsInput());
+connectRumblePlatform(platformServices);
+// The application reads the profile through this narrow view.
+const profileView: ProfileLike = {
+  get introSeen() {
+    return introSeenOrPlayed();
+  },
+  get adventureBests() {
+    return getProfile().adventureBests;
+  },
+  markSeen,
+  markIntroSeen,
+  setLastPlayedAct,
+};
+setCatalogueProfile(profileView);
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
 
 function startUp(): void {
@@ -74,12 +90,12 @@ function startUp(): void {
     touch,
     services: {
       createRenderer,
-      createActionInput: (c) => new ActionInput(c, new EventBus()),
+      createActionInput: (c) => new ActionInput(c, new EventBus(), platformServices),
       createPlatformInput: (c, t) => new PlatformInput(c, t),
       createPlayer: (model) => new PlayerState(model as SealModel),
       createIntroState: (game) => new IntroState(game as GameApp),
       storage: platformServices.storage,
-      getProfile,
+      getProfile: () => profileView,
       suspendPlatform: () => platformServices.suspend(),
       resumePlatform: () => platformServices.resume(),
       warmTextureCache,
@@ -116,8 +132,9 @@ function startUp(): void {
 
   // 4. Audio.
   const { engine } = initAudio();
+  const volumes = savedStore.volumes();
   engine.setVolumes(volumes.music, volumes.sfx);
-  onVolumesChange((v) => engine.setVolumes(v.music, v.sfx));
+  savedStore.onVolumesChange((v) => engine.setVolumes(v.music, v.sfx));
   new GameEventSounds(app);
   new UiSounds(true);
   const music = new MusicDirector(app, engine);

@@ -1,7 +1,2 @@
-// Stand-in baked-texture cache: nothing to warm yet.
-
-let warming: Promise<void> | null = null;
-
-export function warmTextureCache(): Promise<void> {
-  return (warming ??= Promise.resolve());
-}
+// Shorter import path for the start-up and loading code.
+export { warmTextureCache, drainPaintQueue, textureCacheStats, clearTextureCaches } from './proceduralTextures';

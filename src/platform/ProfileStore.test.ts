@@ -1,0 +1,168 @@
+import { describe, it, expect } from 'vitest';
+import { ProfileStore } from './ProfileStore';
+import { bestScoreKey, medalKindsFor, newProfile, profileKey } from './profileRecord';
+import { createPlatformServices } from './platformServices';
+import { MemoryStorage, fakeWindow } from './testing/fakePlatform';
+
+function store(stored?: unknown, options: ConstructorParameters<typeof ProfileStore>[1] = {}) {
+  const map = new Map<string, string>();
+  if (stored !== undefined) map.set(profileKey, typeof stored === 'string' ? stored : JSON.stringify(stored));
+  let writes = 0;
+  const storage = { get: (k: string) => map.get(k) ?? null, set: (k: string, t: string) => (writes++, map.set(k, t), true) };
+  return { s: new ProfileStore(storage, options), map, writes: () => writes };
+}
+const tick = () => new Promise<void>((r) => queueMicrotask(r));
+
+describe('profile loading', () => {
+  it('starts new, and merges stored members section by section', () => {
+    expect(store().s.getProfile()).toEqual(newProfile());
+    const { s } = store({
+      currencies: { silver: 4 },
+      upgradeLevels: { babyHarp: { boostFuel: 2 } },
+      stats: { jumps: 9, enemyKills: { crab: 2 } },
+      pity: { seasonal: { pity5: 3 } },
+      seen: 'not a list',
+      collectedGems: null,
+      unlockedCosmetics: ['a', 'b', 'a', 'c', 'b'],
+      somethingNew: { kept: true },
+      dev: { enabled: true },
+    });
+    const p = s.getProfile();
+    expect(p.currencies).toEqual({ common: 0, silver: 4, gold: 0 });
+    expect(p.upgradeLevels.babyHarp.boostFuel).toBe(2);
+    expect(p.upgradeLevels.harbor).toEqual(newProfile().upgradeLevels.harbor);
+    expect(p.stats.enemyKills).toEqual({ crab: 2 });
+    expect([p.stats.jumps, p.stats.slides]).toEqual([9, 0]);
+    expect(p.pity.seasonal).toEqual({ pity4: 0, pity5: 3, pity6: 0, guaranteed: false });
+    expect([p.seen, p.collectedGems]).toEqual([[], []]);
+    expect(p.unlockedCosmetics).toEqual(['a', 'b', 'c']);
+    expect(p.somethingNew).toEqual({ kept: true });
+    expect(p.dev).toEqual({ enabled: false });
+  });
+
+  it('renames cosmetics through the table', () => {
+    const { s } = store({ unlockedCosmetics: ['old-red', 'new-red', 'x'], equipped: { color: 'old-red' } }, { cosmeticRenames: { 'old-red': 'new-red' } });
+    const p = s.getProfile();
+    expect(p.unlockedCosmetics).toEqual(['new-red', 'x']);
+    expect(p.equipped.color).toBe('new-red');
+  });
+
+  it('gives a new profile for unreadable text, and drops the legacy unlock with a save', async () => {
+    expect(store('{"curr').s.getProfile()).toEqual(newProfile());
+    expect(store('[1,2]').s.getProfile()).toEqual(newProfile());
+    const legacy = store({ unlockB: true });
+    expect(legacy.s.getProfile()).not.toHaveProperty('unlockB');
+    await tick();
+    expect(legacy.writes()).toBe(1);
+  });
+
+  it('keeps only the settings across pages: the profile starts over', async () => {
+    const storage = new MemoryStorage();
+    const first = new ProfileStore(createPlatformServices(fakeWindow({ storage })).storage);
+    first.addCurrency('common', 10);
+    await tick();
+    const second = new ProfileStore(createPlatformServices(fakeWindow({ storage })).storage);
+    expect(second.getProfile().currencies.common).toBe(0);
+    expect(storage.length).toBe(0);
+  });
+});
+
+describe('profile operations', () => {
+  it('batches a run of changes into one write', async () => {
+    const h = store();
+    h.s.markSeen('a');
+    h.s.markSeen('b');
+    h.s.markSeen('c');
+    expect(h.s.markSeen('a')).toBe(false);
+    await tick();
+    expect(h.writes()).toBe(1);
+    expect(JSON.parse(h.map.get(profileKey)!).seen).toEqual(['a', 'b', 'c']);
+    h.s.addStat('jumps');
+    await tick();
+    expect(h.writes()).toBe(2);
+  });
+
+  it('keeps the rank with its score and the best time apart', () => {
+    const { s } = store();
+    expect(s.recordAdventureBest('a1', { score: 100, seconds: 60, rank: 'B' })).toBe(true);
+    expect(s.recordAdventureBest('a1', { score: 200, seconds: 70, rank: 'A' })).toBe(true);
+    expect(s.getProfile().adventureBests.a1).toEqual({ score: 200, seconds: 60, rank: 'A' });
+    expect(s.recordAdventureBest('a1', { score: 50, seconds: 40, rank: 'D' })).toBe(true);
+    expect(s.getProfile().adventureBests.a1).toEqual({ score: 200, seconds: 40, rank: 'A' });
+    expect(s.recordAdventureBest('a1', { score: 200, seconds: 40, rank: 'S' })).toBe(false);
+  });
+
+  it('merges act progress', () => {
+    const { s } = store();
+    s.mergeActProgress('a1', { bestFish: 5, fishTotal: 10, bestEnemies: 3, enemyTotal: 4, bestRedFish: 1, pacifist: false, noHit: true });
+    s.mergeActProgress('a1', { bestFish: 2, fishTotal: 12, bestEnemies: 4, enemyTotal: 5, bestRedFish: 0, pacifist: true, noHit: false });
+    expect(s.getProfile().actProgress.a1).toEqual({ bestFish: 5, fishTotal: 12, bestEnemies: 4, enemyTotal: 5, bestRedFish: 1, pacifist: true, noHit: true });
+  });
+
+  it('counts red fish and gems once', () => {
+    const { s } = store();
+    s.mergeActProgress('a1', { bestFish: 0, fishTotal: 0, bestEnemies: 0, enemyTotal: 0, bestRedFish: 0, pacifist: false, noHit: false });
+    expect(s.recordRedFish('a1', 'r1')).toBe(true);
+    expect(s.recordRedFish('a1', 'r1')).toBe(false);
+    expect(s.recordRedFish('a1', 'r2')).toBe(true);
+    const p = s.getProfile();
+    expect([p.redFishWallet, p.actProgress.a1.bestRedFish, s.redFishFoundIn('a1'), s.redFishFoundIn('zz')]).toEqual([2, 2, ['r1', 'r2'], []]);
+    expect(s.collectGem('a1:gem', 'diamond', 2)).toBe(true);
+    expect(s.collectGem('a1:gem', 'diamond', 2)).toBe(false);
+    expect([p.diamondFish, s.isSeen('gem:diamond'), s.isGemCollected('a1:gem')]).toEqual([2, true, true]);
+    s.collectGem('a2:gem', 'emerald');
+    s.collectGem('a3:gem', 'fish', 5);
+    expect([p.emeraldFish, p.currencies.common, p.achievements?.fishEarned]).toEqual([1, 5, 5]);
+  });
+
+  it('credits currencies, medals, cosmetics and stats', () => {
+    const { s } = store();
+    s.addCurrency('common', 30);
+    s.addCurrency('gold', 2);
+    s.addCurrency('gold', NaN);
+    s.addStat('jumps', 0);
+    s.addStat('grinds', 3);
+    const p = s.getProfile();
+    expect([p.currencies.common, p.currencies.gold, p.achievements?.fishEarned, p.stats.jumps, p.stats.grinds]).toEqual([30, 2, 30, 0, 3]);
+    expect([s.claimMedal('a1|S'), s.claimMedal('a1|S')]).toEqual([true, false]);
+    s.unlockCosmetic('hat-x');
+    s.unlockCosmetic('hat-x');
+    expect(p.unlockedCosmetics.filter((c) => c === 'hat-x').length).toBe(1);
+    expect(s.hasCosmetic('hat-x')).toBe(true);
+  });
+
+  it('tells the intro apart from play', () => {
+    const { s } = store();
+    expect(s.introSeenOrPlayed()).toBe(false);
+    s.recordAdventureBest('a1', { score: 1, seconds: 1, rank: 'D' });
+    expect(s.introSeenOrPlayed()).toBe(true);
+    s.markIntroSeen();
+    expect(s.getProfile().introSeen).toBe(true);
+  });
+
+  it('keeps cosmetics, gem fish and gems through a new game', () => {
+    const { s } = store();
+    s.unlockCosmetic('hat-x');
+    s.collectGem('a1:g', 'diamond', 3);
+    s.recordAdventureBest('a1', { score: 1, seconds: 1, rank: 'D' });
+    s.mergeActProgress('a1', { bestFish: 1, fishTotal: 1, bestEnemies: 0, enemyTotal: 0, bestRedFish: 0, pacifist: false, noHit: false });
+    s.markSeen('tip');
+    const p = s.resetProfile();
+    expect(p.unlockedCosmetics).toContain('hat-x');
+    expect([p.diamondFish, p.collectedGems, p.adventureBests, p.actProgress]).toEqual([3, ['a1:g'], {}, {}]);
+    expect(s.isSeen('tip')).toBe(false);
+    expect(s.getProfile()).toBe(p);
+  });
+
+  it('gives medal kinds and keeps the best score as text', () => {
+    expect(medalKindsFor({ rank: 'S', deaths: 0 })).toEqual(['S', 'deathless']);
+    expect(medalKindsFor({ rank: 'A', deaths: null })).toEqual([]);
+    expect(medalKindsFor({ rank: 'S', deaths: 2 })).toEqual(['S']);
+    const h = store();
+    expect(h.s.loadBestScore()).toBe(0);
+    h.s.saveBestScore(1234);
+    expect([h.map.get(bestScoreKey), h.s.loadBestScore()]).toEqual(['1234', 1234]);
+    h.map.set(bestScoreKey, 'junk');
+    expect(h.s.loadBestScore()).toBe(0);
+  });
+});

@@ -1,0 +1,335 @@
+// The player's progress: loaded once (stored members merged over a new profile), handed
+// out as one live record, and saved in one batched write after any run of changes.
+import {
+  achievementsOf,
+  bestScoreKey,
+  emptyPity,
+  emptyStats,
+  emptyUpgradeLevels,
+  fishCurrency,
+  gemSeenPrefix,
+  newProfile,
+  profileKey,
+  sealTypeIds,
+  type ActProgress,
+  type AdventureBest,
+  type SavedProfile,
+} from './profileRecord';
+
+export interface ProfileStorage {
+  get(key: string): string | null;
+  set(key: string, text: string): boolean;
+}
+
+export interface ProfileOptions {
+  /** The debug record from what was stored (the movement subsystem's; always off in this build). */
+  devRecordFrom?: (stored: unknown, legacyUnlock: unknown) => { enabled: boolean };
+  /** Old cosmetic id to new (the hero subsystem's table; empty in this build). */
+  cosmeticRenames?: Readonly<Record<string, string>>;
+  schedule?: (task: () => void) => void;
+}
+
+type Obj = Record<string, unknown>;
+const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
+const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+
+/** Member-by-member overlay of a stored record on a default one; non-records keep the default. */
+function overlay<T extends object>(def: T, stored: unknown): T {
+  if (!isObj(stored)) return def;
+  const out = { ...def } as Obj;
+  for (const k of Object.keys(stored)) if (k !== '__proto__') out[k] = stored[k];
+  return out as T;
+}
+
+export class ProfileStore {
+  private live: SavedProfile | null = null;
+  private seenSet: Set<string> | null = null;
+  private saveScheduled = false;
+  private readonly devRecordFrom: NonNullable<ProfileOptions['devRecordFrom']>;
+  private readonly renames: Readonly<Record<string, string>>;
+  private readonly schedule: (task: () => void) => void;
+
+  constructor(
+    private readonly storage: ProfileStorage,
+    options: ProfileOptions = {},
+  ) {
+    this.devRecordFrom = options.devRecordFrom ?? (() => ({ enabled: false }));
+    this.renames = options.cosmeticRenames ?? {};
+    this.schedule = options.schedule ?? ((task) => queueMicrotask(task));
+  }
+
+  loadProfile(): SavedProfile {
+    return this.getProfile();
+  }
+
+  getProfile(): SavedProfile {
+    if (!this.live) {
+      let dropLegacy = false;
+      try {
+        const text = this.storage.get(profileKey);
+        if (text === null) this.live = newProfile();
+        else {
+          const built = this.fromStored(JSON.parse(text));
+          dropLegacy = built.dropLegacy;
+          this.live = built.profile;
+        }
+      } catch {
+        this.live = newProfile();
+      }
+      if (dropLegacy) this.scheduleProfileSave();
+    }
+    return this.live;
+  }
+
+  private fromStored(stored: unknown): { profile: SavedProfile; dropLegacy: boolean } {
+    if (!isObj(stored)) throw new Error('profile: not a record');
+    const fresh = newProfile();
+    const p = overlay(fresh, stored) as SavedProfile;
+    p.currencies = overlay(fresh.currencies, stored.currencies);
+    p.equipped = overlay(fresh.equipped, stored.equipped);
+    p.challengeFlags = overlay(fresh.challengeFlags, stored.challengeFlags);
+    p.adventureBests = overlay(fresh.adventureBests, stored.adventureBests);
+    p.actProgress = overlay(fresh.actProgress, stored.actProgress);
+    p.redFishFound = overlay(fresh.redFishFound, stored.redFishFound);
+    const levels = isObj(stored.upgradeLevels) ? stored.upgradeLevels : {};
+    p.upgradeLevels = { ...fresh.upgradeLevels };
+    for (const id of sealTypeIds) p.upgradeLevels[id] = overlay(emptyUpgradeLevels(), levels[id]);
+    p.stats = overlay(emptyStats(), stored.stats);
+    p.stats.enemyKills = overlay({}, isObj(stored.stats) ? stored.stats.enemyKills : undefined);
+    const pity = isObj(stored.pity) ? stored.pity : {};
+    p.pity = { standard: overlay(emptyPity(), pity.standard), seasonal: overlay(emptyPity(), pity.seasonal) };
+    // Lists must be lists and numbers numbers: a damaged member would otherwise break the
+    // first operation that appends to it or adds to it.
+    for (const k of ['unlockedSealTypes', 'unlockedPickupKinds', 'collectedGems', 'claimedMedals', 'seen', 'unlockedSkills', 'equippedSkills', 'unlockedCosmetics'] as const) {
+      p[k] = Array.isArray(stored[k]) ? (stored[k] as string[]) : fresh[k];
+    }
+    for (const k of ['blueSpheresStage', 'halfPipeStage', 'dungeonDepthRecord', 'medals', 'diamondFish', 'emeraldFish', 'redFishWallet', 'diamondShards'] as const) {
+      p[k] = finite(stored[k]) ? (stored[k] as number) : fresh[k];
+    }
+    p.startingPowerup = stored.startingPowerup != null ? (stored.startingPowerup as string) : null;
+    p.dungeonProgress = stored.dungeonProgress != null ? (stored.dungeonProgress as Obj) : null;
+    p.skillsMigrated = stored.skillsMigrated === true;
+    p.dev = this.devRecordFrom(stored.dev, stored.unlockB);
+    // Renamed cosmetics, first occurrence kept in place.
+    const seen = new Set<string>();
+    p.unlockedCosmetics = [];
+    for (const id of Array.isArray(stored.unlockedCosmetics) ? (stored.unlockedCosmetics as string[]) : fresh.unlockedCosmetics) {
+      const next = this.renames[id] ?? id;
+      if (seen.has(next)) continue;
+      seen.add(next);
+      p.unlockedCosmetics.push(next);
+    }
+    if (p.equipped.color !== null && this.renames[p.equipped.color]) p.equipped.color = this.renames[p.equipped.color];
+    let dropLegacy = false;
+    if ('unlockB' in p) {
+      delete p.unlockB;
+      dropLegacy = true;
+    }
+    return { profile: p, dropLegacy };
+  }
+
+  scheduleProfileSave(): void {
+    if (!this.live || this.saveScheduled) return;
+    this.saveScheduled = true;
+    this.schedule(() => {
+      this.saveScheduled = false;
+      try {
+        if (this.live) this.storage.set(profileKey, JSON.stringify(this.live));
+      } catch {
+        // memory only in this build; nothing to lose
+      }
+    });
+  }
+
+  /** A new game: progress goes, cosmetics, gem fish, shards and collected gems stay. */
+  resetProfile(): SavedProfile {
+    const old = this.getProfile();
+    const p = newProfile();
+    p.unlockedCosmetics = [...old.unlockedCosmetics];
+    p.equipped = { ...old.equipped };
+    p.diamondFish = old.diamondFish;
+    p.emeraldFish = old.emeraldFish;
+    p.diamondShards = old.diamondShards;
+    p.pity = { standard: { ...old.pity.standard }, seasonal: { ...old.pity.seasonal } };
+    if (old.shopPurchases !== undefined) p.shopPurchases = structuredClone(old.shopPurchases);
+    if (old.shardsConverted) p.shardsConverted = true;
+    p.collectedGems = [...old.collectedGems];
+    p.unlockedSkills = [...old.unlockedSkills];
+    p.equippedSkills = [];
+    p.abilities = {};
+    p.dev = old.dev;
+    if (old.achievements !== undefined) p.achievements = structuredClone(old.achievements);
+    this.live = p;
+    this.seenSet = null;
+    this.scheduleProfileSave();
+    return p;
+  }
+
+  mergeActProgress(act: string, r: ActProgress): void {
+    const p = this.getProfile();
+    const old = p.actProgress[act];
+    if (!isObj(old)) p.actProgress[act] = { ...r };
+    else {
+      p.actProgress[act] = {
+        bestFish: Math.max(old.bestFish, r.bestFish),
+        fishTotal: r.fishTotal,
+        bestEnemies: Math.max(old.bestEnemies, r.bestEnemies),
+        enemyTotal: r.enemyTotal,
+        bestRedFish: Math.max(old.bestRedFish, r.bestRedFish),
+        pacifist: old.pacifist || r.pacifist,
+        noHit: old.noHit || r.noHit,
+      };
+    }
+    this.scheduleProfileSave();
+  }
+
+  /** The stored rank always belongs to the stored score; the best time may come from another run. */
+  recordAdventureBest(act: string, r: AdventureBest): boolean {
+    const p = this.getProfile();
+    const old = p.adventureBests[act];
+    if (!isObj(old)) {
+      p.adventureBests[act] = { ...r };
+      this.scheduleProfileSave();
+      return true;
+    }
+    let improved = false;
+    const next = { ...old };
+    if (r.score > old.score) {
+      next.score = r.score;
+      next.rank = r.rank;
+      improved = true;
+    }
+    if (r.seconds < old.seconds) {
+      next.seconds = r.seconds;
+      improved = true;
+    }
+    if (improved) {
+      p.adventureBests[act] = next;
+      this.scheduleProfileSave();
+    }
+    return improved;
+  }
+
+  isSeen(id: string): boolean {
+    this.seenSet ??= new Set(this.getProfile().seen);
+    return this.seenSet.has(id);
+  }
+
+  markSeen(id: string): boolean {
+    if (this.isSeen(id)) return false;
+    this.seenSet!.add(id);
+    this.getProfile().seen.push(id);
+    this.scheduleProfileSave();
+    return true;
+  }
+
+  introSeenOrPlayed(): boolean {
+    const p = this.getProfile();
+    if (p.introSeen !== undefined) return p.introSeen === true;
+    return Object.keys(p.adventureBests).length > 0;
+  }
+
+  markIntroSeen(): void {
+    const p = this.getProfile();
+    if (p.introSeen) return;
+    p.introSeen = true;
+    this.scheduleProfileSave();
+  }
+
+  redFishFoundIn(act: string): readonly string[] {
+    const list = this.getProfile().redFishFound[act];
+    return Array.isArray(list) ? list : [];
+  }
+
+  recordRedFish(act: string, id: string): boolean {
+    const p = this.getProfile();
+    const list = Array.isArray(p.redFishFound[act]) ? p.redFishFound[act] : (p.redFishFound[act] = []);
+    if (list.includes(id)) return false;
+    list.push(id);
+    p.redFishWallet += 1;
+    const progress = p.actProgress[act];
+    if (isObj(progress)) progress.bestRedFish = Math.max(progress.bestRedFish, list.length);
+    this.scheduleProfileSave();
+    return true;
+  }
+
+  isGemCollected(id: string): boolean {
+    return this.getProfile().collectedGems.includes(id);
+  }
+
+  collectGem(id: string, kind: string, amount = 1): boolean {
+    const p = this.getProfile();
+    if (p.collectedGems.includes(id)) return false;
+    p.collectedGems.push(id);
+    this.markSeen(gemSeenPrefix + kind);
+    this.creditCurrency(p, kind, amount);
+    this.scheduleProfileSave();
+    return true;
+  }
+
+  private creditCurrency(p: SavedProfile, kind: string, amount: number): void {
+    if (!finite(amount)) return;
+    if (kind === 'fish') {
+      p.currencies[fishCurrency] = (p.currencies[fishCurrency] ?? 0) + amount;
+      if (amount > 0) achievementsOf(p).fishEarned += amount;
+    } else if (kind === 'diamond') p.diamondFish += amount;
+    else p.emeraldFish += amount;
+  }
+
+  addCurrency(currency: string, amount: number): void {
+    if (!finite(amount)) return;
+    const p = this.getProfile();
+    if (currency === fishCurrency) this.creditCurrency(p, 'fish', amount);
+    else p.currencies[currency] = (finite(p.currencies[currency]) ? p.currencies[currency] : 0) + amount;
+    this.scheduleProfileSave();
+  }
+
+  claimMedal(id: string): boolean {
+    const p = this.getProfile();
+    if (p.claimedMedals.includes(id)) return false;
+    p.claimedMedals.push(id);
+    this.scheduleProfileSave();
+    return true;
+  }
+
+  hasCosmetic(id: string): boolean {
+    return this.getProfile().unlockedCosmetics.includes(id);
+  }
+
+  unlockCosmetic(id: string): void {
+    const p = this.getProfile();
+    if (p.unlockedCosmetics.includes(id)) return;
+    p.unlockedCosmetics.push(id);
+    this.scheduleProfileSave();
+  }
+
+  addStat(name: string, amount = 1): void {
+    if (amount === 0 || !finite(amount)) return;
+    const stats = this.getProfile().stats as unknown as Record<string, unknown>;
+    stats[name] = (finite(stats[name]) ? stats[name] : 0) + amount;
+    this.scheduleProfileSave();
+  }
+
+  setLastPlayedAct(act: string): void {
+    const p = this.getProfile();
+    if (p.lastPlayedAct === act) return;
+    p.lastPlayedAct = act;
+    this.scheduleProfileSave();
+  }
+
+  profileOutfits(): unknown {
+    return this.getProfile().outfits ?? undefined;
+  }
+
+  loadBestScore(): number {
+    const text = this.storage.get(bestScoreKey);
+    if (text === null) return 0;
+    const n = parseInt(text, 10);
+    return Number.isFinite(n) ? n : 0;
+  }
+
+  saveBestScore(score: number): void {
+    if (!finite(score)) return;
+    this.storage.set(bestScoreKey, String(Math.round(score)));
+  }
+}

@@ -1,0 +1,159 @@
+// Random and mutated saved records: loading never throws, every value ends valid, and a
+// later save never destroys a section that was stored (failed loads included).
+import { describe, it, expect } from 'vitest';
+import { settingsHarness } from './testing/settingsHarness';
+import { createMemorySettingsInput } from './memorySettingsInput';
+import { makeSeededRandom } from './textureUtils';
+import { displayChoicesFor, rumbleStrengths, touchScaleSteps, sectionNames, type SectionName } from './settingsRecord';
+import type { SettingsStore } from './SettingsStore';
+
+const records = 4000;
+type Rand = () => number;
+
+const pick = <T>(r: Rand, list: readonly T[]): T => list[Math.floor(r() * list.length)];
+function junkFn(r: Rand) {
+  return () => pick(r, [null, true, false, 0, -1, 1e308, -1e308, 2.5, 'x', '', [], [1, 2], {}, { a: 1 }, 0.5, 1, 7, 'auto', 'high', -0.0001]);
+}
+
+function validRecord(r: Rand, kind: string): Record<string, unknown> {
+  const c = displayChoicesFor(kind, r() < 0.5);
+  const pad = () => (r() < 0.5 ? { kind: 'button', index: Math.floor(r() * 16) } : { kind: 'axis', index: Math.floor(r() * 4), dir: r() < 0.5 ? 1 : -1 });
+  const out: Record<string, unknown> = {
+    version: 3,
+    bindings: { jump: { keys: [pick(r, ['KeyA', 'KeyQ', null]), 'KeyJ'], pad: [pad(), r() < 0.5 ? null : pad()], mouse: pick(r, ['MouseLeft', 'Mouse4', null]) } },
+    display: {
+      widescreen: pick(r, c.widescreen),
+      shadows: pick(r, c.shadows),
+      uiScale: pick(r, [0, 0.6, 1.15, 1.5]),
+      resolution: pick(r, c.resolution),
+      customHeight: 240 + Math.floor(r() * 4000),
+      renderScale: pick(r, c.renderScale),
+      antialias: pick(r, c.antialias),
+      ambientOcclusion: pick(r, c.ambientOcclusion),
+      bloom: Math.round(r() * 10) / 10,
+      reflections: pick(r, c.reflections),
+      fpsCap: pick(r, c.fpsCap),
+      showFps: r() < 0.5,
+    },
+    padStyle: pick(r, ['xbox', 'playstation', 'auto']),
+    audio: { music: Math.round(r() * 100) / 100, sfx: Math.round(r() * 100) / 100 },
+    touchScale: pick(r, touchScaleSteps),
+    touch: { stickMode: pick(r, ['locked', 'floating']), camera: pick(r, ['drag', 'stick', 'both']), placements: {} },
+    tilt: { enabled: pick(r, [true, false, null]), sensitivity: 0.5 + Math.round(r() * 15) / 10 },
+    rumble: { enabled: r() < 0.5, strength: pick(r, rumbleStrengths) },
+    mouse: { capture: r() < 0.5, sensitivity: pick(r, [0.25, 1, 2, 3]), invertY: r() < 0.5 },
+  };
+  for (const name of sectionNames) if (r() < 0.3) delete out[name];
+  return out;
+}
+
+function mutate(r: Rand, rec: Record<string, unknown>): string {
+  const j = junkFn(r);
+  const n = Math.floor(r() * 4);
+  for (let i = 0; i < n; i++) {
+    const section = pick(r, sectionNames);
+    const roll = r();
+    if (roll < 0.25) rec[section] = j();
+    else if (roll < 0.6 && typeof rec[section] === 'object' && rec[section] !== null) {
+      const s = rec[section] as Record<string, unknown>;
+      const keys = Object.keys(s);
+      if (keys.length) s[pick(r, keys)] = j();
+    } else if (roll < 0.7) rec.version = pick(r, [1, 2, 4, '3', null, undefined]);
+    else if (roll < 0.8) delete rec[section];
+  }
+  let text = JSON.stringify(rec);
+  if (r() < 0.1) text = text.replace(/\d+(\.\d+)?/, '1e999'); // a number too big for a double
+  if (r() < 0.05) text = text.replace(/"(audio|display|bindings|version)":\{/, '"$1":{"__proto__":{"polluted":true},');
+  if (r() < 0.02) text = text.replace('{', '{"__proto__":{"polluted":true},');
+  if (r() < 0.1) text = text.slice(0, Math.floor(r() * text.length)); // truncated
+  if (r() < 0.03) text = pick(r, ['', 'null', '[]', '42', '"str"', '{', 'undefined', '\u0000\u0001']);
+  return text;
+}
+
+/** An input port that throws while loading one section, as a half-broken subsystem would. */
+function brokenInput(r: Rand) {
+  const input = createMemorySettingsInput();
+  let broken = true;
+  const target = pick(r, ['setBindings', 'setTouchLayout', 'setPadStyle', 'sanitizeTouchLayout'] as const);
+  const orig = input[target] as (...a: unknown[]) => unknown;
+  (input as unknown as Record<string, unknown>)[target] = (...a: unknown[]) => {
+    if (broken) throw new Error(`${target} broke`);
+    return orig.apply(input, a);
+  };
+  return { input, heal: () => (broken = false) };
+}
+
+function changeOne(r: Rand, s: SettingsStore): SectionName {
+  const which = pick(r, ['audio', 'touchScale', 'bindings', 'display', 'rumble', 'mouse', 'tilt', 'padStyle', 'touch'] as const);
+  switch (which) {
+    case 'audio': s.setVolume(pick(r, ['music', 'sfx'] as const), Math.round(r() * 100) / 100); break;
+    case 'touchScale': s.setTouchScale(pick(r, touchScaleSteps)); break;
+    case 'bindings': s.rebindAction('pause', 'keys', 1, pick(r, ['KeyO', 'KeyL'])); break;
+    case 'display': s.setDisplayField('bloom', Math.round(r() * 10) / 10); break;
+    case 'rumble': s.setRumbleSettings({ enabled: r() < 0.5 }); break;
+    case 'mouse': s.setMouseOptions({ invertY: r() < 0.5 }); break;
+    case 'tilt': s.setTiltSettings({ sensitivity: 1 + Math.round(r() * 10) / 10 }); break;
+    case 'padStyle': s.setPadStyleSetting(pick(r, ['xbox', 'playstation'])); break;
+    case 'touch': s.saveTouchLayout({ stickMode: pick(r, ['locked', 'floating']), camera: 'drag', placements: {} }); break;
+  }
+  return which;
+}
+
+function effective(text: string | null, kind: string, unlock: boolean) {
+  const h = settingsHarness({ stored: text, kind, canUnlockFrameRate: unlock });
+  h.store.start();
+  return { record: h.store.currentRecord(), display: h.display.get() };
+}
+
+function expectValid(s: SettingsStore, kind: string, unlock: boolean): void {
+  const c = displayChoicesFor(kind, unlock);
+  const d = s.currentDisplay();
+  for (const f of ['widescreen', 'shadows', 'resolution', 'antialias', 'ambientOcclusion', 'reflections', 'renderScale', 'fpsCap'] as const) {
+    expect((c[f] as readonly unknown[]).includes(d[f])).toBe(true);
+  }
+  expect(Number.isFinite(d.bloom) && d.bloom >= 0 && d.bloom <= 1).toBe(true);
+  expect(d.uiScale >= 0 && d.uiScale <= 2 && Number.isInteger(d.customHeight)).toBe(true);
+  const v = s.volumes();
+  for (const x of [v.music, v.sfx]) expect(Number.isFinite(x) && x >= 0 && x <= 1).toBe(true);
+  expect(touchScaleSteps.includes(s.currentTouchScale())).toBe(true);
+  const t = s.tiltSettings();
+  expect(t.sensitivity >= 0.5 && t.sensitivity <= 2 && [true, false, null].includes(t.enabled)).toBe(true);
+  expect(rumbleStrengths.includes(s.rumbleSettings().strength)).toBe(true);
+  const m = s.mouseOptions();
+  expect(m.sensitivity >= 0.25 && m.sensitivity <= 3 && typeof m.capture === 'boolean').toBe(true);
+}
+
+describe('settings fuzz', () => {
+  it(`loads ${records} random and mutated records safely and never destroys a stored section`, () => {
+    const r = makeSeededRandom(20261231);
+    let partial = 0;
+    for (let i = 0; i < records; i++) {
+      const kind = pick(r, ['web', 'desktop', 'android']);
+      const unlock = kind === 'desktop' && r() < 0.5;
+      const text = mutate(r, validRecord(r, kind));
+      const broken = r() < 0.3 ? brokenInput(r) : null;
+      const h = settingsHarness({ stored: text, kind, canUnlockFrameRate: unlock, input: broken?.input });
+      expect(() => h.store.start(), text).not.toThrow();
+      broken?.heal();
+      expectValid(h.store, kind, unlock);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect((h.store.currentRecord() as unknown as Record<string, unknown>).polluted).toBeUndefined();
+      expect((h.store.currentDisplay() as unknown as Record<string, unknown>).polluted).toBeUndefined();
+
+      const before = effective(text, kind, unlock);
+      const changed = changeOne(r, h.store);
+      const saved = h.storage.getItem('quoddle-demo.prefs');
+      if (saved !== null && saved !== text) {
+        const parsed = JSON.parse(saved);
+        expect(Object.keys(parsed)[0]).toBe('version');
+        if (broken) partial++;
+      }
+      const after = effective(saved, kind, unlock);
+      for (const name of sectionNames) {
+        if (name === changed) continue;
+        expect(after.record[name], `${name} of ${text}`).toEqual(before.record[name]);
+      }
+    }
+    expect(partial).toBeGreaterThan(100);
+  });
+});
