@@ -1,0 +1,343 @@
+// Builds the post-processing chain the display settings ask for, rebuilds it only when its
+// key changes, and draws frames through it.
+import {
+  DepthTexture,
+  HalfFloatType,
+  NoBlending,
+  SRGBColorSpace,
+  ShaderMaterial,
+  Vector2,
+  WebGLRenderTarget,
+  type Camera,
+  type Material,
+  type Object3D,
+  type Scene,
+  type WebGLRenderer,
+} from 'three';
+import { EffectComposer } from 'three/addons/postprocessing/EffectComposer.js';
+import { Pass, FullScreenQuad } from 'three/addons/postprocessing/Pass.js';
+import { UnrealBloomPass } from 'three/addons/postprocessing/UnrealBloomPass.js';
+import { FXAAPass } from 'three/addons/postprocessing/FXAAPass.js';
+import { SMAAPass } from 'three/addons/postprocessing/SMAAPass.js';
+import { PostFXPass } from './PostFXPass';
+import { bloomCurve, postFxKey, sameKey, wantsPostProcessing, type PostFxKey, type PostFxSettings } from './postFxKey';
+import { markExternal } from './rendererInternals';
+import { brightFragment, brightVertex, finalCopyFragment } from './bloomShaders';
+
+export const BLOOM_THRESHOLD = 0.35;
+export const BLOOM_SMOOTH = 0.08;
+export const BLOOM_LEVELS = [1, 0.8, 0.55, 0.35, 0.2];
+export const SCENERY_DAY = 1.75;
+export const SCENERY_NIGHT = 0.9;
+export const SCENE_SAMPLES = 4;
+
+/** A pass that only runs a callback each frame. */
+export class CallbackPass extends Pass {
+  callback: () => void;
+  constructor(callback: () => void) {
+    super();
+    this.callback = callback;
+    this.needsSwap = false;
+  }
+  render(): void {
+    this.callback();
+  }
+}
+
+/** A full-screen copy into the output, optionally adding the bloom. */
+class FinalCopyPass extends Pass {
+  material: ShaderMaterial;
+  quad: FullScreenQuad;
+  constructor() {
+    super();
+    this.needsSwap = true;
+    this.material = new ShaderMaterial({
+      name: 'PostFX.finalCopy',
+      defines: { MERGE_BLOOM: 0 },
+      uniforms: { tDiffuse: { value: null }, tBloom: { value: null } },
+      vertexShader: brightVertex,
+      fragmentShader: finalCopyFragment,
+      blending: NoBlending,
+      depthTest: false,
+      depthWrite: false,
+    });
+    this.quad = new FullScreenQuad(this.material);
+  }
+  render(renderer: WebGLRenderer, writeBuffer: WebGLRenderTarget, readBuffer: WebGLRenderTarget): void {
+    this.material.uniforms.tDiffuse.value = readBuffer.texture;
+    renderer.setRenderTarget(this.renderToScreen ? null : writeBuffer);
+    this.quad.render(renderer);
+  }
+  dispose(): void {
+    this.material.dispose();
+    this.quad.dispose();
+  }
+}
+
+interface BloomInternals {
+  highPassUniforms: Record<string, { value: unknown }>;
+  materialHighPassFilter: ShaderMaterial;
+  compositeMaterial: ShaderMaterial;
+  blendMaterial: Material;
+  renderTargetsHorizontal: WebGLRenderTarget[];
+  _fsQuad?: { material: Material; render(renderer: WebGLRenderer): void };
+}
+
+export interface ComposerOptions {
+  handheld?: boolean;
+  needsPostProcessing?: (s: PostFxSettings) => boolean;
+}
+
+const registry = new WeakMap<WebGLRenderer, PostFXComposer>();
+
+export function registerComposer(renderer: WebGLRenderer, composer: PostFXComposer): void {
+  registry.set(renderer, composer);
+}
+
+export function composerFor(renderer: WebGLRenderer): PostFXComposer | undefined {
+  return registry.get(renderer);
+}
+
+/** Runs fn with the renderer's composer bypassed, also when fn throws. */
+export function bypassComposer<T>(renderer: WebGLRenderer, fn: () => T): T {
+  const c = registry.get(renderer);
+  if (c) c.bypass++;
+  try {
+    return fn();
+  } finally {
+    if (c) c.bypass--;
+  }
+}
+
+export function warmThroughComposer(renderer: WebGLRenderer, scene: Scene, camera: Camera): void {
+  const c = registry.get(renderer);
+  if (c?.active) c.warm(scene, camera);
+}
+
+export class PostFXComposer {
+  renderer: WebGLRenderer;
+  composer: EffectComposer | null = null;
+  scenePass: PostFXPass | null = null;
+  bloomPass: UnrealBloomPass | null = null;
+  composite: FinalCopyPass | null = null;
+  passes: Pass[] = [];
+  key: PostFxKey | null = null;
+  width = 1;
+  height = 1;
+  pixelRatio = 1;
+  rendering = false;
+  bypass = 0;
+  canvasMsaa: boolean;
+  bloomSetting = 0;
+  private options: ComposerOptions;
+
+  constructor(renderer: WebGLRenderer, options: ComposerOptions = {}) {
+    this.renderer = renderer;
+    this.options = options;
+    const attrs = renderer.getContext().getContextAttributes();
+    this.canvasMsaa = attrs?.antialias === true;
+  }
+
+  get active(): boolean {
+    return this.composer !== null;
+  }
+
+  keyFor(settings: PostFxSettings): PostFxKey | null {
+    return postFxKey(settings, this.canvasMsaa, this.options.needsPostProcessing ?? wantsPostProcessing);
+  }
+
+  wouldChange(settings: PostFxSettings): boolean {
+    return !sameKey(this.keyFor(settings), this.key);
+  }
+
+  configure(settings: PostFxSettings): boolean {
+    this.bloomSetting = settings.bloom;
+    const key = this.keyFor(settings);
+    if (sameKey(key, this.key)) return false;
+    this.free();
+    this.key = key;
+    if (key) this.build(key);
+    return true;
+  }
+
+  setSize(width: number, height: number, pixelRatio: number): void {
+    this.width = Math.max(1, Math.floor(width));
+    this.height = Math.max(1, Math.floor(height));
+    this.pixelRatio = pixelRatio;
+    if (this.composer) {
+      this.composer.setPixelRatio(pixelRatio);
+      this.composer.setSize(this.width, this.height);
+    }
+  }
+
+  handles(scene: Object3D, camera: Camera): boolean {
+    return (
+      this.composer !== null &&
+      !this.rendering &&
+      this.bypass === 0 &&
+      (scene as Scene).isScene === true &&
+      (camera as Camera).isCamera === true &&
+      this.renderer.getRenderTarget() === null &&
+      !this.renderer.getScissorTest()
+    );
+  }
+
+  private build(key: PostFxKey): void {
+    const spare = new WebGLRenderTarget(1, 1, { type: HalfFloatType, depthBuffer: false });
+    spare.texture.name = 'PostFX.spare';
+    const composer = new EffectComposer(this.renderer, spare);
+    const sceneTarget = composer.renderTarget2;
+    sceneTarget.texture.name = 'PostFX.scene';
+    sceneTarget.samples = key.antialias === 'msaa' ? SCENE_SAMPLES : 0;
+    sceneTarget.depthBuffer = true;
+    const needsDepth = key.ambientOcclusion !== 'off' || key.reflections !== 'off';
+    if (needsDepth) {
+      sceneTarget.depthTexture = new DepthTexture(1, 1);
+      sceneTarget.resolveDepthBuffer = true;
+    }
+    for (const t of [spare, sceneTarget]) {
+      t.texture.colorSpace = SRGBColorSpace;
+      markExternal(t);
+    }
+
+    const scenePass = new PostFXPass({
+      ambientOcclusion: key.ambientOcclusion,
+      reflections: key.reflections,
+      glowMask: key.bloom,
+      handheld: this.options.handheld,
+    });
+    this.add(composer, scenePass);
+
+    let merge = false;
+    if (key.bloom) {
+      const bloom = new UnrealBloomPass(new Vector2(256, 256), bloomCurve(this.bloomSetting), 0, BLOOM_THRESHOLD);
+      const b = bloom as unknown as BloomInternals;
+      b.highPassUniforms.smoothWidth.value = BLOOM_SMOOTH;
+      b.compositeMaterial.uniforms.bloomFactors.value = BLOOM_LEVELS.slice();
+      const bright = new ShaderMaterial({
+        name: 'PostFX.bright',
+        uniforms: {
+          tDiffuse: { value: null },
+          luminosityThreshold: { value: BLOOM_THRESHOLD },
+          smoothWidth: { value: BLOOM_SMOOTH },
+          uMask: { value: 0 },
+          uSceneryThreshold: { value: SCENERY_DAY },
+          uDay: { value: 1 },
+        },
+        vertexShader: brightVertex,
+        fragmentShader: brightFragment,
+      });
+      b.materialHighPassFilter.dispose();
+      b.materialHighPassFilter = bright;
+      b.highPassUniforms = bright.uniforms;
+      this.add(
+        composer,
+        new CallbackPass(() => {
+          const night = scenePass.night;
+          bright.uniforms.uMask.value = scenePass.maskApplied ? 1 : 0;
+          bright.uniforms.uSceneryThreshold.value = SCENERY_DAY + (SCENERY_NIGHT - SCENERY_DAY) * night;
+          bright.uniforms.uDay.value = 1 - night;
+        }),
+      );
+      this.add(composer, bloom);
+      this.bloomPass = bloom;
+      const quad = b._fsQuad;
+      if (key.antialias !== 'fxaa' && key.antialias !== 'smaa' && quad) {
+        // The final copy merges the bloom, so the bloom's own full-screen blend is skipped.
+        const plain = quad.render.bind(quad);
+        quad.render = (renderer: WebGLRenderer) => {
+          if (quad.material === b.blendMaterial) return;
+          plain(renderer);
+        };
+        merge = true;
+      }
+    }
+
+    if (key.antialias === 'fxaa') this.add(composer, new FXAAPass());
+    else if (key.antialias === 'smaa') this.add(composer, new SMAAPass());
+    else {
+      const copy = new FinalCopyPass();
+      if (merge && this.bloomPass) {
+        copy.material.defines.MERGE_BLOOM = 1;
+        copy.material.uniforms.tBloom.value = (this.bloomPass as unknown as BloomInternals).renderTargetsHorizontal[0].texture;
+        this.composite = copy;
+      }
+      this.add(composer, copy);
+    }
+    this.composer = composer;
+    this.scenePass = scenePass;
+    composer.setPixelRatio(this.pixelRatio);
+    composer.setSize(this.width, this.height);
+  }
+
+  private add(composer: EffectComposer, pass: Pass): void {
+    composer.addPass(pass);
+    this.passes.push(pass);
+  }
+
+  render(scene: Scene, camera: Camera): void {
+    const composer = this.composer;
+    const pass = this.scenePass;
+    if (!composer || !pass) return;
+    pass.scene = scene;
+    pass.camera = camera;
+    if (this.bloomPass) this.bloomPass.strength = bloomCurve(this.bloomSetting);
+    if (this.composite && this.bloomPass) {
+      this.composite.material.uniforms.tBloom.value = (this.bloomPass as unknown as BloomInternals).renderTargetsHorizontal[0].texture;
+    }
+    this.rendering = true;
+    try {
+      composer.render(0);
+    } finally {
+      this.rendering = false;
+    }
+  }
+
+  warm(scene: Scene, camera: Camera): void {
+    const composer = this.composer;
+    const pass = this.scenePass;
+    if (!composer || !pass) return;
+    const toScreen = composer.renderToScreen;
+    const prevScene = pass.scene;
+    const prevCamera = pass.camera;
+    const target = this.renderer.getRenderTarget();
+    composer.renderToScreen = false;
+    pass.scene = scene;
+    pass.camera = camera;
+    pass.warming = true;
+    this.rendering = true;
+    try {
+      composer.render(0);
+    } finally {
+      this.rendering = false;
+      pass.warming = false;
+      pass.scene = prevScene;
+      pass.camera = prevCamera;
+      composer.renderToScreen = toScreen;
+      this.renderer.setRenderTarget(target);
+    }
+  }
+
+  private free(): void {
+    for (const p of this.passes) p.dispose();
+    this.passes = [];
+    if (this.composer) {
+      this.composer.renderTarget1.depthTexture?.dispose();
+      this.composer.renderTarget2.depthTexture?.dispose();
+      this.composer.dispose();
+    }
+    this.composer = null;
+    this.scenePass = null;
+    this.bloomPass = null;
+    this.composite = null;
+  }
+
+  dispose(): void {
+    this.free();
+    this.key = null;
+  }
+
+  debug(): { scene: PostFXPass | null; bloom: UnrealBloomPass | null } {
+    return { scene: this.scenePass, bloom: this.bloomPass };
+  }
+}
