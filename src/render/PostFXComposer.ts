@@ -85,7 +85,7 @@ interface BloomInternals {
 
 export interface ComposerOptions {
   handheld?: boolean;
-  needsPostProcessing?: (s: PostFxSettings) => boolean;
+  needsPostProcessing?(s: PostFxSettings): boolean;
 }
 
 const registry = new WeakMap<WebGLRenderer, PostFXComposer>();
