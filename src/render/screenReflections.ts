@@ -97,6 +97,8 @@ void main() {
     if (Q.z > -cameraNear) break;
     vec2 uv = project(Q);
     if (uv.x < 0.0 || uv.x > 1.0 || uv.y < 0.0 || uv.y > 1.0) break;
+    // Within a couple of texels of the start the depth texels are the reflector itself.
+    if (length((uv - vUv) * resolution) < 2.5) { tPrev = t; continue; }
     float gap = -Q.z - viewDistance(uv);
     if (gap > 0.0 && gap < thickness + (t - tPrev)) {
       float lo = tPrev;

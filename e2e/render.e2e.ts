@@ -1,0 +1,75 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { writeFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { serveStatic, launchBrowser, openLabScene, resultsDir, type StaticServer } from './harness';
+
+interface Shot {
+  name: string;
+  data: string;
+  key: { antialias: string; ambientOcclusion: string; bloom: boolean; reflections: string } | null;
+  passes: string[];
+  merged: boolean;
+}
+
+async function saveShots(shots: Shot[]): Promise<void> {
+  await mkdir(resultsDir, { recursive: true });
+  for (const s of shots) {
+    const png = Buffer.from(s.data.replace(/^data:image\/png;base64,/, ''), 'base64');
+    await writeFile(path.join(resultsDir, `render-${s.name}.png`), png);
+  }
+}
+
+describe('rendering pipeline', () => {
+  let server: StaticServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await serveStatic();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('draws every quality preset without WebGL errors', async () => {
+    const r = await openLabScene(browser, server, 'render', 'render-presets', 'configs=low,medium,high,ultra');
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    const shots = r.info.shots as Shot[];
+    await saveShots(shots);
+    expect(shots.map((s) => s.name)).toEqual(['low', 'medium', 'high', 'ultra']);
+    // The lowest preset multisamples on the canvas and needs no chain at all.
+    expect(shots[0].key).toBeNull();
+    expect(shots[3].key).toEqual({ antialias: 'msaa', ambientOcclusion: 'high', bloom: true, reflections: 'high' });
+    expect(shots[3].passes).toEqual(['scene', 'callback', 'bloom', 'copy']);
+    expect(shots[3].merged).toBe(true);
+    const warm = r.info.warmUp as { materials: number; totalMs: number };
+    expect(warm.materials).toBeGreaterThan(0);
+    const cache = r.info.cache as { redraws: number; statics: number };
+    expect(cache.redraws).toBeGreaterThan(0);
+    expect(cache.statics).toBeGreaterThan(0);
+    const freed = r.info.disposed as { materials: number; geometries: number };
+    expect(freed.materials).toBeGreaterThan(0);
+    await r.page.close();
+  });
+
+  it('draws each anti-aliasing mode through the chain', async () => {
+    const r = await openLabScene(browser, server, 'render', 'render-aa', 'configs=ultra:off,ultra:fxaa,ultra:smaa,glow:off');
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    const shots = r.info.shots as Shot[];
+    await saveShots(shots);
+    expect(shots.map((s) => s.passes.at(-1))).toEqual(['copy', 'fxaa', 'smaa', 'copy']);
+    // With FXAA or SMAA the bloom keeps its own blend; otherwise the final copy merges it.
+    expect(shots.map((s) => s.merged)).toEqual([true, false, false, true]);
+    await r.page.close();
+  });
+
+  it('boxes a 4:3 window to a 16:9 letterbox', async () => {
+    const r = await openLabScene(browser, server, 'render', 'render-frame', 'frame=1&configs=high', { width: 640, height: 480 });
+    expect(r.errors).toEqual([]);
+    expect(r.info.frame).toMatchObject({ data: 'boxed', axis: 'letter', w: '640px', h: '360px', y: '60px', canvas: [640, 360] });
+    await r.page.close();
+  });
+});
