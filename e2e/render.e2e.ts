@@ -10,6 +10,7 @@ interface Shot {
   key: { antialias: string; ambientOcclusion: string; bloom: boolean; reflections: string } | null;
   passes: string[];
   merged: boolean;
+  sceneTargetKept: boolean | null;
 }
 
 async function saveShots(shots: Shot[]): Promise<void> {
@@ -55,7 +56,8 @@ describe('rendering pipeline', () => {
   });
 
   it('draws each anti-aliasing mode through the chain', async () => {
-    const r = await openLabScene(browser, server, 'render', 'render-aa', 'configs=ultra:off,ultra:fxaa,ultra:smaa,glow:off');
+    // An odd number of frames per mode: a chain that swapped its buffers would lose the scene target.
+    const r = await openLabScene(browser, server, 'render', 'render-aa', 'configs=ultra:off,ultra:fxaa,ultra:smaa,glow:off&frames=3');
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     const shots = r.info.shots as Shot[];
@@ -63,6 +65,7 @@ describe('rendering pipeline', () => {
     expect(shots.map((s) => s.passes.at(-1))).toEqual(['copy', 'fxaa', 'smaa', 'copy']);
     // With FXAA or SMAA the bloom keeps its own blend; otherwise the final copy merges it.
     expect(shots.map((s) => s.merged)).toEqual([true, false, false, true]);
+    expect(shots.every((s) => s.sceneTargetKept)).toBe(true);
     await r.page.close();
   });
 

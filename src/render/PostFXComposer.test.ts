@@ -60,6 +60,8 @@ describe('PostFXComposer', () => {
     expect(fxaa.composite).toBeNull();
     expect(fxaa.passes.length).toBe(4);
     expect(fxaa.composer!.renderTarget2.samples).toBe(0);
+    // Nothing swaps, so every frame draws the scene into the scene target.
+    for (const c of [merged, fxaa]) expect(c.passes.every((p) => !p.needsSwap)).toBe(true);
   });
 
   it('does not compose into explicit targets or while bypassed', () => {

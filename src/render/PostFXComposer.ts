@@ -50,7 +50,6 @@ class FinalCopyPass extends Pass {
   quad: FullScreenQuad;
   constructor() {
     super();
-    this.needsSwap = true;
     this.material = new ShaderMaterial({
       name: 'PostFX.finalCopy',
       defines: { MERGE_BLOOM: 0 },
@@ -264,6 +263,9 @@ export class PostFXComposer {
       }
       this.add(composer, copy);
     }
+    // The scene pass always draws into the read buffer, which must stay the scene target:
+    // the last pass writes the output and swaps nothing.
+    this.passes[this.passes.length - 1].needsSwap = false;
     this.composer = composer;
     this.scenePass = scenePass;
     composer.setPixelRatio(this.pixelRatio);

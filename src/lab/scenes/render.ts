@@ -79,7 +79,7 @@ function buildScene(): { scene: Scene; sun: DirectionalLight; lamp: Mesh; mover:
   sun.shadow.bias = -0.0005;
   scene.add(sun, sun.target);
 
-  const floor = new Mesh(new PlaneGeometry(30, 30), new MeshStandardMaterial({ color: 0x3a4452, roughness: 0.08, metalness: 0.2 }));
+  const floor = new Mesh(new PlaneGeometry(30, 30), new MeshStandardMaterial({ color: 0x7a8696, roughness: 0.08, metalness: 0.2 }));
   floor.rotation.x = -Math.PI / 2;
   floor.receiveShadow = true;
   scene.add(floor);
@@ -200,14 +200,15 @@ const lab: LabScene = async (ctx) => {
     const plain = await measure('bare');
     info.bench = { postFps: post, plainFps: plain, ratio: post / plain };
   } else {
-    const shots: { name: string; data: string; key: unknown; passes: string[]; merged: boolean }[] = [];
+    const shots: { name: string; data: string; key: unknown; passes: string[]; merged: boolean; sceneTargetKept: boolean | null }[] = [];
     for (const config of params.get('frame') === '1' ? [] : configs) {
       display.set(settingsFor(config));
       await wait(200);
       const occlusion = bundle.composer.scenePass?.occlusion;
       // aoRaw=1 shows the occlusion term alone.
       if (occlusion && params.get('aoRaw') === '1') occlusion.aoMaterial.uniforms.showRaw.value = 1;
-      for (let i = 0; i < 4; i++) frame();
+      const frames = Number(params.get('frames')) || 4;
+      for (let i = 0; i < frames; i++) frame();
       glErrors(config);
       const composer = bundle.composer;
       shots.push({
@@ -228,6 +229,7 @@ const lab: LabScene = async (ctx) => {
                     : 'copy',
         ),
         merged: composer.composite !== null,
+        sceneTargetKept: composer.composer ? composer.composer.readBuffer === composer.composer.renderTarget2 : null,
       });
     }
     info.shots = shots;
