@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { serveStatic, launchBrowser, openLabScene, resultsDir, type StaticServer } from './harness';
 
 interface Shot {
@@ -13,11 +14,35 @@ interface Shot {
   sceneTargetKept: boolean | null;
 }
 
-async function saveShots(shots: Shot[]): Promise<void> {
+/** Saves each capture and answers its mean brightness and share of opaque pixels. */
+async function saveShots(shots: Shot[]): Promise<{ mean: number; opaque: number }[]> {
   await mkdir(resultsDir, { recursive: true });
+  const out: { mean: number; opaque: number }[] = [];
   for (const s of shots) {
     const png = Buffer.from(s.data.replace(/^data:image\/png;base64,/, ''), 'base64');
     await writeFile(path.join(resultsDir, `render-${s.name}.png`), png);
+    const img = await loadImage(png);
+    const c = createCanvas(img.width, img.height);
+    const ctx = c.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, img.width, img.height).data;
+    let sum = 0;
+    let opaque = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      sum += (d[i] + d[i + 1] + d[i + 2]) / 3;
+      if (d[i + 3] === 255) opaque++;
+    }
+    out.push({ mean: sum / (d.length / 4), opaque: opaque / (d.length / 4) });
+  }
+  return out;
+}
+
+// A broken chain shows as a blank, black or see-through picture.
+function expectPictures(stats: { mean: number; opaque: number }[]): void {
+  for (const s of stats) {
+    expect(s.opaque).toBe(1);
+    expect(s.mean).toBeGreaterThan(80);
+    expect(s.mean).toBeLessThan(200);
   }
 }
 
@@ -38,7 +63,7 @@ describe('rendering pipeline', () => {
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     const shots = r.info.shots as Shot[];
-    await saveShots(shots);
+    expectPictures(await saveShots(shots));
     expect(shots.map((s) => s.name)).toEqual(['low', 'medium', 'high', 'ultra']);
     // The lowest preset multisamples on the canvas and needs no chain at all.
     expect(shots[0].key).toBeNull();
@@ -61,7 +86,7 @@ describe('rendering pipeline', () => {
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     const shots = r.info.shots as Shot[];
-    await saveShots(shots);
+    expectPictures(await saveShots(shots));
     expect(shots.map((s) => s.passes.at(-1))).toEqual(['copy', 'fxaa', 'smaa', 'copy']);
     // With FXAA or SMAA the bloom keeps its own blend; otherwise the final copy merges it.
     expect(shots.map((s) => s.merged)).toEqual([true, false, false, true]);

@@ -1,6 +1,7 @@
 // Builds the post-processing chain the display settings ask for, rebuilds it only when its
 // key changes, and draws frames through it.
 import {
+  Color,
   DepthTexture,
   HalfFloatType,
   NoBlending,
@@ -80,6 +81,23 @@ interface BloomInternals {
   blendMaterial: Material;
   renderTargetsHorizontal: WebGLRenderTarget[];
   _fsQuad?: { material: Material; render(renderer: WebGLRenderer): void };
+}
+
+const _clear = new Color();
+
+/** Sets alpha to 1 in the bound target, leaving colour untouched. */
+export function fillAlpha(renderer: WebGLRenderer): void {
+  const gl = renderer.getContext();
+  const colour = renderer.state.buffers.color;
+  renderer.getClearColor(_clear);
+  const alpha = renderer.getClearAlpha();
+  colour.setMask(false);
+  gl.colorMask(false, false, false, true);
+  renderer.setClearColor(_clear, 1);
+  renderer.clear(true, false, false);
+  renderer.setClearColor(_clear, alpha);
+  gl.colorMask(true, true, true, true);
+  colour.setMask(true);
 }
 
 export interface ComposerOptions {
@@ -241,14 +259,22 @@ export class PostFXComposer {
       this.add(composer, bloom);
       this.bloomPass = bloom;
       const quad = b._fsQuad;
-      if (key.antialias !== 'fxaa' && key.antialias !== 'smaa' && quad) {
-        // The final copy merges the bloom, so the bloom's own full-screen blend is skipped.
+      if (quad) {
         const plain = quad.render.bind(quad);
-        quad.render = (renderer: WebGLRenderer) => {
-          if (quad.material === b.blendMaterial) return;
-          plain(renderer);
-        };
-        merge = true;
+        if (key.antialias !== 'fxaa' && key.antialias !== 'smaa') {
+          // The final copy merges the bloom, so the bloom's own full-screen blend is skipped.
+          quad.render = (renderer: WebGLRenderer) => {
+            if (quad.material === b.blendMaterial) return;
+            plain(renderer);
+          };
+          merge = true;
+        } else {
+          // FXAA and SMAA pass alpha through to the canvas: the glow mask must not reach it.
+          quad.render = (renderer: WebGLRenderer) => {
+            plain(renderer);
+            if (quad.material === b.blendMaterial) fillAlpha(renderer);
+          };
+        }
       }
     }
 

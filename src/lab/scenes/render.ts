@@ -1,7 +1,8 @@
 // The rendering pipeline on a small lit scene: a glossy floor, a crate and a ball in a corner,
 // a glowing lamp and a see-through pane, drawn through createRenderer at the quality presets.
 // Query: configs=low,ultra:fxaa,... (each preset, optionally with another anti-aliasing mode, is
-// drawn and captured in turn), frame=1 (only the 16:9 framing), bench=1 (timing).
+// drawn and captured in turn, after frames=N frames), frame=1 (only the 16:9 framing),
+// bench=1 (timing), aoRaw=1 (the occlusion term alone).
 import {
   BoxGeometry,
   Color,
