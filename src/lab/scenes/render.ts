@@ -198,8 +198,9 @@ const lab: LabScene = async (ctx) => {
       return (frames * 1000) / (performance.now() - start);
     };
     const post = await measure('ultra');
+    const high = await measure('high');
     const plain = await measure('bare');
-    info.bench = { postFps: post, plainFps: plain, ratio: post / plain };
+    info.bench = { postFps: post, highFps: high, plainFps: plain, ratio: post / plain };
   } else {
     const shots: { name: string; data: string; key: unknown; passes: string[]; merged: boolean; sceneTargetKept: boolean | null }[] = [];
     for (const config of params.get('frame') === '1' ? [] : configs) {
