@@ -274,8 +274,10 @@ export class PostFXPass extends Pass {
       this.reflectors.push(o as unknown as Mesh);
       this.strengths.push(strength);
     }
-    for (const m of this.earlyOnLate) {
-      if (this.lateMaterials.has(m) || this.glowMaterials.has(m)) this.earlyOnLate.delete(m);
+    const early = this.earlyOnLate;
+    for (let i = 0; i < early.count; i++) {
+      const m = early.items[i];
+      if (m && early.has(m) && (this.lateMaterials.has(m) || this.glowMaterials.has(m))) early.delete(m);
     }
   }
 
@@ -324,12 +326,13 @@ export class PostFXPass extends Pass {
   }
 
   private hide(set: GenerationSet<Material>, into: Material[]): void {
-    set.forEach((m) => {
-      if (m.visible) {
+    for (let i = 0; i < set.count; i++) {
+      const m = set.items[i];
+      if (m && set.has(m) && m.visible) {
         m.visible = false;
         into.push(m);
       }
-    });
+    }
   }
 
   private show(list: Material[]): void {
@@ -424,12 +427,15 @@ export class PostFXPass extends Pass {
   weightMask(): void {
     for (let s = 0; s < this.maskSets.length; s++) {
       const glow = s === 1;
-      this.maskSets[s].forEach((m) => {
+      const set = this.maskSets[s];
+      for (let i = 0; i < set.count; i++) {
+        const m = set.items[i];
+        if (!m || !set.has(m)) continue;
         const b = m.userData.bloom;
         const w = typeof b === 'number' ? Math.max(0, b) : 1;
-        if (!glow && w >= 1) return;
+        if (!glow && w >= 1) continue;
         const f = blendFor(m);
-        if (!f) return;
+        if (!f) continue;
         this.weighted.push({
           material: m,
           blending: m.blending,
@@ -454,7 +460,7 @@ export class PostFXPass extends Pass {
           m.blendEquationAlpha = AddEquation;
           m.blendDstAlpha = OneFactor;
         }
-      });
+      }
     }
   }
 

@@ -15,7 +15,7 @@ import {
 import type { DisplayServices, FrameStatsSource, RenderDisplaySettings } from './displayTypes';
 import { PostFXComposer, registerComposer } from './PostFXComposer';
 import { installSinglePassPatch } from './materialPrep';
-import { installScreenFraming } from './screenFraming';
+import { installScreenFraming, isHandheld } from './screenFraming';
 import { installFpsOverlay } from './fpsOverlay';
 import { createBlackCover } from './createBlackCover';
 import { deferProgramDeletion } from './deferProgramDeletion';
@@ -37,7 +37,7 @@ export interface XrStateRecord {
 export interface RendererOptions {
   /** Frame timing for the frame-rate overlay. */
   frameStats?: () => FrameStatsSource;
-  /** Handheld devices trace ambient occlusion at a lower resolution. */
+  /** Handheld devices trace ambient occlusion at a lower resolution (default: judged from the page). */
   handheld?: boolean;
   xrState?: XrStateRecord;
   /** Extra drawing-context attributes (tests keep the drawing buffer for screenshots). */
@@ -119,7 +119,7 @@ export function createRenderer(canvas: HTMLCanvasElement, display: DisplayServic
 
   const xr = options.xrState;
   if (xr) xr.renderer = renderer;
-  const composer = new PostFXComposer(renderer, { handheld: options.handheld, needsPostProcessing: display.needsPostProcessing });
+  const composer = new PostFXComposer(renderer, { handheld: options.handheld ?? isHandheld(win), needsPostProcessing: display.needsPostProcessing });
   registerComposer(renderer, composer);
   multisampledCanvas = msaa;
 
@@ -129,7 +129,7 @@ export function createRenderer(canvas: HTMLCanvasElement, display: DisplayServic
     const s = display.getDisplaySettings();
     const ratio = display.renderPixelRatioFor(s, h, win.devicePixelRatio || 1);
     renderer.setPixelRatio(ratio);
-    renderer.setSize(w, h, false);
+    renderer.setSize(w, h);
     composer.setSize(w, h, renderer.getPixelRatio());
     camera.aspect = w / h;
     camera.updateProjectionMatrix();

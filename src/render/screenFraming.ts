@@ -53,6 +53,13 @@ export function isPhoneShell(win: Window): boolean {
   }
 }
 
+export const HANDHELD_QUERY = '(hover: none) and (pointer: coarse) and (max-width: 1024px)';
+
+/** Phones and small tablets: the phone shell, or a small touch-only screen. */
+export function isHandheld(win: Window): boolean {
+  return isPhoneShell(win) || win.matchMedia?.(HANDHELD_QUERY).matches === true;
+}
+
 export function applyScreenFrame(root: HTMLElement, frame: ScreenFrame | null): void {
   const style = root.style;
   if (!frame) {
