@@ -2,7 +2,8 @@
 // a glowing lamp and a see-through pane, drawn through createRenderer at the quality presets.
 // Query: configs=low,ultra:fxaa,... (each preset, optionally with another anti-aliasing mode, is
 // drawn and captured in turn, after frames=N frames), frame=1 (only the 16:9 framing),
-// bench=1 (timing), aoRaw=1 (the occlusion term alone).
+// bench=1 (timing; benchConfigs=a,b,... picks the configurations, e.g. aoOnly,ssrOnly for a
+// breakdown), aoRaw=1 (the occlusion term alone).
 import {
   BoxGeometry,
   Color,
@@ -38,6 +39,10 @@ const presets: Record<string, Preset> = {
   high: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'low', bloom: 0.1, reflections: 'low' },
   ultra: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'high', bloom: 0.1, reflections: 'high' },
   bare: { shadows: 'high', renderScale: 1, antialias: 'off', ambientOcclusion: 'off', bloom: 0, reflections: 'off' },
+  aoOnly: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'high', bloom: 0, reflections: 'off' },
+  ssrOnly: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'off', bloom: 0, reflections: 'high' },
+  bloomOnly: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'off', bloom: 0.1, reflections: 'off' },
+  msaaOnly: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'off', bloom: 0, reflections: 'off' },
   glow: { shadows: 'low', renderScale: 1, antialias: 'off', ambientOcclusion: 'off', bloom: 1, reflections: 'off' },
 };
 
@@ -197,10 +202,9 @@ const lab: LabScene = async (ctx) => {
       }
       return (frames * 1000) / (performance.now() - start);
     };
-    const post = await measure('ultra');
-    const high = await measure('high');
-    const plain = await measure('bare');
-    info.bench = { postFps: post, highFps: high, plainFps: plain, ratio: post / plain };
+    const fps: Record<string, number> = {};
+    for (const c of (params.get('benchConfigs') ?? 'ultra,high,bare').split(',')) fps[c] = await measure(c);
+    info.bench = { postFps: fps.ultra, highFps: fps.high, plainFps: fps.bare, ratio: fps.ultra / fps.bare, fps };
   } else {
     const shots: { name: string; data: string; key: unknown; passes: string[]; merged: boolean; sceneTargetKept: boolean | null }[] = [];
     for (const config of params.get('frame') === '1' ? [] : configs) {
