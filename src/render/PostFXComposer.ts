@@ -4,7 +4,6 @@ import {
   Color,
   DepthTexture,
   HalfFloatType,
-  NoBlending,
   SRGBColorSpace,
   ShaderMaterial,
   Vector2,
@@ -16,14 +15,16 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { EffectComposer } from 'three/addons/postprocessing/EffectComposer.js';
-import { Pass, FullScreenQuad } from 'three/addons/postprocessing/Pass.js';
+import type { Pass } from 'three/addons/postprocessing/Pass.js';
 import { UnrealBloomPass } from 'three/addons/postprocessing/UnrealBloomPass.js';
 import { FXAAPass } from 'three/addons/postprocessing/FXAAPass.js';
 import { SMAAPass } from 'three/addons/postprocessing/SMAAPass.js';
 import { PostFXPass } from './PostFXPass';
 import { bloomCurve, postFxKey, sameKey, wantsPostProcessing, type PostFxKey, type PostFxSettings } from './postFxKey';
 import { markExternal } from './rendererInternals';
-import { brightFragment, brightVertex, finalCopyFragment } from './bloomShaders';
+import { brightFragment, brightVertex } from './bloomShaders';
+import { CallbackPass } from './CallbackPass';
+import { FinalCopyPass } from './FinalCopyPass';
 
 export const BLOOM_THRESHOLD = 0.35;
 export const BLOOM_SMOOTH = 0.08;
@@ -31,48 +32,6 @@ export const BLOOM_LEVELS = [1, 0.8, 0.55, 0.35, 0.2];
 export const SCENERY_DAY = 1.75;
 export const SCENERY_NIGHT = 0.9;
 export const SCENE_SAMPLES = 4;
-
-/** A pass that only runs a callback each frame. */
-export class CallbackPass extends Pass {
-  callback: () => void;
-  constructor(callback: () => void) {
-    super();
-    this.callback = callback;
-    this.needsSwap = false;
-  }
-  render(): void {
-    this.callback();
-  }
-}
-
-/** A full-screen copy into the output, optionally adding the bloom. */
-class FinalCopyPass extends Pass {
-  material: ShaderMaterial;
-  quad: FullScreenQuad;
-  constructor() {
-    super();
-    this.material = new ShaderMaterial({
-      name: 'PostFX.finalCopy',
-      defines: { MERGE_BLOOM: 0 },
-      uniforms: { tDiffuse: { value: null }, tBloom: { value: null } },
-      vertexShader: brightVertex,
-      fragmentShader: finalCopyFragment,
-      blending: NoBlending,
-      depthTest: false,
-      depthWrite: false,
-    });
-    this.quad = new FullScreenQuad(this.material);
-  }
-  render(renderer: WebGLRenderer, writeBuffer: WebGLRenderTarget, readBuffer: WebGLRenderTarget): void {
-    this.material.uniforms.tDiffuse.value = readBuffer.texture;
-    renderer.setRenderTarget(this.renderToScreen ? null : writeBuffer);
-    this.quad.render(renderer);
-  }
-  dispose(): void {
-    this.material.dispose();
-    this.quad.dispose();
-  }
-}
 
 interface BloomInternals {
   highPassUniforms: Record<string, { value: unknown }>;

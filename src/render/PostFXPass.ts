@@ -29,8 +29,8 @@ import { Pass } from 'three/addons/postprocessing/Pass.js';
 import { GenerationSet } from './GenerationSet';
 import { installSceneChangeCounter, sceneChanges } from './sceneChangeCounter';
 import { blendFor, boundingRadius, glowClass, GLOW, GLOW_NIGHT, isLateMaterial, nightFactor, reflectionStrength } from './postFxMaterials';
-import { AmbientOcclusion } from './ambientOcclusion';
-import { ScreenReflections } from './screenReflections';
+import { AmbientOcclusion } from './AmbientOcclusion';
+import { ScreenReflections } from './ScreenReflections';
 import { borrowFramebuffer, markExternal } from './rendererInternals';
 
 export const LATE_LAYER = 30;

@@ -23,7 +23,7 @@ import type { LabScene } from '../labTypes';
 import { FXAAPass } from 'three/addons/postprocessing/FXAAPass.js';
 import { SMAAPass } from 'three/addons/postprocessing/SMAAPass.js';
 import { createRenderer } from '../../render/createRenderer';
-import { CallbackPass } from '../../render/PostFXComposer';
+import { CallbackPass } from '../../render/CallbackPass';
 import type { DisplayServices, RenderDisplaySettings } from '../../render/displayTypes';
 import { wantsPostProcessing } from '../../render/postFxKey';
 import { warmUpScene, warmUpStats } from '../../render/warmUp';

@@ -26,7 +26,7 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { FullScreenQuad } from 'three/addons/postprocessing/Pass.js';
-import { quadVertex } from './ambientOcclusion';
+import { quadVertex } from './AmbientOcclusion';
 import { isShownUnder } from './postFxMaterials';
 import { uncountedAdd, uncountedRemove } from './sceneChangeCounter';
 
