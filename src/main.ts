@@ -7,6 +7,7 @@ import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
 import { createRenderer } from './render/createRenderer';
+import type { DisplayServices } from './render/displayTypes';
 import { freezePredicates, frozenAttribute } from './render/freezePredicates';
 import { ActionInput } from './input/ActionInput';
 import { PlatformInput } from './input/PlatformInput';
@@ -14,7 +15,7 @@ import { stopRumble, connectRumblePlatform } from './input/rumble';
 import { unlockedRecently } from './input/pointerLock';
 import { isBoundInput } from './input/bindings';
 import { platformServices } from './platform/platformServices';
-import { getDisplaySettings } from './platform/displaySettings';
+import { getDisplaySettings, onDisplaySettingsChange, needsPostProcessing, renderPixelRatioFor, uiScaleFor } from './platform/displaySettings';
 import { getProfile, introSeenOrPlayed, markIntroSeen, markSeen, setLastPlayedAct } from './platform/savedProfile';
 import { startSavedSettings } from './platform/savedSettings';
 import { createSettingsInput } from './input/settingsPort';
@@ -69,6 +70,14 @@ const profileView: ProfileLike = {
 setCatalogueProfile(profileView);
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
 
+const displayServices: DisplayServices = {
+  getDisplaySettings,
+  onDisplaySettingsChange,
+  needsPostProcessing,
+  renderPixelRatioFor,
+  uiScaleFor,
+};
+
 function startUp(): void {
   // 1. The boot splash and its first task.
   const splash = new BootSplash(new BootWarning());
@@ -89,7 +98,7 @@ function startUp(): void {
     canvas,
     touch,
     services: {
-      createRenderer,
+      createRenderer: (c) => createRenderer(c, displayServices),
       createActionInput: (c) => new ActionInput(c, new EventBus(), platformServices),
       createPlatformInput: (c, t) => new PlatformInput(c, t),
       createPlayer: (model) => new PlayerState(model as SealModel),

@@ -1,7 +1,16 @@
-// Stand-in: frees the geometries, materials and textures under the roots, sparing what is
-// marked shared. The render subsystem's version also spares what live scenes still use.
-import type { BufferGeometry, Material, Object3D, Texture } from 'three';
+// Frees the graphics resources of a subtree that is thrown away, sparing what a live scene
+// still reaches and what keyed caches marked shared.
+import type { BufferGeometry, Material, Object3D, Skeleton, Texture } from 'three';
+import { liveRoots } from '../world/liveRoots';
 import { isShared } from './sharedMark';
+import { splitSourceOf } from './materialPrep';
+
+export interface ResourceSet {
+  geometries: Set<BufferGeometry>;
+  materials: Set<Material>;
+  textures: Set<Texture>;
+  skeletons: Set<Skeleton>;
+}
 
 export interface DisposalCounts {
   geometries: number;
@@ -10,34 +19,96 @@ export interface DisposalCounts {
   skeletons: number;
 }
 
-function texturesOf(material: Material, out: Set<Texture>): void {
+export function createResourceSet(): ResourceSet {
+  return { geometries: new Set(), materials: new Set(), textures: new Set(), skeletons: new Set() };
+}
+
+function isTexture(v: unknown): v is Texture {
+  return typeof v === 'object' && v !== null && (v as Texture).isTexture === true;
+}
+
+function forEachTexture(material: Material, fn: (t: Texture) => void): void {
   const record = material as unknown as Record<string, unknown>;
   for (const key of Object.keys(record)) {
-    const v = record[key] as Texture | null;
-    if (v && typeof v === 'object' && (v as Texture).isTexture) out.add(v);
+    const v = record[key];
+    if (isTexture(v)) fn(v);
+  }
+  const uniforms = (material as { uniforms?: Record<string, { value: unknown }> }).uniforms;
+  if (uniforms) {
+    for (const key of Object.keys(uniforms)) {
+      const v = uniforms[key]?.value;
+      if (isTexture(v)) fn(v);
+      else if (Array.isArray(v)) for (const item of v) if (isTexture(item)) fn(item);
+    }
   }
 }
 
-export function disposeSceneResources(root: Object3D, extraRoots: readonly Object3D[] = []): DisposalCounts {
-  const geometries = new Set<BufferGeometry>();
-  const materials = new Set<Material>();
-  const textures = new Set<Texture>();
-  for (const r of [root, ...extraRoots]) {
-    r.traverse((o) => {
-      const node = o as Object3D & { geometry?: BufferGeometry; material?: Material | Material[] };
-      if (node.geometry) geometries.add(node.geometry);
-      const m = node.material;
-      for (const x of Array.isArray(m) ? m : m ? [m] : []) materials.add(x);
-    });
+/** Adds the material and every texture it holds (own properties and uniforms) to the set. */
+export function collectSceneResources(material: Material, set: ResourceSet): void {
+  if (set.materials.has(material)) return;
+  set.materials.add(material);
+  forEachTexture(material, (t) => set.textures.add(t));
+}
+
+function collectSubtree(root: Object3D, set: ResourceSet, excluded: Object3D | null): void {
+  if (root === excluded) return;
+  const node = root as Object3D & { geometry?: BufferGeometry; skeleton?: Skeleton; material?: Material | Material[] };
+  if (node.geometry) set.geometries.add(node.geometry);
+  if (node.skeleton) set.skeletons.add(node.skeleton);
+  const m = node.material;
+  if (Array.isArray(m)) {
+    for (const x of m) if (x) collectSceneResources(x, set);
+  } else if (m) {
+    collectSceneResources(m, set);
   }
+  for (const child of root.children) collectSubtree(child, set, excluded);
+}
+
+// A shared material owns its textures even when they carry no mark of their own; the same holds
+// for per-variant clones of a shared material, which hold the very same textures.
+function sharedTextures(set: ResourceSet): Set<Texture> {
   const spared = new Set<Texture>();
-  for (const m of materials) {
-    if (isShared(m)) texturesOf(m, spared);
-    else texturesOf(m, textures);
+  for (const m of set.materials) {
+    const source = splitSourceOf(m);
+    if (isShared(m) || (source && isShared(source))) forEachTexture(m, (t) => spared.add(t));
   }
+  return spared;
+}
+
+/** Disposes what only the dying subtree (and the extra roots) used; returns what was freed. */
+export function disposeSceneResources(root: Object3D, extraRoots: readonly Object3D[] = []): DisposalCounts {
   const counts: DisposalCounts = { geometries: 0, materials: 0, textures: 0, skeletons: 0 };
-  for (const g of geometries) if (!isShared(g)) (g.dispose(), counts.geometries++);
-  for (const m of materials) if (!isShared(m)) (m.dispose(), counts.materials++);
-  for (const t of textures) if (!isShared(t) && !spared.has(t)) (t.dispose(), counts.textures++);
+  const doomed = createResourceSet();
+  collectSubtree(root, doomed, null);
+  for (const extra of extraRoots) collectSubtree(extra, doomed, null);
+  if (doomed.geometries.size === 0 && doomed.materials.size === 0) return counts;
+
+  const live = createResourceSet();
+  for (const other of liveRoots) {
+    if (other !== root) collectSubtree(other, live, root);
+  }
+  const spared = sharedTextures(doomed);
+  for (const t of sharedTextures(live)) spared.add(t);
+
+  for (const g of doomed.geometries) {
+    if (live.geometries.has(g) || isShared(g)) continue;
+    g.dispose();
+    counts.geometries++;
+  }
+  for (const m of doomed.materials) {
+    if (live.materials.has(m) || isShared(m)) continue;
+    m.dispose();
+    counts.materials++;
+  }
+  for (const t of doomed.textures) {
+    if (live.textures.has(t) || isShared(t) || spared.has(t)) continue;
+    t.dispose();
+    counts.textures++;
+  }
+  for (const s of doomed.skeletons) {
+    if (live.skeletons.has(s)) continue;
+    s.dispose();
+    counts.skeletons++;
+  }
   return counts;
 }

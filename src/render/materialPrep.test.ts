@@ -1,0 +1,88 @@
+import { describe, it, expect } from 'vitest';
+import {
+  BoxGeometry,
+  DoubleSide,
+  Group,
+  InstancedMesh,
+  Mesh,
+  MeshStandardMaterial,
+  MeshBasicMaterial,
+  PlaneGeometry,
+  BufferGeometry,
+  Float32BufferAttribute,
+  type WebGLRenderer,
+} from 'three';
+import { installSinglePassPatch, isFlatGeometry, markSinglePass, splitMaterialsByVariant, splitSourceOf } from './materialPrep';
+
+const frameRenderer = (frame: number) => ({ info: { render: { frame } } }) as unknown as WebGLRenderer;
+
+describe('splitMaterialsByVariant', () => {
+  it('gives the smaller variant group a linked clone that follows the source', () => {
+    const mat = new MeshStandardMaterial({ color: 0x336699, opacity: 1 });
+    mat.userData.shared = true;
+    const root = new Group();
+    const plain = [0, 1, 2].map(() => new Mesh(new BoxGeometry(), mat));
+    const inst = new InstancedMesh(new BoxGeometry(), mat, 4);
+    root.add(...plain, inst);
+    expect(splitMaterialsByVariant(root)).toBe(1);
+    for (const m of plain) expect(m.material).toBe(mat);
+    const clone = inst.material as MeshStandardMaterial;
+    expect(clone).not.toBe(mat);
+    expect(splitSourceOf(clone)).toBe(mat);
+    expect(clone.color).toBe(mat.color);
+    expect(clone.userData.shared).toBeUndefined();
+    mat.opacity = 0.4;
+    mat.transparent = true;
+    clone.onBeforeRender(frameRenderer(1), null as never, null as never, null as never, inst, null as never);
+    expect(clone.opacity).toBe(0.4);
+    expect(clone.transparent).toBe(true);
+    // Only the first draw of a frame copies.
+    mat.opacity = 0.7;
+    clone.onBeforeRender(frameRenderer(1), null as never, null as never, null as never, inst, null as never);
+    expect(clone.opacity).toBe(0.4);
+    clone.onBeforeRender(frameRenderer(2), null as never, null as never, null as never, inst, null as never);
+    expect(clone.opacity).toBe(0.7);
+  });
+
+  it('leaves a material used by one kind of object alone', () => {
+    const mat = new MeshStandardMaterial();
+    const root = new Group();
+    root.add(new Mesh(new BoxGeometry(), mat), new Mesh(new PlaneGeometry(), mat));
+    expect(splitMaterialsByVariant(root)).toBe(0);
+  });
+});
+
+describe('single-pass drawing of flat see-through materials', () => {
+  const glass = () => new MeshBasicMaterial({ transparent: true, side: DoubleSide, opacity: 0.5 });
+
+  it('marks materials used only on flat geometry', () => {
+    const onPlane = glass();
+    const mixed = glass();
+    const root = new Group();
+    root.add(new Mesh(new PlaneGeometry(), onPlane), new Mesh(new PlaneGeometry(), mixed), new Mesh(new BoxGeometry(), mixed));
+    markSinglePass(root);
+    expect(onPlane.forceSinglePass).toBe(true);
+    expect(mixed.forceSinglePass).toBe(false);
+  });
+
+  it('treats a geometry whose box is thin as flat', () => {
+    const g = new BufferGeometry();
+    g.setAttribute('position', new Float32BufferAttribute([0, 0, 0, 10, 0, 0, 0, 10, 0.0005], 3));
+    expect(isFlatGeometry(g)).toBe(true);
+    expect(isFlatGeometry(new BoxGeometry())).toBe(false);
+  });
+
+  it('decides at the first draw, once', () => {
+    installSinglePassPatch();
+    const m = glass();
+    const plane = new Mesh(new PlaneGeometry(), m);
+    m.onBeforeRender(null as never, null as never, null as never, plane.geometry, plane, null as never);
+    expect(m.forceSinglePass).toBe(true);
+    expect(Object.prototype.hasOwnProperty.call(m, 'onBeforeRender')).toBe(false);
+    const boxed = glass();
+    const box = new Mesh(new BoxGeometry(), boxed);
+    boxed.onBeforeRender(null as never, null as never, null as never, box.geometry, box, null as never);
+    boxed.onBeforeRender(null as never, null as never, null as never, plane.geometry, plane, null as never);
+    expect(boxed.forceSinglePass).toBe(false);
+  });
+});

@@ -1,0 +1,193 @@
+// Material rewrites shared by warm-up and the renderer: per-variant splitting of materials
+// shared by objects of different kinds, and single-pass drawing of flat transparent materials.
+import { DoubleSide, Material, Mesh, type BufferGeometry, type Object3D, type WebGLRenderer } from 'three';
+
+const flatKinds = new Set(['PlaneGeometry', 'CircleGeometry', 'RingGeometry', 'ShapeGeometry']);
+const FLAT_TOLERANCE = 0.0001;
+
+const decided = new WeakSet<Material>();
+const flatCache = new WeakMap<BufferGeometry, boolean>();
+const splitSources = new WeakMap<Material, Material>();
+
+/** The material a per-variant clone was split from, if any. */
+export function splitSourceOf(material: Material): Material | undefined {
+  return splitSources.get(material);
+}
+
+export function isFlatGeometry(geometry: BufferGeometry | undefined | null): boolean {
+  if (!geometry) return false;
+  const cached = flatCache.get(geometry);
+  if (cached !== undefined) return cached;
+  let flat = flatKinds.has(geometry.type);
+  if (!flat && geometry.attributes?.position) {
+    if (!geometry.boundingBox) geometry.computeBoundingBox();
+    const b = geometry.boundingBox!;
+    const ex = b.max.x - b.min.x;
+    const ey = b.max.y - b.min.y;
+    const ez = b.max.z - b.min.z;
+    const largest = Math.max(ex, ey, ez);
+    const smallest = Math.min(ex, ey, ez);
+    flat = largest > 0 && Number.isFinite(largest) && smallest <= FLAT_TOLERANCE * largest;
+  }
+  flatCache.set(geometry, flat);
+  return flat;
+}
+
+function needsDecision(m: Material): boolean {
+  return m.transparent === true && m.side === DoubleSide && m.forceSinglePass !== true && !decided.has(m);
+}
+
+function materialsOf(object: Object3D): Material[] {
+  const m = (object as Mesh).material as Material | Material[] | undefined;
+  if (!m) return [];
+  return Array.isArray(m) ? m : [m];
+}
+
+/** Flat-only transparent double-sided materials are drawn in one pass instead of two. */
+export function markSinglePass(root: Object3D): void {
+  const flatOnly = new Map<Material, boolean>();
+  root.traverse((o) => {
+    if (!(o as Mesh).isMesh) return;
+    const flat = isFlatGeometry((o as Mesh).geometry);
+    for (const m of materialsOf(o)) {
+      if (!needsDecision(m)) continue;
+      flatOnly.set(m, (flatOnly.get(m) ?? true) && flat);
+    }
+  });
+  for (const [m, flat] of flatOnly) {
+    decided.add(m);
+    if (flat) m.forceSinglePass = true;
+  }
+}
+
+let singlePassInstalled = false;
+
+// Installed on the prototype, so materials gain no own function property (batching keys on those).
+export function installSinglePassPatch(): void {
+  if (singlePassInstalled) return;
+  singlePassInstalled = true;
+  const proto = Material.prototype as Material & { onBeforeRender: (...args: unknown[]) => void };
+  const previous = proto.onBeforeRender;
+  proto.onBeforeRender = function (this: Material, ...args: unknown[]): void {
+    if (needsDecision(this)) {
+      decided.add(this);
+      const object = args[4] as Object3D | undefined;
+      if (object && (object as Mesh).isMesh && isFlatGeometry((object as Mesh).geometry)) this.forceSinglePass = true;
+    }
+    previous.apply(this, args);
+  };
+}
+
+// ---- per-variant split ----
+
+interface Drawable extends Object3D {
+  material: Material;
+  geometry?: BufferGeometry;
+  isInstancedMesh?: boolean;
+  isSkinnedMesh?: boolean;
+  isBatchedMesh?: boolean;
+  instanceColor?: unknown;
+  morphTexture?: unknown;
+}
+
+/** The digits and counts by which the renderer picks a program variant for this object. */
+export function variantKey(o: Object3D): string {
+  const d = o as Drawable;
+  const g = d.geometry;
+  const morph = g?.morphAttributes ?? {};
+  const colour = g?.attributes?.color;
+  return [
+    d.isInstancedMesh ? 1 : 0,
+    d.isInstancedMesh && d.instanceColor ? 1 : 0,
+    d.isInstancedMesh && d.morphTexture ? 1 : 0,
+    d.isSkinnedMesh ? 1 : 0,
+    d.isBatchedMesh ? 1 : 0,
+    morph.position?.length ?? 0,
+    morph.normal?.length ?? 0,
+    morph.color?.length ?? 0,
+    colour && colour.itemSize === 4 ? 1 : 0,
+    g?.attributes?.tangent ? 1 : 0,
+  ].join('');
+}
+
+const mirrored = [
+  'map', 'alphaMap', 'aoMap', 'bumpMap', 'displacementMap', 'emissiveMap', 'envMap', 'lightMap', 'metalnessMap',
+  'normalMap', 'roughnessMap', 'specularMap', 'gradientMap', 'matcap', 'opacity', 'transparent', 'alphaTest',
+  'roughness', 'metalness', 'emissiveIntensity', 'envMapIntensity', 'bumpScale', 'displacementScale',
+  'aoMapIntensity', 'lightMapIntensity', 'side', 'depthWrite', 'depthTest', 'colorWrite', 'blending', 'wireframe',
+  'flatShading', 'vertexColors', 'fog', 'toneMapped', 'visible',
+] as const;
+
+const sharedColours = ['color', 'emissive', 'specular', 'sheenColor', 'attenuationColor'] as const;
+
+function linkClone(clone: Material, source: Material): void {
+  const c = clone as unknown as Record<string, unknown>;
+  const s = source as unknown as Record<string, unknown>;
+  let frame = -1;
+  let seenVersion = source.version;
+  const previous = clone.onBeforeRender;
+  clone.onBeforeRender = function (this: Material, renderer: WebGLRenderer, ...rest: unknown[]): void {
+    const f = renderer.info.render.frame;
+    if (f !== frame) {
+      frame = f;
+      for (const key of mirrored) {
+        if (key in s && c[key] !== s[key]) c[key] = s[key];
+      }
+      if (source.version !== seenVersion) {
+        seenVersion = source.version;
+        clone.needsUpdate = true;
+      }
+    }
+    (previous as (...a: unknown[]) => void).call(this, renderer, ...rest);
+  } as Material['onBeforeRender'];
+}
+
+function cloneLinked(source: Material): Material {
+  const clone = source.clone();
+  const c = clone as unknown as Record<string, unknown>;
+  const s = source as unknown as Record<string, unknown>;
+  for (const key of sharedColours) if (key in s && s[key]) c[key] = s[key];
+  for (const key of Object.keys(s)) {
+    if (typeof s[key] === 'function') c[key] = s[key];
+  }
+  if ((source as { isShaderMaterial?: boolean }).isShaderMaterial) c.uniforms = s.uniforms;
+  clone.name = source.name;
+  // The clone belongs to the scene that asked for it: it is freed with that scene.
+  delete clone.userData.shared;
+  splitSources.set(clone, source);
+  linkClone(clone, source);
+  return clone;
+}
+
+/** Gives each program variant of a shared material its own material; the largest group keeps it. */
+export function splitMaterialsByVariant(root: Object3D): number {
+  const byMaterial = new Map<Material, Map<string, Object3D[]>>();
+  root.traverse((o) => {
+    const m = (o as Drawable).material;
+    if (!m || Array.isArray(m)) return;
+    const d = o as Drawable & { isMesh?: boolean; isPoints?: boolean; isLine?: boolean; isSprite?: boolean };
+    if (!(d.isMesh || d.isPoints || d.isLine || d.isSprite)) return;
+    let groups = byMaterial.get(m);
+    if (!groups) byMaterial.set(m, (groups = new Map()));
+    const key = variantKey(o);
+    const list = groups.get(key);
+    if (list) list.push(o);
+    else groups.set(key, [o]);
+  });
+  let clones = 0;
+  for (const [material, groups] of byMaterial) {
+    if (groups.size < 2) continue;
+    const sorted = [...groups.values()].sort((a, b) => b.length - a.length);
+    for (let i = 1; i < sorted.length; i++) {
+      let clone: Material;
+      try {
+        clone = cloneLinked(material);
+      } catch {
+        break;
+      }
+      clones++;
+      for (const o of sorted[i]) (o as Drawable).material = clone;
+    }
+  }
+  return clones;
+}

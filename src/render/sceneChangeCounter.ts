@@ -1,0 +1,31 @@
+// Counts structural changes of the scene graph so the post-processing pass knows when to
+// rebuild its object list. The unwrapped operations stay available for uncounted bookkeeping.
+import { Object3D } from 'three';
+
+export const sceneChanges = { count: 0 };
+
+type GraphOp = (this: Object3D, ...objects: Object3D[]) => Object3D;
+
+export const uncountedAdd: GraphOp = Object3D.prototype.add as GraphOp;
+export const uncountedRemove: GraphOp = Object3D.prototype.remove as GraphOp;
+const plainAttach = Object3D.prototype.attach as (this: Object3D, o: Object3D) => Object3D;
+
+let installed = false;
+
+export function installSceneChangeCounter(): void {
+  if (installed) return;
+  installed = true;
+  const proto = Object3D.prototype as unknown as Record<string, unknown>;
+  proto.add = function (this: Object3D, ...objects: Object3D[]): Object3D {
+    sceneChanges.count++;
+    return uncountedAdd.apply(this, objects);
+  };
+  proto.remove = function (this: Object3D, ...objects: Object3D[]): Object3D {
+    sceneChanges.count++;
+    return uncountedRemove.apply(this, objects);
+  };
+  proto.attach = function (this: Object3D, o: Object3D): Object3D {
+    sceneChanges.count++;
+    return plainAttach.call(this, o);
+  };
+}

@@ -1,0 +1,171 @@
+import { describe, it, expect } from 'vitest';
+import { BoxGeometry, DirectionalLight, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, type Material, type Object3D, type WebGLRenderer } from 'three';
+import { compileGroups, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
+
+interface FakeProgram {
+  name: string;
+  cacheKey: string;
+  program: object;
+  isReady: () => boolean;
+}
+
+function fakeRenderer(clock: { t: number }, opts: { compileMs?: number; renderMs?: number; ready?: () => boolean } = {}) {
+  const programs: FakeProgram[] = [];
+  const props = new Map<object, { currentProgram?: FakeProgram }>();
+  const compiles: { node: Object3D; lightsShown: boolean }[] = [];
+  const draws: number[] = [];
+  let hiddenLight: DirectionalLight | null = null;
+  const renderer = {
+    compile(node: Object3D) {
+      clock.t += opts.compileMs ?? 1;
+      compiles.push({ node, lightsShown: hiddenLight ? hiddenLight.parent!.visible : false });
+      const got = new Set<Material>();
+      node.traverse((o) => {
+        const m = (o as Mesh).material as Material | undefined;
+        if (!m) return;
+        got.add(m);
+        if (!props.get(m)?.currentProgram) {
+          const p = { name: m.type, cacheKey: `${m.uuid}-${'x'.repeat(100)}`, program: {}, isReady: opts.ready ?? (() => true) };
+          programs.push(p);
+          props.set(m, { currentProgram: p });
+        }
+      });
+      return got;
+    },
+    render(scene: Scene, camera: PerspectiveCamera) {
+      clock.t += opts.renderMs ?? 1;
+      let n = 0;
+      scene.traverse((o) => {
+        if ((o as Mesh).isMesh && o.layers.test(camera.layers) && o.visible) n++;
+      });
+      draws.push(n);
+      programs.push({ name: 'depth', cacheKey: `d${draws.length}`, program: {}, isReady: () => true });
+    },
+    properties: { get: (m: object) => props.get(m) ?? {} },
+    info: { programs },
+    extensions: { has: () => false },
+    initTexture() {},
+    getContext: () => ({}),
+  };
+  return { renderer: renderer as unknown as WebGLRenderer, compiles, draws, setHidden: (l: DirectionalLight) => (hiddenLight = l) };
+}
+
+function services(clock: { t: number }) {
+  const s = {
+    yields: 0,
+    now: () => clock.t,
+    yieldFrame: async () => {
+      s.yields++;
+      clock.t += 16;
+    },
+    sleep: async (ms: number) => {
+      clock.t += ms;
+    },
+  };
+  return s;
+}
+
+function crowd(n: number): Scene {
+  const scene = new Scene();
+  const light = new DirectionalLight();
+  scene.add(light);
+  for (let i = 0; i < n; i++) scene.add(new Mesh(new BoxGeometry(), new MeshStandardMaterial()));
+  return scene;
+}
+
+describe('compile groups', () => {
+  it('keeps small subtrees whole and splits the lit root only past the limit', () => {
+    const scene = crowd(3);
+    expect(compileGroups(scene, 60)).toEqual([{ node: scene, alone: false }]);
+    const big = crowd(5);
+    const groups = compileGroups(big, 2);
+    expect(groups.length).toBe(5);
+    expect(groups.every((g) => g.node !== big)).toBe(true);
+  });
+
+  it('finds lights hidden by an ancestor', () => {
+    const scene = crowd(1);
+    const box = new Group();
+    const lamp = new DirectionalLight();
+    box.add(lamp);
+    box.visible = false;
+    scene.add(box);
+    expect(hiddenLights(scene)).toEqual([lamp]);
+  });
+
+  it('adapts the draw batch to the time it took', () => {
+    expect(nextBatchSize(16, 5, 45, 4)).toBe(32);
+    expect(nextBatchSize(16, 30, 45, 4)).toBe(16);
+    expect(nextBatchSize(16, 50, 45, 4)).toBe(8);
+    expect(nextBatchSize(4, 50, 45, 4)).toBe(4);
+  });
+});
+
+describe('warmUpScene', () => {
+  it('compiles once without hidden lights, twice plus once more with one', async () => {
+    const clock = { t: 0 };
+    const plain = fakeRenderer(clock);
+    const scene = crowd(3);
+    await warmUpScene(plain.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    expect(plain.compiles.length).toBe(1);
+    expect(warmUpStats.materials).toBe(3);
+
+    const lit = fakeRenderer(clock);
+    const scene2 = crowd(3);
+    const box = new Group();
+    const lamp = new DirectionalLight();
+    box.add(lamp);
+    box.visible = false;
+    scene2.add(box);
+    lit.setHidden(lamp);
+    await warmUpScene(lit.renderer, scene2, new PerspectiveCamera(), { services: services(clock) });
+    expect(lit.compiles.map((c) => c.lightsShown)).toEqual([false, true, false]);
+    expect(box.visible).toBe(false);
+  });
+
+  it('yields whenever a slice runs past its budget and draws every object once, restoring layers', async () => {
+    const clock = { t: 0 };
+    const f = fakeRenderer(clock, { compileMs: 20, renderMs: 30 });
+    const scene = crowd(40);
+    const hidden = scene.children[5] as Mesh;
+    hidden.visible = false;
+    const svc = services(clock);
+    const progress: number[] = [];
+    await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: svc, onProgress: (p) => progress.push(p) });
+    expect(svc.yields).toBeGreaterThan(0);
+    expect(f.draws.reduce((a, b) => a + b, 0)).toBe(40);
+    expect(hidden.visible).toBe(false);
+    expect(scene.children.every((o) => !o.layers.isEnabled(WARM_LAYER))).toBe(true);
+    expect(progress.at(-1)).toBe(1);
+    expect(warmUpStats.warmPrograms).toBe(f.draws.length);
+  });
+
+  it('keeps at most 12 program names, each key cut to 80 characters', async () => {
+    const clock = { t: 0 };
+    const f = fakeRenderer(clock, { renderMs: 0 });
+    const scene = crowd(3);
+    // Programs made during the draw stage: give the drawn materials fresh ones.
+    const r = f.renderer as unknown as { render: (s: Scene, c: PerspectiveCamera) => void; info: { programs: FakeProgram[] } };
+    const plainRender = r.render;
+    r.render = (s, c) => {
+      plainRender(s, c);
+      for (let i = 0; i < 20; i++) r.info.programs.push({ name: 'p', cacheKey: 'k'.repeat(200), program: {}, isReady: () => true });
+    };
+    await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    expect(warmUpStats.warmPrograms).toBeGreaterThan(12);
+    expect(warmUpStats.warmProgramNames.length).toBe(12);
+    expect(warmUpStats.warmProgramNames.every((n) => n.length <= 'p|'.length + 80)).toBe(true);
+  });
+
+  it('leaves waitMs alone when cancelled while waiting', async () => {
+    const clock = { t: 0 };
+    warmUpStats.waitMs = 1234;
+    let polls = 0;
+    const f = fakeRenderer(clock, { ready: () => false });
+    const svc = { ...services(clock), sleep: async () => void polls++ };
+    await warmUpScene(f.renderer, crowd(2), new PerspectiveCamera(), { services: svc, isCancelled: () => polls >= 3 });
+    expect(polls).toBe(3);
+    expect(warmUpStats.waitMs).toBe(1234);
+    expect(f.draws.length).toBe(0);
+  });
+});

@@ -1,0 +1,398 @@
+// Shader warm-up on a time budget: paint pending textures, prepare materials, compile programs
+// subtree by subtree, wait for parallel compilation, draw every object once in hidden batches,
+// then warm the post-processing chain, yielding to the page so the loading screen keeps moving.
+import { Vector4, type Camera, type Light, type Material, type Object3D, type Scene, type Texture, type WebGLRenderer } from 'three';
+import { bypassComposer, warmThroughComposer } from './PostFXComposer';
+import { markSinglePass, splitMaterialsByVariant } from './materialPrep';
+
+export const WARM_LAYER = 31;
+
+export interface WarmUpServices {
+  /** Runs queued procedural-texture paints (absent: nothing to paint). */
+  drainPaintQueue?: (o: { budgetMs: number; isCancelled: () => boolean }) => Promise<void>;
+  yieldFrame: () => Promise<void>;
+  sleep: (ms: number) => Promise<void>;
+  now: () => number;
+}
+
+export interface WarmUpOptions {
+  onProgress?: (fraction: number) => void;
+  isCancelled?: () => boolean;
+  background?: boolean;
+  draw?: boolean;
+  /** Material preparation (per-variant split, single-pass marks); off only when false. */
+  prepare?: boolean;
+  services?: Partial<WarmUpServices>;
+}
+
+export const warmUpStats = {
+  materials: 0,
+  compileMs: 0,
+  waitMs: 0,
+  warmMs: 0,
+  parallel: false,
+  warmPrograms: 0,
+  warmProgramNames: [] as string[],
+};
+
+export const warmUpLimits = {
+  budget: 45,
+  backgroundBudget: 6,
+  groupLimit: 60,
+  backgroundGroupLimit: 8,
+  firstBatch: 16,
+  backgroundFirstBatch: 4,
+  minBatch: 4,
+  backgroundMinBatch: 1,
+  waitLimit: 20000,
+  poll: 12,
+};
+
+function defaultYieldFrame(fallbackMs = 120): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+    if (raf) raf(() => setTimeout(finish, 0));
+    setTimeout(finish, raf ? fallbackMs : 0);
+  });
+}
+
+const defaultServices: WarmUpServices = {
+  yieldFrame: () => defaultYieldFrame(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: () => performance.now(),
+};
+
+type Node = Object3D & {
+  isMesh?: boolean;
+  isPoints?: boolean;
+  isLine?: boolean;
+  isSprite?: boolean;
+  isLight?: boolean;
+  material?: Material | Material[];
+};
+
+export function isDrawable(o: Object3D): boolean {
+  const n = o as Node;
+  return n.isMesh === true || n.isPoints === true || n.isLine === true || n.isSprite === true;
+}
+
+/** Subtrees to compile one by one: at most limit drawables each, lights kept with the whole scene. */
+export function compileGroups(root: Object3D, limit: number): { node: Object3D; alone: boolean }[] {
+  const drawables = new Map<Object3D, number>();
+  const lit = new Set<Object3D>();
+  const count = (o: Object3D): number => {
+    let n = isDrawable(o) ? 1 : 0;
+    let light = (o as Node).isLight === true;
+    for (const c of o.children) {
+      n += count(c);
+      if (lit.has(c)) light = true;
+    }
+    drawables.set(o, n);
+    if (light) lit.add(o);
+    return n;
+  };
+  count(root);
+  const groups: { node: Object3D; alone: boolean }[] = [];
+  const walk = (o: Object3D): void => {
+    const n = drawables.get(o) ?? 0;
+    if (n === 0) return;
+    if ((n <= limit && (o === root || !lit.has(o))) || o.children.length === 0) {
+      groups.push({ node: o, alone: false });
+      return;
+    }
+    if (isDrawable(o)) groups.push({ node: o, alone: true });
+    for (const c of o.children) walk(c);
+  };
+  walk(root);
+  return groups;
+}
+
+/** Lights not shown through their whole ancestor chain. */
+export function hiddenLights(scene: Object3D): Light[] {
+  const out: Light[] = [];
+  scene.traverse((o) => {
+    if (!(o as Node).isLight) return;
+    for (let p: Object3D | null = o; p; p = p.parent) {
+      if (!p.visible) {
+        out.push(o as Light);
+        return;
+      }
+    }
+  });
+  return out;
+}
+
+/** Next draw batch size from the time the last batch took. */
+export function nextBatchSize(size: number, tookMs: number, budget: number, min: number): number {
+  if (tookMs < budget / 4) return size * 2;
+  if (tookMs > budget) return Math.max(min, Math.floor(size / 2));
+  return size;
+}
+
+interface ProgramLike {
+  name: string;
+  cacheKey: string;
+  program?: WebGLProgram;
+  isReady?: () => boolean;
+}
+
+function currentProgram(renderer: WebGLRenderer, m: Material): ProgramLike | undefined {
+  return (renderer.properties.get(m) as { currentProgram?: ProgramLike }).currentProgram;
+}
+
+function programList(renderer: WebGLRenderer): ProgramLike[] {
+  return ((renderer.info as unknown as { programs?: ProgramLike[] }).programs ?? []) as ProgramLike[];
+}
+
+function isTexture(v: unknown): v is Texture {
+  return typeof v === 'object' && v !== null && (v as Texture).isTexture === true;
+}
+
+export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera: Camera, options: WarmUpOptions = {}): Promise<void> {
+  const svc: WarmUpServices = { ...defaultServices, ...options.services };
+  const cancelled = options.isCancelled ?? (() => false);
+  const progress = options.onProgress ?? (() => {});
+  const background = options.background === true;
+  const L = warmUpLimits;
+  const B = background ? L.backgroundBudget : L.budget;
+  const limit = background ? L.backgroundGroupLimit : L.groupLimit;
+  const start = svc.now();
+  let slice = start;
+
+  if (svc.drainPaintQueue) await svc.drainPaintQueue({ budgetMs: B, isCancelled: cancelled });
+  if (cancelled()) return;
+  if (options.prepare !== false) {
+    splitMaterialsByVariant(scene);
+    markSinglePass(scene);
+  }
+
+  // Compile stage.
+  const compiled = new Set<Material>();
+  const programs = new Set<ProgramLike>();
+  const hidden = hiddenLights(scene);
+  const groups = compileGroups(scene, limit);
+  const compileGroup = (g: { node: Object3D; alone: boolean }): void => {
+    const node = g.node;
+    const kids = node.children;
+    if (g.alone) node.children = [];
+    try {
+      const got = renderer.compile(node, camera, scene) as unknown as Set<Material> | undefined;
+      if (got) for (const m of got) compiled.add(m);
+    } finally {
+      if (g.alone) node.children = kids;
+    }
+  };
+  const collectPrograms = (): void => {
+    for (const m of compiled) {
+      const p = currentProgram(renderer, m);
+      if (p) programs.add(p);
+    }
+  };
+  const compilePass = async (mayYield: boolean): Promise<boolean> => {
+    for (const g of groups) {
+      if (cancelled()) return false;
+      compileGroup(g);
+      if (mayYield && svc.now() - slice > B) {
+        await svc.yieldFrame();
+        slice = svc.now();
+      }
+    }
+    collectPrograms();
+    return true;
+  };
+  if (!(await compilePass(true))) return;
+  if (hidden.length > 0) {
+    const shown: Object3D[] = [];
+    for (const light of hidden) {
+      for (let p: Object3D | null = light; p; p = p.parent) {
+        if (!p.visible) {
+          p.visible = true;
+          shown.push(p);
+        }
+      }
+    }
+    let ok: boolean;
+    try {
+      ok = await compilePass(false);
+    } finally {
+      for (const o of shown) o.visible = false;
+    }
+    if (!ok) return;
+    for (const g of groups) compileGroup(g);
+    collectPrograms();
+  }
+  const compileEnd = svc.now();
+  warmUpStats.materials = compiled.size;
+  warmUpStats.compileMs = Math.round(compileEnd - start);
+  warmUpStats.parallel = renderer.extensions.has('KHR_parallel_shader_compile');
+
+  // Wait stage.
+  const pending = new Set(programs);
+  const total = Math.max(1, programs.size);
+  const waitStart = svc.now();
+  for (;;) {
+    for (const p of pending) {
+      if (!p.program || typeof p.isReady !== 'function' || p.isReady()) pending.delete(p);
+    }
+    progress((1 - pending.size / total) * 0.35);
+    if (pending.size === 0 || cancelled() || svc.now() - waitStart >= L.waitLimit) break;
+    await svc.sleep(L.poll);
+  }
+  if (cancelled()) return;
+  warmUpStats.waitMs = Math.round(svc.now() - waitStart);
+
+  const drawStart = svc.now();
+  if (options.draw === false) {
+    await uploadTextures(renderer, compiled, B, cancelled, svc);
+    warmUpStats.warmMs = Math.round(svc.now() - drawStart);
+    warmUpStats.warmPrograms = 0;
+    return;
+  }
+  const before = new Set(programList(renderer));
+  const finished = await drawHiddenBatches(renderer, scene, camera, hidden, { background, budget: B, cancelled, svc, progress: (f) => progress(0.35 + f * 0.65) });
+  if (!finished || cancelled()) return;
+  warmThroughComposer(renderer, scene, camera);
+  warmUpStats.warmMs = Math.round(svc.now() - drawStart);
+  const fresh = programList(renderer).filter((p) => !before.has(p));
+  warmUpStats.warmPrograms = fresh.length;
+  warmUpStats.warmProgramNames = fresh.slice(0, 12).map((p) => `${p.name}|${String(p.cacheKey).slice(0, 80)}`);
+}
+
+async function uploadTextures(
+  renderer: WebGLRenderer,
+  materials: Iterable<Material>,
+  budget: number,
+  cancelled: () => boolean,
+  svc: WarmUpServices,
+): Promise<void> {
+  const textures = new Set<Texture>();
+  for (const m of materials) {
+    const rec = m as unknown as Record<string, unknown>;
+    for (const k of Object.keys(rec)) if (isTexture(rec[k])) textures.add(rec[k] as Texture);
+    const u = (m as { uniforms?: Record<string, { value: unknown }> }).uniforms;
+    if (u) for (const k of Object.keys(u)) if (isTexture(u[k]?.value)) textures.add(u[k].value as Texture);
+  }
+  let slice = svc.now();
+  for (const t of textures) {
+    if (cancelled()) return;
+    renderer.initTexture(t);
+    if (svc.now() - slice > budget) {
+      await svc.yieldFrame();
+      slice = svc.now();
+    }
+  }
+}
+
+interface DrawOptions {
+  background: boolean;
+  budget: number;
+  cancelled: () => boolean;
+  svc: WarmUpServices;
+  progress: (f: number) => void;
+}
+
+async function drawHiddenBatches(
+  renderer: WebGLRenderer,
+  scene: Scene,
+  camera: Camera,
+  hidden: Light[],
+  o: DrawOptions,
+): Promise<boolean> {
+  const L = warmUpLimits;
+  const hiddenSet = new Set<Object3D>(hidden);
+  const invisible: Object3D[] = [];
+  const shownHidden: Object3D[] = [];
+  const culled: Object3D[] = [];
+  const drawables: Object3D[] = [];
+  const lights: Object3D[] = [];
+  scene.traverse((n) => {
+    if (!n.visible && !hiddenSet.has(n)) invisible.push(n);
+    if (hiddenSet.has(n) && n.visible) shownHidden.push(n);
+    if (n.frustumCulled) culled.push(n);
+    if (isDrawable(n)) drawables.push(n);
+    if ((n as Node).isLight) lights.push(n);
+  });
+  const layerCamera = camera.clone();
+  layerCamera.layers.set(WARM_LAYER);
+  const hadLayer = new Map<Object3D, boolean>();
+  for (const n of [...lights, ...drawables]) hadLayer.set(n, n.layers.isEnabled(WARM_LAYER));
+  const viewport = { t: false };
+  try {
+    for (const l of lights) l.layers.enable(WARM_LAYER);
+    for (const n of invisible) n.visible = true;
+    for (const n of shownHidden) n.visible = false;
+    for (const n of culled) n.frustumCulled = false;
+    for (const d of drawables) d.layers.disable(WARM_LAYER);
+    const savedViewport = new Vector4();
+    const savedScissor = new Vector4();
+    if (o.background) {
+      renderer.getViewport(savedViewport);
+      renderer.getScissor(savedScissor);
+      viewport.t = renderer.getScissorTest();
+    }
+    let size = o.background ? L.backgroundFirstBatch : L.firstBatch;
+    const min = o.background ? L.backgroundMinBatch : L.minBatch;
+    let drawn = 0;
+    let slice = o.svc.now();
+    while (drawn < drawables.length) {
+      if (o.cancelled()) return false;
+      const batch = drawables.slice(drawn, drawn + size);
+      for (const d of batch) d.layers.enable(WARM_LAYER);
+      const t0 = o.svc.now();
+      try {
+        if (o.background) {
+          renderer.setViewport(0, 0, 1, 1);
+          renderer.setScissor(0, 0, 1, 1);
+          renderer.setScissorTest(true);
+        }
+        bypassComposer(renderer, () => renderer.render(scene, layerCamera));
+      } finally {
+        if (o.background) {
+          renderer.setViewport(savedViewport);
+          renderer.setScissor(savedScissor);
+          renderer.setScissorTest(viewport.t);
+        }
+        for (const d of batch) d.layers.disable(WARM_LAYER);
+      }
+      drawn += batch.length;
+      o.progress(drawn / drawables.length);
+      size = nextBatchSize(size, o.svc.now() - t0, o.budget, min);
+      if (o.svc.now() - slice > o.budget) {
+        await o.svc.yieldFrame();
+        slice = o.svc.now();
+      }
+    }
+    return true;
+  } finally {
+    for (const n of invisible) n.visible = false;
+    for (const n of shownHidden) n.visible = true;
+    for (const n of culled) n.frustumCulled = true;
+    for (const [n, had] of hadLayer) {
+      if (had) n.layers.enable(WARM_LAYER);
+      else n.layers.disable(WARM_LAYER);
+    }
+  }
+}
+
+/** Resolves once the GPU has finished the commands issued so far (or the context is lost or cancelled). */
+export async function waitForGpuIdle(renderer: WebGLRenderer, isCancelled: () => boolean = () => false, sleep = defaultServices.sleep): Promise<void> {
+  const gl = renderer.getContext() as WebGL2RenderingContext;
+  if (typeof gl.fenceSync !== 'function') return;
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!fence) return;
+  try {
+    gl.flush();
+    while (!gl.isContextLost() && !isCancelled()) {
+      if (gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED) return;
+      await sleep(warmUpLimits.poll);
+    }
+  } finally {
+    gl.deleteSync(fence);
+  }
+}
