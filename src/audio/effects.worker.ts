@@ -14,8 +14,8 @@ scope.onmessage = (e) => {
   const { ids, sampleRate } = e.data ?? { ids: [], sampleRate: 0 };
   if (!Array.isArray(ids)) return;
   for (const id of ids) {
-    let L = new Float32Array(0);
-    let R = new Float32Array(0);
+    let L: Float32Array = new Float32Array(0);
+    let R: Float32Array = new Float32Array(0);
     // An unknown name or a failed render still gets its (empty) reply: the page counts them.
     if (typeof id === 'string' && recipeOf(id) && sampleRate > 0) {
       try {
@@ -24,7 +24,7 @@ scope.onmessage = (e) => {
         /* rendered on demand instead */
       }
     }
-    const transfer: Transferable[] = L.buffer === R.buffer ? [L.buffer] : [L.buffer, R.buffer];
+    const transfer = (L.buffer === R.buffer ? [L.buffer] : [L.buffer, R.buffer]) as Transferable[];
     scope.postMessage({ id: String(id), L, R }, transfer);
   }
 };
