@@ -43,8 +43,12 @@ export interface AudioEnvironment {
 
 type ContextCtor = new (options?: AudioContextOptions) => AudioContext;
 
-/** The page's own environment; safe to build where there is no window (it then has no audio). */
-export function browserAudioEnvironment(platform: AudioPlatform | null = null): AudioEnvironment {
+/**
+ * The page's own environment; safe to build where there is no window (it then has no audio).
+ * The platform services are read for whichever of pause, resume and `isPaused` they offer.
+ */
+export function browserAudioEnvironment(platformServices: object | null = null): AudioEnvironment {
+  const platform = platformServices as AudioPlatform | null;
   const g = globalThis as unknown as {
     AudioContext?: ContextCtor;
     webkitAudioContext?: ContextCtor;
