@@ -8,23 +8,36 @@ export const CHUNK_FRAMES = 4096;
 /** Seconds over which an intensity change fades its layers in or out. */
 const LEVEL_RAMP = 0.4;
 const TAU = Math.PI * 2;
+/** Song times this close count as equal, so float error never splits a sample off a span. */
+const EPS = 1e-7;
 
 /** Longest tail a voice rings past its note's end, in seconds. */
 const TAILS: Record<SongVoice, number> = { pad: 0.6, bass: 0.08, lead: 0.12, bell: 1.2, pluck: 0.5, kick: 0.35, snare: 0.25, hat: 0.08 };
 
-function noise(i: number, seed: number): number {
+function lattice(i: number, seed: number): number {
   let h = Math.imul(i ^ 0x9e3779b9, 0x85ebca6b) ^ seed;
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
   h ^= h >>> 16;
   return (h >>> 0) / 2147483648 - 1;
 }
 
+/** Noise as a continuous function of time in the note, so any sample rate and any chunk
+ *  split give the same values (a hashed lattice at 16 kHz, linearly joined). */
+function noise(tau: number, seed: number): number {
+  const x = tau * NOISE_RATE;
+  const i = Math.floor(x);
+  const u = x - i;
+  return lattice(i, seed) * (1 - u) + lattice(i + 1, seed) * u;
+}
+
+const NOISE_RATE = 16000;
+
 function hz(n: number): number {
   return 440 * Math.pow(2, (n - 69) / 12);
 }
 
 /** One sample of a note, τ seconds after its start, for a note `dur` seconds long. */
-function voiceSample(voice: SongVoice, tau: number, dur: number, f: number, k: number, seed: number): number {
+function voiceSample(voice: SongVoice, tau: number, dur: number, f: number, seed: number): number {
   const rel = tau > dur ? tau - dur : 0;
   switch (voice) {
     case 'pad': {
@@ -57,9 +70,9 @@ function voiceSample(voice: SongVoice, tau: number, dur: number, f: number, k: n
       return Math.exp(-tau * 11) * Math.sin(p);
     }
     case 'snare':
-      return Math.exp(-tau * 20) * 0.7 * noise(k, seed) + Math.exp(-tau * 28) * 0.5 * Math.sin(TAU * 185 * tau);
+      return Math.exp(-tau * 20) * 0.7 * noise(tau, seed) + Math.exp(-tau * 28) * 0.5 * Math.sin(TAU * 185 * tau);
     case 'hat':
-      return Math.exp(-tau * 70) * 0.5 * (noise(k, seed) - noise(k - 1, seed));
+      return Math.exp(-tau * 70) * 0.5 * (noise(tau, seed) - noise(tau - 1 / NOISE_RATE, seed));
   }
 }
 
@@ -113,7 +126,7 @@ export class MusicRenderDeck {
   }
 
   private wrap(s: number): number {
-    if (this.once || s < this.length) return s;
+    if (this.once || s < this.length - EPS) return s;
     const span = this.length - this.loopStart;
     return this.loopStart + ((s - this.loopStart) % span);
   }
@@ -191,8 +204,8 @@ export class MusicRenderDeck {
       let end = n;
       for (const p of this.positions) if (p.frame > f && p.frame - frame0 < end) end = p.frame - frame0;
       const s0 = this.wrap(raw);
-      if (!this.once && raw < this.length) end = Math.min(end, k + Math.ceil((this.length - raw) * this.rate));
-      else if (!this.once) end = Math.min(end, k + Math.ceil((this.length - s0) * this.rate));
+      if (!this.once && raw < this.length - EPS) end = Math.min(end, k + Math.ceil((this.length - raw) * this.rate - 1e-6));
+      else if (!this.once) end = Math.min(end, k + Math.ceil((this.length - s0) * this.rate - 1e-6));
       end = Math.max(k + 1, Math.min(n, end));
       this.renderSpan(L, R, k, end, s0, lite);
       k = end;
@@ -235,14 +248,13 @@ export class MusicRenderDeck {
       const f = hz(note.n);
       const v = note.v * gain > 0 ? note.v : 0;
       const seed = ni * 7919 + part.voice.length;
-      const a = Math.max(k0, k0 + Math.ceil((start - s0) * rate));
-      const b = Math.min(k1, k0 + Math.ceil((stop - s0) * rate));
+      const a = Math.max(k0, k0 + Math.ceil((start - s0) * rate - 1e-6));
+      const b = Math.min(k1, k0 + Math.ceil((stop - s0) * rate - 1e-6));
       for (let k = a; k < b; k++) {
-        const tau = s0 + (k - k0) / rate - start;
-        if (tau < 0) continue;
+        const tau = Math.max(0, s0 + (k - k0) / rate - start);
         // Fade the last 10 ms before a note is cut at the loop end.
         const edge = Math.min(1, (stop - tau - start) / 0.01);
-        const x = voiceSample(part.voice, tau, dur, f, Math.floor(tau * rate), seed) * v * gains[k] * edge;
+        const x = voiceSample(part.voice, tau, dur, f, seed) * v * gains[k] * edge;
         L[k] += x * gl;
         R[k] += x * gr;
       }
