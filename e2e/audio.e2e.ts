@@ -62,6 +62,8 @@ describe('audio on a real audio context', () => {
     await page.evaluate(() => window.__audioLab!.pause(false));
     const resumed = await until('window.__lab.info.musicInGain > 0.95 && window.__lab.info.muffleHz > 15000', 10000);
     expect(resumed.ducked).toBe(1);
+    const s = resumed.musicStats;
+    console.log(`[audio e2e] music: ${s.seconds.toFixed(1)} s scheduled, worker load ${s.load.toFixed(3)}, ${s.underruns} underruns, lite ${s.lite}`);
   });
 
   it('prerenders the whole catalogue on the worker', async () => {

@@ -4,7 +4,7 @@ import { playSound } from './audioFacade';
 
 const QUIET = 'quiet-sfx';
 const SILENT = 'none';
-const MENUS = '.screen, #touch-controls';
+const MENUS = '.screen';
 const BACK = '[data-back], [data-pad-back], .back-button';
 const RESUME = 'resume-button';
 const HIGH_GEM = 'red';

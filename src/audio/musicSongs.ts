@@ -131,7 +131,10 @@ function melody(chords: readonly Chord[], scale: readonly number[], tonic: numbe
     }
   }
   const second = phrase.filter((p) => p.t < (startBar + 3) * 4).map((p) => ({ ...p, t: p.t + 16 }));
-  second.push({ t: (startBar + 7) * 4, d: 3.5, n: low + (prev > low + 12 ? 12 : 0), v: 1 });
+  // The phrase comes home on the tonic nearest its last note.
+  const last = second.length > 0 ? second[second.length - 1].n : prev;
+  const home = tonic + 12 * Math.round((last - tonic) / 12);
+  second.push({ t: (startBar + 7) * 4, d: 3.5, n: Math.min(high, Math.max(low, home)), v: 1 });
   return [...phrase, ...second];
 }
 
