@@ -2,7 +2,8 @@
 // that pull the whole music bus down.
 import type { AudioEngine } from './AudioEngine';
 import { cancelAndHold, glideTo } from './audioParams';
-import { MusicStreamer, type ListenRecord } from './MusicStreamer';
+import type { ListenRecord } from './musicProtocol';
+import { MusicStreamer } from './MusicStreamer';
 
 export interface SongEntry {
   title: string;

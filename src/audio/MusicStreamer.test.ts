@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { AudioEngine } from './AudioEngine';
 import { MusicStreamer, CHUNK, type MusicWorkerCommand } from './MusicStreamer';
-import { MusicRenderer } from './musicRender';
+import { MusicRenderer } from './MusicRenderer';
 import { fakeAudio, type FakeAudio, type FakeGain, type FakeWorker } from './testing/fakeAudio';
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

@@ -3,8 +3,11 @@
 import type { AudioEngine } from './AudioEngine';
 import type { WorkerLike } from './audioEnvironment';
 import { cancelAndHold, glideTo } from './audioParams';
+import { finiteLevel, finiteNumber, MusicDeck, PREPARED_LIFE_MS } from './MusicDeck';
+import { CHUNK, type ChunkEvent, type MusicPlayOptions, type MusicWorkerCommand, type MusicWorkerEvent } from './musicProtocol';
 
-export const CHUNK = 4096;
+export * from './musicProtocol';
+
 const HELD_SECONDS = 2.5;
 const PUMP_MS = 100;
 const REPLACE_MARGIN = 0.35;
@@ -12,109 +15,6 @@ const LEAD = 0.25;
 const LITE_LOAD = 0.45;
 const RELEASE_AFTER = 1.2;
 const UNDERRUN_SPACING_MS = 5000;
-const PREPARED_LIFE_MS = 30000;
-
-export interface ListenRecord {
-  lo: number;
-  [key: string]: unknown;
-}
-
-export interface MusicPlayOptions {
-  fade?: number;
-  level?: number;
-  restart?: boolean;
-  once?: boolean;
-  at?: number;
-  startAt?: number;
-  listen?: ListenRecord;
-}
-
-export interface SongInfo {
-  found: boolean;
-  length: number;
-  loopStart: number;
-  ends: boolean;
-  /** Tempo of the song in beats a minute. */
-  bpm: number;
-}
-
-export type MusicWorkerCommand =
-  | { type: 'open'; deck: number; song: string; sampleRate: number; level: number; once: boolean; at?: number; listen?: ListenRecord }
-  | { type: 'render'; deck: number; until: number }
-  | { type: 'level'; deck: number; level: number; quantize?: number; from: number }
-  | { type: 'seek'; deck: number; seconds: number; from: number }
-  | { type: 'close'; deck: number }
-  | { type: 'lite'; on: true };
-
-export interface ChunkEvent {
-  type: 'chunk';
-  deck: number;
-  frame: number;
-  L: Float32Array;
-  R: Float32Array;
-  ms: number;
-}
-
-export type MusicWorkerEvent =
-  | ChunkEvent
-  | ({ type: 'info'; deck: number } & SongInfo)
-  | { type: 'rewind'; deck: number; frame: number }
-  | { type: 'error'; text: string };
-
-export interface ScheduledChunk {
-  src: AudioBufferSourceNode;
-  buffer: AudioBuffer;
-  frame: number;
-  frames: number;
-  time: number;
-}
-
-export class MusicDeck {
-  song: string;
-  rate: number;
-  num: number;
-  gain: GainNode;
-  level: number;
-  once: boolean;
-  t0 = 0;
-  started = false;
-  firstAt = Infinity;
-  held: boolean;
-  heldChunks: ChunkEvent[] = [];
-  expect = 0;
-  requested = 0;
-  scheduled: ScheduledChunk[] = [];
-  closing = false;
-  closeAt = Infinity;
-  info: SongInfo | null = null;
-  posFrame = 0;
-  posSeconds: number;
-  expires: number;
-  startAt: number;
-  listen: ListenRecord | undefined;
-
-  constructor(song: string, num: number, rate: number, gain: GainNode, options: MusicPlayOptions, held: boolean, nowMs: number) {
-    this.song = song;
-    this.num = num;
-    this.rate = rate;
-    this.gain = gain;
-    this.level = finiteLevel(options.level);
-    this.once = options.once === true;
-    this.held = held;
-    this.posSeconds = Math.max(0, finiteNumber(options.at, 0));
-    this.expires = nowMs + PREPARED_LIFE_MS;
-    this.startAt = finiteNumber(options.startAt, 0);
-    this.listen = options.listen;
-  }
-}
-
-function finiteNumber(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-}
-
-function finiteLevel(v: unknown): number {
-  return Math.max(0, Math.floor(finiteNumber(v, 0)));
-}
 
 function defaultMusicWorker(): WorkerLike {
   return new Worker(new URL('./music.worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike;

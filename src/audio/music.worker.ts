@@ -1,7 +1,7 @@
 // The music worker: renders each open deck's song ahead of need, one chunk per task so that
 // level, seek and close messages are heard between chunks.
-import { MusicRenderer } from './musicRender';
-import type { MusicWorkerCommand, MusicWorkerEvent } from './MusicStreamer';
+import { MusicRenderer } from './MusicRenderer';
+import type { MusicWorkerCommand, MusicWorkerEvent } from './musicProtocol';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<MusicWorkerCommand>) => void) | null;

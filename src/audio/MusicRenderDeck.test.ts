@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { MusicRenderDeck, MusicRenderer, CHUNK_FRAMES } from './musicRender';
+import { MusicRenderDeck, CHUNK_FRAMES } from './MusicRenderDeck';
+import { MusicRenderer } from './MusicRenderer';
 import { songs, songSeconds } from './musicSongs';
 import type { MusicWorkerEvent } from './MusicStreamer';
 

@@ -1,80 +1,16 @@
-// Renders the music worker's decks chunk by chunk. Every sample depends only on the song,
-// the deck's position and level history and the frame, so a re-rendered chunk after a
-// rewind matches the one it replaces wherever nothing changed.
-import { songs, songSeconds, STAND_IN_SONG, type SongDef, type SongNote, type SongPart, type SongVoice } from './musicSongs';
-import type { ChunkEvent, MusicWorkerCommand, MusicWorkerEvent, SongInfo } from './MusicStreamer';
+// One deck's stream as the music worker keeps it. Every sample depends only on the song, the
+// deck's position and level history and the frame, so a re-rendered chunk after a rewind
+// matches the one it replaces wherever nothing changed.
+import { CHUNK as CHUNK_FRAMES, type ChunkEvent, type SongInfo } from './musicProtocol';
+import { songs, songSeconds, STAND_IN_SONG, type SongDef, type SongNote, type SongPart } from './musicSongs';
+import { hz, TAILS, voiceSample } from './songVoices';
 
-export const CHUNK_FRAMES = 4096;
+export { CHUNK_FRAMES };
+
 /** Seconds over which an intensity change fades its layers in or out. */
 const LEVEL_RAMP = 0.4;
-const TAU = Math.PI * 2;
 /** Song times this close count as equal, so float error never splits a sample off a span. */
 const EPS = 1e-7;
-
-/** Longest tail a voice rings past its note's end, in seconds. */
-const TAILS: Record<SongVoice, number> = { pad: 0.6, bass: 0.08, lead: 0.12, bell: 1.2, pluck: 0.5, kick: 0.35, snare: 0.25, hat: 0.08 };
-
-function lattice(i: number, seed: number): number {
-  let h = Math.imul(i ^ 0x9e3779b9, 0x85ebca6b) ^ seed;
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  h ^= h >>> 16;
-  return (h >>> 0) / 2147483648 - 1;
-}
-
-/** Noise as a continuous function of time in the note, so any sample rate and any chunk
- *  split give the same values (a hashed lattice at 16 kHz, linearly joined). */
-function noise(tau: number, seed: number): number {
-  const x = tau * NOISE_RATE;
-  const i = Math.floor(x);
-  const u = x - i;
-  return lattice(i, seed) * (1 - u) + lattice(i + 1, seed) * u;
-}
-
-const NOISE_RATE = 16000;
-
-function hz(n: number): number {
-  return 440 * Math.pow(2, (n - 69) / 12);
-}
-
-/** One sample of a note, τ seconds after its start, for a note `dur` seconds long. */
-function voiceSample(voice: SongVoice, tau: number, dur: number, f: number, seed: number): number {
-  const rel = tau > dur ? tau - dur : 0;
-  switch (voice) {
-    case 'pad': {
-      const env = Math.min(1, tau / 0.25) * (rel > 0 ? Math.exp(-rel / 0.15) : 1);
-      const p = TAU * f * tau;
-      return env * (Math.sin(p) + 0.6 * Math.sin(p * 1.004 + 1) + 0.12 * Math.sin(3 * p));
-    }
-    case 'bass': {
-      const env = Math.min(1, tau / 0.006) * (0.75 + 0.25 * Math.exp(-tau * 8)) * (rel > 0 ? Math.exp(-rel / 0.02) : 1);
-      const p = TAU * f * tau;
-      return env * (Math.sin(p) + 0.45 * Math.sin(2 * p) + 0.2 * Math.sin(3 * p));
-    }
-    case 'lead': {
-      const env = Math.min(1, tau / 0.012) * (0.8 + 0.2 * Math.exp(-tau * 6)) * (rel > 0 ? Math.exp(-rel / 0.035) : 1);
-      const vib = tau > 0.18 ? 0.004 * (f / 5.5) * Math.sin(TAU * 5.5 * tau) : 0;
-      return env * Math.tanh(2.2 * Math.sin(TAU * f * tau + TAU * vib));
-    }
-    case 'bell': {
-      const env = Math.min(1, tau / 0.003) * Math.exp(-tau * 2.6);
-      const p = TAU * f * tau;
-      return env * Math.sin(p + 1.6 * Math.exp(-tau * 5) * Math.sin(3.5 * p));
-    }
-    case 'pluck': {
-      const env = Math.min(1, tau / 0.003) * Math.exp(-tau * 9);
-      const p = TAU * f * tau;
-      return env * (Math.sin(p) + 0.35 * Math.sin(2 * p) * Math.exp(-tau * 10));
-    }
-    case 'kick': {
-      const p = TAU * (45 * tau + (85 / 28) * (1 - Math.exp(-28 * tau)));
-      return Math.exp(-tau * 11) * Math.sin(p);
-    }
-    case 'snare':
-      return Math.exp(-tau * 20) * 0.7 * noise(tau, seed) + Math.exp(-tau * 28) * 0.5 * Math.sin(TAU * 185 * tau);
-    case 'hat':
-      return Math.exp(-tau * 70) * 0.5 * (noise(tau, seed) - noise(tau - 1 / NOISE_RATE, seed));
-  }
-}
 
 interface Mark {
   frame: number;
@@ -262,69 +198,3 @@ export class MusicRenderDeck {
   }
 }
 
-/** The worker's whole state and message handling, runnable in-process for tests. */
-export class MusicRenderer {
-  decks = new Map<number, MusicRenderDeck>();
-  lite = false;
-  send: (event: MusicWorkerEvent, transfer?: Transferable[]) => void;
-  now: () => number;
-
-  constructor(send: (event: MusicWorkerEvent, transfer?: Transferable[]) => void, now: () => number = () => performance.now()) {
-    this.send = send;
-    this.now = now;
-  }
-
-  handle(cmd: MusicWorkerCommand): void {
-    if (!cmd || typeof cmd !== 'object') return;
-    switch (cmd.type) {
-      case 'open': {
-        const rate = Number.isFinite(cmd.sampleRate) && cmd.sampleRate >= 3000 ? cmd.sampleRate : 48000;
-        const level = Number.isFinite(cmd.level) ? Math.max(0, cmd.level) : 0;
-        const deck = new MusicRenderDeck(cmd.deck, String(cmd.song), rate, level, cmd.once === true, Number.isFinite(cmd.at) ? (cmd.at as number) : 0);
-        this.decks.set(cmd.deck, deck);
-        this.send({ type: 'info', deck: cmd.deck, ...deck.info() });
-        return;
-      }
-      case 'render': {
-        const d = this.decks.get(cmd.deck);
-        if (d && Number.isFinite(cmd.until)) d.until = Math.max(d.until, cmd.until);
-        return;
-      }
-      case 'level': {
-        const d = this.decks.get(cmd.deck);
-        if (!d || !Number.isFinite(cmd.level)) return;
-        const frame = d.setLevel(Math.max(0, cmd.level), cmd.quantize, Number.isFinite(cmd.from) ? cmd.from : 0);
-        if (frame >= 0) this.send({ type: 'rewind', deck: d.num, frame });
-        return;
-      }
-      case 'seek': {
-        const d = this.decks.get(cmd.deck);
-        if (!d || !Number.isFinite(cmd.seconds)) return;
-        const frame = d.seek(cmd.seconds, Number.isFinite(cmd.from) ? cmd.from : 0);
-        if (frame >= 0) this.send({ type: 'rewind', deck: d.num, frame });
-        return;
-      }
-      case 'close':
-        this.decks.delete(cmd.deck);
-        return;
-      case 'lite':
-        this.lite = true;
-        return;
-    }
-  }
-
-  /** Renders one chunk for the deck furthest behind; false when no deck needs one. */
-  step(): boolean {
-    let next: MusicRenderDeck | null = null;
-    for (const d of this.decks.values()) {
-      if (d.rendered >= d.until) continue;
-      if (!next || d.rendered / d.rate < next.rendered / next.rate) next = d;
-    }
-    if (!next) return false;
-    const t = this.now();
-    const chunk = next.renderChunk(this.lite);
-    chunk.ms = this.now() - t;
-    this.send(chunk, [chunk.L.buffer, chunk.R.buffer] as Transferable[]);
-    return true;
-  }
-}
