@@ -67,7 +67,14 @@ export interface CueLevel {
   redFishTotal: number;
   starPostReady: boolean;
   waterY: number;
-  theme?: { lava?: boolean; fogFloor?: boolean; noWater?: boolean } | null;
+  /** The act's world style; its lava, fog-floor and no-water flags are read. */
+  theme?: object | null;
+}
+
+interface SplashFlags {
+  lava?: boolean;
+  fogFloor?: boolean;
+  noWater?: boolean;
 }
 
 export interface BoostFrameEvents {
@@ -210,7 +217,7 @@ export function playSoundCues(frame: CueFrame, controller: CueController, level:
   if (frame.slam) playSound('slam');
 
   // One water height for both frames: the entry is a crossing of the level's water line.
-  const theme = level.theme;
+  const theme = level.theme as SplashFlags | null | undefined;
   if (prev.y > level.waterY && now.y <= level.waterY && !theme?.fogFloor && !theme?.noWater) playSound('splash', { rate: theme?.lava ? 0.7 : 1 });
 
   const shieldLost = prev.shield !== null && now.shield === null && now.mode !== 'dead';
