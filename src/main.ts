@@ -28,6 +28,7 @@ import { initAudio } from './audio/audioFacade';
 import { GameEventSounds } from './audio/GameEventSounds';
 import { UiSounds } from './audio/UiSounds';
 import { MusicDirector } from './audio/MusicDirector';
+import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/IntroState';
 import { OrcaChaseDirector } from './acts/OrcaChaseDirector';
 import { BootSplash } from './ui/BootSplash';
@@ -140,13 +141,14 @@ function startUp(): void {
   }
 
   // 4. Audio.
-  const { engine } = initAudio();
+  const { engine } = initAudio(browserAudioEnvironment(platformServices));
   const volumes = savedStore.volumes();
   engine.setVolumes(volumes.music, volumes.sfx);
   savedStore.onVolumesChange((v) => engine.setVolumes(v.music, v.sfx));
-  new GameEventSounds(app);
-  new UiSounds(true);
-  const music = new MusicDirector(app, engine);
+  const cutsceneGate = { isCutsceneBlocked };
+  new GameEventSounds(app, cutsceneGate);
+  UiSounds();
+  const music = new MusicDirector(app, engine, cutsceneGate);
 
   // 5. Screens.
   const startScreen = requireElement('start-screen');
@@ -315,7 +317,7 @@ function startUp(): void {
   const titleTask = splash.task('Preparing the title', 10);
   app.run({ menuCovered: () => splash.covering });
   showScreen(startScreen);
-  music.startTitleMusic();
+  music.title();
   bootTask.done();
   splash.lift(backdropReady(startScreen).then(() => titleTask.done()));
 }
