@@ -109,7 +109,10 @@ function waterZones(list: ZoneList, object: LevelObject): void {
   for (let x = -width / 2; x <= width / 2 + 0.000001; x += step) {
     for (let z = -length / 2; z <= length / 2 + 0.000001; z += step) {
       list.add(new Vector3(p[0] + rx * x + bx * z, p[1] - 0.9, p[2] + rz * x + bz * z), 1.2, reason, true);
-      if (list.room <= 0) return;
+      if (list.room <= 0) {
+        list.truncated = true;
+        return;
+      }
     }
   }
 }
@@ -157,15 +160,24 @@ function previewPath(context: BuildContext, object: LevelObject): Vector3[] | nu
   }
 }
 
-export function clearScenery(context: BuildContext, doc: LevelDoc): ClearanceReport {
+export interface ClearanceZones {
+  zones: ClearanceZone[];
+  reasons: string[];
+  truncated: boolean;
+}
+
+/** The zones of a document: spawn, goal, points, water, paths and run-outs. */
+export function clearanceZones(context: BuildContext, doc: LevelDoc): ClearanceZones {
   const list = new ZoneList();
-  const level = context.level;
   const sp = doc.spawn.position;
   list.add(new Vector3(sp[0], sp[1], sp[2]), 1.6, 'spawn');
   if (doc.goal) list.add(new Vector3(...doc.goal.position), 2.5, 'goal');
   for (const object of doc.objects) {
     if (object.disabled === true) continue;
-    if (list.room <= 0) break;
+    if (list.room <= 0) {
+      list.truncated = true;
+      break;
+    }
     const type = object.type;
     const p = object.transform.position;
     const tag = `${type} ${object.id}`;
@@ -193,6 +205,12 @@ export function clearScenery(context: BuildContext, doc: LevelDoc): ClearanceRep
       }
     }
   }
+  return list;
+}
+
+export function clearScenery(context: BuildContext, doc: LevelDoc): ClearanceReport {
+  const level = context.level;
+  const list = clearanceZones(context, doc);
   const records = clearDecorInZones(level.collision.list, list.zones, list.reasons);
   markLevelCleared(level);
   const report: ClearanceReport = {
