@@ -34,7 +34,14 @@ const REFINE_STEPS = 120;
 /** Keeps a document's far-flung points from scaling the backdrop without bound. */
 export const MAX_BACKDROP_RADIUS = 50000;
 
+/** Footprint points are held within this distance, so the fit's arithmetic cannot overflow. */
+export const FOOTPRINT_LIMIT = 1e7;
+
 const _corner = new Vector3();
+
+function held(v: number): number {
+  return Math.min(FOOTPRINT_LIMIT, Math.max(-FOOTPRINT_LIMIT, v));
+}
 
 export function isHugeBox(box: BoxCollider): boolean {
   return !(Math.abs(box.half.x) <= HUGE_HALF && Math.abs(box.half.z) <= HUGE_HALF);
@@ -47,11 +54,11 @@ export function levelFootprint(boxes: readonly BoxCollider[], extra: readonly (r
     for (const sx of [-1, 1]) {
       for (const sz of [-1, 1]) {
         _corner.set(sx * box.half.x, 0, sz * box.half.z).applyQuaternion(box.rotation).add(box.center);
-        points.push(_corner.x, _corner.z);
+        if (Number.isFinite(_corner.x) && Number.isFinite(_corner.z)) points.push(held(_corner.x), held(_corner.z));
       }
     }
   }
-  for (const p of extra) if (Number.isFinite(p[0]) && Number.isFinite(p[1])) points.push(p[0], p[1]);
+  for (const p of extra) if (Number.isFinite(p[0]) && Number.isFinite(p[1])) points.push(held(p[0]), held(p[1]));
   if (points.length === 0) return null;
   let x0 = Infinity;
   let x1 = -Infinity;
@@ -69,9 +76,11 @@ export function levelFootprint(boxes: readonly BoxCollider[], extra: readonly (r
 export function docFootprint(level: LevelWorld, doc: LevelDoc): LevelFootprint | null {
   const extra: number[][] = [[level.spawnPosition.x, level.spawnPosition.z]];
   if (doc.goal && isVec3(doc.goal.position)) extra.push([doc.goal.position[0], doc.goal.position[2]]);
-  for (const o of doc.objects) {
-    if (o.disabled === true) continue;
-    const p = o.transform?.position;
+  const objects = Array.isArray(doc.objects) ? doc.objects : [];
+  for (const o of objects) {
+    if (!isRecord(o) || o.disabled === true) continue;
+    const t = o.transform as unknown;
+    const p = isRecord(t) ? t.position : undefined;
     if (isVec3(p)) extra.push([p[0], p[2]]);
   }
   return levelFootprint(level.collision.list, extra);
@@ -153,6 +162,7 @@ export function backdropFit(meta: LevelMeta, fp: LevelFootprint | null): Backdro
     overflow = 0;
   }
   const scale = source === 'imported' ? 1 : Math.max(1, radius / BACKDROP_RADIUS);
-  const turn = seed === 0 ? 0 : (seed * GOLDEN_TURN) % (2 * Math.PI);
+  const raw = seed === 0 ? 0 : (seed * GOLDEN_TURN) % (2 * Math.PI);
+  const turn = Number.isFinite(raw) ? raw : 0;
   return { cx, cz, radius, scale, turn, seed, source, auto, overflow };
 }

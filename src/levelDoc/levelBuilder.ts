@@ -9,7 +9,7 @@ import { BuildContext, EDITOR_MODE, PLAY_MODE, type BuildWarning, type ObjectExi
 import { backdropFit, docFootprint, isHugeBox } from './backdropFit';
 import { buildObjectForEditor, storeContext } from './editorBuild';
 import { isSurfaceName, isVec3, parseLevelDoc, type LevelDoc, type LevelObject, type LevelSpawn } from './levelDocFormat';
-import { buildObject, errorText } from './objectBuild';
+import { buildObject, errorText, textOf } from './objectBuild';
 import type { BuildResult, ObjectTypeEntry } from './objectTypes';
 import { isRecord } from './plainData';
 import { clearScenery } from './sceneryClearance';
@@ -70,19 +70,20 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
   const objects = Array.isArray(doc.objects) ? doc.objects : [];
   for (const object of objects) {
     if (!isRecord(object) || object.disabled === true) continue;
+    const id = textOf(object.id);
     if (mode === EDITOR_MODE) {
       const built = buildObjectForEditor(level, doc, object, { mode, types: context.types });
-      if (built.error !== undefined) context.warnings.push({ level: 'error', message: built.error, objectId: object.id });
-      if (built.exit) exits.set(object.id, built.exit);
+      if (built.error !== undefined) context.warnings.push({ level: 'error', message: built.error, objectId: id });
+      if (built.exit) exits.set(id, built.exit);
       continue;
     }
     try {
       const run = () => buildObject(context, object);
       const result = options.wrapObject ? options.wrapObject(object, run) : run();
-      if (result && result.exit) exits.set(object.id, result.exit);
+      if (result && result.exit) exits.set(id, result.exit);
     } catch (err) {
-      context.warnings.push({ level: 'error', message: errorText(err), objectId: object.id });
-      console.error(`${LOG_LEAD} ${object.type} "${object.id}"`, err);
+      context.warnings.push({ level: 'error', message: errorText(err), objectId: id });
+      console.error(`${LOG_LEAD} ${textOf(object.type)} "${id}"`, err);
     }
   }
 

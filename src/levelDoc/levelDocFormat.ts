@@ -119,6 +119,13 @@ export function isVec3(value: unknown): value is Vec3Tuple {
   );
 }
 
+/** The object's position, or the origin when its transform has none. */
+export function positionOf(object: { transform?: unknown }): Vec3Tuple {
+  const t = object.transform;
+  const p = typeof t === 'object' && t !== null ? (t as { position?: unknown }).position : undefined;
+  return isVec3(p) ? p : [0, 0, 0];
+}
+
 export function newLevelDoc(name = 'Untitled level', world = 'arctic'): LevelDoc {
   return {
     format: LEVEL_DOC_FORMAT,

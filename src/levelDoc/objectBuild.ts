@@ -8,7 +8,9 @@ import { freshTransform, hadRepairedTransform, isSurfaceName, isVec3, type Level
 import { routePointsOf } from './objectKit';
 import { entryFor, type BuildResult } from './objectTypes';
 import { resolveParams } from './paramSpecs';
-import { isRecord } from './plainData';
+import { isRecord, textOf } from './plainData';
+
+export { textOf };
 
 export function errorText(err: unknown): string {
   if (err instanceof Error) return err.message;
@@ -65,16 +67,22 @@ function undoToMark(level: LevelWorld, mark: LevelMark): void {
 
 /** Builds one object; throws what its build throws, after taking back what it added. */
 export function buildObject(context: BuildContext, object: LevelObject): BuildResult {
+  if (typeof object.id !== 'string' || typeof object.type !== 'string') {
+    object = { ...object, id: textOf(object.id), type: textOf(object.type) };
+  }
   const entry = entryFor(context.types, object.type);
   const level = context.level;
   let transform = object.transform;
-  if (!isRecord(transform) || hadRepairedTransform(object)) {
-    if (!isRecord(transform)) transform = freshTransform();
+  const missing = !isRecord(transform) || hadRepairedTransform(object);
+  if (!isRecord(transform)) {
+    transform = freshTransform();
+  } else if (!isVec3(transform.position) || typeof transform.yaw !== 'number') {
+    transform = { ...transform, position: isVec3(transform.position) ? transform.position : [0, 0, 0], yaw: typeof transform.yaw === 'number' ? transform.yaw : 0 };
+  }
+  if (missing) {
     context.current = object;
     context.warn(`Object ${object.id} had no transform; placed at the origin`);
     context.current = null;
-  } else if (!isVec3(transform.position) || typeof transform.yaw !== 'number') {
-    transform = { ...transform, position: isVec3(transform.position) ? transform.position : [0, 0, 0], yaw: typeof transform.yaw === 'number' ? transform.yaw : 0 };
   }
   const resolved: LevelObject = { ...object, transform, params: resolveParams(entry.params, object.params ?? {}) };
   const savedSurface = level.defaultSurface;

@@ -73,7 +73,9 @@ export function typeTable(entries: readonly ObjectTypeEntry[]): TypeTable {
   return table;
 }
 
-export function withYawTransform<T extends Omit<ObjectTypeEntry, 'transform'> & { transform?: TransformRule }>(entry: T): T & { transform: TransformRule } {
+export type EntryWithoutTransform = Omit<ObjectTypeEntry, 'transform'> & { transform?: TransformRule };
+
+export function withYawTransform(entry: EntryWithoutTransform): ObjectTypeEntry {
   return { ...entry, transform: entry.transform ?? { rotate: 'yaw', scale: 'none' } };
 }
 

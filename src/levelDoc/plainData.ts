@@ -46,3 +46,10 @@ export function plainFields(value: PlainRecord): PlainRecord {
   for (const key of Object.keys(value)) if (!HOSTILE_KEYS.has(key)) out[key] = value[key];
   return out;
 }
+
+/** A document value as text for messages; never throws, whatever the value holds. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object' || value === null) return String(value);
+  return Array.isArray(value) ? '[list]' : '[record]';
+}

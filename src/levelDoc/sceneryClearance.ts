@@ -4,9 +4,9 @@ import { Vector3 } from 'three';
 import { clearDecorInZones, markLevelCleared, zonesAlongPath, type ClearanceZone, type ClearingRecord } from '../physics/decorBoxes';
 import type { LevelWorld } from '../level/LevelWorld';
 import type { BuildContext } from './BuildContext';
-import { isVec3, yawRadians, type LevelDoc, type LevelObject } from './levelDocFormat';
+import { isVec3, positionOf, yawRadians, type LevelDoc, type LevelObject } from './levelDocFormat';
 import { resolveParams } from './paramSpecs';
-import { isRecord } from './plainData';
+import { isRecord, textOf } from './plainData';
 
 export const POINT_RADIUS: Readonly<Record<string, number>> = {
   routePoint: 1.2,
@@ -100,12 +100,12 @@ function waterZones(list: ZoneList, object: LevelObject): void {
   const length = Math.min(MAX_WATER_SIZE, Math.max(0, finiteOr(params.length, 24)));
   const step = Math.max(2.5, Math.sqrt((width * length) / 4000));
   const a = yawRadians(object.transform);
-  const p = object.transform.position;
+  const p = positionOf(object);
   const rx = Math.cos(a);
   const rz = -Math.sin(a);
   const bx = Math.sin(a);
   const bz = Math.cos(a);
-  const reason = `water ${object.id}`;
+  const reason = `water ${textOf(object.id)}`;
   for (let x = -width / 2; x <= width / 2 + 0.000001; x += step) {
     for (let z = -length / 2; z <= length / 2 + 0.000001; z += step) {
       list.add(new Vector3(p[0] + rx * x + bx * z, p[1] - 0.9, p[2] + rz * x + bz * z), 1.2, reason, true);
@@ -169,18 +169,20 @@ export interface ClearanceZones {
 /** The zones of a document: spawn, goal, points, water, paths and run-outs. */
 export function clearanceZones(context: BuildContext, doc: LevelDoc): ClearanceZones {
   const list = new ZoneList();
-  const sp = doc.spawn.position;
-  list.add(new Vector3(sp[0], sp[1], sp[2]), 1.6, 'spawn');
-  if (doc.goal) list.add(new Vector3(...doc.goal.position), 2.5, 'goal');
-  for (const object of doc.objects) {
-    if (object.disabled === true) continue;
+  const sp = context.level.spawnPosition;
+  list.add(sp.clone(), 1.6, 'spawn');
+  if (doc.goal && isVec3(doc.goal.position)) list.add(new Vector3(...doc.goal.position), 2.5, 'goal');
+  const objects = Array.isArray(doc.objects) ? doc.objects : [];
+  for (const object of objects) {
+    if (!isRecord(object) || object.disabled === true) continue;
     if (list.room <= 0) {
       list.truncated = true;
       break;
     }
     const type = object.type;
-    const p = object.transform.position;
-    const tag = `${type} ${object.id}`;
+    if (typeof type !== 'string') continue;
+    const p = positionOf(object);
+    const tag = `${type} ${textOf(object.id)}`;
     const radius = Object.prototype.hasOwnProperty.call(POINT_RADIUS, type) ? POINT_RADIUS[type] : undefined;
     if (radius !== undefined) {
       const lift = Object.prototype.hasOwnProperty.call(POINT_LIFT, type) ? POINT_LIFT[type] : 0;
