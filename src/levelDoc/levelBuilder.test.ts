@@ -80,6 +80,19 @@ describe('buildLevelFromDoc', () => {
     expect(console.error).toHaveBeenCalledTimes(3);
   });
 
+  it('repairs a transform that a caller damaged after the migration', () => {
+    const doc = smallDoc([
+      { id: 'w2', type: 'walk', transform: at(0, 1, 20), params: { length: 5 } },
+      { id: 'w3', type: 'walk', transform: at(0, 1, 40), params: { length: 5 } },
+    ]);
+    doc.objects[5].transform.yaw = NaN;
+    doc.objects[6].transform = { yaw: 0 } as never;
+    const { exits, warnings } = build(doc);
+    expect(warnings).toEqual([]);
+    expect(exits.get('w2')).toEqual({ position: [0, 1, 15], yaw: 0 });
+    expect(exits.get('w3')).toEqual({ position: [0, 0, -5], yaw: 0 });
+  });
+
   it('leaves nothing of a failing object behind', () => {
     const lists = (l: LevelWorld) => ({
       root: l.root.children.length,

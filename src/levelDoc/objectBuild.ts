@@ -76,8 +76,10 @@ export function buildObject(context: BuildContext, object: LevelObject): BuildRe
   const missing = !isRecord(transform) || hadRepairedTransform(object);
   if (!isRecord(transform)) {
     transform = freshTransform();
-  } else if (!isVec3(transform.position) || typeof transform.yaw !== 'number') {
-    transform = { ...transform, position: isVec3(transform.position) ? transform.position : [0, 0, 0], yaw: typeof transform.yaw === 'number' ? transform.yaw : 0 };
+  } else if (!isVec3(transform.position) || !Number.isFinite(transform.yaw)) {
+    // A file's NaN or 1e999 yaw would turn every point of the object into NaN.
+    transform = { ...transform, position: isVec3(transform.position) ? transform.position : [0, 0, 0], yaw: Number.isFinite(transform.yaw) ? transform.yaw : 0 };
+    delete transform.yawRad;
   }
   if (missing) {
     context.current = object;

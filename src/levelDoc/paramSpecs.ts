@@ -139,7 +139,7 @@ function heightFieldOf(value: unknown): HeightField | null {
     cell,
     heights: heights.map((h) => {
       const n = typeof h === 'object' && h !== null ? NaN : Number(h);
-      return Number.isNaN(n) ? 0 : n;
+      return Number.isFinite(n) ? n : 0;
     }),
   };
 }

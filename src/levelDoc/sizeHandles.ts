@@ -30,23 +30,23 @@ export function sizeHandles(object: LevelObject, spec: SizeHandleSpec): EditorHa
   }
   const [w, h, l] = dims;
   const flat = !spec.full;
-  const origin = toWorld(object, [0, 0, 0], flat);
+  const base = toWorld(object, [0, 0, 0], flat);
   const handles: EditorHandle[] = [];
   const add = (param: string | undefined, local: Vec3Tuple, axis: Vec3Tuple, move: number, label: string) => {
     if (!param) return;
     const p = toWorld(object, local, flat);
-    const a = toWorld(object, axis, flat).sub(origin);
+    const a = toWorld(object, axis, flat).sub(base);
     handles.push({ param, position: [p.x, p.y, p.z], axis: [a.x, a.y, a.z], move, label });
   };
   add(names[0], [w / 2, 0, 0], [1, 0, 0], 0.5, 'Width (right)');
   add(names[0], [-w / 2, 0, 0], [-1, 0, 0], 0.5, 'Width (left)');
   add(names[2], [0, 0, -l / 2], [0, 0, -1], 0.5, 'Length (front)');
   add(names[2], [0, 0, l / 2], [0, 0, 1], 0.5, 'Length (back)');
-  const origin_ = spec.origin ?? 'center';
-  if (origin_ === 'center') {
+  const origin = spec.origin ?? 'center';
+  if (origin === 'center') {
     add(names[1], [0, h / 2, 0], [0, 1, 0], 0.5, 'Height (top)');
     add(names[1], [0, -h / 2, 0], [0, -1, 0], 0.5, 'Height (bottom)');
-  } else if (origin_ === 'bottom') {
+  } else if (origin === 'bottom') {
     add(names[1], [0, h, 0], [0, 1, 0], 0, 'Height');
   } else {
     add(names[1], [0, -h, 0], [0, -1, 0], 0, 'Thickness (bottom)');
