@@ -15,6 +15,8 @@ import { isRecord } from './plainData';
 import { clearScenery } from './sceneryClearance';
 import { objectTypes } from './typeRegistry';
 
+export { buildObject };
+
 export interface BuildOptions {
   mode?: string;
   spawn?: LevelSpawn;
@@ -43,8 +45,6 @@ function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-export { buildObject };
-
 // The document
 
 export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: BuildOptions = {}): BuildOutcome {
@@ -53,7 +53,8 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
   storeContext(level, context);
   const meta = isRecord(doc.meta) ? doc.meta : {};
 
-  if (meta.defaultSurface !== undefined) level.defaultSurface = isSurfaceName(meta.defaultSurface) ? meta.defaultSurface : 'snow';
+  // An unknown name keeps the level's own default surface.
+  if (isSurfaceName(meta.defaultSurface)) level.defaultSurface = meta.defaultSurface;
   const deathY = finiteNumber(meta.deathY);
   const waterY = finiteNumber(meta.waterY);
   if (deathY !== undefined) level.deathY = deathY;
