@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { loadActOverride, builtInOverrides, type ActOverrideSource, type LevelDocLike } from './actOverride';
+import { loadActOverride, builtInOverrides, loadLevelDocModules, type ActOverrideSource, type LevelDocLike } from './actOverride';
+import { LevelWorld } from '../level/LevelWorld';
 import { actList, type ActRecord } from './catalogue';
 
 const act0 = actList[0];
@@ -79,5 +80,28 @@ describe('loadActOverride', () => {
     expect(loads()).toBe(0);
     // Nothing is built in yet: every act keeps its course script.
     expect(await loadActOverride(act0, builtInOverrides)).toBe(act0);
+  });
+
+  it('loads the real document modules on demand and builds the act from a small document', async () => {
+    expect(builtInOverrides.loadModules).toBe(loadLevelDocModules);
+    const text = JSON.stringify({
+      format: 'quoddle-level',
+      version: 1,
+      meta: { actId: act0.id, override: true, parSeconds: 210, deathY: '5' },
+      spawn: { position: [1, 2, 3], yaw: 0 },
+      goal: { position: [0, 0, -40] },
+      objects: [{ id: 'x', type: 'not-in-this-build' }],
+    });
+    const act = await loadActOverride(act0, { docs: { [act0.id]: text }, loadModules: loadLevelDocModules });
+    expect(act.parSeconds).toBe(210);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const level = new LevelWorld();
+    act.build(level);
+    expect(level.spawnPosition.toArray()).toEqual([1, 2, 3]);
+    expect(level.goalRing).not.toBeNull();
+    // Derived from the spawn, the only course point: the text "5" is no height.
+    expect(level.deathY).toBe(-7);
+    expect(warn.mock.calls.map((c) => c[0])).toContain(`[level ${act0.id}] error: Unknown object type "not-in-this-build"`);
   });
 });

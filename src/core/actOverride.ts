@@ -2,6 +2,8 @@
 // course script. The level-document code loads only when a document applies,
 // which keeps it out of the start-up download.
 import type { ActRecord, CourseLevel } from './catalogue';
+import type { LevelWorld } from '../level/LevelWorld';
+import type { LevelDoc } from '../levelDoc/levelDocFormat';
 
 export interface LevelDocLike {
   meta: { actId?: string; override?: boolean; parSeconds?: number; [key: string]: unknown };
@@ -22,15 +24,24 @@ export interface ActOverrideSource {
 
 /**
  * The built-in documents by act id. The first act's document ('frostbite-bay-1')
- * and the module loader below are filled in by the level-document code; until
- * then every act builds from its course script.
+ * is filled in by the level-document code; until then every act builds from its
+ * course script.
  */
 export const builtInLevelDocs: Record<string, string> = {};
 
 export const builtInOverrides: ActOverrideSource = {
   docs: builtInLevelDocs,
-  loadModules: () => Promise.reject(new Error('the level-document modules are not part of this build')),
+  loadModules: loadLevelDocModules,
 };
+
+/** The document builder and format, fetched on first use. */
+export async function loadLevelDocModules(): Promise<LevelDocModules> {
+  const [builder, format] = await Promise.all([import('../levelDoc/levelBuilder'), import('../levelDoc/levelDocFormat')]);
+  return {
+    buildActFromDoc: (doc, level) => builder.buildActFromDoc(doc as unknown as LevelDoc, level as LevelWorld),
+    migrateLevelDoc: (raw) => format.migrateLevelDoc(raw) as unknown as LevelDocLike,
+  };
+}
 
 /** Resolves to the act, or to a copy that builds from its document; never rejects. */
 export async function loadActOverride(act: ActRecord, source: ActOverrideSource = builtInOverrides): Promise<ActRecord> {
@@ -42,7 +53,7 @@ export async function loadActOverride(act: ActRecord, source: ActOverrideSource 
     const doc = migrateLevelDoc(JSON.parse(text));
     const meta = doc.meta ?? {};
     if (meta.override !== true || (meta.actId ?? act.id) !== act.id) return act;
-    const par = typeof meta.parSeconds === 'number' && meta.parSeconds > 0 ? meta.parSeconds : act.parSeconds;
+    const par = typeof meta.parSeconds === 'number' && Number.isFinite(meta.parSeconds) && meta.parSeconds > 0 ? meta.parSeconds : act.parSeconds;
     return {
       ...act,
       parSeconds: par,

@@ -1,0 +1,245 @@
+// Turns a level document into the content of a level world: every enabled object through its
+// catalogue entry, the deferred steps, the scenery clearance, the goal, the finishers and the
+// finish pass. Whatever goes wrong becomes a warning; the build goes on.
+import { Box3, Vector3 } from 'three';
+import { newRayHit } from '../physics/CollisionWorld';
+import type { BoxCollider } from '../physics/BoxCollider';
+import type { LevelWorld } from '../level/LevelWorld';
+import { BuildContext, EDITOR_MODE, PLAY_MODE, type BuildWarning, type ObjectExit } from './BuildContext';
+import { backdropFit, docFootprint, isHugeBox } from './backdropFit';
+import { buildObjectForEditor, storeContext } from './editorBuild';
+import { isSurfaceName, isVec3, parseLevelDoc, type LevelDoc, type LevelObject, type LevelSpawn } from './levelDocFormat';
+import { buildObject, errorText, textOf } from './objectBuild';
+import type { BuildResult, ObjectTypeEntry } from './objectTypes';
+import { isRecord } from './plainData';
+import { clearScenery } from './sceneryClearance';
+import { objectTypes } from './typeRegistry';
+
+export { buildObject };
+
+export interface BuildOptions {
+  mode?: string;
+  spawn?: LevelSpawn;
+  wrapObject?: (object: LevelObject, run: () => BuildResult) => BuildResult;
+  /** The catalogue to build from; the assembled one unless given. */
+  types?: ReadonlyMap<string, ObjectTypeEntry>;
+}
+
+export interface BuildOutcome {
+  warnings: BuildWarning[];
+  exits: Map<string, ObjectExit>;
+  context: BuildContext;
+}
+
+/** The finisher key of the boardwalk pile step, and the finisher of the candy world. */
+export const BOARDWALK_FINISHER = 'boardwalkPiles';
+export const CANDY_RAILS_FINISHER = 'candyRails';
+const CANDY_WORLD = 'candy';
+
+/** Level-wide steps that objects or the document request by key; families register theirs. */
+export const finisherSteps = new Map<string, (level: LevelWorld, context: BuildContext) => void>();
+
+const LOG_LEAD = '[level build]';
+
+function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+// The document
+
+export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: BuildOptions = {}): BuildOutcome {
+  const mode = options.mode ?? PLAY_MODE;
+  const context = new BuildContext(level, doc, mode, options.types ?? objectTypes);
+  storeContext(level, context);
+  const meta = isRecord(doc.meta) ? doc.meta : {};
+
+  // An unknown name keeps the level's own default surface.
+  if (isSurfaceName(meta.defaultSurface)) level.defaultSurface = meta.defaultSurface;
+  const deathY = finiteNumber(meta.deathY);
+  const waterY = finiteNumber(meta.waterY);
+  if (deathY !== undefined) level.deathY = deathY;
+  if (waterY !== undefined) level.waterY = waterY;
+
+  const spawn = options.spawn ?? doc.spawn;
+  const sp = isVec3(spawn?.position) ? spawn.position : [0, 0, 0];
+  const spawnYaw = finiteNumber(spawn?.yaw) ?? 0;
+  level.setSpawn(sp, spawnYaw * (Math.PI / 180));
+  const autoPoints = meta.autoCoursePoints !== false;
+  if (autoPoints) level.coursePoints.push(new Vector3(sp[0], sp[1], sp[2]));
+
+  const exits = new Map<string, ObjectExit>();
+  const objects = Array.isArray(doc.objects) ? doc.objects : [];
+  for (const object of objects) {
+    if (!isRecord(object) || object.disabled === true) continue;
+    const id = textOf(object.id);
+    if (mode === EDITOR_MODE) {
+      const built = buildObjectForEditor(level, doc, object, { mode, types: context.types });
+      if (built.error !== undefined) context.warnings.push({ level: 'error', message: built.error, objectId: id });
+      if (built.exit) exits.set(id, built.exit);
+      continue;
+    }
+    try {
+      const run = () => buildObject(context, object);
+      const result = options.wrapObject ? options.wrapObject(object, run) : run();
+      if (result && result.exit) exits.set(id, result.exit);
+    } catch (err) {
+      context.warnings.push({ level: 'error', message: errorText(err), objectId: id });
+      console.error(`${LOG_LEAD} ${textOf(object.type)} "${id}"`, err);
+    }
+  }
+
+  const steps = context.deferred.splice(0);
+  for (const step of steps) {
+    try {
+      step();
+    } catch (err) {
+      context.warnings.push({ level: 'error', message: errorText(err) });
+      console.error(`${LOG_LEAD} deferred step failed`, err);
+    }
+  }
+
+  if (mode === PLAY_MODE) clearScenery(context, doc);
+  if (doc.goal && isVec3(doc.goal.position)) level.goal(doc.goal.position);
+
+  if (meta.finishers !== undefined) {
+    context.finishers.clear();
+    if (Array.isArray(meta.finishers)) for (const key of meta.finishers) if (typeof key === 'string') context.finishers.add(key);
+  } else if (meta.world === CANDY_WORLD) {
+    context.finishers.add(CANDY_RAILS_FINISHER);
+  }
+
+  finishPass(context, doc, autoPoints, deathY, waterY);
+  checkGround(context);
+  return { warnings: context.warnings, exits, context };
+}
+
+const _local = new Vector3();
+const _hit = newRayHit();
+const _down = new Vector3(0, -1, 0);
+const _from = new Vector3();
+
+function boxGrid(box: BoxCollider, bounds: Box3, out: Vector3[] | null): void {
+  const hx = Math.abs(box.half.x);
+  const hz = Math.abs(box.half.z);
+  const top = box.center.y + Math.abs(box.half.y);
+  bounds.expandByPoint(_local.set(box.center.x, top, box.center.z));
+  bounds.expandByPoint(_local.set(box.center.x, box.center.y - Math.abs(box.half.y), box.center.z));
+  const nx = Math.min(12, Math.ceil(hx / 8));
+  const nz = Math.min(12, Math.ceil(hz / 8));
+  for (let i = -nx; i <= nx; i++) {
+    for (let j = -nz; j <= nz; j++) {
+      _local.set(nx === 0 ? 0 : (i / nx) * hx, box.half.y, nz === 0 ? 0 : (j / nz) * hz);
+      _local.applyQuaternion(box.rotation).add(box.center);
+      bounds.expandByPoint(_local);
+      out?.push(_local.clone());
+    }
+  }
+}
+
+/** Sea features stay off courses whose extent a hostile file has made absurd. */
+const MAX_SEA_RADIUS = 20000;
+
+function finishPass(context: BuildContext, doc: LevelDoc, autoPoints: boolean, deathY: number | undefined, waterY: number | undefined): void {
+  const level = context.level;
+  const meta = isRecord(doc.meta) ? doc.meta : {};
+  const bounds = new Box3();
+  for (const box of level.collision.list) {
+    if (isHugeBox(box)) continue;
+    boxGrid(box, bounds, autoPoints ? level.coursePoints : null);
+  }
+  if (doc.goal && isVec3(doc.goal.position)) bounds.expandByPoint(_local.fromArray(doc.goal.position));
+  bounds.expandByPoint(level.spawnPosition);
+
+  let low = Infinity;
+  for (const p of level.coursePoints) if (p.y < low) low = p.y;
+  for (const y of context.lowPoints) if (typeof y === 'number' && y < low) low = y;
+  if (!Number.isFinite(low)) low = 0;
+  level.deathY = deathY ?? low - 9;
+  level.waterY = waterY ?? low - 6;
+
+  const fit = backdropFit(meta, docFootprint(level, doc));
+  const imported = fit.source === 'imported' && isVec3(meta.courseCenter);
+  if (imported) {
+    const c = meta.courseCenter as number[];
+    level.courseCenter.set(c[0], c[1], c[2]);
+  } else {
+    const y = bounds.isEmpty() ? 0 : (bounds.min.y + bounds.max.y) / 2;
+    level.courseCenter.set(fit.cx, Number.isFinite(y) ? y : 0, fit.cz);
+  }
+  level.backdropScale = fit.scale;
+  level.backdropShift = fit.turn;
+
+  for (const key of context.finishers) {
+    const step = finisherSteps.get(key);
+    if (!step) continue;
+    try {
+      step(level, context);
+    } catch (err) {
+      context.warnings.push({ level: 'error', message: errorText(err) });
+      console.error(`${LOG_LEAD} finisher "${key}" failed`, err);
+    }
+  }
+
+  if (meta.seaFeatures === false || bounds.isEmpty()) return;
+  const size = bounds.getSize(_local);
+  const R = Math.max(size.x, size.z) / 2 + 30;
+  if (!(R <= MAX_SEA_RADIUS)) return;
+  const c = level.courseCenter;
+  for (let i = 0; i < 18; i++) {
+    const angle = (i / 18) * 2 * Math.PI + i;
+    const distance = R * (0.55 + ((37 * i) % 10) / 20);
+    const x = c.x + Math.cos(angle) * distance;
+    const z = c.z + Math.sin(angle) * distance;
+    if (level.nearCourse(x, z, 20)) continue;
+    level.iceberg([x, level.waterY - 0.5, z], 4 + (i % 6), false);
+  }
+}
+
+export const NO_GROUND_WARNING = 'No ground under the spawn point';
+
+function checkGround(context: BuildContext): void {
+  const level = context.level;
+  _from.copy(level.spawnPosition);
+  _from.y += 1;
+  if (!level.collision.raycast(_from, _down, 12, _hit)) context.warnings.push({ level: 'warning', message: NO_GROUND_WARNING });
+}
+
+// Acts
+
+export function buildActFromDoc(doc: LevelDoc, level: LevelWorld): void {
+  const meta = isRecord(doc.meta) ? doc.meta : {};
+  level.autoRedFish = meta.autoRedFish !== false;
+  const { warnings } = buildLevelFromDoc(doc, level, { mode: PLAY_MODE });
+  const actId = typeof meta.actId === 'string' ? meta.actId : '?';
+  for (const w of warnings) console.warn(`[level ${actId}] ${w.level}: ${w.message}`);
+}
+
+/** The act fields an override reads and writes. */
+export interface OverridableAct {
+  id: string;
+  special?: unknown;
+  parSeconds: number;
+  build(level: never): void;
+}
+
+/**
+ * The act to play: a copy that builds from its built-in document when that document overrides
+ * the act, else the act itself.
+ */
+export function resolveActOverride<A extends OverridableAct>(act: A, docs: Readonly<Record<string, string>>): A {
+  if (act.special) return act;
+  const text = Object.prototype.hasOwnProperty.call(docs, act.id) ? docs[act.id] : undefined;
+  if (text === undefined) return act;
+  let doc: LevelDoc;
+  try {
+    doc = parseLevelDoc(text);
+  } catch (err) {
+    console.warn(`[act ${act.id}] built-in level not used`, err);
+    return act;
+  }
+  const meta = doc.meta;
+  if (meta.override !== true || (meta.actId ?? act.id) !== act.id) return act;
+  const par = typeof meta.parSeconds === 'number' && Number.isFinite(meta.parSeconds) && meta.parSeconds > 0 ? meta.parSeconds : act.parSeconds;
+  const build = (level: LevelWorld) => buildActFromDoc(doc, level);
+  return { ...act, parSeconds: par, build } as A;
+}

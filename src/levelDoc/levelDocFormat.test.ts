@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyBrush,
+  exactDegrees,
+  flatHeightField,
+  hadRepairedTransform,
+  migrateLevelDoc,
+  newLevelDoc,
+  newObjectId,
+  parseLevelDoc,
+  resizeHeightField,
+  sampleHeightField,
+  stringifyLevelDoc,
+  yawFields,
+  yawRadians,
+  forwardOf,
+  rightOf,
+  cursorPoint,
+} from './levelDocFormat';
+
+const DEG = Math.PI / 180;
+
+describe('documents', () => {
+  it('round-trips a new document and one with objects through text', () => {
+    const doc = newLevelDoc('Bay', 'arctic');
+    expect(doc).toMatchObject({ format: 'quoddle-level', version: 1, meta: { name: 'Bay', world: 'arctic', theme: 'day', parSeconds: 90 } });
+    doc.objects.push({ id: 'a', type: 'block', transform: { position: [1, 2, 3], yaw: 45 }, params: { width: 4 }, name: 'A' });
+    doc.goal = { position: [0, 0, -50] };
+    const text = stringifyLevelDoc(doc);
+    expect(text.endsWith('}\n')).toBe(true);
+    expect(text).toContain('\n  "format": "quoddle-level"');
+    expect(parseLevelDoc(text)).toEqual(doc);
+    expect(stringifyLevelDoc(parseLevelDoc(text))).toBe(text);
+  });
+
+  it('migrates a value without version as version 1 and refuses a newer one', () => {
+    expect(migrateLevelDoc({ meta: { name: 'x' } }).version).toBe(1);
+    expect(() => migrateLevelDoc({ version: 2 })).toThrow(/^Level was saved by a newer version \(v2/);
+    expect(() => parseLevelDoc('{"version": 3}')).toThrow(/^Level was saved by a newer version \(v3/);
+    expect(() => parseLevelDoc('{oops')).toThrow(SyntaxError);
+  });
+
+  it.each([[null], [undefined], [7], ['text'], [true]])('refuses %s as not a document', (raw) => {
+    expect(() => migrateLevelDoc(raw)).toThrow(/Not a level document/);
+  });
+
+  it('takes a list as an empty document and repairs every field', () => {
+    expect(migrateLevelDoc([1, 2])).toEqual(newLevelDoc());
+    const doc = migrateLevelDoc({
+      format: 'other',
+      version: 0,
+      meta: { parSeconds: '210', extra: { a: 1 } },
+      spawn: { position: [1, 2], yaw: 5 },
+      goal: { position: [1, 2, 3], extra: true },
+      objects: [
+        { type: 'a', id: 'keep', transform: { position: [1, NaN, 0], yaw: 'x', pitch: 10 }, params: 'bad' },
+        'junk',
+        { id: 'no-type' },
+        { type: 'b', params: [1] },
+        { type: 'c', id: '', transform: { position: [0, 0, 0], yaw: 3 }, params: { w: 1 } },
+      ],
+    });
+    expect(doc.format).toBe('quoddle-level');
+    expect(doc.version).toBe(1);
+    expect(doc.meta).toMatchObject({ name: 'Untitled level', parSeconds: '210', extra: { a: 1 } });
+    expect(doc.spawn).toEqual({ position: [0, 0, 0], yaw: 0 });
+    expect(doc.goal).toEqual({ position: [1, 2, 3] });
+    expect(doc.objects.map((o) => o.id)).toEqual(['keep', 'obj1', 'obj2']);
+    expect(doc.objects[0].transform).toEqual({ position: [0, 0, 0], yaw: 0, pitch: 10 });
+    expect(doc.objects[0].params).toEqual({});
+    expect(doc.objects[1].params).toEqual([1]);
+  });
+
+  it('gives an object without a usable transform a fresh one and remembers the repair', () => {
+    const doc = migrateLevelDoc({ objects: [{ type: 'a' }, { type: 'b', transform: 5 }, { type: 'c', transform: { position: [1, 1, 1], yaw: 0 } }] });
+    expect(doc.objects.map((o) => o.transform)).toEqual([
+      { position: [0, 0, 0], yaw: 0 },
+      { position: [0, 0, 0], yaw: 0 },
+      { position: [1, 1, 1], yaw: 0 },
+    ]);
+    expect(doc.objects.map((o) => hadRepairedTransform(o))).toEqual([true, true, false]);
+  });
+
+  it('keeps hostile keys away from prototypes and bounds deep values', () => {
+    const doc = parseLevelDoc(
+      '{"__proto__": {"polluted": 1}, "meta": {"__proto__": {"polluted": 2}, "constructor": {"prototype": {"polluted": 3}}},' +
+        '"objects": [{"type": "a", "__proto__": {"polluted": 4}, "params": {"__proto__": {"polluted": 5}, "prototype": 1}}]}',
+    );
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(doc.meta)).toBe(Object.prototype);
+    expect(Object.keys(doc.meta)).not.toContain('constructor');
+    expect(Object.keys(doc.objects[0].params)).toEqual([]);
+    let deep: unknown = 1;
+    for (let i = 0; i < 5000; i++) deep = [deep];
+    const migrated = migrateLevelDoc({ meta: { deep } });
+    expect(() => stringifyLevelDoc(migrated)).not.toThrow();
+  });
+
+  it('makes ids that the document does not hold yet', () => {
+    const doc = newLevelDoc();
+    for (let i = 0; i < 50; i++) {
+      const id = newObjectId(doc, 'spl');
+      expect(id).toMatch(/^spl[0-9a-z]{0,6}$/);
+      expect(doc.objects.some((o) => o.id === id)).toBe(false);
+      doc.objects.push({ id, type: 'x', transform: { position: [0, 0, 0], yaw: 0 }, params: {} });
+    }
+  });
+});
+
+describe('exact yaw', () => {
+  it('stores whole degrees alone and other radians beside them, read back bit for bit', () => {
+    expect(yawFields(90 * DEG)).toEqual({ yaw: 90 });
+    for (const r of [0.1, 1.2345678901234, -2.5, Math.PI / 3, 1e-9]) {
+      const t = { position: [0, 0, 0], ...yawFields(r) };
+      expect(yawRadians(t)).toBe(r);
+      expect(exactDegrees(r) * DEG === r || t.yawRad === r).toBe(true);
+    }
+    // No double within 64 units in the last place of 0.0011234 / (π/180) maps back onto it.
+    const lonely = yawFields(0.0011234);
+    expect(lonely.yawRad).toBe(0.0011234);
+    expect(lonely.yaw * DEG).not.toBe(0.0011234);
+    expect(yawRadians(lonely)).toBe(0.0011234);
+  });
+
+  it('ignores a stale radian value once the degrees were edited', () => {
+    const t = { ...yawFields(0.5), yawRad: 0.5 };
+    expect(yawRadians(t)).toBe(0.5);
+    expect(yawRadians({ ...t, yaw: t.yaw + 0.001 })).toBeCloseTo((t.yaw + 0.001) * DEG, 12);
+    expect(yawRadians({})).toBe(0);
+  });
+
+  it('faces -z at yaw 0 and turns left with positive yaw', () => {
+    expect(forwardOf(0)).toEqual([-0, 0, -1]);
+    expect(forwardOf(90)[0]).toBeCloseTo(-1);
+    expect(rightOf(0)).toEqual([1, 0, -0]);
+    const p = cursorPoint([1, 2, 3], 0, 10, 2, 1);
+    expect(p).toEqual([3, 3, -7]);
+  });
+});
+
+describe('height fields', () => {
+  it('lays a flat field centred on its object', () => {
+    const f = flatHeightField(2, 2, 4);
+    expect(f.heights).toEqual([0, 0, 0, 0]);
+    f.heights = [1, 2, 3, 4];
+    expect(sampleHeightField(f, -2, -2)).toBe(1);
+    expect(sampleHeightField(f, 2, -2)).toBe(2);
+    expect(sampleHeightField(f, -2, 2)).toBe(3);
+    expect(sampleHeightField(f, 2, 2)).toBe(4);
+    expect(sampleHeightField(f, 0, 0)).toBe(2.5);
+    expect(sampleHeightField(f, 99, 99)).toBe(4);
+    expect(resizeHeightField(f, 3, 3).heights[4]).toBe(2.5);
+  });
+
+  it('brushes only what the mode changes', () => {
+    const f = flatHeightField(5, 5, 1, 2);
+    expect(applyBrush(f, 'smooth', 0, 0, 3, 1)).toBe(false);
+    expect(applyBrush(f, 'raise', 0.5, 0.5, 0.1, 1)).toBe(false);
+    expect(applyBrush(f, 'sculpt', 0, 0, 3, 1)).toBe(false);
+    expect(applyBrush(f, 'raise', 0, 0, 2, 1, { max: 2.5 })).toBe(true);
+    expect(f.heights[12]).toBe(2.5);
+    expect(f.heights[0]).toBe(2);
+    expect(applyBrush(f, 'flatten', 0, 0, 2, 10, { flattenTo: 2 })).toBe(true);
+    expect(f.heights[12]).toBe(2);
+  });
+});

@@ -1,0 +1,116 @@
+// Builds one document object through its catalogue entry, and takes back everything it added
+// when its build fails, so a bad object leaves nothing behind.
+import { Vector3 } from 'three';
+import type { Object3D } from 'three';
+import type { LevelWorld } from '../level/LevelWorld';
+import { PLAY_MODE, type BuildContext } from './BuildContext';
+import { freshTransform, hadRepairedTransform, isSurfaceName, isVec3, type LevelObject } from './levelDocFormat';
+import { routePointsOf } from './objectKit';
+import { entryFor, type BuildResult } from './objectTypes';
+import { resolveParams } from './paramSpecs';
+import { isRecord, textOf } from './plainData';
+
+export { textOf };
+
+export function errorText(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  try {
+    return String(err);
+  } catch {
+    return 'unprintable error';
+  }
+}
+
+// Undo of a failed object
+
+interface LevelMark {
+  arrays: [unknown[], number][];
+  rootChildren: number;
+  boxes: number;
+}
+
+function levelLists(level: LevelWorld): unknown[][] {
+  const lists: unknown[][] = [];
+  for (const key of Object.keys(level)) {
+    const value = (level as unknown as Record<string, unknown>)[key];
+    if (Array.isArray(value)) lists.push(value);
+  }
+  lists.push(level.batcher.objects, level.fishLayer.children, routePointsOf(level));
+  return lists;
+}
+
+function markLevel(level: LevelWorld): LevelMark {
+  return {
+    arrays: levelLists(level).map((list) => [list, list.length]),
+    rootChildren: level.root.children.length,
+    boxes: level.collision.list.length,
+  };
+}
+
+/** Takes back everything the object added: list entries, meshes and boxes. */
+function undoToMark(level: LevelWorld, mark: LevelMark): void {
+  const root = level.root;
+  const added = root.children.slice(mark.rootChildren);
+  for (const child of added) root.remove(child);
+  const layer = level.fishLayer;
+  for (const [list, length] of mark.arrays) {
+    if (list === layer.children) {
+      for (const child of layer.children.slice(length)) layer.remove(child);
+    } else if (list.length > length) list.length = length;
+  }
+  level.discarded.push(...added);
+  const boxes = level.collision.boxes;
+  if (boxes.length > mark.boxes) boxes.length = mark.boxes;
+}
+
+// Objects
+
+/** Builds one object; throws what its build throws, after taking back what it added. */
+export function buildObject(context: BuildContext, object: LevelObject): BuildResult {
+  if (typeof object.id !== 'string' || typeof object.type !== 'string') {
+    object = { ...object, id: textOf(object.id), type: textOf(object.type) };
+  }
+  const entry = entryFor(context.types, object.type);
+  const level = context.level;
+  let transform = object.transform;
+  const missing = !isRecord(transform) || hadRepairedTransform(object);
+  if (!isRecord(transform)) {
+    transform = freshTransform();
+  } else if (!isVec3(transform.position) || !Number.isFinite(transform.yaw)) {
+    // A file's NaN or 1e999 yaw would turn every point of the object into NaN.
+    transform = { ...transform, position: isVec3(transform.position) ? transform.position : [0, 0, 0], yaw: Number.isFinite(transform.yaw) ? transform.yaw : 0 };
+    delete transform.yawRad;
+  }
+  if (missing) {
+    context.current = object;
+    context.warn(`Object ${object.id} had no transform; placed at the origin`);
+    context.current = null;
+  }
+  const resolved: LevelObject = { ...object, transform, params: resolveParams(entry.params, object.params ?? {}) };
+  const savedSurface = level.defaultSurface;
+  if (object.defaultSurface !== undefined) level.defaultSurface = isSurfaceName(object.defaultSurface) ? object.defaultSurface : savedSurface;
+  context.current = resolved;
+  const mark = markLevel(level);
+  const upright = context.mode === PLAY_MODE && entry.category === 'decor';
+  let failed = true;
+  try {
+    if (object.isolated === true) throw new Error('Isolated builds are not supported');
+    const result = entry.build(context, resolved);
+    failed = false;
+    return result;
+  } finally {
+    context.current = null;
+    level.defaultSurface = savedSurface;
+    if (failed) {
+      undoToMark(level, mark);
+    } else {
+      const boxes = level.collision.list.slice(mark.boxes);
+      context.objectColliders.set(object.id, boxes);
+      if (upright) {
+        const objects: Object3D[] = level.root.children.slice(mark.rootChildren);
+        const p = resolved.transform.position;
+        level.uprightDecor.push({ base: new Vector3(p[0], p[1], p[2]), objects, boxes } as (typeof level.uprightDecor)[number]);
+      }
+    }
+  }
+}

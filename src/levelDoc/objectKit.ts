@@ -1,0 +1,74 @@
+// Small helpers shared by the object-type families, and the level's route list.
+import { Vector3 } from 'three';
+import type { LevelWorld } from '../level/LevelWorld';
+import { traceBuild } from '../render/buildProbe';
+import type { BuildContext } from './BuildContext';
+import { yawRadians, type LevelObject, type Vec3Tuple } from './levelDocFormat';
+import { toWorld } from './objectTransform';
+import type { ParamSpec } from './paramSpecs';
+
+export interface RouteStop {
+  at: Vec3Tuple;
+  action?: string;
+  seconds?: number;
+}
+
+const routes = new WeakMap<LevelWorld, RouteStop[]>();
+
+/** While above 0 no route stop is recorded. */
+export const routeMute = { count: 0 };
+
+export function routePointsOf(level: LevelWorld): RouteStop[] {
+  let list = routes.get(level);
+  if (!list) {
+    list = [];
+    routes.set(level, list);
+  }
+  return list;
+}
+
+export const addRoutePoint = traceBuild('routePoint', (level: LevelWorld, at: Vec3Tuple, action?: string, seconds?: number): void => {
+  if (routeMute.count > 0) return;
+  const stop: RouteStop = { at };
+  if (action) stop.action = action;
+  if (seconds) stop.seconds = seconds;
+  routePointsOf(level).push(stop);
+});
+
+export function worldParam(object: LevelObject, name: string, flat = true): Vector3 {
+  return toWorld(object, object.params[name], flat);
+}
+
+export function toTuple(v: Vector3): Vec3Tuple {
+  return [v.x, v.y, v.z];
+}
+
+export function yawOf(object: LevelObject): number {
+  return yawRadians(object.transform);
+}
+
+export function objectForward(object: LevelObject, out = new Vector3()): Vector3 {
+  const a = yawOf(object);
+  return out.set(-Math.sin(a), 0, -Math.cos(a));
+}
+
+export function objectRight(object: LevelObject, out = new Vector3()): Vector3 {
+  const a = yawOf(object);
+  return out.set(Math.cos(a), 0, -Math.sin(a));
+}
+
+export function worldPointsOf(context: BuildContext, object: LevelObject, name = 'points'): Vector3[] {
+  return context.points(object, object.params[name], true);
+}
+
+export function curveParam(label: string, positions: Vec3Tuple[], curve = 'catmull', minPoints = 2): ParamSpec {
+  return {
+    kind: 'spline',
+    label,
+    default: positions.map((p) => ({ p: [p[0], p[1], p[2]] })),
+    minPoints,
+    curve,
+    closed: false,
+    fields: {},
+  };
+}
