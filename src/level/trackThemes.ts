@@ -1,6 +1,7 @@
 // Per-world look of loop tracks: finish, a colour rule over the cross-section, optional dressing.
 import { BoxGeometry, BufferGeometry, Color, ConeGeometry, Matrix4, Vector3 } from 'three';
 import { markShared } from '../render/sharedMark';
+import type { TrackDresser } from './TrackDresser';
 
 export type TrackPart = 'shell' | 'outer' | 'top' | 'inner' | 'track';
 
@@ -12,14 +13,6 @@ export interface TrackFrame {
   s: number;
 }
 
-export interface TrackDresser {
-  width: number;
-  rails(size: number, colour: (s: number, out: Color) => void): void;
-  hanging(spacing: number, fn: (point: Vector3, index: number, frame: TrackFrame) => void): void;
-  along(spacing: number, fn: (frame: TrackFrame, index: number) => void): void;
-  add(geometry: BufferGeometry, matrix: Matrix4, colour: Color | number): void;
-  matrixAt(position: Vector3, frame: TrackFrame): Matrix4;
-}
 
 export interface TrackTheme {
   roughness: number;
