@@ -2,7 +2,6 @@
 // fish, mounds and the loop ribbon. Geometries and materials are cached and shared.
 import { BoxGeometry, BufferGeometry, Group, Material, Mesh, MeshStandardMaterial, OctahedronGeometry, SphereGeometry, TubeGeometry, CatmullRomCurve3, Vector3 } from 'three';
 import { markShared } from '../render/sharedMark';
-import type { PadHost } from './roundedSlab';
 
 const cache = new Map<string, BufferGeometry | Material>();
 function shared<T extends BufferGeometry | Material>(key: string, make: () => T): T {
@@ -11,27 +10,8 @@ function shared<T extends BufferGeometry | Material>(key: string, make: () => T)
   return v;
 }
 
-export interface DashPad {
-  root: Group;
-  width: number;
-  length: number;
-}
-
-export function buildDashPad(width: number, length: number): DashPad {
-  const root = new Group();
-  const plate = new Mesh(
-    shared('pad-' + width + 'x' + length, () => new BoxGeometry(width, 0.08, length).translate(0, 0.04, 0)),
-    shared('pad-paint', () => new MeshStandardMaterial({ color: 0xffb030, emissive: 0x402000 })),
-  );
-  plate.receiveShadow = true;
-  root.add(plate);
-  return { root, width, length };
-}
-
-/** Bending onto curved hosts comes with the real pads; nothing bends yet. */
-export function bendDashPanel(_panel: unknown, _hosts: readonly PadHost[]): boolean {
-  return false;
-}
+export { buildDashPad, type DashPad } from './dashPad';
+export { bendDashPanel } from './bentDashPanel';
 
 export type GemKind = 'diamond' | 'emerald' | 'red';
 const JEWEL: Record<string, number> = { red: 0xff3050, diamond: 0xe8f8ff, emerald: 0x30e080 };
