@@ -14,21 +14,7 @@ export { buildDashPad, type DashPad } from './dashPad';
 export { bendDashPanel } from './bentDashPanel';
 
 export type GemKind = 'diamond' | 'emerald' | 'red';
-const JEWEL: Record<string, number> = { red: 0xff3050, diamond: 0xe8f8ff, emerald: 0x30e080 };
-
-function jewel(kind: string, ghost: boolean): Group {
-  const g = new Group();
-  const m = new Mesh(
-    shared('jewel-geo', () => new OctahedronGeometry(0.45, 0).scale(0.7, 1, 1.3)),
-    shared('jewel-' + kind + (ghost ? '-ghost' : ''), () => new MeshStandardMaterial({ color: JEWEL[kind] ?? 0xffffff, transparent: ghost, opacity: ghost ? 0.4 : 1 })),
-  );
-  m.userData.sharedGeometry = true;
-  g.add(m);
-  return g;
-}
-
-export const redFishModel = (ghost: boolean): Group => jewel('red', ghost);
-export const gemFishModel = (kind: string, ghost: boolean): Group => jewel(kind, ghost);
+export { redFishModel, gemFishModel } from './jewelFish';
 
 export function moundDome(colour: number): Group {
   const g = new Group();
