@@ -1,31 +1,13 @@
-// Placeholder models behind the builder calls whose real models come later: dash pads, jewel
-// fish, mounds and the loop ribbon. Geometries and materials are cached and shared.
-import { BoxGeometry, BufferGeometry, Group, Material, Mesh, MeshStandardMaterial, OctahedronGeometry, SphereGeometry, TubeGeometry, CatmullRomCurve3, Vector3 } from 'three';
-import { markShared } from '../render/sharedMark';
-
-const cache = new Map<string, BufferGeometry | Material>();
-function shared<T extends BufferGeometry | Material>(key: string, make: () => T): T {
-  let v = cache.get(key) as T | undefined;
-  if (!v) cache.set(key, (v = markShared(make())));
-  return v;
-}
+// The models behind the builder calls, gathered where the level world looks for them; the loop
+// ribbon is still a plain tube. Geometries and materials are cached and shared.
+import { CatmullRomCurve3, Mesh, MeshStandardMaterial, TubeGeometry, Vector3 } from 'three';
 
 export { buildDashPad, type DashPad } from './dashPad';
 export { bendDashPanel } from './bentDashPanel';
+export { redFishModel, gemFishModel } from './jewelFish';
+export { moundDome } from './fishMound';
 
 export type GemKind = 'diamond' | 'emerald' | 'red';
-export { redFishModel, gemFishModel } from './jewelFish';
-
-export function moundDome(colour: number): Group {
-  const g = new Group();
-  const m = new Mesh(
-    shared('mound-geo', () => new SphereGeometry(1.15, 16, 8, 0, Math.PI * 2, 0, Math.PI / 2).scale(1, 0.6, 1)),
-    shared('mound-' + colour, () => new MeshStandardMaterial({ color: colour, roughness: 0.9 })),
-  );
-  m.castShadow = m.receiveShadow = true;
-  g.add(m);
-  return g;
-}
 
 /** Placeholder loop ribbon: a tube along the path's samples. */
 export function buildRibbon(samples: readonly Vector3[], _width: number): Mesh {
