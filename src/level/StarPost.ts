@@ -2,6 +2,7 @@
 // a string. A hit turns the balloon blue and swings it; a hit while ready opens a star ring.
 import {
   AdditiveBlending,
+  BufferAttribute,
   BufferGeometry,
   ConeGeometry,
   CylinderGeometry,
@@ -434,7 +435,7 @@ export class StarPostStrings extends LineSegments {
   pack(): void {
     if (this.positions.length < this.posts.length * 6) {
       this.positions = new Float32Array(this.posts.length * 6);
-      this.geometry.setAttribute('position', new Float32BufferAttribute(this.positions, 3));
+      this.geometry.setAttribute('position', new BufferAttribute(this.positions, 3));
     }
     this.bounds.makeEmpty();
     let n = 0;

@@ -286,11 +286,11 @@ void main() {
   }
 #endif
   vec3 env = studio(reflect(-V, N));
-  vec3 deep = vec3(0.02, 0.32, 0.12);
-  vec3 body = mix(deep, vec3(0.1, 0.75, 0.35), tint.g) * (0.55 + 0.45 * cloud) + studio(inward) * tint * 0.6;
-  vec3 light = env * fresnel * 1.3 + vec3(0.5, 1.0, 0.7) * (specks * 0.7 + cracks * 0.35) * (0.6 + 0.4 * breath);
+  vec3 deep = vec3(0.0, 0.14, 0.05);
+  vec3 body = mix(deep, vec3(0.04, 0.55, 0.22), tint.g) * (0.55 + 0.45 * cloud) + studio(inward) * tint * 0.6;
+  vec3 light = env * fresnel * 1.3 + vec3(0.5, 1.0, 0.7) * (specks * 0.45 + cracks * 0.3) * (0.6 + 0.4 * breath);
   light += vec3(0.1, 0.5, 0.25) * breath * 0.25 * tint.g;
-  float alpha = mix(0.72, 0.97, fresnel);
+  float alpha = mix(0.86, 0.98, fresnel);
   if (vInfo.y > 0.5) alpha *= 0.82;
   gl_FragColor = linearToOutputTexel(finish(body, light, alpha));
 }`;
@@ -377,7 +377,7 @@ void main() {
   vShine = shine * uStrength;
   float scale = length(modelMatrix[0].xyz);
   vec4 mvPosition = modelViewMatrix * vec4(position + offset, 1.0);
-  mvPosition.xy += aCorner * size * scale;
+  mvPosition.xy += aCorner * size * scale * 0.6;
   gl_Position = projectionMatrix * mvPosition;
   #include <fog_vertex>
 }`;
