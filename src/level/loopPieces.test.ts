@@ -178,3 +178,20 @@ describe('track dresser', () => {
     }
   });
 });
+
+describe('world dressings', () => {
+  it.each(['arctic', 'beach', 'jungle', 'aztec', 'desert', 'city', 'castle', 'japan', 'moon', 'space', 'candy'])(
+    'a %s loop builds into at most two meshes with vertex colours',
+    async (world) => {
+      const { trackThemeFor } = await import('./trackThemes');
+      const level = new LevelWorld();
+      level.look.world = world;
+      expect(trackThemeFor(world)).toBeDefined();
+      buildLoopPiece(level, [0, 0, 0], 0, 5, { shape: 'double' });
+      const group = level.root.children.find((c) => c.name === 'loop-piece')!;
+      expect(group.children.length).toBeGreaterThanOrEqual(1);
+      expect(group.children.length).toBeLessThanOrEqual(2);
+      for (const m of group.children as Mesh[]) expect(m.geometry.getAttribute('color').count).toBe(m.geometry.getAttribute('position').count);
+    },
+  );
+});
