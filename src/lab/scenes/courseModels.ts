@@ -11,12 +11,14 @@ import { RingPickup } from '../../level/RingPickup';
 import { StarPost } from '../../level/StarPost';
 import { ItemCapsule } from '../../level/ItemCapsule';
 import { itemMonitor } from '../../world/props';
+import { buildFrostbiteBay } from '../../level/courses/frostbiteBay';
 
 interface Shot {
   build(root: Object3D): void;
   eye: [number, number, number];
   look: [number, number, number];
   ground?: number;
+  far?: boolean;
 }
 
 const shots: Record<string, Shot> = {
@@ -92,6 +94,19 @@ const shots: Record<string, Shot> = {
     eye: [0, 2.6, 8.5],
     look: [0, 2.1, 0],
   },
+  // The whole first act, finalized, from above its first loop terrace.
+  course: {
+    build(root) {
+      const level = new LevelWorld();
+      buildFrostbiteBay(level);
+      level.finalize();
+      root.add(level.root);
+    },
+    eye: [70, 75, -110],
+    look: [0, 0, -215],
+    ground: -7,
+    far: true,
+  },
   capsule: {
     build(root) {
       ['fish', 'shield', 'electric'].forEach((kind, i) => {
@@ -114,7 +129,9 @@ const scene: LabScene = async ({ renderer, scene, camera, params, info, glError 
   const shot = shots[name];
   if (!shot) throw new Error(`unknown model "${name}"; known: ${Object.keys(shots).join(', ')}`);
   scene.background = new Color(0x8fd0ff);
-  scene.fog = new Fog(0x8fd0ff, 40, 120);
+  scene.fog = shot.far ? new Fog(0x8fd0ff, 150, 420) : new Fog(0x8fd0ff, 40, 120);
+  camera.far = Math.max(camera.far, 600);
+  camera.updateProjectionMatrix();
   scene.add(new HemisphereLight(0xdff0ff, 0x607080, 1.5));
   const sun = new DirectionalLight(0xffffff, 2.2);
   sun.position.set(6, 12, 8);
