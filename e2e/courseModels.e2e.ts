@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { serveStatic, launchBrowser, openLabScene, type StaticServer } from './harness';
 
-const models = ['loop', 'pad', 'diamond', 'emerald', 'red', 'mound', 'ring', 'post', 'capsule', 'course'];
+const models = ['loop', 'pad', 'diamond', 'emerald', 'red', 'mound', 'ring', 'post', 'capsule', 'course', 'themes'];
 
 describe('course models', () => {
   let server: StaticServer;

@@ -32,6 +32,19 @@ const shots: Record<string, Shot> = {
     eye: [13, 7, 6],
     look: [-1, 3, -6],
   },
+  // Loops of other worlds, to see their dressings.
+  themes: {
+    build(root) {
+      ['beach', 'castle', 'japan', 'jungle'].forEach((world, i) => {
+        const level = new LevelWorld();
+        level.look.world = world;
+        buildLoopPiece(level, [(i - 1.5) * 9, 0, 0], 0, 3.2);
+        root.add(level.root);
+      });
+    },
+    eye: [4, 3, 12],
+    look: [0, 3, -4],
+  },
   pad: {
     build(root) {
       const idle = buildDashPad();
