@@ -1,7 +1,7 @@
 // What the jewel fish draw with: the colour table, the shared clock, the studio reflection cube,
 // the emerald's noise, the cut-gem material per kind and the sparkle aura material.
 import { Color, CubeTexture, DataTexture, LinearFilter, LinearMipmapLinearFilter, RGBAFormat, RepeatWrapping, ShaderMaterial, UniformsLib, UniformsUtils } from 'three';
-import { createDrawingSurface } from '../platform/drawingSurface';
+import { createDrawingSurface, type SurfaceCanvas } from '../platform/drawingSurface';
 import { markShared } from '../render/sharedMark';
 
 export type JewelKind = 'red' | 'emerald' | 'diamond';
@@ -50,7 +50,13 @@ const FACE_STOPS: readonly (readonly string[])[] = [
 ];
 
 /** One 64 x 64 face of the studio: a gradient, three soft boxes and 26 small lights. */
-export function jewelStudioFace(face: number, ctx: CanvasRenderingContext2D): void {
+export function jewelStudioFace(face: number): SurfaceCanvas {
+  const s = createDrawingSurface(64, 64);
+  if (s.context) paintStudioFace(face, s.context);
+  return s.canvas;
+}
+
+function paintStudioFace(face: number, ctx: CanvasRenderingContext2D): void {
   const r = parkMiller(4021 + 977 * face);
   const g = ctx.createLinearGradient(0, 0, 0, 64);
   const stops = FACE_STOPS[face];
@@ -93,11 +99,7 @@ export function jewelStudio(): CubeTexture {
   if (studio) return studio;
   let faces: unknown[];
   try {
-    faces = FACE_STOPS.map((_, i) => {
-      const s = createDrawingSurface(64, 64);
-      if (s.context) jewelStudioFace(i, s.context);
-      return s.canvas;
-    });
+    faces = FACE_STOPS.map((_, i) => jewelStudioFace(i));
   } catch {
     // No 2D canvas here (a headless run): plain faces in the middle colour of each gradient.
     faces = FACE_STOPS.map((stops) => plainFace(new Color(stops[1])));

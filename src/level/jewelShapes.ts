@@ -398,6 +398,11 @@ export function redFishGeometry(): BufferGeometry {
   return merged;
 }
 
+/** A fresh mesh geometry of a kind, built from the tables; `jewelFishGeometry` keeps the shared one. */
+export function buildJewelFishMesh(kind: string): BufferGeometry {
+  return kind === 'red' ? redFishGeometry() : kind === 'emerald' ? emeraldFishGeometry() : diamondFishGeometry();
+}
+
 const shapes = new Map<JewelKind, BufferGeometry>();
 
 /** One shared mesh per kind: "red", "emerald", anything else the diamond. */
@@ -405,7 +410,7 @@ export function jewelFishGeometry(kind: string): BufferGeometry {
   const k: JewelKind = kind === 'red' || kind === 'emerald' ? kind : 'diamond';
   let g = shapes.get(k);
   if (!g) {
-    g = markShared(k === 'red' ? redFishGeometry() : k === 'emerald' ? emeraldFishGeometry() : diamondFishGeometry());
+    g = markShared(buildJewelFishMesh(k));
     shapes.set(k, g);
   }
   return g;

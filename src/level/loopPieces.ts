@@ -60,6 +60,9 @@ export function nextLoopKind(level: object): LoopKind {
   return KIND_CYCLE[n % 3];
 }
 
+/** The level-document builder's name for the same cycle. */
+export const loopShapeCycle = nextLoopKind;
+
 export function loopPieceShape(kind: LoopKind, origin: Vector3, direction: Vector3, radius: number, shift: number): LoopShape {
   const right = new Vector3().crossVectors(direction, Y).normalize();
   const points: LoopShapePoint[] = [];

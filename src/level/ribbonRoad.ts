@@ -24,7 +24,13 @@ export interface RibbonRoadOptions {
   solid?: number;
   stride?: number;
   caps?: boolean;
+  /** Only the boxes. */
+  noMesh?: boolean;
+  /** Only the meshes. */
+  noCollision?: boolean;
 }
+
+export type RibbonOptions = RibbonRoadOptions;
 
 export const ribbonRoad = { topScale: 3, sideScale: 4, lip: 0.35, wallSurface: 'rock' };
 
@@ -161,7 +167,8 @@ export function buildRibbonRoad(level: LevelWorld, points: readonly RibbonPoint[
       );
     }
   }
-  level.root.add(top.mesh(topMaterial), under.mesh(sideMaterial));
+  if (!options.noMesh) level.root.add(top.mesh(topMaterial), under.mesh(sideMaterial));
+  if (options.noCollision) return;
 
   // Boxes: joints every stride points and the last; each reaches past its inner joints.
   const joints: number[] = [];
