@@ -2,7 +2,7 @@
 // starts the application and lifts the boot splash once the title is ready.
 import { GameApp } from './core/GameApp';
 import { EventBus } from './core/EventBus';
-import { modelFactory, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
+import { firstActId, modelFactory, registerCourseScript, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
 import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
@@ -23,6 +23,8 @@ import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
 import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
+import type { LevelWorld } from './level/LevelWorld';
+import { buildFrostbiteBay } from './level/courses/frostbiteBay';
 import { PlayerState } from './hero/PlayerState';
 import { initAudio } from './audio/audioFacade';
 import { GameEventSounds } from './audio/GameEventSounds';
@@ -53,6 +55,7 @@ const productPage = 'https://quoddle.example/';
 
 // Module-level set-up of the neighbouring subsystems.
 modelFactory.seal = () => new SealModel();
+registerCourseScript(firstActId, (level) => buildFrostbiteBay(level as LevelWorld));
 registerSpecialStage('whale-of-a-time', (app, preset) => new OrcaChaseDirector((app as GameApp).camera, preset));
 const savedStore = startSavedSettings(createSettingsInput());
 connectRumblePlatform(platformServices);

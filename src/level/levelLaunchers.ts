@@ -84,7 +84,7 @@ export function spring(level: LevelWorld, position: Vec3, o: SpringOptions): voi
 
 export function dashPanel(level: LevelWorld, position: Vec3, yaw: number, speed: number, o: { forward?: Vector3 | null; conform?: boolean }): void {
   const P = toVector3(position);
-  const pad = buildDashPad(levelConstants.dashPadWidth, levelConstants.dashPadLength);
+  const pad = buildDashPad({ width: levelConstants.dashPadWidth, length: levelConstants.dashPadLength });
   pad.root.position.copy(P);
   pad.root.rotation.y = yaw;
   level.root.add(pad.root);
@@ -103,7 +103,7 @@ export function dashPanel(level: LevelWorld, position: Vec3, yaw: number, speed:
 
 export function conformLastDashPanel(level: LevelWorld): void {
   const panel = level.dashPanels[level.dashPanels.length - 1];
-  if (panel && panel.conform && !panel.bent) bendDashPanel(panel, level.padHosts);
+  if (panel && panel.conform && !panel.bent) bendDashPanel(level, panel);
 }
 
 const _n = new Vector3();
@@ -128,7 +128,7 @@ function seatPanel(level: LevelWorld, panel: DashPanelEntry): void {
 export function seatDashPanels(level: LevelWorld): void {
   for (const panel of level.dashPanels) {
     if (panel.bent) continue;
-    if (panel.conform && bendDashPanel(panel, level.padHosts)) continue;
+    if (panel.conform && bendDashPanel(level, panel)) continue;
     seatPanel(level, panel);
   }
 }

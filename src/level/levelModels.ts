@@ -1,65 +1,13 @@
-// Placeholder models behind the builder calls whose real models come later: dash pads, jewel
-// fish, mounds and the loop ribbon. Geometries and materials are cached and shared.
-import { BoxGeometry, BufferGeometry, Group, Material, Mesh, MeshStandardMaterial, OctahedronGeometry, SphereGeometry, TubeGeometry, CatmullRomCurve3, Vector3 } from 'three';
-import { markShared } from '../render/sharedMark';
-import type { PadHost } from './roundedSlab';
+// The models behind the builder calls, gathered where the level world looks for them; the loop
+// ribbon is still a plain tube. Geometries and materials are cached and shared.
+import { CatmullRomCurve3, Mesh, MeshStandardMaterial, TubeGeometry, Vector3 } from 'three';
 
-const cache = new Map<string, BufferGeometry | Material>();
-function shared<T extends BufferGeometry | Material>(key: string, make: () => T): T {
-  let v = cache.get(key) as T | undefined;
-  if (!v) cache.set(key, (v = markShared(make())));
-  return v;
-}
-
-export interface DashPad {
-  root: Group;
-  width: number;
-  length: number;
-}
-
-export function buildDashPad(width: number, length: number): DashPad {
-  const root = new Group();
-  const plate = new Mesh(
-    shared('pad-' + width + 'x' + length, () => new BoxGeometry(width, 0.08, length).translate(0, 0.04, 0)),
-    shared('pad-paint', () => new MeshStandardMaterial({ color: 0xffb030, emissive: 0x402000 })),
-  );
-  plate.receiveShadow = true;
-  root.add(plate);
-  return { root, width, length };
-}
-
-/** Bending onto curved hosts comes with the real pads; nothing bends yet. */
-export function bendDashPanel(_panel: unknown, _hosts: readonly PadHost[]): boolean {
-  return false;
-}
+export { buildDashPad, type DashPad } from './dashPad';
+export { bendDashPanel } from './bentDashPanel';
+export { redFishModel, gemFishModel } from './jewelFish';
+export { moundDome } from './fishMound';
 
 export type GemKind = 'diamond' | 'emerald' | 'red';
-const JEWEL: Record<string, number> = { red: 0xff3050, diamond: 0xe8f8ff, emerald: 0x30e080 };
-
-function jewel(kind: string, ghost: boolean): Group {
-  const g = new Group();
-  const m = new Mesh(
-    shared('jewel-geo', () => new OctahedronGeometry(0.45, 0).scale(0.7, 1, 1.3)),
-    shared('jewel-' + kind + (ghost ? '-ghost' : ''), () => new MeshStandardMaterial({ color: JEWEL[kind] ?? 0xffffff, transparent: ghost, opacity: ghost ? 0.4 : 1 })),
-  );
-  m.userData.sharedGeometry = true;
-  g.add(m);
-  return g;
-}
-
-export const redFishModel = (ghost: boolean): Group => jewel('red', ghost);
-export const gemFishModel = (kind: string, ghost: boolean): Group => jewel(kind, ghost);
-
-export function moundDome(colour: number): Group {
-  const g = new Group();
-  const m = new Mesh(
-    shared('mound-geo', () => new SphereGeometry(1.15, 16, 8, 0, Math.PI * 2, 0, Math.PI / 2).scale(1, 0.6, 1)),
-    shared('mound-' + colour, () => new MeshStandardMaterial({ color: colour, roughness: 0.9 })),
-  );
-  m.castShadow = m.receiveShadow = true;
-  g.add(m);
-  return g;
-}
 
 /** Placeholder loop ribbon: a tube along the path's samples. */
 export function buildRibbon(samples: readonly Vector3[], _width: number): Mesh {

@@ -1,6 +1,8 @@
 // Per-world look of loop tracks: finish, a colour rule over the cross-section, optional dressing.
 import { BoxGeometry, BufferGeometry, Color, ConeGeometry, Matrix4, Vector3 } from 'three';
 import { markShared } from '../render/sharedMark';
+import type { TrackDresser } from './TrackDresser';
+import { aztecDress, beachDress, castleDress, cityDress, japanDress, jungleDress, moonDress, spaceDress } from './trackDressings';
 
 export type TrackPart = 'shell' | 'outer' | 'top' | 'inner' | 'track';
 
@@ -12,14 +14,6 @@ export interface TrackFrame {
   s: number;
 }
 
-export interface TrackDresser {
-  width: number;
-  rails(size: number, colour: (s: number, out: Color) => void): void;
-  hanging(spacing: number, fn: (point: Vector3, index: number, frame: TrackFrame) => void): void;
-  along(spacing: number, fn: (frame: TrackFrame, index: number) => void): void;
-  add(geometry: BufferGeometry, matrix: Matrix4, colour: Color | number): void;
-  matrixAt(position: Vector3, frame: TrackFrame): Matrix4;
-}
 
 export interface TrackTheme {
   roughness: number;
@@ -88,8 +82,8 @@ function candyDress(d: TrackDresser): void {
 
 export const trackThemes: Record<string, TrackTheme> = {
   arctic: theme(0.18, 0.05, stripe(1.4, 0xcfefff, 0xa9dcf5), fixed(0xffffff), fixed(0x9fd6f0), fixed(0x7cc4ec), arcticDress),
-  beach: theme(0.22, 0, (s) => (stripeOn(s + 0.3, 1.6) ? 0x3cc8e0 : 0x2fb0d8), fixed(0xf4fbff), fixed(0x4ad8e8), fixed(0x1f8fc8)),
-  jungle: theme(0.8, 0, stripe(0.55, 0x9a6a3a, 0x86582e), fixed(0x7a4e2a), stripe(0.55, 0x8a5a32, 0x7a4e2a), fixed(0x5e3a1e)),
+  beach: theme(0.22, 0, (s) => (stripeOn(s + 0.3, 1.6) ? 0x3cc8e0 : 0x2fb0d8), fixed(0xf4fbff), fixed(0x4ad8e8), fixed(0x1f8fc8), beachDress),
+  jungle: theme(0.8, 0, stripe(0.55, 0x9a6a3a, 0x86582e), fixed(0x7a4e2a), stripe(0.55, 0x8a5a32, 0x7a4e2a), fixed(0x5e3a1e), jungleDress),
   aztec: theme(
     0.85,
     0,
@@ -97,13 +91,14 @@ export const trackThemes: Record<string, TrackTheme> = {
     fixed(0xb09a6c),
     (s) => (Math.floor(s / 0.6) % 4 === 0 ? 0x8a7a54 : 0xb8a274),
     fixed(0x9a8660),
+    aztecDress,
   ),
   desert: theme(0.9, 0, stripe(2, 0xe8b878, 0xdcaa6a), strata, strata, strata, desertDress),
-  city: theme(0.35, 0.6, stripe(2.4, 0x5a6070, 0x4e5462), fixed(0x9aa0b0), fixed(0x70788a), fixed(0x3a3e4a)),
-  castle: theme(0.9, 0, stripe(0.9, 0x9a9aa4, 0x8a8a96), bricks, bricks, bricks),
-  japan: theme(0.15, 0.1, stripe(2, 0xd8283a, 0xc81e30), fixed(0x1a1418), fixed(0xe03040), fixed(0xb81a2a)),
-  moon: theme(0.4, 0.5, stripe(1.8, 0xd8dce4, 0xc4c8d2), stripe(0.5, 0xff9a2a, 0x2a2e38), fixed(0xb0b6c2), fixed(0x8a909e)),
-  space: theme(0.3, 0.2, stripe(1.2, 0x2a1e5a, 0x221850), fixed(0x3a2a7a), fixed(0x160f38), fixed(0x160f38)),
+  city: theme(0.35, 0.6, stripe(2.4, 0x5a6070, 0x4e5462), fixed(0x9aa0b0), fixed(0x70788a), fixed(0x3a3e4a), cityDress),
+  castle: theme(0.9, 0, stripe(0.9, 0x9a9aa4, 0x8a8a96), bricks, bricks, bricks, castleDress),
+  japan: theme(0.15, 0.1, stripe(2, 0xd8283a, 0xc81e30), fixed(0x1a1418), fixed(0xe03040), fixed(0xb81a2a), japanDress),
+  moon: theme(0.4, 0.5, stripe(1.8, 0xd8dce4, 0xc4c8d2), stripe(0.5, 0xff9a2a, 0x2a2e38), fixed(0xb0b6c2), fixed(0x8a909e), moonDress),
+  space: theme(0.3, 0.2, stripe(1.2, 0x2a1e5a, 0x221850), fixed(0x3a2a7a), fixed(0x160f38), fixed(0x160f38), spaceDress),
   candy: theme(0.3, 0, stripe(1.2, 0xffffff, 0xff7ab8), fixed(0xfff0f8), fixed(0xff9ac8), fixed(0xff9ac8), candyDress),
 };
 

@@ -19,6 +19,7 @@ import {
 } from 'three';
 import { markShared } from '../render/sharedMark';
 import { surfaceTextures } from './surfaceTextures';
+import { buildItemMonitor } from './itemMonitor';
 
 const cache = new Map<string, unknown>();
 function cached<T extends { userData: Record<string, unknown> }>(key: string, make: () => T): T {
@@ -131,16 +132,7 @@ export function goldenFish(): Mesh {
 }
 
 export function itemMonitor(kind: string): { root: Group; spinner: Group } {
-  const root = new Group();
-  root.name = 'capsule-' + kind;
-  const base = sharedMesh(geo('monitor-base', () => new CylinderGeometry(0.45, 0.5, 0.3, 12).translate(0, 0.15, 0)), mat('monitor', () => new MeshStandardMaterial({ color: 0x3a4250, metalness: 0.5 })));
-  const spinner = new Group();
-  spinner.position.y = 0.95;
-  const screen = sharedMesh(geo('monitor-screen', () => new BoxGeometry(0.9, 0.9, 0.9)), mat('monitor-screen', () => new MeshStandardMaterial({ color: 0x9fd6f0, emissive: 0x113344 })));
-  screen.name = 'shine';
-  spinner.add(screen);
-  root.add(base, spinner);
-  return { root, spinner };
+  return buildItemMonitor(kind);
 }
 
 let stripe: Texture | null = null;

@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { BoxGeometry, Mesh, Vector3 } from 'three';
+import { LevelWorld } from './LevelWorld';
+import { buildLoopPiece, loopKindLength, loopPickupPoints, loopPieceShape, nextLoopKind, resampleLoopShape, smallestShift } from './loopPieces';
+import { TrackDresser, sweepProfile } from './TrackDresser';
+import type { TrackFrame } from './trackThemes';
+
+const forward = new Vector3(0, 0, -1);
+
+function polylineLength(points: { p: Vector3 }[]): number {
+  let t = 0;
+  for (let i = 1; i < points.length; i++) t += points[i].p.distanceTo(points[i - 1].p);
+  return t;
+}
+
+describe('loop pieces', () => {
+  it.each([
+    ['loop', 6.5, 8, 4.26],
+    ['corkscrew', 6, 29.6, 0],
+    ['double', 5, 19.5, 0],
+    ['anything', 3, 8, 4.26],
+  ])('a %s of radius %f is %f m long and ends %f m to the right', (kind, radius, length, side) => {
+    const level = new LevelWorld();
+    const r = buildLoopPiece(level, [0, 2, 0], 0, radius, { shape: kind });
+    expect(r.length).toBeCloseTo(length, 9);
+    expect(r.side).toBeCloseTo(side, 9);
+    expect(loopKindLength(kind, radius)).toBeCloseTo(length, 9);
+    const path = level.loops[0].path;
+    const end = path.samples.at(-1)!.position;
+    expect(end.x).toBeCloseTo(side, 1);
+    expect(Math.abs(end.z + length)).toBeLessThan(0.2);
+    expect(end.y).toBeCloseTo(2, 6);
+    expect(path.kind).toBe('loop');
+    expect(path.cameraAnchor).not.toBeNull();
+  });
+
+  it('the double loop first shifts right, then comes back', () => {
+    const shape = loopPieceShape('double', new Vector3(), forward, 5, smallestShift());
+    const D = 2 * 5 + 1.5;
+    const mid = shape.points.find((p) => p.p.z < -(4 + D / 2) && p.p.y === 0)!;
+    expect(mid.p.x).toBeCloseTo(4.26, 6);
+    expect(shape.points.at(-1)!.p.x).toBeCloseTo(0, 9);
+  });
+
+  it('raises a small shift to the least and keeps a larger one', () => {
+    expect(loopPieceShape('loop', new Vector3(), forward, 5, 1).side).toBe(1);
+    const level = new LevelWorld();
+    expect(buildLoopPiece(level, [0, 0, 0], 0, 5, { shift: 1 }).side).toBeCloseTo(4.26, 9);
+    expect(buildLoopPiece(level, [0, 0, -30], 0, 5, { shift: 7 }).side).toBe(7);
+  });
+
+  it('resamples every 0.2 m with unit up vectors', () => {
+    const shape = loopPieceShape('corkscrew', new Vector3(), forward, 4, 0);
+    const samples = resampleLoopShape(shape.points);
+    for (let i = 1; i < samples.length; i++) {
+      expect(samples[i].position.distanceTo(samples[i - 1].position)).toBeLessThan(0.2 + 1e-6);
+      expect(samples[i].up.length()).toBeCloseTo(1, 9);
+    }
+    expect(samples.length).toBe(Math.floor(polylineLength(shape.points) / 0.2 + 1e-9) + 1);
+  });
+
+  it('hands out loop, corkscrew, double in turn, counted per level', () => {
+    const a = new LevelWorld();
+    const b = new LevelWorld();
+    expect([nextLoopKind(a), nextLoopKind(a), nextLoopKind(a), nextLoopKind(a)]).toEqual(['loop', 'corkscrew', 'double', 'loop']);
+    expect(nextLoopKind(b)).toBe('loop');
+  });
+
+  it.each([0, 1, 12])('puts %i pickups along the shape, 0.94 off the riding surface less the fish lift', (count) => {
+    const pts = loopPickupPoints([0, 0, 0], 0, 6, count);
+    expect(pts).toHaveLength(count);
+    if (count === 1) {
+      // Halfway along a vertical loop is its top: 2 r up, less the lift, plus 0.94 toward the centre.
+      expect(pts[0][1]).toBeCloseTo(12 - 0.94 - 0.9, 2);
+    }
+    if (count === 12) {
+      const shape = loopPieceShape('loop', new Vector3(), forward, 6, smallestShift());
+      const T = polylineLength(shape.points);
+      // The first point is 1.5 m in, on the straight run-in.
+      expect(pts[0][2]).toBeCloseTo(-1.5, 6);
+      expect(pts[0][1]).toBeCloseTo(0.04, 6);
+      expect(pts.at(-1)![2]).toBeCloseTo(-(8 - 1.5), 3);
+      expect((T - 3) / 11).toBeGreaterThan(3);
+    }
+  });
+
+  it('a narrow piece keeps its width to itself, and builds boxes under floor and walls', () => {
+    const level = new LevelWorld();
+    const base = level.collision.list.length;
+    buildLoopPiece(level, [0, 0, 0], 0, 4, { width: 2 });
+    const narrow = level.collision.list.slice(base);
+    const mid = level.collision.list.length;
+    buildLoopPiece(level, [0, 0, -40], 0, 4);
+    const wide = level.collision.list.slice(mid);
+    expect(narrow[0].half.x).toBeCloseTo(1 + 0.28, 9);
+    expect(wide[0].half.x).toBeCloseTo(1.7 + 0.28, 9);
+    expect(narrow.length % 3).toBe(0);
+    // First floor slab sits 0.225 below the lifted floor.
+    expect(narrow[0].center.y).toBeCloseTo(0.04 - 0.225, 6);
+    expect(narrow[1].center.x).toBeCloseTo(-(1 + 0.14), 6);
+    // At most two meshes: the dressed channel and, where the theme glows, its glowing parts.
+    const group = level.root.children.find((c) => c.name === 'loop-piece')!;
+    expect(group.children.length).toBeGreaterThanOrEqual(1);
+    expect(group.children.length).toBeLessThanOrEqual(2);
+    expect((group.children[0] as Mesh).geometry.getAttribute('color')).toBeDefined();
+  });
+});
+
+function frame(s: number, y: number, up = new Vector3(0, 1, 0)): TrackFrame {
+  const t = new Vector3(0, 0, -1);
+  return { p: new Vector3(0, y, -s), t, u: up, b: new Vector3().crossVectors(t, up), s };
+}
+
+describe('track dresser', () => {
+  it('calls along-props about a spacing apart, none on a piece shorter than half a spacing', () => {
+    const frames = Array.from({ length: 11 }, (_, i) => frame(0.4 * i, 0));
+    const at: number[] = [];
+    new TrackDresser(frames, 0).along(1, (f) => at.push(Math.round(f.s * 10) / 10));
+    expect(at).toEqual([0.8, 1.6, 2.8, 3.6]);
+    const short: number[] = [];
+    new TrackDresser(frames.slice(0, 2), 0).along(1, (f) => short.push(f.s));
+    expect(short).toEqual([]);
+  });
+
+  it('hangs props only from frames well above the entry, upright or upside down', () => {
+    const low = Array.from({ length: 20 }, (_, i) => frame(0.4 * i, 1));
+    let n = 0;
+    new TrackDresser(low, 0).hanging(0.5, () => n++);
+    expect(n).toBe(0);
+    const top = Array.from({ length: 20 }, (_, i) => frame(0.4 * i, 9, new Vector3(0, -1, 0)));
+    const anchors: Vector3[] = [];
+    new TrackDresser(top, 0).hanging(2, (p) => anchors.push(p));
+    expect(anchors.length).toBeGreaterThan(0);
+    // Upside down the anchor is 0.9 along the frame's up: below the track.
+    expect(anchors[0].y).toBeCloseTo(9 - 0.9, 9);
+  });
+
+  it('sweeps a profile with outward faces and capped ends', () => {
+    const frames = [frame(0, 0), frame(1, 0), frame(2, 0)];
+    const square: [number, number][] = [
+      [-1, -1],
+      [1, -1],
+      [1, 1],
+      [-1, 1],
+    ];
+    for (const profile of [square, [...square].reverse()]) {
+      const g = sweepProfile(frames, () => profile, (_e, _f, out) => out.setHex(0xffffff));
+      const pos = g.attributes.position;
+      const idx = g.index!;
+      expect(idx.count / 3).toBe(4 * 2 * 2 + 2 * 2);
+      const centre = new Vector3(0, 0, -1);
+      const a = new Vector3(), b = new Vector3(), c = new Vector3();
+      for (let t = 0; t < idx.count; t += 3) {
+        a.fromBufferAttribute(pos, idx.getX(t));
+        b.fromBufferAttribute(pos, idx.getX(t + 1));
+        c.fromBufferAttribute(pos, idx.getX(t + 2));
+        const n = b.clone().sub(a).cross(c.clone().sub(a));
+        expect(n.dot(a.clone().add(b).add(c).divideScalar(3).sub(centre))).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it('a mirrored prop still faces outward', () => {
+    const frames = [frame(0, 0)];
+    const d = new TrackDresser(frames, 0);
+    const box = new BoxGeometry(1, 1, 1);
+    d.add(box, d.matrixAt(new Vector3(), frames[0]), 0xffffff);
+    const g = d.lit[0];
+    const pos = g.attributes.position;
+    const idx = g.index!;
+    const a = new Vector3(), b = new Vector3(), c = new Vector3();
+    for (let t = 0; t < idx.count; t += 3) {
+      a.fromBufferAttribute(pos, idx.getX(t));
+      b.fromBufferAttribute(pos, idx.getX(t + 1));
+      c.fromBufferAttribute(pos, idx.getX(t + 2));
+      const n = b.clone().sub(a).cross(c.clone().sub(a));
+      expect(n.dot(a.clone().add(b).add(c))).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('world dressings', () => {
+  it.each(['arctic', 'beach', 'jungle', 'aztec', 'desert', 'city', 'castle', 'japan', 'moon', 'space', 'candy'])(
+    'a %s loop builds into at most two meshes with vertex colours',
+    async (world) => {
+      const { trackThemeFor } = await import('./trackThemes');
+      const level = new LevelWorld();
+      level.look.world = world;
+      expect(trackThemeFor(world)).toBeDefined();
+      buildLoopPiece(level, [0, 0, 0], 0, 5, { shape: 'double' });
+      const group = level.root.children.find((c) => c.name === 'loop-piece')!;
+      expect(group.children.length).toBeGreaterThanOrEqual(1);
+      expect(group.children.length).toBeLessThanOrEqual(2);
+      for (const m of group.children as Mesh[]) expect(m.geometry.getAttribute('color').count).toBe(m.geometry.getAttribute('position').count);
+    },
+  );
+});
