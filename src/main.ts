@@ -329,6 +329,10 @@ function installTestHooks(app: GameApp): void {
   if (!new URLSearchParams(window.location.search).has('testHooks')) return;
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
+    /** Holds the play state still (the page keeps running) so a test can look at the HUD. */
+    freeze: (on: boolean) => {
+      app.frameOverride = on ? () => app.renderer.render(app.renderScene, app.camera) : null;
+    },
     get stateName() {
       return app.stateName;
     },
