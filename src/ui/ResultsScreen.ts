@@ -164,7 +164,7 @@ export class ResultsScreen {
         const notch = makeElement('div', 'rkb-notch');
         notch.dataset.rank = th.rank;
         notch.style.left = `${this.notchAt[i] * 100}%`;
-        makeElement('span', 'rkb-badge rank-medal', '', notch).textContent = th.rank;
+        makeElement('span', 'rkb-badge', '', notch).textContent = th.rank;
         notch.querySelector<HTMLElement>('.rkb-badge')!.dataset.rank = th.rank;
         return notch;
       }),
