@@ -38,4 +38,7 @@ export function fakeGame(): UiGame & { events: EventBus; emotes: string[]; pause
   return g;
 }
 
-export const allTimers = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] as const };
+type FakeMethod = 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'requestAnimationFrame' | 'cancelAnimationFrame' | 'performance' | 'Date';
+
+/** Fake timers that also drive animation frames and the page clock. */
+export const allTimers: { toFake: FakeMethod[] } = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] };
