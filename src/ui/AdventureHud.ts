@@ -153,7 +153,8 @@ export class AdventureHud {
       this.lastRed = found;
       this.redCount.textContent = String(found);
     }
-    this.redBox.classList.toggle('complete', total > 0 && found >= total);
+    const complete = total > 0 && found >= total;
+    if (this.redBox.classList.contains('complete') !== complete) this.redBox.classList.toggle('complete', complete);
   }
 
   setInvincible(seconds: number): void {
