@@ -16,6 +16,27 @@ declare global {
 const emit = (page: Page, name: string, payload?: unknown) => page.evaluate(([n, p]) => window.quoddleTest!.emit(n as string, p), [name, payload] as const);
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id || document.activeElement?.className || '');
 
+/** Visible text drawn smaller than 11 px, as "text: size" lines. */
+function smallText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim();
+      const el = n.parentElement;
+      if (!text || !el || el.closest('svg')) continue;
+      const cs = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      if (r.width < 2 || r.height < 2 || cs.visibility === 'hidden' || Number(cs.opacity) === 0) continue;
+      // Text kept only for screen readers is clipped to nothing.
+      if (cs.clipPath === 'inset(50%)') continue;
+      const size = parseFloat(cs.fontSize);
+      if (size < 11) out.push(`${text.slice(0, 30)}: ${size}`);
+    }
+    return out;
+  });
+}
+
 /** Presses a key until focus comes back to where it started; returns the ids visited in order. */
 async function walk(page: Page, key: string, limit = 12): Promise<string[]> {
   const first = await focusedId(page);
@@ -60,6 +81,7 @@ describe('page overlays in play', () => {
     expect(await page.locator('#boot-warning').isVisible()).toBe(true);
     expect(await page.locator('#boot-splash').isVisible()).toBe(true);
     await screenshot(page, 'ui-boot-warning');
+    expect(await smallText(page)).toEqual([]);
     await page.waitForSelector('#boot-warning.bw-ready', { timeout: 10000 });
     expect(await page.locator('.bw-hint').textContent()).toMatch(/continue/);
     await page.keyboard.press('KeyZ');
@@ -72,8 +94,22 @@ describe('page overlays in play', () => {
     // Start screen: arrows walk every button and wrap.
     await page.waitForFunction(() => document.activeElement?.id === 'start-button', null, { timeout: 5000 });
     await screenshot(page, 'ui-start');
+    expect(await smallText(page)).toEqual([]);
     expect(await walk(page, 'ArrowDown')).toEqual(await visibleButtons(page, 'start-screen'));
     expect(await walk(page, 'ArrowUp')).toEqual(['start-button', ...(await visibleButtons(page, 'start-screen')).slice(1).reverse()]);
+
+    // The controls overlay opens from the keyboard and Escape closes it back to its button.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    expect(await focusedId(page)).toBe('demo-controls-button');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#demo-controls', { state: 'visible', timeout: 5000 });
+    await page.waitForFunction(() => document.activeElement?.id === 'close-demo-controls', null, { timeout: 5000 });
+    await screenshot(page, 'ui-controls');
+    expect(await smallText(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement?.id === 'demo-controls-button', null, { timeout: 5000 });
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
+    expect(await focusedId(page)).toBe('start-button');
 
     // Act 0 by keyboard: the loading bar only grows, then the title card, then the HUD.
     await page.evaluate(() => {
@@ -87,6 +123,7 @@ describe('page overlays in play', () => {
     await page.waitForSelector('#loading-screen', { state: 'visible', timeout: 10000 });
     await page.waitForFunction(() => (window.__fills?.length ?? 0) > 3 && window.__fills!.at(-1)! > 30, null, { timeout: 30000 });
     await screenshot(page, 'ui-loading');
+    expect(await smallText(page)).toEqual([]);
     await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 30000 });
     const fills = await page.evaluate(() => window.__fills!);
     expect(fills[0]).toBe(0);
@@ -119,6 +156,7 @@ describe('page overlays in play', () => {
     expect(await page.locator('.callout-badkindx .co-text').textContent()).toBe('<i>Hazard</i>');
     expect(await page.locator('.adv-boost').getAttribute('aria-valuenow')).toBe('65');
     await screenshot(page, 'ui-hud');
+    expect(await smallText(page)).toEqual([]);
 
     // Pause: arrows walk every button; Escape resumes.
     await emit(page, 'homingTargetChanged', null);
@@ -126,6 +164,7 @@ describe('page overlays in play', () => {
     await page.waitForSelector('#pause-screen', { state: 'visible', timeout: 10000 });
     await page.waitForFunction(() => document.activeElement?.id === 'resume-button', null, { timeout: 5000 });
     await screenshot(page, 'ui-pause');
+    expect(await smallText(page)).toEqual([]);
     expect(await walk(page, 'ArrowDown')).toEqual(await visibleButtons(page, 'pause-screen'));
     await page.keyboard.press('Escape');
     await page.waitForSelector('#pause-screen', { state: 'hidden', timeout: 5000 });
@@ -145,7 +184,76 @@ describe('page overlays in play', () => {
     await page.waitForFunction(() => document.activeElement?.id === 'results-next-button', null, { timeout: 5000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'ui-results');
+    expect(await smallText(page)).toEqual([]);
     expect(await walk(page, 'ArrowRight')).toEqual(await visibleButtons(page, 'results-screen'));
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('lets a pad dismiss the warning, move through the start screen, start an act and see its own glyphs', async () => {
+    const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
+    const watch = watchPage(page);
+    await page.addInitScript(() => {
+      const pad = {
+        id: 'DualSense Wireless Controller (STANDARD GAMEPAD Vendor: 054c Product: 0ce6)',
+        index: 0, connected: true, mapping: 'standard', timestamp: 0,
+        axes: [0, 0, 0, 0],
+        buttons: Array.from({ length: 18 }, () => ({ pressed: false, touched: false, value: 0 })),
+      };
+      (window as unknown as { __pad: typeof pad }).__pad = pad;
+      Object.defineProperty(navigator, 'getGamepads', { value: () => [pad] });
+    });
+    // Held and released over a few animation frames: software rendering makes frames slow and uneven.
+    const press = (button: number) =>
+      page.evaluate(async (b) => {
+        const pad = (window as unknown as { __pad: { buttons: { pressed: boolean; value: number }[]; timestamp: number } }).__pad;
+        const frames = (n: number) => new Promise<void>((r) => {
+          const step = () => (n-- <= 0 ? r() : requestAnimationFrame(step));
+          step();
+        });
+        pad.buttons[b].pressed = true;
+        pad.buttons[b].value = 1;
+        pad.timestamp++;
+        await frames(3);
+        pad.buttons[b].pressed = false;
+        pad.buttons[b].value = 0;
+        pad.timestamp++;
+        await frames(3);
+      }, button);
+    await page.goto(`${server.url}?testHooks`);
+    await page.waitForSelector('#boot-warning.bw-ready', { timeout: 10000 });
+    await press(0);
+    await page.waitForSelector('#boot-warning', { state: 'detached', timeout: 5000 });
+    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await page.waitForFunction(() => document.activeElement?.id === 'start-button', null, { timeout: 5000 });
+    expect(await page.locator('#app').getAttribute('data-input')).toBe('pad');
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-game-cursor'))).toBe('hidden');
+    await press(13); // d-pad down
+    expect(await focusedId(page)).toBe('skip-prologue-button');
+    await press(12);
+    await press(13);
+    expect(await focusedId(page)).toBe('skip-prologue-button');
+    await press(0); // confirm with the jump button
+    await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 30000 });
+    await page.evaluate(() => window.quoddleTest!.freeze(true));
+    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 10000 });
+    await emit(page, 'adventureTrick', { state: 'start', prompts: ['up', 'jump', 'left', 'action'], index: 0, points: 0, window: 1.5 });
+    await emit(page, 'adventureBoost', { gauge: 1, boosting: false, low: false, pulse: null });
+    await emit(page, 'adventureBoostTip');
+    const icons = await page.locator('.tq-glyph').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.ico));
+    expect(icons).toEqual(['ls-up||playstation', 'a||playstation', 'ls-left||playstation', 'b||playstation']);
+    expect(await page.locator('.tq-glyph').nth(1).getAttribute('aria-label')).toBe('Cross button');
+    expect(await page.locator('.adv-boost-tip .pad-ico').count()).toBe(1);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'ui-hud-pad');
+    expect(await smallText(page)).toEqual([]);
+    await press(9); // the pad pauses through the navigator
+    await page.waitForSelector('#pause-screen', { state: 'visible', timeout: 5000 });
+    await page.waitForFunction(() => document.activeElement?.id === 'resume-button', null, { timeout: 5000 });
+    await press(13);
+    expect(await focusedId(page)).toBe('restart-level-button');
+    await press(9);
+    await page.waitForSelector('#pause-screen', { state: 'hidden', timeout: 5000 });
     expect(watch.errors).toEqual([]);
     await page.close();
   });

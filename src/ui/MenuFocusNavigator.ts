@@ -285,7 +285,8 @@ export class MenuFocusNavigator {
     pressed[virtualPause] = menu.pause;
     pressed[virtualConfirm] = menu.confirm;
     pressed[virtualBack] = menu.back;
-    const newly = (i: number): boolean => !!pressed[i] && !this.padPrev[i];
+    const prev = this.padPrev;
+    const newly = (i: number): boolean => !!pressed[i] && !prev[i];
     this.padPrev = pressed;
     const layer = this.topLayer();
     if (newly(virtualPause)) {
