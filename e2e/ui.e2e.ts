@@ -95,6 +95,9 @@ describe('page overlays in play', () => {
     await page.waitForFunction(() => document.activeElement?.id === 'start-button', null, { timeout: 5000 });
     await screenshot(page, 'ui-start');
     expect(await smallText(page)).toEqual([]);
+    // The game cursor replaces the system hand over buttons while on keyboard and mouse.
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-game-cursor'))).toBe('');
+    expect(await page.locator('#start-button').evaluate((b) => getComputedStyle(b).cursor)).toMatch(/^(-webkit-)?image-set\(|^url\(/);
     expect(await walk(page, 'ArrowDown')).toEqual(await visibleButtons(page, 'start-screen'));
     expect(await walk(page, 'ArrowUp')).toEqual(['start-button', ...(await visibleButtons(page, 'start-screen')).slice(1).reverse()]);
 
