@@ -114,6 +114,7 @@ describe('built page', () => {
     expect(await page.locator('#results-screen .rs-act').textContent()).toContain('Whale of a Time');
     await page.click('#results-next-button');
     await shown('demo-end');
+    await screenshot(page, 'boot-demo-end');
     await page.click('#end-title-button');
     await shown('start-screen');
 

@@ -169,6 +169,15 @@ describe('page overlays in play', () => {
     await screenshot(page, 'ui-pause');
     expect(await smallText(page)).toEqual([]);
     expect(await walk(page, 'ArrowDown')).toEqual(await visibleButtons(page, 'pause-screen'));
+    // Settings open over the pause screen; Escape closes them and focus goes back.
+    for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowDown');
+    expect(await focusedId(page)).toBe('pause-settings-button');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#settings-screen', { state: 'visible', timeout: 5000 });
+    await page.waitForFunction(() => document.activeElement?.id === 'settings-close', null, { timeout: 5000 });
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#settings-screen', { state: 'hidden', timeout: 5000 });
+    await page.waitForFunction(() => document.activeElement?.id === 'pause-settings-button', null, { timeout: 5000 });
     await page.keyboard.press('Escape');
     await page.waitForSelector('#pause-screen', { state: 'hidden', timeout: 5000 });
 

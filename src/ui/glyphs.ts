@@ -265,3 +265,8 @@ export function installMouseCaps(): void {
     }
   }).observe(document.body, { childList: true, subtree: true });
 }
+
+/** The glyph look for the current input mode: the controller family, or touch letters. */
+export function glyphStyle(): PadStyle | 'touch' {
+  return currentInputMode() === 'touch' ? 'touch' : padStyle();
+}

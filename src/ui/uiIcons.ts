@@ -2,6 +2,9 @@
 // colour; details are navy, white or red so they read on any chip.
 import { escapeMarkup } from './glyphTables';
 import { iconSvg } from './padGlyphs';
+import { padGlyphSpan } from './glyphs';
+import { padStyle, readGamepad } from '../input/gamepads';
+import { currentInputMode } from '../input/inputMode';
 
 const ink = '#0a1838';
 const p = (d: string, attrs = ''): string => `<path d="${d}"${attrs ? ` ${attrs}` : ''}/>`;
@@ -136,4 +139,35 @@ export function fillDataIcons(root: ParentNode = document): void {
 
 export function keyCap(text: string): string {
   return `<kbd class="key-cap">${escapeMarkup(text)}</kbd>`;
+}
+
+// ---- The skip prompt's input tests ------------------------------------------------
+
+export const skipHoldSeconds = 1.1;
+export const skipShowMs = 700;
+const otherConfirmKey = 'NumpadEnter';
+const confirmButton = 0;
+const touchpadButton = 17;
+
+export function isConfirmKey(key: string): boolean {
+  return key === 'Enter' || key === otherConfirmKey;
+}
+
+/** True when a pad is connected and its confirm button or the touchpad is pressed. */
+export function isConfirmPadHeld(pad: { buttons: readonly ({ pressed: boolean } | null | undefined)[] } | null = readGamepad()): boolean {
+  if (!pad) return false;
+  return !!pad.buttons[confirmButton]?.pressed || !!pad.buttons[touchpadButton]?.pressed;
+}
+
+/** The touchpad is the easiest button to hold on that family; elsewhere the bottom face button. */
+export function confirmGlyphName(style: string = padStyle()): string {
+  return style === 'playstation' ? 'touchpad' : 'a';
+}
+
+/** The skip prompt in the current input mode: a key cap, a pad glyph, or nothing on touch. */
+export function confirmPrompt(): string {
+  const mode = currentInputMode();
+  if (mode === 'kbm') return keyCap('Enter');
+  if (mode === 'pad') return padGlyphSpan(confirmGlyphName());
+  return '';
 }
