@@ -75,6 +75,11 @@ describe('built page', () => {
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     const mode = (m: string) => page.waitForSelector(`#app[data-mode="${m}"]`, { timeout: 60000 });
     const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 60000 });
+    // Pausing waits until the loading screen has faded and released the game.
+    const playing = async (m: string) => {
+      await mode(m);
+      await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    };
 
     // The controls overlay opens and closes.
     await page.click('#demo-controls-button');
@@ -85,7 +90,7 @@ describe('built page', () => {
     // Skipping the prologue plays the first act; Escape pauses and resumes it.
     await page.click('#skip-prologue-button');
     expect(await visible(page, 'start-screen')).toBe(false);
-    await mode('adventure');
+    await playing('adventure');
     await page.keyboard.press('Escape');
     await shown('pause-screen');
     expect(await page.locator('#pause-level-title').textContent()).toContain('Act 1');
@@ -109,13 +114,14 @@ describe('built page', () => {
     expect(await page.locator('#results-screen .rs-act').textContent()).toContain('Whale of a Time');
     await page.click('#results-next-button');
     await shown('demo-end');
+    await screenshot(page, 'boot-demo-end');
     await page.click('#end-title-button');
     await shown('start-screen');
 
     // Start plays the prologue, which hands over to the first act.
     await page.click('#start-button');
     await mode('loading');
-    await mode('adventure');
+    await playing('adventure');
     await page.keyboard.press('Escape');
     await shown('pause-screen');
     await page.click('#quit-button');

@@ -34,19 +34,19 @@ import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/IntroState';
 import { OrcaChaseDirector } from './acts/OrcaChaseDirector';
 import { BootSplash } from './ui/BootSplash';
-import { BootWarning } from './ui/BootWarning';
 import { AppRoot } from './ui/AppRoot';
 import { AdventureHud } from './ui/AdventureHud';
 import { HomingReticle } from './ui/HomingReticle';
 import { LoadingScreen } from './ui/LoadingScreen';
-import { MenuFocusNavigator } from './ui/MenuFocusNavigator';
+import { initMenuFocus } from './ui/MenuFocusNavigator';
 import { TitleCard } from './ui/TitleCard';
 import { SettingsScreen } from './ui/SettingsScreen';
 import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
 import { installPointerCapture } from './ui/pointerCapture';
 import { focusNextFrame, requireElement } from './ui/pageHelpers';
-import { armCutsceneHold, endCutsceneHold, isCutsceneBlocked, takeSkipLatch } from './ui/cutsceneHold';
+import { armCutsceneHold, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, takeSkipLatch, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
+import type { UiGame } from './ui/uiGame';
 
 const firstAct = 0;
 const specialAct = 1;
@@ -84,7 +84,7 @@ const displayServices: DisplayServices = {
 
 function startUp(): void {
   // 1. The boot splash and its first task.
-  const splash = new BootSplash(new BootWarning());
+  const splash = new BootSplash();
   const bootTask = splash.task('Starting up', 6);
 
   // 2. The application.
@@ -125,15 +125,16 @@ function startUp(): void {
   });
 
   // 3. Page controllers.
-  new AppRoot(app);
-  new AdventureHud(app);
-  new HomingReticle(app);
-  new LoadingScreen(app);
-  new MenuFocusNavigator(app);
-  new TitleCard(app);
+  const ui = app as unknown as UiGame;
+  new AppRoot(ui);
+  new AdventureHud(ui);
+  new HomingReticle(ui);
+  new LoadingScreen(ui);
+  initMenuFocus(ui);
+  new TitleCard(ui);
   const settings = new SettingsScreen();
-  refreshBindingLabels(true);
-  installPointerCapture(app, canvas);
+  refreshBindingLabels();
+  installPointerCapture(ui, canvas);
   const appRoot = document.getElementById('app');
   if (appRoot && !document.getElementById('version-label')) {
     const label = document.createElement('div');
@@ -318,11 +319,13 @@ function startUp(): void {
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.
   const titleTask = splash.task('Preparing the title', 10);
-  app.run({ menuCovered: () => splash.covering });
+  app.run({ menuCovered: () => splash.isUp });
+  driveCutsceneHold(app);
+  installTestHooks(app);
   showScreen(startScreen);
   music.title();
   bootTask.done();
-  splash.lift(backdropReady(startScreen).then(() => titleTask.done()));
+  void splash.liftWhen(backdropReady(startScreen).then(() => titleTask.done()));
 }
 
 /** Loads and decodes the start screen's backdrop image; failures count as ready. */
@@ -333,6 +336,38 @@ function backdropReady(startScreen: HTMLElement): Promise<void> {
   const img = new Image();
   img.src = match[1];
   return img.decode().catch(() => {});
+}
+
+/**
+ * Stand-in until the play states tick the cutscene hold themselves: steps it with
+ * the frame time while an act plays, and stands aside once anything else ticks it.
+ */
+function driveCutsceneHold(app: GameApp): void {
+  let seen = cutsceneHoldTicks() - 1;
+  let last = performance.now();
+  const frame = (now: number): void => {
+    const dt = Math.min(0.1, Math.max(0, (now - last) / 1000));
+    last = now;
+    if (!app.isPaused && !app.isLoading && !document.hidden) seen = tickCutsceneHoldUnlessTicked(dt, seen);
+    else seen = cutsceneHoldTicks();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Browser tests drive the overlays through the bus with `?testHooks`; nothing else reads it. */
+function installTestHooks(app: GameApp): void {
+  if (!new URLSearchParams(window.location.search).has('testHooks')) return;
+  (window as unknown as { quoddleTest: unknown }).quoddleTest = {
+    emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
+    /** Holds the play state still (the page keeps running) so a test can look at the HUD. */
+    freeze: (on: boolean) => {
+      app.frameOverride = on ? () => app.renderer.render(app.renderScene, app.camera) : null;
+    },
+    get stateName() {
+      return app.stateName;
+    },
+  };
 }
 
 startUp();

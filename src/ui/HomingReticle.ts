@@ -1,13 +1,36 @@
-// Plain reticle: hidden until homing targets exist.
-import type { GameApp } from '../core/GameApp';
+// Places the reticle over the homing target and shows the lock-on progress.
+import type { UiGame } from './uiGame';
+import { requireElement, restartClass } from './pageHelpers';
+
+export interface HomingTarget {
+  xFraction: number;
+  yFraction: number;
+  lock?: number;
+}
 
 export class HomingReticle {
-  root: HTMLElement | null;
+  root: HTMLElement;
+  locked = false;
 
-  constructor(game: GameApp) {
-    this.root = document.getElementById('homing-reticle');
-    game.events.on('homingTargetChanged', () => {
-      if (this.root) this.root.hidden = true;
-    });
+  constructor(game: UiGame) {
+    this.root = requireElement('homing-reticle');
+    game.events.on<HomingTarget | null>('homingTargetChanged', (t) => this.set(t ?? null));
+    for (const name of ['modeChanged', 'runStarted', 'returnedToMenu', 'adventureResults']) game.events.on(name, () => this.set(null));
+  }
+
+  set(t: HomingTarget | null): void {
+    this.root.hidden = t === null;
+    if (!t) {
+      this.locked = false;
+      return;
+    }
+    this.root.style.left = `${t.xFraction * 100}%`;
+    this.root.style.top = `${t.yFraction * 100}%`;
+    const lock = typeof t.lock === 'number' && Number.isFinite(t.lock) ? t.lock : 1;
+    this.root.style.setProperty('--lock', lock.toFixed(3));
+    const locked = lock >= 1;
+    if (locked && !this.locked) restartClass(this.root, 'lock-flash');
+    this.locked = locked;
+    this.root.classList.toggle('locking', !locked);
   }
 }

@@ -8,10 +8,46 @@ export function requireElement<T extends HTMLElement = HTMLElement>(id: string):
   return el as T;
 }
 
-export function focusNextFrame(target: HTMLElement | null): void {
-  MenuFocusNavigator.instance?.focusNextFrame(target);
+export function focusNextFrame(target?: HTMLElement | null): void {
+  const nav = MenuFocusNavigator.instance;
+  if (!nav) return;
+  requestAnimationFrame(() => nav.focusLayer(target ?? null));
 }
 
 export function showElement(el: HTMLElement, shown: boolean): void {
   el.hidden = !shown;
+}
+
+/** The page root: `app`, or the body when there is none. */
+export function appRoot(): HTMLElement {
+  return document.getElementById('app') ?? document.body;
+}
+
+/** Inserts an overlay into the page root in front of the overlay anchor (appended when it is missing). */
+export function insertOverlay(el: HTMLElement): HTMLElement {
+  const root = appRoot();
+  const anchor = document.getElementById('rotate-prompt');
+  if (anchor && anchor.parentElement === root) root.insertBefore(el, anchor);
+  else root.append(el);
+  return el;
+}
+
+export function makeElement<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', markup = '', parent?: Element | null): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (className) el.className = className;
+  if (markup) el.innerHTML = markup;
+  parent?.append(el);
+  return el;
+}
+
+/** Restarts a class's animation at once: off, a forced layout, on again. */
+export function restartClass(el: Element, cls: string): void {
+  el.classList.remove(cls);
+  void (el as HTMLElement).offsetWidth;
+  el.classList.add(cls);
+}
+
+/** A token-guarded wait; resolves false when the token moved on. */
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

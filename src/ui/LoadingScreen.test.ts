@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { LoadingScreen, renderRedacted } from './LoadingScreen';
+import { TitleCard } from './TitleCard';
+import { cutsceneHoldMode, armCutsceneHold, endCutsceneHold, isCutsceneBlocked, setCutsceneBlocked, takeSkipLatch, tickCutsceneHold } from './cutsceneHold';
+import { mixColour, parseHexColour, shadeColour } from './colours';
+import { allTimers, fakeGame } from './testing/fakeGame';
+
+const card = { worldName: 'Zovazoviv Avido', actNumber: 1, actName: '<em>Frostbite</em> Bay', accent: '#3cc8ff', actIndex: 0 };
+
+describe('loading screen and title card', () => {
+  let game: ReturnType<typeof fakeGame>;
+  let screen: LoadingScreen;
+  let title: TitleCard;
+  beforeEach(() => {
+    vi.useFakeTimers(allTimers);
+    document.body.innerHTML = '<div id="app"><div id="rotate-prompt"></div></div>';
+    setCutsceneBlocked(false);
+    endCutsceneHold();
+    game = fakeGame();
+    screen = new LoadingScreen(game);
+    title = new TitleCard(game);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Frames keep coming while the settle waits for them. */
+  async function run(ms: number): Promise<void> {
+    for (let t = 0; t < ms; t += 16) {
+      game.frames++;
+      await vi.advanceTimersByTimeAsync(16);
+    }
+  }
+
+  it('plays an act load: blocked hold, a bar that never moves back, the cover under the screen, then the card', async () => {
+    armCutsceneHold();
+    game.events.emit('loadingStarted', { kind: 'act', world: 'arctic', worldName: 'Zovazoviv Avido', subtitle: 'Act 1: Frostbite Bay', accent: '#3cc8ff' });
+    expect(screen.root.hidden).toBe(false);
+    expect(isCutsceneBlocked()).toBe(true);
+    expect(screen.label.textContent).toBe('Getting ready');
+    for (const f of [0.2, 0.5, 0.3, 0.97]) game.events.emit('loadingProgress', { fraction: f, label: `at ${f}` });
+    expect(screen.fill.style.width).toBe('97%');
+    expect(screen.root.classList.contains('ls-near-done')).toBe(true);
+    game.events.emit('loadingFinished');
+    game.events.emit('modeChanged', 'adventure');
+    game.events.emit('adventureTitleCard', card);
+    expect(cutsceneHoldMode()).toBe('pending');
+    expect(title.root.classList.contains('tc-ready')).toBe(true);
+    expect(title.root.querySelector('.tc-act-name span')!.textContent).toBe('<em>Frostbite</em> Bay');
+    expect(title.root.querySelector('em')).toBeNull();
+    expect(document.getElementById('app')!.hasAttribute('data-title-card')).toBe(true);
+    expect([takeSkipLatch(), takeSkipLatch()]).toEqual([false, true]);
+    await run(700);
+    expect(screen.root.hidden).toBe(true);
+    expect(isCutsceneBlocked()).toBe(false);
+    expect(cutsceneHoldMode()).toBe('hold');
+    expect(title.root.classList.contains('tc-in')).toBe(true);
+    tickCutsceneHold(2.2);
+    expect(title.root.classList.contains('tc-out')).toBe(true);
+    expect(document.getElementById('app')!.hasAttribute('data-title-card')).toBe(false);
+    tickCutsceneHold(0.6);
+    expect(title.root.hidden).toBe(true);
+  });
+
+  it('shows nothing and blocks nothing for a quiet load, and ignores a finish while hidden', () => {
+    game.events.emit('loadingStarted', { quiet: true });
+    game.events.emit('loadingFinished');
+    expect(screen.root.hidden).toBe(true);
+    expect(isCutsceneBlocked()).toBe(false);
+  });
+
+  it('plays a card at once without a loading screen, and hides it on the way to the menu', () => {
+    game.events.emit('adventureTitleCard', { ...card, special: 2, actNumber: 0 });
+    expect(cutsceneHoldMode()).toBe('hold');
+    expect(title.root.querySelector('.tc-act-special b')!.textContent).toBe('2');
+    game.events.emit('returnedToMenu');
+    expect(cutsceneHoldMode()).toBe('off');
+    expect(title.root.hidden).toBe(true);
+    game.events.emit('adventureTitleCard', card);
+    game.events.emit('modeChanged', 'menu');
+    expect(title.root.hidden).toBe(true);
+    game.events.emit('adventureTitleCard', { ...card, actNumber: 0 });
+    expect(title.root.querySelector('.tc-act')).toBeNull();
+  });
+
+  it('turns runs of full blocks into redaction bars', () => {
+    const el = document.createElement('p');
+    renderRedacted(el, 'Act █████');
+    expect(el.childNodes[0].textContent).toBe('Act ');
+    expect((el.childNodes[1] as HTMLElement).style.getPropertyValue('--len')).toBe('5');
+    renderRedacted(el, '<b>plain</b>');
+    expect(el.innerHTML).toBe('&lt;b&gt;plain&lt;/b&gt;');
+  });
+});
+
+describe('accent colours', () => {
+  it('reads short and long hex alike and unreadable text as grey', () => {
+    expect(parseHexColour('#3cf')).toEqual(parseHexColour('#33ccff'));
+    expect(parseHexColour('red')).toEqual([128, 128, 128]);
+    expect(mixColour('#000000', '#ffffff', 0.5)).toBe('#808080');
+    expect(shadeColour('#3cc8ff', -1)).toBe('#0a1838');
+    expect(shadeColour('#3cc8ff', 1)).toBe('#ffffff');
+  });
+});
