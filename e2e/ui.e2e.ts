@@ -132,6 +132,8 @@ describe('page overlays in play', () => {
     expect(fills[0]).toBe(0);
     for (let i = 1; i < fills.length; i++) expect(fills[i]).toBeGreaterThanOrEqual(fills[i - 1]);
     expect(fills.at(-1)).toBe(100);
+    // Freezing stops drawn frames, and the loading screen waits for one before it goes.
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 30000 });
     await page.evaluate(() => window.quoddleTest!.freeze(true));
     await page.waitForSelector('#title-card.tc-in', { timeout: 30000 });
     await page.waitForTimeout(1300);
@@ -226,11 +228,11 @@ describe('page overlays in play', () => {
         pad.buttons[b].pressed = true;
         pad.buttons[b].value = 1;
         pad.timestamp++;
-        await frames(3);
+        await frames(2);
         pad.buttons[b].pressed = false;
         pad.buttons[b].value = 0;
         pad.timestamp++;
-        await frames(3);
+        await frames(2);
       }, button);
     await page.goto(`${server.url}?testHooks`);
     await page.waitForSelector('#boot-warning.bw-ready', { timeout: 10000 });
@@ -247,6 +249,8 @@ describe('page overlays in play', () => {
     expect(await focusedId(page)).toBe('skip-prologue-button');
     await press(0); // confirm with the jump button
     await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 30000 });
+    // Freezing stops drawn frames, and the loading screen waits for one before it goes.
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 30000 });
     await page.evaluate(() => window.quoddleTest!.freeze(true));
     await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 10000 });
     await emit(page, 'adventureTrick', { state: 'start', prompts: ['up', 'jump', 'left', 'action'], index: 0, points: 0, window: 1.5 });
