@@ -1,6 +1,33 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { serveStatic, launchBrowser, watchPage, screenshot, type StaticServer } from './harness';
+
+/** Share of sampled canvas pixels that are not black, read right after the game's own frame. */
+function litShare(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        requestAnimationFrame(() => {
+          const canvas = document.getElementById('game-canvas') as HTMLCanvasElement;
+          const gl = canvas.getContext('webgl2');
+          if (!gl) return resolve(-1);
+          const w = gl.drawingBufferWidth;
+          const h = gl.drawingBufferHeight;
+          const px = new Uint8Array(w * h * 4);
+          gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          let lit = 0;
+          let n = 0;
+          for (let i = 0; i < px.length; i += 4 * 97) {
+            n++;
+            if (px[i] + px[i + 1] + px[i + 2] > 30) lit++;
+          }
+          resolve(lit / n);
+        });
+      }),
+  );
+}
+
+const visible = (page: Page, id: string) => page.locator(`#${id}`).isVisible();
 
 describe('built page', () => {
   let server: StaticServer;
@@ -14,18 +41,87 @@ describe('built page', () => {
     await server?.close();
   });
 
-  it('boots and draws through WebGL', async () => {
+  it('boots through the splash to the start screen and draws the menu scene', async () => {
     const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
     const watch = watchPage(page);
-    await page.goto(server.url);
-    await page.waitForSelector('body[data-booted="1"]');
-    const pixel = await page.evaluate(() => {
-      const c = document.getElementById('game-canvas') as HTMLCanvasElement;
-      const gl = c.getContext('webgl2', { preserveDrawingBuffer: true });
-      return gl ? 'webgl2' : 'none';
+    // What the page shows once parsed, before any of its code has run.
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        const shown = (id: string) => {
+          const el = document.getElementById(id);
+          return !!el && !el.hidden && getComputedStyle(el).display !== 'none';
+        };
+        (window as unknown as { __early: unknown }).__early = { splash: shown('boot-splash'), warning: shown('boot-warning'), start: shown('start-screen') };
+      });
     });
-    expect(pixel).toBe('webgl2');
+    await page.goto(server.url);
+    expect(await page.evaluate(() => (window as unknown as { __early: unknown }).__early)).toEqual({ splash: true, warning: true, start: false });
+    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    expect(await visible(page, 'boot-splash')).toBe(false);
+    expect(await visible(page, 'boot-warning')).toBe(false);
+    expect(await visible(page, 'start-screen')).toBe(true);
+    expect(await page.locator('#version-label').textContent()).toBe('Demo v0.1.6');
+    expect(await litShare(page)).toBeGreaterThan(0.9);
     await screenshot(page, 'boot');
     expect(watch.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('follows the demo flow from the start screen buttons', async () => {
+    const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
+    const watch = watchPage(page);
+    await page.goto(server.url);
+    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    const mode = (m: string) => page.waitForSelector(`#app[data-mode="${m}"]`, { timeout: 60000 });
+    const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 60000 });
+
+    // The controls overlay opens and closes.
+    await page.click('#demo-controls-button');
+    await shown('demo-controls');
+    await page.click('#close-demo-controls');
+    expect(await visible(page, 'demo-controls')).toBe(false);
+
+    // Skipping the prologue plays the first act; Escape pauses and resumes it.
+    await page.click('#skip-prologue-button');
+    expect(await visible(page, 'start-screen')).toBe(false);
+    await mode('adventure');
+    await page.keyboard.press('Escape');
+    await shown('pause-screen');
+    expect(await page.locator('#pause-level-title').textContent()).toContain('Act 1');
+    expect(await page.locator('#pause-level-subtitle').textContent()).toBe('Frostbite Bay');
+    await page.click('#restart-level-button');
+    await shown('pause-confirm');
+    await page.keyboard.press('Escape'); // closes only the confirmation
+    expect(await visible(page, 'pause-confirm')).toBe(false);
+    expect(await visible(page, 'pause-screen')).toBe(true);
+    await page.click('#resume-button');
+    expect(await visible(page, 'pause-screen')).toBe(false);
+    await shown('results-screen');
+    await screenshot(page, 'boot-results');
+    expect(await page.locator('#results-screen .rs-act').textContent()).toContain('Frostbite Bay');
+
+    // "Next" after the first act starts the special act; after it, the demo end.
+    await page.click('#results-next-button');
+    await mode('special');
+    expect(await litShare(page)).toBeGreaterThan(0.9);
+    await shown('results-screen');
+    expect(await page.locator('#results-screen .rs-act').textContent()).toContain('Whale of a Time');
+    await page.click('#results-next-button');
+    await shown('demo-end');
+    await page.click('#end-title-button');
+    await shown('start-screen');
+
+    // Start plays the prologue, which hands over to the first act.
+    await page.click('#start-button');
+    await mode('loading');
+    await mode('adventure');
+    await page.keyboard.press('Escape');
+    await shown('pause-screen');
+    await page.click('#quit-button');
+    await shown('start-screen');
+    expect(await visible(page, 'pause-screen')).toBe(false);
+    expect(watch.errors).toEqual([]);
+    await page.close();
   });
 });

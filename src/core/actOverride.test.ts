@@ -1,0 +1,83 @@
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { loadActOverride, builtInOverrides, type ActOverrideSource, type LevelDocLike } from './actOverride';
+import { actList, type ActRecord } from './catalogue';
+
+const act0 = actList[0];
+
+function docText(meta: Record<string, unknown>, version = 1): string {
+  return JSON.stringify({ format: 'quoddle-level', version, meta, objects: [] });
+}
+
+function source(text: string | undefined) {
+  const built: unknown[] = [];
+  let loads = 0;
+  const src: ActOverrideSource = {
+    docs: text === undefined ? {} : { [act0.id]: text },
+    loadModules: async () => {
+      loads++;
+      return {
+        buildActFromDoc: (doc: LevelDocLike, level: unknown) => built.push([doc.meta, level]),
+        migrateLevelDoc: (raw: unknown) => {
+          const doc = raw as LevelDocLike & { version: number };
+          if (doc.version > 1) throw new Error(`Level was saved by a newer version (v${doc.version})`);
+          return doc;
+        },
+      };
+    },
+  };
+  return { src, built, loads: () => loads };
+}
+
+describe('loadActOverride', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('builds the first act from its document with the document par time', async () => {
+    const { src, built } = source(docText({ actId: 'frostbite-bay-1', override: true, parSeconds: 210 }));
+    const act = await loadActOverride(act0, src);
+    expect(act).not.toBe(act0);
+    expect(act.parSeconds).toBe(210);
+    expect(act.name).toBe(act0.name);
+    const level = {};
+    act.build(level);
+    act.build(level);
+    expect(built).toHaveLength(2);
+    expect(built[0]).toEqual([{ actId: 'frostbite-bay-1', override: true, parSeconds: 210 }, level]);
+  });
+
+  it('keeps the par time for a document without one, but still builds from it', async () => {
+    const { src } = source(docText({ override: true, parSeconds: 0 }));
+    const act = await loadActOverride(act0, src);
+    expect(act.parSeconds).toBe(75);
+    expect(act.build).not.toBe(act0.build);
+  });
+
+  it.each([
+    ['another act', { actId: 'somewhere-else', override: true }],
+    ['no override flag', { actId: 'frostbite-bay-1' }],
+    ['override false', { actId: 'frostbite-bay-1', override: false }],
+    ['override as text', { actId: 'frostbite-bay-1', override: 'true' }],
+  ])('leaves the act alone for a document with %s', async (_, meta) => {
+    const { src } = source(docText(meta));
+    expect(await loadActOverride(act0, src)).toBe(act0);
+  });
+
+  it('falls back to the course script with a warning on a bad document', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const text of ['{not json', docText({ override: true }, 9)]) {
+      const { src } = source(text);
+      expect(await loadActOverride(act0, src)).toBe(act0);
+    }
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(String(warn.mock.calls[0][0])).toContain('frostbite-bay-1');
+  });
+
+  it('loads nothing for the special act or an act without a document', async () => {
+    const { src, loads } = source(docText({ override: true }));
+    const special: ActRecord = { ...actList[1], id: act0.id };
+    expect(await loadActOverride(special, src)).toBe(special);
+    expect(await loadActOverride(actList[1], src)).toBe(actList[1]);
+    expect(loads()).toBe(0);
+    // Nothing is built in yet: every act keeps its course script.
+    expect(await loadActOverride(act0, builtInOverrides)).toBe(act0);
+  });
+});

@@ -1,0 +1,57 @@
+// Lets a built-in level document build an act's course in place of its
+// course script. The level-document code loads only when a document applies,
+// which keeps it out of the start-up download.
+import type { ActRecord, CourseLevel } from './catalogue';
+
+export interface LevelDocLike {
+  meta: { actId?: string; override?: boolean; parSeconds?: number; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+export interface LevelDocModules {
+  buildActFromDoc(doc: LevelDocLike, level: CourseLevel): void;
+  migrateLevelDoc(raw: unknown): LevelDocLike;
+}
+
+export interface ActOverrideSource {
+  /** Act id to the text of a level document. */
+  docs: Readonly<Record<string, string>>;
+  /** Loads the document builder and the document format together. */
+  loadModules(): Promise<LevelDocModules>;
+}
+
+/**
+ * The built-in documents by act id. The first act's document ('frostbite-bay-1')
+ * and the module loader below are filled in by the level-document code; until
+ * then every act builds from its course script.
+ */
+export const builtInLevelDocs: Record<string, string> = {};
+
+export const builtInOverrides: ActOverrideSource = {
+  docs: builtInLevelDocs,
+  loadModules: () => Promise.reject(new Error('the level-document modules are not part of this build')),
+};
+
+/** Resolves to the act, or to a copy that builds from its document; never rejects. */
+export async function loadActOverride(act: ActRecord, source: ActOverrideSource = builtInOverrides): Promise<ActRecord> {
+  if (act.special) return act;
+  const text = Object.prototype.hasOwnProperty.call(source.docs, act.id) ? source.docs[act.id] : undefined;
+  if (text === undefined) return act;
+  try {
+    const { buildActFromDoc, migrateLevelDoc } = await source.loadModules();
+    const doc = migrateLevelDoc(JSON.parse(text));
+    const meta = doc.meta ?? {};
+    if (meta.override !== true || (meta.actId ?? act.id) !== act.id) return act;
+    const par = typeof meta.parSeconds === 'number' && meta.parSeconds > 0 ? meta.parSeconds : act.parSeconds;
+    return {
+      ...act,
+      parSeconds: par,
+      build(level: CourseLevel) {
+        buildActFromDoc(doc, level);
+      },
+    };
+  } catch (err) {
+    console.warn(`[acts] built-in level for "${act.id}" not used; building its course script`, err);
+    return act;
+  }
+}

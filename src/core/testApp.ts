@@ -1,0 +1,95 @@
+// Builds a GameApp over fakes for Node tests.
+import { Group, PerspectiveCamera, Scene } from 'three';
+import { EventBus } from './EventBus';
+import { GameApp } from './GameApp';
+import { modelFactory, registerSpecialStage, type SpecialStage } from './catalogue';
+import type { GameServices, PlatformInputLike } from './gameServices';
+
+export interface TestApp {
+  app: GameApp;
+  renders: number;
+  log: string[];
+  heard: [string, unknown][];
+  frozen: boolean[];
+  blocked: { value: boolean };
+  latch: { value: boolean };
+  freeze: { value: boolean };
+}
+
+function fakePlatformInput(log: string[]): PlatformInputLike {
+  return {
+    moveX: 0,
+    moveY: 0,
+    jumpHeld: false,
+    actionHeld: false,
+    update() {},
+    reset: () => log.push('input reset'),
+    setEnabled: (on) => log.push(`input ${on ? 'on' : 'off'}`),
+    consumeJumpPressed: () => false,
+    dispose() {},
+  };
+}
+
+/** A special stage that finishes after `seconds` of updates. */
+export function fakeSpecialStage(seconds = 0.5): SpecialStage {
+  let t = 0;
+  return {
+    scene: new Scene(),
+    update(dt) {
+      t += dt;
+    },
+    get isFinished() {
+      return t >= seconds;
+    },
+    result: { completed: true, fish: 12, breakdown: [{ label: 'Fish', points: 120 }, { label: 'Escape', points: 500 }] },
+    dispose() {},
+  };
+}
+
+const watched = ['loadingStarted', 'runStarted', 'loadingFinished', 'modeChanged', 'pausedChanged', 'returnedToMenu', 'adventureResults', 'adventureTitleCard', 'gameOver'];
+
+export function makeTestApp(services: Partial<GameServices> = {}): TestApp {
+  modelFactory.seal = () => ({ root: new Group(), setPose() {}, update() {} });
+  registerSpecialStage('whale-of-a-time', () => fakeSpecialStage());
+  const t: TestApp = {
+    app: null as unknown as GameApp,
+    renders: 0,
+    log: [],
+    heard: [],
+    frozen: [],
+    blocked: { value: false },
+    latch: { value: false },
+    freeze: { value: false },
+  };
+  const renderer = {
+    render: () => void t.renders++,
+    getRenderTarget: () => null,
+    setRenderTarget() {},
+  };
+  t.app = new GameApp({
+    canvas: {} as HTMLCanvasElement,
+    renderBundle: { renderer, camera: new PerspectiveCamera(60, 16 / 9, 0.1, 200), dispose() {} },
+    services: {
+      createActionInput: () => ({ events: new EventBus(), dispose() {} }),
+      createPlatformInput: () => fakePlatformInput(t.log),
+      stopRumble: () => t.log.push('stop rumble'),
+      isCutsceneBlocked: () => t.blocked.value,
+      takeSkipLatch: () => t.latch.value,
+      freezePredicates: [() => t.freeze.value],
+      setFrozen: (f) => t.frozen.push(f),
+      yieldFrame: () => Promise.resolve(),
+      ...services,
+    },
+  });
+  for (const name of watched) t.app.events.on(name, (p) => t.heard.push([name, p]));
+  return t;
+}
+
+/** Lets every pending promise continuation and microtask run. */
+export async function settle(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+export function names(t: TestApp): string[] {
+  return t.heard.map(([n]) => n);
+}

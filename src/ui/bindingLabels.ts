@@ -1,0 +1,3 @@
+// Stand-in: will write the bound keys into the page's control hints.
+
+export function refreshBindingLabels(_install: boolean): void {}
