@@ -3,6 +3,7 @@
 import { Object3D, Quaternion, Vector3 } from 'three';
 import { BoxCollider, type SurfaceKind } from './BoxCollider';
 import { CollisionWorld } from './CollisionWorld';
+import { MovementController } from './MovementController';
 import type { ControllerInput, ControllerLevel, HeroModel, HomingTarget, RidePathLike, SteeringBasis, SwitchRail } from './controllerPorts';
 
 export class ScriptInput implements ControllerInput {
@@ -145,4 +146,43 @@ export function fixedBasis(): SteeringBasis {
 /** A wide flat floor whose top is at height 0. */
 export function flatFloor(level: BoxLevel, surface?: SurfaceKind, size = 200): BoxCollider {
   return level.box({ center: [0, -1, 0], half: [size, 1, size], surface });
+}
+
+export interface HeroRig {
+  c: MovementController;
+  level: BoxLevel;
+  input: ScriptInput;
+  basis: SteeringBasis;
+  model: StandInModel;
+  /** Runs whole frames for about `seconds`. */
+  run(seconds: number, dt?: number): void;
+  /** Runs frames until the test holds or `seconds` pass; whether it held. */
+  until(test: () => boolean, seconds?: number, dt?: number): boolean;
+}
+
+export function makeHero(level = new BoxLevel(), at = new Vector3(0, 0, 0), facing = new Vector3(0, 0, -1)): HeroRig {
+  const model = new StandInModel();
+  const c = new MovementController(model, level, 1);
+  c.spawn(at, facing);
+  const input = new ScriptInput();
+  const basis = fixedBasis();
+  return {
+    c,
+    level,
+    input,
+    basis,
+    model,
+    run(seconds: number, dt = 1 / 60) {
+      const n = Math.round(seconds / dt);
+      for (let i = 0; i < n; i++) c.update(dt, input, basis);
+    },
+    until(test: () => boolean, seconds = 5, dt = 1 / 60) {
+      const n = Math.round(seconds / dt);
+      for (let i = 0; i < n; i++) {
+        c.update(dt, input, basis);
+        if (test()) return true;
+      }
+      return false;
+    },
+  };
 }

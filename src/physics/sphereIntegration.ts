@@ -72,8 +72,11 @@ export function integrate(c: MovementController, dt: number): void {
       const contact = box.sphereContact(centre, r, _contact);
       if (!contact) continue;
       const normal = contact.normal;
-      if (box.stairs && normal.y > T.walkableNormalY) centre.y += contact.depth / normal.y;
-      else centre.addScaledVector(normal, contact.depth);
+      // Stairs, and the slope the hero stands on, push straight up: along the normal the
+      // push-out and the snap back down would walk him downhill a little every frame.
+      if (normal.y > T.walkableNormalY && (box.stairs || (wasGrounded && box === floor))) {
+        centre.y += contact.depth / normal.y;
+      } else centre.addScaledVector(normal, contact.depth);
       if (normal.y > T.walkableNormalY) {
         const into = v.dot(normal);
         if (into < 0) v.addScaledVector(normal, -into);
