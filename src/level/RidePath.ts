@@ -117,14 +117,22 @@ export class RidePath {
     const at = this.locate(distance, _at);
     const a = this.samples[at.index].position;
     const b = this.samples[at.index + 1].position;
-    return out.copy(a).lerp(b, at.t);
+    const t = at.t;
+    out.x = a.x + (b.x - a.x) * t;
+    out.y = a.y + (b.y - a.y) * t;
+    out.z = a.z + (b.z - a.z) * t;
+    return out;
   }
 
   upAt(distance: number, out: Vector3): Vector3 {
     const at = this.locate(distance, _at);
     const a = this.samples[at.index].up;
     const b = this.samples[at.index + 1].up;
-    return out.copy(a).lerp(b, at.t).normalize();
+    const t = at.t;
+    out.x = a.x + (b.x - a.x) * t;
+    out.y = a.y + (b.y - a.y) * t;
+    out.z = a.z + (b.z - a.z) * t;
+    return out.normalize();
   }
 
   /** Constant along a segment: the direction from its first sample to its second. */

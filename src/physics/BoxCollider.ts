@@ -22,30 +22,27 @@ export interface BoxIndexer {
 const _local = new Vector3();
 const _localDir = new Vector3();
 const _n = new Vector3();
-// Three-slot scratch arrays shared by all boxes (origin, direction, half extents by axis).
-const _o = [0, 0, 0];
-const _d = [0, 0, 0];
-const _h = [0, 0, 0];
-// The 1D slab test leaves its answer here.
-let _slabIn = 0;
-let _slabOut = 0;
+// The 1D slab test leaves its entry and exit here (typed, so storing them allocates nothing).
+const _slab = new Float64Array(2);
+const _limit = new Float64Array(1);
+const _radius = new Float64Array(1);
 
 /** Entry and exit parameters of a ray against the slab |p| <= half; false when parallel and outside. */
 function slab(o: number, d: number, half: number): boolean {
   if (Math.abs(d) < 1e-9) {
     if (o < -half || o > half) return false;
-    _slabIn = -Infinity;
-    _slabOut = Infinity;
+    _slab[0] = -Infinity;
+    _slab[1] = Infinity;
     return true;
   }
   const a = (-half - o) / d;
   const b = (half - o) / d;
   if (a < b) {
-    _slabIn = a;
-    _slabOut = b;
+    _slab[0] = a;
+    _slab[1] = b;
   } else {
-    _slabIn = b;
-    _slabOut = a;
+    _slab[0] = b;
+    _slab[1] = a;
   }
   return true;
 }
@@ -141,9 +138,15 @@ export class BoxCollider {
 
   sphereContact(centre: Vector3, radius: number, out: BoxContact): BoxContact | null {
     const limit = this.reach + radius;
-    if (centre.distanceToSquared(this.center) > limit * limit) return null;
+    const cx = centre.x - this.center.x;
+    const cy = centre.y - this.center.y;
+    const cz = centre.z - this.center.z;
+    if (cx * cx + cy * cy + cz * cz > limit * limit) return null;
     const p = this.toLocal(centre, _local);
-    if (this.cornerRadius > 0) return this.roundedContact(p, radius, out);
+    if (this.cornerRadius > 0) {
+      _radius[0] = radius;
+      return this.roundedContactWithin(p, _radius, out);
+    }
     const h = this.half;
     const dx = p.x - Math.max(-h.x, Math.min(h.x, p.x));
     const dy = p.y - Math.max(-h.y, Math.min(h.y, p.y));
@@ -152,7 +155,11 @@ export class BoxCollider {
     if (s > 1e-10) {
       if (s >= radius * radius) return null;
       const len = Math.sqrt(s);
-      out.normal.set(dx / len, dy / len, dz / len).applyQuaternion(this.rotation);
+      const n = out.normal;
+      n.x = dx / len;
+      n.y = dy / len;
+      n.z = dz / len;
+      n.applyQuaternion(this.rotation);
       out.depth = radius - len;
       return out;
     }
@@ -175,6 +182,13 @@ export class BoxCollider {
   }
 
   roundedContact(localCentre: Vector3, radius: number, out: BoxContact): BoxContact | null {
+    _radius[0] = radius;
+    return this.roundedContactWithin(localCentre, _radius, out);
+  }
+
+  /** `roundedContact` with the sphere's radius in `radiusIn[0]`, so that no number is boxed for the call. */
+  roundedContactWithin(localCentre: Vector3, radiusIn: Float64Array, out: BoxContact): BoxContact | null {
+    const radius = radiusIn[0];
     const r = this.cornerRadius;
     const hx = Math.abs(this.half.x);
     const hy = Math.abs(this.half.y);
@@ -199,15 +213,21 @@ export class BoxCollider {
     if (s > 1e-10) {
       if (s >= radius * radius) return null;
       const len = Math.sqrt(s);
-      out.normal.set(ex / len, ey / len, ez / len).applyQuaternion(this.rotation);
+      const n = out.normal;
+      n.x = ex / len;
+      n.y = ey / len;
+      n.z = ez / len;
+      n.applyQuaternion(this.rotation);
       out.depth = radius - len;
       return out;
     }
     const vFree = hy - Math.abs(y);
-    let hFree: number;
+    let hFree = 0;
     if (L > 1e-9) {
       hFree = r - L;
-      _n.set(dx / L, 0, dz / L);
+      _n.x = dx / L;
+      _n.y = 0;
+      _n.z = dz / L;
     } else {
       const fx = hx - Math.abs(x);
       const fz = hz - Math.abs(z);
@@ -232,37 +252,72 @@ export class BoxCollider {
 
   /** Nearest entry of the ray into the box at a parameter above 0 and within maxDistance. */
   raycast(origin: Vector3, direction: Vector3, maxDistance: number, hit: RayHit): boolean {
+    _limit[0] = maxDistance;
+    return this.raycastWithin(origin, direction, _limit, hit);
+  }
+
+  /**
+   * `raycast` with the maximum distance in `limit[0]`: hot loops keep their running best distance
+   * in a typed array, so no number is boxed to cross the call.
+   */
+  raycastWithin(origin: Vector3, direction: Vector3, limit: Float64Array, hit: RayHit): boolean {
     const lo = this.toLocal(origin, _local);
     const ld = _localDir.copy(direction).applyQuaternion(this.inverse);
-    if (this.cornerRadius > 0) return this.roundedRaycast(origin, direction, lo, ld, maxDistance, hit);
-    _o[0] = lo.x;
-    _o[1] = lo.y;
-    _o[2] = lo.z;
-    _d[0] = ld.x;
-    _d[1] = ld.y;
-    _d[2] = ld.z;
-    _h[0] = this.half.x;
-    _h[1] = this.half.y;
-    _h[2] = this.half.z;
+    if (this.cornerRadius > 0) return this.roundedRaycastWithin(origin, direction, lo, ld, limit, hit);
+    // Slab test, one axis after the other: the entry axis is the last to raise the entry.
     let enter = 0;
-    let exit = maxDistance;
+    let exit = limit[0];
     let axis = -1;
     let sign = 0;
-    for (let i = 0; i < 3; i++) {
-      const o = _o[i];
-      const d = _d[i];
-      const h = _h[i];
-      if (Math.abs(d) < 1e-9) {
-        if (o < -h || o > h) return false;
-        continue;
-      }
+    let o = lo.x;
+    let d = ld.x;
+    let h = this.half.x;
+    if (d < 1e-9 && d > -1e-9) {
+      if (o < -h || o > h) return false;
+    } else {
       const a = (-h - o) / d;
       const b = (h - o) / d;
       const near = a < b ? a : b;
       const far = a < b ? b : a;
       if (near > enter) {
         enter = near;
-        axis = i;
+        axis = 0;
+        sign = d > 0 ? -1 : 1;
+      }
+      if (far < exit) exit = far;
+      if (enter > exit) return false;
+    }
+    o = lo.y;
+    d = ld.y;
+    h = this.half.y;
+    if (d < 1e-9 && d > -1e-9) {
+      if (o < -h || o > h) return false;
+    } else {
+      const a = (-h - o) / d;
+      const b = (h - o) / d;
+      const near = a < b ? a : b;
+      const far = a < b ? b : a;
+      if (near > enter) {
+        enter = near;
+        axis = 1;
+        sign = d > 0 ? -1 : 1;
+      }
+      if (far < exit) exit = far;
+      if (enter > exit) return false;
+    }
+    o = lo.z;
+    d = ld.z;
+    h = this.half.z;
+    if (d < 1e-9 && d > -1e-9) {
+      if (o < -h || o > h) return false;
+    } else {
+      const a = (-h - o) / d;
+      const b = (h - o) / d;
+      const near = a < b ? a : b;
+      const far = a < b ? b : a;
+      if (near > enter) {
+        enter = near;
+        axis = 2;
         sign = d > 0 ? -1 : 1;
       }
       if (far < exit) exit = far;
@@ -272,7 +327,10 @@ export class BoxCollider {
     if (axis < 0) return false;
     hit.box = this;
     hit.distance = enter;
-    hit.point.copy(origin).addScaledVector(direction, enter);
+    const q = hit.point;
+    q.x = origin.x + direction.x * enter;
+    q.y = origin.y + direction.y * enter;
+    q.z = origin.z + direction.z * enter;
     hit.normal.set(axis === 0 ? sign : 0, axis === 1 ? sign : 0, axis === 2 ? sign : 0).applyQuaternion(this.rotation);
     return true;
   }
@@ -286,6 +344,19 @@ export class BoxCollider {
     maxDistance: number,
     hit: RayHit,
   ): boolean {
+    _limit[0] = maxDistance;
+    return this.roundedRaycastWithin(origin, direction, localOrigin, localDirection, _limit, hit);
+  }
+
+  roundedRaycastWithin(
+    origin: Vector3,
+    direction: Vector3,
+    localOrigin: Vector3,
+    localDirection: Vector3,
+    limit: Float64Array,
+    hit: RayHit,
+  ): boolean {
+    const maxDistance = limit[0];
     const r = this.cornerRadius;
     const hx = Math.abs(this.half.x);
     const hy = Math.abs(this.half.y);
@@ -297,8 +368,8 @@ export class BoxCollider {
     const dy = localDirection.y;
     const dz = localDirection.z;
     if (!slab(oy, dy, hy)) return false;
-    const vIn = _slabIn;
-    const vOut = _slabOut;
+    const vIn = _slab[0];
+    const vOut = _slab[1];
     const capY = dy > 0 ? -1 : 1;
 
     let best = Infinity;
@@ -312,11 +383,11 @@ export class BoxCollider {
       const az = part === 0 ? hz - r : hz;
       if (ax < 0.000001 || az < 0.000001) continue;
       if (!slab(ox, dx, ax)) continue;
-      const xIn = _slabIn;
-      const xOut = _slabOut;
+      const xIn = _slab[0];
+      const xOut = _slab[1];
       if (!slab(oz, dz, az)) continue;
-      const zIn = _slabIn;
-      const zOut = _slabOut;
+      const zIn = _slab[0];
+      const zOut = _slab[1];
       const t = Math.max(xIn, vIn, zIn);
       const e = Math.min(xOut, vOut, zOut);
       const limit = Math.min(e, maxDistance);
@@ -352,8 +423,8 @@ export class BoxCollider {
       const cz = corner & 2 ? -iz : iz;
       const px = ox - cx;
       const pz = oz - cz;
-      let cIn: number;
-      let cOut: number;
+      let cIn = 0;
+      let cOut = 0;
       if (a < 1e-12) {
         if (px * px + pz * pz > r * r) continue;
         cIn = -Infinity;
@@ -400,8 +471,15 @@ export class BoxCollider {
     if (best === Infinity) return false;
     hit.box = this;
     hit.distance = best;
-    hit.point.copy(origin).addScaledVector(direction, best);
-    hit.normal.set(nx, ny, nz).applyQuaternion(this.rotation);
+    const q = hit.point;
+    q.x = origin.x + direction.x * best;
+    q.y = origin.y + direction.y * best;
+    q.z = origin.z + direction.z * best;
+    const n = hit.normal;
+    n.x = nx;
+    n.y = ny;
+    n.z = nz;
+    n.applyQuaternion(this.rotation);
     return true;
   }
 }

@@ -200,6 +200,8 @@ describe('CollisionWorld ray cast', () => {
     expect(world.indexStats.moving).toBe(20);
     const a = newRayHit();
     const b = newRayHit();
+    const c = newRayHit();
+    const limit = new Float64Array([60]);
     const origin = new Vector3();
     const dir = new Vector3();
     let hits = 0;
@@ -210,6 +212,8 @@ describe('CollisionWorld ray cast', () => {
       const hitA = world.raycast(origin, dir, 60, a);
       const hitB = world.raycastAll(origin, dir, 60, b);
       expect(hitA).toBe(hitB);
+      expect(world.raycastWithin(origin, dir, limit, c)).toBe(hitA);
+      if (hitA) expect(c.box).toBe(a.box);
       if (hitA) {
         hits++;
         expect(a.box).toBe(b.box);

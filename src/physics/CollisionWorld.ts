@@ -65,8 +65,10 @@ function sortIndices(a: Int32Array, lo: number, hi: number): void {
   }
 }
 
-/** Squared distance from a point to an axis-aligned region (min x, y, z, max x, y, z). */
-function regionDistanceSq(region: Float64Array, p: Vector3): number {
+/** Whether a box's bounding sphere (grown by 0.001) touches an axis-aligned region. */
+function sphereTouchesRegion(region: Float64Array, box: BoxCollider): boolean {
+  const p = box.center;
+  const r = box.reach + 0.001;
   let s = 0;
   let d = region[0] - p.x;
   if (d > 0) s += d * d;
@@ -77,7 +79,84 @@ function regionDistanceSq(region: Float64Array, p: Vector3): number {
   d = region[2] - p.z;
   if (d > 0) s += d * d;
   else if ((d = p.z - region[5]) > 0) s += d * d;
-  return s;
+  return s <= r * r;
+}
+
+// The running ray: origin, direction, inverse direction and the direction's squared length.
+// Kept in typed arrays so that the hot loops pass no loose numbers across calls.
+const _ray = new Float64Array(10);
+const _enter = new Float64Array(1);
+const _allLimit = new Float64Array(1);
+
+/** Entry of the running ray into six bounds at `o`, over [0, limit[0]] with touching included. */
+function slabEnter(b: Float64Array, o: number, limit: Float64Array): boolean {
+  let enter = 0;
+  let exit = limit[0];
+  const ox = _ray[0], oy = _ray[1], oz = _ray[2];
+  if (_ray[3] === 0) {
+    if (ox < b[o] || ox > b[o + 3]) return false;
+  } else {
+    const ix = _ray[6];
+    let t0 = (b[o] - ox) * ix;
+    let t1 = (b[o + 3] - ox) * ix;
+    if (t0 > t1) {
+      const t = t0;
+      t0 = t1;
+      t1 = t;
+    }
+    if (t0 > enter) enter = t0;
+    if (t1 < exit) exit = t1;
+    if (enter > exit) return false;
+  }
+  if (_ray[4] === 0) {
+    if (oy < b[o + 1] || oy > b[o + 4]) return false;
+  } else {
+    const iy = _ray[7];
+    let t0 = (b[o + 1] - oy) * iy;
+    let t1 = (b[o + 4] - oy) * iy;
+    if (t0 > t1) {
+      const t = t0;
+      t0 = t1;
+      t1 = t;
+    }
+    if (t0 > enter) enter = t0;
+    if (t1 < exit) exit = t1;
+    if (enter > exit) return false;
+  }
+  if (_ray[5] === 0) {
+    if (oz < b[o + 2] || oz > b[o + 5]) return false;
+  } else {
+    const iz = _ray[8];
+    let t0 = (b[o + 2] - oz) * iz;
+    let t1 = (b[o + 5] - oz) * iz;
+    if (t0 > t1) {
+      const t = t0;
+      t0 = t1;
+      t1 = t;
+    }
+    if (t0 > enter) enter = t0;
+    if (t1 < exit) exit = t1;
+    if (enter > exit) return false;
+  }
+  _enter[0] = enter;
+  return true;
+}
+
+/** Whether the running ray segment [0, limit[0]] passes within a box's bounding sphere. */
+function rayNearSphere(box: BoxCollider, limit: Float64Array): boolean {
+  const c = box.center;
+  const wx = c.x - _ray[0];
+  const wy = c.y - _ray[1];
+  const wz = c.z - _ray[2];
+  const dx = _ray[3], dy = _ray[4], dz = _ray[5];
+  let t = _ray[9] > 0 ? (wx * dx + wy * dy + wz * dz) / _ray[9] : 0;
+  if (t < 0) t = 0;
+  else if (t > limit[0]) t = limit[0];
+  const px = wx - dx * t;
+  const py = wy - dy * t;
+  const pz = wz - dz * t;
+  const r = box.reach + 0.001;
+  return px * px + py * py + pz * pz <= r * r;
 }
 
 /**
@@ -96,7 +175,10 @@ export class CollisionWorld implements BoxIndexer {
   seenLength = 0;
   quiet = 0;
   stack = new Int32Array(64);
-  rayNearest = 0;
+  /** Entry distances of the nodes on `stack`, so that nodes beyond a later best hit are skipped. */
+  stackEntry = new Float64Array(64);
+  /** The running ray cast's best distance so far (`rayNearest`). */
+  rayLimit = new Float64Array(1);
   rayIndex = -1;
   rayCamera = false;
   bestHit: RayHit = newRayHit();
@@ -187,7 +269,10 @@ export class CollisionWorld implements BoxIndexer {
     }
     if (itemCount > 0) {
       this.bvh = new BoxTree(boxBounds, items.slice(0, itemCount));
-      if (this.stack.length < this.bvh.nodes + 1) this.stack = new Int32Array(this.bvh.nodes + 1);
+      if (this.stack.length < this.bvh.nodes + 1) {
+        this.stack = new Int32Array(this.bvh.nodes + 1);
+        this.stackEntry = new Float64Array(this.bvh.nodes + 1);
+      }
     } else {
       this.bvh = null;
     }
@@ -233,57 +318,112 @@ export class CollisionWorld implements BoxIndexer {
     for (let i = 0; i < moving.length; i++) {
       const index = moving[i];
       const box = list[index];
-      const r = box.reach + 0.001;
-      if (regionDistanceSq(region, box.center) <= r * r) cursor.add(index);
+      if (sphereTouchesRegion(region, box)) cursor.add(index);
     }
     for (let index = this.indexed.length; index < list.length; index++) {
       const box = list[index];
-      const r = box.reach + 0.001;
-      if (regionDistanceSq(region, box.center) <= r * r) cursor.add(index);
+      if (sphereTouchesRegion(region, box)) cursor.add(index);
     }
     if (cursor.count > 1) sortIndices(cursor.indices, 0, cursor.count - 1);
   }
 
+  get rayNearest(): number {
+    return this.rayLimit[0];
+  }
+
+  set rayNearest(value: number) {
+    this.rayLimit[0] = value;
+  }
+
   /** Nearest hit over all enabled boxes; camera mode passes through `cameraThrough` boxes. */
   raycast(origin: Vector3, direction: Vector3, maxDistance: number, hit: RayHit, camera = false): boolean {
+    this.rayLimit[0] = maxDistance;
+    return this.castRay(origin, direction, hit, camera);
+  }
+
+  /**
+   * `raycast` with the maximum distance in `maxDistance[0]`. A number that is not a whole one is
+   * boxed when passed to a function, so per-frame callers with a computed distance use this form
+   * to allocate nothing.
+   */
+  raycastWithin(origin: Vector3, direction: Vector3, maxDistance: Float64Array, hit: RayHit, camera = false): boolean {
+    this.rayLimit[0] = maxDistance[0];
+    return this.castRay(origin, direction, hit, camera);
+  }
+
+  private castRay(origin: Vector3, direction: Vector3, hit: RayHit, camera: boolean): boolean {
     this.sync();
     this.rayCamera = camera;
-    this.rayNearest = maxDistance;
+    const limit = this.rayLimit;
     this.rayIndex = -1;
+    const ray = _ray;
+    ray[0] = origin.x;
+    ray[1] = origin.y;
+    ray[2] = origin.z;
+    ray[3] = direction.x;
+    ray[4] = direction.y;
+    ray[5] = direction.z;
+    ray[6] = 1 / direction.x;
+    ray[7] = 1 / direction.y;
+    ray[8] = 1 / direction.z;
+    ray[9] = direction.x * direction.x + direction.y * direction.y + direction.z * direction.z;
     const list = this.list;
     const tree = this.bvh;
-    if (tree) {
-      const ox = origin.x, oy = origin.y, oz = origin.z;
-      const dx = direction.x, dy = direction.y, dz = direction.z;
-      const ix = 1 / dx, iy = 1 / dy, iz = 1 / dz;
+    if (tree && slabEnter(tree.bounds, 0, limit)) {
+      // Nearer child first: the order changes no answer (ties go by index), only how much is pruned.
       const bounds = tree.bounds;
       const boxBounds = tree.boxBounds;
       const items = tree.items;
       const stack = this.stack;
-      let top = 0;
-      stack[top++] = 0;
+      const entry = this.stackEntry;
+      let top = 1;
+      stack[0] = 0;
+      entry[0] = _enter[0];
       while (top > 0) {
-        const node = stack[--top];
-        if (!slabHit(bounds, node * 6, ox, oy, oz, dx, dy, dz, ix, iy, iz, this.rayNearest)) continue;
+        top--;
+        const node = stack[top];
+        // Skip nodes whose entry lies beyond a hit found since they were pushed.
+        if (entry[top] > limit[0]) continue;
         const count = tree.count[node];
         if (count === 0) {
-          stack[top++] = tree.right[node];
-          stack[top++] = tree.left[node];
+          const l = tree.left[node];
+          const r = tree.right[node];
+          const hitL = slabEnter(bounds, l * 6, limit);
+          const tL = _enter[0];
+          const hitR = slabEnter(bounds, r * 6, limit);
+          const tR = _enter[0];
+          if (hitL && hitR) {
+            const nearL = tL <= tR;
+            stack[top] = nearL ? r : l;
+            entry[top++] = nearL ? tR : tL;
+            stack[top] = nearL ? l : r;
+            entry[top++] = nearL ? tL : tR;
+          } else if (hitL) {
+            stack[top] = l;
+            entry[top++] = tL;
+          } else if (hitR) {
+            stack[top] = r;
+            entry[top++] = tR;
+          }
         } else {
           const first = tree.left[node];
           for (let i = first; i < first + count; i++) {
             const index = items[i];
             if (list[index].dynamic) continue;
             // The box's own bounds reject most leaf mates before the exact test.
-            if (!slabHit(boxBounds, index * 6, ox, oy, oz, dx, dy, dz, ix, iy, iz, this.rayNearest)) continue;
-            this.tryRay(index, origin, direction);
+            if (slabEnter(boxBounds, index * 6, limit)) this.tryRay(index, origin, direction);
           }
         }
       }
     }
     const moving = this.moving;
-    for (let i = 0; i < moving.length; i++) this.tryRay(moving[i], origin, direction);
-    for (let index = this.indexed.length; index < list.length; index++) this.tryRay(index, origin, direction);
+    for (let i = 0; i < moving.length; i++) {
+      const index = moving[i];
+      if (rayNearSphere(list[index], limit)) this.tryRay(index, origin, direction);
+    }
+    for (let index = this.indexed.length; index < list.length; index++) {
+      if (rayNearSphere(list[index], limit)) this.tryRay(index, origin, direction);
+    }
     if (this.rayIndex < 0) return false;
     const best = this.bestHit;
     hit.distance = best.distance;
@@ -297,10 +437,11 @@ export class CollisionWorld implements BoxIndexer {
     const box = this.list[index];
     if (!box.enabled || (this.rayCamera && box.cameraThrough)) return;
     const h = this.scratchHit;
-    if (!box.raycast(origin, direction, this.rayNearest, h)) return;
+    const limit = this.rayLimit;
+    if (!box.raycastWithin(origin, direction, limit, h)) return;
     // At equal distance the later box wins, whatever order the boxes were tried in.
-    if (h.distance === this.rayNearest && index < this.rayIndex) return;
-    this.rayNearest = h.distance;
+    if (h.distance === limit[0] && index < this.rayIndex) return;
+    limit[0] = h.distance;
     this.rayIndex = index;
     const best = this.bestHit;
     best.distance = h.distance;
@@ -313,12 +454,13 @@ export class CollisionWorld implements BoxIndexer {
   raycastAll(origin: Vector3, direction: Vector3, maxDistance: number, hit: RayHit): boolean {
     const list = this.list;
     const h = this.scratchHit;
-    let nearest = maxDistance;
+    const limit = _allLimit;
+    limit[0] = maxDistance;
     let found = false;
     for (let i = 0; i < list.length; i++) {
       const box = list[i];
-      if (!box.enabled || !box.raycast(origin, direction, nearest, h)) continue;
-      nearest = h.distance;
+      if (!box.enabled || !box.raycastWithin(origin, direction, limit, h)) continue;
+      limit[0] = h.distance;
       found = true;
       hit.distance = h.distance;
       hit.point.copy(h.point);
@@ -336,66 +478,4 @@ export class CollisionWorld implements BoxIndexer {
       tail: this.list.length - this.indexed.length,
     };
   }
-}
-
-/** Ray against six bounds at `o` over [0, far], touching included. */
-function slabHit(
-  b: Float64Array,
-  o: number,
-  ox: number,
-  oy: number,
-  oz: number,
-  dx: number,
-  dy: number,
-  dz: number,
-  ix: number,
-  iy: number,
-  iz: number,
-  far: number,
-): boolean {
-  let enter = 0;
-  let exit = far;
-  if (dx === 0) {
-    if (ox < b[o] || ox > b[o + 3]) return false;
-  } else {
-    let t0 = (b[o] - ox) * ix;
-    let t1 = (b[o + 3] - ox) * ix;
-    if (t0 > t1) {
-      const t = t0;
-      t0 = t1;
-      t1 = t;
-    }
-    if (t0 > enter) enter = t0;
-    if (t1 < exit) exit = t1;
-    if (enter > exit) return false;
-  }
-  if (dy === 0) {
-    if (oy < b[o + 1] || oy > b[o + 4]) return false;
-  } else {
-    let t0 = (b[o + 1] - oy) * iy;
-    let t1 = (b[o + 4] - oy) * iy;
-    if (t0 > t1) {
-      const t = t0;
-      t0 = t1;
-      t1 = t;
-    }
-    if (t0 > enter) enter = t0;
-    if (t1 < exit) exit = t1;
-    if (enter > exit) return false;
-  }
-  if (dz === 0) {
-    if (oz < b[o + 2] || oz > b[o + 5]) return false;
-  } else {
-    let t0 = (b[o + 2] - oz) * iz;
-    let t1 = (b[o + 5] - oz) * iz;
-    if (t0 > t1) {
-      const t = t0;
-      t0 = t1;
-      t1 = t;
-    }
-    if (t0 > enter) enter = t0;
-    if (t1 < exit) exit = t1;
-    if (enter > exit) return false;
-  }
-  return true;
 }

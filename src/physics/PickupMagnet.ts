@@ -17,6 +17,7 @@ export interface MagnetController {
 
 const _dir = new Vector3();
 const _hit = newRayHit();
+const _lineLength = new Float64Array(1);
 
 /** While boosting, catches collectibles in a short cylinder round the hero and pulls them in. */
 export class PickupMagnet {
@@ -47,14 +48,21 @@ export class PickupMagnet {
     const toItem = _dir.subVectors(item.position, heroCentre);
     const length = toItem.length();
     if (length < 0.0001) return;
-    toItem.divideScalar(length);
-    if (length > 0.35 && world.raycast(heroCentre, toItem, length - 0.3, _hit)) {
+    toItem.x /= length;
+    toItem.y /= length;
+    toItem.z /= length;
+    _lineLength[0] = length - 0.3;
+    if (length > 0.35 && world.raycastWithin(heroCentre, toItem, _lineLength, _hit)) {
       this.caught.delete(item);
       return;
     }
     speed = Math.min(boostTuning.magnetMaxSpeed, speed + boostTuning.magnetAccel * dt);
     this.caught.set(item, speed);
-    item.position.addScaledVector(toItem, -Math.min(length, speed * dt));
-    item.root.position.copy(item.position);
+    const step = Math.min(length, speed * dt);
+    const p = item.position;
+    p.x -= toItem.x * step;
+    p.y -= toItem.y * step;
+    p.z -= toItem.z * step;
+    item.root.position.copy(p);
   }
 }

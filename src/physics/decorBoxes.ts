@@ -42,6 +42,7 @@ const _probe = new Vector3();
 const _hit = newRayHit();
 const _down = new Vector3(0, -1, 0);
 const _identity = new Quaternion();
+const _length = new Float64Array(1);
 
 export function markDecor(box: BoxCollider): BoxCollider {
   box.notFloor = true;
@@ -192,17 +193,20 @@ export function clearMoveDistance(
   checkLedges: boolean,
 ): number {
   let allowed = distance;
-  if (world.raycast(origin, direction, distance + radius, _hit)) {
+  _length[0] = distance + radius;
+  if (world.raycastWithin(origin, direction, _length, _hit)) {
     allowed = Math.max(0, Math.min(allowed, _hit.distance - radius - 0.05));
   }
   if (!checkLedges) return allowed;
-  const probeLength = radius + 0.4 + sidestepTuning.ledgeDrop;
+  _length[0] = radius + 0.4 + sidestepTuning.ledgeDrop;
   let passed = 0;
   for (let k = 1; k <= 8; k++) {
     const d = (allowed * k) / 8;
-    _probe.copy(origin).addScaledVector(direction, d + 0.35);
-    _probe.y += 0.4;
-    if (!world.raycast(_probe, _down, probeLength, _hit) || _hit.normal.y < 0.5) return passed;
+    const along = d + 0.35;
+    _probe.x = origin.x + direction.x * along;
+    _probe.y = origin.y + direction.y * along + 0.4;
+    _probe.z = origin.z + direction.z * along;
+    if (!world.raycastWithin(_probe, _down, _length, _hit) || _hit.normal.y < 0.5) return passed;
     passed = d;
   }
   return passed;
