@@ -6,7 +6,7 @@ import { MeshBVH } from 'three-mesh-bvh';
 import type { BoxCollider } from '../src/physics/BoxCollider';
 import { newContact } from '../src/physics/BoxCollider';
 import { SweepCursor, newRayHit } from '../src/physics/CollisionWorld';
-import { figure, heapGrowth, peakMemory, rate } from './benchUtil';
+import { figure, gc, heapGrowth, peakMemory, rate } from './benchUtil';
 import { buildPhysicsWorld, seededRandom } from './physicsWorld';
 
 const RAYS = 8192;
@@ -199,10 +199,36 @@ figure('ratio: world / three-mesh-bvh SAH', worldRate / meshSahRate, 'x');
 figure('ratio: world / plain loop', worldRate / loopRate, 'x');
 console.log(`(sweep contacts seen while timing: ${contacts})`);
 
+/**
+ * Bytes allocated per call, in batches small enough that the young-generation collector rarely
+ * runs inside one (batches in which it ran are left out): heapGrowth alone can miss short-lived
+ * garbage that a scavenge clears before the second reading.
+ */
+function allocatedPerCall(fn: () => void, calls = 1_000_000, batch = 10_000): number {
+  gc();
+  let total = 0;
+  let counted = 0;
+  for (let b = 0; b < calls / batch; b++) {
+    const before = process.memoryUsage().heapUsed;
+    for (let k = 0; k < batch; k++) fn();
+    const after = process.memoryUsage().heapUsed;
+    if (after >= before) {
+      total += after - before;
+      counted += batch;
+    }
+  }
+  return counted > 0 ? total / counted : NaN;
+}
+
 const million = 1_000_000;
 figure('heap growth per nearest-hit ray (1M)', heapGrowth(worldRay, million) / million, 'bytes');
 figure('heap growth per camera-mode ray (1M)', heapGrowth(cameraRay, million) / million, 'bytes');
 figure('  same, distance as a plain fraction', heapGrowth(cameraRayBoxed, million) / million, 'bytes');
 figure('heap growth per sphere sweep (1M)', heapGrowth(sweepOnce, million) / million, 'bytes');
 figure('heap growth per three-mesh-bvh ray (1M)', heapGrowth(meshRay, million) / million, 'bytes');
+figure('allocated per nearest-hit ray (batched)', allocatedPerCall(worldRay), 'bytes');
+figure('allocated per camera-mode ray (batched)', allocatedPerCall(cameraRay), 'bytes');
+figure('  same, distance as a plain fraction', allocatedPerCall(cameraRayBoxed), 'bytes');
+figure('allocated per sphere sweep (batched)', allocatedPerCall(sweepOnce), 'bytes');
+figure('allocated per three-mesh-bvh ray (batched)', allocatedPerCall(meshRay), 'bytes');
 peakMemory();

@@ -142,8 +142,14 @@ function slabEnter(b: Float64Array, o: number, limit: Float64Array): boolean {
   return true;
 }
 
-/** Whether the running ray segment [0, limit[0]] passes within a box's bounding sphere. */
+/**
+ * Whether the running ray segment [0, limit[0]] passes within a box's bounding sphere. A box whose
+ * rotation is not a unit quaternion is not held by that sphere, so it always goes to the exact test.
+ */
 function rayNearSphere(box: BoxCollider, limit: Float64Array): boolean {
+  const q = box.rotation;
+  const qq = q.x * q.x + q.y * q.y + q.z * q.z + q.w * q.w;
+  if (qq > 1.000001 || qq < 0.999999) return true;
   const c = box.center;
   const wx = c.x - _ray[0];
   const wy = c.y - _ray[1];
