@@ -6,7 +6,7 @@ import { newRayHit } from '../src/physics/CollisionWorld';
 import { CameraRig } from '../src/physics/CameraRig';
 import { BoxLevel, ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
 import { MovementController } from '../src/physics/MovementController';
-import { figure, heapGrowth, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory } from './benchUtil';
 import { buildPhysicsWorld, seededRandom } from './physicsWorld';
 
 const DT = 1 / 60;
@@ -123,7 +123,7 @@ function stepTimed(): void {
 for (let i = 0; i < FRAMES; i++) stepTimed();
 figure('movement controller alone', controllerMicros / FRAMES, 'µs/frame');
 
-// Allocation: heap retained over many frames of the same loop (respawns off, they only copy).
+// Allocation over many frames of the same loop (respawns off).
 function stepNoRespawn(): void {
   script();
   moveMovers(clock[1]);
@@ -134,8 +134,28 @@ function stepNoRespawn(): void {
   if (hero.position.y < -30) hero.position.copy(spawns[0]);
 }
 const FRAMES_HEAP = 300_000;
-figure('heap growth per frame, whole loop', heapGrowth(stepNoRespawn, FRAMES_HEAP) / FRAMES_HEAP, 'bytes');
-figure('heap growth per frame, moving platforms alone', heapGrowth(moversOnly, FRAMES_HEAP) / FRAMES_HEAP, 'bytes');
+
+/**
+ * Bytes allocated per frame, in batches short enough that the young-generation collector rarely
+ * runs inside one (batches in which it ran are left out), so short-lived garbage is counted too.
+ */
+function allocatedPerFrame(fn: () => void, frames = FRAMES_HEAP, batch = 5_000): number {
+  gc();
+  let total = 0;
+  let counted = 0;
+  for (let b = 0; b < frames / batch; b++) {
+    const before = process.memoryUsage().heapUsed;
+    for (let k = 0; k < batch; k++) fn();
+    const after = process.memoryUsage().heapUsed;
+    if (after >= before) {
+      total += after - before;
+      counted += batch;
+    }
+  }
+  return counted > 0 ? total / counted : NaN;
+}
+figure('allocated per frame, whole loop', allocatedPerFrame(stepNoRespawn), 'bytes');
+figure('allocated per frame, moving platforms alone', allocatedPerFrame(moversOnly), 'bytes');
 // The hero on a still course: the controller and rig by themselves.
 function heroOnly(): void {
   script();
@@ -144,7 +164,7 @@ function heroOnly(): void {
   clock[0]++;
   if (hero.position.y < -30) hero.position.copy(spawns[0]);
 }
-figure('heap growth per frame, hero update + camera rig', heapGrowth(heroOnly, FRAMES_HEAP) / FRAMES_HEAP, 'bytes');
+figure('allocated per frame, hero update + camera rig', allocatedPerFrame(heroOnly), 'bytes');
 // The same hero driving a bare transform record instead of an Object3D: what is left is the
 // controller's own share (three.js re-derives an Object3D's Euler angles whenever its quaternion
 // is set, for the model root and for the camera's look-at alike).
@@ -161,5 +181,5 @@ function bareOnly(): void {
   clock[0]++;
   if (bareHero.position.y < -30) bareHero.position.copy(spawns[0]);
 }
-figure('heap growth per frame, controller with a bare root', heapGrowth(bareOnly, FRAMES_HEAP) / FRAMES_HEAP, 'bytes');
+figure('allocated per frame, controller with a bare root', allocatedPerFrame(bareOnly), 'bytes');
 peakMemory();
