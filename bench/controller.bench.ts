@@ -53,7 +53,9 @@ function script(): void {
   const frame = clock[0];
   const leg = Math.floor(frame / 90) % 6;
   const sx = LEGS[leg];
-  input.stickTo(sx, Math.sqrt(1 - sx * sx));
+  // Plain field writes: a call with computed numbers would box them and count against the hero.
+  input.moveX = sx;
+  input.moveY = Math.sqrt(1 - sx * sx);
   const beat = frame % 78;
   if (beat === 0) input.pressJump(true);
   else if (beat === 20) input.jumpHeld = false;

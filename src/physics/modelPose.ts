@@ -57,7 +57,10 @@ export function currentPose(c: MovementController): string {
   if (c.sliding || c.crouching) return 'slide';
   if (c.spinning && airborne) return heroPoses.ball;
   if ((c.hopPending || c.hopping) && airborne) return 'run';
-  if (c.grounded) return c.horizontalSpeed > 0.8 ? heroPoses.move : heroPoses.stand;
+  if (c.grounded) {
+    const v = c.velocity;
+    return v.x * v.x + v.z * v.z > 0.8 * 0.8 ? heroPoses.move : heroPoses.stand;
+  }
   if (c.springFlight) return heroPoses.dash;
   return 'jump';
 }

@@ -28,6 +28,7 @@ export function registerWaterSurface(level: object, query: WaterQuery): () => vo
 }
 
 const SUB_STEP = 0.3;
+const RADIUS = T.radius;
 const _cursor = new SweepCursor();
 const _contact = newContact();
 const _hit = newRayHit();
@@ -43,7 +44,7 @@ const _reach = new Float64Array(1);
 
 export function integrate(c: MovementController, dt: number): void {
   c.stepHoldTime = Math.max(0, c.stepHoldTime - dt);
-  const r = T.radius;
+  const r = RADIUS;
   const v = c.velocity;
   const world = c.env.collision;
 
