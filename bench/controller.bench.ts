@@ -103,6 +103,9 @@ respawns = 0;
 const FRAMES = 60_000;
 const full = timePerCall(step, FRAMES);
 const movers = timePerCall(moversOnly, FRAMES);
+if (!Number.isFinite(hero.position.x + hero.position.y + hero.position.z + camera.position.x + camera.position.y)) {
+  throw new Error('The hero or the camera left the finite numbers during the route');
+}
 figure('frames timed', FRAMES, 'frames', 0);
 figure('share of frames grounded', (100 * grounded) / (grounded + airborne), '%', 1);
 figure('respawns', respawns, '', 0);

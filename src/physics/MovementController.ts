@@ -595,16 +595,16 @@ export class MovementController {
         }
         break;
       case 'path':
-        paths.updatePath(this, dt, jump, wish, magnitude);
+        paths.updatePath(this, dt, jump, wish);
         break;
       case 'swing':
-        swings.updateSwing(this, dt, jump, wish, magnitude);
+        swings.updateSwing(this, dt, jump, wish);
         break;
       case 'held':
         this.velocity.set(0, 0, 0);
         break;
       case 'super':
-        skillMoves.updateSuperFlight(this, dt, input, wish, magnitude);
+        skillMoves.updateSuperFlight(this, dt, input, wish);
         break;
       case 'homing':
         if (vehicle && vehicle.ownsAirMoves) {
@@ -620,8 +620,8 @@ export class MovementController {
           break;
         }
         if (this.bounceTimer > 0) ground.updateBouncePad(this, dt);
-        else if (this.grounded) ground.updateGround(this, dt, input, wish, magnitude, jump, action);
-        else air.updateAir(this, dt, input, wish, magnitude, jump, action);
+        else if (this.grounded) ground.updateGround(this, dt, input, wish, jump, action);
+        else air.updateAir(this, dt, input, wish, jump, action);
         integration.integrate(this, dt);
         if (this.carrierPending) integration.pickUpCarrier(this);
     }

@@ -43,10 +43,12 @@ export function updateGround(
   dt: number,
   _input: ControllerInput,
   wish: Vector3,
-  magnitude: number,
   jumpPressed: boolean,
   actionPressed: boolean,
 ): void {
+  // The wish magnitude is read from the controller rather than passed: a computed number handed to
+  // a call this size would be boxed every frame.
+  const magnitude = c.wishMagnitude;
   const box = c.groundBox;
   const surface = box ? box.surface : 'normal';
   const ice = surface === 'ice';
