@@ -2,15 +2,13 @@ import { Vector3 } from 'three';
 import type { ControllerInput } from './controllerPorts';
 import { railHopTuning, sidestepTuning as tuning } from './movementTuning';
 
-let claimStamp = -Infinity;
-
-function now(): number {
-  return globalThis.performance ? globalThis.performance.now() : Date.now();
-}
+// The step clock runs on frame time; typed slots store the numbers in place, so stamping every
+// frame allocates nothing (a wall-clock read would box its result).
+const stepClock = new Float64Array([0, -Infinity]);
 
 /** True shortly after the controller used the step buttons, so the emote wheel leaves them alone. */
 export function stepClaimedRecently(): boolean {
-  return now() - claimStamp < 150;
+  return stepClock[0] - stepClock[1] < 0.15;
 }
 
 /** Full width of a dart at a speed. */
@@ -49,7 +47,8 @@ export class Sidestep {
     this.surfaceSeen = false;
     this.railWait -= dt;
     if (this.time < 0) this.cooldown = Math.max(0, this.cooldown - dt);
-    if (busy) claimStamp = now();
+    stepClock[0] += dt;
+    if (busy) stepClock[1] = stepClock[0];
   }
 
   get active(): boolean {
