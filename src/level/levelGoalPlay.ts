@@ -201,10 +201,11 @@ export function touchesGoalFish(level: LevelWorld, point: Vector3): boolean {
   );
 }
 
+/** The goal's first mesh child; a goal that is a single mesh stands for itself. */
 function firstMesh(root: Object3D): Mesh | null {
   const children = root.children;
   for (let i = 0; i < children.length; i++) if ((children[i] as Mesh).isMesh) return children[i] as Mesh;
-  return null;
+  return (root as Mesh).isMesh ? (root as Mesh) : null;
 }
 
 /** Step 23: the goal fish, a goal triggered by the course, and the giant ring. */
