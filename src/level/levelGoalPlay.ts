@@ -53,9 +53,10 @@ export function catchUpPoses(level: LevelWorld): void {
 }
 
 function markMet(level: LevelWorld, kind: string): void {
-  if (level.noSave || metKinds.has(kind)) return;
+  const mark = level.progress.markSeen;
+  if (level.noSave || !mark || metKinds.has(kind)) return;
   metKinds.add(kind);
-  level.progress.markSeen?.(ENEMY_SEEN_PREFIX + kind);
+  mark(ENEMY_SEEN_PREFIX + kind);
 }
 
 export function defeat(level: LevelWorld, enemy: EnemyActor): void {
