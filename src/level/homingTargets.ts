@@ -28,13 +28,13 @@ const _hit = newRayHit();
 
 // The search's state, reset by each query: the search is not re-entrant.
 let best: Candidate | null = null;
-let bestScore = Infinity;
+// The best score and the range, in a typed array: module-level numbers would box on every store.
+const _num = new Float64Array(2);
 let scope: HomingScope | null = null;
 let qLevel: LevelWorld;
 let qOrigin: Vector3;
 let qForward: Vector3;
 let qAim: Vector3 | null = null;
-let qRange = 0;
 
 function consider(c: Candidate | null | undefined): void {
   if (!c || !c.alive) return;
@@ -43,25 +43,25 @@ function consider(c: Candidate | null | undefined): void {
   const L = _d.length();
   let score: number;
   if (scope) {
-    score = scope.score(p, qForward, qAim, qRange);
+    score = scope.score(p, qForward, qAim, _num[1]);
     if (score < 0) return;
   } else {
-    if (L > qRange || L < 0.3 || _d.y > 7 || _d.y < -12) return;
-    const h = Math.hypot(_d.x, _d.z);
+    if (L > _num[1] || L < 0.3 || _d.y > 7 || _d.y < -12) return;
+    const h = Math.sqrt(_d.x * _d.x + _d.z * _d.z);
     const facing = h > 0.01 ? (_d.x * qForward.x + _d.z * qForward.z) / h : 1;
     const aim = h > 0.01 && qAim ? (_d.x * qAim.x + _d.z * qAim.z) / h : -1;
     const alignment = Math.max(facing, aim);
     if (alignment < 0.25 && L > 4) return;
     score = L * (2 - alignment);
   }
-  if (!(score < bestScore)) return;
+  if (!(score < _num[0])) return;
   const reach = L - 0.4;
   if (reach > 0 && L > 0) {
     _dir.copy(_d).divideScalar(L);
     if (qLevel.collision.raycast(qOrigin, _dir, reach, _hit) && _hit.box !== (c.box ?? null)) return;
   }
   best = c;
-  bestScore = score;
+  _num[0] = score;
 }
 
 function considerList(list: readonly Candidate[] | undefined): void {
@@ -78,12 +78,12 @@ export function findHomingTarget(
   aimForward: Vector3 | null = null,
 ): HomingTarget | null {
   best = null;
-  bestScore = Infinity;
+  _num[0] = Infinity;
+  _num[1] = range;
   qLevel = level;
   qOrigin = origin;
   qForward = forward;
   qAim = aimForward ?? null;
-  qRange = range;
   const s = level.homingScope;
   scope = s && s.begin(origin) ? s : null;
 

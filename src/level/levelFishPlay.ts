@@ -1,6 +1,6 @@
 // Fish at play: spinning, pulled by a shield or the boost magnet, collected, eaten on the way
 // into the hero's mouth, spilled from mounds, and drawn through the near and far instanced meshes.
-import { BufferAttribute, InstancedMesh, LineBasicMaterial, Matrix4, Object3D, Vector3 } from 'three';
+import { BufferAttribute, InstancedMesh, LineBasicMaterial, Matrix4, Object3D, Sphere, Vector3 } from 'three';
 import { fishAsset, fishGeometry } from '../world/fishAssets';
 import type { MovementController } from '../physics/MovementController';
 import { PickupBurst } from '../fx/levelEffects';
@@ -283,6 +283,10 @@ export function syncFishInstances(level: LevelWorld): void {
   if (camera) camera.getWorldPosition(_eye);
   level.root.updateWorldMatrix(true, false);
   _inv.copy(level.root.matrixWorld).invert();
+  _bounds.fill(Infinity, 0, 3);
+  _bounds.fill(-Infinity, 3, 6);
+  _bounds.fill(Infinity, 6, 9);
+  _bounds.fill(-Infinity, 9, 12);
   let nNear = 0;
   let nFar = 0;
   for (let band = 0; band < 3; band++) {
@@ -300,17 +304,17 @@ export function syncFishInstances(level: LevelWorld): void {
         e[13] += b * up.y;
         e[14] += b * up.z;
       } else e[13] += b;
-      mesh.setMatrixAt(n++, _m);
+      place(mesh, band, n++, _m);
     }
     for (let i = 0; i < munching.length && n < capacity; i++) {
       const root = munching[i].root;
       if (bandOf(level, root) !== band) continue;
-      mesh.setMatrixAt(n++, matrixOf(level, root, _m));
+      place(mesh, band, n++, matrixOf(level, root, _m));
     }
     for (let i = 0; i < scattered.length && n < capacity; i++) {
       const s = scattered[i];
       if (!s.active || bandOf(level, s.root) !== band) continue;
-      mesh.setMatrixAt(n++, matrixOf(level, s.root, _m));
+      place(mesh, band, n++, matrixOf(level, s.root, _m));
     }
     if (band === 0) nNear = n;
     else nFar = n;
@@ -320,6 +324,45 @@ export function syncFishInstances(level: LevelWorld): void {
   far.count = nFar;
   near.instanceMatrix.needsUpdate = true;
   far.instanceMatrix.needsUpdate = true;
-  near.computeBoundingSphere();
-  far.computeBoundingSphere();
+  fitSphere(near, 0);
+  fitSphere(far, 6);
+}
+
+// Per sync: the box round the placed translations of the near mesh (0..5) and the far one (6..11),
+// in a typed array so that the per-fish updates store no boxed numbers.
+const _bounds = new Float64Array(12);
+
+function place(mesh: InstancedMesh, band: number, index: number, m: Matrix4): void {
+  mesh.setMatrixAt(index, m);
+  const e = m.elements;
+  const o = band === 0 ? 0 : 6;
+  const b = _bounds;
+  if (e[12] < b[o]) b[o] = e[12];
+  if (e[13] < b[o + 1]) b[o + 1] = e[13];
+  if (e[14] < b[o + 2]) b[o + 2] = e[14];
+  if (e[12] > b[o + 3]) b[o + 3] = e[12];
+  if (e[13] > b[o + 4]) b[o + 4] = e[13];
+  if (e[14] > b[o + 5]) b[o + 5] = e[14];
+}
+
+/**
+ * The mesh's bounding sphere round its instances: the sphere round their translations grown by
+ * the fish's own radius (fish are never scaled up). Looser than the tightest fit, and far cheaper
+ * than fitting a sphere per instance.
+ */
+function fitSphere(mesh: InstancedMesh, o: number): void {
+  const geometry = mesh.geometry;
+  if (!geometry.boundingSphere) geometry.computeBoundingSphere();
+  const sphere = (mesh.boundingSphere ??= new Sphere());
+  if (mesh.count === 0) {
+    sphere.makeEmpty();
+    return;
+  }
+  const b = _bounds;
+  const g = geometry.boundingSphere!;
+  sphere.center.set((b[o] + b[o + 3]) / 2, (b[o + 1] + b[o + 4]) / 2, (b[o + 2] + b[o + 5]) / 2);
+  const hx = (b[o + 3] - b[o]) / 2;
+  const hy = (b[o + 4] - b[o + 1]) / 2;
+  const hz = (b[o + 5] - b[o + 2]) / 2;
+  sphere.radius = Math.sqrt(hx * hx + hy * hy + hz * hz) + g.center.length() + g.radius;
 }

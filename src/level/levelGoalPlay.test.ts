@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PerspectiveCamera, Vector3 } from 'three';
+import { Frustum, Matrix4, PerspectiveCamera, Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
 import { playRig } from './testing/playKit';
 
@@ -128,6 +128,12 @@ describe('the enemies view', () => {
     const view = level.currentView()!;
     expect(view.eye.toArray()).toEqual([0, 3, 8]);
     expect(view.frustum.containsPoint(new Vector3(0, 0, -10))).toBe(true);
+    camera.updateMatrixWorld();
+    const three = new Frustum().setFromProjectionMatrix(new Matrix4().multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse));
+    view.frustum.planes.forEach((p, i) => {
+      expect(p.normal.distanceTo(three.planes[i].normal)).toBeLessThan(1e-9);
+      expect(p.constant).toBeCloseTo(three.planes[i].constant, 9);
+    });
     level.catchUpPoses();
     expect(pose).not.toHaveBeenCalled();
     camera.position.z = 6;

@@ -1,6 +1,6 @@
 // The act's opponents and milestones at play: the camera view the enemies pose by, enemy
 // contact, slams and fire chains, enemy shots, star posts, the goal fish and the giant ring.
-import { Matrix4, Mesh, Vector3, type Object3D } from 'three';
+import { Frustum, Matrix4, Mesh, Vector3, WebGPUCoordinateSystem, type Object3D } from 'three';
 import type { EnemyActor, EnemyShot } from '../enemies/enemyFactory';
 import type { MovementController } from '../physics/MovementController';
 import { movementTuning } from '../physics/movementTuning';
@@ -38,8 +38,34 @@ export function currentView(level: LevelWorld): EnemyView | null {
   level.view.eye.setFromMatrixPosition(_world);
   _inv.copy(_world).invert();
   level.viewProjection.multiplyMatrices(camera.projectionMatrix, _inv);
-  level.view.frustum.setFromProjectionMatrix(level.viewProjection, camera.coordinateSystem);
+  setFrustum(level.view.frustum, level.viewProjection, camera.coordinateSystem === WebGPUCoordinateSystem);
   return level.view;
+}
+
+/**
+ * The frustum's planes from a view-projection matrix, as three's own setter computes them, but
+ * written out in one function so that no number is boxed on the way (this runs every frame).
+ */
+function setFrustum(frustum: Frustum, m: Matrix4, zeroToOne: boolean): void {
+  const e = m.elements;
+  const p = frustum.planes;
+  const e0 = e[0], e1 = e[1], e2 = e[2], e3 = e[3];
+  const e4 = e[4], e5 = e[5], e6 = e[6], e7 = e[7];
+  const e8 = e[8], e9 = e[9], e10 = e[10], e11 = e[11];
+  const e12 = e[12], e13 = e[13], e14 = e[14], e15 = e[15];
+  for (let i = 0; i < 6; i++) {
+    let a: number, b: number, c: number, d: number;
+    if (i === 0) (a = e3 - e0), (b = e7 - e4), (c = e11 - e8), (d = e15 - e12);
+    else if (i === 1) (a = e3 + e0), (b = e7 + e4), (c = e11 + e8), (d = e15 + e12);
+    else if (i === 2) (a = e3 + e1), (b = e7 + e5), (c = e11 + e9), (d = e15 + e13);
+    else if (i === 3) (a = e3 - e1), (b = e7 - e5), (c = e11 - e9), (d = e15 - e13);
+    else if (i === 4) (a = e3 - e2), (b = e7 - e6), (c = e11 - e10), (d = e15 - e14);
+    else if (zeroToOne) (a = e2), (b = e6), (c = e10), (d = e14);
+    else (a = e3 + e2), (b = e7 + e6), (c = e11 + e10), (d = e15 + e14);
+    const inv = 1 / Math.sqrt(a * a + b * b + c * c);
+    p[i].normal.set(a * inv, b * inv, c * inv);
+    p[i].constant = d * inv;
+  }
 }
 
 /** Late in the frame: re-poses the enemies when the camera moved since the update. */
@@ -53,10 +79,10 @@ export function catchUpPoses(level: LevelWorld): void {
 }
 
 function markMet(level: LevelWorld, kind: string): void {
-  const mark = level.progress.markSeen;
-  if (level.noSave || !mark || metKinds.has(kind)) return;
+  const progress = level.progress;
+  if (level.noSave || !progress.markSeen || metKinds.has(kind)) return;
   metKinds.add(kind);
-  mark(ENEMY_SEEN_PREFIX + kind);
+  progress.markSeen(ENEMY_SEEN_PREFIX + kind);
 }
 
 export function defeat(level: LevelWorld, enemy: EnemyActor): void {

@@ -34,9 +34,9 @@ export function updateCollectibles(level: LevelWorld, dt: number, hero: Movement
     r.collected = true;
     r.root.visible = false;
     spawnJewelBurst(level, 'red', r.position);
-    const record = level.progress.recordRedFish;
+    const progress = level.progress;
     // Without a profile to bank in, every red fish counts.
-    if (level.noSave || !record || record(level.actId, r.index)) frame.redFish += 1;
+    if (level.noSave || !progress.recordRedFish || progress.recordRedFish(level.actId, r.index)) frame.redFish += 1;
   }
 
   const gems = level.gemFishes;

@@ -181,7 +181,9 @@ export function findSwitchRail(level: LevelWorld, from: Vector3, side: Vector3, 
     const reach = (p.x - from.x) * side.x + (p.z - from.z) * side.z;
     const rise = Math.abs(p.y - from.y);
     if (reach < 1 || reach > 3.5 * 2.2 || rise > 3.5) continue;
-    const cost = Math.hypot(p.x - _probe.x, p.z - _probe.z) + 0.5 * rise;
+    const cx = p.x - _probe.x;
+    const cz = p.z - _probe.z;
+    const cost = Math.sqrt(cx * cx + cz * cz) + 0.5 * rise;
     if (cost < bestCost) {
       bestCost = cost;
       best = r.path;
