@@ -143,4 +143,10 @@ function levelOnly(): void {
   level.update(DT, hero);
 }
 figure('heap growth per frame, level alone', heapGrowth(levelOnly, HEAP_FRAMES) / HEAP_FRAMES, 'bytes');
+// What stays after the collector ran: nothing the frames made should survive them.
+gc();
+const kept = process.memoryUsage().heapUsed;
+for (let i = 0; i < HEAP_FRAMES; i++) frame();
+gc();
+figure('heap retained per frame after GC, level + hero', (process.memoryUsage().heapUsed - kept) / HEAP_FRAMES, 'bytes');
 peakMemory();
