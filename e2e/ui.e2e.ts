@@ -217,7 +217,7 @@ describe('page overlays in play', () => {
       (window as unknown as { __pad: typeof pad }).__pad = pad;
       Object.defineProperty(navigator, 'getGamepads', { value: () => [pad] });
     });
-    // Held and released over a few animation frames: software rendering makes frames slow and uneven.
+    // Held and released over animation frames: software rendering makes frames slow and uneven.
     const press = (button: number) =>
       page.evaluate(async (b) => {
         const pad = (window as unknown as { __pad: { buttons: { pressed: boolean; value: number }[]; timestamp: number } }).__pad;
@@ -228,7 +228,9 @@ describe('page overlays in play', () => {
         pad.buttons[b].pressed = true;
         pad.buttons[b].value = 1;
         pad.timestamp++;
-        await frames(2);
+        // The menu polls before this callback in each frame; a d-pad held past a slow
+        // software frame would count as a held direction and repeat.
+        await frames(b >= 12 && b <= 15 ? 1 : 2);
         pad.buttons[b].pressed = false;
         pad.buttons[b].value = 0;
         pad.timestamp++;
