@@ -20,9 +20,12 @@ export function turnRateAt(speed: number): number {
   const curve = steeringTuning.turnCurve;
   if (speed <= curve[0][0]) return curve[0][1];
   for (let i = 1; i < curve.length; i++) {
-    const [s1, r1] = curve[i];
+    // Indexed, not destructured: array destructuring walks an iterator and allocates per call.
+    const s1 = curve[i][0];
     if (speed <= s1) {
-      const [s0, r0] = curve[i - 1];
+      const r1 = curve[i][1];
+      const s0 = curve[i - 1][0];
+      const r0 = curve[i - 1][1];
       return r0 + ((r1 - r0) * (speed - s0)) / (s1 - s0);
     }
   }
