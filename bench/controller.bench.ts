@@ -1,6 +1,7 @@
 // The hero's full per-frame update (movement controller, then camera rig) on the 3,000-box course
-// of the physics benchmark, with the hero running a scripted route of turns, jumps and pounds.
-import { PerspectiveCamera, Vector3 } from 'three';
+// of the physics benchmark (plus a sea floor), with the hero running a scripted route of turns, jumps and pounds.
+import { PerspectiveCamera, Quaternion, Vector3 } from 'three';
+import { BoxCollider } from '../src/physics/BoxCollider';
 import { newRayHit } from '../src/physics/CollisionWorld';
 import { CameraRig } from '../src/physics/CameraRig';
 import { BoxLevel, ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
@@ -10,6 +11,8 @@ import { buildPhysicsWorld, seededRandom } from './physicsWorld';
 
 const DT = 1 / 60;
 const { world, extent, moveMovers } = buildPhysicsWorld(1);
+// A sea floor under the whole course, so that a hero who drops between the terraces keeps running.
+world.add(new BoxCollider(new Vector3(0, -4, 0), new Vector3(extent + 50, 1, extent + 50)));
 const level = new BoxLevel();
 level.collision = world;
 // A few homing targets scattered over the course, so air frames run the lock-on search.
@@ -142,4 +145,21 @@ function heroOnly(): void {
   if (hero.position.y < -30) hero.position.copy(spawns[0]);
 }
 figure('heap growth per frame, hero update + camera rig', heapGrowth(heroOnly, FRAMES_HEAP) / FRAMES_HEAP, 'bytes');
+// The same hero driving a bare transform record instead of an Object3D: what is left is the
+// controller's own share (three.js re-derives an Object3D's Euler angles whenever its quaternion
+// is set, for the model root and for the camera's look-at alike).
+const bareModel = {
+  root: { position: new Vector3(), quaternion: new Quaternion(), scale: new Vector3() },
+  setPose(_pose: string): void {},
+  setInvulnerable(_on: boolean): void {},
+};
+const bareHero = new MovementController(bareModel, level, 1);
+bareHero.spawn(spawns[0], facing);
+function bareOnly(): void {
+  script();
+  bareHero.update(DT, input, rig);
+  clock[0]++;
+  if (bareHero.position.y < -30) bareHero.position.copy(spawns[0]);
+}
+figure('heap growth per frame, controller with a bare root', heapGrowth(bareOnly, FRAMES_HEAP) / FRAMES_HEAP, 'bytes');
 peakMemory();

@@ -57,6 +57,21 @@ describe('jump heights against the tuning', () => {
     expect(held).toBe(1);
   });
 
+  it('an air jump rises 12.5 under half gravity while spinning', () => {
+    const h = hero();
+    h.c.shield = 'electric';
+    h.input.pressJump(true);
+    h.run(0.2);
+    h.input.jumpHeld = false;
+    h.until(() => h.c.velocity.y <= 0, 2);
+    const from = h.c.position.y;
+    h.input.pressJump(false);
+    const top = peak(h) - from;
+    const rise = T.doubleJumpSpeed ** 2 / T.gravity;
+    expect(top).toBeGreaterThan(rise - 0.05);
+    expect(top).toBeLessThan(rise + T.doubleJumpSpeed * DT);
+  });
+
   it('the electric shield gives exactly one air jump at 12.5, even with a target in view', () => {
     const h = hero();
     h.c.shield = 'electric';

@@ -24,10 +24,6 @@ export function turnToward(direction: Vector3, target: Vector3, axis: Vector3, m
   return direction.applyQuaternion(_q).normalize();
 }
 
-function angleBetween(a: Vector3, b: Vector3): number {
-  return Math.acos(Math.max(-1, Math.min(1, a.dot(b))));
-}
-
 /** Run target without boost: the run speed built toward the straight speed. */
 function runTarget(c: MovementController): number {
   const build = Math.min(1, c.straightTime / T.straightBuildSeconds);
@@ -51,20 +47,31 @@ export function updateGround(
   const turnF = ice ? T.iceTurn : 1;
   if (surface === 'quicksand') c.sink = Math.min(1, c.sink + T.quicksandSinkRate * dt);
 
+  // Dot products and lengths are written out: this function is too big for the engine to inline
+  // every small vector method, and a method left as a call boxes the number it returns.
   const n = c.groundNormal;
   const v = c.velocity;
-  v.addScaledVector(n, -v.dot(n));
-  let s = v.length();
+  const vn = v.x * n.x + v.y * n.y + v.z * n.z;
+  v.x -= n.x * vn;
+  v.y -= n.y * vn;
+  v.z -= n.z * vn;
+  let s = Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
   const startSpeed = s;
   const d = _d;
-  if (s > 0.01) d.copy(v).divideScalar(s);
+  if (s > 0.01) d.set(v.x / s, v.y / s, v.z / s);
   else {
-    d.copy(c.facing).addScaledVector(n, -c.facing.dot(n));
-    if (d.lengthSq() > 1e-8) d.normalize();
-    else d.copy(c.facing);
+    const f = c.facing;
+    const fn = f.x * n.x + f.y * n.y + f.z * n.z;
+    d.set(f.x - n.x * fn, f.y - n.y * fn, f.z - n.z * fn);
+    const dl = Math.sqrt(d.x * d.x + d.y * d.y + d.z * d.z);
+    if (dl > 1e-4) d.set(d.x / dl, d.y / dl, d.z / dl);
+    else d.copy(f);
   }
-  const g = _g.copy(wish).addScaledVector(n, -wish.dot(n));
-  if (g.length() > 0.001) g.normalize();
+  const wn = wish.x * n.x + wish.y * n.y + wish.z * n.z;
+  const g = _g.set(wish.x - n.x * wn, wish.y - n.y * wn, wish.z - n.z * wn);
+  const gl = Math.sqrt(g.x * g.x + g.y * g.y + g.z * g.z);
+  if (gl > 0.001) g.set(g.x / gl, g.y / gl, g.z / gl);
+  const hasWish = magnitude > 0.1 && gl > 0.001;
   const steep = 1 - n.y > T.crouchSlideSteepness;
 
   if (c.crouching && steep && c.crouchHeld) {
@@ -90,7 +97,7 @@ export function updateGround(
       d.set(0, -1, 0).addScaledVector(n, n.y);
       if (d.lengthSq() > 1e-8) d.normalize();
     }
-    if (magnitude > 0.1 && g.lengthSq() > 0.5) turnToward(d, g, n, T.slideTurnRate * dt);
+    if (hasWish) turnToward(d, g, n, T.slideTurnRate * dt);
     if (c.crouchHeld) {
       if (s < T.slideStopSpeed && !steep) {
         c.sliding = false;
@@ -102,9 +109,10 @@ export function updateGround(
     }
   } else if (c.controlLockTime > 0) {
     // A dash pad holds speed and direction while it locks control.
-  } else if (magnitude > 0.1 && g.lengthSq() > 0.5) {
+  } else if (hasWish) {
     if (s < S.snapSpeed) d.copy(g);
-    const a = angleBetween(d, g);
+    const dg = d.x * g.x + d.y * g.y + d.z * g.z;
+    const a = Math.acos(dg > 1 ? 1 : dg < -1 ? -1 : dg);
     if (a > S.reverseAngle) {
       if (s > S.brakeTurnSpeed && (c.wasSkidding || s >= S.skidMinSpeed)) {
         c.skidding = true;
@@ -121,7 +129,9 @@ export function updateGround(
       if (c.boosting) c.straightTime = T.straightBuildSeconds;
       else if (a < 0.12) c.straightTime += dt;
       else if (a > 0.3) c.straightTime = 0;
-      const run = c.boosting ? B.groundSpeed * c.skills.speedScale * c.twoDScale : runTarget(c);
+      const build = c.straightTime < T.straightBuildSeconds ? c.straightTime / T.straightBuildSeconds : 1;
+      const run =
+        (c.boosting ? B.groundSpeed : T.runSpeed + (T.straightSpeed - T.runSpeed) * build) * c.skills.speedScale * c.twoDScale;
       const corner = Math.max(0, Math.min(1, (a - 0.3) / (S.reverseAngle - 0.3)));
       const stickTarget = (run + (T.cornerSpeed - run) * Math.pow(corner, 1.5)) * magnitude;
       if (s < stickTarget) {
@@ -143,26 +153,33 @@ export function updateGround(
     c.straightTime = 0;
   }
 
-  v.copy(d).multiplyScalar(s);
+  v.set(d.x * s, d.y * s, d.z * s);
 
   // Slope gravity.
   const tilt = 1 - n.y;
   if ((!(box && box.stairs) || c.sliding) && ((tilt > 0.02 && s > 2) || tilt > 0.25 || c.sliding)) {
-    _grav.set(0, -c.gravity, 0);
-    _grav.addScaledVector(n, -_grav.dot(n));
-    v.addScaledVector(_grav, (c.sliding ? T.slideSlopeAccel : T.slopeAccel) * dt);
+    const gy = -T.gravity * c.gravityScale;
+    const k = (c.sliding ? T.slideSlopeAccel : T.slopeAccel) * dt;
+    // Gravity less its part along the normal.
+    const gn = gy * n.y;
+    v.x += -n.x * gn * k;
+    v.y += (gy - n.y * gn) * k;
+    v.z += -n.z * gn * k;
   }
 
-  const len = v.length();
-  if (len > T.maxSpeed) v.multiplyScalar(T.maxSpeed / len);
-  if (surface === 'quicksand' && v.length() > T.quicksandSpeed) v.setLength(T.quicksandSpeed);
+  let len = Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
+  const cap = surface === 'quicksand' ? Math.min(T.maxSpeed, T.quicksandSpeed) : T.maxSpeed;
+  if (len > cap) {
+    v.multiplyScalar(cap / len);
+    len = cap;
+  }
 
-  _grav.set(v.x, 0, v.z);
-  if (_grav.length() > 0.5) c.facing.copy(_grav.normalize());
+  const flat = Math.sqrt(v.x * v.x + v.z * v.z);
+  if (flat > 0.5) c.facing.set(v.x / flat, 0, v.z / flat);
   c.stickFaced = c.faceStick && magnitude > 0.25 && !c.sliding;
   if (c.stickFaced) {
-    _grav.set(wish.x, 0, wish.z);
-    if (_grav.lengthSq() > 1e-6) c.facing.copy(_grav.normalize());
+    const wl = Math.sqrt(wish.x * wish.x + wish.z * wish.z);
+    if (wl > 1e-3) c.facing.set(wish.x / wl, 0, wish.z / wl);
   }
 
   if (jumpPressed) {

@@ -86,27 +86,37 @@ export function applyModelTransform(c: MovementController, dt: number, pose: str
   else up.set(0, 1, 0);
   const rail = riding && c.path!.kind === 'rail';
   if (riding) c.path!.tangentAt(c.pathDistance, _tangent);
+  // Dot products and lengths are written out: in a function this big a vector method left as a
+  // call boxes the number it returns, every frame.
   if (rail) {
-    up.addScaledVector(_tangent, -up.dot(_tangent));
-    if (up.length() < 0.01) up.copy(c.groundNormal);
-    else up.normalize();
+    const t = _tangent;
+    const ut = up.x * t.x + up.y * t.y + up.z * t.z;
+    up.set(up.x - t.x * ut, up.y - t.y * ut, up.z - t.z * ut);
+    const ul = Math.sqrt(up.x * up.x + up.y * up.y + up.z * up.z);
+    if (ul < 0.01) up.copy(c.groundNormal);
+    else up.set(up.x / ul, up.y / ul, up.z / ul);
   }
-  const speed = c.speed;
+  const vel = c.velocity;
+  const speed = Math.sqrt(vel.x * vel.x + vel.y * vel.y + vel.z * vel.z);
   const dashing = c.isDashing && speed > 1;
   if (dashing) {
-    if (c.mode === 'homing') _motion.copy(c.homingAim);
-    else _motion.copy(c.velocity).divideScalar(speed);
-    up.addScaledVector(_motion, -up.dot(_motion));
-    if (up.lengthSq() > 1e-6) up.normalize();
+    const m = _motion;
+    if (c.mode === 'homing') m.copy(c.homingAim);
+    else m.set(vel.x / speed, vel.y / speed, vel.z / speed);
+    const um = up.x * m.x + up.y * m.y + up.z * m.z;
+    up.set(up.x - m.x * um, up.y - m.y * um, up.z - m.z * um);
+    const ul = Math.sqrt(up.x * up.x + up.y * up.y + up.z * up.z);
+    if (ul > 1e-3) up.set(up.x / ul, up.y / ul, up.z / ul);
     else up.set(0, 1, 0);
   }
-  const hs = c.horizontalSpeed;
+  const hs = Math.sqrt(vel.x * vel.x + vel.z * vel.z);
   if (c.skidding && hs > 1) {
     up.x -= (0.55 * c.velocity.x) / hs;
     up.z -= (0.55 * c.velocity.z) / hs;
     up.normalize();
   }
-  const swell = c.sidestep.swell;
+  const step = c.sidestep;
+  const swell = step.time >= 0 ? Math.sin(Math.PI * Math.min(1, step.time / sidestepTuning.seconds)) : 0;
   if (swell > 0 && !c.currentVehicle) {
     up.addScaledVector(c.sidestep.direction, sidestepTuning.lean * swell).normalize();
   }
@@ -118,7 +128,7 @@ export function applyModelTransform(c: MovementController, dt: number, pose: str
   if (riding) forward.copy(_tangent).multiplyScalar(c.pathDirection);
   else if (dashing || (c.grounded && hs > 0.5 && !c.stickFaced)) {
     if (c.mode === 'homing') forward.copy(c.homingAim);
-    else if (speed > 1e-6) forward.copy(c.velocity).divideScalar(speed);
+    else if (speed > 1e-6) forward.set(vel.x / speed, vel.y / speed, vel.z / speed);
   }
   const vf = c.visualForward;
   const vu = c.visualUp;
@@ -126,13 +136,22 @@ export function applyModelTransform(c: MovementController, dt: number, pose: str
     const rate = dashing ? 40 : c.dashTurnTime > 0 ? 26 : 18;
     smoothToward(vf, forward, Math.min(1, dt * rate));
   } else {
-    _projA.copy(vf).addScaledVector(vu, -vf.dot(vu));
-    _projB.copy(forward).addScaledVector(vu, -forward.dot(vu));
-    if (_projA.length() > 0.001 && _projB.length() > 0.001) {
-      _projA.normalize();
-      _projB.normalize();
-      const cross = _right.crossVectors(_projA, _projB).dot(vu);
-      const angle = Math.atan2(cross, _projA.dot(_projB));
+    const a = _projA;
+    const b = _projB;
+    const fu = vf.x * vu.x + vf.y * vu.y + vf.z * vu.z;
+    a.set(vf.x - vu.x * fu, vf.y - vu.y * fu, vf.z - vu.z * fu);
+    const tu = forward.x * vu.x + forward.y * vu.y + forward.z * vu.z;
+    b.set(forward.x - vu.x * tu, forward.y - vu.y * tu, forward.z - vu.z * tu);
+    const al = Math.sqrt(a.x * a.x + a.y * a.y + a.z * a.z);
+    const bl = Math.sqrt(b.x * b.x + b.y * b.y + b.z * b.z);
+    if (al > 0.001 && bl > 0.001) {
+      a.set(a.x / al, a.y / al, a.z / al);
+      b.set(b.x / bl, b.y / bl, b.z / bl);
+      const cx = a.y * b.z - a.z * b.y;
+      const cy = a.z * b.x - a.x * b.z;
+      const cz = a.x * b.y - a.y * b.x;
+      const cross = cx * vu.x + cy * vu.y + cz * vu.z;
+      const angle = Math.atan2(cross, a.x * b.x + a.y * b.y + a.z * b.z);
       const most = T.visualTurnRate * dt;
       const turn = angle > most ? most : angle < -most ? -most : angle;
       vf.copy(_projA).applyAxisAngle(vu, turn).normalize();
@@ -142,9 +161,11 @@ export function applyModelTransform(c: MovementController, dt: number, pose: str
   }
 
   // Basis: local +z forward.
-  _forward.copy(vf).addScaledVector(vu, -vf.dot(vu));
-  if (_forward.length() < 0.001) _forward.copy(c.facing);
-  _forward.normalize();
+  const fu = vf.x * vu.x + vf.y * vu.y + vf.z * vu.z;
+  _forward.set(vf.x - vu.x * fu, vf.y - vu.y * fu, vf.z - vu.z * fu);
+  const fl = Math.sqrt(_forward.x * _forward.x + _forward.y * _forward.y + _forward.z * _forward.z);
+  if (fl < 0.001) _forward.copy(c.facing).normalize();
+  else _forward.set(_forward.x / fl, _forward.y / fl, _forward.z / fl);
   _right.crossVectors(vu, _forward).normalize();
   _up.crossVectors(_forward, _right);
   _basis.makeBasis(_right, _up, _forward);

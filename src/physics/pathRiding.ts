@@ -87,11 +87,12 @@ export function updatePath(c: MovementController, dt: number, jumpPressed: boole
   const rail = kind === 'rail';
   const loop = kind === 'loop';
   if (rail) {
+    // Asked every rail frame, so the hop input queues even while a hop runs.
+    if (tryRailSwitch(c, path, wish, magnitude)) return;
     if (c.railHop) {
       updateRailHop(c, dt);
       return;
     }
-    if (tryRailSwitch(c, path, wish, magnitude)) return;
   }
 
   const tangent = path.tangentAt(c.pathDistance, _tangent);

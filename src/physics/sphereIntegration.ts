@@ -51,10 +51,14 @@ export function integrate(c: MovementController, dt: number): void {
   const floor = c.groundBox;
   if (c.grounded && floor && floor.surface === 'conveyor') _drift.add(floor.flow);
   if (c.waterFoot) _drift.add(c.waterFlow);
-  if (c.pullVelocity.lengthSq() > 0) _drift.add(c.pullVelocity);
+  const pull = c.pullVelocity;
+  if (pull.x !== 0 || pull.y !== 0 || pull.z !== 0) _drift.add(pull);
 
+  // Lengths and dot products are written out here: a vector method left as a call in a function
+  // this big boxes the number it returns.
   _move.copy(v).add(_drift);
-  const n = Math.max(1, Math.ceil((_move.length() * dt) / SUB_STEP));
+  const travel = Math.sqrt(_move.x * _move.x + _move.y * _move.y + _move.z * _move.z) * dt;
+  const n = Math.max(1, Math.ceil(travel / SUB_STEP));
   const h = dt / n;
   const centre = _centre.set(c.position.x, c.position.y + r, c.position.z);
   _end.copy(centre).addScaledVector(_move, dt);
@@ -77,8 +81,8 @@ export function integrate(c: MovementController, dt: number): void {
       if (normal.y > T.walkableNormalY && (box.stairs || (wasGrounded && box === floor))) {
         centre.y += contact.depth / normal.y;
       } else centre.addScaledVector(normal, contact.depth);
+      const into = v.x * normal.x + v.y * normal.y + v.z * normal.z;
       if (normal.y > T.walkableNormalY) {
-        const into = v.dot(normal);
         if (into < 0) v.addScaledVector(normal, -into);
         const target = c.homingTarget;
         if (
@@ -93,18 +97,17 @@ export function integrate(c: MovementController, dt: number): void {
         }
         if (!wasGrounded && c.ignoreGroundTime <= 0 && c.mode !== 'homing') landed = true;
       } else if (normal.y < -T.walkableNormalY) {
-        const into = v.dot(normal);
         if (into < 0) v.addScaledVector(normal, -into);
       } else {
         if (stepUp(c, box, centre, normal) || climbBank(c, box, centre, normal)) continue;
-        _flat.set(normal.x, 0, normal.z);
-        if (_flat.lengthSq() < 1e-8) continue;
-        _flat.normalize();
-        const into = v.x * _flat.x + v.z * _flat.z;
-        if (into < 0) {
-          v.x -= _flat.x * into;
-          v.z -= _flat.z * into;
-          if (-into > c.events.wallBump) c.events.wallBump = -into;
+        const fl = Math.sqrt(normal.x * normal.x + normal.z * normal.z);
+        if (fl < 1e-4) continue;
+        _flat.set(normal.x / fl, 0, normal.z / fl);
+        const wall = v.x * _flat.x + v.z * _flat.z;
+        if (wall < 0) {
+          v.x -= _flat.x * wall;
+          v.z -= _flat.z * wall;
+          if (-wall > c.events.wallBump) c.events.wallBump = -wall;
         }
         if (c.carried) {
           const carrierInto = c.carrier.x * _flat.x + c.carrier.z * _flat.z;
@@ -121,7 +124,8 @@ export function integrate(c: MovementController, dt: number): void {
   let standing = false;
   const snapping = c.ignoreGroundTime <= 0 && c.mode !== 'homing' && c.mode !== 'super';
   if (snapping && (c.grounded || landed || v.y <= 0)) {
-    const reach = c.grounded ? 0.35 + 0.018 * v.length() : Math.max(0, -v.y * dt) + 0.05;
+    const speed = Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
+    const reach = c.grounded ? 0.35 + 0.018 * speed : Math.max(0, -v.y * dt) + 0.05;
     standing = snapToGround(c, reach);
   }
   if (!standing) {
@@ -161,10 +165,14 @@ export function snapToGround(c: MovementController, reach: number): boolean {
     v.sub(boxPointVelocity(_hit.box, c.position, c.frameDt, _pointVelocity));
     dropCarrier(c);
   }
-  const before = v.length();
-  v.addScaledVector(_hit.normal, -v.dot(_hit.normal));
+  const hn = _hit.normal;
+  const before = Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
+  const along = v.x * hn.x + v.y * hn.y + v.z * hn.z;
+  v.x -= hn.x * along;
+  v.y -= hn.y * along;
+  v.z -= hn.z * along;
   if (c.grounded) {
-    const after = v.length();
+    const after = Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
     if (after > 0.001) v.multiplyScalar(before / after);
   }
   c.grounded = c.grounded ? true : land(c);
