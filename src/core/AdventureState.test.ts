@@ -25,7 +25,7 @@ function smallCourse(level: unknown): void {
 }
 registerCourseScript(firstActId, smallCourse);
 
-function stickInput(): PlayInput & { moveY: number } {
+function stickInput(): PlayInput & { dispose(): void } {
   return {
     moveX: 0,
     moveY: 0,
@@ -41,7 +41,7 @@ function stickInput(): PlayInput & { moveY: number } {
     consumeBoostPressed: () => false,
     consumeCameraDelta: () => ({ yaw: 0, pitch: 0 }),
     dispose() {},
-  } as PlayInput & { moveY: number };
+  };
 }
 
 /** Enters act 0 over the small course; `script` may edit each frame record the level returns. */
