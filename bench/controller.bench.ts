@@ -6,7 +6,7 @@ import { newRayHit } from '../src/physics/CollisionWorld';
 import { CameraRig } from '../src/physics/CameraRig';
 import { BoxLevel, ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
 import { MovementController } from '../src/physics/MovementController';
-import { figure, heapGrowth, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory } from './benchUtil';
 import { buildPhysicsWorld, seededRandom } from './physicsWorld';
 
 const DT = 1 / 60;
@@ -53,7 +53,9 @@ function script(): void {
   const frame = clock[0];
   const leg = Math.floor(frame / 90) % 6;
   const sx = LEGS[leg];
-  input.stickTo(sx, Math.sqrt(1 - sx * sx));
+  // Plain field writes: a call with computed numbers would box them and count against the hero.
+  input.moveX = sx;
+  input.moveY = Math.sqrt(1 - sx * sx);
   const beat = frame % 78;
   if (beat === 0) input.pressJump(true);
   else if (beat === 20) input.jumpHeld = false;
@@ -101,6 +103,9 @@ respawns = 0;
 const FRAMES = 60_000;
 const full = timePerCall(step, FRAMES);
 const movers = timePerCall(moversOnly, FRAMES);
+if (!Number.isFinite(hero.position.x + hero.position.y + hero.position.z + camera.position.x + camera.position.y)) {
+  throw new Error('The hero or the camera left the finite numbers during the route');
+}
 figure('frames timed', FRAMES, 'frames', 0);
 figure('share of frames grounded', (100 * grounded) / (grounded + airborne), '%', 1);
 figure('respawns', respawns, '', 0);
@@ -123,7 +128,7 @@ function stepTimed(): void {
 for (let i = 0; i < FRAMES; i++) stepTimed();
 figure('movement controller alone', controllerMicros / FRAMES, 'µs/frame');
 
-// Allocation: heap retained over many frames of the same loop (respawns off, they only copy).
+// Allocation over many frames of the same loop (respawns off).
 function stepNoRespawn(): void {
   script();
   moveMovers(clock[1]);
@@ -134,8 +139,28 @@ function stepNoRespawn(): void {
   if (hero.position.y < -30) hero.position.copy(spawns[0]);
 }
 const FRAMES_HEAP = 300_000;
-figure('heap growth per frame, whole loop', heapGrowth(stepNoRespawn, FRAMES_HEAP) / FRAMES_HEAP, 'bytes');
-figure('heap growth per frame, moving platforms alone', heapGrowth(moversOnly, FRAMES_HEAP) / FRAMES_HEAP, 'bytes');
+
+/**
+ * Bytes allocated per frame, in batches short enough that the young-generation collector rarely
+ * runs inside one (batches in which it ran are left out), so short-lived garbage is counted too.
+ */
+function allocatedPerFrame(fn: () => void, frames = FRAMES_HEAP, batch = 5_000): number {
+  gc();
+  let total = 0;
+  let counted = 0;
+  for (let b = 0; b < frames / batch; b++) {
+    const before = process.memoryUsage().heapUsed;
+    for (let k = 0; k < batch; k++) fn();
+    const after = process.memoryUsage().heapUsed;
+    if (after >= before) {
+      total += after - before;
+      counted += batch;
+    }
+  }
+  return counted > 0 ? total / counted : NaN;
+}
+figure('allocated per frame, whole loop', allocatedPerFrame(stepNoRespawn), 'bytes');
+figure('allocated per frame, moving platforms alone', allocatedPerFrame(moversOnly), 'bytes');
 // The hero on a still course: the controller and rig by themselves.
 function heroOnly(): void {
   script();
@@ -144,7 +169,7 @@ function heroOnly(): void {
   clock[0]++;
   if (hero.position.y < -30) hero.position.copy(spawns[0]);
 }
-figure('heap growth per frame, hero update + camera rig', heapGrowth(heroOnly, FRAMES_HEAP) / FRAMES_HEAP, 'bytes');
+figure('allocated per frame, hero update + camera rig', allocatedPerFrame(heroOnly), 'bytes');
 // The same hero driving a bare transform record instead of an Object3D: what is left is the
 // controller's own share (three.js re-derives an Object3D's Euler angles whenever its quaternion
 // is set, for the model root and for the camera's look-at alike).
@@ -161,5 +186,5 @@ function bareOnly(): void {
   clock[0]++;
   if (bareHero.position.y < -30) bareHero.position.copy(spawns[0]);
 }
-figure('heap growth per frame, controller with a bare root', heapGrowth(bareOnly, FRAMES_HEAP) / FRAMES_HEAP, 'bytes');
+figure('allocated per frame, controller with a bare root', allocatedPerFrame(bareOnly), 'bytes');
 peakMemory();

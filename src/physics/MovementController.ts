@@ -446,9 +446,13 @@ export class MovementController {
       support.carryDirection(this.velocity);
       support.carryDirection(this.facing);
       support.carryDirection(this.visualForward);
-      this.facing.y = 0;
-      if (this.facing.lengthSq() > 1e-6) this.facing.normalize();
-      else this.facing.set(0, 0, -1);
+      const f = this.facing;
+      const fl = Math.sqrt(f.x * f.x + f.z * f.z);
+      f.y = 0;
+      if (fl > 1e-3) {
+        f.x /= fl;
+        f.z /= fl;
+      } else f.set(0, 0, -1);
       this.support.sample(support, _oldPosition, this.position, dt);
     } else {
       this.support.still(support, dt);
@@ -487,7 +491,10 @@ export class MovementController {
 
     // 6. Step buttons.
     const vehicle = this.currentVehicle;
-    this.sidestep.beginStepFrame(input, dt, this.mode !== 'normal' || vehicle !== null || this.horizontalSpeed >= 3);
+    // Written out, not the getter: in a function this big a getter left as a call boxes its number.
+    const v = this.velocity;
+    const flatSpeed = Math.sqrt(v.x * v.x + v.z * v.z);
+    this.sidestep.beginStepFrame(input, dt, this.mode !== 'normal' || vehicle !== null || flatSpeed >= 3);
 
     // 7. Buttons.
     this.jumpPressed = input.consumeJumpPressed();
@@ -528,7 +535,8 @@ export class MovementController {
     const sx = sideOn && this.steerBasis ? sideOnSteerAxis(input) : input.moveX;
     const wish = this.wish;
     wish.copy(steer.right).multiplyScalar(sx).addScaledVector(steer.forward, input.moveY);
-    let magnitude = Math.min(1, wish.length());
+    const wishLength = Math.sqrt(wish.x * wish.x + wish.y * wish.y + wish.z * wish.z);
+    let magnitude = wishLength < 1 ? wishLength : 1;
 
     // 10. Emote.
     if (this.emoteId !== null) {
@@ -540,15 +548,24 @@ export class MovementController {
     }
 
     // 11. Wish clean-up, stick carry and hands-off boosting.
-    if (magnitude > 0.001) wish.normalize();
+    if (magnitude > 0.001) {
+      wish.x /= wishLength;
+      wish.y /= wishLength;
+      wish.z /= wishLength;
+    }
     if (this.stickCarry.holds(input.moveX, input.moveY, dt)) {
       wish.copy(this.carryDir);
-      magnitude = Math.min(1, this.stick.length());
+      const stickLength = Math.sqrt(input.moveX * input.moveX + input.moveY * input.moveY);
+      magnitude = stickLength < 1 ? stickLength : 1;
     }
     if (this.boosting && this.grounded && !vehicle && magnitude < 0.1) {
-      _flat.set(this.facing.x, 0, this.facing.z);
-      if (_flat.lengthSq() > 1e-6) {
-        wish.copy(_flat.normalize());
+      const fx = this.facing.x;
+      const fz = this.facing.z;
+      const fl = Math.sqrt(fx * fx + fz * fz);
+      if (fl > 1e-3) {
+        wish.x = fx / fl;
+        wish.y = 0;
+        wish.z = fz / fl;
         magnitude = 1;
       }
     }
@@ -578,16 +595,16 @@ export class MovementController {
         }
         break;
       case 'path':
-        paths.updatePath(this, dt, jump, wish, magnitude);
+        paths.updatePath(this, dt, jump, wish);
         break;
       case 'swing':
-        swings.updateSwing(this, dt, jump, wish, magnitude);
+        swings.updateSwing(this, dt, jump, wish);
         break;
       case 'held':
         this.velocity.set(0, 0, 0);
         break;
       case 'super':
-        skillMoves.updateSuperFlight(this, dt, input, wish, magnitude);
+        skillMoves.updateSuperFlight(this, dt, input, wish);
         break;
       case 'homing':
         if (vehicle && vehicle.ownsAirMoves) {
@@ -603,8 +620,8 @@ export class MovementController {
           break;
         }
         if (this.bounceTimer > 0) ground.updateBouncePad(this, dt);
-        else if (this.grounded) ground.updateGround(this, dt, input, wish, magnitude, jump, action);
-        else air.updateAir(this, dt, input, wish, magnitude, jump, action);
+        else if (this.grounded) ground.updateGround(this, dt, input, wish, jump, action);
+        else air.updateAir(this, dt, input, wish, jump, action);
         integration.integrate(this, dt);
         if (this.carrierPending) integration.pickUpCarrier(this);
     }

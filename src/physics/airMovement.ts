@@ -33,10 +33,12 @@ export function updateAir(
   dt: number,
   input: ControllerInput,
   wish: Vector3,
-  magnitude: number,
   jumpPressed: boolean,
   actionPressed: boolean,
 ): void {
+  // The wish magnitude is read from the controller rather than passed: a computed number handed to
+  // a call this size would be boxed every frame.
+  const magnitude = c.wishMagnitude;
   const v = c.velocity;
   if (!input.jumpHeld) c.jumpHeldSinceJump = false;
 

@@ -13,9 +13,17 @@ const _g = new Vector3();
 const _grav = new Vector3();
 const _cross = new Vector3();
 const _q = new Quaternion();
+const _most = new Float64Array(1);
 
 /** Turns `direction` toward `target` about `axis` by at most `most` radians. */
 export function turnToward(direction: Vector3, target: Vector3, axis: Vector3, most: number): Vector3 {
+  _most[0] = most;
+  return turnByStored(direction, target, axis);
+}
+
+/** `turnToward` with the angle in `_most[0]`: the per-frame callers pass no boxed number. */
+function turnByStored(direction: Vector3, target: Vector3, axis: Vector3): Vector3 {
+  const most = _most[0];
   const dot = Math.max(-1, Math.min(1, direction.dot(target)));
   const angle = Math.acos(dot);
   if (angle < 0.0001) return direction;
@@ -35,10 +43,12 @@ export function updateGround(
   dt: number,
   _input: ControllerInput,
   wish: Vector3,
-  magnitude: number,
   jumpPressed: boolean,
   actionPressed: boolean,
 ): void {
+  // The wish magnitude is read from the controller rather than passed: a computed number handed to
+  // a call this size would be boxed every frame.
+  const magnitude = c.wishMagnitude;
   const box = c.groundBox;
   const surface = box ? box.surface : 'normal';
   const ice = surface === 'ice';
@@ -97,7 +107,10 @@ export function updateGround(
       d.set(0, -1, 0).addScaledVector(n, n.y);
       if (d.lengthSq() > 1e-8) d.normalize();
     }
-    if (hasWish) turnToward(d, g, n, T.slideTurnRate * dt);
+    if (hasWish) {
+      _most[0] = T.slideTurnRate * dt;
+      turnByStored(d, g, n);
+    }
     if (c.crouchHeld) {
       if (s < T.slideStopSpeed && !steep) {
         c.sliding = false;
@@ -125,7 +138,8 @@ export function updateGround(
         s = Math.min(s, S.brakeTurnKeep);
       }
     } else {
-      turnToward(d, g, n, turnRateAt(s) * turnF * dt);
+      _most[0] = turnRateAt(s) * turnF * dt;
+      turnByStored(d, g, n);
       if (c.boosting) c.straightTime = T.straightBuildSeconds;
       else if (a < 0.12) c.straightTime += dt;
       else if (a > 0.3) c.straightTime = 0;

@@ -130,4 +130,29 @@ describe('lock-on and homing', () => {
     h.run(DT);
     expect(h.c.homingUsed).toBe(false);
   });
+
+  it('a vehicle that owns air moves uses the same lock-on through vehicleHoming', () => {
+    const { h } = airborneHero(new Vector3(0, 20, -8));
+    const c = h.c;
+    expect(c.vehicleHoming(DT, false, true, c.facing, null)).toBe('waiting');
+    let status = 'waiting';
+    let frames = 1;
+    while (status === 'waiting' && frames < 20) {
+      status = c.vehicleHoming(DT, false, false, c.facing, null);
+      frames++;
+    }
+    expect(status).toBe('started');
+    expect(frames).toBe(7);
+    expect(c.mode).toBe('homing');
+    expect(c.vehicleHoming(DT, true, false, c.facing, null)).toBe('idle');
+    expect(c.homingUsed).toBe(false);
+    const dash = c.vehicleAirDash(10);
+    expect(dash.speed).toBe(T.airDashSpeed);
+    expect(dash.seconds).toBe(T.airDashSeconds);
+  });
+
+  it('with no candidate a vehicle press is a free dash', () => {
+    const { h } = airborneHero();
+    expect(h.c.vehicleHoming(DT, false, true, h.c.facing, null)).toBe('free');
+  });
 });

@@ -20,11 +20,8 @@ const MUNCH_SECONDS = 0.18;
 
 const _up = new Vector3();
 const _forward = new Vector3();
-const _motion = new Vector3();
 const _tangent = new Vector3();
 const _right = new Vector3();
-const _projA = new Vector3();
-const _projB = new Vector3();
 const _basis = new Matrix4();
 
 export function currentPose(c: MovementController): string {
@@ -60,120 +57,228 @@ export function currentPose(c: MovementController): string {
   if (c.sliding || c.crouching) return 'slide';
   if (c.spinning && airborne) return heroPoses.ball;
   if ((c.hopPending || c.hopping) && airborne) return 'run';
-  if (c.grounded) return c.horizontalSpeed > 0.8 ? heroPoses.move : heroPoses.stand;
+  if (c.grounded) {
+    const v = c.velocity;
+    return v.x * v.x + v.z * v.z > 0.8 * 0.8 ? heroPoses.move : heroPoses.stand;
+  }
   if (c.springFlight) return heroPoses.dash;
   return 'jump';
 }
 
-function smoothToward(v: Vector3, target: Vector3, k: number): void {
-  v.lerp(target, k);
-  if (v.lengthSq() > 1e-8) v.normalize();
-  else v.copy(target);
-}
-
 /** Places, orients and scales the model root for the frame; `pose` is this frame's pose. */
 export function applyModelTransform(c: MovementController, dt: number, pose: string): void {
+  // Written with plain numbers and direct component writes: in a function this big, a vector
+  // method left as a call boxes every number it takes or returns, and this runs every frame.
   const root = c.model.root;
   const riding = c.mode === 'path' && c.path !== null;
-  root.position.copy(c.position);
-  if (pose === 'homing') root.position.addScaledVector(c.visualUp, 0.2);
-  else if (c.grounded || riding) root.position.addScaledVector(c.visualUp, -0.04);
-  root.position.y -= 1.1 * c.sink;
+  const rp = root.position;
+  const vu = c.visualUp;
+  rp.copy(c.position);
+  if (pose === 'homing') rp.addScaledVector(vu, 0.2);
+  else if (c.grounded || riding) rp.addScaledVector(vu, -0.04);
+  rp.y -= 1.1 * c.sink;
 
-  // Target up.
-  const up = _up;
-  if (c.grounded || riding) up.copy(c.groundNormal);
-  else up.set(0, 1, 0);
+  // Target up (ux, uy, uz).
+  let ux = 0;
+  let uy = 1;
+  let uz = 0;
+  if (c.grounded || riding) {
+    ux = c.groundNormal.x;
+    uy = c.groundNormal.y;
+    uz = c.groundNormal.z;
+  }
   const rail = riding && c.path!.kind === 'rail';
-  if (riding) c.path!.tangentAt(c.pathDistance, _tangent);
-  // Dot products and lengths are written out: in a function this big a vector method left as a
-  // call boxes the number it returns, every frame.
+  const t = _tangent;
+  if (riding) c.path!.tangentAt(c.pathDistance, t);
   if (rail) {
-    const t = _tangent;
-    const ut = up.x * t.x + up.y * t.y + up.z * t.z;
-    up.set(up.x - t.x * ut, up.y - t.y * ut, up.z - t.z * ut);
-    const ul = Math.sqrt(up.x * up.x + up.y * up.y + up.z * up.z);
-    if (ul < 0.01) up.copy(c.groundNormal);
-    else up.set(up.x / ul, up.y / ul, up.z / ul);
+    const ut = ux * t.x + uy * t.y + uz * t.z;
+    const px = ux - t.x * ut;
+    const py = uy - t.y * ut;
+    const pz = uz - t.z * ut;
+    const pl = Math.sqrt(px * px + py * py + pz * pz);
+    if (pl >= 0.01) {
+      ux = px / pl;
+      uy = py / pl;
+      uz = pz / pl;
+    }
   }
   const vel = c.velocity;
   const speed = Math.sqrt(vel.x * vel.x + vel.y * vel.y + vel.z * vel.z);
+  const homing = c.mode === 'homing';
   const dashing = c.isDashing && speed > 1;
+  // Motion direction: the homing aim, else the velocity's direction.
+  let mx = 0;
+  let my = 0;
+  let mz = -1;
+  if (homing) {
+    mx = c.homingAim.x;
+    my = c.homingAim.y;
+    mz = c.homingAim.z;
+  } else if (speed > 1e-6) {
+    mx = vel.x / speed;
+    my = vel.y / speed;
+    mz = vel.z / speed;
+  }
   if (dashing) {
-    const m = _motion;
-    if (c.mode === 'homing') m.copy(c.homingAim);
-    else m.set(vel.x / speed, vel.y / speed, vel.z / speed);
-    const um = up.x * m.x + up.y * m.y + up.z * m.z;
-    up.set(up.x - m.x * um, up.y - m.y * um, up.z - m.z * um);
-    const ul = Math.sqrt(up.x * up.x + up.y * up.y + up.z * up.z);
-    if (ul > 1e-3) up.set(up.x / ul, up.y / ul, up.z / ul);
-    else up.set(0, 1, 0);
+    const um = ux * mx + uy * my + uz * mz;
+    const px = ux - mx * um;
+    const py = uy - my * um;
+    const pz = uz - mz * um;
+    const pl = Math.sqrt(px * px + py * py + pz * pz);
+    if (pl > 1e-3) {
+      ux = px / pl;
+      uy = py / pl;
+      uz = pz / pl;
+    } else {
+      ux = 0;
+      uy = 1;
+      uz = 0;
+    }
   }
   const hs = Math.sqrt(vel.x * vel.x + vel.z * vel.z);
   if (c.skidding && hs > 1) {
-    up.x -= (0.55 * c.velocity.x) / hs;
-    up.z -= (0.55 * c.velocity.z) / hs;
-    up.normalize();
+    ux -= (0.55 * vel.x) / hs;
+    uz -= (0.55 * vel.z) / hs;
   }
   const step = c.sidestep;
   const swell = step.time >= 0 ? Math.sin(Math.PI * Math.min(1, step.time / sidestepTuning.seconds)) : 0;
   if (swell > 0 && !c.currentVehicle) {
-    up.addScaledVector(c.sidestep.direction, sidestepTuning.lean * swell).normalize();
+    const k = sidestepTuning.lean * swell;
+    ux += step.direction.x * k;
+    uy += step.direction.y * k;
+    uz += step.direction.z * k;
+  }
+  let ul = Math.sqrt(ux * ux + uy * uy + uz * uz);
+  if (ul < 1e-6) {
+    ux = 0;
+    uy = 1;
+    uz = 0;
+    ul = 1;
   }
   const upRate = rail ? 16 : riding ? 30 : 12;
-  smoothToward(c.visualUp, up, Math.min(1, dt * upRate));
-
-  // Target forward.
-  const forward = _forward.copy(c.facing);
-  if (riding) forward.copy(_tangent).multiplyScalar(c.pathDirection);
-  else if (dashing || (c.grounded && hs > 0.5 && !c.stickFaced)) {
-    if (c.mode === 'homing') forward.copy(c.homingAim);
-    else if (speed > 1e-6) forward.set(vel.x / speed, vel.y / speed, vel.z / speed);
+  const ku = Math.min(1, dt * upRate);
+  let nx = vu.x + (ux / ul - vu.x) * ku;
+  let ny = vu.y + (uy / ul - vu.y) * ku;
+  let nz = vu.z + (uz / ul - vu.z) * ku;
+  let nl = Math.sqrt(nx * nx + ny * ny + nz * nz);
+  if (nl < 1e-4) {
+    nx = ux / ul;
+    ny = uy / ul;
+    nz = uz / ul;
+    nl = 1;
   }
-  const vf = c.visualForward;
-  const vu = c.visualUp;
-  if (dashing || riding || c.dashTurnTime > 0) {
-    const rate = dashing ? 40 : c.dashTurnTime > 0 ? 26 : 18;
-    smoothToward(vf, forward, Math.min(1, dt * rate));
-  } else {
-    const a = _projA;
-    const b = _projB;
-    const fu = vf.x * vu.x + vf.y * vu.y + vf.z * vu.z;
-    a.set(vf.x - vu.x * fu, vf.y - vu.y * fu, vf.z - vu.z * fu);
-    const tu = forward.x * vu.x + forward.y * vu.y + forward.z * vu.z;
-    b.set(forward.x - vu.x * tu, forward.y - vu.y * tu, forward.z - vu.z * tu);
-    const al = Math.sqrt(a.x * a.x + a.y * a.y + a.z * a.z);
-    const bl = Math.sqrt(b.x * b.x + b.y * b.y + b.z * b.z);
-    if (al > 0.001 && bl > 0.001) {
-      a.set(a.x / al, a.y / al, a.z / al);
-      b.set(b.x / bl, b.y / bl, b.z / bl);
-      const cx = a.y * b.z - a.z * b.y;
-      const cy = a.z * b.x - a.x * b.z;
-      const cz = a.x * b.y - a.y * b.x;
-      const cross = cx * vu.x + cy * vu.y + cz * vu.z;
-      const angle = Math.atan2(cross, a.x * b.x + a.y * b.y + a.z * b.z);
-      const most = T.visualTurnRate * dt;
-      const turn = angle > most ? most : angle < -most ? -most : angle;
-      vf.copy(_projA).applyAxisAngle(vu, turn).normalize();
-    } else {
-      smoothToward(vf, forward, Math.min(1, 18 * dt));
+  vu.x = nx / nl;
+  vu.y = ny / nl;
+  vu.z = nz / nl;
+
+  // Target forward (fx, fy, fz).
+  let fx = c.facing.x;
+  let fy = c.facing.y;
+  let fz = c.facing.z;
+  if (riding) {
+    const s = c.pathDirection < 0 ? -1 : 1;
+    fx = t.x * s;
+    fy = t.y * s;
+    fz = t.z * s;
+  } else if (dashing || (c.grounded && hs > 0.5 && !c.stickFaced)) {
+    if (homing || speed > 1e-6) {
+      fx = mx;
+      fy = my;
+      fz = mz;
     }
   }
+  const vf = c.visualForward;
+  let blend = -1;
+  if (dashing || riding || c.dashTurnTime > 0) blend = Math.min(1, dt * (dashing ? 40 : c.dashTurnTime > 0 ? 26 : 18));
+  else {
+    // Turn about the up axis, the angle capped at the model's turn rate.
+    const a1 = vf.x * vu.x + vf.y * vu.y + vf.z * vu.z;
+    let ax = vf.x - vu.x * a1;
+    let ay = vf.y - vu.y * a1;
+    let az = vf.z - vu.z * a1;
+    const b1 = fx * vu.x + fy * vu.y + fz * vu.z;
+    let bx = fx - vu.x * b1;
+    let by = fy - vu.y * b1;
+    let bz = fz - vu.z * b1;
+    const al = Math.sqrt(ax * ax + ay * ay + az * az);
+    const bl = Math.sqrt(bx * bx + by * by + bz * bz);
+    if (al > 0.001 && bl > 0.001) {
+      ax /= al;
+      ay /= al;
+      az /= al;
+      bx /= bl;
+      by /= bl;
+      bz /= bl;
+      // up × a, a quarter turn of a about the up axis.
+      const qx = vu.y * az - vu.z * ay;
+      const qy = vu.z * ax - vu.x * az;
+      const qz = vu.x * ay - vu.y * ax;
+      const angle = Math.atan2(qx * bx + qy * by + qz * bz, ax * bx + ay * by + az * bz);
+      const most = T.visualTurnRate * dt;
+      const turn = angle > most ? most : angle < -most ? -most : angle;
+      const cs = Math.cos(turn);
+      const sn = Math.sin(turn);
+      vf.x = ax * cs + qx * sn;
+      vf.y = ay * cs + qy * sn;
+      vf.z = az * cs + qz * sn;
+    } else blend = Math.min(1, 18 * dt);
+  }
+  if (blend >= 0) {
+    let wx = vf.x + (fx - vf.x) * blend;
+    let wy = vf.y + (fy - vf.y) * blend;
+    let wz = vf.z + (fz - vf.z) * blend;
+    const wl = Math.sqrt(wx * wx + wy * wy + wz * wz);
+    if (wl < 1e-4) {
+      wx = fx;
+      wy = fy;
+      wz = fz;
+    } else {
+      wx /= wl;
+      wy /= wl;
+      wz /= wl;
+    }
+    vf.x = wx;
+    vf.y = wy;
+    vf.z = wz;
+  }
 
-  // Basis: local +z forward.
+  // Basis: local +z forward, square to the smoothed up.
   const fu = vf.x * vu.x + vf.y * vu.y + vf.z * vu.z;
-  _forward.set(vf.x - vu.x * fu, vf.y - vu.y * fu, vf.z - vu.z * fu);
-  const fl = Math.sqrt(_forward.x * _forward.x + _forward.y * _forward.y + _forward.z * _forward.z);
-  if (fl < 0.001) _forward.copy(c.facing).normalize();
-  else _forward.set(_forward.x / fl, _forward.y / fl, _forward.z / fl);
-  _right.crossVectors(vu, _forward).normalize();
-  _up.crossVectors(_forward, _right);
-  _basis.makeBasis(_right, _up, _forward);
+  let zx = vf.x - vu.x * fu;
+  let zy = vf.y - vu.y * fu;
+  let zz = vf.z - vu.z * fu;
+  let zl = Math.sqrt(zx * zx + zy * zy + zz * zz);
+  if (zl < 0.001) {
+    zx = c.facing.x;
+    zy = c.facing.y;
+    zz = c.facing.z;
+    zl = Math.sqrt(zx * zx + zy * zy + zz * zz) || 1;
+  }
+  const f = _forward;
+  f.x = zx / zl;
+  f.y = zy / zl;
+  f.z = zz / zl;
+  const r = _right;
+  r.x = vu.y * f.z - vu.z * f.y;
+  r.y = vu.z * f.x - vu.x * f.z;
+  r.z = vu.x * f.y - vu.y * f.x;
+  const rl = Math.sqrt(r.x * r.x + r.y * r.y + r.z * r.z) || 1;
+  r.x /= rl;
+  r.y /= rl;
+  r.z /= rl;
+  const u = _up;
+  u.x = f.y * r.z - f.z * r.y;
+  u.y = f.z * r.x - f.x * r.z;
+  u.z = f.x * r.y - f.y * r.x;
+  _basis.makeBasis(r, u, f);
   root.quaternion.setFromRotationMatrix(_basis);
 
   c.munchTime = Math.max(0, c.munchTime - dt);
   const q = 0.12 * Math.sin((Math.PI * c.munchTime) / MUNCH_SECONDS);
-  root.scale.set(c.modelScale * (1 + q), c.modelScale * (1 - q), c.modelScale * (1 + q));
+  const sc = root.scale;
+  sc.x = c.modelScale * (1 + q);
+  sc.y = c.modelScale * (1 - q);
+  sc.z = c.modelScale * (1 + q);
 }
 
 export function munch(c: MovementController): void {

@@ -77,7 +77,10 @@ function leaveToAir(c: MovementController): void {
   c.groundBox = null;
 }
 
-export function updatePath(c: MovementController, dt: number, jumpPressed: boolean, wish: Vector3, magnitude: number): void {
+export function updatePath(c: MovementController, dt: number, jumpPressed: boolean, wish: Vector3): void {
+  // The wish magnitude is read from the controller rather than passed: a computed number handed to
+  // a call this size would be boxed every frame.
+  const magnitude = c.wishMagnitude;
   const path = c.path;
   if (!path) {
     c.mode = 'normal';

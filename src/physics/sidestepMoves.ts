@@ -14,7 +14,8 @@ export function updateSidestep(c: MovementController, dt: number, basis: Steerin
     step.cancelFoot();
     return;
   }
-  const speed = c.horizontalSpeed;
+  const v = c.velocity;
+  const speed = Math.sqrt(v.x * v.x + v.z * v.z);
   if (
     step.ready &&
     !c.steerBasis &&

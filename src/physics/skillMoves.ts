@@ -65,8 +65,10 @@ export function updateSuperFlight(
   dt: number,
   input: ControllerInput,
   wish: Vector3,
-  magnitude: number,
 ): void {
+  // The wish magnitude is read from the controller rather than passed: a computed number handed to
+  // a call this size would be boxed every frame.
+  const magnitude = c.wishMagnitude;
   const world = c.env.collision;
   _probe.set(c.position.x, c.position.y + 0.5, c.position.z);
   const height = world.raycast(_probe, _down, F.cruiseHeight + 0.5, _hit) ? _hit.distance - 0.5 : Infinity;

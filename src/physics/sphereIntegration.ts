@@ -28,22 +28,23 @@ export function registerWaterSurface(level: object, query: WaterQuery): () => vo
 }
 
 const SUB_STEP = 0.3;
+const RADIUS = T.radius;
 const _cursor = new SweepCursor();
 const _contact = newContact();
 const _hit = newRayHit();
 const _stepHit = newRayHit();
 const _centre = new Vector3();
 const _end = new Vector3();
-const _move = new Vector3();
 const _drift = new Vector3();
 const _flat = new Vector3();
 const _probe = new Vector3();
 const _pointVelocity = new Vector3();
 const _down = new Vector3(0, -1, 0);
+const _reach = new Float64Array(1);
 
 export function integrate(c: MovementController, dt: number): void {
   c.stepHoldTime = Math.max(0, c.stepHoldTime - dt);
-  const r = T.radius;
+  const r = RADIUS;
   const v = c.velocity;
   const world = c.env.collision;
 
@@ -54,21 +55,35 @@ export function integrate(c: MovementController, dt: number): void {
   const pull = c.pullVelocity;
   if (pull.x !== 0 || pull.y !== 0 || pull.z !== 0) _drift.add(pull);
 
-  // Lengths and dot products are written out here: a vector method left as a call in a function
-  // this big boxes the number it returns.
-  _move.copy(v).add(_drift);
-  const travel = Math.sqrt(_move.x * _move.x + _move.y * _move.y + _move.z * _move.z) * dt;
+  // Component arithmetic throughout: in a function this big a vector method left as a call
+  // boxes every number it takes or returns, and this runs several times a frame.
+  const dx = _drift.x;
+  const dy = _drift.y;
+  const dz = _drift.z;
+  let mx = v.x + dx;
+  let my = v.y + dy;
+  let mz = v.z + dz;
+  const travel = Math.sqrt(mx * mx + my * my + mz * mz) * dt;
   const n = Math.max(1, Math.ceil(travel / SUB_STEP));
   const h = dt / n;
-  const centre = _centre.set(c.position.x, c.position.y + r, c.position.z);
-  _end.copy(centre).addScaledVector(_move, dt);
+  const centre = _centre;
+  centre.x = c.position.x;
+  centre.y = c.position.y + r;
+  centre.z = c.position.z;
+  _end.x = centre.x + mx * dt;
+  _end.y = centre.y + my * dt;
+  _end.z = centre.z + mz * dt;
   _cursor.prepare(world, centre, _end, r);
 
   const wasGrounded = c.grounded;
   let landed = false;
   for (let i = 0; i < n; i++) {
-    _move.copy(v).add(_drift);
-    centre.addScaledVector(_move, h);
+    mx = v.x + dx;
+    my = v.y + dy;
+    mz = v.z + dz;
+    centre.x += mx * h;
+    centre.y += my * h;
+    centre.z += mz * h;
     _cursor.restart();
     let box: BoxCollider | null;
     while ((box = _cursor.next(centre, r)) !== null) {
@@ -78,12 +93,21 @@ export function integrate(c: MovementController, dt: number): void {
       const normal = contact.normal;
       // Stairs, and the slope the hero stands on, push straight up: along the normal the
       // push-out and the snap back down would walk him downhill a little every frame.
+      const depth = contact.depth;
       if (normal.y > T.walkableNormalY && (box.stairs || (wasGrounded && box === floor))) {
-        centre.y += contact.depth / normal.y;
-      } else centre.addScaledVector(normal, contact.depth);
+        centre.y += depth / normal.y;
+      } else {
+        centre.x += normal.x * depth;
+        centre.y += normal.y * depth;
+        centre.z += normal.z * depth;
+      }
       const into = v.x * normal.x + v.y * normal.y + v.z * normal.z;
+      if (into < 0 && (normal.y > T.walkableNormalY || normal.y < -T.walkableNormalY)) {
+        v.x -= normal.x * into;
+        v.y -= normal.y * into;
+        v.z -= normal.z * into;
+      }
       if (normal.y > T.walkableNormalY) {
-        if (into < 0) v.addScaledVector(normal, -into);
         const target = c.homingTarget;
         if (
           c.mode === 'homing' &&
@@ -97,36 +121,39 @@ export function integrate(c: MovementController, dt: number): void {
         }
         if (!wasGrounded && c.ignoreGroundTime <= 0 && c.mode !== 'homing') landed = true;
       } else if (normal.y < -T.walkableNormalY) {
-        if (into < 0) v.addScaledVector(normal, -into);
+        // A ceiling: its part of the velocity is already gone.
       } else {
         if (stepUp(c, box, centre, normal) || climbBank(c, box, centre, normal)) continue;
         const fl = Math.sqrt(normal.x * normal.x + normal.z * normal.z);
         if (fl < 1e-4) continue;
-        _flat.set(normal.x / fl, 0, normal.z / fl);
-        const wall = v.x * _flat.x + v.z * _flat.z;
+        const wx = normal.x / fl;
+        const wz = normal.z / fl;
+        const wall = v.x * wx + v.z * wz;
         if (wall < 0) {
-          v.x -= _flat.x * wall;
-          v.z -= _flat.z * wall;
+          v.x -= wx * wall;
+          v.z -= wz * wall;
           if (-wall > c.events.wallBump) c.events.wallBump = -wall;
         }
         if (c.carried) {
-          const carrierInto = c.carrier.x * _flat.x + c.carrier.z * _flat.z;
+          const carrierInto = c.carrier.x * wx + c.carrier.z * wz;
           if (carrierInto < 0) {
-            c.carrier.x -= _flat.x * carrierInto;
-            c.carrier.z -= _flat.z * carrierInto;
+            c.carrier.x -= wx * carrierInto;
+            c.carrier.z -= wz * carrierInto;
           }
         }
       }
     }
   }
-  c.position.set(centre.x, centre.y - r, centre.z);
+  c.position.x = centre.x;
+  c.position.y = centre.y - r;
+  c.position.z = centre.z;
 
   let standing = false;
   const snapping = c.ignoreGroundTime <= 0 && c.mode !== 'homing' && c.mode !== 'super';
   if (snapping && (c.grounded || landed || v.y <= 0)) {
     const speed = Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
-    const reach = c.grounded ? 0.35 + 0.018 * speed : Math.max(0, -v.y * dt) + 0.05;
-    standing = snapToGround(c, reach);
+    _reach[0] = c.grounded ? 0.35 + 0.018 * speed : Math.max(0, -v.y * dt) + 0.05;
+    standing = snapWithinReach(c);
   }
   if (!standing) {
     c.groundBox = null;
@@ -144,6 +171,13 @@ export function integrate(c: MovementController, dt: number): void {
 
 /** Puts the feet on the walkable ground within reach below; whether the hero stands. */
 export function snapToGround(c: MovementController, reach: number): boolean {
+  _reach[0] = reach;
+  return snapWithinReach(c);
+}
+
+/** `snapToGround` with the reach in `_reach[0]`, so the per-frame call passes no boxed number. */
+function snapWithinReach(c: MovementController): boolean {
+  const reach = _reach[0];
   const world = c.env.collision;
   _probe.set(c.position.x, c.position.y + T.stepHeight, c.position.z);
   const found = world.raycast(_probe, _down, T.stepHeight + reach, _hit);

@@ -62,7 +62,10 @@ export function startSwing(
   c.airJumpsUsed = 0;
 }
 
-export function updateSwing(c: MovementController, dt: number, jumpPressed: boolean, wish: Vector3, magnitude: number): void {
+export function updateSwing(c: MovementController, dt: number, jumpPressed: boolean, wish: Vector3): void {
+  // The wish magnitude is read from the controller rather than passed: a computed number handed to
+  // a call this size would be boxed every frame.
+  const magnitude = c.wishMagnitude;
   const s = c.swing;
   if (!s) {
     c.mode = 'normal';
