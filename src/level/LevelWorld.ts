@@ -11,9 +11,9 @@ import { arcticPresets, type WorldStyle } from '../world/worldStyles';
 import { worldThemeHook, type BuiltProp, type SurfacePair, type SurfaceSet, type WorldThemeHooks } from '../world/themeHooks';
 import { chaserBallModel, defaultBoulderModel } from './chaserModels';
 import type { Gimmick, GimmickHost } from './gimmick';
-import { createGimmickContext, type ContextPlayer } from './gimmickContext';
-import { fishColour } from './levelConstants';
-import { newLevelFrame, resetLevelFrame, type LevelFrame } from './levelFrame';
+import { createGimmickContext } from './gimmickContext';
+import { fishColour, levelConstants } from './levelConstants';
+import { newLevelFrame, type LevelFrame } from './levelFrame';
 import { fishObject, lookKey } from './levelKit';
 import type {
   ArcAim,
@@ -60,6 +60,16 @@ import * as pickups from './levelPickups';
 import * as paths from './levelPaths';
 import * as launchers from './levelLaunchers';
 import * as finish from './levelFinish';
+import * as play from './levelUpdate';
+import * as movers from './levelMovers';
+import * as fishPlay from './levelFishPlay';
+import * as goalPlay from './levelGoalPlay';
+import * as rides from './levelRidesPlay';
+import { findHomingTarget, type HomingScope } from './homingTargets';
+import { spawnJewelBurst } from './levelPickupsPlay';
+import type { MovementController } from '../physics/MovementController';
+import type { RidePathLike, SwitchRail } from '../physics/controllerPorts';
+import type { HomingTarget } from './gimmick';
 
 export type Vec3 = readonly [number, number, number] | readonly number[];
 
@@ -73,6 +83,10 @@ export interface WorldLook {
 export interface LevelProgress {
   foundRedFish(actId: string): readonly number[];
   isGemCollected(collectibleId: string): boolean;
+  /** Banks a red fish; true when it was not banked yet. Absent, every red fish counts. */
+  recordRedFish?(actId: string, index: number): boolean;
+  /** Marks an id (an enemy kind met) as seen in the profile. */
+  markSeen?(id: string): boolean;
 }
 
 export const noProgress: LevelProgress = {
@@ -136,7 +150,7 @@ export class LevelWorld {
   enemyDefeatFx?: (enemy: EnemyActor) => boolean;
   pickupUp?: (point: Vector3, outUp: Vector3) => boolean;
   enemyGravity?: { upAt(point: Vector3, outUp: Vector3): boolean };
-  homingScope?: { begin(point: Vector3): void; score(...args: unknown[]): number };
+  homingScope?: HomingScope;
   progress: LevelProgress = noProgress;
 
   // Scene and rendering
@@ -205,8 +219,12 @@ export class LevelWorld {
   playerCenter = new Vector3();
   frame: LevelFrame = newLevelFrame();
   boom = 0;
-  bouncePlayer: unknown = null;
+  bouncePlayer: MovementController | null = null;
   munching: MunchEntry[] = [];
+  munchSpare: MunchEntry[] = [];
+  gimmickContext = createGimmickContext();
+  /** Loop paths whose assist was decided on their first entry. */
+  assistDecided = new Set<RidePath>();
   effects: PopBurst[] = [];
   slamEffects: SlamImpact[] = [];
   munchEffects: PickupBurst[] = [];
@@ -651,23 +669,67 @@ export class LevelWorld {
     finish.dispose(this);
   }
 
-  // Per frame: the minimum until the frame steps land.
+  // Per frame
 
+  /** The pre-update, before the hero moves: moving solids and gimmicks take this frame's poses. */
   updateMovers(dt: number): void {
-    this.moverTime += dt;
-    for (const g of this.gimmicks) g.move?.(dt, this.moverTime);
+    movers.updateMovers(this, dt);
   }
 
-  /** The gimmick step of a frame: one fresh context, every interact in the order added. */
-  updateGimmicks(dt: number, player: ContextPlayer | null, center: Vector3, active: boolean, frame: LevelFrame): void {
-    const ctx = createGimmickContext(frame, player, center, active, dt, this.time);
-    for (const g of this.gimmicks) g.interact?.(ctx);
+  /** One frame of play after the hero moved; the record is reused by the next call. */
+  update(dt: number, player: MovementController): LevelFrame {
+    return play.update(this, dt, player);
   }
 
-  update(dt: number, _player: unknown): LevelFrame {
-    const frame = resetLevelFrame(this.frame, this.autoSaved);
-    this.autoSaved = false;
-    this.time += dt;
-    return frame;
+  updateGimmicks(dt: number, player: play.GimmickHero | null, center: Vector3, active: boolean, frame: LevelFrame): void {
+    play.updateGimmicks(this, dt, player, center, active, frame);
+  }
+
+  armBoom(radius: number): void {
+    this.boom = Math.max(this.boom, radius);
+  }
+
+  slamRadius(player: MovementController): number {
+    return levelConstants.slamRadius * player.skills.slamRadiusScale;
+  }
+
+  startSlamImpact(position: Vector3, box: BoxCollider | null = null, radius: number = levelConstants.slamRadius, normal?: Vector3, style?: unknown): void {
+    play.startSlamImpact(this, position, box, radius, normal, style);
+  }
+
+  spawnEffect(point: Vector3): void {
+    play.spawnEffect(this, point);
+  }
+
+  scatterFish(point: Vector3, count: number, floorY: number): void {
+    fishPlay.scatterFish(this, point, count, floorY);
+  }
+
+  spawnJewelBurst(kind: string, position: Vector3): void {
+    spawnJewelBurst(this, kind, position);
+  }
+
+  defeat(enemy: EnemyActor): void {
+    goalPlay.defeat(this, enemy);
+  }
+
+  touchesGoalFish(point: Vector3): boolean {
+    return goalPlay.touchesGoalFish(this, point);
+  }
+
+  currentView(): LevelWorld['view'] | null {
+    return goalPlay.currentView(this);
+  }
+
+  catchUpPoses(): void {
+    goalPlay.catchUpPoses(this);
+  }
+
+  findHomingTarget(origin: Vector3, forward: Vector3, range?: number, aimForward?: Vector3 | null): HomingTarget | null {
+    return findHomingTarget(this, origin, forward, range, aimForward ?? null);
+  }
+
+  findSwitchRail(from: Vector3, side: Vector3, currentPath: RidePathLike): SwitchRail | null {
+    return rides.findSwitchRail(this, from, side, currentPath);
   }
 }

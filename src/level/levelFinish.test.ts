@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BufferGeometry, Material, Mesh, Object3D, Texture, Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
 import { buildSampleCourse } from './testing/sampleCourse';
+import { playRig } from './testing/playKit';
 import { isShared } from '../render/sharedMark';
 import { addDecorBox } from '../physics/decorBoxes';
 
@@ -177,8 +178,9 @@ describe('checkpoints', () => {
     collect(level, 0);
     level.autoCheckpoint(new Vector3(1, 2, 3), 0.5);
     expect(level.saved.fish.has(level.fish[0])).toBe(true);
-    expect(level.update(1 / 60, null).autoCheckpoint).toBe(true);
-    expect(level.update(1 / 60, null).autoCheckpoint).toBe(false);
+    const { hero } = playRig(level);
+    expect(level.update(1 / 60, hero).autoCheckpoint).toBe(true);
+    expect(level.update(1 / 60, hero).autoCheckpoint).toBe(false);
   });
 });
 

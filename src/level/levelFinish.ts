@@ -4,11 +4,10 @@ import {
   AdditiveBlending,
   BufferAttribute,
   BufferGeometry,
-  InstancedMesh,
+  type InstancedMesh,
   LineBasicMaterial,
   LineSegments,
   Material,
-  Matrix4,
   Object3D,
   Quaternion,
   Vector3,
@@ -18,16 +17,18 @@ import { JewelShatter, PickupBurst, PopBurst, SlamImpact } from '../fx/levelEffe
 import { disposeSceneResources } from '../render/disposeSceneResources';
 import { isShared } from '../render/sharedMark';
 import { renderFeatures, SceneBatcher, TransformTracker, VisibilityCuller } from '../render/levelRenderSupport';
-import { fishAsset, fishGeometry } from '../world/fishAssets';
 import { mergeStaticMeshes } from '../world/mergeStaticMeshes';
 import { iceGlassMaterial } from '../world/props';
 import { fishColour, levelConstants } from './levelConstants';
 import { gemFishModel } from './levelModels';
 import { gatherIcicles } from './levelProps';
+import { makeFishInstances, syncFishInstances } from './levelFishPlay';
 import { applyUpright, liftUpright, uprightTilt } from './uprightTilt';
 import { FISH_LIFT, GEM_FISH_LIFT, RED_FISH_LIFT } from './levelPickups';
 import type { LevelWorld } from './LevelWorld';
 import type { RidePath } from './RidePath';
+
+export { makeFishInstances, syncFishInstances };
 
 export const GOAL_CLEAR_RADIUS = 9.2;
 export const POP_BURSTS = 3;
@@ -156,45 +157,6 @@ export function guardRoute(level: LevelWorld): { zones: ClearanceZone[]; reasons
   for (const s of level.springs) zone(s.position, 1, 'spring');
   clearDecorInZones(level.collision.list, zones, reasons);
   return { zones, reasons };
-}
-
-export function makeFishInstances(level: LevelWorld, count: number): void {
-  const asset = fishAsset(fishColour);
-  const near = new InstancedMesh(fishGeometry(fishColour, 'near'), asset.material, count);
-  const far = new InstancedMesh(fishGeometry(fishColour, 'far'), asset.material, count);
-  for (const m of [near, far]) {
-    m.count = 0;
-    m.castShadow = true;
-    m.frustumCulled = true;
-    level.root.add(m);
-  }
-  let shown = 0;
-  far.onBeforeShadow = () => {
-    shown = far.count;
-    far.count = Math.min(shown, level.fishShadows);
-  };
-  far.onAfterShadow = () => {
-    far.count = shown;
-  };
-  level.fishInstances = near;
-  level.fishFar = far;
-}
-
-const _m = new Matrix4();
-
-/** First fill: every fish still out on the course, near detail. The per-frame sort comes later. */
-export function syncFishInstances(level: LevelWorld): void {
-  const near = level.fishInstances;
-  if (!near) return;
-  let n = 0;
-  for (const f of level.fish) {
-    if (f.collected || n >= near.instanceMatrix.count) continue;
-    f.root.updateMatrix();
-    near.setMatrixAt(n++, _m.copy(f.root.matrix));
-  }
-  near.count = n;
-  near.instanceMatrix.needsUpdate = true;
-  near.computeBoundingSphere();
 }
 
 export function warmJewels(level: LevelWorld): void {

@@ -1,0 +1,264 @@
+// The act's opponents and milestones at play: the camera view the enemies pose by, enemy
+// contact, slams and fire chains, enemy shots, star posts, the goal fish and the giant ring.
+import { Frustum, Matrix4, Mesh, Vector3, WebGPUCoordinateSystem, type Object3D } from 'three';
+import type { EnemyActor, EnemyShot } from '../enemies/enemyFactory';
+import type { MovementController } from '../physics/MovementController';
+import { movementTuning } from '../physics/movementTuning';
+import { addFireKill, setFramePoint, type LevelFrame } from './levelFrame';
+import type { LevelWorld } from './LevelWorld';
+import type { StarPost } from './StarPost';
+
+/** Prefix of the profile ids under which enemy kinds are marked as met. */
+export const ENEMY_SEEN_PREFIX = 'enemy:';
+
+const HERO_RADIUS = movementTuning.radius;
+const CONTACT_SQ = (HERO_RADIUS + 0.8) ** 2;
+const SHOT_SQ = (HERO_RADIUS + 0.6) ** 2;
+const MET_SQ = 18 * 18;
+const FIRE_SQ = 6 * 6;
+const GOAL_MARGIN = HERO_RADIUS + 0.35;
+
+const _world = new Matrix4();
+const _kept = new Matrix4();
+const _inv = new Matrix4();
+const _local = new Vector3();
+const _scale = new Vector3();
+const shotsWalked: EnemyShot[] = [];
+/** Kinds already marked as met while the game runs. */
+const metKinds = new Set<string>();
+
+export type EnemyView = LevelWorld['view'];
+
+/** The camera's view for the enemies, or null without a camera. The record is reused. */
+export function currentView(level: LevelWorld): EnemyView | null {
+  const camera = level.camera;
+  if (!camera) return null;
+  _world.compose(camera.position, camera.quaternion, camera.scale);
+  if (camera.parent) _world.premultiply(camera.parent.matrixWorld);
+  level.view.eye.setFromMatrixPosition(_world);
+  _inv.copy(_world).invert();
+  level.viewProjection.multiplyMatrices(camera.projectionMatrix, _inv);
+  setFrustum(level.view.frustum, level.viewProjection, camera.coordinateSystem === WebGPUCoordinateSystem);
+  return level.view;
+}
+
+/**
+ * The frustum's planes from a view-projection matrix, as three's own setter computes them, but
+ * written out in one function so that no number is boxed on the way (this runs every frame).
+ */
+function setFrustum(frustum: Frustum, m: Matrix4, zeroToOne: boolean): void {
+  const e = m.elements;
+  const p = frustum.planes;
+  const e0 = e[0], e1 = e[1], e2 = e[2], e3 = e[3];
+  const e4 = e[4], e5 = e[5], e6 = e[6], e7 = e[7];
+  const e8 = e[8], e9 = e[9], e10 = e[10], e11 = e[11];
+  const e12 = e[12], e13 = e[13], e14 = e[14], e15 = e[15];
+  for (let i = 0; i < 6; i++) {
+    let a: number, b: number, c: number, d: number;
+    if (i === 0) (a = e3 - e0), (b = e7 - e4), (c = e11 - e8), (d = e15 - e12);
+    else if (i === 1) (a = e3 + e0), (b = e7 + e4), (c = e11 + e8), (d = e15 + e12);
+    else if (i === 2) (a = e3 + e1), (b = e7 + e5), (c = e11 + e9), (d = e15 + e13);
+    else if (i === 3) (a = e3 - e1), (b = e7 - e5), (c = e11 - e9), (d = e15 - e13);
+    else if (i === 4) (a = e3 - e2), (b = e7 - e6), (c = e11 - e10), (d = e15 - e14);
+    else if (zeroToOne) (a = e2), (b = e6), (c = e10), (d = e14);
+    else (a = e3 + e2), (b = e7 + e6), (c = e11 + e10), (d = e15 + e14);
+    const inv = 1 / Math.sqrt(a * a + b * b + c * c);
+    p[i].normal.set(a * inv, b * inv, c * inv);
+    p[i].constant = d * inv;
+  }
+}
+
+/** Late in the frame: re-poses the enemies when the camera moved since the update. */
+export function catchUpPoses(level: LevelWorld): void {
+  const enemies = level.enemies;
+  if (enemies.length === 0) return;
+  _kept.copy(level.viewProjection);
+  const view = currentView(level);
+  if (!view || level.viewProjection.equals(_kept)) return;
+  for (let i = 0; i < enemies.length; i++) enemies[i].catchUpPose(view);
+}
+
+function markMet(level: LevelWorld, kind: string): void {
+  const progress = level.progress;
+  if (level.noSave || !progress.markSeen || metKinds.has(kind)) return;
+  metKinds.add(kind);
+  progress.markSeen(ENEMY_SEEN_PREFIX + kind);
+}
+
+export function defeat(level: LevelWorld, enemy: EnemyActor): void {
+  enemy.defeat();
+  markMet(level, enemy.kind);
+  if (!enemy.alive && level.enemyDefeatFx?.(enemy)) return;
+  level.spawnEffect(enemy.position);
+}
+
+/** Step 14: every enemy updates; contact, slams and boost blasts strike or hurt. */
+export function updateEnemies(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, boom: number, frame: LevelFrame): void {
+  const enemies = level.enemies;
+  const view = level.camera ? level.view : null;
+  const slamR = level.slamRadius(hero);
+  for (let i = 0; i < enemies.length; i++) {
+    const e = enemies[i];
+    e.update(dt, hero, level.projectiles, level, view);
+    if (e.takeFallOut() && !level.enemyDefeatFx?.(e)) level.spawnEffect(e.position);
+    if (!e.alive || !active || e.invulnerable) continue;
+    if (!level.noSave && e.position.distanceToSquared(center) < MET_SQ) markMet(level, e.kind);
+    const slam =
+      (hero.stompLanded && e.position.distanceToSquared(hero.feet) < slamR * slamR) ||
+      (boom > 0 && e.position.distanceToSquared(hero.position) < boom * boom);
+    if (!slam && e.position.distanceToSquared(center) >= CONTACT_SQ) continue;
+    if (slam || hero.isAttacking) {
+      const fire = hero.mode === 'homing' && hero.shield === 'fire';
+      defeat(level, e);
+      frame.enemies += 1;
+      if (fire) {
+        const at = setFramePoint(frame, 'blast', e.position);
+        frame.fireImpact = true;
+        addFireKill(frame, at);
+        for (let k = 0; k < enemies.length; k++) {
+          const o = enemies[k];
+          if (!o.alive || o.position.distanceToSquared(at) >= FIRE_SQ) continue;
+          defeat(level, o);
+          frame.enemies += 1;
+          addFireKill(frame, o.position);
+        }
+      }
+      if (!slam && !hero.sliding) hero.bounceOffTarget();
+    } else if (!hero.isInvulnerable) {
+      setFramePoint(frame, 'hurtFrom', e.position);
+    }
+  }
+}
+
+/** Step 15: an attacking hero knocks shots away; the pool moves them and may report a hit. */
+export function updateShots(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
+  const pool = level.projectiles;
+  const shots = pool.shots;
+  // Walked over a copy: defeating a shot may change the pool's list.
+  shotsWalked.length = 0;
+  for (let i = 0; i < shots.length; i++) shotsWalked.push(shots[i]);
+  if (active && hero.isAttacking) {
+    for (let i = 0; i < shotsWalked.length; i++) {
+      const s = shotsWalked[i];
+      if (!s.alive || s.position.distanceToSquared(center) >= SHOT_SQ) continue;
+      pool.defeatShot(s);
+      level.spawnEffect(s.position);
+      if (!hero.sliding) hero.bounceOffTarget();
+    }
+  }
+  shotsWalked.length = 0;
+  const hurt = pool.update(dt, hero);
+  if (hurt && active && !hero.isInvulnerable && !frame.hurtFrom) setFramePoint(frame, 'hurtFrom', hurt);
+}
+
+/** The star post's play members; the stand-in post only knows `activate`. */
+interface PostPlay {
+  update?(dt: number): void;
+  closeStars?(): void;
+  enterStars?(): void;
+  whackBalloon?(velocity: Vector3): void;
+  hit?(velocity: Vector3, ready: boolean): void;
+  starsOpen?: boolean;
+  target?: { position: Vector3; alive: boolean };
+}
+
+function activatePost(level: LevelWorld, post: StarPost & PostPlay, hero: MovementController, frame: LevelFrame): void {
+  if (post.hit) post.hit(hero.velocity, level.starPostReady);
+  else post.activate();
+  level.lastCheckpoint = post;
+  level.saveCheckpoint();
+  frame.checkpoint = true;
+}
+
+/** Step 22: star posts animate, take homing whacks and save the checkpoint on first touch. */
+export function updateStarPosts(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
+  const posts = level.checkpoints;
+  for (let i = 0; i < posts.length; i++) {
+    const post = posts[i] as StarPost & PostPlay;
+    post.update?.(dt);
+    if (hero.mode === 'dead') post.closeStars?.();
+    if (!active) continue;
+    const target = post.target;
+    if (target && post.starsOpen) {
+      const reach = hero.mode === 'homing' ? 1.9 : 2.1;
+      if (target.position.distanceToSquared(center) < reach * reach) {
+        post.enterStars?.();
+        level.spawnEffect(target.position);
+        frame.starRing = true;
+      }
+      continue;
+    }
+    if (target && target.alive && hero.mode === 'homing' && target.position.distanceToSquared(center) < 3.24) {
+      post.whackBalloon?.(hero.velocity);
+      hero.bounceOffTarget();
+      level.spawnEffect(target.position);
+      if (!post.active) activatePost(level, post, hero, frame);
+    }
+    const p = hero.position;
+    const dx = p.x - post.position.x;
+    const dz = p.z - post.position.z;
+    if (Math.abs(p.y - post.position.y) < 3 && dx * dx + dz * dz < 16) {
+      if (post.active) level.lastCheckpoint = post;
+      else activatePost(level, post, hero, frame);
+    }
+  }
+}
+
+/** Whether a point lies within the hero's reach of the goal fish's first mesh. */
+export function touchesGoalFish(level: LevelWorld, point: Vector3): boolean {
+  const goal = level.goalRing;
+  if (!goal) return false;
+  const mesh = firstMesh(goal);
+  if (!mesh) return false;
+  const geometry = mesh.geometry;
+  if (!geometry.boundingBox) geometry.computeBoundingBox();
+  mesh.updateWorldMatrix(true, false);
+  _inv.copy(mesh.matrixWorld).invert();
+  _local.copy(point).applyMatrix4(_inv);
+  _scale.setFromMatrixScale(mesh.matrixWorld);
+  const margin = GOAL_MARGIN / _scale.x;
+  const b = geometry.boundingBox!;
+  return (
+    _local.x > b.min.x - margin &&
+    _local.x < b.max.x + margin &&
+    _local.y > b.min.y - margin &&
+    _local.y < b.max.y + margin &&
+    _local.z > b.min.z - margin &&
+    _local.z < b.max.z + margin
+  );
+}
+
+/** The goal's first mesh child; a goal that is a single mesh stands for itself. */
+function firstMesh(root: Object3D): Mesh | null {
+  const children = root.children;
+  for (let i = 0; i < children.length; i++) if ((children[i] as Mesh).isMesh) return children[i] as Mesh;
+  return (root as Mesh).isMesh ? (root as Mesh) : null;
+}
+
+/** Step 23: the goal fish, a goal triggered by the course, and the giant ring. */
+export function updateGoal(level: LevelWorld, dt: number, center: Vector3, active: boolean, frame: LevelFrame): void {
+  const goal = level.goalRing;
+  if (goal) {
+    goal.rotation.y += 1.6 * dt;
+    goal.position.y = level.goalBaseY + 0.25 * Math.sin(2 * level.time);
+    if (active && touchesGoalFish(level, center)) frame.goal = true;
+  }
+  if (level.goalTriggered && active) {
+    level.goalTriggered = false;
+    frame.goal = true;
+  }
+  const ring = level.giantRingObject;
+  const visual = level.giantRingVisual;
+  if (ring && visual && !level.giantRingUsed) {
+    ring.rotation.y += 1.5 * dt;
+    visual.scale.setScalar(1 + 0.04 * Math.sin(4 * level.time));
+    const p = ring.position;
+    const dx = center.x - p.x;
+    const dz = center.z - p.z;
+    if (active && Math.abs(center.y - p.y) < 3.4 && dx * dx + dz * dz < 2.6 * 2.6) {
+      level.giantRingUsed = true;
+      visual.visible = false;
+      frame.giantRing = true;
+    }
+  }
+}
