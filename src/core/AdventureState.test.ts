@@ -237,16 +237,17 @@ describe('adventure state: goal and results', () => {
     expect(names(t).filter((n) => n === 'adventureResults')).toHaveLength(1);
   });
 
-  it('reaches the goal by running the course', async () => {
-    const { t, adv, input, results } = await playing((frame) => {
-      if (adv.player!.position.z < -30) frame.goal = true;
-    });
+  it('reaches the goal by running the course, picking up the fish on the way', async () => {
+    const { t, input, results } = await playing();
     input.moveY = 1;
-    for (let i = 0; i < 900 && !results(); i++) t.app.tick(1 / 60);
+    for (let i = 0; i < 1800 && !results(); i++) t.app.tick(1 / 60);
     const r = results()!;
-    expect(r.rank).toMatch(/^[SABCD]$/);
+    expect(r.fishCollected).toBeGreaterThan(40);
+    expect(r.fish).toBe(r.fishCollected);
     expect(r.breakdown[0]).toEqual({ label: 'Time bonus', points: Math.round((150 - r.seconds) * 100) });
+    expect(r.breakdown[1]).toEqual({ label: 'Fish', points: r.fish * 100 });
     expect(r.breakdown.at(-1)).toEqual({ label: 'No-hit bonus', points: 3000 });
+    expect(r.score).toBe(r.breakdown.reduce((s, l) => s + l.points, 0));
   });
 
   it('a replay already cleared with S earns no first-clear fish, gems or medals', async () => {

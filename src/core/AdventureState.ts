@@ -21,7 +21,7 @@ import { CameraRig } from '../physics/CameraRig';
 import { BoostGauge } from '../physics/BoostGauge';
 import { newRayHit } from '../physics/CollisionWorld';
 import { defaultSkills, type SkillSet } from '../physics/skills';
-import type { ControllerInput, ControllerLevel } from '../physics/controllerPorts';
+import type { ControllerInput } from '../physics/controllerPorts';
 import { arcticPresets } from '../world/worldStyles';
 import { fishCurrency } from '../platform/profileRecord';
 
@@ -339,7 +339,7 @@ export class AdventureState implements AppState {
       setPose: (pose: string) => model.setPose(pose),
       setInvulnerable: (on: boolean) => model.setInvulnerable?.(on),
     };
-    const player = new MovementController(controllerModel, controllerLevel(level), model.root.scale.y * modelScaleFactor);
+    const player = new MovementController(controllerModel, level, model.root.scale.y * modelScaleFactor);
     this.skills = defaultSkills;
     player.skills = this.skills;
     player.gravityScale = (this.act as { gravityScale?: number }).gravityScale ?? 1;
@@ -474,6 +474,7 @@ export class AdventureState implements AppState {
     this.updateBlobShadow();
     scenery.update(dt, this.context.camera, player.position);
     updateReticle(this);
+    level.catchUpPoses();
     emitHud(this);
   }
 
@@ -646,13 +647,6 @@ export class AdventureState implements AppState {
     app.menuRig.reset();
     app.player.reset();
   }
-}
-
-/** The level as the controller sees it; homing and rail switches come with the level's play update. */
-function controllerLevel(level: LevelWorld): ControllerLevel {
-  const own = level as unknown as Partial<ControllerLevel>;
-  if (typeof own.findHomingTarget === 'function') return level as unknown as ControllerLevel;
-  return { collision: level.collision, findHomingTarget: () => null };
 }
 
 function yawForwardOf(yaw: number, out: Vector3): Vector3 {
