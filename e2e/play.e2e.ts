@@ -33,16 +33,17 @@ describe('playing act 0', () => {
     expect(act.lastIndexOf('loadingProgress')).toBeLessThan(act.indexOf('loadingFinished'));
     const start = await heroPosition(page);
     expect(start).not.toBeNull();
-    // Let the title card pass, then run forward.
-    await page.waitForTimeout(1500);
-    await page.locator('#game-canvas').focus().catch(() => {});
+    // Hold forward; the title card may hold the world still for its first moments.
     const before = (await heroPosition(page))!;
     await page.keyboard.down('KeyW');
-    await page.waitForTimeout(1500);
-    const during = (await heroPosition(page))!;
+    let moved = 0;
+    for (let i = 0; i < 40 && moved <= 4; i++) {
+      await page.waitForTimeout(250);
+      const now = (await heroPosition(page))!;
+      moved = Math.hypot(now[0] - before[0], now[2] - before[2]);
+    }
     await page.keyboard.up('KeyW');
-    const moved = Math.hypot(during[0] - before[0], during[2] - before[2]);
-    expect(moved).toBeGreaterThan(2);
+    expect(moved).toBeGreaterThan(4);
     await screenshot(page, 'play-act0');
     expect(watch.errors).toEqual([]);
     await page.close();
