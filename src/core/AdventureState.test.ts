@@ -265,3 +265,38 @@ describe('adventure state: goal and results', () => {
     expect(again.results()).toMatchObject({ fishBonus: [], gemsEarned: [], medalsEarned: [] });
   });
 });
+
+describe('adventure state: boost and HUD records', () => {
+  it('with boost disabled sends one empty boost record and no tip; the HUD only on change', async () => {
+    const { t } = await playing();
+    const boost: unknown[] = [];
+    const hud: { fish: number; seconds: number }[] = [];
+    t.app.events.on('adventureBoost', (p) => boost.push(p));
+    t.app.events.on('adventureBoostTip', () => boost.push('tip'));
+    t.app.events.on<{ fish: number; seconds: number }>('adventureHud', (p) => hud.push({ fish: p.fish, seconds: p.seconds }));
+    for (let i = 0; i < 120; i++) t.app.tick(1 / 60);
+    expect(boost).toEqual([null]);
+    expect(hud.length).toBe(120); // the clock shows hundredths, so every 1/60 s frame changes it
+    // In the goal phase the clock stops, and with nothing else changing no record goes out.
+    t.app.adventureState.finishAct();
+    t.app.tick(1 / 60);
+    const sent = hud.length;
+    for (let i = 0; i < 30; i++) t.app.tick(1 / 60);
+    expect(hud.length).toBe(sent);
+  });
+
+  it('sends the reticle only for a lock in play, as view fractions', async () => {
+    const { t, adv } = await playing();
+    const reticle: unknown[] = [];
+    t.app.events.on('homingTargetChanged', (p) => reticle.push(p));
+    t.app.tick(1 / 60);
+    expect(reticle.at(-1)).toBeNull();
+    const target = { position: new Vector3(0, 1, -10), alive: true };
+    Object.defineProperty(adv.player!, 'lockOn', { get: () => ({ target, progress: 0.5 }) });
+    t.app.tick(1 / 60);
+    expect(reticle.at(-1)).toMatchObject({ lock: 0.5 });
+    const r = reticle.at(-1) as { xFraction: number; yFraction: number };
+    expect(r.xFraction).toBeCloseTo(0.5, 1);
+    expect(r.yFraction).toBeGreaterThan(0);
+  });
+});
