@@ -199,7 +199,8 @@ export function applyFrame(s: AdventureState, frame: LevelFrame, groundPound: bo
     refillBoost(s, frame.enemies * boostTuning.enemyRefill);
     s.services.profile.addStat('enemiesDefeated', frame.enemies);
   }
-  for (const kind of frame.capsules) openCapsule(s, kind, groundPound);
+  const capsules = frame.capsules;
+  for (let i = 0; i < capsules.length; i++) openCapsule(s, capsules[i], groundPound);
   if (frame.slam) s.camera?.shake();
   if (frame.chaseOver) s.toast('Phew!');
   if (frame.fireImpact) s.camera?.shake(0.55, 0.35);
@@ -222,7 +223,9 @@ export function applyFrame(s: AdventureState, frame: LevelFrame, groundPound: bo
     const total = level.redFishTotal;
     s.toast(found >= total ? `All ${total} red fish! A diamond fish awaits` : `Red fish ${found}/${total}`);
   }
-  for (const g of frame.gems) {
+  const gems = frame.gems;
+  for (let i = 0; i < gems.length; i++) {
+    const g = gems[i];
     if (s.customAct) continue;
     if (!s.services.profile.collectGem(`${s.act.id}:${g.award}`, g.kind)) continue;
     s.gemsFound.push({ kind: g.kind, reason: 'Found it hidden in the act' });
