@@ -195,6 +195,19 @@ describe('adventure state: hurt, death and respawn', () => {
     t.app.tick(1 / 60);
     expect(adv.phase).toBe('dying');
   });
+  it('a giant ring hands over to a special stage, whose failed load returns to play', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { t, adv } = await playing((frame, tick) => {
+      if (tick === 0) frame.giantRing = true;
+    });
+    t.app.tick(1 / 60);
+    expect([adv.phase, adv.isLoading]).toEqual(['special', true]);
+    expect(t.heard.at(-1)).toEqual(['loadingStarted', expect.objectContaining({ kind: 'stage' })]);
+    await settle(3);
+    expect([adv.phase, adv.isLoading, names(t).at(-1)]).toEqual(['playing', false, 'loadingFinished']);
+    expect(String(error.mock.calls[0][0])).toBe("Couldn't load special stage blueSpheres");
+    expect(adv.player!.invulnerableTime).toBe(1.5);
+  });
 });
 
 describe('adventure state: goal and results', () => {

@@ -7,7 +7,7 @@ import { abilityEnabled, actAt, actList, actNumberInWorld, isHiddenAct, setAllAb
 import { LoadProgress, shaderLoadStage } from './LoadProgress';
 import { loadActOverride } from './actOverride';
 import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
-import { applyFrame, finishDeath, setShield, startDeath, startGoal, updateFlatten } from './adventureFrame';
+import { applyFrame, finishDeath, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
 import { awardGems, awardMedals, firstClearRewards, idealScore, resultTuning, scoreRun } from './adventureResults';
 import { boostEnabled, boostTipSeenId, emitHud, playFov, updateBoostCamera, updateBoostFx, updateReticle } from './boostHud';
 import { startTrick, trickPress, trickTuning, updateTrick, updateTricks, type TrickSequence } from './tricks';
@@ -420,6 +420,8 @@ export class AdventureState implements AppState {
     const scenery = this.scenery;
     if (!level || !player || !rig || !scenery) return;
     this.phaseTime += dt;
+    // No special stage exists in the demo: a failed one hands back to play on its own.
+    if (this.phase === 'special') return;
     const input = this.input;
     input.update(dt);
     if (this.trick) updateTrick(this, dt);
@@ -442,6 +444,7 @@ export class AdventureState implements AppState {
     level.updateMovers(dt);
     player.aimForward.copy(rig.forward);
     player.update(dt, locked ? frozenInput : input, rig);
+    shieldEvents(this);
 
     const chaser = level.cameraChaser as { wantsCamera?: boolean; forward?: Vector3; menace: number } | null;
     rig.chaseForward = chaser?.wantsCamera && chaser.forward ? chaser.forward : null;

@@ -184,6 +184,60 @@ export function finishDeath(s: AdventureState): void {
   s.setPhase('playing');
 }
 
+/** Special stages, as the loading screen names them. */
+export const stageLabels: Readonly<Record<string, { worldName: string; accent: string }>> = {
+  blueSpheres: { worldName: 'Sphere Sea', accent: '#4f8cff' },
+  halfPipe: { worldName: 'Star Pipe', accent: '#ffcf4a' },
+  dungeon: { worldName: 'Deep Vaults', accent: '#a98bff' },
+};
+const stageSubtitle = 'Special Stage';
+const specialProtection = 1.5;
+
+/** The special stages are not part of the demo: their loader always refuses. */
+export function loadSpecialStage(_kind: string): Promise<never> {
+  return Promise.reject(new Error('Special stages are not part of the demo'));
+}
+
+export function startMinigame(s: AdventureState, kind: string): void {
+  s.setPhase('special');
+  s.input.setEnabled(false);
+  s.emit('homingTargetChanged', null);
+  const token = s.loadToken;
+  const current = () => token === s.loadToken && s.phase === 'special';
+  s.stageLoading = true;
+  const label = stageLabels[kind] ?? stageLabels.blueSpheres;
+  s.emit('loadingStarted', { kind: 'stage', subtitle: stageSubtitle, worldName: label.worldName, accent: label.accent });
+  loadSpecialStage(kind).catch((err) => {
+    if (!current()) return;
+    console.error(`Couldn't load special stage ${kind}`, err);
+    s.stageLoading = false;
+    s.emit('loadingFinished');
+    s.setPhase('playing');
+    s.input.setEnabled(true);
+    placeSafelyAfterSpecial(s);
+  });
+}
+
+/** On the floor below the hero when there is one, else at the respawn point; protected a moment. */
+export function placeSafelyAfterSpecial(s: AdventureState): void {
+  const level = s.level!;
+  const player = s.player!;
+  _from.set(player.position.x, player.position.y + 1, player.position.z);
+  const floor = level.collision.raycast(_from, _down, 14, _hit) && _hit.normal.y > 0.7;
+  const respawn = floor ? null : level.respawn;
+  _spawnFacing.copy(player.facing);
+  if (_spawnFacing.lengthSq() === 0) yawForward(respawn ? respawn.yaw : level.respawn.yaw, _spawnFacing);
+  player.spawn(floor ? _hit.point : respawn!.position, _spawnFacing);
+  player.invulnerableTime = specialProtection;
+  s.camera!.snapBehind(player);
+}
+
+/** Shield reactions to the controller's one-frame events. */
+export function shieldEvents(s: AdventureState): void {
+  const chain = s.player!.events.bubbleBounce;
+  if (chain >= 3) s.toast(`Bounce x${chain}!`);
+}
+
 export function startGoal(s: AdventureState): void {
   s.boost.cancel(s.player!);
   s.player!.reachGoal();
@@ -248,4 +302,6 @@ export function applyFrame(s: AdventureState, frame: LevelFrame, groundPound: bo
   // A hurt may have killed the hero; a dead hero reaches no goal.
   if (s.phase !== 'playing') return;
   if (frame.goal) startGoal(s);
+  else if (frame.giantRing) startMinigame(s, 'blueSpheres');
+  else if (frame.starRing) startMinigame(s, 'halfPipe');
 }
