@@ -446,8 +446,9 @@ export class AdventureState implements AppState {
     player.update(dt, locked ? frozenInput : input, rig);
     shieldEvents(this);
 
-    const chaser = level.cameraChaser as { wantsCamera?: boolean; forward?: Vector3; menace: number } | null;
-    rig.chaseForward = chaser?.wantsCamera && chaser.forward ? chaser.forward : null;
+    // The chaser that wants the camera turns the rig to its chase framing.
+    const chaser = level.cameraChaser;
+    rig.chaseForward = chaser && chaser.wantsCamera() ? chaser.forward : null;
     rig.chaseView = null;
     updateBoostCamera(this, dt);
     rig.update(dt, player, playing && !locked ? input.consumeCameraDelta() : _stillLook);
