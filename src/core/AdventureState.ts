@@ -293,6 +293,7 @@ export class AdventureState implements AppState {
       level.camera = app.camera;
       if (!(await stage('scenery'))) return;
       scenery = services.buildScenery(act, level);
+      scenery.scene.add(level.root);
       if (!(await stage('paint'))) return;
       await services.paintTextures(request);
       if (stale()) return;

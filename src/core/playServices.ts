@@ -1,7 +1,7 @@
 // What the play states take from the page side: shader warm-up, the world
 // environment, cues, rumble, the loadout and the saved profile. Start-up
 // installs the real ones; the defaults run headless in Node.
-import { Color, DirectionalLight, HemisphereLight, Scene, type Camera, type Object3D, type Vector3 } from 'three';
+import { Color, DirectionalLight, HemisphereLight, Scene, type Camera, type Vector3 } from 'three';
 import { ProfileStore } from '../platform/ProfileStore';
 import type { ActRecord } from './catalogue';
 import type { LevelWorld } from '../level/LevelWorld';
@@ -49,7 +49,10 @@ export interface PlayProfile {
 
 export interface PlayServices {
   warmUp(renderer: unknown, scene: Scene, camera: Camera, request: WarmUpRequest): Promise<WarmUpReport | null>;
-  /** Builds the act's world environment around the level; the world code hooks itself in here. */
+  /**
+   * Builds the act's world environment (sky, sea, scenery) for the level; the world code
+   * installs its own with `setPlayServices({ buildScenery })`. The state adds the level's root.
+   */
   buildScenery(act: ActRecord, level: LevelWorld): Scenery;
   /** Paints the textures queued during the build, sliced and cancellable. */
   paintTextures(request: WarmUpRequest): Promise<void>;
@@ -75,20 +78,19 @@ function memoryStorage() {
 }
 
 /** Sky, light and the level: enough of an environment to play and to look at. */
-export function basicScenery(_act: ActRecord, level: LevelWorld): Scenery {
+export function basicScenery(_act: ActRecord, _level: LevelWorld): Scenery {
   const scene = new Scene();
   scene.background = new Color(0xbfe3f7);
   scene.add(new HemisphereLight(0xffffff, 0x8ab4cc, 1.4));
   const sun = new DirectionalLight(0xfff4e0, 1.6);
   sun.position.set(-30, 60, 20);
   scene.add(sun);
-  scene.add(level.root);
   return {
     scene,
     update() {},
     setBlobShadow() {},
     dispose() {
-      scene.remove(level.root);
+      scene.clear();
     },
   };
 }
@@ -119,9 +121,4 @@ export const playServices: PlayServices = headlessPlayServices();
 /** Start-up (and tests) replace any of the hooks. */
 export function setPlayServices(next: Partial<PlayServices>): void {
   Object.assign(playServices, next);
-}
-
-/** Keeps `root` in the scene tree only while the caller holds it. */
-export function detach(root: Object3D): void {
-  root.parent?.remove(root);
 }
