@@ -28,6 +28,8 @@ const facing = new Vector3(0, 0, -1);
 const clock = new Float64Array(1);
 const times = new Float64Array(3);
 const tally = new Float64Array(6);
+// Frames left in goal mode before the run starts over.
+const goalHold = new Float64Array(1);
 
 function restart(): void {
   hero.spawn(start, facing);
@@ -38,11 +40,10 @@ function restart(): void {
   tally[5]++;
 }
 
-/** Forward all the way, a jump every 1.5 s, a slight weave so the side pieces get visited. */
+/** Straight down the course (through both loops), a jump every 1.5 s. */
 function script(): void {
   const f = clock[0];
-  const sx = 0.25 * Math.sin(f / 140);
-  input.stickTo(sx, Math.sqrt(1 - sx * sx));
+  input.stickTo(0, 1);
   const beat = f % 90;
   if (beat === 0) input.pressJump(true);
   else if (beat === 18) input.jumpHeld = false;
@@ -60,7 +61,16 @@ function frame(): void {
   if (f.hurtFrom) tally[3]++;
   if (f.goal) tally[4]++;
   clock[0]++;
-  if (f.goal || f.fell || hero.mode === 'dead') restart();
+  endOfFrame(f.goal, f.fell);
+}
+
+/** At the goal the hero poses for 2 s of inactive frames; a fall starts over at once. */
+function endOfFrame(goal: boolean, fell: boolean): void {
+  if (goal) {
+    hero.reachGoal();
+    goalHold[0] = 120;
+  } else if (hero.mode === 'goal' && --goalHold[0] <= 0) restart();
+  else if (fell || hero.mode === 'dead') restart();
 }
 
 function frameTimed(): void {
@@ -77,7 +87,7 @@ function frameTimed(): void {
   times[1] += t2 - t1;
   times[2] += t3 - t2;
   clock[0]++;
-  if (f.goal || f.fell || hero.mode === 'dead') restart();
+  endOfFrame(f.goal, f.fell);
 }
 
 console.log(
@@ -133,4 +143,10 @@ function levelOnly(): void {
   level.update(DT, hero);
 }
 figure('heap growth per frame, level alone', heapGrowth(levelOnly, HEAP_FRAMES) / HEAP_FRAMES, 'bytes');
+// What stays after the collector ran: nothing the frames made should survive them.
+gc();
+const kept = process.memoryUsage().heapUsed;
+for (let i = 0; i < HEAP_FRAMES; i++) frame();
+gc();
+figure('heap retained per frame after GC, level + hero', (process.memoryUsage().heapUsed - kept) / HEAP_FRAMES, 'bytes');
 peakMemory();

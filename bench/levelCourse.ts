@@ -79,7 +79,7 @@ export function buildActCourse(): LevelWorld {
     [0, 0, 20],
     [0, 0, -50],
   ]);
-  level.goal([0, 0, -395]);
+  level.goal([3, -1, -395]);
   level.coursePoints.push(new Vector3(0, 0, 0), new Vector3(0, 0, -395));
   level.finalize();
   return level;

@@ -87,14 +87,18 @@ describe('enemies', () => {
   });
 });
 
+/** Gives a post the play members the level calls, shadowing whatever the model has. */
+function stubPost(post: object, members: Record<string, unknown>): void {
+  for (const [k, value] of Object.entries({ update: () => {}, ...members })) Object.defineProperty(post, k, { value, writable: true });
+}
+
 describe('star posts', () => {
   it('homing into a post balloon whacks it, activates the post once and bounces the hero', () => {
     const { level, hero, at } = played((l) => l.checkpoint([0, 0, -10], 0));
-    const post = level.checkpoints[0] as unknown as Record<string, unknown>;
     const target = { position: new Vector3(0, 2.5, -10), alive: true };
     const hit = vi.fn(() => (level.checkpoints[0].active = true));
     const whack = vi.fn();
-    Object.assign(post, { target, hit, whackBalloon: whack });
+    stubPost(level.checkpoints[0], { target, hit, whackBalloon: whack, starsOpen: false });
     level.starPostReady = true;
     hero.mode = 'homing';
     const f = at(0, 2.5 - 0.55 + 0.5, -10);
@@ -109,7 +113,7 @@ describe('star posts', () => {
   it('an open star ring is entered within 2.1 m (1.9 m while homing) and reports starRing', () => {
     const { level, hero, at } = played((l) => l.checkpoint([0, 0, -10], 0));
     const enter = vi.fn();
-    Object.assign(level.checkpoints[0], { target: { position: new Vector3(0, 5, -10), alive: false }, starsOpen: true, enterStars: enter });
+    stubPost(level.checkpoints[0], { target: { position: new Vector3(0, 5, -10), alive: false }, starsOpen: true, enterStars: enter });
     expect(at(2.0, 5 - 0.55, -10).starRing).toBe(true);
     hero.mode = 'homing';
     expect(at(2.0, 5 - 0.55, -10).starRing).toBe(false);

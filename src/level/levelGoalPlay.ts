@@ -185,8 +185,8 @@ export function updateStarPosts(level: LevelWorld, dt: number, hero: MovementCon
         post.enterStars?.();
         level.spawnEffect(target.position);
         frame.starRing = true;
+        continue;
       }
-      continue;
     }
     if (target && target.alive && hero.mode === 'homing' && target.position.distanceToSquared(center) < 3.24) {
       post.whackBalloon?.(hero.velocity);

@@ -101,6 +101,18 @@ export function updateSprings(level: LevelWorld, dt: number, hero: MovementContr
 
 /** Step 26 of the update: crumbles, belts, updrafts, dash rings, spikes, bars and balloons. */
 export function updateMechanics(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
+  // One small function per kind: each stays within the engine's inlining budget, so that no
+  // number is boxed on the way into three's setters.
+  updateCrumbles(level, dt, hero, active);
+  updateBelts(level, dt);
+  updateDrafts(level, dt, hero, center, active);
+  updateDashRings(level, dt, hero, center, active, frame);
+  if (active && !hero.isInvulnerable) updateSpikes(level, hero, frame);
+  updateBars(level, dt, hero, center, active, frame);
+  updateBalloons(level, dt, hero, center, active);
+}
+
+function updateCrumbles(level: LevelWorld, dt: number, hero: MovementController, active: boolean): void {
   const crumbles = level.crumbles;
   for (let i = 0; i < crumbles.length; i++) {
     const c = crumbles[i];
@@ -133,10 +145,14 @@ export function updateMechanics(level: LevelWorld, dt: number, hero: MovementCon
       }
     }
   }
+}
 
+function updateBelts(level: LevelWorld, dt: number): void {
   const belts = level.conveyors;
   for (let i = 0; i < belts.length; i++) belts[i].texture.offset.y -= belts[i].speed * dt;
+}
 
+function updateDrafts(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean): void {
   const drafts = level.updrafts;
   for (let i = 0; i < drafts.length; i++) {
     const u = drafts[i];
@@ -150,16 +166,21 @@ export function updateMechanics(level: LevelWorld, dt: number, hero: MovementCon
       hero.lift(dt, u.strength * k, 14 * k + 2);
     }
   }
+}
 
+function updateDashRings(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
   const rings = level.dashRings;
   for (let i = 0; i < rings.length; i++) {
     const r = rings[i];
-    r.cooldown = Math.max(0, r.cooldown - dt);
+    if (r.cooldown > 0) r.cooldown = Math.max(0, r.cooldown - dt);
     r.alive = r.cooldown === 0;
     ringModel(r.model)?.update?.(dt);
     if (!active || r.cooldown > 0) continue;
     const reach = r.rainbow ? 2.2 : 1.8;
-    if (r.position.distanceToSquared(center) < reach * reach) {
+    const dx = r.position.x - center.x;
+    const dy = r.position.y - center.y;
+    const dz = r.position.z - center.z;
+    if (dx * dx + dy * dy + dz * dz < reach * reach) {
       hero.position.copy(r.position);
       hero.position.y -= HERO_RADIUS;
       hero.launch(r.velocity, r.lockSeconds);
@@ -169,17 +190,19 @@ export function updateMechanics(level: LevelWorld, dt: number, hero: MovementCon
       if (r.rainbow) frame.rainbowRing = true;
     }
   }
+}
 
-  if (active && !hero.isInvulnerable) {
-    const fields = level.spikeFields;
-    for (let i = 0; i < fields.length; i++) {
-      const f = fields[i];
-      if (!f.box.containsPoint(hero.position)) continue;
-      _p.set(f.center.x, hero.position.y - 1, f.center.z);
-      setFramePoint(frame, 'hurtFrom', _p);
-    }
+function updateSpikes(level: LevelWorld, hero: MovementController, frame: LevelFrame): void {
+  const fields = level.spikeFields;
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
+    if (!f.box.containsPoint(hero.position)) continue;
+    _p.set(f.center.x, hero.position.y - 1, f.center.z);
+    setFramePoint(frame, 'hurtFrom', _p);
   }
+}
 
+function updateBars(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
   const bars = level.spinningBars;
   for (let i = 0; i < bars.length; i++) {
     const b = bars[i];
@@ -196,7 +219,9 @@ export function updateMechanics(level: LevelWorld, dt: number, hero: MovementCon
     const hy = center.y - (b.pivot.y + 0.9);
     if (hx * hx + hy * hy + hz * hz < 0.95 * 0.95) setFramePoint(frame, 'hurtFrom', b.pivot);
   }
+}
 
+function updateBalloons(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean): void {
   const balloons = level.balloons;
   for (let i = 0; i < balloons.length; i++) {
     const b = balloons[i];
@@ -209,7 +234,10 @@ export function updateMechanics(level: LevelWorld, dt: number, hero: MovementCon
     }
     b.root.position.y = b.home.y + 0.2 * Math.sin(2 * level.time + b.home.x);
     b.position.copy(b.root.position);
-    if (active && b.position.distanceToSquared(center) < 1.3 * 1.3) {
+    const dx = b.position.x - center.x;
+    const dy = b.position.y - center.y;
+    const dz = b.position.z - center.z;
+    if (active && dx * dx + dy * dy + dz * dz < 1.3 * 1.3) {
       b.alive = false;
       b.root.visible = false;
       b.respawnTimer = 4;
