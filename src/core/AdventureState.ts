@@ -58,6 +58,7 @@ const respawnDelay = 1.6;
 const menaceFloor = 0.05;
 const blobRay = 60;
 
+const _stillLook = { yaw: 0, pitch: 0 };
 const frozenInput: PlayInput = {
   moveX: 0,
   moveY: 0,
@@ -71,9 +72,8 @@ const frozenInput: PlayInput = {
   consumeActionPressed: () => false,
   consumeActionReleased: () => false,
   consumeBoostPressed: () => false,
-  consumeCameraDelta: () => ({ yaw: 0, pitch: 0 }),
+  consumeCameraDelta: () => _stillLook,
 };
-const _stillLook = { yaw: 0, pitch: 0 };
 const _down = new Vector3(0, -1, 0);
 const _up = new Vector3(0, 1, 0);
 const _probe = new Vector3();
