@@ -102,6 +102,8 @@ describe('built page', () => {
     expect(await visible(page, 'pause-screen')).toBe(true);
     await page.click('#resume-button');
     expect(await visible(page, 'pause-screen')).toBe(false);
+    // The test hook puts the hero at the goal where he stands.
+    await page.evaluate(() => (window as unknown as { __quoddle: { finishAct(): void } }).__quoddle.finishAct());
     await shown('results-screen');
     await screenshot(page, 'boot-results');
     expect(await page.locator('#results-screen .rs-act').textContent()).toContain('Frostbite Bay');

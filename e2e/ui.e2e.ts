@@ -185,6 +185,7 @@ describe('page overlays in play', () => {
 
     // The goal: the results screen tallies, Enter skips in two steps, arrows walk the actions.
     await page.evaluate(() => window.quoddleTest!.freeze(false));
+    await page.evaluate(() => (window as unknown as { __quoddle: { finishAct(): void } }).__quoddle.finishAct());
     await page.waitForSelector('#results-screen', { state: 'visible', timeout: 30000 });
     await page.waitForSelector('#results-screen .rt-total.in', { timeout: 15000 });
     await screenshot(page, 'ui-results-tally');

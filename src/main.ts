@@ -45,8 +45,17 @@ import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
 import { installPointerCapture } from './ui/pointerCapture';
 import { focusNextFrame, requireElement } from './ui/pageHelpers';
-import { armCutsceneHold, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, takeSkipLatch, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
+import { armCutsceneHold, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
+import { setPlayServices } from './core/playServices';
+import { warmUpScene, warmUpStats } from './render/warmUp';
+import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
+import { playRumbleCues } from './audio/playRumbleCues';
+import { playSound } from './audio/audioFacade';
+import { rumble, type RumbleEffectName } from './input/rumble';
+import { profileStore } from './platform/savedProfile';
+import { applyPlayerLoadout } from './hero/playerLoadout';
+import type { WebGLRenderer } from 'three';
 
 const firstAct = 0;
 const specialAct = 1;
@@ -72,6 +81,25 @@ const profileView: ProfileLike = {
   setLastPlayedAct,
 };
 setCatalogueProfile(profileView);
+// The play states reach the page through these hooks; the world code adds its scenery builder.
+setPlayServices({
+  warmUp: async (renderer, scene, camera, request) => {
+    await warmUpScene(renderer as WebGLRenderer, scene, camera, request);
+    return warmUpStats;
+  },
+  applyLoadout: (player) => applyPlayerLoadout(player as PlayerState, getProfile()),
+  // The controller's path record is never half-filled (null with no path), so it fits the cues' reading.
+  soundCues: (frame, controller, level) => playSoundCues(frame, controller as unknown as CueController, level),
+  rumbleCues: (frame, controller) => playRumbleCues(frame, controller as unknown as CueController),
+  boostSounds: (events, driving, speed, dt) => updateBoostSounds(events, driving, speed, dt),
+  stopBoostHum,
+  rumble: (effect, scale) => rumble(effect as RumbleEffectName, scale),
+  playSound: (name) => playSound(name),
+  tickCutsceneHold,
+  cutsceneHoldPending: () => cutsceneHoldMode() === 'pending',
+  isCutsceneHoldActive,
+  profile: profileStore,
+});
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
 
 const displayServices: DisplayServices = {
@@ -316,6 +344,20 @@ function startUp(): void {
       if (settings.isOpen) settings.close();
     }
   });
+
+  // A read-only probe for the browser tests, and a hook that ends the act where the hero stands.
+  const heard: string[] = [];
+  for (const name of ['loadingStarted', 'runStarted', 'loadingProgress', 'loadingFinished', 'modeChanged', 'adventureTitleCard', 'adventureResults']) {
+    app.events.on(name, () => void (heard.length < 500 && heard.push(name)));
+  }
+  (window as unknown as { __quoddle: unknown }).__quoddle = {
+    heard: () => heard.slice(),
+    heroPosition: () => {
+      const p = app.adventureState.player?.position;
+      return p ? [p.x, p.y, p.z] : null;
+    },
+    finishAct: () => app.adventureState.finishAct(),
+  };
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.
   const titleTask = splash.task('Preparing the title', 10);

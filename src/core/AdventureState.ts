@@ -1,33 +1,92 @@
-// Plays a regular act. Until the level world, the hero controller and the
-// scoring land, it runs the act's loading stages for real and then slides the
-// hero down a placeholder course for a few seconds before the results.
-import { Scene, type Object3D } from 'three';
+// Plays one regular act: loads it in weighted stages, commits the level, the
+// hero's controller and the camera rig, runs the frame until the goal and the
+// results, and on leaving gives back what it borrowed from the application.
+import { Scene, Vector3, type Object3D, type Quaternion } from 'three';
 import type { AppState, PauseContext } from './AppState';
-import { actAt, actNumberInWorld, isHiddenAct, worldById, worldLabel, worldOf, type ActRecord } from './catalogue';
-import { LoadProgress, shaderLoadStage, type LoadStage } from './LoadProgress';
+import { abilityEnabled, actAt, actList, actNumberInWorld, isHiddenAct, setAllAbilities, setSeenSuppressed, worldById, worldLabel, worldOf, type ActRecord } from './catalogue';
+import { LoadProgress, shaderLoadStage } from './LoadProgress';
 import { loadActOverride } from './actOverride';
-import { buildPlaceholderCourse, type PlaceholderCourse } from './placeholderCourse';
+import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
+import { applyFrame, finishDeath, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
+import { awardGems, awardMedals, firstClearRewards, idealScore, resultTuning, scoreRun } from './adventureResults';
+import { boostEnabled, boostTipSeenId, emitHud, playFov, updateBoostCamera, updateBoostFx, updateReticle } from './boostHud';
+import { startTrick, trickPress, trickTuning, updateTrick, updateTricks, type TrickSequence } from './tricks';
+import { playServices, type PlayServices, type Scenery } from './playServices';
 import type { ResultsPayload } from './ResultsPayload';
 import type { GameApp } from './GameApp';
+import { LevelWorld } from '../level/LevelWorld';
+import type { LevelFrame } from '../level/levelFrame';
+import { MovementController } from '../physics/MovementController';
+import { CameraRig } from '../physics/CameraRig';
+import { BoostGauge } from '../physics/BoostGauge';
+import { newRayHit } from '../physics/CollisionWorld';
+import { defaultSkills, type SkillSet } from '../physics/skills';
+import type { ControllerInput } from '../physics/controllerPorts';
+import { arcticPresets } from '../world/worldStyles';
+import { fishCurrency } from '../platform/profileRecord';
 
-export const adventureLoadSteps: readonly LoadStage[] = [
-  { id: 'setup', weight: 4, label: 'Waking up' },
-  { id: 'course', weight: 30, label: 'Building the course' },
-  { id: 'fish', weight: 14, label: 'Hiding the fish' },
-  { id: 'scenery', weight: 10, label: 'Painting the scenery' },
-  { id: 'paint', weight: 12, label: 'Mixing the paints' },
-  { id: 'effects', weight: 4, label: 'Polishing the sparkles' },
-  { id: shaderLoadStage.id, weight: 26, label: shaderLoadStage.label },
-];
+export { adventureLoadSteps } from './adventureLoad';
 
-/** How long the placeholder run lasts before the goal. */
-export const placeholderRunSeconds = 3;
-const goalSeconds = 0.6;
+export type AdventurePhase = 'playing' | 'flattened' | 'dying' | 'goal' | 'results' | 'special';
+
+/** The polled input as the play state uses it (`PlatformInput` fits). */
+export interface PlayInput extends ControllerInput {
+  boostHeld: boolean;
+  update(dt: number): void;
+  reset(): void;
+  setEnabled(on: boolean): void;
+  consumeBoostPressed(): boolean;
+  consumeCameraDelta(): { yaw: number; pitch: number };
+}
+
+/** The hero model as the play state drives it (`SealModel` fits; the rest is optional). */
+export interface PlayModel {
+  root: Object3D;
+  setPose(pose: string): void;
+  update(dt: number): void;
+  setInvulnerable?(on: boolean): void;
+  setShieldKind?(kind: string | null): void;
+  setMagnetVisible?(on: boolean): void;
+}
+
+const modelScaleFactor = 0.55;
+const playFar = 700;
 const mouseModePlay = 'play';
+const pauseSeparator = ' · ';
+const goalSeconds = resultTuning.goalSeconds;
+const respawnDelay = 1.6;
+const menaceFloor = 0.05;
+const blobRay = 60;
+
+const _stillLook = { yaw: 0, pitch: 0 };
+const frozenInput: PlayInput = {
+  moveX: 0,
+  moveY: 0,
+  jumpHeld: false,
+  actionHeld: false,
+  boostHeld: false,
+  update() {},
+  reset() {},
+  setEnabled() {},
+  consumeJumpPressed: () => false,
+  consumeActionPressed: () => false,
+  consumeActionReleased: () => false,
+  consumeBoostPressed: () => false,
+  consumeCameraDelta: () => _stillLook,
+};
+const _down = new Vector3(0, -1, 0);
+const _up = new Vector3(0, 1, 0);
+const _probe = new Vector3();
+const _facing = new Vector3();
+const _hit = newRayHit();
+
+/** Shown while loading, so nothing of the previous scene is drawn. */
+const placeholderScene = new Scene();
 
 export class AdventureState implements AppState {
   readonly name = 'adventure';
   context: GameApp;
+  services: PlayServices = playServices;
   loading = false;
   stageLoading = false;
   loadToken = 0;
@@ -38,18 +97,68 @@ export class AdventureState implements AppState {
   customInstant = false;
   hostedNext: { actId: string; [key: string]: unknown } | null = null;
   hosted: { actId: string; label?: string; [key: string]: unknown } | null = null;
-  phase: 'playing' | 'goal' | 'special' | 'results' = 'playing';
+
+  level: LevelWorld | null = null;
+  scenery: Scenery | null = null;
+  player: MovementController | null = null;
+  camera: CameraRig | null = null;
+  model: PlayModel;
+
+  boost = new BoostGauge();
+  boostOn = false;
+  boostFov = 0;
+  boostKick = 0;
+  boostRumble = 0;
+  boostTipTime = -1;
+  boostRefilled = false;
+  boostHudSent = { gauge: NaN, boosting: false, low: false, hidden: false };
+  boostHudPayload = { gauge: 1, boosting: false, low: false, pulse: null as string | null };
+
+  phase: AdventurePhase = 'playing';
   phaseTime = 0;
   seconds = 0;
   fish = 0;
-  course: PlaceholderCourse | null = null;
+  fishEverCollected = 0;
+  fishTotal = 0;
+  enemies = 0;
+  deaths = 0;
+  hits = 0;
+  trickScore = 0;
+  currentTrick = 0;
+  shield: string | null = null;
+  savedTally = { fish: 0, enemies: 0, tricks: 0 };
+  gemsFound: { kind: string; reason: string }[] = [];
+  redFishBanked = 0;
+  idealScore = 1;
+  trick: TrickSequence | null = null;
+  trickLockout = 0;
+  trickTap: string | null = null;
+  skills: Readonly<SkillSet> = defaultSkills;
+  minigame: null = null;
+  resultsShown: ResultsPayload | null = null;
+
+  originalParent: Object3D | null = null;
+  originalPosition = new Vector3();
+  originalQuaternion: Quaternion | null = null;
+  originalScale = new Vector3(1, 1, 1);
+  originalFov = 60;
+  originalFar = 200;
+
+  hudSent = { fish: NaN, centis: NaN, score: NaN, shield: null as string | null, redFish: NaN, redFishTotal: NaN, invincible: NaN };
+  hudPayload = { fish: 0, seconds: 0, score: 0, shield: null as string | null, redFish: 0, redFishTotal: 0, invincible: 0 };
+  reticlePayload = { xFraction: 0, yFraction: 0, lock: 0 };
+  lastY = 0;
   lastLoadTimings: Record<string, number> = {};
   unsubscribeInput: (() => void) | null = null;
-  originalParent: Object3D | null = null;
+  /** The frame record of the last update, for tests and the debug probe. */
+  lastFrame: LevelFrame | null = null;
 
   constructor(context: GameApp) {
     this.context = context;
+    this.model = context.player.model as PlayModel;
   }
+
+  // ---- Protocol getters ------------------------------------------------------
 
   get isLoading(): boolean {
     return this.loading || this.stageLoading;
@@ -68,40 +177,78 @@ export class AdventureState implements AppState {
   }
 
   get pauseContext(): PauseContext {
-    if (this.hosted) return { title: String(this.hosted.label ?? ''), subtitle: '', canRestart: false, canQuitSpecial: false, hosted: true };
+    if (this.hosted) return { title: String(this.hosted.label ?? ''), subtitle: String(this.hosted.label ?? ''), canRestart: false, canQuitSpecial: false, hosted: true };
     const act = this.act;
     return {
-      title: isHiddenAct(act) ? worldLabel(act) : `${worldById(worldOf(act)).name} · Act ${this.actNumber}`,
+      title: isHiddenAct(act) ? worldLabel(act) : `${worldById(worldOf(act)).name}${pauseSeparator}Act ${this.actNumber}`,
       subtitle: act.name,
       canRestart: this.phase !== 'special',
       canQuitSpecial: this.phase === 'special',
     };
   }
 
+  get input(): PlayInput {
+    return this.context.platformInput as unknown as PlayInput;
+  }
+
+  // ---- Small helpers the frame modules share ----------------------------------
+
+  emit(name: string, payload?: unknown): void {
+    this.context.events.emit(name, payload);
+  }
+
+  toast(text: string): void {
+    if (text) this.emit('adventureToast', text);
+  }
+
+  random(): number {
+    return this.services.random();
+  }
+
+  setPhase(phase: AdventurePhase): void {
+    this.phase = phase;
+    this.phaseTime = 0;
+  }
+
+  // ---- Entering and loading ------------------------------------------------------
+
   onEnter(): void {
     const app = this.context;
+    this.model = app.player.model as PlayModel;
+    this.services.applyLoadout(app.player);
     app.player.reset();
-    this.originalParent = app.player.model.root.parent;
+    const root = this.model.root;
+    this.originalParent = root.parent;
+    this.originalPosition.copy(root.position);
+    this.originalQuaternion = root.quaternion.clone();
+    this.originalScale.copy(root.scale);
+    this.originalFov = app.camera.fov;
+    this.originalFar = app.camera.far;
     this.act = this.customAct ?? actAt(this.actIndex);
     this.hosted = !this.customAct && this.hostedNext?.actId === this.act.id ? this.hostedNext : null;
     this.hostedNext = null;
+    setSeenSuppressed(!!this.customAct || !!this.hosted);
+    setAllAbilities(!!this.customAct);
     this.loading = true;
+    this.resultsShown = null;
     const token = ++this.loadToken;
     app.setRenderScene(placeholderScene);
     if (!this.customSkipIntro) app.services.armCutsceneHold();
     const act = this.act;
     const world = worldById(worldOf(act));
-    app.events.emit('loadingStarted', {
-      ...(this.hosted ? { quiet: true } : {}),
-      kind: 'act',
-      world: world.id,
-      worldName: worldLabel(act),
-      subtitle: isHiddenAct(act) ? act.name : `Act ${this.actNumber}: ${act.name}`,
-      accent: act.loading?.accent ?? world.accent,
-      ...(act.loading?.art ? { art: act.loading.art } : {}),
-      ...(act.loading?.tone ? { tone: act.loading.tone } : {}),
-      actIndex: this.actIndex,
-    });
+    if (!this.customInstant) {
+      app.events.emit('loadingStarted', {
+        ...(this.hosted ? { quiet: true } : {}),
+        kind: 'act',
+        world: world.id,
+        worldName: worldLabel(act),
+        subtitle: isHiddenAct(act) ? act.name : `Act ${this.actNumber}: ${act.name}`,
+        accent: act.loading?.accent ?? world.accent,
+        ...(act.loading?.art ? { art: act.loading.art } : {}),
+        ...(act.loading?.tone ? { tone: act.loading.tone } : {}),
+        ...(this.customAct ? {} : { actIndex: this.actIndex }),
+      });
+    }
     app.events.emit('runStarted');
     this.load(token).catch((err) => {
       if (token !== this.loadToken) return;
@@ -113,127 +260,352 @@ export class AdventureState implements AppState {
 
   async load(token: number): Promise<void> {
     const app = this.context;
+    const services = this.services;
     const progress = new LoadProgress(adventureLoadSteps, (fraction, label) => app.events.emit('loadingProgress', { fraction, label }));
-    let course: PlaceholderCourse | null = null;
+    const timings: Record<string, number> = {};
+    let stageId = '';
+    let stageStart = performance.now();
+    const stale = () => token !== this.loadToken;
     const stage = async (id: string): Promise<boolean> => {
+      if (stageId) timings[stageId] = Math.round(performance.now() - stageStart);
+      stageId = id;
       progress.begin(id);
-      if (!this.customInstant) await app.services.yieldFrame(120);
-      return token === this.loadToken;
+      if (!this.customInstant) await app.services.yieldFrame(frameYieldMs);
+      stageStart = performance.now();
+      return !stale();
     };
+    const request = { isCancelled: stale, onProgress: (f: number) => progress.set(f) };
+    let level: LevelWorld | null = null;
+    let scenery: Scenery | null = null;
     try {
       if (!(await stage('setup'))) return;
+      level = new LevelWorld(arcticPresets[this.act.theme as keyof typeof arcticPresets] ?? arcticPresets.day);
+      level.actId = this.act.id;
+      if (this.hosted) level.noSave = true;
       if (!(await stage('course'))) return;
       const act = this.customAct ? this.act : await loadActOverride(this.act);
-      if (token !== this.loadToken) return;
+      if (stale()) return;
       this.act = act;
-      course = buildPlaceholderCourse(0xbfe8ff, 0xf4faff, 0x7cc4ec);
-      for (const id of ['fish', 'scenery', 'paint', 'effects', shaderLoadStage.id]) {
-        if (!(await stage(id))) return;
+      act.build(level);
+      if (isEmptyCourse(level)) buildStandInCourse(level);
+      if (!(await stage('fish'))) return;
+      level.finalize();
+      level.camera = app.camera;
+      if (!(await stage('scenery'))) return;
+      scenery = services.buildScenery(act, level);
+      scenery.scene.add(level.root);
+      if (!(await stage('paint'))) return;
+      await services.paintTextures(request);
+      if (stale()) return;
+      if (!(await stage('effects'))) return;
+      this.commit(level, scenery);
+      level = null; // the state owns them now
+      scenery = null;
+      if (!(await stage(shaderLoadStage.id))) return;
+      const report = this.customInstant ? null : await services.warmUp(app.renderer, this.scenery!.scene, app.camera, request);
+      if (stale()) return;
+      timings[shaderLoadStage.id] = Math.round(performance.now() - stageStart);
+      if (report) {
+        timings.compile = report.compileMs;
+        timings.wait = report.waitMs;
+        timings.warmRender = report.warmMs;
+        timings.materials = report.materials;
+        timings.parallel = report.parallel ? 1 : 0;
+        timings.programs = report.warmPrograms;
       }
-      this.commit(course);
-      course = null; // the state owns it now
+      this.lastLoadTimings = timings;
       progress.finish();
       this.begin();
     } finally {
-      // A load that went stale before its commit releases what it built.
-      course?.dispose();
+      // A load that stopped before its commit releases what it built.
+      scenery?.dispose();
+      level?.dispose();
     }
   }
 
-  commit(course: PlaceholderCourse): void {
+  commit(level: LevelWorld, scenery: Scenery): void {
     const app = this.context;
-    this.course = course;
-    course.scene.add(app.player.model.root);
-    app.player.model.root.position.set(0, 0, 0);
-    app.player.model.root.visible = true;
-    this.phase = 'playing';
-    this.phaseTime = 0;
+    const model = this.model;
+    this.boost.reset();
+    this.boostFov = 0;
+    this.boostKick = 0;
+    this.boostHudSent.gauge = NaN;
+    this.idealScore = idealScore(this.act.parSeconds, level.fishRemaining, level.enemyCount);
+    scenery.scene.add(model.root);
+    model.root.visible = true;
+    model.setShieldKind?.(null);
+    model.setMagnetVisible?.(false);
+    const controllerModel = {
+      root: model.root,
+      setPose: (pose: string) => model.setPose(pose),
+      setInvulnerable: (on: boolean) => model.setInvulnerable?.(on),
+    };
+    const player = new MovementController(controllerModel, level, model.root.scale.y * modelScaleFactor);
+    this.skills = defaultSkills;
+    player.skills = this.skills;
+    player.gravityScale = (this.act as { gravityScale?: number }).gravityScale ?? 1;
+    level.knockOut = () => {
+      if (this.phase === 'playing') startDeath(this);
+    };
+    level.startAct = (id: string) => {
+      if (this.hosted) return;
+      const index = actList.findIndex((a) => a.id === id);
+      if (index >= 0) queueMicrotask(() => app.startAdventure(index));
+    };
+    const rig = new CameraRig(app.camera, level.collision);
+    this.level = level;
+    this.scenery = scenery;
+    this.player = player;
+    this.camera = rig;
+    app.camera.fov = playFov;
+    app.camera.far = playFar;
+    app.camera.up.set(0, 1, 0);
+    app.camera.updateProjectionMatrix();
+    this.setPhase('playing');
     this.seconds = 0;
     this.fish = 0;
+    this.fishEverCollected = 0;
+    this.enemies = 0;
+    this.deaths = 0;
+    this.trickScore = 0;
+    this.currentTrick = 0;
+    setShield(this, this.skills.startShield);
+    this.hudSent.fish = NaN;
+    this.fishTotal = level.fishRemaining;
+    this.savedTally.fish = 0;
+    this.savedTally.enemies = 0;
+    this.savedTally.tricks = 0;
+    this.hits = 0;
+    this.gemsFound = [];
+    this.redFishBanked = 0;
+    this.trick = null;
+    this.trickLockout = 0;
+    player.spawn(level.spawnPosition, yawForwardOf(level.spawnYaw, _facing));
+    this.lastY = player.position.y;
+    rig.snapBehind(player);
   }
 
   begin(): void {
     const app = this.context;
     this.loading = false;
-    app.setRenderScene(this.course!.scene);
-    app.platformInput.reset();
-    app.platformInput.setEnabled(true);
+    app.setRenderScene(this.scenery!.scene);
+    this.input.reset();
+    this.input.setEnabled(true);
     this.unsubscribeInput = app.input.events.on('action', (action) => this.handleAction(String(action)));
     app.events.emit('loadingFinished');
     app.events.emit('modeChanged', 'adventure');
-    if (this.act.titleCard === false) {
+    if (this.hosted || this.customSkipIntro || this.act.titleCard === false) {
       app.services.endCutsceneHold();
-      return;
+    } else {
+      app.events.emit('adventureTitleCard', {
+        worldName: worldLabel(this.act),
+        actNumber: this.actNumber,
+        actName: this.act.name,
+        accent: this.act.loading?.accent ?? worldById(worldOf(this.act)).accent,
+        ...(this.customAct ? {} : { actIndex: this.actIndex }),
+      });
     }
-    app.events.emit('adventureTitleCard', {
-      worldName: worldLabel(this.act),
-      actNumber: this.actNumber,
-      actName: this.act.name,
-      accent: this.act.loading?.accent ?? worldById(worldOf(this.act)).accent,
-      actIndex: this.actIndex,
-    });
+    this.boostTipTime = !this.services.profile.isSeen(boostTipSeenId) && !this.customInstant && abilityEnabled('boost') ? 0.6 : -1;
+    emitHud(this);
   }
+
+  // ---- The frame -------------------------------------------------------------------
 
   update(dt: number): void {
-    if (this.loading || !this.course) return;
-    const app = this.context;
-    app.platformInput.update(dt);
+    if (this.loading) return;
+    const services = this.services;
+    services.tickCutsceneHold(dt);
+    const level = this.level;
+    const player = this.player;
+    const rig = this.camera;
+    const scenery = this.scenery;
+    if (!level || !player || !rig || !scenery) return;
     this.phaseTime += dt;
-    const root = app.player.model.root;
-    if (this.phase === 'playing') {
-      this.seconds += dt;
-      root.position.z -= 12 * dt;
-      this.fish = Math.floor(this.seconds * 4);
-      if (this.seconds >= placeholderRunSeconds) this.setPhase('goal');
-    } else if (this.phase === 'goal' && this.phaseTime >= goalSeconds) {
-      this.setPhase('results');
-      app.platformInput.setEnabled(false);
-      app.events.emit('adventureResults', this.results());
+    // No special stage exists in the demo: a failed one hands back to play on its own.
+    if (this.phase === 'special') return;
+    const input = this.input;
+    input.update(dt);
+    if (this.trick) updateTrick(this, dt);
+    this.trickLockout = Math.max(0, this.trickLockout - dt);
+    const locked = this.trick !== null || this.trickLockout > 0;
+    services.claimCutsceneFlag(this, this.phase === 'goal');
+    if (locked) {
+      input.consumeJumpPressed();
+      input.consumeActionPressed();
     }
-    app.player.model.update(dt);
-    app.camera.position.set(root.position.x, root.position.y + 4.2, root.position.z + 7.5);
-    app.camera.lookAt(root.position.x, root.position.y + 1.1, root.position.z - 6);
+    if (this.trick) dt *= trickTuning.slowMotion;
+    const playing = this.phase === 'playing';
+    if (!playing) input.reset();
+    const boostPressed = input.consumeBoostPressed();
+    this.boostOn = boostEnabled(this);
+    player.canGroundPound = abilityEnabled('groundPound');
+    if (locked || !playing || !this.boostOn) this.boost.cancel(player);
+    else this.boost.update(dt, player, input, boostPressed, rig);
+
+    level.updateMovers(dt);
+    player.aimForward.copy(rig.forward);
+    player.update(dt, locked ? frozenInput : input, rig);
+    shieldEvents(this);
+
+    // The chaser that wants the camera turns the rig to its chase framing.
+    const chaser = level.cameraChaser;
+    rig.chaseForward = chaser && chaser.wantsCamera() ? chaser.forward : null;
+    rig.chaseView = null;
+    updateBoostCamera(this, dt);
+    rig.update(dt, player, playing && !locked ? input.consumeCameraDelta() : _stillLook);
+    this.model.update(dt);
+
+    if (playing) {
+      this.seconds += dt;
+      updateTricks(this, dt);
+    }
+    level.starPostReady = false;
+    const frame = level.update(dt, player);
+    this.lastFrame = frame;
+    services.soundCues(frame, player, level);
+    services.rumbleCues(frame, player);
+    updateBoostFx(this, dt, services.isCutsceneHoldActive());
+
+    if (this.phase === 'playing') applyFrame(this, frame, player.canGroundPound);
+    else if (this.phase === 'flattened') updateFlatten(this);
+    else if (this.phase === 'dying' && this.phaseTime >= respawnDelay) finishDeath(this);
+
+    const menace = chaser?.menace ?? 0;
+    if (menace > menaceFloor && this.phase === 'playing') rig.shake(0.08 + menace * 0.3, 0.12);
+
+    if (this.phase === 'goal' && this.phaseTime >= goalSeconds) this.showResults();
+
+    this.updateWaterEntry();
+    this.updateBlobShadow();
+    scenery.update(dt, this.context.camera, player.position);
+    updateReticle(this);
+    level.catchUpPoses();
+    emitHud(this);
   }
 
-  private setPhase(phase: AdventureState['phase']): void {
-    this.phase = phase;
-    this.phaseTime = 0;
+  private updateWaterEntry(): void {
+    const level = this.level!;
+    const y = this.player!.position.y;
+    const entered = this.lastY > level.waterY && y <= level.waterY;
+    this.lastY = y;
+    if (entered) this.camera!.shake(0.3, 0.2);
   }
 
-  results(): ResultsPayload {
-    const score = this.fish * 10 + Math.max(0, Math.round((this.act.parSeconds - this.seconds) * 100));
-    return {
-      actName: `Act ${this.actNumber}: ${this.act.name}`,
-      actIndex: this.actIndex,
-      hasNextAct: this.actIndex < 1,
+  private updateBlobShadow(): void {
+    const player = this.player!;
+    const scenery = this.scenery!;
+    if (player.mode !== 'path') {
+      _probe.copy(player.position);
+      _probe.y += 0.5;
+      if (this.level!.collision.raycast(_probe, _down, blobRay, _hit)) {
+        scenery.setBlobShadow(_hit.point, _hit.normal, _hit.distance - 0.5);
+        return;
+      }
+    }
+    scenery.setBlobShadow(null, _up, 0);
+  }
+
+  // ---- Goal and results ----------------------------------------------------------
+
+  /** Debug and test hook: the hero reaches the goal where he stands. */
+  finishAct(): void {
+    if (this.phase === 'playing' && this.player) startGoal(this);
+  }
+
+  showResults(): void {
+    const level = this.level!;
+    const profile = this.services.profile;
+    const actId = this.act.id;
+    this.setPhase('results');
+    this.services.claimCutsceneFlag(this, false);
+    const fishCollected = this.fishTotal - level.fishRemaining;
+    const enemiesDefeated = level.enemiesDefeated;
+    const enemyCount = level.enemyCount;
+    const run = scoreRun({
+      parSeconds: this.act.parSeconds,
       seconds: this.seconds,
       fish: this.fish,
-      fishCollected: this.fish,
-      enemies: 0,
-      score,
-      rank: 'B',
-      bestScore: score,
-      bestSeconds: this.seconds,
-      newRecord: false,
-      fishTotal: this.fish,
-      enemyTotal: 0,
-      redFish: 0,
-      redFishTotal: 0,
-      breakdown: [{ label: 'Fish', points: this.fish * 10 }],
-      rankThresholds: [{ rank: 'D', score: 0 }, { rank: 'S', score: this.act.parSeconds * 100 }],
-      gemsEarned: [],
-      medalsEarned: [],
-      fishBonus: [],
+      enemies: this.enemies,
+      trickScore: this.trickScore,
+      hits: this.hits,
+      deaths: this.deaths,
+      idealScore: this.idealScore,
+      enemyCount,
+      enemiesDefeated,
+    });
+    const awards = !this.customAct && !level.noGemAwards;
+    const gemsEarned = awards
+      ? awardGems(profile, { actId, rank: run.rank, fishTotal: this.fishTotal, fishCollected, enemyCount, enemiesDefeated, redFishFound: level.redFishFound, redFishTotal: level.redFishTotal })
+      : [];
+    gemsEarned.push(...this.gemsFound);
+    const fishBonus: ResultsPayload['fishBonus'] = awards ? firstClearRewards(profile, actId, run.rank) : [];
+    if (this.redFishBanked > 0) fishBonus.push({ fish: this.redFishBanked, reason: 'Red fish found', kind: 'red' });
+    let newRecord = false;
+    if (awards) {
+      newRecord = profile.recordAdventureBest(actId, { score: run.score, seconds: this.seconds, rank: run.rank });
+      profile.mergeActProgress(actId, {
+        bestFish: fishCollected,
+        fishTotal: this.fishTotal,
+        bestEnemies: enemiesDefeated,
+        enemyTotal: enemyCount,
+        bestRedFish: level.redFishFound,
+        pacifist: run.pacifist,
+        noHit: run.noHit,
+      });
+    }
+    const best = (awards && profile.getProfile().adventureBests[actId]) || { score: run.score, seconds: this.seconds };
+    if (!this.customAct) profile.addCurrency(fishCurrency, this.fishEverCollected);
+    const medalsEarned = awards ? awardMedals(profile, actId, [...(run.rank === 'S' ? ['S'] : []), ...(this.deaths === 0 ? ['deathless'] : [])]) : [];
+    const payload: ResultsPayload = {
+      actName: isHiddenAct(this.act) || this.customAct ? this.act.name : `Act ${this.actNumber}: ${this.act.name}`,
+      actIndex: this.actIndex,
+      hasNextAct: !this.customAct && this.actIndex < actList.length - 1,
+      seconds: this.seconds,
+      fish: this.fish,
+      enemies: this.enemies,
+      score: run.score,
+      rank: run.rank,
+      bestScore: best.score,
+      bestSeconds: best.seconds,
+      newRecord,
+      fishCollected,
+      fishTotal: this.fishTotal,
+      enemyTotal: enemyCount,
+      redFish: level.redFishFound,
+      redFishTotal: level.redFishTotal,
+      breakdown: run.breakdown,
+      rankThresholds: run.rankThresholds,
+      gemsEarned,
+      medalsEarned,
+      fishBonus,
+      failed: false,
+      race: null,
       cosmeticUnlocked: null,
       chaosFish: null,
-      pacifist: true,
-      noHit: true,
+      pacifist: run.pacifist,
+      noHit: run.noHit,
     };
+    this.resultsShown = payload;
+    this.emit('adventureResults', payload);
   }
 
-  handleAction(_action: string): void {}
+  // ---- Other members -----------------------------------------------------------
 
-  playEmote(_id: string): void {}
+  startTrick(): void {
+    startTrick(this);
+  }
+
+  trickPress(tap: string): void {
+    trickPress(this, tap);
+  }
+
+  handleAction(_action: string): void {
+    // Only a running special stage takes actions, and none exists in the demo.
+  }
+
+  playEmote(id: string): void {
+    if (this.phase === 'playing') this.player?.startEmote(id);
+  }
 
   endSpecialStage(): void {}
 
@@ -241,21 +613,48 @@ export class AdventureState implements AppState {
     const app = this.context;
     this.loadToken++;
     this.loading = false;
+    this.stageLoading = false;
+    if (this.services.cutsceneHoldPending()) app.services.endCutsceneHold();
+    this.services.claimCutsceneFlag(this, false);
+    if (!this.customAct && this.fishEverCollected > 0) this.services.profile.addStat('fishCollected', this.fishEverCollected);
+    this.fishEverCollected = 0;
+    setSeenSuppressed(false);
+    setAllAbilities(false);
     this.unsubscribeInput?.();
     this.unsubscribeInput = null;
-    app.platformInput.setEnabled(false);
-    const root = app.player.model.root;
+    this.input.setEnabled(false);
+    app.events.emit('homingTargetChanged', null);
+    const root = this.model.root;
     if (this.originalParent) this.originalParent.add(root);
-    root.position.set(0, 0, 0);
-    root.rotation.set(0, 0, 0);
+    else root.parent?.remove(root);
+    root.position.copy(this.originalPosition);
+    if (this.originalQuaternion) root.quaternion.copy(this.originalQuaternion);
+    root.scale.copy(this.originalScale);
+    this.model.setInvulnerable?.(false);
+    this.model.setShieldKind?.(null);
     root.visible = true;
-    this.course?.dispose();
-    this.course = null;
-    app.menuRig.reset();
+    if (this.player) this.boost.cancel(this.player);
+    this.services.stopBoostHum();
+    app.events.emit('adventureBoost', null);
+    this.boostHudSent.hidden = false;
+    app.camera.fov = this.originalFov;
+    app.camera.far = this.originalFar;
+    app.camera.updateProjectionMatrix();
     app.setRenderScene(null);
+    if (this.player) this.player.vehicle = null;
+    this.scenery?.dispose();
+    this.level?.dispose();
+    this.level = null;
+    this.scenery = null;
+    this.player = null;
+    this.camera = null;
+    this.lastFrame = null;
+    app.menuRig.reset();
     app.player.reset();
   }
 }
 
-/** Shown while loading, so nothing of the previous scene is drawn. */
-const placeholderScene = new Scene();
+function yawForwardOf(yaw: number, out: Vector3): Vector3 {
+  return out.set(-Math.sin(yaw), 0, -Math.cos(yaw));
+}
+

@@ -145,6 +145,8 @@ describe('GameApp navigation', () => {
     await settle();
     expect(t.app.stateName).toBe('adventure');
     expect(t.app.pauseContext).toMatchObject({ subtitle: 'Frostbite Bay', canRestart: true });
+    t.app.tick(0.05);
+    t.app.adventureState.finishAct();
     for (let i = 0; i < 100 && !names(t).includes('adventureResults'); i++) t.app.tick(0.05);
     const results = t.heard.find(([n]) => n === 'adventureResults')![1] as ResultsPayload;
     expect(results).toMatchObject({ actIndex: 0, hasNextAct: true });

@@ -21,9 +21,11 @@ export interface ResultsPayload {
   rankThresholds: { rank: string; score: number }[];
   gemsEarned: { kind: string; reason: string }[];
   medalsEarned: { kind: string }[];
-  fishBonus: { fish: number; reason: string }[];
+  fishBonus: { fish: number; reason: string; kind?: string }[];
   cosmeticUnlocked: { id: string; name: string } | null;
   chaosFish: null;
+  failed?: boolean;
+  race?: null;
   pacifist: boolean;
   noHit: boolean;
 }

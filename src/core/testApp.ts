@@ -27,6 +27,7 @@ function fakePlatformInput(log: string[]): PlatformInputLike {
     setEnabled: (on) => log.push(`input ${on ? 'on' : 'off'}`),
     consumeJumpPressed: () => false,
     dispose() {},
+    ...{ boostHeld: false, consumeActionPressed: () => false, consumeActionReleased: () => false, consumeBoostPressed: () => false, consumeCameraDelta: () => ({ yaw: 0, pitch: 0 }) },
   };
 }
 

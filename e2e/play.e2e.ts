@@ -1,0 +1,51 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { serveStatic, launchBrowser, watchPage, screenshot, type StaticServer } from './harness';
+
+type Probe = { heard(): string[]; heroPosition(): [number, number, number] | null; finishAct(): void };
+const heroPosition = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heroPosition());
+
+describe('playing act 0', () => {
+  let server: StaticServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await serveStatic();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('loads the act in order, then the keyboard moves the hero over the course', async () => {
+    const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
+    const watch = watchPage(page);
+    await page.goto(server.url);
+    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await page.click('#skip-prologue-button');
+    await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
+    const heard = await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heard());
+    // Start-up's own menu entry comes first; then the act's load, stage by stage, and its start.
+    const act = heard.slice(heard.indexOf('loadingStarted'));
+    const progress = act.filter((n) => n === 'loadingProgress').length;
+    expect(act.filter((n) => n !== 'loadingProgress')).toEqual(['loadingStarted', 'runStarted', 'loadingFinished', 'modeChanged', 'adventureTitleCard']);
+    expect(progress).toBeGreaterThanOrEqual(8);
+    expect(act.lastIndexOf('loadingProgress')).toBeLessThan(act.indexOf('loadingFinished'));
+    const start = await heroPosition(page);
+    expect(start).not.toBeNull();
+    // Hold forward; the title card may hold the world still for its first moments.
+    const before = (await heroPosition(page))!;
+    await page.keyboard.down('KeyW');
+    let moved = 0;
+    for (let i = 0; i < 40 && moved <= 4; i++) {
+      await page.waitForTimeout(250);
+      const now = (await heroPosition(page))!;
+      moved = Math.hypot(now[0] - before[0], now[2] - before[2]);
+    }
+    await page.keyboard.up('KeyW');
+    expect(moved).toBeGreaterThan(4);
+    await screenshot(page, 'play-act0');
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  });
+});
