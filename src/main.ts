@@ -7,6 +7,8 @@ import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
 import { createRenderer } from './render/createRenderer';
+import { actWorldFor } from './world/actWorld';
+import { setPageQuery } from './world/sceneGlue';
 import type { DisplayServices } from './render/displayTypes';
 import { freezePredicates, frozenAttribute } from './render/freezePredicates';
 import { ActionInput } from './input/ActionInput';
@@ -94,6 +96,7 @@ function startUp(): void {
     boostButton: requireElement('boost-button'),
     cameraZone: requireElement('camera-zone'),
   };
+  setPageQuery(window.location.search);
   const app = new GameApp({
     canvas,
     touch,
@@ -117,6 +120,7 @@ function startUp(): void {
       freezePredicates,
       setFrozen: (frozen) => document.documentElement.toggleAttribute(frozenAttribute, frozen),
       yieldFrame,
+      createActWorld: actWorldFor,
     },
   });
 

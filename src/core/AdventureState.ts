@@ -8,6 +8,7 @@ import { LoadProgress, shaderLoadStage, type LoadStage } from './LoadProgress';
 import { loadActOverride } from './actOverride';
 import { buildPlaceholderCourse, type PlaceholderCourse } from './placeholderCourse';
 import type { ResultsPayload } from './ResultsPayload';
+import type { ActWorldLike } from './gameServices';
 import type { GameApp } from './GameApp';
 
 export const adventureLoadSteps: readonly LoadStage[] = [
@@ -43,6 +44,7 @@ export class AdventureState implements AppState {
   seconds = 0;
   fish = 0;
   course: PlaceholderCourse | null = null;
+  world: ActWorldLike | null = null;
   lastLoadTimings: Record<string, number> = {};
   unsubscribeInput: (() => void) | null = null;
   originalParent: Object3D | null = null;
@@ -143,7 +145,10 @@ export class AdventureState implements AppState {
   commit(course: PlaceholderCourse): void {
     const app = this.context;
     this.course = course;
-    course.scene.add(app.player.model.root);
+    // Act 0 gets its world environment round the course's solids.
+    this.world = !this.customAct && this.actIndex === 0 ? app.services.createActWorld(0, course) : null;
+    if (this.world) this.world.scene.add(course.root);
+    (this.world?.scene ?? course.scene).add(app.player.model.root);
     app.player.model.root.position.set(0, 0, 0);
     app.player.model.root.visible = true;
     this.phase = 'playing';
@@ -155,7 +160,7 @@ export class AdventureState implements AppState {
   begin(): void {
     const app = this.context;
     this.loading = false;
-    app.setRenderScene(this.course!.scene);
+    app.setRenderScene(this.world?.scene ?? this.course!.scene);
     app.platformInput.reset();
     app.platformInput.setEnabled(true);
     this.unsubscribeInput = app.input.events.on('action', (action) => this.handleAction(String(action)));
@@ -193,6 +198,7 @@ export class AdventureState implements AppState {
     app.player.model.update(dt);
     app.camera.position.set(root.position.x, root.position.y + 4.2, root.position.z + 7.5);
     app.camera.lookAt(root.position.x, root.position.y + 1.1, root.position.z - 6);
+    this.world?.update(dt, app.camera, root.position);
   }
 
   private setPhase(phase: AdventureState['phase']): void {
@@ -245,10 +251,14 @@ export class AdventureState implements AppState {
     this.unsubscribeInput = null;
     app.platformInput.setEnabled(false);
     const root = app.player.model.root;
+    // Out of the world's scene before it frees what only it uses.
     if (this.originalParent) this.originalParent.add(root);
+    else root.removeFromParent();
     root.position.set(0, 0, 0);
     root.rotation.set(0, 0, 0);
     root.visible = true;
+    this.world?.dispose();
+    this.world = null;
     this.course?.dispose();
     this.course = null;
     app.menuRig.reset();

@@ -1,6 +1,6 @@
 // What the application takes from the other subsystems. Start-up passes the
 // real objects; Node tests pass fakes, so this folder never reaches the page.
-import type { Camera, Object3D, PerspectiveCamera } from 'three';
+import type { Camera, Object3D, PerspectiveCamera, Vector3 } from 'three';
 import type { EventBus } from './EventBus';
 import type { AppState } from './AppState';
 import type { HeroModel } from './catalogue';
@@ -68,6 +68,13 @@ export interface IntroStateLike extends AppState {
   onFinish: (() => void) | null;
 }
 
+/** The world round an act's course: sky, sea, lights and backdrop, drawn through its own scene. */
+export interface ActWorldLike {
+  scene: Object3D;
+  update(dt: number, camera: Camera, focus: Vector3): void;
+  dispose(): void;
+}
+
 export interface GameServices {
   createRenderer(canvas: HTMLCanvasElement): RenderBundle;
   createActionInput(canvas: HTMLCanvasElement): ActionInputLike;
@@ -95,6 +102,8 @@ export interface GameServices {
   setFrozen(frozen: boolean): void;
   /** Resolves after the next display frame (or the fallback time). */
   yieldFrame(fallbackMs?: number): Promise<void>;
+  /** The world environment round a course's solids; null keeps the course's own stand-in sky. */
+  createActWorld(actIndex: number, course: { root: Object3D; coursePoints: Vector3[] }): ActWorldLike | null;
 }
 
 function memoryStorage(): StorageLike {
@@ -161,5 +170,6 @@ export function headlessServices(): GameServices {
     freezePredicates: [],
     setFrozen() {},
     yieldFrame: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    createActWorld: () => null,
   };
 }

@@ -1,0 +1,41 @@
+// The world environment the play state wraps round an act's course (injected by the bootstrap,
+// since the environment draws with the page's canvas).
+import { Vector3, type Camera, type Object3D } from 'three';
+import { CollisionWorld } from '../physics/CollisionWorld';
+import { WorldEnvironment } from './WorldEnvironment';
+import { arcticPresets, type WorldStyle } from './worldStyles';
+
+/** The level world's default water height. */
+export const ACT_SEA_LEVEL = -6;
+
+export interface ActWorld {
+  scene: Object3D;
+  environment: WorldEnvironment;
+  update(dt: number, camera: Camera, focus: Vector3): void;
+  dispose(): void;
+}
+
+const actStyles: Readonly<Record<number, WorldStyle>> = { 0: arcticPresets.day };
+
+/** Null for acts whose world is not built here yet. */
+export function actWorldFor(actIndex: number, course: { root: Object3D; coursePoints: Vector3[] }): ActWorld | null {
+  const style = actStyles[actIndex];
+  if (!style) return null;
+  const points = course.coursePoints;
+  const centre = new Vector3();
+  for (const p of points) centre.add(p);
+  if (points.length) centre.divideScalar(points.length);
+  const obstacles = {
+    root: course.root,
+    coursePoints: points,
+    collision: new CollisionWorld(),
+    nearCourse: (x: number, z: number, r: number) => points.some((p) => (p.x - x) ** 2 + (p.z - z) ** 2 < r * r),
+  };
+  const environment = new WorldEnvironment(style, centre, ACT_SEA_LEVEL, obstacles);
+  return {
+    scene: environment.scene,
+    environment,
+    update: (dt, camera, focus) => environment.update(dt, camera, focus),
+    dispose: () => environment.dispose(),
+  };
+}
