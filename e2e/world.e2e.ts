@@ -26,6 +26,16 @@ describe('world environments', () => {
     expect(r.info.blob).toBe(true);
   });
 
+  it("draws the special act's seaside day round stand-in solids", async () => {
+    const r = await openLabScene(browser, server, 'world', 'world-seaside-day', 'look=seaside');
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    expect(r.info.world).toBe('beach');
+    expect(r.info.snow).toBe(0);
+    expect(r.info.backdrop).toBeGreaterThan(0);
+    expect(r.info.moverStatic).toBe(false);
+  });
+
   it('plays act 0 inside its world environment', async () => {
     const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);

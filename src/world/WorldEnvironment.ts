@@ -38,7 +38,7 @@ import { heldSceneObjects, mergeStaticMeshes } from './mergeStaticMeshes';
 import { clearanceFieldFor, type ClearanceSource } from './sceneryClearance';
 import { blobShadowMinHeight, disposeShadowMap, registerLiveRoot, staticShadowCacheAllowed, unregisterLiveRoot, walkClear, type ClearanceTester } from './sceneGlue';
 import { fogFloorSea, lavaSea, waterSea, type SeaRecord } from './seaMaterials';
-import { paintSnowAmount, setWorldTime, sineNoise3 } from './sharedAssets';
+import { copyTexture, paintSnowAmount, setWorldTime, sineNoise3 } from './sharedAssets';
 import { blobMarkerTexture, followPixelScale, framedClearance, rockCone, skyRadianceMap, softPointsMaterial } from './skyPieces';
 import { snowCoverPatch } from './snowCover';
 import { surfaceTextures } from './surfaceTextures';
@@ -335,9 +335,8 @@ export class WorldEnvironment {
   }
 
   buildMountains(style: WorldStyle, centre: Vector3, seaLevel: number, tester: ClearanceTester | null): void {
-    const map = surfaceTextures().rock.clone();
+    const map = copyTexture(surfaceTextures().rock);
     map.repeat.set(6, 3);
-    map.needsUpdate = true;
     const material = snowCoverPatch(new MeshStandardMaterial({ color: style.mountains, map, roughness: 0.95, flatShading: true }), 'mountains');
     for (let i = 0; i < 26; i++) {
       const angle = (i / 26) * Math.PI * 2;
@@ -362,9 +361,8 @@ export class WorldEnvironment {
   }
 
   buildCavern(style: WorldStyle, centre: Vector3, seaLevel: number): void {
-    const map = surfaceTextures().rock.clone();
+    const map = copyTexture(surfaceTextures().rock);
     map.repeat.set(2, 4);
-    map.needsUpdate = true;
     const rock = new MeshStandardMaterial({ color: style.rockSide, map, roughness: 0.9, flatShading: true });
     const crystal = new MeshStandardMaterial({ color: 0x8fe8ff, emissive: 0x2fa8d8, emissiveIntensity: 1.2, roughness: 0.2 });
     const o = this.obstacles;

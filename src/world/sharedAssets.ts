@@ -1,6 +1,6 @@
 // Stand-in for the movement subsystem's shared cache, world clock and noise, which the
 // world kit's shaders and builders read. Kept small: the owners' versions replace it.
-import type { BufferGeometry } from 'three';
+import type { BufferGeometry, Texture } from 'three';
 import { BufferAttribute } from 'three';
 
 const assets = new Map<string, unknown>();
@@ -36,4 +36,12 @@ export function paintSnowAmount(geometry: BufferGeometry, amount: (x: number, y:
     out[i] = v < 0 ? 0 : v > 1 ? 1 : v || 0;
   }
   geometry.setAttribute('aSnow', new BufferAttribute(out, 1));
+}
+
+/** A copy with its own repeat; a painted texture is painted first, so the copy never starts blank. */
+export function copyTexture<T extends Texture>(texture: T): T {
+  void texture.image;
+  const copy = texture.clone();
+  copy.needsUpdate = true;
+  return copy;
 }

@@ -5,6 +5,7 @@ import type { WorldStyle } from './worldStyles';
 import type { SeaRecord } from './seaMaterials';
 import type { ClearanceTester } from './sceneGlue';
 import type { WeatherRecord } from './worldGlue';
+import { SEASIDE_WORLD, seasideThemeHook } from './seasideThemeHook';
 
 export interface SurfacePair {
   top: Material;
@@ -66,7 +67,7 @@ const hooks = new Map<string, WorldThemeHooks>();
 
 export function worldThemeHook(world: string | undefined): WorldThemeHooks | null {
   if (!world) return null;
-  return hooks.get(world) ?? null;
+  return hooks.get(world) ?? (world === SEASIDE_WORLD ? seasideThemeHook : null);
 }
 
 /** The seaside kit installs its hooks here; tests install their own. */

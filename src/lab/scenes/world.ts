@@ -16,7 +16,8 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
   renderer.shadowMap.type = PCFShadowMap;
   const seaside = params.get('look') === 'seaside';
   const style: WorldStyle = seaside ? seasidePresets.day : arcticPresets.day;
-  const surfaces = worldThemeHook(style.world)?.createSurfaces(style) ?? terrainMaterials(style);
+  const hooks = worldThemeHook(style.world);
+  const surfaces = hooks?.createSurfaces(style) ?? terrainMaterials(style);
 
   // Stand-in course: a run of slabs stepping out over the water, and a few blocks.
   const root = new Group();
@@ -50,6 +51,18 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
   mover.position.set(-4, 1.5, -12);
   mover.castShadow = true;
   root.add(mover);
+  // A few of the world's props along the run, where it has any.
+  if (hooks) {
+    const spots: [number, number, number, number][] = [[-3.5, 0, 4, 0.1], [3.5, 0, -1, 0.45], [-2.5, 1, -18, 0.55], [2.5, 0, 6, 0.75]];
+    for (const [x, y, z, v] of spots) {
+      const prop = hooks.buildTree(v).object;
+      prop.position.set(x, y, z);
+      root.add(prop);
+    }
+    const feature = hooks.buildSeaFeature(0.6, 6).object;
+    feature.position.set(-26, -4, -40);
+    root.add(feature);
+  }
   const hero = new Mesh(new SphereGeometry(0.55, 24, 16), new MeshStandardMaterial({ color: 0xdfe6ee, roughness: 0.35 }));
   hero.position.set(0.5, 2.4, -4);
   hero.castShadow = true;
@@ -61,7 +74,7 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
     movers: [{ mesh: mover }],
     nearCourse: (x: number, z: number, r: number) => coursePoints.some((p) => (p.x - x) ** 2 + (p.z - z) ** 2 < r * r),
   };
-  const env = new WorldEnvironment(style, new Vector3(0, 0, -20), -4, level);
+  const env = new WorldEnvironment(style, new Vector3(0, 0, -20), seaside ? -2.5 : -4, level);
   env.scene.add(root, hero);
 
   camera.position.set(9, 6.5, 13);
