@@ -118,10 +118,10 @@ vec3 seaSurface(vec2 p) {
   vec2 d1 = vec2(0.8, 0.6); vec2 d2 = vec2(-0.4, 0.9); vec2 d3 = vec2(0.95, -0.3);
   float k1 = 0.18; float k2 = 0.31; float k3 = 0.52;
   float a1 = dot(p, d1) * k1 + t * 0.9; float a2 = dot(p, d2) * k2 + t * 1.3; float a3 = dot(p, d3) * k3 + t * 1.7;
-  // Rounded troughs and sharp crests: squaring keeps the crests sparse.
+  // Broad troughs and sharp crests: the cube keeps the crests (and the foam on them) sparse.
   float w = 0.5 + 0.22 * sin(a1) + 0.16 * sin(a2) + 0.1 * sin(a3);
   vec2 dw = 0.22 * k1 * cos(a1) * d1 + 0.16 * k2 * cos(a2) * d2 + 0.1 * k3 * cos(a3) * d3;
-  return vec3(w * w, 2.0 * w * dw.x, 2.0 * w * dw.y);
+  return vec3(w * w * w, 3.0 * w * w * dw.x, 3.0 * w * w * dw.y);
 }
 `;
 
