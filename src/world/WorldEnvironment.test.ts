@@ -114,3 +114,19 @@ describe('environment pieces', () => {
     for (const g of [0.5, 1, 2]) expect(blobShadowMinHeight(g)).toBeCloseTo(jumpApexHeight(g) / 4);
   });
 });
+
+describe('act worlds', () => {
+  it('wraps act 0 in the arctic day and leaves other acts to their own states', async () => {
+    const { actWorldFor, stageEnvironment } = await import('./actWorld');
+    const root = new Group();
+    const world = actWorldFor(0, { root, coursePoints: [new Vector3(0, 0, 0), new Vector3(0, 0, -50)] })!;
+    expect(world.environment.snowVelocities.length).toBe(1680);
+    expect((world.scene as unknown as { fog: { near: number } }).fog.near).toBe(arcticPresets.day.fogNear);
+    world.dispose();
+    expect(actWorldFor(1, { root, coursePoints: [] })).toBeNull();
+    const stage = stageEnvironment(arcticPresets.glacier, new Vector3(), 20, 0);
+    expect(stage.obstacles!.nearCourse(25, 0, 6)).toBe(true);
+    expect(stage.obstacles!.nearCourse(30, 0, 6)).toBe(false);
+    stage.dispose();
+  });
+});

@@ -39,3 +39,11 @@ export function actWorldFor(actIndex: number, course: { root: Object3D; coursePo
     dispose: () => environment.dispose(),
   };
 }
+
+/** An environment round a centre with nothing to keep clear but a disc of the given radius. */
+export function stageEnvironment(style: WorldStyle, centre: Vector3, radius: number, seaLevel: number): WorldEnvironment {
+  return new WorldEnvironment(style, centre, seaLevel, {
+    collision: new CollisionWorld(),
+    nearCourse: (x, z, r) => Math.hypot(x - centre.x, z - centre.z) < radius + r,
+  });
+}

@@ -1,6 +1,6 @@
 // Small shared pieces of the world kit: resource sets, shadow-cache switches and shadow boxes,
 // blob-shadow heights, the sea shader patch, loop-track profiles and the outward clearance walk.
-import type { BufferGeometry, DirectionalLight, Material, Object3D, OrthographicCamera, Texture } from 'three';
+import type { BufferGeometry, DirectionalLight, Material, Object3D, OrthographicCamera, Skeleton, Texture } from 'three';
 import { collectSceneResources, createResourceSet, type ResourceSet } from '../render/disposeSceneResources';
 import { shadowCacheAllowed } from '../render/shaderPatches';
 import { movementTuning } from '../physics/movementTuning';
@@ -17,7 +17,7 @@ export function addTexture(value: unknown, sets: ResourceSet): void {
 }
 
 export function collectObjectResources(object: Object3D, sets: ResourceSet): void {
-  const o = object as Object3D & { geometry?: BufferGeometry; material?: Material | Material[]; skeleton?: ResourceSet['skeletons'] extends Set<infer S> ? S : never };
+  const o = object as Object3D & { geometry?: BufferGeometry; material?: Material | Material[]; skeleton?: Skeleton };
   if (o.geometry) sets.geometries.add(o.geometry);
   if (o.skeleton) sets.skeletons.add(o.skeleton);
   const m = o.material;
