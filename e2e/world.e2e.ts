@@ -36,6 +36,19 @@ describe('world environments', () => {
     expect(r.info.moverStatic).toBe(false);
   });
 
+  it.each([
+    ['arctic', 'foundry'],
+    ['arctic', 'cave'],
+    ['arctic', 'aurora'],
+    ['seaside', 'sunset'],
+    ['seaside', 'night'],
+  ])('draws the %s %s look without WebGL errors', async (look, preset) => {
+    const r = await openLabScene(browser, server, 'world', `world-${look}-${preset}`, `look=${look}&preset=${preset}`);
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    await r.page.close();
+  });
+
   it('plays act 0 inside its world environment', async () => {
     const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);

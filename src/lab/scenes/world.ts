@@ -1,5 +1,6 @@
 // A world environment round a few stand-in solids: act 0's arctic day or the special act's
-// seaside day. Query: look=arctic (default) or look=seaside; noshadowcache switches the cache off.
+// seaside day. Query: look=arctic (default) or look=seaside, preset=KEY for another row of that
+// look's table (e.g. foundry, cave, aurora; sunset, night); noshadowcache switches the cache off.
 import { BoxGeometry, Group, Mesh, MeshStandardMaterial, PCFShadowMap, SphereGeometry, Vector3 } from 'three';
 import type { LabScene } from '../labTypes';
 import { CollisionWorld } from '../../physics/CollisionWorld';
@@ -15,7 +16,8 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
   renderer.shadowMap.enabled = true;
   renderer.shadowMap.type = PCFShadowMap;
   const seaside = params.get('look') === 'seaside';
-  const style: WorldStyle = seaside ? seasidePresets.day : arcticPresets.day;
+  const table: Record<string, WorldStyle> = seaside ? seasidePresets : arcticPresets;
+  const style: WorldStyle = table[params.get('preset') ?? 'day'] ?? table.day;
   const hooks = worldThemeHook(style.world);
   const surfaces = hooks?.createSurfaces(style) ?? terrainMaterials(style);
 
@@ -82,10 +84,12 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
   camera.far = 2000;
   camera.updateProjectionMatrix();
   const ground = new Vector3(hero.position.x, 0, hero.position.z);
-  for (let i = 0; i < 30; i++) {
+  // Long enough for a first shooting star at night.
+  const frames = params.has('preset') ? 200 : 30;
+  for (let i = 0; i < frames; i++) {
     env.update(1 / 60, camera, hero.position);
     env.setBlobShadow(ground, new Vector3(0, 1, 0), hero.position.y, { up: new Vector3(0, 1, 0) });
-    renderer.render(env.scene, camera);
+    if (i % 10 === 0 || i === frames - 1) renderer.render(env.scene, camera);
   }
   info.world = style.world ?? 'arctic';
   info.snow = env.snowVelocities.length;
