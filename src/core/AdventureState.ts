@@ -117,6 +117,7 @@ export class AdventureState implements AppState {
     const app = this.context;
     const progress = new LoadProgress(adventureLoadSteps, (fraction, label) => app.events.emit('loadingProgress', { fraction, label }));
     let course: PlaceholderCourse | null = null;
+    let world: ActWorldLike | null = null;
     const stage = async (id: string): Promise<boolean> => {
       progress.begin(id);
       if (!this.customInstant) await app.services.yieldFrame(120);
@@ -130,24 +131,27 @@ export class AdventureState implements AppState {
       this.act = act;
       course = buildPlaceholderCourse(0xbfe8ff, 0xf4faff, 0x7cc4ec);
       for (const id of ['fish', 'scenery', 'paint', 'effects', shaderLoadStage.id]) {
+        // Act 0 gets its world environment round the course's solids, before the paints and shaders.
+        if (id === 'paint' && !this.customAct && this.actIndex === 0) world = app.services.createActWorld(0, course);
         if (!(await stage(id))) return;
       }
-      this.commit(course);
-      course = null; // the state owns it now
+      this.commit(course, world);
+      course = null; // the state owns them now
+      world = null;
       progress.finish();
       this.begin();
     } finally {
       // A load that went stale before its commit releases what it built.
+      world?.dispose();
       course?.dispose();
     }
   }
 
-  commit(course: PlaceholderCourse): void {
+  commit(course: PlaceholderCourse, world: ActWorldLike | null = null): void {
     const app = this.context;
     this.course = course;
-    // Act 0 gets its world environment round the course's solids.
-    this.world = !this.customAct && this.actIndex === 0 ? app.services.createActWorld(0, course) : null;
-    if (this.world) this.world.scene.add(course.root);
+    this.world = world;
+    if (world) world.scene.add(course.root);
     (this.world?.scene ?? course.scene).add(app.player.model.root);
     app.player.model.root.position.set(0, 0, 0);
     app.player.model.root.visible = true;
