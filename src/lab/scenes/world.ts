@@ -95,7 +95,6 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
   info.snow = env.snowVelocities.length;
   info.statics = env.shadowCache?.statics.length ?? 0;
   info.moverStatic = env.shadowCache?.staticSet.has(mover) ?? false;
-  info.rootHeld = false;
   info.backdrop = env.scene.children.filter((c) => c.userData.sceneryRole === 'backdrop').length;
   info.calls = renderer.info.render.calls;
   info.blob = env.blobShadow.visible;
