@@ -7,6 +7,8 @@ import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
 import { createRenderer } from './render/createRenderer';
+import { actSceneryFor } from './world/actWorld';
+import { setPageQuery } from './world/sceneGlue';
 import type { DisplayServices } from './render/displayTypes';
 import { freezePredicates, frozenAttribute } from './render/freezePredicates';
 import { ActionInput } from './input/ActionInput';
@@ -47,7 +49,7 @@ import { installPointerCapture } from './ui/pointerCapture';
 import { focusNextFrame, requireElement } from './ui/pageHelpers';
 import { armCutsceneHold, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
-import { setPlayServices } from './core/playServices';
+import { basicScenery, setPlayServices } from './core/playServices';
 import { warmUpScene, warmUpStats } from './render/warmUp';
 import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
 import { playRumbleCues } from './audio/playRumbleCues';
@@ -83,6 +85,7 @@ const profileView: ProfileLike = {
 setCatalogueProfile(profileView);
 // The play states reach the page through these hooks; the world code adds its scenery builder.
 setPlayServices({
+  buildScenery: (act, level) => actSceneryFor(act, level) ?? basicScenery(act, level),
   warmUp: async (renderer, scene, camera, request) => {
     await warmUpScene(renderer as WebGLRenderer, scene, camera, request);
     return warmUpStats;
@@ -126,6 +129,7 @@ function startUp(): void {
     boostButton: requireElement('boost-button'),
     cameraZone: requireElement('camera-zone'),
   };
+  setPageQuery(window.location.search);
   const app = new GameApp({
     canvas,
     touch,

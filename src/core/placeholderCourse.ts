@@ -1,9 +1,13 @@
 // A plain snowfield that the play states show until the level world and the
 // special stage draw the real courses.
-import { BoxGeometry, Color, DirectionalLight, Fog, Group, HemisphereLight, Mesh, MeshStandardMaterial, Scene } from 'three';
+import { BoxGeometry, Color, DirectionalLight, Fog, Group, HemisphereLight, Mesh, MeshStandardMaterial, Scene, Vector3 } from 'three';
 
 export interface PlaceholderCourse {
   scene: Scene;
+  /** The solids alone, for a world environment to hold instead of this scene's own sky. */
+  root: Group;
+  /** Points along the run, which the world keeps its scenery clear of. */
+  coursePoints: Vector3[];
   dispose(): void;
 }
 
@@ -29,8 +33,12 @@ export function buildPlaceholderCourse(sky: number, ground: number, accent: numb
     props.add(block);
   }
   scene.add(props);
+  const coursePoints: Vector3[] = [];
+  for (let z = 20; z >= -220; z -= 10) coursePoints.push(new Vector3(0, 0, z));
   return {
     scene,
+    root: props,
+    coursePoints,
     dispose() {
       groundGeo.dispose();
       blockGeo.dispose();

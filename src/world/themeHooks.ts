@@ -1,6 +1,11 @@
-// Stand-in: per-world theme hooks. No world has hooks until the scenery subsystem lands.
-import type { Material, Object3D } from 'three';
+// The operations a world supplies to the environment and the course builders. Only the
+// seaside world has hooks; every other world gets the built-in backdrop and seas.
+import type { Material, Object3D, Scene, Vector3 } from 'three';
 import type { WorldStyle } from './worldStyles';
+import type { SeaRecord } from './seaMaterials';
+import type { ClearanceTester } from './sceneGlue';
+import type { WeatherRecord } from './worldGlue';
+import { SEASIDE_WORLD, seasideThemeHook } from './seasideThemeHook';
 
 export interface SurfacePair {
   top: Material;
@@ -31,22 +36,41 @@ export interface BuiltProp {
   extraSolids?: ExtraSolid[];
 }
 
+export interface SkyHints {
+  clouds?: number;
+  cloudColor?: number;
+  cloudShade?: number;
+  cloudSpeed?: number;
+  haze?: number;
+  hazeColor?: number;
+  disc?: number;
+  discColor?: number;
+  sunOffset?: readonly [number, number, number];
+}
+
 export interface WorldThemeHooks {
-  createSurfaces(theme: WorldStyle): SurfaceSet;
-  buildTree(seed: number): BuiltProp;
-  buildSeaFeature(seed: number, size: number): BuiltProp;
+  skyStyle?(style: WorldStyle): SkyHints;
+  createSea?(style: WorldStyle): SeaRecord;
+  buildBackdrop?(scene: Scene, style: WorldStyle, centre: Vector3, seaLevel: number, tester: ClearanceTester | null): void;
+  createWeather?(scene: Scene, style: WorldStyle): WeatherRecord;
+  createSurfaces(style: WorldStyle): SurfaceSet;
+  buildTree(value: number): BuiltProp;
+  buildSeaFeature(value: number, size: number): BuiltProp;
   buildLipDecor?(width: number, depth: number, seed: number): Object3D | null;
   buildUnderside?(width: number, depth: number, seed: number): Object3D | null;
-  loopColors?(theme: WorldStyle): { a: number; b: number } | null;
+  loopColors?(style: WorldStyle): { light: number; dark: number } | null;
+  pieceSalt?(): string;
+  applyPieceSalt?(text: string): void;
 }
 
 const hooks = new Map<string, WorldThemeHooks>();
 
-export function worldThemeHook(world: string): WorldThemeHooks | null {
-  return hooks.get(world) ?? null;
+export function worldThemeHook(world: string | undefined): WorldThemeHooks | null {
+  if (!world) return null;
+  return hooks.get(world) ?? (world === SEASIDE_WORLD ? seasideThemeHook : null);
 }
 
-/** Lets tests and later worlds install hooks. */
+/** The seaside kit installs its hooks here; tests install their own. */
 export function registerWorldThemeHook(world: string, h: WorldThemeHooks | null): void {
   if (h) hooks.set(world, h);
   else hooks.delete(world);

@@ -1,0 +1,198 @@
+// A field of drifting motes (spray glints, dust, fireflies, floaters) in a box that follows the
+// camera. All motion runs in the vertex program, so an update only writes a few uniforms.
+import { AdditiveBlending, BufferAttribute, BufferGeometry, Color, Fog, NormalBlending, Points, ShaderMaterial, Vector2, Vector3, type Camera, type Scene, type WebGLRenderer } from 'three';
+import { makeSeededRandom } from '../platform/textureUtils';
+import { gustCurve } from './worldGlue';
+
+export interface MoteSpec {
+  count: number;
+  box: readonly [number, number, number];
+  offset?: readonly [number, number, number];
+  velocity: readonly [number, number, number];
+  wander?: number;
+  wanderSpeed?: number;
+  rate?: number;
+  size: readonly [number, number];
+  colors: readonly number[];
+  shape: string;
+  additive?: boolean;
+  opacity?: number;
+  gust?: number;
+  jitter?: number;
+  spin?: number;
+  fade?: number;
+}
+
+const TUMBLING = new Set(['leaf', 'petal', 'floater']);
+
+export function moteDefines(spec: MoteSpec): string[] {
+  const f3 = (n: number) => n.toFixed(3);
+  const out = [
+    `#define SHAPE_${spec.shape.toUpperCase().replace(/[^A-Z0-9_]/g, '_')}`,
+    // Name, a space, then the value: the two must never fuse into another name.
+    `#define JITTER ${f3(spec.jitter ?? 0.25)}`,
+    `#define SPIN ${f3(spec.spin ?? 0)}`,
+    `#define WANDER ${f3(spec.wander ?? 1)}`,
+    `#define WANDER_SPEED ${f3(spec.wanderSpeed ?? 1)}`,
+    `#define TWINKLE ${f3(spec.rate ?? 0)}`,
+    `#define FADE ${f3(spec.fade ?? 0.06)}`,
+  ];
+  if (spec.additive) out.push('#define ADDITIVE');
+  if (TUMBLING.has(spec.shape)) out.push('#define TUMBLE');
+  return out;
+}
+
+const vertex = /* glsl */ `
+attribute float aMoteSize;
+attribute float aMotePhase;
+attribute vec3 aColor;
+uniform float uTime; uniform float uPhase; uniform vec3 uCam; uniform vec3 uBox; uniform vec3 uOffset; uniform vec3 uVel;
+uniform float uViewportHalf;
+varying vec3 vColor; varying float vTwinkle; varying float vDepth; varying float vSpin;
+void main() {
+  vec3 p = position + uVel * uPhase;
+  float w = aMotePhase * 6.2831 + uPhase * WANDER_SPEED;
+  p += vec3(sin(w), sin(w * 1.3 + 1.7) * 0.5, cos(w * 0.8)) * WANDER;
+  vec3 origin = uCam + uOffset - uBox * 0.5;
+  p = origin + mod(p - origin, uBox);
+  vec4 mv = viewMatrix * vec4(p, 1.0);
+  gl_Position = projectionMatrix * mv;
+  vDepth = -mv.z;
+  float jitterK = 1.0 + JITTER * sin(uTime * 7.0 + aMotePhase * 40.0) * 0.2;
+  gl_PointSize = aMoteSize * jitterK * uViewportHalf / max(0.1, vDepth);
+  vColor = aColor;
+  vTwinkle = TWINKLE > 0.0 ? 0.55 + 0.45 * sin(uTime * TWINKLE * 3.0 + aMotePhase * 31.0) : 1.0;
+  vSpin = aMotePhase * 6.2831 + uTime * (SPIN + 1.2);
+  // Motes close to the box edge fade, so wrapping never pops.
+  vec3 rel = (p - origin) / uBox;
+  vec3 edge = min(rel, 1.0 - rel);
+  vTwinkle *= smoothstep(0.0, FADE + 0.02, min(edge.x, min(edge.y, edge.z)));
+}`;
+
+const fragment = /* glsl */ `
+uniform float uOpacity; uniform vec3 uFogColor; uniform float uFogNear; uniform float uFogFar;
+varying vec3 vColor; varying float vTwinkle; varying float vDepth; varying float vSpin;
+void main() {
+  vec2 c = gl_PointCoord - 0.5;
+  #ifdef TUMBLE
+  float cs = cos(vSpin); float sn = sin(vSpin);
+  c = mat2(cs, -sn, sn, cs) * c;
+  c.x *= 1.0 + 0.6 * sin(vSpin * 0.7);
+  #endif
+  float d = length(c) * 2.0;
+  float a;
+  #if defined(SHAPE_GLOW)
+  a = exp(-d * d * 5.0);
+  #elif defined(SHAPE_LEAF) || defined(SHAPE_PETAL)
+  a = 1.0 - smoothstep(0.8, 1.0, length(c * vec2(2.0, 4.0)));
+  #elif defined(SHAPE_FLOATER)
+  a = 1.0 - smoothstep(0.85, 1.0, d);
+  #elif defined(SHAPE_GLINT)
+  float starArms = max(1.0 - smoothstep(0.0, 0.08, abs(c.x)) , 1.0 - smoothstep(0.0, 0.08, abs(c.y)));
+  a = max(exp(-d * d * 12.0), starArms * (1.0 - d)) ;
+  #else
+  a = 1.0 - smoothstep(0.3, 1.0, d);
+  #endif
+  a *= uOpacity * vTwinkle;
+  if (a < 0.01) discard;
+  float fog = smoothstep(uFogNear, uFogFar, vDepth);
+  vec3 col = mix(vColor, uFogColor, fog);
+  #ifdef ADDITIVE
+  a *= 1.0 - fog;
+  #endif
+  gl_FragColor = vec4(col, a);
+  #include <colorspace_fragment>
+}`;
+
+const _size = new Vector2();
+
+export class MoteField {
+  scene: Scene;
+  spec: MoteSpec;
+  points: Points;
+  uniforms: Record<string, { value: unknown }>;
+  phase = 0;
+  opacity: number;
+
+  constructor(scene: Scene, spec: MoteSpec, seed = 1) {
+    this.scene = scene;
+    this.spec = spec;
+    this.opacity = spec.opacity ?? 1;
+    const n = spec.count;
+    const random = makeSeededRandom(7.3 * seed + n);
+    const pos = new Float32Array(n * 3);
+    const size = new Float32Array(n);
+    const phase = new Float32Array(n);
+    const colour = new Float32Array(n * 3);
+    const c = new Color();
+    const [lo, hi] = spec.size;
+    for (let i = 0; i < n; i++) {
+      pos[i * 3] = random() * spec.box[0];
+      pos[i * 3 + 1] = random() * spec.box[1];
+      pos[i * 3 + 2] = random() * spec.box[2];
+      const r = random();
+      size[i] = lo + (hi - lo) * r * r;
+      phase[i] = random();
+      const hex = spec.colors[Math.floor(random() * spec.colors.length)];
+      c.set(hex ?? 0xffffff);
+      colour.set([c.r, c.g, c.b], i * 3);
+    }
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(pos, 3));
+    g.setAttribute('aMoteSize', new BufferAttribute(size, 1));
+    g.setAttribute('aMotePhase', new BufferAttribute(phase, 1));
+    g.setAttribute('aColor', new BufferAttribute(colour, 3));
+    const o = spec.offset ?? [0, 0, 0];
+    this.uniforms = {
+      uTime: { value: 0 },
+      uPhase: { value: 0 },
+      uCam: { value: new Vector3() },
+      uBox: { value: new Vector3(...spec.box) },
+      uOffset: { value: new Vector3(o[0], o[1], o[2]) },
+      uVel: { value: new Vector3(...spec.velocity) },
+      uViewportHalf: { value: 400 },
+      uOpacity: { value: this.opacity },
+      uFogColor: { value: new Color(0xffffff) },
+      uFogNear: { value: 1000 },
+      uFogFar: { value: 2000 },
+    };
+    const material = new ShaderMaterial({
+      uniforms: this.uniforms,
+      vertexShader: moteDefines(spec).join('\n') + '\n' + vertex,
+      fragmentShader: moteDefines(spec).join('\n') + '\n' + fragment,
+      transparent: true,
+      depthWrite: false,
+      blending: spec.additive ? AdditiveBlending : NormalBlending,
+    });
+    this.points = new Points(g, material);
+    this.points.frustumCulled = false;
+    this.points.renderOrder = 2;
+    this.points.onBeforeRender = (renderer: WebGLRenderer) => {
+      renderer.getDrawingBufferSize(_size);
+      this.uniforms.uViewportHalf.value = _size.y * 0.5;
+    };
+    scene.add(this.points);
+  }
+
+  update(dt: number, camera: Camera, time: number): void {
+    const gust = this.spec.gust ?? 0;
+    this.phase += dt * (1 + gust * (2 * gustCurve(time) - 1));
+    const u = this.uniforms;
+    u.uTime.value = time;
+    u.uPhase.value = this.phase;
+    (u.uCam.value as Vector3).copy(camera.position);
+    u.uOpacity.value = this.opacity;
+    const fog = this.scene.fog;
+    if (fog && (fog as Fog).isFog) {
+      (u.uFogColor.value as Color).copy(fog.color);
+      u.uFogNear.value = (fog as Fog).near;
+      u.uFogFar.value = (fog as Fog).far;
+    }
+  }
+
+  dispose(): void {
+    this.points.removeFromParent();
+    this.points.geometry.dispose();
+    (this.points.material as ShaderMaterial).dispose();
+  }
+}

@@ -1,0 +1,84 @@
+// The world environment the play state wraps round an act's course (injected by the bootstrap,
+// since the environment draws with the page's canvas).
+import { Vector3, type Camera, type Object3D, type Scene } from 'three';
+import { firstActId } from '../core/catalogue';
+import { CollisionWorld } from '../physics/CollisionWorld';
+import { WorldEnvironment } from './WorldEnvironment';
+import { arcticPresets, type WorldStyle } from './worldStyles';
+
+/** The level world's default water height. */
+export const ACT_SEA_LEVEL = -6;
+
+export interface ActWorld {
+  scene: Object3D;
+  environment: WorldEnvironment;
+  update(dt: number, camera: Camera, focus: Vector3): void;
+  dispose(): void;
+}
+
+const actStyles: Readonly<Record<number, WorldStyle>> = { 0: arcticPresets.day };
+
+/** Null for acts whose world is not built here yet. */
+export function actWorldFor(actIndex: number, course: { root: Object3D; coursePoints: Vector3[] }): ActWorld | null {
+  const style = actStyles[actIndex];
+  if (!style) return null;
+  const points = course.coursePoints;
+  const centre = new Vector3();
+  for (const p of points) centre.add(p);
+  if (points.length) centre.divideScalar(points.length);
+  const obstacles = {
+    root: course.root,
+    coursePoints: points,
+    collision: new CollisionWorld(),
+    nearCourse: (x: number, z: number, r: number) => points.some((p) => (p.x - x) ** 2 + (p.z - z) ** 2 < r * r),
+  };
+  const environment = new WorldEnvironment(style, centre, ACT_SEA_LEVEL, obstacles);
+  return {
+    scene: environment.scene,
+    environment,
+    update: (dt, camera, focus) => environment.update(dt, camera, focus),
+    dispose: () => environment.dispose(),
+  };
+}
+
+/** An environment round a centre with nothing to keep clear but a disc of the given radius. */
+export function stageEnvironment(style: WorldStyle, centre: Vector3, radius: number, seaLevel: number): WorldEnvironment {
+  return new WorldEnvironment(style, centre, seaLevel, {
+    collision: new CollisionWorld(),
+    nearCourse: (x, z, r) => Math.hypot(x - centre.x, z - centre.z) < radius + r,
+  });
+}
+
+/** What the adventure state asks of its scenery. */
+export interface ActScenery {
+  scene: Scene;
+  update(dt: number, camera: Camera, heroPosition: Vector3): void;
+  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number): void;
+  dispose(): void;
+}
+
+const actIndexById: Readonly<Record<string, number>> = { [firstActId]: 0 };
+
+/**
+ * The adventure state's scenery for an act: the act's world environment round its course,
+ * or null when the act has no environment here. The level root and the hero are added
+ * by the play state and owned elsewhere, so they are taken out before the environment
+ * frees what it made.
+ */
+export function actSceneryFor(act: { id: string }, level: { root: Object3D; coursePoints: Vector3[] }): ActScenery | null {
+  const index = actIndexById[act.id];
+  if (index === undefined) return null;
+  const world = actWorldFor(index, level);
+  if (!world) return null;
+  const env = world.environment;
+  const own = new Set(env.scene.children);
+  return {
+    scene: env.scene,
+    update: (dt, camera, heroPosition) => env.update(dt, camera, heroPosition),
+    setBlobShadow: (point, normal, height) => env.setBlobShadow(point, normal, height),
+    dispose() {
+      for (const child of [...env.scene.children]) if (!own.has(child)) env.scene.remove(child);
+      world.dispose();
+    },
+  };
+}

@@ -1,0 +1,264 @@
+// The hand-painted look of static scenery: one patcher adds macro variation, top tint, depth
+// fade, wind sway, glow and a triplanar map lookup to a standard material. Every option that is
+// present becomes a define, so a feature that is absent costs nothing in the compiled program.
+import { Color, type ColorRepresentation, type Material, type WebGLProgramParametersWithUniforms } from 'three';
+import { worldTime } from './sharedAssets';
+
+export interface StylizeOptions {
+  key: string;
+  macro?: { scale: number; amount: number; tint?: ColorRepresentation; tintAmount?: number };
+  topTint?: { color: ColorRepresentation; start: number; end: number; noise?: number };
+  sway?: { amp: number; speed: number; flag?: boolean; freq?: number };
+  glow?: { mode: string; strength: number; speed?: number; wobble?: number };
+  depthFade?: { y0: number; y1: number; color: ColorRepresentation };
+  triplanar?: number;
+}
+
+/** A define's number: whole numbers get ".0", others the shortest text that reads back the same. */
+export function defineNumber(n: number): string {
+  if (Number.isInteger(n)) return n.toFixed(1);
+  return String(n);
+}
+
+function modeName(mode: string): string {
+  return 'GLOW_' + mode.toUpperCase().replace(/[^A-Z0-9_]/g, '_');
+}
+
+/** The define lines of an option set, in a fixed order: "#define NAME VALUE" or "#define NAME". */
+export function stylizeDefines(o: StylizeOptions): string[] {
+  const out: string[] = [];
+  const def = (name: string, value?: number) => out.push(value === undefined ? `#define ${name}` : `#define ${name} ${defineNumber(value)}`);
+  if (o.macro) {
+    def('STY_MACRO');
+    def('MACRO_SCALE', o.macro.scale);
+    def('MACRO_AMOUNT', o.macro.amount);
+    if (o.macro.tint !== undefined) {
+      def('STY_MACRO_TINT');
+      def('MACRO_TINT_AMOUNT', o.macro.tintAmount ?? 0.35);
+    }
+  }
+  if (o.topTint) {
+    def('STY_TOP');
+    def('TOP_START', o.topTint.start);
+    def('TOP_END', o.topTint.end);
+    def('TOP_NOISE', o.topTint.noise ?? 0.25);
+  }
+  if (o.sway) {
+    def('STY_SWAY');
+    def('SWAY_AMP', o.sway.amp);
+    def('SWAY_SPEED', o.sway.speed);
+    if (o.sway.flag === true) {
+      def('STY_FLAG');
+      def('FLAG_FREQ', o.sway.freq ?? 6);
+    }
+  }
+  if (o.glow) {
+    def('STY_GLOW');
+    def(modeName(o.glow.mode));
+    def('GLOW_STRENGTH', o.glow.strength);
+    def('GLOW_SPEED', o.glow.speed ?? 1);
+    def('GLOW_WOBBLE', o.glow.wobble ?? 0);
+    if ((o.glow.wobble ?? 0) > 0) def('STY_WOBBLE');
+  }
+  if (o.depthFade) {
+    def('STY_DEPTH');
+    def('DEPTH_Y0', o.depthFade.y0);
+    def('DEPTH_Y1', o.depthFade.y1);
+  }
+  if (o.triplanar) {
+    def('STY_TRIPLANAR');
+    def('TRIPLANAR_SCALE', o.triplanar);
+  }
+  return out;
+}
+
+function colourText(c: ColorRepresentation): string {
+  return c instanceof Color ? c.getHexString() : String(c);
+}
+
+/** The program key covers the whole option set, so two sets never share one compiled program. */
+export function stylizeProgramKey(o: StylizeOptions): string {
+  const parts: string[] = [o.key];
+  if (o.macro) parts.push(`m${o.macro.scale},${o.macro.amount},${o.macro.tint !== undefined ? colourText(o.macro.tint) : '-'},${o.macro.tintAmount ?? ''}`);
+  if (o.topTint) parts.push(`t${o.topTint.start},${o.topTint.end},${o.topTint.noise ?? ''}`);
+  if (o.sway) parts.push(`s${o.sway.amp},${o.sway.speed},${o.sway.flag === true ? 1 : 0},${o.sway.freq ?? ''}`);
+  if (o.glow) parts.push(`g${o.glow.mode},${o.glow.strength},${o.glow.speed ?? ''},${o.glow.wobble ?? ''}`);
+  if (o.depthFade) parts.push(`d${o.depthFade.y0},${o.depthFade.y1}`);
+  if (o.triplanar) parts.push(`p${o.triplanar}`);
+  return 'stylize:' + parts.join('|');
+}
+
+export type StylizeUniforms = Record<string, { value: unknown }>;
+
+export function stylizeUniforms(o: StylizeOptions): StylizeUniforms {
+  const u: StylizeUniforms = { uWorldTime: worldTime };
+  if (o.macro && o.macro.tint !== undefined) u.uMacroTint = { value: new Color(o.macro.tint) };
+  if (o.topTint) u.uTopColor = { value: new Color(o.topTint.color) };
+  if (o.depthFade) u.uDepthColor = { value: new Color(o.depthFade.color) };
+  return u;
+}
+
+export const stylizeNoiseSource = /* glsl */ `
+float styHash(vec2 p) { return fract(sin(dot(p, vec2(127.1, 311.7))) * 43758.5453); }
+float styNoise(vec2 p) {
+  vec2 i = floor(p); vec2 f = fract(p); vec2 u = f * f * (3.0 - 2.0 * f);
+  return mix(mix(styHash(i), styHash(i + vec2(1.0, 0.0)), u.x), mix(styHash(i + vec2(0.0, 1.0)), styHash(i + vec2(1.0, 1.0)), u.x), u.y);
+}
+float styFbm(vec2 p) {
+  float v = 0.0; float a = 0.5;
+  for (int k = 0; k < 4; k++) { v += a * styNoise(p); p = p * 2.07 + vec2(3.1, 7.7); a *= 0.5; }
+  return v;
+}
+`;
+
+const vertexDeclarations = /* glsl */ `
+uniform float uWorldTime;
+varying vec3 vStyWorld;
+varying vec3 vStyNormal;
+#ifdef STY_SWAY
+attribute float aSway;
+#endif
+#ifdef STY_GLOW
+attribute float aGlow;
+varying float vStyGlow;
+#endif
+`;
+
+const swayStep = /* glsl */ `
+#ifdef STY_SWAY
+{
+  vec3 swayBase = (modelMatrix * vec4(transformed, 1.0)).xyz;
+  float phase = uWorldTime * SWAY_SPEED + swayBase.x * 0.35 + swayBase.z * 0.27;
+  float weight = aSway;
+  transformed.x += sin(phase) * SWAY_AMP * weight;
+  transformed.z += cos(phase * 0.8) * SWAY_AMP * 0.6 * weight;
+  #ifdef STY_FLAG
+  transformed.y += sin(phase * 1.7 + position.x * FLAG_FREQ) * SWAY_AMP * 0.5 * weight;
+  #endif
+}
+#endif
+`;
+
+const worldStep = /* glsl */ `
+{
+  vec4 styPos = vec4(transformed, 1.0);
+  vec3 styN = objectNormal;
+  #ifdef USE_INSTANCING
+  styPos = instanceMatrix * styPos;
+  styN = mat3(instanceMatrix) * styN;
+  #endif
+  vStyWorld = (modelMatrix * styPos).xyz;
+  vStyNormal = normalize(mat3(modelMatrix) * styN);
+  #ifdef STY_GLOW
+  vStyGlow = aGlow;
+  #endif
+}
+`;
+
+const fragmentDeclarations = /* glsl */ `
+uniform float uWorldTime;
+varying vec3 vStyWorld;
+varying vec3 vStyNormal;
+#ifdef STY_MACRO_TINT
+uniform vec3 uMacroTint;
+#endif
+#ifdef STY_TOP
+uniform vec3 uTopColor;
+#endif
+#ifdef STY_DEPTH
+uniform vec3 uDepthColor;
+#endif
+#ifdef STY_GLOW
+varying float vStyGlow;
+#endif
+`;
+
+const triplanarMap = /* glsl */ `
+#ifdef USE_MAP
+#ifdef STY_TRIPLANAR
+{
+  vec3 bw = abs(normalize(vStyNormal));
+  bw = pow(bw, vec3(4.0));
+  bw /= (bw.x + bw.y + bw.z);
+  vec3 sp = vStyWorld * TRIPLANAR_SCALE;
+  vec4 tri = texture2D(map, sp.zy) * bw.x + texture2D(map, sp.xz) * bw.y + texture2D(map, sp.xy) * bw.z;
+  diffuseColor *= tri;
+}
+#else
+#include <map_fragment>
+#endif
+#endif
+`;
+
+const colourStep = /* glsl */ `
+{
+  vec3 c = diffuseColor.rgb;
+  #ifdef STY_MACRO
+  float m = styFbm(vStyWorld.xz * MACRO_SCALE + vStyWorld.y * MACRO_SCALE * 0.5);
+  c *= 1.0 + (m - 0.5) * 2.0 * MACRO_AMOUNT;
+  #ifdef STY_MACRO_TINT
+  float mt = smoothstep(0.42, 0.72, styFbm(vStyWorld.zx * MACRO_SCALE * 0.6 + vec2(13.1, 5.3)));
+  c = mix(c, uMacroTint * (0.8 + 0.4 * m), mt * MACRO_TINT_AMOUNT);
+  #endif
+  #endif
+  #ifdef STY_TOP
+  float up = normalize(vStyNormal).y;
+  float tn = (styNoise(vStyWorld.xz * 0.45 + vStyWorld.y * 0.3) - 0.5) * TOP_NOISE * 2.0;
+  float tk = smoothstep(TOP_START, TOP_END, up + tn);
+  c = mix(c, uTopColor * (0.85 + 0.3 * styNoise(vStyWorld.xz * 2.3)), tk);
+  #endif
+  #ifdef STY_DEPTH
+  c = mix(c, uDepthColor, smoothstep(DEPTH_Y0, DEPTH_Y1, vStyWorld.y));
+  #endif
+  diffuseColor.rgb = c;
+}
+`;
+
+const glowStep = /* glsl */ `
+#ifdef STY_GLOW
+{
+  float gt = uWorldTime * GLOW_SPEED;
+  float pulse = 1.0;
+  #ifdef GLOW_FLAME
+  pulse = 0.7 + 0.3 * styNoise(vec2(gt * 6.0, vStyWorld.y * 3.0 + vStyWorld.x));
+  #endif
+  #ifdef GLOW_PULSE
+  pulse = 0.8 + 0.2 * sin(gt * 2.5 + vStyWorld.x * 0.3);
+  #endif
+  #ifdef STY_WOBBLE
+  pulse *= 1.0 + GLOW_WOBBLE * (styNoise(vec2(gt * 3.0, vStyWorld.z)) - 0.5) * 2.0;
+  #endif
+  totalEmissiveRadiance += diffuseColor.rgb * vStyGlow * GLOW_STRENGTH * pulse;
+}
+#endif
+`;
+
+/** Material settings that take program names for the shader warm-up; the first name stays. */
+function nameMaterialProgram(material: Material, name: string): void {
+  if (typeof material.userData.programName !== 'string') material.userData.programName = name;
+}
+
+export function stylizeMaterial<M extends Material>(material: M, options: StylizeOptions): M {
+  nameMaterialProgram(material, 'stylize:' + options.key);
+  const defines = stylizeDefines(options).join('\n');
+  const uniforms = stylizeUniforms(options);
+  if (options.glow) material.userData.bloom = 1;
+  const programKey = stylizeProgramKey(options);
+  const cacheKey = () => programKey;
+  material.customProgramCacheKey = cacheKey;
+  material.userData.batchSafe = cacheKey;
+  material.onBeforeCompile = (shader: WebGLProgramParametersWithUniforms) => {
+    Object.assign(shader.uniforms, uniforms);
+    shader.vertexShader = shader.vertexShader
+      .replace('#include <common>', `#include <common>\n${defines}\n${vertexDeclarations}`)
+      .replace('#include <begin_vertex>', `#include <begin_vertex>\n${swayStep}`)
+      .replace('#include <project_vertex>', `#include <project_vertex>\n${worldStep}`);
+    shader.fragmentShader = shader.fragmentShader
+      .replace('#include <common>', `#include <common>\n${defines}\n${fragmentDeclarations}\n${stylizeNoiseSource}`)
+      .replace('#include <map_fragment>', triplanarMap)
+      .replace('#include <color_fragment>', `#include <color_fragment>\n${colourStep}`)
+      .replace('#include <emissivemap_fragment>', `#include <emissivemap_fragment>\n${glowStep}`);
+  };
+  material.needsUpdate = true;
+  return material;
+}
