@@ -134,8 +134,9 @@ describe('page overlays in play', () => {
     expect(fills.at(-1)).toBe(100);
     // Freezing stops drawn frames, and the loading screen waits for one before it goes.
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 30000 });
-    await page.evaluate(() => window.quoddleTest!.freeze(true));
+    // The title card starts on a play-state tick, so freeze only once it runs.
     await page.waitForSelector('#title-card.tc-in', { timeout: 30000 });
+    await page.evaluate(() => window.quoddleTest!.freeze(true));
     await page.waitForTimeout(1300);
     await screenshot(page, 'ui-title-card');
     expect(await page.locator('.tc-act-name').textContent()).toBe('Frostbite Bay');
@@ -254,6 +255,7 @@ describe('page overlays in play', () => {
     await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 30000 });
     // Freezing stops drawn frames, and the loading screen waits for one before it goes.
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 30000 });
+    await page.waitForSelector('#title-card.tc-in', { timeout: 30000 });
     await page.evaluate(() => window.quoddleTest!.freeze(true));
     await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 10000 });
     await emit(page, 'adventureTrick', { state: 'start', prompts: ['up', 'jump', 'left', 'action'], index: 0, points: 0, window: 1.5 });
