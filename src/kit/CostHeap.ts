@@ -1,61 +1,81 @@
-// Binary min-heap of (cost, id) in two parallel typed arrays; entries are never updated
-// (callers recognise stale ids when they pop them).
+// Binary min-heap of (cost, id); entries are never updated (callers recognise stale ids
+// when they pop them). Cost and id sit side by side so a step touches one cache line.
 export class CostHeap {
-  cost: Float64Array;
-  id: Int32Array;
+  /** cost, id, cost, id, ... */
+  data: Float64Array;
   size = 0;
 
   constructor(capacity = 64) {
-    this.cost = new Float64Array(Math.max(1, capacity));
-    this.id = new Int32Array(Math.max(1, capacity));
+    this.data = new Float64Array(2 * Math.max(1, capacity));
   }
 
   push(cost: number, id: number): void {
-    if (this.size === this.cost.length) {
-      const c = new Float64Array(this.size * 2);
-      c.set(this.cost);
-      this.cost = c;
-      const d = new Int32Array(this.size * 2);
-      d.set(this.id);
-      this.id = d;
+    if (2 * this.size === this.data.length) {
+      const d = new Float64Array(this.data.length * 2);
+      d.set(this.data);
+      this.data = d;
     }
-    const costs = this.cost;
-    const ids = this.id;
+    const data = this.data;
     let i = this.size++;
     while (i > 0) {
       const parent = (i - 1) >> 1;
-      if (!(costs[parent] > cost)) break;
-      costs[i] = costs[parent];
-      ids[i] = ids[parent];
+      const pc = data[2 * parent];
+      if (!(pc > cost)) break;
+      data[2 * i] = pc;
+      data[2 * i + 1] = data[2 * parent + 1];
       i = parent;
     }
-    costs[i] = cost;
-    ids[i] = id;
+    data[2 * i] = cost;
+    data[2 * i + 1] = id;
   }
 
   /** The id of a least-cost entry; check size first. */
   pop(): number {
-    const costs = this.cost;
-    const ids = this.id;
-    const top = ids[0];
+    const data = this.data;
+    const top = data[1];
     const last = --this.size;
     if (last > 0) {
-      const cost = costs[last];
-      const id = ids[last];
+      const cost = data[2 * last];
+      const id = data[2 * last + 1];
       let i = 0;
       for (;;) {
         const l = 2 * i + 1;
         if (l >= last) break;
         const r = l + 1;
-        const c = r < last && costs[r] < costs[l] ? r : l;
-        if (costs[c] >= cost) break;
-        costs[i] = costs[c];
-        ids[i] = ids[c];
+        const c = r < last && data[2 * r] < data[2 * l] ? r : l;
+        const cc = data[2 * c];
+        if (cc >= cost) break;
+        data[2 * i] = cc;
+        data[2 * i + 1] = data[2 * c + 1];
         i = c;
       }
-      costs[i] = cost;
-      ids[i] = id;
+      data[2 * i] = cost;
+      data[2 * i + 1] = id;
     }
     return top;
+  }
+
+  /** Restores heap order over data[0 .. 2 size) after the caller rewrote entries in place. */
+  heapify(): void {
+    const data = this.data;
+    const n = this.size;
+    for (let start = (n >> 1) - 1; start >= 0; start--) {
+      const cost = data[2 * start];
+      const id = data[2 * start + 1];
+      let i = start;
+      for (;;) {
+        const l = 2 * i + 1;
+        if (l >= n) break;
+        const r = l + 1;
+        const c = r < n && data[2 * r] < data[2 * l] ? r : l;
+        const cc = data[2 * c];
+        if (cc >= cost) break;
+        data[2 * i] = cc;
+        data[2 * i + 1] = data[2 * c + 1];
+        i = c;
+      }
+      data[2 * i] = cost;
+      data[2 * i + 1] = id;
+    }
   }
 }

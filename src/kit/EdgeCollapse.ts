@@ -3,8 +3,7 @@
 import { Vector3 } from 'three';
 import type { MeshRecord, ProjectFn } from './meshTypes';
 import { CostHeap } from './CostHeap';
-import { EdgeTable } from './EdgeTable';
-import { edgeKey, EDGE_KEY_LIMIT } from './kitMath';
+import { lockOpenEdgeEnds } from './meshAdjacency';
 import { normalAreaXYZ, qualityXYZ } from './meshCleanup';
 
 const _t = new Vector3();
@@ -27,15 +26,13 @@ export class EdgeCollapse {
   wts: Float64Array;
   alive: Uint8Array;
   locked: Uint8Array;
-  stamp: Uint32Array;
+  stamp: Int32Array;
   triAlive: Uint8Array;
   aliveTris: number;
   // candidate records
   cap: number;
-  ca: Int32Array;
-  cb: Int32Array;
-  sa: Uint32Array;
-  sb: Uint32Array;
+  /** a, b, stamp of a, stamp of b per record */
+  cand: Int32Array;
   cpos: Float64Array;
   count = 0;
   heap: CostHeap;
@@ -61,14 +58,11 @@ export class EdgeCollapse {
     this.wts = new Float64Array(V).fill(1);
     this.alive = new Uint8Array(V).fill(1);
     this.locked = new Uint8Array(V);
-    this.stamp = new Uint32Array(V);
+    this.stamp = new Int32Array(V);
     this.triAlive = new Uint8Array(T).fill(1);
     this.aliveTris = T;
     this.cap = Math.max(64, 4 * T);
-    this.ca = new Int32Array(this.cap);
-    this.cb = new Int32Array(this.cap);
-    this.sa = new Uint32Array(this.cap);
-    this.sb = new Uint32Array(this.cap);
+    this.cand = new Int32Array(4 * this.cap);
     this.cpos = new Float64Array(3 * this.cap);
     this.heap = new CostHeap(this.cap);
     this.markA = new Uint32Array(V);
@@ -124,21 +118,7 @@ export class EdgeCollapse {
 
   /** Ends of boundary and non-manifold edges never move. */
   private lockOpenEdges(): void {
-    const { idx, locked } = this;
-    const edges = new EdgeTable(idx.length);
-    for (let t = 0; t < this.T; t++) {
-      edges.add(edgeKey(idx[3 * t], idx[3 * t + 1]), 1);
-      edges.add(edgeKey(idx[3 * t + 1], idx[3 * t + 2]), 1);
-      edges.add(edgeKey(idx[3 * t + 2], idx[3 * t]), 1);
-    }
-    const keys = edges.keys;
-    for (let s = 0; s < keys.length; s++) {
-      const key = keys[s];
-      if (key === -1 || edges.vals[s] === 2) continue;
-      const a = Math.floor(key / EDGE_KEY_LIMIT);
-      locked[a] = 1;
-      locked[key - a * EDGE_KEY_LIMIT] = 1;
-    }
+    lockOpenEdgeEnds(this.idx, this.V, this.locked);
   }
 
   seed(): void {
@@ -208,10 +188,11 @@ export class EdgeCollapse {
     const cost = ((best > 0 ? best : 0) + l * l * 0.00002 * this.even) * ((this.wts[a] + this.wts[b]) / 2);
     if (this.count === this.cap) this.growCandidates();
     const n = this.count++;
-    this.ca[n] = a;
-    this.cb[n] = b;
-    this.sa[n] = this.stamp[a];
-    this.sb[n] = this.stamp[b];
+    const cand = this.cand;
+    cand[4 * n] = a;
+    cand[4 * n + 1] = b;
+    cand[4 * n + 2] = this.stamp[a];
+    cand[4 * n + 3] = this.stamp[b];
     this.cpos[3 * n] = px;
     this.cpos[3 * n + 1] = py;
     this.cpos[3 * n + 2] = pz;
@@ -220,46 +201,48 @@ export class EdgeCollapse {
 
   private growCandidates(): void {
     const cap = this.cap * 2;
-    const ca = new Int32Array(cap);
-    ca.set(this.ca);
-    this.ca = ca;
-    const cb = new Int32Array(cap);
-    cb.set(this.cb);
-    this.cb = cb;
-    const sa = new Uint32Array(cap);
-    sa.set(this.sa);
-    this.sa = sa;
-    const sb = new Uint32Array(cap);
-    sb.set(this.sb);
-    this.sb = sb;
+    const cand = new Int32Array(4 * cap);
+    cand.set(this.cand);
+    this.cand = cand;
     const cpos = new Float64Array(3 * cap);
     cpos.set(this.cpos);
     this.cpos = cpos;
     this.cap = cap;
   }
 
-  /** Distinct neighbours of v over its alive triangles into out (grown as needed); returns the count. */
+  /**
+   * Distinct neighbours of v over its alive triangles into nbrA or nbrB; returns the count.
+   * Dead triangles met on the way leave v's list, so lists stay short.
+   */
   gather(v: number, mark: Uint32Array, epoch: number, which: 0 | 1): number {
     const { head, next, triAlive, idx } = this;
-    let deg = 0;
-    for (let c = head[v]; c >= 0; c = next[c]) deg += 2;
     let out = which === 0 ? this.nbrA : this.nbrB;
-    if (out.length < deg) {
-      out = new Int32Array(deg * 2);
-      if (which === 0) this.nbrA = out;
-      else this.nbrB = out;
-    }
     let n = 0;
+    let prev = -1;
     for (let c = head[v]; c >= 0; c = next[c]) {
-      const t = (c / 3) | 0;
-      if (!triAlive[t]) continue;
-      for (let j = 3 * t; j < 3 * t + 3; j++) {
+      const t3 = c - (c % 3);
+      if (!triAlive[t3 / 3]) {
+        if (prev < 0) head[v] = next[c];
+        else next[prev] = next[c];
+        continue;
+      }
+      prev = c;
+      if (n + 2 > out.length) {
+        const grown = new Int32Array(out.length * 2);
+        grown.set(out);
+        out = grown;
+        if (which === 0) this.nbrA = out;
+        else this.nbrB = out;
+      }
+      for (let j = t3; j < t3 + 3; j++) {
         const u = idx[j];
         if (u === v || mark[u] === epoch) continue;
         mark[u] = epoch;
         out[n++] = u;
       }
     }
+    this.tail[v] = prev;
+    if (prev < 0) head[v] = -1;
     return n;
   }
 
@@ -292,14 +275,55 @@ export class EdgeCollapse {
   /** Pops and applies candidates until the budget is met or the heap runs dry. */
   run(budget: number): void {
     const heap = this.heap;
-    while (this.aliveTris > budget && heap.size > 0) this.tryCollapse(heap.pop());
+    let compactAt = Math.max(4096, 2 * heap.size);
+    while (this.aliveTris > budget && heap.size > 0) {
+      this.tryCollapse(heap.pop());
+      if (heap.size > compactAt) compactAt = Math.max(4096, 2 * this.dropStale());
+    }
+  }
+
+  /**
+   * Most queued records go stale as their ends change; dropping them in one sweep keeps
+   * the heap and the records small (they would be discarded when popped anyway).
+   * Returns the new heap size.
+   */
+  private dropStale(): number {
+    const heap = this.heap;
+    const data = heap.data;
+    const { cand, cpos, stamp, alive } = this;
+    const nextCand = new Int32Array(cand.length);
+    const nextPos = new Float64Array(cpos.length);
+    let n = 0;
+    for (let i = 0; i < heap.size; i++) {
+      const id = data[2 * i + 1];
+      const a = cand[4 * id];
+      const b = cand[4 * id + 1];
+      if (cand[4 * id + 2] !== stamp[a] || cand[4 * id + 3] !== stamp[b] || !alive[a] || !alive[b]) continue;
+      nextCand[4 * n] = a;
+      nextCand[4 * n + 1] = b;
+      nextCand[4 * n + 2] = cand[4 * id + 2];
+      nextCand[4 * n + 3] = cand[4 * id + 3];
+      nextPos[3 * n] = cpos[3 * id];
+      nextPos[3 * n + 1] = cpos[3 * id + 1];
+      nextPos[3 * n + 2] = cpos[3 * id + 2];
+      data[2 * n] = data[2 * i];
+      data[2 * n + 1] = n;
+      n++;
+    }
+    this.cand = nextCand;
+    this.cpos = nextPos;
+    this.count = n;
+    heap.size = n;
+    heap.heapify();
+    return n;
   }
 
   private tryCollapse(id: number): void {
-    const a = this.ca[id];
-    const b = this.cb[id];
+    const cand = this.cand;
+    const a = cand[4 * id];
+    const b = cand[4 * id + 1];
     const { alive, stamp, head, next, triAlive, idx, pos } = this;
-    if (!alive[a] || !alive[b] || this.sa[id] !== stamp[a] || this.sb[id] !== stamp[b]) return;
+    if (cand[4 * id + 2] !== stamp[a] || cand[4 * id + 3] !== stamp[b] || !alive[a] || !alive[b]) return;
     const epochA = ++this.epochA;
     const nA = this.gather(a, this.markA, epochA, 0);
     if (this.markA[b] !== epochA) return;

@@ -19,8 +19,13 @@ export class EdgeTable {
   private slot(key: number): number {
     const a = Math.floor(key / EDGE_KEY_LIMIT);
     const b = key - a * EDGE_KEY_LIMIT;
-    let h = (Math.imul(a, 0x9e3779b1) ^ Math.imul(b + 0x7f4a7c15, 0x85ebca77)) >>> 0;
-    h ^= h >>> 15;
+    // murmur-style finaliser: neighbouring indices must not land in neighbouring slots
+    let h = (Math.imul(a, 0x9e3779b1) + b) | 0;
+    h ^= h >>> 16;
+    h = Math.imul(h, 0x85ebca6b);
+    h ^= h >>> 13;
+    h = Math.imul(h, 0xc2b2ae35);
+    h ^= h >>> 16;
     const keys = this.keys;
     const mask = this.mask;
     let i = h & mask;

@@ -3,7 +3,7 @@
 // geometry with the attributes the painted-part merge reads.
 import { Box3, BufferAttribute, BufferGeometry, Color, Quaternion, Vector3, type Object3D } from 'three';
 import type { FieldFn, MeshRecord } from './meshTypes';
-import { smoothMax, smoothMin, toVec3 } from './sdfPrimitives';
+import { smoothMax, toVec3 } from './sdfPrimitives';
 import { currentSculptDefaults, type PaintRecord, type SculptMeshOptions } from './sculptDefaults';
 import { cubeSphereDirections, sdfMeshStats, subdivideMarkedEdges } from './sculptMeshing';
 import { extractSdfSurface } from './sparseSurface';
@@ -94,13 +94,39 @@ export class SdfSculpt {
     return this;
   }
 
+  // The surface prims (decals skipped) in flat arrays, rebuilt when prims are added.
+  private evalFns: FieldFn[] = [];
+  private evalCut = new Uint8Array(0);
+  private evalK = new Float64Array(0);
+  private evalCount = -1;
+
+  private compileEval(): void {
+    const surface = this.prims.filter((p) => p.kind !== 'decal');
+    this.evalFns = surface.map((p) => p.f);
+    this.evalCut = Uint8Array.from(surface, (p) => (p.kind === 'cut' ? 1 : 0));
+    this.evalK = Float64Array.from(surface, (p) => p.k);
+    this.evalCount = this.prims.length;
+  }
+
   eval(p: Vector3): number {
-    const prims = this.prims;
+    if (this.evalCount !== this.prims.length) this.compileEval();
+    const fns = this.evalFns;
+    const cut = this.evalCut;
+    const ks = this.evalK;
     let d = Infinity;
-    for (let i = 0; i < prims.length; i++) {
-      const pr = prims[i];
-      if (pr.kind === 'add') d = smoothMin(d, pr.f(p), pr.k);
-      else if (pr.kind === 'cut') d = smoothMax(d, -pr.f(p), pr.k);
+    for (let i = 0; i < fns.length; i++) {
+      const v = fns[i](p);
+      const k = ks[i];
+      if (cut[i] === 0) {
+        // smooth minimum, inlined
+        const diff = d - v;
+        const ad = diff < 0 ? -diff : diff;
+        const m = v < d ? v : d;
+        if (k > 0 && ad < k) {
+          const h = (k - ad) / k;
+          d = m - (h * h * k) / 4;
+        } else d = m;
+      } else d = smoothMax(d, -v, k);
     }
     return d;
   }
@@ -256,6 +282,7 @@ export class SdfSculpt {
         h /= 1.6;
         continue;
       }
+      sdfMeshStats.netsTris += r.index.length / 3;
       const t1 = now();
       const cuts = this.prims.filter((pr) => pr.kind === 'cut');
       const marks = this.marks;

@@ -11,6 +11,8 @@ export const sdfMeshStats = {
   meshMs: 0,
   nets: 0,
   missRetry: 0,
+  /** Triangles extracted by the accepted iso attempts, before decimation. */
+  netsTris: 0,
 };
 
 export interface SphereDirections {

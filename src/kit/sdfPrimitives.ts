@@ -51,26 +51,33 @@ export function sdfSphere(centre: Vec3Like, radius: number): FieldFn {
 
 /** A distance bound, exact only on the surface. */
 export function sdfEllipsoid(centre: Vec3Like, radii: Vec3Like, rotation?: Vec3Like): FieldFn {
-  const frame = localFrame(centre, rotation);
+  const c = toVec3(centre);
   const r = toVec3(radii);
-  const rx = r.x;
-  const ry = r.y;
-  const rz = r.z;
-  const rmin = Math.min(rx, ry, rz);
-  const q = new Vector3();
+  const m = rotationInverse(rotation);
+  const cx = c.x, cy = c.y, cz = c.z;
+  const ix = 1 / r.x, iy = 1 / r.y, iz = 1 / r.z;
+  const rmin = Math.min(r.x, r.y, r.z);
+  // inlined frame: the ellipsoid is the hottest primitive of most sculpts
+  const m0 = m[0], m1 = m[1], m2 = m[2], m3 = m[3], m4 = m[4], m5 = m[5], m6 = m[6], m7 = m[7], m8 = m[8];
   return (p) => {
-    frame(p, q);
-    const ax = q.x / rx;
-    const ay = q.y / ry;
-    const az = q.z / rz;
+    const dx = p.x - cx, dy = p.y - cy, dz = p.z - cz;
+    const ax = (m0 * dx + m3 * dy + m6 * dz) * ix;
+    const ay = (m1 * dx + m4 * dy + m7 * dz) * iy;
+    const az = (m2 * dx + m5 * dy + m8 * dz) * iz;
     const k0 = Math.sqrt(ax * ax + ay * ay + az * az);
-    const bx = ax / rx;
-    const by = ay / ry;
-    const bz = az / rz;
+    const bx = ax * ix, by = ay * iy, bz = az * iz;
     const k1 = Math.sqrt(bx * bx + by * by + bz * bz);
     if (k1 < 1e-9) return -rmin;
     return (k0 * (k0 - 1)) / k1;
   };
+}
+
+/** Column-major elements of the inverse of an XYZ Euler rotation (identity without one). */
+function rotationInverse(rotation?: Vec3Like): number[] {
+  if (!rotation) return [1, 0, 0, 0, 1, 0, 0, 0, 1];
+  const r = toVec3(rotation);
+  _m4.makeRotationFromEuler(_e.set(r.x, r.y, r.z, 'XYZ'));
+  return new Matrix3().setFromMatrix4(_m4).transpose().elements.slice();
 }
 
 /** Exact round cone between a sphere of radius r1 at a and one of radius r2 at b. */
@@ -114,22 +121,22 @@ export function sdfRoundCone(a: Vec3Like, b: Vec3Like, r1: number, r2: number): 
 
 /** Box of the given half size whose edges are rounded by radius; the extent stays the half size. */
 export function sdfRoundedBox(centre: Vec3Like, half: Vec3Like, radius: number, rotation?: Vec3Like): FieldFn {
-  const frame = localFrame(centre, rotation);
+  const c = toVec3(centre);
   const h = toVec3(half);
-  const hx = h.x - radius;
-  const hy = h.y - radius;
-  const hz = h.z - radius;
-  const q = new Vector3();
+  const m = rotationInverse(rotation);
+  const cx = c.x, cy = c.y, cz = c.z;
+  const hx = h.x - radius, hy = h.y - radius, hz = h.z - radius;
+  const m0 = m[0], m1 = m[1], m2 = m[2], m3 = m[3], m4 = m[4], m5 = m[5], m6 = m[6], m7 = m[7], m8 = m[8];
   return (p) => {
-    frame(p, q);
-    const qx = Math.abs(q.x) - hx;
-    const qy = Math.abs(q.y) - hy;
-    const qz = Math.abs(q.z) - hz;
+    const dx = p.x - cx, dy = p.y - cy, dz = p.z - cz;
+    const qx = Math.abs(m0 * dx + m3 * dy + m6 * dz) - hx;
+    const qy = Math.abs(m1 * dx + m4 * dy + m7 * dz) - hy;
+    const qz = Math.abs(m2 * dx + m5 * dy + m8 * dz) - hz;
     const ox = qx > 0 ? qx : 0;
     const oy = qy > 0 ? qy : 0;
     const oz = qz > 0 ? qz : 0;
-    const inner = Math.min(Math.max(qx, qy, qz), 0);
-    return Math.sqrt(ox * ox + oy * oy + oz * oz) + inner - radius;
+    const mx = qx > qy ? (qx > qz ? qx : qz) : qy > qz ? qy : qz;
+    return Math.sqrt(ox * ox + oy * oy + oz * oz) + (mx < 0 ? mx : 0) - radius;
   };
 }
 

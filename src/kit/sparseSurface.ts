@@ -2,8 +2,8 @@
 // edge it crosses, visiting only 4³-cell blocks near the surface.
 import { Vector3, type Box3 } from 'three';
 import type { FieldFn, MeshRecord, ProjectFn } from './meshTypes';
-import { EdgeTable } from './EdgeTable';
-import { checkEdgeKeyRange, directedEdgeKey, vertexCountOf } from './kitMath';
+import { directedCount, outgoingEdges } from './meshAdjacency';
+import { checkEdgeKeyRange, vertexCountOf } from './kitMath';
 
 export interface SurfaceResult extends MeshRecord {
   /** A vertex lies within 4 cells of the grid's edge: the surface may run out of the box. */
@@ -212,23 +212,15 @@ export function fillSurfaceHoles(index: number[]): void {
   const n = vertexCountOf(index);
   if (n === 0) return;
   checkEdgeKeyRange(n, 'fillSurfaceHoles');
+  const edges = outgoingEdges(index, n);
   const triCount = (index.length / 3) | 0;
-  const directed = new EdgeTable(triCount * 3);
-  for (let t = 0; t < triCount; t++) {
-    const a = index[3 * t];
-    const b = index[3 * t + 1];
-    const c = index[3 * t + 2];
-    directed.set(directedEdgeKey(a, b), 1);
-    directed.set(directedEdgeKey(b, c), 1);
-    directed.set(directedEdgeKey(c, a), 1);
-  }
   const next = new Int32Array(n).fill(-1);
   const order: number[] = [];
   for (let t = 0; t < triCount; t++) {
     for (let e = 0; e < 3; e++) {
       const a = index[3 * t + e];
       const b = index[3 * t + ((e + 1) % 3)];
-      if (directed.has(directedEdgeKey(b, a))) continue;
+      if (directedCount(edges, b, a) > 0) continue;
       if (next[a] === -1) order.push(a);
       next[a] = b;
     }
