@@ -4,15 +4,31 @@ import type { FieldFn } from './meshTypes';
 import { EdgeTable } from './EdgeTable';
 import { directedEdgeKey } from './kitMath';
 
-/** Directed edges whose reverse is missing (0 for a closed, consistently wound mesh). */
-export function openEdgeCount(index: ArrayLike<number>): number {
-  const table = new EdgeTable(index.length);
-  for (let t = 0; t + 2 < index.length; t += 3) {
-    for (let e = 0; e < 3; e++) table.add(directedEdgeKey(index[t + e], index[t + ((e + 1) % 3)]), 1);
+/**
+ * Directed edges whose reverse is missing (0 for a closed, consistently wound mesh).
+ * With positions, coincident vertices count as one, so a mesh whose non-manifold
+ * vertices were split into copies still reads as closed.
+ */
+export function openEdgeCount(index: ArrayLike<number>, pos?: ArrayLike<number>): number {
+  let ids: ArrayLike<number> = index;
+  if (pos) {
+    const weld = new Map<string, number>();
+    const canon: number[] = [];
+    for (let v = 0; 3 * v < pos.length; v++) {
+      const key = `${pos[3 * v]},${pos[3 * v + 1]},${pos[3 * v + 2]}`;
+      let c = weld.get(key);
+      if (c === undefined) weld.set(key, (c = v));
+      canon.push(c);
+    }
+    ids = Array.from(index, (i) => canon[i]);
+  }
+  const table = new EdgeTable(ids.length);
+  for (let t = 0; t + 2 < ids.length; t += 3) {
+    for (let e = 0; e < 3; e++) table.add(directedEdgeKey(ids[t + e], ids[t + ((e + 1) % 3)]), 1);
   }
   let open = 0;
-  for (let t = 0; t + 2 < index.length; t += 3) {
-    for (let e = 0; e < 3; e++) if (!table.has(directedEdgeKey(index[t + ((e + 1) % 3)], index[t + e]))) open++;
+  for (let t = 0; t + 2 < ids.length; t += 3) {
+    for (let e = 0; e < 3; e++) if (!table.has(directedEdgeKey(ids[t + ((e + 1) % 3)], ids[t + e]))) open++;
   }
   return open;
 }
