@@ -28,7 +28,7 @@ describe('sculpted creature', () => {
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     const parts = r.info.parts as PartInfo[];
-    expect(parts.map((p) => p.name)).toEqual(['body', 'head', 'arm R', 'leg R', 'arm L', 'leg L', 'ears']);
+    expect(parts.map((p) => p.name)).toEqual(['body', 'head', 'arm R', 'leg R', 'arm L', 'leg L', 'ear R', 'ear L']);
     for (const p of parts) {
       expect(p.openEdges).toBe(0);
       expect(p.tris).toBeGreaterThan(100);

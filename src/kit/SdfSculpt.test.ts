@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { Bone, Color, Vector3, type BufferGeometry } from 'three';
 import { SdfSculpt, type CutterFn } from './SdfSculpt';
-import { sdfEllipsoid, sdfRoundCone, sdfSphere } from './sdfPrimitives';
+import { mirrorX, sdfEllipsoid, sdfRoundCone, sdfSphere } from './sdfPrimitives';
 import { sdfMeshStats, cubeSphereDirections, subdivideMarkedEdges } from './sculptMeshing';
 import { withSculptDefaults } from './sculptDefaults';
 import { EdgeTable } from './EdgeTable';
@@ -131,6 +131,14 @@ describe('SdfSculpt meshing', () => {
     new SdfSculpt().add(sdfSphere([0, 0, 0], 0.3)).mesh({ paint, mesher: 'adaptive', tris: 600 });
     expect(sdfMeshStats.iso + sdfMeshStats.fallback).toBe(0);
     resetStats();
+    // two mirrored ears seen from one centre between them: the ray mesh folds
+    const ears = withSculptDefaults({ mesher: 'adaptive' }, () =>
+      new SdfSculpt().add(mirrorX(sdfEllipsoid([0.16, 0, 0], [0.05, 0.1, 0.03], [0, 0, -0.4]))),
+    );
+    const g = withSculptDefaults({ mesher: 'adaptive' }, () => ears.mesh({ paint, tris: 600 }));
+    expect(sdfMeshStats.iso).toBe(1);
+    expect(openEdgeCount(g.index!.array, arr(g, 'position'))).toBe(0);
+    resetStats();
     body().mesh({ paint, mesher: 'ray', tris: 600 });
     expect(sdfMeshStats.iso + sdfMeshStats.fallback + sdfMeshStats.nets).toBe(0);
   });
@@ -141,6 +149,11 @@ describe('SdfSculpt meshing', () => {
     const g = s.mesh({ paint, mesher: 'iso', tris: 100, reach: 0.5 });
     expect(sdfMeshStats.fallback).toBe(1);
     expect(tris(g)).toBe(192);
+    // cells so fine that the grid passes the sample limit
+    resetStats();
+    const fine = new SdfSculpt().add(sdfSphere([0, 0, 0], 0.3)).mesh({ paint, mesher: 'iso', tris: 100, isoDetail: 1e6 });
+    expect(sdfMeshStats.fallback).toBe(1);
+    expect(tris(fine)).toBe(192);
   });
 
   it('takes the scoped defaults under its own options', () => {

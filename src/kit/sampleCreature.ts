@@ -51,11 +51,11 @@ export const sampleCreatureParts: SamplePart[] = [
       options: { paint: { c: 0x4f8fc9 }, tris: 1500, spine: [[0.18 * side, 0.42, -0.25], [0.22 * side, 0.05, -0.16]] as SculptMeshOptions['spine'], ao: 0.5, aoStep: 0.02 },
     },
   ]),
-  {
-    name: 'ears',
-    sculpt: () => new SdfSculpt().add(mirrorX(sdfEllipsoid([0.16, 1.22, 0.3], [0.05, 0.1, 0.03], [0, 0, -0.4]))),
-    options: { paint: { c: 0x2d4f78 }, tris: 640, center: [0, 1.2, 0.3] },
-  },
+  ...[-1, 1].map((side) => ({
+    name: `ear ${side < 0 ? 'R' : 'L'}`,
+    sculpt: () => new SdfSculpt().add(sdfEllipsoid([0.16 * side, 1.22, 0.3], [0.05, 0.1, 0.03], [0, 0, -0.4 * side])),
+    options: { paint: { c: 0x2d4f78 }, tris: 640, center: [0.16 * side, 1.2, 0.3] as [number, number, number] },
+  })),
 ];
 
 export interface SampleMesh {
