@@ -54,28 +54,4 @@ export class CostHeap {
     }
     return top;
   }
-
-  /** Restores heap order over data[0 .. 2 size) after the caller rewrote entries in place. */
-  heapify(): void {
-    const data = this.data;
-    const n = this.size;
-    for (let start = (n >> 1) - 1; start >= 0; start--) {
-      const cost = data[2 * start];
-      const id = data[2 * start + 1];
-      let i = start;
-      for (;;) {
-        const l = 2 * i + 1;
-        if (l >= n) break;
-        const r = l + 1;
-        const c = r < n && data[2 * r] < data[2 * l] ? r : l;
-        const cc = data[2 * c];
-        if (cc >= cost) break;
-        data[2 * i] = cc;
-        data[2 * i + 1] = data[2 * c + 1];
-        i = c;
-      }
-      data[2 * i] = cost;
-      data[2 * i + 1] = id;
-    }
-  }
 }

@@ -275,47 +275,7 @@ export class EdgeCollapse {
   /** Pops and applies candidates until the budget is met or the heap runs dry. */
   run(budget: number): void {
     const heap = this.heap;
-    let compactAt = Math.max(4096, 2 * heap.size);
-    while (this.aliveTris > budget && heap.size > 0) {
-      this.tryCollapse(heap.pop());
-      if (heap.size > compactAt) compactAt = Math.max(4096, 2 * this.dropStale());
-    }
-  }
-
-  /**
-   * Most queued records go stale as their ends change; dropping them in one sweep keeps
-   * the heap and the records small (they would be discarded when popped anyway).
-   * Returns the new heap size.
-   */
-  private dropStale(): number {
-    const heap = this.heap;
-    const data = heap.data;
-    const { cand, cpos, stamp, alive } = this;
-    const nextCand = new Int32Array(cand.length);
-    const nextPos = new Float64Array(cpos.length);
-    let n = 0;
-    for (let i = 0; i < heap.size; i++) {
-      const id = data[2 * i + 1];
-      const a = cand[4 * id];
-      const b = cand[4 * id + 1];
-      if (cand[4 * id + 2] !== stamp[a] || cand[4 * id + 3] !== stamp[b] || !alive[a] || !alive[b]) continue;
-      nextCand[4 * n] = a;
-      nextCand[4 * n + 1] = b;
-      nextCand[4 * n + 2] = cand[4 * id + 2];
-      nextCand[4 * n + 3] = cand[4 * id + 3];
-      nextPos[3 * n] = cpos[3 * id];
-      nextPos[3 * n + 1] = cpos[3 * id + 1];
-      nextPos[3 * n + 2] = cpos[3 * id + 2];
-      data[2 * n] = data[2 * i];
-      data[2 * n + 1] = n;
-      n++;
-    }
-    this.cand = nextCand;
-    this.cpos = nextPos;
-    this.count = n;
-    heap.size = n;
-    heap.heapify();
-    return n;
+    while (this.aliveTris > budget && heap.size > 0) this.tryCollapse(heap.pop());
   }
 
   private tryCollapse(id: number): void {

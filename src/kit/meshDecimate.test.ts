@@ -40,20 +40,6 @@ describe('CostHeap', () => {
     expect([h.pop(), h.pop(), h.pop()]).toEqual([10, 20, 30]);
     expect(h.size).toBe(0);
   });
-
-  it('restores heap order after its entries are rewritten', () => {
-    const h = new CostHeap(2);
-    const costs = [5, 3, 9, 1, 7, 2, 8, 6, 4, 0];
-    costs.forEach((c, i) => h.push(c, i));
-    // reverse the stored entries, then heapify
-    const pairs: [number, number][] = [];
-    for (let i = 0; i < h.size; i++) pairs.push([h.data[2 * i], h.data[2 * i + 1]]);
-    pairs.reverse().forEach(([c, id], i) => ((h.data[2 * i] = c), (h.data[2 * i + 1] = id)));
-    h.heapify();
-    const out: number[] = [];
-    while (h.size > 0) out.push(costs[h.pop()]);
-    expect(out).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-  });
 });
 
 describe('decimateMesh', () => {
