@@ -334,7 +334,7 @@ export class SdfSculpt {
     const adaptive = mesher === 'adaptive';
     const iso = mesher === 'iso';
 
-    // 1-3: rays from the spine (or centre) marched inward onto the surface.
+    // Rays from the spine (or centre) marched inward onto the surface.
     const tris = (options.tris ?? 2400) * (options.trisScale ?? 1);
     const N = Math.max(4, Math.round(Math.sqrt(tris / 12)));
     const sphere = cubeSphereDirections(N);
@@ -375,7 +375,7 @@ export class SdfSculpt {
     }
     let index: Uint32Array = sphere.index;
 
-    // 4: the iso mesher first, for "iso" or for adaptive sculpts with cuts.
+    // The iso mesher first, for "iso" or for adaptive sculpts with cuts.
     let fromIso = false;
     let isoTried = false;
     if (iso || (adaptive && this.prims.some((p) => p.kind === 'cut'))) {
@@ -391,7 +391,7 @@ export class SdfSculpt {
 
     if (!fromIso) {
       this.relaxRayMesh(pos, index, origins, options);
-      // 6: an adaptive mesh that folds is re-meshed; otherwise it is cleaned up.
+      // An adaptive mesh that folds is re-meshed; otherwise it is cleaned up.
       if (!isoTried && adaptive && this.folds(pos, index)) {
         const r = this.isoMesh(pos, index, options);
         if (r) {
@@ -406,7 +406,7 @@ export class SdfSculpt {
       }
     }
 
-    // 7: mark boundaries get finer triangles.
+    // Mark boundaries get finer triangles.
     const marks = this.marks;
     if (marks.length > 0 && (options.refinePasses ?? 1) > 0) {
       const g = (p: Vector3): number => {
@@ -780,7 +780,7 @@ function paintTable(base: PaintRecord, own: PaintRecord | undefined): Float64Arr
   return out;
 }
 
-/** Unsampled-free surface coverage: surface points with no extracted vertex within r. */
+/** Surface points with no extracted vertex within r (thin features the grid missed). */
 function countUncovered(surf: number[], verts: Float64Array, r: number): number {
   const V = (verts.length / 3) | 0;
   if (V === 0) return surf.length / 3;
