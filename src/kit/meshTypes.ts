@@ -1,0 +1,17 @@
+// Records passed between extraction, decimation, clean-up and the sculpt.
+import type { Vector3 } from 'three';
+
+/** A signed distance: negative inside, positive outside. */
+export type FieldFn = (p: Vector3) => number;
+
+/** Moves a point onto the surface in place. */
+export type ProjectFn = (p: Vector3) => void;
+
+/**
+ * Indexed triangle mesh, counter-clockwise seen from outside. Positions are flat
+ * (x, y, z per vertex) so passes can work over typed arrays.
+ */
+export interface MeshRecord {
+  pos: Float64Array;
+  index: Uint32Array;
+}

@@ -1,0 +1,117 @@
+import { describe, it, expect } from 'vitest';
+import { Vector3 } from 'three';
+import {
+  sdfSphere, sdfEllipsoid, sdfRoundCone, sdfRoundedBox, sdfConeChain, sdfUnion, sdfScaled, mirrorX,
+  smoothMin, smoothMax, localFrame, toVec3, triangleArea,
+} from './sdfPrimitives';
+import { withSculptDefaults, currentSculptDefaults } from './sculptDefaults';
+
+const v = (x: number, y: number, z: number): Vector3 => new Vector3(x, y, z);
+
+describe('primitive distances', () => {
+  const cone = sdfRoundCone([0, 0, 0], [0, 1, 0], 0.3, 0.1);
+  const cases: [string, (p: Vector3) => number, Vector3, number][] = [
+    ['sphere centre', sdfSphere([1, 0, 0], 0.5), v(1, 0, 0), -0.5],
+    ['sphere outside', sdfSphere([1, 0, 0], 0.5), v(1, 2, 0), 1.5],
+    ['ellipsoid on surface (x)', sdfEllipsoid([0, 0, 0], [0.4, 0.2, 0.1]), v(0.4, 0, 0), 0],
+    ['ellipsoid on surface (z)', sdfEllipsoid([0, 0, 0], [0.4, 0.2, 0.1]), v(0, 0, -0.1), 0],
+    ['ellipsoid centre', sdfEllipsoid([0, 0, 0], [0.4, 0.2, 0.1]), v(0, 0, 0), -0.1],
+    ['ellipsoid along its long axis', sdfEllipsoid([0, 0, 0], [0.4, 0.2, 0.1]), v(0.8, 0, 0), 0.4],
+    ['rotated ellipsoid: long axis turned onto y', sdfEllipsoid([0, 0, 0], [0.4, 0.2, 0.1], [0, 0, Math.PI / 2]), v(0, 0.4, 0), 0],
+    ['round cone past the wide end', cone, v(0, -1, 0), 0.7],
+    ['round cone past the narrow end', cone, v(0, 2, 0), 0.9],
+    ['round cone inside the wide end', cone, v(0, 0, 0), -0.3],
+    // the side tangent of radii 0.3 → 0.1 over length 1 leans by asin(0.2)
+    ['round cone side', cone, v(1, 0.5, 0), 1 * Math.cos(Math.asin(0.2)) + 0.5 * 0.2 - 0.3],
+    ['coincident cone ends are a sphere', sdfRoundCone([0, 0, 0], [0, 0, 0], 0.2, 0.3), v(1, 0, 0), 0.7],
+    ['swallowed end sphere', sdfRoundCone([0, 0, 0], [0.05, 0, 0], 0.5, 0.1), v(0, 2, 0), 1.5],
+    ['rounded box face', sdfRoundedBox([0, 0, 0], [0.5, 0.3, 0.2], 0.05), v(1, 0, 0), 0.5],
+    ['rounded box inside', sdfRoundedBox([0, 0, 0], [0.5, 0.3, 0.2], 0.05), v(0, 0, 0), -0.2],
+    ['rounded box edge is rounded', sdfRoundedBox([0, 0, 0], [0.5, 0.5, 0.5], 0.1), v(0.5, 0.5, 0), Math.SQRT2 * 0.1 - 0.1],
+    ['rotated box', sdfRoundedBox([0, 0, 0], [0.5, 0.1, 0.1], 0, [0, 0, Math.PI / 2]), v(0, 0.5, 0), 0],
+    ['cone chain joins segments', sdfConeChain([[0, 0, 0], [1, 0, 0], [1, 1, 0]], [0.1, 0.1, 0.1]), v(1, 0.5, 0.3), 0.2],
+    ['scaled sphere keeps a bound', sdfScaled(sdfSphere([0, 0, 0], 1), [2, 1, 1]), v(2, 0, 0), 0],
+    ['scaled about a pivot', sdfScaled(sdfSphere([1, 0, 0], 1), [2, 2, 2], [1, 0, 0]), v(4, 0, 0), 1],
+  ];
+  it.each(cases)('%s', (_name, f, p, d) => {
+    expect(f(p)).toBeCloseTo(d, 6);
+  });
+
+  it('copies its parameters when made', () => {
+    const c = new Vector3(0, 0, 0);
+    const f = sdfSphere(c, 1);
+    c.set(5, 5, 5);
+    expect(f(v(0, 0, 0))).toBe(-1);
+    const copy = toVec3(c);
+    expect(copy).not.toBe(c);
+    expect(toVec3([1, 2, 3]).toArray()).toEqual([1, 2, 3]);
+  });
+
+  it('rotates into the local frame by the inverse rotation', () => {
+    const frame = localFrame([1, 0, 0], [0, 0, Math.PI / 2]);
+    const out = frame(v(1, 1, 0), new Vector3());
+    expect(out.x).toBeCloseTo(1, 9);
+    expect(out.y).toBeCloseTo(0, 9);
+  });
+
+  it('measures triangle area', () => {
+    expect(triangleArea(v(0, 0, 0), v(2, 0, 0), v(0, 3, 0))).toBe(3);
+  });
+});
+
+describe('smooth unions', () => {
+  it.each([
+    [0.3, 0.7, 0, 0.3],
+    [0.3, 0.7, 0.2, 0.3],
+    [0.5, 0.5, 0.2, 0.5 - 0.05],
+    [0.5, 0.55, 0.2, 0.5 - ((0.15 / 0.2) ** 2 * 0.2) / 4],
+  ])('smoothMin(%f, %f, %f) = %f', (a, b, k, want) => {
+    expect(smoothMin(a, b, k)).toBeCloseTo(want, 12);
+    expect(smoothMax(-a, -b, k)).toBeCloseTo(-want, 12);
+  });
+
+  it('blends infinities into finite answers instead of NaN', () => {
+    expect(smoothMin(Infinity, Infinity, 0.1)).toBe(Infinity);
+    expect(smoothMin(Infinity, 0.4, 0.1)).toBe(0.4);
+    expect(smoothMax(Infinity, -Infinity, 0.1)).toBe(Infinity);
+    expect(sdfUnion(0.1)(v(0, 0, 0))).toBe(Infinity);
+    // a one-point chain has no cones; adding it to a union leaves the others unchanged
+    const u = sdfUnion(0.1, sdfConeChain([[0, 0, 0]], [0.2], 0.05), sdfSphere([0, 0, 0], 0.3));
+    expect(u(v(1, 0, 0))).toBeCloseTo(0.7, 12);
+  });
+
+  it('unions smoothly: the seam between two spheres fills in', () => {
+    const a = sdfSphere([-0.3, 0, 0], 0.3);
+    const b = sdfSphere([0.3, 0, 0], 0.3);
+    const hard = sdfUnion(0, a, b);
+    const soft = sdfUnion(0.2, a, b);
+    const seam = v(0, 0.2, 0);
+    expect(soft(seam)).toBeLessThan(hard(seam));
+    // far from the seam the blend changes nothing
+    expect(soft(v(-0.9, 0, 0))).toBeCloseTo(hard(v(-0.9, 0, 0)), 12);
+  });
+});
+
+describe('mirror and scoped defaults', () => {
+  it('mirrors hard by default and without a crease under the adaptive mesher', () => {
+    const f = sdfSphere([0.3, 0, 0], 0.1);
+    expect(mirrorX(f)(v(-0.3, 0, 0))).toBeCloseTo(-0.1, 12);
+    const soft = withSculptDefaults({ mesher: 'adaptive' }, () => mirrorX(sdfSphere([0, 0, 0], 0.1)));
+    expect(soft(v(0, 0, 0))).toBeCloseTo(0.012 - 0.1, 12);
+    expect(mirrorX(sdfSphere([0, 0, 0], 0.1))(v(0, 0, 0))).toBe(-0.1);
+  });
+
+  it('restores the previous defaults even when the build throws', () => {
+    const before = currentSculptDefaults();
+    expect(() =>
+      withSculptDefaults({ mesher: 'adaptive' }, () => {
+        withSculptDefaults({ trisScale: 1.6 }, () => {
+          expect(currentSculptDefaults()).toEqual({ mesher: 'adaptive', trisScale: 1.6 });
+        });
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(currentSculptDefaults()).toBe(before);
+    expect(withSculptDefaults({}, () => 42)).toBe(42);
+  });
+});
