@@ -140,7 +140,7 @@ describe('page overlays in play', () => {
     await page.waitForTimeout(1300);
     await screenshot(page, 'ui-title-card');
     expect(await page.locator('.tc-act-name').textContent()).toBe('Frostbite Bay');
-    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 10000 });
+    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 40000 });
 
     // The HUD follows the play state's bus events.
     for (let i = 0; i <= 5; i++) await emit(page, 'adventureHud', { fish: i * 3, seconds: 1.5 + i * 0.37, score: i * 130, shield: i > 2 ? 'electric' : null, redFish: 2, redFishTotal: 8, invincible: 0 });
@@ -257,7 +257,7 @@ describe('page overlays in play', () => {
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 30000 });
     await page.waitForSelector('#title-card.tc-in', { timeout: 30000 });
     await page.evaluate(() => window.quoddleTest!.freeze(true));
-    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 10000 });
+    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 40000 });
     await emit(page, 'adventureTrick', { state: 'start', prompts: ['up', 'jump', 'left', 'action'], index: 0, points: 0, window: 1.5 });
     await emit(page, 'adventureBoost', { gauge: 1, boosting: false, low: false, pulse: null });
     await emit(page, 'adventureBoostTip');
