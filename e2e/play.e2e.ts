@@ -33,11 +33,12 @@ describe('playing act 0', () => {
     expect(act.lastIndexOf('loadingProgress')).toBeLessThan(act.indexOf('loadingFinished'));
     const start = await heroPosition(page);
     expect(start).not.toBeNull();
-    // Hold forward; the title card may hold the world still for its first moments.
+    // Hold forward; the title card may hold the world still for its first moments, and
+    // software frames under load are slow (the frame time is clamped), so allow a while.
     const before = (await heroPosition(page))!;
     await page.keyboard.down('KeyW');
     let moved = 0;
-    for (let i = 0; i < 40 && moved <= 4; i++) {
+    for (let i = 0; i < 120 && moved <= 4; i++) {
       await page.waitForTimeout(250);
       const now = (await heroPosition(page))!;
       moved = Math.hypot(now[0] - before[0], now[2] - before[2]);

@@ -62,7 +62,7 @@ describe('coerceParam', () => {
     expect(coerceParam(spec, value)).toEqual(expected);
   });
 
-  it('hands out copies of defaults, never the parameter's own default', () => {
+  it('hands out copies of defaults, never the default record itself', () => {
     const spec = vec3Spec('v', [0, 1, 0]);
     const v = coerceParam(spec, 'bad') as number[];
     v[0] = 9;
