@@ -4,7 +4,7 @@
 // 60 s of play at 60 frames a second, and the heap growth per frame with GC forced.
 import { figure, heapGrowth, peakMemory } from './benchUtil';
 import { buildSampleCourse } from '../src/level/testing/sampleCourse';
-import { makeTestApp, settle } from '../src/core/testApp';
+import { makeTestApp, settle, stillInput } from '../src/core/testApp';
 import { registerCourseScript, firstActId } from '../src/core/catalogue';
 import type { LevelWorld } from '../src/level/LevelWorld';
 
@@ -16,23 +16,8 @@ registerCourseScript(firstActId, (level) => {
   buildSampleCourse(level as LevelWorld);
 });
 
-const input = {
-  moveX: 0,
-  moveY: 1,
-  jumpHeld: false,
-  actionHeld: false,
-  boostHeld: false,
-  update() {},
-  reset() {},
-  setEnabled() {},
-  consumeJumpPressed: () => false,
-  consumeActionPressed: () => false,
-  consumeActionReleased: () => false,
-  consumeBoostPressed: () => false,
-  consumeCameraDelta: () => look,
-  dispose() {},
-};
-const look = { yaw: 0, pitch: 0 };
+const input = stillInput();
+input.moveY = 1;
 const t = makeTestApp({ createPlatformInput: () => input });
 t.app.enterMenu(false);
 t.app.startAdventure(0);
@@ -64,6 +49,6 @@ const rig = adv.camera!;
 figure('  of which level update', heapGrowth(() => level.update(DT, p), SAMPLES) / SAMPLES, 'bytes/frame');
 figure('  of which level movers', heapGrowth(() => level.updateMovers(DT), SAMPLES) / SAMPLES, 'bytes/frame');
 figure('  of which controller', heapGrowth(() => p.update(DT, input, rig), SAMPLES) / SAMPLES, 'bytes/frame');
-figure('  of which camera rig', heapGrowth(() => rig.update(DT, p, look), SAMPLES) / SAMPLES, 'bytes/frame');
+figure('  of which camera rig', heapGrowth(() => rig.update(DT, p, input.consumeCameraDelta()), SAMPLES) / SAMPLES, 'bytes/frame');
 figure('  of which lock-on read', heapGrowth(() => p.lockOn, SAMPLES) / SAMPLES, 'bytes/frame');
 peakMemory();

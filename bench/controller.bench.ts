@@ -140,6 +140,8 @@ function stepNoRespawn(): void {
 }
 const FRAMES_HEAP = 300_000;
 
+// Each benchmark keeps its own measuring loop: one loop shared by many closures stops V8
+// inlining them, and the boxing that adds would be counted against the query.
 /**
  * Bytes allocated per frame, in batches short enough that the young-generation collector rarely
  * runs inside one (batches in which it ran are left out), so short-lived garbage is counted too.

@@ -199,6 +199,8 @@ figure('ratio: world / three-mesh-bvh SAH', worldRate / meshSahRate, 'x');
 figure('ratio: world / plain loop', worldRate / loopRate, 'x');
 console.log(`(sweep contacts seen while timing: ${contacts})`);
 
+// Each benchmark keeps its own measuring loop: one loop shared by many closures stops V8
+// inlining them, and the boxing that adds would be counted against the query.
 /**
  * Bytes allocated per call, in batches small enough that the young-generation collector rarely
  * runs inside one (batches in which it ran are left out): heapGrowth alone can miss short-lived

@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { serveStatic, launchBrowser, watchPage, screenshot, type StaticServer } from './harness';
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useServedBrowser, watchPage, screenshot } from './harness';
 
 /** Share of sampled canvas pixels that are not black, read right after the game's own frame. */
 function litShare(page: Page): Promise<number> {
@@ -30,19 +30,10 @@ function litShare(page: Page): Promise<number> {
 const visible = (page: Page, id: string) => page.locator(`#${id}`).isVisible();
 
 describe('built page', () => {
-  let server: StaticServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServedBrowser();
 
   it('boots through the splash to the start screen and draws the menu scene', async () => {
-    const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+    const page = await env.browser.newPage({ viewport: { width: 960, height: 540 } });
     const watch = watchPage(page);
     // What the page shows once parsed, before any of its code has run.
     await page.addInitScript(() => {
@@ -55,7 +46,7 @@ describe('built page', () => {
         (window as unknown as { __early: unknown }).__early = { splash: shown('boot-splash'), warning: shown('boot-warning'), start: shown('start-screen') };
       });
     });
-    await page.goto(server.url);
+    await page.goto(env.server.url);
     expect(await page.evaluate(() => (window as unknown as { __early: unknown }).__early)).toEqual({ splash: true, warning: true, start: false });
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     expect(await visible(page, 'boot-splash')).toBe(false);
@@ -69,9 +60,9 @@ describe('built page', () => {
   });
 
   it('follows the demo flow from the start screen buttons', async () => {
-    const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await page.goto(server.url);
+    await page.goto(env.server.url);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     const mode = (m: string) => page.waitForSelector(`#app[data-mode="${m}"]`, { timeout: 60000 });
     const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 60000 });

@@ -1,23 +1,13 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { serveStatic, launchBrowser, openLabScene, type StaticServer } from './harness';
+import { describe, it, expect } from 'vitest';
+import { useServedBrowser, openLabScene } from './harness';
 
 const models = ['loop', 'pad', 'diamond', 'emerald', 'red', 'mound', 'ring', 'post', 'capsule', 'course', 'themes'];
 
 describe('course models', () => {
-  let server: StaticServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServedBrowser();
 
   it.each(models)('draws the %s model without WebGL or shader errors', async (model) => {
-    const r = await openLabScene(browser, server, 'courseModels', `course-model-${model}`, `model=${model}`);
+    const r = await openLabScene(env.browser, env.server, 'courseModels', `course-model-${model}`, `model=${model}`);
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     expect(r.info.model).toBe(model);

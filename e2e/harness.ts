@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { beforeAll, afterAll } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 export const distDir = path.join(root, 'dist');
@@ -146,4 +147,18 @@ export async function openLabScene(
   const state = await page.evaluate(() => ({ errors: window.__lab!.errors, info: window.__lab!.info }));
   const file = await screenshot(page, shot);
   return { ...state, file, page, watch };
+}
+
+/** Serves the build and launches Chromium around the enclosing describe block. */
+export function useServedBrowser(dir = distDir, prefix = '/'): { server: StaticServer; browser: Browser } {
+  const env = {} as { server: StaticServer; browser: Browser };
+  beforeAll(async () => {
+    env.server = await serveStatic(dir, prefix);
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
 }

@@ -1,21 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { serveStatic, launchBrowser, openLabScene, type StaticServer } from './harness';
+import { describe, it, expect } from 'vitest';
+import { useServedBrowser, openLabScene } from './harness';
 
 describe('level world', () => {
-  let server: StaticServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServedBrowser();
 
   it('draws the finalized sample course without WebGL errors', async () => {
-    const r = await openLabScene(browser, server, 'levelWorld', 'level-world');
+    const r = await openLabScene(env.browser, env.server, 'levelWorld', 'level-world');
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     expect(r.info.shownFish).toBe(r.info.fish);

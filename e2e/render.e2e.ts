@@ -1,9 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { serveStatic, launchBrowser, openLabScene, resultsDir, type StaticServer } from './harness';
+import { useServedBrowser, openLabScene, resultsDir } from './harness';
 
 interface Shot {
   name: string;
@@ -47,19 +46,10 @@ function expectPictures(stats: { mean: number; opaque: number }[]): void {
 }
 
 describe('rendering pipeline', () => {
-  let server: StaticServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServedBrowser();
 
   it('draws every quality preset without WebGL errors', async () => {
-    const r = await openLabScene(browser, server, 'render', 'render-presets', 'configs=low,medium,high,ultra');
+    const r = await openLabScene(env.browser, env.server, 'render', 'render-presets', 'configs=low,medium,high,ultra');
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     const shots = r.info.shots as Shot[];
@@ -82,7 +72,7 @@ describe('rendering pipeline', () => {
 
   it('draws each anti-aliasing mode through the chain', async () => {
     // An odd number of frames per mode: a chain that swapped its buffers would lose the scene target.
-    const r = await openLabScene(browser, server, 'render', 'render-aa', 'configs=ultra:off,ultra:fxaa,ultra:smaa,glow:off&frames=3');
+    const r = await openLabScene(env.browser, env.server, 'render', 'render-aa', 'configs=ultra:off,ultra:fxaa,ultra:smaa,glow:off&frames=3');
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     const shots = r.info.shots as Shot[];
@@ -95,7 +85,7 @@ describe('rendering pipeline', () => {
   });
 
   it('boxes a 4:3 window to a 16:9 letterbox', async () => {
-    const r = await openLabScene(browser, server, 'render', 'render-frame', 'frame=1&configs=high', { width: 640, height: 480 });
+    const r = await openLabScene(env.browser, env.server, 'render', 'render-frame', 'frame=1&configs=high', { width: 640, height: 480 });
     expect(r.errors).toEqual([]);
     expect(r.info.frame).toMatchObject({ data: 'boxed', axis: 'letter', w: '640px', h: '360px', y: '60px', canvas: [640, 360] });
     await r.page.close();

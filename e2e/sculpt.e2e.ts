@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { serveStatic, launchBrowser, openLabScene, type StaticServer } from './harness';
+import { describe, it, expect } from 'vitest';
+import { useServedBrowser, openLabScene } from './harness';
 
 interface PartInfo {
   name: string;
@@ -9,22 +8,13 @@ interface PartInfo {
 }
 
 describe('sculpted creature', () => {
-  let server: StaticServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServedBrowser();
 
   it.each([
     ['sculpt-creature', ''],
     ['sculpt-creature-wire', 'wire=1'],
   ])('meshes and draws %s without WebGL errors', async (shot, query) => {
-    const r = await openLabScene(browser, server, 'sculpt', shot, query);
+    const r = await openLabScene(env.browser, env.server, 'sculpt', shot, query);
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     const parts = r.info.parts as PartInfo[];

@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { serveStatic, launchBrowser, openLabScene, type StaticServer } from './harness';
+import { describe, it, expect } from 'vitest';
+import { useServedBrowser, openLabScene } from './harness';
 
 // Each page load draws a grid of cases: pose / outfits / finish / view / body colour.
 const groups: [string, string][] = [
@@ -10,19 +9,10 @@ const groups: [string, string][] = [
 ];
 
 describe('seal hero model', () => {
-  let server: StaticServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServedBrowser();
 
   it.each(groups)('draws %s without WebGL errors', async (shot, cells) => {
-    const r = await openLabScene(browser, server, 'seal', shot, `cells=${encodeURIComponent(cells)}`);
+    const r = await openLabScene(env.browser, env.server, 'seal', shot, `cells=${encodeURIComponent(cells)}`);
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     expect(r.info.cells).toBe(cells.split(';').length);

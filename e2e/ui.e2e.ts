@@ -1,6 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { serveStatic, launchBrowser, watchPage, screenshot, type StaticServer } from './harness';
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useServedBrowser, watchPage, screenshot } from './harness';
 
 interface TestHooks {
   emit(name: string, payload?: unknown): void;
@@ -61,21 +61,12 @@ function visibleButtons(page: Page, id: string): Promise<string[]> {
 }
 
 describe('page overlays in play', () => {
-  let server: StaticServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServedBrowser();
 
   it('boots through the warning and splash, plays act 0 through loading, title card, HUD and results, and navigates menus by keyboard', async () => {
-    const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await page.goto(`${server.url}?testHooks`);
+    await page.goto(`${env.server.url}?testHooks`);
 
     // The warning over the splash from the first paint; a key dismisses it once armed.
     expect(await page.locator('#boot-warning').isVisible()).toBe(true);
@@ -207,7 +198,7 @@ describe('page overlays in play', () => {
   });
 
   it('lets a pad dismiss the warning, move through the start screen, start an act and see its own glyphs', async () => {
-    const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
     await page.addInitScript(() => {
       const pad = {
@@ -238,7 +229,7 @@ describe('page overlays in play', () => {
         pad.timestamp++;
         await frames(2);
       }, button);
-    await page.goto(`${server.url}?testHooks`);
+    await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('#boot-warning.bw-ready', { timeout: 10000 });
     await press(0);
     await page.waitForSelector('#boot-warning', { state: 'detached', timeout: 5000 });

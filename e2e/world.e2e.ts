@@ -1,21 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { serveStatic, launchBrowser, openLabScene, screenshot, watchPage, type StaticServer } from './harness';
+import { describe, it, expect } from 'vitest';
+import { useServedBrowser, openLabScene, screenshot, watchPage } from './harness';
 
 describe('world environments', () => {
-  let server: StaticServer;
-  let browser: Browser;
-  beforeAll(async () => {
-    server = await serveStatic();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServedBrowser();
 
   it("draws act 0's arctic day round stand-in solids", async () => {
-    const r = await openLabScene(browser, server, 'world', 'world-arctic-day', 'look=arctic');
+    const r = await openLabScene(env.browser, env.server, 'world', 'world-arctic-day', 'look=arctic');
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     expect(r.info.world).toBe('arctic');
@@ -27,7 +17,7 @@ describe('world environments', () => {
   });
 
   it("draws the special act's seaside day round stand-in solids", async () => {
-    const r = await openLabScene(browser, server, 'world', 'world-seaside-day', 'look=seaside');
+    const r = await openLabScene(env.browser, env.server, 'world', 'world-seaside-day', 'look=seaside');
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     expect(r.info.world).toBe('beach');
@@ -43,16 +33,16 @@ describe('world environments', () => {
     ['seaside', 'sunset'],
     ['seaside', 'night'],
   ])('draws the %s %s look without WebGL errors', async (look, preset) => {
-    const r = await openLabScene(browser, server, 'world', `world-${look}-${preset}`, `look=${look}&preset=${preset}`);
+    const r = await openLabScene(env.browser, env.server, 'world', `world-${look}-${preset}`, `look=${look}&preset=${preset}`);
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     await r.page.close();
   });
 
   it('plays act 0 inside its world environment', async () => {
-    const page = await browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await page.goto(server.url);
+    await page.goto(env.server.url);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });

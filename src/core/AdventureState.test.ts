@@ -1,11 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { Vector3 } from 'three';
-import { makeTestApp, names, settle } from './testApp';
+import { makeTestApp, names, settle, stillInput } from './testApp';
 import { registerCourseScript, firstActId } from './catalogue';
 import { headlessPlayServices, setPlayServices } from './playServices';
 import { LevelWorld } from '../level/LevelWorld';
 import type { LevelFrame } from '../level/levelFrame';
-import type { PlayInput } from './AdventureState';
 import type { ResultsPayload } from './ResultsPayload';
 
 afterEach(() => {
@@ -25,28 +24,9 @@ function smallCourse(level: unknown): void {
 }
 registerCourseScript(firstActId, smallCourse);
 
-function stickInput(): PlayInput & { dispose(): void } {
-  return {
-    moveX: 0,
-    moveY: 0,
-    jumpHeld: false,
-    actionHeld: false,
-    boostHeld: false,
-    update() {},
-    reset() {},
-    setEnabled() {},
-    consumeJumpPressed: () => false,
-    consumeActionPressed: () => false,
-    consumeActionReleased: () => false,
-    consumeBoostPressed: () => false,
-    consumeCameraDelta: () => ({ yaw: 0, pitch: 0 }),
-    dispose() {},
-  };
-}
-
 /** Enters act 0 over the small course; `script` may edit each frame record the level returns. */
 async function playing(script: (frame: LevelFrame, tick: number) => void = () => {}) {
-  const input = stickInput();
+  const input = stillInput();
   const t = makeTestApp({ createPlatformInput: () => input });
   t.app.enterMenu(false);
   t.app.startAdventure(0);

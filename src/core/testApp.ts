@@ -4,6 +4,7 @@ import { EventBus } from './EventBus';
 import { GameApp } from './GameApp';
 import { modelFactory, registerSpecialStage, type SpecialStage } from './catalogue';
 import type { GameServices, PlatformInputLike } from './gameServices';
+import type { PlayInput } from './AdventureState';
 
 export interface TestApp {
   app: GameApp;
@@ -16,18 +17,25 @@ export interface TestApp {
   freeze: { value: boolean };
 }
 
-function fakePlatformInput(log: string[]): PlatformInputLike {
+const _stillLook = { yaw: 0, pitch: 0 };
+
+/** Polled input with nothing held; tests and benchmarks set `moveX`/`moveY` to steer. */
+export function stillInput(log?: string[]): PlayInput & PlatformInputLike & { dispose(): void } {
   return {
     moveX: 0,
     moveY: 0,
     jumpHeld: false,
     actionHeld: false,
+    boostHeld: false,
     update() {},
-    reset: () => log.push('input reset'),
-    setEnabled: (on) => log.push(`input ${on ? 'on' : 'off'}`),
+    reset: () => log?.push('input reset'),
+    setEnabled: (on: boolean) => log?.push(`input ${on ? 'on' : 'off'}`),
     consumeJumpPressed: () => false,
+    consumeActionPressed: () => false,
+    consumeActionReleased: () => false,
+    consumeBoostPressed: () => false,
+    consumeCameraDelta: () => _stillLook,
     dispose() {},
-    ...{ boostHeld: false, consumeActionPressed: () => false, consumeActionReleased: () => false, consumeBoostPressed: () => false, consumeCameraDelta: () => ({ yaw: 0, pitch: 0 }) },
   };
 }
 
@@ -72,7 +80,7 @@ export function makeTestApp(services: Partial<GameServices> = {}): TestApp {
     renderBundle: { renderer, camera: new PerspectiveCamera(60, 16 / 9, 0.1, 200), dispose() {} },
     services: {
       createActionInput: () => ({ events: new EventBus(), dispose() {} }),
-      createPlatformInput: () => fakePlatformInput(t.log),
+      createPlatformInput: () => stillInput(t.log),
       stopRumble: () => t.log.push('stop rumble'),
       isCutsceneBlocked: () => t.blocked.value,
       takeSkipLatch: () => t.latch.value,
