@@ -385,8 +385,9 @@ function backdropReady(startScreen: HTMLElement): Promise<void> {
 }
 
 /**
- * Stand-in until the play states tick the cutscene hold themselves: steps it with
- * the frame time while an act plays, and stands aside once anything else ticks it.
+ * The play states tick the cutscene hold; this steps it with the frame time only on
+ * frames where no state did (a frame override holding play still), so a title card
+ * or loading hold never sticks.
  */
 function driveCutsceneHold(app: GameApp): void {
   let seen = cutsceneHoldTicks() - 1;
