@@ -2,7 +2,6 @@
 // edge it crosses, visiting only 4³-cell blocks near the surface.
 import { Vector3, type Box3 } from 'three';
 import type { FieldFn, MeshRecord, ProjectFn } from './meshTypes';
-import { directedCount, outgoingEdges } from './meshAdjacency';
 import { checkEdgeKeyRange, vertexCountOf } from './kitMath';
 
 export interface SurfaceResult extends MeshRecord {
@@ -13,15 +12,25 @@ export interface SurfaceResult extends MeshRecord {
 export const SAMPLE_LIMIT = 6_000_000;
 const BLOCK = 4;
 const MARGIN_BLOCKS = 3;
+// Grid points of one block per axis, and per block.
+const BP = BLOCK + 1;
+const BP3 = BP * BP * BP;
 
-// Caches are kept between calls up to this many entries, so repeated extractions
-// neither allocate nor pin tens of megabytes.
+// Caches and output buffers are kept between calls up to this many entries, so
+// repeated extractions neither allocate nor pin tens of megabytes.
 const KEEP_ENTRIES = 2_000_000;
 let _samples = new Float32Array(0);
 let _cells = new Int32Array(0);
+let _posBuf: Float64Array = new Float64Array(0);
+let _indexBuf: Uint32Array = new Uint32Array(0);
 
 const _p = new Vector3();
 const _q = new Vector3();
+const _cs = new Float64Array(8);
+// One block's samples as stored, and as first computed (a fresh sample is used
+// unrounded by the first cell that reads it, as the per-cell path does).
+const _stored = new Float64Array(BP3);
+const _fresh = new Float64Array(BP3);
 
 /** Extracts the zero set of f inside box at cell size h; null when the grid is over the sample limit. */
 export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: ProjectFn): SurfaceResult | null {
@@ -53,39 +62,25 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
   if (cellTotal <= KEEP_ENTRIES && cells !== _cells) _cells = cells;
   cells.fill(-1, 0, cellTotal);
 
-  const pos: number[] = [];
-  const index: number[] = [];
+  let pos = _posBuf;
+  let posLen = 0;
+  let index = _indexBuf;
+  let indexLen = 0;
   let clipped = false;
+  const cs = _cs;
 
   const sample = (i: number, j: number, k: number): number => {
     const id = i + nx * (j + ny * k);
     let v = samples[id];
     if (v !== v) {
-      v = f(_p.set(ox + i * h, oy + j * h, oz + k * h));
-      // Every sample must fall on one side: exact zeros (and values that round to zero,
-      // or a broken NaN) count as outside unless they are negative.
-      if (!(v < 0) && !(v > 0)) v = 1e-9;
-      else if (Math.fround(v) === 0) v = v < 0 ? -1e-9 : 1e-9;
+      v = sampleField(f, ox + i * h, oy + j * h, oz + k * h);
       samples[id] = v;
     }
     return v;
   };
 
-  const cs = new Float64Array(8);
-  const cellVertex = (i: number, j: number, k: number): number => {
-    const id = i + cx * (j + cy * k);
-    const cached = cells[id];
-    if (cached !== -1) return cached;
-    let neg = 0;
-    for (let c = 0; c < 8; c++) {
-      const v = sample(i + (c & 1), j + ((c >> 1) & 1), k + ((c >> 2) & 1));
-      cs[c] = v;
-      if (v < 0) neg++;
-    }
-    if (neg === 0 || neg === 8) {
-      cells[id] = -2;
-      return -2;
-    }
+  // Places the vertex of cell (i, j, k) from its corner samples in cs.
+  const addVertex = (i: number, j: number, k: number): number => {
     let sx = 0;
     let sy = 0;
     let sz = 0;
@@ -118,50 +113,164 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
     const dz = _q.z - mz;
     // A projection that throws the vertex far (or to NaN) falls back to the plain vertex.
     if (!(dx * dx + dy * dy + dz * dz < 1.44 * h * h)) _q.set(mx, my, mz);
-    const vi = pos.length / 3;
-    pos.push(_q.x, _q.y, _q.z);
-    cells[id] = vi;
+    if (posLen + 3 > pos.length) pos = grown(pos, posLen + 3);
+    pos[posLen] = _q.x;
+    pos[posLen + 1] = _q.y;
+    pos[posLen + 2] = _q.z;
+    const vi = posLen / 3;
+    posLen += 3;
     if (i < 4 || j < 4 || k < 4 || i >= cx - 4 || j >= cy - 4 || k >= cz - 4) clipped = true;
     return vi;
   };
 
+  // Cells outside the selected blocks, met by the quads on a block's border.
+  const cellVertex = (i: number, j: number, k: number): number => {
+    const id = i + cx * (j + cy * k);
+    const cached = cells[id];
+    if (cached !== -1) return cached;
+    let neg = 0;
+    for (let c = 0; c < 8; c++) {
+      const v = sample(i + (c & 1), j + ((c >> 1) & 1), k + ((c >> 2) & 1));
+      cs[c] = v;
+      if (v < 0) neg++;
+    }
+    const vi = neg === 0 || neg === 8 ? -2 : addVertex(i, j, k);
+    cells[id] = vi;
+    return vi;
+  };
+
   // Blocks near the surface, z outermost.
-  const selected: number[] = [];
+  const blockTotal = bx * by * bz;
+  const selected = new Int32Array(3 * blockTotal);
+  let selLen = 0;
   const limit = 0.87 * 8 * h;
   for (let k = 0; k < bz; k++) {
     for (let j = 0; j < by; j++) {
       for (let i = 0; i < bx; i++) {
         const v = f(_p.set(ox + (i + 0.5) * blockLen, oy + (j + 0.5) * blockLen, oz + (k + 0.5) * blockLen));
-        if (Math.abs(v) <= limit) selected.push(i, j, k);
+        if (Math.abs(v) <= limit) {
+          selected[selLen++] = i;
+          selected[selLen++] = j;
+          selected[selLen++] = k;
+        }
+      }
+    }
+  }
+  const blockCount = selLen / 3;
+  // Per selected block, a bit mask of the negative samples along each of its 5 x 5 grid rows.
+  const rows = new Uint8Array(BP * BP * blockCount);
+
+  const stored = _stored;
+  const fresh = _fresh;
+  for (let s = 0; s < blockCount; s++) {
+    const i0 = selected[3 * s] * BLOCK;
+    const j0 = selected[3 * s + 1] * BLOCK;
+    const k0 = selected[3 * s + 2] * BLOCK;
+    const r0 = BP * BP * s;
+    let anyNeg = 0;
+    let allNeg = 31;
+    for (let lk = 0, q = 0; lk < BP; lk++) {
+      const z = oz + (k0 + lk) * h;
+      for (let lj = 0; lj < BP; lj++) {
+        const y = oy + (j0 + lj) * h;
+        const base = i0 + nx * (j0 + lj + ny * (k0 + lk));
+        let m = 0;
+        for (let li = 0; li < BP; li++, q++) {
+          let v = samples[base + li];
+          let first = v;
+          if (v !== v) {
+            first = sampleField(f, ox + (i0 + li) * h, y, z);
+            samples[base + li] = first;
+            v = samples[base + li];
+          }
+          stored[q] = v;
+          fresh[q] = first;
+          if (v < 0) m |= 1 << li;
+        }
+        rows[r0 + lj + BP * lk] = m;
+        anyNeg |= m;
+        allNeg &= m;
+      }
+    }
+    for (let lk = 0; lk < BLOCK; lk++) {
+      for (let lj = 0; lj < BLOCK; lj++) {
+        const base = i0 + cx * (j0 + lj + cy * (k0 + lk));
+        if (anyNeg === 0 || allNeg === 31) {
+          for (let li = 0; li < BLOCK; li++) cells[base + li] = -2;
+          continue;
+        }
+        const ra = r0 + lj + BP * lk;
+        const m00 = rows[ra];
+        const m10 = rows[ra + 1];
+        const m01 = rows[ra + BP];
+        const m11 = rows[ra + BP + 1];
+        const all = m00 & m10 & m01 & m11;
+        const any = m00 | m10 | m01 | m11;
+        // cells with corners on both sides
+        const mixed = (any | (any >> 1)) & ~(all & (all >> 1));
+        const firstYZ = (lj === 0 ? 2 : 0) | (lk === 0 ? 4 : 0);
+        for (let li = 0; li < BLOCK; li++) {
+          if (((mixed >> li) & 1) === 0) {
+            cells[base + li] = -2;
+            continue;
+          }
+          const q0 = li + BP * (lj + BP * lk);
+          const fm = FIRST_CORNERS[firstYZ | (li === 0 ? 1 : 0)];
+          for (let c = 0; c < 8; c++) {
+            const q = q0 + CORNER_OFFSET[c];
+            cs[c] = ((fm >> c) & 1) !== 0 ? fresh[q] : stored[q];
+          }
+          cells[base + li] = addVertex(i0 + li, j0 + lj, k0 + lk);
+        }
       }
     }
   }
 
-  for (let s = 0; s < selected.length; s += 3) {
-    const i0 = selected[s] * BLOCK;
-    const j0 = selected[s + 1] * BLOCK;
-    const k0 = selected[s + 2] * BLOCK;
-    for (let k = k0; k < k0 + BLOCK; k++)
-      for (let j = j0; j < j0 + BLOCK; j++) for (let i = i0; i < i0 + BLOCK; i++) cellVertex(i, j, k);
-  }
-
   const quad = (a: number, b: number, c: number, d: number): void => {
     if (a < 0 || b < 0 || c < 0 || d < 0) return;
-    if (dist2(pos, a, c) <= dist2(pos, b, d)) index.push(a, b, c, a, c, d);
-    else index.push(a, b, d, b, c, d);
+    if (indexLen + 6 > index.length) index = grownIndex(index, indexLen + 6);
+    if (dist2(pos, a, c) <= dist2(pos, b, d)) {
+      index[indexLen] = a;
+      index[indexLen + 1] = b;
+      index[indexLen + 2] = c;
+      index[indexLen + 3] = a;
+      index[indexLen + 4] = c;
+      index[indexLen + 5] = d;
+    } else {
+      index[indexLen] = a;
+      index[indexLen + 1] = b;
+      index[indexLen + 2] = d;
+      index[indexLen + 3] = b;
+      index[indexLen + 4] = c;
+      index[indexLen + 5] = d;
+    }
+    indexLen += 6;
   };
 
-  // Each block's 4³ lower-corner grid points own the edges leaving them in +x, +y, +z.
-  for (let s = 0; s < selected.length; s += 3) {
-    const i0 = selected[s] * BLOCK;
-    const j0 = selected[s + 1] * BLOCK;
-    const k0 = selected[s + 2] * BLOCK;
-    for (let k = Math.max(1, k0); k < k0 + BLOCK; k++) {
-      for (let j = Math.max(1, j0); j < j0 + BLOCK; j++) {
-        for (let i = Math.max(1, i0); i < i0 + BLOCK; i++) {
-          const s0 = sample(i, j, k);
-          const inside = s0 < 0;
-          if (i + 1 < nx && sample(i + 1, j, k) < 0 !== inside) {
+  // Each block's 4³ lower-corner grid points own the edges leaving them in +x, +y, +z;
+  // the far ends of those edges are the block's own samples.
+  for (let s = 0; s < blockCount; s++) {
+    const i0 = selected[3 * s] * BLOCK;
+    const j0 = selected[3 * s + 1] * BLOCK;
+    const k0 = selected[3 * s + 2] * BLOCK;
+    const r0 = BP * BP * s;
+    for (let lk = k0 === 0 ? 1 : 0; lk < BLOCK; lk++) {
+      const k = k0 + lk;
+      for (let lj = j0 === 0 ? 1 : 0; lj < BLOCK; lj++) {
+        const j = j0 + lj;
+        const ra = r0 + lj + BP * lk;
+        const m = rows[ra];
+        const xs = (m ^ (m >> 1)) & 15;
+        const ys = (m ^ rows[ra + 1]) & 15;
+        const zs = (m ^ rows[ra + BP]) & 15;
+        let todo = xs | ys | zs;
+        if (i0 === 0) todo &= 14;
+        while (todo !== 0) {
+          const li = 31 - Math.clz32(todo & -todo);
+          todo &= todo - 1;
+          const i = i0 + li;
+          const inside = ((m >> li) & 1) !== 0;
+          if (((xs >> li) & 1) !== 0) {
             const a = cellVertex(i, j - 1, k - 1);
             const b = cellVertex(i, j, k - 1);
             const c = cellVertex(i, j, k);
@@ -169,7 +278,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
             if (inside) quad(a, b, c, d);
             else quad(d, c, b, a);
           }
-          if (j + 1 < ny && sample(i, j + 1, k) < 0 !== inside) {
+          if (((ys >> li) & 1) !== 0) {
             const a = cellVertex(i - 1, j, k - 1);
             const b = cellVertex(i - 1, j, k);
             const c = cellVertex(i, j, k);
@@ -177,7 +286,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
             if (inside) quad(a, b, c, d);
             else quad(d, c, b, a);
           }
-          if (k + 1 < nz && sample(i, j, k + 1) < 0 !== inside) {
+          if (((zs >> li) & 1) !== 0) {
             const a = cellVertex(i - 1, j - 1, k);
             const b = cellVertex(i, j - 1, k);
             const c = cellVertex(i, j, k);
@@ -190,15 +299,56 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
     }
   }
 
-  fillSurfaceHoles(index);
-  return { pos: Float64Array.from(pos), index: Uint32Array.from(index), clipped };
+  if (posLen <= KEEP_ENTRIES) _posBuf = pos;
+  if (indexLen <= KEEP_ENTRIES) _indexBuf = index;
+  const fans = holeFans(index.subarray(0, indexLen));
+  const out = new Uint32Array(indexLen + fans.length);
+  out.set(index.subarray(0, indexLen));
+  out.set(fans, indexLen);
+  return { pos: pos.slice(0, posLen), index: out, clipped };
+}
+
+/** f at a grid point, kept off zero so every sample falls on one side. */
+function sampleField(f: FieldFn, x: number, y: number, z: number): number {
+  const v = f(_p.set(x, y, z));
+  // Exact zeros (and values that round to zero, or a broken NaN) count as outside
+  // unless they are negative.
+  if (!(v < 0) && !(v > 0)) return 1e-9;
+  if (Math.fround(v) === 0) return v < 0 ? -1e-9 : 1e-9;
+  return v;
+}
+
+function grown(a: Float64Array, need: number): Float64Array {
+  const b = new Float64Array(Math.max(need, 2 * a.length, 3072));
+  b.set(a);
+  return b;
+}
+
+function grownIndex(a: Uint32Array, need: number): Uint32Array {
+  const b = new Uint32Array(Math.max(need, 2 * a.length, 6144));
+  b.set(a);
+  return b;
 }
 
 // Cell edges: four along x, four along y, four along z, as corner pairs.
 const EDGE_A = [0, 2, 4, 6, 0, 1, 4, 5, 0, 1, 2, 3];
 const EDGE_B = [1, 3, 5, 7, 2, 3, 6, 7, 4, 5, 6, 7];
+// Corner c of a cell within a block's 5³ samples.
+const CORNER_OFFSET = [0, 1, 2, 3, 4, 5, 6, 7].map((c) => (c & 1) + BP * ((c >> 1) & 1) + BP * BP * ((c >> 2) & 1));
+// In a block's z-y-x cell order, the corners a cell is first to read: those on its far
+// side along each axis, or on either side along an axis where it is the block's first.
+// Indexed by (first along x) | (first along y) << 1 | (first along z) << 2.
+const FIRST_CORNERS = [0, 1, 2, 3, 4, 5, 6, 7].map((axes) => {
+  let m = 0;
+  for (let c = 0; c < 8; c++) {
+    let ok = true;
+    for (let a = 0; a < 3; a++) if (((c >> a) & 1) === 0 && ((axes >> a) & 1) === 0) ok = false;
+    if (ok) m |= 1 << c;
+  }
+  return m;
+});
 
-function dist2(pos: number[], a: number, b: number): number {
+function dist2(pos: Float64Array, a: number, b: number): number {
   const x = pos[3 * a] - pos[3 * b];
   const y = pos[3 * a + 1] - pos[3 * b + 1];
   const z = pos[3 * a + 2] - pos[3 * b + 2];
@@ -209,23 +359,58 @@ const MAX_LOOP = 12;
 
 /** Closes boundary loops of 3 to 12 edges with fans, appending to index in place. */
 export function fillSurfaceHoles(index: number[]): void {
+  const fans = holeFans(index);
+  for (let t = 0; t < fans.length; t++) index.push(fans[t]);
+}
+
+// Outgoing-edge lists by vertex (compressed rows), kept between calls like the caches.
+let _edgeStart = new Int32Array(0);
+let _edgeFill = new Int32Array(0);
+let _edgeTarget = new Int32Array(0);
+
+/** The fan triangles that close the short boundary loops of index. */
+function holeFans(index: ArrayLike<number>): number[] {
+  const fans: number[] = [];
   const n = vertexCountOf(index);
-  if (n === 0) return;
+  if (n === 0) return fans;
   checkEdgeKeyRange(n, 'fillSurfaceHoles');
-  const edges = outgoingEdges(index, n);
   const triCount = (index.length / 3) | 0;
-  const next = new Int32Array(n).fill(-1);
-  const order: number[] = [];
-  for (let t = 0; t < triCount; t++) {
-    for (let e = 0; e < 3; e++) {
-      const a = index[3 * t + e];
-      const b = index[3 * t + ((e + 1) % 3)];
-      if (directedCount(edges, b, a) > 0) continue;
-      if (next[a] === -1) order.push(a);
-      next[a] = b;
-    }
+  const corners = 3 * triCount;
+  const start = _edgeStart.length > n ? _edgeStart : new Int32Array(n + 1);
+  const fill = _edgeFill.length >= n ? _edgeFill : new Int32Array(n);
+  const target = _edgeTarget.length >= corners ? _edgeTarget : new Int32Array(corners);
+  if (n < KEEP_ENTRIES) {
+    _edgeStart = start;
+    _edgeFill = fill;
   }
-  if (order.length === 0) return;
+  if (corners <= KEEP_ENTRIES) _edgeTarget = target;
+  start.fill(0, 0, n + 1);
+  for (let c = 0; c < corners; c++) start[index[c] + 1]++;
+  for (let v = 0; v < n; v++) start[v + 1] += start[v];
+  fill.set(start.subarray(0, n));
+  for (let c = 0; c < corners; c += 3) {
+    const a = index[c];
+    const b = index[c + 1];
+    const d = index[c + 2];
+    target[fill[a]++] = b;
+    target[fill[b]++] = d;
+    target[fill[d]++] = a;
+  }
+  // Boundary edges (no reverse) in triangle order; a closed mesh has none and ends here.
+  let next: Int32Array | null = null;
+  const order: number[] = [];
+  for (let c = 0; c < corners; c++) {
+    const a = index[c];
+    const b = index[c % 3 === 2 ? c - 2 : c + 1];
+    let s = start[b];
+    const end = start[b + 1];
+    while (s < end && target[s] !== a) s++;
+    if (s < end) continue;
+    if (next === null) next = new Int32Array(n).fill(-1);
+    if (next[a] === -1) order.push(a);
+    next[a] = b;
+  }
+  if (next === null) return fans;
   const visited = new Uint8Array(n);
   const loop = new Int32Array(MAX_LOOP + 1);
   for (const s of order) {
@@ -239,6 +424,7 @@ export function fillSurfaceHoles(index: number[]): void {
     }
     if (p !== s || m < 3 || m > MAX_LOOP) continue;
     // The boundary runs opposite to the missing triangles, so the fan winds against it.
-    for (let u = 1; u <= m - 2; u++) index.push(loop[0], loop[u + 1], loop[u]);
+    for (let u = 1; u <= m - 2; u++) fans.push(loop[0], loop[u + 1], loop[u]);
   }
+  return fans;
 }
