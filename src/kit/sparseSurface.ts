@@ -15,6 +15,7 @@ const MARGIN_BLOCKS = 3;
 // Grid points of one block per axis, and per block.
 const BP = BLOCK + 1;
 const BP3 = BP * BP * BP;
+const CENTRE = (BP * BP + BP + 1) * (BLOCK / 2);
 
 // Caches and output buffers are kept between calls up to this many entries, so
 // repeated extractions neither allocate nor pin tens of megabytes.
@@ -51,7 +52,8 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
   const cx = BLOCK * bx;
   const cy = BLOCK * by;
   const cz = BLOCK * bz;
-  const cellTotal = cx * cy * cz;
+  const cxy = cx * cy;
+  const cellTotal = cxy * cz;
 
   let samples = _samples;
   if (samples.length < total) samples = new Float32Array(total);
@@ -142,6 +144,8 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
   // Blocks near the surface, z outermost.
   const blockTotal = bx * by * bz;
   const selected = new Int32Array(3 * blockTotal);
+  // A block's centre is its grid point (2, 2, 2): its value is that sample's too.
+  const centre = new Float64Array(blockTotal);
   let selLen = 0;
   const limit = 0.87 * 8 * h;
   for (let k = 0; k < bz; k++) {
@@ -149,6 +153,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
       for (let i = 0; i < bx; i++) {
         const v = f(_p.set(ox + (i + 0.5) * blockLen, oy + (j + 0.5) * blockLen, oz + (k + 0.5) * blockLen));
         if (Math.abs(v) <= limit) {
+          centre[selLen / 3] = v;
           selected[selLen++] = i;
           selected[selLen++] = j;
           selected[selLen++] = k;
@@ -179,7 +184,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
           let v = samples[base + li];
           let first = v;
           if (v !== v) {
-            first = sampleField(f, ox + (i0 + li) * h, y, z);
+            first = q === CENTRE ? offZero(centre[s]) : sampleField(f, ox + (i0 + li) * h, y, z);
             samples[base + li] = first;
             v = samples[base + li];
           }
@@ -263,6 +268,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
         const xs = (m ^ (m >> 1)) & 15;
         const ys = (m ^ rows[ra + 1]) & 15;
         const zs = (m ^ rows[ra + BP]) & 15;
+        const rowCell = i0 + cx * (j + cy * k);
         let todo = xs | ys | zs;
         if (i0 === 0) todo &= 14;
         while (todo !== 0) {
@@ -270,27 +276,35 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
           todo &= todo - 1;
           const i = i0 + li;
           const inside = ((m >> li) & 1) !== 0;
+          // Cells of this block are done; cells of its neighbours may not be.
+          const c = cells[rowCell + li];
           if (((xs >> li) & 1) !== 0) {
-            const a = cellVertex(i, j - 1, k - 1);
-            const b = cellVertex(i, j, k - 1);
-            const c = cellVertex(i, j, k);
-            const d = cellVertex(i, j - 1, k);
+            let a = cells[rowCell + li - cx - cxy];
+            if (a === -1) a = cellVertex(i, j - 1, k - 1);
+            let b = cells[rowCell + li - cxy];
+            if (b === -1) b = cellVertex(i, j, k - 1);
+            let d = cells[rowCell + li - cx];
+            if (d === -1) d = cellVertex(i, j - 1, k);
             if (inside) quad(a, b, c, d);
             else quad(d, c, b, a);
           }
           if (((ys >> li) & 1) !== 0) {
-            const a = cellVertex(i - 1, j, k - 1);
-            const b = cellVertex(i - 1, j, k);
-            const c = cellVertex(i, j, k);
-            const d = cellVertex(i, j, k - 1);
+            let a = cells[rowCell + li - 1 - cxy];
+            if (a === -1) a = cellVertex(i - 1, j, k - 1);
+            let b = cells[rowCell + li - 1];
+            if (b === -1) b = cellVertex(i - 1, j, k);
+            let d = cells[rowCell + li - cxy];
+            if (d === -1) d = cellVertex(i, j, k - 1);
             if (inside) quad(a, b, c, d);
             else quad(d, c, b, a);
           }
           if (((zs >> li) & 1) !== 0) {
-            const a = cellVertex(i - 1, j - 1, k);
-            const b = cellVertex(i, j - 1, k);
-            const c = cellVertex(i, j, k);
-            const d = cellVertex(i - 1, j, k);
+            let a = cells[rowCell + li - 1 - cx];
+            if (a === -1) a = cellVertex(i - 1, j - 1, k);
+            let b = cells[rowCell + li - cx];
+            if (b === -1) b = cellVertex(i, j - 1, k);
+            let d = cells[rowCell + li - 1];
+            if (d === -1) d = cellVertex(i - 1, j, k);
             if (inside) quad(a, b, c, d);
             else quad(d, c, b, a);
           }
@@ -310,7 +324,10 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
 
 /** f at a grid point, kept off zero so every sample falls on one side. */
 function sampleField(f: FieldFn, x: number, y: number, z: number): number {
-  const v = f(_p.set(x, y, z));
+  return offZero(f(_p.set(x, y, z)));
+}
+
+function offZero(v: number): number {
   // Exact zeros (and values that round to zero, or a broken NaN) count as outside
   // unless they are negative.
   if (!(v < 0) && !(v > 0)) return 1e-9;
