@@ -83,26 +83,86 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
 
   // Places the vertex of cell (i, j, k) from its corner samples in cs.
   const addVertex = (i: number, j: number, k: number): number => {
+    // Mean of the edge crossings in cell units; the edges in order x, y, z, each
+    // crossing adding its own coordinates (zeros left out).
+    const v0 = cs[0];
+    const v1 = cs[1];
+    const v2 = cs[2];
+    const v3 = cs[3];
+    const v4 = cs[4];
+    const v5 = cs[5];
+    const v6 = cs[6];
+    const v7 = cs[7];
+    const n0 = v0 < 0;
+    const n1 = v1 < 0;
+    const n2 = v2 < 0;
+    const n3 = v3 < 0;
+    const n4 = v4 < 0;
+    const n5 = v5 < 0;
+    const n6 = v6 < 0;
+    const n7 = v7 < 0;
     let sx = 0;
     let sy = 0;
     let sz = 0;
     let count = 0;
-    for (let e = 0; e < 12; e++) {
-      const c0 = EDGE_A[e];
-      const c1 = EDGE_B[e];
-      const a = cs[c0];
-      const b = cs[c1];
-      if (a < 0 === b < 0) continue;
-      const t = a / (a - b);
-      let x = c0 & 1;
-      let y = (c0 >> 1) & 1;
-      let z = (c0 >> 2) & 1;
-      if (e < 4) x += t;
-      else if (e < 8) y += t;
-      else z += t;
-      sx += x;
-      sy += y;
-      sz += z;
+    if (n0 !== n1) {
+      sx += v0 / (v0 - v1);
+      count++;
+    }
+    if (n2 !== n3) {
+      sx += v2 / (v2 - v3);
+      sy += 1;
+      count++;
+    }
+    if (n4 !== n5) {
+      sx += v4 / (v4 - v5);
+      sz += 1;
+      count++;
+    }
+    if (n6 !== n7) {
+      sx += v6 / (v6 - v7);
+      sy += 1;
+      sz += 1;
+      count++;
+    }
+    if (n0 !== n2) {
+      sy += v0 / (v0 - v2);
+      count++;
+    }
+    if (n1 !== n3) {
+      sx += 1;
+      sy += v1 / (v1 - v3);
+      count++;
+    }
+    if (n4 !== n6) {
+      sy += v4 / (v4 - v6);
+      sz += 1;
+      count++;
+    }
+    if (n5 !== n7) {
+      sx += 1;
+      sy += v5 / (v5 - v7);
+      sz += 1;
+      count++;
+    }
+    if (n0 !== n4) {
+      sz += v0 / (v0 - v4);
+      count++;
+    }
+    if (n1 !== n5) {
+      sx += 1;
+      sz += v1 / (v1 - v5);
+      count++;
+    }
+    if (n2 !== n6) {
+      sy += 1;
+      sz += v2 / (v2 - v6);
+      count++;
+    }
+    if (n3 !== n7) {
+      sx += 1;
+      sy += 1;
+      sz += v3 / (v3 - v7);
       count++;
     }
     const mx = ox + (i + sx / count) * h;
@@ -347,9 +407,6 @@ function grownIndex(a: Uint32Array, need: number): Uint32Array {
   return b;
 }
 
-// Cell edges: four along x, four along y, four along z, as corner pairs.
-const EDGE_A = [0, 2, 4, 6, 0, 1, 4, 5, 0, 1, 2, 3];
-const EDGE_B = [1, 3, 5, 7, 2, 3, 6, 7, 4, 5, 6, 7];
 // Corner c of a cell within a block's 5³ samples.
 const CORNER_OFFSET = [0, 1, 2, 3, 4, 5, 6, 7].map((c) => (c & 1) + BP * ((c >> 1) & 1) + BP * BP * ((c >> 2) & 1));
 // In a block's z-y-x cell order, the corners a cell is first to read: those on its far
@@ -380,10 +437,12 @@ export function fillSurfaceHoles(index: number[]): void {
   for (let t = 0; t < fans.length; t++) index.push(fans[t]);
 }
 
-// Outgoing-edge lists by vertex (compressed rows), kept between calls like the caches.
+// Edge lists by vertex (compressed rows), kept between calls like the caches.
 let _edgeStart = new Int32Array(0);
-let _edgeFill = new Int32Array(0);
-let _edgeTarget = new Int32Array(0);
+let _edgeFillOut = new Int32Array(0);
+let _edgeFillIn = new Int32Array(0);
+let _edgeTo = new Int32Array(0);
+let _edgeFrom = new Int32Array(0);
 
 /** The fan triangles that close the short boundary loops of index. */
 function holeFans(index: ArrayLike<number>): number[] {
@@ -394,40 +453,66 @@ function holeFans(index: ArrayLike<number>): number[] {
   const triCount = (index.length / 3) | 0;
   const corners = 3 * triCount;
   const start = _edgeStart.length > n ? _edgeStart : new Int32Array(n + 1);
-  const fill = _edgeFill.length >= n ? _edgeFill : new Int32Array(n);
-  const target = _edgeTarget.length >= corners ? _edgeTarget : new Int32Array(corners);
+  const fillOut = _edgeFillOut.length >= n ? _edgeFillOut : new Int32Array(n);
+  const fillIn = _edgeFillIn.length >= n ? _edgeFillIn : new Int32Array(n);
+  const to = _edgeTo.length >= corners ? _edgeTo : new Int32Array(corners);
+  const from = _edgeFrom.length >= corners ? _edgeFrom : new Int32Array(corners);
   if (n < KEEP_ENTRIES) {
     _edgeStart = start;
-    _edgeFill = fill;
+    _edgeFillOut = fillOut;
+    _edgeFillIn = fillIn;
   }
-  if (corners <= KEEP_ENTRIES) _edgeTarget = target;
+  if (corners <= KEEP_ENTRIES) {
+    _edgeTo = to;
+    _edgeFrom = from;
+  }
+  // A vertex starts and ends one edge per corner it has, so both lists share start.
   start.fill(0, 0, n + 1);
   for (let c = 0; c < corners; c++) start[index[c] + 1]++;
   for (let v = 0; v < n; v++) start[v + 1] += start[v];
-  fill.set(start.subarray(0, n));
+  fillOut.set(start.subarray(0, n));
+  fillIn.set(start.subarray(0, n));
   for (let c = 0; c < corners; c += 3) {
     const a = index[c];
     const b = index[c + 1];
     const d = index[c + 2];
-    target[fill[a]++] = b;
-    target[fill[b]++] = d;
-    target[fill[d]++] = a;
+    to[fillOut[a]++] = b;
+    to[fillOut[b]++] = d;
+    to[fillOut[d]++] = a;
+    from[fillIn[b]++] = a;
+    from[fillIn[d]++] = b;
+    from[fillIn[a]++] = d;
   }
-  // Boundary edges (no reverse) in triangle order; a closed mesh has none and ends here.
-  let next: Int32Array | null = null;
+  // a -> b has its reverse when b is among the vertices with an edge into a. Checked
+  // vertex by vertex first (the lists sit together), as a closed mesh ends here.
+  let closed = true;
+  for (let a = 0; a < n && closed; a++) {
+    const s0 = start[a];
+    const s1 = start[a + 1];
+    for (let e = s0; e < s1; e++) {
+      const b = to[e];
+      let s = s0;
+      while (s < s1 && from[s] !== b) s++;
+      if (s === s1) {
+        closed = false;
+        break;
+      }
+    }
+  }
+  if (closed) return fans;
+  // Boundary edges in triangle order.
+  const next = new Int32Array(n).fill(-1);
   const order: number[] = [];
   for (let c = 0; c < corners; c++) {
     const a = index[c];
     const b = index[c % 3 === 2 ? c - 2 : c + 1];
-    let s = start[b];
-    const end = start[b + 1];
-    while (s < end && target[s] !== a) s++;
+    let s = start[a];
+    const end = start[a + 1];
+    while (s < end && from[s] !== b) s++;
     if (s < end) continue;
-    if (next === null) next = new Int32Array(n).fill(-1);
     if (next[a] === -1) order.push(a);
     next[a] = b;
   }
-  if (next === null) return fans;
   const visited = new Uint8Array(n);
   const loop = new Int32Array(MAX_LOOP + 1);
   for (const s of order) {
