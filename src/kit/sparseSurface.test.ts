@@ -100,6 +100,19 @@ describe('fillSurfaceHoles', () => {
     expect(openEdgeCount(index)).toBe(0);
   });
 
+  it('leaves a closed mesh as it is and gives back a missing face, wound like its neighbours', () => {
+    const tetra = [0, 2, 1, 0, 1, 3, 1, 2, 3, 0, 3, 2];
+    const closed = tetra.slice();
+    fillSurfaceHoles(closed);
+    expect(closed).toEqual(tetra);
+    const open = [...tetra.slice(0, 6), ...tetra.slice(9)];
+    fillSurfaceHoles(open);
+    expect(open.length).toBe(12);
+    const fan = open.slice(9);
+    // the same face as the missing (1, 2, 3), up to rotation
+    expect([fan.join(), [fan[1], fan[2], fan[0]].join(), [fan[2], fan[0], fan[1]].join()]).toContain('1,2,3');
+  });
+
   it('leaves a loop of 13 edges open', () => {
     const index = annulus(13);
     const before = index.length;
