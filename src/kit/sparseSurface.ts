@@ -28,10 +28,12 @@ let _indexBuf: Uint32Array = new Uint32Array(0);
 const _p = new Vector3();
 const _q = new Vector3();
 const _cs = new Float64Array(8);
-// One block's samples as stored, and as first computed (a fresh sample is used
-// unrounded by the first cell that reads it, as the per-cell path does).
-const _stored = new Float64Array(BP3);
+// The samples a block computed, unrounded, and which block computed them: a fresh
+// sample is used unrounded by the first cell that reads it, as the per-cell path does.
 const _fresh = new Float64Array(BP3);
+const _freshStamp = new Int32Array(BP3);
+let _stamp = 0;
+const _gridOffset = new Int32Array(8);
 
 /** Extracts the zero set of f inside box at cell size h; null when the grid is over the sample limit. */
 export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: ProjectFn): SurfaceResult | null {
@@ -225,9 +227,17 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
   // Per selected block, a bit mask of the negative samples along each of its 5 x 5 grid rows.
   const rows = new Uint8Array(BP * BP * blockCount);
 
-  const stored = _stored;
   const fresh = _fresh;
+  const freshStamp = _freshStamp;
+  const nxy = nx * ny;
+  const gridOffset = _gridOffset;
+  for (let c = 0; c < 8; c++) gridOffset[c] = (c & 1) + nx * ((c >> 1) & 1) + nxy * (c >> 2);
   for (let s = 0; s < blockCount; s++) {
+    if (_stamp === 0x7fffffff) {
+      freshStamp.fill(0);
+      _stamp = 0;
+    }
+    const stamp = ++_stamp;
     const i0 = selected[3 * s] * BLOCK;
     const j0 = selected[3 * s + 1] * BLOCK;
     const k0 = selected[3 * s + 2] * BLOCK;
@@ -240,16 +250,16 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
         const y = oy + (j0 + lj) * h;
         const base = i0 + nx * (j0 + lj + ny * (k0 + lk));
         let m = 0;
+        // Only points on the block's low faces can have been sampled by an earlier block.
+        const low = lj === 0 || lk === 0;
         for (let li = 0; li < BP; li++, q++) {
-          let v = samples[base + li];
-          let first = v;
+          let v = low || li === 0 ? samples[base + li] : NaN;
           if (v !== v) {
-            first = q === CENTRE ? offZero(centre[s]) : sampleField(f, ox + (i0 + li) * h, y, z);
-            samples[base + li] = first;
-            v = samples[base + li];
+            v = q === CENTRE ? offZero(centre[s]) : sampleField(f, ox + (i0 + li) * h, y, z);
+            samples[base + li] = v;
+            fresh[q] = v;
+            freshStamp[q] = stamp;
           }
-          stored[q] = v;
-          fresh[q] = first;
           if (v < 0) m |= 1 << li;
         }
         rows[r0 + lj + BP * lk] = m;
@@ -260,6 +270,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
     for (let lk = 0; lk < BLOCK; lk++) {
       for (let lj = 0; lj < BLOCK; lj++) {
         const base = i0 + cx * (j0 + lj + cy * (k0 + lk));
+        const gridBase = i0 + nx * (j0 + lj + ny * (k0 + lk));
         if (anyNeg === 0 || allNeg === 31) {
           for (let li = 0; li < BLOCK; li++) cells[base + li] = -2;
           continue;
@@ -283,7 +294,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
           const fm = FIRST_CORNERS[firstYZ | (li === 0 ? 1 : 0)];
           for (let c = 0; c < 8; c++) {
             const q = q0 + CORNER_OFFSET[c];
-            cs[c] = ((fm >> c) & 1) !== 0 ? fresh[q] : stored[q];
+            cs[c] = ((fm >> c) & 1) !== 0 && freshStamp[q] === stamp ? fresh[q] : samples[gridBase + li + gridOffset[c]];
           }
           cells[base + li] = addVertex(i0 + li, j0 + lj, k0 + lk);
         }
