@@ -17,13 +17,20 @@ const BP = BLOCK + 1;
 const BP3 = BP * BP * BP;
 const CENTRE = (BP * BP + BP + 1) * (BLOCK / 2);
 
-// Caches and output buffers are kept between calls up to this many entries, so
-// repeated extractions neither allocate nor pin tens of megabytes.
+// Caches are kept between calls up to this many entries, so repeated extractions
+// neither allocate nor pin tens of megabytes; mesh-sized scratch (the growing output,
+// the hole search's edge lists) up to KEEP_MESH.
 const KEEP_ENTRIES = 2_000_000;
+const KEEP_MESH = 1 << 18;
 let _samples = new Float32Array(0);
 let _cells = new Int32Array(0);
 let _posBuf: Float64Array = new Float64Array(0);
 let _indexBuf: Uint32Array = new Uint32Array(0);
+// Selected blocks, their centre values and their grid rows' sign masks (one entry or
+// row per block: small next to the caches).
+let _selected = new Int32Array(0);
+let _centre = new Float64Array(0);
+let _rows = new Uint8Array(0);
 
 const _p = new Vector3();
 const _q = new Vector3();
@@ -205,9 +212,13 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
 
   // Blocks near the surface, z outermost.
   const blockTotal = bx * by * bz;
-  const selected = new Int32Array(3 * blockTotal);
+  if (_selected.length < 3 * blockTotal) {
+    _selected = new Int32Array(3 * blockTotal);
+    _centre = new Float64Array(blockTotal);
+  }
+  const selected = _selected;
   // A block's centre is its grid point (2, 2, 2): its value is that sample's too.
-  const centre = new Float64Array(blockTotal);
+  const centre = _centre;
   let selLen = 0;
   const limit = 0.87 * 8 * h;
   for (let k = 0; k < bz; k++) {
@@ -225,7 +236,8 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
   }
   const blockCount = selLen / 3;
   // Per selected block, a bit mask of the negative samples along each of its 5 x 5 grid rows.
-  const rows = new Uint8Array(BP * BP * blockCount);
+  if (_rows.length < BP * BP * blockCount) _rows = new Uint8Array(BP * BP * blockCount);
+  const rows = _rows;
 
   const fresh = _fresh;
   const freshStamp = _freshStamp;
@@ -384,9 +396,9 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
     }
   }
 
-  if (posLen <= KEEP_ENTRIES) _posBuf = pos;
-  if (indexLen <= KEEP_ENTRIES) _indexBuf = index;
-  const fans = holeFans(index.subarray(0, indexLen));
+  if (pos.length <= KEEP_MESH) _posBuf = pos;
+  if (index.length <= KEEP_MESH) _indexBuf = index;
+  const fans = holeFans(index.subarray(0, indexLen), vertexCountOf(index.subarray(0, indexLen)));
   const out = new Uint32Array(indexLen + fans.length);
   out.set(index.subarray(0, indexLen));
   out.set(fans, indexLen);
@@ -444,7 +456,7 @@ const MAX_LOOP = 12;
 
 /** Closes boundary loops of 3 to 12 edges with fans, appending to index in place. */
 export function fillSurfaceHoles(index: number[]): void {
-  const fans = holeFans(index);
+  const fans = holeFans(index, vertexCountOf(index));
   for (let t = 0; t < fans.length; t++) index.push(fans[t]);
 }
 
@@ -455,10 +467,9 @@ let _edgeFillIn = new Int32Array(0);
 let _edgeTo = new Int32Array(0);
 let _edgeFrom = new Int32Array(0);
 
-/** The fan triangles that close the short boundary loops of index. */
-function holeFans(index: ArrayLike<number>): number[] {
+/** The fan triangles that close the short boundary loops of index, whose largest vertex is n - 1. */
+function holeFans(index: ArrayLike<number>, n: number): number[] {
   const fans: number[] = [];
-  const n = vertexCountOf(index);
   if (n === 0) return fans;
   checkEdgeKeyRange(n, 'fillSurfaceHoles');
   const triCount = (index.length / 3) | 0;
@@ -468,12 +479,12 @@ function holeFans(index: ArrayLike<number>): number[] {
   const fillIn = _edgeFillIn.length >= n ? _edgeFillIn : new Int32Array(n);
   const to = _edgeTo.length >= corners ? _edgeTo : new Int32Array(corners);
   const from = _edgeFrom.length >= corners ? _edgeFrom : new Int32Array(corners);
-  if (n < KEEP_ENTRIES) {
+  if (n < KEEP_MESH) {
     _edgeStart = start;
     _edgeFillOut = fillOut;
     _edgeFillIn = fillIn;
   }
-  if (corners <= KEEP_ENTRIES) {
+  if (corners <= KEEP_MESH) {
     _edgeTo = to;
     _edgeFrom = from;
   }
