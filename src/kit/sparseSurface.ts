@@ -2,7 +2,7 @@
 // edge it crosses, visiting only 4³-cell blocks near the surface.
 import { Vector3, type Box3 } from 'three';
 import type { FieldFn, MeshRecord, ProjectFn } from './meshTypes';
-import { checkEdgeKeyRange, vertexCountOf } from './kitMath';
+import { EDGE_KEY_LIMIT, checkEdgeKeyRange, vertexCountOf } from './kitMath';
 
 export interface SurfaceResult extends MeshRecord {
   /** A vertex lies within 4 cells of the grid's edge: the surface may run out of the box. */
@@ -398,7 +398,11 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
 
   if (pos.length <= KEEP_MESH) _posBuf = pos;
   if (index.length <= KEEP_MESH) _indexBuf = index;
-  const fans = holeFans(index.subarray(0, indexLen), vertexCountOf(index.subarray(0, indexLen)));
+  const tris = index.subarray(0, indexLen);
+  // Every vertex index is below the vertex count: the exact largest is only needed near the limit.
+  const vertexCount = posLen / 3;
+  if (vertexCount > EDGE_KEY_LIMIT) checkEdgeKeyRange(vertexCountOf(tris), 'fillSurfaceHoles');
+  const fans = holeFans(tris, vertexCount);
   const out = new Uint32Array(indexLen + fans.length);
   out.set(index.subarray(0, indexLen));
   out.set(fans, indexLen);
@@ -456,7 +460,9 @@ const MAX_LOOP = 12;
 
 /** Closes boundary loops of 3 to 12 edges with fans, appending to index in place. */
 export function fillSurfaceHoles(index: number[]): void {
-  const fans = holeFans(index, vertexCountOf(index));
+  const n = vertexCountOf(index);
+  checkEdgeKeyRange(n, 'fillSurfaceHoles');
+  const fans = holeFans(index, n);
   for (let t = 0; t < fans.length; t++) index.push(fans[t]);
 }
 
@@ -467,11 +473,10 @@ let _edgeFillIn = new Int32Array(0);
 let _edgeTo = new Int32Array(0);
 let _edgeFrom = new Int32Array(0);
 
-/** The fan triangles that close the short boundary loops of index, whose largest vertex is n - 1. */
+/** The fan triangles that close the short boundary loops of index, whose vertices are all below n. */
 function holeFans(index: ArrayLike<number>, n: number): number[] {
   const fans: number[] = [];
   if (n === 0) return fans;
-  checkEdgeKeyRange(n, 'fillSurfaceHoles');
   const triCount = (index.length / 3) | 0;
   const corners = 3 * triCount;
   const start = _edgeStart.length > n ? _edgeStart : new Int32Array(n + 1);
