@@ -64,14 +64,17 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
   const cxy = cx * cy;
   const cellTotal = cxy * cz;
 
+  // A stored sample is never zero, so zero marks one not yet taken and a new cache
+  // needs no clearing.
   let samples = _samples;
   if (samples.length < total) samples = new Float32Array(total);
+  else samples.fill(0, 0, total);
   if (total <= KEEP_ENTRIES && samples !== _samples) _samples = samples;
-  samples.fill(NaN, 0, total);
+  // Cells hold their vertex index plus one: 0 not yet visited, -1 no vertex.
   let cells = _cells;
   if (cells.length < cellTotal) cells = new Int32Array(cellTotal);
+  else cells.fill(0, 0, cellTotal);
   if (cellTotal <= KEEP_ENTRIES && cells !== _cells) _cells = cells;
-  cells.fill(-1, 0, cellTotal);
 
   let pos = _posBuf;
   let posLen = 0;
@@ -83,7 +86,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
   const sample = (i: number, j: number, k: number): number => {
     const id = i + nx * (j + ny * k);
     let v = samples[id];
-    if (v !== v) {
+    if (v === 0) {
       v = sampleField(f, ox + i * h, oy + j * h, oz + k * h);
       samples[id] = v;
     }
@@ -197,7 +200,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
   // Cells outside the selected blocks, met by the quads on a block's border.
   const cellVertex = (i: number, j: number, k: number): number => {
     const id = i + cx * (j + cy * k);
-    const cached = cells[id];
+    const cached = cells[id] - 1;
     if (cached !== -1) return cached;
     let neg = 0;
     for (let c = 0; c < 8; c++) {
@@ -206,7 +209,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
       if (v < 0) neg++;
     }
     const vi = neg === 0 || neg === 8 ? -2 : addVertex(i, j, k);
-    cells[id] = vi;
+    cells[id] = vi + 1;
     return vi;
   };
 
@@ -265,8 +268,8 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
         // Only points on the block's low faces can have been sampled by an earlier block.
         const low = lj === 0 || lk === 0;
         for (let li = 0; li < BP; li++, q++) {
-          let v = low || li === 0 ? samples[base + li] : NaN;
-          if (v !== v) {
+          let v = low || li === 0 ? samples[base + li] : 0;
+          if (v === 0) {
             v = q === CENTRE ? offZero(centre[s]) : sampleField(f, ox + (i0 + li) * h, y, z);
             samples[base + li] = v;
             fresh[q] = v;
@@ -284,7 +287,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
         const base = i0 + cx * (j0 + lj + cy * (k0 + lk));
         const gridBase = i0 + nx * (j0 + lj + ny * (k0 + lk));
         if (anyNeg === 0 || allNeg === 31) {
-          for (let li = 0; li < BLOCK; li++) cells[base + li] = -2;
+          for (let li = 0; li < BLOCK; li++) cells[base + li] = -1;
           continue;
         }
         const ra = r0 + lj + BP * lk;
@@ -299,7 +302,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
         const firstYZ = (lj === 0 ? 2 : 0) | (lk === 0 ? 4 : 0);
         for (let li = 0; li < BLOCK; li++) {
           if (((mixed >> li) & 1) === 0) {
-            cells[base + li] = -2;
+            cells[base + li] = -1;
             continue;
           }
           const q0 = li + BP * (lj + BP * lk);
@@ -308,7 +311,7 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
             const q = q0 + CORNER_OFFSET[c];
             cs[c] = ((fm >> c) & 1) !== 0 && freshStamp[q] === stamp ? fresh[q] : samples[gridBase + li + gridOffset[c]];
           }
-          cells[base + li] = addVertex(i0 + li, j0 + lj, k0 + lk);
+          cells[base + li] = addVertex(i0 + li, j0 + lj, k0 + lk) + 1;
         }
       }
     }
@@ -360,33 +363,33 @@ export function extractSdfSurface(f: FieldFn, box: Box3, h: number, project: Pro
           const i = i0 + li;
           const inside = ((m >> li) & 1) !== 0;
           // Cells of this block are done; cells of its neighbours may not be.
-          const c = cells[rowCell + li];
+          const c = cells[rowCell + li] - 1;
           if (((xs >> li) & 1) !== 0) {
-            let a = cells[rowCell + li - cx - cxy];
+            let a = cells[rowCell + li - cx - cxy] - 1;
             if (a === -1) a = cellVertex(i, j - 1, k - 1);
-            let b = cells[rowCell + li - cxy];
+            let b = cells[rowCell + li - cxy] - 1;
             if (b === -1) b = cellVertex(i, j, k - 1);
-            let d = cells[rowCell + li - cx];
+            let d = cells[rowCell + li - cx] - 1;
             if (d === -1) d = cellVertex(i, j - 1, k);
             if (inside) quad(a, b, c, d);
             else quad(d, c, b, a);
           }
           if (((ys >> li) & 1) !== 0) {
-            let a = cells[rowCell + li - 1 - cxy];
+            let a = cells[rowCell + li - 1 - cxy] - 1;
             if (a === -1) a = cellVertex(i - 1, j, k - 1);
-            let b = cells[rowCell + li - 1];
+            let b = cells[rowCell + li - 1] - 1;
             if (b === -1) b = cellVertex(i - 1, j, k);
-            let d = cells[rowCell + li - cxy];
+            let d = cells[rowCell + li - cxy] - 1;
             if (d === -1) d = cellVertex(i, j, k - 1);
             if (inside) quad(a, b, c, d);
             else quad(d, c, b, a);
           }
           if (((zs >> li) & 1) !== 0) {
-            let a = cells[rowCell + li - 1 - cx];
+            let a = cells[rowCell + li - 1 - cx] - 1;
             if (a === -1) a = cellVertex(i - 1, j - 1, k);
-            let b = cells[rowCell + li - cx];
+            let b = cells[rowCell + li - cx] - 1;
             if (b === -1) b = cellVertex(i, j - 1, k);
-            let d = cells[rowCell + li - 1];
+            let d = cells[rowCell + li - 1] - 1;
             if (d === -1) d = cellVertex(i - 1, j, k);
             if (inside) quad(a, b, c, d);
             else quad(d, c, b, a);
