@@ -2,6 +2,7 @@
 // sparse extraction where it has cuts, decimated and painted, under the rig cache's
 // defaults (adaptive mesher; the adventure creatures' 1.6 triangle scale too).
 import { performance } from 'node:perf_hooks';
+import { Vector3 } from 'three';
 import { withSculptDefaults } from '../src/kit/sculptDefaults';
 import { sdfMeshStats } from '../src/kit/sculptMeshing';
 import { meshSampleCreature, sampleCreatureParts } from '../src/kit/sampleCreature';
@@ -11,7 +12,39 @@ function resetStats(): void {
   for (const k of Object.keys(sdfMeshStats) as (keyof typeof sdfMeshStats)[]) sdfMeshStats[k] = 0;
 }
 
-function creature(trisScale: number): { ms: number; tris: number; extracted: number; perPart: Map<string, number> } {
+// What one field evaluation costs for each part, near its surface (the finished
+// mesh's vertices, pushed off along the normal as extraction and projection do):
+// with the evaluation count this gives the share of the time that is the field itself.
+function evalCost(trisScale: number): number {
+  const parts = withSculptDefaults({ mesher: 'adaptive', trisScale }, () => meshSampleCreature());
+  let ns = 0;
+  const p = new Vector3();
+  for (const [i, part] of sampleCreatureParts.entries()) {
+    const sculpt = part.sculpt();
+    const pos = parts[i].geometry.attributes.position.array;
+    const nrm = parts[i].geometry.attributes.normal.array;
+    const V = pos.length / 3;
+    resetStats();
+    withSculptDefaults({ mesher: 'adaptive', trisScale }, () => part.sculpt().mesh(part.options));
+    const evals = sdfMeshStats.evals;
+    let best = Infinity;
+    let acc = 0;
+    for (let run = 0; run < 20; run++) {
+      const t0 = performance.now();
+      for (let r = 0; r < 8; r++) {
+        const off = (r - 3.5) * 0.004;
+        for (let v = 0; v < V; v++) acc += sculpt.eval(p.set(pos[3 * v] + off * nrm[3 * v], pos[3 * v + 1] + off * nrm[3 * v + 1], pos[3 * v + 2] + off * nrm[3 * v + 2]));
+      }
+      best = Math.min(best, (performance.now() - t0) / (8 * V));
+    }
+    if (!Number.isFinite(acc)) throw new Error('field went non-finite');
+    ns += best * evals;
+    parts[i].geometry.dispose();
+  }
+  return ns;
+}
+
+function creature(trisScale: number): { ms: number; tris: number; extracted: number; evals: number; perPart: Map<string, number> } {
   resetStats();
   const t0 = performance.now();
   const parts = withSculptDefaults({ mesher: 'adaptive', trisScale }, () => meshSampleCreature());
@@ -23,7 +56,7 @@ function creature(trisScale: number): { ms: number; tris: number; extracted: num
     perPart.set(p.name, p.ms);
     p.geometry.dispose();
   }
-  return { ms, tris, extracted: sdfMeshStats.netsTris, perPart };
+  return { ms, tris, extracted: sdfMeshStats.netsTris, evals: sdfMeshStats.evals, perPart };
 }
 
 for (const [label, scale] of [['plain', 1], ['adventure (trisScale 1.6)', 1.6]] as const) {
@@ -47,6 +80,8 @@ for (const [label, scale] of [['plain', 1], ['adventure (trisScale 1.6)', 1.6]] 
   figure('  of which extraction (first build)', stats.netsMs, 'ms', 1);
   figure('  of which decimation (first build)', stats.decimateMs, 'ms', 1);
   figure('iso re-meshes / fallbacks', stats.iso, `/ ${stats.fallback}`, 0);
+  figure('field evaluations', first.evals, 'evals', 0);
+  figure('  of which the field itself (best-case estimate)', evalCost(scale), 'ms', 1);
   figure('triangles extracted (before decimation)', first.extracted, 'tris', 0);
   figure('triangles in the finished creature', first.tris, 'tris', 0);
   for (const [k, v] of parts) figure(`  part ${k}, warm mean`, v, 'ms', 1);

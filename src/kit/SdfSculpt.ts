@@ -110,6 +110,7 @@ export class SdfSculpt {
 
   eval(p: Vector3): number {
     if (this.evalCount !== this.prims.length) this.compileEval();
+    sdfMeshStats.evals++;
     const fns = this.evalFns;
     const cut = this.evalCut;
     const ks = this.evalK;

@@ -13,6 +13,8 @@ export const sdfMeshStats = {
   missRetry: 0,
   /** Triangles extracted by the accepted iso attempts, before decimation. */
   netsTris: 0,
+  /** Field evaluations of every sculpt (gradients count four). */
+  evals: 0,
 };
 
 export interface SphereDirections {
