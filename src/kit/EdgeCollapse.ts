@@ -27,8 +27,11 @@ export class EdgeCollapse {
   listStart: Int32Array;
   listLen: Int32Array;
   listCap: Int32Array;
+  /**
+   * Per vertex, 16 doubles (two cache lines): the quadric (xx, xy, xz, xw, yy, yz, yw,
+   * zz, zw, ww), then a copy of the position and the weight, all that a solve reads.
+   */
   Q: Float64Array;
-  wts: Float64Array;
   locked: Uint8Array;
   /**
    * Version stamp per vertex: the candidate count when it last moved or died. A record
@@ -68,8 +71,13 @@ export class EdgeCollapse {
     this.listCap = new Int32Array(V);
     this.pool = new Int32Array(0);
     this.poolEnd = 0;
-    this.Q = new Float64Array(10 * V);
-    this.wts = new Float64Array(V).fill(1);
+    const Q = (this.Q = new Float64Array(16 * V));
+    for (let v = 0; v < V; v++) {
+      Q[16 * v + 10] = pos[3 * v];
+      Q[16 * v + 11] = pos[3 * v + 1];
+      Q[16 * v + 12] = pos[3 * v + 2];
+      Q[16 * v + 13] = 1;
+    }
     this.locked = new Uint8Array(V);
     this.stamp = new Int32Array(V);
     this.triAlive = new Uint8Array(T).fill(1);
@@ -85,7 +93,7 @@ export class EdgeCollapse {
     if (weight) {
       for (let v = 0; v < V; v++) {
         const w = weight(_w.set(pos[3 * v], pos[3 * v + 1], pos[3 * v + 2]));
-        this.wts[v] = w * w;
+        Q[16 * v + 13] = w * w;
       }
     }
     this.lockOpenEdges();
@@ -124,7 +132,7 @@ export class EdgeCollapse {
       const nz = _nNew.z;
       const d = -(nx * pos[3 * a] + ny * pos[3 * a + 1] + nz * pos[3 * a + 2]);
       for (let j = 0; j < 3; j++) {
-        const o = 10 * idx[3 * t + j];
+        const o = 16 * idx[3 * t + j];
         Q[o] += area * nx * nx;
         Q[o + 1] += area * nx * ny;
         Q[o + 2] += area * nx * nz;
@@ -169,14 +177,14 @@ export class EdgeCollapse {
    * vertices' state, so an up-to-date record gets the same point when solved again.
    */
   solve(a: number, b: number): number {
-    const { Q, pos } = this;
-    const oa = 10 * a;
-    const ob = 10 * b;
+    const Q = this.Q;
+    const oa = 16 * a;
+    const ob = 16 * b;
     const xx = Q[oa] + Q[ob], xy = Q[oa + 1] + Q[ob + 1], xz = Q[oa + 2] + Q[ob + 2], xw = Q[oa + 3] + Q[ob + 3];
     const yy = Q[oa + 4] + Q[ob + 4], yz = Q[oa + 5] + Q[ob + 5], yw = Q[oa + 6] + Q[ob + 6];
     const zz = Q[oa + 7] + Q[ob + 7], zw = Q[oa + 8] + Q[ob + 8], ww = Q[oa + 9] + Q[ob + 9];
-    const ax = pos[3 * a], ay = pos[3 * a + 1], az = pos[3 * a + 2];
-    const bx = pos[3 * b], by = pos[3 * b + 1], bz = pos[3 * b + 2];
+    const ax = Q[oa + 10], ay = Q[oa + 11], az = Q[oa + 12];
+    const bx = Q[ob + 10], by = Q[ob + 11], bz = Q[ob + 12];
     const dx = ax - bx, dy = ay - by, dz = az - bz;
     const l = dx * dx + dy * dy + dz * dz;
     const mx = 0.5 * (ax + bx), my = 0.5 * (ay + by), mz = 0.5 * (az + bz);
@@ -226,7 +234,7 @@ export class EdgeCollapse {
     this.px = px;
     this.py = py;
     this.pz = pz;
-    return ((best > 0 ? best : 0) + l * l * 0.00002 * this.even) * ((this.wts[a] + this.wts[b]) / 2);
+    return ((best > 0 ? best : 0) + l * l * 0.00002 * this.even) * ((Q[oa + 13] + Q[ob + 13]) / 2);
   }
 
   private growCandidates(): void {
@@ -346,7 +354,7 @@ export class EdgeCollapse {
 
   /** Merges b into a at _t; a's list becomes its alive triangles, then b's. */
   private collapse(a: number, b: number): void {
-    const { triAlive, idx, pos, Q, wts, listStart, listLen } = this;
+    const { triAlive, idx, pos, Q, listStart, listLen } = this;
     const sb = listStart[b];
     const eb = sb + listLen[b];
     let pool = this.pool;
@@ -398,8 +406,8 @@ export class EdgeCollapse {
     pos[3 * a] = _t.x;
     pos[3 * a + 1] = _t.y;
     pos[3 * a + 2] = _t.z;
-    const oa = 10 * a;
-    const ob = 10 * b;
+    const oa = 16 * a;
+    const ob = 16 * b;
     Q[oa] += Q[ob];
     Q[oa + 1] += Q[ob + 1];
     Q[oa + 2] += Q[ob + 2];
@@ -410,7 +418,10 @@ export class EdgeCollapse {
     Q[oa + 7] += Q[ob + 7];
     Q[oa + 8] += Q[ob + 8];
     Q[oa + 9] += Q[ob + 9];
-    if (wts[b] > wts[a]) wts[a] = wts[b];
+    Q[oa + 10] = _t.x;
+    Q[oa + 11] = _t.y;
+    Q[oa + 12] = _t.z;
+    if (Q[ob + 13] > Q[oa + 13]) Q[oa + 13] = Q[ob + 13];
     // every record made so far that names a or b is now outdated
     this.stamp[a] = this.count;
     this.stamp[b] = this.count;
