@@ -10,6 +10,8 @@ const _t = new Vector3();
 const _w = new Vector3();
 const _nOld = new Vector3();
 const _nNew = new Vector3();
+/** Record numbers stay below this (vertex numbers below 2^22), so a × REC + n is exact. */
+const REC = 2147483648;
 
 export class EdgeCollapse {
   pos: Float64Array;
@@ -41,9 +43,13 @@ export class EdgeCollapse {
   stamp: Int32Array;
   triAlive: Uint8Array;
   aliveTris: number;
-  /** Candidate records: a, b per record. The target is solved again when a record is used. */
+  /**
+   * Candidate records. The heap carries a × 2^31 + record number, so most outdated records
+   * are recognised from a's stamp alone; only b is stored here. The target is solved again
+   * when a record is used.
+   */
   cap: number;
-  cand: Int32Array;
+  candB: Int32Array;
   count = 0;
   heap: CostHeap;
   markA: Uint32Array;
@@ -84,7 +90,7 @@ export class EdgeCollapse {
     this.aliveTris = T;
     // seeds are about 1.5 T and each collapse adds about 7: 5 T records rarely regrow
     this.cap = Math.max(64, 5 * T);
-    this.cand = new Int32Array(2 * this.cap);
+    this.candB = new Int32Array(this.cap);
     this.heap = new CostHeap(this.cap);
     this.markA = new Uint32Array(V);
     this.markB = new Uint32Array(V);
@@ -167,9 +173,8 @@ export class EdgeCollapse {
     const cost = this.solve(a, b);
     if (this.count === this.cap) this.growCandidates();
     const n = this.count++;
-    this.cand[2 * n] = a;
-    this.cand[2 * n + 1] = b;
-    this.heap.push(cost, n);
+    this.candB[n] = b;
+    this.heap.push(cost, a * REC + n);
   }
 
   /**
@@ -239,9 +244,9 @@ export class EdgeCollapse {
 
   private growCandidates(): void {
     const cap = this.cap * 2;
-    const cand = new Int32Array(2 * cap);
-    cand.set(this.cand);
-    this.cand = cand;
+    const candB = new Int32Array(cap);
+    candB.set(this.candB);
+    this.candB = candB;
     this.cap = cap;
   }
 
@@ -318,14 +323,18 @@ export class EdgeCollapse {
   /** Pops and applies candidates until the budget is met or the heap runs dry. */
   run(budget: number): void {
     const heap = this.heap;
-    while (this.aliveTris > budget && heap.size > 0) this.tryCollapse(heap.pop());
+    while (this.aliveTris > budget && heap.size > 0) {
+      const key = heap.pop();
+      const a = Math.floor(key / REC);
+      this.tryCollapse(a, key - a * REC);
+    }
   }
 
-  private tryCollapse(id: number): void {
-    const a = this.cand[2 * id];
-    const b = this.cand[2 * id + 1];
+  private tryCollapse(a: number, id: number): void {
     const stamp = this.stamp;
-    if (stamp[a] > id || stamp[b] > id) return;
+    if (stamp[a] > id) return;
+    const b = this.candB[id];
+    if (stamp[b] > id) return;
     const epochA = ++this.epochA;
     const nA = this.gather(a, this.markA, epochA, 0, b);
     if (this.markA[b] !== epochA || this.sharedAB !== 2) return;
