@@ -31,7 +31,8 @@ export class EdgeCollapse {
   listCap: Int32Array;
   /**
    * Per vertex, 16 doubles (two cache lines): the quadric (xx, xy, xz, xw, yy, yz, yw,
-   * zz, zw, ww), then a copy of the position and the weight, all that a solve reads.
+   * zz, zw, ww), the working position and the weight, all that a solve reads. `pos`
+   * keeps the input positions.
    */
   Q: Float64Array;
   locked: Uint8Array;
@@ -294,7 +295,7 @@ export class EdgeCollapse {
 
   /** True when moving v to _t would make a triangle around it degenerate, flipped or poor. */
   private flipsBad(v: number, a: number, b: number): boolean {
-    const { pool, triAlive, idx, pos } = this;
+    const { pool, triAlive, idx, Q } = this;
     const tx = _t.x, ty = _t.y, tz = _t.z;
     const start = this.listStart[v];
     const end = start + this.listLen[v];
@@ -303,9 +304,9 @@ export class EdgeCollapse {
       if (!triAlive[tri]) continue;
       const i0 = idx[3 * tri], i1 = idx[3 * tri + 1], i2 = idx[3 * tri + 2];
       if ((i0 === a || i1 === a || i2 === a) && (i0 === b || i1 === b || i2 === b)) continue;
-      const p0x = pos[3 * i0], p0y = pos[3 * i0 + 1], p0z = pos[3 * i0 + 2];
-      const p1x = pos[3 * i1], p1y = pos[3 * i1 + 1], p1z = pos[3 * i1 + 2];
-      const p2x = pos[3 * i2], p2y = pos[3 * i2 + 1], p2z = pos[3 * i2 + 2];
+      const p0x = Q[16 * i0 + 10], p0y = Q[16 * i0 + 11], p0z = Q[16 * i0 + 12];
+      const p1x = Q[16 * i1 + 10], p1y = Q[16 * i1 + 11], p1z = Q[16 * i1 + 12];
+      const p2x = Q[16 * i2 + 10], p2y = Q[16 * i2 + 11], p2z = Q[16 * i2 + 12];
       const m0 = i0 === v, m1 = i1 === v, m2 = i2 === v;
       const q0x = m0 ? tx : p0x, q0y = m0 ? ty : p0y, q0z = m0 ? tz : p0z;
       const q1x = m1 ? tx : p1x, q1y = m1 ? ty : p1y, q1z = m1 ? tz : p1z;
@@ -345,12 +346,14 @@ export class EdgeCollapse {
     for (let j = 0; j < nB; j++) if (markA[nbrB[j]] === epochA) common++;
     if (common !== 2 || nA + nB <= 6) return;
 
-    const pos = this.pos;
+    const Q = this.Q;
+    const oa = 16 * a;
+    const ob = 16 * b;
     this.solve(a, b);
     const rx = this.px, ry = this.py, rz = this.pz;
     _t.set(rx, ry, rz);
     this.project(_t);
-    const ex = pos[3 * a] - pos[3 * b], ey = pos[3 * a + 1] - pos[3 * b + 1], ez = pos[3 * a + 2] - pos[3 * b + 2];
+    const ex = Q[oa + 10] - Q[ob + 10], ey = Q[oa + 11] - Q[ob + 11], ez = Q[oa + 12] - Q[ob + 12];
     const dx = _t.x - rx, dy = _t.y - ry, dz = _t.z - rz;
     if (!(dx * dx + dy * dy + dz * dz <= ex * ex + ey * ey + ez * ez)) _t.set(rx, ry, rz);
     if (this.flipsBad(a, a, b) || this.flipsBad(b, a, b)) return;
@@ -363,7 +366,7 @@ export class EdgeCollapse {
 
   /** Merges b into a at _t; a's list becomes its alive triangles, then b's. */
   private collapse(a: number, b: number): void {
-    const { triAlive, idx, pos, Q, listStart, listLen } = this;
+    const { triAlive, idx, Q, listStart, listLen } = this;
     const sb = listStart[b];
     const eb = sb + listLen[b];
     let pool = this.pool;
@@ -412,9 +415,6 @@ export class EdgeCollapse {
     len = w - sa;
     listLen[a] = len;
     listLen[b] = 0;
-    pos[3 * a] = _t.x;
-    pos[3 * a + 1] = _t.y;
-    pos[3 * a + 2] = _t.z;
     const oa = 16 * a;
     const ob = 16 * b;
     Q[oa] += Q[ob];
@@ -438,7 +438,7 @@ export class EdgeCollapse {
 
   /** Alive triangles in order, vertices renumbered by first use. */
   compact(): MeshRecord {
-    const { idx, pos, triAlive, V, T } = this;
+    const { idx, Q, triAlive, V, T } = this;
     const remap = new Int32Array(V).fill(-1);
     let nv = 0;
     const index = new Uint32Array(this.aliveTris * 3);
@@ -455,9 +455,9 @@ export class EdgeCollapse {
     for (let v = 0; v < V; v++) {
       const r = remap[v];
       if (r < 0) continue;
-      out[3 * r] = pos[3 * v];
-      out[3 * r + 1] = pos[3 * v + 1];
-      out[3 * r + 2] = pos[3 * v + 2];
+      out[3 * r] = Q[16 * v + 10];
+      out[3 * r + 1] = Q[16 * v + 11];
+      out[3 * r + 2] = Q[16 * v + 12];
     }
     return { pos: out, index };
   }
