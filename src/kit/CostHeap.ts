@@ -39,18 +39,15 @@ export class CostHeap {
     if (n > 0) {
       const cost = data[2 * n + 2];
       const id = data[2 * n + 3];
+      // the freed slot reads as +infinity, so a missing right child is never taken and
+      // the child choice needs no branch (a mispredicted branch per level was the cost)
+      data[2 * n + 2] = Infinity;
       let p = 1;
       for (;;) {
         let c = 2 * p;
         if (c > n) break;
-        let cc = data[2 * c];
-        if (c < n) {
-          const rc = data[2 * c + 2];
-          if (rc < cc) {
-            c++;
-            cc = rc;
-          }
-        }
+        c += +(data[2 * c + 2] < data[2 * c]);
+        const cc = data[2 * c];
         if (cc >= cost) break;
         data[2 * p] = cc;
         data[2 * p + 1] = data[2 * c + 1];
