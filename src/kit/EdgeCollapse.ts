@@ -4,14 +4,15 @@ import { Vector3 } from 'three';
 import type { MeshRecord, ProjectFn } from './meshTypes';
 import { CostHeap } from './CostHeap';
 import { lockOpenEdgeEnds } from './meshAdjacency';
-import { normalAreaXYZ, qualityXYZ } from './meshCleanup';
+import { normalAreaXYZ } from './meshCleanup';
 
 const _t = new Vector3();
 const _w = new Vector3();
-const _nOld = new Vector3();
 const _nNew = new Vector3();
 /** Record numbers stay below this (vertex numbers below 2^22), so a × REC + n is exact. */
 const REC = 2147483648;
+/** 4 √3, as qualityXYZ forms it. */
+const QUALITY_SCALE = 4 * Math.sqrt(3);
 
 export class EdgeCollapse {
   pos: Float64Array;
@@ -293,7 +294,11 @@ export class EdgeCollapse {
     return n;
   }
 
-  /** True when moving v to _t would make a triangle around it degenerate, flipped or poor. */
+  /**
+   * True when moving v to _t would make a triangle around it degenerate, flipped or poor.
+   * The measures are those of normalAreaXYZ and qualityXYZ written out, step for step, so
+   * each cross product is formed once.
+   */
   private flipsBad(v: number, a: number, b: number): boolean {
     const { pool, triAlive, idx, Q } = this;
     const tx = _t.x, ty = _t.y, tz = _t.z;
@@ -311,12 +316,29 @@ export class EdgeCollapse {
       const q0x = m0 ? tx : p0x, q0y = m0 ? ty : p0y, q0z = m0 ? tz : p0z;
       const q1x = m1 ? tx : p1x, q1y = m1 ? ty : p1y, q1z = m1 ? tz : p1z;
       const q2x = m2 ? tx : p2x, q2y = m2 ? ty : p2y, q2z = m2 ? tz : p2z;
-      const newArea = normalAreaXYZ(q0x, q0y, q0z, q1x, q1y, q1z, q2x, q2y, q2z, _nNew);
+      // the new triangle
+      const ux = q1x - q0x, uy = q1y - q0y, uz = q1z - q0z;
+      const vx = q2x - q0x, vy = q2y - q0y, vz = q2z - q0z;
+      const nx = uy * vz - uz * vy, ny = uz * vx - ux * vz, nz = ux * vy - uy * vx;
+      const len = Math.sqrt(nx * nx + ny * ny + nz * nz);
+      const newArea = 0.5 * len;
       if (!(newArea > 1e-14)) return true;
-      const oldArea = normalAreaXYZ(p0x, p0y, p0z, p1x, p1y, p1z, p2x, p2y, p2z, _nOld);
-      if (oldArea > 1e-14 && _nOld.x * _nNew.x + _nOld.y * _nNew.y + _nOld.z * _nNew.z < 0.35) return true;
-      const newQ = qualityXYZ(q0x, q0y, q0z, q1x, q1y, q1z, q2x, q2y, q2z);
-      if (newQ < 0.12 && newQ < qualityXYZ(p0x, p0y, p0z, p1x, p1y, p1z, p2x, p2y, p2z)) return true;
+      // the old one
+      const sx = p1x - p0x, sy = p1y - p0y, sz = p1z - p0z;
+      const rx = p2x - p0x, ry = p2y - p0y, rz = p2z - p0z;
+      const ox = sy * rz - sz * ry, oy = sz * rx - sx * rz, oz = sx * ry - sy * rx;
+      const oldLen = Math.sqrt(ox * ox + oy * oy + oz * oz);
+      const oldArea = 0.5 * oldLen;
+      if (oldArea > 1e-14 && (ox / oldLen) * (nx / len) + (oy / oldLen) * (ny / len) + (oz / oldLen) * (nz / len) < 0.35) return true;
+      const wx = q2x - q1x, wy = q2y - q1y, wz = q2z - q1z;
+      const sum = ux * ux + uy * uy + uz * uz + vx * vx + vy * vy + vz * vz + wx * wx + wy * wy + wz * wz;
+      const newQ = sum > 0 ? (QUALITY_SCALE * newArea) / sum : 0;
+      if (newQ < 0.12) {
+        const ex = p2x - p1x, ey = p2y - p1y, ez = p2z - p1z;
+        const oldSum = sx * sx + sy * sy + sz * sz + rx * rx + ry * ry + rz * rz + ex * ex + ey * ey + ez * ez;
+        const oldQ = oldSum > 0 ? (QUALITY_SCALE * oldArea) / oldSum : 0;
+        if (newQ < oldQ) return true;
+      }
     }
     return false;
   }
