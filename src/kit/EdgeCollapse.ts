@@ -38,9 +38,9 @@ export class EdgeCollapse {
   Q: Float64Array;
   locked: Uint8Array;
   /**
-   * Version stamp per vertex: the candidate count when it last moved or died. A record
-   * made before that (a smaller number) is outdated; a dead vertex's stamp never falls
-   * behind, since no record is made for it again.
+   * Version stamp per vertex: the record count when it last moved or died. A record
+   * numbered below either end's stamp is outdated. No record names a vertex after it
+   * dies, so that test also stands in for the alive flag.
    */
   stamp: Int32Array;
   triAlive: Uint8Array;
