@@ -3,6 +3,7 @@ import { Box3, Vector3 } from 'three';
 import { decimateMesh } from './meshDecimate';
 import { cleanupMesh, splitNonManifold, angleWeightedNormals, triangleQuality, triangleNormalArea } from './meshCleanup';
 import { CostHeap } from './CostHeap';
+import { lockOpenEdgeEnds } from './meshAdjacency';
 import { extractSdfSurface } from './sparseSurface';
 import { SdfSculpt } from './SdfSculpt';
 import { sdfRoundCone, sdfSphere } from './sdfPrimitives';
@@ -39,6 +40,33 @@ describe('CostHeap', () => {
     h.push(2, 20);
     expect([h.pop(), h.pop(), h.pop()]).toEqual([10, 20, 30]);
     expect(h.size).toBe(0);
+  });
+
+  it('keeps its order among equal costs', () => {
+    // which of two equal-cost entries comes first decides collapses, so it is pinned
+    const h = new CostHeap(1);
+    const out: number[] = [];
+    const costs = [2, 1, 2, 1, 1, 2, 1, 2, 1, 1, 3, 1, 2];
+    costs.forEach((c, id) => {
+      h.push(c, id);
+      if ((id + 1) % 4 === 0) out.push(h.pop());
+    });
+    while (h.size > 0) out.push(h.pop());
+    expect(out).toEqual([1, 3, 4, 9, 11, 6, 8, 12, 2, 5, 7, 0, 10]);
+  });
+});
+
+describe('lockOpenEdgeEnds', () => {
+  const tet = [0, 1, 2, 0, 3, 1, 0, 2, 3, 1, 3, 2];
+  it.each([
+    ['a closed mesh', tet, 4, '0000'],
+    ['the rim of a hole', tet.slice(0, 9), 4, '0111'],
+    ['an edge with three triangles, and the fin', [...tet, 0, 1, 4], 5, '11001'],
+    ['an edge doubled by a degenerate triangle', [...tet, 2, 2, 3], 4, '0011'],
+  ])('locks %s', (_n, index, V, want) => {
+    const locked = new Uint8Array(V);
+    lockOpenEdgeEnds(index, V, locked);
+    expect(Array.from(locked).join('')).toBe(want);
   });
 });
 
