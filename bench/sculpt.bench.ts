@@ -16,17 +16,16 @@ function resetStats(): void {
 // mesh's vertices, pushed off along the normal as extraction and projection do):
 // with the evaluation count this gives the share of the time that is the field itself.
 function evalCost(trisScale: number): number {
-  const parts = withSculptDefaults({ mesher: 'adaptive', trisScale }, () => meshSampleCreature());
-  let ns = 0;
+  let ms = 0;
   const p = new Vector3();
-  for (const [i, part] of sampleCreatureParts.entries()) {
+  for (const part of sampleCreatureParts) {
     const sculpt = part.sculpt();
-    const pos = parts[i].geometry.attributes.position.array;
-    const nrm = parts[i].geometry.attributes.normal.array;
-    const V = pos.length / 3;
     resetStats();
-    withSculptDefaults({ mesher: 'adaptive', trisScale }, () => part.sculpt().mesh(part.options));
+    const geometry = withSculptDefaults({ mesher: 'adaptive', trisScale }, () => sculpt.mesh(part.options));
     const evals = sdfMeshStats.evals;
+    const pos = geometry.attributes.position.array;
+    const nrm = geometry.attributes.normal.array;
+    const V = pos.length / 3;
     let best = Infinity;
     let acc = 0;
     for (let run = 0; run < 20; run++) {
@@ -38,10 +37,10 @@ function evalCost(trisScale: number): number {
       best = Math.min(best, (performance.now() - t0) / (8 * V));
     }
     if (!Number.isFinite(acc)) throw new Error('field went non-finite');
-    ns += best * evals;
-    parts[i].geometry.dispose();
+    ms += best * evals;
+    geometry.dispose();
   }
-  return ns;
+  return ms;
 }
 
 function creature(trisScale: number): { ms: number; tris: number; extracted: number; evals: number; perPart: Map<string, number> } {
