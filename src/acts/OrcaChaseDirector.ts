@@ -7,7 +7,14 @@ export class OrcaChaseDirector {
   course: PlaceholderCourse;
   scene: PlaceholderCourse['scene'];
   time = 0;
-  result = { completed: true, fish: 0, breakdown: [] as { label: string; points: number }[] };
+  result = {
+    completed: true,
+    fish: 0,
+    breakdown: [
+      { label: 'Fish', points: 0 },
+      { label: 'Escape', points: 0 },
+    ],
+  };
   private camera: { position: { set(x: number, y: number, z: number): void }; lookAt(x: number, y: number, z: number): void };
 
   constructor(camera: OrcaChaseDirector['camera'], _preset: string) {
@@ -26,10 +33,9 @@ export class OrcaChaseDirector {
     this.camera.position.set(0, 4.2, z + 7.5);
     this.camera.lookAt(0, 1.1, z - 6);
     this.result.fish = Math.floor(this.time * 5);
-    this.result.breakdown = [
-      { label: 'Fish', points: this.result.fish * 10 },
-      { label: 'Escape', points: this.isFinished ? 5000 : 0 },
-    ];
+    // Two fixed lines, rewritten in place each frame.
+    this.result.breakdown[0].points = this.result.fish * 10;
+    this.result.breakdown[1].points = this.isFinished ? 5000 : 0;
   }
 
   handleAction(_action: string): void {}

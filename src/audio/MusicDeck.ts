@@ -1,4 +1,5 @@
 // One song on one deck of the music streamer: its stream timeline, requests and chunks.
+import { finiteOr } from './audioParams';
 import type { ChunkEvent, ListenRecord, MusicPlayOptions, ScheduledChunk, SongInfo } from './musicProtocol';
 
 /** Life of a prepared deck that nobody takes. */
@@ -36,18 +37,14 @@ export class MusicDeck {
     this.level = finiteLevel(options.level);
     this.once = options.once === true;
     this.held = held;
-    this.posSeconds = Math.max(0, finiteNumber(options.at, 0));
+    this.posSeconds = Math.max(0, finiteOr(options.at, 0));
     this.expires = nowMs + PREPARED_LIFE_MS;
-    this.startAt = finiteNumber(options.startAt, 0);
+    this.startAt = finiteOr(options.startAt, 0);
     this.listen = options.listen;
   }
 }
 
-export function finiteNumber(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-}
-
 export function finiteLevel(v: unknown): number {
-  return Math.max(0, Math.floor(finiteNumber(v, 0)));
+  return Math.max(0, Math.floor(finiteOr(v, 0)));
 }
 

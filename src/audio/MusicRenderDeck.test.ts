@@ -60,6 +60,30 @@ describe('song renderer', () => {
     expect(d.levels.at(-1)).toEqual({ frame: barFrames, value: 3 });
     expect(d.setLevel(2, 0, 100 * CHUNK_FRAMES)).toBe(-1);
   });
+  it('follows a run of level marks: each plateau sounds as that level alone', () => {
+    // The theme's upper layers come in with its fourth chunk at this rate.
+    const song = 'quoddle-theme';
+    const d = new MusicRenderDeck(1, song, RATE, 0, false, 0);
+    d.setLevel(3, 0, 3 * CHUNK_FRAMES);
+    d.setLevel(1, 0, 6 * CHUNK_FRAMES);
+    d.setLevel(0, 0, 9 * CHUNK_FRAMES);
+    const x = frames(d, 13);
+    const plain = (level: number) => frames(new MusicRenderDeck(2, song, RATE, level, false, 0), 13);
+    const worst = (y: Float32Array, from: number, to: number) => {
+      let w = 0;
+      for (let k = from * CHUNK_FRAMES; k < to * CHUNK_FRAMES; k++) w = Math.max(w, Math.abs(x[k] - y[k]));
+      return w;
+    };
+    // The 0.4 s fade fits inside the chunk where each mark falls.
+    const [zero, one, three] = [plain(0), plain(1), plain(3)];
+    expect(worst(three, 4, 6)).toBeLessThan(1e-6);
+    expect(worst(one, 7, 9)).toBeLessThan(1e-6);
+    expect(worst(zero, 10, 13)).toBeLessThan(1e-6);
+    expect(worst(zero, 4, 6)).toBeGreaterThan(1e-2);
+    // Leaving level 3 fades the upper layers out, so that chunk is neither level.
+    expect(worst(three, 6, 7)).toBeGreaterThan(1e-3);
+    expect(worst(one, 6, 7)).toBeGreaterThan(1e-3);
+  });
 });
 
 describe('music worker protocol', () => {

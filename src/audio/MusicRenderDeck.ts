@@ -107,17 +107,17 @@ export class MusicRenderDeck {
         continue;
       }
       let any = false;
+      // Frames only grow within the chunk, so the mark in force is followed, not searched for.
+      const levels = this.levels;
+      let i = 0;
       for (let k = 0; k < n; k++) {
         const f = frame0 + k;
-        let prev = this.levels[0].value;
-        let cur = this.levels[0];
-        for (let i = 1; i < this.levels.length && this.levels[i].frame <= f; i++) {
-          prev = cur.value;
-          cur = this.levels[i];
-        }
+        while (i + 1 < levels.length && levels[i + 1].frame <= f) i++;
+        const cur = levels[i];
+        const prev = levels[i > 0 ? i - 1 : 0].value;
         const on = cur.value >= c ? 1 : 0;
         const before = prev >= c ? 1 : 0;
-        const u = cur === this.levels[0] ? 1 : Math.min(1, (f - cur.frame) / ramp);
+        const u = i === 0 ? 1 : Math.min(1, (f - cur.frame) / ramp);
         g[k] = before + (on - before) * u;
         if (g[k] > 0) any = true;
       }

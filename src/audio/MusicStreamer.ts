@@ -2,8 +2,8 @@
 // 4096-frame chunks are scheduled back to back on the audio clock a few seconds ahead.
 import type { AudioEngine } from './AudioEngine';
 import type { WorkerLike } from './audioEnvironment';
-import { cancelAndHold, glideTo } from './audioParams';
-import { finiteLevel, finiteNumber, MusicDeck, PREPARED_LIFE_MS } from './MusicDeck';
+import { cancelAndHold, finiteOr, glideTo } from './audioParams';
+import { finiteLevel, MusicDeck, PREPARED_LIFE_MS } from './MusicDeck';
 import { CHUNK, type ChunkEvent, type MusicPlayOptions, type MusicWorkerCommand, type MusicWorkerEvent } from './musicProtocol';
 
 export * from './musicProtocol';
@@ -154,7 +154,7 @@ export class MusicStreamer {
   // Commands.
 
   play(song: string | null, options: MusicPlayOptions = {}): void {
-    const fade = finiteNumber(options.fade, 1.2);
+    const fade = finiteOr(options.fade, 1.2);
     if (song !== null && song === this.wanted?.song && !options.restart && (this.deck || !this.engine.isUnlocked)) {
       if (options.level !== undefined) this.setLevel(options.level);
       return;
@@ -237,7 +237,7 @@ export class MusicStreamer {
   applyDuck(time: number): void {
     let level = 1;
     for (const v of this.ducks.values()) level *= v;
-    if (this.ctx && this.out) glideTo(this.out.gain, level, this.ctx.currentTime, Math.max(0.01, finiteNumber(time, 0.35) / 3));
+    if (this.ctx && this.out) glideTo(this.out.gain, level, this.ctx.currentTime, Math.max(0.01, finiteOr(time, 0.35) / 3));
   }
 
   // Inner working.
@@ -309,7 +309,7 @@ export class MusicStreamer {
   start(song: string, options: MusicPlayOptions): void {
     const ctx = this.ctx;
     if (!ctx) return;
-    const fade = finiteNumber(options.fade, 1.2);
+    const fade = finiteOr(options.fade, 1.2);
     let another = false;
     for (const d of this.decks.values()) if (!d.held && d.started) another = true;
     if (this.rateDelaySeconds > 0 && this.rateDelay) {
@@ -423,9 +423,9 @@ export class MusicStreamer {
     const d = this.decks.get(msg.deck);
     switch (msg.type) {
       case 'chunk': {
-        this.renderMs += finiteNumber(msg.ms, 0);
+        this.renderMs += finiteOr(msg.ms, 0);
         if (!d || !(msg.L instanceof Float32Array) || msg.L.length === 0) return;
-        this.noteLoad(finiteNumber(msg.ms, 0), msg.L.length / d.rate);
+        this.noteLoad(finiteOr(msg.ms, 0), msg.L.length / d.rate);
         if (d.held) {
           if (msg.frame === d.expect + d.heldChunks.length * CHUNK) d.heldChunks.push(msg);
         } else {

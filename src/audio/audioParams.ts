@@ -19,7 +19,7 @@ export function cancelAndHold(param: AudioParam, t: number): void {
 }
 
 /** The value when it is a finite number, else the fallback: the audio graph throws on NaN. */
-export function finiteOr(value: number | undefined | null, fallback: number): number {
+export function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
