@@ -36,7 +36,8 @@ import { getDisplaySettings, onDisplaySettingsChange, type ShadowLevel } from '.
 import { makeSeededRandom } from '../platform/textureUtils';
 import { heldSceneObjects, mergeStaticMeshes } from './mergeStaticMeshes';
 import { clearanceFieldFor, type ClearanceSource } from './sceneryClearance';
-import { blobShadowMinHeight, disposeShadowMap, registerLiveRoot, staticShadowCacheAllowed, unregisterLiveRoot, walkClear, type ClearanceTester } from './sceneGlue';
+import { blobShadowMinHeight, disposeShadowMap, staticShadowCacheAllowed, walkClear, type ClearanceTester } from './sceneGlue';
+import { registerLiveRoot, unregisterLiveRoot } from './liveRoots';
 import { fogFloorSea, lavaSea, waterSea, type SeaRecord } from './seaMaterials';
 import { copyTexture, paintSnowAmount, setWorldTime, sineNoise3 } from './sharedAssets';
 import { blobMarkerTexture, followPixelScale, framedClearance, rockCone, skyRadianceMap, softPointsMaterial } from './skyPieces';
