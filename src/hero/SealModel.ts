@@ -2,7 +2,7 @@
 import { Color, Vector3, type Group, type MeshStandardMaterial, type Object3D, type Texture } from 'three';
 import { buildSealParts, farthestVertex, type SealPartsRecord } from './sealParts';
 import { SealSkinBatcher } from './SealSkinBatcher';
-import { makeMotionRecord, makeRigChannels, rigChannelNames, clamp01, type MotionRecord, type RigChannels } from './rigChannels';
+import { makeMotionRecord, makeRigChannels, resetRigChannels, rigChannelNames, clamp01, type MotionRecord, type RigChannels } from './rigChannels';
 import { runPoseStep, type PoseKey } from './sealPoses';
 import { isEmoteId, updateEmote, type EmoteId } from './sealEmotes';
 import { applyBodyFinish, finishMap, pulseFinishGlow } from './bodyFinishes';
@@ -127,10 +127,7 @@ export class SealModel {
     v.rotation.set(this.rollAngle, this.spinAngle, 0);
     this.applySlideSquash();
     this.pivot = this.rollAngle === 0 ? null : this.bodyCentre;
-    const target = this.rigTarget;
-    for (const k of rigChannelNames) target[k] = 0;
-    target.chinRoll = 1;
-    target.eyeOpen = 1;
+    const target = resetRigChannels(this.rigTarget);
     this.bellyPush = 0;
     runPoseStep(this, pose);
     updateEmote(this, dt);
