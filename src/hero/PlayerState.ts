@@ -5,6 +5,7 @@ import { PlayerStats } from './PlayerStats';
 import { PlayerEquipment } from './PlayerEquipment';
 import { PlayerShield } from './PlayerShield';
 import { PlayerEvents } from './PlayerEvents';
+import { dampToward } from '../core/catalogue';
 import {
   laneBonusTuning,
   laneFollowTuning,
@@ -85,7 +86,7 @@ export class PlayerState {
   update(dt: number): void {
     if (!this.isHoming) {
       const target = this.grindTargetX ?? laneOffset(this.lane);
-      this.x = target + (this.x - target) * Math.exp(-LATERAL_RATE * dt);
+      this.x = dampToward(this.x, target, LATERAL_RATE, dt);
     }
     this.stats.update(dt);
     this.equipment.update(dt);
