@@ -4,7 +4,7 @@ import type { PoseKey } from './sealPoses';
 import { PlayerStats } from './PlayerStats';
 import { PlayerEquipment } from './PlayerEquipment';
 import { PlayerShield } from './PlayerShield';
-import { PlayerEvents } from './PlayerEvents';
+import { EventBus } from '../core/EventBus';
 import { dampToward } from '../core/catalogue';
 import {
   laneBonusTuning,
@@ -56,7 +56,7 @@ export class PlayerState {
   stats = new PlayerStats();
   equipment = new PlayerEquipment();
   shield = new PlayerShield();
-  events = new PlayerEvents();
+  events = new EventBus();
   cosmeticEffects: CosmeticEffects = defaultCosmeticEffects();
   sealSpeedMultiplier = 1;
   canBreakObstacles = false;
