@@ -70,6 +70,8 @@ export const SHADOW_HALF = 22;
 export const SNOW_BOX = [50, 30, 50] as const;
 export const EMBER_COUNT = 420;
 const MARKER_TILT = Math.cos((35 * Math.PI) / 180);
+/** The default of the per-frame blob-shadow call, so it allocates nothing. */
+const NO_MARKER_OPTIONS: BlobShadowOptions = Object.freeze({});
 
 const _v1 = new Vector3();
 const _right = new Vector3();
@@ -512,7 +514,7 @@ export class WorldEnvironment {
     this.sun.target.updateMatrixWorld();
   }
 
-  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number, options: BlobShadowOptions = {}): void {
+  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number, options: BlobShadowOptions = NO_MARKER_OPTIONS): void {
     const step = Math.min(0.1, Math.max(0, this.time - this.markerTime));
     this.markerTime = this.time;
     const up = options.up ?? normal;
