@@ -42,7 +42,6 @@ const POUND_SECONDS = 0.7;
 
 const _p = new Vector3();
 const _q = new Vector3();
-const _c = new Color();
 
 function settleAngle(a: number, dt: number): number {
   if (a === 0) return 0;
@@ -352,11 +351,12 @@ export class SealModel {
   }
 
   setEyeGlow(colour: number, intensity: number): void {
-    _c.setHex(colour);
-    for (const m of [this.parts.eyeballMaterial, this.parts.eyeMaterial]) {
-      m.emissive.copy(_c);
-      m.emissiveIntensity = Math.max(0, intensity);
-    }
+    const k = Math.max(0, intensity);
+    const { eyeballMaterial, eyeMaterial } = this.parts;
+    eyeballMaterial.emissive.setHex(colour);
+    eyeballMaterial.emissiveIntensity = k;
+    eyeMaterial.emissive.setHex(colour);
+    eyeMaterial.emissiveIntensity = k;
   }
 
   setEyeClosed(index: number, amount: number): void {
