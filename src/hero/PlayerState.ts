@@ -4,7 +4,8 @@ import type { PoseKey } from './sealPoses';
 import { PlayerStats } from './PlayerStats';
 import { PlayerEquipment } from './PlayerEquipment';
 import { PlayerShield } from './PlayerShield';
-import { PlayerEvents } from './PlayerEvents';
+import { EventBus } from '../core/EventBus';
+import { dampToward } from '../core/catalogue';
 import {
   laneBonusTuning,
   laneFollowTuning,
@@ -55,7 +56,7 @@ export class PlayerState {
   stats = new PlayerStats();
   equipment = new PlayerEquipment();
   shield = new PlayerShield();
-  events = new PlayerEvents();
+  events = new EventBus();
   cosmeticEffects: CosmeticEffects = defaultCosmeticEffects();
   sealSpeedMultiplier = 1;
   canBreakObstacles = false;
@@ -85,7 +86,7 @@ export class PlayerState {
   update(dt: number): void {
     if (!this.isHoming) {
       const target = this.grindTargetX ?? laneOffset(this.lane);
-      this.x = target + (this.x - target) * Math.exp(-LATERAL_RATE * dt);
+      this.x = dampToward(this.x, target, LATERAL_RATE, dt);
     }
     this.stats.update(dt);
     this.equipment.update(dt);

@@ -2,7 +2,7 @@
 import { Color, Vector3, type Group, type MeshStandardMaterial, type Object3D, type Texture } from 'three';
 import { buildSealParts, farthestVertex, type SealPartsRecord } from './sealParts';
 import { SealSkinBatcher } from './SealSkinBatcher';
-import { makeMotionRecord, makeRigChannels, rigChannelNames, clamp01, type MotionRecord, type RigChannels } from './rigChannels';
+import { makeMotionRecord, makeRigChannels, resetRigChannels, rigChannelNames, clamp01, type MotionRecord, type RigChannels } from './rigChannels';
 import { runPoseStep, type PoseKey } from './sealPoses';
 import { isEmoteId, updateEmote, type EmoteId } from './sealEmotes';
 import { applyBodyFinish, finishMap, pulseFinishGlow } from './bodyFinishes';
@@ -42,7 +42,6 @@ const POUND_SECONDS = 0.7;
 
 const _p = new Vector3();
 const _q = new Vector3();
-const _c = new Color();
 
 function settleAngle(a: number, dt: number): number {
   if (a === 0) return 0;
@@ -127,10 +126,7 @@ export class SealModel {
     v.rotation.set(this.rollAngle, this.spinAngle, 0);
     this.applySlideSquash();
     this.pivot = this.rollAngle === 0 ? null : this.bodyCentre;
-    const target = this.rigTarget;
-    for (const k of rigChannelNames) target[k] = 0;
-    target.chinRoll = 1;
-    target.eyeOpen = 1;
+    const target = resetRigChannels(this.rigTarget);
     this.bellyPush = 0;
     runPoseStep(this, pose);
     updateEmote(this, dt);
@@ -355,11 +351,12 @@ export class SealModel {
   }
 
   setEyeGlow(colour: number, intensity: number): void {
-    _c.setHex(colour);
-    for (const m of [this.parts.eyeballMaterial, this.parts.eyeMaterial]) {
-      m.emissive.copy(_c);
-      m.emissiveIntensity = Math.max(0, intensity);
-    }
+    const k = Math.max(0, intensity);
+    const { eyeballMaterial, eyeMaterial } = this.parts;
+    eyeballMaterial.emissive.setHex(colour);
+    eyeballMaterial.emissiveIntensity = k;
+    eyeMaterial.emissive.setHex(colour);
+    eyeMaterial.emissiveIntensity = k;
   }
 
   setEyeClosed(index: number, amount: number): void {

@@ -157,6 +157,8 @@ const _nv = new Vector3();
 const _spot = new Vector3();
 const _a = new Color();
 const _b = new Color();
+const _ca = new Color();
+const _cb = new Color();
 const _blush = new Color(rigBlushColour);
 
 function isBone(o: Object3D): boolean {
@@ -193,6 +195,7 @@ export function mergeRigParts(bone: Object3D): BufferGeometry | null {
         _b.setHex(paint.b ?? paint.c);
         const gloss = paint.gloss ?? 0;
         const glow = paint.glow ?? 0;
+        const blush = paint.blush;
         const bel = paint.b !== undefined ? g.getAttribute('belly') : undefined;
         const p = g.getAttribute('position');
         const n = g.getAttribute('normal');
@@ -201,13 +204,15 @@ export function mergeRigParts(bone: Object3D): BufferGeometry | null {
           _p.set(p.getX(i), p.getY(i), p.getZ(i)).applyMatrix4(_j);
           _nv.set(n.getX(i), n.getY(i), n.getZ(i)).applyMatrix3(_n).normalize();
           let w = 0;
-          for (const s of paint.blush ?? []) {
-            const d = _spot.set(s[0], s[1], s[2]).distanceTo(_p) / s[3];
-            w = Math.max(w, 1 - smoothstep(0.35, 1, d));
+          if (blush) {
+            for (const s of blush) {
+              const d = _spot.set(s[0], s[1], s[2]).distanceTo(_p) / s[3];
+              w = Math.max(w, 1 - smoothstep(0.35, 1, d));
+            }
           }
           w *= 0.75;
-          const ca = w > 0 ? _a.clone().lerp(_blush, w) : _a;
-          const cb = w > 0 ? _b.clone().lerp(_blush, w) : _b;
+          const ca = w > 0 ? _ca.copy(_a).lerp(_blush, w) : _a;
+          const cb = w > 0 ? _cb.copy(_b).lerp(_blush, w) : _b;
           pos.push(_p.x, _p.y, _p.z);
           nor.push(_nv.x, _nv.y, _nv.z);
           col.push(ca.r, ca.g, ca.b);

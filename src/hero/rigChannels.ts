@@ -148,11 +148,3 @@ export function squashBody(m: MotionRecord, k: number): void {
 export function clamp01(v: number): number {
   return v < 0 ? 0 : v > 1 ? 1 : v;
 }
-
-export function clampTo(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
-
-export function dampToward(current: number, target: number, rate: number, dt: number): number {
-  return target + (current - target) * Math.exp(-rate * dt);
-}

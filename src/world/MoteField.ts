@@ -135,7 +135,9 @@ export class MoteField {
       phase[i] = random();
       const hex = spec.colors[Math.floor(random() * spec.colors.length)];
       c.set(hex ?? 0xffffff);
-      colour.set([c.r, c.g, c.b], i * 3);
+      colour[i * 3] = c.r;
+      colour[i * 3 + 1] = c.g;
+      colour[i * 3 + 2] = c.b;
     }
     const g = new BufferGeometry();
     g.setAttribute('position', new BufferAttribute(pos, 3));

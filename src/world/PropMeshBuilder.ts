@@ -40,7 +40,9 @@ export class PropMeshBuilder {
     let hi = -Infinity;
     for (let i = 0; i < n; i++) (lo = Math.min(lo, p.getY(i))), (hi = Math.max(hi, p.getY(i)));
     for (let i = 0; i < n; i++) {
-      colours.set([_c.r, _c.g, _c.b], i * 3);
+      colours[i * 3] = _c.r;
+      colours[i * 3 + 1] = _c.g;
+      colours[i * 3 + 2] = _c.b;
       sway[i] = (options.sway ?? 0) * (hi > lo ? (p.getY(i) - lo) / (hi - lo) : 0);
     }
     g.setAttribute('color', new BufferAttribute(colours, 3));

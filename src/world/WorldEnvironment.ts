@@ -36,7 +36,8 @@ import { getDisplaySettings, onDisplaySettingsChange, type ShadowLevel } from '.
 import { makeSeededRandom } from '../platform/textureUtils';
 import { heldSceneObjects, mergeStaticMeshes } from './mergeStaticMeshes';
 import { clearanceFieldFor, type ClearanceSource } from './sceneryClearance';
-import { blobShadowMinHeight, disposeShadowMap, registerLiveRoot, staticShadowCacheAllowed, unregisterLiveRoot, walkClear, type ClearanceTester } from './sceneGlue';
+import { blobShadowMinHeight, disposeShadowMap, staticShadowCacheAllowed, walkClear, type ClearanceTester } from './sceneGlue';
+import { registerLiveRoot, unregisterLiveRoot } from './liveRoots';
 import { fogFloorSea, lavaSea, waterSea, type SeaRecord } from './seaMaterials';
 import { copyTexture, paintSnowAmount, setWorldTime, sineNoise3 } from './sharedAssets';
 import { blobMarkerTexture, followPixelScale, framedClearance, rockCone, skyRadianceMap, softPointsMaterial } from './skyPieces';
@@ -69,6 +70,8 @@ export const SHADOW_HALF = 22;
 export const SNOW_BOX = [50, 30, 50] as const;
 export const EMBER_COUNT = 420;
 const MARKER_TILT = Math.cos((35 * Math.PI) / 180);
+/** The default of the per-frame blob-shadow call, so it allocates nothing. */
+const NO_MARKER_OPTIONS: BlobShadowOptions = Object.freeze({});
 
 const _v1 = new Vector3();
 const _right = new Vector3();
@@ -511,7 +514,7 @@ export class WorldEnvironment {
     this.sun.target.updateMatrixWorld();
   }
 
-  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number, options: BlobShadowOptions = {}): void {
+  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number, options: BlobShadowOptions = NO_MARKER_OPTIONS): void {
     const step = Math.min(0.1, Math.max(0, this.time - this.markerTime));
     this.markerTime = this.time;
     const up = options.up ?? normal;

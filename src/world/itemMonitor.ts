@@ -22,12 +22,10 @@ import {
 import { RoundedBoxGeometry } from 'three/addons/geometries/RoundedBoxGeometry.js';
 import { createDrawingSurface } from '../platform/drawingSurface';
 import { markShared } from '../render/sharedMark';
+import { cachedAsset } from './sharedAssets';
 
-const cache = new Map<string, unknown>();
 function cached<T extends { userData: Record<string, unknown> }>(key: string, make: () => T): T {
-  let v = cache.get(key) as T | undefined;
-  if (!v) cache.set(key, (v = markShared(make())));
-  return v;
+  return cachedAsset(key, () => markShared(make()));
 }
 
 type Painter = (ctx: CanvasRenderingContext2D) => void;
@@ -113,7 +111,7 @@ const ICONS: Record<string, Painter> = {
 };
 
 function screenTexture(kind: string): Texture {
-  return cached('screen-' + kind, () => {
+  return cached('monitor-screen-' + kind, () => {
     try {
       const s = createDrawingSurface(128, 128);
       const ctx = s.context;

@@ -18,17 +18,12 @@ import {
   Texture,
 } from 'three';
 import { markShared } from '../render/sharedMark';
+import { cachedAsset } from './sharedAssets';
 import { surfaceTextures } from './surfaceTextures';
 import { buildItemMonitor } from './itemMonitor';
 
-const cache = new Map<string, unknown>();
 function cached<T extends { userData: Record<string, unknown> }>(key: string, make: () => T): T {
-  let v = cache.get(key) as T | undefined;
-  if (!v) {
-    v = markShared(make());
-    cache.set(key, v);
-  }
-  return v;
+  return cachedAsset(key, () => markShared(make()));
 }
 const mat = (key: string, make: () => Material) => cached('m:' + key, make);
 const geo = (key: string, make: () => BufferGeometry) => cached('g:' + key, make);

@@ -1,35 +1,8 @@
-// Small shared pieces of the world kit: resource sets, shadow-cache switches and shadow boxes,
-// blob-shadow heights, the sea shader patch, loop-track profiles and the outward clearance walk.
-import type { BufferGeometry, DirectionalLight, Material, Object3D, OrthographicCamera, Skeleton, Texture } from 'three';
-import { collectSceneResources, createResourceSet, type ResourceSet } from '../render/disposeSceneResources';
+// Small shared pieces of the world kit: the shadow-cache switch, shadow-map disposal,
+// blob-shadow heights, the sea shader patch and the outward clearance walk.
+import type { DirectionalLight } from 'three';
 import { shadowCacheAllowed } from '../render/shaderPatches';
 import { movementTuning } from '../physics/movementTuning';
-
-export { markShared, isShared } from '../render/sharedMark';
-export { registerLiveRoot, unregisterLiveRoot, liveRoots } from './liveRoots';
-
-// ---- resource sets
-
-export const newResourceSets = (): ResourceSet => createResourceSet();
-
-export function addTexture(value: unknown, sets: ResourceSet): void {
-  if (value && (value as Texture).isTexture) sets.textures.add(value as Texture);
-}
-
-export function collectObjectResources(object: Object3D, sets: ResourceSet): void {
-  const o = object as Object3D & { geometry?: BufferGeometry; material?: Material | Material[]; skeleton?: Skeleton };
-  if (o.geometry) sets.geometries.add(o.geometry);
-  if (o.skeleton) sets.skeletons.add(o.skeleton);
-  const m = o.material;
-  if (Array.isArray(m)) for (const x of m) collectSceneResources(x, sets);
-  else if (m) collectSceneResources(m, sets);
-}
-
-export function collectTreeResources(root: Object3D, sets: ResourceSet, skip: Object3D | null = null): void {
-  if (root === skip) return;
-  collectObjectResources(root, sets);
-  for (const c of root.children) collectTreeResources(c, sets, skip);
-}
 
 // ---- static shadow cache
 
@@ -54,38 +27,6 @@ export function disposeShadowMap(shadow: DirectionalLight['shadow']): void {
   map.depthTexture?.dispose();
   map.dispose();
   shadow.map = null;
-}
-
-export function configureShadowBox(light: DirectionalLight, size: number, extent: number, near: number, far: number): void {
-  disposeShadowMap(light.shadow);
-  light.shadow.mapSize.set(size, size);
-  const cam = light.shadow.camera as OrthographicCamera;
-  cam.left = -extent;
-  cam.right = extent;
-  cam.bottom = -extent;
-  cam.top = extent;
-  cam.near = near;
-  cam.far = far;
-  cam.updateProjectionMatrix();
-}
-
-export function visibleUnder(object: Object3D, root: Object3D): boolean {
-  for (let o: Object3D | null = object; o; o = o.parent) {
-    if (!o.visible) return false;
-    if (o === root) return true;
-  }
-  return false;
-}
-
-export function positionsVersion(geometry: BufferGeometry | null | undefined): number {
-  const p = geometry?.getAttribute('position') as { version?: number } | undefined;
-  return p?.version ?? 0;
-}
-
-export function isUnderRoot(object: Object3D, root: Object3D): boolean {
-  let top = object;
-  while (top.parent) top = top.parent;
-  return top === root;
 }
 
 // ---- blob-shadow heights
@@ -130,42 +71,6 @@ export function seaPositionVarying(shader: { vertexShader: string }): void {
   shader.vertexShader = shader.vertexShader
     .replace('#include <common>', '#include <common>\nvarying vec3 vSeaPosition;')
     .replace('#include <begin_vertex>', '#include <begin_vertex>\nvSeaPosition = (modelMatrix * vec4(transformed, 1.0)).xyz;');
-}
-
-// ---- loop tracks
-
-export const loopTrackWidth = 3.4;
-export const loopWallThickness = 0.28;
-export const loopWallHeight = 0.9;
-
-export function loopTubeRing(cx: number, cy: number, r: number): [number, number][] {
-  const out: [number, number][] = [];
-  for (let k = 0; k < 8; k++) out.push([cx + r * Math.cos((k * Math.PI) / 4), cy + r * Math.sin((k * Math.PI) / 4)]);
-  return out;
-}
-
-export function loopTrackProfile(w = loopTrackWidth): [number, number][] {
-  const t = loopWallThickness;
-  const h = loopWallHeight;
-  return [[-w / 2 - t, -0.45], [w / 2 + t, -0.45], [w / 2 + t, h], [w / 2, h], [w / 2, 0], [-w / 2, 0], [-w / 2, h], [-w / 2 - t, h]];
-}
-
-export const loopTrackParts: readonly string[] = ['shell', 'outer', 'top', 'inner', 'floor', 'inner', 'rim', 'outer'];
-
-export type LoopKind = 'loop' | 'corkscrew' | 'double';
-const loopCycle: readonly LoopKind[] = ['loop', 'corkscrew', 'double'];
-const loopCounters = new WeakMap<object, number>();
-
-export function nextLoopKind(key: object): LoopKind {
-  const n = loopCounters.get(key) ?? 0;
-  loopCounters.set(key, n + 1);
-  return loopCycle[n % 3];
-}
-
-export function loopKindLength(kind: string, size: number): number {
-  if (kind === 'corkscrew') return 3.6 * size + 8;
-  if (kind === 'double') return 8 + 2 * size + 1.5;
-  return 8;
 }
 
 // ---- outward clearance walk
