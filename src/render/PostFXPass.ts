@@ -11,7 +11,6 @@ import {
   Scene,
   WebGLRenderTarget,
   ZeroFactor,
-  Color,
   type BlendingDstFactor,
   type BlendingEquation,
   type Blending,
@@ -31,7 +30,7 @@ import { installSceneChangeCounter, sceneChanges } from './sceneChangeCounter';
 import { blendFor, boundingRadius, glowClass, GLOW, GLOW_NIGHT, isLateMaterial, nightFactor, reflectionStrength } from './postFxMaterials';
 import { AmbientOcclusion } from './AmbientOcclusion';
 import { ScreenReflections } from './ScreenReflections';
-import { borrowFramebuffer, markExternal } from './rendererInternals';
+import { borrowFramebuffer, clearAlpha, markExternal } from './rendererInternals';
 
 export const LATE_LAYER = 30;
 const LATE_BIT = 1 << LATE_LAYER;
@@ -126,7 +125,6 @@ export class PostFXPass extends Pass {
   colourTexture: WebGLTexture | null = null;
   private colourGl: WebGL2RenderingContext | null = null;
   private savedMask = 0;
-  private savedClear = new Color();
 
   occlusion: AmbientOcclusion | null = null;
   reflections: ScreenReflections | null = null;
@@ -395,16 +393,7 @@ export class PostFXPass extends Pass {
   private drawLate(renderer: WebGLRenderer, scene: Scene, camera: Camera, read: WebGLRenderTarget, direct: WebGLRenderTarget): void {
     renderer.setRenderTarget(direct);
     if (this.settings.glowMask) {
-      const gl = renderer.getContext();
-      renderer.getClearColor(this.savedClear);
-      const alpha = renderer.getClearAlpha();
-      renderer.state.buffers.color.setMask(false);
-      gl.colorMask(false, false, false, true);
-      renderer.setClearColor(this.savedClear, 0);
-      renderer.clear(true, false, false);
-      renderer.setClearColor(this.savedClear, alpha);
-      gl.colorMask(true, true, true, true);
-      renderer.state.buffers.color.setMask(true);
+      clearAlpha(renderer, 0);
       this.maskApplied = true;
     }
     this.hide(this.earlyOnLate, this.hiddenEarly);
