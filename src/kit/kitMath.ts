@@ -25,14 +25,6 @@ export function directedEdgeKey(a: number, b: number): number {
   return a * EDGE_KEY_LIMIT + b;
 }
 
-export function edgeKeyLow(key: number): number {
-  return Math.floor(key / EDGE_KEY_LIMIT);
-}
-
-export function edgeKeyHigh(key: number): number {
-  return key - Math.floor(key / EDGE_KEY_LIMIT) * EDGE_KEY_LIMIT;
-}
-
 /** Keys of larger meshes would collide and silently corrupt the mesh, so refuse them. */
 export function checkEdgeKeyRange(vertexCount: number, who: string): void {
   if (vertexCount > EDGE_KEY_LIMIT) {

@@ -3,7 +3,7 @@
 import { Vector3 } from 'three';
 import type { MeshRecord, ProjectFn } from './meshTypes';
 import { EdgeTable } from './EdgeTable';
-import { checkEdgeKeyRange, edgeKey } from './kitMath';
+import { checkEdgeKeyRange, edgeKey, EDGE_KEY_LIMIT } from './kitMath';
 
 const _n0 = new Vector3();
 const _n1 = new Vector3();
@@ -134,9 +134,9 @@ export function cleanupMesh(mesh: MeshRecord, project: ProjectFn, passes = 3): M
   const keys = edges.keys;
   for (let s = 0; s < keys.length; s++) {
     if (keys[s] === -1 || edges.vals[s] === 2) continue;
-    const a = Math.floor(keys[s] / 4194304);
+    const a = Math.floor(keys[s] / EDGE_KEY_LIMIT);
     locked[a] = 1;
-    locked[keys[s] - a * 4194304] = 1;
+    locked[keys[s] - a * EDGE_KEY_LIMIT] = 1;
   }
 
   const flipPass = (): number => {

@@ -218,6 +218,8 @@ export class AmbientOcclusion {
   aoBlurMaterials: ShaderMaterial[];
   aoMaterial: ShaderMaterial;
   aoQuad = new FullScreenQuad();
+  /** Every material above, for the per-frame camera uniforms and disposal. */
+  private allMaterials: ShaderMaterial[];
 
   constructor(level: string, handheld: boolean) {
     this.aoScale = level === 'high' ? 1 : handheld ? 0.35 : 0.5;
@@ -280,6 +282,7 @@ export class AmbientOcclusion {
       blendSrcAlpha: ZeroFactor,
       blendDstAlpha: OneFactor,
     });
+    this.allMaterials = [this.aoTraceMaterial, ...this.aoBlurMaterials, this.aoMaterial];
   }
 
   setSize(width: number, height: number): void {
@@ -290,13 +293,9 @@ export class AmbientOcclusion {
     (this.aoTraceMaterial.uniforms.depthScale.value as Vector2).set(width / aw, height / ah);
   }
 
-  private materials(): ShaderMaterial[] {
-    return [this.aoTraceMaterial, ...this.aoBlurMaterials, this.aoMaterial];
-  }
-
   render(renderer: WebGLRenderer, camera: PerspectiveCamera, depth: Texture, colourTarget: WebGLRenderTarget): void {
     const e = camera.projectionMatrix.elements;
-    for (const m of this.materials()) {
+    for (const m of this.allMaterials) {
       (m.uniforms.projInfo.value as Vector4).set(e[0], e[5], e[8], e[9]);
       m.uniforms.cameraNear.value = camera.near;
       m.uniforms.cameraFar.value = camera.far;
@@ -324,7 +323,7 @@ export class AmbientOcclusion {
   dispose(): void {
     this.aoTarget.dispose();
     this.aoBlurTarget.dispose();
-    for (const m of this.materials()) m.dispose();
+    for (const m of this.allMaterials) m.dispose();
     this.aoQuad.dispose();
   }
 }

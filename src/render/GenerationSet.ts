@@ -31,12 +31,4 @@ export class GenerationSet<T extends object> {
       if (x !== undefined && this.marks.get(x) === this.fill) yield x;
     }
   }
-
-  /** Allocation-free walk for per-frame code. */
-  forEach(fn: (x: T) => void): void {
-    for (let i = 0; i < this.count; i++) {
-      const x = this.items[i];
-      if (x !== undefined && this.marks.get(x) === this.fill) fn(x);
-    }
-  }
 }

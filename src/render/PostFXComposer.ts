@@ -1,7 +1,6 @@
 // Builds the post-processing chain the display settings ask for, rebuilds it only when its
 // key changes, and draws frames through it.
 import {
-  Color,
   DepthTexture,
   HalfFloatType,
   SRGBColorSpace,
@@ -21,7 +20,7 @@ import { FXAAPass } from 'three/addons/postprocessing/FXAAPass.js';
 import { SMAAPass } from 'three/addons/postprocessing/SMAAPass.js';
 import { PostFXPass } from './PostFXPass';
 import { bloomCurve, postFxKey, sameKey, wantsPostProcessing, type PostFxKey, type PostFxSettings } from './postFxKey';
-import { markExternal } from './rendererInternals';
+import { clearAlpha, markExternal } from './rendererInternals';
 import { brightFragment, brightVertex } from './bloomShaders';
 import { CallbackPass } from './CallbackPass';
 import { FinalCopyPass } from './FinalCopyPass';
@@ -40,23 +39,6 @@ interface BloomInternals {
   blendMaterial: Material;
   renderTargetsHorizontal: WebGLRenderTarget[];
   _fsQuad?: { material: Material; render(renderer: WebGLRenderer): void };
-}
-
-const _clear = new Color();
-
-/** Sets alpha to 1 in the bound target, leaving colour untouched. */
-export function fillAlpha(renderer: WebGLRenderer): void {
-  const gl = renderer.getContext();
-  const colour = renderer.state.buffers.color;
-  renderer.getClearColor(_clear);
-  const alpha = renderer.getClearAlpha();
-  colour.setMask(false);
-  gl.colorMask(false, false, false, true);
-  renderer.setClearColor(_clear, 1);
-  renderer.clear(true, false, false);
-  renderer.setClearColor(_clear, alpha);
-  gl.colorMask(true, true, true, true);
-  colour.setMask(true);
 }
 
 export interface ComposerOptions {
@@ -231,7 +213,7 @@ export class PostFXComposer {
           // FXAA and SMAA pass alpha through to the canvas: the glow mask must not reach it.
           quad.render = (renderer: WebGLRenderer) => {
             plain(renderer);
-            if (quad.material === b.blendMaterial) fillAlpha(renderer);
+            if (quad.material === b.blendMaterial) clearAlpha(renderer, 1);
           };
         }
       }

@@ -116,6 +116,13 @@ describe('PostFXPass classification', () => {
     pass.unweightMask();
     expect(glow.blendEquationAlpha).toBeNull();
     expect(glass.blendAlpha).toBe(0);
+    // The next frame reuses the saved records: each material gets its own state back.
+    glass.blendAlpha = 0.25;
+    pass.weightMask();
+    pass.unweightMask();
+    expect(glow.blendAlpha).toBe(0);
+    expect(glass.blendAlpha).toBe(0.25);
+    expect(glow.blendEquationAlpha).toBeNull();
   });
 
   it('clears the late layer from every object on dispose', () => {

@@ -6,16 +6,12 @@ import {
   ConstantAlphaFactor,
   CustomBlending,
   HalfFloatType,
+  NormalBlending,
   OneFactor,
   ReverseSubtractEquation,
   Scene,
   WebGLRenderTarget,
   ZeroFactor,
-  Color,
-  type BlendingDstFactor,
-  type BlendingEquation,
-  type Blending,
-  type BlendingSrcFactor,
   type BufferGeometry,
   type Camera,
   type Material,
@@ -31,7 +27,7 @@ import { installSceneChangeCounter, sceneChanges } from './sceneChangeCounter';
 import { blendFor, boundingRadius, glowClass, GLOW, GLOW_NIGHT, isLateMaterial, nightFactor, reflectionStrength } from './postFxMaterials';
 import { AmbientOcclusion } from './AmbientOcclusion';
 import { ScreenReflections } from './ScreenReflections';
-import { borrowFramebuffer, markExternal } from './rendererInternals';
+import { borrowFramebuffer, clearAlpha, markExternal } from './rendererInternals';
 
 export const LATE_LAYER = 30;
 const LATE_BIT = 1 << LATE_LAYER;
@@ -52,16 +48,24 @@ export interface PostFxEntry {
   slot: number;
 }
 
-interface SavedBlend {
-  material: Material;
-  blending: Blending;
-  blendSrc: BlendingSrcFactor | BlendingDstFactor;
-  blendDst: BlendingDstFactor;
-  blendEquation: BlendingEquation;
-  blendSrcAlpha: BlendingSrcFactor | BlendingDstFactor | null;
-  blendDstAlpha: BlendingDstFactor | null;
-  blendEquationAlpha: BlendingEquation | null;
-  blendAlpha: number;
+type BlendFields = Pick<
+  Material,
+  'blending' | 'blendSrc' | 'blendDst' | 'blendEquation' | 'blendSrcAlpha' | 'blendDstAlpha' | 'blendEquationAlpha' | 'blendAlpha'
+>;
+
+interface SavedBlend extends BlendFields {
+  material: Material | null;
+}
+
+function copyBlend(from: BlendFields, to: BlendFields): void {
+  to.blending = from.blending;
+  to.blendSrc = from.blendSrc;
+  to.blendDst = from.blendDst;
+  to.blendEquation = from.blendEquation;
+  to.blendSrcAlpha = from.blendSrcAlpha;
+  to.blendDstAlpha = from.blendDstAlpha;
+  to.blendEquationAlpha = from.blendEquationAlpha;
+  to.blendAlpha = from.blendAlpha;
 }
 
 type Drawn = Object3D & {
@@ -111,7 +115,9 @@ export class PostFXPass extends Pass {
   glowMaterials = new GenerationSet<Material>();
   earlyOnLate = new GenerationSet<Material>();
   maskSets = [this.lateMaterials, this.glowMaterials];
+  /** Saved blend states: records are kept from frame to frame, the first weightedCount are in use. */
   weighted: SavedBlend[] = [];
+  weightedCount = 0;
   hiddenLate: Material[] = [];
   hiddenEarly: Material[] = [];
   lateCount = 0;
@@ -126,7 +132,6 @@ export class PostFXPass extends Pass {
   colourTexture: WebGLTexture | null = null;
   private colourGl: WebGL2RenderingContext | null = null;
   private savedMask = 0;
-  private savedClear = new Color();
 
   occlusion: AmbientOcclusion | null = null;
   reflections: ScreenReflections | null = null;
@@ -395,16 +400,7 @@ export class PostFXPass extends Pass {
   private drawLate(renderer: WebGLRenderer, scene: Scene, camera: Camera, read: WebGLRenderTarget, direct: WebGLRenderTarget): void {
     renderer.setRenderTarget(direct);
     if (this.settings.glowMask) {
-      const gl = renderer.getContext();
-      renderer.getClearColor(this.savedClear);
-      const alpha = renderer.getClearAlpha();
-      renderer.state.buffers.color.setMask(false);
-      gl.colorMask(false, false, false, true);
-      renderer.setClearColor(this.savedClear, 0);
-      renderer.clear(true, false, false);
-      renderer.setClearColor(this.savedClear, alpha);
-      gl.colorMask(true, true, true, true);
-      renderer.state.buffers.color.setMask(true);
+      clearAlpha(renderer, 0);
       this.maskApplied = true;
     }
     this.hide(this.earlyOnLate, this.hiddenEarly);
@@ -436,17 +432,14 @@ export class PostFXPass extends Pass {
         if (!glow && w >= 1) continue;
         const f = blendFor(m);
         if (!f) continue;
-        this.weighted.push({
-          material: m,
-          blending: m.blending,
-          blendSrc: m.blendSrc,
-          blendDst: m.blendDst,
-          blendEquation: m.blendEquation,
-          blendSrcAlpha: m.blendSrcAlpha,
-          blendDstAlpha: m.blendDstAlpha,
-          blendEquationAlpha: m.blendEquationAlpha,
-          blendAlpha: m.blendAlpha,
-        });
+        let saved = this.weighted[this.weightedCount];
+        if (!saved) {
+          saved = { material: null, blending: NormalBlending, blendSrc: OneFactor, blendDst: ZeroFactor, blendEquation: AddEquation, blendSrcAlpha: null, blendDstAlpha: null, blendEquationAlpha: null, blendAlpha: 0 };
+          this.weighted.push(saved);
+        }
+        this.weightedCount++;
+        saved.material = m;
+        copyBlend(m, saved);
         m.blending = CustomBlending;
         m.blendEquation = AddEquation;
         m.blendSrc = f.src;
@@ -465,18 +458,12 @@ export class PostFXPass extends Pass {
   }
 
   unweightMask(): void {
-    for (const s of this.weighted) {
-      const m = s.material;
-      m.blending = s.blending;
-      m.blendSrc = s.blendSrc;
-      m.blendDst = s.blendDst;
-      m.blendEquation = s.blendEquation;
-      m.blendSrcAlpha = s.blendSrcAlpha;
-      m.blendDstAlpha = s.blendDstAlpha;
-      m.blendEquationAlpha = s.blendEquationAlpha;
-      m.blendAlpha = s.blendAlpha;
+    for (let i = 0; i < this.weightedCount; i++) {
+      const s = this.weighted[i];
+      copyBlend(s, s.material!);
+      s.material = null;
     }
-    this.weighted.length = 0;
+    this.weightedCount = 0;
   }
 
   debug(): { occlusion: AmbientOcclusion | null; reflections: ScreenReflections | null } {

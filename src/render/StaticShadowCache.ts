@@ -165,11 +165,7 @@ export class StaticShadowCache {
     const f = sc.far;
     const frame = (light: DirectionalLight, size: number, half: number, near: number, far: number): void => {
       const s = light.shadow;
-      if (s.map) {
-        s.map.depthTexture?.dispose();
-        s.map.dispose();
-        s.map = null;
-      }
+      this.freeMap(s);
       s.mapSize.set(size, size);
       const c = s.camera as OrthographicCamera;
       c.left = -half;

@@ -27,7 +27,8 @@ function isTexture(v: unknown): v is Texture {
   return typeof v === 'object' && v !== null && (v as Texture).isTexture === true;
 }
 
-function forEachTexture(material: Material, fn: (t: Texture) => void): void {
+/** Calls fn for every texture the material holds: own properties, uniform values and uniform arrays. */
+export function forEachTexture(material: Material, fn: (t: Texture) => void): void {
   const record = material as unknown as Record<string, unknown>;
   for (const key of Object.keys(record)) {
     const v = record[key];

@@ -1,6 +1,6 @@
 // Material rewrites shared by warm-up and the renderer: per-variant splitting of materials
 // shared by objects of different kinds, and single-pass drawing of flat transparent materials.
-import { DoubleSide, Material, Mesh, type BufferGeometry, type Object3D, type WebGLRenderer } from 'three';
+import { DoubleSide, Material, Mesh, type BufferGeometry, type Object3D } from 'three';
 
 const flatKinds = new Set(['PlaneGeometry', 'CircleGeometry', 'RingGeometry', 'ShapeGeometry']);
 const FLAT_TOLERANCE = 0.0001;
@@ -66,15 +66,15 @@ let singlePassInstalled = false;
 export function installSinglePassPatch(): void {
   if (singlePassInstalled) return;
   singlePassInstalled = true;
-  const proto = Material.prototype as Material & { onBeforeRender: (...args: unknown[]) => void };
+  const proto = Material.prototype;
   const previous = proto.onBeforeRender;
-  proto.onBeforeRender = function (this: Material, ...args: unknown[]): void {
+  // Runs before every draw: named parameters, so no argument list is built per call.
+  proto.onBeforeRender = function (this: Material, renderer, scene, camera, geometry, object, group): void {
     if (needsDecision(this)) {
       decided.add(this);
-      const object = args[4] as Object3D | undefined;
       if (object && (object as Mesh).isMesh && isFlatGeometry((object as Mesh).geometry)) this.forceSinglePass = true;
     }
-    previous.apply(this, args);
+    previous.call(this, renderer, scene, camera, geometry, object, group);
   };
 }
 
@@ -126,7 +126,7 @@ function linkClone(clone: Material, source: Material): void {
   let frame = -1;
   let seenVersion = source.version;
   const previous = clone.onBeforeRender;
-  clone.onBeforeRender = function (this: Material, renderer: WebGLRenderer, ...rest: unknown[]): void {
+  clone.onBeforeRender = function (this: Material, renderer, scene, camera, geometry, object, group): void {
     const f = renderer.info.render.frame;
     if (f !== frame) {
       frame = f;
@@ -138,8 +138,8 @@ function linkClone(clone: Material, source: Material): void {
         clone.needsUpdate = true;
       }
     }
-    (previous as (...a: unknown[]) => void).call(this, renderer, ...rest);
-  } as Material['onBeforeRender'];
+    previous.call(this, renderer, scene, camera, geometry, object, group);
+  };
 }
 
 function cloneLinked(source: Material): Material {

@@ -4,6 +4,7 @@
 import { Vector4, type Camera, type Light, type Material, type Object3D, type Scene, type Texture, type WebGLRenderer } from 'three';
 import { bypassComposer, warmThroughComposer } from './PostFXComposer';
 import { markSinglePass, splitMaterialsByVariant } from './materialPrep';
+import { forEachTexture } from './disposeSceneResources';
 
 export const WARM_LAYER = 31;
 
@@ -150,10 +151,6 @@ function programList(renderer: WebGLRenderer): ProgramLike[] {
   return ((renderer.info as unknown as { programs?: ProgramLike[] }).programs ?? []) as ProgramLike[];
 }
 
-function isTexture(v: unknown): v is Texture {
-  return typeof v === 'object' && v !== null && (v as Texture).isTexture === true;
-}
-
 export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera: Camera, options: WarmUpOptions = {}): Promise<void> {
   const svc: WarmUpServices = { ...defaultServices, ...options.services };
   const cancelled = options.isCancelled ?? (() => false);
@@ -272,12 +269,8 @@ async function uploadTextures(
   svc: WarmUpServices,
 ): Promise<void> {
   const textures = new Set<Texture>();
-  for (const m of materials) {
-    const rec = m as unknown as Record<string, unknown>;
-    for (const k of Object.keys(rec)) if (isTexture(rec[k])) textures.add(rec[k] as Texture);
-    const u = (m as { uniforms?: Record<string, { value: unknown }> }).uniforms;
-    if (u) for (const k of Object.keys(u)) if (isTexture(u[k]?.value)) textures.add(u[k].value as Texture);
-  }
+  const add = (t: Texture): void => void textures.add(t);
+  for (const m of materials) forEachTexture(m, add);
   let slice = svc.now();
   for (const t of textures) {
     if (cancelled()) return;

@@ -3,21 +3,8 @@
 import { BoxGeometry, Mesh, MeshStandardMaterial, HemisphereLight } from 'three';
 import type { LabScene } from '../labTypes';
 import { PlatformInput } from '../../input/PlatformInput';
-import { ActionInput, type ActionEventBus } from '../../input/ActionInput';
-
-// The lab has no application bus; this is all the action input needs of one.
-class LabBus implements ActionEventBus {
-  private listeners = new Map<string, Set<(payload: unknown) => void>>();
-  on(name: string, listener: (payload: unknown) => void): () => void {
-    let set = this.listeners.get(name);
-    if (!set) this.listeners.set(name, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-  emit(name: string, payload: unknown): void {
-    for (const l of [...(this.listeners.get(name) ?? [])]) l(payload);
-  }
-}
+import { ActionInput } from '../../input/ActionInput';
+import { EventBus } from '../../core/EventBus';
 
 const scene: LabScene = async ({ renderer, scene, camera, info }) => {
   scene.add(new HemisphereLight(0xffffff, 0x303040, 2));
@@ -29,7 +16,7 @@ const scene: LabScene = async ({ renderer, scene, camera, info }) => {
   const canvas = renderer.domElement;
   const polled = new PlatformInput(canvas, null);
   polled.setEnabled(true);
-  const bus = new LabBus();
+  const bus = new EventBus();
   const events: string[] = [];
   bus.on('action', (name) => events.push(String(name)));
   const actions = new ActionInput(canvas, bus);

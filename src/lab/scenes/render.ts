@@ -29,15 +29,13 @@ import { wantsPostProcessing } from '../../render/postFxKey';
 import { warmUpScene, warmUpStats } from '../../render/warmUp';
 import { StaticShadowCache } from '../../render/StaticShadowCache';
 import { disposeSceneResources } from '../../render/disposeSceneResources';
+import { displayDefaults, qualityPresets } from '../../platform/displaySettings';
 
 type Preset = Pick<RenderDisplaySettings, 'shadows' | 'renderScale' | 'antialias' | 'ambientOcclusion' | 'bloom' | 'reflections'>;
 
-// The quality presets as the settings store defines them (the store itself lives with the platform).
+// The game's quality presets, then lab-only mixes for timing breakdowns.
 const presets: Record<string, Preset> = {
-  low: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'off', bloom: 0, reflections: 'off' },
-  medium: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'off', bloom: 0.1, reflections: 'off' },
-  high: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'low', bloom: 0.1, reflections: 'low' },
-  ultra: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'high', bloom: 0.1, reflections: 'high' },
+  ...Object.fromEntries(qualityPresets.map((p) => [p.name, p.fields])),
   bare: { shadows: 'high', renderScale: 1, antialias: 'off', ambientOcclusion: 'off', bloom: 0, reflections: 'off' },
   aoOnly: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'high', bloom: 0, reflections: 'off' },
   ssrOnly: { shadows: 'high', renderScale: 1, antialias: 'msaa', ambientOcclusion: 'off', bloom: 0, reflections: 'high' },
@@ -137,11 +135,7 @@ const lab: LabScene = async (ctx) => {
   const settingsFor = (config: string): RenderDisplaySettings => {
     const [name, aa] = config.split(':');
     return {
-      widescreen: 'auto',
-      uiScale: 0,
-      resolution: 'auto',
-      customHeight: 900,
-      showFps: false,
+      ...displayDefaults,
       ...presets[name],
       ...(aa ? { antialias: aa } : {}),
     };
