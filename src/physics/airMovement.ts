@@ -2,7 +2,7 @@
 import { Vector3 } from 'three';
 import { boostTuning as B } from './boostTuning';
 import type { ControllerInput } from './controllerPorts';
-import { airDashFigures, searchLockCandidate, startHoming } from './homingAttack';
+import { airDashFigures, isLocked, searchLockCandidate, startHoming } from './homingAttack';
 import type { MovementController } from './MovementController';
 import { movementTuning as T } from './movementTuning';
 
@@ -148,7 +148,7 @@ export function updateAir(
   searchLockCandidate(c, dt, c.facing, c.aimForward, c.homingUsed || c.springLockTime > 0);
   if (jumpPressed && !c.airActionUsed) c.homingBuffered = true;
   const candidate = c.lockCandidate;
-  const locked = candidate !== null && c.lockTime >= c.lockSeconds - 1e-9;
+  const locked = isLocked(c);
   if (c.homingBuffered && !c.homingUsed && (locked || candidate === null)) {
     c.homingBuffered = false;
     c.airActionUsed = true;
