@@ -1,5 +1,6 @@
 import { Vector3 } from 'three';
 import { boostTuning } from './boostTuning';
+import type { SteeringBasis } from './controllerPorts';
 
 export type BoostContext = 'none' | 'rail' | 'loop' | 'ride' | 'ground' | 'air';
 
@@ -9,11 +10,6 @@ export interface BoostEvents {
   empty: boolean;
   resumed: boolean;
   ended: boolean;
-}
-
-export interface SteeringBasis {
-  right: Vector3;
-  forward: Vector3;
 }
 
 /** The vehicle fields the gauge reads. */

@@ -553,7 +553,8 @@ export class MovementController {
       wish.y /= wishLength;
       wish.z /= wishLength;
     }
-    if (this.stickCarry.holds(input.moveX, input.moveY, dt)) {
+    // Asked only while a carry runs: the stick's axes handed to the call are boxed every frame.
+    if (this.stickCarry.time > 0 && this.stickCarry.holds(input.moveX, input.moveY, dt)) {
       wish.copy(this.carryDir);
       const stickLength = Math.sqrt(input.moveX * input.moveX + input.moveY * input.moveY);
       magnitude = stickLength < 1 ? stickLength : 1;

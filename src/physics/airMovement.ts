@@ -2,7 +2,7 @@
 import { Vector3 } from 'three';
 import { boostTuning as B } from './boostTuning';
 import type { ControllerInput } from './controllerPorts';
-import { searchLockCandidate, startHoming } from './homingAttack';
+import { airDashFigures, isLocked, searchLockCandidate, startHoming } from './homingAttack';
 import type { MovementController } from './MovementController';
 import { movementTuning as T } from './movementTuning';
 
@@ -148,7 +148,7 @@ export function updateAir(
   searchLockCandidate(c, dt, c.facing, c.aimForward, c.homingUsed || c.springLockTime > 0);
   if (jumpPressed && !c.airActionUsed) c.homingBuffered = true;
   const candidate = c.lockCandidate;
-  const locked = candidate !== null && c.lockTime >= c.lockSeconds - 1e-9;
+  const locked = isLocked(c);
   if (c.homingBuffered && !c.homingUsed && (locked || candidate === null)) {
     c.homingBuffered = false;
     c.airActionUsed = true;
@@ -182,15 +182,11 @@ function airDash(c: MovementController, wish: Vector3, magnitude: number): void 
   else _dir.set(c.facing.x, 0, c.facing.z);
   if (_dir.lengthSq() < 1e-6) _dir.set(c.facing.x, 0, c.facing.z);
   _dir.normalize();
-  const h = c.horizontalSpeed;
-  const fire = c.shield === 'fire';
-  const speed = fire
-    ? Math.max(T.fireDashSpeed, Math.min(T.fireDashMaxSpeed, h + 8))
-    : Math.max(T.airDashSpeed, Math.min(T.airDashMaxSpeed, h + T.airDashBoost)) * c.skills.airDashScale * c.dashScale;
-  v.set(_dir.x * speed, T.airDashDrop, _dir.z * speed);
+  const dash = airDashFigures(c, c.horizontalSpeed);
+  v.set(_dir.x * dash.speed, T.airDashDrop, _dir.z * dash.speed);
   c.facing.copy(_dir);
-  c.airDashTime = fire ? T.fireDashSeconds : T.airDashSeconds * c.skills.airDashScale;
-  if (fire) c.events.fireDash = true;
+  c.airDashTime = dash.seconds;
+  if (c.shield === 'fire') c.events.fireDash = true;
 }
 
 /** Ground found under a falling or grounded hero; whether he counts as grounded afterwards. */

@@ -1,5 +1,5 @@
 // Running, turning, skidding, crouching and sliding on the ground; the bounce pad and the boost kick.
-import { Quaternion, Vector3 } from 'three';
+import { Vector3 } from 'three';
 import { startHopOrJump } from './airMovement';
 import { boostTuning as B } from './boostTuning';
 import type { ControllerInput } from './controllerPorts';
@@ -11,8 +11,6 @@ import { turnRateAt } from './steering';
 const _d = new Vector3();
 const _g = new Vector3();
 const _grav = new Vector3();
-const _cross = new Vector3();
-const _q = new Quaternion();
 const _most = new Float64Array(1);
 
 /** Turns `direction` toward `target` about `axis` by at most `most` radians. */
@@ -23,13 +21,30 @@ export function turnToward(direction: Vector3, target: Vector3, axis: Vector3, m
 
 /** `turnToward` with the angle in `_most[0]`: the per-frame callers pass no boxed number. */
 function turnByStored(direction: Vector3, target: Vector3, axis: Vector3): Vector3 {
+  // The quaternion turn is written out in numbers (as three.js computes it): it runs on every
+  // turning frame inside large callers, where a vector method left as a call boxes its numbers.
   const most = _most[0];
-  const dot = Math.max(-1, Math.min(1, direction.dot(target)));
+  const dx = direction.x, dy = direction.y, dz = direction.z;
+  const tx = target.x, ty = target.y, tz = target.z;
+  const ax = axis.x, ay = axis.y, az = axis.z;
+  const dot = Math.max(-1, Math.min(1, dx * tx + dy * ty + dz * tz));
   const angle = Math.acos(dot);
   if (angle < 0.0001) return direction;
-  const sign = _cross.crossVectors(direction, target).dot(axis) < 0 ? -1 : 1;
-  _q.setFromAxisAngle(axis, sign * Math.min(angle, most));
-  return direction.applyQuaternion(_q).normalize();
+  const sign = (dy * tz - dz * ty) * ax + (dz * tx - dx * tz) * ay + (dx * ty - dy * tx) * az < 0 ? -1 : 1;
+  const half = (sign * Math.min(angle, most)) / 2;
+  const sh = Math.sin(half);
+  const qx = ax * sh, qy = ay * sh, qz = az * sh, qw = Math.cos(half);
+  const cx = 2 * (qy * dz - qz * dy);
+  const cy = 2 * (qz * dx - qx * dz);
+  const cz = 2 * (qx * dy - qy * dx);
+  const rx = dx + qw * cx + qy * cz - qz * cy;
+  const ry = dy + qw * cy + qz * cx - qx * cz;
+  const rz = dz + qw * cz + qx * cy - qy * cx;
+  const k = 1 / (Math.sqrt(rx * rx + ry * ry + rz * rz) || 1);
+  direction.x = rx * k;
+  direction.y = ry * k;
+  direction.z = rz * k;
+  return direction;
 }
 
 /** Run target without boost: the run speed built toward the straight speed. */

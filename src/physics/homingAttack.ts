@@ -143,18 +143,24 @@ export function vehicleHoming(
   return 'started';
 }
 
-/** Starts a vehicle's air dash; the record is shared. */
-export function vehicleAirDash(c: MovementController, horizontalSpeed: number): AirDashResult {
+/** Speed and length of an air dash, the fire shield's or the plain one; the record is shared. */
+export function airDashFigures(c: MovementController, horizontalSpeed: number): AirDashResult {
   const fire = c.shield === 'fire';
   _dashResult.speed = fire
     ? Math.max(T.fireDashSpeed, Math.min(T.fireDashMaxSpeed, horizontalSpeed + 8))
     : Math.max(T.airDashSpeed, Math.min(T.airDashMaxSpeed, horizontalSpeed + T.airDashBoost)) * c.skills.airDashScale * c.dashScale;
   _dashResult.seconds = fire ? T.fireDashSeconds : T.airDashSeconds * c.skills.airDashScale;
-  c.airDashTime = _dashResult.seconds;
+  return _dashResult;
+}
+
+/** Starts a vehicle's air dash; the record is shared. */
+export function vehicleAirDash(c: MovementController, horizontalSpeed: number): AirDashResult {
+  const dash = airDashFigures(c, horizontalSpeed);
+  c.airDashTime = dash.seconds;
   c.homingUsed = true;
   c.ballForm = true;
   c.springFlight = false;
   c.stomping = false;
-  if (fire) c.events.fireDash = true;
-  return _dashResult;
+  if (c.shield === 'fire') c.events.fireDash = true;
+  return dash;
 }

@@ -1,6 +1,6 @@
 // Riding rails, zip lines and loops by a signed distance along a ride path; hops between rails.
 import { Vector3 } from 'three';
-import { boostTuning as B } from './boostTuning';
+import { approach, boostTuning as B } from './boostTuning';
 import { newRayHit } from './CollisionWorld';
 import type { RidePathLike } from './controllerPorts';
 import type { MovementController } from './MovementController';
@@ -103,8 +103,7 @@ export function updatePath(c: MovementController, dt: number, jumpPressed: boole
 
   // Boost extra, eased out toward the end of a rail.
   const wanted = c.boosting && kind !== 'zip' ? B.railExtra : 0;
-  if (c.pathBoost < wanted) c.pathBoost = Math.min(wanted, c.pathBoost + B.railBuild * dt);
-  else if (c.pathBoost > wanted) c.pathBoost = Math.max(wanted, c.pathBoost - B.railFade * dt);
+  c.pathBoost = approach(c.pathBoost, wanted, c.pathBoost < wanted ? B.railBuild : B.railFade, dt);
   let extra = c.pathBoost;
   if (rail && extra > 0) {
     const remaining = s > 0 ? path.length - c.pathDistance : c.pathDistance;
