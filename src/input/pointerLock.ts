@@ -332,8 +332,6 @@ function guardSideButtons(e: MouseEvent): void {
   if (e.button === 3 || e.button === 4) e.preventDefault();
 }
 
-let guarded = false;
-
 /** Installs pointer lock once for the page's life. */
 export function installPointerLock(h: PointerLockHost): void {
   if (host) return;
@@ -351,10 +349,7 @@ export function installPointerLock(h: PointerLockHost): void {
   window.addEventListener('blur', releaseAllCodes);
   document.addEventListener('pointerlockchange', onLockChange);
   document.addEventListener('pointerlockerror', lockFailed);
-  if (!guarded) {
-    guarded = true;
-    for (const kind of ['mousedown', 'mouseup', 'pointerup', 'auxclick']) window.addEventListener(kind, guardSideButtons as EventListener, capture);
-  }
+  for (const kind of ['mousedown', 'mouseup', 'pointerup', 'auxclick']) window.addEventListener(kind, guardSideButtons as EventListener, capture);
   if (typeof requestAnimationFrame === 'function') {
     const frame = (): void => {
       pointerLockFrame();
