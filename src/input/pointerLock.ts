@@ -96,9 +96,12 @@ export function areMouseBindsActive(): boolean {
   return host !== null && scope.binds && suspendCount === 0;
 }
 
+function clampStep(v: number | undefined): number {
+  return Math.min(largestStep, Math.max(-largestStep, Number(v) || 0));
+}
+
 /** Camera turn of one mouse move; writes into out when given. */
 export function mouseLookDelta(e: { movementX?: number; movementY?: number }, out = { yaw: 0, pitch: 0 }): { yaw: number; pitch: number } {
-  const clampStep = (v: number | undefined): number => Math.min(largestStep, Math.max(-largestStep, Number(v) || 0));
   const k = lookRate * options.sensitivity;
   out.yaw = -clampStep(e.movementX) * k;
   out.pitch = clampStep(e.movementY) * k * (options.invertY ? -1 : 1);
