@@ -6,7 +6,7 @@ import type { LevelWorld } from '../level/LevelWorld';
 import type { BuildContext } from './BuildContext';
 import { isVec3, positionOf, yawRadians, type LevelDoc, type LevelObject } from './levelDocFormat';
 import { resolveParams } from './paramSpecs';
-import { isRecord, textOf } from './plainData';
+import { finiteOr, isRecord, textOf } from './plainData';
 
 export const POINT_RADIUS: Readonly<Record<string, number>> = {
   routePoint: 1.2,
@@ -88,10 +88,6 @@ class ZoneList {
     const out = zonesAlongPath(points, radius, Math.max(step, 1e-6));
     for (const z of out) this.add(z.at, z.radius, reason);
   }
-}
-
-function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 function waterZones(list: ZoneList, object: LevelObject): void {
