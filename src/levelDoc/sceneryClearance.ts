@@ -114,7 +114,7 @@ function waterZones(list: ZoneList, object: LevelObject): void {
 }
 
 function widthOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.min(MAX_PATH_WIDTH, Math.max(0, value)) : 0;
+  return Math.min(MAX_PATH_WIDTH, Math.max(0, finiteOr(value, 0)));
 }
 
 function wideZones(list: ZoneList, path: Vector3[], params: Record<string, unknown>, reason: string): void {
