@@ -157,7 +157,8 @@ export class ActionInput {
       this.padLatched.clear();
       return;
     }
-    const menu = this.menuOpen();
+    // The page query runs only on a frame that has a press or a held input to judge.
+    let menu: boolean | null = null;
     for (const id of watchedIds) {
       const v = padActionValue(pad, id);
       const was = this.padHeld.has(id);
@@ -168,6 +169,7 @@ export class ActionInput {
       }
       if (down) {
         this.padHeld.add(id);
+        menu ??= this.menuOpen();
         if (menu) {
           this.padLatched.add(id);
           continue;
@@ -180,7 +182,7 @@ export class ActionInput {
         this.emitPadRelease(id);
       }
     }
-    if (menu) for (const id of this.padHeld) this.padLatched.add(id);
+    if (this.padHeld.size > 0 && (menu ?? this.menuOpen())) for (const id of this.padHeld) this.padLatched.add(id);
   };
 
   emitPadPress(id: ActionId): void {

@@ -82,6 +82,8 @@ const suppressedActions: readonly ActionId[] = [
 
 const _look = { yaw: 0, pitch: 0 };
 const _curve = { x: 0, y: 0 };
+const _client: Point = { x: 0, y: 0 };
+const _layerPoint: Point = { x: 0, y: 0 };
 
 /** Direction kept, magnitude rescaled from [z, 1] to [0, 1]. */
 export function radialCurve(x: number, y: number, z: number, out = _curve): { x: number; y: number } {
@@ -493,6 +495,13 @@ export class PlatformInput implements PolledInput {
     return out;
   }
 
+  /** The pointer's place in layer pixels, in a record the next call reuses. */
+  private eventPoint(e: PointerEvent): Point {
+    _client.x = e.clientX;
+    _client.y = e.clientY;
+    return this.toStickLayer(_client, _layerPoint);
+  }
+
   layerCentre(el: Element): Point {
     const r = el.getBoundingClientRect();
     return this.toStickLayer({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
@@ -546,7 +555,7 @@ export class PlatformInput implements PolledInput {
 
   bindCameraStick(el: HTMLElement): void {
     const update = (e: PointerEvent): void => {
-      const p = this.toStickLayer({ x: e.clientX, y: e.clientY });
+      const p = this.eventPoint(e);
       const R = Math.max(8, el.offsetWidth * stickTravel);
       let dx = p.x - this.cameraStickCentre.x;
       let dy = p.y - this.cameraStickCentre.y;
@@ -615,7 +624,7 @@ export class PlatformInput implements PolledInput {
       if (this.stickPointer !== null) return;
       this.stickPointer = e.pointerId;
       capture(zone, e.pointerId);
-      const p = this.toStickLayer({ x: e.clientX, y: e.clientY });
+      const p = this.eventPoint(e);
       const locked = this.stickLocked();
       if (locked) {
         const c = this.layerCentre(t.stickBase);
@@ -633,7 +642,7 @@ export class PlatformInput implements PolledInput {
     });
     this.listen(zone, 'pointermove', (e: PointerEvent) => {
       if (e.pointerId !== this.stickPointer) return;
-      this.moveStick(this.toStickLayer({ x: e.clientX, y: e.clientY }), !this.stickLocked());
+      this.moveStick(this.eventPoint(e), !this.stickLocked());
     });
     const endStick = (e: PointerEvent): void => {
       if (e.pointerId === this.stickPointer) this.releaseStick();

@@ -288,7 +288,9 @@ export function padInputName(input: PadInput, style: PadStyle = current): string
 
 export type PadFace = 'a' | 'b' | 'x' | 'y' | 'start';
 
+const faceButtons: readonly PadFace[] = ['a', 'b', 'x', 'y'];
+
 export function padGlyphFace(input: PadInput): PadFace | null {
   if (input.kind !== 'button') return null;
-  return (['a', 'b', 'x', 'y'] as const)[input.index] ?? (input.index === padButtons.START ? 'start' : null);
+  return faceButtons[input.index] ?? (input.index === padButtons.START ? 'start' : null);
 }

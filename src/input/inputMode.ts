@@ -22,7 +22,9 @@ let subMode: KbmSubMode = 'keys';
 let element: HTMLElement | null = null;
 let installed = false;
 let mouseSum = 0;
-let padBaseline: number[] | null = null;
+// Rest position of the four stick axes, taken when a pad first shows up.
+const padBaseline = [0, 0, 0, 0];
+let padBaselineTaken = false;
 const listeners = new Set<(mode: InputMode) => void>();
 
 export function currentInputMode(): InputMode {
@@ -69,7 +71,7 @@ export function anyPadButtonPressed(): boolean {
 export function pollPadMode(): void {
   const pad = readGamepad();
   if (!pad) {
-    padBaseline = null;
+    padBaselineTaken = false;
     return;
   }
   for (const b of pad.buttons) {
@@ -78,13 +80,16 @@ export function pollPadMode(): void {
       return;
     }
   }
-  const axes = [0, 1, 2, 3].map((i) => Number(pad.axes[i]) || 0);
-  if (!padBaseline) {
+  if (!padBaselineTaken) {
+    padBaselineTaken = true;
     // A pad resting off centre (a trigger at -1) must not take the mode by itself.
-    padBaseline = axes.map((v) => (Math.abs(v) <= padBaselineZero ? 0 : v));
+    for (let i = 0; i < 4; i++) {
+      const v = Number(pad.axes[i]) || 0;
+      padBaseline[i] = Math.abs(v) <= padBaselineZero ? 0 : v;
+    }
   }
   for (let i = 0; i < 4; i++) {
-    if (Math.abs(axes[i] - padBaseline[i]) > padAxisChange) {
+    if (Math.abs((Number(pad.axes[i]) || 0) - padBaseline[i]) > padAxisChange) {
       setMode('pad');
       return;
     }

@@ -96,9 +96,12 @@ export function areMouseBindsActive(): boolean {
   return host !== null && scope.binds && suspendCount === 0;
 }
 
+function clampStep(v: number | undefined): number {
+  return Math.min(largestStep, Math.max(-largestStep, Number(v) || 0));
+}
+
 /** Camera turn of one mouse move; writes into out when given. */
 export function mouseLookDelta(e: { movementX?: number; movementY?: number }, out = { yaw: 0, pitch: 0 }): { yaw: number; pitch: number } {
-  const clampStep = (v: number | undefined): number => Math.min(largestStep, Math.max(-largestStep, Number(v) || 0));
   const k = lookRate * options.sensitivity;
   out.yaw = -clampStep(e.movementX) * k;
   out.pitch = clampStep(e.movementY) * k * (options.invertY ? -1 : 1);
@@ -332,8 +335,6 @@ function guardSideButtons(e: MouseEvent): void {
   if (e.button === 3 || e.button === 4) e.preventDefault();
 }
 
-let guarded = false;
-
 /** Installs pointer lock once for the page's life. */
 export function installPointerLock(h: PointerLockHost): void {
   if (host) return;
@@ -351,10 +352,7 @@ export function installPointerLock(h: PointerLockHost): void {
   window.addEventListener('blur', releaseAllCodes);
   document.addEventListener('pointerlockchange', onLockChange);
   document.addEventListener('pointerlockerror', lockFailed);
-  if (!guarded) {
-    guarded = true;
-    for (const kind of ['mousedown', 'mouseup', 'pointerup', 'auxclick']) window.addEventListener(kind, guardSideButtons as EventListener, capture);
-  }
+  for (const kind of ['mousedown', 'mouseup', 'pointerup', 'auxclick']) window.addEventListener(kind, guardSideButtons as EventListener, capture);
   if (typeof requestAnimationFrame === 'function') {
     const frame = (): void => {
       pointerLockFrame();

@@ -199,6 +199,9 @@ function phoneVibrate(record: RumbleEffect, s: number, key: string | undefined):
   quietly(() => haptics.vibrate(ms));
 }
 
+// The mixer copies the levels it is given, so one record serves every call.
+const _levels: RumbleLevels = { strong: 0, weak: 0, left: 0, right: 0 };
+
 export function rumble(effect: RumbleEffectName | RumbleEffect, scale = 1): void {
   if (!(scale > 0) || !Number.isFinite(scale) || !settings.enabled) return;
   if (platform?.isPaused?.() || !hasFocus()) return;
@@ -209,7 +212,7 @@ export function rumble(effect: RumbleEffectName | RumbleEffect, scale = 1): void
   const s = (strengthFactors[settings.strength] ?? strengthFactors[rumbleDefaults.strength]) * scale;
   const mode = currentInputMode();
   if (mode === 'touch') phoneVibrate(record, s, key);
-  else if (mode === 'pad') rumbleMixer.add(scaleRumble(record, s), finite(record.ms), key, finite(record.cooldown));
+  else if (mode === 'pad') rumbleMixer.add(scaleRumble(record, s, _levels), finite(record.ms), key, finite(record.cooldown));
 }
 
 export function shakeRumble(strength: number, seconds = 0.35): void {

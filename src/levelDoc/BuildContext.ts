@@ -6,7 +6,7 @@ import type { LevelWorld } from '../level/LevelWorld';
 import { CourseCursor } from './CourseCursor';
 import { isSurfaceName, yawRadians, type LevelDoc, type LevelObject, type Vec3Tuple } from './levelDocFormat';
 import { objectPosition, objectQuaternion, toWorld } from './objectTransform';
-import { isRecord } from './plainData';
+import { finiteOr, isRecord } from './plainData';
 import type { ObjectTypeEntry } from './objectTypes';
 
 export type WarningLevel = 'error' | 'warning';
@@ -73,7 +73,7 @@ export class BuildContext {
 
   scale(object: LevelObject): number {
     const s = object.transform?.scale;
-    return Array.isArray(s) && typeof s[0] === 'number' && Number.isFinite(s[0]) ? s[0] : 1;
+    return Array.isArray(s) ? finiteOr(s[0], 1) : 1;
   }
 
   toWorld(object: LevelObject, point: unknown, flat = false): Vector3 {

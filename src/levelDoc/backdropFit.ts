@@ -4,7 +4,7 @@ import { Vector3 } from 'three';
 import type { BoxCollider } from '../physics/BoxCollider';
 import type { LevelWorld } from '../level/LevelWorld';
 import { isVec3, type LevelDoc, type LevelMeta } from './levelDocFormat';
-import { isRecord } from './plainData';
+import { finiteOr, isRecord } from './plainData';
 
 export interface LevelFootprint {
   cx: number;
@@ -121,16 +121,12 @@ export function fitCircle(fp: LevelFootprint | null): { center: [number, number,
   return { center: [cx, 0, cz], radius: Math.min(MAX_BACKDROP_RADIUS, radius) };
 }
 
-function finiteNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 export function backdropFit(meta: LevelMeta, fp: LevelFootprint | null): BackdropFit {
   const backdrop = isRecord(meta.backdrop) ? meta.backdrop : {};
   const courseCenter = isVec3(meta.courseCenter) ? meta.courseCenter : null;
   const auto = typeof backdrop.auto === 'boolean' ? backdrop.auto : courseCenter === null;
-  const seed = finiteNumber(backdrop.seed) ?? 0;
-  const storedRadius = finiteNumber(backdrop.radius);
+  const seed = finiteOr(backdrop.seed, 0);
+  const storedRadius = finiteOr(backdrop.radius, undefined);
   let source: BackdropFit['source'];
   let cx: number;
   let cz: number;

@@ -11,7 +11,7 @@ import { buildObjectForEditor, storeContext } from './editorBuild';
 import { isSurfaceName, isVec3, parseLevelDoc, type LevelDoc, type LevelObject, type LevelSpawn } from './levelDocFormat';
 import { buildObject, errorText, textOf } from './objectBuild';
 import type { BuildResult, ObjectTypeEntry } from './objectTypes';
-import { isRecord } from './plainData';
+import { finiteOr, isRecord } from './plainData';
 import { clearScenery } from './sceneryClearance';
 import { objectTypes } from './typeRegistry';
 
@@ -41,10 +41,6 @@ export const finisherSteps = new Map<string, (level: LevelWorld, context: BuildC
 
 const LOG_LEAD = '[level build]';
 
-function finiteNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 // The document
 
 export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: BuildOptions = {}): BuildOutcome {
@@ -55,14 +51,14 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
 
   // An unknown name keeps the level's own default surface.
   if (isSurfaceName(meta.defaultSurface)) level.defaultSurface = meta.defaultSurface;
-  const deathY = finiteNumber(meta.deathY);
-  const waterY = finiteNumber(meta.waterY);
+  const deathY = finiteOr(meta.deathY, undefined);
+  const waterY = finiteOr(meta.waterY, undefined);
   if (deathY !== undefined) level.deathY = deathY;
   if (waterY !== undefined) level.waterY = waterY;
 
   const spawn = options.spawn ?? doc.spawn;
   const sp = isVec3(spawn?.position) ? spawn.position : [0, 0, 0];
-  const spawnYaw = finiteNumber(spawn?.yaw) ?? 0;
+  const spawnYaw = finiteOr(spawn?.yaw, 0);
   level.setSpawn(sp, spawnYaw * (Math.PI / 180));
   const autoPoints = meta.autoCoursePoints !== false;
   if (autoPoints) level.coursePoints.push(new Vector3(sp[0], sp[1], sp[2]));

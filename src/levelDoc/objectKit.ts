@@ -5,7 +5,7 @@ import { traceBuild } from '../render/buildProbe';
 import type { BuildContext } from './BuildContext';
 import { yawRadians, type LevelObject, type Vec3Tuple } from './levelDocFormat';
 import { toWorld } from './objectTransform';
-import type { ParamSpec } from './paramSpecs';
+import { splineSpec, type ParamSpec } from './paramSpecs';
 
 export interface RouteStop {
   at: Vec3Tuple;
@@ -61,14 +61,7 @@ export function worldPointsOf(context: BuildContext, object: LevelObject, name =
   return context.points(object, object.params[name], true);
 }
 
+/** A point list without per-point fields. */
 export function curveParam(label: string, positions: Vec3Tuple[], curve = 'catmull', minPoints = 2): ParamSpec {
-  return {
-    kind: 'spline',
-    label,
-    default: positions.map((p) => ({ p: [p[0], p[1], p[2]] })),
-    minPoints,
-    curve,
-    closed: false,
-    fields: {},
-  };
+  return splineSpec(label, positions, {}, curve, minPoints);
 }

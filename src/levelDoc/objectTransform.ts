@@ -2,19 +2,16 @@
 // with the snap to the document's exact points.
 import { Euler, Quaternion, Vector3 } from 'three';
 import { isVec3, yawRadians, type LevelObject } from './levelDocFormat';
+import { finiteOr } from './plainData';
 
 const DEG = Math.PI / 180;
 const _euler = new Euler(0, 0, 0, 'YXZ');
 
-function angle(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 export function objectQuaternion(object: LevelObject, flat = false, out = new Quaternion()): Quaternion {
   const t = object.transform;
   const yaw = yawRadians(t);
-  const pitch = flat ? 0 : angle(t?.pitch) * DEG;
-  const roll = flat ? 0 : -angle(t?.roll) * DEG;
+  const pitch = flat ? 0 : finiteOr(t?.pitch, 0) * DEG;
+  const roll = flat ? 0 : -finiteOr(t?.roll, 0) * DEG;
   _euler.set(pitch, Number.isFinite(yaw) ? yaw : 0, roll, 'YXZ');
   return out.setFromEuler(_euler);
 }
@@ -27,15 +24,11 @@ export function objectPosition(object: LevelObject, out = new Vector3()): Vector
 const _q = new Quaternion();
 const _p = new Vector3();
 
-function component(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /** A local point (list or vector) in the object's frame, as a new world vector. */
 export function toWorld(object: LevelObject, point: readonly number[] | Vector3 | unknown, flat = false): Vector3 {
   const out = new Vector3();
   if (point instanceof Vector3) out.copy(point);
-  else if (Array.isArray(point)) out.set(component(point[0]), component(point[1]), component(point[2]));
+  else if (Array.isArray(point)) out.set(finiteOr(point[0], 0), finiteOr(point[1], 0), finiteOr(point[2], 0));
   out.applyQuaternion(objectQuaternion(object, flat, _q)).add(objectPosition(object, _p));
   const exact = object.exact;
   if (Array.isArray(exact)) {

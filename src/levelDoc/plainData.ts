@@ -47,6 +47,11 @@ export function plainFields(value: PlainRecord): PlainRecord {
   return out;
 }
 
+/** A finite number read from a document, else the fallback. */
+export function finiteOr<F>(value: unknown, fallback: F): number | F {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
 /** A document value as text for messages; never throws, whatever the value holds. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -6,7 +6,7 @@ import type { LevelWorld } from '../level/LevelWorld';
 import type { BuildContext } from './BuildContext';
 import { isVec3, positionOf, yawRadians, type LevelDoc, type LevelObject } from './levelDocFormat';
 import { resolveParams } from './paramSpecs';
-import { isRecord, textOf } from './plainData';
+import { finiteOr, isRecord, textOf } from './plainData';
 
 export const POINT_RADIUS: Readonly<Record<string, number>> = {
   routePoint: 1.2,
@@ -90,10 +90,6 @@ class ZoneList {
   }
 }
 
-function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
 function waterZones(list: ZoneList, object: LevelObject): void {
   const params = isRecord(object.params) ? object.params : {};
   const width = Math.min(MAX_WATER_SIZE, Math.max(0, finiteOr(params.width, 16)));
@@ -118,7 +114,7 @@ function waterZones(list: ZoneList, object: LevelObject): void {
 }
 
 function widthOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.min(MAX_PATH_WIDTH, Math.max(0, value)) : 0;
+  return Math.min(MAX_PATH_WIDTH, Math.max(0, finiteOr(value, 0)));
 }
 
 function wideZones(list: ZoneList, path: Vector3[], params: Record<string, unknown>, reason: string): void {

@@ -1,6 +1,7 @@
 // Drag handles on the faces of a box-shaped object, for the types whose `handles` ask for them.
 import type { LevelObject, Vec3Tuple } from './levelDocFormat';
 import { toWorld } from './objectTransform';
+import { finiteOr } from './plainData';
 import type { EditorHandle } from './objectTypes';
 
 export interface SizeHandleSpec {
@@ -12,20 +13,16 @@ export interface SizeHandleSpec {
   full?: boolean;
 }
 
-function num(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
 export function sizeHandles(object: LevelObject, spec: SizeHandleSpec): EditorHandle[] {
   const params = object.params ?? {};
   let dims: [number, number, number];
   let names: [string | undefined, string | undefined, string | undefined];
   if (spec.size) {
     const v = params[spec.size];
-    dims = Array.isArray(v) ? [num(v[0], 1), num(v[1], 1), num(v[2], 1)] : [1, 1, 1];
+    dims = Array.isArray(v) ? [finiteOr(v[0], 1), finiteOr(v[1], 1), finiteOr(v[2], 1)] : [1, 1, 1];
     names = [`${spec.size}.0`, `${spec.size}.1`, `${spec.size}.2`];
   } else {
-    dims = [spec.x ? num(params[spec.x], 0) : 0, spec.y ? num(params[spec.y], 0) : 0, spec.z ? num(params[spec.z], 0) : 0];
+    dims = [spec.x ? finiteOr(params[spec.x], 0) : 0, spec.y ? finiteOr(params[spec.y], 0) : 0, spec.z ? finiteOr(params[spec.z], 0) : 0];
     names = [spec.x, spec.y, spec.z];
   }
   const [w, h, l] = dims;

@@ -4,6 +4,7 @@
 // on an earlier visit).
 import { CanvasTexture, NoColorSpace, RepeatWrapping, SRGBColorSpace, type Texture } from 'three';
 import { markShared } from '../render/sharedMark';
+import type { BlobRecord } from './BlobStore';
 import type { DrawingSurface, SurfaceCanvas } from './drawingSurface';
 import { makeSeededRandom } from './textureUtils';
 
@@ -47,9 +48,9 @@ export interface Bitmap {
 
 export interface TextureCacheBlobStore {
   readonly supported: boolean;
-  get(key: string): Promise<{ key: string; tag: string; blob: Blob } | null>;
-  put(record: { key: string; tag: string; blob: Blob }): void;
-  sweep(keep: (record: { key: string; tag: string; blob: Blob }) => boolean): Promise<void>;
+  get(key: string): Promise<BlobRecord | null>;
+  put(record: BlobRecord): void;
+  sweep(keep: (record: BlobRecord) => boolean): Promise<void>;
   clear(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
-// An in-memory input port for the settings store: used by tests, the lab page and as the
-// stand-in until the store is wired to the input subsystem.
+// A minimal in-memory input port for the settings store: used by tests, the lab page and
+// when something reads the settings before the bootstrap starts them with the real port.
 import {
   axisKind,
   cloneBindingSet,
