@@ -246,11 +246,6 @@ export class StarPost {
     this.whack(velocity, 1.6);
   }
 
-  /** Kept for callers that only mark the post reached. */
-  activate(): void {
-    this.active = true;
-  }
-
   enterStars(): void {
     this.endStars(false);
   }

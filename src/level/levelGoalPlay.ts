@@ -151,20 +151,8 @@ export function updateShots(level: LevelWorld, dt: number, hero: MovementControl
   if (hurt && active && !hero.isInvulnerable && !frame.hurtFrom) setFramePoint(frame, 'hurtFrom', hurt);
 }
 
-/** The star post's play members; the stand-in post only knows `activate`. */
-interface PostPlay {
-  update?(dt: number): void;
-  closeStars?(): void;
-  enterStars?(): void;
-  whackBalloon?(velocity: Vector3): void;
-  hit?(velocity: Vector3, ready: boolean): void;
-  starsOpen?: boolean;
-  target?: { position: Vector3; alive: boolean };
-}
-
-function activatePost(level: LevelWorld, post: StarPost & PostPlay, hero: MovementController, frame: LevelFrame): void {
-  if (post.hit) post.hit(hero.velocity, level.starPostReady);
-  else post.activate();
+function activatePost(level: LevelWorld, post: StarPost, hero: MovementController, frame: LevelFrame): void {
+  post.hit(hero.velocity, level.starPostReady);
   level.lastCheckpoint = post;
   level.saveCheckpoint();
   frame.checkpoint = true;
@@ -174,22 +162,22 @@ function activatePost(level: LevelWorld, post: StarPost & PostPlay, hero: Moveme
 export function updateStarPosts(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
   const posts = level.checkpoints;
   for (let i = 0; i < posts.length; i++) {
-    const post = posts[i] as StarPost & PostPlay;
-    post.update?.(dt);
-    if (hero.mode === 'dead') post.closeStars?.();
+    const post = posts[i];
+    post.update(dt);
+    if (hero.mode === 'dead') post.closeStars();
     if (!active) continue;
     const target = post.target;
-    if (target && post.starsOpen) {
+    if (post.starsOpen) {
       const reach = hero.mode === 'homing' ? 1.9 : 2.1;
       if (target.position.distanceToSquared(center) < reach * reach) {
-        post.enterStars?.();
+        post.enterStars();
         level.spawnEffect(target.position);
         frame.starRing = true;
         continue;
       }
     }
-    if (target && target.alive && hero.mode === 'homing' && target.position.distanceToSquared(center) < 3.24) {
-      post.whackBalloon?.(hero.velocity);
+    if (target.alive && hero.mode === 'homing' && target.position.distanceToSquared(center) < 3.24) {
+      post.whackBalloon(hero.velocity);
       hero.bounceOffTarget();
       level.spawnEffect(target.position);
       if (!post.active) activatePost(level, post, hero, frame);
