@@ -5,14 +5,12 @@ import { JewelShatter } from '../fx/levelEffects';
 import { collectibleId } from '../platform/profileRecord';
 import type { MovementController } from '../physics/MovementController';
 import { addCapsule, addGem, setFramePoint, type LevelFrame } from './levelFrame';
+import { MOUND_GLOW } from './fishMound';
 import { scatterFish } from './levelFishPlay';
 import { HIDDEN_GEM_AWARD } from './levelPickups';
 import type { ItemCapsule } from './ItemCapsule';
 import type { LevelWorld } from './LevelWorld';
 import { spinUpright } from './uprightTilt';
-
-/** The name the mound dome gives its pulsing glow. */
-export const MOUND_GLOW_NAME = 'mound-glow';
 
 const RED_SQ = 1.6 * 1.6;
 const GEM_SQ = 1.8 * 1.8;
@@ -57,7 +55,7 @@ export function updateCollectibles(level: LevelWorld, dt: number, hero: Movement
   for (let i = 0; i < mounds.length; i++) {
     const m = mounds[i];
     if (m.burst) continue;
-    const glow = m.root.getObjectByName(MOUND_GLOW_NAME);
+    const glow = m.root.getObjectByName(MOUND_GLOW);
     if (glow) glow.scale.setScalar(0.3 + 0.5 * Math.max(0, Math.sin(3 * t + m.position.x)));
     if (!active || !hero.stompLanded || hero.feet.distanceToSquared(m.position) > MOUND_SQ) continue;
     m.burst = true;
