@@ -81,16 +81,13 @@ function bob(out: Vector3, at: Vector3, up: Vector3 | undefined, b: number): voi
   else out.set(at.x, at.y + b, at.z);
 }
 
-/** The capsule's idle animation; the stand-in capsule has none yet. */
-type CapsulePlay = ItemCapsule & { update?(dt: number): void };
-
 /** Step 16: capsules animate and open when touched. */
 export function updateCapsules(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
   const list = level.capsules;
   for (let i = 0; i < list.length; i++) {
-    const c = list[i] as CapsulePlay;
+    const c = list[i];
     if (!c.alive) continue;
-    c.update?.(dt);
+    c.update(dt);
     if (!active || c.position.distanceToSquared(center) >= CAPSULE_SQ) continue;
     if (hero.mode === 'homing' && hero.shield === 'fire') frame.fireImpact = true;
     openCapsule(level, c, frame);
