@@ -5,7 +5,7 @@ import type { RidePath } from './RidePath';
 import type { UprightRecord } from './uprightTilt';
 import type { RingPickup } from './RingPickup';
 import type { DashPad } from './levelModels';
-import type { PadHost } from './roundedSlab';
+import type { BentPanel } from './bentDashPanel';
 
 export interface RespawnPoint {
   position: Vector3;
@@ -213,7 +213,7 @@ export interface DashPanelEntry {
   speed: number;
   forward: Vector3 | null;
   conform: boolean;
-  bent: { host: PadHost; samples: unknown } | null;
+  bent: BentPanel | null;
 }
 
 export interface DashRingEntry {

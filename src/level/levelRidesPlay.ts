@@ -6,7 +6,7 @@ import { playSound } from '../audio/audioFacade';
 import type { MovementController } from '../physics/MovementController';
 import { movementTuning } from '../physics/movementTuning';
 import type { RidePathLike, SwitchRail } from '../physics/controllerPorts';
-import { onBentPanel, type BentPanel } from './bentDashPanel';
+import { onBentPanel } from './bentDashPanel';
 import { setFramePoint, type LevelFrame } from './levelFrame';
 import type { LevelWorld } from './LevelWorld';
 import type { RidePath } from './RidePath';
@@ -18,22 +18,15 @@ const _hang = new Vector3();
 const _probe = new Vector3();
 const _switch: SwitchRail = { path: null as unknown as RidePathLike, distance: 0 };
 
-/** The pad model's play members; the stand-in pad has none yet. */
-interface PadPlay {
-  update?(dt: number): void;
-  trigger?(): void;
-}
-const padOf = (pad: unknown) => pad as PadPlay;
-
 /** Step 18: every pad animates; a grounded hero running normally is dashed, then loops are tried. */
 export function updateDashPanels(level: LevelWorld, dt: number, hero: MovementController, active: boolean): void {
   const panels = level.dashPanels;
-  for (let i = 0; i < panels.length; i++) padOf(panels[i].pad).update?.(dt);
+  for (let i = 0; i < panels.length; i++) panels[i].pad.update(dt);
   if (!active || !hero.grounded || hero.mode !== 'normal') return;
   for (let i = 0; i < panels.length; i++) {
     const panel = panels[i];
     if (panel.bent) {
-      if (!onBentPanel(panel, panel.bent as unknown as BentPanel, hero)) continue;
+      if (!onBentPanel(panel, panel.bent, hero)) continue;
       hero.dash(panel.direction, panel.speed, hero.vehicle ? null : panel.position);
     } else {
       _d.subVectors(hero.position, panel.position);
@@ -47,7 +40,7 @@ export function updateDashPanels(level: LevelWorld, dt: number, hero: MovementCo
       hero.dash(panel.direction, panel.speed, panel.position);
     }
     playSound('dash-pad');
-    padOf(panel.pad).trigger?.();
+    panel.pad.trigger();
   }
   checkLoopEntries(level, hero);
 }
