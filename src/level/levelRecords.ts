@@ -171,8 +171,6 @@ export interface ZipEntry {
   bounds: Box3;
 }
 
-export type RailBlockerKind = 'crate' | 'spikes' | 'barrier';
-
 export interface RailBlockerEntry {
   path: RidePath;
   distance: number;
