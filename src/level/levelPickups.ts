@@ -2,6 +2,7 @@
 // capsules, the act's gem map and the red-fish top-up.
 import { Vector3 } from 'three';
 import { BoxCollider } from '../physics/BoxCollider';
+import { collectibleId } from '../platform/profileRecord';
 import { itemMonitor } from '../world/props';
 import { ItemCapsule } from './ItemCapsule';
 import { hash2, toVector3 } from './levelKit';
@@ -68,7 +69,7 @@ export function redFish(level: LevelWorld, position: Vec3, index: number): RedFi
 }
 
 export function gemFish(level: LevelWorld, position: Vec3, award: string, kind: string): GemFishPickup {
-  const ghost = level.progress.isGemCollected(level.actId + ':' + award);
+  const ghost = level.progress.isGemCollected(collectibleId(level.actId, award));
   const p = toVector3(position);
   p.y += GEM_FISH_LIFT;
   const root = gemFishModel(kind, ghost);
