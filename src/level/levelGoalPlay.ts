@@ -4,6 +4,7 @@ import { Frustum, Matrix4, Mesh, Vector3, WebGPUCoordinateSystem, type Object3D 
 import type { EnemyActor, EnemyShot } from '../enemies/enemyFactory';
 import type { MovementController } from '../physics/MovementController';
 import { movementTuning } from '../physics/movementTuning';
+import { levelConstants as K } from './levelConstants';
 import { addFireKill, setFramePoint, type LevelFrame } from './levelFrame';
 import type { LevelWorld } from './LevelWorld';
 import type { StarPost } from './StarPost';
@@ -12,11 +13,11 @@ import type { StarPost } from './StarPost';
 export const ENEMY_SEEN_PREFIX = 'enemy:';
 
 const HERO_RADIUS = movementTuning.radius;
-const CONTACT_SQ = (HERO_RADIUS + 0.8) ** 2;
+const CONTACT_SQ = (HERO_RADIUS + K.enemyContactMargin) ** 2;
 const SHOT_SQ = (HERO_RADIUS + 0.6) ** 2;
 const MET_SQ = 18 * 18;
-const FIRE_SQ = 6 * 6;
-const GOAL_MARGIN = HERO_RADIUS + 0.35;
+const FIRE_SQ = K.fireBlastRadius * K.fireBlastRadius;
+const GOAL_MARGIN = HERO_RADIUS + K.goalTouchMargin;
 
 const _world = new Matrix4();
 const _kept = new Matrix4();

@@ -5,12 +5,13 @@ import { BoxCollider } from '../physics/BoxCollider';
 import { collectibleId } from '../platform/profileRecord';
 import { itemMonitor } from '../world/props';
 import { ItemCapsule } from './ItemCapsule';
+import { levelConstants } from './levelConstants';
 import { hash2, toVector3 } from './levelKit';
 import { gemFishModel, moundDome, redFishModel } from './levelModels';
 import type { FishPickup, GemFishPickup, MoundContents, RedFishPickup } from './levelRecords';
 import type { LevelWorld, Vec3 } from './LevelWorld';
 
-export const FISH_LIFT = 0.9;
+export const FISH_LIFT = levelConstants.fishHover;
 export const RED_FISH_LIFT = 1.1;
 export const GEM_FISH_LIFT = 1.3;
 export const HIDDEN_GEM_AWARD = 'hidden-1';

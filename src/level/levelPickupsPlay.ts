@@ -4,6 +4,8 @@ import { Vector3 } from 'three';
 import { JewelShatter } from '../fx/levelEffects';
 import { collectibleId } from '../platform/profileRecord';
 import type { MovementController } from '../physics/MovementController';
+import { movementTuning } from '../physics/movementTuning';
+import { levelConstants } from './levelConstants';
 import { addCapsule, addGem, setFramePoint, type LevelFrame } from './levelFrame';
 import { MOUND_GLOW } from './fishMound';
 import { scatterFish } from './levelFishPlay';
@@ -15,7 +17,7 @@ import { spinUpright } from './uprightTilt';
 const RED_SQ = 1.6 * 1.6;
 const GEM_SQ = 1.8 * 1.8;
 const MOUND_SQ = 2.6 * 2.6;
-const CAPSULE_SQ = 1.4 * 1.4;
+const CAPSULE_SQ = (movementTuning.radius + levelConstants.capsuleContactMargin) ** 2;
 
 const _p = new Vector3();
 

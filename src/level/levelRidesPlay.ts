@@ -7,6 +7,7 @@ import type { MovementController } from '../physics/MovementController';
 import { movementTuning } from '../physics/movementTuning';
 import type { RidePathLike, SwitchRail } from '../physics/controllerPorts';
 import { onBentPanel } from './bentDashPanel';
+import { levelConstants } from './levelConstants';
 import { setFramePoint, type LevelFrame } from './levelFrame';
 import type { LevelWorld } from './LevelWorld';
 import type { RidePath } from './RidePath';
@@ -16,6 +17,7 @@ const _t = new Vector3();
 const _p = new Vector3();
 const _hang = new Vector3();
 const _probe = new Vector3();
+const SWITCH_PROBE = levelConstants.railSwitchProbe;
 const _switch: SwitchRail = { path: null as unknown as RidePathLike, distance: 0 };
 
 /** Step 18: every pad animates; a grounded hero running normally is dashed, then loops are tried. */
@@ -160,7 +162,7 @@ export function checkRailBlockers(level: LevelWorld, hero: MovementController, f
 
 /** The neighbouring rail a sideways hop from `from` lands on, or null. */
 export function findSwitchRail(level: LevelWorld, from: Vector3, side: Vector3, currentPath: RidePathLike): SwitchRail | null {
-  _probe.copy(from).addScaledVector(side, 3.5);
+  _probe.copy(from).addScaledVector(side, SWITCH_PROBE);
   let best: RidePath | null = null;
   let bestDistance = 0;
   let bestCost = Infinity;
@@ -173,7 +175,7 @@ export function findSwitchRail(level: LevelWorld, from: Vector3, side: Vector3, 
     const p = r.path.pointAt(distance, _p);
     const reach = (p.x - from.x) * side.x + (p.z - from.z) * side.z;
     const rise = Math.abs(p.y - from.y);
-    if (reach < 1 || reach > 3.5 * 2.2 || rise > 3.5) continue;
+    if (reach < 1 || reach > SWITCH_PROBE * 2.2 || rise > 3.5) continue;
     const cx = p.x - _probe.x;
     const cz = p.z - _probe.z;
     const cost = Math.sqrt(cx * cx + cz * cz) + 0.5 * rise;
