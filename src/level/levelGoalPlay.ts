@@ -134,11 +134,11 @@ export function updateEnemies(level: LevelWorld, dt: number, hero: MovementContr
 /** Step 15: an attacking hero knocks shots away; the pool moves them and may report a hit. */
 export function updateShots(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
   const pool = level.projectiles;
-  const shots = pool.shots;
-  // Walked over a copy: defeating a shot may change the pool's list.
-  shotsWalked.length = 0;
-  for (let i = 0; i < shots.length; i++) shotsWalked.push(shots[i]);
   if (active && hero.isAttacking) {
+    // Walked over a copy: defeating a shot may change the pool's list.
+    const shots = pool.shots;
+    shotsWalked.length = 0;
+    for (let i = 0; i < shots.length; i++) shotsWalked.push(shots[i]);
     for (let i = 0; i < shotsWalked.length; i++) {
       const s = shotsWalked[i];
       if (!s.alive || s.position.distanceToSquared(center) >= SHOT_SQ) continue;
@@ -146,8 +146,8 @@ export function updateShots(level: LevelWorld, dt: number, hero: MovementControl
       level.spawnEffect(s.position);
       if (!hero.sliding) hero.bounceOffTarget();
     }
+    shotsWalked.length = 0;
   }
-  shotsWalked.length = 0;
   const hurt = pool.update(dt, hero);
   if (hurt && active && !hero.isInvulnerable && !frame.hurtFrom) setFramePoint(frame, 'hurtFrom', hurt);
 }
