@@ -30,6 +30,8 @@ export interface PointEmitOptions {
   gravity?: number;
 }
 
+const ATTRIBUTES = ['position', 'aSize', 'aAlpha', 'aColor'] as const;
+
 const VERTEX = /* glsl */ `
 attribute float aSize;
 attribute float aAlpha;
@@ -146,7 +148,7 @@ export class PointParticles {
       this.alphas[i] = p.alpha * Math.min(1, 8 * t) * (1 - t) * (1 - t);
     }
     const g = this.points.geometry;
-    for (const name of ['position', 'aSize', 'aAlpha', 'aColor']) g.getAttribute(name).needsUpdate = true;
+    for (let i = 0; i < ATTRIBUTES.length; i++) g.getAttribute(ATTRIBUTES[i]).needsUpdate = true;
   }
 
   setViewportHeight(h: number): void {

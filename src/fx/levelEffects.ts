@@ -94,7 +94,6 @@ export class PopBurst {
   }
 }
 
-export type JewelKind = 'red' | 'diamond' | 'emerald';
 const JEWEL_COLOURS: Record<string, number> = { red: 0xff3050, diamond: 0xe8f8ff, emerald: 0x30e080 };
 
 export class JewelShatter {

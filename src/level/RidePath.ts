@@ -3,8 +3,6 @@ import { CatmullRomCurve3, Vector3 } from 'three';
 /** Nominal spacing of path samples: a distance along a path is a sample index times this. */
 export const PATH_STEP = 0.2;
 
-export type RidePathKind = 'loop' | 'rail' | 'zip';
-
 export interface PathSample {
   position: Vector3;
   /** Unit normal of the riding surface. */

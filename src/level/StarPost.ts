@@ -246,11 +246,6 @@ export class StarPost {
     this.whack(velocity, 1.6);
   }
 
-  /** Kept for callers that only mark the post reached. */
-  activate(): void {
-    this.active = true;
-  }
-
   enterStars(): void {
     this.endStars(false);
   }
@@ -448,8 +443,11 @@ export class StarPostStrings extends LineSegments {
       if (!post.root.visible || post.string.userData.culled) continue;
       post.root.updateMatrix();
       for (const end of post.stringEnds) {
-        this.point.copy(end).applyMatrix4(post.root.matrix);
-        this.positions.set([this.point.x, this.point.y, this.point.z], n * 3);
+        const p = this.point.copy(end).applyMatrix4(post.root.matrix);
+        const o = n * 3;
+        this.positions[o] = p.x;
+        this.positions[o + 1] = p.y;
+        this.positions[o + 2] = p.z;
         this.bounds.expandByPoint(this.point);
         n++;
       }

@@ -8,6 +8,9 @@ export type ProfileFn = (frame: TrackFrame) => Profile;
 
 export const trackWall = { thickness: 0.28, height: 0.9 };
 
+/** Whether distance s along a piece lies on an even band of the period: the themes' stripes. */
+export const stripeOn = (s: number, w: number): boolean => Math.floor(s / w) % 2 === 0;
+
 const _c = new Color();
 const _p = new Vector3();
 

@@ -19,6 +19,7 @@ import {
   Vector3,
 } from 'three';
 import { markShared } from '../render/sharedMark';
+import { parkMillerRandom } from './levelKit';
 
 export type PadGround = (x: number, z: number, outPoint: Vector3, outNormal: Vector3) => void;
 
@@ -189,15 +190,6 @@ function roundedRect(a: number, b: number, radius: number): Shape {
   return s;
 }
 
-/** The Park-Miller minimal standard generator. */
-function parkMiller(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 16807) % 2147483647;
-    return state / 2147483647;
-  };
-}
-
 export function burstGeometry(W: number, L: number): BufferGeometry {
   const positions: number[] = [];
   const uvs: number[] = [];
@@ -215,7 +207,7 @@ export function burstGeometry(W: number, L: number): BufferGeometry {
     }
     index.push(o, o + 1, o + 2, o, o + 2, o + 3);
   };
-  const r = parkMiller(17);
+  const r = parkMillerRandom(17);
   for (let i = 0; i < dashPadShape.streaks; i++) {
     const h = 0.045 + 0.035 * r();
     const len = 0.8 + 0.9 * r();

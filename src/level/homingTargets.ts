@@ -89,7 +89,7 @@ export function findHomingTarget(
 
   considerList(level.enemies);
   const posts = level.checkpoints;
-  for (let i = 0; i < posts.length; i++) consider((posts[i] as { target?: Candidate }).target);
+  for (let i = 0; i < posts.length; i++) consider(posts[i].target);
   considerList(level.projectiles.targets);
   const gimmicks = level.gimmicks;
   for (let i = 0; i < gimmicks.length; i++) considerList(gimmicks[i].homingTargets);

@@ -3,6 +3,7 @@
 import { Color, CubeTexture, DataTexture, LinearFilter, LinearMipmapLinearFilter, RGBAFormat, RepeatWrapping, ShaderMaterial, UniformsLib, UniformsUtils } from 'three';
 import { createDrawingSurface, type SurfaceCanvas } from '../platform/drawingSurface';
 import { markShared } from '../render/sharedMark';
+import { parkMillerRandom } from './levelKit';
 
 export type JewelKind = 'red' | 'emerald' | 'diamond';
 
@@ -32,14 +33,6 @@ export function jewelClock(): number {
   return (performance.now() / 1000) % 1800;
 }
 
-function parkMiller(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 16807) % 2147483647;
-    return s / 2147483647;
-  };
-}
-
 const FACE_STOPS: readonly (readonly string[])[] = [
   ['#263244', '#1e2838', '#1a2230'],
   ['#263244', '#1e2838', '#1a2230'],
@@ -57,7 +50,7 @@ export function jewelStudioFace(face: number): SurfaceCanvas {
 }
 
 function paintStudioFace(face: number, ctx: CanvasRenderingContext2D): void {
-  const r = parkMiller(4021 + 977 * face);
+  const r = parkMillerRandom(4021 + 977 * face);
   const g = ctx.createLinearGradient(0, 0, 0, 64);
   const stops = FACE_STOPS[face];
   g.addColorStop(0, stops[0]);
@@ -120,7 +113,7 @@ export function emeraldNoise(): DataTexture {
   if (noise) return noise;
   const N = 64;
   const data = new Uint8Array(N * N * 4);
-  const r = parkMiller(911);
+  const r = parkMillerRandom(911);
   const lattice = Array.from({ length: 64 }, () => r());
   const smooth = (x: number, y: number, cells: number) => {
     const fx = (x / N) * cells;

@@ -4,7 +4,7 @@ import { BufferGeometry, CatmullRomCurve3, Float32BufferAttribute, ShapeUtils, S
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { FacetBuilder, facetHash } from './FacetBuilder';
 import { markShared } from '../render/sharedMark';
-import type { JewelKind } from './jewelMaterials';
+import { jewelKindOf, type JewelKind } from './jewelMaterials';
 
 type YZ = readonly [number, number];
 type XYZ = readonly [number, number, number];
@@ -407,7 +407,7 @@ const shapes = new Map<JewelKind, BufferGeometry>();
 
 /** One shared mesh per kind: "red", "emerald", anything else the diamond. */
 export function jewelFishGeometry(kind: string): BufferGeometry {
-  const k: JewelKind = kind === 'red' || kind === 'emerald' ? kind : 'diamond';
+  const k = jewelKindOf(kind);
   let g = shapes.get(k);
   if (!g) {
     g = markShared(buildJewelFishMesh(k));

@@ -28,8 +28,6 @@ import { FISH_LIFT, GEM_FISH_LIFT, RED_FISH_LIFT } from './levelPickups';
 import type { LevelWorld } from './LevelWorld';
 import type { RidePath } from './RidePath';
 
-export { makeFishInstances, syncFishInstances };
-
 export const GOAL_CLEAR_RADIUS = 9.2;
 export const POP_BURSTS = 3;
 export const ZAP_POINTS = 144;

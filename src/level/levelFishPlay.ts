@@ -17,7 +17,8 @@ const PULL_TOP = 70;
 const MUNCH_SECONDS = 0.16;
 const ZAP_FISH = K.zapLines;
 const ZAP_SEGMENTS = K.zapSegments;
-const ZAP_JITTER = 0.35;
+/** Full width of a zap point's jitter: it moves up to `zapJitter` either way. */
+const ZAP_JITTER = 2 * K.zapJitter;
 const NEAR_SQ = K.fishNearDistance * K.fishNearDistance;
 const SPLIT_SQ = K.fishFarSplit * K.fishFarSplit;
 const CULL_SQ = K.fishCullDistance * K.fishCullDistance;

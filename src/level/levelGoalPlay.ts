@@ -4,6 +4,7 @@ import { Frustum, Matrix4, Mesh, Vector3, WebGPUCoordinateSystem, type Object3D 
 import type { EnemyActor, EnemyShot } from '../enemies/enemyFactory';
 import type { MovementController } from '../physics/MovementController';
 import { movementTuning } from '../physics/movementTuning';
+import { levelConstants as K } from './levelConstants';
 import { addFireKill, setFramePoint, type LevelFrame } from './levelFrame';
 import type { LevelWorld } from './LevelWorld';
 import type { StarPost } from './StarPost';
@@ -12,11 +13,11 @@ import type { StarPost } from './StarPost';
 export const ENEMY_SEEN_PREFIX = 'enemy:';
 
 const HERO_RADIUS = movementTuning.radius;
-const CONTACT_SQ = (HERO_RADIUS + 0.8) ** 2;
+const CONTACT_SQ = (HERO_RADIUS + K.enemyContactMargin) ** 2;
 const SHOT_SQ = (HERO_RADIUS + 0.6) ** 2;
 const MET_SQ = 18 * 18;
-const FIRE_SQ = 6 * 6;
-const GOAL_MARGIN = HERO_RADIUS + 0.35;
+const FIRE_SQ = K.fireBlastRadius * K.fireBlastRadius;
+const GOAL_MARGIN = HERO_RADIUS + K.goalTouchMargin;
 
 const _world = new Matrix4();
 const _kept = new Matrix4();
@@ -133,11 +134,11 @@ export function updateEnemies(level: LevelWorld, dt: number, hero: MovementContr
 /** Step 15: an attacking hero knocks shots away; the pool moves them and may report a hit. */
 export function updateShots(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
   const pool = level.projectiles;
-  const shots = pool.shots;
-  // Walked over a copy: defeating a shot may change the pool's list.
-  shotsWalked.length = 0;
-  for (let i = 0; i < shots.length; i++) shotsWalked.push(shots[i]);
   if (active && hero.isAttacking) {
+    // Walked over a copy: defeating a shot may change the pool's list.
+    const shots = pool.shots;
+    shotsWalked.length = 0;
+    for (let i = 0; i < shots.length; i++) shotsWalked.push(shots[i]);
     for (let i = 0; i < shotsWalked.length; i++) {
       const s = shotsWalked[i];
       if (!s.alive || s.position.distanceToSquared(center) >= SHOT_SQ) continue;
@@ -145,26 +146,14 @@ export function updateShots(level: LevelWorld, dt: number, hero: MovementControl
       level.spawnEffect(s.position);
       if (!hero.sliding) hero.bounceOffTarget();
     }
+    shotsWalked.length = 0;
   }
-  shotsWalked.length = 0;
   const hurt = pool.update(dt, hero);
   if (hurt && active && !hero.isInvulnerable && !frame.hurtFrom) setFramePoint(frame, 'hurtFrom', hurt);
 }
 
-/** The star post's play members; the stand-in post only knows `activate`. */
-interface PostPlay {
-  update?(dt: number): void;
-  closeStars?(): void;
-  enterStars?(): void;
-  whackBalloon?(velocity: Vector3): void;
-  hit?(velocity: Vector3, ready: boolean): void;
-  starsOpen?: boolean;
-  target?: { position: Vector3; alive: boolean };
-}
-
-function activatePost(level: LevelWorld, post: StarPost & PostPlay, hero: MovementController, frame: LevelFrame): void {
-  if (post.hit) post.hit(hero.velocity, level.starPostReady);
-  else post.activate();
+function activatePost(level: LevelWorld, post: StarPost, hero: MovementController, frame: LevelFrame): void {
+  post.hit(hero.velocity, level.starPostReady);
   level.lastCheckpoint = post;
   level.saveCheckpoint();
   frame.checkpoint = true;
@@ -174,22 +163,22 @@ function activatePost(level: LevelWorld, post: StarPost & PostPlay, hero: Moveme
 export function updateStarPosts(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
   const posts = level.checkpoints;
   for (let i = 0; i < posts.length; i++) {
-    const post = posts[i] as StarPost & PostPlay;
-    post.update?.(dt);
-    if (hero.mode === 'dead') post.closeStars?.();
+    const post = posts[i];
+    post.update(dt);
+    if (hero.mode === 'dead') post.closeStars();
     if (!active) continue;
     const target = post.target;
-    if (target && post.starsOpen) {
+    if (post.starsOpen) {
       const reach = hero.mode === 'homing' ? 1.9 : 2.1;
       if (target.position.distanceToSquared(center) < reach * reach) {
-        post.enterStars?.();
+        post.enterStars();
         level.spawnEffect(target.position);
         frame.starRing = true;
         continue;
       }
     }
-    if (target && target.alive && hero.mode === 'homing' && target.position.distanceToSquared(center) < 3.24) {
-      post.whackBalloon?.(hero.velocity);
+    if (target.alive && hero.mode === 'homing' && target.position.distanceToSquared(center) < 3.24) {
+      post.whackBalloon(hero.velocity);
       hero.bounceOffTarget();
       level.spawnEffect(target.position);
       if (!post.active) activatePost(level, post, hero, frame);

@@ -21,7 +21,7 @@ import {
 import { BoxCollider } from '../physics/BoxCollider';
 import { sharedIceGlass, starStripeTexture, twistedPost } from '../world/props';
 import { surfaceTextures } from '../world/surfaceTextures';
-import { hash2, roundedDecalGeometry, toVector3, yawForward } from './levelKit';
+import { hash2, roundedDecalGeometry, toVector3, yawForward, yawTurn } from './levelKit';
 import { updraftColumn } from './levelProps';
 import type { LevelWorld, Vec3 } from './LevelWorld';
 
@@ -32,9 +32,6 @@ export interface MovingPlatformOptions {
   period?: number;
   phase?: number;
 }
-
-const Y = new Vector3(0, 1, 0);
-const yawTurn = (yaw: number) => new Quaternion().setFromAxisAngle(Y, yaw);
 
 export function movingPlatform(level: LevelWorld, from: Vec3, to: Vec3, width: number, depth: number, o: MovingPlatformOptions): void {
   const rotation = yawTurn(o.yaw ?? 0);

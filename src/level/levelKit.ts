@@ -1,6 +1,6 @@
 // Seeded generators, the coordinate hash and the small helpers the level world and the play
 // flow share. Built content must come out the same on every run, so nothing here uses Math.random.
-import { Group, Mesh, Object3D, ShapeGeometry, Shape, Vector3, Vector2 } from 'three';
+import { Group, Mesh, Object3D, Quaternion, ShapeGeometry, Shape, Vector3, Vector2 } from 'three';
 import { fishAsset } from '../world/fishAssets';
 import { roundedFootprint, roundedFootprintOutline } from './roundedSlab';
 
@@ -38,6 +38,13 @@ export const hash2 = sineHash2;
 /** Forward vector of a yaw: a yaw of 0 faces -z. */
 export function yawForward(yaw: number, out = new Vector3()): Vector3 {
   return out.set(-Math.sin(yaw), 0, -Math.cos(yaw));
+}
+
+const _up = new Vector3(0, 1, 0);
+
+/** The turn about the vertical by a yaw. */
+export function yawTurn(yaw: number, out = new Quaternion()): Quaternion {
+  return out.setFromAxisAngle(_up, yaw);
 }
 
 /** Hands every mesh without shared geometry to the static merge. */

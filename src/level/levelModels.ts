@@ -7,8 +7,6 @@ export { bendDashPanel } from './bentDashPanel';
 export { redFishModel, gemFishModel } from './jewelFish';
 export { moundDome } from './fishMound';
 
-export type GemKind = 'diamond' | 'emerald' | 'red';
-
 /** Placeholder loop ribbon: a tube along the path's samples. */
 export function buildRibbon(samples: readonly Vector3[], _width: number): Mesh {
   const curve = new CatmullRomCurve3(samples.length > 1 ? samples.map((s) => s.clone()) : [new Vector3(), new Vector3(0, 0.01, 0)]);

@@ -174,7 +174,7 @@ function updateDashRings(level: LevelWorld, dt: number, hero: MovementController
     const r = rings[i];
     if (r.cooldown > 0) r.cooldown = Math.max(0, r.cooldown - dt);
     r.alive = r.cooldown === 0;
-    ringModel(r.model)?.update?.(dt);
+    r.model.update(dt);
     if (!active || r.cooldown > 0) continue;
     const reach = r.rainbow ? 2.2 : 1.8;
     const dx = r.position.x - center.x;
@@ -186,7 +186,7 @@ function updateDashRings(level: LevelWorld, dt: number, hero: MovementController
       hero.launch(r.velocity, r.lockSeconds);
       if (!r.rainbow) playSound('boost-ring');
       r.cooldown = 1;
-      ringModel(r.model)?.hit?.();
+      r.model.hit();
       if (r.rainbow) frame.rainbowRing = true;
     }
   }
@@ -247,13 +247,6 @@ function updateBalloons(level: LevelWorld, dt: number, hero: MovementController,
     }
   }
 }
-
-/** The ring model's play members; the stand-in ring has none yet. */
-interface RingPlay {
-  update?(dt: number): void;
-  hit?(): void;
-}
-const ringModel = (model: unknown) => model as RingPlay | null;
 
 /** A rolling chaser flattens the destructible scenery in its way. */
 export function smashScenery(level: LevelWorld, chaser: RollingChaser): void {

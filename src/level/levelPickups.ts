@@ -2,14 +2,16 @@
 // capsules, the act's gem map and the red-fish top-up.
 import { Vector3 } from 'three';
 import { BoxCollider } from '../physics/BoxCollider';
+import { collectibleId } from '../platform/profileRecord';
 import { itemMonitor } from '../world/props';
 import { ItemCapsule } from './ItemCapsule';
+import { levelConstants } from './levelConstants';
 import { hash2, toVector3 } from './levelKit';
 import { gemFishModel, moundDome, redFishModel } from './levelModels';
 import type { FishPickup, GemFishPickup, MoundContents, RedFishPickup } from './levelRecords';
 import type { LevelWorld, Vec3 } from './LevelWorld';
 
-export const FISH_LIFT = 0.9;
+export const FISH_LIFT = levelConstants.fishHover;
 export const RED_FISH_LIFT = 1.1;
 export const GEM_FISH_LIFT = 1.3;
 export const HIDDEN_GEM_AWARD = 'hidden-1';
@@ -68,7 +70,7 @@ export function redFish(level: LevelWorld, position: Vec3, index: number): RedFi
 }
 
 export function gemFish(level: LevelWorld, position: Vec3, award: string, kind: string): GemFishPickup {
-  const ghost = level.progress.isGemCollected(level.actId + ':' + award);
+  const ghost = level.progress.isGemCollected(collectibleId(level.actId, award));
   const p = toVector3(position);
   p.y += GEM_FISH_LIFT;
   const root = gemFishModel(kind, ghost);

@@ -4,20 +4,20 @@ import { Vector3 } from 'three';
 import { JewelShatter } from '../fx/levelEffects';
 import { collectibleId } from '../platform/profileRecord';
 import type { MovementController } from '../physics/MovementController';
+import { movementTuning } from '../physics/movementTuning';
+import { levelConstants } from './levelConstants';
 import { addCapsule, addGem, setFramePoint, type LevelFrame } from './levelFrame';
+import { MOUND_GLOW } from './fishMound';
 import { scatterFish } from './levelFishPlay';
 import { HIDDEN_GEM_AWARD } from './levelPickups';
 import type { ItemCapsule } from './ItemCapsule';
 import type { LevelWorld } from './LevelWorld';
 import { spinUpright } from './uprightTilt';
 
-/** The name the mound dome gives its pulsing glow. */
-export const MOUND_GLOW_NAME = 'mound-glow';
-
 const RED_SQ = 1.6 * 1.6;
 const GEM_SQ = 1.8 * 1.8;
 const MOUND_SQ = 2.6 * 2.6;
-const CAPSULE_SQ = 1.4 * 1.4;
+const CAPSULE_SQ = (movementTuning.radius + levelConstants.capsuleContactMargin) ** 2;
 
 const _p = new Vector3();
 
@@ -57,7 +57,7 @@ export function updateCollectibles(level: LevelWorld, dt: number, hero: Movement
   for (let i = 0; i < mounds.length; i++) {
     const m = mounds[i];
     if (m.burst) continue;
-    const glow = m.root.getObjectByName(MOUND_GLOW_NAME);
+    const glow = m.root.getObjectByName(MOUND_GLOW);
     if (glow) glow.scale.setScalar(0.3 + 0.5 * Math.max(0, Math.sin(3 * t + m.position.x)));
     if (!active || !hero.stompLanded || hero.feet.distanceToSquared(m.position) > MOUND_SQ) continue;
     m.burst = true;
@@ -83,16 +83,13 @@ function bob(out: Vector3, at: Vector3, up: Vector3 | undefined, b: number): voi
   else out.set(at.x, at.y + b, at.z);
 }
 
-/** The capsule's idle animation; the stand-in capsule has none yet. */
-type CapsulePlay = ItemCapsule & { update?(dt: number): void };
-
 /** Step 16: capsules animate and open when touched. */
 export function updateCapsules(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
   const list = level.capsules;
   for (let i = 0; i < list.length; i++) {
-    const c = list[i] as CapsulePlay;
+    const c = list[i];
     if (!c.alive) continue;
-    c.update?.(dt);
+    c.update(dt);
     if (!active || c.position.distanceToSquared(center) >= CAPSULE_SQ) continue;
     if (hero.mode === 'homing' && hero.shield === 'fire') frame.fireImpact = true;
     openCapsule(level, c, frame);

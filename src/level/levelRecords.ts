@@ -5,7 +5,7 @@ import type { RidePath } from './RidePath';
 import type { UprightRecord } from './uprightTilt';
 import type { RingPickup } from './RingPickup';
 import type { DashPad } from './levelModels';
-import type { PadHost } from './roundedSlab';
+import type { BentPanel } from './bentDashPanel';
 
 export interface RespawnPoint {
   position: Vector3;
@@ -171,8 +171,6 @@ export interface ZipEntry {
   bounds: Box3;
 }
 
-export type RailBlockerKind = 'crate' | 'spikes' | 'barrier';
-
 export interface RailBlockerEntry {
   path: RidePath;
   distance: number;
@@ -213,7 +211,7 @@ export interface DashPanelEntry {
   speed: number;
   forward: Vector3 | null;
   conform: boolean;
-  bent: { host: PadHost; samples: unknown } | null;
+  bent: BentPanel | null;
 }
 
 export interface DashRingEntry {

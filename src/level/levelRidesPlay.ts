@@ -6,7 +6,8 @@ import { playSound } from '../audio/audioFacade';
 import type { MovementController } from '../physics/MovementController';
 import { movementTuning } from '../physics/movementTuning';
 import type { RidePathLike, SwitchRail } from '../physics/controllerPorts';
-import { onBentPanel, type BentPanel } from './bentDashPanel';
+import { onBentPanel } from './bentDashPanel';
+import { levelConstants } from './levelConstants';
 import { setFramePoint, type LevelFrame } from './levelFrame';
 import type { LevelWorld } from './LevelWorld';
 import type { RidePath } from './RidePath';
@@ -16,24 +17,18 @@ const _t = new Vector3();
 const _p = new Vector3();
 const _hang = new Vector3();
 const _probe = new Vector3();
+const SWITCH_PROBE = levelConstants.railSwitchProbe;
 const _switch: SwitchRail = { path: null as unknown as RidePathLike, distance: 0 };
-
-/** The pad model's play members; the stand-in pad has none yet. */
-interface PadPlay {
-  update?(dt: number): void;
-  trigger?(): void;
-}
-const padOf = (pad: unknown) => pad as PadPlay;
 
 /** Step 18: every pad animates; a grounded hero running normally is dashed, then loops are tried. */
 export function updateDashPanels(level: LevelWorld, dt: number, hero: MovementController, active: boolean): void {
   const panels = level.dashPanels;
-  for (let i = 0; i < panels.length; i++) padOf(panels[i].pad).update?.(dt);
+  for (let i = 0; i < panels.length; i++) panels[i].pad.update(dt);
   if (!active || !hero.grounded || hero.mode !== 'normal') return;
   for (let i = 0; i < panels.length; i++) {
     const panel = panels[i];
     if (panel.bent) {
-      if (!onBentPanel(panel, panel.bent as unknown as BentPanel, hero)) continue;
+      if (!onBentPanel(panel, panel.bent, hero)) continue;
       hero.dash(panel.direction, panel.speed, hero.vehicle ? null : panel.position);
     } else {
       _d.subVectors(hero.position, panel.position);
@@ -47,7 +42,7 @@ export function updateDashPanels(level: LevelWorld, dt: number, hero: MovementCo
       hero.dash(panel.direction, panel.speed, panel.position);
     }
     playSound('dash-pad');
-    padOf(panel.pad).trigger?.();
+    panel.pad.trigger();
   }
   checkLoopEntries(level, hero);
 }
@@ -167,7 +162,7 @@ export function checkRailBlockers(level: LevelWorld, hero: MovementController, f
 
 /** The neighbouring rail a sideways hop from `from` lands on, or null. */
 export function findSwitchRail(level: LevelWorld, from: Vector3, side: Vector3, currentPath: RidePathLike): SwitchRail | null {
-  _probe.copy(from).addScaledVector(side, 3.5);
+  _probe.copy(from).addScaledVector(side, SWITCH_PROBE);
   let best: RidePath | null = null;
   let bestDistance = 0;
   let bestCost = Infinity;
@@ -180,7 +175,7 @@ export function findSwitchRail(level: LevelWorld, from: Vector3, side: Vector3, 
     const p = r.path.pointAt(distance, _p);
     const reach = (p.x - from.x) * side.x + (p.z - from.z) * side.z;
     const rise = Math.abs(p.y - from.y);
-    if (reach < 1 || reach > 3.5 * 2.2 || rise > 3.5) continue;
+    if (reach < 1 || reach > SWITCH_PROBE * 2.2 || rise > 3.5) continue;
     const cx = p.x - _probe.x;
     const cz = p.z - _probe.z;
     const cost = Math.sqrt(cx * cx + cz * cz) + 0.5 * rise;

@@ -5,12 +5,10 @@ import { addDecorBox, addOctagonColumn } from '../physics/decorBoxes';
 import { iceBlock, iceDome, iceSpires, pineTree, snowyRock } from '../world/props';
 import { clearanceFieldFor, scenerySafeAt } from '../world/sceneryClearance';
 import type { BuiltProp, ExtraSolidBox, ExtraSolidColumn } from '../world/themeHooks';
-import { hash2, toVector3 } from './levelKit';
+import { hash2, toVector3, yawTurn } from './levelKit';
 import type { LevelWorld, Vec3 } from './LevelWorld';
 
-const Y = new Vector3(0, 1, 0);
 const X = new Vector3(1, 0, 0);
-const yawTurn = (yaw: number) => new Quaternion().setFromAxisAngle(Y, yaw);
 
 export function tree(level: LevelWorld, position: Vec3, s: number, options: { seed?: number; yaw?: number }): void {
   const P = toVector3(position);

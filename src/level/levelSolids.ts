@@ -14,7 +14,7 @@ import {
 import { BoxCollider } from '../physics/BoxCollider';
 import { addDecorBox } from '../physics/decorBoxes';
 import { roundedSlab } from '../world/props';
-import { flagGroupMeshes, hash2, mergeStaticMark, toVector3 } from './levelKit';
+import { flagGroupMeshes, hash2, mergeStaticMark, toVector3, yawTurn } from './levelKit';
 import { seaDepthProbe, worldUvBox } from './levelProps';
 import { buildRoundedSlabMeshes, roundedFootprint } from './roundedSlab';
 import type { LevelWorld, SolidOptions, Vec3 } from './LevelWorld';
@@ -115,7 +115,7 @@ export function roundedSolid(level: LevelWorld, C: Vector3, H: Vector3, Q: Quate
 
 export function platform(level: LevelWorld, x: number, y: number, z: number, width: number, depth: number, options: PlatformOptions = {}): void {
   const T = options.thickness ?? 6;
-  const rotation = options.rotation ? options.rotation.clone() : new Quaternion().setFromAxisAngle(Y, options.yaw ?? 0);
+  const rotation = options.rotation ? options.rotation.clone() : yawTurn(options.yaw ?? 0);
   const centre = new Vector3(0, -T / 2, 0).applyQuaternion(rotation).add(new Vector3(x, y, z));
   const { group } = solid(level, centre, new Vector3(width / 2, T / 2, depth / 2), rotation, options.surface ?? level.defaultSurface);
   mergeStaticMark(group);
@@ -140,7 +140,7 @@ export function rockBlock(level: LevelWorld, position: Vec3, size: Vec3, yaw: nu
     level,
     toVector3(position),
     new Vector3(size[0] / 2, size[1] / 2, size[2] / 2),
-    new Quaternion().setFromAxisAngle(Y, yaw),
+    yawTurn(yaw),
     'rock',
     options.bare ? { icicles: false } : {},
   );

@@ -1,7 +1,7 @@
 // One frame of the level world at play, in its fixed order, reported in the level's one
 // LevelFrame record; and the rules the update applies itself: slams and boost blasts, the
 // gimmick step and the fall test.
-import { Vector3 } from 'three';
+import type { Vector3 } from 'three';
 import type { BoxCollider } from '../physics/BoxCollider';
 import type { MovementController } from '../physics/MovementController';
 import { groundStyleFor, PopBurst, SlamImpact } from '../fx/levelEffects';
@@ -17,7 +17,6 @@ import { railHomingArrival } from './homingTargets';
 import type { LevelWorld } from './LevelWorld';
 
 const SHIELD_RADIUS = levelConstants.shieldMagnetRadius;
-const _p = new Vector3();
 
 /** A vehicle may say how the ground it stands on looks (for the slam's dust). */
 type GroundLook = { groundLook?: unknown };
@@ -163,5 +162,5 @@ export function spawnEffect(level: LevelWorld, point: Vector3): void {
     pool.push(pop);
   }
   pop.reset();
-  pop.root.position.copy(_p.copy(point));
+  pop.root.position.copy(point);
 }

@@ -3,6 +3,7 @@
 import { Group, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, Quaternion, Vector3, type BufferGeometry } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { BoxCollider } from '../physics/BoxCollider';
+import { yawForward } from './levelKit';
 import { RidePath, PATH_STEP, type PathSample } from './RidePath';
 import { TrackDresser, sweepProfile, trackWall } from './TrackDresser';
 import { trackThemeFor, type TrackFrame, type TrackPart } from './trackThemes';
@@ -162,13 +163,11 @@ function pieceShift(options: LoopPieceOptions): number {
   return Math.max(options.shift ?? least, least);
 }
 
-const forwardOf = (yaw: number) => new Vector3(-Math.sin(yaw), 0, -Math.cos(yaw));
-
 /** Where count pickups go along a piece built with the same arguments; each is lifted 0.9 by the fish row. */
 export function loopPickupPoints(position: readonly number[], yaw: number, radius: number, count: number, options: LoopPieceOptions = {}): number[][] {
   if (count <= 0) return [];
   const origin = new Vector3(position[0], position[1], position[2]);
-  const shape = loopPieceShape(options.shape ?? 'loop', origin, forwardOf(yaw), radius, pieceShift(options));
+  const shape = loopPieceShape(options.shape ?? 'loop', origin, yawForward(yaw), radius, pieceShift(options));
   let T = 0;
   for (let i = 1; i < shape.points.length; i++) T += shape.points[i - 1].p.distanceTo(shape.points[i].p);
   const targets: number[] = [];
@@ -255,7 +254,7 @@ function addBoxes(level: LevelWorld, frames: readonly TrackFrame[], w: number): 
 export function buildLoopPiece(level: LevelWorld, position: readonly number[], yaw: number, radius: number, options: LoopPieceOptions = {}): { length: number; side: number } {
   const w = options.width ?? loopTrack.width;
   const shift = pieceShift(options);
-  const direction = forwardOf(yaw);
+  const direction = yawForward(yaw);
   const entry = new Vector3(position[0], position[1], position[2]);
   const shape = loopPieceShape(options.shape ?? 'loop', entry, direction, radius, shift);
   const samples = resampleLoopShape(shape.points);

@@ -1,6 +1,4 @@
 // Sizes and timings the star post's builder and its animation share.
-import { Vector3 } from 'three';
-
 export const starPostDimensions = {
   postOffset: 1.7,
   postHeight: 2.9,
@@ -14,5 +12,3 @@ export const starPostDimensions = {
   footHeight: 0.09,
   stringAnchor: 3.02,
 } as const;
-
-export const STAR_POST_UP = new Vector3(0, 1, 0);

@@ -13,10 +13,9 @@ import {
   Vector3,
 } from 'three';
 import { markShared } from '../render/sharedMark';
-import { octagon, type TrackDresser } from './TrackDresser';
+import { octagon, stripeOn, type TrackDresser } from './TrackDresser';
 import type { TrackFrame } from './trackThemes';
 
-const on = (s: number, w: number): boolean => Math.floor(s / w) % 2 === 0;
 const geometries = new Map<string, BufferGeometry>();
 const shape = (key: string, make: () => BufferGeometry) => {
   let g = geometries.get(key);
@@ -56,7 +55,7 @@ export function beachDress(d: TrackDresser): void {
     [w / 2 - 0.35, 2.12],
     [w / 2 + 0.02, 1.62],
   ];
-  d.sweep(wave, (s, out, edge) => out.setHex(edge >= 3 && edge <= 5 ? 0xf4fbff : on(s, 1.6) ? 0x46d8f0 : 0x3cc8e0));
+  d.sweep(wave, (s, out, edge) => out.setHex(edge >= 3 && edge <= 5 ? 0xf4fbff : stripeOn(s, 1.6) ? 0x46d8f0 : 0x3cc8e0));
   const blob = shape('foam', () => new SphereGeometry(1, 8, 6));
   d.along(0.9, (frame, i) => {
     const r = 0.2 + (i % 3) * 0.05;
@@ -86,7 +85,7 @@ export function jungleDress(d: TrackDresser): void {
 
 export function aztecDress(d: TrackDresser): void {
   const w = d.width;
-  d.rails(0.26, (s, out) => out.setHex(on(s, 0.45) ? 0x2fae8a : 0xd8b040));
+  d.rails(0.26, (s, out) => out.setHex(stripeOn(s, 0.45) ? 0x2fae8a : 0xd8b040));
   const frames = d.frames;
   if (frames.length === 0) return;
   const last = frames[frames.length - 1];
@@ -155,7 +154,7 @@ export function castleDress(d: TrackDresser): void {
 }
 
 export function japanDress(d: TrackDresser): void {
-  d.rails(0.13, (s, out) => out.setHex(on(s, 2.2) ? 0x1a1418 : 0xd8a830));
+  d.rails(0.13, (s, out) => out.setHex(stripeOn(s, 2.2) ? 0x1a1418 : 0xd8a830));
   const cord = shape('lantern-cord', () => new CylinderGeometry(0.02, 0.02, 0.45, 4).translate(0, -0.22, 0));
   const cap = shape('lantern-cap', () => new CylinderGeometry(0.2, 0.2, 0.08, 10).translate(0, -0.46, 0));
   const body = shape('lantern-body', () => new SphereGeometry(0.3, 12, 8).scale(1, 1.25, 1).translate(0, -0.85, 0));
@@ -192,7 +191,7 @@ export function moonDress(d: TrackDresser): void {
 
 export function spaceDress(d: TrackDresser): void {
   const w = d.width;
-  d.rails(0.12, (s, out) => out.setHex(on(s, 1.5) ? 0xff6ad8 : 0x6ad8ff), true);
+  d.rails(0.12, (s, out) => out.setHex(stripeOn(s, 1.5) ? 0xff6ad8 : 0x6ad8ff), true);
   const fleck = shape('space-fleck', () => new IcosahedronGeometry(1, 0));
   d.along(0.7, (frame, i) => {
     const r = 0.08 + ((17 * i) % 5) * 0.03;

@@ -1,7 +1,7 @@
 // Per-world look of loop tracks: finish, a colour rule over the cross-section, optional dressing.
 import { BoxGeometry, BufferGeometry, Color, ConeGeometry, Matrix4, Vector3 } from 'three';
 import { markShared } from '../render/sharedMark';
-import type { TrackDresser } from './TrackDresser';
+import { stripeOn, type TrackDresser } from './TrackDresser';
 import { aztecDress, beachDress, castleDress, cityDress, japanDress, jungleDress, moonDress, spaceDress } from './trackDressings';
 
 export type TrackPart = 'shell' | 'outer' | 'top' | 'inner' | 'track';
@@ -21,8 +21,6 @@ export interface TrackTheme {
   color(part: TrackPart, s: number, h: number, out: Color): Color;
   dress?(dresser: TrackDresser): void;
 }
-
-export const stripeOn = (s: number, w: number): boolean => Math.floor(s / w) % 2 === 0;
 
 const stripe = (w: number, a: number, b: number) => (s: number) => (stripeOn(s, w) ? a : b);
 const fixed = (c: number) => () => c;
