@@ -7,7 +7,8 @@ import { CameraRig } from '../src/physics/CameraRig';
 import { BoxLevel, ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
 import { MovementController } from '../src/physics/MovementController';
 import { figure, gc, peakMemory } from './benchUtil';
-import { buildPhysicsWorld, seededRandom } from './physicsWorld';
+import { buildPhysicsWorld } from './physicsWorld';
+import { mulberryRandom } from '../src/platform/seededRandom';
 
 const DT = 1 / 60;
 const { world, extent, moveMovers } = buildPhysicsWorld(1);
@@ -16,7 +17,7 @@ world.add(new BoxCollider(new Vector3(0, -4, 0), new Vector3(extent + 50, 1, ext
 const level = new BoxLevel();
 level.collision = world;
 // A few homing targets scattered over the course, so air frames run the lock-on search.
-const rand = seededRandom(7);
+const rand = mulberryRandom(7);
 for (let i = 0; i < 40; i++) {
   level.targets.push({ position: new Vector3((rand() * 2 - 1) * extent, 2 + rand() * 10, (rand() * 2 - 1) * extent), alive: true });
 }

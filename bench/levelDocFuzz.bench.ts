@@ -1,14 +1,15 @@
 // How long the level-document fuzz takes: random and mutated documents parsed, migrated and built
 // into fresh level worlds.
 import { performance } from 'node:perf_hooks';
-import { fuzzOnce, seededRandom } from '../src/levelDoc/testing/fuzzDocs';
+import { fuzzOnce } from '../src/levelDoc/testing/fuzzDocs';
+import { mulberryRandom } from '../src/platform/seededRandom';
 import { figure, peakMemory } from './benchUtil';
 
 console.warn = () => {};
 console.error = () => {};
 
 const DOCS = 3000;
-const rnd = seededRandom(20261231);
+const rnd = mulberryRandom(20261231);
 const tally = { built: 0, refused: 0, unreadable: 0 };
 let slowest = 0;
 const start = performance.now();

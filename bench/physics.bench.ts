@@ -7,7 +7,8 @@ import type { BoxCollider } from '../src/physics/BoxCollider';
 import { newContact } from '../src/physics/BoxCollider';
 import { SweepCursor, newRayHit } from '../src/physics/CollisionWorld';
 import { figure, gc, heapGrowth, peakMemory, rate } from './benchUtil';
-import { buildPhysicsWorld, seededRandom } from './physicsWorld';
+import { buildPhysicsWorld } from './physicsWorld';
+import { mulberryRandom } from '../src/platform/seededRandom';
 
 const RAYS = 8192;
 const MASK = RAYS - 1;
@@ -19,7 +20,7 @@ const stats = world.indexStats;
 console.log(`world: ${stats.boxes} boxes, ${stats.indexed - stats.moving} in the tree, ${stats.moving} moving, ${stats.tail} in the tail`);
 console.log(`rounded: ${statics.filter((b) => b.cornerRadius > 0).length}, camera-through: ${statics.filter((b) => b.cameraThrough).length}, movers: ${movers.length}`);
 
-const rand = seededRandom(99);
+const rand = mulberryRandom(99);
 const range = (a: number, b: number) => a + (b - a) * rand();
 const hit = newRayHit();
 

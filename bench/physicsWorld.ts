@@ -3,6 +3,7 @@
 // benchmark that builds it gets the same boxes.
 import { Quaternion, Vector3 } from 'three';
 import { BoxCollider } from '../src/physics/BoxCollider';
+import { mulberryRandom } from '../src/platform/seededRandom';
 import { CollisionWorld, newRayHit } from '../src/physics/CollisionWorld';
 
 export interface PhysicsBenchWorld {
@@ -15,18 +16,8 @@ export interface PhysicsBenchWorld {
   moveMovers(t: number): void;
 }
 
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function buildPhysicsWorld(seed = 1, staticCount = 3000, moverCount = 50): PhysicsBenchWorld {
-  const rand = seededRandom(seed);
+  const rand = mulberryRandom(seed);
   const range = (a: number, b: number) => a + (b - a) * rand();
   const extent = 200;
   const world = new CollisionWorld();

@@ -2,6 +2,8 @@
 // patterns, with a melody grown from the chords by a seeded walk so that it repeats exactly.
 // Each part sounds from an intensity level upwards.
 
+import { mulberryRandom } from '../platform/seededRandom';
+
 export type SongVoice = 'pad' | 'bass' | 'lead' | 'bell' | 'pluck' | 'kick' | 'snare' | 'hat';
 
 export interface SongNote {
@@ -58,17 +60,6 @@ function midi(name: string): number {
   return 12 * (Number(m[3]) + 1) + base + (m[2] === '#' ? 1 : m[2] === 'b' ? -1 : 0);
 }
 
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** One 16-step pattern per bar: x = hit (or note on), o = accent / fifth, - = hold, . = rest. */
 function steps(pattern: string, bars: number, startBar: number, note: (bar: number, ch: string) => number, vel = 1): SongNote[] {
   const out: SongNote[] = [];
@@ -95,7 +86,7 @@ const RHYTHMS: readonly (readonly [number, number][])[] = [
 
 /** A melody over a 4-bar phrase played twice; the second time ends on a held root. */
 function melody(chords: readonly Chord[], scale: readonly number[], tonic: number, seed: number, startBar: number, rhythms: readonly number[]): SongNote[] {
-  const rnd = seeded(seed);
+  const rnd = mulberryRandom(seed);
   const inScale = (n: number): boolean => scale.includes((((n - tonic) % 12) + 12) % 12);
   const low = tonic + 12;
   const high = tonic + 28;

@@ -1,5 +1,6 @@
 // The two 64 x 64 sprite textures of the particle systems, drawn once and shared.
 import { CanvasTexture, Texture } from 'three';
+import { parkMillerRandom } from '../platform/seededRandom';
 import { createDrawingSurface } from '../platform/drawingSurface';
 import { markShared } from '../render/sharedMark';
 
@@ -34,11 +35,7 @@ export function makeSmokeTexture(): Texture {
     const s = createDrawingSurface(64, 64);
     const ctx = s.context;
     if (ctx) {
-      let state = 7;
-      const draw = () => {
-        state = (state * 16807) % 2147483647;
-        return state / 2147483647;
-      };
+      const draw = parkMillerRandom(7);
       for (let i = 0; i < 9; i++) {
         const a = draw() * Math.PI * 2;
         const d = draw() * 12;

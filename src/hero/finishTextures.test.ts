@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import { MeshPhysicalMaterial, type CanvasTexture } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
-import { crackleTexture, forEachStud, mulberryRandom, spottedTexture } from './finishTextures';
+import { crackleTexture, forEachStud, spottedTexture } from './finishTextures';
+import { mulberryRandom } from '../platform/seededRandom';
 import { applyBodyFinish, finishMap, pulseFinishGlow } from './bodyFinishes';
 import { makeSealSkinMaterial, skinUniforms } from './sealMaterials';
 import { makeCoatPatternTexture } from './coatPatterns';

@@ -2,6 +2,7 @@
 // Each is painted once, on first use, and shared by every model.
 import { CanvasTexture, CubeTexture, RepeatWrapping, SRGBColorSpace, NoColorSpace, Texture } from 'three';
 import { createDrawingSurface } from '../platform/drawingSurface';
+import { mulberryRandom, parkMillerRandom } from '../platform/seededRandom';
 import { markShared } from '../render/sharedMark';
 
 type Painter = (ctx: CanvasRenderingContext2D, w: number, h: number) => void;
@@ -31,25 +32,6 @@ export function forEachStud(f: (x: number, y: number, r: number) => void): void 
       f((c + 0.5) * 16, (r + 0.5) * 16, 5.44);
     }
   }
-}
-
-export function parkMiller(seed: number): () => number {
-  let x = seed % 2147483647;
-  if (x <= 0) x += 2147483646;
-  return () => {
-    x = (x * 16807) % 2147483647;
-    return x / 2147483647;
-  };
-}
-
-export function mulberryRandom(seed: number): () => number {
-  let s = seed | 0;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let t = Math.imul(s ^ (s >>> 15), 1 | s);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, fill: string | CanvasGradient): void {
@@ -156,7 +138,7 @@ export const spottedTexture = once(() =>
     g.addColorStop(1, '#d4ecfa');
     ctx.fillStyle = g;
     ctx.fillRect(0, 0, 512, 256);
-    const rnd = parkMiller(7);
+    const rnd = parkMillerRandom(7);
     for (let i = 0; i <= 10; i++) {
       const u = (i + 0.6 * rnd()) / 11;
       const v = 0.12 + 0.22 * rnd();
@@ -181,7 +163,7 @@ export const spottedTexture = once(() =>
 
 export const crackleTexture = once(() =>
   makePaintedTexture(256, 128, (ctx) => {
-    const rnd = parkMiller(11);
+    const rnd = parkMillerRandom(11);
     const sites: [number, number, number][] = [];
     for (let i = 0; i < 70; i++) sites.push([256 * rnd(), 128 * rnd(), 0.68 + 0.32 * rnd()]);
     const img = ctx.createImageData(256, 128);

@@ -6,25 +6,7 @@ import { roundedFootprint, roundedFootprintOutline } from './roundedSlab';
 
 export type Generator = () => number;
 
-/** Lehmer / Park-Miller minimal standard: values in (0, 1) for seeds 1 .. 2^31 - 2. */
-export function parkMillerRandom(seed: number): Generator {
-  let state = seed;
-  return () => {
-    state = (state * 16807) % 2147483647;
-    return state / 2147483647;
-  };
-}
-
-/** Mulberry32 on a 32-bit state: values in [0, 1). */
-export function mulberryRandom(seed: number): Generator {
-  let state = seed | 0;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), state | 1);
-    t = (t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { mulberryRandom, parkMillerRandom } from '../platform/seededRandom';
 
 /** fract(sin(127.1 a + 311.7 b) x 43758.5453), in [0, 1). */
 export function sineHash2(a: number, b: number): number {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NO_GROUND_WARNING } from './levelBuilder';
-import { fuzzOnce, seededRandom } from './testing/fuzzDocs';
+import { fuzzOnce } from './testing/fuzzDocs';
+import { mulberryRandom } from '../platform/seededRandom';
 
 const DOCS = 3000;
 
@@ -18,7 +19,7 @@ describe('level documents under fuzzing', () => {
 
   // The timeout only guards against a hang; speed is measured by the benchmark.
   it('builds every document with warnings or refuses it with a documented message', { timeout: 600_000 }, () => {
-    const rnd = seededRandom(20261231);
+    const rnd = mulberryRandom(20261231);
     const tally = { built: 0, refused: 0, unreadable: 0, warned: 0 };
     for (let i = 0; i < DOCS; i++) {
       const out = fuzzOnce(rnd);

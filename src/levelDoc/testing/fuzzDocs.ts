@@ -5,19 +5,9 @@ import type { BuildWarning } from '../BuildContext';
 import { buildLevelFromDoc } from '../levelBuilder';
 import { parseLevelDoc, stringifyLevelDoc, type LevelDoc } from '../levelDocFormat';
 import { fixtureTypes } from './fixtureTypes';
+import { mulberryRandom } from '../../platform/seededRandom';
 
 export type Random = () => number;
-
-export function seededRandom(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const HOSTILE = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf'];
 const TYPES = ['block', 'fishRow', 'splineRoad', 'pine', 'triggerBox', 'broken', 'defer', 'walk', 'boardwalkStub', 'water', 'fish', 'mystery', ...HOSTILE, ''];
