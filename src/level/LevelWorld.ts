@@ -4,9 +4,12 @@ import { Camera, Frustum, Group, InstancedMesh, LineSegments, Material, Matrix4,
 import { BoxCollider } from '../physics/BoxCollider';
 import { CollisionWorld } from '../physics/CollisionWorld';
 import { PickupMagnet } from '../physics/PickupMagnet';
-import { EnemyProjectiles, type EnemyActor } from '../enemies/enemyFactory';
+import type { EnemyActor } from '../enemies/EnemyActor';
+import { EnemyProjectiles } from '../enemies/EnemyProjectiles';
 import type { JewelShatter, PickupBurst, PopBurst, SlamImpact } from '../fx/levelEffects';
-import type { SceneBatcher, TransformTracker, VisibilityCuller } from '../render/levelRenderSupport';
+import type { SceneBatcher } from '../render/SceneBatcher';
+import type { TransformTracker } from '../render/TransformTracker';
+import type { VisibilityCuller } from '../render/VisibilityCuller';
 import { arcticPresets, type WorldStyle } from '../world/worldStyles';
 import { worldThemeHook, type BuiltProp, type SurfacePair, type SurfaceSet, type WorldThemeHooks } from '../world/themeHooks';
 import { chaserBallModel, defaultBoulderModel } from './chaserModels';

@@ -16,7 +16,10 @@ import { clearDecorInZones, isLevelCleared, wasClearedByZone, type ClearanceZone
 import { JewelShatter, PickupBurst, PopBurst, SlamImpact } from '../fx/levelEffects';
 import { disposeSceneResources } from '../render/disposeSceneResources';
 import { isShared } from '../render/sharedMark';
-import { renderFeatures, SceneBatcher, TransformTracker, VisibilityCuller } from '../render/levelRenderSupport';
+import { renderFeatures } from '../render/renderFeatures';
+import { SceneBatcher } from '../render/SceneBatcher';
+import { TransformTracker } from '../render/TransformTracker';
+import { VisibilityCuller } from '../render/VisibilityCuller';
 import { mergeStaticMeshes } from '../world/mergeStaticMeshes';
 import { iceGlassMaterial } from '../world/props';
 import { fishColour, levelConstants } from './levelConstants';

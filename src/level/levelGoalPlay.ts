@@ -1,7 +1,8 @@
 // The act's opponents and milestones at play: the camera view the enemies pose by, enemy
 // contact, slams and fire chains, enemy shots, star posts, the goal fish and the giant ring.
 import { Frustum, Matrix4, Mesh, Vector3, WebGPUCoordinateSystem, type Object3D } from 'three';
-import type { EnemyActor, EnemyShot } from '../enemies/enemyFactory';
+import type { EnemyActor } from '../enemies/EnemyActor';
+import type { EnemyShot } from '../enemies/EnemyProjectiles';
 import type { MovementController } from '../physics/MovementController';
 import { movementTuning } from '../physics/movementTuning';
 import { levelConstants as K } from './levelConstants';

@@ -2,7 +2,7 @@
 // culling still works; and finds the scene objects a level holds, which must count as moving.
 import { BufferGeometry, Matrix4, Mesh, Object3D, Sphere, Vector3, type Material } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
-import { renderFeatures } from '../render/levelRenderSupport';
+import { renderFeatures } from '../render/renderFeatures';
 
 interface Part {
   mesh: Mesh;

@@ -1,0 +1,14 @@
+// Stand-in until the render optimiser is built: the least the level world drives (it is
+// built, handed to the others and disposed with the level).
+import type { Object3D } from 'three';
+import type { SceneBatcher } from './SceneBatcher';
+import type { VisibilityCuller } from './VisibilityCuller';
+
+export class TransformTracker {
+  constructor(
+    public root: Object3D,
+    public culler: VisibilityCuller,
+    public batcher: SceneBatcher,
+  ) {}
+  dispose(): void {}
+}
