@@ -18,7 +18,7 @@ import {
   type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
-import { markShared } from '../render/sharedMark';
+import { markShared, ownedClone } from '../render/sharedMark';
 import { paintedTexture } from './paintedTexture';
 
 interface RingParts {
@@ -130,9 +130,7 @@ export class RingPickup {
     const p = ringParts(rainbow);
     const tex = textures();
     if (rainbow) {
-      const stripes = tex.stripes.clone();
-      stripes.userData = {};
-      stripes.needsUpdate = true;
+      const stripes = ownedClone(tex.stripes);
       this.stripes = stripes;
       this.core = new MeshStandardMaterial({ color: 0xffffff, map: stripes, emissive: 0xffffff, emissiveMap: stripes, emissiveIntensity: 0.8, metalness: 0.3, roughness: 0.15 });
     } else {

@@ -1,5 +1,6 @@
 // The course's mechanical pieces: sliding, spinning and crumbling platforms, conveyors,
 // bouncers, spinning bars, spike fields, updrafts and balloons. Their play is per frame.
+import { ownedClone } from '../render/sharedMark';
 import {
   Box3,
   ConeGeometry,
@@ -74,11 +75,8 @@ export function conveyor(level: LevelWorld, x: number, y: number, z: number, wid
   const { box, group } = level.solid(new Vector3(x, y - 1, z), new Vector3(width / 2, 1, depth / 2), yawTurn(yaw), 'ice', { icicles: false });
   box.surface = 'conveyor';
   yawForward(yaw, box.flow).multiplyScalar(speed);
-  const texture = surfaceTextures().arrows.clone();
-  // A clone belongs to this belt, not to the shared cache it came from.
-  texture.userData = {};
+  const texture = ownedClone(surfaceTextures().arrows);
   texture.repeat.set(1, Math.max(1, Math.round(depth / width)));
-  texture.needsUpdate = true;
   const belt = new Mesh(new PlaneGeometry(width, depth), new MeshBasicMaterial({ map: texture, transparent: true, depthWrite: false }));
   belt.rotation.x = -Math.PI / 2;
   belt.position.y = 1.04;

@@ -1,5 +1,6 @@
 // Ride paths of the course and the boulders that chase the hero: grind rails, zip lines with
 // their posts and the one shared handle, rail blockers, loops and chasers.
+import { ownedClone } from '../render/sharedMark';
 import {
   Box3,
   BoxGeometry,
@@ -46,10 +47,8 @@ export function groundHeightBelow(level: LevelWorld, point: Vector3): number | n
 export function zipline(level: LevelWorld, points: readonly Vec3[]): RidePath {
   const path = RidePath.rail(points.map(toVector3), 'zip');
   const samples = path.samples.map((s) => s.position.clone());
-  const texture = zipRopeTexture().clone();
-  texture.userData = {};
+  const texture = ownedClone(zipRopeTexture());
   texture.repeat.set(Math.max(1, path.length / 0.35), 1);
-  texture.needsUpdate = true;
   const rope = new Mesh(
     new TubeGeometry(new CatmullRomCurve3(samples), Math.max(16, 2 * samples.length), 0.06, 8, false),
     new MeshStandardMaterial({ roughness: 0.85, map: texture }),

@@ -12,3 +12,14 @@ export function markShared<T extends HasUserData>(resource: T): T {
 export function isShared(resource: HasUserData | null | undefined): boolean {
   return resource?.userData?.shared === true;
 }
+
+/**
+ * A texture copy that belongs to its caller: a plain clone would carry the cache's mark
+ * (clones copy userData) and so never be freed.
+ */
+export function ownedClone<T extends HasUserData & { clone(): T; needsUpdate: boolean }>(texture: T): T {
+  const copy = texture.clone();
+  copy.userData = {};
+  copy.needsUpdate = true;
+  return copy;
+}
