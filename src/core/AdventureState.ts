@@ -15,6 +15,7 @@ import { playServices, type PlayServices, type Scenery } from './playServices';
 import type { ResultsPayload } from './ResultsPayload';
 import type { GameApp } from './GameApp';
 import { LevelWorld } from '../level/LevelWorld';
+import { yawForward } from '../level/levelKit';
 import type { LevelFrame } from '../level/levelFrame';
 import { MovementController } from '../physics/MovementController';
 import { CameraRig } from '../physics/CameraRig';
@@ -380,7 +381,7 @@ export class AdventureState implements AppState {
     this.redFishBanked = 0;
     this.trick = null;
     this.trickLockout = 0;
-    player.spawn(level.spawnPosition, yawForwardOf(level.spawnYaw, _facing));
+    player.spawn(level.spawnPosition, yawForward(level.spawnYaw, _facing));
     this.lastY = player.position.y;
     rig.snapBehind(player);
   }
@@ -652,9 +653,5 @@ export class AdventureState implements AppState {
     app.menuRig.reset();
     app.player.reset();
   }
-}
-
-function yawForwardOf(yaw: number, out: Vector3): Vector3 {
-  return out.set(-Math.sin(yaw), 0, -Math.cos(yaw));
 }
 
