@@ -7,7 +7,7 @@ import { abilityEnabled, actAt, actList, actNumberInWorld, isHiddenAct, setAllAb
 import { LoadProgress, shaderLoadStage } from './LoadProgress';
 import { loadActOverride } from './actOverride';
 import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
-import { applyFrame, finishDeath, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
+import { applyFrame, finishDeath, frameTuning, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
 import { awardGems, awardMedals, firstClearRewards, idealScore, resultTuning, scoreRun } from './adventureResults';
 import { boostEnabled, boostTipSeenId, emitHud, playFov, updateBoostCamera, updateBoostFx, updateReticle } from './boostHud';
 import { startTrick, trickPress, trickTuning, updateTrick, updateTricks, type TrickSequence } from './tricks';
@@ -55,7 +55,6 @@ const playFar = 700;
 const mouseModePlay = 'play';
 const pauseSeparator = ' · ';
 const goalSeconds = resultTuning.goalSeconds;
-const respawnDelay = 1.6;
 const menaceFloor = 0.05;
 const blobRay = 60;
 
@@ -469,7 +468,7 @@ export class AdventureState implements AppState {
 
     if (this.phase === 'playing') applyFrame(this, frame, player.canGroundPound);
     else if (this.phase === 'flattened') updateFlatten(this);
-    else if (this.phase === 'dying' && this.phaseTime >= respawnDelay) finishDeath(this);
+    else if (this.phase === 'dying' && this.phaseTime >= frameTuning.respawnDelay) finishDeath(this);
 
     const menace = chaser?.menace ?? 0;
     if (menace > menaceFloor && this.phase === 'playing') rig.shake(0.08 + menace * 0.3, 0.12);
