@@ -8,7 +8,7 @@ import { LoadProgress, shaderLoadStage } from './LoadProgress';
 import { loadActOverride } from './actOverride';
 import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
 import { applyFrame, finishDeath, frameTuning, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
-import { awardGems, awardMedals, firstClearRewards, idealScore, resultTuning, scoreRun } from './adventureResults';
+import { awardGems, awardMedals, firstClearRewards, idealScore, redFishBonusReason, resultTuning, scoreRun } from './adventureResults';
 import { boostEnabled, boostTipSeenId, emitHud, playFov, updateBoostCamera, updateBoostFx, updateReticle } from './boostHud';
 import { startTrick, trickPress, trickTuning, updateTrick, updateTricks, type TrickSequence } from './tricks';
 import { playServices, type PlayServices, type Scenery } from './playServices';
@@ -539,7 +539,7 @@ export class AdventureState implements AppState {
       : [];
     gemsEarned.push(...this.gemsFound);
     const fishBonus: ResultsPayload['fishBonus'] = awards ? firstClearRewards(profile, actId, run.rank) : [];
-    if (this.redFishBanked > 0) fishBonus.push({ fish: this.redFishBanked, reason: 'Red fish found', kind: 'red' });
+    if (this.redFishBanked > 0) fishBonus.push({ fish: this.redFishBanked, reason: redFishBonusReason, kind: 'red' });
     let newRecord = false;
     if (awards) {
       newRecord = profile.recordAdventureBest(actId, { score: run.score, seconds: this.seconds, rank: run.rank });
