@@ -47,7 +47,7 @@ import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
 import { installPointerCapture } from './ui/pointerCapture';
 import { focusNextFrame, requireElement } from './ui/pageHelpers';
-import { armCutsceneHold, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
+import { armCutsceneHold, claimCutsceneFlag, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
 import { basicScenery, setPlayServices } from './core/playServices';
 import { warmUpScene, warmUpStats } from './render/warmUp';
@@ -101,6 +101,7 @@ setPlayServices({
   tickCutsceneHold,
   cutsceneHoldPending: () => cutsceneHoldMode() === 'pending',
   isCutsceneHoldActive,
+  claimCutsceneFlag,
   profile: profileStore,
 });
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
