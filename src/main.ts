@@ -271,11 +271,14 @@ function startUp(): void {
   const closeConfirm = (): void => {
     pauseConfirm.hidden = true;
   };
-  app.events.on('runStarted', () => showScreen(null));
-  app.events.on('runStarted', () => {
+  const hidePause = (): void => {
     pauseScreen.hidden = true;
     closeConfirm();
     if (settings.isOpen) settings.close();
+  };
+  app.events.on('runStarted', () => {
+    showScreen(null);
+    hidePause();
   });
   app.events.on('returnedToMenu', () => {
     app.events.emit('modeChanged', 'menu');
@@ -340,11 +343,7 @@ function startUp(): void {
       restartButton.hidden = !context.canRestart;
       pauseScreen.hidden = false;
       focusNextFrame(pauseScreen.querySelector<HTMLElement>('.menu-layer'));
-    } else {
-      pauseScreen.hidden = true;
-      closeConfirm();
-      if (settings.isOpen) settings.close();
-    }
+    } else hidePause();
   });
 
   // A read-only probe for the browser tests, and a hook that ends the act where the hero stands.
