@@ -47,7 +47,7 @@ export function restartClass(el: Element, cls: string): void {
   el.classList.add(cls);
 }
 
-/** A token-guarded wait; resolves false when the token moved on. */
+/** Resolves after `ms` milliseconds; callers check their own token afterwards. */
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
