@@ -14,10 +14,6 @@ export function focusNextFrame(target?: HTMLElement | null): void {
   requestAnimationFrame(() => nav.focusLayer(target ?? null));
 }
 
-export function showElement(el: HTMLElement, shown: boolean): void {
-  el.hidden = !shown;
-}
-
 /** The page root: `app`, or the body when there is none. */
 export function appRoot(): HTMLElement {
   return document.getElementById('app') ?? document.body;
