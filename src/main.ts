@@ -13,12 +13,12 @@ import type { DisplayServices } from './render/displayTypes';
 import { freezePredicates, frozenAttribute } from './render/freezePredicates';
 import { ActionInput } from './input/ActionInput';
 import { PlatformInput } from './input/PlatformInput';
-import { stopRumble, connectRumblePlatform } from './input/rumble';
+import { connectRumblePlatform, rumble, stopRumble, type RumbleEffectName } from './input/rumble';
 import { unlockedRecently } from './input/pointerLock';
 import { isBoundInput } from './input/bindings';
 import { platformServices } from './platform/platformServices';
 import { getDisplaySettings, onDisplaySettingsChange, needsPostProcessing, renderPixelRatioFor, uiScaleFor } from './platform/displaySettings';
-import { getProfile, introSeenOrPlayed, markIntroSeen, markSeen, setLastPlayedAct } from './platform/savedProfile';
+import { getProfile, introSeenOrPlayed, markIntroSeen, markSeen, profileStore, setLastPlayedAct } from './platform/savedProfile';
 import { startSavedSettings } from './platform/savedSettings';
 import { createSettingsInput } from './input/settingsPort';
 import type { ProfileLike } from './core/gameServices';
@@ -28,7 +28,7 @@ import { SealModel } from './hero/SealModel';
 import type { LevelWorld } from './level/LevelWorld';
 import { buildFrostbiteBay } from './level/courses/frostbiteBay';
 import { PlayerState } from './hero/PlayerState';
-import { initAudio } from './audio/audioFacade';
+import { initAudio, playSound } from './audio/audioFacade';
 import { GameEventSounds } from './audio/GameEventSounds';
 import { UiSounds } from './audio/UiSounds';
 import { MusicDirector } from './audio/MusicDirector';
@@ -47,15 +47,12 @@ import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
 import { installPointerCapture } from './ui/pointerCapture';
 import { focusNextFrame, requireElement } from './ui/pageHelpers';
-import { armCutsceneHold, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
+import { armCutsceneHold, claimCutsceneFlag, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
 import { basicScenery, setPlayServices } from './core/playServices';
 import { warmUpScene, warmUpStats } from './render/warmUp';
 import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
 import { playRumbleCues } from './audio/playRumbleCues';
-import { playSound } from './audio/audioFacade';
-import { rumble, type RumbleEffectName } from './input/rumble';
-import { profileStore } from './platform/savedProfile';
 import { applyPlayerLoadout } from './hero/playerLoadout';
 import type { WebGLRenderer } from 'three';
 
@@ -94,13 +91,14 @@ setPlayServices({
   // The controller's path record is never half-filled (null with no path), so it fits the cues' reading.
   soundCues: (frame, controller, level) => playSoundCues(frame, controller as unknown as CueController, level),
   rumbleCues: (frame, controller) => playRumbleCues(frame, controller as unknown as CueController),
-  boostSounds: (events, driving, speed, dt) => updateBoostSounds(events, driving, speed, dt),
+  boostSounds: updateBoostSounds,
   stopBoostHum,
   rumble: (effect, scale) => rumble(effect as RumbleEffectName, scale),
-  playSound: (name) => playSound(name),
+  playSound,
   tickCutsceneHold,
   cutsceneHoldPending: () => cutsceneHoldMode() === 'pending',
   isCutsceneHoldActive,
+  claimCutsceneFlag,
   profile: profileStore,
 });
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
@@ -273,11 +271,14 @@ function startUp(): void {
   const closeConfirm = (): void => {
     pauseConfirm.hidden = true;
   };
-  app.events.on('runStarted', () => showScreen(null));
-  app.events.on('runStarted', () => {
+  const hidePause = (): void => {
     pauseScreen.hidden = true;
     closeConfirm();
     if (settings.isOpen) settings.close();
+  };
+  app.events.on('runStarted', () => {
+    showScreen(null);
+    hidePause();
   });
   app.events.on('returnedToMenu', () => {
     app.events.emit('modeChanged', 'menu');
@@ -342,11 +343,7 @@ function startUp(): void {
       restartButton.hidden = !context.canRestart;
       pauseScreen.hidden = false;
       focusNextFrame(pauseScreen.querySelector<HTMLElement>('.menu-layer'));
-    } else {
-      pauseScreen.hidden = true;
-      closeConfirm();
-      if (settings.isOpen) settings.close();
-    }
+    } else hidePause();
   });
 
   // A read-only probe for the browser tests, and a hook that ends the act where the hero stands.

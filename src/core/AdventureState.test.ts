@@ -6,6 +6,7 @@ import { headlessPlayServices, setPlayServices } from './playServices';
 import { LevelWorld } from '../level/LevelWorld';
 import type { LevelFrame } from '../level/levelFrame';
 import type { ResultsPayload } from './ResultsPayload';
+import { emitBoostHud } from './boostHud';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -276,6 +277,22 @@ describe('adventure state: boost and HUD records', () => {
     const sent = hud.length;
     for (let i = 0; i < 30; i++) t.app.tick(1 / 60);
     expect(hud.length).toBe(sent);
+  });
+
+  it('names each one-frame boost pulse as the boost meter reads it', async () => {
+    const { t, adv } = await playing();
+    const pulses: (string | null)[] = [];
+    t.app.events.on<{ pulse: string | null } | null>('adventureBoost', (p) => pulses.push(p ? p.pulse : 'hidden'));
+    adv.boostOn = true;
+    const ev = adv.boost.events;
+    for (const key of ['started', 'airBurst', 'empty'] as const) {
+      ev[key] = true;
+      emitBoostHud(adv);
+      ev[key] = false;
+    }
+    adv.boostRefilled = true;
+    emitBoostHud(adv);
+    expect(pulses).toEqual(['start', 'air', 'empty', 'refill']);
   });
 
   it('sends the reticle only for a lock in play, as view fractions', async () => {

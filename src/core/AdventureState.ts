@@ -7,14 +7,15 @@ import { abilityEnabled, actAt, actList, actNumberInWorld, isHiddenAct, setAllAb
 import { LoadProgress, shaderLoadStage } from './LoadProgress';
 import { loadActOverride } from './actOverride';
 import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
-import { applyFrame, finishDeath, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
-import { awardGems, awardMedals, firstClearRewards, idealScore, resultTuning, scoreRun } from './adventureResults';
+import { applyFrame, finishDeath, frameTuning, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
+import { awardGems, awardMedals, firstClearRewards, idealScore, redFishBonusReason, resultTuning, scoreRun } from './adventureResults';
 import { boostEnabled, boostTipSeenId, emitHud, playFov, updateBoostCamera, updateBoostFx, updateReticle } from './boostHud';
 import { startTrick, trickPress, trickTuning, updateTrick, updateTricks, type TrickSequence } from './tricks';
 import { playServices, type PlayServices, type Scenery } from './playServices';
 import type { ResultsPayload } from './ResultsPayload';
 import type { GameApp } from './GameApp';
 import { LevelWorld } from '../level/LevelWorld';
+import { yawForward } from '../level/levelKit';
 import type { LevelFrame } from '../level/levelFrame';
 import { MovementController } from '../physics/MovementController';
 import { CameraRig } from '../physics/CameraRig';
@@ -54,7 +55,6 @@ const playFar = 700;
 const mouseModePlay = 'play';
 const pauseSeparator = ' · ';
 const goalSeconds = resultTuning.goalSeconds;
-const respawnDelay = 1.6;
 const menaceFloor = 0.05;
 const blobRay = 60;
 
@@ -380,7 +380,7 @@ export class AdventureState implements AppState {
     this.redFishBanked = 0;
     this.trick = null;
     this.trickLockout = 0;
-    player.spawn(level.spawnPosition, yawForwardOf(level.spawnYaw, _facing));
+    player.spawn(level.spawnPosition, yawForward(level.spawnYaw, _facing));
     this.lastY = player.position.y;
     rig.snapBehind(player);
   }
@@ -468,7 +468,7 @@ export class AdventureState implements AppState {
 
     if (this.phase === 'playing') applyFrame(this, frame, player.canGroundPound);
     else if (this.phase === 'flattened') updateFlatten(this);
-    else if (this.phase === 'dying' && this.phaseTime >= respawnDelay) finishDeath(this);
+    else if (this.phase === 'dying' && this.phaseTime >= frameTuning.respawnDelay) finishDeath(this);
 
     const menace = chaser?.menace ?? 0;
     if (menace > menaceFloor && this.phase === 'playing') rig.shake(0.08 + menace * 0.3, 0.12);
@@ -539,7 +539,7 @@ export class AdventureState implements AppState {
       : [];
     gemsEarned.push(...this.gemsFound);
     const fishBonus: ResultsPayload['fishBonus'] = awards ? firstClearRewards(profile, actId, run.rank) : [];
-    if (this.redFishBanked > 0) fishBonus.push({ fish: this.redFishBanked, reason: 'Red fish found', kind: 'red' });
+    if (this.redFishBanked > 0) fishBonus.push({ fish: this.redFishBanked, reason: redFishBonusReason, kind: 'red' });
     let newRecord = false;
     if (awards) {
       newRecord = profile.recordAdventureBest(actId, { score: run.score, seconds: this.seconds, rank: run.rank });
@@ -652,9 +652,5 @@ export class AdventureState implements AppState {
     app.menuRig.reset();
     app.player.reset();
   }
-}
-
-function yawForwardOf(yaw: number, out: Vector3): Vector3 {
-  return out.set(-Math.sin(yaw), 0, -Math.cos(yaw));
 }
 

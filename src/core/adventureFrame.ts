@@ -4,6 +4,7 @@
 import { Vector3 } from 'three';
 import { newRayHit } from '../physics/CollisionWorld';
 import { boostTuning } from '../physics/boostTuning';
+import { yawForward } from '../level/levelKit';
 import type { LevelFrame } from '../level/levelFrame';
 import type { AdventureState } from './AdventureState';
 import { startTrick } from './tricks';
@@ -46,10 +47,6 @@ const _hit = newRayHit();
 interface LevelPlayHooks {
   scatterFish?(from: Vector3, count: number, groundY: number): void;
   resetChasers(point: Vector3): void;
-}
-
-export function yawForward(yaw: number, out: Vector3): Vector3 {
-  return out.set(-Math.sin(yaw), 0, -Math.cos(yaw));
 }
 
 export function refillBoost(s: AdventureState, amount: number): void {

@@ -9,7 +9,7 @@ import type { AdventureState } from './AdventureState';
 export const playFov = 65;
 export const boostTipSeenId = 'tip:boost';
 const startPulse = 'start';
-const airPulse = 'burst';
+const airPulse = 'air';
 const _ndc = new Vector3();
 
 export function updateBoostCamera(s: AdventureState, dt: number): void {

@@ -194,10 +194,6 @@ export function setSeenSuppressed(flag: boolean): void {
   seenSuppressed = flag;
 }
 
-export function isSeenSuppressed(): boolean {
-  return seenSuppressed;
-}
-
 export function markActSeen(act: ActRecord): void {
   if (seenSuppressed || !seenRecorder) return;
   seenRecorder.markSeen(`world:${worldOf(act)}`);

@@ -97,7 +97,8 @@ export interface GameServices {
   yieldFrame(fallbackMs?: number): Promise<void>;
 }
 
-function memoryStorage(): StorageLike {
+/** Key-value storage held in memory, for headless runs. */
+export function memoryStorage(): StorageLike {
   const map = new Map<string, string>();
   return {
     get: (k) => map.get(k) ?? null,

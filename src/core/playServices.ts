@@ -3,6 +3,7 @@
 // installs the real ones; the defaults run headless in Node.
 import { Color, DirectionalLight, HemisphereLight, Scene, type Camera, type Vector3 } from 'three';
 import { ProfileStore } from '../platform/ProfileStore';
+import { memoryStorage } from './gameServices';
 import type { ActRecord } from './catalogue';
 import type { LevelWorld } from '../level/LevelWorld';
 import type { LevelFrame } from '../level/levelFrame';
@@ -70,11 +71,6 @@ export interface PlayServices {
   claimCutsceneFlag(owner: object, on: boolean): void;
   profile: PlayProfile;
   random(): number;
-}
-
-function memoryStorage() {
-  const map = new Map<string, string>();
-  return { get: (k: string) => map.get(k) ?? null, set: (k: string, v: string) => (map.set(k, v), true) };
 }
 
 /** Sky, light and the level: enough of an environment to play and to look at. */

@@ -51,6 +51,7 @@ export class EmoteWheel {
   outsidePointer: number | null = null;
   /** When a sidestep was last pressed; the emote key can share a key with it. */
   stepPressedAt = -Infinity;
+  private readonly pollFrame = (): void => this.poll();
 
   constructor(game: UiGame) {
     this.game = game;
@@ -103,7 +104,7 @@ export class EmoteWheel {
       if (paused) this.close(true);
     });
     for (const name of ['modeChanged', 'runStarted', 'returnedToMenu', 'adventureResults']) game.events.on(name, () => this.close(false));
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => this.poll());
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(this.pollFrame);
   }
 
   get isOpen(): boolean {
@@ -244,7 +245,7 @@ export class EmoteWheel {
   }
 
   poll(): void {
-    requestAnimationFrame(() => this.poll());
+    requestAnimationFrame(this.pollFrame);
     const pad = readGamepad();
     const held = pad ? isPadActionPressed(pad, 'emote') : false;
     const was = this.padHeld;

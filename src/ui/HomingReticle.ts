@@ -19,11 +19,13 @@ export class HomingReticle {
   }
 
   set(t: HomingTarget | null): void {
-    this.root.hidden = t === null;
     if (!t) {
+      // The play state repeats the empty event every frame without a target: no page write then.
+      if (!this.root.hidden) this.root.hidden = true;
       this.locked = false;
       return;
     }
+    this.root.hidden = false;
     this.root.style.left = `${t.xFraction * 100}%`;
     this.root.style.top = `${t.yFraction * 100}%`;
     const lock = typeof t.lock === 'number' && Number.isFinite(t.lock) ? t.lock : 1;

@@ -126,6 +126,7 @@ export class MenuFocusNavigator {
   game: UiGame;
   app: HTMLElement;
   padPrev: boolean[] = [];
+  private readonly pollFrame = (t: number): void => this.poll(t);
   heldDir: NavDirection | null = null;
   heldSince = 0;
   lastRepeat = 0;
@@ -142,7 +143,7 @@ export class MenuFocusNavigator {
     game.events.on('pausedChanged', (paused) => {
       if (!paused) this.blur();
     });
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame((t) => this.poll(t));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(this.pollFrame);
   }
 
   topLayer(): HTMLElement | null {
@@ -273,10 +274,10 @@ export class MenuFocusNavigator {
   }
 
   poll(now: number): void {
-    requestAnimationFrame((t) => this.poll(t));
+    requestAnimationFrame(this.pollFrame);
     const pad = readGamepad();
     if (!pad) {
-      this.padPrev = [];
+      if (this.padPrev.length > 0) this.padPrev = [];
       this.heldDir = null;
       return;
     }

@@ -4,7 +4,7 @@
 // step checks the token, so cancel or a new show stops the old sequence.
 import type { ResultsPayload } from '../core/ResultsPayload';
 import { formatClock } from '../core/playHelpers';
-import { requireElement, focusNextFrame, makeElement } from './pageHelpers';
+import { focusNextFrame, makeElement, requireElement, wait } from './pageHelpers';
 import { iconMarkup } from './uiIcons';
 import { escapeMarkup } from './glyphTables';
 
@@ -303,7 +303,6 @@ export class ResultsScreen {
   async play(r: Payload): Promise<void> {
     const token = ++this.token;
     const stopped = (): boolean => this.token !== token;
-    const wait = (ms: number): Promise<void> => new Promise((res) => setTimeout(res, ms));
     this.root.classList.remove('done', 'ranked');
     for (const el of [...this.linesEls(), this.total, this.stats, this.rankArea, this.best, this.actions, this.medals, ...this.gems.children, ...this.medalPops()]) el.classList.remove('in');
     this.rank.classList.remove('stamp');
@@ -369,7 +368,6 @@ export class ResultsScreen {
 
   private async stampSequence(token: number): Promise<void> {
     const stopped = (): boolean => this.token !== token;
-    const wait = (ms: number): Promise<void> => new Promise((res) => setTimeout(res, ms));
     await wait(500);
     if (stopped()) return;
     const medals = this.medalPops();

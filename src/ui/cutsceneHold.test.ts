@@ -116,4 +116,18 @@ describe('cutscene flag', () => {
     vi.advanceTimersByTime(1000);
     expect(isCutsceneFlagOn()).toBe(false);
   });
+
+  it('takes per-frame claims from a play state without restarting the delay', () => {
+    const state = {};
+    for (let ms = 0; ms < 80; ms += 16) {
+      claimCutsceneFlag(state, true);
+      vi.advanceTimersByTime(16);
+    }
+    expect(isCutsceneFlagOn()).toBe(true);
+    for (let ms = 0; ms < 450; ms += 16) {
+      claimCutsceneFlag(state, false);
+      vi.advanceTimersByTime(16);
+    }
+    expect(isCutsceneFlagOn()).toBe(false);
+  });
 });

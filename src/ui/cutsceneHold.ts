@@ -172,8 +172,11 @@ export function setCutsceneFlagCallback(callback: (() => void) | null): void {
   flag.onFlag = callback;
 }
 
-export function claimCutsceneFlag(owner: unknown): void {
-  claims.add(owner);
+/** Takes (or with `on` false, gives back) the owner's claim; the play states call it every frame, so only a change re-times the flag. */
+export function claimCutsceneFlag(owner: unknown, on = true): void {
+  if (claims.has(owner) === on) return;
+  if (on) claims.add(owner);
+  else claims.delete(owner);
   updateCutsceneFlag();
 }
 

@@ -14,10 +14,6 @@ export function focusNextFrame(target?: HTMLElement | null): void {
   requestAnimationFrame(() => nav.focusLayer(target ?? null));
 }
 
-export function showElement(el: HTMLElement, shown: boolean): void {
-  el.hidden = !shown;
-}
-
 /** The page root: `app`, or the body when there is none. */
 export function appRoot(): HTMLElement {
   return document.getElementById('app') ?? document.body;
@@ -47,7 +43,7 @@ export function restartClass(el: Element, cls: string): void {
   el.classList.add(cls);
 }
 
-/** A token-guarded wait; resolves false when the token moved on. */
+/** Resolves after `ms` milliseconds; callers check their own token afterwards. */
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
