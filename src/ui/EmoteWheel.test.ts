@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { EmoteWheel, emoteList } from './EmoteWheel';
+import { EmoteWheel } from './EmoteWheel';
+import { emoteList } from '../physics/skills';
 import { bindingOf, defaultBindings, setBindings } from '../input/bindings';
 import { allTimers, fakeGame } from './testing/fakeGame';
 

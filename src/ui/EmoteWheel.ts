@@ -6,18 +6,7 @@ import { isPadActionPressed, readGamepad } from '../input/gamepads';
 import type { UiGame } from './uiGame';
 import { appRoot, insertOverlay, makeElement } from './pageHelpers';
 import { iconMarkup } from './uiIcons';
-
-// The hero's emotes, in wheel order (the hero movement's emote list).
-export const emoteList = [
-  { id: 'wave', label: 'Wave' },
-  { id: 'bellySlap', label: 'Belly Slap' },
-  { id: 'clap', label: 'Clap' },
-  { id: 'dance', label: 'Dance' },
-  { id: 'roll', label: 'Roll' },
-  { id: 'nap', label: 'Nap' },
-  { id: 'bark', label: 'Bark' },
-  { id: 'spin', label: 'Spin' },
-] as const;
+import { emoteList } from '../physics/skills';
 
 const emoteIcons: Record<string, string> = { wave: 'wave', bellySlap: 'impact', clap: 'clap', dance: 'note', roll: 'roll', nap: 'zzz', bark: 'bark', spin: 'spin' };
 export const tapGuardMs = 350;
