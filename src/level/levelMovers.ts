@@ -31,7 +31,10 @@ export function updateMovers(level: LevelWorld, dt: number): void {
     const k = (Math.sin(2 * Math.PI * (t / m.period + m.phase)) + 1) / 2;
     _p.lerpVectors(m.from, m.to, k);
     if (m.spin !== 0) {
-      _q.copy(_turn.setFromAxisAngle(Y, t * m.spin)).multiply(m.baseRotation);
+      // setFromAxisAngle about +y, written out: a non-inlined call boxes its angle every frame
+      const half = (t * m.spin) / 2;
+      const s = Math.sin(half);
+      _q.copy(_turn.set(Y.x * s, Y.y * s, Y.z * s, Math.cos(half))).multiply(m.baseRotation);
       m.box.setTransform(_p, _q);
       m.group.quaternion.copy(_q);
     } else {
