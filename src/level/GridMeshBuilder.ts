@@ -1,5 +1,5 @@
-// Collects any number of point grids and makes one mesh of them, each quad's triangles wound to
-// face the direction asked for its row.
+// Collects any number of point grids and makes one mesh of them, each cell's triangles wound to
+// face the direction asked for that cell, whatever the order of the rows.
 import { BufferGeometry, Float32BufferAttribute, Mesh, Vector3, type Material } from 'three';
 
 const _a = new Vector3();
@@ -7,12 +7,19 @@ const _b = new Vector3();
 const _c = new Vector3();
 const _n = new Vector3();
 
+export type CellFacing = (row: number, column: number) => Vector3;
+
 export class GridMeshBuilder {
   positions: number[] = [];
   uvs: number[] = [];
   indices: number[] = [];
 
-  grid(rows: readonly (readonly Vector3[])[], uvRows: readonly (readonly (readonly [number, number])[])[], wantNormal: (row: number) => Vector3): this {
+  /** True while no triangle has been added. */
+  get empty(): boolean {
+    return this.indices.length === 0;
+  }
+
+  grid(rows: readonly (readonly Vector3[])[], uvRows: readonly (readonly (readonly [number, number])[])[], normalAt: CellFacing): this {
     if (rows.length === 0) return this;
     const base = this.positions.length / 3;
     const len = rows[0].length;
@@ -24,8 +31,8 @@ export class GridMeshBuilder {
       }
     }
     for (let r = 0; r + 1 < rows.length; r++) {
-      const want = wantNormal(r);
       for (let c = 0; c + 1 < len; c++) {
+        const want = normalAt(r, c);
         const a = base + r * len + c;
         const b = a + 1;
         const d = a + len;
@@ -37,7 +44,8 @@ export class GridMeshBuilder {
     return this;
   }
 
-  private triangle(i: number, j: number, k: number, want: Vector3): void {
+  /** One triangle from vertex indices already added, wound to face `want`. */
+  triangle(i: number, j: number, k: number, want: Vector3): void {
     const p = this.positions;
     _a.set(p[3 * i], p[3 * i + 1], p[3 * i + 2]);
     _b.set(p[3 * j], p[3 * j + 1], p[3 * j + 2]).sub(_a);
@@ -46,6 +54,13 @@ export class GridMeshBuilder {
     if (_n.lengthSq() < 1e-10) return;
     if (_n.dot(want) >= 0) this.indices.push(i, j, k);
     else this.indices.push(i, k, j);
+  }
+
+  /** Appends one vertex and returns its index. */
+  vertex(p: Vector3, u = 0, v = 0): number {
+    this.positions.push(p.x, p.y, p.z);
+    this.uvs.push(u, v);
+    return this.positions.length / 3 - 1;
   }
 
   mesh(material: Material): Mesh {

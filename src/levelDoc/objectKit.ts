@@ -65,3 +65,18 @@ export function worldPointsOf(context: BuildContext, object: LevelObject, name =
 export function curveParam(label: string, positions: Vec3Tuple[], curve = 'catmull', minPoints = 2): ParamSpec {
   return splineSpec(label, positions, {}, curve, minPoints);
 }
+
+/** Lines longer than this build nothing: no document may hang the build with a huge curve. */
+export const MAX_LINE_LENGTH = 5000;
+
+/** True (after a warning for the object) when the points, joined in order, run over 5 km. */
+export function lineTooLong(context: BuildContext, points: readonly Vector3[], closed = false): boolean {
+  let length = 0;
+  for (let i = 1; i < points.length; i++) length += points[i].distanceTo(points[i - 1]);
+  if (closed && points.length > 2) length += points[0].distanceTo(points[points.length - 1]);
+  if (length <= MAX_LINE_LENGTH) return false;
+  context.warn(LINE_TOO_LONG);
+  return true;
+}
+
+export const LINE_TOO_LONG = 'Line longer than 5 km; not built';
