@@ -65,7 +65,7 @@ export class CourseCursor {
     return this.ramp(length, rise);
   }
 
-  switchRails(length: number, options: { drop?: number } = {}): this {
+  switchRails(length: number, options: { drop?: number; [key: string]: unknown } = {}): this {
     return this.ramp(length, -(options.drop ?? 0));
   }
 
@@ -73,7 +73,7 @@ export class CourseCursor {
     return this.ramp(12, rise);
   }
 
-  movingPlatforms(count: number, options: { size?: number } = {}): this {
+  movingPlatforms(count: number, options: { size?: number; [key: string]: unknown } = {}): this {
     return this.plain(count * ((options.size ?? 5) + 3));
   }
 
