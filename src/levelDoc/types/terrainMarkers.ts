@@ -31,7 +31,9 @@ export const levelRampEntry: ObjectTypeEntry = {
   },
   build(context, object) {
     const p = object.params;
-    context.level.ramp([...object.transform.position], toTuple(worldParam(object, 'to')), num(p.width), context.surface(p.surface));
+    const to = worldParam(object, 'to');
+    if (lineTooLong(context, [new Vector3(...object.transform.position), to])) return;
+    context.level.ramp([...object.transform.position], toTuple(to), num(p.width), context.surface(p.surface));
   },
 };
 
