@@ -36,7 +36,7 @@ export const speedGateEntry: ObjectTypeEntry = {
       ['world', 'World colour'],
       ['custom', 'Custom'],
     ]),
-    color: colourSpec('Custom colour', '#ffcc33', { visibleIf: (p) => p.tint === 'custom' }),
+    color: colourSpec('Custom colour', '#ffffff', { visibleIf: (p) => p.tint === 'custom' }),
   },
   preview(object) {
     const c = objectWorldPoint(object, [0, num(object.params.radius), 0], false);
