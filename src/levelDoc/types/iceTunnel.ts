@@ -39,8 +39,13 @@ export interface ProfilePoint {
   outer: boolean;
 }
 
-/** Largest bend the mitre overlap reads, as the ribbon's boxes cap theirs. */
+/** Largest bend the mitre overlap reads, as the ribbon's boxes cap theirs: a hairpin would stretch a box without end. */
 const MAX_MITRE_BEND = 1.2;
+
+/** How far a box end reaches past its segment to close the gap on the outside of a bend. */
+export function mitreOverlap(bend: number, reach: number): number {
+  return Math.max(0.3, reach * Math.tan(Math.min(bend, MAX_MITRE_BEND) / 2) + 0.1);
+}
 
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
@@ -216,7 +221,7 @@ export function buildIceTunnel(context: BuildContext, object: LevelObject): void
       const ay = F.y.dot(d);
       let reach = 0;
       for (const c of corners) reach = Math.max(reach, -(ax * c[0] + ay * c[1]));
-      return Math.max(0.3, reach * Math.tan(Math.min(theta, MAX_MITRE_BEND) / 2) + 0.1);
+      return mitreOverlap(theta, reach);
     };
     const addBox = (cu: number, cv: number, hu: number, hv: number, turn: number, corners: readonly (readonly [number, number])[]) => {
       const back = ext(prev, -1, corners);

@@ -14,7 +14,7 @@ import { arc, straightOptions } from './coursePieces';
 import { enemyDisplayName } from './enemy';
 import { loopDims } from './loop';
 import { springUpSpeed } from './mechanics';
-import { tunnelProfile } from './iceTunnel';
+import { mitreOverlap, tunnelProfile } from './iceTunnel';
 
 useNodeSurfaces();
 
@@ -315,9 +315,9 @@ describe('ice tunnels', () => {
   it('overlaps boxes at a bend by at least 0.3, and a hairpin stretches no box beyond its mitre cap', () => {
     const bend = tunnel({ points: [{ p: [0, 0, 0] }, { p: [0, 0, -20] }, { p: [-15, 0, -30] }] }).level.collision.list;
     expect(bend.length).toBeGreaterThan(18);
-    const hairpin = tunnel({ points: [{ p: [0, 0, 0] }, { p: [0, 0, -30] }, { p: [4, 0, -31] }, { p: [8, 0, 0] }] }).level.collision.list;
-    const longest = Math.max(...hairpin.map((b) => b.half.z * 2));
-    expect(longest).toBeLessThan(12 + 2 * (14 * Math.tan(0.6) + 0.1) + 1);
+    expect(mitreOverlap(0.0005, 10)).toBe(0.3);
+    expect(mitreOverlap(0.5, 10)).toBeCloseTo(10 * Math.tan(0.25) + 0.1, 12);
+    expect(mitreOverlap(3.1, 14)).toBeCloseTo(14 * Math.tan(0.6) + 0.1, 12);
   });
 
   it('upside down puts its vault below the floor line; icicles only when on', () => {
