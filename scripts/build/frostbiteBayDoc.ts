@@ -306,7 +306,7 @@ const climbEnd = road(
     { p: [forestEnd[0] + 6, 20, forestEnd[2] - 146], bank: 6 },
     { p: [forestEnd[0] + 4, 26, forestEnd[2] - 186] },
   ],
-  { fish: 'zigzag', fishEvery: 5, edges: 'rail', edgeSides: 'left' },
+  { fish: 'zigzag', fishEvery: 5 },
   'Climb road',
 );
 const shelf: V3 = [climbEnd[0], 26, climbEnd[2] - 14];

@@ -71,7 +71,7 @@ describe('the built-in Frostbite Bay document', () => {
     const goal = a.level.goalPosition!;
     expect([goal.x, goal.z]).toEqual([-164, -1388]);
     expect(a.level.loops).toHaveLength(3);
-    expect(a.level.rails.length).toBeGreaterThanOrEqual(2);
+    expect(a.level.rails).toHaveLength(1);
     expect(groundAt(a.level, a.level.spawnPosition)).toBeCloseTo(0, 5);
     const counts = { objects: a.doc.objects.length, boxes: a.level.collision.list.length, fish: a.level.fish.length, enemies: a.level.enemies.length };
     console.info(`Frostbite Bay document: ${JSON.stringify(counts)}`);
