@@ -149,6 +149,7 @@ leg('run', [0, 0, -22]);
 // 2. A road climbing 6 m to a narrow platform, a dash panel and the first loop
 road('road1', [0, 0, -22], [{ p: [0, 0, -22] }, { p: [0, 0, -36] }, { p: [0, 3, -50], width: 11, bank: 0 }, { p: [0, 6, -68], width: 10 }], { fish: 'line', fishEvery: 5 }, 'Climb to the loop');
 platform('platform3', [0, 6, -80], 8, 24, { thickness: 4 });
+fishLine([0, 6, -70], [0, 6, -84], 4);
 put('dashPanel', [0, 6, -86], { speed: 44 });
 const loop1 = loop('loop1', [0, 6, -92], 0, 12.25, 5, 8);
 leg('run', loop1.entry);
@@ -212,6 +213,7 @@ const steps: V3[] = [
 ];
 for (const s of steps) {
   platform(undefined, s, 6, 6, { thickness: 2 });
+  put('fish', s, { pattern: 'single' });
   leg('air', s);
 }
 put('fish', [-12, 4, -315], { pattern: 'arc', count: 4, to: offset([-12, 4, -315], [-9, 5.5, -322]), height: 2.5 }, { exact: [[-9, 5.5, -322]] });
@@ -241,6 +243,7 @@ leg('air', [0, 8, -358]);
 enemy('walrus', [-6, 8, -366]);
 enemy('penguin', [6, 8, -362], [-4, 8, -362]);
 put('dashPanel', [0, 8, -380], { speed: 44 });
+fishLine([0, 8, -360], [0, 8, -376], 5);
 const loop2 = loop('loop2', [0, 8, -384], 0, 6, 5, 5.5);
 leg('run', loop2.entry);
 leg('loop', loop2.end);

@@ -60,6 +60,11 @@ describe('the built-in Frostbite Bay document', () => {
     }
     expect(new Set(doc.objects.map((o) => o.id)).size).toBe(doc.objects.length);
     expect(doc.meta).toMatchObject({ name: actList[0].name, actId: actList[0].id, override: true, parSeconds: 210, finishers: [] });
+    // The opening stretch, up to the end of the forest: props first, then fish, enemies, platforms, sea features.
+    const opening = (type: string) => doc.objects.filter((o) => o.type === type && o.transform.position[2] > -520).length;
+    const counts = ['prop', 'fish', 'enemy', 'platform', 'seaFeature'].map(opening);
+    expect([...counts].sort((a, b) => b - a)).toEqual(counts);
+    expect(new Set(counts).size).toBe(counts.length);
   });
 
   it('builds in play with no error, the same twice', () => {
