@@ -90,8 +90,13 @@ function loop(id: string, start: V3, yaw: number, radius: number, runIn: number,
 }
 
 /** A spline road through world points; the route follows its centre line. */
-function road(id: string, start: V3, points: { p: V3; width?: number; bank?: number; surface?: string }[], params: Record<string, unknown> = {}, name?: string): V3 {
-  const pts = points.map((q) => ({ p: offset(start, q.p), width: q.width ?? 12, bank: q.bank ?? 0, surface: q.surface ?? 'default' }));
+function road(id: string, start: V3, points: { p: V3; width?: number; bank?: number; surface?: string; tanYaw?: number; tanPitch?: number }[], params: Record<string, unknown> = {}, name?: string): V3 {
+  const pts = points.map((q) => {
+    const point: Record<string, unknown> = { p: offset(start, q.p), width: q.width ?? 12, bank: q.bank ?? 0, surface: q.surface ?? 'default' };
+    if (q.tanYaw !== undefined) point.tanYaw = q.tanYaw;
+    if (q.tanPitch !== undefined) point.tanPitch = q.tanPitch;
+    return point;
+  });
   const curve = new CatmullRomCurve3(
     points.map((q) => new Vector3(...q.p)),
     false,
@@ -147,7 +152,7 @@ put(
 leg('run', [0, 0, -22]);
 
 // 2. A road climbing 6 m to a narrow platform, a dash panel and the first loop
-road('road1', [0, 0, -22], [{ p: [0, 0, -22] }, { p: [0, 0, -36] }, { p: [0, 3, -50], width: 11, bank: 0 }, { p: [0, 6, -68], width: 10 }], { fish: 'line', fishEvery: 5 }, 'Climb to the loop');
+road('road1', [0, 0, -22], [{ p: [0, 0, -22] }, { p: [0, 0, -36] }, { p: [0, 3, -50], width: 11, bank: 0 }, { p: [0, 6, -68], width: 10, tanYaw: 0, tanPitch: 0 }], { fish: 'line', fishEvery: 5 }, 'Climb to the loop');
 platform('platform3', [0, 6, -80], 8, 24, { thickness: 4 });
 fishLine([0, 6, -70], [0, 6, -84], 4);
 put('dashPanel', [0, 6, -86], { speed: 44 });
