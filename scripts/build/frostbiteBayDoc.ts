@@ -351,7 +351,7 @@ const sweepEnd = road(
     { p: [sweepStart[0] - 40, 44, sweepStart[2] - 140], bank: -8 },
     { p: [sweepStart[0] - 90, 50, sweepStart[2] - 170] },
   ],
-  { fish: 'line', fishEvery: 6, edges: 'guard', edgeSides: 'right' },
+  { fish: 'line', fishEvery: 6, edges: 'wall', edgeSides: 'right', edgeHeight: 1 },
   'Sweep road',
 );
 const p9: V3 = [sweepEnd[0] - 12, 50, sweepEnd[2] - 4];
