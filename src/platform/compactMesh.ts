@@ -172,9 +172,8 @@ export function decodeCompactMesh(input: Uint8Array): CompactMesh | null {
     }
   }
   const indexView = short ? new Uint16Array(bytes.buffer, bytes.byteOffset + at, indexCount) : new Uint32Array(bytes.buffer, bytes.byteOffset + at, indexCount);
-  for (let i = 0; i < indexCount; i++) {
-    if (indexView[i] >= count) fail(`index entry ${i} is ${indexView[i]}, past ${count} vertices`);
-  }
+  const bad = short ? firstAtLeast16(indexView as Uint16Array, count) : firstAtLeast32(indexView as Uint32Array, count);
+  if (bad >= 0) fail(`index entry ${bad} is ${indexView[bad]}, past ${count} vertices`);
 
   const geometry = new BufferGeometry();
   for (const attr of plans) {
@@ -185,54 +184,113 @@ export function decodeCompactMesh(input: Uint8Array): CompactMesh | null {
     else if (attr.name === skinWeightName) rescaleRows(out, item, count);
     geometry.setAttribute(attr.name, new BufferAttribute(out, item));
   }
-  geometry.setIndex(new BufferAttribute(short ? new Uint16Array(indexView) : new Uint32Array(indexView), 1));
+  const indexCopy = bytes.slice(at, at + indexBytes).buffer;
+  geometry.setIndex(new BufferAttribute(short ? new Uint16Array(indexCopy) : new Uint32Array(indexCopy), 1));
   return { nodes: header.nodes, geometry };
 }
 
-function decodePart(bytes: Uint8Array, part: PartPlan, count: number, item: number, out: Float32Array | Uint16Array): void {
+type Target = Float32Array | Uint16Array;
+
+/** The first entry not below `limit`, or -1. */
+function firstAtLeast16(view: Uint16Array, limit: number): number {
+  let max = 0;
+  for (let i = 0; i < view.length; i++) if (view[i] > max) max = view[i];
+  return max < limit ? -1 : view.findIndex((v) => v >= limit);
+}
+function firstAtLeast32(view: Uint32Array, limit: number): number {
+  let max = 0;
+  for (let i = 0; i < view.length; i++) if (view[i] > max) max = view[i];
+  return max < limit ? -1 : view.findIndex((v) => v >= limit);
+}
+
+// One loop per stored type keeps each loop's element reads of a single array kind, which
+// the engine compiles far better than one loop over every kind. A part that fills a whole
+// item in order (the usual case) is one flat pass; others go component by component.
+function decodePart(bytes: Uint8Array, part: PartPlan, count: number, item: number, out: Target): void {
   const k = part.components.length;
   const src = typedView(bytes, part.at, part.encoding, count * k);
-  for (let m = 0; m < k; m++) {
-    const target = part.components[m];
+  let whole = k === item;
+  for (let m = 0; whole && m < k; m++) whole = part.components[m] === m && part.min[m] === part.min[0] && part.max[m] === part.max[0];
+  const passes = whole ? 1 : k;
+  for (let m = 0; m < passes; m++) {
     const lo = part.min[m];
     const span = part.max[m] - lo;
+    // flat: every value in order; else values m, m + k, ... into target, target + item, ...
+    const n = whole ? count * k : count;
+    const from = whole ? 0 : m;
+    const step = whole ? 1 : k;
+    const to = whole ? 0 : part.components[m];
+    const stride = whole ? 1 : item;
     switch (part.encoding) {
       case 'f32':
+        copyF32(src as Float32Array, out, n, from, step, to, stride);
+        break;
       case 'u8':
+        copyU8(src as Uint8Array, out, n, from, step, to, stride);
+        break;
       case 'u16':
-        for (let v = 0, s = m, o = target; v < count; v++, s += k, o += item) out[o] = src[s];
+        copyU16(src as Uint16Array, out, n, from, step, to, stride);
         break;
-      case 'i16n': {
-        const half = span / 2;
-        for (let v = 0, s = m, o = target; v < count; v++, s += k, o += item) {
-          const r = src[s] / 32767;
-          out[o] = lo + ((r < -1 ? -1 : r) + 1) * half;
-        }
+      case 'i16n':
+        signedI16(src as Int16Array, out, n, from, step, to, stride, 1 / 32767, span / 2, lo + span / 2);
         break;
-      }
-      case 'i8n': {
-        const half = span / 2;
-        for (let v = 0, s = m, o = target; v < count; v++, s += k, o += item) {
-          const r = src[s] / 127;
-          out[o] = lo + ((r < -1 ? -1 : r) + 1) * half;
-        }
+      case 'i8n':
+        signedI8(src as Int8Array, out, n, from, step, to, stride, 1 / 127, span / 2, lo + span / 2);
         break;
-      }
-      case 'u16n': {
-        const step = span / 65535;
-        for (let v = 0, s = m, o = target; v < count; v++, s += k, o += item) out[o] = lo + src[s] * step;
+      case 'u16n':
+        unsignedU16(src as Uint16Array, out, n, from, step, to, stride, span / 65535, lo);
         break;
-      }
-      case 'u8n': {
-        const step = span / 255;
-        for (let v = 0, s = m, o = target; v < count; v++, s += k, o += item) out[o] = lo + src[s] * step;
+      case 'u8n':
+        unsignedU8(src as Uint8Array, out, n, from, step, to, stride, span / 255, lo);
         break;
-      }
     }
   }
 }
 
+function copyF32(src: Float32Array, out: Target, n: number, s: number, step: number, o: number, stride: number): void {
+  for (let i = 0; i < n; i++, s += step, o += stride) out[o] = src[s];
+}
+function copyU8(src: Uint8Array, out: Target, n: number, s: number, step: number, o: number, stride: number): void {
+  for (let i = 0; i < n; i++, s += step, o += stride) out[o] = src[s];
+}
+function copyU16(src: Uint16Array, out: Target, n: number, s: number, step: number, o: number, stride: number): void {
+  for (let i = 0; i < n; i++, s += step, o += stride) out[o] = src[s];
+}
+// The most negative stored value is held at -1, so both ends of the range are exact.
+function signedI16(src: Int16Array, out: Target, n: number, s: number, step: number, o: number, stride: number, inv: number, half: number, mid: number): void {
+  for (let i = 0; i < n; i++, s += step, o += stride) {
+    const r = src[s] * inv;
+    out[o] = (r < -1 ? -1 : r) * half + mid;
+  }
+}
+function signedI8(src: Int8Array, out: Target, n: number, s: number, step: number, o: number, stride: number, inv: number, half: number, mid: number): void {
+  for (let i = 0; i < n; i++, s += step, o += stride) {
+    const r = src[s] * inv;
+    out[o] = (r < -1 ? -1 : r) * half + mid;
+  }
+}
+function unsignedU16(src: Uint16Array, out: Target, n: number, s: number, step: number, o: number, stride: number, scale: number, lo: number): void {
+  for (let i = 0; i < n; i++, s += step, o += stride) out[o] = src[s] * scale + lo;
+}
+function unsignedU8(src: Uint8Array, out: Target, n: number, s: number, step: number, o: number, stride: number, scale: number, lo: number): void {
+  for (let i = 0; i < n; i++, s += step, o += stride) out[o] = src[s] * scale + lo;
+}
+
 function normaliseRows(out: Float32Array, item: number, count: number): void {
+  if (item === 3) {
+    for (let o = 0, end = count * 3; o < end; o += 3) {
+      const x = out[o];
+      const y = out[o + 1];
+      const z = out[o + 2];
+      const sq = x * x + y * y + z * z;
+      if (sq === 0) continue;
+      const inv = 1 / Math.sqrt(sq);
+      out[o] = x * inv;
+      out[o + 1] = y * inv;
+      out[o + 2] = z * inv;
+    }
+    return;
+  }
   for (let v = 0, o = 0; v < count; v++, o += item) {
     let sq = 0;
     for (let j = 0; j < item; j++) sq += out[o + j] * out[o + j];
@@ -243,6 +301,18 @@ function normaliseRows(out: Float32Array, item: number, count: number): void {
 }
 
 function rescaleRows(out: Float32Array | Uint16Array, item: number, count: number): void {
+  if (item === 4 && out instanceof Float32Array) {
+    for (let o = 0, end = count * 4; o < end; o += 4) {
+      const sum = out[o] + out[o + 1] + out[o + 2] + out[o + 3];
+      if (!(sum > 0)) continue;
+      const inv = 1 / sum;
+      out[o] *= inv;
+      out[o + 1] *= inv;
+      out[o + 2] *= inv;
+      out[o + 3] *= inv;
+    }
+    return;
+  }
   for (let v = 0, o = 0; v < count; v++, o += item) {
     let sum = 0;
     for (let j = 0; j < item; j++) sum += out[o + j];
