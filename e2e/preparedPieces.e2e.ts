@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { openLabScene, useServedBrowser, watchPage, screenshot } from './harness';
 
 describe('prepared pieces stay inert in play', () => {
   const env = useServedBrowser();
@@ -48,5 +48,21 @@ describe('prepared pieces stay inert in play', () => {
     expect(watch.errors).toEqual([]);
     expect(watch.console.filter((l) => /WebGL|GL_INVALID|\[models\]|\[packs\]/.test(l))).toEqual([]);
     await page.close();
+  });
+
+  it.each([
+    ['choose', 'How would you like to play?'],
+    ['all', 'Preparing every island'],
+  ])('draws the preparation screen over a supplied plan (%s)', async (phase, text) => {
+    const lab = await openLabScene(env.browser, env.server, 'prepare', `prepare-screen-${phase}`, `phase=${phase}`);
+    expect(lab.errors).toEqual([]);
+    expect(lab.info.phase).toBe(text);
+    expect(lab.info.images).toBe(0);
+    if (phase === 'all') {
+      expect(lab.info.status).toMatch(/^90 of 184 pieces ready {2}- {2}/);
+      expect(lab.info.worlds).toEqual(['Zovazoviv Avido1/2', 'Sunny Shoals0/1', '<img src=x onerror=alert(1)>0/1']);
+    }
+    expect(lab.watch.errors).toEqual([]);
+    await lab.page.close();
   });
 });
