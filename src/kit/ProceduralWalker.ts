@@ -104,6 +104,11 @@ const S = (x: number): number => {
   return 3 * c * c - 2 * c * c * c;
 };
 
+// Math.hypot is a builtin call whose result is boxed on every use; the walker runs per frame.
+function flat(x: number, z: number): number {
+  return Math.sqrt(x * x + z * z);
+}
+
 function wrap(a: number): number {
   const t = Math.PI * 2;
   a = a % t;
@@ -233,7 +238,7 @@ export class ProceduralWalker {
     const root = this.root;
     root.updateWorldMatrix(true, false);
     const e = root.matrixWorld.elements;
-    let scale = Math.hypot(e[0], e[1], e[2]);
+    let scale = Math.sqrt(e[0] * e[0] + e[1] * e[1] + e[2] * e[2]);
     if (scale === 0) scale = 1;
     this.scale = scale;
     const heading = Math.atan2(e[8], e[10]);
@@ -257,7 +262,7 @@ export class ProceduralWalker {
     }
     const mx = _pos.x - this.lastPos.x;
     const mz = _pos.z - this.lastPos.z;
-    const m = Math.hypot(mx, mz);
+    const m = Math.sqrt(mx * mx + mz * mz);
     const dy = wrap(heading - this.lastYaw);
     if (m > 1.2 * s || Math.abs(_pos.y - this.floor) > 0.5 * s || (dt <= 0 && (m > 0.02 || Math.abs(dy) > 0.05))) {
       this.ready = false;
@@ -275,7 +280,7 @@ export class ProceduralWalker {
     this.lastYaw = this.yaw = heading;
 
     const o = this.o;
-    const v = Math.hypot(this.vel.x, this.vel.z) / s;
+    const v = Math.sqrt(this.vel.x * this.vel.x + this.vel.z * this.vel.z) / s;
     this.walkW += (S((v - 0.08) / 0.35) - this.walkW) * (1 - Math.exp(-6 * dt));
     const f = Math.min(1, v / o.fastSpeed);
     const T = o.stepTime[0] + (o.stepTime[1] - o.stepTime[0]) * f;
@@ -293,7 +298,7 @@ export class ProceduralWalker {
       }
       if (foot.k >= 1) {
         foot.k = -1;
-        foot.stepLength = Math.hypot(foot.to.x - foot.from.x, foot.to.z - foot.from.z);
+        foot.stepLength = flat(foot.to.x - foot.from.x, foot.to.z - foot.from.z);
         foot.plant.copy(foot.to);
         foot.yaw = foot.toYaw;
         foot.land = 1;
@@ -308,7 +313,7 @@ export class ProceduralWalker {
       for (let i = 0; i < feet.length; i++) {
         const foot = feet[i];
         this.target(foot, 0.5 * T, _c);
-        const err = Math.hypot(foot.plant.x - _c.x, foot.plant.z - _c.z) / s;
+        const err = flat(foot.plant.x - _c.x, foot.plant.z - _c.z) / s;
         const q = Math.abs(wrap(heading - foot.yaw));
         const must = err > o.reach || q > o.turn;
         const may = this.walkW > 0.3 && i !== this.last && err > 0.025;
@@ -382,7 +387,7 @@ export class ProceduralWalker {
       this.ankleOf(foot, _ankle);
       this.hipOf(foot, _hip);
       const R = (foot.l1 + foot.l2) * this.scale * 0.985;
-      const dh = Math.hypot(_hip.x - _ankle.x, _hip.z - _ankle.z);
+      const dh = flat(_hip.x - _ankle.x, _hip.z - _ankle.z);
       if (dh < R) need = Math.max(need, _hip.y - _ankle.y - Math.sqrt(R * R - dh * dh));
     }
     this.hints.drop = need;

@@ -55,10 +55,6 @@ export class RibbonStrand {
 
 const _anchor = new Vector3();
 const _dir = new Vector3();
-const _t = new Vector3();
-const _c = new Vector3();
-const _nrm = new Vector3();
-const _a = new Vector3();
 const _b = new Vector3();
 const _inv = new Matrix4();
 const _invRot = new Matrix3();
@@ -172,7 +168,8 @@ export class RibbonStrands {
     const Q = s.prev;
     const n = s.n;
     const anchor = this.anchorPoint(s, _anchor);
-    if (!s.ready || Math.hypot(P[0] - anchor.x, P[1] - anchor.y, P[2] - anchor.z) > 2.5) this.layOut(s, anchor);
+    const jx = P[0] - anchor.x, jy = P[1] - anchor.y, jz = P[2] - anchor.z;
+    if (!s.ready || jx * jx + jy * jy + jz * jz > 2.5 * 2.5) this.layOut(s, anchor);
     P[0] = Q[0] = anchor.x;
     P[1] = Q[1] = anchor.y;
     P[2] = Q[2] = anchor.z;
@@ -238,38 +235,67 @@ export class RibbonStrands {
     this.writeStrip(s);
   }
 
+  // Plain arithmetic throughout: a number returned from a call that is not inlined is boxed,
+  // which would allocate on every node of every frame.
   private writeStrip(s: RibbonStrand): void {
     const def = s.def;
     const P = s.pts;
     const n = s.n;
     const side = def.side;
-    const sideDir = _b.set(side[0], side[1], side[2]).transformDirection(def.anchor.matrixWorld);
+    const sd = _b.set(side[0], side[1], side[2]).transformDirection(def.anchor.matrixWorld);
+    const sx = sd.x, sy = sd.y, sz = sd.z;
     const taper = def.taper ?? 0.5;
-    const ws = this.widthScale[s.index] ?? 1;
+    const ws = s.index < this.widthScale.length ? (this.widthScale[s.index] ?? 1) : 1;
     const pos = this.positions;
     const nrm = this.normals;
+    const m = _inv.elements;
+    const r = _invRot.elements;
     for (let j = 0; j <= n; j++) {
-      const hi = 3 * Math.min(n, j + 1);
-      const lo = 3 * Math.max(0, j - 1);
-      _t.set(P[hi] - P[lo], P[hi + 1] - P[lo + 1], P[hi + 2] - P[lo + 2]).normalize();
-      _c.copy(sideDir).addScaledVector(_t, -sideDir.dot(_t));
-      if (_c.length() < 0.001) _c.set(1, 0, 0);
-      _c.normalize();
+      const hi = 3 * (j + 1 < n ? j + 1 : n);
+      const lo = 3 * (j > 0 ? j - 1 : 0);
+      let tx = P[hi] - P[lo], ty = P[hi + 1] - P[lo + 1], tz = P[hi + 2] - P[lo + 2];
+      const tl = Math.sqrt(tx * tx + ty * ty + tz * tz);
+      if (tl > 0) {
+        tx /= tl;
+        ty /= tl;
+        tz /= tl;
+      }
+      const sdt = sx * tx + sy * ty + sz * tz;
+      let cx = sx - tx * sdt, cy = sy - ty * sdt, cz = sz - tz * sdt;
+      let cl = Math.sqrt(cx * cx + cy * cy + cz * cz);
+      if (cl < 0.001) {
+        cx = 1;
+        cy = 0;
+        cz = 0;
+        cl = 1;
+      }
+      cx /= cl;
+      cy /= cl;
+      cz /= cl;
       const half = def.width * 0.5 * (1 - (taper * j) / n) * ws;
-      _nrm.crossVectors(_t, _c).normalize().applyMatrix3(_invRot).normalize();
+      // normal t × c, into the space's frame
+      let nx = ty * cz - tz * cy, ny = tz * cx - tx * cz, nz = tx * cy - ty * cx;
+      const ax = r[0] * nx + r[3] * ny + r[6] * nz;
+      const ay = r[1] * nx + r[4] * ny + r[7] * nz;
+      const az = r[2] * nx + r[5] * ny + r[8] * nz;
+      const nl = Math.sqrt(ax * ax + ay * ay + az * az);
+      nx = nl > 0 ? ax / nl : 0;
+      ny = nl > 0 ? ay / nl : 0;
+      nz = nl > 0 ? az / nl : 0;
       const k = 3 * j;
       const v = 3 * (s.first + 2 * j);
-      _a.set(P[k] - _c.x * half, P[k + 1] - _c.y * half, P[k + 2] - _c.z * half).applyMatrix4(_inv);
-      pos[v] = _a.x;
-      pos[v + 1] = _a.y;
-      pos[v + 2] = _a.z;
-      _a.set(P[k] + _c.x * half, P[k + 1] + _c.y * half, P[k + 2] + _c.z * half).applyMatrix4(_inv);
-      pos[v + 3] = _a.x;
-      pos[v + 4] = _a.y;
-      pos[v + 5] = _a.z;
-      nrm[v] = nrm[v + 3] = _nrm.x;
-      nrm[v + 1] = nrm[v + 4] = _nrm.y;
-      nrm[v + 2] = nrm[v + 5] = _nrm.z;
+      for (let e = 0; e < 2; e++) {
+        const f = e === 0 ? -half : half;
+        const px = P[k] + cx * f, py = P[k + 1] + cy * f, pz = P[k + 2] + cz * f;
+        const w = 1 / (m[3] * px + m[7] * py + m[11] * pz + m[15]);
+        const o = v + 3 * e;
+        pos[o] = (m[0] * px + m[4] * py + m[8] * pz + m[12]) * w;
+        pos[o + 1] = (m[1] * px + m[5] * py + m[9] * pz + m[13]) * w;
+        pos[o + 2] = (m[2] * px + m[6] * py + m[10] * pz + m[14]) * w;
+        nrm[o] = nx;
+        nrm[o + 1] = ny;
+        nrm[o + 2] = nz;
+      }
     }
   }
 }

@@ -225,8 +225,90 @@ export function buildSampleRig(): SampleRig {
   const target = new Vector3();
   const pole = new Vector3();
   const q = new Quaternion();
-  let prevVx = 0;
-  let prevVz = 0;
+  const leftShoulder = shoulder(-1);
+  // Per-frame numbers live in one typed array and the frame is split into small steps
+  // taking no number arguments: a computed number handed to (or returned from) a call
+  // that is not inlined is boxed, and the frame should allocate nothing.
+  // [dt, time, last velocity x, z, body acceleration forward, sideways]
+  const f = new Float64Array(6);
+  const h: WalkerHints = walker.hints;
+  const sp = springs;
+
+  const moveRoot = () => {
+    const a = f[1] * LOOP.speed;
+    const x = Math.sin(a) * LOOP.rx;
+    const z = Math.cos(a) * LOOP.rz;
+    root.position.x = x;
+    root.position.y = sampleGround(x, z);
+    root.position.z = z;
+    root.rotation.y = Math.atan2(Math.cos(a) * LOOP.rx, -Math.sin(a) * LOOP.rz);
+  };
+  const poseHips = () => {
+    const dt = f[0];
+    hipsBone.position.x = HIPS[0] + sp[9].step(h.sway, dt);
+    hipsBone.position.y = HIPS[1] + sp[8].step(h.bob, dt);
+    hipsBone.rotation.y = h.twist;
+    hipsBone.rotation.z = h.roll;
+    spine.rotation.x = h.lean;
+    root.updateMatrixWorld(true);
+    hipsBone.position.y -= walker.reachDrop() / walker.scale;
+  };
+  const bodyLag = () => {
+    // body-frame acceleration drives the head and hat lag
+    const dt = f[0];
+    const ax = dt > 0 ? (walker.vel.x - f[2]) / dt : 0;
+    const az = dt > 0 ? (walker.vel.z - f[3]) / dt : 0;
+    f[2] = walker.vel.x;
+    f[3] = walker.vel.z;
+    const cy = Math.cos(walker.yaw);
+    const sy = Math.sin(walker.yaw);
+    f[4] = ax * sy + az * cy;
+    f[5] = ax * cy - az * sy;
+  };
+  const poseChest = () => {
+    chest.rotation.x = sp[6].step(h.lean * 0.5, f[0]);
+    chest.rotation.z = sp[7].step(-h.roll * 0.6, f[0]);
+  };
+  const poseHead = () => {
+    head.rotation.x = sp[0].step(-0.05 * f[4], f[0]);
+    head.rotation.y = sp[1].step(-h.twist, f[0]);
+    head.rotation.z = sp[2].step(0.05 * f[5] - h.roll, f[0]);
+  };
+  const poseHat = () => {
+    hat.rotation.x = sp[3].step(-0.08 * f[4], f[0]);
+    hat.rotation.z = sp[4].step(0.08 * f[5], f[0]);
+    hat.position.y = 0.24 + sp[5].step(-h.bob * 0.8, f[0]);
+  };
+  const reachRight = () => {
+    // the right arm reaches for the orb circling in front
+    const t = f[1];
+    root.getWorldQuaternion(q);
+    orb.x = 0.3;
+    orb.y = 1.28 + 0.14 * Math.sin(2.1 * t);
+    orb.z = 0.42 + 0.1 * Math.cos(1.3 * t);
+    orb.applyMatrix4(root.matrixWorld);
+    pole.set(1, -0.6, -0.8).applyQuaternion(q);
+    arms[1].reach(orb, pole, sp[10].step(1, f[0]));
+  };
+  const swingLeft = () => {
+    // the left arm swings by reaching for a point that swings with the walk
+    const swing = sp[11].step(h.armA, f[0]) * 1.4;
+    target.x = leftShoulder[0] - 0.06;
+    target.y = leftShoulder[1] - 0.52 * Math.cos(swing);
+    target.z = leftShoulder[2] + 0.52 * Math.sin(swing);
+    target.applyMatrix4(root.matrixWorld);
+    pole.set(-1, -0.6, -0.8).applyQuaternion(q);
+    arms[0].reach(target, pole, 0.9);
+  };
+  const moveColliders = () => {
+    for (let i = 0; i < 2; i++) {
+      const c = strands.colliders[i].center;
+      shins[i].getWorldPosition(c);
+      thighs[i].getWorldPosition(target);
+      c.lerp(target, 0.45);
+    }
+    strands.floorY = root.position.y - 0.06;
+  };
 
   const state: SampleRig = {
     root,
@@ -238,55 +320,21 @@ export function buildSampleRig(): SampleRig {
     orb,
     time: 0,
     update(dt: number) {
-      const t = (state.time += dt);
-      // the root walks an ellipse, facing along it, standing on the ground
-      const a = t * LOOP.speed;
-      const x = Math.sin(a) * LOOP.rx;
-      const z = Math.cos(a) * LOOP.rz;
-      root.position.set(x, sampleGround(x, z), z);
-      root.rotation.set(0, Math.atan2(Math.cos(a) * LOOP.rx, -Math.sin(a) * LOOP.rz), 0);
-      const h: WalkerHints = walker.plan(dt);
-      const sp = springs;
-      hipsBone.position.set(HIPS[0] + sp[9].step(h.sway, dt), HIPS[1] + sp[8].step(h.bob, dt), HIPS[2]);
-      hipsBone.rotation.set(0, h.twist, h.roll);
-      spine.rotation.set(h.lean, 0, 0);
-      root.updateMatrixWorld(true);
-      hipsBone.position.y -= walker.reachDrop() / walker.scale;
+      f[0] = dt;
+      f[1] += dt;
+      state.time = f[1];
+      moveRoot();
+      walker.plan(dt);
+      poseHips();
       walker.solve();
-
-      // body-frame acceleration drives the head and hat lag
-      const ax = dt > 0 ? (walker.vel.x - prevVx) / dt : 0;
-      const az = dt > 0 ? (walker.vel.z - prevVz) / dt : 0;
-      prevVx = walker.vel.x;
-      prevVz = walker.vel.z;
-      const cy = Math.cos(walker.yaw);
-      const sy = Math.sin(walker.yaw);
-      const fwd = ax * sy + az * cy;
-      const lat = ax * cy - az * sy;
-      chest.rotation.set(sp[6].step(h.lean * 0.5, dt), 0, sp[7].step(-h.roll * 0.6, dt));
-      head.rotation.set(sp[0].step(-0.05 * fwd, dt), sp[1].step(-h.twist, dt), sp[2].step(0.05 * lat - h.roll, dt));
-      hat.rotation.set(sp[3].step(-0.08 * fwd, dt), 0, sp[4].step(0.08 * lat, dt));
-      hat.position.y = 0.24 + sp[5].step(-h.bob * 0.8, dt);
+      bodyLag();
+      poseChest();
+      poseHead();
+      poseHat();
       root.updateMatrixWorld(true);
-
-      // right arm reaches for the orb; the left swings by reaching for a point that swings
-      root.getWorldQuaternion(q);
-      orb.set(0.3, 1.28 + 0.14 * Math.sin(2.1 * t), 0.42 + 0.1 * Math.cos(1.3 * t)).applyMatrix4(root.matrixWorld);
-      pole.set(1, -0.6, -0.8).applyQuaternion(q);
-      arms[1].reach(orb, pole, sp[10].step(1, dt));
-      const swing = sp[11].step(h.armA, dt) * 1.4;
-      const sh = shoulder(-1);
-      target.set(sh[0] - 0.06, sh[1] - 0.52 * Math.cos(swing), sh[2] + 0.52 * Math.sin(swing)).applyMatrix4(root.matrixWorld);
-      pole.set(-1, -0.6, -0.8).applyQuaternion(q);
-      arms[0].reach(target, pole, 0.9);
-
-      for (let i = 0; i < 2; i++) {
-        const c = strands.colliders[i].center;
-        shins[i].getWorldPosition(c);
-        thighs[i].getWorldPosition(target);
-        c.lerp(target, 0.45);
-      }
-      strands.floorY = root.position.y - 0.06;
+      reachRight();
+      swingLeft();
+      moveColliders();
       strands.update(dt);
     },
     dispose() {
