@@ -99,7 +99,11 @@ const _q = new Vector3();
 
 export function cuffField(p: Vector3): number {
   const cone = cuffCone(_q.set(p.x, p.y, p.z / 0.86));
-  const rim = Math.hypot(Math.hypot(p.x, (p.z + 0.004) / 0.86) - 0.06, p.y - 0.05) - 0.012;
+  // sqrt rather than Math.hypot: this runs for most samples of a banded glove
+  const zr = (p.z + 0.004) / 0.86;
+  const ring = Math.sqrt(p.x * p.x + zr * zr) - 0.06;
+  const dy = p.y - 0.05;
+  const rim = Math.sqrt(ring * ring + dy * dy) - 0.012;
   return smoothMin(0.9 * cone, rim, 0.012);
 }
 
