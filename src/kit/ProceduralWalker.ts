@@ -176,6 +176,11 @@ export class ProceduralWalker {
     return out.copy(this.feet[i].plant);
   }
 
+  /** Horizontal length of foot i's last completed step. */
+  stepLengthOf(i: number): number {
+    return this.feet[i].stepLength;
+  }
+
   floorAt(x: number, z: number): number {
     const g = this.ground;
     if (!g) return this.floor;

@@ -228,7 +228,7 @@ export function buildSampleRig(): SampleRig {
   const leftShoulder = shoulder(-1);
   // Per-frame numbers live in one typed array and the frame is split into small steps
   // taking no number arguments: a computed number handed to (or returned from) a call
-  // that is not inlined is boxed, and the frame should allocate nothing.
+  // that the engine does not inline is boxed, so such hand-offs are kept few.
   // [dt, time, last velocity x, z, body acceleration forward, sideways]
   const f = new Float64Array(6);
   const h: WalkerHints = walker.hints;
