@@ -1,6 +1,6 @@
 // Bends an upper-arm and forearm pair toward a world target, blended by a weight.
 import { Quaternion, Vector3, type Object3D } from 'three';
-import { boneFrame, solveTwoBoneIk } from './twoBoneIk';
+import { boneFrame, solveTwoBoneIk, worldRotation } from './twoBoneIk';
 
 export interface ArmSpec {
   upper: Object3D;
@@ -50,7 +50,7 @@ export class ArmReachSolver {
     if (parent) {
       parent.updateWorldMatrix(true, false);
       _shoulder.copy(upper.position).applyMatrix4(parent.matrixWorld);
-      parent.getWorldQuaternion(_parent);
+      worldRotation(parent, _parent);
     } else {
       _shoulder.copy(upper.position);
       _parent.identity();

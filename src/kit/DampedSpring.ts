@@ -1,10 +1,12 @@
 // A critically-tunable spring for one animated number, sub-stepped so that any frame
 // time stays stable (omega × h never above 0.4).
 export class DampedSpring {
-  x: number;
+  // Declared with numbers, not bare: a field that starts undefined stores every later
+  // number boxed, which would allocate on each sub-step.
+  x = 0;
   v = 0;
-  omega: number;
-  zeta: number;
+  omega = 12;
+  zeta = 0.8;
 
   constructor(x = 0, omega = 12, zeta = 0.8) {
     this.x = x;

@@ -1,7 +1,7 @@
 // Plants feet from the root's world motion: picks the foot to lift, swings it on an arc
 // with toe-off and heel-strike, poses the legs by two-bone IK and hands back body hints.
 import { Quaternion, Vector3, type Object3D } from 'three';
-import { boneFrame, solveTwoBoneIk } from './twoBoneIk';
+import { boneFrame, solveTwoBoneIk, worldRotation } from './twoBoneIk';
 
 export interface WalkerFoot {
   side: number;
@@ -119,7 +119,6 @@ function wrap(a: number): number {
 
 const _pos = new Vector3();
 const _c = new Vector3();
-const _v = new Vector3();
 const _hip = new Vector3();
 const _ankle = new Vector3();
 const _knee = new Vector3();
@@ -130,8 +129,6 @@ const _B = new Quaternion();
 const _F = new Quaternion();
 const _P = new Quaternion();
 const _tmpQ = new Quaternion();
-const _UP = new Vector3(0, 1, 0);
-const _RIGHT = new Vector3(1, 0, 0);
 
 export class ProceduralWalker {
   root: Object3D;
@@ -407,19 +404,38 @@ export class ProceduralWalker {
 
   solve(): void {
     const s = this.scale;
-    for (const foot of this.feet) {
+    const feet = this.feet;
+    const by = this.yaw;
+    const bs = Math.sin(by);
+    const bc = Math.cos(by);
+    const out = this.o.kneeOut;
+    for (let i = 0; i < feet.length; i++) {
+      const foot = feet[i];
       const spec = foot.spec;
       this.hipOf(foot, _hip);
       this.ankleOf(foot, _ankle);
-      _pole.set(Math.sin(this.yaw) + Math.sin(foot.yaw), 0, Math.cos(this.yaw) + Math.cos(foot.yaw));
-      if (_pole.lengthSq() > 0) _pole.normalize();
-      _v.set(spec.side, 0, 0).applyAxisAngle(_UP, this.yaw);
-      _pole.addScaledVector(_v, this.o.kneeOut).normalize();
+      // knee pole: the mean of body and foot forward, pushed out along the body's side
+      // (written out: numbers handed to calls the engine does not inline are boxed)
+      const fs = Math.sin(foot.yaw);
+      const fc = Math.cos(foot.yaw);
+      let px = bs + fs, pz = bc + fc;
+      const pl = Math.sqrt(px * px + pz * pz);
+      if (pl > 0) {
+        px /= pl;
+        pz /= pl;
+      }
+      px += spec.side * bc * out;
+      pz -= spec.side * bs * out;
+      const ql = Math.sqrt(px * px + pz * pz);
+      _pole.set(ql > 0 ? px / ql : 0, 0, ql > 0 ? pz / ql : 0);
       solveTwoBoneIk(_hip, _ankle, _pole, foot.l1 * s, foot.l2 * s, _knee, _end);
       boneFrame(_hip, _knee, _pole, _A).multiply(foot.restThigh);
       boneFrame(_knee, _end, _pole, _B).multiply(foot.restShin);
-      _F.setFromAxisAngle(_UP, foot.yaw).multiply(_tmpQ.setFromAxisAngle(_RIGHT, foot.pitch));
-      spec.parent.getWorldQuaternion(_P);
+      // turn about the vertical by the foot's yaw, then about X by its pitch
+      const hy = foot.yaw / 2, hp = foot.pitch / 2;
+      const cy = Math.cos(hy), sy = Math.sin(hy), cp = Math.cos(hp), sp = Math.sin(hp);
+      _F.set(cy * sp, sy * cp, -sy * sp, cy * cp);
+      worldRotation(spec.parent, _P);
       spec.thigh.quaternion.copy(_P.invert()).multiply(_A);
       spec.shin.quaternion.copy(_tmpQ.copy(_A).invert()).multiply(_B);
       spec.foot.quaternion.copy(_tmpQ.copy(_B).invert()).multiply(_F);

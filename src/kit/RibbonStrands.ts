@@ -70,6 +70,8 @@ export class RibbonStrands {
   wind = new Vector3();
   widthScale: number[] = [];
   time = 0;
+  // this frame's step, kept here so the per-strand calls take no number (it would be boxed)
+  private h = 0;
 
   constructor(defs: readonly RibbonStrandDef[], material: Material, space: Object3D) {
     this.space = space;
@@ -121,6 +123,7 @@ export class RibbonStrands {
 
   update(dt: number): void {
     const h = Math.min(dt, 1 / 30);
+    this.h = h;
     // Time standing still must not carry the chains on by their last displacement.
     const still = !(h > 0);
     if (!still) this.time += h;
@@ -134,7 +137,7 @@ export class RibbonStrands {
           this.layOut(s, _anchor);
         }
         this.writeStrip(s);
-      } else this.stepStrand(s, h);
+      } else this.advance(s);
     }
     const geo = this.mesh.geometry;
     geo.getAttribute('position').needsUpdate = true;
@@ -163,6 +166,12 @@ export class RibbonStrands {
   }
 
   stepStrand(s: RibbonStrand, h: number): void {
+    this.h = h;
+    this.advance(s);
+  }
+
+  private advance(s: RibbonStrand): void {
+    const h = this.h;
     const def = s.def;
     const P = s.pts;
     const Q = s.prev;

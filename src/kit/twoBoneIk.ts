@@ -1,5 +1,5 @@
 // Two-segment limb solving and segment frames for rigs whose rest rotations are identity.
-import { Matrix4, Quaternion, Vector3 } from 'three';
+import { Matrix4, Quaternion, Vector3, type Object3D } from 'three';
 
 const _D = new Vector3();
 const _bend = new Vector3();
@@ -92,4 +92,14 @@ export function boneFrame(joint: Vector3, next: Vector3, hint: Vector3, out: Qua
   _X.set(xx, xy, xz);
   _m.makeBasis(_X, _Y, _Z);
   return out.setFromRotationMatrix(_m);
+}
+
+/**
+ * A node's world rotation as the product of its own and its ancestors' rotations (rigs
+ * scale uniformly, so this is the rotation of its world matrix without decomposing it).
+ */
+export function worldRotation(node: Object3D, out: Quaternion): Quaternion {
+  out.copy(node.quaternion);
+  for (let p = node.parent; p; p = p.parent) out.premultiply(p.quaternion);
+  return out;
 }
