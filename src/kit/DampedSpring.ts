@@ -1,4 +1,4 @@
-// A critically-tunable spring for one animated number, sub-stepped so that any frame
+// A damped spring easing one animated number toward a target, sub-stepped so that any frame
 // time stays stable (omega × h never above 0.4).
 export class DampedSpring {
   // Declared with numbers, not bare: a field that starts undefined stores every later
