@@ -40,9 +40,10 @@ const first = buildGloveFromField('open:1');
 figure('glove "open:1" from its field, first', performance.now() - t0, 'ms', 1);
 const field = best(() => buildGloveFromField('open:1').geo.dispose(), 5);
 figure('glove "open:1" from its field (warm mean)', field.mean, 'ms', 1);
+figure('glove "open:1" from its field (warm best)', field.best, 'ms', 1);
 figure('  its triangles', first.geo.getIndex()!.count / 3, '', 0);
 const grip = best(() => buildGloveFromField('grip:0').geo.dispose(), 5);
-figure('glove "grip:0" (no band) from its field (warm mean)', grip.mean, 'ms', 1);
+figure('glove "grip:0" (no band) from its field (warm best)', grip.best, 'ms', 1);
 
 // the frame: settle into the walk, then time and weigh it
 const rig = buildSampleRig();
