@@ -49,7 +49,7 @@ export interface NpcSealOptions {
   scale?: number;
 }
 
-export const npcDefaultFace = 'calm';
+const npcDefaultFace = 'calm';
 
 export function createNpcSeal(options: NpcSealOptions = {}): SealModel {
   const seal = new SealModel();
