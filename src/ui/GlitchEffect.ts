@@ -81,13 +81,24 @@ export function insertGlitchChunks(shader: { vertexShader: string; fragmentShade
   }
 }
 
+/**
+ * A number uniform of its own shape: plain `{ value }` records share one hidden class with
+ * every texture and colour uniform, so writing a fraction into one would box it each time.
+ */
+class NumberUniform {
+  value: number;
+  constructor(value: number) {
+    this.value = value;
+  }
+}
+
 export class GlitchEffect {
   amount = 0;
   uniforms: GlitchUniforms = {
-    uGlitch: { value: 0 },
-    uGlitchSeed: { value: 0 },
-    uGlitchRes: { value: 720 },
-    uGlitchTint: { value: 1 },
+    uGlitch: new NumberUniform(0),
+    uGlitchSeed: new NumberUniform(0),
+    uGlitchRes: new NumberUniform(720),
+    uGlitchTint: new NumberUniform(1),
   };
   meshes: Mesh[];
   canvas: HTMLCanvasElement | null = null;

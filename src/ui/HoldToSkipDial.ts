@@ -161,7 +161,8 @@ export class HoldToSkipDial {
     const dt = Math.min(0.1, Math.max(0, (now - this.lastUpdate) / 1000));
     this.lastUpdate = now;
     if (!this.active) return false;
-    const pressed = !force && (this.keyDown || skipPointer.held || isSkipPadHeld());
+    // The pad is read only in pad mode (any pad press takes that mode): reading it costs a list a frame.
+    const pressed = !force && (this.keyDown || skipPointer.held || (currentInputMode() === 'pad' && isSkipPadHeld()));
     if (pressed) {
       this.showUntil = now + skipShowMs;
       this.held = Math.min(skipHoldSeconds, this.held + dt);

@@ -50,9 +50,9 @@ describe('story overlay', () => {
     expect(frames.shows[0]).toMatchObject({ speaker: 'Ringmaster', text });
     run(story, 0.8);
     expect(story.typingSpeaker).toBe('Ringmaster');
-    expect(story.textEl.textContent).toBe(text.slice(0, 38));
+    expect(story.shownText).toBe(text.slice(0, 38));
     run(story, 0.05);
-    expect(story.textEl.textContent).toBe(text);
+    expect(story.shownText).toBe(text);
     expect(story.typingSpeaker).toBe('');
     expect(story.dialogBox.classList.contains('sa-oj-done')).toBe(true);
     expect(audio.spoken.join('')).toBe(text);
@@ -70,7 +70,7 @@ describe('story overlay', () => {
     run(story, 0.1);
     const tap = () => story.dialogBox.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true }));
     tap();
-    expect(story.textEl.textContent).toBe('Hello there, this line is long enough.');
+    expect(story.shownText).toBe('Hello there, this line is long enough.');
     expect(audio.hushes).toBe(1);
     expect(story.dialogIsOpen).toBe(true);
     tap();
@@ -85,7 +85,7 @@ describe('story overlay', () => {
     story.toast('Saved');
     run(story, 1);
     expect(story.dialogBox.classList.contains('sa-oj-show')).toBe(false);
-    expect(story.textEl.textContent).toBe('');
+    expect(story.shownText).toBe('');
     expect(story.typingSpeaker).toBe('???');
     expect(frames.shows).toEqual([]);
     expect(story.bannerEl.classList.contains('sa-oj-show')).toBe(false);
@@ -143,7 +143,7 @@ describe('story overlay', () => {
     story.setObjective(markup);
     const root = document.getElementById('app')!;
     expect(root.querySelector('img')).toBeNull();
-    expect(story.textEl.textContent).toBe(markup);
+    expect(story.shownText).toBe(markup);
     expect(story.bannerTitle.textContent).toBe(markup);
     expect(story.objective.classList.contains('sa-oj-show')).toBe(true);
     story.say('', 'Narration.');

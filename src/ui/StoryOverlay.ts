@@ -16,6 +16,8 @@ export const holdBaseSeconds = 1.4;
 export const holdPerCharacter = 0.035;
 export const defaultBannerAccent = '#ffd23f';
 const objectiveTag = 'Goal';
+const hiddenClass = 'sa-oj-ch';
+const shownClass = 'sa-oj-ch sa-oj-on';
 
 interface GlyphRecord {
   el: HTMLElement;
@@ -79,13 +81,16 @@ export class StoryOverlay {
   glyphs: GlyphRecord[] = [];
   labelListeners: (() => void)[] = [];
 
-  /** What `say` prepared: the line's characters, its shown prefixes and the portrait request. */
+  /**
+   * What `say` prepared: the line's characters, one hidden span each (typing only marks
+   * them shown, so a typing frame builds no text and the line never reflows), and the
+   * portrait request.
+   */
   private chars: string[] = [];
-  private prefixes: string[] = [''];
+  private spans: HTMLElement[] = [];
   private typed = false;
   private lineSpeaker = '';
   private request: PortraitRequest = { speaker: '' };
-  private textNode: Text;
   private fadeStep = 0;
   private letterboxOn = false;
   private readonly promptRecord: GlyphRecord;
@@ -118,8 +123,6 @@ export class StoryOverlay {
     this.dialogBox = box;
     this.speakerEl = overlayElement('div', 'sa-oj-speaker', box);
     this.textEl = overlayElement('div', 'sa-oj-text', box);
-    this.textNode = document.createTextNode('');
-    this.textEl.append(this.textNode);
     this.portrait = new PortraitFrame(box);
     this.portrait.onShown = (shown) => box.classList.toggle('sa-oj-pt', shown);
     const next = overlayElement('div', 'sa-oj-next', box);
@@ -230,10 +233,13 @@ export class StoryOverlay {
     const name = String(speaker ?? '').trim();
     this.fullText = line;
     this.chars = Array.from(line);
-    const prefixes = [''];
-    let acc = '';
-    for (const c of this.chars) prefixes.push((acc += c));
-    this.prefixes = prefixes;
+    this.spans = this.chars.map((c) => {
+      const span = document.createElement('span');
+      span.className = hiddenClass;
+      span.textContent = c;
+      return span;
+    });
+    this.textEl.replaceChildren(...this.spans);
     this.shownChars = 0;
     this.typed = false;
     this.holdLeft = holdBaseSeconds + holdPerCharacter * this.chars.length;
@@ -241,7 +247,6 @@ export class StoryOverlay {
     this.lineSpeaker = name;
     this.speakerEl.textContent = name;
     this.speakerEl.hidden = !name;
-    this.textNode.data = '';
     this.dialogBox.classList.remove('sa-oj-done');
     this.request = { speaker: name, text: line, key: key ?? null, playerLook: this.playerLook, playerForm: this.playerForm };
     this.dialogHeld = isCutsceneHoldActive();
@@ -256,6 +261,15 @@ export class StoryOverlay {
     this.portrait.show(this.request);
     this.portrait.talking = true;
     this.dialogBox.classList.add('sa-oj-show');
+  }
+
+  /** The characters typed so far. */
+  get shownText(): string {
+    return this.chars.slice(0, Math.floor(this.shownChars)).join('');
+  }
+
+  private showCharacters(from: number, to: number): void {
+    for (let i = from; i < to; i++) this.spans[i].className = shownClass;
   }
 
   get typingSpeaker(): string {
@@ -275,8 +289,8 @@ export class StoryOverlay {
   advanceDialog(): void {
     if (!this.lineOpen || this.dialogHeld) return;
     if (!this.typed) {
+      this.showCharacters(Math.floor(this.shownChars), this.chars.length);
       this.shownChars = this.chars.length;
-      this.textNode.data = this.prefixes[this.chars.length];
       this.finishTyping();
       hushSpeech();
     } else this.closeDialog();
@@ -379,7 +393,7 @@ export class StoryOverlay {
         this.shownChars = Math.min(length, this.shownChars + typeRate * dt);
         const whole = Math.floor(this.shownChars);
         if (whole !== before) {
-          this.textNode.data = this.prefixes[whole];
+          this.showCharacters(before, whole);
           for (let i = before; i < whole; i++) speakLine(this.chars[i], this.lineSpeaker);
         }
         if (whole >= length) this.finishTyping();

@@ -55,7 +55,8 @@ const portraitStoreName = 'portraits';
  * address (the module's own URL carries the build's hash).
  */
 export const portraitServices = {
-  store: null as BlobStore | null | undefined,
+  /** undefined: opened on first use; null: no store. */
+  store: undefined as BlobStore | null | undefined,
   tag: import.meta.url,
   render: (rig: PortraitRig, mood: Mood, tone: Tone): Promise<Blob | null> => renderPortrait(rig, mood, tone),
   warm: (rig: PortraitRig): Promise<void> => warmPortraitRig(rig),

@@ -41,8 +41,12 @@ export const storyOverlayStyles = `
 .sa-oj-dialog.sa-oj-pt { padding-left: calc(var(--pt-size, 96px) + 24px); }
 .sa-oj-speaker { display: inline-block; margin-bottom: 0.25em; padding: 0.05em 0.7em; border-radius: 999px; background: var(--sa-accent); color: #0a1838; font-weight: 900; letter-spacing: 0.03em; }
 .sa-oj-text { display: block; font-size: 1.05em; line-height: 1.35; white-space: pre-wrap; overflow-wrap: anywhere; }
+.sa-oj-ch { visibility: hidden; }
+.sa-oj-ch.sa-oj-on { visibility: visible; }
 .sa-oj-next { position: absolute; right: 0.8em; bottom: 0.45em; display: flex; gap: 0.35em; align-items: center; opacity: 0; transition: opacity 0.2s; }
-.sa-oj-dialog.sa-oj-done .sa-oj-next { opacity: 1; animation: sa-oj-nudge 0.8s ease-in-out infinite; }
+.sa-oj-dialog.sa-oj-done .sa-oj-ch { visibility: hidden; }
+.sa-oj-ch.sa-oj-on { visibility: visible; }
+.sa-oj-next { opacity: 1; animation: sa-oj-nudge 0.8s ease-in-out infinite; }
 .sa-oj-next::after { content: "\\25BC"; font-size: 0.7em; color: var(--sa-accent); }
 @keyframes sa-oj-nudge { 50% { transform: translateY(3px); } }
 .sa-oj-banner { position: absolute; left: 50%; top: 30%; text-align: center; color: #fff; transform: translate(-50%, -50%) scale(0.8); opacity: 0; transition: opacity 0.3s, transform 0.35s cubic-bezier(0.2, 1.6, 0.4, 1); --sa-banner: var(--sa-accent); }
@@ -52,5 +56,7 @@ export const storyOverlayStyles = `
 .sa-oj-toast { position: absolute; left: 50%; top: 18%; padding: 0.3em 1.1em; color: #0a1838; background: #fff; border: 3px solid #0a1838; border-radius: 999px; transform: translate(-50%, -8px); opacity: 0; transition: opacity 0.25s, transform 0.25s; }
 .sa-oj-toast.sa-oj-show { opacity: 1; transform: translate(-50%, 0); }
 .sa-oj-fade { position: absolute; inset: 0; background: #000; opacity: 0; }
-@media (prefers-reduced-motion: reduce) { .sa-oj-dialog.sa-oj-done .sa-oj-next { animation: none; } }
+@media (prefers-reduced-motion: reduce) { .sa-oj-dialog.sa-oj-done .sa-oj-ch { visibility: hidden; }
+.sa-oj-ch.sa-oj-on { visibility: visible; }
+.sa-oj-next { animation: none; } }
 `;

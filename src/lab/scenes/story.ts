@@ -119,7 +119,7 @@ const scene: LabScene = async ({ renderer, scene, camera, params, width, height,
       playing,
       open: story.dialogIsOpen,
       typing: story.typingSpeaker,
-      text: story.textEl.textContent,
+      text: story.shownText,
       speaker: story.speakerEl.textContent,
       portrait: story.portrait.shown ? { who: story.portrait.who, tone: story.portrait.tone, src: story.portrait.img.src } : null,
       renders: portraitServices.renders,
@@ -130,16 +130,23 @@ const scene: LabScene = async ({ renderer, scene, camera, params, width, height,
     }),
     prewarm: () => prewarmPortraits(storyScript.map(lineRequest)),
     portrait: (r: PortraitRequest) => getPortrait(r),
+    /** Looks every line's portrait up in turn, as the lines would. */
+    lookUpAll: async () => {
+      for (const l of storyScript) await getPortrait(lineRequest(l));
+    },
     cached: () => storyScript.every((l) => cachedPortrait(lineRequest(l))),
   };
 
-  if (params.get('bench') === '1') info.bench = await measure(story, dial, slip);
+  if (params.get('bench') === '1') {
+    info.bench = await measure(story);
+    Object.assign(window.__story, frameSteps(story, dial, slip));
+  }
   renderer.render(scene, camera);
   requestAnimationFrame(frame);
 };
 
-/** The benchmark's figures: opening a line, bytes a frame, and portraits rendered over two plays. */
-async function measure(story: StoryOverlay, dial: HoldToSkipDial, slip: GlitchEffect): Promise<Record<string, unknown>> {
+/** The benchmark's figures: opening a line, and portraits rendered over two plays. */
+async function measure(story: StoryOverlay): Promise<Record<string, unknown>> {
   const requests: PortraitRequest[] = storyScript.map(lineRequest);
   const firstMs: Record<string, number> = {};
   const before = portraitServices.renders;
@@ -166,33 +173,45 @@ async function measure(story: StoryOverlay, dial: HoldToSkipDial, slip: GlitchEf
   for (let i = 0; i < n; i++) story.say(storyScript[i % 4].speaker, storyScript[i % 4].text);
   const sayMs = (performance.now() - t0) / n;
 
-  // Bytes a frame while a long line types and holds, after its first frame.
-  const gc = (globalThis as { gc?: () => void }).gc;
-  const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-  let bytesPerFrame = -1;
-  if (gc && memory) {
-    const line = 'A long line that types for a good while, so that the frames measured cover both the typing and the hold that follows it.';
-    const frames = 480;
-    const step = (): void => {
-      story.update(1 / 60);
-      dial.update();
-      slip.update(1 / 60);
-      for (const r of liftedDialogues()) trackLiftedDialogue(r);
-    };
-    slip.amount = 0.8;
-    story.say('Ringmaster', line);
-    step();
-    for (let i = 0; i < 30; i++) step();
-    story.say('Ringmaster', line);
-    step();
-    gc();
-    const start = memory.usedJSHeapSize;
-    for (let i = 0; i < frames; i++) step();
-    bytesPerFrame = (memory.usedJSHeapSize - start) / frames;
-    slip.amount = 0;
-  }
   story.closeDialog();
-  return { firstSayMs, sayMs, bytesPerFrame, firstPlay, secondPlay, characterMoods: moods.size, firstMs };
+  return { firstSayMs, sayMs, firstPlay, secondPlay, characterMoods: moods.size, firstMs };
+}
+
+/**
+ * Frame steps for the benchmark's heap reading, which it takes around `run` from outside
+ * the page: `start` opens a long line and runs its first frames, `run` (n) steps n frames
+ * of the overlay, the dial, the glitch and the lifted box, `keep` (n) keeps one small array
+ * a frame, to show the reading is live.
+ */
+function frameSteps(story: StoryOverlay, dial: HoldToSkipDial, slip: GlitchEffect): Record<string, (n?: number) => unknown> {
+  const line = 'A long line that types for a good while, so that the frames measured cover both the typing and the hold that follows it.';
+  const step = (): void => {
+    story.update(1 / 60);
+    dial.update();
+    slip.update(1 / 60);
+    const lifted = liftedDialogues();
+    for (let i = 0; i < lifted.length; i++) trackLiftedDialogue(lifted[i]);
+  };
+  const kept: number[][] = [];
+  return {
+    // Warm first: the figure is about frames of code the engine has optimised, as in play.
+    start: () => {
+      slip.amount = 0.8;
+      for (let k = 0; k < 12; k++) {
+        story.say('Ringmaster', line);
+        for (let i = 0; i < 400; i++) step();
+      }
+      story.say('Ringmaster', line);
+      step();
+    },
+    run: (n = 0) => {
+      for (let i = 0; i < n; i++) step();
+    },
+    keep: (n = 0) => {
+      for (let i = 0; i < n; i++) kept.push([i, i]);
+    },
+    lineState: () => ({ open: story.dialogIsOpen, typing: story.typingSpeaker }),
+  };
 }
 
 export default scene;

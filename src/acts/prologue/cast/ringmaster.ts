@@ -71,7 +71,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     update(dt: number) {
       clock += dt;
       const talk = rm.talk * (0.5 + 0.5 * Math.sin(clock * 18));
-      head.rotation.set(-0.25 * rm.shout + 0.3 * rm.sad, 0, 0.05 * rm.grin * Math.sin(clock * 4));
+      head.rotation.set(-0.25 * rm.shout + 0.1 * rm.sad, 0, 0.05 * rm.grin * Math.sin(clock * 4));
       body.rotation.set(0.1 * rm.sad - 0.06 * rm.shout, 0, 0);
       mouth.scale.y = 0.2 + 1.4 * Math.max(rm.shout, talk, 0.5 * rm.grin);
       arm.rotation.z = rm.present ? 2.2 : 0.15 + 0.8 * rm.whip;
