@@ -26,7 +26,7 @@ const rigs = ['player', 'ringmaster', 'player', 'ringmaster', 'cloak', 'mapSeal'
 describe('story overlay', () => {
   const env = useServedBrowser();
 
-  it('plays a dialogue with portraits by key, pad and tap, skips by key and touch, and reuses every portrait', async () => {
+  it('plays a dialogue with portraits by key, pad and tap, skips by key, touch and pad, and reuses every portrait', async () => {
     const context = await env.browser.newContext({ viewport: { width: 640, height: 360 }, hasTouch: true });
     const page = await context.newPage();
     const watch = watchPage(page);
@@ -56,8 +56,6 @@ describe('story overlay', () => {
     };
     const advance = [() => page.keyboard.press('Space'), padJump, tapBox];
 
-    const t0 = Date.now();
-    const mark = (what: string) => console.log(`story e2e: ${what} at ${Date.now() - t0} ms`);
     await page.goto(`${env.server.url}lab.html?scene=story&w=640&h=360`);
     await page.waitForFunction(() => window.__lab?.ready === true, null, { timeout: 60000 });
     expect(await page.evaluate(() => window.__lab!.errors)).toEqual([]);
@@ -71,7 +69,6 @@ describe('story overlay', () => {
       await advance[i % 3]();
     }
     await until(page, 's.played === 1');
-    mark('first play');
     const log = await page.evaluate(() => (window.__story!.log as { advanced: string[] }).advanced);
     expect(new Set(log)).toEqual(new Set(['key', 'pad', 'tap']));
     const rendered = (await state(page)).renders;
@@ -86,7 +83,6 @@ describe('story overlay', () => {
       await page.keyboard.press('Space');
     }
     expect((await state(page)).renders).toBe(rendered);
-    mark('replay');
 
     // Holding Enter fills the dial and skips once.
     await page.keyboard.down('Enter');
@@ -106,7 +102,19 @@ describe('story overlay', () => {
     await until(page, 's.skipped === 2');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
-    mark('skips');
+    // And so does the pad's view button.
+    await page.evaluate(() => {
+      const pad = (window as unknown as { __pad: { buttons: { pressed: boolean; value: number }[] } }).__pad;
+      pad.buttons[8].pressed = true;
+      pad.buttons[8].value = 1;
+    });
+    await until(page, 's.skipped === 3');
+    await page.evaluate(() => {
+      const pad = (window as unknown as { __pad: { buttons: { pressed: boolean; value: number }[] } }).__pad;
+      pad.buttons[8].pressed = false;
+      pad.buttons[8].value = 0;
+    });
+
     // After a reload every portrait comes from the store, and the visitor glitches.
     await page.goto(`${env.server.url}lab.html?scene=story&w=640&h=360&glitch=0.9`);
     await page.waitForFunction(() => window.__lab?.ready === true, null, { timeout: 60000 });
