@@ -65,6 +65,8 @@ describe('story overlay', () => {
       await until(page, 's.line === arg && s.open && !s.typing && !!s.portrait', i);
       const s = await state(page);
       expect(s.portrait!.who.split(':')[0]).toBe(rigs[i]);
+      // The typed line reads on screen, to its last character.
+      expect(await page.locator('.sa-oj-text .sa-oj-ch').last().isVisible()).toBe(true);
       await screenshot(page, `story-line-${i}-${rigs[i]}`);
       await advance[i % 3]();
     }

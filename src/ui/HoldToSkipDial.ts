@@ -49,7 +49,7 @@ export const skipDialStyles = `
   color: #fff; font: 800 16px/1 var(--font-display, inherit); letter-spacing: 0.03em; opacity: 0; pointer-events: none; transition: opacity 0.3s;
   touch-action: none; user-select: none; -webkit-user-select: none; }
 .cs-skip.cs-show { opacity: 1; }
-.cs-skip.cs-off, .cs-skip.cs-under, #app:has(> #pause-screen:not([hidden])) .cs-skip { display: none; }
+.cs-skip.cs-off, .cs-skip.cs-under, #app:has(#pause-screen:not([hidden])) .cs-skip { display: none; }
 .cs-skip.cs-touch.cs-show { pointer-events: auto; opacity: 0.85; }
 .cs-skip.cs-mini { padding: 6px; gap: 0; background: rgba(0, 0, 0, 0.35); }
 .cs-skip.cs-mini.cs-show { opacity: 0.6; }

@@ -44,9 +44,7 @@ export const storyOverlayStyles = `
 .sa-oj-ch { visibility: hidden; }
 .sa-oj-ch.sa-oj-on { visibility: visible; }
 .sa-oj-next { position: absolute; right: 0.8em; bottom: 0.45em; display: flex; gap: 0.35em; align-items: center; opacity: 0; transition: opacity 0.2s; }
-.sa-oj-dialog.sa-oj-done .sa-oj-ch { visibility: hidden; }
-.sa-oj-ch.sa-oj-on { visibility: visible; }
-.sa-oj-next { opacity: 1; animation: sa-oj-nudge 0.8s ease-in-out infinite; }
+.sa-oj-dialog.sa-oj-done .sa-oj-next { opacity: 1; animation: sa-oj-nudge 0.8s ease-in-out infinite; }
 .sa-oj-next::after { content: "\\25BC"; font-size: 0.7em; color: var(--sa-accent); }
 @keyframes sa-oj-nudge { 50% { transform: translateY(3px); } }
 .sa-oj-banner { position: absolute; left: 50%; top: 30%; text-align: center; color: #fff; transform: translate(-50%, -50%) scale(0.8); opacity: 0; transition: opacity 0.3s, transform 0.35s cubic-bezier(0.2, 1.6, 0.4, 1); --sa-banner: var(--sa-accent); }
@@ -56,7 +54,5 @@ export const storyOverlayStyles = `
 .sa-oj-toast { position: absolute; left: 50%; top: 18%; padding: 0.3em 1.1em; color: #0a1838; background: #fff; border: 3px solid #0a1838; border-radius: 999px; transform: translate(-50%, -8px); opacity: 0; transition: opacity 0.25s, transform 0.25s; }
 .sa-oj-toast.sa-oj-show { opacity: 1; transform: translate(-50%, 0); }
 .sa-oj-fade { position: absolute; inset: 0; background: #000; opacity: 0; }
-@media (prefers-reduced-motion: reduce) { .sa-oj-dialog.sa-oj-done .sa-oj-ch { visibility: hidden; }
-.sa-oj-ch.sa-oj-on { visibility: visible; }
-.sa-oj-next { animation: none; } }
+@media (prefers-reduced-motion: reduce) { .sa-oj-dialog.sa-oj-done .sa-oj-next { animation: none; } }
 `;
