@@ -119,14 +119,14 @@ export class IntroState implements AppState {
     s.near = cam.near;
     s.far = cam.far;
     scene.add(model.root);
-    model.root.position.set(0, 0, 0.4);
+    model.root.position.set(0.2, 0, -0.1);
     model.root.quaternion.identity();
     model.setPose('idle');
     cam.fov = 45;
     cam.near = 0.1;
     cam.far = 200;
-    cam.position.set(0, 2.3, 7.2);
-    cam.lookAt(0, 1.3, 0);
+    cam.position.set(0, 2.6, 8.4);
+    cam.lookAt(0, 1.4, 0);
     cam.updateProjectionMatrix();
     this.scene = scene;
     game.setRenderScene(scene);
