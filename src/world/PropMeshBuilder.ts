@@ -1,22 +1,67 @@
-// Stand-in for the scenery share's prop mesh builder: gathers coloured parts (with sway and
-// glow weights for the stylised material) into one geometry.
-import { BufferAttribute, BufferGeometry, Color, Matrix4 } from 'three';
-import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
+// Composes a prop from many small primitive pieces: each piece is painted per vertex, given its
+// sway and glow weights, placed, and all pieces of one material end as one geometry. Beside it,
+// the geometry functions the prop recipes use and the two tileable noises of the painted textures.
+import { BoxGeometry, BufferAttribute, BufferGeometry, Color, Euler, Matrix4, Mesh, PlaneGeometry, Quaternion, Vector3, type Curve, type Object3D } from 'three';
+import { sineSumNoise } from './sharedAssets';
+
+export type ColourLike = number | Color;
 
 export interface PropPartOptions {
+  bottom?: ColourLike;
+  top?: ColourLike;
+  paint?: (x: number, y: number, z: number, colour: Color) => void;
   matrix?: Matrix4;
-  /** Sway weight at the part's top (0 at its lowest point). */
-  sway?: number;
+  position?: readonly [number, number, number] | readonly number[];
+  rotation?: readonly [number, number, number] | readonly number[];
+  scale?: number | readonly [number, number, number] | readonly number[];
   glow?: number;
+  /** A number for every vertex, or a function of the placed vertex (a reused scratch point). */
+  sway?: number | ((p: Vector3) => number);
+  jitter?: number;
 }
 
-const _c = new Color();
+export interface PropBuildOptions {
+  ao?: { from: number; to: number; strength: number };
+}
 
+/** The six attributes every prepared part carries, with their sizes. */
+export const PART_ATTRIBUTES: readonly [string, number][] = [
+  ['position', 3],
+  ['normal', 3],
+  ['uv', 2],
+  ['color', 3],
+  ['aSway', 1],
+  ['aGlow', 1],
+];
+
+const _p = new Vector3();
+const _c = new Color();
+const _bottom = new Color();
+const _top = new Color();
+const _m = new Matrix4();
+const _q = new Quaternion();
+const _e = new Euler();
+const _s = new Vector3();
+const _t = new Vector3();
+
+function smooth01(e0: number, e1: number, x: number): number {
+  const u = Math.min(1, Math.max(0, (x - e0) / (e1 - e0)));
+  return u * u * (3 - 2 * u);
+}
+
+function setColour(out: Color, c: ColourLike): Color {
+  return typeof c === 'number' ? out.setHex(c) : out.copy(c);
+}
+
+/** A copy reduced to plain triangles with position, normal and uv (the rest dropped). */
 function prepared(geometry: BufferGeometry): BufferGeometry {
   const g = geometry.index ? geometry.toNonIndexed() : geometry.clone();
+  g.userData = {};
+  g.clearGroups();
+  for (const name of Object.keys(g.attributes)) if (name !== 'position' && name !== 'normal' && name !== 'uv') g.deleteAttribute(name);
+  g.morphAttributes = {};
   if (!g.getAttribute('normal')) g.computeVertexNormals();
   if (!g.getAttribute('uv')) g.setAttribute('uv', new BufferAttribute(new Float32Array(g.getAttribute('position').count * 2), 2));
-  for (const name of Object.keys(g.attributes)) if (!['position', 'normal', 'uv', 'color', 'aSway', 'aGlow'].includes(name)) g.deleteAttribute(name);
   return g;
 }
 
@@ -27,47 +72,430 @@ export class PropMeshBuilder {
     return this.parts.length === 0;
   }
 
-  add(geometry: BufferGeometry, colour: number, options: PropPartOptions = {}): this {
+  add(geometry: BufferGeometry, colour: ColourLike, options: PropPartOptions = {}): this {
     const g = prepared(geometry);
-    if (options.matrix) g.applyMatrix4(options.matrix);
-    const p = g.getAttribute('position');
-    const n = p.count;
-    _c.setHex(colour);
+    const pos = g.getAttribute('position');
+    const n = pos.count;
+    g.computeBoundingBox();
+    const box = g.boundingBox!;
+    const minY = box.min.y;
+    const h = Math.max(0.0001, box.max.y - minY);
     const colours = new Float32Array(n * 3);
-    const sway = new Float32Array(n);
-    const glow = new Float32Array(n).fill(options.glow ?? 0);
-    let lo = Infinity;
-    let hi = -Infinity;
-    for (let i = 0; i < n; i++) (lo = Math.min(lo, p.getY(i))), (hi = Math.max(hi, p.getY(i)));
+    if (options.bottom !== undefined) setColour(_bottom, options.bottom);
+    if (options.top !== undefined) setColour(_top, options.top);
     for (let i = 0; i < n; i++) {
+      const x = pos.getX(i);
+      const y = pos.getY(i);
+      const z = pos.getZ(i);
+      const t = (y - minY) / h;
+      setColour(_c, colour);
+      if (options.bottom !== undefined) _c.lerp(_bottom, (1 - t) * (1 - t));
+      if (options.top !== undefined) _c.lerp(_top, t * t);
+      if (options.paint) options.paint(x, y, z, _c);
       colours[i * 3] = _c.r;
       colours[i * 3 + 1] = _c.g;
       colours[i * 3 + 2] = _c.b;
-      sway[i] = (options.sway ?? 0) * (hi > lo ? (p.getY(i) - lo) / (hi - lo) : 0);
+    }
+    if (options.matrix) _m.copy(options.matrix);
+    else {
+      const P = options.position ?? [0, 0, 0];
+      const R = options.rotation ?? [0, 0, 0];
+      const S = options.scale ?? 1;
+      _t.set(P[0], P[1], P[2]);
+      _q.setFromEuler(_e.set(R[0], R[1], R[2], 'XYZ'));
+      if (typeof S === 'number') _s.set(S, S, S);
+      else _s.set(S[0], S[1], S[2]);
+      _m.compose(_t, _q, _s);
+    }
+    g.applyMatrix4(_m);
+    const sway = new Float32Array(n);
+    const sw = options.sway;
+    const jitter = options.jitter ?? 0;
+    for (let i = 0; i < n; i++) {
+      _p.fromBufferAttribute(pos, i);
+      sway[i] = typeof sw === 'function' ? sw(_p) : (sw ?? 0);
+      if (jitter) {
+        const f = 1 + sineSumNoise(2.1 * _p.x, 2.3 * _p.y, 1.9 * _p.z) * jitter;
+        colours[i * 3] *= f;
+        colours[i * 3 + 1] *= f;
+        colours[i * 3 + 2] *= f;
+      }
     }
     g.setAttribute('color', new BufferAttribute(colours, 3));
     g.setAttribute('aSway', new BufferAttribute(sway, 1));
-    g.setAttribute('aGlow', new BufferAttribute(glow, 1));
+    g.setAttribute('aGlow', new BufferAttribute(new Float32Array(n).fill(options.glow ?? 0), 1));
     this.parts.push(g);
     return this;
   }
 
-  /** A part that already carries its colours and weights. */
-  addBuilt(geometry: BufferGeometry, matrix: Matrix4): this {
-    const g = prepared(geometry).applyMatrix4(matrix);
-    const n = g.getAttribute('position').count;
-    if (!g.getAttribute('color')) g.setAttribute('color', new BufferAttribute(new Float32Array(n * 3).fill(1), 3));
-    if (!g.getAttribute('aSway')) g.setAttribute('aSway', new BufferAttribute(new Float32Array(n), 1));
-    if (!g.getAttribute('aGlow')) g.setAttribute('aGlow', new BufferAttribute(new Float32Array(n), 1));
+  /** A copy of an already prepared geometry (it carries the six attributes), placed by the matrix. */
+  addBuilt(geometry: BufferGeometry, matrix?: Matrix4): this {
+    const g = geometry.index ? geometry.toNonIndexed() : geometry.clone();
+    g.userData = {};
+    g.clearGroups();
+    if (matrix) g.applyMatrix4(matrix);
     this.parts.push(g);
     return this;
   }
 
-  build(): BufferGeometry {
-    const merged = this.parts.length === 1 ? this.parts[0] : mergeGeometries(this.parts, false);
-    if (this.parts.length > 1) for (const p of this.parts) p.dispose();
+  /** One geometry of all parts in order; parts whose attributes differ give an empty geometry. */
+  build(options: PropBuildOptions = {}): BufferGeometry {
+    const out = new BufferGeometry();
+    let total = 0;
+    let mergeable = this.parts.length > 0;
+    for (const p of this.parts) {
+      for (const [name, size] of PART_ATTRIBUTES) {
+        const a = p.getAttribute(name);
+        if (!a || a.itemSize !== size) mergeable = false;
+      }
+      if (Object.keys(p.attributes).length !== PART_ATTRIBUTES.length) mergeable = false;
+      total += p.getAttribute('position')?.count ?? 0;
+    }
+    if (mergeable) {
+      for (const [name, size] of PART_ATTRIBUTES) {
+        const array = new Float32Array(total * size);
+        let offset = 0;
+        for (const p of this.parts) {
+          const a = p.getAttribute(name) as BufferAttribute;
+          if (a.array instanceof Float32Array && !a.normalized && (a as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute !== true) array.set(a.array.subarray(0, a.count * size), offset);
+          else for (let i = 0; i < a.count; i++) for (let k = 0; k < size; k++) array[offset + i * size + k] = a.getComponent(i, k);
+          offset += a.count * size;
+        }
+        out.setAttribute(name, new BufferAttribute(array, size));
+      }
+      const ao = options.ao;
+      if (ao) {
+        const pos = out.getAttribute('position');
+        const col = out.getAttribute('color') as BufferAttribute;
+        const c = col.array as Float32Array;
+        for (let i = 0; i < pos.count; i++) {
+          const k = ao.strength + (1 - ao.strength) * smooth01(ao.from, ao.to, pos.getY(i));
+          c[i * 3] *= k;
+          c[i * 3 + 1] *= k;
+          c[i * 3 + 2] *= k;
+        }
+      }
+    }
+    for (const p of this.parts) p.dispose();
     this.parts = [];
-    merged.computeBoundingSphere();
-    return merged;
+    out.computeBoundingSphere();
+    return out;
   }
+}
+
+// ---- geometry functions
+
+/** Welded sphere bent outward by noise: stones and bush bodies. */
+export function noiseInflate(geometry: BufferGeometry, amount: number, seed: number, f = 2): BufferGeometry {
+  const p = geometry.getAttribute('position');
+  for (let i = 0; i < p.count; i++) {
+    _p.fromBufferAttribute(p, i);
+    if (_p.length() < 0.0001) continue;
+    const n = sineSumNoise(f * _p.x + seed, f * _p.y - 0.5 * seed, f * _p.z + 0.3 * seed);
+    _p.multiplyScalar(1 + n * amount);
+    p.setXYZ(i, _p.x, _p.y, _p.z);
+  }
+  p.needsUpdate = true;
+  return smoothNormals(geometry);
+}
+
+/** Area-weighted normals shared by every vertex at one place, split or not. */
+export function smoothNormals(geometry: BufferGeometry): BufferGeometry {
+  const p = geometry.getAttribute('position');
+  const index = geometry.index;
+  const n = p.count;
+  const keys = new Array<string>(n);
+  const acc = new Map<string, [number, number, number]>();
+  for (let i = 0; i < n; i++) {
+    const k = Math.round(p.getX(i) * 10000) + ',' + Math.round(p.getY(i) * 10000) + ',' + Math.round(p.getZ(i) * 10000);
+    keys[i] = k;
+    if (!acc.has(k)) acc.set(k, [0, 0, 0]);
+  }
+  const tris = index ? index.count / 3 : n / 3;
+  const a = new Vector3();
+  const b = new Vector3();
+  const c = new Vector3();
+  for (let t = 0; t < tris; t++) {
+    const ia = index ? index.getX(3 * t) : 3 * t;
+    const ib = index ? index.getX(3 * t + 1) : 3 * t + 1;
+    const ic = index ? index.getX(3 * t + 2) : 3 * t + 2;
+    a.fromBufferAttribute(p, ia);
+    b.fromBufferAttribute(p, ib);
+    c.fromBufferAttribute(p, ic);
+    c.sub(b);
+    a.sub(b);
+    c.cross(a);
+    for (const i of [ia, ib, ic]) {
+      const s = acc.get(keys[i])!;
+      s[0] += c.x;
+      s[1] += c.y;
+      s[2] += c.z;
+    }
+  }
+  const normals = new Float32Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    const s = acc.get(keys[i])!;
+    const len = Math.hypot(s[0], s[1], s[2]) || 1;
+    normals[i * 3] = s[0] / len;
+    normals[i * 3 + 1] = s[1] / len;
+    normals[i * 3 + 2] = s[2] / len;
+  }
+  geometry.setAttribute('normal', new BufferAttribute(normals, 3));
+  return geometry;
+}
+
+/** A tube swept along a curve whose radius may vary with the fraction t and the angle round it. */
+export function tubeAlongCurve(
+  curve: Curve<Vector3>,
+  segments: number,
+  radial: number,
+  radius: (t: number, angle: number) => number,
+  options: { vScale?: number; caps?: boolean } = {},
+): BufferGeometry {
+  const frames = curve.computeFrenetFrames(segments, false);
+  const L = curve.getLength();
+  const vScale = options.vScale ?? 1;
+  const positions: number[] = [];
+  const uvs: number[] = [];
+  const indices: number[] = [];
+  const P = new Vector3();
+  for (let i = 0; i <= segments; i++) {
+    const t = i / segments;
+    curve.getPointAt(t, P);
+    const N = frames.normals[i];
+    const B = frames.binormals[i];
+    for (let j = 0; j <= radial; j++) {
+      const a = (2 * Math.PI * j) / radial;
+      const r = radius(t, a);
+      const cs = Math.cos(a);
+      const sn = Math.sin(a);
+      positions.push(P.x + (N.x * cs + B.x * sn) * r, P.y + (N.y * cs + B.y * sn) * r, P.z + (N.z * cs + B.z * sn) * r);
+      uvs.push(j / radial, (t * L) / vScale);
+    }
+  }
+  for (let i = 0; i < segments; i++) {
+    for (let j = 0; j < radial; j++) {
+      const q = i * (radial + 1) + j;
+      const w = q + radial + 1;
+      indices.push(q, q + 1, w, w, q + 1, w + 1);
+    }
+  }
+  if (options.caps) {
+    for (const e of [0, 1]) {
+      curve.getPointAt(e, P);
+      const centre = positions.length / 3;
+      positions.push(P.x, P.y, P.z);
+      uvs.push(0.5, 0.5);
+      const ring = e === 0 ? 0 : segments * (radial + 1);
+      for (let j = 0; j < radial; j++) {
+        if (e === 0) indices.push(centre, ring + j + 1, ring + j);
+        else indices.push(centre, ring + j, ring + j + 1);
+      }
+    }
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(new Float32Array(positions), 3));
+  g.setAttribute('uv', new BufferAttribute(new Float32Array(uvs), 2));
+  g.setIndex(indices);
+  g.computeVertexNormals();
+  return g;
+}
+
+export interface LeafOptions {
+  segments?: number;
+  taper?: (t: number) => number;
+  fold?: number;
+  droop?: number;
+  curl?: number;
+}
+
+/** A blade along +z from its base at 0: folded into a V, drooping and curling toward its tip. */
+export function leafBlade(length: number, width: number, options: LeafOptions = {}): BufferGeometry {
+  const g = new PlaneGeometry(width, length, 2, options.segments ?? 6).translate(0, length / 2, 0);
+  const p = g.getAttribute('position');
+  const fold = options.fold ?? 0;
+  const droop = options.droop ?? 0;
+  const curl = options.curl ?? 0;
+  for (let i = 0; i < p.count; i++) {
+    const x = p.getX(i);
+    const y = p.getY(i);
+    const t = y / length;
+    const s = options.taper ? options.taper(t) : 1;
+    p.setXYZ(i, x * s + curl * t * t, Math.abs(x / (width / 2)) * fold * width * 0.5 * s - droop * t * t, y);
+  }
+  g.computeVertexNormals();
+  return g;
+}
+
+export interface FootprintSolid {
+  x: number;
+  z: number;
+  radius: number;
+  height: number;
+}
+
+const footprints = new Map<string, FootprintSolid[]>();
+
+/** One collision column round what an object spreads between two heights; measured once per key. */
+export function footprintSolids(key: string, object: Object3D, height: number, options: { low?: number; high?: number; k?: number } = {}): FootprintSolid[] {
+  const hit = footprints.get(key);
+  if (hit) return hit;
+  const low = options.low ?? 0.1;
+  const high = options.high ?? 1;
+  const k = options.k ?? 0.85;
+  object.updateWorldMatrix(true, true);
+  let r = 0;
+  object.traverse((o) => {
+    const m = o as Mesh;
+    if (!m.isMesh) return;
+    const p = m.geometry.getAttribute('position');
+    if (!p) return;
+    for (let i = 0; i < p.count; i++) {
+      _p.fromBufferAttribute(p, i).applyMatrix4(m.matrixWorld);
+      if (_p.y >= low && _p.y <= high) r = Math.max(r, Math.hypot(_p.x, _p.z));
+    }
+  });
+  const list = r > 0.05 ? [{ x: 0, z: 0, radius: r * k, height }] : [];
+  footprints.set(key, list);
+  return list;
+}
+
+const _yAxis = new Vector3(0, 1, 0);
+
+/** A box stood between two points, its +y turned onto the line from one to the other. */
+export function beamBetween(from: readonly number[], to: readonly number[], width: number, depth = width): { geometry: BufferGeometry; matrix: Matrix4 } {
+  const a = new Vector3(from[0], from[1], from[2]);
+  const b = new Vector3(to[0], to[1], to[2]);
+  const d = b.clone().sub(a);
+  const len = d.length();
+  const q = new Quaternion().setFromUnitVectors(_yAxis, len > 0 ? d.divideScalar(len) : _yAxis);
+  const matrix = new Matrix4().compose(a.add(b).multiplyScalar(0.5), q, new Vector3(1, 1, 1));
+  return { geometry: boxGeo(width, len, depth), matrix };
+}
+
+// A plain box without importing the kit (the kit sits above this module).
+const boxGeo = (w: number, h: number, d: number) => new BoxGeometry(w, h, d);
+
+/** Turns a shell inside out: every triangle's winding and every normal reversed. */
+export function flipFaces(geometry: BufferGeometry): BufferGeometry {
+  const index = geometry.index;
+  if (index) {
+    for (let i = 0; i + 2 < index.count; i += 3) {
+      const b = index.getX(i + 1);
+      index.setX(i + 1, index.getX(i + 2));
+      index.setX(i + 2, b);
+    }
+    index.needsUpdate = true;
+  } else {
+    for (const name of Object.keys(geometry.attributes)) {
+      const a = geometry.getAttribute(name) as BufferAttribute;
+      for (let i = 0; i + 2 < a.count; i += 3) {
+        for (let k = 0; k < a.itemSize; k++) {
+          const t = a.getComponent(i + 1, k);
+          a.setComponent(i + 1, k, a.getComponent(i + 2, k));
+          a.setComponent(i + 2, k, t);
+        }
+      }
+      a.needsUpdate = true;
+    }
+  }
+  const n = geometry.getAttribute('normal') as BufferAttribute | undefined;
+  if (n) {
+    for (let i = 0; i < n.count; i++) n.setXYZ(i, -n.getX(i), -n.getY(i), -n.getZ(i));
+    n.needsUpdate = true;
+  }
+  return geometry;
+}
+
+/** Pushes vertices along their normals by two octaves of sine noise and a slow vertical wave. */
+export function noiseDisplaceAlongNormals(geometry: BufferGeometry, amount: number, f: number, seed: number, mask?: (p: Vector3) => number): BufferGeometry {
+  if (!geometry.getAttribute('normal')) geometry.computeVertexNormals();
+  const p = geometry.getAttribute('position');
+  const nm = geometry.getAttribute('normal');
+  for (let i = 0; i < p.count; i++) {
+    _p.fromBufferAttribute(p, i);
+    const n = 0.7 * sineSumNoise(f * _p.x + seed, 1.3 * f * _p.y, f * _p.z - seed) + 0.3 * sineSumNoise(2.7 * f * _p.x - seed, 2.2 * f * _p.y, 2.9 * f * _p.z);
+    const w = 0.25 * Math.sin(1.6 * _p.y + seed);
+    const k = (n + w) * amount * (mask ? mask(_p) : 1);
+    p.setXYZ(i, _p.x + nm.getX(i) * k, _p.y + nm.getY(i) * k, _p.z + nm.getZ(i) * k);
+  }
+  p.needsUpdate = true;
+  geometry.computeVertexNormals();
+  return geometry;
+}
+
+function fract(x: number): number {
+  return x - Math.floor(x);
+}
+
+/** Value noise on an n x n lattice that repeats with period 1 in u and v. */
+export function wrapValueNoise(seed: number, cells: number): (u: number, v: number) => number {
+  const n = Math.max(1, Math.round(cells));
+  const lattice = new Float64Array(n * n);
+  for (let j = 0; j < n; j++) for (let i = 0; i < n; i++) lattice[j * n + i] = fract(Math.sin(127.1 * i + 311.7 * j + 74.7 * seed) * 43758.5453);
+  return (u, v) => {
+    const x = u * n;
+    const y = v * n;
+    const i = Math.floor(x);
+    const j = Math.floor(y);
+    let fx = x - i;
+    let fy = y - j;
+    fx = fx * fx * (3 - 2 * fx);
+    fy = fy * fy * (3 - 2 * fy);
+    const i0 = ((i % n) + n) % n;
+    const j0 = ((j % n) + n) % n;
+    const i1 = (i0 + 1) % n;
+    const j1 = (j0 + 1) % n;
+    const a = lattice[j0 * n + i0] + (lattice[j0 * n + i1] - lattice[j0 * n + i0]) * fx;
+    const b = lattice[j1 * n + i0] + (lattice[j1 * n + i1] - lattice[j1 * n + i0]) * fx;
+    return a + (b - a) * fy;
+  };
+}
+
+function hashNoise(a: number, b = 0, c = 0): number {
+  return fract(Math.sin(127.1 * a + 311.7 * b + 74.7 * c) * 43758.5453);
+}
+
+export interface CellRecord {
+  id: number;
+  d1: number;
+  d2: number;
+}
+
+/** Tileable cell noise: the nearest and second-nearest feature distances and the nearest cell's id. */
+export function cellNoise(n: number, seed: number, jitter = 0.8): (u: number, v: number) => CellRecord {
+  const px = new Float64Array(n * n);
+  const py = new Float64Array(n * n);
+  for (let j = 0; j < n; j++) {
+    for (let i = 0; i < n; i++) {
+      px[j * n + i] = (i + 0.5 + (hashNoise(i, j, seed) - 0.5) * jitter) / n;
+      py[j * n + i] = (j + 0.5 + (hashNoise(j, i, seed + 3) - 0.5) * jitter) / n;
+    }
+  }
+  const out: CellRecord = { id: 0, d1: 9, d2: 9 };
+  return (u, v) => {
+    const ci = Math.floor(u * n);
+    const cj = Math.floor(v * n);
+    out.d1 = 9;
+    out.d2 = 9;
+    out.id = 0;
+    for (let dj = -1; dj <= 1; dj++) {
+      for (let di = -1; di <= 1; di++) {
+        const cx = ci + di;
+        const cy = cj + dj;
+        const wi = ((cx % n) + n) % n;
+        const wj = ((cy % n) + n) % n;
+        const k = wj * n + wi;
+        const x = px[k] + Math.floor(cx / n);
+        const y = py[k] + Math.floor(cy / n);
+        const d = Math.hypot(x - u, y - v);
+        if (d < out.d1) {
+          out.d2 = out.d1;
+          out.d1 = d;
+          out.id = k;
+        } else if (d < out.d2) out.d2 = d;
+      }
+    }
+    return out;
+  };
 }
