@@ -156,7 +156,11 @@ const scene: LabScene = async ({ renderer, scene, camera, params, info, glError 
       current = make();
       scene.add(current);
       current.updateMatrixWorld(true);
-      box.setFromObject(current, true);
+      // Frame what stands there: beams and halos reach far beyond the prop.
+      box.makeEmpty();
+      current.traverse((o) => {
+        if ((o as Mesh).isMesh && !o.userData.shaderMotion) box.expandByObject(o, true);
+      });
       if (box.isEmpty()) box.set(new Vector3(-1, 0, -1), new Vector3(1, 2, 1));
     }
     setWorldTime(0.4);
