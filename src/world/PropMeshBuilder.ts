@@ -1,7 +1,7 @@
 // Composes a prop from many small primitive pieces: each piece is painted per vertex, given its
 // sway and glow weights, placed, and all pieces of one material end as one geometry. Beside it,
 // the geometry functions the prop recipes use and the two tileable noises of the painted textures.
-import { BoxGeometry, BufferAttribute, BufferGeometry, Color, Euler, Matrix4, Mesh, PlaneGeometry, Quaternion, Vector3, type Curve, type Object3D } from 'three';
+import { BoxGeometry, BufferAttribute, BufferGeometry, Color, Euler, Matrix3, Matrix4, Mesh, PlaneGeometry, Quaternion, Vector3, type Curve, type Object3D } from 'three';
 import { sineSumNoise } from './sharedAssets';
 
 export type ColourLike = number | Color;
@@ -36,6 +36,7 @@ export const PART_ATTRIBUTES: readonly [string, number][] = [
 
 const _p = new Vector3();
 const _c = new Color();
+const _base = new Color();
 const _bottom = new Color();
 const _top = new Color();
 const _m = new Matrix4();
@@ -43,6 +44,32 @@ const _q = new Quaternion();
 const _e = new Euler();
 const _s = new Vector3();
 const _t = new Vector3();
+
+/** Flat normals of a plain triangle list: each corner takes its face's normal. */
+function faceNormals(pos: Float32Array): Float32Array {
+  const out = new Float32Array(pos.length);
+  for (let i = 0; i + 8 < pos.length; i += 9) {
+    const ux = pos[i + 6] - pos[i + 3];
+    const uy = pos[i + 7] - pos[i + 4];
+    const uz = pos[i + 8] - pos[i + 5];
+    const vx = pos[i] - pos[i + 3];
+    const vy = pos[i + 1] - pos[i + 4];
+    const vz = pos[i + 2] - pos[i + 5];
+    let nx = uy * vz - uz * vy;
+    let ny = uz * vx - ux * vz;
+    let nz = ux * vy - uy * vx;
+    const len = Math.hypot(nx, ny, nz) || 1;
+    nx /= len;
+    ny /= len;
+    nz /= len;
+    for (let k = 0; k < 9; k += 3) {
+      out[i + k] = nx;
+      out[i + k + 1] = ny;
+      out[i + k + 2] = nz;
+    }
+  }
+  return out;
+}
 
 function smooth01(e0: number, e1: number, x: number): number {
   const u = Math.min(1, Math.max(0, (x - e0) / (e1 - e0)));
@@ -53,17 +80,25 @@ function setColour(out: Color, c: ColourLike): Color {
   return typeof c === 'number' ? out.setHex(c) : out.copy(c);
 }
 
-/** A copy reduced to plain triangles with position, normal and uv (the rest dropped). */
-function prepared(geometry: BufferGeometry): BufferGeometry {
-  const g = geometry.index ? geometry.toNonIndexed() : geometry.clone();
-  g.userData = {};
-  g.clearGroups();
-  for (const name of Object.keys(g.attributes)) if (name !== 'position' && name !== 'normal' && name !== 'uv') g.deleteAttribute(name);
-  g.morphAttributes = {};
-  if (!g.getAttribute('normal')) g.computeVertexNormals();
-  if (!g.getAttribute('uv')) g.setAttribute('uv', new BufferAttribute(new Float32Array(g.getAttribute('position').count * 2), 2));
-  return g;
+/** An attribute's values as plain floats, expanded through the index when there is one. */
+function expanded(geometry: BufferGeometry, name: string, size: number): Float32Array | null {
+  const a = geometry.getAttribute(name) as BufferAttribute | undefined;
+  if (!a) return null;
+  const index = geometry.index;
+  const count = index ? index.count : a.count;
+  const out = new Float32Array(count * size);
+  const plain = a.array instanceof Float32Array && a.itemSize === size && !a.normalized && !(a as { isInterleavedBufferAttribute?: boolean }).isInterleavedBufferAttribute;
+  const src = a.array as Float32Array;
+  const idx = index ? index.array : null;
+  for (let v = 0; v < count; v++) {
+    const from = idx ? idx[v] : v;
+    if (plain) for (let k = 0; k < size; k++) out[v * size + k] = src[from * size + k];
+    else for (let k = 0; k < size; k++) out[v * size + k] = a.getComponent(from, k);
+  }
+  return out;
 }
+
+const _nm = new Matrix3();
 
 export class PropMeshBuilder {
   parts: BufferGeometry[] = [];
@@ -73,25 +108,33 @@ export class PropMeshBuilder {
   }
 
   add(geometry: BufferGeometry, colour: ColourLike, options: PropPartOptions = {}): this {
-    const g = prepared(geometry);
-    const pos = g.getAttribute('position');
-    const n = pos.count;
-    g.computeBoundingBox();
-    const box = g.boundingBox!;
-    const minY = box.min.y;
-    const h = Math.max(0.0001, box.max.y - minY);
+    // Plain arrays throughout: decor adds hundreds of small pieces per platform.
+    const pos = expanded(geometry, 'position', 3)!;
+    const n = pos.length / 3;
+    let nrm = expanded(geometry, 'normal', 3);
+    const uv = expanded(geometry, 'uv', 2) ?? new Float32Array(n * 2);
+    if (!nrm) nrm = faceNormals(pos);
+    let minY = Infinity;
+    let maxY = -Infinity;
+    for (let i = 1; i < pos.length; i += 3) {
+      if (pos[i] < minY) minY = pos[i];
+      if (pos[i] > maxY) maxY = pos[i];
+    }
+    const h = Math.max(0.0001, maxY - minY);
     const colours = new Float32Array(n * 3);
-    if (options.bottom !== undefined) setColour(_bottom, options.bottom);
-    if (options.top !== undefined) setColour(_top, options.top);
+    const hasBottom = options.bottom !== undefined;
+    const hasTop = options.top !== undefined;
+    if (hasBottom) setColour(_bottom, options.bottom!);
+    if (hasTop) setColour(_top, options.top!);
+    const paint = options.paint;
+    setColour(_base, colour);
     for (let i = 0; i < n; i++) {
-      const x = pos.getX(i);
-      const y = pos.getY(i);
-      const z = pos.getZ(i);
+      const y = pos[i * 3 + 1];
       const t = (y - minY) / h;
-      setColour(_c, colour);
-      if (options.bottom !== undefined) _c.lerp(_bottom, (1 - t) * (1 - t));
-      if (options.top !== undefined) _c.lerp(_top, t * t);
-      if (options.paint) options.paint(x, y, z, _c);
+      _c.copy(_base);
+      if (hasBottom) _c.lerp(_bottom, (1 - t) * (1 - t));
+      if (hasTop) _c.lerp(_top, t * t);
+      if (paint) paint(pos[i * 3], y, pos[i * 3 + 2], _c);
       colours[i * 3] = _c.r;
       colours[i * 3 + 1] = _c.g;
       colours[i * 3 + 2] = _c.b;
@@ -107,12 +150,31 @@ export class PropMeshBuilder {
       else _s.set(S[0], S[1], S[2]);
       _m.compose(_t, _q, _s);
     }
-    g.applyMatrix4(_m);
+    const e = _m.elements;
+    const m = _nm.getNormalMatrix(_m).elements;
+    for (let i = 0; i < pos.length; i += 3) {
+      const x = pos[i];
+      const y = pos[i + 1];
+      const z = pos[i + 2];
+      pos[i] = e[0] * x + e[4] * y + e[8] * z + e[12];
+      pos[i + 1] = e[1] * x + e[5] * y + e[9] * z + e[13];
+      pos[i + 2] = e[2] * x + e[6] * y + e[10] * z + e[14];
+      const a = nrm[i];
+      const b = nrm[i + 1];
+      const c = nrm[i + 2];
+      const nx = m[0] * a + m[3] * b + m[6] * c;
+      const ny = m[1] * a + m[4] * b + m[7] * c;
+      const nz = m[2] * a + m[5] * b + m[8] * c;
+      const len = Math.hypot(nx, ny, nz) || 1;
+      nrm[i] = nx / len;
+      nrm[i + 1] = ny / len;
+      nrm[i + 2] = nz / len;
+    }
     const sway = new Float32Array(n);
     const sw = options.sway;
     const jitter = options.jitter ?? 0;
     for (let i = 0; i < n; i++) {
-      _p.fromBufferAttribute(pos, i);
+      _p.set(pos[i * 3], pos[i * 3 + 1], pos[i * 3 + 2]);
       sway[i] = typeof sw === 'function' ? sw(_p) : (sw ?? 0);
       if (jitter) {
         const f = 1 + sineSumNoise(2.1 * _p.x, 2.3 * _p.y, 1.9 * _p.z) * jitter;
@@ -121,6 +183,10 @@ export class PropMeshBuilder {
         colours[i * 3 + 2] *= f;
       }
     }
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(pos, 3));
+    g.setAttribute('normal', new BufferAttribute(nrm, 3));
+    g.setAttribute('uv', new BufferAttribute(uv, 2));
     g.setAttribute('color', new BufferAttribute(colours, 3));
     g.setAttribute('aSway', new BufferAttribute(sway, 1));
     g.setAttribute('aGlow', new BufferAttribute(new Float32Array(n).fill(options.glow ?? 0), 1));
@@ -431,24 +497,33 @@ function fract(x: number): number {
 /** Value noise on an n x n lattice that repeats with period 1 in u and v. */
 export function wrapValueNoise(seed: number, cells: number): (u: number, v: number) => number {
   const n = Math.max(1, Math.round(cells));
-  const lattice = new Float64Array(n * n);
-  for (let j = 0; j < n; j++) for (let i = 0; i < n; i++) lattice[j * n + i] = fract(Math.sin(127.1 * i + 311.7 * j + 74.7 * seed) * 43758.5453);
+  // One extra row and column repeat the first, so a lookup never wraps inside.
+  const w = n + 1;
+  const lattice = new Float64Array(w * w);
+  for (let j = 0; j <= n; j++) for (let i = 0; i <= n; i++) lattice[j * w + i] = fract(Math.sin(127.1 * (i % n) + 311.7 * (j % n) + 74.7 * seed) * 43758.5453);
   return (u, v) => {
     const x = u * n;
     const y = v * n;
-    const i = Math.floor(x);
-    const j = Math.floor(y);
-    let fx = x - i;
-    let fy = y - j;
+    // Whole-number floors keep the lookups in fast integer arithmetic.
+    let fi = x | 0;
+    if (x < fi) fi--;
+    let fj = y | 0;
+    if (y < fj) fj--;
+    let fx = x - fi;
+    let fy = y - fj;
     fx = fx * fx * (3 - 2 * fx);
     fy = fy * fy * (3 - 2 * fy);
-    const i0 = ((i % n) + n) % n;
-    const j0 = ((j % n) + n) % n;
-    const i1 = (i0 + 1) % n;
-    const j1 = (j0 + 1) % n;
-    const a = lattice[j0 * n + i0] + (lattice[j0 * n + i1] - lattice[j0 * n + i0]) * fx;
-    const b = lattice[j1 * n + i0] + (lattice[j1 * n + i1] - lattice[j1 * n + i0]) * fx;
-    return a + (b - a) * fy;
+    let i = fi % n;
+    if (i < 0) i += n;
+    let j = fj % n;
+    if (j < 0) j += n;
+    const k = j * w + i;
+    const a = lattice[k];
+    const b = lattice[k + 1];
+    const c = lattice[k + w];
+    const d = lattice[k + w + 1];
+    const top = a + (b - a) * fx;
+    return top + (c + (d - c) * fx - top) * fy;
   };
 }
 

@@ -4,7 +4,7 @@
 import {
   AdditiveBlending,
   BufferGeometry,
-  CatmullRomCurve3,
+  Curve,
   ConeGeometry,
   CylinderGeometry,
   DataTexture,
@@ -418,6 +418,31 @@ export function hazardStripeTexture(): Texture {
   });
 }
 
+/**
+ * The smooth curve through the coil's 81 helix points (3.5 turns of radius 0.4 rising 0.6):
+ * the helix itself, whose parameter already runs evenly along its length.
+ */
+export class CoilCurve extends Curve<Vector3> {
+  getPoint(t: number, target = new Vector3()): Vector3 {
+    const b = 3.5 * 2 * Math.PI * t;
+    return target.set(0.4 * Math.cos(b), 0.6 * t, 0.4 * Math.sin(b));
+  }
+
+  getPointAt(u: number, target = new Vector3()): Vector3 {
+    return this.getPoint(u, target);
+  }
+
+  getTangentAt(u: number, target = new Vector3()): Vector3 {
+    const b = 3.5 * 2 * Math.PI * u;
+    const k = 3.5 * 2 * Math.PI * 0.4;
+    return target.set(-k * Math.sin(b), 0.6, k * Math.cos(b)).normalize();
+  }
+
+  getTangent(t: number, target = new Vector3()): Vector3 {
+    return this.getTangentAt(t, target);
+  }
+}
+
 export interface SpringModel {
   root: Group;
   cap: Group;
@@ -471,15 +496,9 @@ export function springBumper(tilt = 0): SpringModel {
     bolt.position.set(0.62 * Math.cos(a), 0.24, 0.62 * Math.sin(a));
     mover.add(bolt);
   }
-  const points: Vector3[] = [];
-  for (let i = 0; i <= 80; i++) {
-    const m = i / 80;
-    const b = 3.5 * 2 * Math.PI * m;
-    points.push(new Vector3(0.4 * Math.cos(b), 0.6 * m, 0.4 * Math.sin(b)));
-  }
   const coil = new Group();
   coil.position.y = 0.22;
-  coil.add(new Mesh(new TubeGeometry(new CatmullRomCurve3(points), 160, 0.055, 10, false), new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 })));
+  coil.add(new Mesh(new TubeGeometry(new CoilCurve(), 160, 0.055, 10, false), new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 })));
   const cap = new Group();
   cap.position.y = 0.85;
   cap.add(new Mesh(new CylinderGeometry(0.68, 0.64, 0.22, 40), new MeshPhysicalMaterial({ color: 0xe8352e, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 })));

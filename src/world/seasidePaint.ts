@@ -21,12 +21,16 @@ export function tileFbm(seed: number, scale: number, octaves = 4): (u: number, v
     layers.push(wrapValueNoise(seed + 13.7 * i, scale * 2 ** i));
     weights += 0.5 ** (i + 1);
   }
-  const n = layers.length;
+  const [l0, l1, l2, l3] = layers;
+  // Unrolled for the usual two to four octaves: painters call this about a million times a texture.
+  if (octaves === 2) return (u, v) => (0.5 * l0(u, v) + 0.25 * l1(u, v)) / weights;
+  if (octaves === 3) return (u, v) => (0.5 * l0(u, v) + 0.25 * l1(u, v) + 0.125 * l2(u, v)) / weights;
+  if (octaves === 4) return (u, v) => (0.5 * l0(u, v) + 0.25 * l1(u, v) + 0.125 * l2(u, v) + 0.0625 * l3(u, v)) / weights;
   return (u, v) => {
     let sum = 0;
     let w = 0.5;
-    for (let i = 0; i < n; i++) {
-      sum += layers[i](u, v) * w;
+    for (const layer of layers) {
+      sum += layer(u, v) * w;
       w *= 0.5;
     }
     return sum / weights;

@@ -2,7 +2,6 @@
 // pixel by pixel from tileable noise, some dressed with shells, starfish and flowers drawn across
 // the edges so that every texture tiles.
 import type { Texture } from 'three';
-import { paintWrapped } from '../platform/textureUtils';
 import { cellNoise } from './PropMeshBuilder';
 import {
   boardPalette, cliffPalette, grassDark, grassLight, hash3 as H, mixRgb, paintPixelTexture, puddleTint, rgbBytes, rockPalette, sandDark, sandLight,
@@ -22,6 +21,22 @@ const scale3 = (out: Rgb, k: number) => {
 export const wholeFactor = (k: number): number => Math.max(1, Math.round(k));
 
 const sandLightTone = rgbBytes(0xfbeed0);
+
+/**
+ * Draws a shape at its nine wrapped copies, as `paintWrapped` does, leaving out the copies that
+ * lie wholly off the canvas: `reach` is how far the shape spreads from its point.
+ */
+function paintWrapped(size: number, x: number, y: number, draw: (x: number, y: number) => void, reach = size): void {
+  for (let dx = -size; dx <= size; dx += size) {
+    const px = x + dx;
+    if (px + reach < 0 || px - reach > size) continue;
+    for (let dy = -size; dy <= size; dy += size) {
+      const py = y + dy;
+      if (py + reach < 0 || py - reach > size) continue;
+      draw(px, py);
+    }
+  }
+}
 
 // ---- shape painters
 
@@ -163,7 +178,7 @@ export function paintBeachDebris(ctx: Ctx, random: () => number, size: number, c
       ctx.beginPath();
       ctx.ellipse(px, py, 1.2 * r, r, rot, 0, Math.PI * 2);
       ctx.fill();
-    });
+    }, 1.2 * r + 2);
   }
   const chips = Math.round(0.7 * counts.pebbles);
   for (let i = 0; i < chips; i++) {
@@ -179,7 +194,7 @@ export function paintBeachDebris(ctx: Ctx, random: () => number, size: number, c
       ctx.lineTo(px + 0.4 * r, py + r);
       ctx.closePath();
       ctx.fill();
-    });
+    }, r + 1);
   }
   for (let i = 0; i < counts.shells; i++) {
     const x = random() * size;
@@ -187,14 +202,14 @@ export function paintBeachDebris(ctx: Ctx, random: () => number, size: number, c
     const s = (4 + 3.5 * random()) * k;
     const [fill, stroke] = scallopPairs[Math.floor(random() * scallopPairs.length)];
     const a = 2 * Math.PI * random();
-    paintWrapped(size, x, y, (px, py) => paintScallop(ctx, px, py, s, a, fill, stroke));
+    paintWrapped(size, x, y, (px, py) => paintScallop(ctx, px, py, s, a, fill, stroke), 1.5 * s + 3);
   }
   for (let i = 0; i < counts.conchs; i++) {
     const x = random() * size;
     const y = random() * size;
     const s = (4 + 3 * random()) * k;
     const a = 2 * Math.PI * random();
-    paintWrapped(size, x, y, (px, py) => paintConch(ctx, px, py, s, a, '#f0c8a8'));
+    paintWrapped(size, x, y, (px, py) => paintConch(ctx, px, py, s, a, '#f0c8a8'), 1.2 * s + 3);
   }
   for (let i = 0; i < counts.stars; i++) {
     const x = random() * size;
@@ -202,7 +217,7 @@ export function paintBeachDebris(ctx: Ctx, random: () => number, size: number, c
     const s = (9 + 4 * random()) * k;
     const [fill, stroke] = starPairs[Math.floor(random() * starPairs.length)];
     const a = 2 * Math.PI * random();
-    paintWrapped(size, x, y, (px, py) => paintStarfish(ctx, px, py, s, a, fill, stroke));
+    paintWrapped(size, x, y, (px, py) => paintStarfish(ctx, px, py, s, a, fill, stroke), s + 4);
   }
 }
 
@@ -273,7 +288,7 @@ export function wetSandTexture(): Texture {
           ctx.beginPath();
           ctx.arc(px, py, r, 0, Math.PI * 2);
           ctx.fill();
-        });
+        }, r + 2);
       }
       paintBeachDebris(ctx, random, size, { pebbles: 30, shells: 4, stars: 1, conchs: 1, scale: 1 });
     },
@@ -382,7 +397,7 @@ export function grassTexture(): Texture {
           ctx.beginPath();
           ctx.arc(px, py, 0.6 * r, 0, Math.PI * 2);
           ctx.fill();
-        });
+        }, 2 * r);
       }
     },
   );
