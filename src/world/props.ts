@@ -377,6 +377,12 @@ export function roundedSlab(width: number, height: number, depth: number, lip = 
 
 // ---- spring bumper
 
+function joined(pieces: BufferGeometry[]): BufferGeometry {
+  const g = mergeGeometries(pieces, false) ?? pieces[0];
+  for (const p of pieces) if (p !== g) p.dispose();
+  return g;
+}
+
 export function springArrowTexture(): Texture {
   return paintedCanvasTexture(128, 128, (ctx) => {
     ctx.fillStyle = '#1e5ad8';
@@ -481,21 +487,18 @@ export function springBumper(tilt = 0): SpringModel {
     mover.position.y = mountHeight;
     mover.rotation.x = tilt;
   }
+  // Pieces of one material are drawn as one mesh: the base with its rim, and the six bolts.
   const steel = new MeshPhysicalMaterial({ color: 0x3a4250, metalness: 0.8, roughness: 0.35, clearcoat: 0.4 });
-  const base = new Mesh(new CylinderGeometry(0.72, 0.82, 0.22, 32), steel);
-  base.position.y = 0.11;
-  const rim = new Mesh(new TorusGeometry(0.72, 0.04, 10, 40), steel);
-  rim.rotation.x = Math.PI / 2;
-  rim.position.y = 0.22;
-  mover.add(base, rim);
-  const boltGeometry = new CylinderGeometry(0.05, 0.05, 0.05, 6);
-  const boltMaterial = new MeshStandardMaterial({ color: 0xc8ced8, metalness: 0.9, roughness: 0.25 });
+  const base = new Mesh(
+    joined([new CylinderGeometry(0.72, 0.82, 0.22, 32).translate(0, 0.11, 0), new TorusGeometry(0.72, 0.04, 10, 40).rotateX(Math.PI / 2).translate(0, 0.22, 0)]),
+    steel,
+  );
+  const bolts: BufferGeometry[] = [];
   for (let k = 0; k < 6; k++) {
     const a = (2 * Math.PI * k) / 6;
-    const bolt = new Mesh(boltGeometry, boltMaterial);
-    bolt.position.set(0.62 * Math.cos(a), 0.24, 0.62 * Math.sin(a));
-    mover.add(bolt);
+    bolts.push(new CylinderGeometry(0.05, 0.05, 0.05, 6).translate(0.62 * Math.cos(a), 0.24, 0.62 * Math.sin(a)));
   }
+  mover.add(base, new Mesh(joined(bolts), new MeshStandardMaterial({ color: 0xc8ced8, metalness: 0.9, roughness: 0.25 })));
   const coil = new Group();
   coil.position.y = 0.22;
   coil.add(new Mesh(new TubeGeometry(new CoilCurve(), 160, 0.055, 10, false), new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 })));
