@@ -32,7 +32,18 @@ describe('world props', () => {
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
-    await page.waitForTimeout(1500);
+    // Run forward past the title card until the hero is among the first props.
+    const at = () => page.evaluate(() => (window as unknown as { __quoddle: { heroPosition(): number[] | null } }).__quoddle.heroPosition());
+    const start = (await at())!;
+    await page.keyboard.down('KeyW');
+    let moved = 0;
+    for (let i = 0; i < 120 && moved <= 6; i++) {
+      await page.waitForTimeout(250);
+      const now = (await at())!;
+      moved = Math.hypot(now[0] - start[0], now[2] - start[2]);
+    }
+    await page.keyboard.up('KeyW');
+    expect(moved).toBeGreaterThan(6);
     await screenshot(page, 'prop-act0');
     expect(watch.errors).toEqual([]);
     await page.close();
