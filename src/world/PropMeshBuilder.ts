@@ -265,18 +265,42 @@ export function noiseInflate(geometry: BufferGeometry, amount: number, seed: num
   return smoothNormals(geometry);
 }
 
+/**
+ * Groups vertices by their position rounded to 1/10000 per axis: an open-addressing table of the
+ * rounded triples gives each vertex its group.
+ */
+function positionGroups(p: BufferGeometry['attributes'][string]): { group: Int32Array; count: number } {
+  const n = p.count;
+  let size = 1;
+  while (size < 2 * n) size <<= 1;
+  const keys = new Int32Array(size * 3);
+  const ids = new Int32Array(size).fill(-1);
+  const group = new Int32Array(n);
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    const x = Math.round(p.getX(i) * 10000);
+    const y = Math.round(p.getY(i) * 10000);
+    const z = Math.round(p.getZ(i) * 10000);
+    let h = (Math.imul(x, 73856093) ^ Math.imul(y, 19349663) ^ Math.imul(z, 83492791)) & (size - 1);
+    while (ids[h] >= 0 && !(keys[h * 3] === x && keys[h * 3 + 1] === y && keys[h * 3 + 2] === z)) h = (h + 1) & (size - 1);
+    if (ids[h] < 0) {
+      ids[h] = count++;
+      keys[h * 3] = x;
+      keys[h * 3 + 1] = y;
+      keys[h * 3 + 2] = z;
+    }
+    group[i] = ids[h];
+  }
+  return { group, count };
+}
+
 /** Area-weighted normals shared by every vertex at one place, split or not. */
 export function smoothNormals(geometry: BufferGeometry): BufferGeometry {
   const p = geometry.getAttribute('position');
   const index = geometry.index;
   const n = p.count;
-  const keys = new Array<string>(n);
-  const acc = new Map<string, [number, number, number]>();
-  for (let i = 0; i < n; i++) {
-    const k = Math.round(p.getX(i) * 10000) + ',' + Math.round(p.getY(i) * 10000) + ',' + Math.round(p.getZ(i) * 10000);
-    keys[i] = k;
-    if (!acc.has(k)) acc.set(k, [0, 0, 0]);
-  }
+  const { group, count } = positionGroups(p);
+  const acc = new Float64Array(count * 3);
   const tris = index ? index.count / 3 : n / 3;
   const a = new Vector3();
   const b = new Vector3();
@@ -291,20 +315,22 @@ export function smoothNormals(geometry: BufferGeometry): BufferGeometry {
     c.sub(b);
     a.sub(b);
     c.cross(a);
-    for (const i of [ia, ib, ic]) {
-      const s = acc.get(keys[i])!;
-      s[0] += c.x;
-      s[1] += c.y;
-      s[2] += c.z;
+    for (const g of [group[ia], group[ib], group[ic]]) {
+      acc[g * 3] += c.x;
+      acc[g * 3 + 1] += c.y;
+      acc[g * 3 + 2] += c.z;
     }
   }
   const normals = new Float32Array(n * 3);
   for (let i = 0; i < n; i++) {
-    const s = acc.get(keys[i])!;
-    const len = Math.hypot(s[0], s[1], s[2]) || 1;
-    normals[i * 3] = s[0] / len;
-    normals[i * 3 + 1] = s[1] / len;
-    normals[i * 3 + 2] = s[2] / len;
+    const g = group[i];
+    const x = acc[g * 3];
+    const y = acc[g * 3 + 1];
+    const z = acc[g * 3 + 2];
+    const len = Math.hypot(x, y, z) || 1;
+    normals[i * 3] = x / len;
+    normals[i * 3 + 1] = y / len;
+    normals[i * 3 + 2] = z / len;
   }
   geometry.setAttribute('normal', new BufferAttribute(normals, 3));
   return geometry;
@@ -318,6 +344,9 @@ export function tubeAlongCurve(
   radius: (t: number, angle: number) => number,
   options: { vScale?: number; caps?: boolean } = {},
 ): BufferGeometry {
+  // Arc-length tables a few times finer than the rings are plenty; the default 200 steps cost
+  // more than the rest of a short vine.
+  curve.arcLengthDivisions = Math.min(curve.arcLengthDivisions, Math.max(32, 8 * segments));
   const frames = curve.computeFrenetFrames(segments, false);
   const L = curve.getLength();
   const vScale = options.vScale ?? 1;

@@ -4,7 +4,6 @@
 import {
   AdditiveBlending,
   BufferGeometry,
-  Curve,
   ConeGeometry,
   CylinderGeometry,
   DataTexture,
@@ -24,7 +23,6 @@ import {
   Sprite,
   SpriteMaterial,
   TorusGeometry,
-  TubeGeometry,
   CircleGeometry,
   Vector3,
   type Object3D,
@@ -425,28 +423,67 @@ export function hazardStripeTexture(): Texture {
 }
 
 /**
- * The smooth curve through the coil's 81 helix points (3.5 turns of radius 0.4 rising 0.6):
- * the helix itself, whose parameter already runs evenly along its length.
+ * The coil: a tube of radius 0.055 (10 round, 160 along, open ends) swept along the smooth curve
+ * through the 81 helix points (3.5 turns of radius 0.4 rising 0.6), that is the helix itself,
+ * whose frames are known in closed form: the normal points at the axis.
  */
-export class CoilCurve extends Curve<Vector3> {
-  getPoint(t: number, target = new Vector3()): Vector3 {
-    const b = 3.5 * 2 * Math.PI * t;
-    return target.set(0.4 * Math.cos(b), 0.6 * t, 0.4 * Math.sin(b));
+export function coilGeometry(): BufferGeometry {
+  const segments = 160;
+  const radial = 10;
+  const r = 0.055;
+  const turns = 3.5 * 2 * Math.PI;
+  const k = turns * 0.4;
+  const tl = Math.hypot(k, 0.6);
+  const pos = new Float32Array((segments + 1) * (radial + 1) * 3);
+  const nrm = new Float32Array(pos.length);
+  const uv = new Float32Array((segments + 1) * (radial + 1) * 2);
+  let o = 0;
+  for (let i = 0; i <= segments; i++) {
+    const t = i / segments;
+    const b = turns * t;
+    const c = Math.cos(b);
+    const sn = Math.sin(b);
+    // Tangent T, normal N toward the axis, binormal B = T x N.
+    const tx = (-k * sn) / tl;
+    const ty = 0.6 / tl;
+    const tz = (k * c) / tl;
+    const nx = -c;
+    const nz = -sn;
+    const bx = ty * nz;
+    const by = tz * nx - tx * nz;
+    const bz = -ty * nx;
+    for (let j = 0; j <= radial; j++) {
+      const a = (2 * Math.PI * j) / radial;
+      const ca = Math.cos(a);
+      const sa = Math.sin(a);
+      const dx = nx * ca + bx * sa;
+      const dy = by * sa;
+      const dz = nz * ca + bz * sa;
+      pos[o * 3] = 0.4 * c + dx * r;
+      pos[o * 3 + 1] = 0.6 * t + dy * r;
+      pos[o * 3 + 2] = 0.4 * sn + dz * r;
+      nrm[o * 3] = dx;
+      nrm[o * 3 + 1] = dy;
+      nrm[o * 3 + 2] = dz;
+      uv[o * 2] = t;
+      uv[o * 2 + 1] = j / radial;
+      o++;
+    }
   }
-
-  getPointAt(u: number, target = new Vector3()): Vector3 {
-    return this.getPoint(u, target);
+  const index: number[] = [];
+  for (let i = 0; i < segments; i++) {
+    for (let j = 0; j < radial; j++) {
+      const a = i * (radial + 1) + j;
+      const d = a + radial + 1;
+      index.push(a, d, a + 1, d, d + 1, a + 1);
+    }
   }
-
-  getTangentAt(u: number, target = new Vector3()): Vector3 {
-    const b = 3.5 * 2 * Math.PI * u;
-    const k = 3.5 * 2 * Math.PI * 0.4;
-    return target.set(-k * Math.sin(b), 0.6, k * Math.cos(b)).normalize();
-  }
-
-  getTangent(t: number, target = new Vector3()): Vector3 {
-    return this.getTangentAt(t, target);
-  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new Float32BufferAttribute(pos, 3));
+  g.setAttribute('normal', new Float32BufferAttribute(nrm, 3));
+  g.setAttribute('uv', new Float32BufferAttribute(uv, 2));
+  g.setIndex(index);
+  return g;
 }
 
 export interface SpringModel {
@@ -501,7 +538,7 @@ export function springBumper(tilt = 0): SpringModel {
   mover.add(base, new Mesh(joined(bolts), new MeshStandardMaterial({ color: 0xc8ced8, metalness: 0.9, roughness: 0.25 })));
   const coil = new Group();
   coil.position.y = 0.22;
-  coil.add(new Mesh(new TubeGeometry(new CoilCurve(), 160, 0.055, 10, false), new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 })));
+  coil.add(new Mesh(coilGeometry(), new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 })));
   const cap = new Group();
   cap.position.y = 0.85;
   cap.add(new Mesh(new CylinderGeometry(0.68, 0.64, 0.22, 40), new MeshPhysicalMaterial({ color: 0xe8352e, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 })));

@@ -197,7 +197,7 @@ function plantsAlong(edge: PlatformEdge, u: () => number, h: number, plant: Prop
         const dz = (u() - 0.5) * 0.08;
         const rx = u() - 0.5;
         const rz = u() - 0.5;
-        plant.add(new SphereGeometry(0.07, 5, 3), F % 2 === 1 ? 0x4aa83a : 0x3a9030, {
+        plant.add(leafBall, F % 2 === 1 ? 0x4aa83a : 0x3a9030, {
           position: [P.x + n.x * 0.04 + dx, P.y, P.z + n.z * 0.04 + dz],
           scale: [1.2, 0.35, 1.2],
           rotation: [rx, 0, rz],
@@ -214,6 +214,8 @@ function plantsAlong(edge: PlatformEdge, u: () => number, h: number, plant: Prop
 }
 
 const paleThroat = new Color(0xfff8d0);
+// Only ever copied into builders.
+const leafBall = new SphereGeometry(0.07, 5, 3);
 
 function netAlong(edge: PlatformEdge, u: () => number, net: PropMeshBuilder, prop: PropMeshBuilder): void {
   if (edge.length < 2.5 || u() < 0.2) return;

@@ -17,6 +17,12 @@ const scale3 = (out: Rgb, k: number) => {
   out[2] *= k;
 };
 
+/** The texture is cached by the texture service; this spares rebuilding its noise lattices per request. */
+function once(make: () => Texture): () => Texture {
+  let made: Texture | null = null;
+  return () => (made ??= make());
+}
+
 /** A noise factor on u or v must be whole for the texture to tile: the nearest, at least 1. */
 export const wholeFactor = (k: number): number => Math.max(1, Math.round(k));
 
@@ -223,7 +229,7 @@ export function paintBeachDebris(ctx: Ctx, random: () => number, size: number, c
 
 // ---- textures
 
-export function sandTexture(): Texture {
+export const sandTexture = once(function sandTexture(): Texture {
   const N1 = fractalNoise(11, 3);
   const N2 = fractalNoise(23, 24, 3);
   const N3 = fractalNoise(37, 4, 3);
@@ -241,12 +247,12 @@ export function sandTexture(): Texture {
     },
     (ctx, random, size) => paintBeachDebris(ctx, random, size, { pebbles: 70, shells: 7, stars: 1, conchs: 2, scale: 1 }),
   );
-}
+});
 
 const foamWhite: Rgb = [250, 250, 244];
 const FOAM_LINES: readonly [number, number][] = [[0.3, 0.035], [0.72, 0.05]];
 
-export function wetSandTexture(): Texture {
+export const wetSandTexture = once(function wetSandTexture(): Texture {
   const N1 = fractalNoise(51, 3);
   const N2 = fractalNoise(63, 20, 3);
   const N3 = fractalNoise(71, 4);
@@ -293,11 +299,11 @@ export function wetSandTexture(): Texture {
       paintBeachDebris(ctx, random, size, { pebbles: 30, shells: 4, stars: 1, conchs: 1, scale: 1 });
     },
   );
-}
+});
 
 const moss: Rgb = [96, 150, 58];
 
-export function cliffTexture(): Texture {
+export const cliffTexture = once(function cliffTexture(): Texture {
   const N1 = fractalNoise(101, 4);
   const N2 = fractalNoise(113, 32, 3);
   const N3 = fractalNoise(127, 5);
@@ -322,12 +328,12 @@ export function cliffTexture(): Texture {
     scale3(out, k);
     mixRgb(out, moss, 0.8 * S(0.62, 0.72, N3(u, v)) * (1 - S(0.05, 0.35, f)), out);
   });
-}
+});
 
 const rockWarm: Rgb = [196, 150, 100];
 const seamMoss: Rgb = [80, 124, 50];
 
-export function rockTexture(): Texture {
+export const rockTexture = once(function rockTexture(): Texture {
   const C = cellNoise(7, 141, 0.9);
   const N1 = fractalNoise(151, 24, 3);
   const N2 = fractalNoise(163, 3, 3);
@@ -347,7 +353,7 @@ export function rockTexture(): Texture {
     scale3(out, k);
     mixRgb(out, seamMoss, 0.7 * s * S(0.45, 0.65, N1(f05 * u, f05 * v)), out);
   });
-}
+});
 
 const grassTip: Rgb = [178, 214, 90];
 const grassSandA: Rgb = [176, 158, 128];
@@ -355,7 +361,7 @@ const grassSandB: Rgb = [206, 186, 150];
 const flowerTones = ['#fff27a', '#ffffff', '#ff8ac8', '#c8a8ff'];
 const sandPatch: Rgb = [0, 0, 0];
 
-export function grassTexture(): Texture {
+export const grassTexture = once(function grassTexture(): Texture {
   const N1 = fractalNoise(171, 3);
   const N2 = fractalNoise(181, 48, 2);
   const N3 = fractalNoise(191, 6);
@@ -401,14 +407,24 @@ export function grassTexture(): Texture {
       }
     },
   );
-}
+});
 
 const weathered: Rgb = [200, 190, 176];
 const NAILS = [0.012, -0.012, 0.512, 0.488, 0.25, 0.75];
 const NAIL_HEIGHTS = [0.28, 0.72];
 
 /** Rows of boards with butt joints and nails; vertical boards run along v. */
+const boards = new Map<string, Texture>();
+
 export function boardTexture(key: string, vertical: boolean, count: number): Texture {
+  const hit = boards.get(key);
+  if (hit) return hit;
+  const made = paintBoards(key, vertical, count);
+  boards.set(key, made);
+  return made;
+}
+
+function paintBoards(key: string, vertical: boolean, count: number): Texture {
   const [s1, s2, s3] = vertical ? [211, 223, 233] : [201, 219, 229];
   const N1 = fractalNoise(s1, 6, 3);
   const N2 = fractalNoise(s2, 40, 2);
@@ -458,7 +474,7 @@ export function boardTexture(key: string, vertical: boolean, count: number): Tex
 const barkDark: Rgb = [150, 118, 82];
 const barkLight: Rgb = [196, 164, 118];
 
-export function palmBarkTexture(): Texture {
+export const palmBarkTexture = once(function palmBarkTexture(): Texture {
   const N1 = fractalNoise(301, 16, 3);
   return paintPixelTexture('beach-palm-bark', 256, (u, v, out, x, y) => {
     const r = 6 * v + 0.08 * Math.sin(6 * Math.PI * u);
@@ -470,10 +486,10 @@ export function palmBarkTexture(): Texture {
     k *= 0.9 + 0.2 * N1(u, v) + 0.06 * (H(x, y, 9) - 0.5);
     scale3(out, k);
   });
-}
+});
 
 /** One palm leaf on a transparent canvas, stem up the middle; it does not repeat. */
-export function frondTexture(): Texture {
+export const frondTexture = once(function frondTexture(): Texture {
   return proceduralTexture(
     'beach-frond',
     (ctx, random, size) => {
@@ -517,12 +533,12 @@ export function frondTexture(): Texture {
     },
     { size: 256, repeat: false },
   );
-}
+});
 
 const strawA: Rgb = [196, 160, 92];
 const strawB: Rgb = [226, 196, 128];
 
-export function thatchTexture(): Texture {
+export const thatchTexture = once(function thatchTexture(): Texture {
   const N1 = fractalNoise(401, 32, 2);
   return paintPixelTexture('beach-thatch', 256, (u, v, out, x, y) => {
     const r = 7 * v;
@@ -534,10 +550,10 @@ export function thatchTexture(): Texture {
     k = f > e ? k * 0.62 : k * (1 - 0.18 * S(0.5, e, f));
     scale3(out, k);
   });
-}
+});
 
 /** A diamond mesh of cord with knots on a transparent canvas. */
-export function netTexture(): Texture {
+export const netTexture = once(function netTexture(): Texture {
   return proceduralTexture(
     'beach-net',
     (ctx, _random, size) => {
@@ -569,7 +585,7 @@ export function netTexture(): Texture {
     },
     { size: 128 },
   );
-}
+});
 
 export const seasideTexturePainters = {
   sand: sandTexture,
@@ -585,7 +601,7 @@ export const seasideTexturePainters = {
 };
 
 /** Grey roughness: wet patches are glossy. */
-export function wetSandRoughnessTexture(): Texture {
+export const wetSandRoughnessTexture = once(function wetSandRoughnessTexture(): Texture {
   const coarse = fractalNoise(71, 4, 4);
   const fine = fractalNoise(93, 16, 3);
   return paintPixelTexture(
@@ -599,7 +615,7 @@ export function wetSandRoughnessTexture(): Texture {
     null,
     { color: false },
   );
-}
+});
 
 export const planksTexture = (): Texture => boardTexture('beach-planks', false, 10);
 export const sidingTexture = (): Texture => boardTexture('beach-siding', true, 12);
