@@ -530,23 +530,31 @@ export function wrapValueNoise(seed: number, cells: number): (u: number, v: numb
   const w = n + 1;
   const lattice = new Float64Array(w * w);
   for (let j = 0; j <= n; j++) for (let i = 0; i <= n; i++) lattice[j * w + i] = fract(Math.sin(127.1 * (i % n) + 311.7 * (j % n) + 74.7 * seed) * 43758.5453);
+  // Painters walk rows: the row's lattice line and weight are kept until v changes.
+  let lastV = NaN;
+  let row = 0;
+  let fy = 0;
   return (u, v) => {
+    if (v !== lastV) {
+      lastV = v;
+      const y = v * n;
+      let fj = y | 0;
+      if (y < fj) fj--;
+      const f = y - fj;
+      fy = f * f * (3 - 2 * f);
+      let j = fj % n;
+      if (j < 0) j += n;
+      row = j * w;
+    }
     const x = u * n;
-    const y = v * n;
     // Whole-number floors keep the lookups in fast integer arithmetic.
     let fi = x | 0;
     if (x < fi) fi--;
-    let fj = y | 0;
-    if (y < fj) fj--;
     let fx = x - fi;
-    let fy = y - fj;
     fx = fx * fx * (3 - 2 * fx);
-    fy = fy * fy * (3 - 2 * fy);
     let i = fi % n;
     if (i < 0) i += n;
-    let j = fj % n;
-    if (j < 0) j += n;
-    const k = j * w + i;
+    const k = row + i;
     const a = lattice[k];
     const b = lattice[k + 1];
     const c = lattice[k + w];
