@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Mesh, Vector3 } from 'three';
+import { Mesh, MeshBasicMaterial, Vector3 } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { LevelWorld } from '../level/LevelWorld';
 import { GridMeshBuilder } from '../level/GridMeshBuilder';
@@ -64,6 +64,17 @@ describe('grid mesh builder', () => {
     expect([normalY(0), normalY(1), normalY(2), normalY(3)].map(Math.sign)).toEqual([1, 1, -1, -1]);
     const flat = new GridMeshBuilder().grid([rows[0], rows[0]], uv, () => new Vector3(0, 1, 0));
     expect(flat.empty).toBe(true);
+  });
+
+  it('shades with the vertex normals three would compute, facing the way asked', () => {
+    const rows = [0, 1, 2].map((r) => [0, 1, 2, 3].map((c) => new Vector3(c, Math.sin(c + r) * 0.4, -r * 1.5)));
+    const uv = rows.map((r) => r.map(() => [0, 0] as [number, number]));
+    const mesh = new GridMeshBuilder().grid(rows, uv, () => new Vector3(0, 1, 0)).mesh(new MeshBasicMaterial());
+    const ours = Array.from(mesh.geometry.getAttribute('normal').array);
+    mesh.geometry.computeVertexNormals();
+    const theirs = Array.from(mesh.geometry.getAttribute('normal').array);
+    ours.forEach((v, i) => expect(v).toBeCloseTo(theirs[i], 5));
+    for (let i = 1; i < ours.length; i += 3) expect(ours[i]).toBeGreaterThan(0.5);
   });
 });
 
