@@ -263,6 +263,17 @@ describe('spline roads', () => {
     expect(Math.max(...zs)).toBeLessThan(40 - 1);
   });
 
+  it('takes the level’s default surface for "default" points, and a straight road ignores tangent overrides', () => {
+    const doc = docOf([{ type: 'splineRoad', params: { curve: 'linear', fish: 'none', points: [{ p: [0, 0, 0], tanYaw: 60 }, { p: [0, 0, -20], tanYaw: -60 }] } }]);
+    doc.meta.defaultSurface = 'ice';
+    const level = new LevelWorld();
+    buildLevelFromDoc(doc, level, { mode: 'play' });
+    const tops = level.collision.list.filter((b) => b.half.y < 2);
+    expect(tops.length).toBeGreaterThan(0);
+    expect(new Set(tops.map((b) => b.surface))).toEqual(new Set(['ice']));
+    expect(tops.every((b) => Math.abs(b.center.x) < 1e-6)).toBe(true);
+  });
+
   it('gives a road of 5 samples one fish, at sample 2', () => {
     const { level } = road({ fish: 'line', fishEvery: 4 }, [{ p: [0, 0, 0] }, { p: [0, 0, -4] }]);
     expect(level.fish.map((f) => f.home.z)).toEqual([-2]);
