@@ -121,7 +121,7 @@ export function mergeStaticMeshes(root: Object3D): void {
 
 /** Removes chains of empty groups that merging left, up to but not including the root. */
 export function pruneEmptyGroups(root: Object3D, candidates: Iterable<Object3D>): void {
-  if ((renderFeatures as Record<string, boolean>).prune === false) return;
+  if (!renderFeatures.prune) return;
   for (let c of candidates) {
     while (c !== root && c.parent && c.children.length === 0 && c.visible && c.type === 'Group') {
       const parent: Object3D = c.parent;
