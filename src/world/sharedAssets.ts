@@ -1,7 +1,8 @@
 // Stand-in for the movement subsystem's shared cache, world clock and noise, which the
 // world kit's shaders and builders read. Kept small: the owners' versions replace it.
-import type { BufferGeometry, Texture } from 'three';
+import type { BufferGeometry, Material, Texture } from 'three';
 import { BufferAttribute } from 'three';
+import { nameMaterialProgram } from '../render/renderFeatures';
 
 const assets = new Map<string, unknown>();
 
@@ -10,7 +11,20 @@ export function cachedAsset<T>(key: string, make: () => T): T {
   if (assets.has(key)) return assets.get(key) as T;
   const value = make();
   assets.set(key, value);
+  nameAssetMaterials(key, value);
   return value;
+}
+
+function isMaterial(v: unknown): v is Material {
+  return !!v && typeof v === 'object' && (v as Material).isMaterial === true;
+}
+
+/** Cached materials take program names after their key, a record's fields after key.field. */
+function nameAssetMaterials(key: string, value: unknown): void {
+  if (isMaterial(value)) nameMaterialProgram(value, 'asset:' + key);
+  else if (value && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [field, v] of Object.entries(value)) if (isMaterial(v)) nameMaterialProgram(v, 'asset:' + key + '.' + field);
+  }
 }
 
 /** The one time value every stylised, sea and glitter shader reads. */
