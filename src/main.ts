@@ -402,6 +402,7 @@ function driveCutsceneHold(app: GameApp): void {
 /** Browser tests drive the overlays through the bus with `?testHooks`; nothing else reads it. */
 function installTestHooks(app: GameApp): void {
   if (!new URLSearchParams(window.location.search).has('testHooks')) return;
+  const draws = { counting: false, calls: 0, triangles: 0, maxCalls: 0, maxTriangles: 0, frames: 0 };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
     /** Holds the play state still (the page keeps running) so a test can look at the HUD. */
@@ -411,6 +412,45 @@ function installTestHooks(app: GameApp): void {
     get stateName() {
       return app.stateName;
     },
+    /** The level's render optimiser: its figures, and a switch that suspends culler and batcher. */
+    optimiser: {
+      stats: () => {
+        const level = app.adventureState.level;
+        if (!level) return null;
+        return { culler: level.culling?.stats ?? null, batcher: level.batching?.stats ?? null, tracker: level.matrices?.stats ?? null };
+      },
+      suspend: (on: boolean) => {
+        const level = app.adventureState.level;
+        if (!level?.culling || !level.batching) return false;
+        if (on === level.batching.suspended) return true;
+        if (on) {
+          level.culling.suspend();
+          level.batching.suspend();
+        } else {
+          level.culling.resume();
+          level.batching.resume();
+        }
+        return true;
+      },
+    },
+    /** Draw calls and triangles of each whole frame (every pass), counted from this call on. */
+    countDraws: () => {
+      if (draws.counting) return;
+      draws.counting = true;
+      const info = (app.renderer as unknown as WebGLRenderer).info;
+      info.autoReset = false;
+      const tick = app.tick.bind(app);
+      app.tick = (dt: number) => {
+        info.reset();
+        tick(dt);
+        draws.calls = info.render.calls;
+        draws.triangles = info.render.triangles;
+        if (draws.calls > 0) draws.frames++;
+        draws.maxCalls = Math.max(draws.maxCalls, draws.calls);
+        draws.maxTriangles = Math.max(draws.maxTriangles, draws.triangles);
+      };
+    },
+    draws: () => ({ ...draws }),
   };
 }
 

@@ -53,7 +53,7 @@ describe('world queue', () => {
   });
 
   it('keeps the update-with-options contract: nothing when up to date, a recomputed parent forces', () => {
-    const parent = new Object3D();
+    const parent = new Object3D() as QueuedObject;
     const o = new Object3D() as QueuedObject;
     parent.add(o);
     const queue: Object3D[] = [];
@@ -63,7 +63,7 @@ describe('world queue', () => {
     parent.matrixAutoUpdate = false;
     parent.updateWorldMatrix(false, true);
     queue.length = 0;
-    o.worldQueued = parent.worldQueued = false;
+    o.worldQueued = (parent as QueuedObject).worldQueued = false;
     expect(o.updateWorldMatrix(false, false)).toBe(false);
     expect(queue).toEqual([]);
     expect(o.updateWorldMatrix(false, false, true)).toBe(true);
