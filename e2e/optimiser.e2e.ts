@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, resultsDir } from './harness';
+import { useServedBrowser, watchPage, resultsDir, openLabScene } from './harness';
 
 interface OptimiserHooks {
   freeze(on: boolean): void;
@@ -87,5 +87,14 @@ describe('the render optimiser in act 0', () => {
     expect(watch.errors).toEqual([]);
     expect(watch.console.filter((l) => /GL_INVALID|WebGL: INVALID/.test(l))).toEqual([]);
     await page.close();
+  });
+
+  it('draws a sprite batch beside its sprites', async () => {
+    const r = await openLabScene(env.browser, env.server, 'spriteBatch', 'lab-sprite-batch');
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    // Twelve sprites on their own, a batch each for the other twelve's glows and stars, and the floor.
+    expect(r.info.sprites).toEqual({ batches: 2, sources: 12, calls: 15 });
+    await r.page.close();
   });
 });
