@@ -19,7 +19,7 @@ import { isBoundInput } from './input/bindings';
 import { platformServices } from './platform/platformServices';
 import { getDisplaySettings, onDisplaySettingsChange, needsPostProcessing, renderPixelRatioFor, uiScaleFor } from './platform/displaySettings';
 import { getProfile, introSeenOrPlayed, markIntroSeen, markSeen, profileStore, setLastPlayedAct } from './platform/savedProfile';
-import { startSavedSettings } from './platform/savedSettings';
+import { savedSettings, startSavedSettings } from './platform/savedSettings';
 import { createSettingsInput } from './input/settingsPort';
 import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
@@ -451,6 +451,8 @@ function installTestHooks(app: GameApp): void {
       };
     },
     draws: () => ({ ...draws }),
+    /** Applies a quality preset, as the settings screen does. */
+    quality: (name: string) => savedSettings().applyQualityPreset(name),
   };
 }
 
