@@ -419,16 +419,18 @@ function installTestHooks(app: GameApp): void {
         if (!level) return null;
         return { culler: level.culling?.stats ?? null, batcher: level.batching?.stats ?? null, tracker: level.matrices?.stats ?? null };
       },
-      suspend: (on: boolean) => {
+      suspend: (on: boolean, which: 'culler' | 'batcher' | 'both' = 'both') => {
         const level = app.adventureState.level;
         if (!level?.culling || !level.batching) return false;
-        if (on === level.batching.suspended) return true;
-        if (on) {
-          level.culling.suspend();
-          level.batching.suspend();
-        } else {
-          level.culling.resume();
-          level.batching.resume();
+        const culler = level.culling;
+        const batcher = level.batching;
+        if (which !== 'batcher' && on !== culler.suspended > 0) {
+          if (on) culler.suspend();
+          else culler.resume();
+        }
+        if (which !== 'culler' && on !== batcher.suspended) {
+          if (on) batcher.suspend();
+          else batcher.resume();
         }
         return true;
       },
