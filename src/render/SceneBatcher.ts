@@ -33,7 +33,7 @@ import {
   watchSource,
   writeLook,
 } from './batchEligibility';
-import { batchBeforeRender, fitBatchBounds, placeTinted, sortByOwner, type BatchInternals, type SortEntry } from './batchBounds';
+import { batchBeforeRender, batchBeforeShadow, fitBatchBounds, placeTinted, sortByOwner, type BatchInternals, type SortEntry } from './batchBounds';
 import { planBatches } from './planBatches';
 import { removeWorldQueue, renderFeatures, type QueuedObject } from './renderFeatures';
 import type { CameraGetter, CullLayers, VisibilityCuller } from './VisibilityCuller';
@@ -394,7 +394,10 @@ export class SceneBatcher {
       mesh.setCustomSort(function (list) {
         sortByOwner(list as SortEntry[], owners);
       });
-    } else if (culls) mesh.onBeforeRender = batchBeforeRender;
+    } else if (culls) {
+      mesh.onBeforeRender = batchBeforeRender;
+      mesh.onBeforeShadow = batchBeforeShadow;
+    }
     mesh.name = 'batch';
     mesh.raycast = noRaycast;
     mesh.matrixAutoUpdate = false;

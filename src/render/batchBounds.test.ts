@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { BatchedMesh, BoxGeometry, Matrix4, MeshBasicMaterial, PerspectiveCamera, Sphere, Vector3, type WebGLRenderer } from 'three';
-import { batchInsideFrustum, fitBatchBounds, placeTinted, sortByOwner, type SortEntry } from './batchBounds';
+import { BatchedMesh, BoxGeometry, Matrix4, MeshBasicMaterial, MeshDepthMaterial, OrthographicCamera, PerspectiveCamera, Scene, Sphere, Vector3, type WebGLRenderer } from 'three';
+import { batchBeforeRender, batchBeforeShadow, batchInsideFrustum, fitBatchBounds, placeTinted, sortByOwner, type BatchInternals, type SortEntry } from './batchBounds';
 
 function batchOf(positions: number[]): BatchedMesh {
   const b = new BatchedMesh(positions.length, 24, 36, new MeshBasicMaterial());
@@ -49,5 +49,28 @@ describe('batch bounds', () => {
     ];
     sortByOwner(entries, owners);
     expect(entries.map((e) => e.index)).toEqual([3, 4, 0, 1, 2]);
+  });
+
+  it('reuses the list of a batch wholly in view until its visibility changes or a shadow pass rebuilt it', () => {
+    const b = batchOf([0, 3, 6]) as BatchInternals;
+    fitBatchBounds(b);
+    const camera = new PerspectiveCamera(90, 1, 0.1, 100);
+    camera.position.set(3, 0, 20);
+    camera.updateMatrixWorld();
+    const draw = () => {
+      batchBeforeRender.call(b, renderer, new Scene(), camera, b.geometry, b.material as never, null as never);
+      return b._multiDrawCount;
+    };
+    expect(draw()).toBe(3);
+    expect(b.listedAll).toBe(true);
+    b.setVisibleAt(1, false);
+    expect(draw()).toBe(2);
+    // A shadow camera that sees only the first box leaves its own list behind.
+    const shadow = new OrthographicCamera(-1.5, 1.5, 1.5, -1.5, 0.1, 100);
+    shadow.position.set(0, 0, 20);
+    shadow.updateMatrixWorld();
+    batchBeforeShadow.call(b, renderer, b, camera, shadow, b.geometry, new MeshDepthMaterial(), null as never);
+    expect(b._multiDrawCount).toBe(1);
+    expect(draw()).toBe(2);
   });
 });

@@ -161,6 +161,28 @@ export function batchBeforeRender(
   keepDrawList(b);
 }
 
+const platformBeforeShadow = BatchedMesh.prototype.onBeforeShadow;
+
+/**
+ * A shadow pass rebuilds the same draw list for its own camera: the main view's kept list,
+ * and its upload, no longer stand after it.
+ */
+export function batchBeforeShadow(
+  this: BatchedMesh,
+  renderer: Parameters<BatchedMesh['onBeforeShadow']>[0],
+  object: Parameters<BatchedMesh['onBeforeShadow']>[1],
+  camera: Parameters<BatchedMesh['onBeforeShadow']>[2],
+  shadowCamera: Parameters<BatchedMesh['onBeforeShadow']>[3],
+  geometry: Parameters<BatchedMesh['onBeforeShadow']>[4],
+  depthMaterial: Parameters<BatchedMesh['onBeforeShadow']>[5],
+  group: Parameters<BatchedMesh['onBeforeShadow']>[6],
+): void {
+  platformBeforeShadow.call(this, renderer, object, camera, shadowCamera, geometry, depthMaterial, group);
+  const b = this as BatchInternals;
+  b.listedAll = false;
+  if (b.listed) b.listed[0] = -1;
+}
+
 /** Keeps a copy of the draw list; an unchanged rebuilt list is not uploaded again. */
 export function keepDrawList(mesh: BatchedMesh): void {
   const b = mesh as BatchInternals;
