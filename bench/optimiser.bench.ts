@@ -102,14 +102,19 @@ const hooks = (page: Page) => ({
   call: <T>(fn: (t: Hooks) => T) => page.evaluate(`(${fn.toString()})(window.quoddleTest)`) as Promise<T>,
 });
 
+/** Seconds from the act click to the first frames of play drawn. */
 async function openAct(page: Page, url: string, preset: string | null): Promise<number> {
   await page.goto(url + '?testHooks');
   await page.waitForSelector('body[data-booted="1"]', { timeout: 60000 });
   if (preset) await page.evaluate((name) => (window as unknown as { quoddleTest: Hooks }).quoddleTest.quality(name), preset);
   await page.waitForTimeout(500);
+  const t = hooks(page);
+  await t.call((h) => h.countDraws());
   const t0 = Date.now();
   await page.click('#skip-prologue-button');
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 180000 });
+  const frames = await t.call((h) => h.draws().frames);
+  await page.waitForFunction((n) => (window as unknown as { quoddleTest: Hooks }).quoddleTest.draws().frames > n + 2, frames, { timeout: 180000, polling: 50 });
   return (Date.now() - t0) / 1000;
 }
 
@@ -133,7 +138,6 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
       const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
       const loadSeconds = await openAct(page, server.url, preset);
       const t = hooks(page);
-      await t.call((h) => h.countDraws());
       await page.keyboard.down('KeyW');
       await page.waitForTimeout(1500);
       const rate = await fps(page, 8);

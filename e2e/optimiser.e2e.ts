@@ -10,7 +10,7 @@ interface OptimiserHooks {
   countDraws(): void;
   draws(): { calls: number; triangles: number };
   optimiser: {
-    stats(): { culler: { items: number; culled: number }; batcher: { batches: number; sources: number }; tracker: { tracked: number; gates: number } } | null;
+    stats(): { culler: { items: number; culled: number }; batcher: { batches: number; sources: number; released: number }; tracker: { tracked: number; gates: number } } | null;
     suspend(on: boolean): boolean;
   };
 }
@@ -53,6 +53,9 @@ describe('the render optimiser in act 0', () => {
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
+    // Warm-up's material split leaves the batch sources their own materials.
+    const loaded = await page.evaluate(() => (window as unknown as { quoddleTest: OptimiserHooks }).quoddleTest.optimiser.stats());
+    expect(loaded!.batcher.released).toBe(0);
     // Run a little way in, so pickups are taken and movers have moved.
     await page.keyboard.down('KeyW');
     await page.waitForTimeout(4000);

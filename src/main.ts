@@ -417,7 +417,9 @@ function installTestHooks(app: GameApp): void {
       stats: () => {
         const level = app.adventureState.level;
         if (!level) return null;
-        return { culler: level.culling?.stats ?? null, batcher: level.batching?.stats ?? null, tracker: level.matrices?.stats ?? null };
+        const batcher = level.batching;
+        const released = batcher ? batcher.sources.filter((s) => s.gone).length : 0;
+        return { culler: level.culling?.stats ?? null, batcher: batcher ? { ...batcher.stats, released } : null, tracker: level.matrices?.stats ?? null };
       },
       suspend: (on: boolean, which: 'culler' | 'batcher' | 'both' = 'both') => {
         const level = app.adventureState.level;

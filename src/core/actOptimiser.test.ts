@@ -49,7 +49,7 @@ describe('act 0 with the render optimiser', () => {
     const input = stillInput();
     const t = makeTestApp({ createPlatformInput: () => input });
     // Drawing a frame runs the scene's matrix update, which drives the tracker, culler and batcher.
-    (t.app.renderer as { render: (scene: Object3D) => void }).render = (scene) => (scene as Scene).updateMatrixWorld();
+    t.app.renderer.render = (scene) => (scene as Scene).updateMatrixWorld();
     t.app.enterMenu(false);
     t.app.startAdventure(0);
     await settle();
