@@ -69,7 +69,7 @@ describe('batch bounds', () => {
     const shadow = new OrthographicCamera(-1.5, 1.5, 1.5, -1.5, 0.1, 100);
     shadow.position.set(0, 0, 20);
     shadow.updateMatrixWorld();
-    batchBeforeShadow.call(b, renderer, b, camera, shadow, b.geometry, new MeshDepthMaterial(), null as never);
+    batchBeforeShadow.call(b, renderer, new Scene(), camera, shadow, b.geometry, new MeshDepthMaterial(), null as never);
     expect(b._multiDrawCount).toBe(1);
     expect(draw()).toBe(2);
   });

@@ -170,14 +170,14 @@ const platformBeforeShadow = BatchedMesh.prototype.onBeforeShadow;
 export function batchBeforeShadow(
   this: BatchedMesh,
   renderer: Parameters<BatchedMesh['onBeforeShadow']>[0],
-  object: Parameters<BatchedMesh['onBeforeShadow']>[1],
+  scene: Parameters<BatchedMesh['onBeforeShadow']>[1],
   camera: Parameters<BatchedMesh['onBeforeShadow']>[2],
   shadowCamera: Parameters<BatchedMesh['onBeforeShadow']>[3],
   geometry: Parameters<BatchedMesh['onBeforeShadow']>[4],
   depthMaterial: Parameters<BatchedMesh['onBeforeShadow']>[5],
   group: Parameters<BatchedMesh['onBeforeShadow']>[6],
 ): void {
-  platformBeforeShadow.call(this, renderer, object, camera, shadowCamera, geometry, depthMaterial, group);
+  platformBeforeShadow.call(this, renderer, scene, camera, shadowCamera, geometry, depthMaterial, group);
   const b = this as BatchInternals;
   b.listedAll = false;
   if (b.listed) b.listed[0] = -1;
