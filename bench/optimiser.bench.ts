@@ -81,11 +81,18 @@ figure('act 0 (Node): batches / sources', batcher.stats.batches, `/ ${batcher.st
 figure('optimiser per frame: tracker, culler, batcher', (total - moverMs) / FRAMES, 'ms', 3);
 figure('  of which culler', cullMs / FRAMES, 'ms', 3);
 figure('  of which batcher sync', syncMs / FRAMES, 'ms', 3);
-figure('frame heap growth, with the movers', heapGrowth(frame, 20000) / 20000, 'bytes/frame');
-figure('  of which the movers', heapGrowth(() => level.updateMovers(1 / 60), 20000) / 20000, 'bytes/frame');
-figure('optimiser heap growth per frame', heapGrowth(() => {
+// The timing wrappers above allocate; the heap figures run without them.
+culler.update = cullUpdate;
+batcher.update = batcherUpdate;
+const optimiserFrame = (): void => {
   batcher.synced = false;
   scene.updateMatrixWorld();
+};
+figure('  of which the movers', heapGrowth(() => level.updateMovers(1 / 60), 20000) / 20000, 'bytes/frame');
+figure('optimiser heap growth per frame', heapGrowth(optimiserFrame, 20000) / 20000, 'bytes/frame');
+figure('  with a culler pass every frame', heapGrowth(() => {
+  culler.dirty = true;
+  optimiserFrame();
 }, 20000) / 20000, 'bytes/frame');
 
 // ---- Chromium: draws, frame rate and load time ----

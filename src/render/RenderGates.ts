@@ -2,6 +2,7 @@
 // draw, so the renderer does not walk them at all.
 import type { Camera, Material, Object3D, Scene, WebGLRenderer, BufferGeometry, Group } from 'three';
 import { renderFeatures } from './renderFeatures';
+import { ReuseList } from './ReuseList';
 import { CullLayers, isRenderable, type VisibilityCuller } from './VisibilityCuller';
 
 export interface Gate {
@@ -21,8 +22,8 @@ function needsOwnPath(node: GateNode): boolean {
 
 export class RenderGates {
   gates: Gate[] = [];
-  open: Gate[] = [];
-  lowered: Object3D[] = [];
+  open = new ReuseList<Gate>();
+  lowered = new ReuseList<Object3D>();
   loweredCount = 0;
   scene: Scene | null = null;
   innerBefore: SceneCallback | null = null;
@@ -84,8 +85,10 @@ export class RenderGates {
     }
     if (this.rescan) this.build();
     this.active = !suspended && this.culler !== null && renderFeatures.prune;
-    this.open.length = 0;
-    for (const g of this.gates) {
+    this.open.clear();
+    const gates = this.gates;
+    for (let i = 0; i < gates.length; i++) {
+      const g = gates[i];
       g.open = this.showing(g);
       if (g.open) this.open.push(g);
     }
@@ -95,23 +98,27 @@ export class RenderGates {
     if (!this.active || this.loweredCount > 0) return;
     const view = this.culler!.viewLayers;
     if (view === null || view !== camera.layers) return;
-    for (const g of this.gates) {
+    const gates = this.gates;
+    for (let i = 0; i < gates.length; i++) {
+      const g = gates[i];
       if (!g.top.visible || g.open) continue;
       g.top.visible = false;
       this.lowered.push(g.top);
     }
-    this.loweredCount = this.lowered.length;
+    this.loweredCount = this.lowered.count;
   }
 
   restore(): void {
-    for (const top of this.lowered) top.visible = true;
-    this.lowered.length = 0;
+    const lowered = this.lowered;
+    for (let i = 0; i < lowered.count; i++) lowered.items[i].visible = true;
+    lowered.clear();
     this.loweredCount = 0;
   }
 
   showing(gate: Gate): boolean {
-    for (const r of gate.hidden) {
-      let n: Object3D | null = r;
+    const hidden = gate.hidden;
+    for (let i = 0; i < hidden.length; i++) {
+      let n: Object3D | null = hidden[i];
       while (n && n !== gate.top && n.visible) n = n.parent;
       if (n === gate.top) return true;
     }
@@ -187,6 +194,6 @@ export class RenderGates {
     this.detach();
     for (const g of this.gates) delete (g.top as GateNode).trackGate;
     this.gates = [];
-    this.open.length = 0;
+    this.open.clear();
   }
 }

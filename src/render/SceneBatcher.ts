@@ -36,6 +36,7 @@ import {
 import { batchBeforeRender, batchBeforeShadow, fitBatchBounds, placeTinted, sortByOwner, type BatchInternals, type SortEntry } from './batchBounds';
 import { planBatches } from './planBatches';
 import { removeWorldQueue, renderFeatures, type QueuedObject } from './renderFeatures';
+import { ReuseList } from './ReuseList';
 import type { CameraGetter, CullLayers, VisibilityCuller } from './VisibilityCuller';
 
 const UNIQUE_VERTEX_LIMIT = 4096;
@@ -148,8 +149,8 @@ export class SceneBatcher {
   nodeShown = new Uint8Array(0);
   nodeFlips = new Uint8Array(0);
   nodeMembers: number[][] = [];
-  moved: Object3D[] = [];
-  lately: SourceRecord[] = [];
+  moved = new ReuseList<Object3D>();
+  lately = new ReuseList<SourceRecord>();
   unwatched: SourceRecord[] = [];
   synced = false;
   paused = false;
@@ -535,11 +536,12 @@ export class SceneBatcher {
     }
     const shapes = this.shapeList;
     for (let j = F % GEOMETRY_STRIDE; j < shapes.length; j += GEOMETRY_STRIDE) {
-      const [g, shape] = shapes[j];
+      const entry = shapes[j];
+      const shape = entry[1];
       const v = bufferVersion(shape.data);
       if (v !== shape.version) {
         shape.version = v;
-        for (const s of this.sources) if (!s.gone && s.geometry === g) this.release(s);
+        for (const s of this.sources) if (!s.gone && s.geometry === entry[0]) this.release(s);
       }
     }
     if (!this.refreshNodes()) {
@@ -554,7 +556,9 @@ export class SceneBatcher {
       const members = this.nodeMembers[i];
       for (let k = 0; k < members.length; k++) this.check(this.sources[members[k]]);
     }
-    for (const g of this.tints) {
+    const tints = this.tints;
+    for (let ti = 0; ti < tints.length; ti++) {
+      const g = tints[ti];
       const c = colourOf(g.material);
       const r = c ? c.r : 1;
       const gg = c ? c.g : 1;
@@ -566,38 +570,40 @@ export class SceneBatcher {
         t[1] = gg;
         t[2] = b;
         t[3] = a;
-        for (const s of g.sources) this.check(s);
+        for (let k = 0; k < g.sources.length; k++) this.check(g.sources[k]);
       }
     }
     const queue = this.moved;
-    for (let i = 0; i < queue.length; i++) {
-      const mesh = queue[i] as Source3D & QueuedObject;
+    for (let i = 0; i < queue.count; i++) {
+      const mesh = queue.items[i] as Source3D & QueuedObject;
       const s = mesh.batchSource;
       if (s && !s.gone) {
         mesh.worldQueued = false;
         this.check(s);
       }
     }
-    queue.length = 0;
-    for (const s of this.unwatched) this.check(s);
+    queue.clear();
+    const unwatched = this.unwatched;
+    for (let i = 0; i < unwatched.length; i++) this.check(unwatched[i]);
     const flipped = this.culler.flipped;
-    for (let i = 0; i < flipped.length; i++) {
-      const members = flipped[i].members;
+    for (let i = 0; i < flipped.count; i++) {
+      const members = flipped.items[i].members;
       for (let k = 0; k < members.length; k++) {
         const s = (members[k] as Source3D).batchSource;
         if (s && !s.gone) this.check(s);
       }
     }
-    flipped.length = 0;
+    flipped.clear();
+    // Checks may append to the list meanwhile; those stay on it.
     let w = 0;
     const lately = this.lately;
-    for (let i = 0; i < lately.length; i++) {
-      const s = lately[i];
+    for (let i = 0; i < lately.count; i++) {
+      const s = lately.items[i];
       this.check(s);
-      if (!s.gone && F - s.changed < LATELY) lately[w++] = s;
+      if (!s.gone && F - s.changed < LATELY) lately.items[w++] = s;
       else s.lately = false;
     }
-    lately.length = w;
+    lately.count = w;
     const sources = this.sources;
     const turn = F % ROTATION;
     for (let i = 0; i < sources.length; i++) {
@@ -613,7 +619,9 @@ export class SceneBatcher {
     }
     const camera = this.camera();
     const view = this.culler.viewLayers;
-    for (const b of this.batches) {
+    const batches = this.batches;
+    for (let i = 0; i < batches.length; i++) {
+      const b = batches[i];
       const visible = view !== null && b.shownCount > 0;
       b.mesh.visible = visible;
       if (visible && (b.moved || (b.tinted && camera))) {
@@ -686,7 +694,7 @@ export class SceneBatcher {
       s.shown = show;
       batch.shownCount += show ? 1 : -1;
       if (show) place = true;
-      else for (const id of s.ids) batch.mesh.setVisibleAt(id, false);
+      else for (let k = 0; k < s.ids.length; k++) batch.mesh.setVisibleAt(s.ids[k], false);
       batch.mesh.userData.version++;
       this.touch(s);
     }

@@ -127,13 +127,15 @@ export class TransformTracker {
     for (let i = 0; i < nodes.length; i++) {
       if (!nodes[i].trackDirty && !this.same(i)) this.markDirty(nodes[i]);
     }
-    for (const n of this.manual) if (n.matrixWorldNeedsUpdate) this.markPath(n);
-    for (const n of this.opaque) if (n.parent) this.markPath(n.parent);
+    const manual = this.manual;
+    for (let i = 0; i < manual.length; i++) if (manual[i].matrixWorldNeedsUpdate) this.markPath(manual[i]);
+    const opaque = this.opaque;
+    for (let i = 0; i < opaque.length; i++) if (opaque[i].parent) this.markPath(opaque[i].parent!);
     this.sweepTurn();
     this.visit(this.root, force);
     this.culler?.update();
     this.batcher?.update();
-    this.gates.update(this.batcher?.suspended ?? false);
+    this.gates.update(this.batcher !== null && this.batcher.suspended);
   }
 
   register(node: Object3D): void {

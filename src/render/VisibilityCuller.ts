@@ -20,6 +20,7 @@ import {
   type PerspectiveCamera,
 } from 'three';
 import { installMatrixCache, renderFeatures } from './renderFeatures';
+import { ReuseList } from './ReuseList';
 
 export type CameraGetter = () => Camera | null;
 
@@ -325,10 +326,10 @@ export class VisibilityCuller {
   items: CullItem[] = [];
   spheres = new Float64Array(64);
   sphereCount = 0;
-  near = new Map<number, number[]>();
-  nearUsed: number[][] = [];
+  near = new Map<number, ReuseList<number>>();
+  nearUsed = new ReuseList<ReuseList<number>>();
   ticker: Object3D | null = null;
-  flipped: CullItem[] = [];
+  flipped = new ReuseList<CullItem>();
   trackFlips = false;
   cameraLayers: Layers | null = null;
   viewLayers: Layers | null = null;
@@ -488,13 +489,13 @@ export class VisibilityCuller {
     const z1 = Math.floor((z + r) / CELL);
     for (let cx = x0; cx <= x1; cx++) {
       for (let cz = z0; cz <= z1; cz++) {
-        const key = cx * 65536 + cz;
+        const key = (cx * 65536 + cz) | 0;
         let list = this.near.get(key);
         if (!list) {
-          list = [];
+          list = new ReuseList<number>();
           this.near.set(key, list);
         }
-        if (list.length === 0) this.nearUsed.push(list);
+        if (list.count === 0) this.nearUsed.push(list);
         list.push(index);
       }
     }
@@ -508,10 +509,11 @@ export class VisibilityCuller {
     const z1 = Math.floor((z + r) / CELL);
     for (let cx = x0; cx <= x1; cx++) {
       for (let cz = z0; cz <= z1; cz++) {
-        const list = this.near.get(cx * 65536 + cz);
+        const list = this.near.get((cx * 65536 + cz) | 0);
         if (!list) continue;
-        for (let i = 0; i < list.length; i++) {
-          const k = list[i] * 4;
+        const indices = list.items;
+        for (let i = 0; i < list.count; i++) {
+          const k = indices[i] * 4;
           const dx = s[k] - x;
           const dy = s[k + 1] - y;
           const dz = s[k + 2] - z;
@@ -546,8 +548,9 @@ export class VisibilityCuller {
 
   private clearMarks(): void {
     this.sphereCount = 0;
-    for (const list of this.nearUsed) list.length = 0;
-    this.nearUsed.length = 0;
+    const used = this.nearUsed;
+    for (let i = 0; i < used.count; i++) used.items[i].clear();
+    used.clear();
   }
 
   update(): void {
@@ -590,12 +593,14 @@ export class VisibilityCuller {
     }
     const k = (PIXEL_SCALE / Math.tan(((cam.fov * Math.PI) / 180) / 2)) * cam.zoom;
     this.clearMarks();
-    if (!this.trackFlips) this.flipped.length = 0;
+    if (!this.trackFlips) this.flipped.clear();
     const fx = _f.x;
     const fy = _f.y;
     const fz = _f.z;
 
-    for (const item of this.items) {
+    const items = this.items;
+    for (let ii = 0; ii < items.length; ii++) {
+      const item = items[ii];
       const m = item.object.matrixWorld.elements;
       const s = largestScale(item.object.matrixWorld);
       const cx = m[0] * item.cx + m[4] * item.cy + m[8] * item.cz + m[12];
@@ -634,8 +639,9 @@ export class VisibilityCuller {
       const score = v * size * size;
       let culled = was ? score < SHOW_SCORE : score < HIDE_SCORE;
       if (culled) {
-        for (const w of item.with) {
-          if (!w.culled) {
+        const withList = item.with;
+        for (let wi = 0; wi < withList.length; wi++) {
+          if (!withList[wi].culled) {
             culled = false;
             break;
           }

@@ -12,7 +12,7 @@ import {
   type Sprite,
   type SpriteMaterial,
 } from 'three';
-import { installWorldQueue } from './renderFeatures';
+import { installWorldQueue, type WorldQueue } from './renderFeatures';
 import { markShared } from './sharedMark';
 import { spriteQuadMaterial } from './spriteQuadMaterial';
 
@@ -275,11 +275,11 @@ export function geometryBuffers(geometry: BufferGeometry): { version: number }[]
 
 export function bufferVersion(buffers: readonly { version?: number }[]): number {
   let sum = 0;
-  for (const b of buffers) sum += b.version ?? 0;
+  for (let i = 0; i < buffers.length; i++) sum += buffers[i].version ?? 0;
   return sum;
 }
 
-export function watchSource(mesh: Object3D, queue: Object3D[], record: object): boolean {
+export function watchSource(mesh: Object3D, queue: WorldQueue, record: object): boolean {
   (mesh as Object3D & { batchSource?: object }).batchSource = record;
   return installWorldQueue(mesh, queue);
 }

@@ -40,8 +40,13 @@ export function materialOfProgram(name: string): Material | null | undefined {
 
 // ---- world queue ----
 
+/** Where an object reports a recomputed world matrix: a plain list or a reused one. */
+export interface WorldQueue {
+  push(object: Object3D): void;
+}
+
 export interface QueuedObject extends Object3D {
-  worldQueue?: Object3D[];
+  worldQueue?: WorldQueue;
   worldQueued?: boolean;
   matrixKey?: Float64Array;
   matrixParent?: Object3D | null;
@@ -101,7 +106,7 @@ export function queuedUpdateWorldMatrix(this: Object3D, updateParents: boolean, 
 }
 
 /** Records the queue; takes over the two world-matrix updates only while they are the platform's. */
-export function installWorldQueue(object: Object3D, queue: Object3D[]): boolean {
+export function installWorldQueue(object: Object3D, queue: WorldQueue): boolean {
   const o = object as QueuedObject;
   o.worldQueued = false;
   o.worldQueue = queue;
