@@ -14,7 +14,7 @@ import {
   Vector3,
   type Material,
 } from 'three';
-import { VisibilityCuller, type CullItem } from './VisibilityCuller';
+import { CullLayers, VisibilityCuller, type CullItem } from './VisibilityCuller';
 
 const FOG = 0x8899aa;
 
@@ -186,7 +186,7 @@ describe('VisibilityCuller passes', () => {
     expect(r.culler.lastTick).toBe(r.time.now);
   });
 
-  it('counts nothing as culled while suspended', () => {
+  it('counts nothing as culled while suspended, and gives plain layers back on dispose', () => {
     const mesh = box(0.01);
     mesh.userData.chunkPart = 0.001;
     const r = rig((root) => root.add(mesh));
@@ -199,5 +199,9 @@ describe('VisibilityCuller passes', () => {
     r.culler.resume();
     r.pass();
     expect(mesh.layers.test(r.camera.layers)).toBe(false);
+    // Disposed, it hands plain layers back, so nothing that outlives the level holds it.
+    r.culler.dispose();
+    expect(mesh.layers).not.toBeInstanceOf(CullLayers);
+    expect(mesh.layers.test(r.camera.layers)).toBe(true);
   });
 });

@@ -341,6 +341,8 @@ export class VisibilityCuller {
   sky = new SkyContrast();
   lastPosition = new Vector3();
   lastForward = new Vector3();
+  /** Every object given culler layers, which get plain ones back on dispose. */
+  layered: Object3D[] = [];
   /** Milliseconds; tests drive it. */
   now: () => number = () => performance.now();
 
@@ -447,7 +449,10 @@ export class VisibilityCuller {
       members: kept,
       culled: false,
     };
-    for (const m of kept) m.layers = new CullLayers(item, this, m.layers.mask);
+    for (const m of kept) {
+      m.layers = new CullLayers(item, this, m.layers.mask);
+      this.layered.push(m);
+    }
     this.items.push(item);
     return item;
   }
@@ -456,6 +461,7 @@ export class VisibilityCuller {
     if (object.layers instanceof CullLayers) return object.layers;
     const layers = new CullLayers(null, this, object.layers.mask);
     object.layers = layers;
+    this.layered.push(object);
     return layers;
   }
 
@@ -657,5 +663,16 @@ export class VisibilityCuller {
   dispose(): void {
     this.ticker?.removeFromParent();
     this.cameraLayers = null;
+    this.viewLayers = null;
+    // Objects outliving the level (cached templates) must not keep this culler alive.
+    for (const o of this.layered) {
+      const l = o.layers;
+      if (l instanceof CullLayers && l.culler === this) {
+        const plain = new Layers();
+        plain.mask = l.mask;
+        o.layers = plain;
+      }
+    }
+    this.layered.length = 0;
   }
 }
