@@ -125,13 +125,13 @@ async function openAct(page: Page, url: string, preset: string | null): Promise<
   return (Date.now() - t0) / 1000;
 }
 
-async function fps(page: Page, seconds: number): Promise<number> {
+/** Frames per second over the next `frames` drawn frames (software frames are slow: no fixed window). */
+async function fps(page: Page, frames: number): Promise<number> {
   const t = hooks(page);
   const a = await t.call((h) => h.draws().frames);
   const t0 = Date.now();
-  await page.waitForTimeout(seconds * 1000);
-  const b = await t.call((h) => h.draws().frames);
-  return ((b - a) * 1000) / (Date.now() - t0);
+  await page.waitForFunction((n) => (window as unknown as { quoddleTest: Hooks }).quoddleTest.draws().frames >= n, a + frames, { timeout: 300000, polling: 20 });
+  return (frames * 1000) / (Date.now() - t0);
 }
 
 if (!existsSync(path.join(distDir, 'index.html'))) {
@@ -147,7 +147,7 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
       const t = hooks(page);
       await page.keyboard.down('KeyW');
       await page.waitForTimeout(1500);
-      const rate = await fps(page, 8);
+      const rate = await fps(page, 12);
       figure(`act 0 ${name} preset: click to play`, loadSeconds, 's', 1);
       figure(`act 0 ${name} preset: frame rate, running`, rate, 'fps', 1);
       if (!preset) {
