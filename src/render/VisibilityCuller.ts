@@ -145,6 +145,8 @@ function smoothstep(a: number, b: number, x: number): number {
 }
 
 const _v = new Vector3();
+/** Numbers handed between the fog steps of a pass: dx, dy, dz, R, h, bottom, top, dist, backdrop, sky. */
+const _fog = new Float64Array(10);
 const _col = new Color();
 const _vc = new Color();
 
@@ -224,15 +226,31 @@ export class BackdropBins {
   }
 
   behind(dx: number, dz: number, r: number, h: number, bottom: number, top: number): number {
-    if (this.points.length === 0) return 0;
-    const w = Math.min(128, Math.ceil((Math.atan2(r, h) / (2 * Math.PI)) * BINS));
-    const centre = azimuthBin(dx, dz);
+    _fog[0] = dx;
+    _fog[2] = dz;
+    _fog[3] = r;
+    _fog[4] = h;
+    _fog[5] = bottom;
+    _fog[6] = top;
+    this.behindQuery();
+    return _fog[8];
+  }
+
+  /** `behind` over `_fog` (dx, -, dz, R, h, bottom, top); the result goes to `_fog[8]`. */
+  behindQuery(): void {
+    const f = _fog;
+    f[8] = 0;
+    if (this.points.length === 0) return;
+    const top = f[6];
+    const bottom = f[5];
+    const w = Math.min(128, Math.ceil((Math.atan2(f[3], f[4]) / (2 * Math.PI)) * BINS));
+    const centre = azimuthBin(f[0], f[2]);
     let best = 0;
     for (let j = -w; j <= w; j++) {
       const b = (((centre + j) % BINS) + BINS) % BINS;
       if (top > this.low[b] && bottom < this.high[b] && this.gap[b] > best) best = this.gap[b];
     }
-    return best;
+    f[8] = best;
   }
 }
 
@@ -294,16 +312,37 @@ export class SkyContrast {
   }
 
   behind(bottom: number, top: number, dx: number, dy: number, dz: number, dist: number, backdrop: number): number {
-    const base = this.horizon + this.haze * (1 - smoothstep(-0.05, 0.5, Math.max(bottom, -0.05))) + backdrop;
-    if (top < -0.02) return base;
-    const c = Math.max(0, (dx * this.sun.x + dy * this.sun.y + dz * this.sun.z) / dist);
+    const f = _fog;
+    f[0] = dx;
+    f[1] = dy;
+    f[2] = dz;
+    f[5] = bottom;
+    f[6] = top;
+    f[7] = dist;
+    f[8] = backdrop;
+    this.behindQuery();
+    return f[9];
+  }
+
+  /** `behind` over `_fog` (dx, dy, dz, -, -, bottom, top, dist, backdrop); the result goes to `_fog[9]`. */
+  behindQuery(): void {
+    const f = _fog;
+    const bottom = f[5];
+    const top = f[6];
+    const base = this.horizon + this.haze * (1 - smoothstep(-0.05, 0.5, Math.max(bottom, -0.05))) + f[8];
+    if (top < -0.02) {
+      f[9] = base;
+      return;
+    }
+    const c = Math.max(0, (f[0] * this.sun.x + f[1] * this.sun.y + f[2] * this.sun.z) / f[7]);
     const glow = this.sunGlow * 0.2 * c ** 6;
-    return this.top * smoothstep(-0.02, 0.55, top) + this.clouds * smoothstep(-0.02, 0.14, top) + base + glow;
+    f[9] = this.top * smoothstep(-0.02, 0.55, top) + this.clouds * smoothstep(-0.02, 0.14, top) + base + glow;
   }
 }
 
 const _box = new Box3();
 const _one = new Box3();
+const _q = new Float64Array(4);
 const _sphere = new Sphere();
 const _inv = new Matrix4();
 const _c = new Vector3();
@@ -477,6 +516,35 @@ export class VisibilityCuller {
   }
 
   mark(x: number, y: number, z: number, r: number): void {
+    _q[0] = x;
+    _q[1] = y;
+    _q[2] = z;
+    _q[3] = r;
+    this.markQuery();
+  }
+
+  touches(x: number, y: number, z: number, r: number): boolean {
+    _q[0] = x;
+    _q[1] = y;
+    _q[2] = z;
+    _q[3] = r;
+    return this.touchesQuery();
+  }
+
+  markItem(item: CullItem, x: number, y: number, z: number, r: number): void {
+    _q[0] = x;
+    _q[1] = y;
+    _q[2] = z;
+    _q[3] = r;
+    this.markItemQuery(item);
+  }
+
+  // The per-item paths hand their numbers over in `_q`: numbers passed as arguments to a
+  // call that is not inlined are boxed, which would allocate on every pass.
+  private markQuery(): void {
+    const x = _q[0];
+    const z = _q[2];
+    const r = _q[3];
     if (r > MARK_LIMIT) return;
     const index = this.sphereCount++;
     if (this.spheres.length < this.sphereCount * 4) {
@@ -486,7 +554,7 @@ export class VisibilityCuller {
     }
     const s = this.spheres;
     s[index * 4] = x;
-    s[index * 4 + 1] = y;
+    s[index * 4 + 1] = _q[1];
     s[index * 4 + 2] = z;
     s[index * 4 + 3] = r;
     const x0 = Math.floor((x - r) / CELL);
@@ -507,7 +575,11 @@ export class VisibilityCuller {
     }
   }
 
-  touches(x: number, y: number, z: number, r: number): boolean {
+  private touchesQuery(): boolean {
+    const x = _q[0];
+    const y = _q[1];
+    const z = _q[2];
+    const r = _q[3];
     const s = this.spheres;
     const x0 = Math.floor((x - r) / CELL);
     const x1 = Math.floor((x + r) / CELL);
@@ -531,10 +603,11 @@ export class VisibilityCuller {
     return false;
   }
 
-  markItem(item: CullItem, x: number, y: number, z: number, r: number): void {
+  /** Marks the item's sphere (in `_q`) or, for a merged mesh, each of its pieces. */
+  private markItemQuery(item: CullItem): void {
     const parts = item.parts;
     if (!parts) {
-      this.mark(x, y, z, r);
+      this.markQuery();
       return;
     }
     const e = item.object.matrixWorld.elements;
@@ -543,12 +616,11 @@ export class VisibilityCuller {
       const px = parts[i];
       const py = parts[i + 1];
       const pz = parts[i + 2];
-      this.mark(
-        e[0] * px + e[4] * py + e[8] * pz + e[12],
-        e[1] * px + e[5] * py + e[9] * pz + e[13],
-        e[2] * px + e[6] * py + e[10] * pz + e[14],
-        parts[i + 3] * scale,
-      );
+      _q[0] = e[0] * px + e[4] * py + e[8] * pz + e[12];
+      _q[1] = e[1] * px + e[5] * py + e[9] * pz + e[13];
+      _q[2] = e[2] * px + e[6] * py + e[10] * pz + e[14];
+      _q[3] = parts[i + 3] * scale;
+      this.markQuery();
     }
   }
 
@@ -576,14 +648,19 @@ export class VisibilityCuller {
     const px = e[12];
     const py = e[13];
     const pz = e[14];
-    _f.set(-e[8], -e[9], -e[10]).normalize();
+    _f.x = -e[8];
+    _f.y = -e[9];
+    _f.z = -e[10];
+    _f.normalize();
     const now = this.now();
     const lp = this.lastPosition;
     const moveSq = (px - lp.x) ** 2 + (py - lp.y) ** 2 + (pz - lp.z) ** 2;
     if (!this.dirty && this.cameraLayers === cam.layers && moveSq < MOVE_SQ && _f.dot(this.lastForward) > TURN_COS && now - this.lastTick < PERIOD_MS) return;
     this.dirty = false;
     this.lastTick = now;
-    lp.set(px, py, pz);
+    lp.x = px;
+    lp.y = py;
+    lp.z = pz;
     this.lastForward.copy(_f);
     this.cameraLayers = cam.layers;
 
@@ -621,7 +698,13 @@ export class VisibilityCuller {
       const was = item.culled;
       if (gap < item.keep) {
         item.culled = false;
-        if (!item.fogged) this.markItem(item, cx, cy, cz, r);
+        if (!item.fogged) {
+          _q[0] = cx;
+          _q[1] = cy;
+          _q[2] = cz;
+          _q[3] = r;
+          this.markItemQuery(item);
+        }
         if (was) this.flipped.push(item);
         continue;
       }
@@ -637,8 +720,18 @@ export class VisibilityCuller {
           const h = Math.max(1, Math.sqrt(dx * dx + dz * dz));
           const up = (dy + item.up * s) / h;
           const bottom = (dy - item.down * s) / h;
-          const b = sky.backdrop.behind(dx, dz, r, h, bottom, up);
-          v = Math.min(1, v + sky.behind(bottom, up, dx, dy, dz, dist, b));
+          const f = _fog;
+          f[0] = dx;
+          f[1] = dy;
+          f[2] = dz;
+          f[3] = r;
+          f[4] = h;
+          f[5] = bottom;
+          f[6] = up;
+          f[7] = dist;
+          sky.backdrop.behindQuery();
+          sky.behindQuery();
+          v = Math.min(1, v + f[9]);
         }
       }
       const size = Math.min(SIZE_CAP, (item.part * s * k) / gap);
@@ -653,8 +746,12 @@ export class VisibilityCuller {
           }
         }
       }
-      if (culled && item.fogged && this.touches(cx, cy, cz, r)) culled = false;
-      if (!culled && !item.fogged) this.markItem(item, cx, cy, cz, r);
+      _q[0] = cx;
+      _q[1] = cy;
+      _q[2] = cz;
+      _q[3] = r;
+      if (culled && item.fogged && this.touchesQuery()) culled = false;
+      if (!culled && !item.fogged) this.markItemQuery(item);
       item.culled = culled;
       if (culled !== was) this.flipped.push(item);
     }
