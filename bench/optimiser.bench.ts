@@ -6,6 +6,7 @@
 // the act click to play.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
 import { PerspectiveCamera, Scene, Vector3 } from 'three';
 import type { Page } from 'playwright-core';
@@ -88,12 +89,40 @@ const optimiserFrame = (): void => {
   batcher.synced = false;
   scene.updateMatrixWorld();
 };
-figure('  of which the movers', heapGrowth(() => level.updateMovers(1 / 60), 20000) / 20000, 'bytes/frame');
+figure('level movers heap growth per frame (for scale)', heapGrowth(() => level.updateMovers(1 / 60), 20000) / 20000, 'bytes/frame');
 figure('optimiser heap growth per frame', heapGrowth(optimiserFrame, 20000) / 20000, 'bytes/frame');
-figure('  with a culler pass every frame', heapGrowth(() => {
-  culler.dirty = true;
+
+/** Bytes allocated per call of `fn`, from V8's sampling heap profiler (garbage included). */
+async function sampledAllocation(fn: () => void, count: number): Promise<{ total: number; byFunction: [string, number][] }> {
+  const session = new Session();
+  session.connect();
+  await session.post('HeapProfiler.enable');
+  await session.post('HeapProfiler.startSampling', { samplingInterval: 32, includeObjectsCollectedByMinorGC: true, includeObjectsCollectedByMajorGC: true } as never);
+  for (let i = 0; i < count; i++) fn();
+  const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
+  session.disconnect();
+  const by = new Map<string, number>();
+  const walk = (n: SampleNode): void => {
+    if (n.selfSize) by.set(n.callFrame.functionName || '(anonymous)', (by.get(n.callFrame.functionName || '(anonymous)') ?? 0) + n.selfSize / count);
+    for (const c of n.children) walk(c);
+  };
+  walk(profile.head);
+  let total = 0;
+  for (const v of by.values()) total += v;
+  return { total, byFunction: [...by.entries()].sort((x, y) => y[1] - x[1]) };
+}
+interface SampleNode {
+  selfSize: number;
+  callFrame: { functionName: string };
+  children: SampleNode[];
+}
+let flip = 0;
+const sampled = await sampledAllocation(() => {
+  culler.dirty = (flip++ & 1) === 0;
   optimiserFrame();
-}, 20000) / 20000, 'bytes/frame');
+}, 20000);
+figure('optimiser allocation per frame (sampled)', sampled.total, 'bytes/frame', 1);
+for (const [name, bytes] of sampled.byFunction.slice(0, 3)) figure(`  in ${name}`, bytes, 'bytes/frame', 1);
 
 // ---- Chromium: draws, frame rate and load time ----
 

@@ -31,7 +31,6 @@ const _sphere = new Sphere();
 const _m = new Matrix4();
 const _inv = new Matrix4();
 const _p = new Vector3();
-const _c = new Vector3();
 
 /** The instance's geometry sphere moved by its matrix; the radius takes the largest axis scale. */
 function instanceSphere(b: BatchInternals, i: number, out: Sphere): Sphere {
@@ -88,7 +87,10 @@ export function placeTinted(batch: PlacedBatch, camera: Camera | null, scratch: 
     s[n * 4 + 1] = c.y;
     s[n * 4 + 2] = c.z;
     s[n * 4 + 3] = _sphere.radius;
-    const d = c.distanceToSquared(_p);
+    const ex = c.x - _p.x;
+    const ey = c.y - _p.y;
+    const ez = c.z - _p.z;
+    const d = ex * ex + ey * ey + ez * ez;
     if (d < best) {
       best = d;
       nearest = n;
@@ -99,11 +101,18 @@ export function placeTinted(batch: PlacedBatch, camera: Camera | null, scratch: 
     sphere.makeEmpty();
     return;
   }
-  sphere.center.set(s[nearest * 4], s[nearest * 4 + 1], s[nearest * 4 + 2]);
+  const cx = s[nearest * 4];
+  const cy = s[nearest * 4 + 1];
+  const cz = s[nearest * 4 + 2];
+  sphere.center.x = cx;
+  sphere.center.y = cy;
+  sphere.center.z = cz;
   let radius = 0;
   for (let k = 0; k < n; k++) {
-    _c.set(s[k * 4], s[k * 4 + 1], s[k * 4 + 2]);
-    const r = _c.distanceTo(sphere.center) + s[k * 4 + 3];
+    const dx = s[k * 4] - cx;
+    const dy = s[k * 4 + 1] - cy;
+    const dz = s[k * 4 + 2] - cz;
+    const r = Math.sqrt(dx * dx + dy * dy + dz * dz) + s[k * 4 + 3];
     if (r > radius) radius = r;
   }
   sphere.radius = radius;
