@@ -161,8 +161,11 @@ export class SceneBatcher {
   toRoot = new Matrix4();
   placeScratch = new Float64Array(64);
   private nodeIndex = new Map<Object3D, number>();
+  /** A clearing microtask is queued and has not run yet; one is enough for any number of syncs. */
+  private clearQueued = false;
   private readonly clearSynced = (): void => {
     this.synced = false;
+    this.clearQueued = false;
   };
 
   constructor(
@@ -521,7 +524,10 @@ export class SceneBatcher {
   sync(): void {
     if (this.synced || this.paused) return;
     this.synced = true;
-    queueMicrotask(this.clearSynced);
+    if (!this.clearQueued) {
+      this.clearQueued = true;
+      queueMicrotask(this.clearSynced);
+    }
     const F = ++this.frameCount;
     const mats = this.materialList;
     for (let i = 0; i < mats.length; i++) {
