@@ -26,6 +26,7 @@ interface LookMaterial extends Material {
   map?: { id: number } | null;
   emissiveMap?: { id: number } | null;
   roughness?: number;
+  isMeshStandardMaterial?: boolean;
   metalness?: number;
   rotation?: number;
   sizeAttenuation?: boolean;
@@ -165,7 +166,8 @@ export function writeLookCore(material: Material, look: Float64Array): void {
   look[3] = e ? e.r : 0;
   look[4] = e ? e.g : 0;
   look[5] = e ? e.b : 0;
-  look[6] = m.emissiveIntensity ?? 0;
+  // Read only where the field exists: a load that also sees materials without it boxes the number.
+  look[6] = e ? m.emissiveIntensity! : 0;
   look[7] = tint && tintCarriesOpacity(m) ? 0 : m.opacity;
   look[8] = m.visible ? 1 : 0;
   look[9] = m.map ? m.map.id : -1;
@@ -178,8 +180,9 @@ export function writeLook(material: Material, look: Float64Array): void {
   look[11] = m.transparent ? 1 : 0;
   look[12] = m.emissiveMap ? m.emissiveMap.id : -1;
   look[13] = m.alphaTest;
-  look[14] = m.roughness ?? 0;
-  look[15] = m.metalness ?? 0;
+  const standard = m.isMeshStandardMaterial === true;
+  look[14] = standard ? m.roughness! : 0;
+  look[15] = standard ? m.metalness! : 0;
   look[16] = m.side;
   look[17] = m.depthWrite ? 1 : 0;
   look[18] = m.rotation ?? 0;
