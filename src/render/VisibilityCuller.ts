@@ -655,7 +655,9 @@ export class VisibilityCuller {
     const now = this.now();
     const lp = this.lastPosition;
     const moveSq = (px - lp.x) ** 2 + (py - lp.y) ** 2 + (pz - lp.z) ** 2;
-    if (!this.dirty && this.cameraLayers === cam.layers && moveSq < MOVE_SQ && _f.dot(this.lastForward) > TURN_COS && now - this.lastTick < PERIOD_MS) return;
+    const lf = this.lastForward;
+    const turnCos = _f.x * lf.x + _f.y * lf.y + _f.z * lf.z;
+    if (!this.dirty && this.cameraLayers === cam.layers && moveSq < MOVE_SQ && turnCos > TURN_COS && now - this.lastTick < PERIOD_MS) return;
     this.dirty = false;
     this.lastTick = now;
     lp.x = px;
