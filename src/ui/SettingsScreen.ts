@@ -4,7 +4,7 @@
 import { displayRefresh } from '../core/frameTiming';
 import { measureRefreshRate, onRefreshRateChange } from '../core/refreshRate';
 import { actionIds, actionTable, keyDisplayName, type ActionId, type PadInput } from '../input/bindings';
-import { capturePadInput, isPadIdle, padButtonName, padInputName, readGamepad, type PadState } from '../input/gamepads';
+import { capturePadInput, isPadIdle, padButtonName, padInputName, padStyle, readGamepad, type PadState } from '../input/gamepads';
 import { currentInputMode } from '../input/inputMode';
 import { isMouseCode, mouseCodeOf } from '../input/mouseCodes';
 import { sensitivityChoices, suspendMouseBinds } from '../input/pointerLock';
@@ -608,7 +608,7 @@ export class SettingsScreen {
       el.setAttribute('aria-label', `${name} ${slot === 0 ? 'primary' : 'alternate'}`);
       const value = this.device === 'pad' ? (b?.pad[slot] ?? null) : (b?.keys[slot] ?? null);
       if (value === null) this.markEmpty(el);
-      else el.innerHTML = typeof value === 'string' ? keySlotMarkup(value) : padSlotMarkup(value as PadInput);
+      else fillSlot(el, typeof value === 'string' ? keySlotMarkup(value) : padSlotMarkup(value as PadInput));
       el.addEventListener('click', () => this.startCapture(action, slot));
     }
     if (this.device === 'keys') this.renderMouseSlot(row, action, b?.mouse ?? null);
@@ -622,7 +622,7 @@ export class SettingsScreen {
     el.dataset.slot = 'm';
     el.setAttribute('aria-label', `${actionTable[action].label} mouse`);
     if (code === null) this.markEmpty(el);
-    else el.innerHTML = keySlotMarkup(code);
+    else fillSlot(el, keySlotMarkup(code));
     el.addEventListener('click', () => this.startCapture(action, 0, 'mouse'));
   }
 
@@ -1169,13 +1169,42 @@ export class SettingsScreen {
   }
 }
 
+// Parsed slot contents by markup: a table of pad glyphs is cloned, not parsed again, on every render.
+const slotContents = new Map<string, DocumentFragment>();
+const slotContentsLimit = 256;
+
+function fillSlot(el: HTMLElement, markup: string): void {
+  let frag = slotContents.get(markup);
+  if (!frag) {
+    const t = document.createElement('template');
+    t.innerHTML = markup;
+    frag = t.content;
+    if (slotContents.size >= slotContentsLimit) slotContents.clear();
+    slotContents.set(markup, frag);
+  }
+  el.replaceChildren(frag.cloneNode(true));
+}
+
 /** A key or mouse code in a key cap; the saved code is written as text. */
 export function keySlotMarkup(code: string): string {
   return `<kbd class="key-cap st-key">${escapeMarkup(keyDisplayName(code))}</kbd>`;
 }
 
+const padMarkupCache = new Map<string, string>();
+
 /** A pad input as its controller glyph, or its name in a chip when it has none. */
 export function padSlotMarkup(input: PadInput): string {
+  const key = `${input.kind}:${input.index}:${input.kind === 'button' ? 0 : input.dir}:${padStyle()}`;
+  let markup = padMarkupCache.get(key);
+  if (markup === undefined) {
+    markup = padSlotMarkupOf(input);
+    if (padMarkupCache.size >= slotContentsLimit) padMarkupCache.clear();
+    padMarkupCache.set(key, markup);
+  }
+  return markup;
+}
+
+function padSlotMarkupOf(input: PadInput): string {
   const glyph = padInputGlyph(input);
   const name = padInputName(input);
   if (glyph) return padGlyphSpan(glyph, { className: 'pad-glyph st-pad-glyph', text: name });
