@@ -169,6 +169,8 @@ export class SettingsScreen {
   readonly platform: SettingsPlatformView;
   private readonly deps: SettingsScreenDeps;
   private meterDragging = false;
+  /** Mirrors the hidden class for the per-frame poll, which must not touch the page while closed. */
+  private shown = false;
   private readonly pollFrame = (t: number): void => this.poll(t);
 
   constructor(deps: Partial<SettingsScreenDeps> = {}) {
@@ -180,6 +182,7 @@ export class SettingsScreen {
     SettingsScreen.instance = this;
     this.screen.replaceChildren();
     this.screen.classList.add('st-screen');
+    this.shown = !this.screen.classList.contains('hidden');
 
     const panel = makeElement('div', 'overlay-panel st-panel', '', this.screen);
     const header = makeElement('div', 'overlay-header', '', panel);
@@ -252,6 +255,7 @@ export class SettingsScreen {
     const mode = currentInputMode();
     this.device = mode === 'pad' ? 'pad' : mode === 'touch' && this.touchAvailable() ? 'touch' : 'keys';
     this.screen.classList.remove('hidden');
+    this.shown = true;
     this.setTab('controls', false);
     focusNextFrame(this.tabButtons.get('controls') ?? null);
     void this.deps.remeasureRefresh();
@@ -261,6 +265,7 @@ export class SettingsScreen {
     this.cancelCapture(false);
     this.closeModal();
     this.screen.classList.add('hidden');
+    this.shown = false;
     if (refocus) focusNextFrame(this.returnTo ?? this.openButton);
     this.returnTo = null;
   }
@@ -476,10 +481,15 @@ export class SettingsScreen {
 
   poll(_now: number): void {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(this.pollFrame);
-    if (this.screen.classList.contains('hidden')) {
+    if (!this.shown) {
       if (this.padPrevSet) this.forgetPad();
       return;
     }
+    // Kept apart: its closures would make every call, the closed ones too, allocate a context.
+    this.pollOpen();
+  }
+
+  private pollOpen(): void {
     const c = this.capture;
     if (c && !c.done && performance.now() - c.started > captureTimeoutMs) {
       this.cancelCapture(true);
