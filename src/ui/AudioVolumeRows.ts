@@ -40,6 +40,8 @@ function buildRow(parent: HTMLElement, spec: VolumeRow, store: VolumeStore, play
   makeElement('h3', '', '', text).textContent = spec.label;
   makeElement('p', '', '', text).textContent = spec.hint;
   const control = makeElement('div', 'au-control', '', row);
+  // Left and right stay on the row, wrapping between its two steps.
+  control.dataset.navWrap = 'x';
   const minus = stepButton(control, '&minus;', `${spec.key}-minus`, `Lower ${spec.label}`);
   const meter = makeElement('div', 'au-meter', '', control);
   meter.setAttribute('role', 'meter');

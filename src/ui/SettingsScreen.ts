@@ -195,6 +195,7 @@ export class SettingsScreen {
     close.addEventListener('click', () => this.close());
 
     this.tabBar = makeElement('div', 'st-tabs', '', panel);
+    this.tabBar.dataset.navWrap = 'x';
     const left = makeElement('span', 'st-bumper st-bumper-l', '', this.tabBar);
     for (const t of tabList) {
       const b = makeElement('button', 'st-tab', '', this.tabBar);
@@ -350,6 +351,7 @@ export class SettingsScreen {
   segRow<T>(title: string, hint: string, key: string, choices: readonly Choice<T>[], current: T, onPick: (value: T) => void): HTMLElement {
     const row = this.optionRow(title, hint);
     const strip = makeElement('div', 'st-seg st-seg-wide', '', row);
+    strip.dataset.navWrap = 'x';
     for (const c of choices) {
       const on = c.value === current;
       const b = makeElement('button', on ? 'st-seg-btn active' : 'st-seg-btn', '', strip);
@@ -368,6 +370,7 @@ export class SettingsScreen {
   meterRow(title: string, hint: string, key: string, n: number, get: () => number, set: (v: number) => void): HTMLElement {
     const row = this.optionRow(title, hint, 'st-option au-row');
     const control = makeElement('div', 'au-control', '', row);
+    control.dataset.navWrap = 'x';
     const minus = makeElement('button', 'st-seg-btn au-step', '&minus;', control);
     minus.type = 'button';
     minus.dataset.key = `${key}-minus`;
@@ -551,6 +554,7 @@ export class SettingsScreen {
     if (this.device === 'touch' && !this.touchAvailable()) this.device = 'keys';
     const toolbar = makeElement('div', 'st-toolbar', '', this.body);
     const strip = makeElement('div', 'st-seg', '', toolbar);
+    strip.dataset.navWrap = 'x';
     const families: Family[] = this.touchAvailable() ? ['keys', 'pad', 'touch'] : ['keys', 'pad'];
     for (const f of families) {
       const b = makeElement('button', f === this.device ? 'st-seg-btn active' : 'st-seg-btn', '', strip);
