@@ -84,6 +84,21 @@ function arrowReach(page: Page): Promise<{ present: number; reached: number; mis
   });
 }
 
+/** Where one arrow key would move focus from the focused control; focus and scroll are put back. */
+function arrowTarget(page: Page, key: string): Promise<string> {
+  return page.evaluate((k) => {
+    const from = document.activeElement as HTMLElement;
+    const scroller = document.querySelector('.st-body')!;
+    const top = scroller.scrollTop;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: k, code: k, bubbles: true, cancelable: true }));
+    const to = document.activeElement as HTMLElement | null;
+    const name = to?.dataset.key ?? to?.dataset.tab ?? to?.id ?? '';
+    from.focus({ preventScroll: true });
+    scroller.scrollTop = top;
+    return name;
+  }, key);
+}
+
 /** Visible text of the settings layer drawn smaller than 11 px. */
 function smallText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -148,13 +163,18 @@ describe('settings screen', () => {
     await padPress(page, 4);
     expect(await activeTab(page)).toBe('display');
     expect(await focusedKey(page)).toBe('display');
-    // The d-pad moves focus into the body and along it (keys would switch the page back to
-    // keyboard prompts, which moves the tab bar, so the pad is followed on its own terms).
-    await padPress(page, 13);
-    const firstKey = await focusedKey(page);
-    expect(await page.evaluate(() => document.querySelector('.st-body')!.contains(document.activeElement))).toBe(true);
-    await padPress(page, 15);
-    expect(await focusedKey(page)).not.toBe(firstKey);
+    // On every tab each d-pad move lands where the arrow key lands.
+    for (const tab of tabs) {
+      await page.evaluate((t) => document.querySelector<HTMLElement>(`.st-tab[data-tab="${t}"]`)!.click(), tab);
+      for (const [button, key] of [[13, 'ArrowDown'], [15, 'ArrowRight'], [13, 'ArrowDown']] as const) {
+        const want = await arrowTarget(page, key);
+        await padPress(page, button);
+        expect(await focusedKey(page)).toBe(want);
+      }
+      expect(await page.evaluate(() => document.querySelector('.st-body')!.contains(document.activeElement))).toBe(true);
+    }
+    await page.evaluate(() => document.querySelector<HTMLElement>('.st-tab[data-tab="display"]')!.click());
+    await page.evaluate(() => document.querySelector<HTMLElement>('.st-tab[data-tab="display"]')!.focus());
     // On the audio tab the d-pad walks a row of the meter and back.
     await padPress(page, 5);
     await padPress(page, 5);
@@ -245,6 +265,13 @@ describe('settings screen', () => {
     await page.waitForSelector('#settings-screen', { state: 'hidden', timeout: 5000 });
     await page.waitForFunction(() => document.activeElement?.id === 'pause-settings-button', null, { timeout: 5000 });
     expect(await page.locator('#pause-screen').isVisible()).toBe(true);
+    // Unpausing with the screen open closes it without handing focus back.
+    await page.click('#pause-settings-button');
+    await page.waitForSelector('#settings-screen:not(.hidden)', { timeout: 5000 });
+    await page.evaluate(() => document.getElementById('resume-button')!.click());
+    await page.waitForSelector('#settings-screen', { state: 'hidden', timeout: 5000 });
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
     expect(watch.errors).toEqual([]);
     await page.close();
   });

@@ -669,6 +669,9 @@ export class SettingsScreen {
     const cancel = makeElement('button', 'st-capture-link', 'Cancel', links);
     cancel.type = 'button';
     cancel.addEventListener('click', () => this.cancelCapture(true));
+    // The links are for the pointer: a control focused here (by hover, say) would take the
+    // Enter or Space meant to be bound.
+    layer.addEventListener('focusin', (e) => (e.target as HTMLElement).blur?.());
     const help = dev === 'pad' ? 'Waits a few seconds, then cancels by itself.' : 'Esc cancels. Waits a few seconds, then cancels by itself.';
     makeElement('p', 'st-capture-help', '', box).textContent = help;
     (document.activeElement as HTMLElement | null)?.blur?.();
