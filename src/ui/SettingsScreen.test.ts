@@ -262,6 +262,20 @@ describe('binding capture', () => {
     expect(f.screen.modal).toBeNull();
   });
 
+  it('Reset on the touch family brings back the floating stick, drag camera and default places', () => {
+    f.screen.close(false);
+    f = settingsFixture(null, { touchPrimary: true });
+    f.store.saveTouchLayout({ stickMode: 'locked', camera: 'both', placements: { jump: { ax: 'l', ay: 't', x: 0.2, y: 0.2, size: 1.4 } } });
+    f.screen.open();
+    keyed('device-touch').click();
+    expect(body().textContent).toContain('One control moved');
+    keyed('reset').click();
+    expect(f.screen.modal!.querySelector('.st-modal-title')!.textContent).toBe('Reset touch controls?');
+    (f.screen.modal!.querySelector('.st-modal-yes') as HTMLButtonElement).click();
+    expect(f.store.touchLayoutSetting()).toEqual({ stickMode: 'floating', camera: 'drag', placements: {} });
+    expect(keyed('stickmode-floating').classList.contains('active')).toBe(true);
+  });
+
   it('writes a stored key code as text', () => {
     f.screen.close(false);
     f = settingsFixture(JSON.stringify({ version: 3, bindings: { jump: { keys: ['<img src=x onerror=alert(1)>', null], pad: [null, null], mouse: null } } }));

@@ -100,6 +100,22 @@ const yButton = 3;
 
 const familyTitles: Record<Family, string> = { keys: 'Keyboard & Mouse', pad: 'Controller', touch: 'Touch' };
 const familyIcons: Record<Family, string> = { keys: 'keyboard', pad: 'gamepad', touch: 'touch' };
+const ink = '#0a1838';
+// The device pictograms, drawn like the page's icons (24-unit view, the text colour).
+const pictograms: Record<string, string> = {
+  keyboard: `<path d="M2.6 6.4h18.8v11.2H2.6z"/><path fill="${ink}" d="M5 9h2v2H5zM8.4 9h2v2h-2zM11.8 9h2v2h-2zM15.2 9h2v2h-2zM6.6 13.4h10.8v1.8H6.6z"/>`,
+  gamepad: `<path d="M7 7.4h10a5 5 0 0 1 4.8 6.2l-.9 3.6a2.4 2.4 0 0 1-4 1.1L14.6 16H9.4l-2.3 2.3a2.4 2.4 0 0 1-4-1.1l-.9-3.6A5 5 0 0 1 7 7.4z"/><path fill="${ink}" d="M6.2 10.6h1.4V12H9v1.4H7.6v1.4H6.2v-1.4H4.8V12h1.4z"/><circle cx="16.4" cy="11.6" r="1.1" fill="${ink}"/><circle cx="18.4" cy="13.6" r="1.1" fill="${ink}"/>`,
+  touch: `<path d="M9.6 3.2a1.8 1.8 0 0 1 3.6 0v7l4.6 1.1a2.4 2.4 0 0 1 1.8 2.6l-.8 6.9H9.4L5 14.6a1.6 1.6 0 0 1 2.3-2.2l2.3 1.8z"/>`,
+};
+
+/** An icon span: a pictogram of the screen's own, else the page icon of that name. */
+function iconSpan(name: string, cls: string, parent: HTMLElement): HTMLElement {
+  const span = makeElement('span', cls, '', parent);
+  span.dataset.icon = name;
+  const own = pictograms[name];
+  if (own) span.innerHTML = `<svg class="ui-icon" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">${own}</svg>`;
+  return span;
+}
 
 const keysHint =
   'Pick a slot, then press a key, or in the Mouse column click a button or turn the wheel. <kbd class="key-cap">Bksp</kbd> clears a slot. Keys and buttons already in use swap places.';
@@ -201,7 +217,7 @@ export class SettingsScreen {
       const b = makeElement('button', 'st-tab', '', this.tabBar);
       b.type = 'button';
       b.dataset.tab = t.id;
-      makeElement('span', '', '', b).dataset.icon = t.icon;
+      iconSpan(t.icon, '', b);
       makeElement('span', '', '', b).textContent = t.label;
       b.addEventListener('click', () => this.setTab(t.id, true));
       this.tabButtons.set(t.id, b);
@@ -561,7 +577,7 @@ export class SettingsScreen {
       b.type = 'button';
       b.dataset.key = `device-${f}`;
       b.setAttribute('aria-pressed', f === this.device ? 'true' : 'false');
-      makeElement('span', 'st-seg-icon', '', b).dataset.icon = familyIcons[f];
+      iconSpan(familyIcons[f], 'st-seg-icon', b);
       makeElement('span', '', '', b).textContent = familyTitles[f];
       b.addEventListener('click', () => {
         this.device = f;

@@ -94,9 +94,6 @@ export const uiIcons: Record<string, string> = {
   skull: p('M12 2.6a8.4 8.4 0 0 0-8.4 8.4c0 3 1.4 5 3.4 6.2V21h10v-3.8c2-1.2 3.4-3.2 3.4-6.2A8.4 8.4 0 0 0 12 2.6z') + dot(8.6, 11.6, 2.2) + dot(15.4, 11.6, 2.2) + p('M11 15.4h2l-1-2z', `fill="${ink}"`),
   film: p('M3 5h18v14H3z') + p('M4.4 6.4h1.8v1.8H4.4zM4.4 10.6h1.8v1.8H4.4zM4.4 14.8h1.8v1.8H4.4zM17.8 6.4h1.8v1.8h-1.8zM17.8 10.6h1.8v1.8h-1.8zM17.8 14.8h1.8v1.8h-1.8z', `fill="${ink}"`) + p('M10 9v6l5-3z', 'fill="#fff"'),
   flag: line('M5 21V3', 2.4) + p('M6 4h12l-3 4.2 3 4.2H6z'),
-  keyboard: p('M2.6 6.4h18.8v11.2H2.6z') + p('M5 9h2v2H5zM8.4 9h2v2h-2zM11.8 9h2v2h-2zM15.2 9h2v2h-2zM6.6 13.4h10.8v1.8H6.6z', 'fill="#0a1838"'),
-  gamepad: p('M7 7.4h10a5 5 0 0 1 4.8 6.2l-.9 3.6a2.4 2.4 0 0 1-4 1.1L14.6 16H9.4l-2.3 2.3a2.4 2.4 0 0 1-4-1.1l-.9-3.6A5 5 0 0 1 7 7.4z') + p('M6.2 10.6h1.4v1.4H9v1.4H7.6v1.4H6.2v-1.4H4.8V12h1.4z', 'fill="#0a1838"') + dot(16.4, 11.6, 1.1) + dot(18.4, 13.6, 1.1),
-  touch: p('M9.6 3.2a1.8 1.8 0 0 1 3.6 0v7l4.6 1.1a2.4 2.4 0 0 1 1.8 2.6l-.8 6.9H9.4L5 14.6a1.6 1.6 0 0 1 2.3-2.2l2.3 1.8z'),
 };
 
 const shieldDisc = (fill: string, rim: string, inner: string): string =>
