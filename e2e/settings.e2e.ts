@@ -19,6 +19,19 @@ const focusedKey = (page: Page) =>
   });
 const activeTab = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.st-tab.active')?.dataset.tab ?? '');
 
+/**
+ * Software WebGL is slow: the first load starts from a light picture (half render scale,
+ * no shadows, no post effects). Later loads keep whatever the page saved.
+ */
+async function lightPicture(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const key = 'quoddle-demo.prefs';
+    if (localStorage.getItem(key) === null) {
+      localStorage.setItem(key, JSON.stringify({ version: 3, display: { renderScale: 0.5, shadows: 'off', antialias: 'off', bloom: 0 } }));
+    }
+  });
+}
+
 /** A fake standard pad the page reads through getGamepads. */
 async function installPad(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -121,9 +134,10 @@ function smallText(page: Page): Promise<string[]> {
 describe('settings screen', () => {
   const env = useServedBrowser();
 
-  it.concurrent('opens from the title and walks every tab by pointer, keys and pad', async () => {
+  it('opens from the title and walks every tab by pointer, keys and pad', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
+    await lightPicture(page);
     await installPad(page);
     await page.goto(env.server.url);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
@@ -204,9 +218,10 @@ describe('settings screen', () => {
     await page.close();
   });
 
-  it.concurrent('keeps a rebound key, a display choice and a volume over a reload, and the new Jump key jumps in act 0', async () => {
+  it('keeps a rebound key, a display choice and a volume over a reload, and the new Jump key jumps in act 0', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
+    await lightPicture(page);
     await page.goto(env.server.url);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#open-settings-button');
@@ -276,9 +291,10 @@ describe('settings screen', () => {
     await page.close();
   });
 
-  it.concurrent('on a phone, drags a control in the touch-layout editor and keeps it over a reload', async () => {
+  it('on a phone, drags a control in the touch-layout editor and keeps it over a reload', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 }, hasTouch: true, isMobile: true });
     const watch = watchPage(page);
+    await lightPicture(page);
     await page.goto(env.server.url);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.tap('#open-settings-button');
