@@ -140,6 +140,27 @@ describe('binding capture', () => {
     expect(document.activeElement).toBe(keyed('jump-0'));
   });
 
+  it('every slot shows its own binding after rebuilds that reuse slot contents', () => {
+    const shown = () => [...body().querySelectorAll<HTMLElement>('.st-slot')].map((el) => `${el.dataset.key}=${el.textContent}`);
+    for (const family of ['pad', 'keys'] as const) {
+      f.screen.device = family;
+      f.screen.render();
+      const before = shown();
+      // Two rebuilds in a row, then a swap that moves one input to another row.
+      f.screen.render();
+      f.screen.render();
+      expect(shown()).toEqual(before);
+      f.store.rebindAction('jump', family, 0, bindingOf('boost')[family][0]);
+      f.screen.render();
+      const after = shown();
+      expect(after.find((t) => t.startsWith('jump-0='))).toBe(before.find((t) => t.startsWith('boost-0='))!.replace('boost-0', 'jump-0'));
+      expect(after.find((t) => t.startsWith('boost-0='))).toBe(before.find((t) => t.startsWith('jump-0='))!.replace('jump-0', 'boost-0'));
+      // Each slot holds its own node: none was taken twice.
+      const glyphs = [...body().querySelectorAll<HTMLElement>('.st-slot')].map((el) => el.firstElementChild);
+      expect(new Set(glyphs).size).toBe(glyphs.length);
+    }
+  });
+
   it('binding the key of the other slot swaps the two slots', () => {
     const [a, b] = bindingOf('jump').keys;
     keyed('jump-0').click();

@@ -324,6 +324,7 @@ export class SettingsScreen {
     const active = document.activeElement as HTMLElement | null;
     const key = active && this.body.contains(active) ? (active.dataset.key ?? null) : null;
     this.body.replaceChildren();
+    recycleSlots();
     this.body.dataset.tab = this.tab;
     switch (this.tab) {
       case 'controls':
@@ -1205,8 +1206,28 @@ export class SettingsScreen {
 // Parsed slot contents by markup: a table of pad glyphs is cloned, not parsed again, on every render.
 const slotContents = new Map<string, DocumentFragment>();
 const slotContentsLimit = 256;
+// What the last render put in its slots. The body is rebuilt from scratch, so those nodes are free
+// to move into the new slots: moving a glyph is far cheaper than cloning its drawing again.
+let lastSlots: { markup: string; node: Node }[] = [];
+const spareSlots = new Map<string, Node[]>();
+
+function recycleSlots(): void {
+  spareSlots.clear();
+  for (const s of lastSlots) {
+    const list = spareSlots.get(s.markup);
+    if (list) list.push(s.node);
+    else spareSlots.set(s.markup, [s.node]);
+  }
+  lastSlots = [];
+}
 
 function fillSlot(el: HTMLElement, markup: string): void {
+  const spare = spareSlots.get(markup)?.pop();
+  if (spare) {
+    el.replaceChildren(spare);
+    lastSlots.push({ markup, node: spare });
+    return;
+  }
   let frag = slotContents.get(markup);
   if (!frag) {
     const t = document.createElement('template');
@@ -1215,7 +1236,11 @@ function fillSlot(el: HTMLElement, markup: string): void {
     if (slotContents.size >= slotContentsLimit) slotContents.clear();
     slotContents.set(markup, frag);
   }
-  el.replaceChildren(frag.cloneNode(true));
+  const copy = frag.cloneNode(true);
+  // A slot's markup is one element; anything else is not worth keeping.
+  const node = copy.childNodes.length === 1 ? copy.firstChild : null;
+  el.replaceChildren(copy);
+  if (node) lastSlots.push({ markup, node });
 }
 
 /** A key or mouse code in a key cap; the saved code is written as text. */
