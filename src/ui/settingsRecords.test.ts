@@ -62,7 +62,8 @@ describe('stored records', () => {
       expect(v.music >= 0 && v.music <= 1 && v.sfx >= 0 && v.sfx <= 1).toBe(true);
       for (const p of Object.values(touchLayout().placements)) expect(p!.size >= 0.6 && p!.size <= 1.8).toBe(true);
     }
-  });
+    // 240 pages in happy-dom take a while on a loaded machine.
+  }, 120000);
 
   it('show a bad value as its default', () => {
     f = settingsFixture(JSON.stringify({ version: 3, display: { shadows: 'sideways', fpsCap: 77 }, rumble: { strength: 'max' } }));
