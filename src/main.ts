@@ -19,7 +19,7 @@ import { isBoundInput } from './input/bindings';
 import { platformServices } from './platform/platformServices';
 import { getDisplaySettings, onDisplaySettingsChange, needsPostProcessing, renderPixelRatioFor, uiScaleFor } from './platform/displaySettings';
 import { getProfile, introSeenOrPlayed, markIntroSeen, markSeen, profileStore, setLastPlayedAct } from './platform/savedProfile';
-import { startSavedSettings } from './platform/savedSettings';
+import { savedSettings, startSavedSettings } from './platform/savedSettings';
 import { createSettingsInput } from './input/settingsPort';
 import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
@@ -43,6 +43,7 @@ import { LoadingScreen } from './ui/LoadingScreen';
 import { initMenuFocus } from './ui/MenuFocusNavigator';
 import { TitleCard } from './ui/TitleCard';
 import { SettingsScreen } from './ui/SettingsScreen';
+import { closeSettings, isSettingsOpen, openSettings } from './ui/settingsAccess';
 import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
 import { installPointerCapture } from './ui/pointerCapture';
@@ -134,6 +135,8 @@ function startUp(): void {
     actionButton: requireElement('action-button'),
     boostButton: requireElement('boost-button'),
     cameraZone: requireElement('camera-zone'),
+    cameraStick: requireElement('camera-stick'),
+    cameraKnob: requireElement('camera-knob'),
   };
   setPageQuery(window.location.search);
   const app = new GameApp({
@@ -170,7 +173,7 @@ function startUp(): void {
   new LoadingScreen(ui);
   initMenuFocus(ui);
   new TitleCard(ui);
-  const settings = new SettingsScreen();
+  new SettingsScreen();
   refreshBindingLabels();
   installPointerCapture(ui, canvas);
   const appRoot = document.getElementById('app');
@@ -282,7 +285,7 @@ function startUp(): void {
   const hidePause = (): void => {
     pauseScreen.hidden = true;
     closeConfirm();
-    if (settings.isOpen) settings.close();
+    closeSettings(false);
   };
   app.events.on('runStarted', () => {
     showScreen(null);
@@ -321,7 +324,7 @@ function startUp(): void {
     if (e.target === pauseConfirm) cancelRestart();
   });
   const pauseSettings = click('pause-settings-button', () => {
-    if (app.isPaused) settings.open(pauseSettings);
+    if (app.isPaused) openSettings(pauseSettings);
   });
   click('quit-button', () => {
     closeConfirm();
@@ -331,7 +334,7 @@ function startUp(): void {
   window.addEventListener(
     'keydown',
     (e) => {
-      if (e.repeat || settings.isOpen) return;
+      if (e.repeat || isSettingsOpen()) return;
       if (e.code !== 'Escape' && !isBoundInput('pause', e.code)) return;
       // The Escape that released the pointer lock already paused the game.
       if (app.isPaused && unlockedRecently(400)) return;
@@ -410,6 +413,7 @@ function driveCutsceneHold(app: GameApp): void {
 /** Browser tests drive the overlays through the bus with `?testHooks`; nothing else reads it. */
 function installTestHooks(app: GameApp): void {
   if (!new URLSearchParams(window.location.search).has('testHooks')) return;
+  const draws = { counting: false, calls: 0, triangles: 0, maxCalls: 0, maxTriangles: 0, frames: 0 };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
     /** Holds the play state still (the page keeps running) so a test can look at the HUD. */
@@ -419,6 +423,51 @@ function installTestHooks(app: GameApp): void {
     get stateName() {
       return app.stateName;
     },
+    /** The level's render optimiser: its figures, and a switch that suspends culler and batcher. */
+    optimiser: {
+      stats: () => {
+        const level = app.adventureState.level;
+        if (!level) return null;
+        const batcher = level.batching;
+        const released = batcher ? batcher.sources.filter((s) => s.gone).length : 0;
+        return { culler: level.culling?.stats ?? null, batcher: batcher ? { ...batcher.stats, released } : null, tracker: level.matrices?.stats ?? null };
+      },
+      suspend: (on: boolean, which: 'culler' | 'batcher' | 'both' = 'both') => {
+        const level = app.adventureState.level;
+        if (!level?.culling || !level.batching) return false;
+        const culler = level.culling;
+        const batcher = level.batching;
+        if (which !== 'batcher' && on !== culler.suspended > 0) {
+          if (on) culler.suspend();
+          else culler.resume();
+        }
+        if (which !== 'culler' && on !== batcher.suspended) {
+          if (on) batcher.suspend();
+          else batcher.resume();
+        }
+        return true;
+      },
+    },
+    /** Draw calls and triangles of each whole frame (every pass), counted from this call on. */
+    countDraws: () => {
+      if (draws.counting) return;
+      draws.counting = true;
+      const info = (app.renderer as unknown as WebGLRenderer).info;
+      info.autoReset = false;
+      const tick = app.tick.bind(app);
+      app.tick = (dt: number) => {
+        info.reset();
+        tick(dt);
+        draws.calls = info.render.calls;
+        draws.triangles = info.render.triangles;
+        if (draws.calls > 0) draws.frames++;
+        draws.maxCalls = Math.max(draws.maxCalls, draws.calls);
+        draws.maxTriangles = Math.max(draws.maxTriangles, draws.triangles);
+      };
+    },
+    draws: () => ({ ...draws }),
+    /** Applies a quality preset, as the settings screen does. */
+    quality: (name: string) => savedSettings().applyQualityPreset(name),
   };
 }
 
