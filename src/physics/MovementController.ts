@@ -579,9 +579,9 @@ export class MovementController {
     }
 
     // 13. Movement assist and sidestep.
-    if (this.assist && this.mode === 'normal' && !this.springPull && !this.steerBasis) {
-      this.assist.step(this, this.env, dt, wish, magnitude, this.controlLockTime > 0);
-    }
+    // Every frame: the step itself decides, so its offset clears and the air budget renews
+    // after paths, homing and hurts.
+    if (this.assist) this.assist.step(this, this.env, dt, wish, magnitude, this.controlLockTime > 0);
     steps.updateSidestep(this, dt, basis);
 
     // 14. Mode dispatch.

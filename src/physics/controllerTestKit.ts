@@ -138,6 +138,20 @@ export class BoxLevel implements ControllerLevel {
   }
 }
 
+/** Boxes over a bottomless fall, with the level's fall test. */
+export class DropLevel extends BoxLevel {
+  deathY = -50;
+  fellOff(p: Vector3): boolean {
+    return p.y < this.deathY;
+  }
+}
+
+export function dropLevel(boxes: BoxSpec[]): DropLevel {
+  const level = new DropLevel();
+  for (const b of boxes) level.box(b);
+  return level;
+}
+
 /** Camera looking down −z: stick up runs toward −z, stick right toward +x. */
 export function fixedBasis(): SteeringBasis {
   return { right: new Vector3(1, 0, 0), forward: new Vector3(0, 0, -1) };
