@@ -18,6 +18,8 @@ import { LevelWorld } from '../level/LevelWorld';
 import { yawForward } from '../level/levelKit';
 import type { LevelFrame } from '../level/levelFrame';
 import { MovementController } from '../physics/MovementController';
+import { buildAssistMap } from '../physics/assistMap';
+import { movementAssist } from '../physics/assistSteer';
 import { CameraRig } from '../physics/CameraRig';
 import { BoostGauge } from '../physics/BoostGauge';
 import { newRayHit } from '../physics/CollisionWorld';
@@ -292,6 +294,7 @@ export class AdventureState implements AppState {
       if (isEmptyCourse(level)) buildStandInCourse(level);
       if (!(await stage('fish'))) return;
       level.finalize();
+      if (!act.special) buildAssistMap(level);
       level.camera = app.camera;
       if (!(await stage('scenery'))) return;
       scenery = services.buildScenery(act, level);
@@ -347,6 +350,7 @@ export class AdventureState implements AppState {
     this.skills = defaultSkills;
     player.skills = this.skills;
     player.gravityScale = (this.act as { gravityScale?: number }).gravityScale ?? 1;
+    if (!this.act.special) player.assist = movementAssist;
     level.knockOut = () => {
       if (this.phase === 'playing') startDeath(this);
     };

@@ -83,10 +83,12 @@ describe('ground steering', () => {
   it('bleeds sideways speed within a metre of a deadly edge and keeps the speed', () => {
     const level = walkway();
     const c = runner(level, 1.5, 7, 40);
-    const side = c.velocity.x;
+    const side = c.velocity.x - 10 * dt;
+    const along = c.velocity.z;
     steer(c, level, 1);
     expect(assistState.ground.edge).toBe(true);
-    expect(c.velocity.x).toBeCloseTo(side - 10 * dt, 5);
+    // 10/s of sideways speed goes, then the speed is given back along the new heading.
+    expect(c.velocity.x / c.velocity.z).toBeCloseTo(side / along, 6);
     expect(Math.hypot(c.velocity.x, c.velocity.z)).toBeCloseTo(40, 5);
   });
 
