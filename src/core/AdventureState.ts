@@ -19,6 +19,7 @@ import { yawForward } from '../level/levelKit';
 import type { LevelFrame } from '../level/levelFrame';
 import { MovementController } from '../physics/MovementController';
 import { buildAssistMap } from '../physics/assistMap';
+import { GravityRider } from '../physics/GravityRider';
 import { movementAssist } from '../physics/assistSteer';
 import { CameraRig } from '../physics/CameraRig';
 import { BoostGauge } from '../physics/BoostGauge';
@@ -78,6 +79,7 @@ const frozenInput: PlayInput = {
 };
 const _down = new Vector3(0, -1, 0);
 const _up = new Vector3(0, 1, 0);
+const _riderUp = new Vector3(0, 1, 0);
 const _probe = new Vector3();
 const _facing = new Vector3();
 const _hit = newRayHit();
@@ -501,6 +503,12 @@ export class AdventureState implements AppState {
   private updateBlobShadow(): void {
     const player = this.player!;
     const scenery = this.scenery!;
+    const rider = GravityRider.existing(this.level!);
+    if (rider && player.vehicle === rider) {
+      if (rider.groundBelow(_hit, _riderUp, blobRay)) scenery.setBlobShadow(_hit.point, _hit.normal, _hit.distance);
+      else scenery.setBlobShadow(null, _riderUp, 0);
+      return;
+    }
     if (player.mode !== 'path') {
       _probe.copy(player.position);
       _probe.y += 0.5;

@@ -1,6 +1,6 @@
 // Small stand-ins for tests and benchmarks of the controller: a scripted input, a posable model,
 // and a level made of boxes with a plain homing-target search.
-import { Object3D, Quaternion, Vector3 } from 'three';
+import { Group, Object3D, Quaternion, Vector3 } from 'three';
 import { BoxCollider, type SurfaceKind } from './BoxCollider';
 import { CollisionWorld } from './CollisionWorld';
 import { MovementController } from './MovementController';
@@ -199,4 +199,26 @@ export function makeHero(level = new BoxLevel(), at = new Vector3(0, 0, 0), faci
       return false;
     },
   };
+}
+
+/** A box level with a scene root and a gimmick list, as vehicles and the gravity rider need. */
+export class GimmickLevel extends BoxLevel {
+  root = new Group();
+  gimmicks: { interact?(ctx: { player: unknown; dt: number; center: Vector3; active: boolean; time: number }): void }[] = [];
+  time = 0;
+  homingScope?: { begin(origin: Vector3): boolean; score(p: Vector3, f: Vector3, o: Vector3 | null, range: number): number };
+  enemyGravity?: { upAt(point: Vector3, out: Vector3): boolean };
+  pickupUp?: (point: Vector3, out: Vector3) => boolean;
+
+  add<T extends object>(gimmick: T): T {
+    this.gimmicks.push(gimmick);
+    return gimmick;
+  }
+
+  /** One frame in the play state's order: the hero moves, then the gimmicks interact. */
+  frame(c: MovementController, input: ControllerInput, basis: SteeringBasis, dt = 1 / 60, active = true): void {
+    c.update(dt, input, basis);
+    this.time += dt;
+    for (const g of this.gimmicks) g.interact?.({ player: c, dt, center: c.center, active, time: this.time });
+  }
 }
