@@ -35,6 +35,7 @@ export interface PickableField {
 
 const _core = new Vector3();
 const _v = new Vector3();
+const _u = new Vector3();
 
 export abstract class GravityField implements PickableField {
   radius: number;
@@ -76,8 +77,8 @@ export abstract class GravityField implements PickableField {
   }
 
   surfacePoint(point: Vector3, out: Vector3): Vector3 {
-    this.upAt(point, _v);
-    return out.copy(this.core(point, _core)).addScaledVector(_v, this.radius);
+    this.upAt(point, _u);
+    return out.copy(this.core(point, _core)).addScaledVector(_u, this.radius);
   }
 }
 
