@@ -43,6 +43,8 @@ import { LoadingScreen } from './ui/LoadingScreen';
 import { initMenuFocus } from './ui/MenuFocusNavigator';
 import { TitleCard } from './ui/TitleCard';
 import { SettingsScreen } from './ui/SettingsScreen';
+import { assistState, resetAssistCounts } from './physics/assistState';
+import { assistLevel } from './physics/movementAssist';
 import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
 import { installPointerCapture } from './ui/pointerCapture';
@@ -366,6 +368,9 @@ function startUp(): void {
       return p ? [p.x, p.y, p.z] : null;
     },
     finishAct: () => app.adventureState.finishAct(),
+    /** The movement assist's level and its running counts since the last reset. */
+    assist: () => ({ level: assistLevel(), ...assistState.counts }),
+    resetAssist: () => resetAssistCounts(),
   };
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.
