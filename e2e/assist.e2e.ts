@@ -15,8 +15,12 @@ async function startAct0(page: Page): Promise<void> {
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
 }
 
-/** Holds forward from the spawn until the hero is well onto the loop terrace; the counts then. */
+/**
+ * Puts the hero at the top of the ramp to the first loop terrace (software frames are slow), holds
+ * forward over the dash panel and the loop until he is well onto the terrace; the counts then.
+ */
 async function runOntoLoopTerrace(page: Page) {
+  expect(await page.evaluate(() => (window as unknown as { quoddleTest: { placeHero(x: number, y: number, z: number): boolean } }).quoddleTest.placeHero(0, 6, -66))).toBe(true);
   await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.resetAssist());
   await page.keyboard.down('KeyW');
   let z = 0;
@@ -33,9 +37,9 @@ describe('movement assist in act 0', () => {
   const env = useServedBrowser();
 
   it('steers a run onto the loop terrace at normal, and not after picking Off', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: { width: 400, height: 225 } });
     const watch = watchPage(page);
-    await page.goto(env.server.url);
+    await page.goto(`${env.server.url}?testHooks`);
     await startAct0(page);
     const on = await runOntoLoopTerrace(page);
     await screenshot(page, 'assist-normal-terrace');
@@ -44,7 +48,7 @@ describe('movement assist in act 0', () => {
     expect(on.counts.groundFrames).toBeGreaterThan(0);
 
     // Off from the pause menu's settings, then the same run again.
-    await page.goto(env.server.url);
+    await page.goto(`${env.server.url}?testHooks`);
     await startAct0(page);
     await page.keyboard.press('Escape');
     await page.waitForSelector('#pause-screen:not([hidden])');

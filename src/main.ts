@@ -59,7 +59,7 @@ import { applyPlayerLoadout } from './hero/playerLoadout';
 import { loadModelGroups, loadModelsByName, modelPackLoader } from './platform/modelPacks';
 import { flushFreshPieces } from './platform/preparedPieces';
 import { isCreatureMeshCached, storeCreatureMesh } from './kit/creatureRigCache';
-import type { WebGLRenderer } from 'three';
+import { Vector3, type WebGLRenderer } from 'three';
 
 const firstAct = 0;
 const specialAct = 1;
@@ -423,6 +423,14 @@ function installTestHooks(app: GameApp): void {
     },
     get stateName() {
       return app.stateName;
+    },
+    /** Puts the hero down at a point of the act, facing −z, with the camera behind him. */
+    placeHero: (x: number, y: number, z: number) => {
+      const { player, camera } = app.adventureState;
+      if (!player || !camera) return false;
+      player.spawn(new Vector3(x, y, z), new Vector3(0, 0, -1));
+      camera.snapBehind(player);
+      return true;
     },
   };
 }
