@@ -2,7 +2,7 @@
 // of a platform, adds a little horizontal speed so that the hero lands on it.
 import { Vector3 } from 'three';
 import { assistTuning, inOff, type AssistLevelWorld, type CorridorMap } from './assistMap';
-import { assistState, assistSteer, smoothStep } from './assistState';
+import { assistFrame, assistState, assistSteer, smoothStep } from './assistState';
 import { newRayHit } from './CollisionWorld';
 import { SweepCursor } from './SweepCursor';
 import type { MovementController } from './MovementController';
@@ -164,8 +164,9 @@ export function findRescue(level: AssistLevelWorld, map: CorridorMap, radius: nu
   return bestTime;
 }
 
-/** Picks the air target and sets the needed correction. */
-export function chooseAirTarget(c: MovementController, map: CorridorMap, strength: number): void {
+/** Picks the air target and sets the needed correction, at the frame's strength. */
+export function chooseAirTarget(c: MovementController, map: CorridorMap): void {
+  const strength = assistFrame[2];
   const s = assistSteer;
   const air = assistState.air;
   const prediction = predictFlight(c, map.level);
@@ -220,8 +221,11 @@ export function chooseAirTarget(c: MovementController, map: CorridorMap, strengt
   s.need = length / s.tLand;
 }
 
-/** One frame of the air assist. */
-export function airStep(c: MovementController, map: CorridorMap, dt: number, wish: Vector3, magnitude: number, strength: number): void {
+/** One frame of the air assist, with the frame's dt, magnitude and strength. */
+export function airStep(c: MovementController, map: CorridorMap, wish: Vector3): void {
+  const dt = assistFrame[0];
+  const magnitude = assistFrame[1];
+  const strength = assistFrame[2];
   const s = assistSteer;
   const air = assistState.air;
   if (c.springFlight && !s.wasSpringFlight) {
@@ -243,7 +247,7 @@ export function airStep(c: MovementController, map: CorridorMap, dt: number, wis
     return;
   }
   s.frame++;
-  if ((s.frame - 1) % A.predictEvery === 0) chooseAirTarget(c, map, strength);
+  if ((s.frame - 1) % A.predictEvery === 0) chooseAirTarget(c, map);
   if (s.need <= 0) return;
   if (magnitude > 0.3 && wish.x * s.dirX + wish.z * s.dirZ < A.airAgainst) {
     s.need = 0;

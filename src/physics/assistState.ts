@@ -28,6 +28,12 @@ export const assistSteer = {
   overlay: false,
 };
 
+/**
+ * The frame's dt, stick magnitude and strength for the step's inner calls: doubles passed as
+ * arguments to a call the compiler does not inline are boxed, one allocation each.
+ */
+export const assistFrame = new Float64Array(3);
+
 /** Registered suppressors switch the assist off while any is present; none exist today. */
 export const assistSuppressors = new Set<object>();
 

@@ -4,7 +4,7 @@
 import { Vector3 } from 'three';
 import { AssistLocation, assistMapFor, assistTuning, inOff, locate, onAssistMapBuild, trackAlong, type CorridorMap } from './assistMap';
 import { airStep } from './assistAir';
-import { assistState, assistSteer, assistSuppressors, resetAirAssist, smoothStep } from './assistState';
+import { assistFrame, assistState, assistSteer, assistSuppressors, resetAirAssist, smoothStep } from './assistState';
 import { assistStrength } from './movementAssist';
 import type { ControllerLevel, MovementAssistStep } from './controllerPorts';
 import type { MovementController } from './MovementController';
@@ -14,6 +14,8 @@ const DEG = Math.PI / 180;
 const here = new AssistLocation();
 const ahead = new AssistLocation();
 const _probe = new Vector3();
+/** The look-ahead's speed, steering x and z, gain in, and its turn out (no boxed arguments). */
+const look = new Float64Array(5);
 
 onAssistMapBuild(() => {
   assistSuppressors.clear();
@@ -41,14 +43,18 @@ export function assistStep(c: MovementController, level: object, dt: number, wis
   g.hasTarget = false;
   assistState.air.active = false;
   const strength = assistStrength();
+  const f = assistFrame;
+  f[0] = dt;
+  f[1] = magnitude;
+  f[2] = strength;
   if (strength > 0 && assistSuppressors.size === 0 && c.mode === 'normal' && !c.vehicle && !c.springPull && !c.steerBasis && dt > 0) {
     if (c.grounded) {
       resetAirAssist();
       if (locked) s.offset = 0;
-      else groundSteer(c, dt, wish, magnitude, strength);
+      else groundSteer(c, wish);
     } else {
       s.offset = 0;
-      airStep(c, map, dt, wish, magnitude, strength);
+      airStep(c, map, wish);
     }
   } else {
     s.offset = 0;
@@ -69,7 +75,10 @@ export const movementAssist: MovementAssistStep<MovementController> = {
   },
 };
 
-function groundSteer(c: MovementController, dt: number, wish: Vector3, magnitude: number, strength: number): void {
+function groundSteer(c: MovementController, wish: Vector3): void {
+  const dt = assistFrame[0];
+  const magnitude = assistFrame[1];
+  const strength = assistFrame[2];
   const s = assistSteer;
   const g = assistState.ground;
   const v = c.velocity;
@@ -120,7 +129,12 @@ function groundSteer(c: MovementController, dt: number, wish: Vector3, magnitude
       if (!s.overridden) {
         g.active = true;
         assistState.counts.groundFrames++;
-        wanted = lookAheadTurn(c, cor, speed, sx, sz, flip, strength * ramp);
+        look[0] = speed;
+        look[1] = sx;
+        look[2] = sz;
+        look[3] = strength * ramp;
+        lookAheadTurn(c, cor, flip);
+        wanted = look[4];
         const rx = -dz;
         const rz = dx;
         const side = v.x * rx + v.z * rz;
@@ -161,7 +175,13 @@ function groundSteer(c: MovementController, dt: number, wish: Vector3, magnitude
   }
 }
 
-function lookAheadTurn(c: MovementController, cor: CorridorMap['corridors'][number], speed: number, sx: number, sz: number, flip: boolean, gain: number): number {
+/** The turn toward the safe band ahead, into look[4]. */
+function lookAheadTurn(c: MovementController, cor: CorridorMap['corridors'][number], flip: boolean): void {
+  const speed = look[0];
+  const sx = look[1];
+  const sz = look[2];
+  const gain = look[3];
+  look[4] = 0;
   const p = c.position;
   const dist = Math.min(A.lookAheadMax, Math.max(A.lookAheadMin, speed * A.lookAheadSeconds));
   _probe.x = p.x + sx * dist;
@@ -177,7 +197,7 @@ function lookAheadTurn(c: MovementController, cor: CorridorMap['corridors'][numb
   const hiR = hazR > 0.05 ? band : Infinity;
   const hiL = hazL > 0.05 ? band : Infinity;
   const clamped = lateral > hiR ? hiR : lateral < -hiL ? -hiL : lateral;
-  if (Math.abs(clamped - lateral) < 0.05) return 0;
+  if (Math.abs(clamped - lateral) < 0.05) return;
   const avoided = lateral > hiR ? hazR : hazL;
   const s = ahead.seg;
   const u = ahead.u;
@@ -191,5 +211,5 @@ function lookAheadTurn(c: MovementController, cor: CorridorMap['corridors'][numb
   const tz = g.target.z - p.z;
   const turn = Math.atan2(-sz * tx + sx * tz, sx * tx + sz * tz);
   const limit = A.maxWishTurnDeg * DEG * gain * Math.min(1, avoided);
-  return turn > limit ? limit : turn < -limit ? -limit : turn;
+  look[4] = turn > limit ? limit : turn < -limit ? -limit : turn;
 }
