@@ -13,6 +13,7 @@ async function startAct0(page: Page): Promise<void> {
   await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
   await page.click('#skip-prologue-button');
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
+  await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 90000 });
 }
 
 /**
@@ -48,17 +49,17 @@ describe('movement assist in act 0', () => {
     expect(on.counts.groundFrames).toBeGreaterThan(0);
 
     // Off from the pause menu's settings, then the same run again.
-    await page.goto(`${env.server.url}?testHooks`);
-    await startAct0(page);
     await page.keyboard.press('Escape');
-    await page.waitForSelector('#pause-screen:not([hidden])');
+    await page.waitForSelector('#pause-screen', { state: 'visible', timeout: 10000 });
     await page.click('#pause-settings-button');
-    await page.waitForSelector('#settings-screen:not([hidden])');
+    await page.waitForSelector('#settings-screen:not(.hidden)', { timeout: 5000 });
     await page.click('[data-key="assist-off"]');
     expect(await page.getAttribute('[data-key="assist-off"]', 'aria-pressed')).toBe('true');
     await screenshot(page, 'assist-settings-off');
     await page.click('#settings-close');
+    await page.waitForSelector('#settings-screen', { state: 'hidden', timeout: 5000 });
     await page.click('#resume-button');
+    await page.waitForSelector('#pause-screen', { state: 'hidden', timeout: 5000 });
     const off = await runOntoLoopTerrace(page);
     expect(off.z).toBeLessThan(-100);
     expect(off.counts.level).toBe('off');
