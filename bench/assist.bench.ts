@@ -141,6 +141,16 @@ const without = allocatedPerCall(actFrame, 40_000);
 hero.assist = assistHook;
 figure('allocated per act 0 frame, assist on', withAssist, 'bytes');
 figure('allocated per act 0 frame, assist removed', without, 'bytes');
+// The step by itself, the hero held where it steers him on the strip.
+restart();
+for (let i = 0; i < 60 * 30 && !assistState.ground.active; i++) actFrame();
+if (!assistState.ground.active) throw new Error('The run never reached a steered strip');
+const wish = new Vector3(0, 0, -1);
+const stepAlone = (): void => {
+  wish.set(0.05, 0, -1);
+  movementAssist.step(hero, level, DT, wish, 1, false);
+};
+figure('allocated per assist step, steering on a strip', allocatedPerCall(stepAlone, 100_000), 'bytes');
 
 // ---- Rider round the planetoid ---------------------------------------------------------------
 

@@ -167,7 +167,8 @@ export function assistMapFor(level: object): CorridorMap | null {
 }
 
 const CELL = 16;
-const cellKey = (i: number, j: number) => (i + 32768) * 65536 + (j + 32768);
+// Kept to 32 bits (a one-to-one wrap of the key) so that a lookup passes a small integer, not a boxed number.
+const cellKey = (i: number, j: number) => ((i + 32768) * 65536 + (j + 32768)) | 0;
 const REF = 1048576;
 
 // ---- build scratch (building runs once per level; it may allocate) ----
@@ -606,11 +607,11 @@ export function inOff(point: Vector3): boolean {
   return current !== null && current.offs.length > 0 && inOffZones(current.offs, point);
 }
 
-function fill(out: AssistLocation, cor: Corridor, seg: number, u: number, lateral: number): void {
+/** Fills the rest of a location whose `u` and `lateral` are set (no numbers passed: they would be boxed). */
+function fill(out: AssistLocation, cor: Corridor, seg: number): void {
+  const u = out.u;
   out.corridor = cor;
   out.seg = seg;
-  out.u = u;
-  out.lateral = lateral;
   out.surfaceY = cor.y[seg] + (cor.y[seg + 1] - cor.y[seg]) * u;
   out.halfWidth = cor.hw[seg] + (cor.hw[seg + 1] - cor.hw[seg]) * u;
   out.hazL = cor.hazL[seg] + (cor.hazL[seg + 1] - cor.hazL[seg]) * u;
@@ -659,7 +660,9 @@ export function locate(point: Vector3, out: AssistLocation): boolean {
   if (bestRef < 0) return false;
   const ci = Math.floor(bestRef / REF);
   out.index = ci;
-  fill(out, map.corridors[ci], bestRef - ci * REF, bestU, bestLat);
+  out.u = bestU;
+  out.lateral = bestLat;
+  fill(out, map.corridors[ci], bestRef - ci * REF);
   return true;
 }
 
@@ -691,5 +694,7 @@ export function trackAlong(cor: Corridor, seg: number, point: Vector3, window: n
       bestLat = -(point.x - px) * cor.tz[s] + (point.z - pz) * cor.tx[s];
     }
   }
-  fill(out, cor, bestS, bestU, bestLat);
+  out.u = bestU;
+  out.lateral = bestLat;
+  fill(out, cor, bestS);
 }

@@ -187,7 +187,8 @@ function lookAheadTurn(c: MovementController, cor: CorridorMap['corridors'][numb
   _probe.x = p.x + sx * dist;
   _probe.y = p.y;
   _probe.z = p.z + sz * dist;
-  trackAlong(cor, here.seg, _probe, dist + 4, ahead);
+  // A whole number of metres: a fractional one would be boxed on the call.
+  trackAlong(cor, here.seg, _probe, Math.ceil(dist + 4), ahead);
   const h = ahead.halfWidth;
   const hazR = (flip ? ahead.hazL : ahead.hazR) * cor.strength;
   const hazL = (flip ? ahead.hazR : ahead.hazL) * cor.strength;
