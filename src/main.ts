@@ -43,6 +43,8 @@ import { LoadingScreen } from './ui/LoadingScreen';
 import { initMenuFocus } from './ui/MenuFocusNavigator';
 import { TitleCard } from './ui/TitleCard';
 import { SettingsScreen } from './ui/SettingsScreen';
+import { assistState, resetAssistCounts } from './physics/assistState';
+import { assistLevel } from './physics/movementAssist';
 import { closeSettings, isSettingsOpen, openSettings } from './ui/settingsAccess';
 import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
@@ -58,7 +60,7 @@ import { applyPlayerLoadout } from './hero/playerLoadout';
 import { loadModelGroups, loadModelsByName, modelPackLoader } from './platform/modelPacks';
 import { flushFreshPieces } from './platform/preparedPieces';
 import { isCreatureMeshCached, storeCreatureMesh } from './kit/creatureRigCache';
-import type { WebGLRenderer } from 'three';
+import { Vector3, type WebGLRenderer } from 'three';
 
 const firstAct = 0;
 const specialAct = 1;
@@ -369,6 +371,9 @@ function startUp(): void {
       return p ? [p.x, p.y, p.z] : null;
     },
     finishAct: () => app.adventureState.finishAct(),
+    /** The movement assist's level and its running counts since the last reset. */
+    assist: () => ({ level: assistLevel(), ...assistState.counts }),
+    resetAssist: () => resetAssistCounts(),
   };
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.
@@ -468,6 +473,14 @@ function installTestHooks(app: GameApp): void {
     draws: () => ({ ...draws }),
     /** Applies a quality preset, as the settings screen does. */
     quality: (name: string) => savedSettings().applyQualityPreset(name),
+    /** Puts the hero down at a point of the act, facing −z, with the camera behind him. */
+    placeHero: (x: number, y: number, z: number) => {
+      const { player, camera } = app.adventureState;
+      if (!player || !camera) return false;
+      player.spawn(new Vector3(x, y, z), new Vector3(0, 0, -1));
+      camera.snapBehind(player);
+      return true;
+    },
   };
 }
 

@@ -18,6 +18,9 @@ import { LevelWorld } from '../level/LevelWorld';
 import { yawForward } from '../level/levelKit';
 import type { LevelFrame } from '../level/levelFrame';
 import { MovementController } from '../physics/MovementController';
+import { buildAssistMap } from '../physics/assistMap';
+import { GravityRider } from '../physics/GravityRider';
+import { movementAssist } from '../physics/assistSteer';
 import { CameraRig } from '../physics/CameraRig';
 import { BoostGauge } from '../physics/BoostGauge';
 import { newRayHit } from '../physics/CollisionWorld';
@@ -76,6 +79,7 @@ const frozenInput: PlayInput = {
 };
 const _down = new Vector3(0, -1, 0);
 const _up = new Vector3(0, 1, 0);
+const _riderUp = new Vector3(0, 1, 0);
 const _probe = new Vector3();
 const _facing = new Vector3();
 const _hit = newRayHit();
@@ -292,6 +296,7 @@ export class AdventureState implements AppState {
       if (isEmptyCourse(level)) buildStandInCourse(level);
       if (!(await stage('fish'))) return;
       level.finalize();
+      if (!act.special) buildAssistMap(level);
       level.camera = app.camera;
       if (!(await stage('scenery'))) return;
       scenery = services.buildScenery(act, level);
@@ -347,6 +352,7 @@ export class AdventureState implements AppState {
     this.skills = defaultSkills;
     player.skills = this.skills;
     player.gravityScale = (this.act as { gravityScale?: number }).gravityScale ?? 1;
+    if (!this.act.special) player.assist = movementAssist;
     level.knockOut = () => {
       if (this.phase === 'playing') startDeath(this);
     };
@@ -497,6 +503,12 @@ export class AdventureState implements AppState {
   private updateBlobShadow(): void {
     const player = this.player!;
     const scenery = this.scenery!;
+    const rider = GravityRider.existing(this.level!);
+    if (rider && player.vehicle === rider) {
+      if (rider.groundBelow(_hit, _riderUp, blobRay)) scenery.setBlobShadow(_hit.point, _hit.normal, _hit.distance);
+      else scenery.setBlobShadow(null, _riderUp, 0);
+      return;
+    }
     if (player.mode !== 'path') {
       _probe.copy(player.position);
       _probe.y += 0.5;
