@@ -23,6 +23,8 @@ import { startSavedSettings } from './platform/savedSettings';
 import { createSettingsInput } from './input/settingsPort';
 import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
+import { buildId, textureBakeCache } from './platform/proceduralTextures';
+import { browserCreatureServices, configureCreatureServices, restoreStoredCreatures } from './enemies/creaturePrebuild';
 import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
 import type { LevelWorld } from './level/LevelWorld';
@@ -109,6 +111,8 @@ setPlayServices({
 });
 // Ready-made models from the packs go to the creature kit's cache.
 modelPackLoader.meshCache = { isCreatureMeshCached, storeCreatureMesh };
+// Enemy creatures bake in workers and are kept in the platform's blob store for the next visit.
+configureCreatureServices(browserCreatureServices(platformServices.blobCache, buildId, (key) => textureBakeCache.hasReadyImage(key)));
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
 
 const displayServices: DisplayServices = {
@@ -161,6 +165,8 @@ function startUp(): void {
       yieldFrame,
     },
   });
+
+  void warmTextureCache().then(restoreStoredCreatures);
 
   // 3. Page controllers.
   const ui = app as unknown as UiGame;

@@ -91,7 +91,7 @@ const baked = new Map<string, BakedRig>();
 const clustered = new WeakMap<BufferGeometry, BufferGeometry>();
 const scaledCache = new Map<string, unknown>();
 const lods = new WeakMap<Object3D, CreatureLod>();
-const listeners: ((key: string, rig: BuiltRig) => void)[] = [];
+const listeners: ((key: string, rig: BuiltRig, fromBaked: boolean) => void)[] = [];
 let detailScale = 1;
 
 const isFullDetail = (key: string) => fullDetailKeys.some((k) => key === k || key.startsWith(k + '-'));
@@ -254,8 +254,8 @@ export function isCreatureBuilt(key: string): boolean {
   return built.has(key);
 }
 
-/** Called once for every key built on this page (the baked-rig store saves them). */
-export function onCreatureBuilt(listener: (key: string, rig: BuiltRig) => void): void {
+/** Called once for every key made on this page, telling whether it came from a baked rig. */
+export function onCreatureBuilt(listener: (key: string, rig: BuiltRig, fromBaked: boolean) => void): void {
   listeners.push(listener);
 }
 
@@ -271,9 +271,10 @@ function entryFor(key: string, build: () => Object3D, quality: number): BuiltRig
       console.warn(`creature kit: baked rig "${key}" failed, building it`, err);
     }
   }
+  const fromBaked = !!entry;
   entry ??= runBuild(key, build, quality);
   built.set(key, entry);
-  for (const l of listeners) l(key, entry);
+  for (const l of listeners) l(key, entry, fromBaked);
   return entry;
 }
 
@@ -430,18 +431,34 @@ export function clusterCreatureGeometry(geometry: BufferGeometry, grid: number):
   return { geometry: out, flipped: totalArea > 0 ? flippedArea / totalArea : 0 };
 }
 
-/** A built key as a baked record: its node tree (without the skin) and its skin geometry. */
+/** Runs a key's build as the cache would, without caching it: a worker's bake. */
+export function bakeCreatureRig(key: string, build: () => Object3D, quality = 1): BakedRig | null {
+  return bakedRigOf(runBuild(key, build, quality));
+}
+
+/** A built key as a baked record, or null when it is not built. */
 export function bakedRigOfBuilt(key: string): BakedRig | null {
   const entry = built.get(key);
-  if (!entry) return null;
+  return entry ? bakedRigOf(entry) : null;
+}
+
+/**
+ * A built rig as a baked record: its node tree (without the skin) and its skin geometry.
+ * Null for a rig that keeps meshes of its own beside the skin: a record holds no materials.
+ */
+export function bakedRigOf(entry: BuiltRig): BakedRig | null {
   const nodes: BakedNode[] = [];
   let skin: BufferGeometry | null = null;
+  let kept = false;
   const walk = (n: Object3D, parent: number) => {
     if (n instanceof SkinnedMesh && n.name === 'rig-skin') {
       skin = n.geometry;
       return;
     }
-    if (n instanceof Mesh) return;
+    if (n instanceof Mesh) {
+      kept = true;
+      return;
+    }
     const rest = n.userData.rest as { p: number[]; r: number[]; s: number[] } | undefined;
     const at = nodes.length;
     nodes.push({
@@ -456,5 +473,5 @@ export function bakedRigOfBuilt(key: string): BakedRig | null {
     for (const c of n.children) walk(c, at);
   };
   walk(entry.root, -1);
-  return skin ? { nodes, geometry: skin } : null;
+  return skin && !kept ? { nodes, geometry: skin } : null;
 }

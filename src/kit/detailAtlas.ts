@@ -14,6 +14,7 @@ export function surfaceCode(tex: unknown): number {
   return typeof tex === 'string' && Object.prototype.hasOwnProperty.call(surfaceKinds, tex) ? surfaceKinds[tex] : 0;
 }
 
+export const detailAtlasKey = 'enemy-detail-atlas';
 export const detailAtlasLayout = { size: 512, grid: 4, tile: 128, period: 112, gutter: 8 } as const;
 
 export type TilePainter = (u: number, v: number) => [number, number];
@@ -265,10 +266,27 @@ export function paintDetailAtlas(context: CanvasRenderingContext2D, size: number
 }
 
 let atlas: Texture | null = null;
+let readyPixels: Uint8ClampedArray | null = null;
+
+/** Hands in atlas pixels painted elsewhere (a worker); the atlas then only copies them in. */
+export function provideDetailAtlasPixels(pixels: Uint8ClampedArray): void {
+  if (pixels.length === detailAtlasLayout.size * detailAtlasLayout.size * 4) readyPixels = pixels;
+}
+
+function paintOrCopy(context: CanvasRenderingContext2D, size: number): void {
+  if (readyPixels && size === detailAtlasLayout.size) {
+    const image = context.createImageData(size, size);
+    image.data.set(readyPixels);
+    context.putImageData(image, 0, 0);
+    readyPixels = null;
+    return;
+  }
+  paintDetailAtlas(context, size);
+}
 
 /** The shared atlas, made through the texture cache on first use (painted there, or restored). */
 export function creatureDetailAtlas(): Texture {
-  atlas ??= proceduralTexture('enemy-detail-atlas', (ctx, _random, size) => paintDetailAtlas(ctx, size), {
+  atlas ??= proceduralTexture(detailAtlasKey, (ctx, _random, size) => paintOrCopy(ctx, size), {
     size: detailAtlasLayout.size,
     color: false,
     repeat: false,
