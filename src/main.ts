@@ -372,6 +372,8 @@ function startUp(): void {
       return p ? [p.x, p.y, p.z] : null;
     },
     finishAct: () => app.adventureState.finishAct(),
+    loadTimings: () => app.adventureState.lastLoadTimings,
+    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.creature ? e.kind : null)) ?? [],
   };
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.

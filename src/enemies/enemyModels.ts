@@ -95,10 +95,10 @@ function walrus(): Object3D {
   part(head, new SdfSculpt().add(sdfEllipsoid([0, 1.14, 0.28], [0.2, 0.1, 0.2])).add(sdfSphere([0, 1.27, 0.26], 0.06), { k: 0.02, paint: { c: 0xffffff } }), { c: 0x2f7fd0, tex: 'knit', ts: 8, ta: 0.6 }, { tris: 700, center: [0, 1.15, 0.28] });
   eyes(head, 0.12, 1.03, 0.46, 0.04, 0x3a2a20, 0.4);
   for (const [s, name] of [[1, 'L'], [-1, 'R']] as const) {
-    const arm = bone(body, `arm${name}`, [0.36 * s, 0.45, 0.2]);
-    part(arm, new SdfSculpt().add(sdfEllipsoid([0.45 * s, 0.12, 0.28], [0.14, 0.04, 0.2], [0, 0.4 * s, 0])), { c: hide, tex: 'hide', ts: 3.4, ta: 0.36 }, { ...limb, center: [0.45 * s, 0.12, 0.28] });
-    const leg = bone(body, `leg${name}`, [0.2 * s, 0.2, -0.45]);
-    part(leg, new SdfSculpt().add(sdfEllipsoid([0.22 * s, 0.08, -0.62], [0.14, 0.04, 0.18], [0, -0.3 * s, 0])), { c: hide, tex: 'hide', ts: 3.4, ta: 0.36 }, { ...limb, center: [0.22 * s, 0.08, -0.62] });
+    const arm = bone(body, `arm${name}`, [0.34 * s, 0.3, 0.2]);
+    part(arm, new SdfSculpt().add(sdfEllipsoid([0.4 * s, 0.1, 0.26], [0.16, 0.045, 0.22], [0, 0.4 * s, -0.25 * s])), { c: hide, tex: 'hide', ts: 3.4, ta: 0.36 }, { ...limb, center: [0.4 * s, 0.1, 0.26] });
+    const leg = bone(body, `leg${name}`, [0.18 * s, 0.22, -0.45]);
+    part(leg, new SdfSculpt().add(sdfEllipsoid([0.18 * s, 0.1, -0.56], [0.15, 0.045, 0.2], [0.3, -0.3 * s, 0])), { c: hide, tex: 'hide', ts: 3.4, ta: 0.36 }, { ...limb, center: [0.18 * s, 0.1, -0.56] });
   }
   return root;
 }
