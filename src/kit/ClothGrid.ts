@@ -129,6 +129,9 @@ export class ClothGrid {
   active = true;
   wind = new Vector3();
   looseness = 1;
+  private stepAlpha = 0.5;
+  private carryK = 0.5;
+  private outAlpha = 0.5;
   outward: number;
 
   constructor(space: Object3D, grid: ClothGridSpec, options: ClothOptions = {}) {
@@ -303,10 +306,11 @@ export class ClothGrid {
     }
     if (dt <= 0) return;
     _d.subVectors(this.framePos, _P);
-    const moved = _d.length() / s;
+    const moved = Math.sqrt(_d.x * _d.x + _d.y * _d.y + _d.z * _d.z) / s;
     _Qi.copy(_Q).invert();
     _dq.multiplyQuaternions(_Qi, this.frameQ);
-    const turned = 2 * Math.acos(Math.min(1, Math.abs(_dq.w)));
+    const dw = _dq.w < 0 ? -_dq.w : _dq.w;
+    const turned = 2 * Math.acos(dw < 1 ? dw : 1);
     if (moved > this.p.teleport || turned > this.p.teleportTurn) {
       this.storeFrame(_P, _Q);
       this.updateColliders(true);
@@ -317,7 +321,10 @@ export class ClothGrid {
     const speed = moved / dt;
     let k = this.p.inertia;
     if (speed > this.p.maxSpeed) k *= this.p.maxSpeed / speed;
-    if (k > 0 && (moved > 1e-7 || turned > 1e-7)) this.carry(_dq, _dp, k);
+    if (k > 0 && (moved > 1e-7 || turned > 1e-7)) {
+      this.carryK = k;
+      this.carry(_dq, _dp);
+    }
     this.g.set(0, -1, 0).applyQuaternion(_Qi).multiplyScalar(this.p.gravity);
     this.windLocal.copy(this.wind).applyQuaternion(_Qi);
     this.storeFrame(_P, _Q);
@@ -328,10 +335,13 @@ export class ClothGrid {
       t -= step;
       const alpha = Math.min(1, Math.max(0, 1 - t / Math.max(dt, 1e-6)));
       this.last.set(this.pos);
-      this.substep(step, alpha);
+      // the step's numbers travel in fields: as call arguments they would be boxed
+      this.stepAlpha = alpha;
+      this.substep();
     }
     this.acc = t;
-    this.output(t / step);
+    this.outAlpha = t / step;
+    this.writeOutput();
   }
 
   /** The inertia share of the space's own motion that free particles do not follow. */
@@ -345,15 +355,15 @@ export class ClothGrid {
     this.hasFrame = true;
   }
 
-  private carry(dq: Quaternion, dp: Vector3, k: number): void {
+  private carry(dq: Quaternion, dp: Vector3): void {
     _M.makeRotationFromQuaternion(dq).setPosition(dp);
-    this.carryArray(this.pos, k);
-    this.carryArray(this.prev, k);
-    this.carryArray(this.last, k);
+    this.carryArray(this.pos);
+    this.carryArray(this.prev);
+    this.carryArray(this.last);
   }
 
-  private carryArray(arr: Float32Array, k: number): void {
-    const e = _M.elements;
+  private carryArray(arr: Float32Array): void {
+    const e = _M.elements, k = this.carryK;
     for (let i = 0; i < this.count; i++) {
       if (this.invMass[i] === 0) continue;
       const x = arr[i * 3], y = arr[i * 3 + 1], z = arr[i * 3 + 2];
@@ -390,7 +400,8 @@ export class ClothGrid {
     if (snap) this.pinWas.set(this.pinNow);
   }
 
-  private substep(h: number, alpha: number): void {
+  private substep(): void {
+    const h = this.p.step, alpha = this.stepAlpha;
     this.time += h;
     const keep = Math.max(0, 1 - this.p.drag * h);
     const pos = this.pos, prev = this.prev, h2 = h * h, F0 = this.p.flutter, g = this.g, W = this.windLocal, time = this.time;
@@ -438,17 +449,19 @@ export class ClothGrid {
   }
 
   private solveLinks(): void {
-    const pos = this.pos, im = this.invMass;
-    for (let k = 0; k < this.cA.length; k++) {
-      const a = this.cA[k], b = this.cB[k];
+    const pos = this.pos, im = this.invMass, cA = this.cA, cB = this.cB, cK = this.cK, cLen = this.cLen, n = cA.length;
+    for (let k = 0; k < n; k++) {
+      const a = cA[k], b = cB[k];
       const wa = im[a], wb = im[b], w = wa + wb;
       if (w === 0) continue;
-      const dx = pos[b * 3] - pos[a * 3], dy = pos[b * 3 + 1] - pos[a * 3 + 1], dz = pos[b * 3 + 2] - pos[a * 3 + 2];
+      const i = a * 3, j = b * 3;
+      const dx = pos[j] - pos[i], dy = pos[j + 1] - pos[i + 1], dz = pos[j + 2] - pos[i + 2];
       const L = Math.sqrt(dx * dx + dy * dy + dz * dz);
       if (L < 1e-9) continue;
-      const s = ((L - this.cLen[k]) / (L * w)) * this.cK[k];
-      pos[a * 3] += dx * s * wa; pos[a * 3 + 1] += dy * s * wa; pos[a * 3 + 2] += dz * s * wa;
-      pos[b * 3] -= dx * s * wb; pos[b * 3 + 1] -= dy * s * wb; pos[b * 3 + 2] -= dz * s * wb;
+      const s = ((L - cLen[k]) / (L * w)) * cK[k];
+      const sa = s * wa, sb = s * wb;
+      pos[i] += dx * sa; pos[i + 1] += dy * sa; pos[i + 2] += dz * sa;
+      pos[j] -= dx * sb; pos[j + 1] -= dy * sb; pos[j + 2] -= dz * sb;
     }
   }
 
@@ -484,31 +497,46 @@ export class ClothGrid {
 
   private collide(): void {
     const pos = this.pos, prev = this.prev;
-    for (const c of this.colliders) {
+    const colliders = this.colliders;
+    // written out in numbers: vector calls here box their results on every particle
+    for (let ci = 0; ci < colliders.length; ci++) {
+      const c = colliders[ci];
       if (!c.on || c.nearCount === 0) continue;
-      _AB.subVectors(c.ib, c.ia);
-      const L2 = _AB.lengthSq();
-      _SA.subVectors(c.sb, c.sa);
-      const S2 = _SA.lengthSq();
+      const ax = c.ia.x, ay = c.ia.y, az = c.ia.z;
+      const abx = c.ib.x - ax, aby = c.ib.y - ay, abz = c.ib.z - az;
+      const L2 = abx * abx + aby * aby + abz * abz;
+      const sx = c.sa.x, sy = c.sa.y, sz = c.sa.z;
+      const sbx = c.sb.x - sx, sby = c.sb.y - sy, sbz = c.sb.z - sz;
+      const S2 = sbx * sbx + sby * sby + sbz * sbz;
+      const ra = c.ra, dr = c.rb - c.ra, near = c.near;
       for (let n = 0; n < c.nearCount; n++) {
-        const i = c.near[n], j = i * 3;
-        _u.set(pos[j], pos[j + 1], pos[j + 2]);
-        const t = L2 <= 1e-12 ? 0 : Math.min(1, Math.max(0, _w.subVectors(_u, c.ia).dot(_AB) / L2));
-        _C.copy(c.ia).addScaledVector(_AB, t);
-        _d.subVectors(_u, _C);
-        const r = c.ra + (c.rb - c.ra) * t;
-        if (_d.lengthSq() >= r * r) continue;
-        _t.set(prev[j], prev[j + 1], prev[j + 2]);
-        const ts = S2 <= 1e-12 ? 0 : Math.min(1, Math.max(0, _w.subVectors(_t, c.sa).dot(_SA) / S2));
-        _E.copy(_t).sub(_w.copy(c.sa).addScaledVector(_SA, ts));
-        if (L2 > 1e-12 && t > 0 && t < 1) _E.addScaledVector(_AB, -_E.dot(_AB) / L2);
-        if (_E.length() < r / 2) _E.copy(_d);
-        const el = _E.length();
+        const j = near[n] * 3;
+        const px = pos[j], py = pos[j + 1], pz = pos[j + 2];
+        let t = L2 <= 1e-12 ? 0 : ((px - ax) * abx + (py - ay) * aby + (pz - az) * abz) / L2;
+        t = t < 0 ? 0 : t > 1 ? 1 : t;
+        const cx = ax + abx * t, cy = ay + aby * t, cz = az + abz * t;
+        const dx = px - cx, dy = py - cy, dz = pz - cz;
+        const r = ra + dr * t;
+        if (dx * dx + dy * dy + dz * dz >= r * r) continue;
+        const qx = prev[j], qy = prev[j + 1], qz = prev[j + 2];
+        let ts = S2 <= 1e-12 ? 0 : ((qx - sx) * sbx + (qy - sy) * sby + (qz - sz) * sbz) / S2;
+        ts = ts < 0 ? 0 : ts > 1 ? 1 : ts;
+        let ex = qx - (sx + sbx * ts), ey = qy - (sy + sby * ts), ez = qz - (sz + sbz * ts);
+        if (L2 > 1e-12 && t > 0 && t < 1) {
+          const along = (ex * abx + ey * aby + ez * abz) / L2;
+          ex -= abx * along; ey -= aby * along; ez -= abz * along;
+        }
+        let el = Math.sqrt(ex * ex + ey * ey + ez * ez);
+        if (el < r / 2) {
+          ex = dx; ey = dy; ez = dz;
+          el = Math.sqrt(ex * ex + ey * ey + ez * ez);
+        }
         if (el < 1e-6) {
-          pos[j + 1] = _C.y + r;
+          pos[j + 1] = cy + r;
           continue;
         }
-        pos[j] = _C.x + _E.x * (r / el); pos[j + 1] = _C.y + _E.y * (r / el); pos[j + 2] = _C.z + _E.z * (r / el);
+        const f = r / el;
+        pos[j] = cx + ex * f; pos[j + 1] = cy + ey * f; pos[j + 2] = cz + ez * f;
       }
     }
     const prof = this.profile;
@@ -566,7 +594,8 @@ export class ClothGrid {
     else this.g.set(0, -this.p.gravity, 0);
     this.windLocal.set(0, 0, 0);
     for (let k = 0; k < 24; k++) {
-      this.substep(this.p.step, 1);
+      this.stepAlpha = 1;
+      this.substep();
       this.prev.set(this.pos);
     }
     this.last.set(this.pos);
@@ -574,6 +603,12 @@ export class ClothGrid {
   }
 
   output(alpha: number): void {
+    this.outAlpha = alpha;
+    this.writeOutput();
+  }
+
+  private writeOutput(): void {
+    const alpha = this.outAlpha;
     const d = this.draw, l = this.last, p = this.pos;
     for (let k = 0; k < d.length; k++) d[k] = l[k] + (p[k] - l[k]) * alpha;
     for (let i = 0; i < this.count; i++) {

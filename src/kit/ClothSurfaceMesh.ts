@@ -251,57 +251,66 @@ export class ClothSurfaceMesh {
   flush(): void {
     this.dirty = false;
     const P = this.position.array as Float32Array, N = this.normalAttr.array as Float32Array;
-    for (const b of this.builds) {
+    const builds = this.builds;
+    for (let bi = 0; bi < builds.length; bi++) {
+      const b = builds[bi];
       const half = b.layer.thickness / 2;
       const sim = b.sim, cols = sim.cols, draw = sim.draw, gn = sim.normal;
       const sv = b.layer.segV, su = b.layer.segU;
+      // the build's arrays in locals, so the loops below only index them
+      const colIdx = b.colIdx, rowIdx = b.rowIdx, wu = b.wu, wv = b.wv, fu = b.fu, fvA = b.fv;
+      const q = b.q, qn = b.qn, sp = b.sp, sn = b.sn, relief = b.relief, outer = b.outer, inner = b.inner;
       for (let k = 0; k <= su; k++) {
-        const first = k * (sv + 1), lastPt = first + sv;
-        const r0 = b.rowIdx[first * 4], r1 = b.rowIdx[lastPt * 4 + 3];
-        const lo = Math.min(r0, r1), hi = Math.max(r0, r1);
+        const first = k * (sv + 1), lastPt = first + sv, c4 = first * 4;
+        const r0 = rowIdx[c4], r1 = rowIdx[lastPt * 4 + 3];
+        const lo = r0 < r1 ? r0 : r1, hi = r0 < r1 ? r1 : r0;
+        const c0 = colIdx[c4], c1 = colIdx[c4 + 1], c2 = colIdx[c4 + 2], c3 = colIdx[c4 + 3];
+        const w0 = wu[c4], w1 = wu[c4 + 1], w2 = wu[c4 + 2], w3 = wu[c4 + 3], f = fu[first];
         for (let r = lo; r <= hi; r++) {
-          let x = 0, y = 0, z = 0;
-          for (let a = 0; a < 4; a++) {
-            const o = (r * cols + b.colIdx[first * 4 + a]) * 3, w = b.wu[first * 4 + a];
-            x += draw[o] * w; y += draw[o + 1] * w; z += draw[o + 2] * w;
-          }
-          b.q[r * 3] = x; b.q[r * 3 + 1] = y; b.q[r * 3 + 2] = z;
-          const f = b.fu[first];
-          const o1 = (r * cols + b.colIdx[first * 4 + 1]) * 3, o2 = (r * cols + b.colIdx[first * 4 + 2]) * 3;
-          b.qn[r * 3] = gn[o1] + (gn[o2] - gn[o1]) * f;
-          b.qn[r * 3 + 1] = gn[o1 + 1] + (gn[o2 + 1] - gn[o1 + 1]) * f;
-          b.qn[r * 3 + 2] = gn[o1 + 2] + (gn[o2 + 2] - gn[o1 + 2]) * f;
+          const base = r * cols;
+          const o0 = (base + c0) * 3, o1 = (base + c1) * 3, o2 = (base + c2) * 3, o3 = (base + c3) * 3, r3 = r * 3;
+          q[r3] = draw[o0] * w0 + draw[o1] * w1 + draw[o2] * w2 + draw[o3] * w3;
+          q[r3 + 1] = draw[o0 + 1] * w0 + draw[o1 + 1] * w1 + draw[o2 + 1] * w2 + draw[o3 + 1] * w3;
+          q[r3 + 2] = draw[o0 + 2] * w0 + draw[o1 + 2] * w1 + draw[o2 + 2] * w2 + draw[o3 + 2] * w3;
+          qn[r3] = gn[o1] + (gn[o2] - gn[o1]) * f;
+          qn[r3 + 1] = gn[o1 + 1] + (gn[o2 + 1] - gn[o1 + 1]) * f;
+          qn[r3 + 2] = gn[o1 + 2] + (gn[o2 + 2] - gn[o1 + 2]) * f;
         }
         for (let pt = first; pt <= lastPt; pt++) {
-          let x = 0, y = 0, z = 0;
-          for (let r = 0; r < 4; r++) {
-            const row = b.rowIdx[pt * 4 + r], w = b.wv[pt * 4 + r];
-            x += b.q[row * 3] * w; y += b.q[row * 3 + 1] * w; z += b.q[row * 3 + 2] * w;
-          }
-          const fv = b.fv[pt], m1 = b.rowIdx[pt * 4 + 1] * 3, m2 = b.rowIdx[pt * 4 + 2] * 3;
-          let nx = b.qn[m1] + (b.qn[m2] - b.qn[m1]) * fv, ny = b.qn[m1 + 1] + (b.qn[m2 + 1] - b.qn[m1 + 1]) * fv, nz = b.qn[m1 + 2] + (b.qn[m2 + 2] - b.qn[m1 + 2]) * fv;
+          const p4 = pt * 4;
+          const a0 = rowIdx[p4] * 3, a1 = rowIdx[p4 + 1] * 3, a2 = rowIdx[p4 + 2] * 3, a3 = rowIdx[p4 + 3] * 3;
+          const v0 = wv[p4], v1 = wv[p4 + 1], v2 = wv[p4 + 2], v3 = wv[p4 + 3];
+          let x = q[a0] * v0 + q[a1] * v1 + q[a2] * v2 + q[a3] * v3;
+          let y = q[a0 + 1] * v0 + q[a1 + 1] * v1 + q[a2 + 1] * v2 + q[a3 + 1] * v3;
+          let z = q[a0 + 2] * v0 + q[a1 + 2] * v1 + q[a2 + 2] * v2 + q[a3 + 2] * v3;
+          const fv = fvA[pt];
+          let nx = qn[a1] + (qn[a2] - qn[a1]) * fv, ny = qn[a1 + 1] + (qn[a2 + 1] - qn[a1 + 1]) * fv, nz = qn[a1 + 2] + (qn[a2 + 2] - qn[a1 + 2]) * fv;
           const L = Math.sqrt(nx * nx + ny * ny + nz * nz) || 1;
           nx /= L; ny /= L; nz /= L;
-          const rel = b.relief[pt];
+          const rel = relief[pt];
           x += nx * rel; y += ny * rel; z += nz * rel;
-          b.sp[pt * 3] = x; b.sp[pt * 3 + 1] = y; b.sp[pt * 3 + 2] = z;
-          b.sn[pt * 3] = nx; b.sn[pt * 3 + 1] = ny; b.sn[pt * 3 + 2] = nz;
-          const o = (b.outer + pt) * 3, i = (b.inner + pt) * 3;
-          P[o] = x + nx * half; P[o + 1] = y + ny * half; P[o + 2] = z + nz * half;
+          const p3 = pt * 3;
+          sp[p3] = x; sp[p3 + 1] = y; sp[p3 + 2] = z;
+          sn[p3] = nx; sn[p3 + 1] = ny; sn[p3 + 2] = nz;
+          const o = (outer + pt) * 3, i = (inner + pt) * 3;
+          const hx = nx * half, hy = ny * half, hz = nz * half;
+          P[o] = x + hx; P[o + 1] = y + hy; P[o + 2] = z + hz;
           N[o] = nx; N[o + 1] = ny; N[o + 2] = nz;
-          P[i] = x - nx * half; P[i + 1] = y - ny * half; P[i + 2] = z - nz * half;
+          P[i] = x - hx; P[i + 1] = y - hy; P[i + 2] = z - hz;
           N[i] = -nx; N[i + 1] = -ny; N[i + 2] = -nz;
         }
       }
-      for (let e = 0; e < b.edge.length; e += 2) {
-        const i = b.edge[e] * 3, j = b.edge[e + 1] * 3;
-        let tx = b.sp[i] - b.sp[j], ty = b.sp[i + 1] - b.sp[j + 1], tz = b.sp[i + 2] - b.sp[j + 2];
+      const edge = b.edge, edgeStart = b.edgeStart;
+      for (let e = 0; e < edge.length; e += 2) {
+        const i = edge[e] * 3, j = edge[e + 1] * 3;
+        let tx = sp[i] - sp[j], ty = sp[i + 1] - sp[j + 1], tz = sp[i + 2] - sp[j + 2];
         const L = Math.sqrt(tx * tx + ty * ty + tz * tz) || 1;
         tx /= L; ty /= L; tz /= L;
-        const o = (b.edgeStart + e) * 3, q = o + 3;
-        P[o] = b.sp[i] + b.sn[i] * half; P[o + 1] = b.sp[i + 1] + b.sn[i + 1] * half; P[o + 2] = b.sp[i + 2] + b.sn[i + 2] * half;
-        P[q] = b.sp[i] - b.sn[i] * half; P[q + 1] = b.sp[i + 1] - b.sn[i + 1] * half; P[q + 2] = b.sp[i + 2] - b.sn[i + 2] * half;
-        N[o] = tx; N[o + 1] = ty; N[o + 2] = tz; N[q] = tx; N[q + 1] = ty; N[q + 2] = tz;
+        const o = (edgeStart + e) * 3, qo = o + 3;
+        const hx = sn[i] * half, hy = sn[i + 1] * half, hz = sn[i + 2] * half;
+        P[o] = sp[i] + hx; P[o + 1] = sp[i + 1] + hy; P[o + 2] = sp[i + 2] + hz;
+        P[qo] = sp[i] - hx; P[qo + 1] = sp[i + 1] - hy; P[qo + 2] = sp[i + 2] - hz;
+        N[o] = tx; N[o + 1] = ty; N[o + 2] = tz; N[qo] = tx; N[qo + 1] = ty; N[qo + 2] = tz;
       }
     }
     this.position.needsUpdate = true;
