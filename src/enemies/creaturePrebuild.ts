@@ -89,20 +89,22 @@ export function restoreStoredCreatures(): Promise<number> {
       found.push(rec);
       return true;
     });
-    let n = 0;
-    for (const rec of found) {
-      const key = rec.key.slice(creatureRecordPrefix.length);
-      try {
-        const rig = unpackBakedRig(await rec.blob.arrayBuffer());
-        if (registerBakedRig(key, rig)) {
+    // the reads go out together; each record is checked as its bytes arrive
+    const counts = await Promise.all(
+      found.map(async (rec) => {
+        const key = rec.key.slice(creatureRecordPrefix.length);
+        try {
+          const rig = unpackBakedRig(await rec.blob.arrayBuffer());
+          if (!registerBakedRig(key, rig)) return 0;
           saved.add(key);
-          n++;
+          return 1;
+        } catch (err) {
+          console.warn(`creature store: record "${key}" unreadable, it is built again`, err);
+          return 0;
         }
-      } catch (err) {
-        console.warn(`creature store: record "${key}" unreadable, it is built again`, err);
-      }
-    }
-    return n;
+      }),
+    );
+    return counts.reduce<number>((a, b) => a + b, 0);
   })();
   return restoring;
 }

@@ -2,7 +2,8 @@
 // module workers; a hooded stand-in whose robe and back panels swing as it sways; and a
 // dozing guard's walrus-style head turning.
 // Query: t=SECONDS, the moment drawn (the figure is stepped at 60 Hz from the start);
-// workers=0 builds the creatures on the page thread instead.
+// workers=0 builds the creatures on the page thread instead; bench=1 only builds act 0's four
+// kinds as the game does (the page's blob store, this build's tag) and reports the time taken.
 import {
   CapsuleGeometry,
   Color,
@@ -14,14 +15,18 @@ import {
   MeshStandardMaterial,
   PlaneGeometry,
   SphereGeometry,
+  type Object3D,
   type SkinnedMesh,
 } from 'three';
+import { detailAtlasKey } from '../../kit/detailAtlas';
 import type { LabScene } from '../labTypes';
 import { enemyModelKinds, buildEnemyModel } from '../../enemies/enemyModels';
-import { browserCreatureServices, configureCreatureServices, prebuildRoster } from '../../enemies/creaturePrebuild';
+import { browserCreatureServices, configureCreatureServices, prebuildRoster, restoreStoredCreatures } from '../../enemies/creaturePrebuild';
 import { setCreatureLod } from '../../kit/creatureRigCache';
 import { buildWalrusHead } from '../../kit/eyeHeadKit';
 import { buildVisitorRobe, type VisitorArm } from '../../acts/prologue/cast/visitorRobe';
+import { platformServices } from '../../platform/platformServices';
+import { buildId, textureBakeCache, warmTextureCache } from '../../platform/proceduralTextures';
 
 const noStore = { supported: false, put: () => {}, sweep: async () => {} };
 
@@ -78,7 +83,44 @@ function hoodedFigure() {
   return { root, robe, pose };
 }
 
+/** Act 0's roster built as the act loader builds it, kept in the page's store for a reload. */
+async function benchRoster(info: Record<string, unknown>): Promise<Object3D[]> {
+  await warmTextureCache();
+  configureCreatureServices(browserCreatureServices(platformServices.blobCache, buildId, (key) => textureBakeCache.hasReadyImage(key)));
+  const start = performance.now();
+  const restored = await restoreStoredCreatures();
+  const restoredAt = performance.now();
+  const prebuild = await prebuildRoster('arctic');
+  const prebuiltAt = performance.now();
+  const instanceMs: Record<string, number> = {};
+  const roots: Object3D[] = [];
+  for (const kind of Object.keys(enemyModelKinds)) {
+    const t = performance.now();
+    roots.push(buildEnemyModel(kind)!.root);
+    instanceMs[kind] = performance.now() - t;
+  }
+  const end = performance.now();
+  info.bench = { start, end, restored, restoreMs: restoredAt - start, prebuildMs: prebuiltAt - restoredAt, prebuild, instanceMs };
+  return roots;
+}
+
 const scene: LabScene = async ({ renderer, scene, camera, params, info }) => {
+  if (params.get('bench') === '1') {
+    const roots = await benchRoster(info);
+    // the first draw compiles shaders: its own task, outside the timed build
+    await new Promise((r) => setTimeout(r, 20));
+    // drawn as the game draws them, so the atlas is uploaded and kept for the next visit
+    roots.forEach((r, i) => {
+      r.position.set(-2.4 + 1.6 * i, 0, 0);
+      scene.add(r);
+    });
+    camera.position.set(0, 1.5, 6);
+    camera.lookAt(0, 0.6, 0);
+    renderer.render(scene, camera);
+    for (let i = 0; i < 60 && !(await platformServices.blobCache.get(detailAtlasKey)); i++) await new Promise((r) => setTimeout(r, 50));
+    info.done = true;
+    return;
+  }
   const t = Math.max(0, Number(params.get('t') ?? 1.5) || 0);
   const kinds = Object.keys(enemyModelKinds);
   if (params.get('workers') !== '0') {
