@@ -42,15 +42,17 @@ describe('creature kit', () => {
     await page.waitForTimeout(3500);
     await page.keyboard.down('KeyW');
     let moved = 0;
-    for (let i = 0; i < 160 && moved <= 16; i++) {
+    // software frames under load are slow and the title card holds the world a while
+    for (let i = 0; i < 400 && moved <= 18; i++) {
       await page.waitForTimeout(100);
       const now = (await at())!;
       moved = Math.hypot(now[0] - start[0], now[2] - start[2]);
     }
     await page.keyboard.up('KeyW');
+    expect(moved).toBeGreaterThan(4);
     await page.waitForTimeout(300);
     await screenshot(page, 'creatures-act0');
     expect(watch.errors).toEqual([]);
     await page.close();
-  }, 150000);
+  }, 170000);
 });
