@@ -5,6 +5,7 @@ import {
   registerBakedRig, scaledSegments, setCreatureLod, storeCreatureMesh, type BakedRig, type CreatureInstance,
 } from './creatureRigCache';
 import { addPaintedPart, ellipsoidGeometry } from './creatureMeshUtils';
+import { disposeSceneResources } from '../render/disposeSceneResources';
 
 function tinyCreature(segments = 24): () => Object3D {
   return () => {
@@ -138,6 +139,25 @@ describe('far detail', () => {
     const full = buildCreatureRig('adv-candy-bat-blue', tinyCreature(48));
     setCreatureLod(full, true);
     expect(skinOf(full).geometry).toBe(skinOf(buildCreatureRig('adv-candy-bat-blue', tinyCreature())).geometry);
+  });
+
+  it("goes with its level: the instance's material and skeleton are freed, the cached skin, far skin and atlas kept", () => {
+    const gone = buildCreatureRig('test-level', tinyCreature(48));
+    const kept = buildCreatureRig('test-level', tinyCreature(48));
+    setCreatureLod(gone, true);
+    const near = skinOf(kept).geometry, far = skinOf(gone).geometry;
+    expect(far).not.toBe(near);
+    const freed = vi.fn();
+    for (const g of [near, far]) g.addEventListener('dispose', freed);
+    const material = gone.bodyMaterial, skeleton = skinOf(gone).skeleton;
+    const materialFreed = vi.fn(), skeletonFreed = vi.spyOn(skeleton, 'dispose');
+    material.addEventListener('dispose', materialFreed);
+    const counts = disposeSceneResources(gone.root);
+    expect(freed).not.toHaveBeenCalled();
+    expect(counts.textures).toBe(0);
+    expect(materialFreed).toHaveBeenCalled();
+    expect(skeletonFreed).toHaveBeenCalled();
+    expect(skinOf(kept).skeleton).not.toBe(skeleton);
   });
 
   it('keeps a skin too small to reduce', () => {
