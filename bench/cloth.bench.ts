@@ -1,6 +1,6 @@
 // One cape at 60 fps: the hooded visitor's robe grid, its two back panels and their four-layer
 // surface, stepped a frame at a time while the body sways (the surface flushed every frame, as
-// it is when in view): microseconds and heap bytes a frame.
+// it is when in view): microseconds and heap bytes a frame, and the time at low quality.
 import { performance } from 'node:perf_hooks';
 import { Session } from 'node:inspector/promises';
 import { Group } from 'three';
@@ -23,6 +23,7 @@ const arms = [-1, 1].map((side) => {
   return { shoulder, forearm, hand };
 }) as unknown as [VisitorArm, VisitorArm];
 const robe = buildVisitorRobe(body, arms);
+const lowRobe = buildVisitorRobe(new Group(), arms, true);
 // the clock lives in an array: a closure's number would be boxed on every frame
 const clock = new Float64Array(1);
 const frame = () => {
@@ -40,6 +41,21 @@ const frames = 3000;
 let t0 = performance.now();
 for (let i = 0; i < frames; i++) frame();
 figure('cape frame: robe, two panels and surface', ((performance.now() - t0) * 1000) / frames, 'µs', 1);
+
+// the surface's work split out: its bounding pass and its flush, at the last frame's shape
+t0 = performance.now();
+for (let i = 0; i < frames; i++) robe.surface.flush();
+figure('cape frame: surface flush alone', ((performance.now() - t0) * 1000) / frames, 'µs', 1);
+for (let i = 0; i < 600; i++) {
+  lowRobe.update(1 / 60);
+  lowRobe.surface.flush();
+}
+t0 = performance.now();
+for (let i = 0; i < frames; i++) {
+  lowRobe.update(1 / 60);
+  lowRobe.surface.flush();
+}
+figure('cape frame at low quality (body still)', ((performance.now() - t0) * 1000) / frames, 'µs', 1);
 
 t0 = performance.now();
 for (let i = 0; i < frames; i++) {
