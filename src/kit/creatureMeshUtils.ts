@@ -1,11 +1,13 @@
 // Small geometry builders and checks shared by the creature builders and the painted-part
-// merge: ellipsoid points, bone-weight writers, solidity and curvature, blob spheres,
-// elliptic tubes and merges.
+// merge: ellipsoid points, eye sockets, bone-weight writers, solidity and curvature, blob
+// spheres, elliptic tubes, merges and the limbed-prop cache.
 import {
   BufferAttribute,
   BufferGeometry,
   CatmullRomCurve3,
+  Euler,
   Material,
+  Matrix4,
   Mesh,
   MeshBasicMaterial,
   Vector3,
@@ -13,8 +15,9 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { markShared } from '../render/sharedMark';
-import type { SdfSculpt } from './SdfSculpt';
-import type { PaintRecord, SculptMeshOptions } from './sculptDefaults';
+import type { CutterFn, SdfSculpt } from './SdfSculpt';
+import { currentSculptDefaults, type PaintRecord, type SculptMeshOptions } from './sculptDefaults';
+import { sdfEllipsoid } from './sdfPrimitives';
 
 export type Triple = readonly [number, number, number];
 
@@ -33,11 +36,16 @@ export function ellipsoidPoint(centre: Triple, radii: number | Triple, a: number
   return { point, normal };
 }
 
+/** An offset given as one number for every axis or as a point (a part's position). */
+export type Offset = number | Triple;
+const offsetVector = (offset: Offset) => (typeof offset === 'number' ? new Vector3(offset, offset, offset) : new Vector3(offset[0], offset[1], offset[2]));
+
 /** How far along a ray from the centre the sculpt's surface lies, as scaled radii. */
-export function rayMarchScale(sculpt: Pick<SdfSculpt, 'eval'>, centre: Triple, radii: number | Triple, a: number, b: number, offset = 0): number | Triple {
+export function rayMarchScale(sculpt: Pick<SdfSculpt, 'eval'>, centre: Triple, radii: number | Triple, a: number, b: number, offset: Offset = 0): number | Triple {
   const { point } = ellipsoidPoint(centre, radii, a, b, 1);
-  const o = new Vector3(centre[0], centre[1], centre[2]).addScalar(offset);
-  const dir = point.addScalar(offset).sub(o);
+  const off = offsetVector(offset);
+  const o = new Vector3(centre[0], centre[1], centre[2]).add(off);
+  const dir = point.add(off).sub(o);
   const L = dir.length();
   if (L === 0) return radii;
   dir.divideScalar(L);
@@ -50,6 +58,45 @@ export function rayMarchScale(sculpt: Pick<SdfSculpt, 'eval'>, centre: Triple, r
   }
   const f = t / L;
   return typeof radii === 'number' ? radii * f : [radii[0] * f, radii[1] * f, radii[2] * f];
+}
+
+export interface EyeSocket {
+  r: number;
+  tall?: number;
+  depth?: number;
+}
+
+const _look = new Matrix4();
+const _origin = new Vector3();
+const _up = new Vector3(0, 1, 0);
+
+/**
+ * The two eye sockets of a head as one cutter: an ellipsoid per side sunk into the head's
+ * ellipsoid along its normal. Under the "iso" or adaptive mesher the sockets grow less and
+ * carry an occluder of the ungrown shapes and a bounded softness.
+ */
+export function eyeSocketCuts(centre: Triple, radii: number | Triple, a: number, b: number, eye: EyeSocket, inset = 0.42, grow = 0.12, offset: Offset = 0): CutterFn {
+  const mesher = currentSculptDefaults().mesher;
+  const soft = mesher === 'iso' || mesher === 'adaptive';
+  const g = soft ? grow * 0.35 : grow;
+  const r = eye.r, tall = eye.tall ?? 1.12, depth = eye.depth ?? 0.62;
+  const off = offsetVector(offset);
+  const sockets = (k: number) =>
+    [-1, 1].map((side) => {
+      const { point, normal } = ellipsoidPoint(centre, radii, a, b, side);
+      const at = point.addScaledVector(normal, -r * inset).add(off);
+      // local z along the normal: the socket's depth axis points out of the head
+      const turn = new Euler().setFromRotationMatrix(_look.lookAt(normal, _origin, _up), 'XYZ');
+      return sdfEllipsoid(at, [r * (1 + k), r * tall * (1 + k), r * depth * (1 + 1.6 * k)], [turn.x, turn.y, turn.z]);
+    });
+  const [left, right] = sockets(g);
+  const cut: CutterFn = (p) => Math.min(left(p), right(p));
+  if (soft) {
+    const [l0, r0] = sockets(0);
+    cut.occluder = (p) => Math.min(l0(p), r0(p));
+    cut.maxK = 0.2 * r;
+  }
+  return cut;
 }
 
 export function singleBoneWeights(geometry: BufferGeometry, bone: string, weight: (p: Vector3) => number): BufferGeometry {
@@ -404,6 +451,107 @@ export function mergeWithAttributeUnion(geometries: readonly BufferGeometry[]): 
   for (const p of parts) p.dispose();
   if (!merged) throw new Error('creatureKit: failed to merge geometries');
   return merged;
+}
+
+const _rootInverse = new Matrix4();
+const _toRoot = new Matrix4();
+
+/**
+ * Bakes every visible mesh below root (leaving the kept children and what hangs under them)
+ * into root's space, one mesh per material; root's other direct children are removed.
+ */
+export function mergeSubtreeByMaterial(root: Object3D, keep: ReadonlySet<Object3D> = new Set()): Mesh[] {
+  _rootInverse.copy(root.matrixWorld).invert();
+  const groups = new Map<Material, BufferGeometry[]>();
+  const visit = (node: Object3D) => {
+    if (!node.visible || keep.has(node)) return;
+    if (node instanceof Mesh && !Array.isArray(node.material)) {
+      _toRoot.multiplyMatrices(_rootInverse, node.matrixWorld);
+      const copy = (node.geometry as BufferGeometry).clone().applyMatrix4(_toRoot);
+      // a mirroring transform turns triangles inside out: swap their second and third corners
+      if (_toRoot.determinant() < 0) {
+        if (!copy.index) copy.setIndex([...Array(copy.getAttribute('position').count).keys()]);
+        const ix = copy.index!;
+        for (let t = 0; t + 2 < ix.count; t += 3) {
+          const b = ix.getX(t + 1);
+          ix.setX(t + 1, ix.getX(t + 2));
+          ix.setX(t + 2, b);
+        }
+      }
+      let list = groups.get(node.material);
+      if (!list) groups.set(node.material, (list = []));
+      list.push(copy);
+    }
+    for (const child of node.children) visit(child);
+  };
+  for (const child of root.children) visit(child);
+  for (const child of [...root.children]) if (!keep.has(child)) root.remove(child);
+  const out: Mesh[] = [];
+  for (const [material, copies] of groups) {
+    let geometry = copies[0];
+    if (copies.length > 1) {
+      geometry = mergeWithAttributeUnion(copies);
+      for (const c of copies) c.dispose();
+    }
+    const mesh = new Mesh(geometry, material);
+    root.add(mesh);
+    out.push(mesh);
+  }
+  return out;
+}
+
+export interface LimbedProp<M extends Material = Material> {
+  root: Object3D;
+  limbs: Object3D[];
+  bodyMaterial: M;
+}
+
+interface LimbedEntry {
+  root: Object3D;
+  placeholder: Material;
+  names: string[];
+}
+
+const limbedProps = new Map<string, LimbedEntry>();
+
+/**
+ * A prop with moving limbs, built and merged once per key: each call hands out a copy sharing
+ * the geometry, with its own material in place of the placeholder the build was given.
+ */
+export function buildLimbedProp<M extends Material>(
+  key: string,
+  makeMaterial: () => M,
+  build: (material: M) => { root: Object3D; limbs: readonly Object3D[] },
+): LimbedProp<M> {
+  let entry = limbedProps.get(key);
+  if (!entry) {
+    const placeholder = markShared(makeMaterial());
+    const { root, limbs } = build(placeholder);
+    limbs.forEach((limb, i) => {
+      if (limb.parent !== root) throw new Error(`${key}: limb ${i} is not a direct child of the prop's root`);
+      limb.name = `${key}-limb-${i}`;
+    });
+    root.updateMatrixWorld(true);
+    mergeSubtreeByMaterial(root, new Set(limbs));
+    for (const limb of limbs) mergeSubtreeByMaterial(limb);
+    root.traverse((n) => {
+      if (n instanceof Mesh) markShared(n.geometry as BufferGeometry);
+    });
+    entry = { root, placeholder, names: limbs.map((l) => l.name) };
+    limbedProps.set(key, entry);
+  }
+  const root = entry.root.clone(true);
+  const bodyMaterial = makeMaterial();
+  const placeholder = entry.placeholder;
+  root.traverse((n) => {
+    if (n instanceof Mesh && n.material === placeholder) n.material = bodyMaterial;
+  });
+  const limbs = entry.names.map((name) => {
+    const limb = root.getObjectByName(name);
+    if (!limb) throw new Error(`${key}: missing limb ${name}`);
+    return limb;
+  });
+  return { root, limbs, bodyMaterial };
 }
 
 const sharedMaterials = new Map<string, Material>();
