@@ -10,11 +10,13 @@ import {
   Matrix4,
   Mesh,
   MeshBasicMaterial,
+  type MeshPhysicalMaterial,
   Vector3,
   type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { markShared } from '../render/sharedMark';
+import { makeGlossyMaterial, makeSealSkinMaterial } from '../hero/sealMaterials';
 import type { CutterFn, SdfSculpt } from './SdfSculpt';
 import { currentSculptDefaults, type PaintRecord, type SculptMeshOptions } from './sculptDefaults';
 import { sdfEllipsoid } from './sdfPrimitives';
@@ -573,6 +575,27 @@ export function sharedGeometryByKey(key: string, make: () => BufferGeometry): Bu
     sharedGeometries.set(key, g);
   }
   return g;
+}
+
+/** The hero's skin material in a colour, with an optional second (belly) colour. */
+export function sealSkinMaterial(colour: number, second: number | null = null): MeshPhysicalMaterial {
+  return makeSealSkinMaterial(colour, second);
+}
+
+/** A glossy clear-coated material, one per colour. */
+export function glossyMaterial(colour: number): MeshPhysicalMaterial {
+  return sharedByKey(`glossy:${colour}`, () => makeGlossyMaterial(colour));
+}
+
+/** A skin material, one per colour, finish (roughness, clear coat) and second colour. */
+export function skinMaterial(colour: number, roughness = 0.5, clearcoat = 0.4, second: number | null = null): MeshPhysicalMaterial {
+  return sharedByKey(`skin:${colour}:${roughness}:${clearcoat}:${second}`, () => {
+    const m = makeSealSkinMaterial(colour, second);
+    m.roughness = roughness;
+    m.clearcoat = clearcoat;
+    m.clearcoatRoughness = 0.3;
+    return m;
+  });
 }
 
 /** Meshes a sculpt and hangs it under parent as a painted part. */
