@@ -24,7 +24,7 @@ import { createSettingsInput } from './input/settingsPort';
 import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
 import { buildId, textureBakeCache } from './platform/proceduralTextures';
-import { browserCreatureServices, configureCreatureServices, restoreStoredCreatures } from './enemies/creaturePrebuild';
+import { browserCreatureServices, configureCreatureServices, prebuildRoster, restoreStoredCreatures } from './enemies/creaturePrebuild';
 import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
 import type { LevelWorld } from './level/LevelWorld';
@@ -169,7 +169,10 @@ function startUp(): void {
     },
   });
 
-  void warmTextureCache().then(restoreStoredCreatures);
+  // the first world's creatures start baking now, in workers, so the act finds them ready
+  void warmTextureCache()
+    .then(restoreStoredCreatures)
+    .then(() => prebuildRoster('arctic'));
 
   // 3. Page controllers.
   const ui = app as unknown as UiGame;

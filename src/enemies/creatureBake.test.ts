@@ -126,6 +126,22 @@ describe('creatures baked off the page thread', () => {
     expect(Array.from(walrus.geometry.getAttribute('position').array)).toEqual(Array.from(first.geometry.getAttribute('position').array));
   });
 
+  it('are baked once when start-up and the act loader both ask', async () => {
+    const worker = await freshModules();
+    const page = await freshModules();
+    const make = vi.fn(fakeWorkerFrom((req, send) => worker.bake.runCreatureBake(req, send)));
+    page.prebuild.configureCreatureServices({ makeWorker: make, store: new MemoryStore(), buildId: 'b', atlasReady: () => true, workers: 2 });
+    const early = page.prebuild.prebuildRoster('arctic');
+    const late = page.prebuild.prebuildRoster('arctic');
+    const [a, b] = await Promise.all([early, late]);
+    expect(make).toHaveBeenCalledTimes(2);
+    expect(a.baked.sort()).toEqual([...kinds].sort());
+    expect(b.baked.sort()).toEqual([...kinds].sort());
+    // once done, a further ask finds everything known and starts nothing
+    expect((await page.prebuild.prebuildRoster('arctic')).baked).toEqual([]);
+    expect(make).toHaveBeenCalledTimes(2);
+  });
+
   it('leave a kind to the page thread when its worker fails, and refuse unreadable saved records', async () => {
     const store = new MemoryStore();
     store.put({ key: 'creature:adv-penguin', tag: 'b', blob: new Blob([new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8])]) });

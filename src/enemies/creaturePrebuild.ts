@@ -61,6 +61,7 @@ const saved = new Set<string>();
 export function configureCreatureServices(next: Partial<CreatureServices>): void {
   Object.assign(services, next);
   restoring = null;
+  running.clear();
 }
 
 function save(key: string, buffer: ArrayBuffer): void {
@@ -109,8 +110,24 @@ export function restoreStoredCreatures(): Promise<number> {
   return restoring;
 }
 
-/** Bakes the world's roster kinds not yet known, and the atlas, in workers; never throws. */
-export async function prebuildRoster(world: string): Promise<PrebuildReport> {
+const running = new Map<string, Promise<PrebuildReport>>();
+
+/**
+ * Bakes the world's roster kinds not yet known, and the atlas, in workers; never throws. A call
+ * while the world's bake runs (start-up began it, the act loader asks) waits for that one.
+ */
+export function prebuildRoster(world: string): Promise<PrebuildReport> {
+  const t0 = performance.now();
+  let job = running.get(world);
+  if (!job) {
+    job = bakeRoster(world);
+    running.set(world, job);
+    void job.then(() => running.delete(world));
+  }
+  return job.then((r) => ({ baked: [...r.baked], failed: [...r.failed], atlas: r.atlas, ms: performance.now() - t0 }));
+}
+
+async function bakeRoster(world: string): Promise<PrebuildReport> {
   const t0 = performance.now();
   const report: PrebuildReport = { baked: [], failed: [], atlas: false, ms: 0 };
   await restoreStoredCreatures();
