@@ -23,6 +23,8 @@ import { savedSettings, startSavedSettings } from './platform/savedSettings';
 import { createSettingsInput } from './input/settingsPort';
 import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
+import { buildId, textureBakeCache } from './platform/proceduralTextures';
+import { browserCreatureServices, configureCreatureServices, prebuildRoster, restoreStoredCreatures } from './enemies/creaturePrebuild';
 import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
 import type { LevelWorld } from './level/LevelWorld';
@@ -112,6 +114,8 @@ setPlayServices({
 });
 // Ready-made models from the packs go to the creature kit's cache.
 modelPackLoader.meshCache = { isCreatureMeshCached, storeCreatureMesh };
+// Enemy creatures bake in workers and are kept in the platform's blob store for the next visit.
+configureCreatureServices(browserCreatureServices(platformServices.blobCache, buildId, (key) => textureBakeCache.hasReadyImage(key)));
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
 
 const displayServices: DisplayServices = {
@@ -166,6 +170,11 @@ function startUp(): void {
       yieldFrame,
     },
   });
+
+  // the first world's creatures start baking now, in workers, so the act finds them ready
+  void warmTextureCache()
+    .then(restoreStoredCreatures)
+    .then(() => prebuildRoster('arctic'));
 
   // 3. Page controllers.
   const ui = app as unknown as UiGame;
@@ -374,6 +383,8 @@ function startUp(): void {
     /** The movement assist's level and its running counts since the last reset. */
     assist: () => ({ level: assistLevel(), ...assistState.counts }),
     resetAssist: () => resetAssistCounts(),
+    loadTimings: () => app.adventureState.lastLoadTimings,
+    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.creature ? e.kind : null)) ?? [],
   };
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.

@@ -6,6 +6,7 @@ import type { AppState, PauseContext } from './AppState';
 import { abilityEnabled, actAt, actList, actNumberInWorld, isHiddenAct, setAllAbilities, setSeenSuppressed, worldById, worldLabel, worldOf, type ActRecord } from './catalogue';
 import { LoadProgress, shaderLoadStage } from './LoadProgress';
 import { loadActOverride } from './actOverride';
+import { prebuildRoster } from '../enemies/creaturePrebuild';
 import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
 import { applyFrame, finishDeath, frameTuning, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
 import { awardGems, awardMedals, firstClearRewards, idealScore, redFishBonusReason, resultTuning, scoreRun } from './adventureResults';
@@ -283,9 +284,16 @@ export class AdventureState implements AppState {
     let scenery: Scenery | null = null;
     try {
       if (!(await stage('setup'))) return;
-      await Promise.all([services.loadModelsByName(this.act.models ?? []), services.loadModelGroups([`act:${this.act.id}`], { pieces: true })]);
+      const preset = arcticPresets[this.act.theme as keyof typeof arcticPresets] ?? arcticPresets.day;
+      await Promise.all([
+        services.loadModelsByName(this.act.models ?? []),
+        services.loadModelGroups([`act:${this.act.id}`], { pieces: true }),
+        prebuildRoster(preset.world ?? 'arctic').then((r) => {
+          timings.creatures = Math.round(r.ms);
+        }),
+      ]);
       if (stale()) return;
-      level = new LevelWorld(arcticPresets[this.act.theme as keyof typeof arcticPresets] ?? arcticPresets.day);
+      level = new LevelWorld(preset);
       level.actId = this.act.id;
       if (this.hosted) level.noSave = true;
       if (!(await stage('course'))) return;
