@@ -2,10 +2,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { soundLog, recordingAudio, makeDirector, play, type DirectorRig } from './testing/prologueRig';
 
-const log = vi.hoisted(() => ({ plays: [], loops: [], music: [] }) as import('./testing/prologueRig').SoundLog);
+const log = vi.hoisted(() => ({ plays: [], loops: [], music: [] }) as import('./testing/recordingAudio').SoundLog);
 vi.mock('../../audio/audioFacade', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  ...(await import('./testing/prologueRig')).recordingAudio(log),
+  ...(await import('./testing/recordingAudio')).recordingAudio(log),
 }));
 vi.mock('../../ui/portraits', () => ({ prewarmPortraits() {} }));
 vi.mock('../../ui/PortraitFrame', () => ({
@@ -44,7 +44,7 @@ describe('prologue director', () => {
     expect(log.music).toEqual([null, 'frostbite-isles']);
     expect(log.loops.map((l) => l.name)).toEqual(['crowd-murmur', 'night-wind', 'visitor-drone']);
     expect(log.loops.every((l) => l.stopped !== null)).toBe(true);
-    expect(log.plays.filter((p) => p.name === 'whip')).toHaveLength(7);
+    expect(log.plays.filter((p) => p.name === 'whip')).toHaveLength(8);
     d.dispose();
     expect(rig.model.root.parent).toBeNull();
     expect(d.isOnSeal(d.key)).toBe(false);

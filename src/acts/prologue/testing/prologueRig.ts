@@ -1,42 +1,11 @@
-// Test helpers for the prologue: a recording audio facade and a director over a real seal
-// model and camera (never imported by game code).
+// Test helpers for the prologue: a director over a real seal model and camera (never
+// imported by game code).
 import { PerspectiveCamera } from 'three';
 import { SealModel } from '../../../hero/SealModel';
 import { PrologueDirector } from '../PrologueDirector';
 import { prologueAppearance } from '../IntroState';
 
-export interface SoundLog {
-  plays: { name: string; options?: Record<string, number> }[];
-  loops: { name: string; gains: number[]; stopped: number | null }[];
-  music: (string | null)[];
-}
-
-export function soundLog(): SoundLog {
-  return { plays: [], loops: [], music: [] };
-}
-
-/** The audio facade's calls the prologue makes, recorded into the log. */
-export function recordingAudio(log: SoundLog): Record<string, unknown> {
-  return {
-    playSound: (name: string, options?: Record<string, number>) => void log.plays.push({ name, options }),
-    playSoundHandle: (name: string) => {
-      log.plays.push({ name });
-      return { stop() {} };
-    },
-    loopSound: (name: string, options: { gain?: number } = {}) => {
-      const loop = { name, gains: [options.gain ?? 1], stopped: null as number | null };
-      log.loops.push(loop);
-      return {
-        setGain: (g: number) => void loop.gains.push(g),
-        setRate() {},
-        stop: (fade = 0) => void (loop.stopped = fade),
-      };
-    },
-    playMusic: (id: string | null) => void log.music.push(id),
-    speakLine() {},
-    hushSpeech() {},
-  };
-}
+export { recordingAudio, soundLog, type SoundLog } from './recordingAudio';
 
 export interface DirectorRig {
   director: PrologueDirector;
