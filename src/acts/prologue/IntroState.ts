@@ -59,6 +59,8 @@ export function prologueAppearance(profile: LoadoutProfile): SealAppearance {
 export interface IntroDirector {
   scene: Scene;
   done: boolean;
+  readonly shotName: string;
+  jumpToShot(name: string, local?: number): void;
   adoptSeal(): void;
   showAll(): void;
   start(): void;
