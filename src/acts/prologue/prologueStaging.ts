@@ -341,6 +341,8 @@ export class PrologueStage {
     candidates.length = 0;
     for (const m of this.groundMeshes) if (visibleInTree(m)) candidates.push(m);
     if (!candidates.length) return;
+    // A shot may have moved a set this frame, before the render refreshes its matrices.
+    for (const m of candidates) m.updateWorldMatrix(true, false);
     const rig = this.sealRig;
     this.groundRay.set(_w.copy(rig.position).setY(rig.position.y + 4), _down);
     this.groundRay.far = 12;
