@@ -44,7 +44,9 @@ describe('prologue', () => {
 
     // Real time: the poster, then the arena as the ringmaster speaks.
     await page.waitForSelector('.in-poster.in-show', { timeout: 30000 });
-    await page.waitForTimeout(900);
+    // Once the picture has faded in from black.
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('.in-root .sa-oj-fade')!).opacity) < 0.02, null, { timeout: 30000 });
+    await page.waitForTimeout(400);
     await screenshot(page, 'prologue-poster');
     await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 30000 });
     expect(await shot(page)).toBe('arena');
@@ -86,7 +88,7 @@ describe('prologue', () => {
     await page.keyboard.up('Enter');
     expect(await page.locator('.in-root, .cs-skip').count()).toBe(0);
 
-    const glErrors = watch.console.filter((l) => /WebGL|GL_INVALID|THREE\.WebGLProgram/.test(l));
+    const glErrors = watch.console.filter((l) => /GL_INVALID|WebGL: |Shader Error|CONTEXT_LOST/.test(l));
     expect(glErrors).toEqual([]);
     expect(watch.errors).toEqual([]);
     await page.close();

@@ -56,12 +56,12 @@ export const filmLayerStyles = `
 .in-poster { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; pointer-events: none; opacity: 0; visibility: hidden; }
 .in-poster.in-show { opacity: 1; visibility: visible; animation: in-poster-in 0.6s cubic-bezier(0.2, 1.4, 0.4, 1) both; }
 @keyframes in-poster-in { from { transform: scale(1.25) rotate(-4deg); opacity: 0; } to { transform: none; opacity: 1; } }
-.in-poster-card { position: relative; overflow: hidden; width: min(58vh, 80vw); padding: 4vh 3vh; text-align: center; color: #3a1608; background: #ecd9a8; border: 0.8vh double #8a2018; box-shadow: 0 1.4vh 3vh rgba(0, 0, 0, 0.6); font-family: Georgia, 'Times New Roman', serif; }
+.in-poster-card { position: relative; overflow: hidden; width: min(80vh, 86vw); max-height: 76vh; box-sizing: border-box; padding: 4vh 4vh 3.4vh; text-align: center; color: #3a1608; background: #ecd9a8; border: 0.8vh double #8a2018; box-shadow: 0 1.4vh 3vh rgba(0, 0, 0, 0.6); font-family: Georgia, 'Times New Roman', serif; }
 .in-poster-rays { position: absolute; left: 50%; top: 45%; width: 160%; aspect-ratio: 1; transform: translate(-50%, -50%); background: repeating-conic-gradient(rgba(200, 50, 60, 0.16) 0 10deg, transparent 10deg 20deg); }
-.in-poster-card > div { position: relative; }
+.in-poster-card > div:not(.in-poster-rays):not(.in-poster-badge) { position: relative; }
 .in-poster-top { font-size: 2.6vh; letter-spacing: 0.25em; text-transform: uppercase; font-weight: bold; }
 .in-poster-small { font-size: 2vh; font-style: italic; margin: 0.6vh 0 1.2vh; }
-.in-poster-big { font-size: 6.4vh; line-height: 1; font-weight: 900; color: #b01e2a; text-transform: uppercase; text-shadow: 0.3vh 0.3vh 0 #f0bd55; }
+.in-poster-big { font-size: 6vh; line-height: 1; font-weight: 900; color: #b01e2a; text-transform: uppercase; text-shadow: 0.3vh 0.3vh 0 #f0bd55; }
 .in-poster-list { font-size: 2.2vh; margin-top: 2vh; font-weight: bold; }
 .in-poster-foot { font-size: 1.8vh; margin-top: 2.4vh; letter-spacing: 0.1em; text-transform: uppercase; }
 .in-poster-badge { position: absolute; right: 1.5vh; top: 1.5vh; padding: 0.6vh 1.2vh; font-size: 1.5vh; font-weight: bold; color: #fff; background: #b01e2a; border-radius: 999px; transform: rotate(12deg); }
