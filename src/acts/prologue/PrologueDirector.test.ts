@@ -2,6 +2,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { Group, type Color, type Mesh, type Object3D } from 'three';
 import { soundLog, makeDirector, play, type DirectorRig } from './testing/prologueRig';
+import { circusPosterTexture, softGlowTexture, textSpriteTexture } from './sets/circusTextures';
+import { zColour } from './prologueStaging';
 
 const log = vi.hoisted(() => ({ plays: [], loops: [], music: [] }) as import('./testing/recordingAudio').SoundLog);
 vi.mock('../../audio/audioFacade', async (importOriginal) => ({
@@ -66,6 +68,9 @@ describe('prologue director', () => {
       m.geometry.addEventListener('dispose', freed);
       for (const mat of [m.material].flat()) mat.addEventListener('dispose', freed);
     });
+    // Cached textures stay alive for the next prologue.
+    const cached = [softGlowTexture(), textSpriteTexture('Z', zColour), circusPosterTexture()];
+    for (const t of cached) t.addEventListener('dispose', freed);
     d.dispose();
     expect(model.root.parent).toBeNull();
     expect(d.isOnSeal(d.key) || d.isOnSeal(d.hat) || d.isOnSeal(d.ruff)).toBe(false);
