@@ -18,7 +18,8 @@ const globals: Record<string, unknown> = {
   getComputedStyle: page.getComputedStyle.bind(page),
   requestAnimationFrame: (fn: FrameRequestCallback) => setTimeout(() => fn(performance.now()), 16),
   cancelAnimationFrame: (id: number) => clearTimeout(id),
-  requestIdleCallback: (fn: () => void) => setTimeout(fn, 1),
+  // No idle time: the portraits' prewarm (which needs WebGL) keeps waiting.
+  requestIdleCallback: (fn: (d: { timeRemaining(): number }) => void) => setTimeout(() => fn({ timeRemaining: () => 0 }), 1),
   localStorage: page.localStorage,
   matchMedia: page.matchMedia.bind(page),
 };

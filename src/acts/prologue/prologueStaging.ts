@@ -21,6 +21,7 @@ import { buildShadowFigure, type ShadowFigure } from './cast/shadowFigure';
 import { buildCircusGuard, type CircusGuard } from './cast/circusGuard';
 import { GlitchEffect } from '../../ui/GlitchEffect';
 import { additiveGlowMaterial } from './sets/glowMaterial';
+import { groundGridFor, type GroundGrid } from './groundProbe';
 
 /** What the prologue borrows of the game: the player's seal model and the shared camera. */
 export interface PrologueContext {
@@ -111,6 +112,7 @@ export class PrologueStage {
 
   private groundCandidates: Object3D[] = [];
   private groundHits: Intersection[] = [];
+  private groundGrids = new Map<Object3D, GroundGrid>();
   private ballPlacement = (): void => this.placeBall();
   private ballT = 0;
 
@@ -184,6 +186,8 @@ export class PrologueStage {
     scene.add(this.sealRig);
     this.sealPivot.position.copy(sealPivotOffset);
     this.sealRig.add(this.sealPivot);
+    // While loading, so that no frame of the play pays for the ground grids.
+    this.collectGround();
   }
 
   // ---- The borrowed seal -------------------------------------------------------------
@@ -296,16 +300,22 @@ export class PrologueStage {
       for (let i = 0; i < pos.count; i++) if (pos.getY(i) < 0.3) indices.push(i);
       this.bellySamples = { mesh: best, indices };
     }
-    this.sealRig.updateMatrixWorld(true);
     const { mesh, indices } = this.bellySamples;
+    // The rig's matrices down to the body mesh: all the height depends on.
+    mesh.updateWorldMatrix(true, false);
     if (!indices.length) return null;
     const pos = mesh.geometry.getAttribute('position') as BufferAttribute;
+    // The world height row of an affine matrix.
+    const e = mesh.matrixWorld.elements;
+    const ex = e[1];
+    const ey = e[5];
+    const ez = e[9];
     let low = Infinity;
     for (const i of indices) {
-      _v.fromBufferAttribute(pos, i).applyMatrix4(mesh.matrixWorld);
-      if (_v.y < low) low = _v.y;
+      const y = ex * pos.getX(i) + ey * pos.getY(i) + ez * pos.getZ(i);
+      if (y < low) low = y;
     }
-    return low;
+    return low + e[13];
   }
 
   /** Runs after the seal model's update: tail curl, ground snap, head tilt, the seat hook, the Zs. */
@@ -329,30 +339,52 @@ export class PrologueStage {
     this.updateZzz();
   }
 
-  snapToGround(lift: number): void {
+  /** The scene's ground meshes, collected once, each with a triangle grid when it is big. */
+  collectGround(): Object3D[] {
     if (!this.groundMeshes) {
       const found: Object3D[] = [];
       this.scene.traverse((o) => {
         if (o.userData.ground) found.push(o);
       });
       this.groundMeshes = found;
+      for (const o of found) {
+        const grid = (o as Mesh).isMesh ? groundGridFor(o as Mesh) : null;
+        if (grid) this.groundGrids.set(o, grid);
+      }
     }
+    return this.groundMeshes;
+  }
+
+  snapToGround(lift: number): void {
     const candidates = this.groundCandidates;
     candidates.length = 0;
-    for (const m of this.groundMeshes) if (visibleInTree(m)) candidates.push(m);
+    for (const m of this.collectGround()) if (visibleInTree(m)) candidates.push(m);
     if (!candidates.length) return;
     // A shot may have moved a set this frame, before the render refreshes its matrices.
     for (const m of candidates) m.updateWorldMatrix(true, false);
     const rig = this.sealRig;
-    this.groundRay.set(_w.copy(rig.position).setY(rig.position.y + 4), _down);
-    this.groundRay.far = 12;
+    const caster = this.groundRay;
+    caster.set(_w.copy(rig.position).setY(rig.position.y + 4), _down);
+    caster.far = 12;
     const hits = this.groundHits;
+    let nearest = Infinity;
+    for (const m of candidates) {
+      if (!m.layers.test(caster.layers)) continue;
+      const grid = this.groundGrids.get(m);
+      const d = grid ? grid.nearest(caster.ray, caster.far) : Number.NaN;
+      if (!Number.isNaN(d)) {
+        if (d < nearest) nearest = d;
+        continue;
+      }
+      hits.length = 0;
+      m.raycast(caster, hits);
+      for (const h of hits) if (h.distance < nearest && h.distance <= caster.far) nearest = h.distance;
+    }
     hits.length = 0;
-    this.groundRay.intersectObjects(candidates, false, hits);
-    if (!hits.length) return;
+    if (nearest === Infinity) return;
     const b = this.bellyBottom();
     if (b === null) return;
-    rig.position.y += hits[0].point.y + lift - b;
+    rig.position.y += caster.ray.origin.y - nearest + lift - b;
     rig.updateMatrixWorld(true);
   }
 

@@ -157,6 +157,8 @@ export function buildShoreSet(posterTexture: Texture): ShoreSet {
   const down = new Vector3(0, -1, 0);
   const heights: number[] = [];
   const half = flakeBox / 2;
+  const drift = new Float32Array(flakeCount);
+  for (let i = 0; i < flakeCount; i++) drift[i] = 0.3 * Math.sin(i);
   const wrap = (v: number, c: number): number => c + ((((v - c + half) % flakeBox) + flakeBox) % flakeBox) - half;
 
   return {
@@ -182,7 +184,7 @@ export function buildShoreSet(posterTexture: Texture): ShoreSet {
       const c = camera.position;
       for (let i = 0; i < flakeCount; i++) {
         const k = i * 3;
-        flakes[k] = wrap(flakes[k] + dt * 0.3 * Math.sin(i), c.x);
+        flakes[k] = wrap(flakes[k] + dt * drift[i], c.x);
         flakes[k + 1] = wrap(flakes[k + 1] - dt * 0.9, c.y);
         flakes[k + 2] = wrap(flakes[k + 2], c.z);
       }
