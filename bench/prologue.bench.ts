@@ -76,13 +76,26 @@ const reasons: Record<string, number> = {};
   model.root.removeFromParent();
 }
 
-// Pass 2: build time warm and the frame's time over the whole prologue.
+// Pass 2: build time warm (the median of five, the machine may be shared) and the frame's
+// time over the whole prologue.
+const builds: number[] = [];
+for (let i = 0; i < 4; i++) {
+  gc();
+  const b = build();
+  builds.push(b.ms);
+  b.d.dispose();
+  model.root.removeFromParent();
+}
 gc();
 const timed = build();
-figure('director build (warm)', timed.ms, 'ms', 1);
+builds.push(timed.ms);
+builds.sort((a, b) => a - b);
+figure('director build (warm, median of 5)', builds[2], 'ms', 1);
+figure('director build (warm, slowest of 5)', builds[4], 'ms', 1);
 let total = 0;
 let worst = 0;
 let frames = 0;
+const times: number[] = [];
 {
   const d = timed.d;
   while (!d.done) {
@@ -91,6 +104,7 @@ let frames = 0;
     const us = (performance.now() - t0) * 1000;
     total += us;
     worst = Math.max(worst, us);
+    times.push(us);
     frames++;
   }
   d.dispose();
@@ -98,6 +112,8 @@ let frames = 0;
 }
 figure('director frame over the prologue, 60 fps (mean)', total / frames, 'µs', 1);
 figure('director frame (worst)', worst, 'µs', 1);
+times.sort((a, b) => a - b);
+figure('director frame (99th percentile)', times[Math.floor(times.length * 0.99)], 'µs', 1);
 figure('  frames', frames, '', 0);
 
 // Pass 3: bytes a frame from the sampling heap profiler, split by the wrapper the frame ran in
@@ -131,18 +147,22 @@ for (let i = 0; !sampled.done; i++) {
 }
 const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
 session.disconnect();
-const sums = { game: 0, page: 0, exempt: 0 };
-const walk = (n: SampleNode, under: 'counted' | 'exempt' | null, inPage: boolean): void => {
+const sums = { game: 0, seal: 0, page: 0, exempt: 0 };
+const walk = (n: SampleNode, under: 'counted' | 'exempt' | null, inPage: boolean, inSeal: boolean): void => {
   const name = n.callFrame.functionName;
   const here = name === 'countedFrame' ? 'counted' : name === 'exemptFrame' ? 'exempt' : under;
   const page = inPage || (here !== null && n.callFrame.url.includes('happy-dom'));
+  // The borrowed seal model's own update belongs to the hero code, not to the prologue.
+  const seal = inSeal || (here !== null && n.callFrame.url.includes('/src/hero/'));
   if (here === 'counted') sums[page ? 'page' : 'game'] += n.selfSize;
+  if (here === 'counted' && !page && seal) sums.seal += n.selfSize;
   else if (here === 'exempt') sums.exempt += n.selfSize;
-  for (const c of n.children) walk(c, here, page);
+  for (const c of n.children) walk(c, here, page, seal);
 };
-walk(profile.head, null, false);
+walk(profile.head, null, false, false);
 sampled.dispose();
 figure('bytes a frame, plain frames (game code, sampled)', sums.game / Math.max(1, counted), 'B', 1);
+figure('  of which in the seal model\'s own update', sums.seal / Math.max(1, counted), 'B', 1);
 figure('bytes a frame, plain frames (inside the page emulation)', sums.page / Math.max(1, counted), 'B', 1);
 figure('  plain frames', counted, '', 0);
 figure('bytes a frame, sound/stamp/line/ground-ray frames', sums.exempt / Math.max(1, exempt.filter(Boolean).length), 'B', 1);

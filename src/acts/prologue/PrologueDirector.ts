@@ -19,6 +19,8 @@ export interface PrologueShot {
 export const calliopeRepeat = 8.64;
 export const skipFadeSeconds = 0.35;
 export const jumpStep = 1 / 30;
+// A literal in the frame would make a new expression object every frame.
+const ringmasterTalking = /ringmaster/i;
 
 export class PrologueDirector extends PrologueStage {
   shots: PrologueShot[];
@@ -107,7 +109,7 @@ export class PrologueDirector extends PrologueStage {
     const rm = this.ringmaster;
     rm.whip = rampBetween(this.time - this.whipAt, 0, 0.42);
     if (rm.whip >= 1) rm.whip = 0;
-    rm.talk = /ringmaster/i.test(this.overlay.sa.typingSpeaker) ? 1 : 0;
+    rm.talk = ringmasterTalking.test(this.overlay.sa.typingSpeaker) ? 1 : 0;
     rm.update(dt);
     this.visitor.update(dt);
     this.slip.update(dt);

@@ -85,15 +85,19 @@ export class GroundGrid {
       const c1 = this.col(hu + 1e-6);
       const r0 = this.row(lv - 1e-6);
       const r1 = this.row(hv + 1e-6);
-      span.set([c0, c1, r0, r1], t * 4);
+      span[t * 4] = c0;
+      span[t * 4 + 1] = c1;
+      span[t * 4 + 2] = r0;
+      span[t * 4 + 3] = r1;
       for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) start[r * side + c + 1]++;
     }
     for (let k = 0; k < side * side; k++) start[k + 1] += start[k];
     const fill = start.slice(0, side * side);
     const tris = new Uint32Array(start[side * side]);
     for (let t = 0; t < triCount; t++) {
-      const [c0, c1, r0, r1] = span.subarray(t * 4, t * 4 + 4);
-      for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) tris[fill[r * side + c]++] = t;
+      const c0 = span[t * 4];
+      const c1 = span[t * 4 + 1];
+      for (let r = span[t * 4 + 2]; r <= span[t * 4 + 3]; r++) for (let c = c0; c <= c1; c++) tris[fill[r * side + c]++] = t;
     }
     this.start = start;
     this.tris = tris;
