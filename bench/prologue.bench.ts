@@ -96,13 +96,17 @@ let total = 0;
 let worst = 0;
 let frames = 0;
 const times: number[] = [];
+let worstAt = '';
 {
   const d = timed.d;
   while (!d.done) {
+    // Between frames, as a browser does: queued microtasks (the page's mutation records) run.
+    await new Promise<void>((r) => setImmediate(r));
     const t0 = performance.now();
     d.update(dt);
     const us = (performance.now() - t0) * 1000;
     total += us;
+    if (us > worst) worstAt = `${d.shotName || 'end'} at ${d.local.toFixed(2)} s`;
     worst = Math.max(worst, us);
     times.push(us);
     frames++;
@@ -112,6 +116,7 @@ const times: number[] = [];
 }
 figure('director frame over the prologue, 60 fps (mean)', total / frames, 'µs', 1);
 figure('director frame (worst)', worst, 'µs', 1);
+console.log(`  (the worst frame ended in ${worstAt})`);
 times.sort((a, b) => a - b);
 figure('director frame (99th percentile)', times[Math.floor(times.length * 0.99)], 'µs', 1);
 figure('  frames', frames, '', 0);
