@@ -285,7 +285,7 @@ export function buildNightShots(d: PrologueDirector): PrologueShot[] {
         d.lastStep = d.time;
       },
       cues: [
-        [0.6, () => playSound(setOffSound, { gain: 0.5 })],
+        [0.6, () => playSound(setOffSound)],
         [2.4, () => playSound('snore', { rate: 0.9 })],
         [
           4.3,
@@ -297,7 +297,7 @@ export function buildNightShots(d: PrologueDirector): PrologueShot[] {
         [5.6, () => playSound('snore', { rate: 0.92 })],
         [6.3, () => d.setFace(relievedFace)],
         [7, () => d.setFace(escapeFace)],
-        [8.4, () => playSound(setOffSound, { gain: 0.5 })],
+        [8.4, () => playSound(setOffSound)],
       ],
       tick: (t) => {
         const p = _p;
