@@ -92,5 +92,6 @@ describe('prologue', () => {
     expect(glErrors).toEqual([]);
     expect(watch.errors).toEqual([]);
     await page.close();
-  });
+    // Two loads of act 0 in software WebGL; the suite's default leaves too little room when loaded.
+  }, 300000);
 });
