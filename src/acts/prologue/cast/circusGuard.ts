@@ -36,15 +36,16 @@ export function buildCircusGuard(index: number): CircusGuard {
   brow.position.set(0, 0.15, 0.3);
   head.add(brow);
   placeMesh(head, new CylinderGeometry(0.3, 0.32, 0.16, 14), coat, 0, 0.3, 0);
-  let clock = index * 1.7;
+  // A typed cell: a number captured by the closure would be boxed anew at every write.
+  const clock = Float64Array.of(index * 1.7);
   const guard: CircusGuard = {
     root,
     parts: { bones: { body, head, jaw, x3: brow } },
     stir: 0,
     update(dt) {
-      clock += dt;
+      clock[0] += dt;
       const s = Math.max(0, Math.min(1, guard.stir));
-      const breath = Math.sin(clock * 1.6);
+      const breath = Math.sin(clock[0] * 1.6);
       body.scale.set(1 + 0.02 * breath * (1 - s), 1, 1 + 0.02 * breath * (1 - s));
       head.rotation.x = (0.45 + 0.06 * breath) * (1 - s) - 0.1 * s;
       jaw.rotation.x = 0.1 * (1 - s) * (0.5 + 0.5 * breath);

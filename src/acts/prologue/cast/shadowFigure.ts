@@ -70,10 +70,11 @@ export function buildShadowFigure(): ShadowFigure {
     hood.add(eye);
   }
 
-  let clock = 0;
-  let glow = 1;
-  let flareLevel = 0;
-  let puffAge = -1;
+  // Typed cells: a number captured by the closure would be boxed anew at every write.
+  const clock = new Float64Array(1);
+  const glow = Float64Array.of(1);
+  const flareLevel = new Float64Array(1);
+  const puffAge = Float64Array.of(-1);
   const fig: ShadowFigure = {
     root,
     presence: 1,
@@ -85,13 +86,13 @@ export function buildShadowFigure(): ShadowFigure {
     look: null,
     setTrail() {},
     setEyeGlow(strength: number) {
-      glow = Math.max(0, strength);
+      glow[0] = Math.max(0, strength);
     },
     flare() {
-      flareLevel = 1.6;
+      flareLevel[0] = 1.6;
     },
     vanish() {
-      puffAge = 0;
+      puffAge[0] = 0;
     },
     settleCloth() {},
     handPoint(out: Vector3) {
@@ -103,27 +104,27 @@ export function buildShadowFigure(): ShadowFigure {
       return out.set(0, -0.02, 0.17).applyMatrix4(hood.matrixWorld);
     },
     update(dt: number) {
-      clock += dt;
+      clock[0] += dt;
       const p = Math.max(0, Math.min(1, fig.presence));
-      flareLevel = Math.max(0, flareLevel - 2 * dt);
-      const g = glow + flareLevel;
+      flareLevel[0] = Math.max(0, flareLevel[0] - 2 * dt);
+      const g = glow[0] + flareLevel[0];
       body.visible = p > 0.01;
       robe.opacity = p;
       eyes.opacity = p;
       eyes.color.setRGB(0.45 * g, 0.38 * g, 0.95 * g);
       const lean = Math.max(fig.hunch, fig.creep);
       body.rotation.x = 0.25 * lean;
-      hood.rotation.x = 0.3 * lean + 0.03 * Math.sin(clock * 1.7);
+      hood.rotation.x = 0.3 * lean + 0.03 * Math.sin(clock[0] * 1.7);
       arm.rotation.x = -1.3 * Math.max(0, Math.min(1, fig.reach));
-      if (puffAge >= 0) {
-        puffAge += dt;
-        const k = puffAge / 0.9;
+      if (puffAge[0] >= 0) {
+        puffAge[0] += dt;
+        const k = puffAge[0] / 0.9;
         puff.visible = k < 1;
         puff.scale.setScalar(0.4 + 1.4 * k);
         puffMaterial.opacity = 0.6 * (1 - k);
-        if (k >= 1) puffAge = -1;
+        if (k >= 1) puffAge[0] = -1;
       }
-      body.position.y = 0.04 * Math.sin(clock * 1.3);
+      body.position.y = 0.04 * Math.sin(clock[0] * 1.3);
     },
     dispose() {
       root.traverse((o) => {

@@ -68,7 +68,8 @@ export function buildBigTop(): BigTopSet {
   const dust = new Mesh(new CylinderGeometry(0.6, 0.6, 3, 12, 1, true), beamMaterial);
   root.add(dust);
 
-  let clock = 0;
+  // A typed cell: a number captured by the closure would be boxed anew at every write.
+  const clock = new Float64Array(1);
   const set: BigTopSet = {
     root,
     beam,
@@ -84,10 +85,10 @@ export function buildBigTop(): BigTopSet {
       dust.position.set(to.x, to.y + 1.5, to.z);
     },
     update(dt) {
-      clock += dt;
+      clock[0] += dt;
       const h = Math.max(0, Math.min(1, set.houseLights));
       (canvas as MeshStandardMaterial).emissiveIntensity = 0.065 + 0.105 * ((h - 0.25) / 0.75);
-      audience.position.y = 0.12 * set.excite * Math.abs(Math.sin(clock * 9));
+      audience.position.y = 0.12 * set.excite * Math.abs(Math.sin(clock[0] * 9));
     },
   };
   set.aimBeam(new Vector3(0, 12.5, 2.2), new Vector3(0, 0, 0), 2.1);
