@@ -492,6 +492,18 @@ function installTestHooks(app: GameApp): void {
       camera.snapBehind(player);
       return true;
     },
+    /** The running prologue: its current shot, and a jump to a moment of a shot. */
+    prologue: {
+      get shot(): string {
+        return (app.introState as IntroState).director?.shotName ?? '';
+      },
+      jump(name: string, local = 0): boolean {
+        const director = (app.introState as IntroState).director;
+        if (!director || (app.introState as IntroState).isLoading) return false;
+        director.jumpToShot(name, local);
+        return director.shotName === name;
+      },
+    },
   };
 }
 
