@@ -47,7 +47,7 @@ import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
 import { installPointerCapture } from './ui/pointerCapture';
 import { focusNextFrame, requireElement } from './ui/pageHelpers';
-import { armCutsceneHold, claimCutsceneFlag, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
+import { armCutsceneHold, claimCutsceneFlag, cutsceneGate, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
 import { basicScenery, setPlayServices } from './core/playServices';
 import { warmUpScene, warmUpStats } from './render/warmUp';
@@ -179,7 +179,6 @@ function startUp(): void {
   const volumes = savedStore.volumes();
   engine.setVolumes(volumes.music, volumes.sfx);
   savedStore.onVolumesChange((v) => engine.setVolumes(v.music, v.sfx));
-  const cutsceneGate = { isCutsceneBlocked };
   new GameEventSounds(app, cutsceneGate);
   UiSounds();
   const music = new MusicDirector(app, engine, cutsceneGate);
@@ -346,25 +345,12 @@ function startUp(): void {
     } else hidePause();
   });
 
-  // A read-only probe for the browser tests, and a hook that ends the act where the hero stands.
-  const heard: string[] = [];
-  for (const name of ['loadingStarted', 'runStarted', 'loadingProgress', 'loadingFinished', 'modeChanged', 'adventureTitleCard', 'adventureResults']) {
-    app.events.on(name, () => void (heard.length < 500 && heard.push(name)));
-  }
-  (window as unknown as { __quoddle: unknown }).__quoddle = {
-    heard: () => heard.slice(),
-    heroPosition: () => {
-      const p = app.adventureState.player?.position;
-      return p ? [p.x, p.y, p.z] : null;
-    },
-    finishAct: () => app.adventureState.finishAct(),
-  };
+  installTestHooks(app);
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.
   const titleTask = splash.task('Preparing the title', 10);
   app.run({ menuCovered: () => splash.isUp });
   driveCutsceneHold(app);
-  installTestHooks(app);
   showScreen(startScreen);
   music.title();
   bootTask.done();
@@ -399,9 +385,24 @@ function driveCutsceneHold(app: GameApp): void {
   requestAnimationFrame(frame);
 }
 
-/** Browser tests drive the overlays through the bus with `?testHooks`; nothing else reads it. */
+/**
+ * Browser tests drive the overlays through the bus with `?testHooks`, read the events and the
+ * hero through a probe and end an act where the hero stands; a page without the flag has none.
+ */
 function installTestHooks(app: GameApp): void {
   if (!new URLSearchParams(window.location.search).has('testHooks')) return;
+  const heard: string[] = [];
+  for (const name of ['loadingStarted', 'runStarted', 'loadingProgress', 'loadingFinished', 'modeChanged', 'adventureTitleCard', 'adventureResults']) {
+    app.events.on(name, () => void (heard.length < 500 && heard.push(name)));
+  }
+  (window as unknown as { __quoddle: unknown }).__quoddle = {
+    heard: () => heard.slice(),
+    heroPosition: () => {
+      const p = app.adventureState.player?.position;
+      return p ? [p.x, p.y, p.z] : null;
+    },
+    finishAct: () => app.adventureState.finishAct(),
+  };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
     /** Holds the play state still (the page keeps running) so a test can look at the HUD. */
