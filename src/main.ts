@@ -104,6 +104,7 @@ setPlayServices({
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
 
 const displayServices: DisplayServices = {
+  platformKind: platformServices.kind,
   getDisplaySettings,
   onDisplaySettingsChange,
   needsPostProcessing,
