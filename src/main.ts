@@ -2,7 +2,7 @@
 // starts the application and lifts the boot splash once the title is ready.
 import { GameApp } from './core/GameApp';
 import { EventBus } from './core/EventBus';
-import { firstActId, modelFactory, registerCourseScript, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
+import { actList, firstActId, modelFactory, registerCourseScript, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
 import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
@@ -82,7 +82,7 @@ const profileView: ProfileLike = {
 setCatalogueProfile(profileView);
 // The play states reach the page through these hooks; the world code adds its scenery builder.
 setPlayServices({
-  buildScenery: (act, level) => actSceneryFor(act, level) ?? basicScenery(act, level),
+  buildScenery: (act, level) => actSceneryFor(actList.findIndex((a) => a.id === act.id), level) ?? basicScenery(act, level),
   warmUp: async (renderer, scene, camera, request) => {
     await warmUpScene(renderer as WebGLRenderer, scene, camera, request);
     return warmUpStats;
