@@ -24,7 +24,7 @@ import {
   Vector3,
   type Texture,
 } from 'three';
-import { markShared } from '../render/sharedMark';
+import { markShared, ownedClone } from '../render/sharedMark';
 import { paintedTexture } from './paintedTexture';
 import { starPostDimensions as D } from './starPostDimensions';
 
@@ -192,14 +192,14 @@ export class StarPost {
     this.stringEnds = [this.anchor, new Vector3()];
 
     for (let k = 0; k < D.starCount; k++) {
-      const mat = s.sparkle.clone();
+      const mat = ownedClone(s.sparkle);
       mat.blending = NormalBlending;
       const sp = new Sprite(mat);
       sp.visible = false;
       this.sparkles.push(sp);
       this.root.add(sp);
     }
-    const flash = s.sparkle.clone();
+    const flash = ownedClone(s.sparkle);
     flash.color.set(0xffffff);
     this.burstFlash = new Sprite(flash);
     this.burstFlash.visible = false;

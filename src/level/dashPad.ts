@@ -18,7 +18,7 @@ import {
   Vector2,
   Vector3,
 } from 'three';
-import { markShared } from '../render/sharedMark';
+import { markShared, ownedClone } from '../render/sharedMark';
 import { parkMillerRandom } from './levelKit';
 
 export type PadGround = (x: number, z: number, outPoint: Vector3, outNormal: Vector3) => void;
@@ -424,13 +424,13 @@ export function buildDashPad(options: DashPadOptions = {}): DashPad {
   const plate = new Mesh(plateGeo, mats.plate);
   plate.receiveShadow = true;
   if (plateGeo === shared.plate) plate.userData.sharedGeometry = true;
-  const surfaceMat = mats.surface.clone();
+  const surfaceMat = ownedClone(mats.surface);
   surfaceMat.uniforms.uSize.value.set(W, L);
   surfaceMat.uniforms.uColor.value.copy(colour);
   surfaceMat.uniforms.uTime.value = Math.random() * 10;
   const surface = new Mesh(surfaceGeo, surfaceMat);
   surface.renderOrder = 1;
-  const burstMat = mats.burst.clone();
+  const burstMat = ownedClone(mats.burst);
   burstMat.uniforms.uSize.value.set(W, L);
   burstMat.uniforms.uColor.value.copy(colour);
   burstMat.uniforms.uAge.value = dashPadShape.burstSeconds;

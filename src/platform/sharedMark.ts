@@ -14,11 +14,11 @@ export function isShared(resource: HasUserData | null | undefined): boolean {
 }
 
 /**
- * A texture copy that belongs to its caller: a plain clone would carry the cache's mark
- * (clones copy userData) and so never be freed.
+ * A texture or material copy that belongs to its caller: a plain clone would carry the
+ * cache's mark (clones copy userData) and so never be freed.
  */
-export function ownedClone<T extends HasUserData & { clone(): T; needsUpdate: boolean }>(texture: T): T {
-  const copy = texture.clone();
+export function ownedClone<T extends HasUserData & { clone(): T; needsUpdate: boolean }>(resource: T): T {
+  const copy = resource.clone();
   copy.userData = {};
   copy.needsUpdate = true;
   return copy;
