@@ -403,6 +403,11 @@ function installTestHooks(app: GameApp): void {
       return p ? [p.x, p.y, p.z] : null;
     },
     finishAct: () => app.adventureState.finishAct(),
+    /** What the renderer holds and the quality in force, for the restart leak test. */
+    memory: () => {
+      const m = (app.renderer as WebGLRenderer).info.memory;
+      return { geometries: m.geometries, textures: m.textures, quality: getDisplaySettings().quality };
+    },
   };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
