@@ -290,18 +290,40 @@ export class StarPost {
     this.time += dt;
     this.starTime += dt;
     const t = this.time;
-    _w.set(0.12 * Math.sin(1.3 * t), D.stringLength, 0.08 * Math.cos(0.9 * t));
-    this.velocity.addScaledVector(_w.sub(this.offset), 22 * dt);
-    this.velocity.multiplyScalar(Math.max(0, 1 - 2.4 * dt));
-    this.offset.addScaledVector(this.velocity, dt);
-    const len = this.offset.length();
+    // The swing is written out in numbers (as the vector methods compute it): a method left
+    // as a call boxes the numbers handed to it, on every frame of every post.
+    const o = this.offset;
+    const v = this.velocity;
+    const pull = 22 * dt;
+    const wx = 0.12 * Math.sin(1.3 * t) - o.x;
+    const wy = D.stringLength - o.y;
+    const wz = 0.08 * Math.cos(0.9 * t) - o.z;
+    v.x += wx * pull;
+    v.y += wy * pull;
+    v.z += wz * pull;
+    const damp = Math.max(0, 1 - 2.4 * dt);
+    v.x *= damp;
+    v.y *= damp;
+    v.z *= damp;
+    o.x += v.x * dt;
+    o.y += v.y * dt;
+    o.z += v.z * dt;
+    const len = Math.sqrt(o.x * o.x + o.y * o.y + o.z * o.z);
     if (len > D.stringLength) {
-      this.offset.multiplyScalar(D.stringLength / len);
-      _v.copy(this.offset).normalize();
-      const out = this.velocity.dot(_v);
-      if (out > 0) this.velocity.addScaledVector(_v, -out);
+      const k = D.stringLength / len;
+      o.x *= k;
+      o.y *= k;
+      o.z *= k;
+      const inv = 1 / (Math.sqrt(o.x * o.x + o.y * o.y + o.z * o.z) || 1);
+      const nx = o.x * inv, ny = o.y * inv, nz = o.z * inv;
+      const out = v.x * nx + v.y * ny + v.z * nz;
+      if (out > 0) {
+        v.x += nx * -out;
+        v.y += ny * -out;
+        v.z += nz * -out;
+      }
     }
-    this.offset.y = Math.max(0.2, this.offset.y);
+    o.y = Math.max(0.2, o.y);
     this.squash = Math.max(0, this.squash - 3 * dt);
     this.spin *= Math.max(0, 1 - 2 * dt);
     this.stars();
@@ -379,9 +401,18 @@ export class StarPost {
     this.target.position.applyMatrix4(this.root.matrix);
     _v.copy(this.offset).normalize();
     this.balloon.quaternion.setFromUnitVectors(_up, _v);
-    this.balloon.rotateY(0.05 * this.spin + 0.2 * time);
+    // rotateY written out: the balloon's turn times a turn about its own +y.
+    const half = (0.05 * this.spin + 0.2 * time) / 2;
+    const s = Math.sin(half);
+    const q = this.balloon.quaternion;
+    const ax = q.x, ay = q.y, az = q.z, aw = q.w;
+    const bx = 0 * s, by = 1 * s, bz = 0 * s, bw = Math.cos(half);
+    q.set(ax * bw + aw * bx + ay * bz - az * by, ay * bw + aw * by + az * bx - ax * bz, az * bw + aw * bz + ax * by - ay * bx, aw * bw - ax * bx - ay * by - az * bz);
     const w = 0.25 * this.squash * Math.sin(3 * Math.PI * this.squash);
-    this.balloon.scale.set(1 + w, 1 - w, 1 + w);
+    const scale = this.balloon.scale;
+    scale.x = 1 + w;
+    scale.y = 1 - w;
+    scale.z = 1 + w;
     this.stringEnds[1].copy(this.balloon.position);
     if (!this.strings) {
       const a = this.string.geometry.attributes.position as Float32BufferAttribute;
