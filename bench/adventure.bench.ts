@@ -7,6 +7,8 @@ import { buildSampleCourse } from '../src/level/testing/sampleCourse';
 import { makeTestApp, settle, stillInput } from '../src/core/testApp';
 import { registerCourseScript, firstActId } from '../src/core/catalogue';
 import type { LevelWorld } from '../src/level/LevelWorld';
+import { buildFrostbiteBay } from '../src/level/courses/frostbiteBay';
+import { updateDashPanels } from '../src/level/levelRidesPlay';
 
 const DT = 1 / 60;
 const FRAMES = 3600;
@@ -51,4 +53,29 @@ figure('  of which level movers', heapGrowth(() => level.updateMovers(DT), SAMPL
 figure('  of which controller', heapGrowth(() => p.update(DT, input, rig), SAMPLES) / SAMPLES, 'bytes/frame');
 figure('  of which camera rig', heapGrowth(() => rig.update(DT, p, input.consumeCameraDelta()), SAMPLES) / SAMPLES, 'bytes/frame');
 figure('  of which lock-on read', heapGrowth(() => p.lockOn, SAMPLES) / SAMPLES, 'bytes/frame');
+// Where the level update's bytes remain: its star posts and dash panels on their own.
+const posts = level.checkpoints;
+figure('  of which star posts', heapGrowth(() => posts.forEach((post) => post.update(DT)), SAMPLES) / SAMPLES, 'bytes/frame');
+figure('  of which dash panels', heapGrowth(() => updateDashPanels(level, DT, p, true), SAMPLES) / SAMPLES, 'bytes/frame');
+
+// The same frame on act 0's own course, the hero running from the spawn.
+t.app.goToMenu();
+registerCourseScript(firstActId, (l) => buildFrostbiteBay(l as LevelWorld));
+t.app.startAdventure(0);
+await settle();
+const bay = t.app.adventureState;
+const bayLevel = bay.level!;
+bayLevel.goalTriggered = true;
+const baySpawn = bayLevel.spawnPosition.clone();
+let bayFrames = 0;
+function bayFrame(): void {
+  t.app.tick(DT);
+  if (bay.phase !== 'playing' && bay.phase !== 'dying') bay.setPhase('playing');
+  // Back to the start every 5 s, so the hero stays on the opening stretch in steady play.
+  if (++bayFrames % 300 === 0) bay.player!.spawn(baySpawn, facing);
+}
+for (let i = 0; i < FRAMES; i++) bayFrame();
+figure('act 0 course frame heap growth', heapGrowth(bayFrame, SAMPLES) / SAMPLES, 'bytes/frame');
+figure('  of which level update', heapGrowth(() => bayLevel.update(DT, bay.player!), SAMPLES) / SAMPLES, 'bytes/frame');
+figure('deaths on act 0 course', bay.deaths, '', 0);
 peakMemory();
