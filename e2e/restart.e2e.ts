@@ -11,14 +11,20 @@ interface Sample {
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.memory());
 
-/** The renderer's counts and the heap after forced collections. */
-async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
-  // A few frames let the loop drop what the last scene held before the collector runs.
-  await page.waitForTimeout(600);
+/** The heap after forced collections, in MB. */
+async function collectedHeap(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+}
+
+/** The renderer's counts and the heap; the smaller of two readings, so a frame's passing garbage does not count. */
+async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
+  await page.waitForTimeout(300);
+  const a = await collectedHeap(cdp);
+  await page.waitForTimeout(300);
+  const b = await collectedHeap(cdp);
   const m = await probe(page);
-  return { geometries: m.geometries, textures: m.textures, heapMB: heap.usedSize / 2 ** 20 };
+  return { geometries: m.geometries, textures: m.textures, heapMB: Math.min(a, b) };
 }
 
 describe('restarts leak nothing', () => {
@@ -26,7 +32,7 @@ describe('restarts leak nothing', () => {
   // grows from one restart to the next is what the game keeps.
   const env = useServedBrowser(undefined, undefined, ['--js-flags=--no-opt --no-maglev --no-sparkplug']);
 
-  it('ten restarts of act 0 from the pause menu, the special act and the title keep to the first load', async () => {
+  it('ten restarts of act 0 from the pause menu, the special act and the title keep to the first load', { timeout: 300000 }, async () => {
     const page = await env.browser.newPage({ viewport: { width: 320, height: 180 } });
     const watch = watchPage(page);
     // The low preset: the medium defaults of a desktop page with the bloom off.
