@@ -2,10 +2,11 @@ import { describe, it, expect } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { useServedBrowser, watchPage } from './harness';
 
-type Probe = { finishAct(): void; memory(): { geometries: number; textures: number; quality: string } };
+type Probe = { finishAct(): void; memory(): { geometries: number; textures: number; programUses: number; quality: string } };
 interface Sample {
   geometries: number;
   textures: number;
+  programUses: number;
   heapMB: number;
 }
 
@@ -24,7 +25,7 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   await page.waitForTimeout(300);
   const b = await collectedHeap(cdp);
   const m = await probe(page);
-  return { geometries: m.geometries, textures: m.textures, heapMB: Math.min(a, b) };
+  return { geometries: m.geometries, textures: m.textures, programUses: m.programUses, heapMB: Math.min(a, b) };
 }
 
 describe('restarts leak nothing', () => {
@@ -60,10 +61,10 @@ describe('restarts leak nothing', () => {
       await playing('adventure');
       after.push(await sample(page, cdp));
     }
-    const line = (s: Sample) => `${s.geometries} geometries, ${s.textures} textures, ${s.heapMB.toFixed(2)} MB`;
+    const line = (s: Sample) => `${s.geometries} geometries, ${s.textures} textures, ${s.programUses} program uses, ${s.heapMB.toFixed(2)} MB`;
     console.log(`[restart e2e] first load: ${line(first)}`);
     after.forEach((s, i) => console.log(`[restart e2e] restart ${i + 1}: ${line(s)}`));
-    for (const s of after) expect([s.geometries, s.textures]).toEqual([first.geometries, first.textures]);
+    for (const s of after) expect([s.geometries, s.textures, s.programUses]).toEqual([first.geometries, first.textures, first.programUses]);
     expect(after[9].heapMB - first.heapMB).toBeLessThan(1);
 
     // The special act and back to the title, twice: the second round keeps to the first.
@@ -87,7 +88,7 @@ describe('restarts leak nothing', () => {
     console.log(`[restart e2e] special act: ${line(special1)}, then ${line(special2)}`);
     console.log(`[restart e2e] title: ${line(title1)}, then ${line(title2)}`);
     for (const [a, b] of [[special1, special2], [title1, title2]]) {
-      expect([b.geometries, b.textures]).toEqual([a.geometries, a.textures]);
+      expect([b.geometries, b.textures, b.programUses]).toEqual([a.geometries, a.textures, a.programUses]);
       expect(b.heapMB - a.heapMB).toBeLessThan(1);
     }
     expect(watch.errors).toEqual([]);

@@ -405,8 +405,10 @@ function installTestHooks(app: GameApp): void {
     finishAct: () => app.adventureState.finishAct(),
     /** What the renderer holds and the quality in force, for the restart leak test. */
     memory: () => {
-      const m = (app.renderer as WebGLRenderer).info.memory;
-      return { geometries: m.geometries, textures: m.textures, quality: getDisplaySettings().quality };
+      const info = (app.renderer as WebGLRenderer).info;
+      // A material never disposed keeps its program's use count up.
+      const programUses = (info.programs ?? []).reduce((n, p) => n + p.usedTimes, 0);
+      return { geometries: info.memory.geometries, textures: info.memory.textures, programUses, quality: getDisplaySettings().quality, list: (info.programs ?? []).map((p) => `${p.name}#${p.id}:${p.usedTimes}`) };
     },
   };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
