@@ -54,6 +54,9 @@ import { warmUpScene, warmUpStats } from './render/warmUp';
 import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
 import { playRumbleCues } from './audio/playRumbleCues';
 import { applyPlayerLoadout } from './hero/playerLoadout';
+import { loadModelGroups, loadModelsByName, modelPackLoader } from './platform/modelPacks';
+import { flushFreshPieces } from './platform/preparedPieces';
+import { isCreatureMeshCached, storeCreatureMesh } from './kit/creatureRigCache';
 import type { WebGLRenderer } from 'three';
 
 const firstAct = 0;
@@ -100,7 +103,12 @@ setPlayServices({
   isCutsceneHoldActive,
   claimCutsceneFlag,
   profile: profileStore,
+  loadModelsByName,
+  loadModelGroups,
+  flushFreshPieces,
 });
+// Ready-made models from the packs go to the creature kit's cache.
+modelPackLoader.meshCache = { isCreatureMeshCached, storeCreatureMesh };
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
 
 const displayServices: DisplayServices = {

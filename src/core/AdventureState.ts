@@ -279,6 +279,8 @@ export class AdventureState implements AppState {
     let scenery: Scenery | null = null;
     try {
       if (!(await stage('setup'))) return;
+      await Promise.all([services.loadModelsByName(this.act.models ?? []), services.loadModelGroups([`act:${this.act.id}`], { pieces: true })]);
+      if (stale()) return;
       level = new LevelWorld(arcticPresets[this.act.theme as keyof typeof arcticPresets] ?? arcticPresets.day);
       level.actId = this.act.id;
       // Ghosts and the bank come from the saved profile; a custom act keeps to itself.
@@ -317,6 +319,7 @@ export class AdventureState implements AppState {
       }
       this.lastLoadTimings = timings;
       progress.finish();
+      services.flushFreshPieces();
       this.begin();
     } finally {
       // A load that stopped before its commit releases what it built.

@@ -169,6 +169,8 @@ export class SpecialActState implements AppState {
     progress.begin('build');
     await app.services.yieldFrame(120);
     if (stale()) return;
+    await this.services.loadModelGroups([`act:${act.id}`], { pieces: true });
+    if (stale()) return;
     const build = performance.now();
     const stage = act.special!(app) as Stage;
     const buildMs = Math.round(performance.now() - build);
@@ -194,6 +196,7 @@ export class SpecialActState implements AppState {
       materials: report?.materials ?? 0,
     };
     progress.finish();
+    this.services.flushFreshPieces();
     this.loading = false;
     app.setRenderScene(stage.scene);
     const input = app.platformInput;

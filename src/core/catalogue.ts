@@ -45,6 +45,8 @@ export interface ActRecord {
   titleCard?: boolean;
   rewardCosmetic?: string;
   rewards?: boolean;
+  /** The enemy and walker kinds the act places, whose ready-made models its load asks for. */
+  models?: readonly string[];
 }
 
 export const worldList: readonly WorldRecord[] = [
@@ -78,6 +80,7 @@ export const actList: readonly ActRecord[] = [
     blurb: 'Race the floes of the bay to the golden fish.',
     theme: 'day',
     parSeconds: 75,
+    models: ['penguin', 'walrus'],
     build(level) {
       courseScripts.get(firstActId)?.(level);
     },

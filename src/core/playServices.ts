@@ -72,6 +72,12 @@ export interface PlayServices {
   claimCutsceneFlag(owner: object, on: boolean): void;
   profile: PlayProfile;
   random(): number;
+  /** Ready-made models of these kinds go to the creature cache before the build. */
+  loadModelsByName(names: readonly string[]): Promise<void>;
+  /** Ready-made models of these groups and, with `pieces`, their prepared pieces. */
+  loadModelGroups(groups: readonly string[], options?: { pieces?: boolean }): Promise<void>;
+  /** Stores the pieces built fresh during the load just finished; nobody waits for it. */
+  flushFreshPieces(): void;
 }
 
 /** Sky, light and the level: enough of an environment to play and to look at. */
@@ -110,6 +116,9 @@ export function headlessPlayServices(): PlayServices {
     claimCutsceneFlag() {},
     profile: new ProfileStore(memoryStorage(), { schedule: () => {} }),
     random: Math.random,
+    loadModelsByName: () => Promise.resolve(),
+    loadModelGroups: () => Promise.resolve(),
+    flushFreshPieces() {},
   };
 }
 

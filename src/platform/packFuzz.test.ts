@@ -1,0 +1,11 @@
+import { describe, it, expect } from 'vitest';
+import { runPackFuzz } from './testing/packFuzz';
+
+describe('readers of prepared and ready-made bytes under corruption', () => {
+  it('accept or refuse every corrupted header, bundle and mesh file with a named error, never crash', async () => {
+    const report = await runPackFuzz(29);
+    expect(report.crashes).toEqual([]);
+    expect(report.cases).toBeGreaterThanOrEqual(5000);
+    expect(report.refused).toBeGreaterThan(report.cases / 2);
+  }, 60000);
+});

@@ -1,0 +1,173 @@
+// Corrupts header records, piece bundles and compact mesh files (cuts, bit flips, huge
+// counts, hostile header fields, inflate bombs) and feeds them to the readers. A reader
+// may accept a file or refuse it with its own named error; anything else is a crash.
+import { decodeCompactMesh } from '../compactMesh';
+import { deflateBytes, inflateRaw } from '../compression';
+import { pieceBundleBytes, readHeaderRecord, readHeaderText, unpackPieceBundle, writeHeaderRecord } from '../headerRecord';
+import { mulberryRandom } from '../seededRandom';
+import { writeCompactMesh } from './compactMeshFixture';
+
+export interface FuzzReport {
+  cases: number;
+  accepted: number;
+  refused: number;
+  crashes: string[];
+  slowestMs: number;
+  slowestCase: string;
+  /** The slowest case of each kind (header, bundle, mesh, bomb, packed). */
+  slowestByKind: Record<string, number>;
+}
+
+const knownFaults = /^(header record|piece bundle|compact mesh|inflate|test): /;
+
+function sampleMesh(rand: () => number, count: number): Uint8Array {
+  const n = (k: number, f: () => number) => Array.from({ length: count * k }, f);
+  return writeCompactMesh({
+    count,
+    attributes: [
+      { name: 'position', itemSize: 3, parts: [{ c: [0, 1, 2], t: 'i16n', min: [-1, -1, -1], max: [1, 1, 1], values: n(3, () => Math.floor(rand() * 65535) - 32767) }] },
+      { name: 'normal', itemSize: 3, parts: [{ c: [0, 1], t: 'i8n', values: n(2, () => Math.floor(rand() * 255) - 127) }, { c: [2], t: 'f32', values: n(1, () => rand()) }] },
+      { name: 'uv', itemSize: 2, parts: [{ c: [0, 1], t: 'u16n', values: n(2, () => Math.floor(rand() * 65536)) }] },
+      { name: 'skinIndex', itemSize: 4, int: true, parts: [{ c: [0, 1, 2, 3], t: 'u8', values: n(4, () => Math.floor(rand() * 30)) }] },
+      { name: 'skinWeight', itemSize: 4, parts: [{ c: [0, 1, 2, 3], t: 'u8n', values: n(4, () => Math.floor(rand() * 256)) }] },
+    ],
+    index: { t: 'u16', values: Array.from({ length: count * 3 }, () => Math.floor(rand() * count)) },
+    nodes: [{ name: 'root', parent: -1 }],
+  });
+}
+
+function cut(rand: () => number, bytes: Uint8Array): Uint8Array {
+  return bytes.subarray(0, Math.floor(rand() * bytes.byteLength));
+}
+
+function flip(rand: () => number, bytes: Uint8Array, flips: number): Uint8Array {
+  const out = bytes.slice();
+  for (let i = 0; i < flips; i++) {
+    const at = Math.floor(rand() * out.byteLength);
+    out[at] ^= 1 << Math.floor(rand() * 8);
+  }
+  return out;
+}
+
+const hugeValues = [2 ** 20, 2 ** 20 + 1, 3 * 2 ** 20 + 1, 2 ** 31, 2 ** 32 - 1, 2 ** 53, -1, 1.5, 1e308, 'x', null, [], {}, true];
+
+/** Rewrites one header field of a mesh file to a hostile value, keeping the data area. */
+function hostileHeader(rand: () => number, bytes: Uint8Array): Uint8Array {
+  const { header, payloadAt } = readHeaderText(bytes, 'test');
+  const h = structuredClone(header) as Record<string, any>;
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  const value = pick(hugeValues);
+  const attr = pick(h.attributes as Record<string, any>[]);
+  const part = pick(attr.parts as Record<string, any>[]);
+  switch (Math.floor(rand() * 10)) {
+    case 0: h.count = value; break;
+    case 1: h.index.count = value; break;
+    case 2: attr.itemSize = value; break;
+    case 3: part.c = [pick([0, 1, 2, 3, 4, -1, 9, 1.5])]; break;
+    case 4: part.t = pick(['f16', 'u32', '__proto__', 'constructor', value]); break;
+    case 5: part.min = [pick([NaN, Infinity, 'x', null, 1e308])]; break;
+    case 6: attr.name = pick(['', '1abc', 'a b', '<b>', '__proto__', 'constructor', value]); break;
+    case 7: h.attributes = pick([value, [value], [...h.attributes, ...h.attributes, ...h.attributes]]); break;
+    case 8: h.index.t = pick(['u32', 'u8', value]); break;
+    default: part.max = value; break;
+  }
+  return writeHeaderRecord(h, bytes.subarray(Math.min(payloadAt, bytes.byteLength)));
+}
+
+async function bundleOf(rand: () => number): Promise<Uint8Array> {
+  const entries = new Map<string, Uint8Array | null>();
+  const n = 1 + Math.floor(rand() * 5);
+  for (let i = 0; i < n; i++) {
+    entries.set(`rock:${i}`, rand() < 0.2 ? null : await deflateBytes(writeHeaderRecord({ i }, new Uint8Array(Math.floor(rand() * 64)))));
+  }
+  return pieceBundleBytes(entries);
+}
+
+export async function runPackFuzz(seed = 29, scale = 1): Promise<FuzzReport> {
+  const rand = mulberryRandom(seed);
+  const report: FuzzReport = { cases: 0, accepted: 0, refused: 0, crashes: [], slowestMs: 0, slowestCase: '', slowestByKind: {} };
+  const attempt = async (label: string, run: () => unknown) => {
+    const t0 = performance.now();
+    try {
+      await run();
+      report.accepted++;
+    } catch (err) {
+      if (err instanceof Error && knownFaults.test(err.message)) report.refused++;
+      else report.crashes.push(`${label}: ${err instanceof Error ? `${err.name}: ${err.message}` : String(err)}`);
+    }
+    const ms = performance.now() - t0;
+    const kind = label.split(' ')[0];
+    report.slowestByKind[kind] = Math.max(report.slowestByKind[kind] ?? 0, ms);
+    if (ms > report.slowestMs) {
+      report.slowestMs = ms;
+      report.slowestCase = label;
+    }
+    report.cases++;
+  };
+
+  // Header records.
+  const record = writeHeaderRecord({ piece: 'rock:1', size: [1, 2, 3], text: 'été' }, new Uint8Array(40).map((_, i) => i));
+  for (let i = 0; i < 1500 * scale; i++) {
+    const bytes = i % 3 === 0 ? cut(rand, record) : flip(rand, record, 1 + Math.floor(rand() * 4));
+    await attempt(`header ${i}`, () => readHeaderRecord(bytes));
+  }
+
+  // Piece bundles, and the records inside the entries that survive.
+  const bundles: Uint8Array[] = [];
+  for (let i = 0; i < 8; i++) bundles.push(await bundleOf(rand));
+  for (let i = 0; i < 1500 * scale; i++) {
+    const base = bundles[i % bundles.length];
+    const kind = i % 4;
+    let bytes: Uint8Array;
+    if (kind === 0) bytes = cut(rand, base);
+    else if (kind === 1) bytes = flip(rand, base, 1 + Math.floor(rand() * 3));
+    else if (kind === 2) {
+      bytes = base.slice();
+      const at = Math.min(bytes.byteLength - 4, 4 + Math.floor(rand() * (bytes.byteLength - 8)));
+      new DataView(bytes.buffer).setUint32(at, [0xffffffff, 0x7fffffff, 2 ** 20, bytes.byteLength][Math.floor(rand() * 4)], true);
+    } else bytes = flip(rand, base, 1);
+    const deep = i % 10 === 0;
+    await attempt(`bundle ${i}`, async () => {
+      const map = unpackPieceBundle(bytes);
+      if (!map || !deep) return;
+      for (const entry of map.values()) if (entry) readHeaderRecord(await inflateRaw(entry));
+    });
+  }
+
+  // Compact mesh files: cuts, bit flips in the header and in the data, hostile fields.
+  const meshes = [sampleMesh(rand, 4), sampleMesh(rand, 40), sampleMesh(rand, 300)];
+  for (let i = 0; i < 3000 * scale; i++) {
+    const base = meshes[i % meshes.length];
+    const headerLength = new DataView(base.buffer, base.byteOffset).getUint32(0, true);
+    let bytes: Uint8Array;
+    switch (i % 5) {
+      case 0: bytes = cut(rand, base); break;
+      case 1: bytes = flip(rand, base.subarray(0, 4 + headerLength), 1); bytes = joined(bytes, base.subarray(4 + headerLength)); break;
+      case 2: bytes = flip(rand, base, 1 + Math.floor(rand() * 6)); break;
+      case 3: bytes = hostileHeader(rand, base); break;
+      default: {
+        const odd = new Uint8Array(base.byteLength + 1);
+        odd.set(base, 1);
+        bytes = flip(rand, odd.subarray(1), 1);
+      }
+    }
+    await attempt(`mesh ${i}`, () => decodeCompactMesh(bytes));
+  }
+
+  // Inflating: bombs, damaged streams and cut streams.
+  const bomb = await deflateBytes(new Uint8Array(48 * 1024 * 1024));
+  const packedMesh = await deflateBytes(meshes[2]);
+  for (let i = 0; i < 4; i++) await attempt(`bomb ${i}`, async () => decodeCompactMesh(await inflateRaw(bomb)));
+  for (let i = 0; i < 100 * scale; i++) {
+    const bytes = i % 2 === 0 ? cut(rand, packedMesh) : flip(rand, packedMesh, 1 + Math.floor(rand() * 3));
+    await attempt(`packed mesh ${i}`, async () => decodeCompactMesh(await inflateRaw(bytes)));
+  }
+  return report;
+}
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.byteLength + b.byteLength);
+  out.set(a);
+  out.set(b, a.byteLength);
+  return out;
+}
