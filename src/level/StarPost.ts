@@ -327,7 +327,7 @@ export class StarPost {
     this.squash = Math.max(0, this.squash - 3 * dt);
     this.spin *= Math.max(0, 1 - 2 * dt);
     this.stars();
-    this.place(this.time);
+    this.place();
   }
 
   private stars(): void {
@@ -393,21 +393,50 @@ export class StarPost {
     } else flash.visible = false;
   }
 
-  private place(time: number): void {
+  /** Poses the balloon at `time` (its own clock unless given): read here, a double handed in is boxed. */
+  private place(time = this.time): void {
     this.balloon.position.copy(this.anchor).add(this.offset);
     this.target.position.copy(this.balloon.position);
     this.target.position.y += 0.45;
     this.root.updateMatrix();
     this.target.position.applyMatrix4(this.root.matrix);
-    _v.copy(this.offset).normalize();
-    this.balloon.quaternion.setFromUnitVectors(_up, _v);
-    // rotateY written out: the balloon's turn times a turn about its own +y.
+    const v = _v.copy(this.offset).normalize();
+    // setFromUnitVectors(+y, v) then rotateY, written out as three.js computes them.
+    const ux = _up.x, uy = _up.y, uz = _up.z;
+    let ax: number, ay: number, az: number, aw = ux * v.x + uy * v.y + uz * v.z + 1;
+    if (aw < 1e-8) {
+      aw = 0;
+      if (Math.abs(ux) > Math.abs(uz)) {
+        ax = -uy;
+        ay = ux;
+        az = 0;
+      } else {
+        ax = 0;
+        ay = -uz;
+        az = uy;
+      }
+    } else {
+      ax = uy * v.z - uz * v.y;
+      ay = uz * v.x - ux * v.z;
+      az = ux * v.y - uy * v.x;
+    }
+    let l = Math.sqrt(ax * ax + ay * ay + az * az + aw * aw);
+    if (l === 0) {
+      ax = 0;
+      ay = 0;
+      az = 0;
+      aw = 1;
+    } else {
+      l = 1 / l;
+      ax = ax * l;
+      ay = ay * l;
+      az = az * l;
+      aw = aw * l;
+    }
     const half = (0.05 * this.spin + 0.2 * time) / 2;
     const s = Math.sin(half);
-    const q = this.balloon.quaternion;
-    const ax = q.x, ay = q.y, az = q.z, aw = q.w;
     const bx = 0 * s, by = 1 * s, bz = 0 * s, bw = Math.cos(half);
-    q.set(ax * bw + aw * bx + ay * bz - az * by, ay * bw + aw * by + az * bx - ax * bz, az * bw + aw * bz + ax * by - ay * bx, aw * bw - ax * bx - ay * by - az * bz);
+    this.balloon.quaternion.set(ax * bw + aw * bx + ay * bz - az * by, ay * bw + aw * by + az * bx - ax * bz, az * bw + aw * bz + ax * by - ay * bx, aw * bw - ax * bx - ay * by - az * bz);
     const w = 0.25 * this.squash * Math.sin(3 * Math.PI * this.squash);
     const scale = this.balloon.scale;
     scale.x = 1 + w;
