@@ -79,7 +79,11 @@ export function updateBouncer(level: LevelWorld, b: BouncerEntry, dt: number): v
   b.wasCompressing = on;
   const s = Math.min(1.6, Math.max(0.2, 1 - b.depth / b.domeHeight));
   const across = 1 + 0.25 * (1 - s);
-  b.dome.scale.set(across, (b.domeHeight / b.radius) * s, across);
+  // Written out: a set() call left uninlined boxes the numbers handed to it.
+  const scale = b.dome.scale;
+  scale.x = across;
+  scale.y = (b.domeHeight / b.radius) * s;
+  scale.z = across;
   _p.copy(b.restCenter);
   _p.y -= Math.max(0, b.depth);
   b.box.setTransform(_p);
