@@ -419,7 +419,7 @@ function installTestHooks(app: GameApp): void {
       const info = (app.renderer as WebGLRenderer).info;
       // A material never disposed keeps its program's use count up.
       const programUses = (info.programs ?? []).reduce((n, p) => n + p.usedTimes, 0);
-      return { geometries: info.memory.geometries, textures: info.memory.textures, programUses, quality: getDisplaySettings().quality, list: (info.programs ?? []).map((p) => `${p.name}#${p.id}:${p.usedTimes}`) };
+      return { geometries: info.memory.geometries, textures: info.memory.textures, programUses, quality: getDisplaySettings().quality };
     },
   };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
