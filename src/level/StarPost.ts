@@ -208,7 +208,7 @@ export class StarPost {
     this.root.position.copy(this.position);
     this.root.rotation.y = yaw;
     // Placed once without the clock, so that building stays repeatable.
-    this.place(0);
+    this.place(true);
   }
 
   get starsOpen(): boolean {
@@ -393,17 +393,21 @@ export class StarPost {
     } else flash.visible = false;
   }
 
-  /** Poses the balloon at `time` (its own clock unless given): read here, a double handed in is boxed. */
-  private place(time = this.time): void {
+  /** Poses the balloon by its own clock, or at time 0 when built: a double handed in, even as a default, is boxed. */
+  private place(built = false): void {
+    const time = built ? 0 : this.time;
     this.balloon.position.copy(this.anchor).add(this.offset);
     this.target.position.copy(this.balloon.position);
     this.target.position.y += 0.45;
     this.root.updateMatrix();
     this.target.position.applyMatrix4(this.root.matrix);
-    const v = _v.copy(this.offset).normalize();
-    // setFromUnitVectors(+y, v) then rotateY, written out as three.js computes them.
+    // The offset normalised, then setFromUnitVectors(+y, v) and rotateY, written out as three.js
+    // computes them: a length handed between calls is boxed.
+    const o = this.offset;
+    const inv = 1 / (Math.sqrt(o.x * o.x + o.y * o.y + o.z * o.z) || 1);
+    const vx = o.x * inv, vy = o.y * inv, vz = o.z * inv;
     const ux = _up.x, uy = _up.y, uz = _up.z;
-    let ax: number, ay: number, az: number, aw = ux * v.x + uy * v.y + uz * v.z + 1;
+    let ax: number, ay: number, az: number, aw = ux * vx + uy * vy + uz * vz + 1;
     if (aw < 1e-8) {
       aw = 0;
       if (Math.abs(ux) > Math.abs(uz)) {
@@ -416,9 +420,9 @@ export class StarPost {
         az = uy;
       }
     } else {
-      ax = uy * v.z - uz * v.y;
-      ay = uz * v.x - ux * v.z;
-      az = ux * v.y - uy * v.x;
+      ax = uy * vz - uz * vy;
+      ay = uz * vx - ux * vz;
+      az = ux * vy - uy * vx;
     }
     let l = Math.sqrt(ax * ax + ay * ay + az * az + aw * aw);
     if (l === 0) {
