@@ -65,9 +65,10 @@ describe('restarts leak nothing', () => {
     console.log(`[restart e2e] first load: ${line(first)}`);
     after.forEach((s, i) => console.log(`[restart e2e] restart ${i + 1}: ${line(s)}`));
     for (const s of after) expect([s.geometries, s.textures]).toEqual([first.geometries, first.textures]);
-    // The program uses settle by the second restart (at most one above the first load) and hold from then.
-    for (const s of after.slice(1)) expect(s.programUses).toBe(after[1].programUses);
-    expect(after[1].programUses - first.programUses).toBeLessThanOrEqual(1);
+    // One program use can join in the first few restarts, whenever its material is first compiled; a material
+    // left undisposed on every restart would add uses each time.
+    for (const s of after) expect(s.programUses - first.programUses).toBeGreaterThanOrEqual(0);
+    for (const s of after) expect(s.programUses - first.programUses).toBeLessThanOrEqual(1);
     expect(after[9].heapMB - first.heapMB).toBeLessThan(1);
 
     // The special act and back to the title, twice: the second round keeps to the first.
