@@ -141,6 +141,8 @@ export const aoBlurFragment = /* glsl */ `
 uniform sampler2D tAO;
 uniform vec2 direction;
 uniform float sigma;
+// exp(-i^2 / (2 sigma^2)) for i = 0..RADIUS, filled from sigma each frame.
+uniform float gauss[RADIUS + 1];
 varying vec2 vUv;
 void main() {
   ivec2 size = textureSize(tAO, 0);
@@ -153,7 +155,7 @@ void main() {
     if (i == 0) continue;
     ivec2 q = clamp(pixel + ivec2(direction * float(i)), ivec2(0), size - 1);
     vec4 s = texelFetch(tAO, q, 0);
-    float w = exp(-float(i * i) / (2.0 * sigma * sigma)) * (1.0 - smoothstep(0.0, tolerance, abs(s.g - centre.g)));
+    float w = gauss[i < 0 ? -i : i] * (1.0 - smoothstep(0.0, tolerance, abs(s.g - centre.g)));
     ao += s.r * w;
     total += w;
   }
@@ -234,6 +236,8 @@ void main() {
   gl_FragColor = vec4(r.rgb, k * (1.0 - r.a));
 }`;
 
+const BLUR_RADIUS = 5;
+
 function target(name: string): WebGLRenderTarget {
   const t = new WebGLRenderTarget(1, 1, { type: HalfFloatType, depthBuffer: false, minFilter: NearestFilter, magFilter: NearestFilter });
   t.texture.name = name;
@@ -280,8 +284,14 @@ export class AmbientOcclusion {
       (direction) =>
         new ShaderMaterial({
           name: 'PostFX.aoBlur',
-          defines: { RADIUS: 5, SPILL: 2 },
-          uniforms: { ...commonUniforms(), tAO: { value: null }, direction: { value: direction }, sigma: { value: 2.5 } },
+          defines: { RADIUS: BLUR_RADIUS, SPILL: 2 },
+          uniforms: {
+            ...commonUniforms(),
+            tAO: { value: null },
+            direction: { value: direction },
+            sigma: { value: 2.5 },
+            gauss: { value: new Float32Array(BLUR_RADIUS + 1) },
+          },
           vertexShader: quadVertex,
           fragmentShader: aoBlurFragment,
           depthTest: false,
@@ -360,6 +370,11 @@ export class AmbientOcclusion {
     quad.material = this.aoTraceMaterial;
     renderer.setRenderTarget(this.aoTarget);
     quad.render(renderer);
+    for (const m of this.aoBlurMaterials) {
+      const sigma = m.uniforms.sigma.value as number;
+      const gauss = m.uniforms.gauss.value as Float32Array;
+      for (let i = 0; i < gauss.length; i++) gauss[i] = Math.exp(-(i * i) / (2 * sigma * sigma));
+    }
     this.aoBlurMaterials[0].uniforms.tAO.value = this.aoTarget.texture;
     quad.material = this.aoBlurMaterials[0];
     renderer.setRenderTarget(this.aoBlurTarget);
