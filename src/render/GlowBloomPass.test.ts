@@ -30,7 +30,7 @@ describe('GlowBloomPass', () => {
     const { renderer, log } = recordingRenderer();
     const pass = new GlowBloomPass(new Vector2(256, 256), 0.1, 0, 0.35);
     pass.mergedIntoCopy = true;
-    pass.render(renderer as unknown as WebGLRenderer, frame, frame, 0, false);
+    pass.render(renderer as unknown as WebGLRenderer, frame, frame);
     expect(log.length).toBe(12);
     expect(log.some((l) => l.includes('clear'))).toBe(false);
     expect(log.some((l) => l.endsWith('-> frame'))).toBe(false);
@@ -40,7 +40,7 @@ describe('GlowBloomPass', () => {
   it('blends onto the frame and resets its alpha when no copy merges it', () => {
     const { renderer, log } = recordingRenderer();
     const pass = new GlowBloomPass(new Vector2(256, 256), 0.1, 0, 0.35);
-    pass.render(renderer as unknown as WebGLRenderer, frame, frame, 0, false);
+    pass.render(renderer as unknown as WebGLRenderer, frame, frame);
     expect(log.length).toBe(14);
     expect(log[12]).toMatch(/-> frame$/);
     // The only clear is the alpha reset after the blend (colour writes masked off but alpha).
