@@ -152,7 +152,7 @@ export function kitSoundNear(name: string, at: Vector3, listener: Vector3, optio
 
 export interface StandingHero {
   grounded: boolean;
-  groundBox: BoxCollider | null;
+  groundBox: unknown;
   mode: string;
 }
 
