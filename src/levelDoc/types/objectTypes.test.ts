@@ -404,8 +404,10 @@ describe('markers, mechanics and gimmicks', () => {
 
   it('cuts a flip time to half the period, and a floe of any world may be ice', () => {
     const { level } = build({ type: 'flipPanel', params: { period: 1, flipTime: 2 } }, { type: 'sinkingFloe', params: { style: 'ice' } });
-    expect(level.gimmicks).toHaveLength(2);
-    expect((level.gimmicks[1] as unknown as { style: string }).style).toBe('ice');
+    // The floe's particle pools join the gimmick list too.
+    const [panel, floe] = level.gimmicks.filter((g) => 'box' in g) as unknown as [{ flipTime: number }, { style: string }];
+    expect(panel.flipTime).toBe(0.5);
+    expect(floe.style).toBe('ice');
   });
 
   it('a failing object takes back the deferred steps and finisher keys it queued', () => {
