@@ -16,7 +16,7 @@ import {
   Vector3,
 } from 'three';
 import { newRayHit } from '../physics/CollisionWorld';
-import { crateTexture, grindRailMesh, zipRopeTexture } from './levelProps';
+import { crateTexture, grindRailMesh, ropeTexture } from './levelProps';
 import { flagGroupMeshes, toVector3, yawForward } from './levelKit';
 import { buildLoopRibbon } from './levelModels';
 import { RidePath } from './RidePath';
@@ -47,7 +47,7 @@ export function groundHeightBelow(level: LevelWorld, point: Vector3): number | n
 export function zipline(level: LevelWorld, points: readonly Vec3[]): RidePath {
   const path = RidePath.rail(points.map(toVector3), 'zip');
   const samples = path.samples.map((s) => s.position.clone());
-  const texture = ownedClone(zipRopeTexture());
+  const texture = ownedClone(ropeTexture());
   texture.repeat.set(Math.max(1, path.length / 0.35), 1);
   const rope = new Mesh(
     new TubeGeometry(new CatmullRomCurve3(samples), Math.max(16, 2 * samples.length), 0.06, 8, false),
