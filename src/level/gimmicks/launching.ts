@@ -334,6 +334,7 @@ function scaleColour(colour: number, k: number): number {
 export class BoostRing implements Gimmick {
   radius: number;
   speed: number;
+  colour: number;
   direction: Vector3;
   inverse: Quaternion;
   center: Vector3;
@@ -348,6 +349,7 @@ export class BoostRing implements Gimmick {
   constructor(level: LevelWorld, pose: Pose, radius: number, speed: number, colour: number) {
     this.radius = radius;
     this.speed = speed;
+    this.colour = colour;
     this.fx = LevelParticles.of(level);
     const h = 0.866 * radius + 0.35;
     this.direction = new Vector3(0, 0, -1).applyQuaternion(pose.quaternion).normalize();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { useNodeSurfaces } from '../../platform/nodeSurface';
+import { BoostRing } from '../../level/gimmicks/launching';
 import { LevelWorld } from '../../level/LevelWorld';
 import { BuildContext } from '../BuildContext';
 import { CourseCursor } from '../CourseCursor';
@@ -398,8 +399,8 @@ describe('markers, mechanics and gimmicks', () => {
     ['#abc', 0xffffff],
   ])('a custom speed gate coloured %s is %s', (color, expected) => {
     const { level } = build({ type: 'speedGate', params: { tint: 'custom', color } });
-    const mesh = level.root.children[0] as unknown as { material: { color: { getHex(): number } } };
-    expect(mesh.material.color.getHex()).toBe(expected);
+    const gate = level.gimmicks.find((g) => g instanceof BoostRing) as BoostRing;
+    expect(gate.colour).toBe(expected);
   });
 
   it('cuts a flip time to half the period, and a floe of any world may be ice', () => {
