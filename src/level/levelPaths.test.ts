@@ -86,7 +86,7 @@ describe('loops and chasers', () => {
     const c = level.chasers[0];
     expect(c.root.parent).toBe(level.root);
     expect(c.radius).toBe(3.4);
-    c.active = true;
+    c.state = 'rolling';
     level.resetChasers(new Vector3());
     expect(c.active).toBe(false);
     expect(level.cameraChaser).toBeNull();

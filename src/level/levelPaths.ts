@@ -20,7 +20,7 @@ import { crateTexture, grindRailMesh, ropeTexture } from './levelProps';
 import { flagGroupMeshes, toVector3, yawForward } from './levelKit';
 import { buildLoopRibbon } from './levelModels';
 import { RidePath } from './RidePath';
-import { RollingChaser, type ChaserCallout } from './RollingChaser';
+import { RollingChaser, type ChaseNote } from './RollingChaser';
 import type { LevelWorld, Vec3 } from './LevelWorld';
 
 const DOWN = new Vector3(0, -1, 0);
@@ -182,6 +182,6 @@ export function loop(level: LevelWorld, position: Vec3, yaw: number, radius: num
   level.loops.push({ path, entry: P, forward: F });
 }
 
-export function chase(level: LevelWorld, points: readonly Vec3[], radius: number, callouts: ChaserCallout[]): void {
+export function chase(level: LevelWorld, points: readonly Vec3[], radius: number, callouts: ChaseNote[]): void {
   level.addChaser(new RollingChaser(points.map(toVector3), radius, level.chaserModel(), callouts));
 }

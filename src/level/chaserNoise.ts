@@ -1,0 +1,173 @@
+// Noise and painted textures for the chaser balls: a 3D value noise with its fractal sum, and
+// canvas textures painted once from a generator seeded by their cache key.
+import { CanvasTexture, RepeatWrapping, SRGBColorSpace, Texture } from 'three';
+import { createDrawingSurface } from '../platform/drawingSurface';
+import { mulberryRandom } from '../platform/seededRandom';
+import { markShared } from '../render/sharedMark';
+
+export function sineHash3(x: number, y: number, z: number): number {
+  const s = Math.sin(127.1 * x + 311.7 * y + 74.7 * z) * 43758.5453;
+  return s - Math.floor(s);
+}
+
+export function valueNoise3(x: number, y: number, z: number): number {
+  const ix = Math.floor(x);
+  const iy = Math.floor(y);
+  const iz = Math.floor(z);
+  const fx = x - ix;
+  const fy = y - iy;
+  const fz = z - iz;
+  const wx = fx * fx * (3 - 2 * fx);
+  const wy = fy * fy * (3 - 2 * fy);
+  const wz = fz * fz * (3 - 2 * fz);
+  const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+  const c = (dx: number, dy: number, dz: number) => sineHash3(ix + dx, iy + dy, iz + dz);
+  const x00 = lerp(c(0, 0, 0), c(1, 0, 0), wx);
+  const x10 = lerp(c(0, 1, 0), c(1, 1, 0), wx);
+  const x01 = lerp(c(0, 0, 1), c(1, 0, 1), wx);
+  const x11 = lerp(c(0, 1, 1), c(1, 1, 1), wx);
+  return lerp(lerp(x00, x10, wy), lerp(x01, x11, wy), wz);
+}
+
+export function fractalNoise3(x: number, y: number, z: number, octaves = 4): number {
+  let sum = 0;
+  let amp = 0.5;
+  let f = 1;
+  for (let o = 0; o < octaves; o++) {
+    sum += (valueNoise3(x * f, y * f, z * f) - 0.5) * amp;
+    amp *= 0.5;
+    f *= 2.03;
+  }
+  return sum * 1.9;
+}
+
+export type TexturePainter = (ctx: CanvasRenderingContext2D, random: () => number) => void;
+
+const seeded = new Map<string, Texture>();
+const keyed = new Map<string, Texture>();
+
+function hash31(key: string): number {
+  let h = 17;
+  for (let i = 0; i < key.length; i++) h = (Math.imul(h, 31) + key.charCodeAt(i)) | 0;
+  return h;
+}
+
+function paintInto(cache: Map<string, Texture>, key: string, width: number, height: number, seed: number, painter: TexturePainter, colour: boolean): Texture {
+  const hit = cache.get(key);
+  if (hit) return hit;
+  const surface = createDrawingSurface(width, height);
+  if (!surface.context) {
+    const empty = markShared(new Texture());
+    cache.set(key, empty);
+    return empty;
+  }
+  painter(surface.context, mulberryRandom(seed));
+  const t = markShared(new CanvasTexture(surface.canvas as unknown as HTMLCanvasElement));
+  if (colour) t.colorSpace = SRGBColorSpace;
+  t.wrapS = t.wrapT = RepeatWrapping;
+  t.anisotropy = 4;
+  cache.set(key, t);
+  return t;
+}
+
+export function seededCanvasTexture(key: string, width: number, height: number, painter: TexturePainter, colour = true): Texture {
+  return paintInto(seeded, key, width, height, hash31(key), painter, colour);
+}
+
+export function keyedCanvasTexture(key: string, width: number, height: number, painter: TexturePainter): Texture {
+  return paintInto(keyed, key, width, height, key.length * 7919 + (key.charCodeAt(0) || 0), painter, true);
+}
+
+/** Draws at x and again one width over when x lies near an edge, so the texture wraps round the ball. */
+export function paintWrapped(width: number, x: number, draw: (x: number) => void): void {
+  draw(x);
+  if (x < 0.25 * width) draw(x + width);
+  if (x > 0.75 * width) draw(x - width);
+}
+
+export function rockTexture(): Texture {
+  return seededCanvasTexture('chaser-rock', 512, 256, (ctx, r) => {
+    ctx.fillStyle = '#b4ab9c';
+    ctx.fillRect(0, 0, 512, 256);
+    for (let i = 0; i < 160; i++) {
+      const x = 512 * r();
+      const y = 256 * r();
+      const rad = 6 + 22 * r();
+      const g = r() < 0.5 ? Math.round(185 + 40 * r()) : 255;
+      paintWrapped(512, x, (px) => {
+        const grad = ctx.createRadialGradient(px, y, 0, px, y, rad);
+        grad.addColorStop(0, `rgba(${g},${g},${g},0.18)`);
+        grad.addColorStop(1, `rgba(${g},${g},${g},0)`);
+        ctx.fillStyle = grad;
+        ctx.fillRect(px - rad, y - rad, 2 * rad, 2 * rad);
+      });
+    }
+    for (let i = 0; i < 2600; i++) {
+      const g = r() < 0.5 ? 140 : 255;
+      ctx.fillStyle = `rgba(${g},${g},${g},${0.12 + 0.2 * r()})`;
+      ctx.fillRect(512 * r(), 256 * r(), 1.5, 1.5);
+    }
+    ctx.lineWidth = 1.2;
+    ctx.strokeStyle = 'rgba(90,90,90,0.4)';
+    for (let i = 0; i < 14; i++) {
+      let x = 512 * r();
+      let y = 256 * r();
+      ctx.beginPath();
+      ctx.moveTo(x, y);
+      for (let k = 0; k < 6; k++) {
+        x += (r() - 0.5) * 26;
+        y += 4 + 10 * r();
+        ctx.lineTo(x, y);
+      }
+      ctx.stroke();
+    }
+  });
+}
+
+let candy: Texture | null = null;
+
+export function candyStripeTexture(): Texture {
+  if (candy) return candy;
+  const surface = createDrawingSurface(512, 256);
+  const t = markShared(new Texture());
+  if (surface.context) {
+    const ctx = surface.context;
+    const img = ctx.createImageData(512, 256);
+    const bands = [
+      [255, 70, 130],
+      [255, 170, 50],
+      [255, 226, 70],
+      [110, 220, 90],
+      [70, 180, 255],
+      [170, 100, 255],
+    ];
+    for (let y = 0; y < 256; y++)
+      for (let x = 0; x < 512; x++) {
+        const u = x / 512;
+        const v = y / 256;
+        const wobble = 0.08 * Math.sin(u * Math.PI * 2 * 4 + 9 * v);
+        const tt = (((6 * u + 5 * v + wobble) % 6) + 6) % 6;
+        const band = Math.floor(tt);
+        const f = tt - band;
+        const edge = Math.max(0, 1 - Math.min(f, 1 - f) / 0.06);
+        const shade = 0.9 + 0.1 * Math.sin(f * Math.PI);
+        const h = Math.sin(12.9898 * x + 78.233 * y) * 43758.5453;
+        const sparkle = h - Math.floor(h) > 0.985 ? 0.35 : 0;
+        const k = (y * 512 + x) * 4;
+        for (let ch = 0; ch < 3; ch++) {
+          const c = bands[band][ch] * shade;
+          img.data[k + ch] = Math.min(255, c + (255 - c) * Math.max(0.7 * edge, sparkle));
+        }
+        img.data[k + 3] = 255;
+      }
+    ctx.putImageData(img, 0, 0);
+    const c = markShared(new CanvasTexture(surface.canvas as unknown as HTMLCanvasElement));
+    c.colorSpace = SRGBColorSpace;
+    c.anisotropy = 4;
+    c.wrapS = RepeatWrapping;
+    candy = c;
+    return c;
+  }
+  candy = t;
+  return t;
+}
