@@ -81,6 +81,7 @@ export class RollingChaser {
   curve: CatmullRomCurve3;
   length: number;
   samples: Vector3[] = [];
+  tangents: Vector3[] = [];
   sampleSpacing: number;
   callouts: CalloutRecord[];
   distance = 0;
@@ -112,7 +113,10 @@ export class RollingChaser {
     this.model = model;
     const n = Math.max(2, Math.ceil(this.length / 1));
     this.sampleSpacing = this.length / n;
-    for (let i = 0; i <= n; i++) this.samples.push(this.curve.getPointAt(i / n));
+    for (let i = 0; i <= n; i++) {
+      this.samples.push(this.curve.getPointAt(i / n));
+      this.tangents.push(this.curve.getTangentAt(i / n));
+    }
     this.callouts = notes.map((note) => {
       const m = mirrorTurnCallout(note);
       return { note, progress: this.nearest(note.at), fired: false, out: { kind: m.kind, text: m.text, distance: 0 } };
@@ -163,10 +167,17 @@ export class RollingChaser {
     return best * this.sampleSpacing;
   }
 
+  /**
+   * The path point and unit tangent at a progress, blended between the samples taken at
+   * construction: evaluating the curve itself each frame would allocate.
+   */
   private frame(p: number): void {
-    const u = Math.min(1, Math.max(0, p / this.length));
-    this.curve.getPointAt(u, _P);
-    this.curve.getTangentAt(u, _T);
+    const n = this.samples.length - 1;
+    const f = Math.min(1, Math.max(0, p / this.length)) * n;
+    const i = Math.min(n - 1, Math.floor(f));
+    const k = f - i;
+    _P.lerpVectors(this.samples[i], this.samples[i + 1], k);
+    _T.lerpVectors(this.tangents[i], this.tangents[i + 1], k).normalize();
   }
 
   place(lift = 0): void {
