@@ -236,8 +236,11 @@ export class SwingingPlatform implements Gimmick {
       _top.set(this.pivot.x + c.x, this.pivot.y, this.pivot.z + c.z);
       const chain = this.chains[i];
       chain.position.copy(_top);
-      _dir.copy(_p).add(_corner.copy(c)).sub(_top).normalize();
-      chain.quaternion.setFromUnitVectors(DOWN, _dir);
+      const dx = _p.x + c.x - _top.x;
+      const dy = _p.y + c.y - _top.y;
+      const dz = _p.z + c.z - _top.z;
+      const l = Math.sqrt(dx * dx + dy * dy + dz * dz) || 1;
+      downTo(dx / l, dy / l, dz / l, chain.quaternion);
     }
   }
 }
@@ -253,7 +256,21 @@ const _d = new Vector3();
 const _swept = new Vector3();
 const _seg = new Vector3(0, -1, 0);
 const _tangent = new Vector3();
-const _euler = new Euler();
+const LEAF_OFFSET = new Float64Array(24);
+const LEAF_TURN: Quaternion[] = [];
+for (let i = 0; i < 12; i++) {
+  LEAF_OFFSET[i * 2] = 0.14 * Math.sin(2.3 * i);
+  LEAF_OFFSET[i * 2 + 1] = 0.14 * Math.cos(2.3 * i);
+  LEAF_TURN.push(new Quaternion().setFromEuler(new Euler(0.4, 2.3 * i, 0.5)));
+}
+
+/** The turn from straight down to a unit direction, written out: the library's version boxes numbers every call. */
+function downTo(x: number, y: number, z: number, out: Quaternion): Quaternion {
+  const w = 1 - y;
+  if (w < 1e-6) return out.set(1, 0, 0, 0);
+  const l = Math.sqrt(z * z + x * x + w * w);
+  return out.set(-z / l, 0, x / l, w / l);
+}
 
 export class Vine implements Gimmick {
   pivot: Vector3;
@@ -366,23 +383,36 @@ export class Vine implements Gimmick {
 
   render(): void {
     const nodes = this.nodes;
-    _seg.set(0, -1, 0);
+    // The segment direction, kept from the previous segment when one is too short to have one.
+    let ux = 0;
+    let uy = -1;
+    let uz = 0;
     for (let i = 0; i < SEGMENTS; i++) {
-      _d.subVectors(nodes[i + 1], nodes[i]);
-      const l = _d.length();
-      if (l >= 1e-5) _seg.copy(_d).divideScalar(l);
-      _q.setFromUnitVectors(DOWN, _seg);
-      _s.set(1, Math.max(0.01, l), 1);
-      this.links.setMatrixAt(i, _m.compose(nodes[i], _q, _s));
+      const a = nodes[i];
+      const b = nodes[i + 1];
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const dz = b.z - a.z;
+      const l = Math.sqrt(dx * dx + dy * dy + dz * dz);
+      if (l >= 1e-5) {
+        ux = dx / l;
+        uy = dy / l;
+        uz = dz / l;
+      }
+      downTo(ux, uy, uz, _q);
+      _s.set(1, l > 0.01 ? l : 0.01, 1);
+      this.links.setMatrixAt(i, _m.compose(a, _q, _s));
     }
     this.links.instanceMatrix.needsUpdate = true;
-    if (this.leaves) {
+    const leaves = this.leaves;
+    if (leaves) {
+      _s.set(1, 1, 1);
       for (let i = 0; i < 12; i++) {
-        _a.set(0.14 * Math.sin(2.3 * i), 0, 0.14 * Math.cos(2.3 * i)).add(nodes[i + 1]);
-        _q.setFromEuler(_euler.set(0.4, 2.3 * i, 0.5));
-        this.leaves.setMatrixAt(i, _m.compose(_a, _q, _s.set(1, 1, 1)));
+        const n = nodes[i + 1];
+        _a.set(n.x + LEAF_OFFSET[i * 2], n.y, n.z + LEAF_OFFSET[i * 2 + 1]);
+        leaves.setMatrixAt(i, _m.compose(_a, LEAF_TURN[i], _s));
       }
-      this.leaves.instanceMatrix.needsUpdate = true;
+      leaves.instanceMatrix.needsUpdate = true;
     }
     this.tip.position.copy(nodes[SEGMENTS]);
     this.target.position.copy(nodes[10]);
