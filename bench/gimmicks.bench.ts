@@ -2,9 +2,10 @@
 // two chasers and act 0's icicles through 60 s of scripted play: the time per frame of the movers,
 // the gimmick step and the chasers, and heap bytes per frame. On act 0: the batcher's build, the
 // icicle gathering and the draw calls before and after batching. Each world ball's first build.
+import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
 import { Mesh, PerspectiveCamera, Scene, Vector3, type Material, type Object3D } from 'three';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, peakMemory } from './benchUtil';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { MovementController } from '../src/physics/MovementController';
 import { fixedBasis, ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
@@ -120,18 +121,35 @@ function drawCalls(root: Object3D): number {
   for (let i = 0; i < 3600; i++) frame(i);
   figure('course: gimmicks ' + level.gimmicks.length + ', chasers ' + level.chasers.length, frames, 'frames', 0);
   figure('course: movers + gimmicks + chasers per frame', (gimmickMs * 1000) / frames, 'µs');
-  // Heap per frame over the gimmick work alone (the hero's controller has its own benchmark).
+  // Bytes allocated per frame by the gimmick work alone, garbage included, from V8's sampling heap
+  // profiler (the hero's controller has its own benchmark).
+  // The world-matrix pass drains the transform tracker's queues, as every real frame does.
   const step = () => {
     level.updateMovers(dt);
     level.updateGimmicks(dt, hero, center, true, level.frame);
+    scene.updateMatrixWorld();
   };
   for (let i = 0; i < 600; i++) step();
-  gc();
-  const heap0 = process.memoryUsage().heapUsed;
+  const session = new Session();
+  session.connect();
+  await session.post('HeapProfiler.enable');
+  await session.post('HeapProfiler.startSampling', { samplingInterval: 64, includeObjectsCollectedByMinorGC: true, includeObjectsCollectedByMajorGC: true } as never);
   const N = 6000;
   for (let i = 0; i < N; i++) step();
-  const heap1 = process.memoryUsage().heapUsed;
-  figure('course: heap bytes per frame (gimmicks, chasers)', (heap1 - heap0) / N, 'B');
+  const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
+  session.disconnect();
+  let bytes = 0;
+  const walk = (n: SampleNode): void => {
+    bytes += n.selfSize;
+    for (const c of n.children) walk(c);
+  };
+  walk(profile.head);
+  figure('course: bytes allocated per frame (gimmicks, chasers, matrices)', bytes / N, 'B');
+}
+
+interface SampleNode {
+  selfSize: number;
+  children: SampleNode[];
 }
 
 // ---- World balls
