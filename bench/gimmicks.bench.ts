@@ -129,22 +129,33 @@ function drawCalls(root: Object3D): number {
     level.updateGimmicks(dt, hero, center, true, level.frame);
     scene.updateMatrixWorld();
   };
+  figure('course: bytes allocated per frame (gimmicks, chasers, matrices)', await sampledBytes(step, 6000), 'B');
+  // The same course unfinalised: no transform tracker, so only what the gimmicks allocate.
+  const bare = buildGimmickCourse(new LevelWorld(), 10, 2).level;
+  const bareStep = () => {
+    bare.updateMovers(dt);
+    bare.updateGimmicks(dt, hero, center, true, bare.frame);
+  };
+  figure('course: bytes allocated per frame (gimmicks, chasers only)', await sampledBytes(bareStep, 6000), 'B');
+}
+
+/** Bytes allocated per call, garbage included, from V8's sampling heap profiler. */
+async function sampledBytes(step: () => void, n: number): Promise<number> {
   for (let i = 0; i < 600; i++) step();
   const session = new Session();
   session.connect();
   await session.post('HeapProfiler.enable');
   await session.post('HeapProfiler.startSampling', { samplingInterval: 64, includeObjectsCollectedByMinorGC: true, includeObjectsCollectedByMajorGC: true } as never);
-  const N = 6000;
-  for (let i = 0; i < N; i++) step();
+  for (let i = 0; i < n; i++) step();
   const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
   session.disconnect();
   let bytes = 0;
-  const walk = (n: SampleNode): void => {
-    bytes += n.selfSize;
-    for (const c of n.children) walk(c);
+  const walk = (node: SampleNode): void => {
+    bytes += node.selfSize;
+    for (const c of node.children) walk(c);
   };
   walk(profile.head);
-  figure('course: bytes allocated per frame (gimmicks, chasers, matrices)', bytes / N, 'B');
+  return bytes / n;
 }
 
 interface SampleNode {
