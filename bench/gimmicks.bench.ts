@@ -165,7 +165,7 @@ interface SampleNode {
 
 // ---- World balls
 
-for (const world of ['arctic', 'city', 'candy']) {
+for (const world of ['arctic', 'city', 'castle', 'candy', 'moon', 'space']) {
   const t = performance.now();
   chaserModel(world);
   figure(`first ${world} ball`, performance.now() - t, 'ms');

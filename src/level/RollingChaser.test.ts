@@ -93,4 +93,23 @@ describe('rolling chaser', () => {
     const bodyOf = (m: ChaserModel) => (m.roller.children[0] as unknown as { material: unknown }).material;
     expect(bodyOf(a)).not.toBe(bodyOf(b));
   });
+
+  it('a castle ball has a spike per icosahedron vertex and face; a city ball has its star opposite its holes', () => {
+    const castle = chaserModel('castle');
+    const spikes = castle.roller.children.filter((c) => (c as unknown as { geometry?: { userData: unknown } }).geometry === castleSpike(castle));
+    expect(spikes).toHaveLength(12 + 20);
+    const city = chaserModel('city');
+    const [first, last] = [city.roller.children[1], city.roller.children[city.roller.children.length - 1]];
+    expect(first.position.dot(last.position)).toBeLessThan(0);
+  });
 });
+
+function castleSpike(m: ChaserModel): unknown {
+  // The spike lathe is the geometry shared by the most meshes of the roller.
+  const counts = new Map<unknown, number>();
+  for (const c of m.roller.children) {
+    const g = (c as unknown as { geometry?: unknown }).geometry;
+    if (g) counts.set(g, (counts.get(g) ?? 0) + 1);
+  }
+  return [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0];
+}

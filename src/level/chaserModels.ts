@@ -4,7 +4,10 @@
 import {
   BufferAttribute,
   Color,
+  ConeGeometry,
   CylinderGeometry,
+  IcosahedronGeometry,
+  MeshBasicMaterial,
   ExtrudeGeometry,
   Group,
   Mesh,
@@ -19,6 +22,7 @@ import {
 } from 'three';
 import { shadedBlobSphere } from '../kit/shadedBlobSphere';
 import { markShared } from '../render/sharedMark';
+import { kitLathe } from './kitMaterials';
 import { candyStripeTexture, fractalNoise3 as F, rockTexture } from './chaserNoise';
 import type { ChaserModel } from './RollingChaser';
 
@@ -168,12 +172,184 @@ export const candyChaserModel: ChaserBuilder = (roller, body) => {
   }
 };
 
+const skin = (colour: number, roughness = 0.5, finish = 0.4) =>
+  sharedByKey('chaser-skin-' + colour + '-' + roughness + '-' + finish, () => new MeshPhysicalMaterial({ color: colour, roughness, clearcoat: finish, clearcoatRoughness: 0.3 }));
+const unlit = (colour: number) => sharedByKey('chaser-unlit-' + colour, () => new MeshBasicMaterial({ color: colour, toneMapped: false }));
+const UP = new Vector3(0, 1, 0);
+
+/** Directions on a golden-angle spiral. */
+function spiral(count: number): Vector3[] {
+  const out: Vector3[] = [];
+  for (let i = 0; i < count; i++) {
+    const y = 1 - (2 * (i + 0.5)) / count;
+    const ring = Math.sqrt(1 - y * y);
+    const a = 2.39996 * i;
+    out.push(new Vector3(Math.cos(a) * ring, y, Math.sin(a) * ring));
+  }
+  return out;
+}
+
+function alongDirection(mesh: Mesh, dir: Vector3, at: number): Mesh {
+  mesh.position.copy(dir).multiplyScalar(at);
+  mesh.quaternion.setFromUnitVectors(UP, dir);
+  return mesh;
+}
+
+/** An iron ball with three riveted bands and spikes on every vertex and face of an icosahedron. */
+export const castleChaserModel: ChaserBuilder = (roller, body) => {
+  roller.add(new Mesh(sharedByKey('castle-body', () => shadedBlobSphere(80, 56, (p, out) => out.copy(p).multiplyScalar(0.9 + 0.015 * F(5 * p.x, 5 * p.y, 5 * p.z, 3)))), body));
+  const iron = metal(0x6a6f7a, 0.4, 0.5);
+  const band = sharedByKey('castle-band', () => new TorusGeometry(0.905, 0.04, 10, 96));
+  const rivet = sharedByKey('castle-rivet', () => new SphereGeometry(0.03, 8, 6));
+  for (const [rx, ry] of [
+    [0, 0],
+    [Math.PI / 2, 0],
+    [0, Math.PI / 2],
+  ]) {
+    const g = new Group();
+    g.rotation.set(rx, ry, 0);
+    g.add(new Mesh(band, iron));
+    for (let k = 0; k < 24; k++) {
+      const a = (k / 24) * Math.PI * 2;
+      const r = new Mesh(rivet, iron);
+      r.position.set(Math.cos(a) * 0.94, Math.sin(a) * 0.94, 0);
+      g.add(r);
+    }
+    roller.add(g);
+  }
+  const ico = new IcosahedronGeometry(1, 0);
+  const pos = ico.getAttribute('position');
+  const seen = new Set<string>();
+  const dirs: Vector3[] = [];
+  for (let i = 0; i < pos.count; i++) {
+    const v = new Vector3().fromBufferAttribute(pos, i).normalize();
+    const key = v.toArray().map((c) => c.toFixed(3)).join(',');
+    if (!seen.has(key)) {
+      seen.add(key);
+      dirs.push(v);
+    }
+  }
+  for (let i = 0; i < pos.count; i += 3) {
+    dirs.push(new Vector3().fromBufferAttribute(pos, i).add(new Vector3().fromBufferAttribute(pos, i + 1)).add(new Vector3().fromBufferAttribute(pos, i + 2)).normalize());
+  }
+  const spike = sharedByKey('castle-spike', () =>
+    kitLathe('castle-spike', [
+      [0.15, 0],
+      [0.13, 0.05],
+      [0.075, 0.2],
+      [0.03, 0.34],
+      [0.004, 0.42],
+      [0, 0.425],
+    ], 16),
+  );
+  const collar = sharedByKey('castle-collar', () => new TorusGeometry(0.15, 0.03, 8, 20).rotateX(Math.PI / 2).translate(0, 0.03, 0));
+  for (const d of dirs) {
+    roller.add(alongDirection(new Mesh(spike, metal(0xb8c0cc, 0.22, 0.5)), d, 0.86));
+    roller.add(alongDirection(new Mesh(collar, iron), d, 0.86));
+  }
+};
+
+/** A violet star ball: a core, 26 golden spikes with glowing tips and a ring of little stars. */
+export const spaceChaserModel: ChaserBuilder = (roller, body) => {
+  roller.add(new Mesh(sharedByKey('space-core', () => new SphereGeometry(0.8, 64, 40)), body));
+  const spike = sharedByKey('space-starball-spike', () =>
+    shadedBlobSphere(14, 12, (p, out) => {
+      const a = (p.y + 1) / 2;
+      const r = 0.16 * Math.pow(1 - a, 1.2) * (1 + 0.15 * Math.sin(Math.PI * a));
+      return out.set(p.x * r, a * 0.38, p.z * r);
+    }),
+  );
+  const tip = sharedByKey('space-tip', () => new SphereGeometry(0.045, 10, 8));
+  for (const d of spiral(26)) {
+    roller.add(alongDirection(new Mesh(spike, skin(0xffc83a, 0.25, 1)), d, 0.74));
+    roller.add(alongDirection(new Mesh(tip, unlit(0xfff4b0)), d, 1.1));
+  }
+  const colours = [0xff8ad8, 0x6ad8ff, 0x9affa0, 0xffe84a];
+  const star = sharedByKey('space-star-badge', () => {
+    const s = new Shape();
+    for (let i = 0; i < 10; i++) {
+      const a = Math.PI / 2 + (i * Math.PI) / 5;
+      const r = i % 2 === 0 ? 0.09 : 0.04;
+      if (i === 0) s.moveTo(Math.cos(a) * r, Math.sin(a) * r);
+      else s.lineTo(Math.cos(a) * r, Math.sin(a) * r);
+    }
+    s.closePath();
+    return new ExtrudeGeometry(s, { depth: 0.035, bevelEnabled: false });
+  });
+  for (let k = 0; k < 20; k++) {
+    const A = (k / 20) * Math.PI * 2 + 0.08;
+    const d = new Vector3(0, Math.cos(A), Math.sin(A));
+    roller.add(facingOut(new Mesh(star, unlit(colours[k % 4])), d, 0.81));
+  }
+};
+
+/** A cratered moon rock with glowing crystal clusters in its big craters. */
+export const moonChaserModel: ChaserBuilder = (roller, body) => {
+  const craters: { c: Vector3; radius: number; depth: number; big: boolean }[] = [];
+  for (let b = 0; b < 26; b++) {
+    const y = 1 - (2 * (b + 0.5)) / 26;
+    const ring = Math.sqrt(1 - y * y);
+    const angle = 2.39996 * b + 0.4 * Math.sin(7.1 * b);
+    const big = b % 7 === 3;
+    craters.push({ c: new Vector3(Math.cos(angle) * ring, y, Math.sin(angle) * ring).normalize(), radius: big ? 0.36 + 0.04 * (b % 3) : 0.1 + 0.014 * ((37 * b) % 11), depth: big ? 0.07 : 0.035, big });
+  }
+  const height = (p: Vector3) => {
+    let h = 0.03 * F(2.2 * p.x, 2.2 * p.y, 2.2 * p.z) + 0.01 * F(7 * p.x, 7 * p.y, 7 * p.z, 2);
+    for (const k of craters) {
+      const q = p.distanceTo(k.c) / k.radius;
+      if (q > 1.8) continue;
+      if (q < 1) h += k.depth * (q * q - 1);
+      const s = q < 1 ? 0.16 : 0.32;
+      h += k.depth * 0.45 * Math.exp(-(((q - 1) / s) ** 2));
+    }
+    return h;
+  };
+  roller.add(new Mesh(sharedByKey('moon-body', () => shadedBlobSphere(110, 72, (p, out) => out.copy(p).multiplyScalar(0.97 + height(p)))), body));
+  const shard = sharedByKey('moon-chaser-shard', () => new ConeGeometry(0.05, 0.22, 6).translate(0, 0.11, 0));
+  const core = sharedByKey('moon-chaser-core', () => new ConeGeometry(0.028, 0.16, 6).translate(0, 0.08, 0));
+  craters
+    .filter((k) => k.big)
+    .slice(0, 3)
+    .forEach((k, n) => {
+      const t = n + 1;
+      const base = 0.97 + height(k.c);
+      const o = UP.clone().cross(k.c);
+      if (o.lengthSq() < 1e-6) o.set(1, 0, 0);
+      o.normalize();
+      const x = k.c.clone().cross(o);
+      for (let a = 0; a < 5; a++) {
+        const e = (a / 5) * Math.PI * 2 + t;
+        const spread = a === 0 ? 0 : 0.5;
+        const dir = k.c.clone().addScaledVector(o, Math.cos(e) * spread).addScaledVector(x, Math.sin(e) * spread).normalize();
+        const at = k.c.clone().multiplyScalar(base - 0.02);
+        if (a > 0) at.addScaledVector(o, 0.05 * Math.cos(e)).addScaledVector(x, 0.05 * Math.sin(e));
+        const scale = a === 0 ? 1.1 : 0.6 + 0.2 * (a % 2);
+        for (const [g, m] of [
+          [shard, skin(0x2a9ae8, 0.15, 1)],
+          [core, unlit(0x7ae8ff)],
+        ] as const) {
+          const mesh = new Mesh(g, m);
+          mesh.position.copy(at);
+          mesh.quaternion.setFromUnitVectors(UP, dir);
+          mesh.scale.setScalar(scale);
+          roller.add(mesh);
+        }
+      }
+    });
+};
+
 export const chaserWorldModels: Readonly<Record<string, ChaserBuilder>> = {
   city: cityChaserModel,
+  castle: castleChaserModel,
   candy: candyChaserModel,
+  moon: moonChaserModel,
+  space: spaceChaserModel,
 };
 
 export function chaserBodyMaterial(world: string): Material {
+  if (world === 'castle') return new MeshPhysicalMaterial({ color: 0x6a7182, metalness: 0.2, roughness: 0.4, clearcoat: 0.4 });
+  if (world === 'moon') return new MeshPhysicalMaterial({ color: 0xc4c4c8, roughness: 0.92, clearcoat: 0.05 });
+  if (world === 'space') return new MeshPhysicalMaterial({ color: 0x7a5af8, roughness: 0.2, clearcoat: 1, clearcoatRoughness: 0.05 });
   if (world === 'city') return new MeshPhysicalMaterial({ color: 0x3a2a7a, roughness: 0.18, clearcoat: 1, clearcoatRoughness: 0.04 });
   if (world === 'candy') return new MeshPhysicalMaterial({ color: 0xffffff, map: candyStripeTexture(), roughness: 0.14, clearcoat: 1, clearcoatRoughness: 0.04 });
   return new MeshStandardMaterial({ color: 0x9a9384, roughness: 0.85 });
