@@ -104,6 +104,15 @@ describe('rolling chaser', () => {
   });
 });
 
+describe('desert ball', () => {
+  it('keeps its sand puffs low and behind, off the roller', () => {
+    const m = chaserModel('desert');
+    const puffs = m.root.children.filter((c) => c !== m.roller);
+    expect(puffs).toHaveLength(9);
+    for (const p of puffs) expect(p.position.y < 0 && p.position.z < 0).toBe(true);
+  });
+});
+
 function castleSpike(m: ChaserModel): unknown {
   // The spike lathe is the geometry shared by the most meshes of the roller.
   const counts = new Map<unknown, number>();

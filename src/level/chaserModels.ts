@@ -3,7 +3,9 @@
 // ball gets its own groups, meshes and body material.
 import {
   BufferAttribute,
+  CatmullRomCurve3,
   Color,
+  TubeGeometry,
   ConeGeometry,
   CylinderGeometry,
   IcosahedronGeometry,
@@ -338,7 +340,100 @@ export const moonChaserModel: ChaserBuilder = (roller, body) => {
     });
 };
 
+/** A beach ball: six bulged gores, polar caps with rings, seams and a valve, all tilted. */
+export const beachChaserModel: ChaserBuilder = (roller, body) => {
+  const tilt = new Group();
+  tilt.rotation.set(0.5, 0.3, 0.9);
+  const colours = [0xff3d45, -1, 0x2f86ff, 0xffd23a, -1, 0x21c7a8];
+  for (let k = 0; k < 6; k++) {
+    const gore = sharedByKey('beachball-gore-' + k, () => {
+      const g = new SphereGeometry(1, 18, 48, (k / 6) * Math.PI * 2, Math.PI / 3, 0.2, Math.PI - 0.4);
+      const pos = g.getAttribute('position');
+      const uv = g.getAttribute('uv');
+      for (let i = 0; i < pos.count; i++) {
+        const a = uv.getX(i) * Math.PI;
+        const y = pos.getY(i);
+        const f = 1 + 0.018 * Math.sin(a) * Math.sqrt(Math.max(0, 1 - y * y));
+        pos.setXYZ(i, pos.getX(i) * f, y, pos.getZ(i) * f);
+      }
+      g.computeVertexNormals();
+      return g;
+    });
+    tilt.add(new Mesh(gore, colours[k] < 0 ? body : skin(colours[k], 0.22, 1)));
+  }
+  const trim = skin(0xe8e4dc, 0.3, 0.8);
+  const cap = sharedByKey('beach-cap', () => new SphereGeometry(1.004, 36, 8, 0, Math.PI * 2, 0, 0.22));
+  const ring = sharedByKey('beach-cap-ring', () => new TorusGeometry(Math.sin(0.22), 0.012, 6, 48).rotateX(Math.PI / 2));
+  for (const sgn of [1, -1]) {
+    const c = new Mesh(cap, body);
+    if (sgn < 0) c.rotation.x = Math.PI;
+    const r = new Mesh(ring, trim);
+    r.position.y = sgn * Math.cos(0.22);
+    tilt.add(c, r);
+  }
+  for (let k = 0; k < 6; k++) {
+    const A = (k / 6) * Math.PI * 2;
+    const pts: Vector3[] = [];
+    for (let j = 0; j <= 12; j++) {
+      const t = 0.2 + ((Math.PI - 0.4) * j) / 12;
+      pts.push(new Vector3(-Math.cos(A) * Math.sin(t), Math.cos(t), Math.sin(A) * Math.sin(t)));
+    }
+    tilt.add(new Mesh(sharedByKey('beach-seam-' + k, () => new TubeGeometry(new CatmullRomCurve3(pts), 40, 0.01, 5)), trim));
+  }
+  const valveDir = new Vector3(Math.sin(0.34), Math.cos(0.34), 0);
+  tilt.add(alongDirection(new Mesh(sharedByKey('beach-valve', () => new CylinderGeometry(0.05, 0.06, 0.04, 16)), trim), valveDir, 1));
+  tilt.add(alongDirection(new Mesh(sharedByKey('beach-valve-cap', () => new CylinderGeometry(0.025, 0.03, 0.05, 12)), skin(0xff3d45, 0.3, 1)), valveDir, 1.03));
+  roller.add(tilt);
+};
+
+/** A layered sandstone ball with pebbles and a little cactus. */
+export const desertChaserModel: ChaserBuilder = (roller, body) => {
+  const r = (p: Vector3) => 0.98 + 0.08 * F(1.4 * p.x + 11, 1.4 * p.y, 1.4 * p.z) + 0.014 * Math.sin(2 * Math.PI * (7 * p.y + 2 * F(2 * p.x, 2 * p.y, 2 * p.z)));
+  roller.add(new Mesh(sharedByKey('desert-body', () => shadedBlobSphere(96, 64, (p, out) => out.copy(p).multiplyScalar(r(p)))), body));
+  const pebble = sharedByKey('desert-pebble', () => new SphereGeometry(1, 10, 8).scale(0.06, 0.04, 0.05));
+  for (let i = 0; i < 14; i++) {
+    const d = new Vector3(Math.sin(2.4 * i) * Math.cos(1.3 * i), Math.cos(2.4 * i), Math.sin(2.4 * i) * Math.sin(1.3 * i)).normalize();
+    roller.add(facingOut(new Mesh(pebble, skin(0x9a6a44, 0.8, 0.1)), d, r(d) + 0.005));
+  }
+  const cactusDir = new Vector3(0.3, 0.6, 0.75).normalize();
+  const cactus = new Group();
+  const green = skin(0x4f9a44, 0.5, 0.5);
+  cactus.add(new Mesh(sharedByKey('cactus-trunk', () => new CylinderGeometry(0.05, 0.06, 0.24, 10).translate(0, 0.12, 0)), green));
+  const arm = new Mesh(sharedByKey('cactus-arm', () => new TubeGeometry(new CatmullRomCurve3([new Vector3(0, 0.1, 0), new Vector3(0.08, 0.1, 0), new Vector3(0.1, 0.18, 0)]), 8, 0.032, 8)), green);
+  const flower = new Mesh(sharedByKey('cactus-flower', () => new SphereGeometry(1, 10, 8).scale(0.03, 0.025, 0.03)), skin(0xff6fa8, 0.4, 0.6));
+  flower.position.y = 0.29;
+  cactus.add(arm, flower);
+  cactus.position.copy(cactusDir).multiplyScalar(r(cactusDir) - 0.03);
+  cactus.quaternion.setFromUnitVectors(UP, cactusDir);
+  roller.add(cactus);
+};
+
+/** Sand puffs low behind the desert ball; they hang on the root, so they never spin. */
+export function desertSandPuffs(root: Group): void {
+  const puff = sharedByKey('sand-puff', () => shadedBlobSphere(18, 12, (p, out) => out.copy(p).multiplyScalar(1 + 0.18 * F(2.5 * p.x, 2.5 * p.y, 2.5 * p.z, 2))));
+  const mat = sharedByKey('sand-puff-mat', () => new MeshStandardMaterial({ color: 0xe8c48a, roughness: 1, transparent: true, opacity: 0.4, depthWrite: false }));
+  for (const [x, y, z, size] of [
+    [0, -0.85, -0.9, 0.35],
+    [-0.55, -0.85, -0.7, 0.3],
+    [0.6, -0.88, -0.65, 0.28],
+    [-0.2, -0.8, -1.35, 0.3],
+    [0.35, -0.85, -1.5, 0.24],
+    [-0.5, -0.9, -1.8, 0.2],
+    [0.1, -0.9, -2.1, 0.16],
+    [0.8, -0.92, -0.2, 0.18],
+    [-0.8, -0.92, -0.25, 0.2],
+  ]) {
+    const m = new Mesh(puff, mat);
+    m.position.set(x, y, z);
+    m.rotation.set(x, z, 0);
+    m.scale.set(1.3 * size, 0.8 * size, 1.2 * size);
+    root.add(m);
+  }
+}
+
 export const chaserWorldModels: Readonly<Record<string, ChaserBuilder>> = {
+  beach: beachChaserModel,
+  desert: desertChaserModel,
   city: cityChaserModel,
   castle: castleChaserModel,
   candy: candyChaserModel,
@@ -347,6 +442,8 @@ export const chaserWorldModels: Readonly<Record<string, ChaserBuilder>> = {
 };
 
 export function chaserBodyMaterial(world: string): Material {
+  if (world === 'beach') return new MeshPhysicalMaterial({ color: 0xfbfaf6, roughness: 0.22, clearcoat: 1, clearcoatRoughness: 0.06 });
+  if (world === 'desert') return new MeshPhysicalMaterial({ color: 0xd8a070, roughness: 0.9 });
   if (world === 'castle') return new MeshPhysicalMaterial({ color: 0x6a7182, metalness: 0.2, roughness: 0.4, clearcoat: 0.4 });
   if (world === 'moon') return new MeshPhysicalMaterial({ color: 0xc4c4c8, roughness: 0.92, clearcoat: 0.05 });
   if (world === 'space') return new MeshPhysicalMaterial({ color: 0x7a5af8, roughness: 0.2, clearcoat: 1, clearcoatRoughness: 0.05 });
@@ -368,5 +465,6 @@ export function chaserModel(world: string): ChaserModel {
     if ((o as Mesh).isMesh) o.castShadow = true;
   });
   root.add(roller);
+  if (world === 'desert') desertSandPuffs(root);
   return { root, roller };
 }
