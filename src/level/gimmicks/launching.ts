@@ -344,6 +344,7 @@ export class BoostRing implements Gimmick {
   time = 0;
   flash = 0;
   cooldown = 0;
+  frameDt = 0;
   fx: LevelParticles;
 
   constructor(level: LevelWorld, pose: Pose, radius: number, speed: number, colour: number) {
@@ -398,7 +399,8 @@ export class BoostRing implements Gimmick {
     this.animate(0);
   }
 
-  animate(dt: number): void {
+  /** Steps the arrows and the flash; without an argument by the last frame's time. */
+  animate(dt = this.frameDt): void {
     this.time += dt;
     this.flash = Math.max(0, this.flash - 2.5 * dt);
     for (let i = 0; i < 3; i++) {
@@ -410,7 +412,8 @@ export class BoostRing implements Gimmick {
   }
 
   interact(ctx: GimmickContext): void {
-    this.animate(ctx.dt);
+    this.frameDt = ctx.dt;
+    this.animate();
     this.cooldown = Math.max(0, this.cooldown - ctx.dt);
     const hero = gimmickHero(ctx.player);
     if (!ctx.active || this.cooldown > 0 || !heroCanUseGimmick(hero) || !hero) return;

@@ -76,12 +76,6 @@ export function cycleFraction(x: number): number {
   return x - Math.floor(x);
 }
 
-/** Writes q = turn(axis, angle) × base without allocating. */
-function turnAfter(out: Quaternion, axis: Vector3, angle: number, base: Quaternion): Quaternion {
-  const s = Math.sin(angle / 2);
-  return out.set(axis.x * s, axis.y * s, axis.z * s, Math.cos(angle / 2)).multiply(base);
-}
-
 // ---- Sinking floe
 
 export function floeGeometry(seed: number, radius: number): BufferGeometry {
@@ -376,7 +370,11 @@ export class FlipPanel implements Gimmick {
         kitSoundNear('key-click', this.center, hero.position, { rate: 0.8, gain: 0.6 });
       }
     }
-    turnAfter(this.rotation, this.axis, angle + shiver, this.baseRotation);
+    // turn(axis, angle) × base, written out: a call taking the angle would box it every frame
+    const half = (angle + shiver) / 2;
+    const sn = Math.sin(half);
+    const ax = this.axis;
+    this.rotation.set(ax.x * sn, ax.y * sn, ax.z * sn, Math.cos(half)).multiply(this.baseRotation);
     this.box.beginFrame();
     this.box.setTransform(this.center, this.rotation);
     this.anchor.quaternion.copy(this.rotation);

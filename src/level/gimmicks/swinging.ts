@@ -168,8 +168,10 @@ export class Pendulum implements Gimmick {
   }
 
   move(_dt: number, time: number): void {
-    const th = this.angleAt(time);
-    this.arm.quaternion.setFromAxisAngle(this.axis, th);
+    const th = this.amplitude * Math.sin(2 * Math.PI * (time / this.period + this.phase));
+    const sn = Math.sin(th / 2);
+    const ax = this.axis;
+    this.arm.quaternion.set(ax.x * sn, ax.y * sn, ax.z * sn, Math.cos(th / 2));
     this.head.copy(this.pivot).addScaledVector(this.plane, this.length * Math.sin(th));
     this.head.y -= this.length * Math.cos(th);
   }
