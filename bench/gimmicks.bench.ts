@@ -150,16 +150,21 @@ async function sampledBytes(step: () => void, n: number): Promise<number> {
   const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
   session.disconnect();
   let bytes = 0;
-  const walk = (node: SampleNode): void => {
+  const by = new Map<string, number>();
+  const walk = (node: SampleNode, parent: string): void => {
     bytes += node.selfSize;
-    for (const c of node.children) walk(c);
+    const name = node.callFrame.functionName || '(anonymous)';
+    if (node.selfSize) by.set(parent + ' > ' + name, (by.get(parent + ' > ' + name) ?? 0) + node.selfSize);
+    for (const c of node.children) walk(c, name);
   };
-  walk(profile.head);
+  walk(profile.head, '');
+  if (process.env.BENCH_DETAIL) for (const [k, v] of [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log('   ', (v / n).toFixed(0).padStart(6), k);
   return bytes / n;
 }
 
 interface SampleNode {
   selfSize: number;
+  callFrame: { functionName: string };
   children: SampleNode[];
 }
 

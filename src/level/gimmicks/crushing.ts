@@ -94,7 +94,8 @@ export class Crusher implements Gimmick {
     this.box.beginFrame();
     _p.copy(this.base);
     _p.y = this.baseY + this.y + 1.2;
-    this.box.setTransform(_p, this.rotation);
+    // The block never turns: only its centre changes.
+    this.box.setTransform(_p);
     this.group.position.copy(_p);
   }
 

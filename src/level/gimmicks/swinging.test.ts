@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Vector3 } from 'three';
+import { Matrix4, Vector3 } from 'three';
 import { useNodeSurfaces } from '../../platform/nodeSurface';
 import { LevelWorld } from '../LevelWorld';
 import { playRig } from '../testing/playKit';
@@ -108,6 +108,19 @@ describe('vine', () => {
     expect(near(new Vector3(0, 4.5, 0), 'normal', true)).toBe(0);
     expect(near(new Vector3(2.3, 5, 0))).toBe(0);
     expect(near(new Vector3(2.3, 5, 0), 'homing')).toBe(1);
+  });
+
+  it('draws each link from its node to the next', () => {
+    const level = new LevelWorld();
+    const vine = level.add(new Vine(level.gimmickHost, new Vector3(0, 10, 0), 6, X));
+    vine.nodes.forEach((n, i) => n.set(Math.sin(i) * i * 0.3, 10 - i * 0.4, Math.cos(i) * 0.2 * i));
+    vine.render();
+    const m = new Matrix4();
+    for (let i = 0; i < 13; i++) {
+      vine.links.getMatrixAt(i, m);
+      expect(new Vector3(0, -1, 0).applyMatrix4(m).distanceTo(vine.nodes[i + 1])).toBeLessThan(1e-4);
+      expect(new Vector3(1, 0, 0).transformDirection(m).dot(new Vector3().subVectors(vine.nodes[i + 1], vine.nodes[i]))).toBeCloseTo(0, 4);
+    }
   });
 
   it('steps at most 1/30 s however long the frame', () => {

@@ -259,11 +259,13 @@ const _swept = new Vector3();
 const _seg = new Vector3(0, -1, 0);
 const _tangent = new Vector3();
 const LEAF_OFFSET = new Float64Array(24);
-const LEAF_TURN: Quaternion[] = [];
+/** The first three columns of each leaf's turn, four numbers each. */
+const LEAF_TURN = new Float64Array(12 * 12);
 for (let i = 0; i < 12; i++) {
   LEAF_OFFSET[i * 2] = 0.14 * Math.sin(2.3 * i);
   LEAF_OFFSET[i * 2 + 1] = 0.14 * Math.cos(2.3 * i);
-  LEAF_TURN.push(new Quaternion().setFromEuler(new Euler(0.4, 2.3 * i, 0.5)));
+  const m = new Matrix4().makeRotationFromEuler(new Euler(0.4, 2.3 * i, 0.5)).elements;
+  for (let j = 0; j < 12; j++) LEAF_TURN[i * 12 + j] = m[j];
 }
 
 /** The turn from straight down to a unit direction, written out: the library's version boxes numbers every call. */
@@ -383,8 +385,10 @@ export class Vine implements Gimmick {
     }
   }
 
+  /** Writes the instance matrices straight into their arrays: no vector or quaternion is touched. */
   render(): void {
     const nodes = this.nodes;
+    const out = this.links.instanceMatrix.array as Float32Array;
     // The segment direction, kept from the previous segment when one is too short to have one.
     let ux = 0;
     let uy = -1;
@@ -401,18 +405,48 @@ export class Vine implements Gimmick {
         uy = dy / l;
         uz = dz / l;
       }
-      downTo(ux, uy, uz, _q);
-      _s.set(1, l > 0.01 ? l : 0.01, 1);
-      this.links.setMatrixAt(i, _m.compose(a, _q, _s));
+      // The turn taking straight down onto (ux, uy, uz), as a matrix; the y column stretched to the length.
+      let qx = 1;
+      let qz = 0;
+      let qw = 0;
+      const w = 1 - uy;
+      if (w >= 1e-6) {
+        const n = Math.sqrt(uz * uz + ux * ux + w * w);
+        qx = -uz / n;
+        qz = ux / n;
+        qw = w / n;
+      }
+      const sy = l > 0.01 ? l : 0.01;
+      const k = i * 16;
+      out[k] = 1 - 2 * qz * qz;
+      out[k + 1] = 2 * qz * qw;
+      out[k + 2] = 2 * qx * qz;
+      out[k + 3] = 0;
+      out[k + 4] = -2 * qz * qw * sy;
+      out[k + 5] = (1 - 2 * (qx * qx + qz * qz)) * sy;
+      out[k + 6] = 2 * qx * qw * sy;
+      out[k + 7] = 0;
+      out[k + 8] = 2 * qx * qz;
+      out[k + 9] = -2 * qx * qw;
+      out[k + 10] = 1 - 2 * qx * qx;
+      out[k + 11] = 0;
+      out[k + 12] = a.x;
+      out[k + 13] = a.y;
+      out[k + 14] = a.z;
+      out[k + 15] = 1;
     }
     this.links.instanceMatrix.needsUpdate = true;
     const leaves = this.leaves;
     if (leaves) {
-      _s.set(1, 1, 1);
+      const lo = leaves.instanceMatrix.array as Float32Array;
       for (let i = 0; i < 12; i++) {
         const n = nodes[i + 1];
-        _a.set(n.x + LEAF_OFFSET[i * 2], n.y, n.z + LEAF_OFFSET[i * 2 + 1]);
-        leaves.setMatrixAt(i, _m.compose(_a, LEAF_TURN[i], _s));
+        const k = i * 16;
+        for (let j = 0; j < 12; j++) lo[k + j] = LEAF_TURN[i * 12 + j];
+        lo[k + 12] = n.x + LEAF_OFFSET[i * 2];
+        lo[k + 13] = n.y;
+        lo[k + 14] = n.z + LEAF_OFFSET[i * 2 + 1];
+        lo[k + 15] = 1;
       }
       leaves.instanceMatrix.needsUpdate = true;
     }
