@@ -73,7 +73,12 @@ function drawCalls(root: Object3D): number {
   again.root.updateMatrixWorld(true);
   const t = performance.now();
   const sets = gatherIcicles(again.root, () => camera, again.icicleMatrices, again.icicleMatrices.length ? iceGlassMaterial(again.theme.iceTop) : null);
-  figure('act 0 icicle gathering', performance.now() - t, 'ms');
+  figure('act 0 icicle gathering, first (makes the geometries)', performance.now() - t, 'ms');
+  const third = actZero();
+  third.root.updateMatrixWorld(true);
+  const t3 = performance.now();
+  gatherIcicles(third.root, () => camera, third.icicleMatrices, third.icicleMatrices.length ? iceGlassMaterial(third.theme.iceTop) : null);
+  figure('act 0 icicle gathering, again', performance.now() - t3, 'ms');
   figure('act 0 icicles', sets.reduce((s, x) => s + x.all.length / 16, 0), 'icicles', 0);
   figure('act 0 near icicle capacity', sets.reduce((s, x) => s + x.near.instanceMatrix.count, 0), 'instances', 0);
 }

@@ -20,29 +20,25 @@ export function shadedBlobSphere(widthSegments: number, heightSegments: number, 
   }
   g.setAttribute('shade', new BufferAttribute(shades, 1));
   g.computeVertexNormals();
-  weldNormals(g);
+  weldNormals(g, widthSegments, heightSegments);
   g.computeBoundingSphere();
   return g;
 }
 
-/** Averages the normals of vertices that share a position. */
-function weldNormals(g: BufferGeometry): void {
-  const pos = g.getAttribute('position');
+/**
+ * Averages the normals of the sphere's coincident vertices: the seam column (first and last of
+ * each row) and the two pole rows. The displacement depends on the direction alone, so these stay
+ * coincident after it.
+ */
+function weldNormals(g: BufferGeometry, w: number, h: number): void {
   const nor = g.getAttribute('normal');
-  const sums = new Map<string, number[]>();
-  const key = (i: number) => pos.getX(i).toFixed(5) + ',' + pos.getY(i).toFixed(5) + ',' + pos.getZ(i).toFixed(5);
-  for (let i = 0; i < pos.count; i++) {
-    const k = key(i);
-    const s = sums.get(k);
-    if (s) {
-      s[0] += nor.getX(i);
-      s[1] += nor.getY(i);
-      s[2] += nor.getZ(i);
-    } else sums.set(k, [nor.getX(i), nor.getY(i), nor.getZ(i)]);
-  }
-  for (let i = 0; i < pos.count; i++) {
-    const s = sums.get(key(i))!;
-    _n.set(s[0], s[1], s[2]).normalize();
-    nor.setXYZ(i, _n.x, _n.y, _n.z);
-  }
+  const row = w + 1;
+  const avg = (list: number[]) => {
+    _n.set(0, 0, 0);
+    for (const i of list) _n.x += nor.getX(i), (_n.y += nor.getY(i)), (_n.z += nor.getZ(i));
+    _n.normalize();
+    for (const i of list) nor.setXYZ(i, _n.x, _n.y, _n.z);
+  };
+  for (let iy = 1; iy < h; iy++) avg([iy * row, iy * row + w]);
+  for (const iy of [0, h]) avg(Array.from({ length: row }, (_, ix) => iy * row + ix));
 }
