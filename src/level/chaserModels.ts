@@ -9,6 +9,7 @@ import {
   ConeGeometry,
   CylinderGeometry,
   IcosahedronGeometry,
+  Matrix4,
   MeshBasicMaterial,
   ExtrudeGeometry,
   Group,
@@ -431,8 +432,79 @@ export function desertSandPuffs(root: Group): void {
   }
 }
 
+/** A mossy rock wrapped in three leafy vines with a few flowers. */
+export const jungleChaserModel: ChaserBuilder = (roller, body) => {
+  const r = (p: Vector3) => 1 + 0.07 * F(1.8 * p.x, 1.8 * p.y, 1.8 * p.z) + 0.025 * F(6 * p.x + 3, 6 * p.y, 6 * p.z, 3);
+  roller.add(
+    new Mesh(
+      sharedByKey('jungle-body', () => shadedBlobSphere(96, 64, (p, out) => out.copy(p).multiplyScalar(r(p)), (p) => (F(1.5 * p.x + 7, 1.5 * p.y + 2, 1.5 * p.z - 4) + 3 * (1 - r(p))) / 0.1)),
+      body,
+    ),
+  );
+  const vineMat = skin(0x2f7a2a, 0.55, 0.3);
+  const leafMat = skin(0x4fb33a, 0.45, 0.6);
+  const leaf = sharedByKey('chaser-leaf', () =>
+    shadedBlobSphere(16, 10, (p, out) => {
+      const a = (p.z + 1) / 2;
+      const width = 0.07 * Math.sin(Math.PI * Math.pow(a, 0.7));
+      return out.set(p.x * width, p.y * 0.012 + 0.03 * p.x * p.x, (a - 0.5) * 0.2);
+    }),
+  );
+  const petalColours = [0xff6fa8, 0xffa42e, 0xc56cff];
+  const petal = sharedByKey('jungle-petal', () => new SphereGeometry(1, 8, 6).scale(0.045, 0.015, 0.07));
+  const heart = sharedByKey('jungle-heart', () => new SphereGeometry(1, 8, 6).scale(0.035, 0.025, 0.035));
+  for (const [axis, tilt, phase] of [
+    [new Vector3(1, 0.3, 0.2), 0.35, 0],
+    [new Vector3(0.2, 1, -0.3), 0.3, 2],
+    [new Vector3(-0.4, 0.2, 1), 0.25, 4],
+  ] as const) {
+    const n = axis.clone().normalize();
+    const a = UP.clone().cross(n);
+    if (a.lengthSq() < 1e-6) a.set(1, 0, 0);
+    a.normalize();
+    const b = n.clone().cross(a);
+    const pts: Vector3[] = [];
+    for (let o = 0; o <= 48; o++) {
+      const t = (o / 48) * Math.PI * 2;
+      const d = a.clone().multiplyScalar(Math.cos(t)).addScaledVector(b, Math.sin(t)).addScaledVector(n, 0.3 * tilt * Math.sin(5 * t + phase)).normalize();
+      pts.push(d.multiplyScalar(r(d) + 0.02));
+    }
+    roller.add(new Mesh(new TubeGeometry(new CatmullRomCurve3(pts, true), 120, 0.035, 8, true), vineMat));
+    for (let i = 1; i < 48; i += 3) {
+      const P = pts[i];
+      const D = pts[i + 1].clone().sub(P).normalize();
+      const N = P.clone().normalize();
+      const side = i % 2 === 1 ? 1 : -1;
+      const along = D.clone().multiplyScalar(0.5).addScaledVector(N.clone().cross(D), side).normalize();
+      const m = new Mesh(leaf, leafMat);
+      m.position.copy(P);
+      const x = N.clone().cross(along).normalize();
+      const up = along.clone().cross(x).normalize();
+      m.quaternion.setFromRotationMatrix(new Matrix4().makeBasis(x, up, along));
+      roller.add(m);
+      if (i % 9 === 4) {
+        const flower = new Group();
+        flower.position.copy(N).multiplyScalar(r(N) + 0.05);
+        flower.quaternion.setFromUnitVectors(UP, N);
+        for (let k = 0; k < 5; k++) {
+          const pm = new Mesh(petal, skin(petalColours[k % 3], 0.4, 0.6));
+          const e = (k / 5) * Math.PI * 2;
+          pm.position.set(Math.cos(e) * 0.06, 0, Math.sin(e) * 0.06);
+          pm.rotation.set(0.25, -e + Math.PI / 2, 0);
+          flower.add(pm);
+        }
+        const c = new Mesh(heart, skin(0xffe04a, 0.4, 0.6));
+        c.position.y = 0.015;
+        flower.add(c);
+        roller.add(flower);
+      }
+    }
+  }
+};
+
 export const chaserWorldModels: Readonly<Record<string, ChaserBuilder>> = {
   beach: beachChaserModel,
+  jungle: jungleChaserModel,
   desert: desertChaserModel,
   city: cityChaserModel,
   castle: castleChaserModel,
@@ -442,6 +514,7 @@ export const chaserWorldModels: Readonly<Record<string, ChaserBuilder>> = {
 };
 
 export function chaserBodyMaterial(world: string): Material {
+  if (world === 'jungle') return new MeshPhysicalMaterial({ color: 0x9a9384, map: rockTexture(), roughness: 0.85, clearcoat: 0.1 });
   if (world === 'beach') return new MeshPhysicalMaterial({ color: 0xfbfaf6, roughness: 0.22, clearcoat: 1, clearcoatRoughness: 0.06 });
   if (world === 'desert') return new MeshPhysicalMaterial({ color: 0xd8a070, roughness: 0.9 });
   if (world === 'castle') return new MeshPhysicalMaterial({ color: 0x6a7182, metalness: 0.2, roughness: 0.4, clearcoat: 0.4 });
