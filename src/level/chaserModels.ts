@@ -4,6 +4,7 @@
 import {
   BufferAttribute,
   CatmullRomCurve3,
+  CircleGeometry,
   Color,
   TubeGeometry,
   ConeGeometry,
@@ -26,7 +27,7 @@ import {
 import { shadedBlobSphere } from '../kit/shadedBlobSphere';
 import { markShared } from '../render/sharedMark';
 import { kitLathe } from './kitMaterials';
-import { candyStripeTexture, fractalNoise3 as F, rockTexture } from './chaserNoise';
+import { candyStripeTexture, fractalNoise3 as F, glyphBandTextures, rockTexture, sunFaceTextures } from './chaserNoise';
 import type { ChaserModel } from './RollingChaser';
 
 const shared = new Map<string, unknown>();
@@ -502,8 +503,50 @@ export const jungleChaserModel: ChaserBuilder = (roller, body) => {
   }
 };
 
+/** A carved stone drum: a glyph band round it and a sun face on each end. */
+export const aztecChaserModel: ChaserBuilder = (roller, body) => {
+  const R = Math.sqrt(1 - 0.86 * 0.86);
+  const cut = Math.acos(0.86);
+  roller.add(new Mesh(sharedByKey('aztec-band', () => new SphereGeometry(1, 128, 48, 0, Math.PI * 2, cut, Math.PI - 2 * cut).rotateZ(Math.PI / 2)), body));
+  const sun = sunFaceTextures();
+  const faceMat = sharedByKey('aztec-face-mat', () => new MeshStandardMaterial({ map: sun.map, emissiveMap: sun.emissive, emissive: 0xffffff, emissiveIntensity: 1.3, roughness: 0.75 }));
+  const face = sharedByKey('aztec-face', () => {
+    const g = new CircleGeometry(R - 0.02, 64);
+    const pos = g.getAttribute('position');
+    for (let i = 0; i < pos.count; i++) {
+      const d = Math.hypot(pos.getX(i), pos.getY(i)) / R;
+      pos.setZ(i, 0.05 * (1 - d * d));
+    }
+    g.computeVertexNormals();
+    return g.rotateY(Math.PI / 2);
+  });
+  const rim = sharedByKey('aztec-rim', () => new TorusGeometry(R, 0.055, 12, 72).rotateY(Math.PI / 2));
+  const gold = sharedByKey('aztec-gold', () => new TorusGeometry(R - 0.07, 0.02, 8, 72).rotateY(Math.PI / 2));
+  for (const s of [-1, 1]) {
+    const f = new Mesh(face, faceMat);
+    f.position.x = 0.85 * s;
+    if (s < 0) f.rotation.y = Math.PI;
+    const r = new Mesh(rim, skin(0x8a7458, 0.8, 0.1));
+    r.position.x = 0.86 * s;
+    const g = new Mesh(gold, metal(0xf0b53a, 0.3, 0.5));
+    g.position.x = 0.88 * s;
+    roller.add(f, r, g);
+  }
+  const bead = sharedByKey('aztec-bead', () => new SphereGeometry(0.035, 10, 8));
+  for (const x of [-0.42, 0.42]) {
+    const ring = Math.sqrt(1 - x * x);
+    for (let k = 0; k < 16; k++) {
+      const a = ((k + 0.5) / 16) * Math.PI * 2;
+      const m = new Mesh(bead, glossy(0x19b27a));
+      m.position.set(x, Math.cos(a) * ring, Math.sin(a) * ring);
+      roller.add(m);
+    }
+  }
+};
+
 export const chaserWorldModels: Readonly<Record<string, ChaserBuilder>> = {
   beach: beachChaserModel,
+  aztec: aztecChaserModel,
   jungle: jungleChaserModel,
   desert: desertChaserModel,
   city: cityChaserModel,
@@ -514,6 +557,10 @@ export const chaserWorldModels: Readonly<Record<string, ChaserBuilder>> = {
 };
 
 export function chaserBodyMaterial(world: string): Material {
+  if (world === 'aztec') {
+    const band = glyphBandTextures();
+    return new MeshStandardMaterial({ map: band.map, emissiveMap: band.emissive, emissive: 0xffffff, emissiveIntensity: 1.4, roughness: 0.78 });
+  }
   if (world === 'jungle') return new MeshPhysicalMaterial({ color: 0x9a9384, map: rockTexture(), roughness: 0.85, clearcoat: 0.1 });
   if (world === 'beach') return new MeshPhysicalMaterial({ color: 0xfbfaf6, roughness: 0.22, clearcoat: 1, clearcoatRoughness: 0.06 });
   if (world === 'desert') return new MeshPhysicalMaterial({ color: 0xd8a070, roughness: 0.9 });

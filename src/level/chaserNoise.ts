@@ -171,3 +171,200 @@ export function candyStripeTexture(): Texture {
   candy = t;
   return t;
 }
+
+export interface GlowPair {
+  map: Texture;
+  emissive: Texture;
+}
+
+function glyph(ctx: CanvasRenderingContext2D, variant: number, cx: number, cy: number, s: number, colour: string): void {
+  ctx.save();
+  ctx.translate(cx, cy);
+  ctx.fillStyle = colour;
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = 0.12 * s;
+  ctx.beginPath();
+  switch (variant % 5) {
+    case 0:
+      for (let t = 0; t <= 4 * Math.PI; t += 0.2) {
+        const q = (t / (4 * Math.PI)) * 0.4 * s;
+        if (t === 0) ctx.moveTo(Math.cos(t) * q, Math.sin(t) * q);
+        else ctx.lineTo(Math.cos(t) * q, Math.sin(t) * q);
+      }
+      ctx.stroke();
+      break;
+    case 1:
+      for (let k = 0; k < 3; k++) {
+        const w = s * (0.8 - 0.24 * k);
+        ctx.fillRect(-w / 2, 0.3 * s - (k + 1) * 0.2 * s, w, 0.17 * s);
+      }
+      break;
+    case 2:
+      ctx.arc(0, 0, 0.2 * s, 0, Math.PI * 2);
+      ctx.fill();
+      for (let k = 0; k < 8; k++) {
+        const a = (k / 8) * Math.PI * 2;
+        ctx.fillRect(Math.cos(a) * 0.3 * s - 0.05 * s, Math.sin(a) * 0.3 * s - 0.05 * s, 0.1 * s, 0.1 * s);
+      }
+      break;
+    case 3:
+      for (let k = 0; k < 5; k++) {
+        const x = -0.36 * s + 0.18 * s * k;
+        const y = k % 2 ? -0.2 * s : 0.2 * s;
+        if (k === 0) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      }
+      ctx.stroke();
+      break;
+    default:
+      for (const [x, y] of [
+        [-1, -1],
+        [1, -1],
+        [-1, 1],
+        [1, 1],
+      ]) {
+        ctx.beginPath();
+        ctx.arc(x * 0.2 * s, y * 0.2 * s, 0.09 * s, 0, Math.PI * 2);
+        ctx.fill();
+      }
+      ctx.fillRect(-0.35 * s, -0.04 * s, 0.7 * s, 0.08 * s);
+  }
+  ctx.restore();
+}
+
+const BANDS: readonly [number, number, number, boolean][] = [
+  [0.5, 0.14, 16, true],
+  [0.34, 0.1, 24, true],
+  [0.66, 0.1, 24, true],
+  [0.22, 0.06, 40, false],
+  [0.78, 0.06, 40, false],
+];
+
+function paintGlyphBands(ctx: CanvasRenderingContext2D, r: () => number, glow: boolean): void {
+  ctx.fillStyle = glow ? '#000' : '#b7a58a';
+  ctx.fillRect(0, 0, 1024, 512);
+  if (!glow)
+    for (let i = 0; i < 4000; i++) {
+      const x = 1024 * r();
+      const y = 512 * r();
+      const v = r() < 0.5 ? 120 : 230;
+      ctx.fillStyle = `rgba(${v},${v - 10},${v - 25},${0.1 + 0.2 * r()})`;
+      ctx.fillRect(x, y, 2, 2);
+    }
+  BANDS.forEach(([c, h, count, glyphs], b) => {
+    const centre = c * 512;
+    const height = h * 512;
+    const top = centre - height / 2;
+    const w = 1024 / count;
+    for (let j = 0; j < count; j++) {
+      const x = j * w + (b % 2 ? w / 2 : 0);
+      if (!glow) {
+        ctx.fillStyle = '#5e4c38';
+        ctx.fillRect(x + 1, top, w - 2, height);
+        ctx.fillStyle = '#c9b797';
+        ctx.fillRect(x + 5, top + 3, w - 10, height - 6);
+      }
+      if (glyphs) {
+        const gold = (j + b) % 3 === 0;
+        glyph(ctx, j + 2 * b, x + w / 2, centre, Math.min(w, height) * 0.9, gold ? (glow ? '#ffd24a' : '#a8864a') : glow ? '#3ff2d8' : '#1fa596');
+      } else {
+        ctx.fillStyle = glow ? '#1a8f80' : '#8a7458';
+        ctx.beginPath();
+        ctx.moveTo(x + 0.5 * w, centre - 0.35 * height);
+        ctx.lineTo(x + 0.85 * w, centre + 0.35 * height);
+        ctx.lineTo(x + 0.15 * w, centre + 0.35 * height);
+        ctx.closePath();
+        ctx.fill();
+      }
+    }
+    if (!glow) {
+      ctx.fillStyle = '#6e5a40';
+      ctx.fillRect(0, top - 4, 1024, 4);
+      ctx.fillRect(0, top + height, 1024, 4);
+    }
+  });
+}
+
+export function glyphBandTextures(): GlowPair {
+  return {
+    map: seededCanvasTexture('glyph-band-map', 1024, 512, (c, r) => paintGlyphBands(c, r, false)),
+    emissive: seededCanvasTexture('glyph-band-glow', 1024, 512, (c, r) => paintGlyphBands(c, r, true)),
+  };
+}
+
+function paintSunFace(ctx: CanvasRenderingContext2D, glow: boolean): void {
+  const C = 256;
+  const dark = '#000';
+  ctx.fillStyle = glow ? dark : '#b7a58a';
+  ctx.fillRect(0, 0, 512, 512);
+  for (let i = 0; i < 16; i++) {
+    ctx.save();
+    ctx.translate(C, C);
+    ctx.rotate((i / 16) * Math.PI * 2);
+    ctx.fillStyle = glow ? (i % 2 ? '#ffb040' : '#ff8020') : i % 2 ? '#d99a2b' : '#e8b850';
+    ctx.beginPath();
+    ctx.moveTo(-26, -150);
+    ctx.lineTo(0, -236);
+    ctx.lineTo(26, -150);
+    ctx.closePath();
+    ctx.fill();
+    ctx.restore();
+  }
+  const ring = (radius: number, width: number, colour: string) => {
+    ctx.strokeStyle = colour;
+    ctx.lineWidth = width;
+    ctx.beginPath();
+    ctx.arc(C, C, radius, 0, Math.PI * 2);
+    ctx.stroke();
+  };
+  ring(148, 10, glow ? '#ffcf60' : '#5e4c38');
+  ring(128, 22, glow ? '#30e0c8' : '#1fa596');
+  for (let k = 0; k < 20; k++) {
+    const a = (k / 20) * Math.PI * 2;
+    ctx.fillStyle = glow ? dark : '#e8d8b0';
+    ctx.fillRect(C + Math.cos(a) * 128 - 5, C + Math.sin(a) * 128 - 5, 10, 10);
+  }
+  ring(108, 6, glow ? dark : '#8a7458');
+  ctx.fillStyle = glow ? dark : '#d8c6a4';
+  ctx.beginPath();
+  ctx.arc(C, C, 100, 0, Math.PI * 2);
+  ctx.fill();
+  for (const d of [-1, 1]) {
+    ctx.fillStyle = glow ? '#fff0c0' : '#f4ecd8';
+    ctx.beginPath();
+    ctx.ellipse(C + 38 * d, 238, 22, 26, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = glow ? dark : '#2a1d14';
+    ctx.beginPath();
+    ctx.ellipse(C + 34 * d, 242, 11, 14, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.strokeStyle = glow ? dark : '#5e4c38';
+    ctx.lineWidth = 10;
+    ctx.beginPath();
+    ctx.moveTo(C + 14 * d, 212);
+    ctx.lineTo(C + 62 * d, 198);
+    ctx.stroke();
+  }
+  ctx.strokeStyle = glow ? dark : '#8a7458';
+  ctx.lineWidth = 9;
+  ctx.beginPath();
+  ctx.arc(C, 282, 40, 0.15 * Math.PI, 0.85 * Math.PI);
+  ctx.stroke();
+  ctx.fillStyle = glow ? '#ff7a3a' : '#c8553a';
+  ctx.beginPath();
+  ctx.ellipse(C, 326, 14, 20, 0, 0, Math.PI * 2);
+  ctx.fill();
+  for (const d of [-1, 1]) {
+    ctx.fillStyle = glow ? '#40f0d0' : '#1fa596';
+    ctx.beginPath();
+    ctx.arc(C + 70 * d, 278, 10, 0, Math.PI * 2);
+    ctx.fill();
+  }
+}
+
+export function sunFaceTextures(): GlowPair {
+  return {
+    map: seededCanvasTexture('sunface-map', 512, 512, (c) => paintSunFace(c, false)),
+    emissive: seededCanvasTexture('sunface-glow', 512, 512, (c) => paintSunFace(c, true)),
+  };
+}
