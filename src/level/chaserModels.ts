@@ -27,7 +27,7 @@ import {
 import { shadedBlobSphere } from '../kit/shadedBlobSphere';
 import { markShared } from '../render/sharedMark';
 import { kitLathe } from './kitMaterials';
-import { candyStripeTexture, fractalNoise3 as F, glyphBandTextures, rockTexture, sunFaceTextures } from './chaserNoise';
+import { candyStripeTexture, castleMottleTexture, fractalNoise3 as F, glyphBandTextures, rockTexture, strataTexture, sunFaceTextures, swirlTexture } from './chaserNoise';
 import type { ChaserModel } from './RollingChaser';
 
 const shared = new Map<string, unknown>();
@@ -563,11 +563,11 @@ export function chaserBodyMaterial(world: string): Material {
   }
   if (world === 'jungle') return new MeshPhysicalMaterial({ color: 0x9a9384, map: rockTexture(), roughness: 0.85, clearcoat: 0.1 });
   if (world === 'beach') return new MeshPhysicalMaterial({ color: 0xfbfaf6, roughness: 0.22, clearcoat: 1, clearcoatRoughness: 0.06 });
-  if (world === 'desert') return new MeshPhysicalMaterial({ color: 0xd8a070, roughness: 0.9 });
-  if (world === 'castle') return new MeshPhysicalMaterial({ color: 0x6a7182, metalness: 0.2, roughness: 0.4, clearcoat: 0.4 });
+  if (world === 'desert') return new MeshPhysicalMaterial({ color: 0xffffff, map: strataTexture(), roughness: 0.9 });
+  if (world === 'castle') return new MeshPhysicalMaterial({ color: 0x6a7182, map: castleMottleTexture(), metalness: 0.2, roughness: 0.4, clearcoat: 0.4 });
   if (world === 'moon') return new MeshPhysicalMaterial({ color: 0xc4c4c8, roughness: 0.92, clearcoat: 0.05 });
   if (world === 'space') return new MeshPhysicalMaterial({ color: 0x7a5af8, roughness: 0.2, clearcoat: 1, clearcoatRoughness: 0.05 });
-  if (world === 'city') return new MeshPhysicalMaterial({ color: 0x3a2a7a, roughness: 0.18, clearcoat: 1, clearcoatRoughness: 0.04 });
+  if (world === 'city') return new MeshPhysicalMaterial({ color: 0xffffff, map: swirlTexture(), roughness: 0.18, clearcoat: 1, clearcoatRoughness: 0.04 });
   if (world === 'candy') return new MeshPhysicalMaterial({ color: 0xffffff, map: candyStripeTexture(), roughness: 0.14, clearcoat: 1, clearcoatRoughness: 0.04 });
   return new MeshStandardMaterial({ color: 0x9a9384, roughness: 0.85 });
 }

@@ -368,3 +368,116 @@ export function sunFaceTextures(): GlowPair {
     emissive: seededCanvasTexture('sunface-glow', 512, 512, (c) => paintSunFace(c, true)),
   };
 }
+
+export function strataTexture(): Texture {
+  return seededCanvasTexture('strata', 512, 512, (ctx, r) => {
+    const palette = ['#d89a62', '#c4804c', '#ecc08a', '#e0aa70', '#cf9058', '#b86a3c', '#f0cc98'];
+    ctx.fillStyle = palette[0];
+    ctx.fillRect(0, 0, 512, 512);
+    let y = -8;
+    let i = 0;
+    while (y < 512) {
+      const h = 14 + 40 * r();
+      ctx.fillStyle = palette[i % 7];
+      ctx.beginPath();
+      for (let x = 0; x <= 512; x += 16) {
+        const yy = y + 4 * Math.sin((x / 512) * 4 * Math.PI + i);
+        if (x === 0) ctx.moveTo(x, yy);
+        else ctx.lineTo(x, yy);
+      }
+      for (let x = 512; x >= 0; x -= 16) ctx.lineTo(x, y + h + 10 + 4 * Math.sin((x / 512) * 4 * Math.PI + i + 1));
+      ctx.closePath();
+      ctx.fill();
+      y += h;
+      i += 1 + Math.floor(2 * r());
+    }
+    for (let k = 0; k < 900; k++) {
+      const rad = 0.8 + 2.4 * r();
+      ctx.fillStyle = `rgba(90,50,25,${0.12 + 0.25 * r()})`;
+      ctx.beginPath();
+      ctx.arc(512 * r(), 512 * r(), rad, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    for (let k = 0; k < 1200; k++) {
+      ctx.fillStyle = `rgba(255,240,210,${0.1 + 0.2 * r()})`;
+      ctx.fillRect(512 * r(), 512 * r(), 1.5, 1.5);
+    }
+  });
+}
+
+export function swirlTexture(): Texture {
+  return seededCanvasTexture('swirl', 512, 256, (ctx, r) => {
+    ctx.fillStyle = '#2a1a6a';
+    ctx.fillRect(0, 0, 512, 256);
+    const palette = ['rgba(200,120,255,0.35)', 'rgba(125,211,252,0.35)', 'rgba(255,120,200,0.3)', 'rgba(90,60,200,0.4)'];
+    ctx.lineCap = 'round';
+    for (let k = 0; k < 60; k++) {
+      ctx.strokeStyle = palette[k % 4];
+      ctx.lineWidth = 3 + 12 * r();
+      const x0 = 512 * r();
+      const y0 = 256 * r();
+      const w = 1 + 2 * r();
+      const a = 10 + 40 * r();
+      const p = 2 * Math.PI * r();
+      const L = 120 + 260 * r();
+      for (const shift of [0, -512]) {
+        ctx.beginPath();
+        for (let j = 0; j <= 40; j++) {
+          const x = x0 + (j / 40) * L + shift;
+          const y = y0 + Math.sin((j / 40) * Math.PI * w + p) * a;
+          if (j === 0) ctx.moveTo(x, y);
+          else ctx.lineTo(x, y);
+        }
+        ctx.stroke();
+      }
+    }
+    ctx.filter = 'blur(2px)';
+    ctx.drawImage(ctx.canvas as unknown as CanvasImageSource, 0, 0);
+    ctx.filter = 'none';
+  });
+}
+
+export function verticalSheen(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  const g = ctx.createLinearGradient(0, 0, 0, height);
+  g.addColorStop(0, '#c8ccd4');
+  g.addColorStop(0.45, '#f0f0f0');
+  g.addColorStop(1, '#9aa0aa');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, width, height);
+}
+
+/** One soft round blob and its copies a width either side, so it wraps. */
+export function softBlob(ctx: CanvasRenderingContext2D, width: number, x: number, y: number, sx: number, sy: number, grey: number, alpha: number, angle = 0): void {
+  for (const off of [-width, 0, width]) {
+    ctx.save();
+    ctx.translate(x + off, y);
+    ctx.rotate(angle);
+    ctx.scale(sx, sy);
+    const g = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+    g.addColorStop(0, `rgba(${grey},${grey},${grey},${alpha})`);
+    g.addColorStop(0.6, `rgba(${grey},${grey},${grey},${alpha * 0.7})`);
+    g.addColorStop(1, `rgba(${grey},${grey},${grey},0)`);
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(0, 0, 1, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.restore();
+  }
+}
+
+export function castleMottleTexture(): Texture {
+  return keyedCanvasTexture('castle-mottle', 512, 256, (ctx, r) => {
+    verticalSheen(ctx, 512, 256);
+    for (let i = 0; i < 260; i++) {
+      const y = 6 + 0.7 * 256 * r();
+      const stretch = 1 / Math.max(0.3, Math.sin((y / 256) * Math.PI));
+      const z = 1.5 + 3.5 * r();
+      softBlob(ctx, 512, 512 * r(), y, z * stretch, z, Math.round(150 + 50 * r()), 0.35);
+    }
+    for (let i = 0; i < 160; i++) {
+      const y = 0.8 * 256 * r();
+      const q = 1 + 2 * r();
+      softBlob(ctx, 512, 512 * r(), y, q, q, 255, 0.35);
+    }
+  });
+}
