@@ -203,7 +203,7 @@ void main() {
   vec3 air = vec3(0.85, 0.95, 1.0);
   vec3 water = vec3(0.55, 0.82, 0.95);
   vec3 col = mix(air, water, uWater);
-  float alpha = (0.12 + 0.5 * streak) * (0.4 + 0.6 * rim) * fade * mix(0.55, 0.8, uWater);
+  float alpha = (0.12 + 0.5 * streak) * (0.4 + 0.6 * rim) * fade * mix(0.22, 0.8, uWater);
   gl_FragColor = vec4(col, alpha);
 }`;
 
