@@ -175,7 +175,7 @@ interface SampleNode {
 
 // ---- World balls
 
-for (const world of ['arctic', 'city', 'castle', 'candy', 'moon', 'space']) {
+for (const world of ['arctic', 'beach', 'jungle', 'aztec', 'desert', 'city', 'castle', 'candy', 'moon', 'space']) {
   const t = performance.now();
   chaserModel(world);
   figure(`first ${world} ball`, performance.now() - t, 'ms');
