@@ -20,13 +20,21 @@ export function valueNoise3(x: number, y: number, z: number): number {
   const wx = fx * fx * (3 - 2 * fx);
   const wy = fy * fy * (3 - 2 * fy);
   const wz = fz * fz * (3 - 2 * fz);
-  const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-  const c = (dx: number, dy: number, dz: number) => sineHash3(ix + dx, iy + dy, iz + dz);
-  const x00 = lerp(c(0, 0, 0), c(1, 0, 0), wx);
-  const x10 = lerp(c(0, 1, 0), c(1, 1, 0), wx);
-  const x01 = lerp(c(0, 0, 1), c(1, 0, 1), wx);
-  const x11 = lerp(c(0, 1, 1), c(1, 1, 1), wx);
-  return lerp(lerp(x00, x10, wy), lerp(x01, x11, wy), wz);
+  const c000 = sineHash3(ix, iy, iz);
+  const c100 = sineHash3(ix + 1, iy, iz);
+  const c010 = sineHash3(ix, iy + 1, iz);
+  const c110 = sineHash3(ix + 1, iy + 1, iz);
+  const c001 = sineHash3(ix, iy, iz + 1);
+  const c101 = sineHash3(ix + 1, iy, iz + 1);
+  const c011 = sineHash3(ix, iy + 1, iz + 1);
+  const c111 = sineHash3(ix + 1, iy + 1, iz + 1);
+  const x00 = c000 + (c100 - c000) * wx;
+  const x10 = c010 + (c110 - c010) * wx;
+  const x01 = c001 + (c101 - c001) * wx;
+  const x11 = c011 + (c111 - c011) * wx;
+  const y0 = x00 + (x10 - x00) * wy;
+  const y1 = x01 + (x11 - x01) * wy;
+  return y0 + (y1 - y0) * wz;
 }
 
 export function fractalNoise3(x: number, y: number, z: number, octaves = 4): number {
