@@ -1,7 +1,7 @@
 // Act 0 played from its level document: its floes and flip panels are live gimmicks, its trees
 // draw through the static batcher, its icicles in camera-cell sets, its rail with collars.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { InstancedMesh, Vector3, type Object3D } from 'three';
+import { InstancedMesh, PerspectiveCamera, Scene, Vector3, type Object3D } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { LevelWorld } from '../level/LevelWorld';
 import { FlipPanel, SinkingFloe } from '../level/gimmicks/platforms';
@@ -36,6 +36,23 @@ describe('act 0 from its document', () => {
       if (m.isInstancedMesh && (m.geometry as { type?: string }).type === 'TorusGeometry' && o.parent?.parent === level.root) collars += m.count;
     });
     expect(collars).toBeGreaterThan(10);
+  });
+
+  it('its icicle sets refill their near copies as the camera moves, under the level\'s own matrix pass', () => {
+    const level = new LevelWorld();
+    buildLevelFromDoc(parseLevelDoc(frostbiteBayDocText), level, { mode: 'play' });
+    const scene = new Scene();
+    scene.add(level.root);
+    const camera = new PerspectiveCamera();
+    scene.add(camera);
+    level.camera = camera;
+    level.finalize();
+    const [set] = level.root.children.filter((c): c is IcicleSet => c instanceof IcicleSet);
+    for (const z of [0, -20, -40]) {
+      camera.position.set(0, 5, z);
+      scene.updateMatrixWorld();
+      expect(set.gathered.z).toBeCloseTo(z);
+    }
   });
 
   it('its floes sink under a hero who stands on them, but not under water; its panels turn over', () => {
