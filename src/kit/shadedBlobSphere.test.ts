@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
-import { shadedBlobSphere } from './shadedBlobSphere';
+import { shadedBlobSphere } from './creatureMeshUtils';
 
 describe('shaded blob sphere', () => {
   it('moves vertices by the callback, carries a shade, and shares one normal across the seam', () => {
     const g = shadedBlobSphere(16, 10, (p, out) => out.copy(p).multiplyScalar(1 + 0.2 * p.x), (p) => p.y);
     const pos = g.getAttribute('position');
     const nor = g.getAttribute('normal');
-    const shade = g.getAttribute('shade');
+    const shade = g.getAttribute('belly');
     const v = new Vector3();
     for (let i = 0; i < pos.count; i++) {
       v.fromBufferAttribute(pos, i);

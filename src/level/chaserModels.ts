@@ -24,7 +24,7 @@ import {
   type BufferGeometry,
   type Material,
 } from 'three';
-import { shadedBlobSphere } from '../kit/shadedBlobSphere';
+import { shadedBlobSphere } from '../kit/creatureMeshUtils';
 import { markShared } from '../render/sharedMark';
 import { kitLathe } from './kitMaterials';
 import { candyStripeTexture, castleMottleTexture, fractalNoise3 as F, glyphBandTextures, rockTexture, strataTexture, sunFaceTextures, swirlTexture } from './chaserNoise';
