@@ -219,6 +219,8 @@ export class OrcaChase {
   munches: PickupBurst[] = [];
   sealRoot = new Group();
   decor = new Group();
+  stageRoot = new Group();
+  private envOwned: (o: Object3D) => boolean = () => true;
   fish: ChaseFish[] = [];
   fishMesh: InstancedMesh;
   boostFx: HeroTrail;
@@ -326,11 +328,6 @@ export class OrcaChase {
     this.context = context;
     this.theme = theme;
     const path = (this.path = new ChaseCourse());
-    this.scenery = new WorldEnvironment(theme, path.middle, 0, {
-      collision: new CollisionWorld(),
-      nearCourse: (x, z, r) => path.courseDistance(x, z) < r + 14,
-    });
-    this.scene = this.scenery.scene;
     this.pier = new ChaseBoardwalk(path, {
       onSplash: (p, big) => this.splash(p, big ? 1 : 0.35),
       onDust: (p, big) => this.dust(p, big ? 1 : 0.3),
@@ -343,12 +340,24 @@ export class OrcaChase {
     this.beach = new ChaseBeach(path, theme);
     this.harbour = new HarbourBoats(path);
     this.harbour.onSplash = (p, big) => this.splash(p, big ? 1.3 : 0.4);
+    // The pier, beach and harbour stand still apart from their breakage: the environment's
+    // shadow cache draws them once.
+    this.stageRoot.name = 'Chase stage';
+    this.stageRoot.add(this.pier.root, this.beach.root, this.harbour.root);
+    this.scenery = new WorldEnvironment(theme, path.middle, 0, {
+      collision: new CollisionWorld(),
+      nearCourse: (x, z, r) => path.courseDistance(x, z) < r + 14,
+      root: this.stageRoot,
+    });
+    this.scene = this.scenery.scene;
+    const envOwn = new Set(this.scene.children);
+    this.envOwned = (o) => envOwn.has(o);
     this.coaster = new FunfairRides(path);
     this.pier.addCulled(this.harbour.root, path.world(1960, 0, 0, new Vector3()), 146);
     this.pier.addCulledObject(this.coaster.root);
     this.orca = new OrcaHead();
     this.puffs = new PointParticles(420);
-    this.scene.add(this.pier.root, this.beach.root, this.harbour.root, this.coaster.root, this.orca.root, this.puffs.points, this.decor);
+    this.scene.add(this.stageRoot, this.coaster.root, this.orca.root, this.puffs.points, this.decor);
     this.puffs.setViewportHeight(Math.max(360, typeof window === 'undefined' ? 0 : window.innerHeight));
     this.placeDecor(theme);
     for (const f of chaseFishLines()) this.fish.push({ s: f.s, x: f.x, y: f.y, alive: true, world: path.world(f.s, f.x, f.y, new Vector3()) });
@@ -482,6 +491,8 @@ export class OrcaChase {
     this.harbour.dispose();
     this.coaster.dispose();
     this.decor.clear();
+    // The environment frees only what it made.
+    for (const child of [...this.scene.children]) if (!this.envOwned(child)) this.scene.remove(child);
     this.scenery.dispose();
   }
 
