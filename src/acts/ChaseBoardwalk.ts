@@ -292,7 +292,9 @@ export class ChaseBoardwalk {
       this.props.lift(o.index, -Math.sin(o.bounce * Math.PI) * 0.25);
     }
     for (const c of this.culled) {
-      const d = Math.hypot(c.centre.x - camera.x, c.centre.z - camera.z);
+      const dx = c.centre.x - camera.x;
+      const dz = c.centre.z - camera.z;
+      const d = Math.sqrt(dx * dx + dz * dz);
       c.object.visible = d < cullDistance + c.radius;
     }
   }

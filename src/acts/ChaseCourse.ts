@@ -229,10 +229,10 @@ const wave = Math.sin;
 export function smoothTable(table: readonly (readonly [number, number])[], s: number): number {
   if (s <= table[0][0]) return table[0][1];
   for (let i = 1; i < table.length; i++) {
-    if (s <= table[i][0]) {
-      const [s0, v0] = table[i - 1];
-      const [s1, v1] = table[i];
-      return v0 + (v1 - v0) * h((s - s0) / (s1 - s0));
+    const b = table[i];
+    if (s <= b[0]) {
+      const a = table[i - 1];
+      return a[1] + (b[1] - a[1]) * h((s - a[0]) / (b[0] - a[0]));
     }
   }
   return table[table.length - 1][1];
@@ -443,7 +443,7 @@ export class ChaseCourse {
 
   tangent(s: number, out: Vector3): Vector3 {
     const t = this.rawTangent(s, out);
-    const len = Math.hypot(t.x, t.z) || 1;
+    const len = Math.sqrt(t.x * t.x + t.z * t.z) || 1;
     return t.set(t.x / len, 0, t.z / len);
   }
 
@@ -454,7 +454,7 @@ export class ChaseCourse {
 
   world(s: number, x: number, y: number, out: Vector3): Vector3 {
     this.rawTangent(s, out);
-    const len = Math.hypot(out.x, out.z) || 1;
+    const len = Math.sqrt(out.x * out.x + out.z * out.z) || 1;
     const rx = -out.z / len;
     const rz = out.x / len;
     this.point(s, out);

@@ -974,7 +974,9 @@ export class OrcaChase {
   }
 
   private lateralBounds(dt: number): void {
-    let [lo, hi] = chaseLateralBounds(this.s, this.x, _bounds);
+    chaseLateralBounds(this.s, this.x, _bounds);
+    let lo = _bounds[0];
+    let hi = _bounds[1];
     const sp = chaseSpanAt(this.s);
     const rails = sp?.rails === true;
     if (Math.abs(this.s - this.boatS) < boatHalf + 0.5 && this.y > 0.3 && this.y < 3 && !sp) {
@@ -991,8 +993,8 @@ export class OrcaChase {
         lo = boat.x - boat.hx + 0.15;
         hi = boat.x + boat.hx - 0.15;
       } else if (sp && !rails) {
-        const [lo2, hi2] = chaseLateralBounds(this.s + 2.5, this.x, _bounds2);
-        const target = clamp(this.x, lo2 + 0.42, hi2 - 0.42);
+        chaseLateralBounds(this.s + 2.5, this.x, _bounds2);
+        const target = clamp(this.x, _bounds2[0] + 0.42, _bounds2[1] - 0.42);
         const step = 9 * dt;
         this.x += clamp(target - this.x, -step, step);
       }
@@ -1381,7 +1383,9 @@ export class OrcaChase {
 
   private updateCollapses(): void {
     for (let i = 0; i < chaseCollapseSpans.length; i++) {
-      const [s0, s1] = chaseCollapseSpans[i];
+      const span = chaseCollapseSpans[i];
+      const s0 = span[0];
+      const s1 = span[1];
       if (this.collapsed[i] || this.s < s0 - 17 || this.s > s1) continue;
       this.collapsed[i] = true;
       this.pier.collapse(s0, s1);
@@ -1488,7 +1492,7 @@ export class OrcaChase {
     this.s = Math.min(this.s, 2896);
     const p = this.sealRoot.position;
     const goal = this.beach.goalPosition;
-    if (Math.hypot(p.x - goal.x, p.z - goal.z) < 4.2 && p.y + 1 > goal.y - 4.5) this.reachGoal();
+    if ((p.x - goal.x) ** 2 + (p.z - goal.z) ** 2 < 4.2 * 4.2 && p.y + 1 > goal.y - 4.5) this.reachGoal();
   }
 
   private finaleOrca(t: number): void {
