@@ -114,9 +114,17 @@ describe('built page', () => {
     await page.click('#end-title-button');
     await shown('start-screen');
 
-    // Start plays the prologue, which hands over to the first act.
+    // Start plays the prologue's stand-in scene; holding Enter skips it into the first act.
     await page.click('#start-button');
+    await mode('intro');
+    await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 30000 });
+    expect(await page.locator('.sa-oj-speaker').textContent()).toBe('Ringmaster');
+    expect(await page.locator('.cs-skip').count()).toBe(1);
+    await screenshot(page, 'boot-intro');
+    await page.keyboard.down('Enter');
     await mode('loading');
+    await page.keyboard.up('Enter');
+    expect(await page.locator('.sa-oj-root, .cs-skip').count()).toBe(0);
     await playing('adventure');
     await page.keyboard.press('Escape');
     await shown('pause-screen');

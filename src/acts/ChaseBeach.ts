@@ -1,5 +1,6 @@
 // Stand-in beach of the chase: sand boxes past the pier's end and the golden fish.
-import { Group, Vector3, type Mesh } from 'three';
+import { Group, Vector3 } from 'three';
+import { disposeSceneResources } from '../render/disposeSceneResources';
 import { goldenFish } from '../world/props';
 import { BoxBatch } from './chaseBoxes';
 import { chaseBeachLimit, chaseGroundHeight, chasePierEnd, type ChaseCourse } from './ChaseCourse';
@@ -9,7 +10,7 @@ const _p = new Vector3();
 
 export class ChaseBeach {
   root = new Group();
-  goal: Mesh;
+  goal: Group;
   goalPosition = new Vector3();
   sand: BoxBatch;
 
@@ -30,7 +31,6 @@ export class ChaseBeach {
     course.world(chaseBeachLimit, 0, chaseGroundHeight(chaseBeachLimit, 0) + 3.2, this.goalPosition);
     this.goal.position.copy(this.goalPosition);
     this.goal.rotation.y = course.yaw(chaseBeachLimit) + Math.PI / 2;
-    this.goal.scale.setScalar(1.6);
     this.root.add(this.goal);
   }
 
@@ -40,7 +40,8 @@ export class ChaseBeach {
   }
 
   dispose(): void {
-    // The golden fish's parts are shared.
+    // The fish's shape and glow are shared; its gold finish is its own.
+    disposeSceneResources(this.goal);
     this.sand.dispose();
     this.root.clear();
   }

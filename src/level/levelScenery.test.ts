@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Group, Vector3 } from 'three';
+import { Group, Vector3, type Mesh } from 'three';
 import { LevelWorld } from './LevelWorld';
 import { hash2 } from './levelKit';
 import { arcticPresets } from '../world/worldStyles';
@@ -104,11 +104,12 @@ describe('icebergs', () => {
   it.each([
     ['a bare theme', new LevelWorld({ ...arcticPresets.day, bare: true })],
     ['a metal default surface', Object.assign(new LevelWorld(), { defaultSurface: 'metal' })],
-  ])('%s always gets a snow-free rock', (_n, level) => {
+  ])('%s always gets a rock without pines', (_n, level) => {
     level.iceberg([xWithHash(0.44, 0.62), -6, 0], 5);
     const b = level.collision.list[0];
     expect(b.half.x).toBeCloseTo(0.7 * 0.9 * 5);
-    expect(level.root.children[0].children).toHaveLength(0);
+    // The rock and its cap, and no pine groups on top.
+    expect(level.root.children[0].children.every((c) => (c as Mesh).isMesh)).toBe(true);
   });
 
   it('keeps off the course unless forced', () => {
@@ -125,7 +126,8 @@ describe('icebergs', () => {
     level.tabularBerg([0, 0, 0], 4, 0.5);
     const b = level.collision.list[0];
     expect(b.center.y - b.half.y).toBeCloseTo(-3);
-    expect(b.center.y + b.half.y).toBeCloseTo(2);
-    expect(b.half.x).toBeCloseTo(4);
+    // A block stands 1.08 high; squashed by half and scaled by 4.
+    expect(b.center.y + b.half.y).toBeCloseTo(2.16);
+    expect(b.half.x).toBeCloseTo(4 * 0.62);
   });
 });

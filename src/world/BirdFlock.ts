@@ -1,49 +1,99 @@
-// Stand-in for the scenery share's bird flock: a few instanced gull shapes circling a centre
-// that their owner moves, wings flapping.
-import { BufferGeometry, Color, DoubleSide, Float32BufferAttribute, InstancedMesh, Matrix4, MeshBasicMaterial, Quaternion, Vector3, type Camera, type Scene } from 'three';
+// A flock of birds circling over the seaside: one instanced mesh, wings flapping in the vertex
+// stage from the shared world time, each bird banking into its own circle.
+import { BufferGeometry, Color, DoubleSide, Float32BufferAttribute, InstancedMesh, MeshBasicMaterial, Object3D, type Camera, type Scene, type Vector3 } from 'three';
+import { makeSeededRandom } from '../platform/textureUtils';
+import { worldTime } from './sharedAssets';
 
 export interface BirdFlockOptions {
   count: number;
   radius: number;
   height: number;
-  color: number;
-  size: number;
+  color?: number;
+  size?: number;
 }
 
-const _m = new Matrix4();
-const _q = new Quaternion();
-const _p = new Vector3();
-const _s = new Vector3();
-const _axis = new Vector3(0, 1, 0);
+export interface Bird {
+  radius: number;
+  speed: number;
+  phase: number;
+  height: number;
+  bob: number;
+}
+
+/** Body and two wings in the bird's frame, nose toward +z, with the wing weight per vertex. */
+export function birdGeometry(s: number): BufferGeometry {
+  const g = new BufferGeometry();
+  g.setAttribute(
+    'position',
+    new Float32BufferAttribute(
+      [
+        0, 0, 0.5 * s, -0.08 * s, 0, -0.4 * s, 0.08 * s, 0, -0.4 * s,
+        -0.05 * s, 0, 0.18 * s, -0.75 * s, 0, -0.05 * s, -0.05 * s, 0, -0.18 * s,
+        0.05 * s, 0, 0.18 * s, 0.05 * s, 0, -0.18 * s, 0.75 * s, 0, -0.05 * s,
+      ],
+      3,
+    ),
+  );
+  g.setAttribute('aWing', new Float32BufferAttribute([0, 0, 0, 0.2, 1, 0.2, 0.2, 0.2, 1], 1));
+  g.computeVertexNormals();
+  return g;
+}
+
+function flockMaterial(colour: number): MeshBasicMaterial {
+  const m = new MeshBasicMaterial({ color: new Color(colour), side: DoubleSide });
+  m.onBeforeCompile = (shader) => {
+    shader.uniforms.uWorldTime = worldTime;
+    shader.vertexShader = shader.vertexShader
+      .replace('#include <common>', '#include <common>\nuniform float uWorldTime;\nattribute float aWing;')
+      .replace(
+        '#include <begin_vertex>',
+        `#include <begin_vertex>
+#ifdef USE_INSTANCING
+  float flockPhase = 0.7 * instanceMatrix[3].x + 0.3 * instanceMatrix[3].z;
+#else
+  float flockPhase = 0.0;
+#endif
+  transformed.y += sin(11.0 * uWorldTime + flockPhase) * aWing * 0.55 * abs(position.x) * 1.6;`,
+      );
+  };
+  m.customProgramCacheKey = () => 'bird-flock';
+  return m;
+}
 
 export class BirdFlock {
+  scene: Scene;
+  center: Vector3;
   mesh: InstancedMesh;
-  centre: Vector3;
-  options: BirdFlockOptions;
+  birds: Bird[] = [];
+  dummy = new Object3D();
 
   constructor(scene: Scene, centre: Vector3, options: BirdFlockOptions) {
-    this.centre = centre;
-    this.options = options;
-    const g = new BufferGeometry();
-    // A shallow "m": two wing triangles meeting at the body.
-    g.setAttribute('position', new Float32BufferAttribute([0, 0, 0.3, -1, 0.25, 0, 0, 0, -0.2, 0, 0, 0.3, 0, 0, -0.2, 1, 0.25, 0], 3));
-    g.computeVertexNormals();
-    const m = new MeshBasicMaterial({ color: new Color(options.color), side: DoubleSide, fog: true });
-    this.mesh = new InstancedMesh(g, m, options.count);
+    this.scene = scene;
+    this.center = centre;
+    const count = options.count;
+    this.mesh = new InstancedMesh(birdGeometry(options.size ?? 0.6), flockMaterial(options.color ?? 0x2a2a3a), count);
     this.mesh.frustumCulled = false;
+    const r = makeSeededRandom(3 * count + options.radius);
+    for (let i = 0; i < count; i++) {
+      const radius = options.radius * (0.6 + 0.5 * r());
+      let speed = 0.18 + 0.08 * r();
+      if (r() < 0.3) speed = -speed;
+      this.birds.push({ radius, speed, phase: 2 * Math.PI * r(), height: options.height + 8 * (r() - 0.5), bob: 10 * r() });
+    }
     scene.add(this.mesh);
   }
 
-  update(_dt: number, _camera: Camera, time: number): void {
-    const o = this.options;
-    for (let i = 0; i < o.count; i++) {
-      const a = time * 0.25 + (i / o.count) * Math.PI * 2 * 0.35 + i * 0.4;
-      const r = o.radius * (0.8 + 0.25 * Math.sin(i * 2.1));
-      _p.set(this.centre.x + Math.cos(a) * r, this.centre.y + o.height + Math.sin(time * 0.7 + i) * 1.5, this.centre.z + Math.sin(a) * r);
-      _q.setFromAxisAngle(_axis, -a);
-      const flap = 0.55 + 0.45 * Math.sin(time * 6 + i * 1.7);
-      _s.set(o.size, o.size * flap, o.size);
-      this.mesh.setMatrixAt(i, _m.compose(_p, _q, _s));
+  update(_dt: number, _camera: Camera | null, time: number): void {
+    const c = this.center;
+    const d = this.dummy;
+    const birds = this.birds;
+    for (let i = 0; i < birds.length; i++) {
+      const b = birds[i];
+      const angle = b.phase + time * b.speed;
+      d.position.set(c.x + Math.cos(angle) * b.radius, c.y + b.height + 1.5 * Math.sin(0.8 * time + b.bob), c.z + Math.sin(angle) * b.radius);
+      d.rotation.set(0, -angle + (b.speed < 0 ? Math.PI : 0), b.speed > 0 ? -0.25 : 0.25);
+      d.updateMatrix();
+      this.mesh.setMatrixAt(i, d.matrix);
     }
     this.mesh.instanceMatrix.needsUpdate = true;
   }

@@ -1,51 +1,181 @@
-// Stand-in prop builders: simple shapes with the sizes the level world places, until the
-// scenery subsystem's models land. Geometries and materials are cached and shared.
+// The arctic act's props: the golden goal fish, pines, snowy rocks, ice blocks and spires, twisted
+// posts, rounded slabs and the spring bumper. Each is a platform primitive bent by noise, painted
+// with the surface textures and, for foliage, whitened by a per-vertex snow cover.
 import {
-  BoxGeometry,
+  AdditiveBlending,
   BufferGeometry,
   ConeGeometry,
   CylinderGeometry,
   DataTexture,
-  DodecahedronGeometry,
+  DoubleSide,
+  ExtrudeGeometry,
+  Float32BufferAttribute,
   Group,
-  Material,
   Mesh,
   MeshPhysicalMaterial,
   MeshStandardMaterial,
-  Object3D,
+  PlaneGeometry,
   RGBAFormat,
+  SRGBColorSpace,
+  Shape,
+  ShapeGeometry,
   SphereGeometry,
-  Texture,
+  Sprite,
+  SpriteMaterial,
+  TorusGeometry,
+  CircleGeometry,
+  Vector3,
+  type Object3D,
+  type Texture,
 } from 'three';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { markShared } from '../render/sharedMark';
-import { cachedAsset } from './sharedAssets';
+import { cachedAsset, sineSumNoise, snowWeights } from './sharedAssets';
+import { snowCoverPatch } from './snowCover';
 import { surfaceTextures } from './surfaceTextures';
+import { fishGeometry } from './fishAssets';
 import { buildItemMonitor } from './itemMonitor';
+import { flagMeshes, paintedCanvasTexture } from './canvasProps';
 
-function cached<T extends { userData: Record<string, unknown> }>(key: string, make: () => T): T {
-  return cachedAsset(key, () => markShared(make()));
+export { flagMeshes, paintedCanvasTexture };
+
+export { sineSumNoise, snowWeights, snowCoverPatch };
+
+const smoothstep = (e0: number, e1: number, x: number) => {
+  const u = Math.min(1, Math.max(0, (x - e0) / (e1 - e0)));
+  return u * u * (3 - 2 * u);
+};
+
+/** Widens a solid of revolution by noise round its axis; vertices on the axis stay. */
+export function radialNoiseBulge(geometry: BufferGeometry, amount: number, seed: number): BufferGeometry {
+  const p = geometry.getAttribute('position');
+  for (let i = 0; i < p.count; i++) {
+    const x = p.getX(i);
+    const y = p.getY(i);
+    const z = p.getZ(i);
+    if (Math.hypot(x, z) < 0.0001) continue;
+    const f = 1 + sineSumNoise(3 * x + seed, 3 * y, 3 * z - seed) * amount;
+    p.setXYZ(i, x * f, y, z * f);
+  }
+  p.needsUpdate = true;
+  geometry.computeVertexNormals();
+  return geometry;
 }
-const mat = (key: string, make: () => Material) => cached('m:' + key, make);
-const geo = (key: string, make: () => BufferGeometry) => cached('g:' + key, make);
 
-function sharedMesh(g: BufferGeometry, m: Material): Mesh {
-  const mesh = new Mesh(g, m);
-  mesh.userData.sharedGeometry = true;
-  mesh.castShadow = true;
-  mesh.receiveShadow = true;
-  return mesh;
+// ---- golden fish
+
+export function fishGlowTexture(): Texture {
+  return cachedAsset('fish-glow', () =>
+    markShared(
+      paintedCanvasTexture(128, 128, (ctx) => {
+        const g = ctx.createRadialGradient(64, 64, 0, 64, 64, 64);
+        g.addColorStop(0, 'rgba(255,250,225,1)');
+        g.addColorStop(0.4, 'rgba(255,255,255,0.3)');
+        g.addColorStop(1, 'rgba(255,255,255,0)');
+        ctx.fillStyle = g;
+        ctx.fillRect(0, 0, 128, 128);
+      }),
+    ),
+  );
+}
+
+export function goldenFish(): Group {
+  const material = new MeshPhysicalMaterial({
+    color: 0xffc93a,
+    metalness: 1,
+    roughness: 0.16,
+    clearcoat: 1,
+    clearcoatRoughness: 0.06,
+    emissive: 0x4a3000,
+    emissiveIntensity: 0.6,
+  });
+  const fish = new Mesh(fishGeometry(0xffc933, 'hero'), material);
+  fish.userData.sharedGeometry = true;
+  fish.scale.setScalar(6.5);
+  fish.castShadow = true;
+  const glow = new Sprite(new SpriteMaterial({ map: fishGlowTexture(), color: 0xffe07a, transparent: true, opacity: 0.55, depthWrite: false, blending: AdditiveBlending }));
+  glow.scale.setScalar(9);
+  const group = new Group();
+  group.add(fish, glow);
+  return group;
+}
+
+// ---- pine
+
+interface PineParts {
+  trunk: BufferGeometry;
+  foliage: BufferGeometry;
+  trunkMaterial: MeshStandardMaterial;
+  foliageMaterial: MeshStandardMaterial;
+}
+
+function pineFoliage(): BufferGeometry {
+  const tiers: BufferGeometry[] = [];
+  for (let k = 0; k < 4; k++) {
+    const h = 1.45 - 0.12 * k;
+    const g = new ConeGeometry(1.35 - 0.28 * k, h, 18, 3, true);
+    const p = g.getAttribute('position');
+    for (let i = 0; i < p.count; i++) {
+      const x = p.getX(i);
+      const y = p.getY(i);
+      const z = p.getZ(i);
+      const f = Math.min(1, Math.max(0, (-2 * y) / h));
+      const th = Math.atan2(z, x);
+      const s = 1 + (0.12 * Math.sin(9 * th + 2 * k) + 0.05 * Math.sin(23 * th + k)) * f;
+      p.setXYZ(i, x * s, y - 0.18 * f * f * (1 + Math.sin(9 * th + 2 * k)), z * s);
+    }
+    g.computeVertexNormals();
+    snowWeights(g, (x, y, z) => {
+      const q = (y + h / 2) / h;
+      const n = sineSumNoise(6 * x + k, 5 * y, 6 * z - k);
+      return smoothstep(0.5, 0.72, q + 0.18 * n) + 1.5 * Math.max(0, n - 0.6);
+    });
+    g.translate(0, 1.5 + 0.72 * k, 0);
+    tiers.push(g);
+  }
+  return mergeGeometries(tiers, false) ?? tiers[0];
+}
+
+export function pineParts(): PineParts {
+  return cachedAsset('pine-parts', () => {
+    const tex = surfaceTextures();
+    return {
+      trunk: radialNoiseBulge(new CylinderGeometry(0.14, 0.26, 1.6, 12, 3).translate(0, 0.8, 0), 0.12, 1),
+      foliage: pineFoliage(),
+      trunkMaterial: new MeshStandardMaterial({ color: 0xffffff, map: tex.bark, roughness: 0.95 }),
+      foliageMaterial: snowCoverPatch(new MeshStandardMaterial({ color: 0xffffff, map: tex.needles, roughness: 0.85, side: DoubleSide }), 'pine'),
+    };
+  });
 }
 
 export function pineTree(): Group {
+  const parts = pineParts();
   const tree = new Group();
-  const trunk = sharedMesh(geo('pine-trunk', () => new CylinderGeometry(0.2, 0.3, 2.6, 6).translate(0, 1.3, 0)), mat('bark', () => new MeshStandardMaterial({ color: 0x6a4a32 })));
-  const crown = sharedMesh(geo('pine-crown', () => new ConeGeometry(1.4, 4, 7).translate(0, 4, 0)), mat('needles', () => new MeshStandardMaterial({ color: 0x2e6a4c })));
-  tree.add(trunk, crown);
+  const trunk = new Mesh(parts.trunk, parts.trunkMaterial);
+  const foliage = new Mesh(parts.foliage, parts.foliageMaterial);
+  trunk.userData.sharedGeometry = foliage.userData.sharedGeometry = true;
+  trunk.receiveShadow = foliage.receiveShadow = true;
+  tree.add(trunk, foliage);
+  flagMeshes(tree);
   return tree;
 }
 
+// ---- posts, ice and rocks
+
 export function twistedPost(): BufferGeometry {
-  return geo('twisted-post', () => new ConeGeometry(0.16, 0.9, 5).translate(0, 0.45, 0));
+  const g = new ConeGeometry(0.22, 0.95, 7, 4);
+  const p = g.getAttribute('position');
+  for (let i = 0; i < p.count; i++) {
+    const x = p.getX(i);
+    const y = p.getY(i);
+    const z = p.getZ(i);
+    const a = (y + 0.475) * 0.8;
+    const c = Math.cos(a);
+    const s = Math.sin(a);
+    p.setXYZ(i, x * c - z * s, y, x * s + z * c);
+  }
+  g.computeVertexNormals();
+  return g.translate(0, 0.47, 0);
 }
 
 export function iceGlassMaterial(colour: number): MeshPhysicalMaterial {
@@ -64,26 +194,97 @@ export function iceGlassMaterial(colour: number): MeshPhysicalMaterial {
 
 /** Cached icy glass for instanced spikes and icicles. */
 export function sharedIceGlass(colour: number): MeshPhysicalMaterial {
-  return mat('ice-glass-' + colour, () => iceGlassMaterial(colour)) as MeshPhysicalMaterial;
+  return cachedAsset('m:ice-glass-' + colour, () => markShared(iceGlassMaterial(colour)));
+}
+
+function iceOutline(seed: number): Shape {
+  const shape = new Shape();
+  for (let k = 0; k <= 10; k++) {
+    const th = (2 * Math.PI * k) / 11;
+    const r = 0.85 + 0.18 * sineSumNoise(2 * Math.cos(th) + seed, 0.3 * seed, 2 * Math.sin(th));
+    if (k === 0) shape.moveTo(r * Math.cos(th), r * Math.sin(th));
+    else shape.lineTo(r * Math.cos(th), r * Math.sin(th));
+  }
+  shape.closePath();
+  return shape;
 }
 
 export function iceBlock(seed: number): { mesh: Mesh; topRadius: number; height: number } {
-  const sides = 6 + (Math.floor(seed * 7) % 3);
-  const mesh = sharedMesh(geo('ice-block-' + sides, () => new CylinderGeometry(1, 1.1, 1, sides).translate(0, 0.5, 0)), mat('ice-block', () => new MeshStandardMaterial({ color: 0xe2f4ff, roughness: 0.3 })));
-  return { mesh, topRadius: 1, height: 1 };
+  const outline = iceOutline(seed);
+  const g = new ExtrudeGeometry(outline, { depth: 1.6, bevelEnabled: true, bevelThickness: 0.08, bevelSize: 0.08, bevelSegments: 2, steps: 4 });
+  g.rotateX(-Math.PI / 2).translate(0, -0.6, 0);
+  const p = g.getAttribute('position');
+  for (let i = 0; i < p.count; i++) {
+    const x = p.getX(i);
+    const y = p.getY(i);
+    const z = p.getZ(i);
+    const t = 1 - 0.12 * Math.min(1, Math.max(0, (y + 0.6) / 1.6));
+    const w = 1 + 0.04 * sineSumNoise(4 * x + seed, 5 * y, 4 * z);
+    p.setXYZ(i, x * t * w, y, z * t * w);
+  }
+  g.computeVertexNormals();
+  const tex = surfaceTextures();
+  const mesh = new Mesh(
+    g,
+    new MeshPhysicalMaterial({ color: 0xe8f7ff, map: tex.ice, roughness: 0.25, clearcoat: 0.7, clearcoatRoughness: 0.2, sheen: 0.3, sheenColor: 0xbfe8ff }),
+  );
+  mesh.castShadow = mesh.receiveShadow = true;
+  const cap = new Mesh(new ShapeGeometry(outline, 8).rotateX(-Math.PI / 2).scale(0.86, 0.86, 0.86), new MeshStandardMaterial({ color: 0xffffff, map: tex.snow, roughness: 0.9 }));
+  cap.position.y = 1.09;
+  cap.receiveShadow = true;
+  mesh.add(cap);
+  return { mesh, topRadius: 0.62, height: 1.08 };
 }
 
-export function iceSpires(_seed: number): Object3D {
-  return sharedMesh(geo('ice-spires', () => new ConeGeometry(0.6, 2, 6).translate(0, 1, 0)), mat('ice-block', () => new MeshStandardMaterial({ color: 0xe2f4ff, roughness: 0.3 })));
+const SPIRES: readonly { r: number; h: number; at: [number, number, number]; tilt: number }[] = [
+  { r: 1, h: 3.2, at: [0, 0, 0], tilt: 0.05 },
+  { r: 0.55, h: 2, at: [0.7, 0, 0.2], tilt: -0.35 },
+  { r: 0.45, h: 1.4, at: [-0.6, 0, -0.3], tilt: 0.3 },
+];
+
+export function iceSpires(seed: number): Group {
+  const group = new Group();
+  const material = new MeshPhysicalMaterial({
+    color: 0xe2f4ff,
+    map: surfaceTextures().ice,
+    roughness: 0.2,
+    clearcoat: 0.8,
+    clearcoatRoughness: 0.15,
+    sheen: 0.35,
+    sheenColor: 0xbfe8ff,
+  });
+  for (const s of SPIRES) {
+    const g = radialNoiseBulge(new ConeGeometry(s.r, s.h, 10, 8).translate(0, s.h / 2 - 0.6, 0), 0.28, seed + s.at[0]);
+    const mesh = new Mesh(g, material);
+    mesh.position.set(s.at[0], s.at[1], s.at[2]);
+    mesh.rotation.z = s.tilt;
+    mesh.castShadow = mesh.receiveShadow = true;
+    group.add(mesh);
+  }
+  return group;
 }
 
-export function snowyRock(_seed: number, colour: number, snowy: boolean): Object3D {
-  const rock = sharedMesh(geo('rock', () => new DodecahedronGeometry(0.8, 0).translate(0, 0.5, 0)), mat('rock-' + colour, () => new MeshStandardMaterial({ color: colour, roughness: 0.95 })));
-  if (!snowy) return rock;
-  const g = new Group();
-  const cap = sharedMesh(geo('rock-snow', () => new SphereGeometry(0.7, 8, 4, 0, Math.PI * 2, 0, Math.PI / 2).scale(1, 0.4, 1).translate(0, 0.9, 0)), mat('snow', () => new MeshStandardMaterial({ color: 0xf4faff, roughness: 0.9 })));
-  g.add(rock, cap);
-  return g;
+export function snowyRock(seed: number, colour: number, withTrees: boolean): Group {
+  const tex = surfaceTextures();
+  const group = new Group();
+  const rock = new Mesh(
+    radialNoiseBulge(new CylinderGeometry(0.75, 1.15, 1.6, 14, 4).translate(0, 0.2, 0), 0.22, seed),
+    new MeshStandardMaterial({ color: colour, map: tex.rock, roughness: 0.95 }),
+  );
+  rock.castShadow = rock.receiveShadow = true;
+  const capGeometry = radialNoiseBulge(new SphereGeometry(0.8, 18, 8, 0, Math.PI * 2, 0, Math.PI / 2), 0.15, seed + 3).scale(1, 0.25, 1).translate(0, 0.98, 0);
+  const cap = new Mesh(capGeometry, new MeshStandardMaterial({ color: 0xffffff, map: tex.snow, roughness: 0.9 }));
+  cap.receiveShadow = true;
+  group.add(rock, cap);
+  if (withTrees) {
+    for (let k = 0; k < 2; k++) {
+      const pine = pineTree();
+      pine.scale.setScalar(0.28 + 0.08 * k);
+      pine.position.set(0.35 * Math.cos(seed + 2.5 * k), 1.02, 0.35 * Math.sin(seed + 2.5 * k));
+      group.add(pine);
+    }
+  }
+  return group;
 }
 
 /** A new mesh with its own material: each dome is its own shape. */
@@ -104,26 +305,253 @@ export function iceDome(seed: number): Mesh {
   return mesh;
 }
 
-/** Rounded slab with lip: a box whose top edge is bevelled. */
-export function roundedSlab(width: number, height: number, depth: number): BufferGeometry {
-  const k = width.toFixed(3) + 'x' + height.toFixed(3) + 'x' + depth.toFixed(3);
-  return geo('slab-' + k, () => new BoxGeometry(width, height, depth));
+// ---- rounded slab
+
+type P3 = readonly [number, number, number];
+
+/**
+ * A slab whose top edge is chamfered inwards: ten flat quads with their own normals. The walls
+ * stand `lip` outside the top face; texture coordinates repeat every `uvScale` units.
+ */
+export function roundedSlab(width: number, height: number, depth: number, lip = 0.08, uvScale = 3): BufferGeometry {
+  const s = uvScale;
+  const c = Math.min(0.04, 0.4 * height);
+  const w = width / 2;
+  const d = depth / 2;
+  const W = w + lip;
+  const D = d + lip;
+  const T = height / 2;
+  const K = T - c;
+  const B = -height / 2;
+  const pos: number[] = [];
+  const nrm: number[] = [];
+  const uv: number[] = [];
+  const index: number[] = [];
+  const topView = (p: P3): [number, number] => [(p[0] + W) / s, (D - p[2]) / s];
+  const quad = (q: [P3, P3, P3, P3], uvOf: (p: P3) => [number, number]) => {
+    let [p0, p1, p2, p3] = q;
+    const nx = (a: P3, b: P3, e: P3) => {
+      const u = [b[0] - a[0], b[1] - a[1], b[2] - a[2]];
+      const v = [e[0] - a[0], e[1] - a[1], e[2] - a[2]];
+      return [u[1] * v[2] - u[2] * v[1], u[2] * v[0] - u[0] * v[2], u[0] * v[1] - u[1] * v[0]];
+    };
+    let n = nx(p0, p1, p3);
+    const cx = (p0[0] + p1[0] + p2[0] + p3[0]) / 4;
+    const cy = (p0[1] + p1[1] + p2[1] + p3[1]) / 4;
+    const cz = (p0[2] + p1[2] + p2[2] + p3[2]) / 4;
+    // Every face of this convex slab looks away from its centre.
+    if (n[0] * cx + n[1] * cy + n[2] * cz < 0) {
+      [p1, p3] = [p3, p1];
+      n = nx(p0, p1, p3);
+    }
+    const len = Math.hypot(n[0], n[1], n[2]) || 1;
+    const base = pos.length / 3;
+    for (const p of [p0, p1, p2, p3]) {
+      pos.push(p[0], p[1], p[2]);
+      nrm.push(n[0] / len, n[1] / len, n[2] / len);
+      uv.push(...uvOf(p));
+    }
+    index.push(base, base + 1, base + 2, base, base + 2, base + 3);
+  };
+  quad([[-w, T, d], [w, T, d], [w, T, -d], [-w, T, -d]], topView);
+  quad([[-W, K, D], [W, K, D], [w, T, d], [-w, T, d]], topView);
+  quad([[W, K, -D], [-W, K, -D], [-w, T, -d], [w, T, -d]], topView);
+  quad([[W, K, D], [W, K, -D], [w, T, -d], [w, T, d]], topView);
+  quad([[-W, K, -D], [-W, K, D], [-w, T, d], [-w, T, -d]], topView);
+  const wall = (start: number, axis: 0 | 2) => (p: P3): [number, number] => [Math.abs(p[axis] - start) / s, (p[1] - B) / s];
+  quad([[-W, B, D], [W, B, D], [W, K, D], [-W, K, D]], wall(-W, 0));
+  quad([[W, B, -D], [-W, B, -D], [-W, K, -D], [W, K, -D]], wall(W, 0));
+  quad([[W, B, D], [W, B, -D], [W, K, -D], [W, K, D]], wall(D, 2));
+  quad([[-W, B, -D], [-W, B, D], [-W, K, D], [-W, K, -D]], wall(-D, 2));
+  quad([[-W, B, -D], [W, B, -D], [W, B, D], [-W, B, D]], topView);
+  const g = new BufferGeometry();
+  g.setAttribute('position', new Float32BufferAttribute(pos, 3));
+  g.setAttribute('normal', new Float32BufferAttribute(nrm, 3));
+  g.setAttribute('uv', new Float32BufferAttribute(uv, 2));
+  g.setIndex(index);
+  g.computeBoundingSphere();
+  return g;
 }
 
-export function springBumper(tilt: number): { root: Group; cap: Mesh; coil: Mesh; mountHeight: number } {
+// ---- spring bumper
+
+function joined(pieces: BufferGeometry[]): BufferGeometry {
+  const g = mergeGeometries(pieces, false) ?? pieces[0];
+  for (const p of pieces) if (p !== g) p.dispose();
+  return g;
+}
+
+export function springArrowTexture(): Texture {
+  return paintedCanvasTexture(128, 128, (ctx) => {
+    ctx.fillStyle = '#1e5ad8';
+    ctx.fillRect(0, 0, 128, 128);
+    ctx.strokeStyle = '#ffd23a';
+    ctx.lineWidth = 10;
+    ctx.beginPath();
+    ctx.arc(64, 64, 52, 0, Math.PI * 2);
+    ctx.stroke();
+    ctx.fillStyle = '#ffffff';
+    for (const o of [-14, 12]) {
+      ctx.beginPath();
+      ctx.moveTo(64, 34 + o);
+      ctx.lineTo(92, 62 + o);
+      ctx.lineTo(80, 62 + o);
+      ctx.lineTo(64, 46 + o);
+      ctx.lineTo(48, 62 + o);
+      ctx.lineTo(36, 62 + o);
+      ctx.closePath();
+      ctx.fill();
+    }
+  });
+}
+
+export function hazardStripeTexture(): Texture {
+  return paintedCanvasTexture(128, 32, (ctx) => {
+    ctx.fillStyle = '#ffc933';
+    ctx.fillRect(0, 0, 128, 32);
+    ctx.fillStyle = '#1c1f26';
+    for (const x0 of [-32, 0, 32, 64, 96, 128]) {
+      ctx.beginPath();
+      ctx.moveTo(x0, 32);
+      ctx.lineTo(x0 + 16, 32);
+      ctx.lineTo(x0 + 32, 0);
+      ctx.lineTo(x0 + 16, 0);
+      ctx.closePath();
+      ctx.fill();
+    }
+  });
+}
+
+/**
+ * The coil: a tube of radius 0.055 (10 round, 160 along, open ends) swept along the smooth curve
+ * through the 81 helix points (3.5 turns of radius 0.4 rising 0.6), that is the helix itself,
+ * whose frames are known in closed form: the normal points at the axis.
+ */
+export function coilGeometry(): BufferGeometry {
+  const segments = 160;
+  const radial = 10;
+  const r = 0.055;
+  const turns = 3.5 * 2 * Math.PI;
+  const k = turns * 0.4;
+  const tl = Math.hypot(k, 0.6);
+  const pos = new Float32Array((segments + 1) * (radial + 1) * 3);
+  const nrm = new Float32Array(pos.length);
+  const uv = new Float32Array((segments + 1) * (radial + 1) * 2);
+  let o = 0;
+  for (let i = 0; i <= segments; i++) {
+    const t = i / segments;
+    const b = turns * t;
+    const c = Math.cos(b);
+    const sn = Math.sin(b);
+    // Tangent T, normal N toward the axis, binormal B = T x N.
+    const tx = (-k * sn) / tl;
+    const ty = 0.6 / tl;
+    const tz = (k * c) / tl;
+    const nx = -c;
+    const nz = -sn;
+    const bx = ty * nz;
+    const by = tz * nx - tx * nz;
+    const bz = -ty * nx;
+    for (let j = 0; j <= radial; j++) {
+      const a = (2 * Math.PI * j) / radial;
+      const ca = Math.cos(a);
+      const sa = Math.sin(a);
+      const dx = nx * ca + bx * sa;
+      const dy = by * sa;
+      const dz = nz * ca + bz * sa;
+      pos[o * 3] = 0.4 * c + dx * r;
+      pos[o * 3 + 1] = 0.6 * t + dy * r;
+      pos[o * 3 + 2] = 0.4 * sn + dz * r;
+      nrm[o * 3] = dx;
+      nrm[o * 3 + 1] = dy;
+      nrm[o * 3 + 2] = dz;
+      uv[o * 2] = t;
+      uv[o * 2 + 1] = j / radial;
+      o++;
+    }
+  }
+  const index: number[] = [];
+  for (let i = 0; i < segments; i++) {
+    for (let j = 0; j < radial; j++) {
+      const a = i * (radial + 1) + j;
+      const d = a + radial + 1;
+      index.push(a, d, a + 1, d, d + 1, a + 1);
+    }
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new Float32BufferAttribute(pos, 3));
+  g.setAttribute('normal', new Float32BufferAttribute(nrm, 3));
+  g.setAttribute('uv', new Float32BufferAttribute(uv, 2));
+  g.setIndex(index);
+  return g;
+}
+
+export interface SpringModel {
+  root: Group;
+  cap: Group;
+  coil: Group;
+  mountHeight: number;
+}
+
+/** A spring on its base, tilted by `tilt` onto a striped steel wedge when it leans. */
+export function springBumper(tilt = 0): SpringModel {
   const root = new Group();
-  const tilted = new Group();
-  tilted.rotation.x = tilt;
-  const coil = sharedMesh(geo('spring-coil', () => new CylinderGeometry(0.35, 0.35, 0.5, 10).translate(0, 0.25, 0)), mat('spring-coil', () => new MeshStandardMaterial({ color: 0xc8ccd4, metalness: 0.8 })));
-  const cap = sharedMesh(geo('spring-cap', () => new CylinderGeometry(0.6, 0.6, 0.18, 16)), mat('spring-cap', () => new MeshStandardMaterial({ color: 0xe04a3a })));
-  cap.position.y = 0.55;
-  tilted.add(coil, cap);
-  root.add(tilted);
-  return { root, cap, coil, mountHeight: 0.6 };
-}
-
-export function goldenFish(): Mesh {
-  return sharedMesh(geo('golden-fish', () => new SphereGeometry(0.9, 12, 8).scale(0.6, 0.8, 1.4)), mat('gold', () => new MeshStandardMaterial({ color: 0xffd23a, metalness: 0.8, roughness: 0.25 })));
+  const mover = new Group();
+  let mountHeight = 0;
+  if (tilt > 0.03) {
+    const r = Math.tan(Math.min(tilt, 1.1));
+    const profile = new Shape();
+    profile.moveTo(-0.85, 0);
+    profile.lineTo(0.85, 0);
+    profile.lineTo(0.85, 0.18);
+    profile.lineTo(-0.85, 0.18 + 1.7 * r);
+    profile.closePath();
+    // The profile's x becomes z (high end at z = -0.85) and its depth runs across x.
+    const g = new ExtrudeGeometry(profile, { depth: 1.6, bevelEnabled: true, bevelThickness: 0.04, bevelSize: 0.04, bevelSegments: 2 });
+    g.translate(0, 0, -0.8).rotateY(-Math.PI / 2);
+    const wedge = new Mesh(g, new MeshPhysicalMaterial({ color: 0x7c8698, metalness: 0.45, roughness: 0.4, clearcoat: 0.5 }));
+    wedge.castShadow = wedge.receiveShadow = true;
+    root.add(wedge);
+    const stripeMaterial = new MeshStandardMaterial({ map: hazardStripeTexture(), roughness: 0.5, side: DoubleSide });
+    const stripeGeometry = new PlaneGeometry(1.7, 0.14);
+    for (const f of [-1, 1]) {
+      const stripe = new Mesh(stripeGeometry, stripeMaterial);
+      stripe.rotation.y = (f * Math.PI) / 2;
+      stripe.position.set(0.845 * f, 0.1, 0);
+      root.add(stripe);
+    }
+    mountHeight = (0.18 + 0.18 + 1.7 * r) / 2;
+    mover.position.y = mountHeight;
+    mover.rotation.x = tilt;
+  }
+  // Pieces of one material are drawn as one mesh: the base with its rim, and the six bolts.
+  const steel = new MeshPhysicalMaterial({ color: 0x3a4250, metalness: 0.8, roughness: 0.35, clearcoat: 0.4 });
+  const base = new Mesh(
+    joined([new CylinderGeometry(0.72, 0.82, 0.22, 32).translate(0, 0.11, 0), new TorusGeometry(0.72, 0.04, 10, 40).rotateX(Math.PI / 2).translate(0, 0.22, 0)]),
+    steel,
+  );
+  const bolts: BufferGeometry[] = [];
+  for (let k = 0; k < 6; k++) {
+    const a = (2 * Math.PI * k) / 6;
+    bolts.push(new CylinderGeometry(0.05, 0.05, 0.05, 6).translate(0.62 * Math.cos(a), 0.24, 0.62 * Math.sin(a)));
+  }
+  mover.add(base, new Mesh(joined(bolts), new MeshStandardMaterial({ color: 0xc8ced8, metalness: 0.9, roughness: 0.25 })));
+  const coil = new Group();
+  coil.position.y = 0.22;
+  coil.add(new Mesh(coilGeometry(), new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 })));
+  const cap = new Group();
+  cap.position.y = 0.85;
+  cap.add(new Mesh(new CylinderGeometry(0.68, 0.64, 0.22, 40), new MeshPhysicalMaterial({ color: 0xe8352e, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 })));
+  const capRim = new Mesh(new TorusGeometry(0.66, 0.05, 12, 48), new MeshPhysicalMaterial({ color: 0xffd23a, metalness: 0.7, roughness: 0.2, clearcoat: 1 }));
+  capRim.rotation.x = Math.PI / 2;
+  capRim.position.y = 0.11;
+  const badge = new Mesh(new CircleGeometry(0.62, 40).rotateX(-Math.PI / 2), new MeshPhysicalMaterial({ map: springArrowTexture(), roughness: 0.25, clearcoat: 1 }));
+  badge.position.y = 0.112;
+  cap.add(capRim, badge);
+  mover.add(coil, cap);
+  flagMeshes(mover);
+  root.add(mover);
+  return { root, cap, coil, mountHeight };
 }
 
 export function itemMonitor(kind: string): { root: Group; spinner: Group } {
@@ -140,4 +568,3 @@ export function starStripeTexture(): Texture {
   }
   return stripe;
 }
-

@@ -30,7 +30,7 @@ describe('choosers', () => {
 
   it('picks the sea features at their thresholds', () => {
     const height = (v: number) => chooseSeaFeature(v, 4).solid!.height;
-    expect(height(0.32)).toBe(seaFeatureBuilders.rockIslet(0.32, 4).solid!.height);
+    expect(height(0.32)).toBe(seaFeatureBuilders.rockArch(0.32, 4).solid!.height);
     expect(height(0.8)).toBe(seaFeatureBuilders.seaStacks(0.8, 4).solid!.height);
   });
 });

@@ -1,6 +1,8 @@
 // Pixel-painting helpers and palettes of the seaside kit.
 import type { Texture } from 'three';
-import { proceduralTexture } from '../platform/proceduralTextures';
+import { proceduralTexture, type Painter } from '../platform/proceduralTextures';
+import { wrapValueNoise } from './PropMeshBuilder';
+import { sineSumNoise } from './sharedAssets';
 
 export type Rgb = [number, number, number];
 
@@ -9,38 +11,26 @@ export function hash3(x: number, y = 0, z = 0): number {
   return s - Math.floor(s);
 }
 
-/** Value noise on a lattice of `cells` that repeats over the unit square. */
-export function wrapValueNoise(seed: number, cells: number): (u: number, v: number) => number {
-  const n = Math.max(1, Math.round(cells));
-  const lattice = new Float32Array(n * n);
-  for (let j = 0; j < n; j++) for (let i = 0; i < n; i++) lattice[j * n + i] = hash3(i + seed * 17.3, j - seed * 3.1, seed);
-  return (u, v) => {
-    const x = (((u % 1) + 1) % 1) * n;
-    const y = (((v % 1) + 1) % 1) * n;
-    const i = Math.floor(x);
-    const j = Math.floor(y);
-    const fx = x - i;
-    const fy = y - j;
-    const sx = fx * fx * (3 - 2 * fx);
-    const sy = fy * fy * (3 - 2 * fy);
-    const i1 = (i + 1) % n;
-    const j1 = (j + 1) % n;
-    const a = lattice[j * n + i] + (lattice[j * n + i1] - lattice[j * n + i]) * sx;
-    const b = lattice[j1 * n + i] + (lattice[j1 * n + i1] - lattice[j1 * n + i]) * sx;
-    return a + (b - a) * sy;
-  };
-}
+export { wrapValueNoise };
 
+/** Octave sum of tileable value noise: layer k has seed + 13.7k and twice the lattice of the last. */
 export function tileFbm(seed: number, scale: number, octaves = 4): (u: number, v: number) => number {
   const layers: ((u: number, v: number) => number)[] = [];
-  for (let i = 0; i < octaves; i++) layers.push(wrapValueNoise(seed + 13.7 * i, scale * 2 ** i));
+  let weights = 0;
+  for (let i = 0; i < octaves; i++) {
+    layers.push(wrapValueNoise(seed + 13.7 * i, scale * 2 ** i));
+    weights += 0.5 ** (i + 1);
+  }
+  const [l0, l1, l2, l3] = layers;
+  // Unrolled for the usual two to four octaves: painters call this about a million times a texture.
+  if (octaves === 2) return (u, v) => (0.5 * l0(u, v) + 0.25 * l1(u, v)) / weights;
+  if (octaves === 3) return (u, v) => (0.5 * l0(u, v) + 0.25 * l1(u, v) + 0.125 * l2(u, v)) / weights;
+  if (octaves === 4) return (u, v) => (0.5 * l0(u, v) + 0.25 * l1(u, v) + 0.125 * l2(u, v) + 0.0625 * l3(u, v)) / weights;
   return (u, v) => {
     let sum = 0;
-    let weights = 0;
     let w = 0.5;
     for (const layer of layers) {
       sum += layer(u, v) * w;
-      weights += w;
       w *= 0.5;
     }
     return sum / weights;
@@ -61,9 +51,7 @@ export function smoothRamp(a: number, b: number, x: number): number {
   return t * t * (3 - 2 * t);
 }
 
-export function sineNoise(x: number, y: number, z: number): number {
-  return 0.5 * Math.sin(1.7 * x + 0.9 * z) + 0.3 * Math.sin(2.3 * z - 1.1 * y + 0.4 * x) + 0.2 * Math.sin(3.1 * y + 2.9 * x);
-}
+export const sineNoise = sineSumNoise;
 
 export function mixHex(a: number, b: number, t: number): number {
   const m = mixRgb(rgbBytes(a), rgbBytes(b), t);
@@ -94,29 +82,45 @@ export const flowerColours = [
 ];
 export const trumpetColours = [0xff5ab8, 0xd86af2, 0xff8ad0, 0xfff0f8, 0xffb03a];
 
-export type PixelFunction = (u: number, v: number, out: Rgb & { 3?: number }, x: number, y: number) => void;
+export type PixelFunction = (u: number, v: number, out: Rgb, x: number, y: number) => void;
+export type Overdraw = (ctx: CanvasRenderingContext2D, random: () => number, size: number) => void;
 
-/** A cached canvas texture painted pixel by pixel (u, v in the unit square; colour bytes out). */
-export function paintPixelTexture(key: string, size: number, pixel: PixelFunction, options: { color?: boolean; alpha?: boolean } = {}): Texture {
-  return proceduralTexture(
-    key,
-    (ctx) => {
-      const img = ctx.createImageData(size, size);
-      const d = img.data;
-      const out = [0, 0, 0, 255] as unknown as Rgb & { 3?: number };
-      for (let y = 0; y < size; y++) {
-        for (let x = 0; x < size; x++) {
-          out[3] = 255;
-          pixel((x + 0.5) / size, (y + 0.5) / size, out, x, y);
-          const o = (y * size + x) * 4;
-          d[o] = out[0];
-          d[o + 1] = out[1];
-          d[o + 2] = out[2];
-          d[o + 3] = options.alpha ? (out[3] ?? 255) : 255;
-        }
-      }
-      ctx.putImageData(img, 0, 0);
-    },
-    { size, color: options.color !== false },
-  );
+export interface PixelTextureOptions {
+  size?: number;
+  seed?: number;
+  repeat?: boolean;
+  color?: boolean;
 }
+
+/**
+ * A cached canvas texture painted pixel by pixel (u = x / size, v = y / size; colour bytes out,
+ * clamped, alpha 255), then an optional overdraw pass of shapes with the same random stream.
+ */
+export function paintPixelTexture(key: string, size: number, pixel: PixelFunction, overdraw?: Overdraw | null, options: PixelTextureOptions = {}): Texture {
+  const side = options.size ?? size;
+  const painter: Painter = (ctx, random) => {
+    const img = ctx.createImageData(side, side);
+    const d = img.data;
+    const out: Rgb = [0, 0, 0];
+    for (let y = 0; y < side; y++) {
+      for (let x = 0; x < side; x++) {
+        pixel(x / side, y / side, out, x, y);
+        const o = (y * side + x) * 4;
+        // A clamped array clamps and rounds each channel.
+        d[o] = out[0];
+        d[o + 1] = out[1];
+        d[o + 2] = out[2];
+        d[o + 3] = 255;
+      }
+    }
+    ctx.putImageData(img, 0, 0);
+    if (overdraw) overdraw(ctx, random, side);
+  };
+  return proceduralTexture(key, painter, { ...options, size: side });
+}
+
+// Names the world kit's other Parts use for the same helpers.
+export const hashNoise = hash3;
+export const fractalNoise = tileFbm;
+export const hexToRgb = rgbBytes;
+export const smoothRange = smoothRamp;

@@ -1,107 +1,809 @@
-// Stand-ins for the scenery share's seaside sea features and far-ring backdrop, built from the
-// prop kit, until the full island set lands.
-import { CylinderGeometry, Group, Matrix4, Mesh, Vector3, type Object3D, type Scene } from 'three';
-import { makeSeededRandom } from '../platform/textureUtils';
+// The seaside's sea features (sandy islets, rock arches, lighthouses, jetties, sea stacks), the
+// far ring's low-detail pieces with their haze material, glow points and dolphins, and a stand-in
+// far ring built from those pieces until the full ring lands.
 import {
-  FAR_RING_MARGIN, FAR_RING_RADIUS, addPalm, addPalmMeshes, beachRockMaterial, beachSandMaterial, castShadows, hutProp, lumpyBlob,
-  palmBuilders, placeMatrix, seasidePropMaterial,
+  AdditiveBlending, BoxGeometry, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, ConeGeometry, CylinderGeometry, DoubleSide, Euler, Group,
+  InstancedBufferAttribute, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Object3D, PlaneGeometry, Points, QuadraticBezierCurve3, Quaternion, ShaderMaterial,
+  Shape, ShapeGeometry, SphereGeometry, TorusGeometry, Vector3, type Scene,
+} from 'three';
+import { mergeVertices } from 'three/addons/utils/BufferGeometryUtils.js';
+import { makeSeededRandom } from '../platform/textureUtils';
+import { PropMeshBuilder, noiseDisplaceAlongNormals, smoothNormals, tubeAlongCurve } from './PropMeshBuilder';
+import { cachedAsset, sineSumNoise, worldTime } from './sharedAssets';
+import {
+  FAR_RING_MARGIN, FAR_RING_RADIUS, addBeachUmbrella, addPalm, addPalmMeshes, beachRockMaterial, beachSandMaterial, beachWoodMaterial, bushGeometry,
+  castShadows, lumpyBlob, palmBuilders, placeMatrix, seasidePropMaterial, sectorOf, weldGeometry,
 } from './seasideKit';
-import { PropMeshBuilder } from './PropMeshBuilder';
-import { glowSprite } from './seasideBuilders';
+import { backdropCylinder, haloSprite, shoreFoamRing, variantGlow } from './seasideBuilders';
+import { seasideSunOffset, seasideVariant } from './seasideVariant';
+import { mixHex } from './seasidePaint';
 import { walkClear, type ClearanceTester } from './sceneGlue';
+import { fogColourOf, type WorldStyle } from './worldStyles';
 import type { BuiltProp } from './themeHooks';
-import type { WorldStyle } from './worldStyles';
 
-function islet(seed: number, size: number, palms: number): Group {
-  const group = new Group();
-  const sand = new PropMeshBuilder().add(lumpyBlob(1, 2, 0.12, seed).scale(size * 1.2, size * 0.3, size * 1.2), 0xffffff);
-  group.add(new Mesh(sand.build(), beachSandMaterial()));
-  if (palms > 0) {
-    const b = palmBuilders();
-    for (let i = 0; i < palms; i++) addPalm(b, (seed * 7 + i) | 0, placeMatrix(Math.cos(i * 2.4) * size * 0.4, size * 0.22, Math.sin(i * 2.4) * size * 0.4, i * 1.3));
-    addPalmMeshes(group, b);
+const tiltMatrix = placeMatrix;
+
+/** Marks pieces whose shape moves in their vertex stage: their bounds do not hold. */
+export const SHADER_MOTION = 'shaderMotion';
+
+const looseRock = (seed: number) => lumpyBlob(1, 3, 0.3, seed, 1.8);
+
+function addRock(builder: PropMeshBuilder, seed: number, x: number, y: number, z: number, size: number, wide = 1.3, jitter?: number): void {
+  builder.add(looseRock(seed), 0xffffff, { position: [x, y, z], scale: [wide * size, size, size], jitter });
+}
+
+// ---- building blocks
+
+/** A sandy mound: a flattened stone shape, painted from sea-grey through wet sand to dry sand. */
+export function islandMound(R: number, H: number, seed: number): BufferGeometry {
+  const g = lumpyBlob(1, 9, 0.2, seed, 1.5);
+  const p = g.getAttribute('position');
+  for (let i = 0; i < p.count; i++) {
+    const y = p.getY(i);
+    const yy = y > 0 ? y ** 1.6 : 3 * y;
+    p.setXYZ(i, p.getX(i) * R, yy * H + 0.35, p.getZ(i) * R);
   }
-  return castShadows(group);
+  smoothNormals(g);
+  const dry = new Color(0xfff4dc);
+  const wet = new Color(0xc8a67a);
+  const deep = new Color(0x6a8a80);
+  return new PropMeshBuilder()
+    .add(g, 0xffffff, {
+      jitter: 0.05,
+      paint: (_x, y, _z, c) => {
+        if (y > 0.9) c.copy(dry);
+        else if (y > 0.35) c.copy(wet).lerp(dry, (y - 0.35) / 0.55);
+        else c.copy(deep).lerp(wet, Math.max(0, (y + 1) / 1.35));
+      },
+    })
+    .build();
 }
 
-function rock(seed: number, sx: number, sy: number, sz: number, y: number): Mesh {
-  const b = new PropMeshBuilder().add(lumpyBlob(1, 2, 0.22, seed, 2.5).scale(sx, sy, sz).translate(0, y, 0), 0xffffff);
-  return new Mesh(b.build(), beachRockMaterial());
+export function sandIslet(r: number, s: number): BuiltProp {
+  const u = makeSeededRandom(1000 * r);
+  const R = 1.5 * s;
+  const H = 0.28 * s;
+  const group = new Group();
+  group.add(new Mesh(islandMound(R, H, 10 * r), beachSandMaterial()));
+  const a0 = 2 * Math.PI * u();
+  const rocks = new PropMeshBuilder();
+  for (let k = 0; k < 4; k++) {
+    const b = a0 + (k - 1.5) * 0.35;
+    const d = R * (0.62 + 0.2 * u());
+    const z = s * (0.18 + 0.16 * u());
+    addRock(rocks, 7 * r + k, d * Math.cos(b), 0.4 * H + 0.3 * z, d * Math.sin(b), z, 1.2, 0.1);
+  }
+  group.add(new Mesh(rocks.build(), beachRockMaterial()));
+  const plants = palmBuilders();
+  const n = s > 6 ? 4 : 3;
+  for (let k = 0; k < n; k++) {
+    const b = a0 + Math.PI + (k - (n - 1) / 2) * 0.9 + 0.3 * u();
+    const d = R * (0.1 + 0.3 * u());
+    const scale = 0.85 + 0.35 * u();
+    addPalm(plants, k % 4, tiltMatrix(d * Math.cos(b), 0.9 * H, d * Math.sin(b), -b, scale));
+  }
+  for (let k = 0; k < 2; k++) {
+    const b = a0 + Math.PI / 2 + 2.4 * k;
+    plants.plants.addBuilt(bushGeometry(k), tiltMatrix(0.45 * R * Math.cos(b), 0.85 * H, 0.45 * R * Math.sin(b), 6 * u(), 1.3));
+  }
+  addPalmMeshes(group, plants);
+  if (s > 6.5) {
+    const umbrella = new PropMeshBuilder();
+    addBeachUmbrella(umbrella, [0.35 * R, 0.9 * H, 0.1 * R], [0xf23a3a, 0xffffff], 0.1, 1.3);
+    group.add(new Mesh(umbrella.build(), seasidePropMaterial()));
+  }
+  castShadows(group);
+  group.add(shoreFoamRing(1.02 * R));
+  return { object: group, solid: { radius: 0.7 * R, height: H + 2 } };
 }
 
-export const seaFeatureBuilders = {
-  sandIslet(v: number, size: number): BuiltProp {
-    return { object: islet(v * 100, size, 1 + (Math.floor(v * 1000) % 2)), solid: { radius: size * 0.8, height: size * 0.5 } };
-  },
-  rockIslet(v: number, size: number): BuiltProp {
-    return { object: castShadows(new Group().add(rock(v * 100, size, size * 0.8, size * 0.9, size * 0.2))), solid: { radius: size * 0.8, height: size } };
-  },
-  lighthouseIslet(v: number, size: number): BuiltProp {
-    const group = new Group().add(rock(v * 100, size, size * 0.5, size, 0));
-    const tower = new PropMeshBuilder();
-    for (let i = 0; i < 4; i++) tower.add(new CylinderGeometry(0.5, 0.6, 1.2, 12).translate(0, size * 0.35 + 0.6 + i * 1.2, 0), i % 2 ? 0xf23a3a : 0xffffff);
-    tower.add(new CylinderGeometry(0.45, 0.45, 0.6, 10).translate(0, size * 0.35 + 5.1, 0), 0xfff0a0, { glow: 1 });
-    group.add(new Mesh(tower.build(), seasidePropMaterial()));
-    castShadows(group);
-    const beam = glowSprite(0xfff0a0, 5, new Vector3(0, size * 0.35 + 5.1, 0));
-    if (beam) group.add(beam);
-    return { object: group, solid: { radius: size * 0.8, height: size * 0.5 + 5 } };
-  },
-  shackIslet(v: number, size: number): BuiltProp {
-    const group = islet(v * 100, size, 1);
-    const hut = hutProp(Math.floor(v * 1000) % 4).object;
-    hut.position.set(-size * 0.2, size * 0.22, 0);
-    group.add(hut);
-    return { object: group, solid: { radius: size * 0.8, height: size * 0.5 } };
-  },
-  seaStacks(v: number, size: number): BuiltProp {
-    const group = new Group();
-    for (let i = 0; i < 3; i++) {
-      const m = rock(v * 100 + i, size * 0.35, size * (0.9 + 0.4 * i), size * 0.35, size * 0.3);
-      m.position.set(Math.cos(i * 2.2) * size * 0.6, 0, Math.sin(i * 2.2) * size * 0.6);
-      group.add(m);
+export function rockArch(r: number, s: number): BuiltProp {
+  const u = makeSeededRandom(733 * r);
+  const W = 2.3 * s;
+  const H = 1.7 * s;
+  const T = 0.42 * s;
+  const curve = new CatmullRomCurve3(
+    [[-W / 2, -8], [-0.5 * W, 0.45 * H], [-0.3 * W, 0.9 * H], [0, H], [0.3 * W, 0.9 * H], [0.52 * W, 0.4 * H], [0.55 * W, -8]].map(([x, y]) => new Vector3(x, y, 0)),
+    false,
+    'centripetal',
+  );
+  const tube = tubeAlongCurve(curve, 40, 14, (t, a) => T * (1 + 0.9 * (Math.abs(t - 0.5) * 2) ** 3) * (1 + 0.25 * Math.abs(Math.sin(a))), { caps: true });
+  const arch = noiseDisplaceAlongNormals(weldGeometry(tube), 0.09 * s, 0.35, 11 * r);
+  const rocks = new PropMeshBuilder().add(arch, 0xffffff, { jitter: 0.08, bottom: 0x7a6a5a });
+  for (let k = 0; k < 5; k++) {
+    const x = (u() - 0.5) * 1.3 * W;
+    const z = s * (0.15 + 0.2 * u());
+    addRock(rocks, 5 * r + k, x, 0.1 * z, (u() - 0.5) * 3 * T, z);
+  }
+  const group = new Group().add(new Mesh(rocks.build(), beachRockMaterial()));
+  const plants = palmBuilders();
+  addPalm(plants, Math.floor(4 * u()), tiltMatrix(0.08 * W, H + 0.8 * T, 0, 6 * u(), 0.7));
+  plants.plants.addBuilt(bushGeometry(0), tiltMatrix(-0.12 * W, H + 0.75 * T, 0, 1, 1.1));
+  addPalmMeshes(group, plants);
+  castShadows(group);
+  for (const x of [-W / 2, 0.55 * W]) {
+    const foam = shoreFoamRing(2.2 * T);
+    foam.position.x = x;
+    group.add(foam);
+  }
+  return { object: group, solid: { radius: 0.45 * W, height: H + T } };
+}
+
+export interface LighthouseTower {
+  body: BufferGeometry;
+  top: number;
+  lamp: number;
+}
+
+export function lighthouseTower(s: number, y0: number): LighthouseTower {
+  const B = new PropMeshBuilder();
+  const S = 2.6 * s;
+  const rb = 0.34 * s;
+  const rt = 0.22 * s;
+  const rad = (f: number) => rb + (rt - rb) * f;
+  const dark = 0x2a2a30;
+  for (let k = 0; k < 5; k++) {
+    B.add(new CylinderGeometry(rad((k + 1) / 5), rad(k / 5), S / 5, 24, 1, true), k % 2 === 0 ? 0xfaf8f2 : 0xe8342a, { position: [0, y0 + ((k + 0.5) / 5) * S, 0], jitter: 0.02 });
+  }
+  B.add(new CylinderGeometry(1.2 * rb, 1.3 * rb, 0.25 * s, 24), 0xc8c0b0, { position: [0, y0 + 0.12 * s, 0] });
+  B.add(new BoxGeometry(0.5 * rb, 0.45 * s, 0.2), 0x3a5a8a, { position: [0, y0 + 0.35 * s, 0.97 * rb] });
+  for (let k = 1; k <= 3; k++) {
+    const r = rad(k / 4);
+    B.add(new BoxGeometry(0.25 * r, 0.2 * s, 0.12), 0x2a3a4a, { position: [0.98 * r * Math.sin(2.2 * k), y0 + (k * S) / 4, 0.98 * r * Math.cos(2.2 * k)], rotation: [0, 2.2 * k, 0] });
+  }
+  B.add(new CylinderGeometry(1.55 * rt, 1.2 * rt, 0.12 * s, 24), dark, { position: [0, y0 + S + 0.06 * s, 0] });
+  B.add(new TorusGeometry(1.5 * rt, 0.02 * s, 5, 32), dark, { position: [0, y0 + S + 0.38 * s, 0], rotation: [Math.PI / 2, 0, 0] });
+  for (let k = 0; k < 16; k++) {
+    const a = (2 * Math.PI * k) / 16;
+    B.add(new CylinderGeometry(0.012 * s, 0.012 * s, 0.3 * s, 4), dark, { position: [1.5 * rt * Math.cos(a), y0 + S + 0.24 * s, 1.5 * rt * Math.sin(a)] });
+  }
+  const L = y0 + S + 0.42 * s;
+  B.add(new CylinderGeometry(0.85 * rt, 0.85 * rt, 0.55 * s, 16), 0xfff0b0, { position: [0, L, 0], glow: 1 });
+  for (let k = 0; k < 8; k++) {
+    const a = (2 * Math.PI * k) / 8;
+    B.add(new BoxGeometry(0.03 * s, 0.56 * s, 0.03 * s), dark, { position: [0.86 * rt * Math.cos(a), L, 0.86 * rt * Math.sin(a)] });
+  }
+  const D = L + 0.28 * s;
+  B.add(new SphereGeometry(rt, 20, 8, 0, Math.PI * 2, 0, Math.PI / 2), 0xd8302a, { position: [0, D, 0], scale: [1, 0.8, 1] });
+  B.add(new CylinderGeometry(0.015 * s, 0.03 * s, 0.3 * s, 6), dark, { position: [0, D + 0.9 * rt, 0] });
+  B.add(new SphereGeometry(0.05 * s, 8, 6), 0xd8302a, { position: [0, D + 0.9 * rt + 0.16 * s, 0] });
+  return { body: B.build({ ao: { from: y0, to: y0 + 0.6 * s, strength: 0.7 } }), top: D + rt, lamp: L };
+}
+
+export function lighthouseBeamMaterial(): ShaderMaterial {
+  return cachedAsset('beach-beam-mat-' + seasideVariant.variant, () =>
+    new ShaderMaterial({
+      uniforms: { uWorldTime: worldTime, uStrength: { value: 0.35 + 0.4 * variantGlow() } },
+      vertexShader: /* glsl */ `
+uniform float uWorldTime;
+varying float vAlong;
+varying float vAcross;
+void main() {
+  vAlong = uv.y;
+  vAcross = uv.x;
+  float a = 0.9 * uWorldTime;
+  vec3 p = vec3(position.x * cos(a) - position.z * sin(a), position.y, position.x * sin(a) + position.z * cos(a));
+  vec4 world = vec4(p, 1.0);
+#ifdef USE_INSTANCING
+  world = instanceMatrix * world;
+#endif
+  gl_Position = projectionMatrix * modelViewMatrix * world;
+}`,
+      fragmentShader: /* glsl */ `
+uniform float uStrength;
+varying float vAlong;
+varying float vAcross;
+void main() {
+  float edge = 1.0 - abs(vAcross - 0.5) * 2.0;
+  float a = pow(max(edge, 0.0), 1.5) * pow(1.0 - vAlong, 2.0) * uStrength;
+  gl_FragColor = vec4(vec3(1.0, 0.95, 0.75) * a, a);
+  #include <colorspace_fragment>
+}`,
+      transparent: true,
+      blending: AdditiveBlending,
+      side: DoubleSide,
+      depthWrite: false,
+      fog: false,
+    }),
+  );
+}
+
+function beamGeometry(s: number): BufferGeometry {
+  return cachedAsset('beach-beam-' + s.toFixed(1), () => {
+    const length = 16 * s;
+    const width = 1.2 * s;
+    const strip = new PlaneGeometry(length, width).translate(length / 2, 0, 0);
+    const p = strip.getAttribute('position');
+    const uv = strip.getAttribute('uv');
+    for (let i = 0; i < p.count; i++) uv.setXY(i, p.getY(i) / width + 0.5, p.getX(i) / length);
+    const pieces = [strip, strip.clone().rotateX(Math.PI / 2)];
+    pieces.push(...pieces.map((g) => g.clone().rotateY(Math.PI)));
+    const out = new BufferGeometry();
+    const flat = pieces.map((g) => g.toNonIndexed());
+    for (const [name, size] of [['position', 3], ['uv', 2]] as const) {
+      const parts = flat.map((g) => g.getAttribute(name).array as Float32Array);
+      const array = new Float32Array(parts.reduce((n, a) => n + a.length, 0));
+      let o = 0;
+      for (const a of parts) array.set(a, (o += a.length) - a.length);
+      out.setAttribute(name, new BufferAttribute(array, size));
     }
-    return { object: castShadows(group), solid: { radius: size, height: size * 1.5 } };
-  },
+    return out;
+  });
+}
+
+export function lighthouseIslet(r: number, s: number): BuiltProp {
+  const u = makeSeededRandom(577 * r);
+  const R = 1.25 * s;
+  const H = 0.55 * s;
+  const rock = lumpyBlob(1, 8, 0.24, 13 * r, 1.7);
+  const p = rock.getAttribute('position');
+  for (let i = 0; i < p.count; i++) {
+    const y = p.getY(i);
+    const yy = y <= 0.25 ? y : 0.25 + (y - 0.25) * 0.3;
+    p.setXYZ(i, p.getX(i) * R, yy * 3.2 * H - 0.25 * H, p.getZ(i) * R);
+  }
+  rock.computeVertexNormals();
+  const shaped = noiseDisplaceAlongNormals(weldGeometry(rock), 0.06 * s, 0.5, 3 * r);
+  const group = new Group().add(new Mesh(new PropMeshBuilder().add(shaped, 0xffffff, { jitter: 0.08 }).build(), beachRockMaterial()));
+  const tower = lighthouseTower(s, H);
+  const cx = 0.7 * s;
+  const cz = 0.1 * s;
+  const props = new PropMeshBuilder().addBuilt(tower.body);
+  props.add(new BoxGeometry(0.7 * s, 0.45 * s, 0.55 * s), 0xfaf6ec, { position: [cx, H + 0.22 * s, cz] });
+  props.add(new CylinderGeometry(0.45 * s, 0.45 * s, 0.8 * s, 3), 0xd8402a, { position: [cx, H + 0.55 * s, cz], rotation: [0, 0, Math.PI / 2], scale: [1, 1, 0.75] });
+  props.add(new BoxGeometry(0.14 * s, 0.24 * s, 0.1), 0x3a5a8a, { position: [cx, H + 0.12 * s, cz + 0.28 * s] });
+  props.add(new BoxGeometry(0.16 * s, 0.14 * s, 0.1), 0xffd890, { position: [cx - 0.2 * s, H + 0.25 * s, cz + 0.28 * s], glow: 1 });
+  group.add(new Mesh(props.build(), seasidePropMaterial()));
+  const plants = palmBuilders();
+  for (let k = 0; k < 2; k++) {
+    const b = 2 * Math.PI * u();
+    plants.plants.addBuilt(bushGeometry(k), tiltMatrix(0.6 * R * Math.cos(b), 0.95 * H, 0.6 * R * Math.sin(b), b, 1.2));
+  }
+  addPalm(plants, 1, tiltMatrix(-0.5 * R, 0.9 * H, 0.3 * R, 2.5, 0.9));
+  addPalmMeshes(group, plants);
+  castShadows(group);
+  const halo = haloSprite(0xfff0b0, 2.2 * s, [0, tower.lamp, 0]);
+  if (halo) group.add(halo);
+  if (variantGlow() > 0) {
+    const beam = new Mesh(beamGeometry(s), lighthouseBeamMaterial());
+    beam.position.y = tower.lamp;
+    beam.renderOrder = 2;
+    beam.frustumCulled = false;
+    beam.userData[SHADER_MOTION] = true;
+    beam.userData.sharedGeometry = true;
+    group.add(beam);
+  }
+  group.add(shoreFoamRing(1.05 * R));
+  return { object: group, solid: { radius: 0.6 * R, height: tower.top } };
+}
+
+export interface HullColours {
+  top: number;
+  band: number;
+  bottom: number;
+}
+
+/** A rounded boat hull, bow toward +z, painted in three bands below the sheer line. */
+export function boatHull(L: number, B: number, D: number, colours: HullColours): BufferGeometry {
+  const pos: number[] = [];
+  for (let i = 0; i <= 16; i++) {
+    const t = i / 16;
+    const z = (t - 0.5) * L;
+    const w = t < 0.7 ? (B / 2) * (1 - ((0.35 - Math.min(t, 0.35)) / 0.35) ** 3 * 0.15) : (B / 2) * Math.sqrt(Math.max(0, 1 - ((t - 0.7) / 0.3) ** 2));
+    const e = t > 0.75 ? D * (1 - ((t - 0.75) / 0.25) ** 2 * 0.5) : D;
+    const h = t ** 3 * 0.5 * D;
+    for (let j = 0; j <= 12; j++) {
+      const phi = (j / 12) * Math.PI;
+      pos.push(-Math.cos(phi) * w, h - Math.sin(phi) ** 0.7 * e, z);
+    }
+  }
+  const index: number[] = [];
+  for (let i = 0; i < 16; i++) {
+    for (let j = 0; j < 12; j++) {
+      const a = 13 * i + j;
+      const b = a + 13;
+      index.push(a, a + 1, b, b, a + 1, b + 1);
+    }
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(new Float32Array(pos), 3));
+  g.setIndex(index);
+  g.computeVertexNormals();
+  if (g.getAttribute('normal').getY(110) > 0) {
+    for (let k = 0; k < index.length; k += 3) [index[k + 1], index[k + 2]] = [index[k + 2], index[k + 1]];
+    g.setIndex(index);
+    g.computeVertexNormals();
+  }
+  return new PropMeshBuilder()
+    .add(g, 0xffffff, {
+      paint: (_x, y, z, c) => {
+        const t = z / L + 0.5;
+        const q = y - Math.max(0, t) ** 3 * 0.5 * D;
+        c.setHex(q > -0.18 * D ? colours.band : q > -0.55 * D ? colours.top : colours.bottom);
+      },
+    })
+    .build();
+}
+
+const boatColours: readonly HullColours[] = [
+  { top: 0xfaf8f2, band: 0x2a6ae8, bottom: 0xc83a2a },
+  { top: 0x2ab8a8, band: 0xfaf8f2, bottom: 0xc83a2a },
+  { top: 0xffd21e, band: 0x2a4a8a, bottom: 0x3a3a44 },
+];
+
+export function jettyIslet(r: number, s: number): BuiltProp {
+  const u = makeSeededRandom(419 * r);
+  const R = 0.9 * s;
+  const H = 0.3 * s;
+  const group = new Group().add(new Mesh(islandMound(R, H, 17 * r), beachSandMaterial()));
+  const rocks = new PropMeshBuilder();
+  for (let k = 0; k < 3; k++) {
+    const b = 2 * Math.PI * u();
+    const z = s * (0.2 + 0.15 * u());
+    addRock(rocks, 3 * r + k, 0.6 * R * Math.cos(b), 0.5 * H, 0.6 * R * Math.sin(b), z);
+  }
+  group.add(new Mesh(rocks.build(), beachRockMaterial()));
+  const Wd = new PropMeshBuilder();
+  const Pr = new PropMeshBuilder();
+  const J = 1.9 * s;
+  const x0 = 0.5 * R;
+  const x1 = x0 + J;
+  Wd.add(new BoxGeometry(J, 0.18, 2.2), 0xc89a62, { position: [x0 + J / 2, 1.6, 0] });
+  const m = Math.max(3, Math.round(J / 3));
+  for (let k = 0; k <= m; k++) {
+    const x = x0 + (k / m) * J;
+    for (const z of [-1, 1]) Wd.add(new CylinderGeometry(0.14, 0.16, 7.6, 8), 0x7a5a38, { bottom: 0x3a4a3a, position: [x, -2.1, z] });
+    if (k > 0 && k % 2 === 0) Wd.add(new CylinderGeometry(0.12, 0.14, 0.45, 8), 0x5a4028, { position: [x, 1.9, 0.9] });
+  }
+  Wd.add(new BoxGeometry(0.12, 2.2, 0.12), 0x6a4a2a, { position: [x1 - 0.2, 2.7, -0.9] });
+  Pr.add(new BoxGeometry(0.26, 0.34, 0.26), 0xffd890, { position: [x1 - 0.2, 3.9, -0.9], glow: 1 });
+  Pr.add(new ConeGeometry(0.24, 0.18, 4).rotateY(Math.PI / 4), 0x2a2a30, { position: [x1 - 0.2, 4.16, -0.9] });
+  Wd.add(new BoxGeometry(0.7, 0.6, 0.7), 0xb08050, { position: [x0 + 1.2, 1.99, -0.4], rotation: [0, 0.3, 0] });
+  Wd.add(new BoxGeometry(0.55, 0.5, 0.55), 0xa07040, { position: [x0 + 1.3, 2.55, -0.35], rotation: [0, 0.7, 0] });
+  Pr.add(new CylinderGeometry(0.3, 0.3, 0.8, 12), 0x8a5a30, { position: [x0 + 2.4, 2.1, 0.5] });
+  for (const y of [1.85, 2.35]) Pr.add(new CylinderGeometry(0.31, 0.31, 0.05, 12), 0x3a3a3a, { position: [x0 + 2.4, y, 0.5] });
+  const Lb = 1.15 * s;
+  const Bb = 0.34 * Lb;
+  const Db = 0.16 * Lb;
+  const colours = boatColours[Math.floor(3 * u())];
+  const origin = new Vector3(x0 + 0.55 * J, 0.5 + 0.45 * Db, 1.1 + Bb / 2 + 0.4);
+  const frame = new Matrix4().compose(origin, new Quaternion().setFromEuler(new Euler(0, Math.PI / 2 + 0.05, 0.03)), new Vector3(1, 1, 1));
+  const inFrame = (x: number, y: number, z: number, rx = 0) => frame.clone().multiply(new Matrix4().makeTranslation(x, y, z)).multiply(new Matrix4().makeRotationX(rx));
+  Pr.addBuilt(boatHull(Lb, Bb, Db, colours), frame);
+  const deck = new Shape();
+  // Drawn in (x, -z): laid flat below it faces up.
+  deck.moveTo(-0.46 * Bb, Lb / 2 - 0.05);
+  deck.lineTo(0.46 * Bb, Lb / 2 - 0.05);
+  deck.lineTo(0.45 * Bb, -0.2 * Lb);
+  deck.quadraticCurveTo(0.3 * Bb, -0.42 * Lb, 0, -(Lb / 2 - 0.1));
+  deck.quadraticCurveTo(-0.3 * Bb, -0.42 * Lb, -0.45 * Bb, -0.2 * Lb);
+  deck.closePath();
+  Pr.add(new ShapeGeometry(deck, 6).rotateX(-Math.PI / 2), 0xc8a070, { matrix: inFrame(0, -0.08, 0) });
+  Pr.add(new BoxGeometry(0.6 * Bb, 1.4 * Db, 0.28 * Lb), 0xfaf8f2, { matrix: inFrame(0, 0.62 * Db, -0.12 * Lb) });
+  Pr.add(new BoxGeometry(0.66 * Bb, 0.08, 0.32 * Lb), colours.band, { matrix: inFrame(0, 1.34 * Db, -0.12 * Lb) });
+  for (const w of [-1, 1]) Pr.add(new BoxGeometry(0.05, 0.45 * Db, 0.18 * Lb), 0x2a3a4a, { matrix: inFrame(0.3 * Bb * w, 0.8 * Db, -0.12 * Lb), glow: 0.3 });
+  Pr.add(new CylinderGeometry(0.06, 0.08, 0.7 * Lb, 8), 0xd8c8a8, { matrix: inFrame(0, 0.35 * Lb, 0.12 * Lb) });
+  Pr.add(new CylinderGeometry(0.05, 0.05, 0.4 * Lb, 6), 0xd8c8a8, { matrix: inFrame(0, 0.12 * Lb, 0.02 * Lb, Math.PI / 2 - 0.1) });
+  Pr.add(new CylinderGeometry(0.1, 0.1, 0.36 * Lb, 8), 0xf4eee0, { matrix: inFrame(0, 0.14 * Lb, 0.02 * Lb, Math.PI / 2 - 0.1) });
+  const c = origin.clone().add(new Vector3(-0.35 * Lb, 0.1, -0.4 * Bb));
+  const e = new Vector3(origin.x - 0.3 * Lb, 2, 0.9);
+  // The control point sits twice as low as the sag, so the rope passes 0.4 under the midpoint.
+  const control = c.clone().add(e).multiplyScalar(0.5).add(new Vector3(0, -0.8, 0));
+  Pr.add(tubeAlongCurve(new QuadraticBezierCurve3(c, control, e), 8, 4, () => 0.035), 0xd8c8a0);
+  group.add(new Mesh(Wd.build(), beachWoodMaterial()), new Mesh(Pr.build(), seasidePropMaterial()));
+  const plants = palmBuilders();
+  addPalm(plants, 2, tiltMatrix(-0.2 * R, 0.9 * H, -0.2 * R, 3.5, 0.95));
+  addPalmMeshes(group, plants);
+  castShadows(group);
+  const halo = haloSprite(0xffc070, 1.8, [x1 - 0.2, 3.9, -0.9]);
+  if (halo) group.add(halo);
+  group.add(shoreFoamRing(R));
+  return { object: group, solid: { radius: 0.7 * R, height: H + 2 } };
+}
+
+export function seaStacks(r: number, s: number): BuiltProp {
+  const u = makeSeededRandom(991 * r);
+  const rocks = new PropMeshBuilder();
+  const plants = palmBuilders();
+  const stacks: [number, number, number, number][] = [
+    [0, 0, 0.55 * s, 2.3 * s],
+    [1.1 * s, 0.5 * s, 0.4 * s, 1.5 * s],
+    [-0.9 * s, 0.7 * s, 0.3 * s, 0.9 * s],
+  ];
+  stacks.forEach(([x, z, rr, h], k) => {
+    const g = new CylinderGeometry(0.78 * rr, 1.15 * rr, h + 8, 16, 14).translate(0, (h + 8) / 2 - 8, 0);
+    const p = g.getAttribute('position');
+    for (let i = 0; i < p.count; i++) if (p.getY(i) > h - 0.01) p.setXYZ(i, p.getX(i) * 0.82, p.getY(i) + 0.3, p.getZ(i) * 0.82);
+    const shaped = noiseDisplaceAlongNormals(weldGeometry(g), 0.16 * rr, 0.45, 7 * r + k);
+    rocks.add(shaped, 0xffffff, { position: [x, 0, z], rotation: [0, 6 * u(), 0], jitter: 0.08, bottom: 0x7a6a5a });
+    if (k === 0) {
+      addPalm(plants, Math.floor(4 * u()), tiltMatrix(x + 0.1 * rr, h + 0.1, z, 6 * u(), 0.8));
+      plants.plants.addBuilt(bushGeometry(2), tiltMatrix(x - 0.35 * rr, h + 0.05, z + 0.2 * rr, 1, 0.9));
+    } else if (k === 1) plants.plants.addBuilt(bushGeometry(0), tiltMatrix(x, h + 0.1, z, 2, 1.1));
+  });
+  for (let k = 0; k < 4; k++) {
+    const b = 2 * Math.PI * u();
+    const z = s * (0.12 + 0.15 * u());
+    addRock(rocks, 9 * r + k, 1.3 * s * Math.cos(b), 0.2 * z, 1.3 * s * Math.sin(b), z);
+  }
+  const group = new Group().add(new Mesh(rocks.build(), beachRockMaterial()));
+  addPalmMeshes(group, plants);
+  castShadows(group);
+  for (const [x, z, rr] of stacks) {
+    const foam = shoreFoamRing(1.5 * rr);
+    foam.position.set(x, foam.position.y, z);
+    group.add(foam);
+  }
+  return { object: group, solid: { radius: 0.6 * s, height: 2.3 * s } };
+}
+
+export const seaFeatureBuilders = { sandIslet, rockArch, lighthouseIslet, jettyIslet, seaStacks };
+
+export function chooseSeaFeature(r: number, s: number): BuiltProp {
+  if (r < 0.32) return sandIslet(r, s);
+  if (r < 0.52) return rockArch(r, s);
+  if (r < 0.64) return lighthouseIslet(r, s);
+  if (r < 0.8) return jettyIslet(r, s);
+  return seaStacks(r, s);
+}
+
+// ---- far-ring pieces
+
+const hexColour = (c: number) => new Color(c);
+
+export function farHazeMaterial(style: WorldStyle, seaLevel: number): ShaderMaterial {
+  const v = seasideVariant.variant;
+  const g = variantGlow();
+  const K = fogColourOf(style);
+  const sun = new Vector3(...seasideSunOffset(v)).normalize();
+  const haze = v === 'night' ? mixHex(K, 0x0a1430, 0.3) : v === 'sunset' ? mixHex(style.sky, 0xc88aa0, 0.25) : mixHex(K, 0x9ad0f0, 0.3);
+  return new ShaderMaterial({
+    uniforms: {
+      uHaze: { value: hexColour(haze) },
+      uSunDir: { value: sun },
+      uSunCol: { value: hexColour(v === 'sunset' ? 0xffb070 : v === 'night' ? 0x8a9ad8 : 0xfff6e0) },
+      uAmbient: { value: hexColour(v === 'sunset' ? 0xe8b0b8 : g === 1 ? 0x5a70b0 : 0xffffff) },
+      uDim: { value: v === 'night' ? 0.3 : v === 'sunset' ? 0.8 : 1 },
+      uWaterY: { value: seaLevel },
+      uHazeNear: { value: g === 1 ? 200 : 230 },
+      uHazeFar: { value: v === 'night' ? 700 : 820 },
+      uGrass: { value: hexColour(0x58b040) },
+      uGrassDark: { value: hexColour(0x2e7a34) },
+      uStrataA: { value: hexColour(0xe8c08a) },
+      uStrataB: { value: hexColour(0xc0864c) },
+      uStrataC: { value: hexColour(0x9a6a44) },
+    },
+    vertexShader: /* glsl */ `
+attribute float aGlow;
+varying vec3 vWorld;
+varying vec3 vNormalW;
+varying vec3 vTint;
+varying float vClass;
+void main() {
+  vec4 world = modelMatrix * vec4(position, 1.0);
+  vWorld = world.xyz;
+  vNormalW = normalize(mat3(modelMatrix) * normal);
+  vTint = color;
+  vClass = aGlow;
+  gl_Position = projectionMatrix * viewMatrix * world;
+}`,
+    fragmentShader: /* glsl */ `
+uniform vec3 uHaze, uSunCol, uAmbient, uGrass, uGrassDark, uStrataA, uStrataB, uStrataC;
+uniform vec3 uSunDir;
+uniform float uDim, uWaterY, uHazeNear, uHazeFar;
+varying vec3 vWorld;
+varying vec3 vNormalW;
+varying vec3 vTint;
+varying float vClass;
+void main() {
+  vec3 n = normalize(vNormalW);
+  float h = vWorld.y - uWaterY;
+  vec3 base = vTint;
+  if (vClass > 0.5 && vClass < 1.5) {
+    float band = fract(h * 0.18 + 0.35 * sin(vWorld.x * 0.05 + vWorld.z * 0.04));
+    vec3 strata = band < 0.33 ? uStrataA : band < 0.66 ? uStrataB : uStrataC;
+    float top = smoothstep(0.55, 0.8, n.y);
+    base = mix(strata, mix(uGrassDark, uGrass, smoothstep(0.7, 0.95, n.y)), top);
+  } else if (vClass > 1.5) {
+    base = mix(vec3(0.84, 0.72, 0.52), vec3(0.98, 0.92, 0.78), smoothstep(0.0, 2.0, h));
+  }
+  float lit = max(dot(n, normalize(uSunDir)), 0.0);
+  vec3 colour = base * (uAmbient * 0.55 + uSunCol * lit * 0.75) * uDim;
+  float d = length(vWorld - cameraPosition);
+  float k = smoothstep(uHazeNear, uHazeFar, d);
+  gl_FragColor = vec4(mix(colour, uHaze, k), 1.0);
+  #include <colorspace_fragment>
+}`,
+    vertexColors: true,
+    side: DoubleSide,
+  });
+}
+
+/** The device's pixel ratio, 1 where there is no page. */
+function pagePixelRatio(): number {
+  return typeof window !== 'undefined' && typeof window.devicePixelRatio === 'number' ? window.devicePixelRatio : 1;
+}
+
+export function glowPoints(positions: readonly number[] | Float32Array, colour: number, size: number): Points {
+  const g = new BufferGeometry();
+  const count = Math.floor(positions.length / 3);
+  g.setAttribute('position', new BufferAttribute(Float32Array.from(positions), 3));
+  const phase = new Float32Array(count);
+  for (let i = 0; i < count; i++) phase[i] = (0.618 * i) % 1;
+  g.setAttribute('aPhase', new BufferAttribute(phase, 1));
+  const m = new ShaderMaterial({
+    uniforms: { uWorldTime: worldTime, uColor: { value: new Color(colour) }, uSize: { value: size * Math.min(pagePixelRatio(), 2) } },
+    vertexShader: /* glsl */ `
+uniform float uSize;
+attribute float aPhase;
+varying float vPhase;
+void main() {
+  vPhase = aPhase;
+  vec4 mv = modelViewMatrix * vec4(position, 1.0);
+  gl_PointSize = clamp(uSize * 300.0 / max(1.0, -mv.z), 1.0, 64.0);
+  gl_Position = projectionMatrix * mv;
+}`,
+    fragmentShader: /* glsl */ `
+uniform float uWorldTime;
+uniform vec3 uColor;
+varying float vPhase;
+void main() {
+  float d = 2.0 * length(gl_PointCoord - 0.5);
+  float k = 0.85 + 0.15 * sin(3.0 * uWorldTime + 40.0 * vPhase);
+  float a = (exp(-10.0 * d * d) + 0.35 * exp(-2.5 * d * d)) * k;
+  if (a < 0.01) discard;
+  gl_FragColor = vec4(uColor * (1.0 + 0.4 * exp(-30.0 * d * d)), a);
+  #include <colorspace_fragment>
+}`,
+    transparent: true,
+    blending: AdditiveBlending,
+    depthWrite: false,
+  });
+  const points = new Points(g, m);
+  points.renderOrder = 1;
+  points.frustumCulled = false;
+  return points;
+}
+
+/** A raw geometry made ready for a builder: plain triangles, white, no sway, the given class. */
+export function asBuilderPart(geometry: BufferGeometry, glow: number): BufferGeometry {
+  const g = geometry.index ? geometry.toNonIndexed() : geometry.clone();
+  g.userData = {};
+  for (const name of Object.keys(g.attributes)) if (!['position', 'normal', 'uv', 'color'].includes(name)) g.deleteAttribute(name);
+  if (!g.getAttribute('normal')) g.computeVertexNormals();
+  const n = g.getAttribute('position').count;
+  g.setAttribute('uv', new BufferAttribute(new Float32Array(2 * n), 2));
+  const colour = g.getAttribute('color');
+  if (!colour || colour.itemSize !== 3) g.setAttribute('color', new BufferAttribute(new Float32Array(3 * n).fill(1), 3));
+  g.setAttribute('aSway', new BufferAttribute(new Float32Array(n), 1));
+  g.setAttribute('aGlow', new BufferAttribute(new Float32Array(n).fill(glow), 1));
+  return g;
+}
+
+export function farCliffGeometry(kind: number): BufferGeometry {
+  return cachedAsset('beach-far-cliff-' + kind, () => {
+    const g = new BoxGeometry(1, 1, 1, 6, 6, 6).translate(0, 0.5, 0);
+    const p = g.getAttribute('position');
+    for (let i = 0; i < p.count; i++) {
+      let x = p.getX(i);
+      const y = p.getY(i);
+      let z = p.getZ(i);
+      const f = 1 - 0.25 * y ** 3 * 2 * Math.hypot(x, z);
+      x *= f;
+      z *= f;
+      const n = sineSumNoise(3 * x + kind, 4 * y, 3 * z - kind);
+      x *= 1 + 0.12 * n;
+      z *= 1 + 0.12 * n;
+      p.setXYZ(i, x, y * (1 + 0.08 * y * sineSumNoise(5 * x, kind, 5 * z)), z);
+    }
+    g.deleteAttribute('normal');
+    g.deleteAttribute('uv');
+    const welded = mergeVertices(g, 0.001);
+    welded.computeVertexNormals();
+    return welded;
+  });
+}
+
+export function farPalmGeometry(): BufferGeometry {
+  return cachedAsset('beach-far-palm', () => {
+    const B = new PropMeshBuilder();
+    B.add(tubeAlongCurve(new QuadraticBezierCurve3(new Vector3(0, 0, 0), new Vector3(0.2, 3, 0), new Vector3(1.2, 5.5, 0)), 5, 5, (t) => 0.28 - 0.12 * t), 0x9a7a58);
+    for (let k = 0; k < 7; k++) {
+      const frond = new ConeGeometry(0.55, 3.6, 4, 2).translate(0, 1.8, 0);
+      const p = frond.getAttribute('position');
+      for (let i = 0; i < p.count; i++) p.setXYZ(i, p.getX(i) - (p.getY(i) / 3.6) ** 2 * 1.4, p.getY(i), p.getZ(i) * 0.25);
+      frond.computeVertexNormals();
+      const m = new Matrix4().makeTranslation(1.2, 5.5, 0).multiply(new Matrix4().makeRotationY((k / 7) * 2 * Math.PI)).multiply(new Matrix4().makeRotationZ(-1.25));
+      B.add(frond, k % 2 === 1 ? 0x3a9a3a : 0x4aae40, { matrix: m });
+    }
+    return B.build();
+  });
+}
+
+export function farHutGeometry(): BufferGeometry {
+  return cachedAsset('beach-far-hut', () =>
+    new PropMeshBuilder()
+      .add(new BoxGeometry(3, 2.4, 2.6), 0xfaf4e8, { position: [0, 1.6, 0] })
+      .add(new BoxGeometry(3.4, 0.3, 3.4), 0xb08050, { position: [0, 0.4, 0.3] })
+      .add(new ConeGeometry(2.6, 2, 4).rotateY(Math.PI / 4), 0xd8b070, { position: [0, 3.8, 0] })
+      .build(),
+  );
+}
+
+function triangle(points: readonly number[]): BufferGeometry {
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(new Float32Array(points), 3));
+  return g;
+}
+
+export function sailboatGeometry(): BufferGeometry {
+  return cachedAsset('beach-far-sailboat', () =>
+    new PropMeshBuilder()
+      .add(new SphereGeometry(1, 10, 6, 0, Math.PI * 2, Math.PI / 2, Math.PI / 2), 0xfafafa, { position: [0, 0.6, 0], scale: [1.3, 0.9, 4] })
+      .add(new CylinderGeometry(0.08, 0.1, 9, 5), 0xd8d0c0, { position: [0, 5, 0.4] })
+      .add(triangle([0.05, 1.4, 0.3, 0.05, 9.2, 0.45, 0.35, 1.4, -3.2]), 0xffffff)
+      .add(triangle([0.05, 1.6, 0.6, 0.05, 8.4, 0.5, 0.3, 1.6, 3.6]), 0xf6f2ea)
+      .build(),
+  );
+}
+
+const smooth01 = (e0: number, e1: number, x: number) => {
+  const t = Math.min(1, Math.max(0, (x - e0) / (e1 - e0)));
+  return t * t * (3 - 2 * t);
 };
 
-export function chooseSeaFeature(v: number, size: number): BuiltProp {
-  const f = seaFeatureBuilders;
-  if (v < 0.32) return f.sandIslet(v, size);
-  if (v < 0.52) return f.rockIslet(v, size);
-  if (v < 0.64) return f.lighthouseIslet(v, size);
-  if (v < 0.8) return f.shackIslet(v, size);
-  return f.seaStacks(v, size);
+export function dolphinGeometry(): BufferGeometry {
+  return cachedAsset('beach-dolphin', () => {
+    const B = new PropMeshBuilder();
+    const belly = new Color(0xe8eef4);
+    const back = new Color(0x5a7a98);
+    const body = new CatmullRomCurve3([new Vector3(0, 0, -1.2), new Vector3(0, 0.05, -0.4), new Vector3(0, 0.08, 0.5), new Vector3(0, 0, 1.1)], false, 'centripetal');
+    B.add(tubeAlongCurve(body, 14, 10, (t) => Math.max(0.03, 0.3 * Math.sin(Math.min(1, 1.05 * t) * Math.PI) ** 0.7), { caps: true }), 0xffffff, {
+      paint: (_x, y, _z, c) => void c.copy(belly).lerp(back, smooth01(-0.08, 0.1, y)),
+    });
+    B.add(new ConeGeometry(0.08, 0.35, 8).rotateX(Math.PI / 2), 0x7a96b0, { position: [0, -0.02, 1.25] });
+    B.add(new ConeGeometry(0.18, 0.45, 4), 0x4a6a88, { position: [0, 0.38, 0], rotation: [-0.6, 0, 0], scale: [0.25, 1, 1] });
+    for (const w of [-1, 1]) {
+      B.add(new ConeGeometry(0.1, 0.4, 4), 0x5a7a98, { position: [0.3 * w, -0.12, 0.45], rotation: [1.9, 0, 0.8 * w], scale: [1, 1, 0.25] });
+      B.add(new ConeGeometry(0.14, 0.45, 4), 0x4a6a88, { position: [0.2 * w, 0, -1.3], rotation: [0, 0, w * (Math.PI / 2 + 0.3)], scale: [1, 1, 0.2] });
+    }
+    const g = B.build().scale(1.3, 1.3, 1.3);
+    g.setAttribute('aPhase', new InstancedBufferAttribute(new Float32Array(15), 1));
+    return g;
+  });
 }
 
-/** Green island hills with sand shores round the course, clear of it. */
-export function farRingBackdrop(scene: Scene, _style: WorldStyle, centre: Vector3, seaLevel: number, tester: ClearanceTester | null): Object3D[] {
+const leapStep = /* glsl */ `
+  float dCycle = fract(uWorldTime / (6.5 + 3.0 * aPhase) + 11.0 * aPhase);
+  float dS = clamp(dCycle / 0.2, 0.0, 1.0);
+  float dLive = dCycle <= 0.2 ? 1.0 : 0.0;
+  float dPitch = -atan(3.14159265 * cos(3.14159265 * dS) * 2.6 / 7.0);
+  float dc = cos(dPitch);
+  float ds = sin(dPitch);
+`;
+
+function dolphinMaterial(): MeshStandardMaterial {
+  const m = new MeshStandardMaterial({ vertexColors: true, roughness: 0.3, metalness: 0.05 });
+  m.onBeforeCompile = (shader) => {
+    shader.uniforms.uWorldTime = worldTime;
+    shader.vertexShader = shader.vertexShader
+      .replace('#include <common>', '#include <common>\nuniform float uWorldTime;\nattribute float aPhase;')
+      .replace(
+        '#include <beginnormal_vertex>',
+        `#include <beginnormal_vertex>
+${leapStep}
+  objectNormal = vec3(objectNormal.x, objectNormal.y * dc - objectNormal.z * ds, objectNormal.y * ds + objectNormal.z * dc);`,
+      )
+      .replace(
+        '#include <begin_vertex>',
+        `#include <begin_vertex>
+  transformed = vec3(transformed.x, transformed.y * dc - transformed.z * ds, transformed.y * ds + transformed.z * dc);
+  transformed.z += (dS - 0.5) * 7.0;
+  transformed.y += mix(-4.0, sin(3.14159265 * dS) * 2.6 - 0.7, dLive);`,
+      );
+  };
+  m.customProgramCacheKey = () => 'beach-dolphin';
+  return m;
+}
+
+/** Pods of three dolphins leaping beyond the course, wherever a spot is clear of it. */
+export function dolphinHerd(root: Object3D, centre: { x: number; z: number }, seaLevel: number, blocked: ClearanceTester | null | undefined, profile: ArrayLike<number>): InstancedMesh {
+  const u = makeSeededRandom(808);
+  const geometry = dolphinGeometry();
+  const mesh = new InstancedMesh(geometry, dolphinMaterial(), 15);
+  const phases = geometry.getAttribute('aPhase') as InstancedBufferAttribute;
+  const d = new Object3D();
+  let placed = 0;
+  for (let pod = 0; pod < 5; pod++) {
+    let spot: { x: number; z: number } | null = null;
+    for (let t = 0; t < 30 && !spot; t++) {
+      const c = 2 * Math.PI * u();
+      const dist = (profile[sectorOf(c, 72)] ?? 0) + 40 + 90 * u();
+      const x = centre.x + Math.cos(c) * dist;
+      const z = centre.z + Math.sin(c) * dist;
+      if (!blocked || !blocked(x, z, 34, seaLevel + 5, seaLevel - 5)) spot = { x, z };
+    }
+    if (!spot) continue;
+    const h = 2 * Math.PI * u();
+    const p = u();
+    for (let o = 0; o < 3; o++) {
+      d.position.set(spot.x + Math.cos(h) * (o - 1) * 2.2, seaLevel, spot.z - Math.sin(h) * (o - 1) * 2.2 + 1.5 * (o % 2));
+      d.rotation.set(0, h, 0);
+      d.scale.setScalar(0.9 + 0.25 * u());
+      d.updateMatrix();
+      mesh.setMatrixAt(placed, d.matrix);
+      phases.setX(placed, p + 0.004 * o);
+      placed++;
+    }
+  }
+  phases.needsUpdate = true;
+  mesh.count = placed;
+  mesh.instanceMatrix.needsUpdate = true;
+  mesh.frustumCulled = false;
+  mesh.name = 'beach-dolphins';
+  mesh.userData[SHADER_MOTION] = true;
+  mesh.userData.sharedGeometry = true;
+  root.add(mesh);
+  return mesh;
+}
+
+// ---- stand-in far ring
+
+/** The course's reach per sector: the first distance out along each bearing that is clear. */
+function courseProfile(tester: ClearanceTester | null, centre: Vector3, seaLevel: number): Float32Array {
+  const profile = new Float32Array(72);
+  for (let k = 0; k < 72; k++) {
+    const spot = walkClear(tester, centre, (2 * Math.PI * k) / 72, 20, 0, seaLevel + 4, 0, 500);
+    profile[k] = spot ? spot.distance : 500;
+  }
+  return profile;
+}
+
+/** Cliffed islands with palms and huts, boats and lights round the course, clear of it. */
+export function farRingBackdrop(scene: Scene, style: WorldStyle, centre: Vector3, seaLevel: number, tester: ClearanceTester | null): Object3D[] {
   const random = makeSeededRandom(151);
-  const sand = new PropMeshBuilder();
-  const hills = new PropMeshBuilder();
-  const palms = palmBuilders();
-  const count = 16;
+  const far = new PropMeshBuilder();
+  const lights: number[] = [];
+  const count = 14;
   for (let i = 0; i < count; i++) {
     const angle = (i / count) * Math.PI * 2 + (random() - 0.5) * 0.25;
-    const radius = 22 + 26 * random();
-    const height = 14 + 30 * random();
+    const radius = 18 + 20 * random();
+    const height = 12 + 26 * random();
     const spot = walkClear(tester, centre, angle, FAR_RING_RADIUS + 50 * (i % 3), radius, seaLevel + height, FAR_RING_MARGIN);
     if (!spot) continue;
-    const m = new Matrix4().makeTranslation(spot.x, seaLevel, spot.z);
-    sand.add(lumpyBlob(1, 2, 0.1, i).scale(radius * 1.25, 3, radius * 1.25), 0xffffff, { matrix: m });
-    hills.add(lumpyBlob(1, 2, 0.25, i + 40, 2.2).scale(radius, height, radius * 0.9).translate(0, -height * 0.15, 0), 0xffffff, { matrix: m });
-    for (let k = 0; k < 4; k++) {
-      const a = random() * Math.PI * 2;
-      const d = radius * (1.02 + 0.12 * random());
-      addPalm(palms, k + i, placeMatrix(spot.x + Math.cos(a) * d, seaLevel + 1.2, spot.z + Math.sin(a) * d, a, 2.2));
+    const base = new Matrix4().makeTranslation(spot.x, seaLevel - 2, spot.z);
+    far.addBuilt(asBuilderPart(farCliffGeometry(i % 5), 1), base.clone().multiply(new Matrix4().makeRotationY(angle)).multiply(new Matrix4().makeScale(2 * radius, height, 1.6 * radius)));
+    far.addBuilt(asBuilderPart(new SphereGeometry(1, 16, 6, 0, Math.PI * 2, 0, Math.PI / 2).scale(radius * 1.35, 3, radius * 1.35), 2), base);
+    for (let k = 0; k < 3; k++) {
+      const a = angle + Math.PI + (k - 1) * 0.4;
+      const x = spot.x + Math.cos(a) * radius * 1.1;
+      const z = spot.z + Math.sin(a) * radius * 1.1;
+      far.addBuilt(farPalmGeometry(), placeMatrix(x, seaLevel + 0.6, z, random() * 6, 1.8));
+    }
+    if (i % 3 === 0) {
+      const a = angle + Math.PI;
+      const x = spot.x + Math.cos(a) * radius * 0.9;
+      const z = spot.z + Math.sin(a) * radius * 0.9;
+      far.addBuilt(farHutGeometry(), placeMatrix(x, seaLevel + 0.8, z, a + Math.PI / 2, 1.4));
+      lights.push(x, seaLevel + 3, z);
+    }
+    if (i % 4 === 1) {
+      const a = angle + 0.18;
+      const d = spot.distance - radius - 20;
+      far.addBuilt(sailboatGeometry(), placeMatrix(centre.x + Math.cos(a) * d, seaLevel, centre.z + Math.sin(a) * d, random() * 6, 1.6));
     }
   }
   const made: Object3D[] = [];
-  if (!sand.empty) made.push(new Mesh(sand.build(), beachSandMaterial()));
-  if (!hills.empty) made.push(new Mesh(hills.build(), beachRockMaterial()));
-  const palmGroup = new Group();
-  addPalmMeshes(palmGroup, palms);
-  if (palmGroup.children.length) made.push(palmGroup);
+  if (!far.empty) {
+    const mesh = new Mesh(far.build(), farHazeMaterial(style, seaLevel));
+    made.push(mesh);
+  }
+  if (lights.length && variantGlow() > 0) made.push(glowPoints(lights, 0xffd890, 2.5));
+  const band = backdropCylinder(centre, seaLevel, mixHex(fogColourOf(style), 0xffffff, 0.2), 900, 90);
+  made.push(band);
+  const herd = new Group();
+  dolphinHerd(herd, centre, seaLevel, tester, courseProfile(tester, centre, seaLevel));
+  made.push(herd);
   for (const o of made) {
     o.userData.sceneryRole = 'backdrop';
     scene.add(o);

@@ -5,7 +5,7 @@ import { seasideSea } from './toonWater';
 import { seasideWeather } from './seasideWeather';
 import { chooseSeasideTree } from './seasideKit';
 import { chooseSeaFeature, farRingBackdrop } from './seasideScenery';
-import { lipDecor, platformUnderside } from './seasideBuilders';
+import { lipDecor, platformUnderside } from './seasideDecor';
 
 export const SEASIDE_WORLD = 'beach';
 

@@ -1,15 +1,19 @@
-// Stand-in for the scenery share's snow-cover patch: whitens a surface by its per-vertex `aSnow`.
+// Whitens a surface toward snow by its per-vertex `aSnow` weight (foliage, mountains).
 import type { Material, WebGLProgramParametersWithUniforms } from 'three';
 
-export function snowCoverPatch<M extends Material>(material: M, programKey: string): M {
-  material.customProgramCacheKey = () => 'snow-cover:' + programKey;
+export const SNOW_COVER_PREFIX = 'snow-cover:';
+
+export function snowCoverPatch<M extends Material>(material: M, key: string): M {
+  material.customProgramCacheKey = () => SNOW_COVER_PREFIX + key;
   material.onBeforeCompile = (shader: WebGLProgramParametersWithUniforms) => {
     shader.vertexShader = shader.vertexShader
       .replace('#include <common>', '#include <common>\nattribute float aSnow;\nvarying float vSnow;')
       .replace('#include <begin_vertex>', '#include <begin_vertex>\nvSnow = aSnow;');
     shader.fragmentShader = shader.fragmentShader
       .replace('#include <common>', '#include <common>\nvarying float vSnow;')
-      .replace('#include <color_fragment>', '#include <color_fragment>\ndiffuseColor.rgb = mix(diffuseColor.rgb, vec3(0.97, 0.985, 1.0), vSnow);');
+      .replace('#include <color_fragment>', '#include <color_fragment>\ndiffuseColor.rgb = mix(diffuseColor.rgb, vec3(0.95, 0.98, 1.0), vSnow);')
+      // Snow does not glow: the emissive map's light fades where the cover lies.
+      .replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\ntotalEmissiveRadiance *= 1.0 - 0.85 * vSnow;');
   };
   return material;
 }

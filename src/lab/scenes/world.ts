@@ -35,6 +35,17 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
     root.add(mesh);
     collision.add(new BoxCollider(new Vector3(x, y, z), new Vector3(w / 2, h / 2, d / 2)));
     coursePoints.push(new Vector3(x, y + h / 2, z));
+    // The seaside dresses its platforms above and below, as the level world does.
+    const under = hooks?.buildUnderside?.(w, d, (Math.abs(x * 0.37 + z * 0.53) * 7.13) % 1);
+    if (under) {
+      under.position.set(x, y - h / 2, z);
+      root.add(under);
+    }
+    const lip = hooks?.buildLipDecor?.(w, d, (Math.abs(z * 0.37 - x * 0.53) * 5.71) % 1);
+    if (lip) {
+      lip.position.set(x, y + h / 2 - Math.min(0.35, h / 2), z);
+      root.add(lip);
+    }
   };
   slab(0, -1, 0, 10, 2, 16, 'snow');
   slab(2, -0.5, -20, 8, 3, 14, 'ice');
@@ -61,9 +72,12 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
       prop.position.set(x, y, z);
       root.add(prop);
     }
-    const feature = hooks.buildSeaFeature(0.6, 6).object;
-    feature.position.set(-26, -4, -40);
-    root.add(feature);
+    const features: [number, number, number, number][] = [[0.6, 6, -26, -40], [0.1, 6, 24, -30], [0.45, 5, -30, -4], [0.7, 5, 26, -62], [0.9, 5, -22, -78]];
+    for (const [v, size, x, z] of features) {
+      const feature = hooks.buildSeaFeature(v, size).object;
+      feature.position.set(x, -2.5, z);
+      root.add(feature);
+    }
   }
   const hero = new Mesh(new SphereGeometry(0.55, 24, 16), new MeshStandardMaterial({ color: 0xdfe6ee, roughness: 0.35 }));
   hero.position.set(0.5, 2.4, -4);
