@@ -3,10 +3,18 @@
 // each frame allocates, with and without the overlay's page writes.
 import { Window } from 'happy-dom';
 import { performance } from 'node:perf_hooks';
+import { Session } from 'node:inspector/promises';
 import { figure, gc, peakMemory } from './benchUtil';
 
 const page = new Window({ width: 1280, height: 720 });
-Object.assign(globalThis, { window: page, document: page.document, HTMLElement: page.HTMLElement });
+Object.assign(globalThis, {
+  window: page,
+  document: page.document,
+  HTMLElement: page.HTMLElement,
+  Element: page.Element,
+  getComputedStyle: page.getComputedStyle.bind(page),
+  requestAnimationFrame: page.requestAnimationFrame.bind(page),
+});
 page.document.body.innerHTML = '<div id="app"></div>';
 
 const { makeChaseRig, pilot } = await import('../src/acts/testing/chaseHarness');
@@ -46,38 +54,63 @@ for (const t of times) {
   sum += t;
   slowest = Math.max(slowest, t);
 }
+const sorted = Float64Array.from(times).sort();
 figure('frames timed (60 s of play)', FRAMES, 'frames', 0);
 figure('distance run (s reached)', chase.s, 'm', 0);
 figure('times caught', chase.timesCaught, '', 0);
 figure('update, mean frame', sum / FRAMES, 'ms', 3);
 figure('update, slowest frame', slowest, 'ms', 3);
+figure('update, 99th percentile frame', sorted[Math.floor(FRAMES * 0.99)], 'ms', 3);
+figure('frames over 1 ms', sorted.filter((t) => t > 1).length, 'frames', 0);
+
+interface ProfileNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: ProfileNode[];
+}
+
+/** Runs frames under a name the heap profile can find. */
+function chaseFrames(n: number): void {
+  for (let i = 0; i < n; i++) frame();
+}
 
 /**
- * Bytes allocated per frame, in batches short enough that the young-generation collector rarely
- * runs inside one (batches in which it ran are left out).
+ * Bytes allocated per frame, from the sampling heap profiler: only samples taken inside
+ * `chaseFrames` count, so the profiler's own work stays out. With `sites` the biggest
+ * allocation sites are printed too.
  */
-function bytesPerFrame(batches: number, batch: number): number {
+async function bytesPerFrame(frames: number, sites = false): Promise<number> {
+  const session = new Session();
+  session.connect();
   gc();
-  let total = 0;
-  let counted = 0;
-  for (let b = 0; b < batches; b++) {
-    const before = process.memoryUsage().heapUsed;
-    for (let i = 0; i < batch; i++) frame();
-    const after = process.memoryUsage().heapUsed;
-    if (after >= before) {
-      total += after - before;
-      counted += batch;
+  await session.post('HeapProfiler.startSampling', { samplingInterval: 8 });
+  chaseFrames(frames);
+  const { profile } = (await session.post('HeapProfiler.stopSampling')) as unknown as { profile: { head: ProfileNode } };
+  session.disconnect();
+  let bytes = 0;
+  const bySite = new Map<string, number>();
+  const walk = (node: ProfileNode, counted: boolean, site: string): void => {
+    const here = counted || node.callFrame.functionName === 'chaseFrames';
+    const name = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber + 1}`;
+    const where = here ? `${site} > ${name}`.split(' > ').slice(-3).join(' > ') : '';
+    if (here && node.selfSize > 0) {
+      bytes += node.selfSize;
+      bySite.set(where, (bySite.get(where) ?? 0) + node.selfSize);
     }
-  }
-  return counted > 0 ? total / counted : NaN;
+    for (const c of node.children) walk(c, here, where);
+  };
+  walk(profile.head, false, '');
+  if (sites) for (const [site, b] of [...bySite].sort((a, c) => c[1] - a[1]).slice(0, 8)) console.log(`  ${(b / frames).toFixed(1).padStart(8)} B  ${site}`);
+  return bytes / frames;
 }
-figure('bytes allocated per frame (with the overlay)', bytesPerFrame(12, 300), 'B', 0);
+const showSites = process.argv.includes('--sites');
+figure('bytes allocated per frame (with the overlay)', await bytesPerFrame(1200, showSites), 'B', 1);
 // The overlay's page writes held still: what the chase itself allocates.
 const overlay = chase.overlay;
 overlay.update = () => {};
 overlay.setTime = () => {};
 overlay.setGap = () => {};
 overlay.setFish = () => {};
-figure('bytes allocated per frame (overlay writes off)', bytesPerFrame(12, 300), 'B', 0);
+figure('bytes allocated per frame (overlay writes off)', await bytesPerFrame(1200, showSites), 'B', 1);
 chase.dispose();
 peakMemory();

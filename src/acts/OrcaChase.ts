@@ -198,6 +198,7 @@ const foamFx: PointEmitOptions = Object.freeze({ count: 2, spread: 0.4, color: 0
 const sprayFx: PointEmitOptions = Object.freeze({ count: 2, spread: 0.6, color: 0xffffff, speed: 3, rise: 5, size: 1.8, grow: 2.4, life: 0.9, alpha: 0.75, gravity: 9 });
 const spoutFx: PointEmitOptions = Object.freeze({ count: 3, spread: 0.25, color: 0xffffff, speed: 0.8, rise: 13, size: 1.6, grow: 2.6, life: 1, alpha: 0.85, gravity: 10, drag: 0.6 });
 const fishDrawRange = 180;
+const decorModels = new Map<string | undefined, Object3D[]>();
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 const passed = (prev: number, now: number, mark: number): boolean => prev < mark && now >= mark;
@@ -1438,9 +1439,15 @@ export class OrcaChase {
   placeDecor(theme: WorldStyle): void {
     const hook = worldThemeHook(theme.world);
     if (!hook) return;
+    // The sea features are built once per world and copied after that: a copy shares its
+    // shapes and materials, which live as long as the program like the other cached assets.
+    let models = decorModels.get(theme.world);
+    if (!models) {
+      models = chaseDecor.map(([, , size], i) => hook.buildSeaFeature((i * 0.37) % 1, size).object);
+      decorModels.set(theme.world, models);
+    }
     chaseDecor.forEach(([s, x, size], i) => {
-      const built = hook.buildSeaFeature((i * 0.37) % 1, size);
-      const o = built.object;
+      const o = models[i].clone();
       this.path.world(s, x, -0.5, o.position);
       o.rotation.y = 1.7 * i;
       this.decor.add(o);
