@@ -324,7 +324,7 @@ describe('chase camera and clock', () => {
 });
 
 describe('a play-through', () => {
-  it('plays the intro into the run, and a simple pilot gets through the opening stretches', () => {
+  it('plays the intro into the run, and a simple pilot runs it to the golden fish', () => {
     rig = makeChaseRig();
     const c = rig.chase;
     expect([c.phase, c.overlay.isCinematic]).toEqual(['intro', true]);
@@ -338,5 +338,17 @@ describe('a play-through', () => {
     expect(c.s).toBeGreaterThan(700);
     expect(c.leapDone).toBe(true);
     expect(c.boatMode).toBe('dock');
+    // On through the market, harbour, funfair and the pier's end to the beach.
+    const phases = new Set<string>();
+    for (let t = 0; t < 300 && !c.isFinished; t += dt) {
+      pilot(c, rig.input);
+      c.update(dt);
+      phases.add(c.phase);
+    }
+    expect(c.isFinished).toBe(true);
+    expect([...phases]).toEqual(expect.arrayContaining(['finale', 'goal']));
+    expect(c.result.completed).toBe(true);
+    expect(c.result.fish).toBe(c.fishCount);
+    expect(c.result.breakdown.map((l) => l.label).slice(0, 2)).toEqual(['Escaped the orca', 'Time bonus']);
   });
 });
