@@ -168,7 +168,7 @@ describe('page overlays in play', () => {
     expect(await focusedId(page)).toBe('pause-settings-button');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#settings-screen', { state: 'visible', timeout: 5000 });
-    await page.waitForFunction(() => document.activeElement?.id === 'settings-close', null, { timeout: 5000 });
+    await page.waitForFunction(() => document.activeElement?.matches('.st-tab[data-tab="controls"]') ?? false, null, { timeout: 5000 });
     await page.keyboard.press('Escape');
     await page.waitForSelector('#settings-screen', { state: 'hidden', timeout: 5000 });
     await page.waitForFunction(() => document.activeElement?.id === 'pause-settings-button', null, { timeout: 5000 });

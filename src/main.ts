@@ -44,6 +44,7 @@ import { LoadingScreen } from './ui/LoadingScreen';
 import { initMenuFocus } from './ui/MenuFocusNavigator';
 import { TitleCard } from './ui/TitleCard';
 import { SettingsScreen } from './ui/SettingsScreen';
+import { closeSettings, isSettingsOpen, openSettings } from './ui/settingsAccess';
 import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
 import { installPointerCapture } from './ui/pointerCapture';
@@ -137,6 +138,8 @@ function startUp(): void {
     actionButton: requireElement('action-button'),
     boostButton: requireElement('boost-button'),
     cameraZone: requireElement('camera-zone'),
+    cameraStick: requireElement('camera-stick'),
+    cameraKnob: requireElement('camera-knob'),
   };
   setPageQuery(window.location.search);
   const app = new GameApp({
@@ -173,7 +176,7 @@ function startUp(): void {
   new LoadingScreen(ui);
   initMenuFocus(ui);
   new TitleCard(ui);
-  const settings = new SettingsScreen();
+  new SettingsScreen();
   refreshBindingLabels();
   installPointerCapture(ui, canvas);
   const appRoot = document.getElementById('app');
@@ -285,7 +288,7 @@ function startUp(): void {
   const hidePause = (): void => {
     pauseScreen.hidden = true;
     closeConfirm();
-    if (settings.isOpen) settings.close();
+    closeSettings(false);
   };
   app.events.on('runStarted', () => {
     showScreen(null);
@@ -324,7 +327,7 @@ function startUp(): void {
     if (e.target === pauseConfirm) cancelRestart();
   });
   const pauseSettings = click('pause-settings-button', () => {
-    if (app.isPaused) settings.open(pauseSettings);
+    if (app.isPaused) openSettings(pauseSettings);
   });
   click('quit-button', () => {
     closeConfirm();
@@ -334,7 +337,7 @@ function startUp(): void {
   window.addEventListener(
     'keydown',
     (e) => {
-      if (e.repeat || settings.isOpen) return;
+      if (e.repeat || isSettingsOpen()) return;
       if (e.code !== 'Escape' && !isBoundInput('pause', e.code)) return;
       // The Escape that released the pointer lock already paused the game.
       if (app.isPaused && unlockedRecently(400)) return;

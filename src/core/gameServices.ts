@@ -13,6 +13,8 @@ export interface TouchControls {
   actionButton: HTMLElement;
   boostButton: HTMLElement;
   cameraZone: HTMLElement;
+  cameraStick?: HTMLElement | null;
+  cameraKnob?: HTMLElement | null;
 }
 
 export interface AppRenderer {
