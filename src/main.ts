@@ -19,7 +19,7 @@ import { isBoundInput } from './input/bindings';
 import { platformServices } from './platform/platformServices';
 import { getDisplaySettings, onDisplaySettingsChange, needsPostProcessing, renderPixelRatioFor, uiScaleFor } from './platform/displaySettings';
 import { getProfile, introSeenOrPlayed, markIntroSeen, markSeen, profileStore, setLastPlayedAct } from './platform/savedProfile';
-import { startSavedSettings } from './platform/savedSettings';
+import { savedSettings, startSavedSettings } from './platform/savedSettings';
 import { createSettingsInput } from './input/settingsPort';
 import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
@@ -422,6 +422,7 @@ function driveCutsceneHold(app: GameApp): void {
 /** Browser tests drive the overlays through the bus with `?testHooks`; nothing else reads it. */
 function installTestHooks(app: GameApp): void {
   if (!new URLSearchParams(window.location.search).has('testHooks')) return;
+  const draws = { counting: false, calls: 0, triangles: 0, maxCalls: 0, maxTriangles: 0, frames: 0 };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
     /** Holds the play state still (the page keeps running) so a test can look at the HUD. */
@@ -431,6 +432,51 @@ function installTestHooks(app: GameApp): void {
     get stateName() {
       return app.stateName;
     },
+    /** The level's render optimiser: its figures, and a switch that suspends culler and batcher. */
+    optimiser: {
+      stats: () => {
+        const level = app.adventureState.level;
+        if (!level) return null;
+        const batcher = level.batching;
+        const released = batcher ? batcher.sources.filter((s) => s.gone).length : 0;
+        return { culler: level.culling?.stats ?? null, batcher: batcher ? { ...batcher.stats, released } : null, tracker: level.matrices?.stats ?? null };
+      },
+      suspend: (on: boolean, which: 'culler' | 'batcher' | 'both' = 'both') => {
+        const level = app.adventureState.level;
+        if (!level?.culling || !level.batching) return false;
+        const culler = level.culling;
+        const batcher = level.batching;
+        if (which !== 'batcher' && on !== culler.suspended > 0) {
+          if (on) culler.suspend();
+          else culler.resume();
+        }
+        if (which !== 'culler' && on !== batcher.suspended) {
+          if (on) batcher.suspend();
+          else batcher.resume();
+        }
+        return true;
+      },
+    },
+    /** Draw calls and triangles of each whole frame (every pass), counted from this call on. */
+    countDraws: () => {
+      if (draws.counting) return;
+      draws.counting = true;
+      const info = (app.renderer as unknown as WebGLRenderer).info;
+      info.autoReset = false;
+      const tick = app.tick.bind(app);
+      app.tick = (dt: number) => {
+        info.reset();
+        tick(dt);
+        draws.calls = info.render.calls;
+        draws.triangles = info.render.triangles;
+        if (draws.calls > 0) draws.frames++;
+        draws.maxCalls = Math.max(draws.maxCalls, draws.calls);
+        draws.maxTriangles = Math.max(draws.maxTriangles, draws.triangles);
+      };
+    },
+    draws: () => ({ ...draws }),
+    /** Applies a quality preset, as the settings screen does. */
+    quality: (name: string) => savedSettings().applyQualityPreset(name),
   };
 }
 

@@ -165,8 +165,10 @@ export function splitMaterialsByVariant(root: Object3D): number {
   root.traverse((o) => {
     const m = (o as Drawable).material;
     if (!m || Array.isArray(m)) return;
-    const d = o as Drawable & { isMesh?: boolean; isPoints?: boolean; isLine?: boolean; isSprite?: boolean };
+    const d = o as Drawable & { isMesh?: boolean; isPoints?: boolean; isLine?: boolean; isSprite?: boolean; batchSource?: { gone: boolean } };
     if (!(d.isMesh || d.isPoints || d.isLine || d.isSprite)) return;
+    // The scene batcher's sources and batches keep their materials: a copy would release a source.
+    if ((d.batchSource && !d.batchSource.gone) || (d.isBatchedMesh && d.name === 'batch')) return;
     let groups = byMaterial.get(m);
     if (!groups) byMaterial.set(m, (groups = new Map()));
     const key = variantKey(o);

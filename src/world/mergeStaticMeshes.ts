@@ -2,6 +2,7 @@
 // culling still works; and finds the scene objects a level holds, which must count as moving.
 import { BufferGeometry, Matrix4, Mesh, Object3D, Sphere, Vector3, type Material } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
+import { planBatches } from '../render/planBatches';
 import { renderFeatures } from '../render/renderFeatures';
 
 interface Part {
@@ -10,10 +11,6 @@ interface Part {
   radius: number;
   triangles: number;
 }
-
-/** Cell size of the batch plan and the triangle budget of one merged mesh. */
-export const BATCH_CELL = 48;
-export const BATCH_TRIANGLES = 65000;
 
 const _inv = new Matrix4();
 const _m = new Matrix4();
@@ -28,33 +25,6 @@ function groupKey(mesh: Mesh): string {
   const g = mesh.geometry;
   const names = Object.keys(g.attributes).sort().join(',');
   return `${(mesh.material as Material).uuid}|${names}${g.index ? 'i' : ''}|${mesh.castShadow}|${mesh.receiveShadow}`;
-}
-
-/** Spatial batches of at least `min` parts each, within a triangle budget; lone parts are left over. */
-export function planBatches(parts: readonly Part[], min = 2): Part[][] {
-  const cells = new Map<string, Part[]>();
-  for (const p of parts) {
-    const key = Math.floor(p.center.x / BATCH_CELL) + ',' + Math.floor(p.center.y / BATCH_CELL) + ',' + Math.floor(p.center.z / BATCH_CELL);
-    let list = cells.get(key);
-    if (!list) cells.set(key, (list = []));
-    list.push(p);
-  }
-  const batches: Part[][] = [];
-  for (const list of cells.values()) {
-    let batch: Part[] = [];
-    let tris = 0;
-    for (const p of list) {
-      if (batch.length > 0 && tris + p.triangles > BATCH_TRIANGLES) {
-        if (batch.length >= min) batches.push(batch);
-        batch = [];
-        tris = 0;
-      }
-      batch.push(p);
-      tris += p.triangles;
-    }
-    if (batch.length >= min) batches.push(batch);
-  }
-  return batches;
 }
 
 export function mergeStaticMeshes(root: Object3D): void {
@@ -78,7 +48,8 @@ export function mergeStaticMeshes(root: Object3D): void {
   const parents = new Set<Object3D>();
   for (const parts of groups.values()) {
     if (parts.length < 2) continue;
-    for (const batch of planBatches(parts, 2)) {
+    const plan = planBatches(parts, (p) => p.center, 2, (p) => p.triangles);
+    for (const batch of plan.batches) {
       const copies: BufferGeometry[] = [];
       for (const p of batch) {
         _m.multiplyMatrices(_inv, p.mesh.matrixWorld);
@@ -121,7 +92,7 @@ export function mergeStaticMeshes(root: Object3D): void {
 
 /** Removes chains of empty groups that merging left, up to but not including the root. */
 export function pruneEmptyGroups(root: Object3D, candidates: Iterable<Object3D>): void {
-  if ((renderFeatures as Record<string, boolean>).prune === false) return;
+  if (!renderFeatures.prune) return;
   for (let c of candidates) {
     while (c !== root && c.parent && c.children.length === 0 && c.visible && c.type === 'Group') {
       const parent: Object3D = c.parent;

@@ -1,7 +1,8 @@
 // Stand-in for the movement subsystem's shared cache and world clock, with the world kit's
 // sine noise and per-vertex snow weights, which the world kit's shaders and builders read.
-import type { BufferGeometry, Texture } from 'three';
+import type { BufferGeometry, Material, Texture } from 'three';
 import { BufferAttribute } from 'three';
+import { nameMaterialProgram } from '../render/renderFeatures';
 
 const assets = new Map<string, unknown>();
 
@@ -17,6 +18,7 @@ function adopt(value: unknown, name: string): void {
   const r = value as Resource;
   if (r.userData && typeof r.userData === 'object') r.userData.shared = true;
   if (r.isMaterial && !r.name) r.name = 'asset:' + name;
+  if (r.isMaterial) nameMaterialProgram(value as Material, 'asset:' + name);
 }
 
 /** One value per key for the whole run; users never free it. */

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { MeshStandardMaterial } from 'three';
 import { defineNumber, stylizeDefines, stylizeMaterial, stylizeProgramKey, stylizeUniforms } from './stylizeMaterial';
 import { worldTime } from './sharedAssets';
+import { materialProgramName } from '../render/renderFeatures';
 
 describe('stylize defines', () => {
   it('writes whole numbers with ".0" and others in their shortest form', () => {
@@ -55,9 +56,9 @@ describe('stylizeMaterial', () => {
     const m = stylizeMaterial(new MeshStandardMaterial(), { key: 'g', glow: { mode: 'pulse', strength: 0 } });
     expect(m.userData.bloom).toBe(1);
     expect(m.userData.batchSafe).toBe(m.customProgramCacheKey);
-    expect(m.userData.programName).toBe('stylize:g');
+    expect(materialProgramName(m)).toBe('stylize:g');
     stylizeMaterial(m, { key: 'h' });
-    expect(m.userData.programName).toBe('stylize:g');
+    expect(materialProgramName(m)).toBe('stylize:g');
     expect(m.customProgramCacheKey()).toBe(stylizeProgramKey({ key: 'h' }));
   });
 

@@ -2,6 +2,7 @@
 // fade, wind sway, glow and a triplanar map lookup to a standard material. Every option that is
 // present becomes a define, so a feature that is absent costs nothing in the compiled program.
 import { Color, type ColorRepresentation, type Material, type WebGLProgramParametersWithUniforms } from 'three';
+import { nameMaterialProgram } from '../render/renderFeatures';
 import { worldTime } from './sharedAssets';
 
 export interface StylizeOptions {
@@ -232,11 +233,6 @@ const glowStep = /* glsl */ `
 }
 #endif
 `;
-
-/** Material settings that take program names for the shader warm-up; the first name stays. */
-function nameMaterialProgram(material: Material, name: string): void {
-  if (typeof material.userData.programName !== 'string') material.userData.programName = name;
-}
 
 export function stylizeMaterial<M extends Material>(material: M, options: StylizeOptions): M {
   nameMaterialProgram(material, 'stylize:' + options.key);
