@@ -114,7 +114,7 @@ describe('built page', () => {
     await page.click('#end-title-button');
     await shown('start-screen');
 
-    // Start plays the prologue's stand-in scene; holding Enter skips it into the first act.
+    // Start plays the prologue; holding Enter skips it into the first act.
     await page.click('#start-button');
     await mode('intro');
     await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 30000 });

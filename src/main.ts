@@ -23,6 +23,8 @@ import { savedSettings, startSavedSettings } from './platform/savedSettings';
 import { createSettingsInput } from './input/settingsPort';
 import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
+import { buildId, textureBakeCache } from './platform/proceduralTextures';
+import { browserCreatureServices, configureCreatureServices, prebuildRoster, restoreStoredCreatures } from './enemies/creaturePrebuild';
 import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
 import type { LevelWorld } from './level/LevelWorld';
@@ -44,6 +46,8 @@ import { LoadingScreen } from './ui/LoadingScreen';
 import { initMenuFocus } from './ui/MenuFocusNavigator';
 import { TitleCard } from './ui/TitleCard';
 import { SettingsScreen } from './ui/SettingsScreen';
+import { assistState, resetAssistCounts } from './physics/assistState';
+import { assistLevel } from './physics/movementAssist';
 import { closeSettings, isSettingsOpen, openSettings } from './ui/settingsAccess';
 import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
@@ -59,7 +63,7 @@ import { applyPlayerLoadout } from './hero/playerLoadout';
 import { loadModelGroups, loadModelsByName, modelPackLoader } from './platform/modelPacks';
 import { flushFreshPieces } from './platform/preparedPieces';
 import { isCreatureMeshCached, storeCreatureMesh } from './kit/creatureRigCache';
-import type { WebGLRenderer } from 'three';
+import { Vector3, type WebGLRenderer } from 'three';
 
 const firstAct = 0;
 const specialAct = 1;
@@ -113,6 +117,8 @@ setPlayServices({
 });
 // Ready-made models from the packs go to the creature kit's cache.
 modelPackLoader.meshCache = { isCreatureMeshCached, storeCreatureMesh };
+// Enemy creatures bake in workers and are kept in the platform's blob store for the next visit.
+configureCreatureServices(browserCreatureServices(platformServices.blobCache, buildId, (key) => textureBakeCache.hasReadyImage(key)));
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
 
 const displayServices: DisplayServices = {
@@ -167,6 +173,11 @@ function startUp(): void {
       yieldFrame,
     },
   });
+
+  // the first world's creatures start baking now, in workers, so the act finds them ready
+  void warmTextureCache()
+    .then(restoreStoredCreatures)
+    .then(() => prebuildRoster('arctic'));
 
   // 3. Page controllers.
   const ui = app as unknown as UiGame;
@@ -378,6 +389,11 @@ function startUp(): void {
       const c = app.specialActState.special as unknown as OrcaChase | null;
       return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount } : null;
     },
+    /** The movement assist's level and its running counts since the last reset. */
+    assist: () => ({ level: assistLevel(), ...assistState.counts }),
+    resetAssist: () => resetAssistCounts(),
+    loadTimings: () => app.adventureState.lastLoadTimings,
+    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.creature ? e.kind : null)) ?? [],
   };
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.
@@ -477,6 +493,26 @@ function installTestHooks(app: GameApp): void {
     draws: () => ({ ...draws }),
     /** Applies a quality preset, as the settings screen does. */
     quality: (name: string) => savedSettings().applyQualityPreset(name),
+    /** Puts the hero down at a point of the act, facing −z, with the camera behind him. */
+    placeHero: (x: number, y: number, z: number) => {
+      const { player, camera } = app.adventureState;
+      if (!player || !camera) return false;
+      player.spawn(new Vector3(x, y, z), new Vector3(0, 0, -1));
+      camera.snapBehind(player);
+      return true;
+    },
+    /** The running prologue: its current shot, and a jump to a moment of a shot. */
+    prologue: {
+      get shot(): string {
+        return (app.introState as IntroState).director?.shotName ?? '';
+      },
+      jump(name: string, local = 0): boolean {
+        const director = (app.introState as IntroState).director;
+        if (!director || (app.introState as IntroState).isLoading) return false;
+        director.jumpToShot(name, local);
+        return director.shotName === name;
+      },
+    },
   };
 }
 

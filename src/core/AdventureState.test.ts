@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, afterEach } from 'vitest';
+import { describe, it, expect, vi, afterEach, beforeAll, afterAll } from 'vitest';
 import { Vector3 } from 'three';
 import { makeTestApp, names, settle, stillInput } from './testApp';
 import { registerCourseScript, firstActId } from './catalogue';
@@ -7,6 +7,12 @@ import { LevelWorld } from '../level/LevelWorld';
 import type { LevelFrame } from '../level/levelFrame';
 import type { ResultsPayload } from './ResultsPayload';
 import { emitBoostHud } from './boostHud';
+import { builtInLevelDocs } from './actOverride';
+
+// These play act 0 over the small course script below, not its built-in document.
+const builtInDoc = builtInLevelDocs[firstActId];
+beforeAll(() => void delete builtInLevelDocs[firstActId]);
+afterAll(() => void (builtInLevelDocs[firstActId] = builtInDoc));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,8 +1,15 @@
-import { describe, it, expect, vi, afterEach } from 'vitest';
+import { describe, it, expect, vi, afterEach, beforeAll, afterAll } from 'vitest';
 import { makeTestApp, names, settle } from './testApp';
+import { builtInLevelDocs } from './actOverride';
+import { firstActId } from './catalogue';
 import type { ResultsPayload } from './ResultsPayload';
 
 afterEach(() => vi.restoreAllMocks());
+
+// Act 0 from its course script: its built-in document has tests of its own.
+const builtInDoc = builtInLevelDocs[firstActId];
+beforeAll(() => void delete builtInLevelDocs[firstActId]);
+afterAll(() => void (builtInLevelDocs[firstActId] = builtInDoc));
 
 /** Enters an act and lets its load run to the end. */
 async function inAct(index = 0) {

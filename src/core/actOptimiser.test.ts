@@ -1,16 +1,11 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { Matrix4, type Object3D, type Scene } from 'three';
 import { makeTestApp, settle, stillInput } from './testApp';
-import { registerCourseScript, firstActId } from './catalogue';
 import { useNodeSurfaces } from '../platform/nodeSurface';
-import { buildFrostbiteBay } from '../level/courses/frostbiteBay';
-import type { LevelWorld } from '../level/LevelWorld';
 import { visibleToRoot } from '../render/batchEligibility';
 import type { SceneBatcher } from '../render/SceneBatcher';
 
 useNodeSurfaces();
-
-afterEach(() => registerCourseScript(firstActId, () => {}));
 
 const _m = new Matrix4();
 const _w = new Matrix4();
@@ -45,14 +40,14 @@ function mirrorFaults(batcher: SceneBatcher, root: Object3D): string[] {
 
 describe('act 0 with the render optimiser', () => {
   it('mirrors the running level into its batches: pickups vanish and movers move', async () => {
-    registerCourseScript(firstActId, (level) => buildFrostbiteBay(level as LevelWorld));
     const input = stillInput();
     const t = makeTestApp({ createPlatformInput: () => input });
     // Drawing a frame runs the scene's matrix update, which drives the tracker, culler and batcher.
     t.app.renderer.render = (scene) => (scene as Scene).updateMatrixWorld();
     t.app.enterMenu(false);
     t.app.startAdventure(0);
-    await settle();
+    // Act 0 builds from its level document, which takes a few more turns than a script.
+    for (let i = 0; i < 100 && !t.app.adventureState.level; i++) await settle();
     const level = t.app.adventureState.level!;
     const batcher = level.batching!;
     expect(level.matrices).not.toBeNull();

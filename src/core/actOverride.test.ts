@@ -78,8 +78,9 @@ describe('loadActOverride', () => {
     expect(await loadActOverride(special, src)).toBe(special);
     expect(await loadActOverride(actList[1], src)).toBe(actList[1]);
     expect(loads()).toBe(0);
-    // Nothing is built in yet: every act keeps its course script.
-    expect(await loadActOverride(act0, builtInOverrides)).toBe(act0);
+    // Only the first act has a built-in document.
+    expect(await loadActOverride(actList[1], builtInOverrides)).toBe(actList[1]);
+    expect((await loadActOverride(act0, builtInOverrides)).parSeconds).toBe(210);
   });
 
   it('loads the real document modules on demand and builds the act from a small document', async () => {

@@ -1,7 +1,8 @@
 // Lets a built-in level document build an act's course in place of its
 // course script. The level-document code loads only when a document applies,
 // which keeps it out of the start-up download.
-import type { ActRecord, CourseLevel } from './catalogue';
+import { firstActId, type ActRecord, type CourseLevel } from './catalogue';
+import { frostbiteBayDocText } from './frostbiteBayDoc';
 import type { LevelWorld } from '../level/LevelWorld';
 import type { LevelDoc } from '../levelDoc/levelDocFormat';
 
@@ -22,12 +23,8 @@ export interface ActOverrideSource {
   loadModules(): Promise<LevelDocModules>;
 }
 
-/**
- * The built-in documents by act id. The first act's document ('frostbite-bay-1')
- * is filled in by the level-document code; until then every act builds from its
- * course script.
- */
-export const builtInLevelDocs: Record<string, string> = {};
+/** The built-in documents by act id: the first act's alone. Other acts build from their course scripts. */
+export const builtInLevelDocs: Record<string, string> = { [firstActId]: frostbiteBayDocText };
 
 export const builtInOverrides: ActOverrideSource = {
   docs: builtInLevelDocs,

@@ -1,8 +1,14 @@
-import { describe, it, expect, afterEach } from 'vitest';
+import { describe, it, expect, afterEach, beforeAll, afterAll } from 'vitest';
 import { makeTestApp, settle, stillInput } from './testApp';
 import { firstActId, registerCourseScript } from './catalogue';
 import { headlessPlayServices, setPlayServices } from './playServices';
 import type { LevelWorld } from '../level/LevelWorld';
+import { builtInLevelDocs } from './actOverride';
+
+// Act 0 over the small course script below, not its built-in document.
+const builtInDoc = builtInLevelDocs[firstActId];
+beforeAll(() => void delete builtInLevelDocs[firstActId]);
+afterAll(() => void (builtInLevelDocs[firstActId] = builtInDoc));
 
 afterEach(() => setPlayServices(headlessPlayServices()));
 

@@ -1,18 +1,62 @@
-// Collects any number of point grids and makes one mesh of them, each quad's triangles wound to
-// face the direction asked for its row.
-import { BufferGeometry, Float32BufferAttribute, Mesh, Vector3, type Material } from 'three';
+// Collects any number of point grids and makes one mesh of them, each cell's triangles wound to
+// face the direction asked for that cell, whatever the order of the rows.
+import { BufferAttribute, BufferGeometry, Float32BufferAttribute, Mesh, Vector3, type Material } from 'three';
 
 const _a = new Vector3();
 const _b = new Vector3();
 const _c = new Vector3();
 const _n = new Vector3();
 
+/** Area-weighted vertex normals straight from the arrays: roads and lips have thousands of vertices. */
+function vertexNormals(p: Float32Array, indices: readonly number[]): Float32Array {
+  const n = new Float32Array(p.length);
+  for (let t = 0; t + 2 < indices.length; t += 3) {
+    const a = 3 * indices[t];
+    const b = 3 * indices[t + 1];
+    const c = 3 * indices[t + 2];
+    const ux = p[b] - p[a];
+    const uy = p[b + 1] - p[a + 1];
+    const uz = p[b + 2] - p[a + 2];
+    const vx = p[c] - p[a];
+    const vy = p[c + 1] - p[a + 1];
+    const vz = p[c + 2] - p[a + 2];
+    const nx = uy * vz - uz * vy;
+    const ny = uz * vx - ux * vz;
+    const nz = ux * vy - uy * vx;
+    n[a] += nx;
+    n[a + 1] += ny;
+    n[a + 2] += nz;
+    n[b] += nx;
+    n[b + 1] += ny;
+    n[b + 2] += nz;
+    n[c] += nx;
+    n[c + 1] += ny;
+    n[c + 2] += nz;
+  }
+  for (let i = 0; i < n.length; i += 3) {
+    const l = Math.sqrt(n[i] * n[i] + n[i + 1] * n[i + 1] + n[i + 2] * n[i + 2]);
+    if (l > 0) {
+      n[i] /= l;
+      n[i + 1] /= l;
+      n[i + 2] /= l;
+    }
+  }
+  return n;
+}
+
+export type CellFacing = (row: number, column: number) => Vector3;
+
 export class GridMeshBuilder {
   positions: number[] = [];
   uvs: number[] = [];
   indices: number[] = [];
 
-  grid(rows: readonly (readonly Vector3[])[], uvRows: readonly (readonly (readonly [number, number])[])[], wantNormal: (row: number) => Vector3): this {
+  /** True while no triangle has been added. */
+  get empty(): boolean {
+    return this.indices.length === 0;
+  }
+
+  grid(rows: readonly (readonly Vector3[])[], uvRows: readonly (readonly (readonly [number, number])[])[], normalAt: CellFacing): this {
     if (rows.length === 0) return this;
     const base = this.positions.length / 3;
     const len = rows[0].length;
@@ -24,8 +68,8 @@ export class GridMeshBuilder {
       }
     }
     for (let r = 0; r + 1 < rows.length; r++) {
-      const want = wantNormal(r);
       for (let c = 0; c + 1 < len; c++) {
+        const want = normalAt(r, c);
         const a = base + r * len + c;
         const b = a + 1;
         const d = a + len;
@@ -37,7 +81,8 @@ export class GridMeshBuilder {
     return this;
   }
 
-  private triangle(i: number, j: number, k: number, want: Vector3): void {
+  /** One triangle from vertex indices already added, wound to face `want`. */
+  triangle(i: number, j: number, k: number, want: Vector3): void {
     const p = this.positions;
     _a.set(p[3 * i], p[3 * i + 1], p[3 * i + 2]);
     _b.set(p[3 * j], p[3 * j + 1], p[3 * j + 2]).sub(_a);
@@ -48,12 +93,20 @@ export class GridMeshBuilder {
     else this.indices.push(i, k, j);
   }
 
+  /** Appends one vertex and returns its index. */
+  vertex(p: Vector3, u = 0, v = 0): number {
+    this.positions.push(p.x, p.y, p.z);
+    this.uvs.push(u, v);
+    return this.positions.length / 3 - 1;
+  }
+
   mesh(material: Material): Mesh {
     const g = new BufferGeometry();
-    g.setAttribute('position', new Float32BufferAttribute(this.positions, 3));
+    const position = new Float32Array(this.positions);
+    g.setAttribute('position', new BufferAttribute(position, 3));
+    g.setAttribute('normal', new BufferAttribute(vertexNormals(position, this.indices), 3));
     g.setAttribute('uv', new Float32BufferAttribute(this.uvs, 2));
     g.setIndex(this.indices);
-    g.computeVertexNormals();
     g.computeBoundingSphere();
     const m = new Mesh(g, material);
     m.castShadow = m.receiveShadow = true;

@@ -447,8 +447,11 @@ export function buildDashPad(options: DashPadOptions = {}): DashPad {
     root,
     update(dt) {
       surfaceMat.uniforms.uTime.value += dt;
-      flash = Math.max(0, flash - dashPadShape.flashDecay * dt);
-      surfaceMat.uniforms.uFlash.value = flash * flash;
+      // An idle pad writes nothing more: each stored number costs a frame's allocation.
+      if (flash > 0) {
+        flash = Math.max(0, flash - dashPadShape.flashDecay * dt);
+        surfaceMat.uniforms.uFlash.value = flash * flash;
+      }
       if (age < dashPadShape.burstSeconds) {
         age += dt;
         burstMat.uniforms.uAge.value = age;

@@ -86,3 +86,24 @@ export function flagGroupMeshes(group: Object3D): void {
     if ((o as Mesh).isMesh) o.castShadow = true;
   });
 }
+
+export interface WorldPalette {
+  wood: number;
+  stone: number;
+  metal: number;
+  accent: number;
+  accent2: number;
+  glow: number;
+  foliage: number;
+  flower: number;
+  liquid: number;
+}
+
+/** The level kit's colours per world; a world without its own takes the arctic one. */
+export const worldPalettes: Readonly<Record<string, WorldPalette>> = {
+  arctic: { wood: 0x8a6446, stone: 0xa9b9c9, metal: 0x7e8c9c, accent: 0x2f9ef0, accent2: 0xf04a5a, glow: 0xaee8ff, foliage: 0x2e6a4c, flower: 0xe8f4ff, liquid: 0x4ab8e8 },
+};
+
+export function kitPalette(world: string): WorldPalette {
+  return Object.prototype.hasOwnProperty.call(worldPalettes, world) ? worldPalettes[world] : worldPalettes.arctic;
+}

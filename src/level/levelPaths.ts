@@ -18,7 +18,7 @@ import {
 import { newRayHit } from '../physics/CollisionWorld';
 import { crateTexture, grindRailMesh, zipRopeTexture } from './levelProps';
 import { flagGroupMeshes, toVector3, yawForward } from './levelKit';
-import { buildRibbon } from './levelModels';
+import { buildLoopRibbon } from './levelModels';
 import { RidePath } from './RidePath';
 import { RollingChaser, type ChaserCallout } from './RollingChaser';
 import type { LevelWorld, Vec3 } from './LevelWorld';
@@ -178,7 +178,7 @@ export function loop(level: LevelWorld, position: Vec3, yaw: number, radius: num
   const P = toVector3(position);
   const F = yawForward(yaw);
   const path = RidePath.loop(P, F, radius, side);
-  level.root.add(buildRibbon(path.samples.map((s) => s.position), 3.2));
+  level.root.add(buildLoopRibbon(path.samples.map((s) => s.position), 3.2));
   level.loops.push({ path, entry: P, forward: F });
 }
 

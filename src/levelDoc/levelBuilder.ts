@@ -32,7 +32,7 @@ export interface BuildOutcome {
 }
 
 /** The finisher key of the boardwalk pile step, and the finisher of the candy world. */
-export const BOARDWALK_FINISHER = 'boardwalkPiles';
+export { BOARDWALK_FINISHER } from './splineBoardwalk';
 export const CANDY_RAILS_FINISHER = 'candyRails';
 const CANDY_WORLD = 'candy';
 

@@ -91,6 +91,8 @@ export function buildObject(context: BuildContext, object: LevelObject): BuildRe
   if (object.defaultSurface !== undefined) level.defaultSurface = isSurfaceName(object.defaultSurface) ? object.defaultSurface : savedSurface;
   context.current = resolved;
   const mark = markLevel(level);
+  const deferredBefore = context.deferred.length;
+  const finishersBefore = new Set(context.finishers);
   const upright = context.mode === PLAY_MODE && entry.category === 'decor';
   let failed = true;
   try {
@@ -103,6 +105,9 @@ export function buildObject(context: BuildContext, object: LevelObject): BuildRe
     level.defaultSurface = savedSurface;
     if (failed) {
       undoToMark(level, mark);
+      // Nothing the failed object asked for runs later either.
+      context.deferred.length = Math.min(context.deferred.length, deferredBefore);
+      for (const key of [...context.finishers]) if (!finishersBefore.has(key)) context.finishers.delete(key);
     } else {
       const boxes = level.collision.list.slice(mark.boxes);
       context.objectColliders.set(object.id, boxes);

@@ -65,3 +65,28 @@ export function worldPointsOf(context: BuildContext, object: LevelObject, name =
 export function curveParam(label: string, positions: Vec3Tuple[], curve = 'catmull', minPoints = 2): ParamSpec {
   return splineSpec(label, positions, {}, curve, minPoints);
 }
+
+/** Lines longer than this build nothing: no document may hang the build with a huge curve. */
+export const MAX_LINE_LENGTH = 5000;
+
+/** True (after a warning for the object) when the points, joined in order, run over 5 km or leave the world. */
+export function lineTooLong(context: BuildContext, points: readonly Vector3[], closed = false): boolean {
+  for (const p of points) {
+    if (Math.abs(p.x) > WORLD_LIMIT || Math.abs(p.y) > WORLD_LIMIT || Math.abs(p.z) > WORLD_LIMIT) {
+      context.warn(LINE_OUT_OF_WORLD);
+      return true;
+    }
+  }
+  let length = 0;
+  for (let i = 1; i < points.length; i++) length += points[i].distanceTo(points[i - 1]);
+  if (closed && points.length > 2) length += points[0].distanceTo(points[points.length - 1]);
+  if (length <= MAX_LINE_LENGTH) return false;
+  context.warn(LINE_TOO_LONG);
+  return true;
+}
+
+export const LINE_TOO_LONG = 'Line longer than 5 km; not built';
+
+/** Points this far out lose their precision; a line through one is not built. */
+export const WORLD_LIMIT = 1e6;
+export const LINE_OUT_OF_WORLD = 'Line point more than 1000 km out; not built';

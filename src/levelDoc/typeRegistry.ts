@@ -1,18 +1,16 @@
-// The assembled catalogue. Each family module owns one table below, in assembly order; the
-// tables stay empty until their families land.
+// The assembled catalogue: the family tables in assembly order, a later family winning a key.
 import { assembleTypes, type ObjectTypeEntry, type TypeTable } from './objectTypes';
-
-const splineRoadTypes: ObjectTypeEntry[] = [];
-const iceTunnelTypes: ObjectTypeEntry[] = [];
-const loopTypes: ObjectTypeEntry[] = [];
-const coursePieceTypes: ObjectTypeEntry[] = [];
-const platformTypes: ObjectTypeEntry[] = [];
-const mechanicTypes: ObjectTypeEntry[] = [];
-const decorTypes: ObjectTypeEntry[] = [];
-const gimmickTypes: ObjectTypeEntry[] = [];
-const terrainMarkerTypes: ObjectTypeEntry[] = [];
-const boardwalkTypes: ObjectTypeEntry[] = [];
-const rideTypes: ObjectTypeEntry[] = [];
+import { boardwalkTypes } from './types/boardwalk';
+import { coursePieceTypes } from './types/coursePieces';
+import { decorTypes } from './types/decor';
+import { gimmickTypes } from './types/gimmicks';
+import { iceTunnelTypes } from './types/iceTunnel';
+import { loopTypes } from './types/loop';
+import { mechanicTypes } from './types/mechanics';
+import { platformTypes } from './types/platform';
+import { rideTypes } from './types/rides';
+import { splineRoadTypes } from './types/splineRoad';
+import { terrainMarkerTypes } from './types/terrainMarkers';
 
 export const objectFamilies: readonly (readonly ObjectTypeEntry[])[] = [
   splineRoadTypes,

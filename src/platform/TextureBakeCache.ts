@@ -93,6 +93,11 @@ export class TextureBakeCache {
     this.savedOn = this.manifestOn && deps.blobStore.supported;
   }
 
+  /** True when a texture of this key need not be painted: baked into the packs or saved earlier. */
+  hasReadyImage(key: string): boolean {
+    return this.manifest.has(key) || (this.savedOn && this.savedKeys.has(key));
+  }
+
   get queuedPaints(): number {
     return this.queue.length;
   }

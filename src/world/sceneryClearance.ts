@@ -48,7 +48,15 @@ export class ScenerySpacing {
         s.push(p.x + (q.x - p.x) * t, p.y + (q.y - p.y) * t, p.z + (q.z - p.z) * t);
       }
     }
-    for (const box of level.collision.boxes) {
+    this.addBoxes(level.collision.boxes, 0, skipBox);
+  }
+
+  /** Samples the faces of boxes[from…] and files every new sample in its cell. */
+  addBoxes(boxes: readonly ClearanceBox[], from: number, skipBox?: (box: ClearanceBox) => boolean): void {
+    const s = this.samples;
+    const first = s.length;
+    for (let b = from; b < boxes.length; b++) {
+      const box = boxes[b];
       if (skipBox?.(box)) continue;
       const nx = Math.max(1, Math.ceil((2 * box.half.x) / FACE_SPACING));
       const nz = Math.max(1, Math.ceil((2 * box.half.z) / FACE_SPACING));
@@ -64,7 +72,12 @@ export class ScenerySpacing {
         }
       }
     }
-    for (let o = 0; o < s.length; o += 3) {
+    this.fileSamples(first);
+  }
+
+  private fileSamples(from: number): void {
+    const s = this.samples;
+    for (let o = from; o < s.length; o += 3) {
       const key = this.cellKey(Math.floor(s[o] / CELL_SIZE), Math.floor(s[o + 2] / CELL_SIZE));
       let list = this.cells.get(key);
       if (!list) this.cells.set(key, (list = []));
@@ -131,15 +144,26 @@ export function isPlacedPropBox(level: object, box: ClearanceBox): boolean {
   return false;
 }
 
-const fields = new WeakMap<object, { key: string; field: ScenerySpacing }>();
+const fields = new WeakMap<object, { key: string; field: ScenerySpacing; points: number; boxes: number; lastBox: ClearanceBox | undefined }>();
 
-/** The level's field, rebuilt whenever its course points or collision boxes were added to. */
+/**
+ * The level's field, rebuilt whenever its course points or collision boxes changed; boxes only
+ * added since (a run of props or sea features) are sampled into the field it has.
+ */
 export function clearanceFieldFor(level: ClearanceSource): ScenerySpacing {
-  const key = level.coursePoints.length + '/' + level.collision.boxes.length;
+  const points = level.coursePoints.length;
+  const boxes = level.collision.boxes;
+  const key = points + '/' + boxes.length;
   const held = fields.get(level);
   if (held && held.key === key) return held.field;
-  const field = new ScenerySpacing(level, (box) => isPlacedPropBox(level, box));
-  fields.set(level, { key, field });
+  const skip = (box: ClearanceBox) => isPlacedPropBox(level, box);
+  if (held && held.points === points && boxes.length > held.boxes && boxes[held.boxes - 1] === held.lastBox) {
+    held.field.addBoxes(boxes, held.boxes, skip);
+    Object.assign(held, { key, boxes: boxes.length, lastBox: boxes[boxes.length - 1] });
+    return held.field;
+  }
+  const field = new ScenerySpacing(level, skip);
+  fields.set(level, { key, field, points, boxes: boxes.length, lastBox: boxes[boxes.length - 1] });
   return field;
 }
 

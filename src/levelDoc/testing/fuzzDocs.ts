@@ -141,3 +141,86 @@ export function fuzzOnce(rnd: Random): FuzzOutcome {
   const { warnings } = buildLevelFromDoc(doc, level, { types: fixtureTypes, mode });
   return { kind: 'built', text, level, warnings };
 }
+
+// The real catalogue
+
+/** A value fit for one parameter spec, often good, sometimes wrong in kind or size. */
+function paramValue(rnd: Random, spec: { kind: string; default: unknown; options?: { value: string }[]; min?: number; max?: number; fields?: Record<string, unknown> }): string {
+  const r = rnd();
+  if (r < 0.25) return value(rnd, 2);
+  if (r < 0.4) return JSON.stringify(spec.default ?? null);
+  switch (spec.kind) {
+    case 'number':
+    case 'int': {
+      const lo = spec.min ?? -100;
+      const hi = spec.max ?? 100;
+      return rnd() < 0.2 ? num(rnd) : String(lo + (hi - lo) * rnd());
+    }
+    case 'enum':
+      return JSON.stringify(pick(rnd, spec.options ?? [{ value: 'x' }]).value);
+    case 'boolean':
+      return rnd() < 0.5 ? 'true' : 'false';
+    case 'vec3':
+      return vec(rnd);
+    case 'spline': {
+      const n = rnd() < 0.1 ? Math.floor(rnd() * 40) : 1 + Math.floor(rnd() * 6);
+      const fields = Object.keys(spec.fields ?? {});
+      const points = Array.from({ length: n }, (_, i) => {
+        const extra = fields.map((f) => `,${JSON.stringify(f)}:${rnd() < 0.7 ? String((rnd() - 0.3) * 30) : value(rnd, 3)}`).join('');
+        const near = `[${((rnd() - 0.5) * 40).toFixed(2)},${((rnd() - 0.5) * 10).toFixed(2)},${(-i * (2 + rnd() * 30)).toFixed(2)}]`;
+        return `{"p":${rnd() < 0.85 ? near : vec(rnd)}${extra}}`;
+      });
+      return '[' + points.join(',') + ']';
+    }
+    default:
+      return value(rnd, 2);
+  }
+}
+
+/** A small document of random objects of the given catalogue, with fitting and unfitting parameters. */
+export function fuzzCatalogueDocText(rnd: Random, types: ReadonlyMap<string, { params: Record<string, { kind: string; default: unknown }> }>): string {
+  const keys = [...types.keys()];
+  const count = 1 + Math.floor(rnd() * 6);
+  const objects: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const type = rnd() < 0.95 ? pick(rnd, keys) : pick(rnd, TYPES);
+    const specs = types.get(type)?.params ?? {};
+    const names = Object.keys(specs);
+    const params = names.filter(() => rnd() < 0.6).map((name) => `${JSON.stringify(name)}:${paramValue(rnd, specs[name] as Parameters<typeof paramValue>[1])}`);
+    if (rnd() < 0.1) params.push(`${JSON.stringify(pick(rnd, PARAM_KEYS))}:${value(rnd, 2)}`);
+    const position = rnd() < 0.85 ? `[${((rnd() - 0.5) * 60).toFixed(2)},${((rnd() - 0.3) * 20).toFixed(2)},${((rnd() - 0.5) * 60).toFixed(2)}]` : vec(rnd);
+    const angles = rnd() < 0.3 ? `,"pitch":${num(rnd)},"roll":${num(rnd)}` : '';
+    const scale = rnd() < 0.1 ? `,"scale":${vec(rnd)}` : '';
+    const exact = rnd() < 0.1 ? `,"exact":[${vec(rnd)}]` : '';
+    objects.push(`{"id":"o${i}","type":${JSON.stringify(type)},"transform":{"position":${position},"yaw":${rnd() < 0.8 ? String(Math.floor((rnd() - 0.5) * 360)) : num(rnd)}${angles}${scale}},"params":{${params.join(',')}}${exact}}`);
+  }
+  const meta = rnd() < 0.5 ? '{"world":"arctic"}' : `{"world":${JSON.stringify(pick(rnd, ['arctic', 'beach', 'candy', 'moon']))},"finishers":${rnd() < 0.5 ? '[]' : '["boardwalkPiles"]'}}`;
+  return `{"format":"quoddle-level","version":1,"meta":${meta},"spawn":{"position":[0,0,0],"yaw":0},"objects":[${objects.join(',')}]}`;
+}
+
+/** One document of random catalogue objects, or the built-in one with a few of its objects damaged. */
+export function fuzzCatalogueOnce(rnd: Random, types: ReadonlyMap<string, ObjectTypeLike>, real?: LevelDoc): FuzzOutcome {
+  let doc: LevelDoc;
+  let text: string;
+  if (real && rnd() < 0.02) {
+    doc = JSON.parse(JSON.stringify(real)) as LevelDoc;
+    for (let i = 0; i < 3; i++) damageDoc(doc, rnd);
+    text = JSON.stringify(doc).slice(0, 400);
+  } else {
+    text = fuzzCatalogueDocText(rnd, types as never);
+    try {
+      doc = parseLevelDoc(text);
+    } catch (err) {
+      if (err instanceof SyntaxError) return { kind: 'unreadable', text };
+      return { kind: 'refused', text, message: err instanceof Error ? err.message : String(err) };
+    }
+  }
+  const level = new LevelWorld();
+  const mode = rnd() < 0.05 ? 'editor' : 'play';
+  const { warnings } = buildLevelFromDoc(doc, level, { types: types as never, mode });
+  return { kind: 'built', text, level, warnings };
+}
+
+export interface ObjectTypeLike {
+  params: Record<string, { kind: string; default: unknown }>;
+}
