@@ -497,7 +497,7 @@ export class OrcaChase {
     this.scenery.dispose();
   }
 
-  /** Test hook: puts the hero at the goal and starts the goal scene. */
+  /** Test hook: puts the hero at the goal and plays the last half second of the goal scene. */
   finishNow(): void {
     if (this.phase === 'goal' || this.phase === 'finished') return;
     this.s = chaseFinaleMark + 38;
@@ -512,6 +512,8 @@ export class OrcaChase {
     this.overlay.fade(0, 0.2);
     this.placeSeal(0);
     this.reachGoal();
+    // Software-rendered pages run the scene slowly; the result is what the test wants.
+    this.phaseTime = this.prevPhaseTime = chaseGoalSeconds - 0.5;
   }
 
   // ---- Small operations ------------------------------------------------------------------
