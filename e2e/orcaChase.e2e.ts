@@ -69,5 +69,6 @@ describe('the orca chase', () => {
     await screenshot(page, 'orca-results');
     expect(watch.errors).toEqual([]);
     await page.close();
-  });
+    // Software WebGL on a busy machine gives a few frames a second, each at most 1/20 s of chase.
+  }, 240000);
 });
