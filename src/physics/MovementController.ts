@@ -254,7 +254,9 @@ export class MovementController {
   }
 
   get speed(): number {
-    return this.velocity.length();
+    // length() written out: its result, handed back from a call, is boxed every frame.
+    const v = this.velocity;
+    return Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
   }
 
   get horizontalSpeed(): number {
