@@ -34,27 +34,27 @@ describe('the orca chase', () => {
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
-    await waitFor(page, (c) => c.phase === 'intro', 20);
+    await waitFor(page, (c) => c.phase === 'intro', 30);
     // The overlay replaces the adventure HUD's stats.
     expect(await page.locator('#orc-overlay .orc-meter-label').textContent()).toBe('WHALE ALERT');
     expect(await page.locator('#adventure-hud .adv-stats').isVisible()).toBe(false);
-    await waitFor(page, (c) => c.whaleMode !== 'hidden', 30);
+    await waitFor(page, (c) => c.whaleMode !== 'hidden', 90);
     mark('intro');
     await screenshot(page, 'orca-intro');
-    const run = await waitFor(page, (c) => c.phase === 'run', 30);
+    const run = await waitFor(page, (c) => c.phase === 'run', 60);
     expect(run.whaleMode).toMatch(/burst|chase/);
     await page.waitForTimeout(600);
     mark('run');
     await screenshot(page, 'orca-run');
     // In the opening stretch the camera looks back from ahead, so pushing up slows him down.
     await page.keyboard.down('KeyW');
-    const caught = await waitFor(page, (c) => c.phase === 'caught', 60);
+    const caught = await waitFor(page, (c) => c.phase === 'caught', 90);
     await page.keyboard.up('KeyW');
     expect(caught.timesCaught).toBe(1);
     await page.waitForTimeout(500);
     mark('catch');
     await screenshot(page, 'orca-catch');
-    const back = await waitFor(page, (c) => c.phase === 'run', 40);
+    const back = await waitFor(page, (c) => c.phase === 'run', 90);
     expect(back.s).toBeLessThan(40);
     mark('respawn');
     await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.finishChase());
@@ -69,6 +69,7 @@ describe('the orca chase', () => {
     await screenshot(page, 'orca-results');
     expect(watch.errors).toEqual([]);
     await page.close();
-    // Software WebGL on a busy machine gives a few frames a second, each at most 1/20 s of chase.
-  }, 240000);
+    // Software WebGL on a busy machine gives a few frames a second, each at most 1/20 s of
+    // chase: the waits above end as soon as the chase gets there, but may need long.
+  }, 420000);
 });
