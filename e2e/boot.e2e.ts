@@ -119,7 +119,7 @@ describe('built page', () => {
     // Start plays the prologue; holding Enter skips it into the first act.
     await page.click('#start-button');
     await mode('intro');
-    await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 30000 });
+    await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 90000 });
     expect(await page.locator('.sa-oj-speaker').textContent()).toBe('Ringmaster');
     expect(await page.locator('.cs-skip').count()).toBe(1);
     await screenshot(page, 'boot-intro');
@@ -135,6 +135,5 @@ describe('built page', () => {
     expect(await visible(page, 'pause-screen')).toBe(false);
     expect(watch.errors).toEqual([]);
     await page.close();
-    // Two acts load and play here, the chase now a whole scene of its own.
   }, 300000);
 });

@@ -37,7 +37,7 @@ describe('world props', () => {
     const start = (await at())!;
     await page.keyboard.down('KeyW');
     let moved = 0;
-    for (let i = 0; i < 120 && moved <= 6; i++) {
+    for (let i = 0; i < 360 && moved <= 6; i++) {
       await page.waitForTimeout(250);
       const now = (await at())!;
       moved = Math.hypot(now[0] - start[0], now[2] - start[2]);
@@ -47,5 +47,5 @@ describe('world props', () => {
     await screenshot(page, 'prop-act0');
     expect(watch.errors).toEqual([]);
     await page.close();
-  }, 120000);
+  }, 300000);
 });

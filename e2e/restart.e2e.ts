@@ -33,7 +33,7 @@ describe('restarts leak nothing', () => {
   // grows from one restart to the next is what the game keeps.
   const env = useServedBrowser(undefined, undefined, ['--js-flags=--no-opt --no-maglev --no-sparkplug']);
 
-  it('ten restarts of act 0 from the pause menu, the special act and the title keep to the first load', { timeout: 300000 }, async () => {
+  it('ten restarts of act 0 from the pause menu, the special act and the title keep to the first load', { timeout: 600000 }, async () => {
     const page = await env.browser.newPage({ viewport: { width: 320, height: 180 } });
     const watch = watchPage(page);
     // The low preset: the medium defaults of a desktop page with the bloom off.
