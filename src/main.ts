@@ -34,7 +34,8 @@ import { UiSounds } from './audio/UiSounds';
 import { MusicDirector } from './audio/MusicDirector';
 import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/IntroState';
-import { OrcaChaseDirector } from './acts/OrcaChaseDirector';
+import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from './acts/OrcaChase';
+import { seasidePresets } from './world/worldStyles';
 import { BootSplash } from './ui/BootSplash';
 import { AppRoot } from './ui/AppRoot';
 import { AdventureHud } from './ui/AdventureHud';
@@ -68,7 +69,9 @@ const productPage = 'https://quoddle.example/';
 // Module-level set-up of the neighbouring subsystems.
 modelFactory.seal = () => new SealModel();
 registerCourseScript(firstActId, (level) => buildFrostbiteBay(level as LevelWorld));
-registerSpecialStage('whale-of-a-time', (app, preset) => new OrcaChaseDirector((app as GameApp).camera, preset));
+// The special-act state hands the app itself as the chase's play context.
+const orcaChase = makeOrcaChase(seasidePresets.day);
+registerSpecialStage('whale-of-a-time', (app) => orcaChase(app as ChasePlayContext));
 const savedStore = startSavedSettings(createSettingsInput());
 connectRumblePlatform(platformServices);
 // The application reads the profile through this narrow view.
@@ -369,6 +372,12 @@ function startUp(): void {
       return p ? [p.x, p.y, p.z] : null;
     },
     finishAct: () => app.adventureState.finishAct(),
+    /** Puts the hero of a running chase at the golden fish. */
+    finishChase: () => (app.specialActState.special as unknown as OrcaChase | null)?.finishNow?.(),
+    chase: () => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount } : null;
+    },
   };
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.

@@ -185,7 +185,9 @@ export function dropCutsceneClaim(owner: unknown): void {
   updateCutsceneFlag();
 }
 
+/** Drops every claim and switches the flag off at once. */
 export function clearCutsceneClaims(): void {
+  if (claims.size === 0 && !flag.on && !flag.timer) return;
   claims.clear();
-  updateCutsceneFlag();
+  setCutsceneFlag(false);
 }

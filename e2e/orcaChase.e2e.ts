@@ -1,0 +1,57 @@
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useServedBrowser, watchPage, screenshot } from './harness';
+
+type Chase = { phase: string; s: number; whaleMode: string; gap: number; timesCaught: number; fish: number };
+type Probe = { chase(): Chase | null; finishChase(): void };
+const chase = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.chase());
+
+async function waitFor(page: Page, test: (c: Chase) => boolean, seconds: number): Promise<Chase> {
+  let last: Chase | null = null;
+  for (let i = 0; i < seconds * 4; i++) {
+    last = await chase(page);
+    if (last && test(last)) return last;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`chase never got there: ${JSON.stringify(last)}`);
+}
+
+describe('the orca chase', () => {
+  const env = useServedBrowser();
+
+  it('plays from the Special Act button: intro, run, a catch, the respawn and the results', async () => {
+    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const watch = watchPage(page);
+    await page.goto(env.server.url);
+    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await page.click('#special-act-button');
+    await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await waitFor(page, (c) => c.phase === 'intro', 20);
+    // The overlay replaces the adventure HUD's stats.
+    expect(await page.locator('#orc-overlay .orc-meter-label').textContent()).toBe('WHALE ALERT');
+    expect(await page.locator('#adventure-hud .adv-stats').isVisible()).toBe(false);
+    await waitFor(page, (c) => c.whaleMode !== 'hidden', 30);
+    await screenshot(page, 'orca-intro');
+    const run = await waitFor(page, (c) => c.phase === 'run', 30);
+    expect(run.whaleMode).toMatch(/burst|chase/);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'orca-run');
+    // In the opening stretch the camera looks back from ahead, so pushing up slows him down.
+    await page.keyboard.down('KeyW');
+    const caught = await waitFor(page, (c) => c.phase === 'caught', 60);
+    await page.keyboard.up('KeyW');
+    expect(caught.timesCaught).toBe(1);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'orca-catch');
+    const back = await waitFor(page, (c) => c.phase === 'run', 40);
+    expect(back.s).toBeLessThan(40);
+    await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.finishChase());
+    await page.waitForSelector('#results-screen', { state: 'visible', timeout: 60000 });
+    expect(await page.locator('#results-screen .rs-act').textContent()).toContain('Whale of a Time');
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'orca-results');
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  });
+});
