@@ -737,3 +737,13 @@ export function chaseFishLines(): ChaseFishSpot[] {
   line(2832, 2842, 0);
   return out;
 }
+
+/** The act's seeded generator: the minimal standard multiplicative one, values in [0, 1). */
+export function chaseRandom(seed: number): () => number {
+  let state = seed % 2147483647;
+  if (state <= 0) state += 2147483646;
+  return () => {
+    state = (state * 16807) % 2147483647;
+    return (state - 1) / 2147483646;
+  };
+}

@@ -1,0 +1,229 @@
+// Surfaces of the chase painted on 2D canvases: planks, crates, barrels, sand and foam.
+// Every painter returns a new texture its caller owns; jitter is seeded so each build
+// looks the same. Without a 2D context the painters return a blank texture.
+import { CanvasTexture, ClampToEdgeWrapping, RepeatWrapping, SRGBColorSpace, type Texture } from 'three';
+import { createDrawingSurface, type SurfaceCanvas } from '../platform/drawingSurface';
+import { chaseRandom } from './ChaseCourse';
+
+type Ctx = CanvasRenderingContext2D;
+
+export function makeChaseCanvas(width: number, height: number): { canvas: SurfaceCanvas; context: Ctx | null } {
+  return createDrawingSurface(width, height);
+}
+
+export function makeChaseTexture(canvas: SurfaceCanvas, repeat = true): Texture {
+  const t = new CanvasTexture(canvas as HTMLCanvasElement);
+  t.colorSpace = SRGBColorSpace;
+  t.anisotropy = 4;
+  if (repeat) t.wrapS = t.wrapT = RepeatWrapping;
+  return t;
+}
+
+function painted(width: number, height: number, repeat: boolean, paint: (g: Ctx) => void): Texture {
+  const { canvas, context } = makeChaseCanvas(width, height);
+  if (context) paint(context);
+  return makeChaseTexture(canvas, repeat);
+}
+
+export function paintStripeTexture(first: string, second: string, count: number): Texture {
+  return painted(256, 8, true, (g) => {
+    const w = 256 / count;
+    for (let i = 0; i < count; i++) {
+      g.fillStyle = i % 2 === 0 ? first : second;
+      g.fillRect(Math.floor(i * w), 0, Math.ceil(w) + 1, 8);
+    }
+  });
+}
+
+export function paintPlankTexture(): Texture {
+  return painted(512, 64, true, (g) => {
+    const r = chaseRandom(11);
+    g.fillStyle = '#c49a68';
+    g.fillRect(0, 0, 512, 64);
+    for (let i = 0; i < 46; i++) {
+      const base = r() * 64;
+      const amp = 1 + r() * 3;
+      const freq = 0.006 + r() * 0.02;
+      const phase = r() * 10;
+      g.strokeStyle = `rgba(90,62,36,${(0.05 + r() * 0.12).toFixed(3)})`;
+      g.lineWidth = 0.6 + r() * 1.6;
+      g.beginPath();
+      for (let x = 0; x <= 512; x += 8) {
+        const y = base + Math.sin(x * freq + phase) * amp;
+        if (x === 0) g.moveTo(x, y);
+        else g.lineTo(x, y);
+      }
+      g.stroke();
+    }
+    for (let k = 0; k < 3; k++) {
+      const cx = 40 + r() * 430;
+      const cy = 12 + r() * 40;
+      const grad = g.createRadialGradient(cx, cy, 0, cx, cy, 7);
+      grad.addColorStop(0, '#5a3a1e');
+      grad.addColorStop(1, 'rgba(120,84,50,0)');
+      g.fillStyle = grad;
+      g.beginPath();
+      g.ellipse(cx, cy, 12, 5, 0, 0, Math.PI * 2);
+      g.fill();
+    }
+    const shade = g.createLinearGradient(0, 0, 0, 64);
+    shade.addColorStop(0, 'rgba(60,40,20,0.35)');
+    shade.addColorStop(0.12, 'rgba(60,40,20,0)');
+    shade.addColorStop(0.88, 'rgba(60,40,20,0)');
+    shade.addColorStop(1, 'rgba(40,26,12,0.45)');
+    g.fillStyle = shade;
+    g.fillRect(0, 0, 512, 64);
+    g.fillStyle = 'rgba(50,50,56,0.7)';
+    for (const x of [18, 256, 494]) {
+      for (const y of [18, 46]) {
+        g.beginPath();
+        g.arc(x, y, 2.2, 0, Math.PI * 2);
+        g.fill();
+      }
+    }
+  });
+}
+
+export function paintSandTexture(): Texture {
+  return painted(256, 256, true, (g) => {
+    const r = chaseRandom(29);
+    g.fillStyle = '#ecd3a0';
+    g.fillRect(0, 0, 256, 256);
+    for (let k = 0; k < 14; k++) {
+      const base = r() * 256;
+      g.strokeStyle = `rgba(196,160,110,${(0.12 + r() * 0.1).toFixed(3)})`;
+      g.lineWidth = 2 + r() * 3;
+      g.beginPath();
+      for (let x = -10; x <= 266; x += 8) {
+        const y = base + Math.sin(x * 0.05 + k) * 5;
+        if (x === -10) g.moveTo(x, y);
+        else g.lineTo(x, y);
+      }
+      g.stroke();
+    }
+    for (let i = 0; i < 2600; i++) {
+      const dark = r() < 0.5;
+      g.fillStyle = dark ? `rgba(170,130,80,${(0.25 + r() * 0.3).toFixed(3)})` : `rgba(255,250,235,${(0.35 + r() * 0.4).toFixed(3)})`;
+      g.fillRect(r() * 256, r() * 256, 1 + r() * 1.5, 1 + r() * 1.5);
+    }
+  });
+}
+
+export function paintFoamTexture(): Texture {
+  const t = painted(256, 64, true, (g) => {
+    const r = chaseRandom(5);
+    for (let i = 0; i < 90; i++) {
+      const cx = r() * 256;
+      const cy = 24 + r() * 20;
+      const rad = 6 + r() * 12;
+      const grad = g.createRadialGradient(cx, cy, 0, cx, cy, rad);
+      grad.addColorStop(0, 'rgba(255,255,255,0.7)');
+      grad.addColorStop(1, 'rgba(255,255,255,0)');
+      g.fillStyle = grad;
+      g.fillRect(cx - rad, cy - rad, 2 * rad, 2 * rad);
+    }
+    const band = g.createLinearGradient(0, 0, 0, 64);
+    band.addColorStop(0, 'rgba(255,255,255,0)');
+    band.addColorStop(0.45, 'rgba(255,255,255,0.15)');
+    band.addColorStop(0.6, 'rgba(255,255,255,0.5)');
+    band.addColorStop(1, 'rgba(255,255,255,0)');
+    g.fillStyle = band;
+    g.fillRect(0, 0, 256, 64);
+  });
+  // The band's edges must not bleed into each other.
+  t.wrapT = ClampToEdgeWrapping;
+  return t;
+}
+
+export function paintCrateTexture(): Texture {
+  return painted(128, 128, false, (g) => {
+    g.fillStyle = '#c8955a';
+    g.fillRect(0, 0, 128, 128);
+    g.fillStyle = 'rgba(90,56,26,0.55)';
+    for (const y of [0, 32, 64, 96, 128]) g.fillRect(0, y - 1, 128, 2);
+    g.fillStyle = '#9a6634';
+    g.fillRect(0, 0, 128, 12);
+    g.fillRect(0, 116, 128, 12);
+    g.fillRect(0, 0, 12, 128);
+    g.fillRect(116, 0, 12, 128);
+    g.save();
+    g.translate(64, 64);
+    g.rotate(-Math.PI / 4);
+    g.fillRect(-80, -7, 160, 14);
+    g.restore();
+    g.fillStyle = 'rgba(40,60,90,0.7)';
+    g.beginPath();
+    g.ellipse(52, 88, 16, 8, 0, 0, Math.PI * 2);
+    g.fill();
+    g.beginPath();
+    g.moveTo(66, 88);
+    g.lineTo(80, 78);
+    g.lineTo(80, 98);
+    g.closePath();
+    g.fill();
+  });
+}
+
+export function paintBarrelStaveTexture(): Texture {
+  const t = painted(256, 128, true, (g) => {
+    const r = chaseRandom(23);
+    const pitch = 256 / 14;
+    for (let k = 0; k < 14; k++) {
+      const x0 = k * pitch;
+      const light = 36 + r() * 9;
+      g.fillStyle = `hsl(${(24 + r() * 6).toFixed(1)},${(52 + r() * 10).toFixed(1)}%,${light.toFixed(1)}%)`;
+      g.fillRect(x0, 0, pitch + 1, 128);
+      for (let j = 0; j < 5; j++) {
+        const x = x0 + 2 + r() * (pitch - 4);
+        g.strokeStyle = `rgba(50,24,8,${(0.12 + r() * 0.15).toFixed(3)})`;
+        g.lineWidth = 0.7 + r();
+        g.beginPath();
+        g.moveTo(x, 0);
+        g.bezierCurveTo(x + 2, 40, x - 2, 88, x + 1, 128);
+        g.stroke();
+      }
+      const shade = g.createLinearGradient(x0, 0, x0 + pitch, 0);
+      shade.addColorStop(0, 'rgba(40,18,6,0.2)');
+      shade.addColorStop(0.5, 'rgba(255,230,190,0.08)');
+      shade.addColorStop(1, 'rgba(40,18,6,0.35)');
+      g.fillStyle = shade;
+      g.fillRect(x0, 0, pitch + 1, 128);
+      g.fillStyle = 'rgba(30,14,4,0.8)';
+      g.fillRect(x0, 0, 1.5, 128);
+    }
+  });
+  t.wrapT = ClampToEdgeWrapping;
+  return t;
+}
+
+export function paintBarrelLidTexture(): Texture {
+  return painted(128, 128, false, (g) => {
+    const r = chaseRandom(29);
+    g.fillStyle = '#8a5a30';
+    g.fillRect(0, 0, 128, 128);
+    for (let k = 0; k < 5; k++) {
+      const y = 25.6 * k;
+      const hue = 24 + r() * 6;
+      const light = 30 + r() * 8;
+      g.fillStyle = `hsl(${hue.toFixed(1)},50%,${light.toFixed(1)}%)`;
+      g.fillRect(0, y, 128, 25);
+      g.fillStyle = 'rgba(30,14,4,0.75)';
+      g.fillRect(0, y + 24.5, 128, 1.5);
+      g.strokeStyle = 'rgba(40,20,6,0.3)';
+      g.lineWidth = 0.8;
+      for (let j = 0; j < 3; j++) {
+        const yy = y + 4 + r() * 17;
+        g.beginPath();
+        g.moveTo(0, yy);
+        g.bezierCurveTo(40, yy + 2, 80, yy - 2, 128, yy + 1);
+        g.stroke();
+      }
+    }
+    const v = g.createRadialGradient(64, 64, 30, 64, 64, 64);
+    v.addColorStop(0, 'rgba(20,8,2,0)');
+    v.addColorStop(0.85, 'rgba(20,8,2,0.35)');
+    v.addColorStop(1, 'rgba(20,8,2,0.75)');
+    g.fillStyle = v;
+    g.fillRect(0, 0, 128, 128);
+  });
+}
