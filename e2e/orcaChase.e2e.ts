@@ -22,8 +22,10 @@ describe('the orca chase', () => {
   it('plays from the Special Act button: intro, run, a catch, the respawn and the results', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await page.goto(env.server.url);
+    await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    // Software WebGL: the lowest preset keeps the frames coming.
+    await page.evaluate(() => (window as unknown as { quoddleTest: { quality(name: string): void } }).quoddleTest.quality('low'));
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });

@@ -16,9 +16,12 @@ export class ChaseBeach {
 
   constructor(course: ChaseCourse, _theme: WorldStyle) {
     this.root.name = 'Chase beach';
-    this.sand = new BoxBatch(64, 'Beach sand', 0.95);
-    // Strips of sand stepping up from the sea to the dunes.
-    for (let s = chasePierEnd - 34; s < chaseBeachLimit + 30; s += 4) {
+    // Strips of sand stepping up from the sea to the dunes, three across.
+    const first = chasePierEnd - 34;
+    const strips = Math.ceil((chaseBeachLimit + 30 - first) / 4);
+    this.sand = new BoxBatch(strips * 3, 'Beach sand', 0.95);
+    for (let i = 0; i < strips; i++) {
+      const s = first + 4 * i;
       for (const x of [-16, 0, 16]) {
         const top = chaseGroundHeight(s + 2, x);
         course.world(s + 2, x, (top - 3) / 2, _p);

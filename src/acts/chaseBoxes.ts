@@ -29,6 +29,8 @@ export class BoxBatch {
 
   /** Adds a box centred at `centre`, turned by yaw (and pitch), of the given size; returns its index. */
   add(centre: Vector3, yaw: number, sx: number, sy: number, sz: number, colour: number, pitch = 0): number {
+    // Past its capacity the GPU would read boxes from beyond the buffer.
+    if (this.count >= this.mesh.instanceMatrix.count) throw new Error(`${this.mesh.name}: more than ${this.mesh.instanceMatrix.count} boxes`);
     const i = this.count++;
     _e.set(pitch, yaw, 0, 'YXZ');
     _q.setFromEuler(_e);
