@@ -1000,14 +1000,18 @@ export class ChaseBoardwalk {
     }
   }
 
+  /** Where a net's swinging load hangs across the course at act time t. */
+  netX(o: BoardwalkObstacle, t: number): number {
+    return o.def.x - o.swingLength * Math.sin(0.62 * wave(2.05 * t + 0.37 * o.def.s));
+  }
+
   private updateMovers(dt: number, t: number, heroS: number): void {
     const c = this.course;
     for (const o of this.obstacles) {
       if (o.smashed) continue;
       if (o.swing) {
-        const angle = 0.62 * wave(2.05 * t + 0.37 * o.def.s);
-        o.swing.rotation.z = angle;
-        o.x = o.def.x - o.swingLength * Math.sin(angle);
+        o.swing.rotation.z = 0.62 * wave(2.05 * t + 0.37 * o.def.s);
+        o.x = this.netX(o, t);
       } else if (o.spinner && !o.held) {
         if (!o.rolling) {
           if (o.def.s - 44 < heroS && heroS < o.def.s) o.rolling = true;
