@@ -190,8 +190,9 @@ export function chaseBoat(s: number, x: number, accent: number): ChaseBoat {
 const { red, blue, gold } = chaseBoatAccents;
 export const chaseBoats: readonly ChaseBoat[] = (
   [
-    [1840, 0, red], [1854, 0.6, gold], [1868, -0.48, blue], [1882, -2.2, blue], [1882, 2.2, gold], [1897, 0, red], [1912, -0.72, blue],
-    [1926, 0.48, gold], [1940, -0.24, red], [1954, 0.36, blue], [1968, -0.6, gold], [1983, 0, red], [1997, 0.6, blue], [2011, -2.2, gold],
+    // Rows without a fixed accent take red, blue and gold in turn.
+    [1840, 0, red], [1854, 0.6, blue], [1868, -0.48, gold], [1882, -2.2, blue], [1882, 2.2, red], [1897, 0, red], [1912, -0.72, blue],
+    [1926, 0.48, blue], [1940, -0.24, red], [1954, 0.36, gold], [1968, -0.6, gold], [1983, 0, red], [1997, 0.6, blue], [2011, -2.2, gold],
     [2011, 2.2, red], [2026, 0, blue], [2040, 0.72, gold], [2054, -0.48, red], [2068.5, 0, blue], [2081, 0.36, gold],
   ] as const
 ).map(([s, x, a]) => chaseBoat(s, x, a));
