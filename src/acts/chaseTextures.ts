@@ -227,3 +227,155 @@ export function paintBarrelLidTexture(): Texture {
     g.fillRect(0, 0, 128, 128);
   });
 }
+
+/** Where a skin point (u around, z along) lies on a W x H canvas. */
+export interface OrcaSkinLayout {
+  v(z: number): number;
+  hingeZ: number;
+  eye: { u: number; z: number };
+  blowholeZ: number;
+}
+
+function orcaBeltWidth(z: number, hinge: number): number {
+  const pts: [number, number][] = [[-5.3, 0], [-3.6, 0.095], [-1, 0.12], [1, 0.185], [hinge, 0.242]];
+  if (z <= pts[0][0]) return 0;
+  for (let i = 1; i < pts.length; i++) {
+    if (z <= pts[i][0]) {
+      const t = (z - pts[i - 1][0]) / (pts[i][0] - pts[i - 1][0]);
+      return pts[i - 1][1] + (pts[i][1] - pts[i - 1][1]) * t * t * (3 - 2 * t);
+    }
+  }
+  return 0.242;
+}
+
+export function paintOrcaScars(g: Ctx, W: number, H: number, layout: OrcaSkinLayout, bump: boolean): void {
+  const k = W / 1024;
+  const P = (u: number, z: number): [number, number] => [u * W, (1 - layout.v(z)) * H];
+  g.save();
+  g.lineCap = 'round';
+  const groups: readonly (readonly number[])[] = [
+    [0.335, -0.7, 0.55, 4, 70, 7], [0.68, 0.5, -0.45, 3, 62, 8], [0.43, -3.4, 0.25, 3, 46, 6], [0.6, -2.4, -0.3, 2, 40, 7], [0.29, 1.4, 0.8, 3, 38, 6],
+  ];
+  const strokes: [string, number, number][] = bump ? [['rgba(40,40,40,0.55)', 2.4, 0]] : [['rgba(0,0,0,0.35)', 2.2, 1.2], ['rgba(214,220,234,0.55)', 1.5, 0]];
+  for (const [u, z, a, n, L, p] of groups) {
+    const [X, Y] = P(u, z);
+    const c = Math.cos(a), s = Math.sin(a);
+    for (let i = 0; i < n; i++) {
+      const o = (i - (n - 1) / 2) * p * k;
+      const l = L * k * (0.8 + 0.2 * Math.sin(2.1 * i + 9 * u));
+      const x0 = X - s * o - (c * l) / 2;
+      const y0 = Y + c * o - (s * l) / 2;
+      const b = 5 * k;
+      for (const [colour, width, dy] of strokes) {
+        g.strokeStyle = colour;
+        g.lineWidth = width * k;
+        g.beginPath();
+        g.moveTo(x0, y0 + dy * k);
+        g.quadraticCurveTo(x0 + (c * l) / 2 - s * b, y0 + (s * l) / 2 + c * b + dy * k, x0 + c * l, y0 + s * l + dy * k);
+        g.stroke();
+      }
+    }
+  }
+  g.restore();
+}
+
+/** The orca's colour map: dark back, white belly, flank flashes and eye patches. */
+export function paintOrcaSkin(layout: OrcaSkinLayout): Texture {
+  const W = 1024, H = 1024;
+  const t = painted(W, H, false, (g) => {
+    const r = chaseRandom(77);
+    const base = g.createLinearGradient(0, 0, W, 0);
+    base.addColorStop(0, '#2a3044');
+    base.addColorStop(0.2, '#1c2132');
+    base.addColorStop(0.36, '#171b28');
+    base.addColorStop(0.5, '#11141e');
+    base.addColorStop(0.64, '#171b28');
+    base.addColorStop(0.8, '#212739');
+    base.addColorStop(1, '#2a3044');
+    g.fillStyle = base;
+    g.fillRect(0, 0, W, H);
+    for (let i = 0; i < 260; i++) {
+      const x = r() * W, y = r() * H, rad = 12 + r() * 42;
+      const light = r() < 0.5;
+      for (const dx of [-W, 0, W]) {
+        const grad = g.createRadialGradient(x + dx, y, 0, x + dx, y, rad);
+        grad.addColorStop(0, light ? 'rgba(120,140,180,0.06)' : 'rgba(0,0,0,0.09)');
+        grad.addColorStop(1, 'rgba(0,0,0,0)');
+        g.fillStyle = grad;
+        g.fillRect(x + dx - rad, y - rad, 2 * rad, 2 * rad);
+      }
+    }
+    const Y = (z: number) => (1 - layout.v(z)) * H;
+    g.fillStyle = '#f6f4f0';
+    for (const L of [0, 1]) {
+      g.beginPath();
+      for (let i = 0; i <= 160; i++) {
+        const z = -6.6 + (12.7 * i) / 160;
+        const x = (L + orcaBeltWidth(z, layout.hingeZ)) * W;
+        if (i === 0) g.moveTo(x, Y(z));
+        else g.lineTo(x, Y(z));
+      }
+      for (let i = 160; i >= 0; i--) {
+        const z = -6.6 + (12.7 * i) / 160;
+        g.lineTo((L - orcaBeltWidth(z, layout.hingeZ)) * W, Y(z));
+      }
+      g.closePath();
+      g.fill();
+    }
+    for (const p of [0.24, 0.76]) {
+      const d = p < 0.5 ? -1 : 1;
+      g.beginPath();
+      g.moveTo((p + 0.13 * d) * W, Y(-4.3));
+      g.quadraticCurveTo((p - 0.02 * d) * W, Y(-3.5), (p + 0.04 * d) * W, Y(-2.1));
+      g.quadraticCurveTo((p + 0.1 * d) * W, Y(-2.5), (p + 0.16 * d) * W, Y(-3.5));
+      g.closePath();
+      g.fill();
+    }
+    for (const u of [layout.eye.u, 1 - layout.eye.u]) {
+      const o = u < 0.5 ? 1 : -1;
+      g.save();
+      g.translate((u + 0.022 * o) * W, Y(layout.eye.z - 0.55));
+      g.rotate(-0.35 * o);
+      g.scale(0.055 * W, 0.11 * H);
+      const grad = g.createRadialGradient(0, 0, 0, 0, 0, 1);
+      grad.addColorStop(0, 'rgba(246,244,240,1)');
+      grad.addColorStop(0.82, 'rgba(246,244,240,1)');
+      grad.addColorStop(1, 'rgba(246,244,240,0)');
+      g.fillStyle = grad;
+      g.beginPath();
+      g.arc(0, 0, 1, 0, Math.PI * 2);
+      g.fill();
+      g.restore();
+    }
+    g.fillStyle = 'rgba(4,5,9,0.95)';
+    g.beginPath();
+    g.ellipse(0.5 * W, Y(layout.blowholeZ), 22, 7, 0, 0, Math.PI * 2);
+    g.fill();
+    paintOrcaScars(g, W, H, layout, false);
+  });
+  t.wrapS = RepeatWrapping;
+  return t;
+}
+
+export function paintOrcaFinTexture(): Texture {
+  const t = painted(128, 256, false, (g) => {
+    const grad = g.createLinearGradient(0, 256, 0, 0);
+    grad.addColorStop(0, '#1e2333');
+    grad.addColorStop(0.45, '#151924');
+    grad.addColorStop(1, '#0a0c12');
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 128, 256);
+    g.strokeStyle = 'rgba(200,210,230,0.35)';
+    g.lineWidth = 1.4;
+    g.lineCap = 'round';
+    for (const [a, b, c, d] of [[40, 170, 74, 132], [48, 178, 80, 142], [70, 210, 92, 196]]) {
+      g.beginPath();
+      g.moveTo(a, b);
+      g.lineTo(c, d);
+      g.stroke();
+    }
+  });
+  t.repeat.set(1 / 2.6, 1 / 3);
+  t.offset.set(1.4 / 2.6, 0);
+  return t;
+}
