@@ -28,13 +28,11 @@ describe('the seaside chase course', () => {
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
-    for (let i = 0; i < 120; i++) {
-      if ((await probe(page))?.phase === 'run') break;
-      await page.waitForTimeout(250);
-    }
+    for (let i = 0; i < 480 && (await probe(page))?.phase !== 'run'; i++) await page.waitForTimeout(250);
+    expect((await probe(page))?.phase).toBe('run');
     for (const s of [232, 694, 1040, 1416, 1768, 2106, 2522, 2724]) {
       await page.evaluate((at) => (window as unknown as { __quoddle: Probe }).__quoddle.chaseWarp(at), s);
-      await page.waitForTimeout(900);
+      await page.waitForTimeout(700);
       const c = await probe(page);
       expect(c?.s ?? 0).toBeGreaterThan(s - 1);
       await screenshot(page, `chase-course-${s}`);
@@ -44,5 +42,5 @@ describe('the seaside chase course', () => {
     await screenshot(page, 'chase-course-results');
     expect(watch.errors).toEqual([]);
     await page.close();
-  });
+  }, 420000);
 });

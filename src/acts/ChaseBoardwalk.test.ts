@@ -41,8 +41,8 @@ describe('chase painters', () => {
   it('return a blank texture where no 2D drawing is available', () => {
     setSurfaceFactory((w, h) => ({ canvas: { width: w, height: h } as unknown as HTMLCanvasElement, context: null }));
     try {
-      expect(paintPlankTexture().image.width).toBe(512);
-      expect(paintBarrelStaveTexture().image.height).toBe(128);
+      expect((paintPlankTexture().image as { width: number }).width).toBe(512);
+      expect((paintBarrelStaveTexture().image as { height: number }).height).toBe(128);
     } finally {
       useNodeSurfaces();
     }

@@ -212,7 +212,9 @@ export class WakeTrail {
   update(dt: number, sternX: number, sternZ: number, sideX: number, sideZ: number, strength: number, water: number): void {
     for (let r = 0; r < this.count; r++) this.age[r] += dt;
     while (this.count > 0 && this.age[this.count - 1] > 2.8) this.count--;
-    const gap = this.count > 1 ? Math.hypot(sternX - this.cx[1], sternZ - this.cz[1]) : 99;
+    // The newest laid section: section 1 behind the live head, or the head when alone.
+    const ref = this.count > 1 ? 1 : 0;
+    const gap = this.count > 0 ? Math.hypot(sternX - this.cx[ref], sternZ - this.cz[ref]) : 99;
     if (gap > 12) this.count = 0;
     if (this.count <= 1 || gap > 0.6) {
       const keep = Math.min(this.count, WakeTrail.max - 1);
@@ -228,6 +230,7 @@ export class WakeTrail {
       this.count = keep + 1;
     }
     const g1 = this.count > 1 ? Math.hypot(sternX - this.cx[1], sternZ - this.cz[1]) : 0;
+
     this.cx[0] = sternX;
     this.cz[0] = sternZ;
     this.sx[0] = sideX;

@@ -51,8 +51,6 @@ export class MarketKit {
     this.ballGeometry = this.keep(new SphereGeometry(1, 12, 9));
     const dome = new SphereGeometry(0.5, 20, 8, 0, Math.PI * 2, 0, Math.PI / 2).scale(1, 0.44, 1);
     const skirt = new CylinderGeometry(0.5, 0.5, 0.22, 20, 1, true).translate(0, -0.1, 0);
-    dome.deleteAttribute('uv');
-    skirt.deleteAttribute('uv');
     this.canopyDome = this.keep(mergeGeometries([dome.toNonIndexed(), skirt.toNonIndexed()])!);
     dome.dispose();
     skirt.dispose();

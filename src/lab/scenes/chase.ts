@@ -14,6 +14,7 @@ import { buildFastFishSign, buildFunfairMarquee, buildNoWhalesSign } from '../..
 import { buildFruitStall, buildIceCreamCart, MarketKit } from '../../acts/chaseMarket';
 import { buildCargoNet } from '../../acts/chaseNet';
 import { paintCrateTexture } from '../../acts/chaseTextures';
+import { SEASIDE_WORLD } from '../../world/seasideThemeHook';
 
 export const chasePieces = ['boardwalk', 'market', 'harbour', 'speedboat', 'funfair', 'coaster', 'beach', 'orca', 'signs'] as const;
 
@@ -64,7 +65,7 @@ const builders: Record<(typeof chasePieces)[number], () => View> = {
   },
   beach: () => {
     const c = course();
-    const b = new ChaseBeach(c, { world: 'seaside' });
+    const b = new ChaseBeach(c, { world: SEASIDE_WORLD });
     return { root: b.root, eye: at(c, 2835, 3, 7), look: at(c, 2880, 0, 2), step: (t) => b.update(1 / 60, t) };
   },
   orca: () => {
