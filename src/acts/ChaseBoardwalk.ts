@@ -7,6 +7,7 @@ import {
   Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, Quaternion, SphereGeometry, Texture, TorusGeometry, Vector2, Vector3,
   CircleGeometry, DynamicDrawUsage, type Material, type Object3D, Box3, Sphere,
 } from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { isShared } from '../render/sharedMark';
 import { buildDashPad, type DashPad } from '../level/dashPad';
 import { springBumper } from '../world/props';
@@ -510,17 +511,30 @@ export class ChaseBoardwalk {
       profile.push(new Vector2(0.4 + 0.07 * Math.sin(Math.PI * t), t));
     }
     const staveGeometry = new LatheGeometry(profile, 18);
-    const lidGeometry = new CircleGeometry(0.4095, 18).rotateX(-Math.PI / 2);
-    const hoopGeometry = new TorusGeometry(0.45, 0.025, 6, 24).rotateX(Math.PI / 2);
-    const crateGeometry = new BoxGeometry(1, 1, 1);
+    const lidTop = new CircleGeometry(0.4095, 18).rotateX(-Math.PI / 2).translate(0, 0.955, 0);
+    const lidBottom = new CircleGeometry(0.4095, 18).rotateX(Math.PI / 2).translate(0, 0.045, 0);
+    const lidGeometry = lidTop.clone();
+    const lidsGeometry = mergeGeometries([lidTop, lidBottom])!;
+    lidTop.dispose();
+    lidBottom.dispose();
+    const hoops = [0.18, 0.82].map((y) => new TorusGeometry(0.45, 0.025, 6, 24).rotateX(Math.PI / 2).translate(0, y, 0));
+    const hoopGeometry = mergeGeometries(hoops)!;
+    for (const h of hoops) h.dispose();
     this.disposers.push(() => {
-      for (const d of [crateMaterial, staveMaterial, lidMaterial, hoopMaterial, staveGeometry, lidGeometry, hoopGeometry, crateGeometry]) d.dispose();
+      for (const d of [crateMaterial, staveMaterial, lidMaterial, hoopMaterial, staveGeometry, lidGeometry, lidsGeometry, hoopGeometry]) d.dispose();
     });
-    const crate = (parent: Group, w: number, h: number, d: number, x: number, y: number, yaw: number) => {
-      const m = new Mesh(crateGeometry, crateMaterial);
-      m.scale.set(w, h, d);
-      m.position.set(x, y + h / 2, 0);
-      m.rotation.y = yaw;
+    // A prop's crates are one merged geometry per kind, so each prop is one draw.
+    const crateSets = new Map<string, BufferGeometry>();
+    const crates = (parent: Group, kind: string, boxes: readonly (readonly number[])[]) => {
+      let g = crateSets.get(kind);
+      if (!g) {
+        const parts = boxes.map(([w, h, d, x, y, yaw]) => new BoxGeometry(w, h, d).rotateY(yaw).translate(x, y + h / 2, 0));
+        g = mergeGeometries(parts)!;
+        for (const q of parts) q.dispose();
+        crateSets.set(kind, g);
+        this.disposers.push(() => g!.dispose());
+      }
+      const m = new Mesh(g, crateMaterial);
       m.castShadow = m.receiveShadow = true;
       parent.add(m);
     };
@@ -530,20 +544,8 @@ export class ChaseBoardwalk {
       g.rotation.y = yaw;
       const body = new Mesh(staveGeometry, staveMaterial);
       body.castShadow = body.receiveShadow = true;
-      const top = new Mesh(lidGeometry, lidMaterial);
-      top.position.y = 0.955;
-      g.add(body, top);
-      if (bottom) {
-        const b = new Mesh(lidGeometry, lidMaterial);
-        b.position.y = 0.045;
-        b.rotation.x = Math.PI;
-        g.add(b);
-      }
-      for (const y of [0.18, 0.82]) {
-        const hoop = new Mesh(hoopGeometry, hoopMaterial);
-        hoop.position.y = y;
-        g.add(hoop);
-      }
+      const lids = new Mesh(bottom ? lidsGeometry : lidGeometry, lidMaterial);
+      g.add(body, lids, new Mesh(hoopGeometry, hoopMaterial));
       parent.add(g);
       return g;
     };
@@ -573,18 +575,17 @@ export class ChaseBoardwalk {
       };
       switch (def.kind) {
         case 'crate':
-          crate(root, 1.1, 1.1, 1.1, 0, 0, 0.12);
+          crates(root, 'crate', [[1.1, 1.1, 1.1, 0, 0, 0.12]]);
           break;
         case 'stack':
-          crate(root, 1.15, 1.05, 1.15, 0, 0, -0.08);
-          crate(root, 1, 1, 1, 0.05, 1.05, 0.3);
+          crates(root, 'stack', [[1.15, 1.05, 1.15, 0, 0, -0.08], [1, 1, 1, 0.05, 1.05, 0.3]]);
           break;
         case 'barrels':
           barrel(root, -0.5, 0.05, 0.3, false);
           barrel(root, 0.5, -0.05, 1.2, false);
           break;
         case 'row':
-          for (let i = -2; i <= 2; i++) crate(root, 1.22, 0.85, 0.85, 1.28 * i, 0, i === 1 ? 0.06 : i === -1 ? -0.06 : 0);
+          crates(root, 'row', [-2, -1, 0, 1, 2].map((i) => [1.22, 0.85, 0.85, 1.28 * i, 0, i === 1 ? 0.06 : i === -1 ? -0.06 : 0]));
           break;
         case 'sign': {
           const sign = buildFastFishSign(2 * def.hx);

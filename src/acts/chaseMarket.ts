@@ -112,10 +112,10 @@ export function paintIceCreamCartTexture(): Texture {
   return makeChaseTexture(canvas, false);
 }
 
-const cartParts = new WeakMap<MarketKit, { dark: BufferGeometry; accent: BufferGeometry; cone: BufferGeometry }>();
+const cartParts = new WeakMap<MarketKit, { dark: BufferGeometry; accent: BufferGeometry; cone: BufferGeometry; body: BufferGeometry }>();
 
 /** A cart's fixed parts are built once per kit (and size). */
-function partsFor(kit: MarketKit, hs: number, hx: number, h: number): { dark: BufferGeometry; accent: BufferGeometry; cone: BufferGeometry } {
+function partsFor(kit: MarketKit, hs: number, hx: number, h: number): { dark: BufferGeometry; accent: BufferGeometry; cone: BufferGeometry; body: BufferGeometry } {
   let parts = cartParts.get(kit);
   if (!parts) {
     const wheel = (x: number) => new CylinderGeometry(0.34, 0.34, 0.12, 16).rotateZ(Math.PI / 2).translate(x, 0.34, -0.35 * hs);
@@ -129,8 +129,14 @@ function partsFor(kit: MarketKit, hs: number, hx: number, h: number): { dark: Bu
       new SphereGeometry(0.19, 12, 9).translate(hx - 0.25, h + 0.48, hs - 0.25),
     ].map(plain))!;
     const cone = new ConeGeometry(0.16, 0.42, 10).rotateX(Math.PI).translate(hx - 0.25, h + 0.21, hs - 0.25);
-    parts = { dark, accent, cone };
-    kit.adopt(dark, accent, cone);
+    // The body box with its four white faces as one group: three draws, not six.
+    const body = new BoxGeometry(1, 1, 1);
+    body.clearGroups();
+    body.addGroup(0, 6, 0);
+    body.addGroup(6, 6, 1);
+    body.addGroup(12, 24, 2);
+    parts = { dark, accent, cone, body };
+    kit.adopt(dark, accent, cone, body);
     cartParts.set(kit, parts);
   }
   return parts;
@@ -149,7 +155,7 @@ export function buildIceCreamCart(kit: MarketKit, hs: number, hx: number, h: num
   root.name = 'Ice-cream cart';
   const parts = partsFor(kit, hs, hx, h);
   const b = h - 0.42;
-  const body = new Mesh(kit.box, [kit.canopyMaterials[0], kit.cart, kit.white, kit.white, kit.white, kit.white]);
+  const body = new Mesh(parts.body, [kit.canopyMaterials[0], kit.cart, kit.white]);
   body.scale.set(2 * hx - 0.1, b, 2 * hs - 0.15);
   body.position.y = 0.36 + b / 2;
   body.castShadow = body.receiveShadow = true;
@@ -375,8 +381,16 @@ export function buildHutRow(hs: number, hx: number, h: number, roofTexture: Text
   const root = new Group();
   root.name = 'Beach huts';
   const own: Disposable[] = [];
+  // Faces sharing a material share one group: two draws a box, not six.
   const box = new BoxGeometry(1, 1, 1);
+  box.clearGroups();
+  box.addGroup(0, 24, 0);
+  box.addGroup(24, 12, 1);
   const roofBox = new BoxGeometry(2 * hx + 0.3, 0.35, 2 * hs + 0.2);
+  roofBox.clearGroups();
+  roofBox.addGroup(0, 12, 0);
+  roofBox.addGroup(12, 6, 1);
+  roofBox.addGroup(18, 18, 0);
   own.push(box, roofBox);
   const w = (2 * hx) / 3;
   for (let i = 0; i < 3; i++) {
@@ -385,7 +399,7 @@ export function buildHutRow(hs: number, hx: number, h: number, roofTexture: Text
     const plain = new MeshStandardMaterial({ color: wall, roughness: 0.8 });
     const face = new MeshStandardMaterial({ map: picture, roughness: 0.8 });
     own.push(picture, plain, face);
-    const hut = new Mesh(box, [plain, plain, plain, plain, face, face]);
+    const hut = new Mesh(box, [plain, face]);
     hut.scale.set(w - 0.12, h - 0.35, 2 * hs - 0.3);
     hut.position.set(-hx + w * (i + 0.5), (h - 0.35) / 2, 0);
     hut.castShadow = hut.receiveShadow = true;
@@ -394,7 +408,7 @@ export function buildHutRow(hs: number, hx: number, h: number, roofTexture: Text
   const top = new MeshStandardMaterial({ map: roofTexture, color: 0xb48a60, roughness: 0.85 });
   const side = new MeshStandardMaterial({ color: 0xf8f4ea, roughness: 0.6 });
   own.push(top, side);
-  const roof = new Mesh(roofBox, [side, side, top, side, side, side]);
+  const roof = new Mesh(roofBox, [side, top]);
   roof.position.y = h - 0.175;
   roof.castShadow = roof.receiveShadow = true;
   root.add(roof);
