@@ -273,7 +273,10 @@ export function chaseHalfWidth(s: number): number {
 }
 
 /** The lateral room at s, written into `out` as [min, max]. */
-export function chaseLateralBounds(s: number, x = 0, out: [number, number] = [0, 0]): [number, number] {
+const sharedBounds: [number, number] = [0, 0];
+
+/** The lateral room at s; without `out` it fills one shared record, so a query allocates nothing. */
+export function chaseLateralBounds(s: number, x = 0, out: [number, number] = sharedBounds): [number, number] {
   if (s > chasePierEnd) return set2(out, -22, 22);
   if (s > chaseHarbour.s0 + 0.5 && s < chaseHarbour.s1 - 0.5) return set2(out, -chaseHarbour.wide, chaseHarbour.wide);
   if (s > chaseCoaster.car - 5 && s < chaseCoaster.end + 2) return set2(out, -(chaseCoaster.hx + 0.42), chaseCoaster.hx + 0.42);

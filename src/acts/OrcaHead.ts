@@ -5,7 +5,7 @@ import {
   Bone, BufferAttribute, Euler, Group, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, Object3D,
   Quaternion, Skeleton, SkinnedMesh, SphereGeometry, Vector3, type BufferGeometry, type Material, type Texture,
 } from 'three';
-import { paintOrcaFinTexture, paintOrcaSkin } from './chaseTextures';
+import { paintOrcaBump, paintOrcaFinTexture, paintOrcaSkin } from './chaseTextures';
 import {
   buildBodySurface, buildBrow, buildDorsalFin, buildFluke, buildFrontTeeth, buildHat, buildLowerTeeth, buildMouthLining, buildThroat,
   buildTongue, eyeCentre, hingeZ, lowerJawStations, lowerLipZ, orcaLayout, profileHeight, smoothstep, sphereCap, sweepSurface,
@@ -69,8 +69,9 @@ export class OrcaHead {
   constructor() {
     this.root.name = 'Orca';
     const skin = this.tex(paintOrcaSkin(orcaLayout));
+    const bump = this.tex(paintOrcaBump(orcaLayout));
     const fin = this.tex(paintOrcaFinTexture());
-    const skinMat = this.mat(new MeshPhysicalMaterial({ map: skin, roughness: 0.34, clearcoat: 0.6, clearcoatRoughness: 0.25 }));
+    const skinMat = this.mat(new MeshPhysicalMaterial({ map: skin, bumpMap: bump, bumpScale: 0.6, roughness: 0.34, clearcoat: 0.6, clearcoatRoughness: 0.25 }));
     const dark = this.mat(new MeshPhysicalMaterial({ color: 0x191c28, roughness: 0.32, clearcoat: 0.6, clearcoatRoughness: 0.25 }));
     const dorsal = this.mat(new MeshPhysicalMaterial({ map: fin, roughness: 0.32, clearcoat: 0.6, clearcoatRoughness: 0.25 }));
     const mouthMat = this.mat(new MeshStandardMaterial({ vertexColors: true, roughness: 0.62, envMapIntensity: 0.6 }));

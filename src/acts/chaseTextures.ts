@@ -1,7 +1,7 @@
 // Surfaces of the chase painted on 2D canvases: planks, crates, barrels, sand and foam.
 // Every painter returns a new texture its caller owns; jitter is seeded so each build
 // looks the same. Without a 2D context the painters return a blank texture.
-import { CanvasTexture, ClampToEdgeWrapping, RepeatWrapping, SRGBColorSpace, type Texture } from 'three';
+import { CanvasTexture, ClampToEdgeWrapping, NoColorSpace, RepeatWrapping, SRGBColorSpace, type Texture } from 'three';
 import { createDrawingSurface, type SurfaceCanvas } from '../platform/drawingSurface';
 import { chaseRandom } from './ChaseCourse';
 
@@ -377,5 +377,36 @@ export function paintOrcaFinTexture(): Texture {
   });
   t.repeat.set(1 / 2.6, 1 / 3);
   t.offset.set(1.4 / 2.6, 0);
+  return t;
+}
+
+/** The orca's bump map: dimples, the blowhole and the scars, as linear data. */
+export function paintOrcaBump(layout: OrcaSkinLayout): Texture {
+  const W = 512, H = 512;
+  const t = painted(W, H, false, (g) => {
+    const r = chaseRandom(19);
+    g.fillStyle = '#808080';
+    g.fillRect(0, 0, W, H);
+    for (let i = 0; i < 160; i++) {
+      const x = r() * W, y = r() * H, rad = 6 + r() * 16;
+      const light = r() < 0.5;
+      for (const dx of [-W, 0, W]) {
+        const grad = g.createRadialGradient(x + dx, y, 0, x + dx, y, rad);
+        grad.addColorStop(0, light ? 'rgba(200,200,200,0.25)' : 'rgba(0,0,0,0.25)');
+        grad.addColorStop(1, light ? 'rgba(200,200,200,0)' : 'rgba(0,0,0,0)');
+        g.fillStyle = grad;
+        g.fillRect(x + dx - rad, y - rad, 2 * rad, 2 * rad);
+      }
+    }
+    g.fillStyle = 'rgba(20,20,20,0.9)';
+    g.beginPath();
+    g.ellipse(256, (1 - layout.v(layout.blowholeZ)) * H, 11, 3.5, 0, 0, Math.PI * 2);
+    g.fill();
+    g.filter = 'blur(0.6px)';
+    paintOrcaScars(g, W, H, layout, true);
+    g.filter = 'none';
+  });
+  t.wrapS = RepeatWrapping;
+  t.colorSpace = NoColorSpace;
   return t;
 }
