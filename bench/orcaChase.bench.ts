@@ -1,6 +1,7 @@
 // The orca chase on its plain course: how long it takes to build, and one frame of its
-// update over 60 s of scripted play (a pilot that jumps gaps and props), with the bytes
-// each frame allocates, with and without the overlay's page writes.
+// update over 60 s of scripted play (a pilot that steers and jumps; its own work is left
+// out of the figures), with the bytes each frame allocates, with and without the overlay's
+// page writes.
 import { Window } from 'happy-dom';
 import { performance } from 'node:perf_hooks';
 import { Session } from 'node:inspector/promises';
@@ -44,8 +45,10 @@ for (let i = 0; i < 600; i++) frame();
 const FRAMES = 3600;
 const times = new Float64Array(FRAMES);
 for (let i = 0; i < FRAMES; i++) {
+  // The pilot stays out of the timing: only the chase's own update counts.
+  pilot(chase, input);
   const t0 = performance.now();
-  frame();
+  chase.update(DT);
   times[i] = performance.now() - t0;
 }
 let sum = 0;
@@ -90,6 +93,8 @@ async function bytesPerFrame(frames: number, sites = false): Promise<number> {
   let bytes = 0;
   const bySite = new Map<string, number>();
   const walk = (node: ProfileNode, counted: boolean, site: string): void => {
+    // The pilot is the test's player, not the game.
+    if (node.callFrame.functionName === 'pilot') return;
     const here = counted || node.callFrame.functionName === 'chaseFrames';
     const name = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber + 1}`;
     const where = here ? `${site} > ${name}`.split(' > ').slice(-3).join(' > ') : '';

@@ -198,6 +198,8 @@ const foamFx: PointEmitOptions = Object.freeze({ count: 2, spread: 0.4, color: 0
 const sprayFx: PointEmitOptions = Object.freeze({ count: 2, spread: 0.6, color: 0xffffff, speed: 3, rise: 5, size: 1.8, grow: 2.4, life: 0.9, alpha: 0.75, gravity: 9 });
 const spoutFx: PointEmitOptions = Object.freeze({ count: 3, spread: 0.25, color: 0xffffff, speed: 0.8, rise: 13, size: 1.6, grow: 2.6, life: 1, alpha: 0.85, gravity: 10, drag: 0.6 });
 const fishDrawRange = 180;
+// Kept in a typed table: a number returned from a call each frame would be boxed.
+const punchHalfWidths = Float64Array.from(chasePunches, (e) => chasePunchHalfWidth(e.kind));
 const decorModels = new Map<string | undefined, Object3D[]>();
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
@@ -497,7 +499,7 @@ export class OrcaChase {
     this.scenery.dispose();
   }
 
-  /** Test hook: puts the hero at the goal and starts the goal scene. */
+  /** Test hook: puts the hero at the goal and plays the last half second of the goal scene. */
   finishNow(): void {
     if (this.phase === 'goal' || this.phase === 'finished') return;
     this.s = chaseFinaleMark + 38;
@@ -512,6 +514,8 @@ export class OrcaChase {
     this.overlay.fade(0, 0.2);
     this.placeSeal(0);
     this.reachGoal();
+    // Software-rendered pages run the scene slowly; the result is what the test wants.
+    this.phaseTime = this.prevPhaseTime = chaseGoalSeconds - 0.5;
   }
 
   // ---- Small operations ------------------------------------------------------------------
@@ -1669,7 +1673,7 @@ export class OrcaChase {
   updatePunches(dt: number): void {
     for (let i = 0; i < chasePunches.length; i++) {
       const e = chasePunches[i];
-      const hw = chasePunchHalfWidth(e.kind);
+      const hw = punchHalfWidths[i];
       const side = e.kind === 'side';
       if (this.punchTime[i] < 0) {
         if (this.s <= e.s && e.s - this.s <= hw + this.speed * 1.15) {

@@ -84,7 +84,8 @@ export interface WorldLook {
 
 /** What the level reads of the saved profile; the play state hands in the real one. */
 export interface LevelProgress {
-  foundRedFish(actId: string): readonly number[];
+  /** The red fish indexes the profile banked for the act. */
+  redFishFoundIn(actId: string): readonly number[];
   isGemCollected(collectibleId: string): boolean;
   /** Banks a red fish; true when it was not banked yet. Absent, every red fish counts. */
   recordRedFish?(actId: string, index: number): boolean;
@@ -93,7 +94,7 @@ export interface LevelProgress {
 }
 
 export const noProgress: LevelProgress = {
-  foundRedFish: () => [],
+  redFishFoundIn: () => [],
   isGemCollected: () => false,
 };
 

@@ -16,7 +16,6 @@ import { checkRailBlockers, checkRails, checkZips, updateDashPanels, updateZipHa
 import { railHomingArrival } from './homingTargets';
 import type { LevelWorld } from './LevelWorld';
 
-const SHIELD_RADIUS = levelConstants.shieldMagnetRadius;
 
 /** A vehicle may say how the ground it stands on looks (for the slam's dust). */
 type GroundLook = { groundLook?: unknown };
@@ -43,10 +42,9 @@ export function update(level: LevelWorld, dt: number, hero: MovementController):
 
   const center = level.playerCenter.copy(hero.center);
   const active = hero.mode !== 'dead' && hero.mode !== 'goal';
-  const radius = active ? hero.magnetRadius(SHIELD_RADIUS) : 0;
   const magnetOn = level.pullB.engage(hero, active);
 
-  updateCourseFish(level, dt, center, radius, magnetOn, active, frame);
+  updateCourseFish(level, dt, center, hero, magnetOn, active, frame);
   updateZaps(level, center);
   updateScattered(level, dt, center, active, frame);
   updateCollectibles(level, dt, hero, center, active, frame);

@@ -254,7 +254,9 @@ export class MovementController {
   }
 
   get speed(): number {
-    return this.velocity.length();
+    // length() written out: its result, handed back from a call, is boxed every frame.
+    const v = this.velocity;
+    return Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
   }
 
   get horizontalSpeed(): number {
@@ -572,15 +574,14 @@ export class MovementController {
     }
     this.wishMagnitude = magnitude;
 
-    // 12. Spring pull.
+    // 12. Movement assist, every frame: the step itself decides, so its offset clears and the
+    // air budget renews after paths, homing, hurts and spring pulls.
+    if (this.assist) this.assist.step(this, this.env, dt, wish, magnitude, this.controlLockTime > 0);
+
+    // 13. Spring pull, then sidestep.
     if (this.springPull && swings.updateSpringPull(this, dt)) {
       this.placeModel(dt);
       return;
-    }
-
-    // 13. Movement assist and sidestep.
-    if (this.assist && this.mode === 'normal' && !this.springPull && !this.steerBasis) {
-      this.assist.step(this, this.env, dt, wish, magnitude, this.controlLockTime > 0);
     }
     steps.updateSidestep(this, dt, basis);
 

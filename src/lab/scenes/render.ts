@@ -48,6 +48,7 @@ function labDisplay(initial: RenderDisplaySettings): DisplayServices & { set(s: 
   let current = initial;
   const listeners = new Set<(s: RenderDisplaySettings) => void>();
   return {
+    platformKind: 'web',
     getDisplaySettings: () => current,
     onDisplaySettingsChange(l) {
       listeners.add(l);
