@@ -303,3 +303,11 @@ describe('the beach and market', () => {
     expect((a.children[1] as unknown as { geometry: unknown }).geometry).toBe((b.children[1] as unknown as { geometry: unknown }).geometry);
   });
 });
+
+describe('the livery', () => {
+  it('gives boats of one accent the same atlas and other accents their own', async () => {
+    const { speedboatLivery } = await import('./speedboatLivery');
+    expect(speedboatLivery(0xe8414c)).toBe(speedboatLivery(0xe8414c));
+    expect(speedboatLivery(0x2f8fe0)).not.toBe(speedboatLivery(0xe8414c));
+  });
+});
