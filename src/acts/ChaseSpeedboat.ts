@@ -2,9 +2,9 @@
 // dash, windscreen, chrome rails, outboard and propeller, with a foaming wake ribbon.
 // The ride boat runs `update`; the harbour uses the meshes as instancing templates.
 import {
-  BoxGeometry, BufferAttribute, BufferGeometry, CapsuleGeometry, CatmullRomCurve3, Color, CylinderGeometry, DoubleSide, Group,
-  Matrix4, Mesh, MeshBasicMaterial, MeshMatcapMaterial, MeshStandardMaterial, Object3D, SphereGeometry, TorusGeometry,
-  TubeGeometry, Vector3,
+  BoxGeometry, BufferAttribute, BufferGeometry, CapsuleGeometry, CatmullRomCurve3, Color, CustomBlending, CylinderGeometry, DoubleSide, Group,
+  Matrix4, Mesh, MeshBasicMaterial, MeshMatcapMaterial, MeshStandardMaterial, Object3D, OneFactor, OneMinusSrcAlphaFactor, Points,
+  ShaderMaterial, SphereGeometry, TorusGeometry, TubeGeometry, Vector2, Vector3,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { sheerHeight, sideUv, speedboatChrome, speedboatFoam, speedboatLights, speedboatLivery, tileUv, transomUv } from './speedboatLivery';
@@ -268,6 +268,152 @@ export class WakeTrail {
   }
 }
 
+
+const sprayVertex = `
+attribute float size;
+attribute float alpha;
+attribute float glow;
+attribute vec3 tint;
+uniform float viewportHeight;
+varying float vAlpha;
+varying float vGlow;
+varying vec3 vTint;
+void main() {
+  vec4 mv = modelViewMatrix * vec4(position, 1.0);
+  gl_Position = projectionMatrix * mv;
+  gl_PointSize = min(256.0, size * projectionMatrix[1][1] * viewportHeight * 0.5 / max(0.1, -mv.z));
+  vAlpha = alpha;
+  vGlow = glow;
+  vTint = tint;
+}`;
+const sprayFragment = `
+varying float vAlpha;
+varying float vGlow;
+varying vec3 vTint;
+void main() {
+  vec2 d = gl_PointCoord - 0.5;
+  float r = length(d) * 2.0;
+  if (r > 1.0) discard;
+  float a = vAlpha * (1.0 - r * r);
+  vec3 c = vTint * (1.0 + vGlow * (1.0 - r));
+  gl_FragColor = vec4(c * a, a);
+}`;
+
+/** The spray and rooster tail behind a running boat, and its three light halos (slots 0 to 2). */
+export class WakeSpray {
+  static readonly slots = 320;
+  points: Points;
+  material: ShaderMaterial;
+  cursor = 3;
+  pos = new Float32Array(3 * WakeSpray.slots);
+  vel = new Float32Array(3 * WakeSpray.slots);
+  size = new Float32Array(WakeSpray.slots);
+  alpha = new Float32Array(WakeSpray.slots);
+  glow = new Float32Array(WakeSpray.slots);
+  tint = new Float32Array(3 * WakeSpray.slots);
+  life = new Float32Array(WakeSpray.slots);
+  maxLife = new Float32Array(WakeSpray.slots);
+  size0 = new Float32Array(WakeSpray.slots);
+  size1 = new Float32Array(WakeSpray.slots);
+  kind = new Uint8Array(WakeSpray.slots);
+  floor = new Float32Array(WakeSpray.slots);
+
+  constructor() {
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(this.pos, 3));
+    g.setAttribute('size', new BufferAttribute(this.size, 1));
+    g.setAttribute('alpha', new BufferAttribute(this.alpha, 1));
+    g.setAttribute('glow', new BufferAttribute(this.glow, 1));
+    g.setAttribute('tint', new BufferAttribute(this.tint, 3));
+    this.material = new ShaderMaterial({
+      vertexShader: sprayVertex,
+      fragmentShader: sprayFragment,
+      uniforms: { viewportHeight: { value: 540 } },
+      transparent: true,
+      depthWrite: false,
+      blending: CustomBlending,
+      blendSrc: OneFactor,
+      blendDst: OneMinusSrcAlphaFactor,
+    });
+    this.points = new Points(g, this.material);
+    this.points.name = 'Speedboat wake';
+    this.points.frustumCulled = false;
+    this.points.renderOrder = 2;
+    const halo = [[1, 0.2, 0.12], [0.2, 1, 0.35], [1, 0.95, 0.8]];
+    for (let i = 0; i < 3; i++) {
+      this.glow[i] = 1;
+      this.tint.set(halo[i], 3 * i);
+    }
+    this.points.onBeforeRender = (renderer) => {
+      this.material.uniforms.viewportHeight.value = renderer.getDrawingBufferSize(_size).y;
+    };
+  }
+
+  setHalo(i: number, p: Vector3, size: number, alpha: number): void {
+    this.pos[3 * i] = p.x;
+    this.pos[3 * i + 1] = p.y;
+    this.pos[3 * i + 2] = p.z;
+    this.size[i] = size;
+    this.alpha[i] = alpha;
+  }
+
+  spawn(kind: number, p: Vector3, v: Vector3, maxLife: number, size0: number, size1: number, floor: number): void {
+    const i = this.cursor;
+    this.cursor = i + 1 >= WakeSpray.slots ? 3 : i + 1;
+    this.kind[i] = kind;
+    p.toArray(this.pos, 3 * i);
+    v.toArray(this.vel, 3 * i);
+    this.life[i] = 0;
+    this.maxLife[i] = maxLife;
+    this.size0[i] = size0;
+    this.size1[i] = size1;
+    this.size[i] = size0;
+    this.alpha[i] = 0;
+    this.glow[i] = 0;
+    this.floor[i] = floor;
+    this.tint[3 * i] = 1;
+    this.tint[3 * i + 1] = 0.98;
+    this.tint[3 * i + 2] = 1;
+  }
+
+  private free(i: number): void {
+    this.kind[i] = 0;
+    this.alpha[i] = 0;
+    this.size[i] = 0;
+  }
+
+  update(dt: number): void {
+    for (let i = 3; i < WakeSpray.slots; i++) {
+      if (this.kind[i] === 0) continue;
+      this.life[i] += dt;
+      const f = this.life[i] / this.maxLife[i];
+      if (f >= 1) {
+        this.free(i);
+        continue;
+      }
+      this.vel[3 * i + 1] -= 9.5 * dt;
+      for (let k = 0; k < 3; k++) this.pos[3 * i + k] += this.vel[3 * i + k] * dt;
+      if (this.pos[3 * i + 1] < this.floor[i]) {
+        this.free(i);
+        continue;
+      }
+      // Eased growth: quick at first, settling towards its end size.
+      const g = 1 - (1 - f) * (1 - f);
+      this.size[i] = this.size0[i] + (this.size1[i] - this.size0[i]) * g;
+      this.alpha[i] = 0.85 * Math.min(1, 8 * f) * (1 - f) * (1 - 0.4 * f);
+    }
+    const geo = this.points.geometry;
+    for (const name of ['position', 'size', 'alpha', 'glow', 'tint']) (geo.getAttribute(name) as BufferAttribute).needsUpdate = true;
+  }
+
+  dispose(): void {
+    this.points.geometry.dispose();
+    this.material.dispose();
+  }
+}
+
+const _size = new Vector2();
+
 export interface Speedboat {
   root: Group;
   body: Group;
@@ -280,6 +426,7 @@ export interface Speedboat {
   prop: Mesh;
   wake: Group;
   trail: WakeTrail;
+  spray: WakeSpray;
   waterLevel: number | null;
   /** Last frame's velocity of the boat's origin in the wake's frame. */
   velocity: Vector3;
@@ -475,7 +622,18 @@ export function buildSpeedboat(accent: number): Speedboat {
   const wake = new Group();
   wake.name = 'Speedboat wake';
   const trail = new WakeTrail();
-  wake.add(trail.mesh);
+  const spray = new WakeSpray();
+  wake.add(trail.mesh, spray.points);
+  // The lens centres, each side lens a little outwards: where the halos glow.
+  const lensAt = [-1, 1].map((side) => {
+    const s = hullSection(2.2);
+    return new Vector3(side * (s.bg - 0.005 + 0.04), s.yg - 0.12, 2.2);
+  });
+  lensAt.push(new Vector3(0.96, 1.89, -2.42));
+  let sprayAcc = 0;
+  let roosterAcc = 0;
+  const wp = new Vector3();
+  const wv = new Vector3();
 
   let p = 0;
   let angle = 0;
@@ -487,7 +645,7 @@ export function buildSpeedboat(accent: number): Speedboat {
   const sternPoint = new Vector3();
   const inverse = new Matrix4();
   const boat: Speedboat = {
-    root, body, pivot, seat, hull, chrome, glass, prop, wake, trail,
+    root, body, pivot, seat, hull, chrome, glass, prop, wake, trail, spray,
     entrance: new Vector3(-2.05, hullDeckHeight(1.3, -0.35), -0.35),
     waterLevel: null,
     velocity: new Vector3(),
@@ -530,6 +688,35 @@ export function buildSpeedboat(accent: number): Speedboat {
       fwd.normalize();
       sternPoint.set(0, 0, -2.7).applyMatrix4(body.matrixWorld).applyMatrix4(inverse);
       trail.update(dt, sternPoint.x, sternPoint.z, fwd.z, -fwd.x, h, water);
+      const sideX = fwd.z, sideZ = -fwd.x;
+      for (let i = 0; i < 3; i++) {
+        wp.copy(lensAt[i]).applyMatrix4(body.matrixWorld).applyMatrix4(inverse);
+        spray.setHalo(i, wp, [0.55, 0.55, 0.6][i] * (1 + 0.08 * Math.sin(5.3 * time + i)), [0.9, 0.9, 0.85][i]);
+      }
+      const L = boat.velocity;
+      sprayAcc += dt * 70 * Math.max(0, h - 0.15);
+      while (sprayAcc >= 1) {
+        sprayAcc -= 1;
+        const c = Math.random() < 0.5 ? -1 : 1;
+        const z = 0.4 + 1.4 * Math.random();
+        wp.set(c * (hullSection(z).bc + 0.12), 0.05, z).applyMatrix4(body.matrixWorld).applyMatrix4(inverse);
+        wp.y = water + 0.08;
+        const out = c * (2 + 1.8 * Math.random()) * h;
+        const along = (2 * Math.random() - 1) * 0.6;
+        wv.set(sideX * out + fwd.x * along + 0.6 * L.x, (1.8 + 1.8 * Math.random()) * h + 0.6 * L.y, sideZ * out + fwd.z * along + 0.6 * L.z);
+        spray.spawn(1, wp, wv, 0.55 + 0.3 * Math.random(), 0.16, 0.45, water);
+      }
+      roosterAcc += dt * 130 * h * h;
+      while (roosterAcc >= 1) {
+        roosterAcc -= 1;
+        wp.set(0, -0.12, -3.39).applyMatrix4(body.matrixWorld).applyMatrix4(inverse);
+        wp.y = Math.max(wp.y, water + 0.05);
+        const back = -(2.5 + 2.5 * Math.random()) * h;
+        const across = (2 * Math.random() - 1) * 0.5;
+        wv.set(fwd.x * back + sideX * across + 0.75 * L.x, (5.2 + 2.2 * Math.random()) * h + 0.75 * L.y, fwd.z * back + sideZ * across + 0.75 * L.z);
+        spray.spawn(2, wp, wv, 1.1 + 0.3 * Math.random(), 0.2, 0.7, water);
+      }
+      spray.update(dt);
     },
     dispose: () => {
       hull.geometry.dispose();
@@ -540,6 +727,7 @@ export function buildSpeedboat(accent: number): Speedboat {
       chromeMaterial.dispose();
       glassMaterial.dispose();
       trail.dispose();
+      spray.dispose();
       wake.removeFromParent();
     },
   };

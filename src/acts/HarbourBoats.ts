@@ -124,6 +124,7 @@ export class HarbourBoats {
     });
     // The wake is not used by moored boats.
     model.trail.dispose();
+    model.spray.dispose();
     return { accent, meshes, local, count: 0 };
   }
 

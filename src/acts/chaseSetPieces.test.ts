@@ -104,6 +104,20 @@ describe('the speedboat', () => {
     expect(boat.trail.mesh.geometry.getAttribute('position').getY(0)).toBeCloseTo(0.035);
   });
 
+  it('sprays only above a smoothed throttle of 0.15, and drops particles below their water height', () => {
+    const boat = buildSpeedboat(0xe8414c);
+    new Group().add(boat.root);
+    const live = () => Array.from(boat.spray.kind.slice(3)).filter((k) => k !== 0).length;
+    for (let i = 0; i < 120; i++) boat.update(i / 60, 1 / 60, 0);
+    expect(live()).toBe(0);
+    for (let i = 0; i < 60; i++) {
+      boat.root.position.z += 0.3;
+      boat.update(2 + i / 60, 1 / 60, 1);
+    }
+    expect(live()).toBeGreaterThan(20);
+    for (let i = 3; i < 320; i++) if (boat.spray.kind[i]) expect(boat.spray.pos[3 * i + 1]).toBeGreaterThanOrEqual(boat.spray.floor[i]);
+  });
+
   it('fits a tall rider at most 0.98 into the seat', () => {
     const boat = buildSpeedboat(0xe8414c);
     expect(boat.fitSeal(2)).toBe(0.98);
