@@ -2,7 +2,7 @@
 // dash, windscreen, chrome rails, outboard and propeller, with a foaming wake ribbon.
 // The ride boat runs `update`; the harbour uses the meshes as instancing templates.
 import {
-  BoxGeometry, BufferAttribute, BufferGeometry, CapsuleGeometry, CatmullRomCurve3, Color, CustomBlending, CylinderGeometry, DoubleSide, Group,
+  BoxGeometry, BufferAttribute, BufferGeometry, CapsuleGeometry, ExtrudeGeometry, Shape, CatmullRomCurve3, Color, CustomBlending, CylinderGeometry, DoubleSide, Group,
   Matrix4, Mesh, MeshBasicMaterial, MeshMatcapMaterial, MeshStandardMaterial, Object3D, OneFactor, OneMinusSrcAlphaFactor, Points,
   ShaderMaterial, SphereGeometry, TorusGeometry, TubeGeometry, Vector2, Vector3,
 } from 'three';
@@ -535,12 +535,19 @@ export function buildSpeedboat(accent: number): Speedboat {
   for (const s of [-1, 1]) painted.add(backPart(new BoxGeometry(0.3, 0.8, 0.24), 0.4, -0.12, s * 0.68), accent, 0);
   painted.add(backPart(new BoxGeometry(1.66, 0.7, 0.08), 0.36, -0.24), dark, 0);
   // Dashboard, gauges and wheel.
-  painted.add(box(1.7, 0.75, 0.35, 0, 0.62, 1.3), dark, 0);
-  painted.add(box(1.7, 0.16, 0.4, 0, 1.02, 1.3), dark, 0);
+  {
+    // The console's side profile in (z, y), extruded across the cockpit.
+    const profile = new Shape();
+    const pts: [number, number][] = [[1.1, 0.25], [1.1, 0.96], [1.24, 1.12], [1.44, 1.08], [1.52, 0.84], [1.35, 0.25]];
+    pts.forEach(([z, y], i) => (i === 0 ? profile.moveTo(z, y) : profile.lineTo(z, y)));
+    profile.closePath();
+    const dash = new ExtrudeGeometry(profile, { depth: 1.64, bevelEnabled: true, bevelThickness: 0.03, bevelSize: 0.03, bevelSegments: 1 });
+    painted.add(dash.rotateY(-Math.PI / 2).translate(0.82, 0, 0), dark, 0);
+  }
   for (const [x, r] of [[-0.5, 0.1], [-0.28, 0.075], [0.42, 0.075]] as const) {
-    const disc = new CylinderGeometry(r, r, 0.01, 16).rotateX(Math.PI / 2 - Math.atan2(0.16, 0.14)).translate(x, 1.103, 1.146);
+    const disc = new CylinderGeometry(r, r, 0.01, 16).rotateX(Math.PI / 2 - Math.atan2(0.16, 0.14)).translate(x, 1.073, 1.146);
     painted.add(disc, 0xffffff, 7, false);
-    chromeParts.add(new TorusGeometry(r, 0.012, 6, 16).rotateX(-Math.atan2(0.16, 0.14)).translate(x, 1.103, 1.146));
+    chromeParts.add(new TorusGeometry(r, 0.012, 6, 16).rotateX(-Math.atan2(0.16, 0.14)).translate(x, 1.073, 1.146));
   }
   const wheel = new Matrix4().makeTranslation(0, 1.36, 1.12).multiply(new Matrix4().makeRotationX(-0.44));
   painted.add(new TorusGeometry(0.25, 0.03, 8, 28).applyMatrix4(wheel), 0x17191d, 0);
