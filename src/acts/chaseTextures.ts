@@ -306,45 +306,89 @@ export function paintOrcaSkin(layout: OrcaSkinLayout): Texture {
       }
     }
     const Y = (z: number) => (1 - layout.v(z)) * H;
-    g.fillStyle = '#f6f4f0';
+    // The saddle behind the dorsal fin.
+    g.save();
+    g.translate(0.5 * W, Y(-1.8));
+    g.scale(1, 0.75);
+    const saddle = g.createRadialGradient(0, 0, 0, 0, 0, 0.1 * W);
+    saddle.addColorStop(0, 'rgba(120,128,142,0.55)');
+    saddle.addColorStop(0.6, 'rgba(90,98,112,0.3)');
+    saddle.addColorStop(1, 'rgba(60,66,80,0)');
+    g.fillStyle = saddle;
+    g.fillRect(-0.1 * W, -0.1 * W, 0.2 * W, 0.2 * W);
+    g.restore();
+    // The white markings on their own canvas, shifted 16 px so the seam stays whole.
+    const marks = makeChaseCanvas(W + 32, H).context;
+    const m = marks ?? g;
+    m.save();
+    if (marks) m.translate(16, 0);
+    m.fillStyle = '#f6f4f0';
     for (const L of [0, 1]) {
-      g.beginPath();
+      m.beginPath();
       for (let i = 0; i <= 160; i++) {
         const z = -6.6 + (12.7 * i) / 160;
         const x = (L + orcaBeltWidth(z, layout.hingeZ)) * W;
-        if (i === 0) g.moveTo(x, Y(z));
-        else g.lineTo(x, Y(z));
+        if (i === 0) m.moveTo(x, Y(z));
+        else m.lineTo(x, Y(z));
       }
       for (let i = 160; i >= 0; i--) {
         const z = -6.6 + (12.7 * i) / 160;
-        g.lineTo((L - orcaBeltWidth(z, layout.hingeZ)) * W, Y(z));
+        m.lineTo((L - orcaBeltWidth(z, layout.hingeZ)) * W, Y(z));
       }
-      g.closePath();
-      g.fill();
+      m.closePath();
+      m.fill();
     }
     for (const p of [0.24, 0.76]) {
       const d = p < 0.5 ? -1 : 1;
-      g.beginPath();
-      g.moveTo((p + 0.13 * d) * W, Y(-4.3));
-      g.quadraticCurveTo((p - 0.02 * d) * W, Y(-3.5), (p + 0.04 * d) * W, Y(-2.1));
-      g.quadraticCurveTo((p + 0.1 * d) * W, Y(-2.5), (p + 0.16 * d) * W, Y(-3.5));
-      g.closePath();
-      g.fill();
+      m.beginPath();
+      m.moveTo((p + 0.13 * d) * W, Y(-4.3));
+      m.quadraticCurveTo((p - 0.02 * d) * W, Y(-3.5), (p + 0.04 * d) * W, Y(-2.1));
+      m.quadraticCurveTo((p + 0.1 * d) * W, Y(-2.5), (p + 0.16 * d) * W, Y(-3.5));
+      m.closePath();
+      m.fill();
     }
     for (const u of [layout.eye.u, 1 - layout.eye.u]) {
       const o = u < 0.5 ? 1 : -1;
-      g.save();
-      g.translate((u + 0.022 * o) * W, Y(layout.eye.z - 0.55));
-      g.rotate(-0.35 * o);
-      g.scale(0.055 * W, 0.11 * H);
-      const grad = g.createRadialGradient(0, 0, 0, 0, 0, 1);
+      m.save();
+      m.translate((u + 0.022 * o) * W, Y(layout.eye.z - 0.55));
+      m.rotate(-0.35 * o);
+      m.scale(0.055 * W, 0.11 * H);
+      const grad = m.createRadialGradient(0, 0, 0, 0, 0, 1);
       grad.addColorStop(0, 'rgba(246,244,240,1)');
       grad.addColorStop(0.82, 'rgba(246,244,240,1)');
       grad.addColorStop(1, 'rgba(246,244,240,0)');
-      g.fillStyle = grad;
-      g.beginPath();
-      g.arc(0, 0, 1, 0, Math.PI * 2);
-      g.fill();
+      m.fillStyle = grad;
+      m.beginPath();
+      m.arc(0, 0, 1, 0, Math.PI * 2);
+      m.fill();
+      m.restore();
+    }
+    if (marks) {
+      // Speckles and a cool tint only where the markings are.
+      m.globalCompositeOperation = 'source-atop';
+      const y4 = Y(4.3);
+      for (let i = 0; i < 2600; i++) {
+        const x = r() * W, y = y4 + r() * (H - y4), rad = 0.6 + r() * 1.6;
+        m.fillStyle = `rgba(150,160,180,${(0.1 + r() * 0.22).toFixed(3)})`;
+        m.beginPath();
+        m.arc(x, y, rad, 0, Math.PI * 2);
+        m.fill();
+      }
+      const tint = m.createLinearGradient(0, 0, W, 0);
+      tint.addColorStop(0, 'rgba(170,182,206,0.3)');
+      tint.addColorStop(0.1, 'rgba(170,182,206,0)');
+      tint.addColorStop(0.24, 'rgba(170,182,206,0.35)');
+      tint.addColorStop(0.76, 'rgba(170,182,206,0.35)');
+      tint.addColorStop(0.9, 'rgba(170,182,206,0)');
+      tint.addColorStop(1, 'rgba(170,182,206,0)');
+      m.fillStyle = tint;
+      m.fillRect(0, 0, W, H);
+    }
+    m.restore();
+    if (marks) {
+      g.save();
+      g.filter = 'blur(1px)';
+      g.drawImage(marks.canvas as unknown as CanvasImageSource, -16, 0);
       g.restore();
     }
     g.fillStyle = 'rgba(4,5,9,0.95)';
