@@ -135,5 +135,6 @@ describe('built page', () => {
     expect(await visible(page, 'pause-screen')).toBe(false);
     expect(watch.errors).toEqual([]);
     await page.close();
-  });
+    // Two acts load and play here, the chase now a whole scene of its own.
+  }, 300000);
 });
