@@ -150,6 +150,16 @@ describe('the chase boardwalk', () => {
     expect(Math.max(...xs.map(Math.abs))).toBeLessThanOrEqual(3.55 * Math.sin(0.62) + 1e-6);
   });
 
+  it('bounces only the cap of the spring that was landed on', () => {
+    const b = walk();
+    const [a, c] = b.springs;
+    expect(a.cap).not.toBe(c.cap);
+    a.anim = 1;
+    b.update(0.05, 0, 0, null);
+    expect(a.cap.position.y).not.toBeCloseTo(0.85, 3);
+    expect(c.cap.position.y).toBeCloseTo(0.85, 5);
+  });
+
   it('culls chunks beyond 540 m of the camera', () => {
     const b = walk();
     b.update(1 / 60, 0, 0, course.world(0, 0, 3, new Vector3()));

@@ -652,15 +652,18 @@ export class ChaseBoardwalk {
       this.dashPanels.push(rec);
       this.addLoose(s, pad.root, 0.05);
     }
-    for (const [s, x] of chaseSprings) {
-      const sp = springBumper();
-      c.world(s, x, chaseGround(s), sp.root.position);
-      sp.root.rotation.y = c.yaw(s);
-      sp.root.scale.setScalar(0.9);
-      this.chunkAt(s).group.add(sp.root);
-      this.springs.push(new BoardwalkSpring(s, x, sp.cap));
-      this.addLoose(s, sp.root, 0.4);
-    }
+    // One spring built, the rest copies sharing its geometry and materials.
+    const proto = springBumper();
+    proto.cap.name = 'Spring cap';
+    chaseSprings.forEach(([s, x], i) => {
+      const root = i === 0 ? proto.root : proto.root.clone();
+      c.world(s, x, chaseGround(s), root.position);
+      root.rotation.y = c.yaw(s);
+      root.scale.setScalar(0.9);
+      this.chunkAt(s).group.add(root);
+      this.springs.push(new BoardwalkSpring(s, x, root.getObjectByName('Spring cap') as Group));
+      this.addLoose(s, root, 0.4);
+    });
     const stripe = this.keep(this.paintRingStripes());
     const poleGeometry = new CylinderGeometry(0.07, 0.09, 2.2, 10);
     const poleMaterial = new MeshStandardMaterial({ color: 0xf4efe6, roughness: 0.5 });
