@@ -431,6 +431,13 @@ function installTestHooks(app: GameApp): void {
     finishAct: () => app.adventureState.finishAct(),
     /** Puts the hero of a running chase at the golden fish. */
     finishChase: () => (app.specialActState.special as unknown as OrcaChase | null)?.finishNow?.(),
+    /** Puts the hero of a running chase at arc length s, as a respawn there would. */
+    chaseWarp: (s: number) => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      if (!c?.finishNow) return;
+      c.respawnS = s;
+      c.respawn();
+    },
     chase: () => {
       const c = app.specialActState.special as unknown as OrcaChase | null;
       return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount } : null;

@@ -190,8 +190,9 @@ export function chaseBoat(s: number, x: number, accent: number): ChaseBoat {
 const { red, blue, gold } = chaseBoatAccents;
 export const chaseBoats: readonly ChaseBoat[] = (
   [
-    [1840, 0, red], [1854, 0.6, gold], [1868, -0.48, blue], [1882, -2.2, blue], [1882, 2.2, gold], [1897, 0, red], [1912, -0.72, blue],
-    [1926, 0.48, gold], [1940, -0.24, red], [1954, 0.36, blue], [1968, -0.6, gold], [1983, 0, red], [1997, 0.6, blue], [2011, -2.2, gold],
+    // Rows without a fixed accent take red, blue and gold in turn.
+    [1840, 0, red], [1854, 0.6, blue], [1868, -0.48, gold], [1882, -2.2, blue], [1882, 2.2, red], [1897, 0, red], [1912, -0.72, blue],
+    [1926, 0.48, blue], [1940, -0.24, red], [1954, 0.36, gold], [1968, -0.6, gold], [1983, 0, red], [1997, 0.6, blue], [2011, -2.2, gold],
     [2011, 2.2, red], [2026, 0, blue], [2040, 0.72, gold], [2054, -0.48, red], [2068.5, 0, blue], [2081, 0.36, gold],
   ] as const
 ).map(([s, x, a]) => chaseBoat(s, x, a));
@@ -272,7 +273,10 @@ export function chaseHalfWidth(s: number): number {
 }
 
 /** The lateral room at s, written into `out` as [min, max]. */
-export function chaseLateralBounds(s: number, x = 0, out: [number, number] = [0, 0]): [number, number] {
+const sharedBounds: [number, number] = [0, 0];
+
+/** The lateral room at s; without `out` it fills one shared record, so a query allocates nothing. */
+export function chaseLateralBounds(s: number, x = 0, out: [number, number] = sharedBounds): [number, number] {
   if (s > chasePierEnd) return set2(out, -22, 22);
   if (s > chaseHarbour.s0 + 0.5 && s < chaseHarbour.s1 - 0.5) return set2(out, -chaseHarbour.wide, chaseHarbour.wide);
   if (s > chaseCoaster.car - 5 && s < chaseCoaster.end + 2) return set2(out, -(chaseCoaster.hx + 0.42), chaseCoaster.hx + 0.42);
@@ -485,77 +489,215 @@ export class ChaseCourse {
 export const coasterStep = 0.25;
 export const coasterSpeed = (y: number): number => clamp(Math.sqrt(121 + 30 * Math.max(0, 17 - y)), 12, 29);
 
+export const coasterRollRadius = 1.5;
+
 export interface CoasterTrack {
   count: number;
   length: number;
   pos: Float32Array;
   tan: Float32Array;
   up: Float32Array;
+  camUp: Float32Array;
+  heart: Float32Array;
   dCar: number;
   dBrake: number;
   dEnd: number;
   read(array: Float32Array, d: number, out: Vector3): Vector3;
+  heartAt(d: number): number;
 }
 
 let coasterTrack: CoasterTrack | null = null;
 
-/** The funfair track over the gap, in course coordinates stored as (x, y, s). */
+/** The funfair track over the gap, built on first use and shared. */
 export function chaseCoasterTrack(): CoasterTrack {
-  if (coasterTrack) return coasterTrack;
+  if (!coasterTrack) coasterTrack = buildCoasterTrack();
+  return coasterTrack;
+}
+
+/**
+ * The coaster track in course coordinates stored as (x, y, s): eased runs, a vertical
+ * loop, a barrel roll and a flat turn, resampled every 0.25 m, smoothed and banked.
+ */
+export function buildCoasterTrack(): CoasterTrack {
   const pts: number[] = [0, 2.36, chaseCoaster.start];
-  const ease = (s1: number, x1: number, y1: number) => {
+  const rolls: number[] = [NaN];
+  const loops: boolean[] = [false];
+  const last = () => {
     const n = pts.length;
-    const [x0, y0, s0] = [pts[n - 3], pts[n - 2], pts[n - 1]];
+    return [pts[n - 3], pts[n - 2], pts[n - 1]];
+  };
+  const add = (x: number, y: number, z: number, roll = NaN, loop = false) => {
+    pts.push(x, y, z);
+    rolls.push(roll);
+    loops.push(loop);
+  };
+  const ease = (s1: number, x1: number, y1: number) => {
+    const [x0, y0, s0] = last();
     const steps = Math.ceil((s1 - s0) / 0.1);
     for (let i = 1; i <= steps; i++) {
       const t = i / steps;
-      pts.push(x0 + (x1 - x0) * h(t), y0 + (y1 - y0) * h(t), s0 + (s1 - s0) * t);
+      add(x0 + (x1 - x0) * h(t), y0 + (y1 - y0) * h(t), s0 + (s1 - s0) * t);
     }
   };
   ease(2205, 0, 2.36);
   ease(2238, 0, 17);
   ease(2244, 0, 17);
   ease(2260, 0, 2.8);
+  ease(2266, 0, 2.8);
+  {
+    const [x0, y0, s0] = last();
+    const r = 5.4;
+    for (let i = 1; i <= 900; i++) {
+      const t = i / 900;
+      const phi = 2 * Math.PI * t;
+      const rr = r * (1 + 0.3 * Math.cos(phi));
+      add(x0 + 2.4 * h(t), y0 + 1.3 * r - rr * Math.cos(phi), s0 + rr * Math.sin(phi) + 4 * t, NaN, true);
+    }
+  }
   ease(2284, 0.8, 10);
   ease(2298, 0, 3);
   ease(2306, 0, 4.2);
+  ease(2316, 0, 2.9);
   ease(2326, 0, 2.9);
   ease(2342, -6, 4);
   ease(2360, 6, 4.6);
+  ease(2374, 0, 5.4);
   ease(2380, 0, 5.4);
+  {
+    const [x0, y0, s0] = last();
+    const n = Math.ceil(24 / 0.1);
+    for (let i = 1; i <= n; i++) {
+      const t = i / n;
+      const phi = 2 * Math.PI * h(t);
+      add(x0 + coasterRollRadius * Math.sin(phi), y0 + coasterRollRadius - coasterRollRadius * Math.cos(phi), s0 + 24 * t, phi);
+    }
+  }
   ease(2412, 0, 5.4);
   ease(2422, 0, 10);
   ease(2432, 0, 4.4);
+  ease(2440, 0, 7.6);
   ease(2446, 0, 7.6);
+  {
+    const [x0, y0, s0] = last();
+    for (let i = 1; i <= 1200; i++) {
+      const t = i / 1200;
+      const phi = 2 * Math.PI * t;
+      add(x0 + 6.5 * (1 - Math.cos(phi)), y0 - 2.6 * h(t), s0 + 6.5 * Math.sin(phi) + 9 * t);
+    }
+  }
   ease(2468, 0, 4.9);
   ease(2518, 0, 4.9);
   const m = pts.length / 3;
   const cum = new Float64Array(m);
   for (let i = 1; i < m; i++) cum[i] = cum[i - 1] + Math.hypot(pts[3 * i] - pts[3 * i - 3], pts[3 * i + 1] - pts[3 * i - 2], pts[3 * i + 2] - pts[3 * i - 1]);
   const count = Math.floor(cum[m - 1] / coasterStep) + 1;
-  const pos = new Float32Array(count * 3);
+  let pos = new Float32Array(count * 3);
+  const roll = new Float32Array(count);
+  const loop = new Uint8Array(count);
   let seg = 0;
   for (let j = 0; j < count; j++) {
     const d = j * coasterStep;
     while (seg < m - 2 && cum[seg + 1] < d) seg++;
     const f = clamp((d - cum[seg]) / (cum[seg + 1] - cum[seg] || 1), 0, 1);
     for (let c = 0; c < 3; c++) pos[3 * j + c] = pts[3 * seg + c] + (pts[3 * seg + 3 + c] - pts[3 * seg + c]) * f;
+    roll[j] = f < 0.5 ? rolls[seg] : rolls[seg + 1];
+    loop[j] = loops[seg] || loops[seg + 1] ? 1 : 0;
+  }
+  // Smoothing leaves the station and the last 30 m as built.
+  const first = Math.ceil((chaseCoaster.car + 4 - chaseCoaster.start) / coasterStep);
+  const lastSmooth = count - 120 - 1;
+  for (let pass = 0; pass < 40; pass++) {
+    const prev = pos;
+    pos = Float32Array.from(prev);
+    for (let j = Math.max(1, first); j <= Math.min(count - 2, lastSmooth); j++) {
+      for (let c = 0; c < 3; c++) pos[3 * j + c] = 0.25 * prev[3 * j - 3 + c] + 0.5 * prev[3 * j + c] + 0.25 * prev[3 * j + 3 + c];
+    }
   }
   const tan = new Float32Array(count * 3);
-  const up = new Float32Array(count * 3);
+  const V = (arr: Float32Array, j: number, out: Vector3) => out.set(arr[3 * j], arr[3 * j + 1], arr[3 * j + 2]);
+  const t0 = new Vector3(), t1 = new Vector3(), c = new Vector3(), side = new Vector3(), u = new Vector3(), a = new Vector3();
   for (let j = 0; j < count; j++) {
-    const a = Math.max(0, j - 1);
-    const b = Math.min(count - 1, j + 1);
-    let dx = pos[3 * b] - pos[3 * a], dy = pos[3 * b + 1] - pos[3 * a + 1], dz = pos[3 * b + 2] - pos[3 * a + 2];
-    const len = Math.hypot(dx, dy, dz) || 1;
-    dx /= len;
-    dy /= len;
-    dz /= len;
-    tan.set([dx, dy, dz], 3 * j);
-    // World up with its tangent part removed.
-    const ux = -dy * dx, uy = 1 - dy * dy, uz = -dy * dz;
-    const ul = Math.hypot(ux, uy, uz) || 1;
-    up.set([ux / ul, uy / ul, uz / ul], 3 * j);
+    V(pos, Math.min(count - 1, j + 1), t0).sub(V(pos, Math.max(0, j - 1), t1)).normalize();
+    t0.toArray(tan, 3 * j);
+  }
+  const ref = new Float32Array(count * 3);
+  const sides = new Float32Array(count * 3);
+  for (let j = 0; j < count; j++) {
+    V(tan, j, t0);
+    c.set(0, 1, 0).addScaledVector(t0, -t0.y).normalize();
+    side.set(1, 0, 0).addScaledVector(t0, -t0.x).addScaledVector(c, -c.x).normalize();
+    c.toArray(ref, 3 * j);
+    side.toArray(sides, 3 * j);
+  }
+  const rawUp = new Float32Array(count * 3);
+  for (let j = 0; j < count; j++) {
+    V(tan, j, t0);
+    V(ref, j, c);
+    V(sides, j, side);
+    if (loop[j]) {
+      if (j > 0 && loop[j - 1]) V(rawUp, j - 1, u).addScaledVector(t0, -V(rawUp, j - 1, u).dot(t0)).normalize();
+      else u.copy(c);
+    } else if (!Number.isNaN(roll[j])) {
+      u.copy(c).multiplyScalar(Math.cos(roll[j])).addScaledVector(side, -Math.sin(roll[j]));
+    } else {
+      V(tan, Math.min(count - 1, j + 1), a).sub(V(tan, Math.max(0, j - 1), t1)).divideScalar(0.5);
+      a.y = 0;
+      a.addScaledVector(t0, -a.dot(t0));
+      const v = coasterSpeed(pos[3 * j + 1]);
+      u.set(0, 9.8, 0).addScaledVector(a, v * v);
+      u.addScaledVector(t0, -u.dot(t0)).normalize();
+      const angle = u.angleTo(c);
+      if (angle > 1.2) {
+        // Back to exactly 1.2 rad from upright, in the same plane.
+        a.copy(u).addScaledVector(c, -u.dot(c)).normalize();
+        u.copy(c).multiplyScalar(Math.cos(1.2)).addScaledVector(a, Math.sin(1.2));
+      }
+    }
+    u.toArray(rawUp, 3 * j);
+  }
+  const smoothDirections = (src: Float32Array, window: number): Float32Array => {
+    const out = new Float32Array(count * 3);
+    for (let j = 0; j < count; j++) {
+      u.set(0, 0, 0);
+      for (let k = Math.max(0, j - window); k <= Math.min(count - 1, j + window); k++) u.add(V(src, k, a));
+      V(tan, j, t0);
+      u.addScaledVector(t0, -u.dot(t0));
+      if (u.lengthSq() < 1e-12) V(src, j, u);
+      u.normalize().toArray(out, 3 * j);
+    }
+    return out;
+  };
+  const up = smoothDirections(rawUp, 8);
+  const rawCam = new Float32Array(count * 3);
+  for (let j = 0; j < count; j++) {
+    V(ref, j, c);
+    if (loop[j]) V(up, j, u);
+    else if (!Number.isNaN(roll[j])) {
+      const r = 0.45 * Math.sin(roll[j] / 2);
+      V(sides, j, side);
+      u.copy(c).multiplyScalar(Math.cos(r)).addScaledVector(side, -Math.sin(r));
+    } else {
+      V(up, j, a);
+      const angle = c.angleTo(a);
+      if (angle < 0.0001) u.copy(c);
+      else {
+        // c turned towards up by 35 % of the angle between them.
+        t1.copy(a).addScaledVector(c, -a.dot(c)).normalize();
+        u.copy(c).multiplyScalar(Math.cos(0.35 * angle)).addScaledVector(t1, Math.sin(0.35 * angle));
+      }
+    }
+    u.toArray(rawCam, 3 * j);
+  }
+  const camUp = smoothDirections(rawCam, 12);
+  const heart = new Float32Array(count);
+  for (let j = 0; j < count; j++) {
+    let n = 0;
+    let inRoll = 0;
+    for (let k = Math.max(0, j - 12); k <= Math.min(count - 1, j + 12); k++) {
+      n++;
+      if (!Number.isNaN(roll[k])) inRoll++;
+    }
+    heart[j] = inRoll / n;
   }
   const firstPast = (mark: number) => {
     for (let j = 0; j < count; j++) if (pos[3 * j + 2] >= mark) return j * coasterStep;
@@ -566,19 +708,22 @@ export function chaseCoasterTrack(): CoasterTrack {
     return 0;
   };
   const length = (count - 1) * coasterStep;
-  coasterTrack = {
+  const index = (d: number) => clamp(d / coasterStep, 0, count - 1.0001);
+  return {
     count,
     length,
     pos,
     tan,
     up,
+    camUp,
+    heart,
     dCar: firstPast(chaseCoaster.car),
     dBrake: lastCrossing(chaseCoaster.brake),
     dEnd: lastCrossing(chaseCoaster.end),
     read(array, d, out) {
-      const u = clamp(d / coasterStep, 0, count - 1.0001);
-      const i = Math.floor(u);
-      const f = u - i;
+      const w = index(d);
+      const i = Math.floor(w);
+      const f = w - i;
       out.set(
         array[3 * i] + (array[3 * i + 3] - array[3 * i]) * f,
         array[3 * i + 1] + (array[3 * i + 4] - array[3 * i + 1]) * f,
@@ -594,8 +739,12 @@ export function chaseCoasterTrack(): CoasterTrack {
       }
       return out;
     },
+    heartAt(d) {
+      const w = index(d);
+      const i = Math.floor(w);
+      return heart[i] + (heart[i + 1] - heart[i]) * (w - i);
+    },
   };
-  return coasterTrack;
 }
 
 // ---- Fish lines --------------------------------------------------------------------------
@@ -736,4 +885,14 @@ export function chaseFishLines(): ChaseFishSpot[] {
   line(2806, 2824, 0, 2.2);
   line(2832, 2842, 0);
   return out;
+}
+
+/** The act's seeded generator: the minimal standard multiplicative one, values in [0, 1). */
+export function chaseRandom(seed: number): () => number {
+  let state = seed % 2147483647;
+  if (state <= 0) state += 2147483646;
+  return () => {
+    state = (state * 16807) % 2147483647;
+    return (state - 1) / 2147483646;
+  };
 }

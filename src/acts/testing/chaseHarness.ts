@@ -98,8 +98,10 @@ const _lane: [number, number] = [0, 0];
 function clearAt(chase: OrcaChase, x: number, look: number): boolean {
   const s = chase.s;
   for (const o of chase.pier.obstacles) {
-    if (o.smashed || o.def.kind === 'net' || o.s + o.def.hs <= s || o.s - o.def.hs - s > look) continue;
-    if (Math.abs(o.x - x) < o.def.hx + 0.5 && chase.y < chaseGround(o.s) + o.def.h) return false;
+    if (o.smashed || o.s + o.def.hs <= s || o.s - o.def.hs - s > look) continue;
+    // A swinging net is where its load will hang when he gets there.
+    const ox = o.swing ? chase.pier.netX(o, chase.time + (o.s - s) / Math.max(4, chase.speed)) : o.x;
+    if (Math.abs(ox - x) < o.def.hx + 0.5 && chase.y < chaseGround(o.s) + o.def.h) return false;
   }
   return true;
 }
@@ -215,6 +217,18 @@ export function pilot(chase: OrcaChase, input: ScriptedInput): void {
         } else if (o.s - o.def.hs - s <= chase.speed * 0.42 + 0.5) jump = true;
         break;
       }
+    }
+  }
+  // A barrel rolling at him in his line is jumped, sooner for its own speed.
+  for (const o of chase.pier.obstacles) {
+    if (!o.rolling || o.smashed || Math.abs(o.x - chase.x) >= o.def.hx + 0.5) continue;
+    const gap = o.s - o.def.hs - s;
+    if (gap > 0 && gap <= (chase.speed + 7) * 0.42 + 0.5) jump = true;
+    // In the air he can only slide out of its way, towards the side no other barrel holds.
+    if (!chase.grounded && gap > -1 && gap < (chase.speed + 7) * 1.2) {
+      let side = chase.x !== o.x ? Math.sign(chase.x - o.x) : 1;
+      if (chase.x === o.x) for (const p of chase.pier.obstacles) if (p !== o && p.rolling && !p.smashed && Math.abs(p.s - o.s) < 15 && p.x > o.x) side = -1;
+      steer(chase, input, side);
     }
   }
   for (const sp of chase.pier.springs) if (sp.s - s > -1 && sp.s - s < 12) jump = false;
