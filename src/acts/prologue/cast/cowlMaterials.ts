@@ -236,8 +236,8 @@ reflectedLight.directSpecular *= shut; reflectedLight.indirectSpecular *= shut;
 #include <aomap_fragment>`)
       .replace('#include <emissivemap_fragment>', `#include <emissivemap_fragment>
 vec3 eyeL = ${f3(new Vector3(-eye.x, eye.y, eye.z))}, eyeR = ${f3(eye)};
-float eg = exp(-dot(hp - eyeL, hp - eyeL) / 0.012) + exp(-dot(hp - eyeR, hp - eyeR) / 0.012);
-totalEmissiveRadiance += vec3(0.35, 0.85, 0.95) * uFigEye * eg * vFig.x * 0.6 + vec3(0.2, 0.7, 0.8) * vFig.y * (0.4 + 0.3 * sin(uFigTime * 2.0));`);
+float eg = exp(-dot(hp - eyeL, hp - eyeL) / 0.006) + exp(-dot(hp - eyeR, hp - eyeR) / 0.006);
+totalEmissiveRadiance += vec3(0.35, 0.85, 0.95) * uFigEye * eg * vFig.x * 0.22 + vec3(0.2, 0.7, 0.8) * vFig.y * (0.4 + 0.3 * sin(uFigTime * 2.0));`);
   };
 }
 

@@ -92,6 +92,7 @@ const _e = new Euler(0, 0, 0, 'YXZ');
 const _rz = new Quaternion(), _rx = new Quaternion();
 const AX = new Vector3(1, 0, 0), AY = new Vector3(0, 1, 0), AZ = new Vector3(0, 0, 1);
 const _track = [0, 0, 0, 0, 0, 0, 0, 0];
+const SIDES = [-1, 1] as const;
 const _scale = new Vector3();
 
 type Spring = DampedSpring;
@@ -207,7 +208,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       // 4. track
       const Wu = Math.min(1, 4 * c);
       whipArmTrack(c, _track);
-      const [k0, k1, k2, k3, k4, k5, k6, k7] = _track;
+      const k0 = _track[0], k1 = _track[1], k2 = _track[2], k3 = _track[3], k4 = _track[4], k5 = _track[5], k6 = _track[6], k7 = _track[7];
       const d0 = k0 - 0.08, d2 = k2 - 0.25;
       // 5. idle
       const breath = 0.012 * Math.sin(1.6 * t), shift = 0.03 * Math.sin(1.1 * t);
@@ -241,7 +242,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const smile = S.smile.step(0.9 * P * (1 - Sh0) - D + 0.35 * Sh0 + 0.15 * Tk + 0.5 * unit(rm.grin), h);
       const pucker = S.lipO.step(0.7 * Tk * (shape > 0.55 ? 1 : -0.4) - 0.5 * Sh0, h);
       const sm = Math.max(0, smile);
-      for (const s of [-1, 1]) {
+      for (const s of SIDES) {
         const lip = s < 0 ? B.lipL : B.lipR, pad = s < 0 ? B.padL : B.padR;
         const lr = s < 0 ? rest.lipL : rest.lipR, pr = s < 0 ? rest.padL : rest.padR;
         lip.position.set(lr.x - 0.022 * s * pucker + 0.006 * s * smile, lr.y + 0.018 * smile, lr.z + 0.008 * pucker);
@@ -279,7 +280,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const fold = clamp(S.brow.step(stern, h), -1.6, 1.2);
       const lift = S.browLift.step(0.03 * P * (1 - Sh0) - 0.03 * Sh0 + 0.02 * D + 0.04 * bark + 0.008 * babble, h);
       B.x3.position.copy(rest.x3);
-      for (const s of [-1, 1]) {
+      for (const s of SIDES) {
         const b = s < 0 ? B.browL : B.browR, r = s < 0 ? rest.browL : rest.browR;
         b.position.set(r.x, r.y + lift, r.z);
         b.rotation.z = 0.3 * s * fold;

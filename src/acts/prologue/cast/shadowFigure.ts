@@ -73,6 +73,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
   const random = makeSeededRandom(VISITOR_SEED);
   const fig = buildHoodedFigure(low);
   const { root, bones: B } = fig;
+  const meshList = Object.values(fig.meshes);
   const restPos: Record<string, Vector3> = {};
   for (const k of Object.keys(B)) restPos[k] = B[k].position.clone();
   const arms = new VisitorArms(fig, random);
@@ -292,7 +293,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
       B.body.scale.set(1 + 0.15 * (1 - p), 0.12 + 0.88 * p, 1 + 0.15 * (1 - p));
       B.body.visible = shown;
       // the skinned meshes hang from the root, not the body: hide them too
-      for (const m of Object.values(fig.meshes)) m.visible = shown;
+      for (const m of meshList) m.visible = shown;
       // 5. look
       let yawT = 0, pitchT = 0;
       if (self.look) {

@@ -78,6 +78,16 @@ export function makeArmRecords(fig: HoodedFigure): VisitorArmRecord[] {
   });
 }
 
+// poses of joints 0..6; entries 1 and 2 are mirrored by the side
+const REACH = [-0.74, -0.99, 0.81, -0.07, -0.19, -1.31, -0.6];
+const CONJURE = [-1.45, 0.25, 0.75, -0.35, 0.65, -0.8, -0.78];
+
+function toward(T: Float64Array, pose: readonly number[], s: number, f: number): void {
+  for (let i = 0; i < 7; i++) T[i] += ((i === 1 || i === 2 ? pose[i] * s : pose[i]) - T[i]) * f;
+  T[7] += (1 - T[7]) * f;
+  T[8] *= 1 - f;
+}
+
 /** Fills the nine joint targets of one arm. */
 export function armPoseTargets(T: Float64Array, s: number, t: number, c: number, r: number, j: number, k: number): Float64Array {
   T[0] = -0.22 - 0.3 * c + 0.03 * Math.sin(1.1 * t + s);
@@ -89,13 +99,8 @@ export function armPoseTargets(T: Float64Array, s: number, t: number, c: number,
   T[6] = 0.5;
   T[7] = 0;
   T[8] = 0.15 + 0.1 * Math.max(0, Math.sin(0.7 * t + 2.3 * s));
-  const toward = (pose: readonly number[], f: number) => {
-    for (let i = 0; i < 7; i++) T[i] += (pose[i] - T[i]) * f;
-    T[7] += (1 - T[7]) * f;
-    T[8] *= 1 - f;
-  };
-  if (r > 0) toward([-0.74, -0.99 * s, 0.81 * s, -0.07, -0.19, -1.31, -0.6], r);
-  if (j > 0) toward([-1.45, 0.25 * s, 0.75 * s, -0.35, 0.65, -0.8, -0.78], j);
+  if (r > 0) toward(T, REACH, s, r);
+  if (j > 0) toward(T, CONJURE, s, j);
   if (k > 0) {
     T[0] -= 0.3 * k;
     T[3] -= 0.35 * k;
@@ -161,7 +166,9 @@ export class VisitorArms {
 
   private poseFingers(arm: VisitorArmRecord, p: number, q: number, h: number, snap: boolean): void {
     const tw = this.twitch;
-    arm.handRec.fingers.forEach((f, i) => {
+    const fingers = arm.handRec.fingers;
+    for (let i = 0; i < fingers.length; i++) {
+      const f = fingers[i];
       const w = 22 - 2.5 * i;
       let target = q;
       if (!f.thumb && tw[2] === i && tw[3] === arm.side && tw[4] < 0.5) target += 0.35 * Math.sin((tw[4] / 0.5) * Math.PI);
@@ -179,14 +186,15 @@ export class VisitorArms {
         const A = (-0.3 - 0.15) * P + (0.55 - 0.15) * Q, B = (0.12 - 0.2) * P + (0.5 - 0.2) * Q;
         f.bones[0].quaternion.setFromAxisAngle(_y, -0.8 * arm.side * A).multiply(_q.setFromAxisAngle(f.axis, 0.6 * A));
         if (f.bones[1]) f.bones[1].quaternion.setFromAxisAngle(f.axis, B);
-        return;
+        continue;
       }
       const d = (0.3 - 0.1) * P + (0.03 - 0.1) * Q;
-      f.bones.forEach((bone, n) => {
+      for (let n = 0; n < f.bones.length; n++) {
+        const bone = f.bones[n];
         const a = ((poses.splay.curl[n] - restCurl[n]) * P + (poses.curl.curl[n] - restCurl[n]) * Q) * f.curl;
         bone.quaternion.setFromAxisAngle(f.axis, a);
         if (n === 0) bone.quaternion.premultiply(_q2.setFromAxisAngle(_x, -d * f.fan));
-      });
-    });
+      }
+    }
   }
 }
