@@ -6,6 +6,7 @@ import {
   PlaneGeometry, Points, PointsMaterial, Raycaster, SphereGeometry, Vector3, type Camera, type Texture,
 } from 'three';
 import { smoothUnit, waveNoise } from './circusKit';
+import { canvasTexture, circusName, makeCanvas } from './circusTextures';
 import { markGround, placeMesh, standInMaterial } from './standInKit';
 
 export const annexLayout = {
@@ -191,4 +192,97 @@ export function buildShoreSet(posterTexture: Texture): ShoreSet {
       flakeAttr.needsUpdate = true;
     },
   };
+}
+
+const posterFont = (n: number) => `400 ${n}px "Lilita One", "Arial Black", sans-serif`;
+
+/** The circus poster on the annex wall, a 256 × 356 canvas with a torn corner. */
+export function circusPosterTexture(): Texture {
+  const [canvas, ctx] = makeCanvas(256, 356);
+  if (ctx) {
+    const bg = ctx.createRadialGradient(128, 150, 20, 128, 178, 230);
+    bg.addColorStop(0, '#f6ead0');
+    bg.addColorStop(1, '#c79f68');
+    ctx.fillStyle = bg;
+    ctx.fillRect(0, 0, 256, 356);
+    ctx.save();
+    ctx.translate(128, 170);
+    ctx.fillStyle = 'rgba(184,40,58,0.14)';
+    for (let i = 0; i < 24; i++) {
+      if (i % 2 === 0) {
+        ctx.beginPath();
+        ctx.moveTo(0, 0);
+        ctx.lineTo(-18, -260);
+        ctx.lineTo(18, -260);
+        ctx.closePath();
+        ctx.fill();
+      }
+      ctx.rotate(Math.PI / 12);
+    }
+    ctx.restore();
+    ctx.lineWidth = 8;
+    ctx.strokeStyle = '#7a1822';
+    ctx.strokeRect(10, 10, 236, 336);
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = '#f2b632';
+    ctx.strokeRect(18, 18, 220, 320);
+    ctx.fillStyle = '#b8283a';
+    ctx.fillRect(40, 36, 176, 30);
+    const silhouette = '#2b1a10';
+    const text = (t: string, y: number, n: number, fill: string, outline: string | null, maxWidth: number) => {
+      ctx.font = posterFont(n);
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      if (outline) {
+        ctx.lineWidth = 0.18 * n;
+        ctx.lineJoin = 'round';
+        ctx.strokeStyle = outline;
+        ctx.strokeText(t, 128, y, maxWidth);
+      }
+      ctx.fillStyle = fill;
+      ctx.fillText(t, 128, y, maxWidth);
+    };
+    text(circusName, 52, 17, '#fff4dc', null, 168);
+    text('presents', 96, 20, '#b8283a', null, 200);
+    text('PERFORMING', 140, 34, '#f2b632', '#2b1a10', 200);
+    text('SEAL!', 184, 52, '#f2b632', silhouette, 200);
+    ctx.fillStyle = silhouette;
+    ctx.beginPath();
+    ctx.ellipse(128, 262, 34, 22, -0.4, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.ellipse(146, 236, 14, 12, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = '#b8283a';
+    ctx.beginPath();
+    ctx.arc(158, 214, 11, 0, Math.PI * 2);
+    ctx.fill();
+    text('EVERY NIGHT!', 312, 18, '#2b1a10', null, 200);
+    ctx.save();
+    ctx.globalCompositeOperation = 'destination-out';
+    ctx.beginPath();
+    ctx.moveTo(256, 300);
+    ctx.lineTo(256, 356);
+    ctx.lineTo(206, 356);
+    ctx.lineTo(226, 340);
+    ctx.lineTo(236, 326);
+    ctx.closePath();
+    ctx.fill();
+    ctx.restore();
+  }
+  return canvasTexture(canvas);
+}
+
+export const signpostLabel = 'TO THE SHORE';
+
+export function signpostLabelTexture(): Texture {
+  const [canvas, ctx] = makeCanvas(256, 64);
+  if (ctx) {
+    ctx.font = 'bold 30px "Lilita One", "Arial Black", sans-serif';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillStyle = '#3a2414';
+    ctx.fillText(signpostLabel, 118, 34, 220);
+  }
+  return canvasTexture(canvas);
 }
