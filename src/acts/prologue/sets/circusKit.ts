@@ -2,7 +2,7 @@
 // surfaces and tubes, a per-material part collector, spec materials with an optional rim light,
 // the intro- piece cache, scene disposal and the timing functions.
 import {
-  AdditiveBlending, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DoubleSide, Euler, ExtrudeGeometry, Group,
+  AdditiveBlending, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DoubleSide, Euler, ExtrudeGeometry, Group, InstancedMesh,
   LatheGeometry, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, Quaternion, Shape,
   SphereGeometry, TubeGeometry, Vector2, Vector3,
   type ColorRepresentation, type Material, type MeshStandardMaterialParameters, type Object3D, type Side, type Texture,
@@ -550,4 +550,62 @@ export function disposeScene(root: Object3D): void {
   for (const g of geometries) g.dispose();
   for (const m of materials) m.dispose();
   for (const t of textures) t.dispose();
+}
+
+// ---- static copies ----
+
+/**
+ * Draws many still copies of one built object as one instanced mesh per mesh of it, each copy
+ * placed by its matrix; the meshes keep their geometry, material, shadow settings and marks.
+ */
+export function instanceCopies(source: Object3D, placements: readonly Matrix4[], name: string): Group {
+  source.updateMatrixWorld(true);
+  const inverse = new Matrix4().copy(source.matrixWorld).invert();
+  const local = new Matrix4(), world = new Matrix4();
+  const out = new Group();
+  out.name = name;
+  source.traverse((o) => {
+    const m = o as Mesh;
+    if (!m.isMesh) return;
+    local.multiplyMatrices(inverse, m.matrixWorld);
+    const inst = new InstancedMesh(m.geometry, m.material, placements.length);
+    for (let i = 0; i < placements.length; i++) inst.setMatrixAt(i, world.multiplyMatrices(placements[i], local));
+    inst.castShadow = m.castShadow;
+    inst.receiveShadow = m.receiveShadow;
+    Object.assign(inst.userData, m.userData);
+    inst.computeBoundingSphere();
+    out.add(inst);
+  });
+  return out;
+}
+
+/** Merges every mesh under a still object into one mesh per material, in the object's frame. */
+export function mergeStaticByMaterial(source: Object3D): Group {
+  source.updateMatrixWorld(true);
+  const inverse = new Matrix4().copy(source.matrixWorld).invert();
+  const local = new Matrix4();
+  const byMaterial = new Map<Material, { parts: BufferGeometry[]; cast: boolean }>();
+  const owned = new Set<BufferGeometry>();
+  source.traverse((o) => {
+    const m = o as Mesh;
+    if (!m.isMesh || Array.isArray(m.material)) return;
+    local.multiplyMatrices(inverse, m.matrixWorld);
+    const g = prepareForMerge(m.geometry.clone().applyMatrix4(local));
+    owned.add(m.geometry);
+    const entry = byMaterial.get(m.material);
+    if (entry) {
+      entry.parts.push(g);
+      entry.cast ||= m.castShadow;
+    } else byMaterial.set(m.material, { parts: [g], cast: m.castShadow });
+  });
+  const out = new Group();
+  out.name = source.name;
+  for (const [material, { parts, cast }] of byMaterial) {
+    const mesh = new Mesh(parts.length === 1 ? parts[0] : mergeAndDispose(parts), material);
+    mesh.castShadow = cast;
+    mesh.receiveShadow = true;
+    out.add(mesh);
+  }
+  for (const g of owned) g.dispose();
+  return out;
 }
