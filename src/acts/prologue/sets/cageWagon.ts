@@ -2,12 +2,12 @@
 // yard's props: crate, stool, hay bale, barrel, hanging lantern and signpost.
 import {
   BoxGeometry, CircleGeometry, CylinderGeometry, DoubleSide, ExtrudeGeometry, Group, Shape, SphereGeometry, TorusGeometry,
-  Vector3, type BufferGeometry, type Object3D, type Texture,
+  Vector3, type BufferGeometry, type Mesh, type MeshStandardMaterial, type Object3D, type Texture,
 } from 'three';
 import { poseFromRest } from '../../../hero/rig';
 import { markShared } from '../../../render/sharedMark';
 import { barrelLidTexture, barrelStaveTexture } from '../../chaseBarrelTextures';
-import { PartCollector, addBoneGroup, noisyTube, orientedRingSurface, scaleUvs, shapedSphere, storeRestPoses, weldedLathe } from './circusKit';
+import { PartCollector, addBoneGroup, mergeStaticByMaterial, noisyTube, orientedRingSurface, scaleUvs, shapedSphere, storeRestPoses, weldedLathe } from './circusKit';
 import { addSpokedWheel, bodyMaterials, bonesByName, boxProjectUvs, circusRed, propMaterial, propStar, rivetDome, superellipsoid } from './circusProps';
 import {
   boardsTexture, carvedTexture, circusFractalNoise, clothTexture, crateTexture, metalSpeckleTexture, ropeTexture, strawTexture,
@@ -49,7 +49,81 @@ function barLathe(H: number): BufferGeometry {
   return scaleUvs(weldedLathe([[0, 0], [0.042, 0], [0.036, 0.06], [0.034, H - 0.3], [0.045, H - 0.26], [0.034, H - 0.22], [0.034, H - 0.05], [0, H]], 8), 1, 2);
 }
 
+type WagonRole = 'body' | 'trim' | 'carved' | 'straw' | 'bars' | 'wheelWood' | 'hole' | 'slot' | 'gold' | 'iron' | 'chrome';
+
+function wagonMaterials(colour: number): Record<WagonRole, MeshStandardMaterial> {
+  const boards = boardsTexture();
+  const trim = propMaterial({ color: colour, map: boards, bump: 1, roughness: 0.6 });
+  trim.color.multiplyScalar(0.62);
+  const m: Record<WagonRole, MeshStandardMaterial> = {
+    body: propMaterial({ color: colour, map: boards, bump: 1, roughness: 0.55, rim: 0.15 }),
+    trim,
+    carved: propMaterial({ color: 0xffffff, map: carvedTexture(), bump: 1.4, roughness: 0.35, metalness: 0.6 }),
+    straw: propMaterial({ color: 0xffffff, map: strawTexture(), bump: 2, roughness: 1 }),
+    bars: propMaterial({ color: 0xd9a441, map: metalSpeckleTexture(), bump: 0.6, roughness: 0.3, metalness: 0.75 }),
+    wheelWood: propMaterial({ color: 0x7a5030, map: boards, bump: 0.8, roughness: 0.7 }),
+    hole: propMaterial({ color: 0x0d0c10, roughness: 0.9, rim: 0 }),
+    slot: propMaterial({ color: 0x0d0c10, roughness: 0.9, rim: 0 }),
+    ...bodyMaterials(),
+  };
+  for (const [role, material] of Object.entries(m)) material.userData.wagonRole = role;
+  return m;
+}
+
+let wagonTemplate: Group | null = null;
+
+/**
+ * A wagon is the same shape in every colour, so its geometry is built once (marked shared, so
+ * a scene's disposal leaves it) and every wagon is a copy with its own materials.
+ */
 export function buildCageWagon(_name: string, colour: number = circusRed): CageWagon {
+  if (!wagonTemplate) {
+    wagonTemplate = buildWagonShape(wagonMaterials(circusRed));
+    wagonTemplate.traverse((o) => {
+      if ((o as Mesh).isMesh) markShared((o as Mesh).geometry);
+    });
+  }
+  const root = wagonTemplate.clone(true);
+  const materials = wagonMaterials(colour);
+  root.traverse((o) => {
+    const m = o as Mesh;
+    if (m.isMesh) m.material = materials[(m.material as MeshStandardMaterial).userData.wagonRole as WagonRole];
+  });
+  const bones = bonesByName(root);
+  const door = bones.x1, lock = bones.x2;
+  const cage: CageWagon = {
+    root,
+    parts: { bones },
+    door: 0,
+    lock: 0,
+    update() {
+      poseFromRest(door, 0, 0, 0, 0, -1.9 * cage.door, 0);
+      poseFromRest(lock, 0, -0.03 * cage.lock, 0.02 * cage.lock, 0.5 * cage.lock, 0, 0.6 * cage.lock);
+    },
+  };
+  return cage;
+}
+
+let shutTemplate: Group | null = null;
+
+/** A wagon that stays shut: one mesh per material, its merged geometry built once and shared. */
+export function buildShutWagon(colour: number): Group {
+  if (!shutTemplate) {
+    shutTemplate = mergeStaticByMaterial(buildCageWagon('shut').root);
+    shutTemplate.traverse((o) => {
+      if ((o as Mesh).isMesh) markShared((o as Mesh).geometry);
+    });
+  }
+  const root = shutTemplate.clone(true);
+  const materials = wagonMaterials(colour);
+  root.traverse((o) => {
+    const m = o as Mesh;
+    if (m.isMesh) m.material = materials[(m.material as MeshStandardMaterial).userData.wagonRole as WagonRole];
+  });
+  return root;
+}
+
+function buildWagonShape(mats: Record<WagonRole, MeshStandardMaterial>): Group {
   const { floor: F, halfW: W2, halfD: D2, height: H, doorX } = cageLayout;
   const T = F + H;
   const DW = doorX[1] - doorX[0];
@@ -58,17 +132,7 @@ export function buildCageWagon(_name: string, colour: number = circusRed): CageW
   const main = addBoneGroup(root, 'main', [0, 0, 0]);
   const door = addBoneGroup(main, 'x1', [doorX[0], F, D2]);
   const lock = addBoneGroup(door, 'x2', [DW + 0.02, 0.48 * H, 0.08]);
-  const boards = boardsTexture();
-  const body = propMaterial({ color: colour, map: boards, bump: 1, roughness: 0.55, rim: 0.15 });
-  const trim = propMaterial({ color: colour, map: boards, bump: 1, roughness: 0.6 });
-  trim.color.multiplyScalar(0.62);
-  const carved = propMaterial({ color: 0xffffff, map: carvedTexture(), bump: 1.4, roughness: 0.35, metalness: 0.6 });
-  const straw = propMaterial({ color: 0xffffff, map: strawTexture(), bump: 2, roughness: 1 });
-  const bars = propMaterial({ color: 0xd9a441, map: metalSpeckleTexture(), bump: 0.6, roughness: 0.3, metalness: 0.75 });
-  const wheelWood = propMaterial({ color: 0x7a5030, map: boards, bump: 0.8, roughness: 0.7 });
-  const hole = propMaterial({ color: 0x0d0c10, roughness: 0.9, rim: 0 });
-  const slot = propMaterial({ color: 0x0d0c10, roughness: 0.9, rim: 0 });
-  const { gold, iron, chrome } = bodyMaterials();
+  const { body, trim, carved, straw, bars, wheelWood, hole, slot, gold, iron, chrome } = mats;
 
   const c = new PartCollector(main);
   const scallopRing = (y: number, offset: number, r: number) => {
@@ -171,18 +235,7 @@ export function buildCageWagon(_name: string, colour: number = circusRed): CageW
   disc.dispose();
   piping.dispose();
   storeRestPoses(root);
-
-  const cage: CageWagon = {
-    root,
-    parts: { bones: bonesByName(root) },
-    door: 0,
-    lock: 0,
-    update() {
-      poseFromRest(door, 0, 0, 0, 0, -1.9 * cage.door, 0);
-      poseFromRest(lock, 0, -0.03 * cage.lock, 0.02 * cage.lock, 0.5 * cage.lock, 0, 0.6 * cage.lock);
-    },
-  };
-  return cage;
+  return root;
 }
 
 export function buildCageKey(): Group {

@@ -2,7 +2,7 @@
 // surfaces and tubes, a per-material part collector, spec materials with an optional rim light,
 // the intro- piece cache, scene disposal and the timing functions.
 import {
-  AdditiveBlending, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DoubleSide, Euler, ExtrudeGeometry, Group, InstancedMesh,
+  AdditiveBlending, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DoubleSide, Euler, ExtrudeGeometry, FrontSide, Group, InstancedMesh,
   LatheGeometry, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, Quaternion, Shape,
   SphereGeometry, TubeGeometry, Vector2, Vector3,
   type ColorRepresentation, type Material, type MeshStandardMaterialParameters, type Object3D, type Side, type Texture,
@@ -41,42 +41,46 @@ export function easeInOutCubic(t: number): number {
 
 // ---- geometry ----
 
-/** Four decimals, with negative zero printed as zero so a seam on a zero coordinate welds. */
-function seamKey(x: number, y: number, z: number): string {
-  const f = (v: number) => {
-    const s = v.toFixed(4);
-    return Number(s) === 0 ? '0.0000' : s;
-  };
-  return `${f(x)},${f(y)},${f(z)}`;
-}
-
-/** Vertex normals, then one normalised sum wherever positions agree to four decimals. */
+/**
+ * Vertex normals, then one normalised sum wherever positions agree to four decimals. The key
+ * is each coordinate rounded to four decimals with negative zero taken as zero, so a seam on a
+ * zero coordinate (sin 2π) welds.
+ */
 export function weldSeams(geometry: BufferGeometry): BufferGeometry {
   geometry.computeVertexNormals();
   const pos = geometry.getAttribute('position');
   const nor = geometry.getAttribute('normal');
-  const groups = new Map<string, number[]>();
-  for (let i = 0; i < pos.count; i++) {
-    const k = seamKey(pos.getX(i), pos.getY(i), pos.getZ(i));
-    const list = groups.get(k);
-    if (list) list.push(i);
-    else groups.set(k, [i]);
+  const n = pos.count;
+  const q = new Float64Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    // Adding 0 turns a rounded −0 into 0.
+    q[i * 3] = Math.round(pos.getX(i) * 1e4) + 0;
+    q[i * 3 + 1] = Math.round(pos.getY(i) * 1e4) + 0;
+    q[i * 3 + 2] = Math.round(pos.getZ(i) * 1e4) + 0;
   }
-  for (const list of groups.values()) {
-    if (list.length < 2) continue;
-    let x = 0, y = 0, z = 0;
-    for (const i of list) {
-      x += nor.getX(i);
-      y += nor.getY(i);
-      z += nor.getZ(i);
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  order.sort((a, b) => q[a * 3] - q[b * 3] || q[a * 3 + 1] - q[b * 3 + 1] || q[a * 3 + 2] - q[b * 3 + 2]);
+  const same = (a: number, b: number) => q[a * 3] === q[b * 3] && q[a * 3 + 1] === q[b * 3 + 1] && q[a * 3 + 2] === q[b * 3 + 2];
+  for (let s = 0; s < n; ) {
+    let e = s + 1;
+    while (e < n && same(order[s], order[e])) e++;
+    if (e - s > 1) {
+      let x = 0, y = 0, z = 0;
+      for (let k = s; k < e; k++) {
+        x += nor.getX(order[k]);
+        y += nor.getY(order[k]);
+        z += nor.getZ(order[k]);
+      }
+      const l = Math.hypot(x, y, z);
+      if (l > 0) {
+        x /= l;
+        y /= l;
+        z /= l;
+      }
+      for (let k = s; k < e; k++) nor.setXYZ(order[k], x, y, z);
     }
-    const l = Math.hypot(x, y, z);
-    if (l > 0) {
-      x /= l;
-      y /= l;
-      z /= l;
-    }
-    for (const i of list) nor.setXYZ(i, x, y, z);
+    s = e;
   }
   nor.needsUpdate = true;
   return geometry;
@@ -447,7 +451,7 @@ export function materialFromSpec(spec: MaterialSpec, rimColour: ColorRepresentat
     bumpScale: spec.bump ?? 1,
     roughness: spec.roughness ?? 0.8,
     metalness: spec.metalness ?? 0,
-    side: spec.side ?? undefined,
+    side: spec.side ?? FrontSide,
     emissive: spec.emissive ?? 0,
     transparent: spec.transparent ?? false,
     opacity: spec.opacity ?? 1,
@@ -591,7 +595,7 @@ export function mergeStaticByMaterial(source: Object3D): Group {
     if (!m.isMesh || Array.isArray(m.material)) return;
     local.multiplyMatrices(inverse, m.matrixWorld);
     const g = prepareForMerge(m.geometry.clone().applyMatrix4(local));
-    owned.add(m.geometry);
+    if (!isShared(m.geometry) && !o.userData.introSharedGeometry) owned.add(m.geometry);
     const entry = byMaterial.get(m.material);
     if (entry) {
       entry.parts.push(g);

@@ -8,12 +8,12 @@ import {
 import { addRigPart } from '../../../hero/rig';
 import { pineTree } from '../../../world/props';
 import {
-  additiveGlowMaterial, addCircusMesh, circusStandardMaterial, instanceCopies, introGroup, markIntroShared, mergeStaticByMaterial,
+  additiveGlowMaterial, addCircusMesh, circusStandardMaterial, instanceCopies, introGroup, markIntroShared,
   paintVertexColors, smoothUnit, waveNoise,
 } from './circusKit';
 import { canvasTexture, circusName, circusRandom, makeCanvas, softGlowTexture, stripeTexture } from './circusTextures';
 import { bodyShape, detailBlob } from './circusProps';
-import { buildBarrel, buildCageWagon, buildCrate, buildHayBale, buildLantern, buildSignpost, lanternGlassDrop } from './cageWagon';
+import { buildBarrel, buildShutWagon, buildCrate, buildHayBale, buildLantern, buildSignpost, lanternGlassDrop } from './cageWagon';
 import { buildAurora, buildBulbStrings, buildMoon, buildSkyDome, buildSnowfall, buildStarfield, driftSnow } from './nightSky';
 import { stripeCream } from './bigTop';
 
@@ -262,7 +262,7 @@ export function buildShoreSet(posterTexture: Texture): ShoreSet {
   root.add(buildYardProps());
   for (const [colour, x, z, turn] of [[0x2f6fd6, -6, 21, 0.5], [0x3aa35b, 3, 23, -0.2]]) {
     // Shut and never animated, so each wagon draws as one mesh per material.
-    const wagon = mergeStaticByMaterial(buildCageWagon('shut', colour).root);
+    const wagon = buildShutWagon(colour);
     wagon.position.set(x, shoreHeight(x, z), z);
     wagon.rotation.y = turn;
     root.add(wagon);
