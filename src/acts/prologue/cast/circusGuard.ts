@@ -2,15 +2,15 @@
 // a belt with buckle and keys, trousers, boots, folded arms, a knit cap and a nose bubble. His
 // update breathes, nods and snores, and blends toward a roused pose as `stir` rises.
 import {
-  BufferAttribute, CatmullRomCurve3, ExtrudeGeometry, Group, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, Path, Shape, SphereGeometry, TorusGeometry, TubeGeometry, Vector3,
-  type BufferGeometry, type Material, type Object3D, type Texture,
+  CatmullRomCurve3, ExtrudeGeometry, Group, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, Path, Shape, SphereGeometry, TorusGeometry, TubeGeometry, Vector3,
+  type BufferGeometry, type Object3D, type Texture,
 } from 'three';
 import { storeRestPose, poseFromRest } from '../../../hero/rig';
 import { buildSplineTubeCapped, buildWalrusHead, deformedSphere } from '../../../kit/eyeHeadKit';
 import { hermiteTrack } from '../../../kit/hermiteTrack';
 import { gridSurface, latheSurface } from '../../../kit/meshPrimitives';
-import { PartCollector } from '../circusKit';
-import { bandStripeTexture, ribKnitTexture } from './castKitStandIns';
+import { PartCollector } from '../sets/circusKit';
+import { bandStripeTexture, ribKnitTexture } from '../sets/circusTextures';
 
 export interface CircusGuard {
   root: Group;
@@ -72,22 +72,6 @@ function roundedRect(hw: number, hh: number, c: number, shape: Shape | Path): vo
   shape.quadraticCurveTo(-hw, -hh, -hw + c, -hh);
 }
 
-/** Position, normal and uv over an index, so every part of a material merges. */
-function uniform(g: BufferGeometry): BufferGeometry {
-  for (const name of Object.keys(g.attributes)) if (name !== 'position' && name !== 'normal' && name !== 'uv') g.deleteAttribute(name);
-  const n = g.getAttribute('position').count;
-  if (!g.getAttribute('normal')) g.computeVertexNormals();
-  if (!g.getAttribute('uv')) g.setAttribute('uv', new BufferAttribute(new Float32Array(2 * n), 2));
-  if (!g.index) g.setIndex(Array.from({ length: n }, (_, i) => i));
-  return g;
-}
-
-class Collector extends PartCollector {
-  override add(geometry: BufferGeometry, material: Material, position?: readonly number[], rotation?: readonly number[], scale?: number | readonly number[]): void {
-    super.add(uniform(geometry), material, position, rotation, scale);
-  }
-}
-
 function plain(color: number, o: { map?: Texture; rough: number; metal?: number; coat?: number; noShadow?: boolean }): MeshStandardMaterial {
   const p = { color, map: o.map ?? null, roughness: o.rough, metalness: o.metal ?? 0 };
   const m = o.coat !== undefined ? new MeshPhysicalMaterial({ ...p, clearcoat: o.coat }) : new MeshStandardMaterial(p);
@@ -98,7 +82,7 @@ function plain(color: number, o: { map?: Texture; rough: number; metal?: number;
 export function buildCircusGuard(index: number): CircusGuard {
   const odd = index % 2 === 1;
   const skinTone = odd ? 0x9c6a4e : 0xa86e48;
-  const stripes = odd ? bandStripeTexture('#2c6e78', '#e8e2d0') : bandStripeTexture('#23305a', '#e8e2d0');
+  const stripes = odd ? bandStripeTexture('teal', '#2c6e78', '#ece4d2') : bandStripeTexture('navy', '#26325e', '#ece4d2');
   const M = {
     jersey: plain(0xffffff, { map: stripes, rough: 0.85 }),
     rib: plain(0xf1ebdf, { map: ribKnitTexture(), rough: 0.9 }),
@@ -120,7 +104,7 @@ export function buildCircusGuard(index: number): CircusGuard {
   body.name = 'body';
   body.userData.bone = 'body';
   root.add(body);
-  const col = new Collector(body);
+  const col = new PartCollector(body);
   // torso, top, seat
   col.add(ringSurface(26, 44, (u, a, out) => guardSurfacePoint(0.03 + 1.29 * u, a, 0, out), [1, 4.5]), M.jersey);
   col.add(ringSurface(4, 44, (u, a, out) => guardSurfacePoint(1.32, a, 0, out).multiplyScalar(1).setY(1.32 + 0.0001 * u).setX(out.x * (1 - u)).setZ(out.z * (1 - u))), M.jersey);
@@ -146,7 +130,7 @@ export function buildCircusGuard(index: number): CircusGuard {
   ring.position.set(k.x, k.y - 0.1, k.z);
   ring.rotation.y = 1;
   body.add(ring);
-  const keys = new Collector(ring);
+  const keys = new PartCollector(ring);
   keys.add(new TorusGeometry(0.075, 0.012, 8, 22), M.steel);
   for (let i = 0; i < 3; i++) {
     const a = -Math.PI / 2 + (i - 1) * 0.42;
@@ -177,7 +161,7 @@ export function buildCircusGuard(index: number): CircusGuard {
     frame.position.copy(f);
     frame.lookAt(f.clone().add(v(-s, -0.12, 0.3)));
     body.add(frame);
-    const hand = new Collector(frame);
+    const hand = new PartCollector(frame);
     hand.add(deformedSphere(0.11, 0.08, 0.13, 18, 12).translate(0, 0, 0.07), M.skin);
     for (const x of [-0.06, 0, 0.06]) hand.add(tube([v(x, 0, 0.15), v(x, -0.05, 0.21), v(x, -0.11, 0.2)], () => 0.035, 6, 8), M.skin);
     hand.add(tube([v(0.09 * s, 0.02, 0.06), v(0.13 * s, 0.04, 0.13)], () => 0.034, 4, 8), M.skin);
@@ -206,7 +190,7 @@ export function buildCircusGuard(index: number): CircusGuard {
     skin: skinTone, muzzle: 0xeccfac, nose: 0xb84a4c, brow: 0x4a2e22, eye: { iris: 0x3a2a1a, irisLight: 0x6a4a2a },
   });
   const top = 0.663 - 0.24;
-  const capCol = new Collector(head);
+  const capCol = new PartCollector(head);
   capCol.add(ringSurface(12, 36, (w, a, out) => {
     const rho = 0.47 * Math.cos((w * Math.PI) / 2) ** 0.75 + 0.012 * (1 - w);
     out.set(Math.sin(a) * rho + 0.09 * w * w, top + 0.4 * Math.sin((w * Math.PI) / 2), 0.97 * Math.cos(a) * rho - 0.02);

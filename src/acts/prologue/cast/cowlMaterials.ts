@@ -5,7 +5,7 @@ import { Color, DataTexture, MeshPhysicalMaterial, MeshStandardMaterial, NoColor
 import { proceduralTexture } from '../../../platform/proceduralTextures';
 import { markShared, ownedClone } from '../../../platform/sharedMark';
 import { makeSeededRandom, paintWrapped } from '../../../platform/textureUtils';
-import { addRimLight } from './castKitStandIns';
+import { addRimLight } from '../sets/circusKit';
 
 export const cloakPalette = {
   cloak: 0x15111e, cloakHi: 0x241d34, void: 0x020104, lining: 0x0a0712, edge: 0x221b36, wrap: 0x221a30,

@@ -3,7 +3,8 @@
 import { Color, MeshPhysicalMaterial, MeshStandardMaterial, type Texture } from 'three';
 import { proceduralTexture } from '../../../platform/proceduralTextures';
 import { paintWrapped } from '../../../platform/textureUtils';
-import { addRimLight, clothTexture, hairTexture, muzzleTexture, weaveTexture } from './castKitStandIns';
+import { addRimLight } from '../sets/circusKit';
+import { clothTexture, hairTexture, muzzleTexture, weaveTexture } from '../sets/circusTextures';
 
 export const ringmasterTones = {
   coat: 0xcc2a3a, coatWorn: 0xe0525e, coatShade: 0x8e1626,
