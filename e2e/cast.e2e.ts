@@ -35,6 +35,7 @@ describe('prologue cast', () => {
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#start-button');
     await page.waitForSelector('#app[data-mode="intro"]', { timeout: 120000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 90000 });
     for (const [name, t] of [['arena', 4], ['cage', 2], ['visitor', 7.6], ['sneak', 4.5]] as const) {
       expect(await page.evaluate(([n, s]) => (window as unknown as HookWindow).quoddleTest.prologue.jump(n as string, s as number), [name, t] as const)).toBe(true);
       await frame(page);

@@ -3,7 +3,8 @@
 // white robe), and the robe cloth material.
 import { Color, DataTexture, MeshPhysicalMaterial, MeshStandardMaterial, NoColorSpace, RepeatWrapping, Vector3, type Texture } from 'three';
 import { proceduralTexture } from '../../../platform/proceduralTextures';
-import { markShared, ownedClone } from '../../../platform/sharedMark';
+import { markShared } from '../../../platform/sharedMark';
+import { paintedClone } from './ringmasterMaterials';
 import { makeSeededRandom, paintWrapped } from '../../../platform/textureUtils';
 import { addRimLight } from '../sets/circusKit';
 
@@ -199,7 +200,7 @@ export type CowlMaterials = Record<CowlGroup, MeshStandardMaterial>;
 const f3 = (v: Vector3) => `vec3(${v.x.toFixed(3)}, ${v.y.toFixed(3)}, ${v.z.toFixed(3)})`;
 
 function tiled(t: Texture, n: number): Texture {
-  const c = ownedClone(t);
+  const c = paintedClone(t);
   c.repeat.set(n, n);
   return c;
 }

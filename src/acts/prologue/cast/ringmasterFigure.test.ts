@@ -3,7 +3,8 @@ import { MeshPhysicalMaterial, Vector3 } from 'three';
 import { isShared } from '../../../platform/sharedMark';
 import { useNodeSurfaces } from '../../../platform/nodeSurface';
 import { buildRingmasterFigure } from './ringmasterFigure';
-import { ringmasterPalette } from './ringmasterMaterials';
+import { ringmasterPalette, tiledClone } from './ringmasterMaterials';
+import { proceduralTexture } from '../../../platform/proceduralTextures';
 import { profilePoint, segmentCounter, torsoWeights } from './ringmasterRig';
 
 useNodeSurfaces();
@@ -35,6 +36,18 @@ describe('ringmaster palette', () => {
     const full = ringmasterPalette(false);
     expect(full.gold).toBeInstanceOf(MeshPhysicalMaterial);
     expect(full.damask).not.toBeInstanceOf(MeshPhysicalMaterial);
+  });
+
+  it('paints a cached texture before copying it, so the copy never uploads a blank canvas', () => {
+    const texture = proceduralTexture('test-rm-lazy', (ctx, _r, S) => {
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(0, 0, S, S);
+    }, { size: 8 });
+    const copy = tiledClone(texture, 3);
+    const px = (copy.source.data as { getContext(k: '2d'): CanvasRenderingContext2D }).getContext('2d').getImageData(0, 0, 1, 1).data;
+    expect(Array.from(px)).toEqual([255, 0, 0, 255]);
+    expect(copy.repeat.x).toBe(3);
+    expect(texture.repeat.x).toBe(1);
   });
 
   it('gives cord the default clearcoat roughness and hair and skin bump-only textures', () => {

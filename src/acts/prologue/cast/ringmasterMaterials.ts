@@ -268,9 +268,22 @@ export function walrusSkinTexture(): Texture {
   }, { size: 256, seed: 13 });
 }
 
+/**
+ * A copy of a cached texture that owns itself. The cache paints a texture when its own image
+ * is first read; a copy reads the shared canvas without that, so the original is read first
+ * or the copy would upload a blank canvas.
+ */
+export function paintedClone(texture: Texture): Texture {
+  void texture.image;
+  const t = texture.clone();
+  t.userData = {};
+  t.needsUpdate = true;
+  return t;
+}
+
 /** A clone of a cached texture with its own repeat; the cached one is never changed. */
 export function tiledClone(texture: Texture, n: number): Texture {
-  const t = texture.clone();
+  const t = paintedClone(texture);
   t.repeat.set(n, n);
   t.userData = { ringmasterClone: true };
   t.needsUpdate = true;

@@ -8,12 +8,12 @@ import {
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { RibbonStrands, type RibbonStrandDef } from '../../../kit/RibbonStrands';
 import { getDisplaySettings } from '../../../platform/displaySettings';
-import { ownedClone } from '../../../platform/sharedMark';
 import { makeSeededRandom } from '../../../platform/textureUtils';
 import { markGlitchable } from '../../../ui/GlitchEffect';
 import { softGlowTexture } from '../sets/circusTextures';
 import { additiveGlowMaterial } from '../sets/glowMaterial';
 import { cloakPalette, cloakWoolTexture, wrapBandTexture } from './cowlMaterials';
+import { paintedClone } from './ringmasterMaterials';
 import { buildHoodedFigure, capeFlaps, type HoodedFigure } from './hoodedFigure';
 import { FollowSpring, VisitorArms } from './visitorArms';
 import { buildVisitorRobe, type VisitorRobe } from './visitorRobe';
@@ -78,7 +78,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
   for (const k of Object.keys(B)) restPos[k] = B[k].position.clone();
   const arms = new VisitorArms(fig, random);
 
-  const clothMap = ownedClone(cloakWoolTexture());
+  const clothMap = paintedClone(cloakWoolTexture());
   clothMap.repeat.set(2.2, 2.2);
   const clothMat = new MeshStandardMaterial({ vertexColors: true, roughness: 0.95, map: clothMap, bumpMap: clothMap, bumpScale: 0.9 });
   clothMat.name = 'cowl-cloth';
@@ -98,7 +98,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
   eyes.name = 'visitor-eyes';
   eyes.position.set(0, -0.02, 0.17);
   B.head.add(eyes);
-  const glowTex = ownedClone(softGlowTexture());
+  const glowTex = paintedClone(softGlowTexture());
   const flareMat = additiveGlowMaterial(glowTex, 0xbffcff, 0);
   const flarePlane = new PlaneGeometry(0.9, 0.3);
   const flareMesh = new Mesh(flarePlane, flareMat);
@@ -151,7 +151,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
   const prev = new Vector3(), prevVel = new Vector3(), accLocal = new Vector3();
 
   let ribbons: RibbonStrands | null = null;
-  const ribbonTex = ownedClone(wrapBandTexture());
+  const ribbonTex = paintedClone(wrapBandTexture());
   ribbonTex.repeat.set(4, 1);
   const ribbonMat = new MeshStandardMaterial({ side: DoubleSide, roughness: 0.9, color: new Color(cloakPalette.wrap).multiplyScalar(1.35), map: ribbonTex });
   const ribbonColliders = [0, 1, 2, 3].map(() => ({ center: new Vector3(), radius: 0.1 }));

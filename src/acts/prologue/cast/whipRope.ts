@@ -5,7 +5,8 @@ import {
   AdditiveBlending, BufferAttribute, BufferGeometry, Box3, CanvasTexture, Group, Matrix4, Mesh, MeshStandardMaterial, Points, PointsMaterial,
   Quaternion, Sphere, Sprite, SpriteMaterial, SRGBColorSpace, Vector3, type Object3D, type Texture,
 } from 'three';
-import { markShared, ownedClone } from '../../../platform/sharedMark';
+import { markShared } from '../../../platform/sharedMark';
+import { paintedClone } from './ringmasterMaterials';
 import { createDrawingSurface } from '../../../platform/drawingSurface';
 import { softGlowTexture } from '../sets/circusTextures';
 import { smoothUnit } from '../sets/circusKit';
@@ -145,7 +146,7 @@ export class WhipRope {
     geo.setIndex(idx);
     geo.boundingSphere = new Sphere(new Vector3(), 6);
     geo.boundingBox = new Box3(new Vector3(-0.3, -0.05, -0.4), new Vector3(1.2, 1.5, 0.9));
-    this.braid = ownedClone(whipBraidTexture());
+    this.braid = paintedClone(whipBraidTexture());
     this.tubeMat = new MeshStandardMaterial({ color: 0xffffff, vertexColors: true, map: this.braid, bumpMap: this.braid, bumpScale: 0.6, roughness: 0.45 });
     this.mesh = new Mesh(geo, this.tubeMat);
     this.mesh.name = 'lash';
