@@ -68,15 +68,15 @@ const visAll = time(() => {
   script();
   vis.update(dt);
 });
-const clothUs = time(() => {
-  vis.robe.update(dt);
-  vis.robe.surface.flush();
-});
+// what the visitor's update runs of its cloth: the three grids (the surface rebuilds only in view)
+const clothUs = time(() => vis.robe.update(dt));
+const flushUs = time(() => vis.robe.surface.flush());
 const guardUs = time(() => guard.update(dt));
 figure('ringmaster controller a frame (less rope)', rmAll - ropeUs, 'µs', 1);
 figure('whip rope a frame', ropeUs, 'µs', 1);
 figure('visitor controller a frame (less cloth)', visAll - clothUs, 'µs', 1);
-figure('robe cloth a frame (with surface flush)', clothUs, 'µs', 1);
+figure('robe cloth grids a frame', clothUs, 'µs', 1);
+figure('robe surface rebuild (in view)', flushUs, 'µs', 1);
 figure('guard a frame', guardUs, 'µs', 2);
 
 interface SampleNode {

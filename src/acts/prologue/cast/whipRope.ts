@@ -337,24 +337,22 @@ export class WhipRope {
     }
   }
 
-  private node(n: number, c: number): number {
-    const k = n < 0 ? 0 : n > N - 1 ? N - 1 : n;
-    return this.pos[3 * k + c];
-  }
-
   private rebuild(): void {
     _M.copy(this.root.matrixWorld).invert();
     const curve = this.curve, per = this.ringsPer;
     const count = curve.length / 3;
     let o = 0;
+    const pos = this.pos;
     for (let b = 0; b < N - 1; b++) {
+      // node indices clamped to the chain
+      const i0 = 3 * (b > 0 ? b - 1 : 0), i1 = 3 * b, i2 = 3 * (b + 1), i3 = 3 * (b + 2 < N ? b + 2 : N - 1);
       for (let q = 0; q < per; q++) {
         const u = q / per;
-        for (let c = 0; c < 3; c++) curve[o + c] = catmull(this.node(b - 1, c), this.node(b, c), this.node(b + 1, c), this.node(b + 2, c), u);
+        for (let c = 0; c < 3; c++) curve[o + c] = catmull(pos[i0 + c], pos[i1 + c], pos[i2 + c], pos[i3 + c], u);
         o += 3;
       }
     }
-    for (let c = 0; c < 3; c++) curve[o + c] = this.node(N - 1, c);
+    for (let c = 0; c < 3; c++) curve[o + c] = pos[3 * (N - 1) + c];
     const geo = this.mesh.geometry;
     const P = geo.getAttribute('position') as BufferAttribute, NA = geo.getAttribute('normal') as BufferAttribute;
     const pa = P.array as Float32Array, na = NA.array as Float32Array;
@@ -391,7 +389,9 @@ export class WhipRope {
     const tipV = count * R, buttV = tipV + 1;
     _c.set(curve[3 * (count - 1)], curve[3 * (count - 1) + 1], curve[3 * (count - 1) + 2]);
     _p.copy(_c).addScaledVector(_T, 0.006).applyMatrix4(_M);
-    pa.set([_p.x, _p.y, _p.z], 3 * tipV);
+    pa[3 * tipV] = _p.x;
+    pa[3 * tipV + 1] = _p.y;
+    pa[3 * tipV + 2] = _p.z;
     _D.copy(_T).transformDirection(_M);
     na[3 * tipV] = _D.x;
     na[3 * tipV + 1] = _D.y;
