@@ -110,6 +110,30 @@ describe('hooded visitor', () => {
     expect(f.figure.uniforms.uFigWhite.value).toBe(0);
   });
 
+  it('holds off blinking for 2 s after a glow change above 0.05, and not for a smaller one', () => {
+    const eyeScale = (f: ShadowFigure) => f.figure.bones.head.getObjectByName('visitor-eyes')!.scale.y;
+    // the randomness is seeded, so every visitor blinks first at the same moment
+    const probe = buildShadowFigure({ low: true });
+    let frame = 0;
+    while (eyeScale(probe) > 0.5 && frame < 60 * 12) {
+      probe.update(1 / 60);
+      frame++;
+    }
+    expect(frame).toBeLessThan(60 * 12);
+    const least = (change: number) => {
+      const f = buildShadowFigure({ low: true });
+      let low = Infinity;
+      for (let i = 0; i < frame + 30; i++) {
+        if (i === frame - 60) f.setEyeGlow(1 + change);
+        f.update(1 / 60);
+        if (i > frame - 60) low = Math.min(low, eyeScale(f));
+      }
+      return low;
+    };
+    expect(least(0.3)).toBeGreaterThan(0.9);
+    expect(least(0.04)).toBeLessThan(0.5);
+  });
+
   it('gives no flap or hood kick when the root teleports', () => {
     const f = buildShadowFigure({ low: true });
     run(f, 30);
