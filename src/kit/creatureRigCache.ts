@@ -93,6 +93,8 @@ const scaledCache = new Map<string, unknown>();
 const lods = new WeakMap<Object3D, CreatureLod>();
 const listeners: ((key: string, rig: BuiltRig, fromBaked: boolean) => void)[] = [];
 let detailScale = 1;
+/** The detail factor in force: below 1 while a coarser creature is being built. */
+export { detailScale as detailLevel };
 
 const isFullDetail = (key: string) => fullDetailKeys.some((k) => key === k || key.startsWith(k + '-'));
 
