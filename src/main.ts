@@ -384,7 +384,7 @@ function startUp(): void {
     assist: () => ({ level: assistLevel(), ...assistState.counts }),
     resetAssist: () => resetAssistCounts(),
     loadTimings: () => app.adventureState.lastLoadTimings,
-    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.creature ? e.kind : null)) ?? [],
+    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.parts ? e.kind : null)) ?? [],
   };
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.
