@@ -65,7 +65,6 @@ const _v = new Vector3();
 const _toHero = new Vector3();
 const _q = new Quaternion();
 const _qi = new Quaternion();
-const _sphereC = new Vector3();
 
 export const angleDiff = (a: number, b: number): number => Math.atan2(Math.sin(a - b), Math.cos(a - b));
 const ease = (x: number): number => 1 - (1 - x) * (1 - x);
@@ -129,6 +128,8 @@ export class EnemyActor {
   poseSkipped = false;
   far = false;
   drawn: Object3D[] | null = null;
+  /** This frame's time, hero distance, hero height and yaw to the hero, kept unboxed for the decision step. */
+  frame = new Float64Array(4);
 
   constructor(kind: string, parts: CreatureInstance, at: Vector3, patrolTo: Vector3 | null, def: EnemyKind, behaviour: BehaviourName) {
     this.kind = kind;
@@ -204,19 +205,42 @@ export class EnemyActor {
       return;
     }
     const sc = targeted || falling ? 1 : 0;
-    a.scared = approach(a.scared, sc, (sc > a.scared ? 6 : 3) * dt);
+    {
+      const g_ = sc, s_ = (sc > a.scared ? 6 : 3) * dt;
+      a.scared = a.scared < g_ ? Math.min(g_, a.scared + s_) : Math.max(g_, a.scared - s_);
+    }
     if (this.def.shy) {
       const near = active && distance < (this.def.shyRange ?? 6) && Math.abs(dy) < 4 ? 1 : 0;
-      a.near = approach(a.near, near, (near ? 5 : 1.2) * dt);
+      {
+      const g_ = near, s_ = (near ? 5 : 1.2) * dt;
+      a.near = a.near < g_ ? Math.min(g_, a.near + s_) : Math.max(g_, a.near - s_);
+    }
     }
     const fx = this.feet.x, fz = this.feet.z;
-    if (awake && !falling) this.think(dt, player, projectiles, level, toHero, distance, dy, active);
+    if (awake && !falling) {
+      const f = this.frame;
+      f[0] = dt;
+      f[1] = distance;
+      f[2] = dy;
+      f[3] = Math.atan2(toHero.x, toHero.z);
+      if (this.behaviourController) this.behaviourController.think(dt, player, projectiles, level, toHero, distance, dy, active);
+      else thinkBuiltIn(this, player, projectiles, level, toHero, active);
+    }
     const mx = this.feet.x - fx, mz = this.feet.z - fz;
     const moved = Math.sqrt(mx * mx + mz * mz);
-    this.speedNow = approach(this.speedNow, dt > 0 ? moved / dt : 0, 20 * dt);
+    {
+      const g_ = dt > 0 ? moved / dt : 0, s_ = 20 * dt;
+      this.speedNow = this.speedNow < g_ ? Math.min(g_, this.speedNow + s_) : Math.max(g_, this.speedNow - s_);
+    }
     a.walk += (moved / Math.max(0.2, this.def.stride * this.baseScale * 0.8)) * Math.PI * 2;
-    a.move = approach(a.move, Math.min(1, this.speedNow / T.walkSpeed), 6 * dt);
-    a.run = approach(a.run, this.state === 'charge' ? 1 : 0, 5 * dt);
+    {
+      const g_ = Math.min(1, this.speedNow / T.walkSpeed), s_ = 6 * dt;
+      a.move = a.move < g_ ? Math.min(g_, a.move + s_) : Math.max(g_, a.move - s_);
+    }
+    {
+      const g_ = this.state === 'charge' ? 1 : 0, s_ = 5 * dt;
+      a.run = a.run < g_ ? Math.min(g_, a.run + s_) : Math.max(g_, a.run - s_);
+    }
     if (this.alertTime >= 0) {
       a.alert = Math.min(1, this.alertTime / T.noticeTime);
       if (a.alert >= 1) a.alert = 0;
@@ -226,18 +250,33 @@ export class EnemyActor {
     let lx = 0, ly = 0;
     const range = this.state === 'patrol' ? T.noticeRange : 1.4 * T.noticeRange;
     if (active && this.canSee && distance < range && this.state !== 'return') {
-      lx = Math.max(-1, Math.min(1, 1.6 * Math.sin(angleDiff(Math.atan2(toHero.x, toHero.z), this.yaw))));
+      const d_ = Math.atan2(toHero.x, toHero.z) - this.yaw;
+      lx = Math.max(-1, Math.min(1, 1.6 * Math.sin(Math.atan2(Math.sin(d_), Math.cos(d_)))));
       ly = Math.max(-1, Math.min(1, (player.position.y - this.feet.y) / Math.max(2, distance)));
     }
-    a.lookX = approach(a.lookX, lx, 4 * dt);
-    a.lookY = approach(a.lookY, ly, 4 * dt);
-    a.dizzy = approach(a.dizzy, this.state === 'recover' && this.behaviour === 'charger' ? 1 : 0, 4 * dt);
+    {
+      const g_ = lx, s_ = 4 * dt;
+      a.lookX = a.lookX < g_ ? Math.min(g_, a.lookX + s_) : Math.max(g_, a.lookX - s_);
+    }
+    {
+      const g_ = ly, s_ = 4 * dt;
+      a.lookY = a.lookY < g_ ? Math.min(g_, a.lookY + s_) : Math.max(g_, a.lookY - s_);
+    }
+    {
+      const g_ = this.state === 'recover' && this.behaviour === 'charger' ? 1 : 0, s_ = 4 * dt;
+      a.dizzy = a.dizzy < g_ ? Math.min(g_, a.dizzy + s_) : Math.max(g_, a.dizzy - s_);
+    }
     if (a.windup === 0 && a.strike === 0 && this.state !== 'windup' && this.state !== 'slamWindup' && this.state !== 'aim') a.attack = 'none';
     this.updateAlert(dt);
     this.applyTransform();
     if (awake || !view || this.inView(view)) this.pose();
     else this.poseSkipped = true;
-    const eyeDist = view ? this.parts.root.position.distanceTo(view.eye) : distance;
+    let eyeDist = distance;
+    if (view) {
+      const rp = this.parts.root.position, eye = view.eye;
+      const ex = rp.x - eye.x, ey = rp.y - eye.y, ez = rp.z - eye.z;
+      eyeDist = Math.sqrt(ex * ex + ey * ey + ez * ez);
+    }
     const threshold = 22 * Math.max(1, this.baseScale) * (this.far ? 0.92 : 1);
     if (eyeDist > threshold !== this.far) {
       this.far = !this.far;
@@ -248,7 +287,14 @@ export class EnemyActor {
 
   think(dt: number, player: EnemyHero, projectiles: EnemyProjectiles, level: EnemyLevel | null, toHero: Vector3, distance: number, dy: number, active: boolean): void {
     if (this.behaviourController) this.behaviourController.think(dt, player, projectiles, level, toHero, distance, dy, active);
-    else thinkBuiltIn(this, dt, player, projectiles, level, toHero, distance, dy, active);
+    else {
+      const f = this.frame;
+      f[0] = dt;
+      f[1] = distance;
+      f[2] = dy;
+      f[3] = Math.atan2(toHero.x, toHero.z);
+      thinkBuiltIn(this, player, projectiles, level, toHero, active);
+    }
   }
 
   pose(): void {
@@ -279,7 +325,8 @@ export class EnemyActor {
   }
 
   turnToward(target: number, rate: number, dt: number): void {
-    const d = angleDiff(target, this.yaw);
+    const r = target - this.yaw;
+    const d = Math.atan2(Math.sin(r), Math.cos(r));
     const ad = Math.abs(d);
     this.yaw += Math.sign(d) * Math.min(ad, rate * dt * Math.min(1, 2 * ad + 0.25));
   }
@@ -705,11 +752,15 @@ export class EnemyActor {
     if (this.culledOut()) return false;
     const s = this.baseScale;
     const top = this.def.top;
-    _sphereC.copy(this.parts.root.position);
-    _sphereC.y += top * s * 0.5;
-    const r = Math.max(1, top) * s * 1.5 + 3 + 0.1 * _sphereC.distanceTo(view.eye);
+    const rp = this.parts.root.position, eye = view.eye;
+    const cx = rp.x, cy = rp.y + top * s * 0.5, cz = rp.z;
+    const ex = cx - eye.x, ey = cy - eye.y, ez = cz - eye.z;
+    const r = Math.max(1, top) * s * 1.5 + 3 + 0.1 * Math.sqrt(ex * ex + ey * ey + ez * ez);
     const planes = view.frustum.planes;
-    for (let i = 0; i < 6; i++) if (planes[i].distanceToPoint(_sphereC) < -r) return false;
+    for (let i = 0; i < 6; i++) {
+      const n = planes[i].normal;
+      if (n.x * cx + n.y * cy + n.z * cz + planes[i].constant < -r) return false;
+    }
     return true;
   }
 

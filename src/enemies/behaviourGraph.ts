@@ -377,7 +377,7 @@ export class BehaviourController implements EnemyBrain {
   idle(distance: number, yawTo: number): void {
     const e = this.body;
     if (e.flyer) {
-      hover(e, this.dt, distance, yawTo);
+      hover(e);
       return;
     }
     e.state = 'idle';
@@ -410,8 +410,8 @@ export class BehaviourController implements EnemyBrain {
     const e = this.body;
     const p = this.resolvePath();
     if (!p || p.nodes.length === 0) {
-      if (e.flyer) hover(e, this.dt, distance, yawTo);
-      else wander(e, this.dt, distance, yawTo);
+      if (e.flyer) hover(e);
+      else wander(e);
       return;
     }
     if (this.done) {
@@ -549,7 +549,7 @@ export class BehaviourController implements EnemyBrain {
       return;
     }
     if (this.phase === 'ready') {
-      if (e.flyer) hover(e, dt, distance, yawTo);
+      if (e.flyer) hover(e);
       else {
         e.state = 'idle';
         e.turnToward(yawTo, 5, dt);

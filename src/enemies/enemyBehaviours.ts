@@ -16,7 +16,8 @@ const _q = new Vector3();
 
 const angleDiff = (a: number, b: number): number => Math.atan2(Math.sin(a - b), Math.cos(a - b));
 
-export function wander(e: EnemyActor, dt: number, distance: number, yawToHero: number): void {
+export function wander(e: EnemyActor): void {
+  const dt = e.frame[0], distance = e.frame[1], yawToHero = e.frame[3];
   if (e.patrolTo) {
     if (e.state === 'pause') {
       const sway = 0.6 * Math.sin(3.2 * e.stateTime);
@@ -37,7 +38,8 @@ export function wander(e: EnemyActor, dt: number, distance: number, yawToHero: n
   else e.turnToward(e.homeYaw + 0.7 * Math.sin(0.5 * e.anim.t), 1.2, dt);
 }
 
-export function hover(e: EnemyActor, dt: number, distance: number, yawToHero: number): void {
+export function hover(e: EnemyActor): void {
+  const dt = e.frame[0], distance = e.frame[1], yawToHero = e.frame[3];
   if (e.state !== 'hover') e.state = 'hover';
   e.feet.lerp(e.home, Math.min(1, 2 * dt));
   if (distance < T.trackRange) e.turnToward(yawToHero, 2.5, dt);
@@ -48,33 +50,34 @@ function raiseAlert(e: EnemyActor): void {
   e.alertTime = 0;
 }
 
-export function thinkBuiltIn(e: EnemyActor, dt: number, player: EnemyHero, pool: EnemyProjectiles, level: EnemyLevel | null, toHero: Vector3, distance: number, dy: number, active: boolean): void {
-  const yawToHero = Math.atan2(toHero.x, toHero.z);
+/** One decision step; the frame time, distance, height and yaw to the hero are in the actor's frame slots. */
+export function thinkBuiltIn(e: EnemyActor, player: EnemyHero, pool: EnemyProjectiles, level: EnemyLevel | null, toHero: Vector3, active: boolean): void {
   switch (e.behaviour) {
     case 'patrol':
       if (e.anim.near > 0.2) return;
-      wander(e, dt, distance, yawToHero);
+      wander(e);
       return;
     case 'hover':
-      hover(e, dt, distance, yawToHero);
+      hover(e);
       return;
     case 'charger':
-      charger(e, dt, level, toHero, distance, dy, active, yawToHero);
+      charger(e, level, toHero, active);
       return;
     case 'shooter':
     case 'flyShooter':
-      shooter(e, dt, player, pool, distance, dy, active, yawToHero);
+      shooter(e, player, pool, active);
       return;
     case 'heavy':
-      heavy(e, dt, player, pool, distance, dy, active, yawToHero);
+      heavy(e, player, pool, active);
       return;
     case 'swooper':
-      swooper(e, dt, player, level, distance, active, yawToHero);
+      swooper(e, player, level, active);
       return;
   }
 }
 
-function charger(e: EnemyActor, dt: number, level: EnemyLevel | null, toHero: Vector3, distance: number, dy: number, active: boolean, yawToHero: number): void {
+function charger(e: EnemyActor, level: EnemyLevel | null, toHero: Vector3, active: boolean): void {
+  const dt = e.frame[0], distance = e.frame[1], dy = e.frame[2], yawToHero = e.frame[3];
   const canNotice = active && e.canSee && distance < T.noticeRange && Math.abs(dy) < 3;
   const a = e.anim;
   switch (e.state) {
@@ -126,7 +129,7 @@ function charger(e: EnemyActor, dt: number, level: EnemyLevel | null, toHero: Ve
       return;
     }
     default:
-      wander(e, dt, distance, yawToHero);
+      wander(e);
       if (canNotice && e.cooldown <= 0) {
         e.enter('notice');
         raiseAlert(e);
@@ -134,7 +137,8 @@ function charger(e: EnemyActor, dt: number, level: EnemyLevel | null, toHero: Ve
   }
 }
 
-function shooter(e: EnemyActor, dt: number, player: EnemyHero, pool: EnemyProjectiles, distance: number, dy: number, active: boolean, yawToHero: number): void {
+function shooter(e: EnemyActor, player: EnemyHero, pool: EnemyProjectiles, active: boolean): void {
+  const dt = e.frame[0], distance = e.frame[1], dy = e.frame[2], yawToHero = e.frame[3];
   const fly = e.behaviour === 'flyShooter';
   const canShoot = active && e.canSee && distance < T.shootRange && dy < (fly ? 3 : 6) && dy > -10;
   const rest = fly ? 'hover' : e.patrolTo ? 'patrol' : 'idle';
@@ -164,11 +168,11 @@ function shooter(e: EnemyActor, dt: number, player: EnemyHero, pool: EnemyProjec
     e.turnToward(yawToHero, 4, dt);
     if (e.stateTime > 0.45) e.enter(rest);
   } else {
-    if (fly) hover(e, dt, distance, yawToHero);
+    if (fly) hover(e);
     else if (canShoot) {
       e.turnToward(yawToHero, 4, dt);
       if (e.state === 'patrol') e.state = 'idle';
-    } else wander(e, dt, distance, yawToHero);
+    } else wander(e);
     if (canShoot && e.cooldown <= 0 && (fly || Math.abs(angleDiff(yawToHero, e.yaw)) < 0.5)) {
       a.attack = e.attackStyle();
       e.forgetAttack(true);
@@ -207,7 +211,8 @@ export function aimAt(e: EnemyActor, from: Vector3, to: Vector3, out: Vector3): 
   return out.set(Math.sin(e.yaw), 0, Math.cos(e.yaw));
 }
 
-function heavy(e: EnemyActor, dt: number, player: EnemyHero, pool: EnemyProjectiles, distance: number, dy: number, active: boolean, yawToHero: number): void {
+function heavy(e: EnemyActor, player: EnemyHero, pool: EnemyProjectiles, active: boolean): void {
+  const dt = e.frame[0], distance = e.frame[1], dy = e.frame[2], yawToHero = e.frame[3];
   const a = e.anim;
   if (e.state === 'slamWindup') {
     e.turnToward(yawToHero, 3, dt);
@@ -229,7 +234,7 @@ function heavy(e: EnemyActor, dt: number, player: EnemyHero, pool: EnemyProjecti
     if (e.stateTime > 0.6) e.enter(e.patrolTo ? 'patrol' : 'idle');
     return;
   }
-  if (e.patrolTo && distance > HEAVY_PATROL_DISTANCE) wander(e, dt, distance, yawToHero);
+  if (e.patrolTo && distance > HEAVY_PATROL_DISTANCE) wander(e);
   else if (distance < 20) e.turnToward(yawToHero, 2.5, dt);
   const canSlam = active && distance < T.slamRange && Math.abs(dy) < 2 && player.grounded && e.canSee;
   if (canSlam && e.cooldown <= 0) {
@@ -239,7 +244,8 @@ function heavy(e: EnemyActor, dt: number, player: EnemyHero, pool: EnemyProjecti
   }
 }
 
-function swooper(e: EnemyActor, dt: number, player: EnemyHero, level: EnemyLevel | null, distance: number, active: boolean, yawToHero: number): void {
+function swooper(e: EnemyActor, player: EnemyHero, level: EnemyLevel | null, active: boolean): void {
+  const dt = e.frame[0], distance = e.frame[1], yawToHero = e.frame[3];
   const a = e.anim;
   switch (e.state) {
     case SWOOP_WINDUP: {
@@ -287,7 +293,7 @@ function swooper(e: EnemyActor, dt: number, player: EnemyHero, level: EnemyLevel
       return;
     }
     default: {
-      hover(e, dt, distance, yawToHero);
+      hover(e);
       if (e.groundBelow === undefined) e.groundBelow = e.probeGround(level);
       const g = e.groundBelow;
       const drop = e.home.y - player.position.y;
