@@ -385,6 +385,8 @@ function startUp(): void {
     resetAssist: () => resetAssistCounts(),
     loadTimings: () => app.adventureState.lastLoadTimings,
     enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.parts ? e.kind : null)) ?? [],
+    /** Each enemy's kind, state and whether it is alive. */
+    enemyStates: () => app.adventureState.level?.enemies.map((e) => [e.kind, e.state, e.alive] as const) ?? [],
   };
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.
