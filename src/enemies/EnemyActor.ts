@@ -59,6 +59,7 @@ const UP = new Vector3(0, 1, 0);
 const DOWN = new Vector3(0, -1, 0);
 const _hit = newRayHit();
 const _limit = new Float64Array(1);
+const _stepLen = new Float64Array(1);
 const _o = new Vector3();
 const _p = new Vector3();
 const _v = new Vector3();
@@ -73,10 +74,6 @@ function approach(v: number, g: number, s: number): number {
   return v < g ? Math.min(g, v + s) : Math.max(g, v - s);
 }
 
-function cast(collision: CollisionWorld, from: Vector3, dir: Vector3, length: number): boolean {
-  _limit[0] = length;
-  return collision.raycastWithin(from, dir, _limit, _hit);
-}
 
 export class EnemyActor {
   kind: string;
@@ -367,6 +364,13 @@ export class EnemyActor {
   }
 
   step(dir: Vector3, distance: number, level: EnemyLevel | null): boolean {
+    // A small wrapper, so that the distance reaches the body unboxed through a slot.
+    _stepLen[0] = distance;
+    return this.stepBySlot(dir, level);
+  }
+
+  private stepBySlot(dir: Vector3, level: EnemyLevel | null): boolean {
+    const distance = _stepLen[0];
     if (distance <= 0) return true;
     if (!level) {
       _p.copy(this.feet).addScaledVector(dir, distance);
@@ -378,12 +382,12 @@ export class EnemyActor {
     const r = 0.5 * this.baseScale;
     _o.copy(this.feet);
     _o.y += 0.5;
-    if (cast(c, _o, dir, distance + r) && _hit.normal.y < 0.5) return false;
+    if (((_limit[0] = distance + r), c.raycastWithin(_o, dir, _limit, _hit)) && _hit.normal.y < 0.5) return false;
     for (let k = 0; k < 2; k++) {
       const ahead = k === 0 ? distance + r : distance;
       _o.copy(this.feet).addScaledVector(dir, ahead);
       _o.y += 1.2;
-      if (!cast(c, _o, DOWN, 2.4)) return false;
+      if (!((_limit[0] = 2.4), c.raycastWithin(_o, DOWN, _limit, _hit))) return false;
       if (Math.abs(_hit.point.y - this.feet.y) > 0.7) return false;
     }
     this.feet.addScaledVector(dir, distance);
@@ -400,12 +404,12 @@ export class EnemyActor {
     const d = _v.length();
     if (d < 0.5) return true;
     _v.multiplyScalar(1 / d);
-    return !cast(level.collision, _o, _v, d - 0.6);
+    return !((_limit[0] = d - 0.6), level.collision.raycastWithin(_o, _v, _limit, _hit));
   }
 
   probeGround(level: EnemyLevel | null): number | null {
     if (!level) return null;
-    return cast(level.collision, this.home, DOWN, 10) ? _hit.point.y : null;
+    return ((_limit[0] = 10), level.collision.raycastWithin(this.home, DOWN, _limit, _hit)) ? _hit.point.y : null;
   }
 
   worldPoint(point: Vector3, out: Vector3): Vector3 {
@@ -440,7 +444,7 @@ export class EnemyActor {
 
   flash(amount: number): void {
     const m = this.parts.paint ?? this.parts.bodyMaterial;
-    if (m && m.emissive) m.emissive.setScalar(0.9 * amount);
+    if (m && m.emissive) m.emissive.r = m.emissive.g = m.emissive.b = 0.9 * amount;
   }
 
   resolveFacing(level: EnemyLevel | null): void {
@@ -466,7 +470,7 @@ export class EnemyActor {
   floorAt(collision: CollisionWorld, point: Vector3): BoxCollider | null {
     _o.copy(point);
     _o.y += 0.5;
-    if (cast(collision, _o, DOWN, 0.9) && _hit.normal.y >= 0.6) return _hit.box;
+    if (((_limit[0] = 0.9), collision.raycastWithin(_o, DOWN, _limit, _hit)) && _hit.normal.y >= 0.6) return _hit.box;
     return null;
   }
 
@@ -500,7 +504,7 @@ export class EnemyActor {
     if (this.flyer) return;
     _o.copy(this.home);
     _o.y += 0.5;
-    if (cast(collision, _o, DOWN, 0.9) && _hit.normal.y >= 0.6 && Math.abs(_hit.point.y - this.home.y) >= 0.005) {
+    if (((_limit[0] = 0.9), collision.raycastWithin(_o, DOWN, _limit, _hit)) && _hit.normal.y >= 0.6 && Math.abs(_hit.point.y - this.home.y) >= 0.005) {
       const y = _hit.point.y;
       if (this.patrolTo && Math.abs(this.patrolTo.y - this.home.y) < 0.01) this.patrolTo.y = y;
       this.home.y = y;
@@ -564,7 +568,7 @@ export class EnemyActor {
     const drop = this.fallSpeed * dt;
     _o.copy(this.feet);
     _o.y += 0.4;
-    if (cast(c, _o, DOWN, drop + 0.4) && _hit.normal.y >= 0.6) {
+    if (((_limit[0] = drop + 0.4), c.raycastWithin(_o, DOWN, _limit, _hit)) && _hit.normal.y >= 0.6) {
       const y = _hit.point.y;
       const shift = y - this.fallFrom;
       this.feet.y = y;

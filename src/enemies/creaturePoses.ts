@@ -48,8 +48,13 @@ function poseBody(parts: CreatureInstance, a: CreatureAnim, waddle: number, lean
   body.rotation.y = 0.35 * a.lookX;
   const glow = Math.max(0.5 * w, 0.6 * s * (a.attack === 'none' ? 0 : 1));
   const mat = parts.paint ?? parts.bodyMaterial;
-  if (mat && mat.emissive && a.defeat === 0 && glow > 0) mat.emissive.setRGB(glow * 0.9, glow * 0.3, glow * 0.2);
-  else if (mat && mat.emissive && a.defeat === 0 && glow === 0 && mat.userData.glowing) mat.emissive.setRGB(0, 0, 0);
+  // Colour channels written directly: a setter call would box the numbers every frame.
+  if (mat && mat.emissive && a.defeat === 0 && (glow > 0 || mat.userData.glowing)) {
+    const e = mat.emissive;
+    e.r = glow * 0.9;
+    e.g = glow * 0.3;
+    e.b = glow * 0.2;
+  }
   if (mat) mat.userData.glowing = glow > 0;
 }
 
