@@ -13,6 +13,7 @@ import { enemyAiTuning as T, type BehaviourName, type EnemyKind } from './enemyK
 import type { EnemyProjectiles, EnemyShot, GroundRing } from './EnemyProjectiles';
 import { alertBadgeTexture } from './enemySprites';
 import { thinkBuiltIn } from './enemyBehaviours';
+import { setTurn } from './turnInPlace';
 
 /** What an enemy reads of the hero. */
 export interface EnemyHero {
@@ -302,7 +303,7 @@ export class EnemyActor {
     const root = this.parts.root;
     root.position.copy(this.feet);
     if (this.flyer && this.state !== 'swoop') root.position.y += Math.sin(this.anim.t * 2.2) * 0.25;
-    root.rotation.set(0, this.yaw, 0);
+    setTurn(root, 0, this.yaw, 0);
   }
 
   syncCenter(): void {
@@ -338,7 +339,7 @@ export class EnemyActor {
     }
     const want = Math.atan2(dx, dz);
     this.turnToward(want, 7, dt);
-    const f = Math.max(0, Math.cos(angleDiff(want, this.yaw)));
+    const f = Math.max(0, Math.cos(want - this.yaw));
     const stepLen = Math.min(off, speed * dt * f * f);
     if (stepLen <= 0) return false;
     _v.set(dx / off, 0, dz / off);
@@ -346,7 +347,8 @@ export class EnemyActor {
       if (!this.step(_v, stepLen, level)) {
         this.feet.x += _v.x * stepLen;
         this.feet.z += _v.z * stepLen;
-        this.feet.y = approach(this.feet.y, target.y, stepLen);
+        const fy = this.feet.y, ty = target.y;
+        this.feet.y = fy < ty ? Math.min(ty, fy + stepLen) : Math.max(ty, fy - stepLen);
       }
     } else {
       this.feet.x += _v.x * stepLen;
@@ -423,7 +425,10 @@ export class EnemyActor {
     const throwing = this.anim.attack === 'throw';
     const lift = throwing ? 0.35 * this.anim.windup : 0;
     const back = throwing ? -0.3 * this.anim.windup : 0;
-    return out.set(this.feet.x + mx * s * c + (mz + back) * s * sn, this.feet.y + (my + lift) * s, this.feet.z - mx * s * sn + (mz + back) * s * c);
+    out.x = this.feet.x + mx * s * c + (mz + back) * s * sn;
+    out.y = this.feet.y + (my + lift) * s;
+    out.z = this.feet.z - mx * s * sn + (mz + back) * s * c;
+    return out;
   }
 
   attackStyle(): string {
@@ -726,8 +731,9 @@ export class EnemyActor {
       return;
     }
     sp.visible = true;
-    sp.scale.setScalar((0.75 * (t < 0.18 ? overshoot(t / 0.18) : 1)) / this.baseScale);
-    sp.position.set(0, (this.def.top + 0.45 + 0.3 * t) / this.baseScale, 0);
+    const k = (0.75 * (t < 0.18 ? overshoot(t / 0.18) : 1)) / this.baseScale;
+    sp.scale.x = sp.scale.y = sp.scale.z = k;
+    sp.position.y = (this.def.top + 0.45 + 0.3 * t) / this.baseScale;
     (sp.material as SpriteMaterial).opacity = t < 0.7 ? 1 : (0.95 - t) / 0.25;
   }
 

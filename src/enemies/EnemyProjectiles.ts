@@ -5,6 +5,7 @@ import { Group, Vector3, type Object3D } from 'three';
 import type { CollisionWorld, RayHit } from '../physics/CollisionWorld';
 import { newRayHit } from '../physics/CollisionWorld';
 import type { ShotLook } from './enemyKinds';
+import { setTurn } from './turnInPlace';
 import { buildShotVisual, buildWarningRing, shotTrailPoints, type ShotVisual, type TrailCloud, type WarningRingVisual } from './enemySprites';
 
 /** What the pool reads of the hero. */
@@ -108,11 +109,13 @@ export class EnemyShot {
     const soft = this.look.shape === 'flame' || this.look.shape === 'wisp';
     const w = 1 + Math.sin(30 * time + 10 * this.spin.x) * (soft ? 0.12 : 0.05);
     const s = v.size;
-    v.core.scale.setScalar(s * k * w * (fizzling ? 1 - this.fizzle : 1));
-    v.inner.scale.setScalar(1.35 * s * k * w);
-    v.halo.scale.setScalar(3.6 * s * k * (1 + 0.15 * Math.sin(12 * time)));
-    v.core.rotation.x += dt * (2 + 4 * this.spin.x);
-    v.core.rotation.y += dt * (2 + 4 * this.spin.y);
+    // Scales and turns written by field: the setters would box every number each frame.
+    const cs = v.core.scale, is = v.inner.scale, hs = v.halo.scale;
+    cs.x = cs.y = cs.z = s * k * w * (fizzling ? 1 - this.fizzle : 1);
+    is.x = is.y = is.z = 1.35 * s * k * w;
+    hs.x = hs.y = hs.z = 3.6 * s * k * (1 + 0.15 * Math.sin(12 * time));
+    const r = v.core.rotation;
+    setTurn(v.core, r.x + dt * (2 + 4 * this.spin.x), r.y + dt * (2 + 4 * this.spin.y), 0);
     const fade = fizzling ? Math.max(0, 1 - this.fizzle) : 1;
     v.haloMaterial.opacity = fade;
     (v.inner.material as { opacity: number }).opacity = 0.55 * fade;
@@ -237,8 +240,12 @@ export class EnemyProjectiles {
   }
 
   onRemove(shot: EnemyShot): void {
-    const i = this.targets.indexOf(shot);
-    if (i >= 0) this.targets.splice(i, 1);
+    const t = this.targets;
+    const i = t.indexOf(shot);
+    if (i < 0) return;
+    // Shifted down in place: a splice would make a new array for what it removes.
+    for (let k = i; k < t.length - 1; k++) t[k] = t[k + 1];
+    t.length--;
   }
 
   /** Moves shots and rings; answers the frame's hurt point (a reused vector) or null. */
