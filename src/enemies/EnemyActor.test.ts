@@ -175,4 +175,29 @@ describe('enemy footing', () => {
     expect(e.root.visible).toBe(true);
     expect(other.phase).toBe('charging');
   });
+
+  it('walks a tilted gravity surface: stands on it, leans with its up, hit centre along that up', () => {
+    const s = enemyStage();
+    const tilt = new Quaternion().setFromAxisAngle(v(0, 0, 1), 0.5);
+    const up = v(0, 1, 0).applyQuaternion(tilt);
+    const onPlane = (p: Vector3) => p.clone().addScaledVector(up, -p.dot(up));
+    const gravity = {
+      upAt: (_p: Vector3, out: Vector3) => (out.copy(up), true),
+      ground: (p: Vector3, _u: Vector3, out: Vector3) => (out.copy(onPlane(p)), true),
+    };
+    s.level.enemyGravity = gravity;
+    const along = v(1, 0, 0).applyQuaternion(tilt);
+    const e = spawnEnemy('penguin', 'arctic', 0, v(0, 0, 0), along.clone().multiplyScalar(6));
+    s.hero.position.set(0, 0, 40);
+    s.run([e], 1.5);
+    expect(e.onSurface).toBe(true);
+    expect(e.feet.dot(up)).toBeCloseTo(0, 4);
+    expect(e.feet.dot(along)).toBeGreaterThan(1);
+    expect(e.position.clone().sub(e.root.position).normalize().dot(up)).toBeCloseTo(1, 4);
+    expect(v(0, 1, 0).applyQuaternion(e.root.quaternion).dot(up)).toBeCloseTo(1, 4);
+    expect([e.feet.x, e.feet.y, e.feet.z, e.yaw].every(Number.isFinite)).toBe(true);
+    s.level.enemyGravity = undefined;
+    s.run([e], 1);
+    expect(e.onSurface).toBe(false);
+  });
 });

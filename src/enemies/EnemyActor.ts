@@ -5,7 +5,7 @@
 // level tests contact and the projectile pool reports shots and shockwaves.
 import { Quaternion, Sprite, SpriteMaterial, Vector3, type Frustum, type Object3D } from 'three';
 import type { BoxCollider } from '../physics/BoxCollider';
-import { newRayHit, type CollisionWorld } from '../physics/CollisionWorld';
+import { newRayHit, type CollisionWorld, type RayHit } from '../physics/CollisionWorld';
 import { setCreatureDetail, type CreatureInstance } from '../kit/creatureRigCache';
 import { culledMark } from '../render/culledMark';
 import { newCreatureAnim, type CreatureAnim } from './creatureAnim';
@@ -27,11 +27,30 @@ export interface EnemyHero {
   lockCandidate?: unknown;
 }
 
+/** The ray casts an enemy makes. */
+export interface EnemyRays {
+  raycastWithin(origin: Vector3, direction: Vector3, maxDistance: Float64Array, hit: RayHit): boolean;
+}
+
+/** Curved gravity as the enemies see it: the local up at a point, and the ground along it. */
+export interface EnemyGravity {
+  upAt(point: Vector3, outUp: Vector3, flyer?: boolean): boolean;
+  ground?(point: Vector3, up: Vector3, out: Vector3): boolean;
+}
+
 /** What an enemy reads of its level. */
 export interface EnemyLevel {
-  collision: CollisionWorld;
+  collision: EnemyRays;
   coursePoints?: readonly Vector3[];
   fellOff?(point: Vector3): boolean;
+  enemyGravity?: EnemyGravity;
+}
+
+/** The frame of a gravity surface: points are turned about the pivot into a world whose up is y. */
+export interface SurfaceFrame {
+  pivot: Vector3;
+  turn: Quaternion;
+  back: Quaternion;
 }
 
 export interface EnemyView {
@@ -126,6 +145,10 @@ export class EnemyActor {
   poseSkipped = false;
   far = false;
   drawn: Object3D[] | null = null;
+  /** While a surface frame runs: the frame (made once per actor, with its substitute level). */
+  virtual: SurfaceFrame | null = null;
+  private surface: SurfaceFrame | null = null;
+  private surfaceLevel: SurfaceLevel | null = null;
   /** This frame's time, hero distance, hero height and yaw to the hero, kept unboxed for the decision step. */
   frame = new Float64Array(4);
 
@@ -166,7 +189,59 @@ export class EnemyActor {
   // ---- the frame ----
 
   update(dt: number, player: EnemyHero, projectiles: EnemyProjectiles, level: EnemyLevel | null, view: EnemyView | null): void {
-    this.updateLevel(dt, player, projectiles, level, view);
+    const gravity = level ? level.enemyGravity : undefined;
+    let tilted = false;
+    if (gravity && this.alive && this.state !== 'dead') tilted = gravity.upAt(this.feet, _up, this.flyer);
+    if (!tilted) _up.set(0, 1, 0);
+    if (!this.onSurface && !tilted) {
+      this.updateLevel(dt, player, projectiles, level, view);
+      return;
+    }
+    if (!this.onSurface && (!this.flyer || !this.upSeated)) this.surfaceUp.copy(_up);
+    else turnVectorToward(this.surfaceUp, _up, (this.flyer ? 5 : 8) * dt);
+    this.upSeated = true;
+    if (!tilted && this.surfaceUp.y > 0.9995) {
+      this.onSurface = false;
+      this.surfaceUp.set(0, 1, 0);
+      this.updateLevel(dt, player, projectiles, level, view);
+      return;
+    }
+    this.onSurface = true;
+    if (this.flyer) this.groundBelow = undefined;
+    const frame = (this.surface ??= { pivot: new Vector3(), turn: new Quaternion(), back: new Quaternion() });
+    frame.pivot.copy(this.feet);
+    frame.turn.setFromUnitVectors(UP, this.surfaceUp);
+    frame.back.copy(frame.turn).invert();
+    const sub = (this.surfaceLevel ??= new SurfaceLevel(frame));
+    sub.real = level!;
+    sub.coursePoints = level!.coursePoints;
+    this.eachFramePoint(frame, true);
+    _heroKept.copy(player.position);
+    localise(frame, player.position);
+    this.virtual = frame;
+    try {
+      this.updateLevel(dt, player, projectiles, sub, view);
+    } finally {
+      this.virtual = null;
+      player.position.copy(_heroKept);
+      this.eachFramePoint(frame, false);
+      globalise(frame, this.feet);
+    }
+    if (this.state !== 'dying' && this.state !== 'dead') {
+      if (!this.flyer && tilted && gravity!.ground && gravity!.ground(this.feet, this.surfaceUp, _p)) this.feet.copy(_p);
+      this.applyTransform();
+      this.syncCenter();
+    }
+  }
+
+  /** Localises (or globalises) the points a behaviour steers by. */
+  private eachFramePoint(frame: SurfaceFrame, toLocal: boolean): void {
+    const f = toLocal ? localise : globalise;
+    f(frame, this.home);
+    f(frame, this.swoopFrom);
+    f(frame, this.swoopTo);
+    f(frame, this.swoopEnd);
+    if (this.patrolTo) f(frame, this.patrolTo);
   }
 
   updateLevel(dt: number, player: EnemyHero, projectiles: EnemyProjectiles, level: EnemyLevel | null, view: EnemyView | null): void {
@@ -176,7 +251,7 @@ export class EnemyActor {
       this.dying(dt);
       return;
     }
-    if (level) projectiles.collision = level.collision;
+    if (level && !this.virtual) projectiles.collision = level.collision as CollisionWorld;
     const a = this.anim;
     a.t += dt;
     this.stateTime += dt;
@@ -196,7 +271,7 @@ export class EnemyActor {
     }
     const targeted = player.homingTarget === this || player.lockCandidate === this;
     let falling = false;
-    if (!this.flyer && level && (this.watched.length > 0 || this.fallSpeed >= 0)) falling = this.updateFall(dt, level);
+    if (!this.flyer && level && !this.virtual && (this.watched.length > 0 || this.fallSpeed >= 0)) falling = this.updateFall(dt, level);
     if (!this.alive) {
       this.applyTransform();
       this.syncCenter();
@@ -300,15 +375,26 @@ export class EnemyActor {
   }
 
   applyTransform(): void {
+    if (this.virtual) return;
     const root = this.parts.root;
     root.position.copy(this.feet);
-    if (this.flyer && this.state !== 'swoop') root.position.y += Math.sin(this.anim.t * 2.2) * 0.25;
-    setTurn(root, 0, this.yaw, 0);
+    const bob = this.flyer && this.state !== 'swoop' ? Math.sin(this.anim.t * 2.2) * 0.25 : 0;
+    if (!this.onSurface) {
+      root.position.y += bob;
+      setTurn(root, 0, this.yaw, 0);
+      return;
+    }
+    root.position.addScaledVector(this.surfaceUp, bob);
+    _q.setFromUnitVectors(UP, this.surfaceUp);
+    _qi.setFromAxisAngle(UP, this.yaw);
+    root.quaternion.multiplyQuaternions(_q, _qi);
   }
 
   syncCenter(): void {
+    if (this.virtual) return;
     this.position.copy(this.parts.root.position);
-    this.position.y += this.def.hitHeight;
+    if (this.onSurface) this.position.addScaledVector(this.surfaceUp, this.def.hitHeight);
+    else this.position.y += this.def.hitHeight;
   }
 
   // ---- movement primitives ----
@@ -394,7 +480,7 @@ export class EnemyActor {
     }
     this.feet.addScaledVector(dir, distance);
     this.feet.y = _hit.point.y;
-    if (_hit.box !== this.support && this.spawn) this.setSupport(_hit.box);
+    if (_hit.box !== this.support && !this.virtual && this.spawn) this.setSupport(_hit.box);
     return true;
   }
 
@@ -415,7 +501,9 @@ export class EnemyActor {
   }
 
   worldPoint(point: Vector3, out: Vector3): Vector3 {
-    return out.copy(point);
+    out.copy(point);
+    if (this.virtual) globalise(this.virtual, out);
+    return out;
   }
 
   muzzle(out: Vector3): Vector3 {
@@ -428,6 +516,7 @@ export class EnemyActor {
     out.x = this.feet.x + mx * s * c + (mz + back) * s * sn;
     out.y = this.feet.y + (my + lift) * s;
     out.z = this.feet.z - mx * s * sn + (mz + back) * s * c;
+    if (this.virtual) globalise(this.virtual, out);
     return out;
   }
 
@@ -472,7 +561,7 @@ export class EnemyActor {
 
   // ---- floors and supports ----
 
-  floorAt(collision: CollisionWorld, point: Vector3): BoxCollider | null {
+  floorAt(collision: EnemyRays, point: Vector3): BoxCollider | null {
     _o.copy(point);
     _o.y += 0.5;
     if (((_limit[0] = 0.9), collision.raycastWithin(_o, DOWN, _limit, _hit)) && _hit.normal.y >= 0.6) return _hit.box;
@@ -487,7 +576,7 @@ export class EnemyActor {
     if (this.watched.indexOf(box) < 0 && this.watched.length < 16) this.watched.push(box);
   }
 
-  watchFooting(collision: CollisionWorld): boolean {
+  watchFooting(collision: EnemyRays): boolean {
     this.watched.length = 0;
     this.setSupport(this.floorAt(collision, this.feet));
     let ok = this.support !== null;
@@ -505,7 +594,7 @@ export class EnemyActor {
     return ok;
   }
 
-  seatOnFloor(collision: CollisionWorld): void {
+  seatOnFloor(collision: EnemyRays): void {
     if (this.flyer) return;
     _o.copy(this.home);
     _o.y += 0.5;
@@ -795,6 +884,62 @@ export class EnemyActor {
     a.attack = attack ?? this.attackStyle();
     this.pose();
   }
+}
+
+const _up = new Vector3();
+const _heroKept = new Vector3();
+const _ro = new Vector3();
+const _rd = new Vector3();
+const _axis = new Vector3();
+const _tq = new Quaternion();
+
+function localise(f: SurfaceFrame, p: Vector3): void {
+  p.sub(f.pivot).applyQuaternion(f.back).add(f.pivot);
+}
+
+function globalise(f: SurfaceFrame, p: Vector3): void {
+  p.sub(f.pivot).applyQuaternion(f.turn).add(f.pivot);
+}
+
+/** The level seen from inside a surface frame: rays are cast in the real world and brought back. */
+class SurfaceLevel implements EnemyLevel {
+  frame: SurfaceFrame;
+  real: EnemyLevel | null = null;
+  coursePoints?: readonly Vector3[];
+  collision: EnemyRays;
+
+  constructor(frame: SurfaceFrame) {
+    this.frame = frame;
+    this.collision = {
+      raycastWithin: (origin, direction, maxDistance, hit) => {
+        const f = this.frame;
+        _ro.copy(origin);
+        globalise(f, _ro);
+        _rd.copy(direction).applyQuaternion(f.turn);
+        if (!this.real!.collision.raycastWithin(_ro, _rd, maxDistance, hit)) return false;
+        localise(f, hit.point);
+        hit.normal.applyQuaternion(f.back);
+        return true;
+      },
+    };
+  }
+}
+
+/** Turns unit vector v toward unit vector target by the share 1 − e^(−rate) of the angle between them. */
+export function turnVectorToward(v: Vector3, target: Vector3, rate: number): void {
+  const theta = Math.acos(Math.max(-1, Math.min(1, v.dot(target))));
+  if (theta < 0.0001) {
+    v.copy(target);
+    return;
+  }
+  _axis.crossVectors(v, target);
+  if (_axis.lengthSq() < 1e-12) {
+    _axis.set(1, 0, 0).cross(v);
+    if (_axis.lengthSq() < 1e-12) _axis.set(0, 0, 1).cross(v);
+  }
+  _axis.normalize();
+  _tq.setFromAxisAngle(_axis, theta * (1 - Math.exp(-rate)));
+  v.applyQuaternion(_tq).normalize();
 }
 
 export { UP };
