@@ -446,7 +446,9 @@ function installTestHooks(app: GameApp): void {
     assist: () => ({ level: assistLevel(), ...assistState.counts }),
     resetAssist: () => resetAssistCounts(),
     loadTimings: () => app.adventureState.lastLoadTimings,
-    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.creature ? e.kind : null)) ?? [],
+    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.parts ? e.kind : null)) ?? [],
+    /** Each enemy's kind, state and whether it is alive. */
+    enemyStates: () => app.adventureState.level?.enemies.map((e) => [e.kind, e.state, e.alive] as const) ?? [],
     /** What the renderer holds and the quality in force, for the restart leak test. */
     memory: () => {
       const info = (app.renderer as WebGLRenderer).info;

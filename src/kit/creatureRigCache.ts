@@ -477,3 +477,8 @@ export function bakedRigOf(entry: BuiltRig): BakedRig | null {
   walk(entry.root, -1);
   return skin && !kept ? { nodes, geometry: skin } : null;
 }
+
+/** Shows an instance's far or near geometry (the enemy actor's detail switch). */
+export function setCreatureDetail(instance: CreatureInstance, far: boolean): void {
+  setCreatureLod(instance, far);
+}

@@ -6,6 +6,7 @@ import { CollisionWorld } from '../physics/CollisionWorld';
 import { PickupMagnet } from '../physics/PickupMagnet';
 import type { EnemyActor } from '../enemies/EnemyActor';
 import { EnemyProjectiles } from '../enemies/EnemyProjectiles';
+import { SignalBus } from './SignalBus';
 import type { JewelShatter, PickupBurst, PopBurst, SlamImpact } from '../fx/levelEffects';
 import type { SceneBatcher } from '../render/SceneBatcher';
 import type { TransformTracker } from '../render/TransformTracker';
@@ -160,6 +161,8 @@ export class LevelWorld {
   // Scene and rendering
   root = new Group();
   collision = new CollisionWorld();
+  /** Named signals of the level's objects (an enemy's defeat signal). */
+  signals = new SignalBus();
   fishLayer = new Group();
   fishTemplate: Group;
   fishInstances: InstancedMesh | null = null;
@@ -336,7 +339,7 @@ export class LevelWorld {
 
   get enemiesDefeated(): number {
     let n = 0;
-    for (const e of this.enemies) if (!e.alive && !e.excluded) n++;
+    for (const e of this.enemies) if (!e.alive && !e.fellOut) n++;
     return n;
   }
 

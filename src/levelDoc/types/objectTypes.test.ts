@@ -356,7 +356,7 @@ describe('enemies and their tables', () => {
   it('coerces an unknown kind to the walker and a rejected graph to none', () => {
     const e = enemy({ kind: 'dragon', behaviour: { states: [] } });
     expect(e.kind).toBe('penguin');
-    expect((e as unknown as { behaviourController?: unknown }).behaviourController).toBeUndefined();
+    expect(e.behaviourController).toBeNull();
   });
 
   it('reads its names, default actions and clamps', () => {
