@@ -12,7 +12,7 @@ import { WaterSplash } from '../fx/WaterSplash';
 import type { AdventureState } from './AdventureState';
 
 export const heroEffectTuning = Object.freeze({
-  splashStep: 1 / 60, trailBoostWidth: 1.45, blastScale: 0.7, shieldAt: [0, 0.9, 0.12] as const, sparklesAt: 0.8,
+  splashStep: 1 / 60, fireBursts: 2, fireBurstLimit: 6, fireBurstDrop: 0.6, fireBurstScale: 0.5, trailBoostWidth: 1.45, blastScale: 0.7, shieldAt: [0, 0.9, 0.12] as const, sparklesAt: 0.8,
 });
 
 export interface HeroEffects {
@@ -23,6 +23,9 @@ export interface HeroEffects {
   sparkles: InvincibilitySparkles;
   splash: WaterSplash;
   blast: ExplosionEffect;
+  /** Blasts where a fire-shield homing attack blows enemies up. */
+  fireBursts: ExplosionEffect[];
+  scene: Object3D;
   /** The shield last shown, to tell the trail and the aura when it changes. */
   shieldShown: string | null;
   modelRoot: Object3D;
@@ -43,12 +46,19 @@ export function buildHeroEffects(scene: Object3D, model: VisualModel): HeroEffec
     sparkles: new InvincibilitySparkles(),
     splash: new WaterSplash(),
     blast: new ExplosionEffect(),
+    fireBursts: [],
+    scene,
     shieldShown: null,
     modelRoot: model.root,
   };
   fx.aura.addTo(scene);
   scene.add(fx.lines.mesh, fx.trail.mesh, fx.splash.root, fx.blast.root);
   model.root.add(fx.shield.root, fx.sparkles.root);
+  for (let i = 0; i < heroEffectTuning.fireBursts; i++) {
+    const e = new ExplosionEffect();
+    fx.fireBursts.push(e);
+    scene.add(e.root);
+  }
   return fx;
 }
 
@@ -69,6 +79,28 @@ export function disposeHeroEffects(fx: HeroEffects): void {
   fx.sparkles.dispose();
   fx.splash.dispose();
   fx.blast.dispose();
+  for (const e of fx.fireBursts) e.dispose();
+  fx.fireBursts.length = 0;
+}
+
+/** A fire blast below a point: a free one, a new one while fewer than six exist, else none. */
+export function fireBurst(fx: HeroEffects, position: Vector3): void {
+  let e: ExplosionEffect | null = null;
+  for (const b of fx.fireBursts) {
+    if (b.isDone) {
+      e = b;
+      break;
+    }
+  }
+  if (!e) {
+    if (fx.fireBursts.length >= heroEffectTuning.fireBurstLimit) return;
+    e = new ExplosionEffect();
+    fx.fireBursts.push(e);
+    fx.scene.add(e.root);
+  }
+  _at.copy(position);
+  _at.y -= heroEffectTuning.fireBurstDrop;
+  e.start(_at, heroEffectTuning.fireBurstScale);
 }
 
 const _at = new Vector3();
@@ -134,6 +166,9 @@ export function updateHeroEffects(s: AdventureState, fx: HeroEffects, dt: number
   fx.sparkles.update(dt, invincible);
   follow(fx.sparkles.root, model.visual, 0, heroEffectTuning.sparklesAt, 0);
   fx.blast.update(dt);
+  const kills = s.lastFrame?.fireKills;
+  if (kills) for (let i = 0; i < kills.length; i++) fireBurst(fx, kills[i]);
+  for (const e of fx.fireBursts) e.update(dt);
 }
 
 /** The splash where the hero drops through the water line; always stepped by 1/60 s. */
