@@ -9,6 +9,7 @@ import { InvincibilitySparkles } from '../fx/InvincibilitySparkles';
 import { RibbonTrail } from '../fx/RibbonTrail';
 import { ShieldEffect } from '../fx/ShieldEffect';
 import { WaterSplash } from '../fx/WaterSplash';
+import { WaterWake } from '../fx/WaterWake';
 import type { AdventureState } from './AdventureState';
 
 export const heroEffectTuning = Object.freeze({
@@ -23,6 +24,8 @@ export interface HeroEffects {
   sparkles: InvincibilitySparkles;
   splash: WaterSplash;
   blast: ExplosionEffect;
+  /** Made on the level's root the first time the hero runs on water; goes with that root. */
+  wake: WaterWake | null;
   /** Blasts where a fire-shield homing attack blows enemies up. */
   fireBursts: ExplosionEffect[];
   scene: Object3D;
@@ -46,6 +49,7 @@ export function buildHeroEffects(scene: Object3D, model: VisualModel): HeroEffec
     sparkles: new InvincibilitySparkles(),
     splash: new WaterSplash(),
     blast: new ExplosionEffect(),
+    wake: null,
     fireBursts: [],
     scene,
     shieldShown: null,
@@ -166,6 +170,8 @@ export function updateHeroEffects(s: AdventureState, fx: HeroEffects, dt: number
   fx.sparkles.update(dt, invincible);
   follow(fx.sparkles.root, model.visual, 0, heroEffectTuning.sparklesAt, 0);
   fx.blast.update(dt);
+  if (!fx.wake && player.onWater) fx.wake = new WaterWake(s.level!.root);
+  fx.wake?.update(dt, player);
   const kills = s.lastFrame?.fireKills;
   if (kills) for (let i = 0; i < kills.length; i++) fireBurst(fx, kills[i]);
   for (const e of fx.fireBursts) e.update(dt);
