@@ -90,7 +90,8 @@ export function disposeHeroEffects(fx: HeroEffects): void {
 /** A fire blast below a point: a free one, a new one while fewer than six exist, else none. */
 export function fireBurst(fx: HeroEffects, position: Vector3): void {
   let e: ExplosionEffect | null = null;
-  for (const b of fx.fireBursts) {
+  for (let idx = 0; idx < fx.fireBursts.length; idx++) {
+    const b = fx.fireBursts[idx];
     if (b.isDone) {
       e = b;
       break;
@@ -174,7 +175,7 @@ export function updateHeroEffects(s: AdventureState, fx: HeroEffects, dt: number
   fx.wake?.update(dt, player);
   const kills = s.lastFrame?.fireKills;
   if (kills) for (let i = 0; i < kills.length; i++) fireBurst(fx, kills[i]);
-  for (const e of fx.fireBursts) e.update(dt);
+  for (let i = 0; i < fx.fireBursts.length; i++) fx.fireBursts[i].update(dt);
 }
 
 /** The splash where the hero drops through the water line; always stepped by 1/60 s. */

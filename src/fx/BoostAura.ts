@@ -287,6 +287,14 @@ void main() {
 }
 `;
 
+function setQuadUniforms(m: ShaderMaterial, intensity: number, time: number, stretch: number, reach: number): void {
+  const u = m.uniforms;
+  u.uIntensity.value = intensity;
+  u.uTime.value = time;
+  u.uStretch.value = stretch;
+  u.uReach.value = reach;
+}
+
 export interface AuraBurst {
   ring: Mesh;
   sparks: Mesh;
@@ -462,16 +470,12 @@ export class BoostAura {
       su.uStretch.value = stretch;
       su.uReach.value = reach;
       su.uKick.value = this.kick;
-      for (const m of [this.machMaterial, this.streakMaterial]) {
-        const u = m.uniforms;
-        u.uIntensity.value = s;
-        u.uTime.value = this.time;
-        u.uStretch.value = stretch;
-        u.uReach.value = reach;
-      }
+      setQuadUniforms(this.machMaterial, s, this.time, stretch, reach);
+      setQuadUniforms(this.streakMaterial, s, this.time, stretch, reach);
     }
     const life = boostAuraTuning.burstLife;
-    for (const b of this.bursts) {
+    for (let idx = 0; idx < this.bursts.length; idx++) {
+      const b = this.bursts[idx];
       if (b.age >= life) continue;
       b.age += dt;
       const p = Math.min(1, b.age / life);
@@ -518,7 +522,8 @@ export class BoostAura {
     this.kick = 0;
     this.hasDirection = false;
     this.root.visible = false;
-    for (const b of this.bursts) {
+    for (let idx = 0; idx < this.bursts.length; idx++) {
+      const b = this.bursts[idx];
       b.age = boostAuraTuning.burstLife;
       b.ring.visible = false;
     }

@@ -173,7 +173,8 @@ export class ExplosionEffect {
       (p.object as Sprite).material.rotation = 2 * Math.PI * Math.random();
       p.object.scale.setScalar(0.01);
     }
-    for (const p of this.sparks) {
+    for (let idx = 0; idx < this.sparks.length; idx++) {
+      const p = this.sparks[idx];
       randomUpDirection(p.velocity, 0.1).multiplyScalar(10 + 10 * Math.random());
       p.object.position.set(0, 0.8, 0);
       p.life = 0;
@@ -197,7 +198,8 @@ export class ExplosionEffect {
     this.ring.scale.setScalar(0.5 + 6 * g);
     this.ring.material.opacity = 0.9 * (1 - g);
     const fireDrag = Math.max(0, 1 - 3 * dt);
-    for (const p of this.fire) {
+    for (let idx = 0; idx < this.fire.length; idx++) {
+      const p = this.fire[idx];
       const k = Math.min(1, Math.max(0, (t - p.delay) / 0.6));
       p.velocity.multiplyScalar(fireDrag);
       p.velocity.y += 3 * dt;
@@ -209,7 +211,8 @@ export class ExplosionEffect {
       m.rotation += 0.8 * dt;
     }
     const smokeDrag = Math.max(0, 1 - 2.2 * dt);
-    for (const p of this.smoke) {
+    for (let idx = 0; idx < this.smoke.length; idx++) {
+      const p = this.smoke[idx];
       const k = Math.min(1, Math.max(0, (t - p.delay) / 1.4));
       p.velocity.multiplyScalar(smokeDrag);
       p.velocity.y += 1.6 * dt;
@@ -224,7 +227,8 @@ export class ExplosionEffect {
     this.ring2.position.y = 0.2;
     this.ring2.scale.setScalar(0.5 + 10 * q);
     this.ring2.material.opacity = 0.8 * (1 - q);
-    for (const p of this.sparks) {
+    for (let idx = 0; idx < this.sparks.length; idx++) {
+      const p = this.sparks[idx];
       p.life += dt;
       p.velocity.y += explosionTuning.sparkGravity * dt;
       p.object.position.addScaledVector(p.velocity, dt);

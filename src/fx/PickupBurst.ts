@@ -108,12 +108,14 @@ export class PickupBurst {
       p.position.set(0, 0, 0);
       p.rotation.set(0, 0, 0);
     };
-    for (const p of this.crumbs) {
+    for (let idx = 0; idx < this.crumbs.length; idx++) {
+      const p = this.crumbs[idx];
       kick(p, 3, 4);
       p.size = 0.6 + Math.random() * 0.9;
       p.scale = p.size;
     }
-    for (const p of this.flakes) {
+    for (let idx = 0; idx < this.flakes.length; idx++) {
+      const p = this.flakes[idx];
       kick(p, 1.6, 3);
       p.size = 0.7 + Math.random() * 0.6;
       p.scale = p.size;
@@ -145,14 +147,16 @@ export class PickupBurst {
     const g = Math.min(1, t / 0.35);
     this.glow.scale.setScalar(0.6 + 1.1 * g);
     this.glow.material.opacity = 0.8 * (1 - g);
-    for (const p of this.crumbs) {
+    for (let idx = 0; idx < this.crumbs.length; idx++) {
+      const p = this.crumbs[idx];
       p.velocity.y -= 20 * dt;
       p.position.addScaledVector(p.velocity, dt);
       p.rotation.x += p.spin.x * dt;
       p.rotation.y += p.spin.y * dt;
     }
     const drag = Math.max(0, 1 - 3 * dt);
-    for (const p of this.flakes) {
+    for (let idx = 0; idx < this.flakes.length; idx++) {
+      const p = this.flakes[idx];
       p.velocity.multiplyScalar(drag);
       p.velocity.y -= 4 * dt;
       p.position.addScaledVector(p.velocity, dt);
@@ -160,7 +164,8 @@ export class PickupBurst {
       p.rotation.z += p.spin.z * dt;
     }
     const sparkDrag = Math.max(0, 1 - 4 * dt);
-    for (const p of this.sparkles) {
+    for (let idx = 0; idx < this.sparkles.length; idx++) {
+      const p = this.sparkles[idx];
       const s = Math.min(1, Math.max(0, (t - p.delay) / 0.35));
       p.position.addScaledVector(p.velocity, dt);
       p.velocity.multiplyScalar(sparkDrag);
@@ -170,7 +175,8 @@ export class PickupBurst {
     for (let i = 0; i < CRUMBS; i++) this.place(this.crumbDraws[i % 2], i >> 1, this.crumbs[i]);
     for (let i = 0; i < FLAKES; i++) this.place(this.flakeDraw, i, this.flakes[i]);
     for (let i = 0; i < SPARKLES; i++) this.place(this.sparkleDraw, i, this.sparkles[i]);
-    for (const d of this.draws) {
+    for (let idx = 0; idx < this.draws.length; idx++) {
+      const d = this.draws[idx];
       d.instanceMatrix.needsUpdate = true;
       fitBounds(d);
     }

@@ -47,7 +47,8 @@ export class PopBurst {
     this.root.visible = true;
     this.flashMaterial.opacity = 1;
     this.flash.scale.setScalar(1);
-    for (const f of this.fragments) {
+    for (let idx = 0; idx < this.fragments.length; idx++) {
+      const f = this.fragments[idx];
       f.mesh.position.set(0, 0.3, 0);
       f.mesh.rotation.set(0, 0, 0);
       f.mesh.material.opacity = 1;
@@ -64,7 +65,8 @@ export class PopBurst {
     this.flash.scale.setScalar(1 + popBurstTuning.flashGrowth * f);
     this.flashMaterial.opacity = 1 - f;
     const g = Math.min(1, this.elapsed / popBurstTuning.fadeSeconds);
-    for (const p of this.fragments) {
+    for (let idx = 0; idx < this.fragments.length; idx++) {
+      const p = this.fragments[idx];
       p.velocity.y += GRAVITY * dt;
       p.mesh.position.addScaledVector(p.velocity, dt);
       p.mesh.rotation.x += p.spin.x * dt;

@@ -68,7 +68,8 @@ export class WaterSplash {
     this.root.visible = true;
     this.root.position.copy(position);
     const colour = hot ? splashTuning.hot : splashTuning.cold;
-    for (const d of this.drops) {
+    for (let idx = 0; idx < this.drops.length; idx++) {
+      const d = this.drops[idx];
       const h = Math.random() * Math.PI * 2;
       const s = 2 + 4 * Math.random();
       d.velocity.set(s * Math.cos(h), 7 + 7 * Math.random(), s * Math.sin(h));
@@ -88,7 +89,8 @@ export class WaterSplash {
     this.elapsed += dt;
     const e = this.elapsed;
     const t = e / splashTuning.seconds;
-    for (const d of this.drops) {
+    for (let idx = 0; idx < this.drops.length; idx++) {
+      const d = this.drops[idx];
       const p = d.sprite.position;
       d.velocity.y -= splashTuning.gravity * dt;
       p.addScaledVector(d.velocity, dt);

@@ -134,7 +134,8 @@ export class WaterWake {
 
   drawWake(dt: number): void {
     let n = 0;
-    for (const stamp of this.stamps) {
+    for (let idx = 0; idx < this.stamps.length; idx++) {
+      const stamp = this.stamps[idx];
       if (stamp.age >= wakeTuning.stampLife) continue;
       stamp.age += dt;
       const t = Math.min(1, stamp.age);
