@@ -2,14 +2,13 @@
 // sparks; the dramatic variant is larger and adds a second, wider ring.
 import {
   AdditiveBlending, CanvasTexture, CylinderGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, RingGeometry, SRGBColorSpace,
-  Sprite, SpriteMaterial, Vector3, type BufferGeometry, type Material, type Object3D,
+  Quaternion, Sprite, SpriteMaterial, Vector3, type BufferGeometry, type Material, type Object3D,
 } from 'three';
 import { createDrawingSurface } from '../platform/drawingSurface';
 import { parkMillerRandom } from '../platform/seededRandom';
 import { markShared } from '../render/sharedMark';
 
 export const explosionTuning = Object.freeze({ seconds: 1.6, fire: 14, smoke: 12, sparks: 26, sparkGravity: -22 * 0.5, dramaticScale: 1.7 });
-const FORWARD = new Vector3(0, 0, 1);
 
 export interface ExplosionTextures {
   glow: CanvasTexture;
@@ -92,7 +91,26 @@ export function randomUpDirection(out: Vector3, lift = 0): Vector3 {
   return out.set(h * Math.cos(phi), Math.abs(u) * (1 - lift) + lift, h * Math.sin(phi));
 }
 
-const _v = new Vector3();
+/** The rotation from +z onto v, written straight into the quaternion: in the hot loop no
+ * helper call returns a double, and the object's Euler angles are never read. */
+function pointAlong(q: Quaternion, v: Vector3): void {
+  const l = Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
+  if (l < 1e-4) return;
+  let x = -v.y / l;
+  let y = v.x / l;
+  let w = 1 + v.z / l;
+  if (w < 1e-6) {
+    x = 1;
+    y = 0;
+    w = 0;
+  }
+  const n = Math.sqrt(x * x + y * y + w * w);
+  const raw = q as unknown as { _x: number; _y: number; _z: number; _w: number };
+  raw._x = x / n;
+  raw._y = y / n;
+  raw._z = 0;
+  raw._w = w / n;
+}
 
 export class ExplosionEffect {
   root = new Group();
@@ -232,7 +250,7 @@ export class ExplosionEffect {
       p.life += dt;
       p.velocity.y += explosionTuning.sparkGravity * dt;
       p.object.position.addScaledVector(p.velocity, dt);
-      if (p.velocity.lengthSq() > 1e-8) p.object.quaternion.setFromUnitVectors(FORWARD, _v.copy(p.velocity).normalize());
+      pointAlong(p.object.quaternion, p.velocity);
       p.object.visible = p.life < 0.55;
     }
   }

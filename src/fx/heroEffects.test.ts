@@ -240,6 +240,16 @@ describe('ExplosionEffect', () => {
     steps(70, () => e.update(1 / 60));
     expect(e.isDone).toBe(true);
   });
+
+  it('points every spark along its flight', () => {
+    const e = new ExplosionEffect();
+    e.start(new Vector3());
+    steps(10, () => e.update(1 / 60));
+    for (const p of e.sparks) {
+      const along = new Vector3(0, 0, 1).applyQuaternion(p.object.quaternion);
+      expect(along.dot(p.velocity.clone().normalize())).toBeCloseTo(1, 5);
+    }
+  });
 });
 
 describe('InvincibilitySparkles', () => {
