@@ -47,8 +47,16 @@ describe('effects of play', () => {
       await untilLoaded(page, n + 1);
     }
     expect((await probe(page)).memory).toEqual(first);
-    // The title card holds the world still for its first moments.
-    await page.waitForTimeout(6000);
+    // The title card holds the world still for its first moments: run until the hero moves.
+    const heroAt = () => page.evaluate(() => (window as unknown as { __quoddle: { heroPosition(): number[] } }).__quoddle.heroPosition());
+    const start = await heroAt();
+    await page.keyboard.down('KeyW');
+    for (let i = 0; i < 240; i++) {
+      await page.waitForTimeout(250);
+      const now = await heroAt();
+      if (Math.hypot(now[0] - start[0], now[2] - start[2]) > 2) break;
+    }
+    await page.keyboard.up('KeyW');
 
     const seen: Record<string, boolean> = {};
     const look = async (name: string, key: string, shot?: string) => {
@@ -60,7 +68,9 @@ describe('effects of play', () => {
       }
       if (shot) await screenshot(page, shot);
     };
+    const fishBefore = (await probe(page)).fish as number;
     await look('fish', 'munch');
+    expect((await probe(page)).fish).toBeGreaterThan(fishBefore);
     await look('pound', 'slam', 'effects-act0-slam');
     await look('boost', 'aura', 'effects-act0-boost');
     await look('electric', 'shield', 'effects-act0-shield');
@@ -68,11 +78,7 @@ describe('effects of play', () => {
     await look('redFish', 'shatter');
     await look('invincible', 'sparkles', 'effects-act0-stars');
     await look('seaFall', 'splash', 'effects-act0-splash');
-    for (let i = 0; i < 40 && !seen.blast; i++) {
-      await page.waitForTimeout(100);
-      if ((await probe(page)).blast) seen.blast = true;
-    }
-    await screenshot(page, 'effects-act0-blast');
+    await look('defeat', 'blast', 'effects-act0-blast');
     expect(seen).toEqual({ munch: true, slam: true, aura: true, shield: true, pop: true, shatter: true, sparkles: true, splash: true, blast: true });
     expect(watch.errors).toEqual([]);
     await page.close();

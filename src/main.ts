@@ -478,6 +478,7 @@ function installTestHooks(app: GameApp): void {
       const memory = (app.renderer as unknown as WebGLRenderer).info.memory;
       return {
         memory: { geometries: memory.geometries, textures: memory.textures },
+        fish: app.adventureState.fish,
         splash: fx?.splash.active ?? false,
         blast: fx ? !fx.blast.isDone : false,
         aura: fx?.aura.root.visible ?? false,

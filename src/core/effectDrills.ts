@@ -3,12 +3,12 @@
 import { Vector3 } from 'three';
 import { spawnEffect, startSlamImpact } from '../level/levelUpdate';
 import { spawnJewelBurst } from '../level/levelPickupsPlay';
-import { openCapsule } from './adventureFrame';
+import { openCapsule, startDeath } from './adventureFrame';
 import type { AdventureState } from './AdventureState';
 
 const _at = new Vector3();
 
-export type EffectDrill = 'fish' | 'pound' | 'boost' | 'shield' | 'electric' | 'enemy' | 'redFish' | 'invincible' | 'seaFall';
+export type EffectDrill = 'fish' | 'pound' | 'boost' | 'shield' | 'electric' | 'enemy' | 'redFish' | 'invincible' | 'seaFall' | 'defeat';
 
 /** Runs one drill; false when there is no act in play or nothing to drill on. */
 export function effectDrill(s: AdventureState, name: EffectDrill): boolean {
@@ -49,6 +49,9 @@ export function effectDrill(s: AdventureState, name: EffectDrill): boolean {
       return true;
     case 'invincible':
       player.invincibleTime = 20;
+      return true;
+    case 'defeat':
+      startDeath(s);
       return true;
     case 'seaFall':
       s.lastY = level.waterY + 1;

@@ -5,6 +5,7 @@ import { firstActId, registerCourseScript } from './catalogue';
 import { builtInLevelDocs } from './actOverride';
 import type { LevelFrame } from '../level/levelFrame';
 import type { LevelWorld } from '../level/LevelWorld';
+import { effectDrill } from './effectDrills';
 
 const builtInDoc = builtInLevelDocs[firstActId];
 beforeAll(() => void delete builtInLevelDocs[firstActId]);
@@ -15,6 +16,7 @@ registerCourseScript(firstActId, (level: unknown) => {
   l.autoRedFish = false;
   l.setSpawn([0, 0, 0], 0);
   l.platform(0, 0, -60, 12, 140);
+  l.fishLine([0, 0.6, -20], [0, 0.6, -30], 3);
   l.goal([0, 0, -120]);
 });
 
@@ -79,5 +81,19 @@ describe('the hero effects in act play', () => {
     expect(fx.splash.active).toBe(true);
     expect(fx.splash.root.position.y).toBe(level.waterY);
     expect(fx.splash.elapsed).toBeCloseTo(1 / 60);
+  });
+
+  it('drills a swallowed fish and a defeat in play', async () => {
+    const { t, adv } = await playing(() => {});
+    t.app.tick(1 / 60);
+    expect(effectDrill(adv, 'fish')).toBe(true);
+    let munched = false;
+    for (let i = 0; i < 20 && !munched; i++) {
+      t.app.tick(1 / 60);
+      munched = adv.level!.munchEffects.some((b) => !b.done);
+    }
+    expect(munched).toBe(true);
+    expect(effectDrill(adv, 'defeat')).toBe(true);
+    expect([adv.phase, adv.effects!.blast.isDone]).toEqual(['dying', false]);
   });
 });
