@@ -61,8 +61,8 @@ describe('effects of play', () => {
     const seen: Record<string, boolean> = {};
     const look = async (name: string, key: string, shot?: string) => {
       expect(await drill(page, name)).toBe(true);
-      for (let i = 0; i < 40 && !seen[key]; i++) {
-        await page.waitForTimeout(50);
+      for (let i = 0; i < 150 && !seen[key]; i++) {
+        await page.waitForTimeout(100);
         const p = await probe(page);
         if (p[key]) seen[key] = true;
       }

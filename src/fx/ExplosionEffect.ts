@@ -1,7 +1,7 @@
 // A reusable fireball burst of 1.6 s: flash, ground ring, 14 fire and 12 smoke puffs and 26
 // sparks; the dramatic variant is larger and adds a second, wider ring.
 import {
-  AdditiveBlending, CanvasTexture, CylinderGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, RingGeometry, SRGBColorSpace,
+  AdditiveBlending, CanvasTexture, Color, CylinderGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, RingGeometry, SRGBColorSpace,
   Quaternion, Sprite, SpriteMaterial, Vector3, type BufferGeometry, type Material, type Object3D,
 } from 'three';
 import { createDrawingSurface } from '../platform/drawingSurface';
@@ -89,6 +89,15 @@ export function randomUpDirection(out: Vector3, lift = 0): Vector3 {
   const phi = Math.random() * Math.PI * 2;
   const h = Math.sqrt(1 - u * u);
   return out.set(h * Math.cos(phi), Math.abs(u) * (1 - lift) + lift, h * Math.sin(phi));
+}
+
+// The fire puffs' colour over their life, hue 0.13 − 0.1 k and lightness 0.75 − 0.3 k, in
+// steps, so the frame reads a table instead of converting colours.
+const RAMP_STEPS = 64;
+const FIRE_RAMP: Color[] = [];
+for (let i = 0; i <= RAMP_STEPS; i++) {
+  const k = i / RAMP_STEPS;
+  FIRE_RAMP.push(new Color().setHSL(0.13 - 0.1 * k, 1, 0.75 - 0.3 * k));
 }
 
 /** The rotation from +z onto v, written straight into the quaternion: in the hot loop no
@@ -224,7 +233,10 @@ export class ExplosionEffect {
       p.object.position.addScaledVector(p.velocity, dt);
       p.object.scale.setScalar(p.size * (0.4 + 1.3 * Math.sqrt(k)));
       const m = (p.object as Sprite).material;
-      m.color.setHSL(0.13 - 0.1 * k, 1, 0.75 - 0.3 * k);
+      const c = FIRE_RAMP[Math.round(k * RAMP_STEPS)];
+      m.color.r = c.r;
+      m.color.g = c.g;
+      m.color.b = c.b;
       m.opacity = k <= 0 ? 0 : 0.95 * (1 - k);
       m.rotation += 0.8 * dt;
     }

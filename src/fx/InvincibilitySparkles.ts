@@ -1,10 +1,15 @@
 // The ring of rainbow stars around an invincible hero: 10 streams of 4 stars on tilted
 // circles, fading in and out and blinking in the last three seconds.
-import { AdditiveBlending, CanvasTexture, Group, SRGBColorSpace, Sprite, SpriteMaterial } from 'three';
+import { AdditiveBlending, CanvasTexture, Color, Group, SRGBColorSpace, Sprite, SpriteMaterial } from 'three';
 import { createDrawingSurface } from '../platform/drawingSurface';
 import { markShared } from '../render/sharedMark';
 
 export const sparkleTuning = Object.freeze({ streams: 10, perStream: 4, radius: 1.35, stretch: 1.2, trail: 0.14, blinkBelow: 3, rate: 6 });
+
+// The rainbow the streams cycle through (saturation 0.9, lightness 0.7), read from a table.
+const HUE_STEPS = 120;
+const HUES: Color[] = [];
+for (let i = 0; i < HUE_STEPS; i++) HUES.push(new Color().setHSL(i / HUE_STEPS, 0.9, 0.7));
 
 let starTexture: CanvasTexture | null = null;
 
@@ -79,7 +84,10 @@ export class InvincibilitySparkles {
         const a = time * speed - sparkleTuning.trail * j + (2 * Math.PI * i) / 10;
         s.position.set(R * Math.cos(a), R * Math.sin(a) * Math.sin(b), R * sparkleTuning.stretch * Math.sin(a) * Math.cos(b));
         s.scale.setScalar((0.42 - 0.08 * j) * this.strength);
-        s.material.color.setHSL(hue, 0.9, 0.7);
+        const c = HUES[Math.round(hue * HUE_STEPS) % HUE_STEPS];
+        s.material.color.r = c.r;
+        s.material.color.g = c.g;
+        s.material.color.b = c.b;
         s.material.opacity = (1 - j / 4) * (dim ? 0.3 : 1);
       }
     }

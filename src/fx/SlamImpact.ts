@@ -528,7 +528,7 @@ export class SlamImpact {
         c.rotation.premultiply(_q);
         let floor = 0.6 * c.size;
         if (R > 0) {
-          const d = Math.min(R, Math.hypot(c.position.x, c.position.z));
+          const d = Math.min(R, Math.sqrt(c.position.x * c.position.x + c.position.z * c.position.z));
           floor -= R - Math.sqrt(R * R - d * d);
         }
         if (c.position.y < floor && c.velocity.y < 0) {
