@@ -6,6 +6,9 @@ export const trailTuning = Object.freeze({ rings: 30, sides: 10, radius: 0.55, l
 const RINGS = trailTuning.rings;
 const SIDES = trailTuning.sides;
 const WORLD_UP = new Vector3(0, 1, 0);
+// The ring's vertex directions, s / 10 of a turn apart.
+const COS = Array.from({ length: SIDES }, (_, s) => Math.cos((s / SIDES) * Math.PI * 2));
+const SIN = Array.from({ length: SIDES }, (_, s) => Math.sin((s / SIDES) * Math.PI * 2));
 
 const looks = {
   shadow: { core: [0.16, 0, 0.03], edge: [1, 0.07, 0.14], glow: 3.2 },
@@ -132,7 +135,7 @@ export class RibbonTrail {
       this.ages[k] += dt;
       if (drift) this.points[k].addScaledVector(drift, dt);
     }
-    while (this.count > 0 && this.age(this.count - 1) > this.lifetime) this.count--;
+    while (this.count > 0 && this.ages[(this.head + this.count - 1) % RINGS] > this.lifetime) this.count--;
     if (add) {
       this.head = (this.head + RINGS - 1) % RINGS;
       this.points[this.head].copy(head);
@@ -142,32 +145,38 @@ export class RibbonTrail {
     const n = this.count;
     this.mesh.visible = n > 1;
     if (n <= 1) return;
-    const { side, up, along, offset } = this;
+    const { side, up, along, offset, points, ages, positions, normals, alphas } = this;
+    const head0 = this.head;
+    const lifetime = this.lifetime;
     for (let r = 0; r < RINGS; r++) {
-      const i = Math.min(r, n - 1);
-      const p = this.point(i);
-      along.subVectors(this.point(Math.max(i - 1, 0)), this.point(Math.min(i + 1, n - 1)));
+      const i = r < n ? r : n - 1;
+      const p = points[(head0 + i) % RINGS];
+      const before = points[(head0 + (i > 0 ? i - 1 : 0)) % RINGS];
+      const after = points[(head0 + (i + 1 < n ? i + 1 : n - 1)) % RINGS];
+      along.subVectors(before, after);
       if (along.lengthSq() < 1e-8) along.set(0, 0, -1);
       along.normalize();
       side.crossVectors(along, WORLD_UP);
       if (side.lengthSq() < 1e-6) side.set(1, 0, 0);
       side.normalize();
       up.crossVectors(side, along).normalize();
-      const life = r < n ? Math.max(0, 1 - this.age(i) / this.lifetime) : 0;
+      const age = ages[(head0 + i) % RINGS];
+      const life = r < n ? Math.max(0, 1 - age / lifetime) : 0;
       const taper = 1 - r / (RINGS - 1);
       const radius = trailTuning.radius * width * Math.sqrt(taper) * (0.35 + 0.65 * life);
       const alpha = life * taper;
       for (let s = 0; s < SIDES; s++) {
-        const theta = (s / SIDES) * Math.PI * 2;
-        offset.copy(side).multiplyScalar(Math.cos(theta)).addScaledVector(up, Math.sin(theta));
+        const c = COS[s];
+        const sn = SIN[s];
+        offset.set(side.x * c + up.x * sn, side.y * c + up.y * sn, side.z * c + up.z * sn);
         const v = r * SIDES + s;
-        this.positions[v * 3] = p.x + offset.x * radius;
-        this.positions[v * 3 + 1] = p.y + offset.y * radius;
-        this.positions[v * 3 + 2] = p.z + offset.z * radius;
-        this.normals[v * 3] = offset.x;
-        this.normals[v * 3 + 1] = offset.y;
-        this.normals[v * 3 + 2] = offset.z;
-        this.alphas[v] = alpha;
+        positions[v * 3] = p.x + offset.x * radius;
+        positions[v * 3 + 1] = p.y + offset.y * radius;
+        positions[v * 3 + 2] = p.z + offset.z * radius;
+        normals[v * 3] = offset.x;
+        normals[v * 3 + 1] = offset.y;
+        normals[v * 3 + 2] = offset.z;
+        alphas[v] = alpha;
       }
     }
     this.geometry.getAttribute('position').needsUpdate = true;
