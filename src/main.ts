@@ -2,7 +2,7 @@
 // starts the application and lifts the boot splash once the title is ready.
 import { GameApp } from './core/GameApp';
 import { EventBus } from './core/EventBus';
-import { firstActId, modelFactory, registerCourseScript, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
+import { actList, firstActId, modelFactory, registerCourseScript, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
 import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
@@ -24,6 +24,8 @@ import { savedSettings, startSavedSettings } from './platform/savedSettings';
 import { createSettingsInput } from './input/settingsPort';
 import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
+import { buildId, textureBakeCache } from './platform/proceduralTextures';
+import { browserCreatureServices, configureCreatureServices, prebuildRoster, restoreStoredCreatures } from './enemies/creaturePrebuild';
 import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
 import type { LevelWorld } from './level/LevelWorld';
@@ -44,12 +46,14 @@ import { LoadingScreen } from './ui/LoadingScreen';
 import { initMenuFocus } from './ui/MenuFocusNavigator';
 import { TitleCard } from './ui/TitleCard';
 import { SettingsScreen } from './ui/SettingsScreen';
+import { assistState, resetAssistCounts } from './physics/assistState';
+import { assistLevel } from './physics/movementAssist';
 import { closeSettings, isSettingsOpen, openSettings } from './ui/settingsAccess';
 import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
 import { installPointerCapture } from './ui/pointerCapture';
 import { focusNextFrame, requireElement } from './ui/pageHelpers';
-import { armCutsceneHold, claimCutsceneFlag, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
+import { armCutsceneHold, claimCutsceneFlag, cutsceneGate, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
 import { basicScenery, setPlayServices } from './core/playServices';
 import { warmUpScene, warmUpStats } from './render/warmUp';
@@ -59,7 +63,7 @@ import { applyPlayerLoadout } from './hero/playerLoadout';
 import { loadModelGroups, loadModelsByName, modelPackLoader } from './platform/modelPacks';
 import { flushFreshPieces } from './platform/preparedPieces';
 import { isCreatureMeshCached, storeCreatureMesh } from './kit/creatureRigCache';
-import type { WebGLRenderer } from 'three';
+import { Vector3, type WebGLRenderer } from 'three';
 
 const firstAct = 0;
 const specialAct = 1;
@@ -87,7 +91,7 @@ const profileView: ProfileLike = {
 setCatalogueProfile(profileView);
 // The play states reach the page through these hooks; the world code adds its scenery builder.
 setPlayServices({
-  buildScenery: (act, level) => actSceneryFor(act, level) ?? basicScenery(act, level),
+  buildScenery: (act, level) => actSceneryFor(actList.findIndex((a) => a.id === act.id), level) ?? basicScenery(act, level),
   warmUp: async (renderer, scene, camera, request) => {
     await warmUpScene(renderer as WebGLRenderer, scene, camera, request);
     return warmUpStats;
@@ -111,9 +115,12 @@ setPlayServices({
 });
 // Ready-made models from the packs go to the creature kit's cache.
 modelPackLoader.meshCache = { isCreatureMeshCached, storeCreatureMesh };
+// Enemy creatures bake in workers and are kept in the platform's blob store for the next visit.
+configureCreatureServices(browserCreatureServices(platformServices.blobCache, buildId, (key) => textureBakeCache.hasReadyImage(key)));
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
 
 const displayServices: DisplayServices = {
+  platformKind: platformServices.kind,
   getDisplaySettings,
   onDisplaySettingsChange,
   needsPostProcessing,
@@ -166,6 +173,11 @@ function startUp(): void {
     },
   });
 
+  // the first world's creatures start baking now, in workers, so the act finds them ready
+  void warmTextureCache()
+    .then(restoreStoredCreatures)
+    .then(() => prebuildRoster('arctic'));
+
   // 3. Page controllers.
   const ui = app as unknown as UiGame;
   new AppRoot(ui);
@@ -191,7 +203,6 @@ function startUp(): void {
   const volumes = savedStore.volumes();
   engine.setVolumes(volumes.music, volumes.sfx);
   savedStore.onVolumesChange((v) => engine.setVolumes(v.music, v.sfx));
-  const cutsceneGate = { isCutsceneBlocked };
   new GameEventSounds(app, cutsceneGate);
   UiSounds();
   const music = new MusicDirector(app, engine, cutsceneGate);
@@ -358,25 +369,12 @@ function startUp(): void {
     } else hidePause();
   });
 
-  // A read-only probe for the browser tests, and a hook that ends the act where the hero stands.
-  const heard: string[] = [];
-  for (const name of ['loadingStarted', 'runStarted', 'loadingProgress', 'loadingFinished', 'modeChanged', 'adventureTitleCard', 'adventureResults']) {
-    app.events.on(name, () => void (heard.length < 500 && heard.push(name)));
-  }
-  (window as unknown as { __quoddle: unknown }).__quoddle = {
-    heard: () => heard.slice(),
-    heroPosition: () => {
-      const p = app.adventureState.player?.position;
-      return p ? [p.x, p.y, p.z] : null;
-    },
-    finishAct: () => app.adventureState.finishAct(),
-  };
+  installTestHooks(app);
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.
   const titleTask = splash.task('Preparing the title', 10);
   app.run({ menuCovered: () => splash.isUp });
   driveCutsceneHold(app);
-  installTestHooks(app);
   showScreen(startScreen);
   music.title();
   bootTask.done();
@@ -411,10 +409,37 @@ function driveCutsceneHold(app: GameApp): void {
   requestAnimationFrame(frame);
 }
 
-/** Browser tests drive the overlays through the bus with `?testHooks`; nothing else reads it. */
+/**
+ * Browser tests drive the overlays through the bus with `?testHooks`, read the events and the
+ * hero through a probe and end an act where the hero stands; a page without the flag has none.
+ */
 function installTestHooks(app: GameApp): void {
   if (!new URLSearchParams(window.location.search).has('testHooks')) return;
   const draws = { counting: false, calls: 0, triangles: 0, maxCalls: 0, maxTriangles: 0, frames: 0 };
+  const heard: string[] = [];
+  for (const name of ['loadingStarted', 'runStarted', 'loadingProgress', 'loadingFinished', 'modeChanged', 'adventureTitleCard', 'adventureResults']) {
+    app.events.on(name, () => void (heard.length < 500 && heard.push(name)));
+  }
+  (window as unknown as { __quoddle: unknown }).__quoddle = {
+    heard: () => heard.slice(),
+    heroPosition: () => {
+      const p = app.adventureState.player?.position;
+      return p ? [p.x, p.y, p.z] : null;
+    },
+    finishAct: () => app.adventureState.finishAct(),
+    /** The movement assist's level and its running counts since the last reset. */
+    assist: () => ({ level: assistLevel(), ...assistState.counts }),
+    resetAssist: () => resetAssistCounts(),
+    loadTimings: () => app.adventureState.lastLoadTimings,
+    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.creature ? e.kind : null)) ?? [],
+    /** What the renderer holds and the quality in force, for the restart leak test. */
+    memory: () => {
+      const info = (app.renderer as WebGLRenderer).info;
+      // A material never disposed keeps its program's use count up.
+      const programUses = (info.programs ?? []).reduce((n, p) => n + p.usedTimes, 0);
+      return { geometries: info.memory.geometries, textures: info.memory.textures, programUses, quality: getDisplaySettings().quality };
+    },
+  };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
     /** Holds the play state still (the page keeps running) so a test can look at the HUD. */
@@ -491,6 +516,26 @@ function installTestHooks(app: GameApp): void {
       };
     },
     restartAct: () => app.startAdventure(0),
+    /** Puts the hero down at a point of the act, facing −z, with the camera behind him. */
+    placeHero: (x: number, y: number, z: number) => {
+      const { player, camera } = app.adventureState;
+      if (!player || !camera) return false;
+      player.spawn(new Vector3(x, y, z), new Vector3(0, 0, -1));
+      camera.snapBehind(player);
+      return true;
+    },
+    /** The running prologue: its current shot, and a jump to a moment of a shot. */
+    prologue: {
+      get shot(): string {
+        return (app.introState as IntroState).director?.shotName ?? '';
+      },
+      jump(name: string, local = 0): boolean {
+        const director = (app.introState as IntroState).director;
+        if (!director || (app.introState as IntroState).isLoading) return false;
+        director.jumpToShot(name, local);
+        return director.shotName === name;
+      },
+    },
   };
 }
 

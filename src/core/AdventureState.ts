@@ -6,6 +6,7 @@ import type { AppState, PauseContext } from './AppState';
 import { abilityEnabled, actAt, actList, actNumberInWorld, isHiddenAct, setAllAbilities, setSeenSuppressed, worldById, worldLabel, worldOf, type ActRecord } from './catalogue';
 import { LoadProgress, shaderLoadStage } from './LoadProgress';
 import { loadActOverride } from './actOverride';
+import { prebuildRoster } from '../enemies/creaturePrebuild';
 import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
 import { applyFrame, finishDeath, frameTuning, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
 import { awardGems, awardMedals, firstClearRewards, idealScore, redFishBonusReason, resultTuning, scoreRun } from './adventureResults';
@@ -19,6 +20,9 @@ import { LevelWorld } from '../level/LevelWorld';
 import { yawForward } from '../level/levelKit';
 import type { LevelFrame } from '../level/levelFrame';
 import { MovementController } from '../physics/MovementController';
+import { buildAssistMap } from '../physics/assistMap';
+import { GravityRider } from '../physics/GravityRider';
+import { movementAssist } from '../physics/assistSteer';
 import { CameraRig } from '../physics/CameraRig';
 import { BoostGauge } from '../physics/BoostGauge';
 import { newRayHit } from '../physics/CollisionWorld';
@@ -77,6 +81,7 @@ const frozenInput: PlayInput = {
 };
 const _down = new Vector3(0, -1, 0);
 const _up = new Vector3(0, 1, 0);
+const _riderUp = new Vector3(0, 1, 0);
 const _probe = new Vector3();
 const _facing = new Vector3();
 const _hit = newRayHit();
@@ -282,10 +287,19 @@ export class AdventureState implements AppState {
     let scenery: Scenery | null = null;
     try {
       if (!(await stage('setup'))) return;
-      await Promise.all([services.loadModelsByName(this.act.models ?? []), services.loadModelGroups([`act:${this.act.id}`], { pieces: true })]);
+      const preset = arcticPresets[this.act.theme as keyof typeof arcticPresets] ?? arcticPresets.day;
+      await Promise.all([
+        services.loadModelsByName(this.act.models ?? []),
+        services.loadModelGroups([`act:${this.act.id}`], { pieces: true }),
+        prebuildRoster(preset.world ?? 'arctic').then((r) => {
+          timings.creatures = Math.round(r.ms);
+        }),
+      ]);
       if (stale()) return;
-      level = new LevelWorld(arcticPresets[this.act.theme as keyof typeof arcticPresets] ?? arcticPresets.day);
+      level = new LevelWorld(preset);
       level.actId = this.act.id;
+      // Ghosts and the bank come from the saved profile; a custom act keeps to itself.
+      if (!this.customAct) level.progress = services.profile;
       if (this.hosted) level.noSave = true;
       if (!(await stage('course'))) return;
       const act = this.customAct ? this.act : await loadActOverride(this.act);
@@ -295,6 +309,7 @@ export class AdventureState implements AppState {
       if (isEmptyCourse(level)) buildStandInCourse(level);
       if (!(await stage('fish'))) return;
       level.finalize();
+      if (!act.special) buildAssistMap(level);
       level.camera = app.camera;
       if (!(await stage('scenery'))) return;
       scenery = services.buildScenery(act, level);
@@ -350,6 +365,7 @@ export class AdventureState implements AppState {
     this.skills = defaultSkills;
     player.skills = this.skills;
     player.gravityScale = (this.act as { gravityScale?: number }).gravityScale ?? 1;
+    if (!this.act.special) player.assist = movementAssist;
     level.knockOut = () => {
       if (this.phase === 'playing') startDeath(this);
     };
@@ -507,6 +523,12 @@ export class AdventureState implements AppState {
   private updateBlobShadow(): void {
     const player = this.player!;
     const scenery = this.scenery!;
+    const rider = GravityRider.existing(this.level!);
+    if (rider && player.vehicle === rider) {
+      if (rider.groundBelow(_hit, _riderUp, blobRay)) scenery.setBlobShadow(_hit.point, _hit.normal, _hit.distance);
+      else scenery.setBlobShadow(null, _riderUp, 0);
+      return;
+    }
     if (player.mode !== 'path') {
       _probe.copy(player.position);
       _probe.y += 0.5;

@@ -225,7 +225,7 @@ describe('vehicles', () => {
 });
 
 describe('the movement assist hook', () => {
-  it('is called in normal mode with the wish, and skipped with a steering override', () => {
+  it('is called every frame with the wish, a steering override included: the step itself decides', () => {
     const h = hero();
     const seen: number[] = [];
     h.c.assist = { step: (_c, _level, _dt, wish, magnitude) => seen.push(magnitude, wish.z) };
@@ -234,6 +234,6 @@ describe('the movement assist hook', () => {
     expect(seen).toEqual([1, -1]);
     h.c.steerBasis = { right: new Vector3(1, 0, 0), forward: new Vector3(0, 0, -1) };
     h.run(DT);
-    expect(seen.length).toBe(2);
+    expect(seen.length).toBe(4);
   });
 });

@@ -186,6 +186,8 @@ export class MovementController {
   loopSlip = false;
   failedLoop: RidePathLike | null = null;
   lastRail: RidePathLike | null = null;
+  /** The vine last grabbed: a swing hand counts as holding only that vine. */
+  lastVine: unknown = null;
 
   emoteId: string | null = null;
   emoteTime = 0;
@@ -254,7 +256,9 @@ export class MovementController {
   }
 
   get speed(): number {
-    return this.velocity.length();
+    // length() written out: its result, handed back from a call, is boxed every frame.
+    const v = this.velocity;
+    return Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
   }
 
   get horizontalSpeed(): number {
@@ -416,6 +420,11 @@ export class MovementController {
     return this.springLockTime > 0;
   }
 
+  /** Airborne in the normal or homing mode: a vine may take him. */
+  get canGrabVine(): boolean {
+    return !this.grounded && (this.mode === 'normal' || this.mode === 'homing');
+  }
+
   get swingHand(): Vector3 | null {
     return swings.swingHand(this);
   }
@@ -572,15 +581,14 @@ export class MovementController {
     }
     this.wishMagnitude = magnitude;
 
-    // 12. Spring pull.
+    // 12. Movement assist, every frame: the step itself decides, so its offset clears and the
+    // air budget renews after paths, homing, hurts and spring pulls.
+    if (this.assist) this.assist.step(this, this.env, dt, wish, magnitude, this.controlLockTime > 0);
+
+    // 13. Spring pull, then sidestep.
     if (this.springPull && swings.updateSpringPull(this, dt)) {
       this.placeModel(dt);
       return;
-    }
-
-    // 13. Movement assist and sidestep.
-    if (this.assist && this.mode === 'normal' && !this.springPull && !this.steerBasis) {
-      this.assist.step(this, this.env, dt, wish, magnitude, this.controlLockTime > 0);
     }
     steps.updateSidestep(this, dt, basis);
 

@@ -1,6 +1,6 @@
 // Small stand-ins for tests and benchmarks of the controller: a scripted input, a posable model,
 // and a level made of boxes with a plain homing-target search.
-import { Object3D, Quaternion, Vector3 } from 'three';
+import { Group, Object3D, Quaternion, Vector3 } from 'three';
 import { BoxCollider, type SurfaceKind } from './BoxCollider';
 import { CollisionWorld } from './CollisionWorld';
 import { MovementController } from './MovementController';
@@ -138,6 +138,20 @@ export class BoxLevel implements ControllerLevel {
   }
 }
 
+/** Boxes over a bottomless fall, with the level's fall test. */
+export class DropLevel extends BoxLevel {
+  deathY = -50;
+  fellOff(p: Vector3): boolean {
+    return p.y < this.deathY;
+  }
+}
+
+export function dropLevel(boxes: BoxSpec[]): DropLevel {
+  const level = new DropLevel();
+  for (const b of boxes) level.box(b);
+  return level;
+}
+
 /** Camera looking down −z: stick up runs toward −z, stick right toward +x. */
 export function fixedBasis(): SteeringBasis {
   return { right: new Vector3(1, 0, 0), forward: new Vector3(0, 0, -1) };
@@ -185,4 +199,26 @@ export function makeHero(level = new BoxLevel(), at = new Vector3(0, 0, 0), faci
       return false;
     },
   };
+}
+
+/** A box level with a scene root and a gimmick list, as vehicles and the gravity rider need. */
+export class GimmickLevel extends BoxLevel {
+  root = new Group();
+  gimmicks: { interact?(ctx: { player: unknown; dt: number; center: Vector3; active: boolean; time: number }): void }[] = [];
+  time = 0;
+  homingScope?: { begin(origin: Vector3): boolean; score(p: Vector3, f: Vector3, o: Vector3 | null, range: number): number };
+  enemyGravity?: { upAt(point: Vector3, out: Vector3): boolean };
+  pickupUp?: (point: Vector3, out: Vector3) => boolean;
+
+  add<T extends object>(gimmick: T): T {
+    this.gimmicks.push(gimmick);
+    return gimmick;
+  }
+
+  /** One frame in the play state's order: the hero moves, then the gimmicks interact. */
+  frame(c: MovementController, input: ControllerInput, basis: SteeringBasis, dt = 1 / 60, active = true): void {
+    c.update(dt, input, basis);
+    this.time += dt;
+    for (const g of this.gimmicks) g.interact?.({ player: c, dt, center: c.center, active, time: this.time });
+  }
 }

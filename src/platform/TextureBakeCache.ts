@@ -3,7 +3,7 @@
 // image of the same key and size exists (baked into the data packs, or saved by this build
 // on an earlier visit).
 import { CanvasTexture, NoColorSpace, RepeatWrapping, SRGBColorSpace, type Texture } from 'three';
-import { markShared } from '../render/sharedMark';
+import { markShared } from './sharedMark';
 import type { BlobRecord } from './BlobStore';
 import type { DrawingSurface, SurfaceCanvas } from './drawingSurface';
 import { makeSeededRandom } from './textureUtils';
@@ -91,6 +91,11 @@ export class TextureBakeCache {
   constructor(private readonly deps: TextureCacheDeps) {
     this.manifestOn = !!deps.decodeBitmap;
     this.savedOn = this.manifestOn && deps.blobStore.supported;
+  }
+
+  /** True when a texture of this key need not be painted: baked into the packs or saved earlier. */
+  hasReadyImage(key: string): boolean {
+    return this.manifest.has(key) || (this.savedOn && this.savedKeys.has(key));
   }
 
   get queuedPaints(): number {

@@ -871,8 +871,8 @@ export class SettingsScreen {
       'assist',
       [
         { value: 'off', label: 'Off' },
-        { value: 'low', label: 'Light' },
-        { value: 'normal', label: 'Full' },
+        { value: 'low', label: 'Low' },
+        { value: 'normal', label: 'Normal' },
       ],
       assistLevel(),
       (v) => setAssistLevel(v),

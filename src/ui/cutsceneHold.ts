@@ -4,6 +4,8 @@
 // loading finishes, then keeps the game still until the loading screen's fade
 // lifts the block. The cutscene flag mirrors the owners' claims onto `app`.
 
+import type { CutsceneGate } from '../audio/gameHooks';
+
 export type CutsceneHoldMode = 'off' | 'pending' | 'hold' | 'leaving';
 
 export const holdSeconds = 2.2;
@@ -189,3 +191,6 @@ export function clearCutsceneClaims(): void {
   claims.clear();
   updateCutsceneFlag();
 }
+
+/** The hold as the audio listeners follow it: the block, its lifting and the mode changes. */
+export const cutsceneGate: CutsceneGate = { isCutsceneBlocked, whenCutsceneUnblocked, onCutsceneHoldMode };

@@ -268,7 +268,7 @@ export const portraitRigs: Readonly<Record<RigId, PortraitRigEntry>> = {
           rm.grin = mood === 'happy' ? 1 : 0;
           rm.whip = 0;
           rm.talk = 0.25;
-          rm.present = mood === 'happy';
+          rm.present = mood === 'happy' ? 1 : 0;
           for (let i = 0; i < 20; i++) rm.update(step);
           tipped = mood === 'sad';
           if (tipped) {

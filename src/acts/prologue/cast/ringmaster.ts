@@ -10,7 +10,8 @@ export interface RingmasterController {
   grin: number;
   whip: number;
   talk: number;
-  present: boolean;
+  present: number;
+  look: number;
   update(dt: number): void;
   dispose(): void;
 }
@@ -58,7 +59,8 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
   add(head, new Mesh(new CylinderGeometry(0.5, 0.5, 0.04, segments), black), 0, 0.36, 0);
   add(head, new Mesh(new CylinderGeometry(0.3, 0.32, 0.55, segments), black), 0, 0.64, 0);
 
-  let clock = 0;
+  // A typed cell: a number captured by the closure would be boxed anew at every write.
+  const clock = new Float64Array(1);
   const rm: RingmasterController = {
     root,
     parts: { head, body, arm },
@@ -67,14 +69,16 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     grin: 0,
     whip: 0,
     talk: 0,
-    present: false,
+    present: 0,
+    look: 0,
     update(dt: number) {
-      clock += dt;
-      const talk = rm.talk * (0.5 + 0.5 * Math.sin(clock * 18));
-      head.rotation.set(-0.25 * rm.shout + 0.1 * rm.sad, 0, 0.05 * rm.grin * Math.sin(clock * 4));
+      clock[0] += dt;
+      const talk = rm.talk * (0.5 + 0.5 * Math.sin(clock[0] * 18));
+      head.rotation.set(-0.25 * rm.shout + 0.1 * rm.sad, 0.6 * rm.look, 0.05 * rm.grin * Math.sin(clock[0] * 4));
       body.rotation.set(0.1 * rm.sad - 0.06 * rm.shout, 0, 0);
       mouth.scale.y = 0.2 + 1.4 * Math.max(rm.shout, talk, 0.5 * rm.grin);
-      arm.rotation.z = rm.present ? 2.2 : 0.15 + 0.8 * rm.whip;
+      const present = Math.max(0, Math.min(1, rm.present));
+      arm.rotation.z = present * 2.2 + (1 - present) * (0.15 + 0.8 * Math.sin(Math.PI * rm.whip));
     },
     dispose() {
       root.traverse((o) => {

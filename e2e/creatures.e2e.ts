@@ -1,0 +1,58 @@
+import { describe, it, expect } from 'vitest';
+import { useServedBrowser, openLabScene, screenshot, watchPage } from './harness';
+
+interface Quoddle {
+  heroPosition(): number[] | null;
+  loadTimings(): Record<string, number>;
+  enemyModels(): (string | null)[];
+}
+
+describe('creature kit', () => {
+  const env = useServedBrowser();
+
+  it.each([0.4, 2.2])('draws the four creatures near and far, the robe in motion at %s s and the head', async (t) => {
+    const r = await openLabScene(env.browser, env.server, 'creatures', `creatures-${t}s`, `t=${t}`, { width: 960, height: 420 });
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    const prebuild = r.info.prebuild as { baked: string[]; failed: string[]; atlas: boolean };
+    expect(prebuild.failed).toEqual([]);
+    expect(prebuild.baked.sort()).toEqual(['penguin', 'seagull', 'snowfox', 'walrus']);
+    expect(prebuild.atlas).toBe(true);
+    for (const [near, far] of Object.values(r.info.tris as Record<string, [number, number]>)) expect(far).toBeLessThan(near);
+    expect(r.info.headMeshes as number).toBeGreaterThan(5);
+    await r.page.close();
+  }, 180000);
+
+  it("dresses act 0's enemies as their creatures", async () => {
+    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const watch = watchPage(page);
+    await page.goto(`${env.server.url}?testHooks`);
+    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await page.click('#skip-prologue-button');
+    await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 90000 });
+    const models = await page.evaluate(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.enemyModels());
+    expect(models.length).toBeGreaterThan(4);
+    expect(models.every((m) => m !== null)).toBe(true);
+    const timings = await page.evaluate(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.loadTimings());
+    console.log('act 0 load timings', JSON.stringify(timings));
+    // walk up to the first penguins
+    const at = () => page.evaluate(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.heroPosition());
+    const start = (await at())!;
+    // past the title card, then run up to the first penguins
+    await page.waitForTimeout(3500);
+    await page.keyboard.down('KeyW');
+    let moved = 0;
+    // software frames under load are slow and the title card holds the world a while
+    for (let i = 0; i < 400 && moved <= 18; i++) {
+      await page.waitForTimeout(100);
+      const now = (await at())!;
+      moved = Math.hypot(now[0] - start[0], now[2] - start[2]);
+    }
+    await page.keyboard.up('KeyW');
+    expect(moved).toBeGreaterThan(4);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'creatures-act0');
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  }, 170000);
+});

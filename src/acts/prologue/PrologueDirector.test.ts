@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { Group, type Color, type Mesh, type Object3D } from 'three';
+import { soundLog, makeDirector, play, type DirectorRig } from './testing/prologueRig';
+import { circusPosterTexture, softGlowTexture, textSpriteTexture } from './sets/circusTextures';
+import { zColour } from './prologueStaging';
+
+const log = vi.hoisted(() => ({ plays: [], loops: [], music: [] }) as import('./testing/recordingAudio').SoundLog);
+vi.mock('../../audio/audioFacade', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...(await import('./testing/recordingAudio')).recordingAudio(log),
+}));
+vi.mock('../../ui/portraits', () => ({ prewarmPortraits() {} }));
+vi.mock('../../ui/PortraitFrame', () => ({
+  PortraitFrame: class {
+    onShown = null;
+    show() {}
+    hide() {}
+    set talking(_on: boolean) {}
+  },
+}));
+
+let rig: DirectorRig | null = null;
+function started(): DirectorRig {
+  rig = makeDirector();
+  rig.director.start();
+  return rig;
+}
+afterEach(() => {
+  rig?.director.dispose();
+  rig = null;
+  Object.assign(log, soundLog());
+});
+const played = (name: string) => log.plays.filter((p) => p.name === name).length;
+
+describe('prologue director', () => {
+  it('plays all fifteen shots in order to done and hands over a clean seal', () => {
+    const { director: d, model } = started();
+    const seen: string[] = [];
+    let guard = 0;
+    while (!d.done && guard++ < 60 * 90) {
+      if (seen[seen.length - 1] !== d.shotName) seen.push(d.shotName);
+      d.update(1 / 60);
+    }
+    expect(seen).toEqual(['poster', 'arena', 'ball', 'hoop', 'trike', 'clap', 'poster2', 'rush', 'cage', 'visitor', 'unlock', 'sneak', 'outside', 'run', 'finale']);
+    expect(d.done).toBe(true);
+    expect(d.shotName).toBe('');
+    // Each shot drops at most one frame of leftover time.
+    expect(d.time).toBeGreaterThan(83.6);
+    expect(d.time).toBeLessThan(83.6 + 15 / 60 + 1e-6);
+    expect(d.overlay.sa.faded).toBe(1);
+    // Silent music until the seal is outside; every loop stopped; four ring acts plus four rush cracks.
+    expect(log.music).toEqual([null, 'frostbite-isles']);
+    expect(log.loops.map((l) => l.name)).toEqual(['crowd-murmur', 'night-wind', 'visitor-drone']);
+    expect(log.loops.every((l) => l.stopped !== null)).toBe(true);
+    expect(played('whip')).toBe(8);
+    // The calliope from 3.3 s every 8.64 s until the lights go out at 29.45 s.
+    expect(played('intro-calliope')).toBe(4);
+    d.update(1);
+    expect(d.time).toBeLessThan(83.6 + 15 / 60 + 1e-6);
+    // The costume is the prologue's own; everything else on the seal must survive.
+    const costume = new Set<Object3D>();
+    for (const piece of [d.ruff, d.hat, d.key]) piece.traverse((o) => void costume.add(o));
+    const freed = vi.fn();
+    model.root.traverse((o) => {
+      const m = o as Mesh;
+      if (!m.isMesh || costume.has(m)) return;
+      m.geometry.addEventListener('dispose', freed);
+      for (const mat of [m.material].flat()) mat.addEventListener('dispose', freed);
+    });
+    // Cached textures stay alive for the next prologue.
+    const cached = [softGlowTexture(), textSpriteTexture('Z', zColour), circusPosterTexture()];
+    for (const t of cached) t.addEventListener('dispose', freed);
+    d.dispose();
+    expect(model.root.parent).toBeNull();
+    expect(d.isOnSeal(d.key) || d.isOnSeal(d.hat) || d.isOnSeal(d.ruff)).toBe(false);
+    // Back in the game's scene, a second dispose leaves the seal alone.
+    const home = new Group();
+    home.add(model.root);
+    d.dispose();
+    expect(model.root.parent).toBe(home);
+    expect(freed).not.toHaveBeenCalled();
+  });
+
+  it('ends a shot in a long frame and enters the next at once, running every due cue in order first', () => {
+    const { director: d } = started();
+    d.update(3);
+    expect(d.shotName).toBe('arena');
+    expect(d.local).toBe(0);
+    expect(d.overlay.poster.classList.contains('in-show')).toBe(false);
+    expect(log.plays.map((p) => p.name)).toEqual(['drumroll']);
+    d.update(1.5);
+    // Spotlight at 0.55 s and the ringmaster's line at 1.3 s, both in this frame.
+    expect(d.local).toBe(1.5);
+    expect(d.fired).toBe(2);
+    expect(d.key_.intensity).toBe(3.2);
+    expect(log.plays.map((p) => p.name)).toContain('spotlight-on');
+    expect(d.overlay.sa.speakerEl.textContent).toBe('Ringmaster');
+  });
+
+  it('freezes the picture while the skip fades, ignores a second skip and ends done', () => {
+    const { director: d, camera } = started();
+    play(d, 9);
+    expect(d.shotName).toBe('ball');
+    d.skip();
+    const frozen = () => [camera.position.toArray(), d.ball.position.toArray(), d.sealRig.position.toArray(), d.local, d.fired].join();
+    const before = frozen();
+    const plays = log.plays.length;
+    d.update(0.1);
+    d.skip();
+    d.update(0.1);
+    expect(frozen()).toBe(before);
+    expect(log.plays.length).toBe(plays);
+    expect(d.done).toBe(false);
+    play(d, 0.2);
+    expect(d.done).toBe(true);
+    const time = d.time;
+    d.update(0.1);
+    d.skip();
+    expect(d.time).toBe(time);
+  });
+
+  it('jumps to a moment of a named shot and ignores a name it lacks', () => {
+    const { director: d } = started();
+    play(d, 1);
+    d.jumpToShot('nowhere', 2);
+    expect(d.shotName).toBe('poster');
+    expect(d.time).toBeCloseTo(1, 6);
+    d.jumpToShot('visitor', 7.5);
+    expect(d.shotName).toBe('visitor');
+    expect(d.local).toBeGreaterThanOrEqual(7.5);
+    expect(d.local).toBeLessThan(7.5 + 1 / 30);
+    // Reached as in real time: the night is on and the key lies by the door.
+    expect(d.key.visible).toBe(true);
+    expect(d.keyGlint.visible).toBe(true);
+    expect(d.outdoors.root.visible).toBe(true);
+    expect(d.overlay.live).toHaveLength(0);
+    d.jumpToShot('ball', 0);
+    expect(d.shotName).toBe('ball');
+    expect(d.bigTop.root.visible).toBe(true);
+  });
+
+  it('lights the three presets as the shots expect', () => {
+    const { director: d } = started();
+    const look = () => ({
+      bigTop: d.bigTop.root.visible,
+      shore: d.outdoors.root.visible,
+      background: (d.scene.background as Color).getHex(),
+      fog: [d.fog.color.getHex(), d.fog.density],
+      hemi: d.hemi.intensity,
+      key: [d.key_.color.getHex(), d.key_.angle, d.key_.intensity],
+      fill: [d.fill.distance, d.fill.intensity],
+      rim: d.rim.intensity,
+      cage: d.cage.root.visible,
+      guards: d.guards.map((g) => g.root.visible),
+      costume: d.ruff.visible && d.hat.visible,
+      ringmaster: d.ringmaster.root.visible,
+    });
+    d.key_.intensity = 3.2;
+    d.circus();
+    expect(look()).toMatchObject({ bigTop: true, shore: false, background: 0x05040a, fog: [0x1a0f14, 0.012], hemi: 0.55, key: [0xfff0d6, 0.26, 3.2], fill: [16, 7], rim: 0.5, cage: false, guards: [false, false], costume: true });
+    expect(d.face).toBe('sleepy');
+    d.night();
+    expect(look()).toMatchObject({ bigTop: false, shore: true, background: 0x0a1030, fog: [0x1c2656, 0.008], hemi: 0.3, key: [0xaec2ff, 0.42, 2.2], fill: [8, 1.7], rim: 0.12, cage: true, guards: [true, true], costume: false, ringmaster: false });
+    expect(d.bigTop.beamMaterial.opacity).toBe(0);
+    d.outsideLights();
+    expect(look()).toMatchObject({ bigTop: true, shore: true, background: 0x0a1030, fog: [0x2a3670, 0.0065], hemi: 0.85, key: [0xaec2ff, 0.7, 1.5], fill: [16, 5], rim: 0.55, cage: true });
+  });
+});
