@@ -6,6 +6,7 @@ import { actList, firstActId, modelFactory, registerCourseScript, registerSpecia
 import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
+import { effectDrill, type EffectDrill } from './core/effectDrills';
 import { createRenderer } from './render/createRenderer';
 import { actSceneryFor } from './world/actWorld';
 import { setPageQuery } from './world/sceneGlue';
@@ -511,6 +512,28 @@ function installTestHooks(app: GameApp): void {
     draws: () => ({ ...draws }),
     /** Applies a quality preset, as the settings screen does. */
     quality: (name: string) => savedSettings().applyQualityPreset(name),
+    /** Makes one of the hero's actions happen in the act in play, for its effect. */
+    effectDrill: (name: EffectDrill) => effectDrill(app.adventureState, name),
+    /** What is live on the effects of play, and the renderer's resource counts. */
+    effects: () => {
+      const fx = app.adventureState.effects;
+      const level = app.adventureState.level;
+      const memory = (app.renderer as unknown as WebGLRenderer).info.memory;
+      return {
+        memory: { geometries: memory.geometries, textures: memory.textures },
+        fish: app.adventureState.fish,
+        splash: fx?.splash.active ?? false,
+        blast: fx ? !fx.blast.isDone : false,
+        aura: fx?.aura.root.visible ?? false,
+        shield: fx?.shield.current ?? null,
+        sparkles: fx?.sparkles.root.visible ?? false,
+        munch: level ? level.munchEffects.some((b) => !b.done) : false,
+        slam: level ? level.slamEffects.some((b) => b.active) : false,
+        pop: level ? level.effects.some((b) => !b.isDone) : false,
+        shatter: level ? level.jewelBursts.some((b) => !b.isDone) : false,
+      };
+    },
+    restartAct: () => app.startAdventure(0),
     /** Puts the hero down at a point of the act, facing −z, with the camera behind him. */
     placeHero: (x: number, y: number, z: number) => {
       const { player, camera } = app.adventureState;

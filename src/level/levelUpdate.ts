@@ -4,7 +4,7 @@
 import type { Vector3 } from 'three';
 import type { BoxCollider } from '../physics/BoxCollider';
 import type { MovementController } from '../physics/MovementController';
-import { groundStyleFor, PopBurst, SlamImpact } from '../fx/levelEffects';
+import { groundStyleFor, PopBurst, SlamImpact, type SlamOptions } from '../fx/levelEffects';
 import { levelConstants } from './levelConstants';
 import { refreshGimmickContext, type ContextPlayer } from './gimmickContext';
 import { resetLevelFrame, type LevelFrame } from './levelFrame';
@@ -108,7 +108,14 @@ function updateEffects(level: LevelWorld, dt: number): void {
   for (let i = 0; i < jewels.length; i++) jewels[i].update(dt);
 }
 
-const slamOptions: { radius: number; normal: Vector3 | undefined; style: unknown } = { radius: 0, normal: undefined, style: null };
+/** How a slam's ground looks: a style name, its ground colour and the world's curvature. */
+export interface SlamLook {
+  style?: string | null;
+  groundColor?: number;
+  curve?: number;
+}
+
+const slamOptions: SlamOptions = { radius: 0, normal: undefined, style: null, groundColor: undefined, curve: 0 };
 
 /** A ground-slam impact at a point; every capsule still closed within the radius opens. */
 export function startSlamImpact(
@@ -119,6 +126,7 @@ export function startSlamImpact(
   normal?: Vector3,
   style?: unknown,
 ): void {
+  const look = (style ?? groundStyleFor(level.theme, level.defaultSurface, box)) as SlamLook;
   const pool = level.slamEffects;
   let slam: SlamImpact | null = null;
   for (let i = 0; i < pool.length; i++) {
@@ -134,9 +142,12 @@ export function startSlamImpact(
   }
   slamOptions.radius = radius;
   slamOptions.normal = normal;
-  slamOptions.style = style ?? groundStyleFor(level.theme, level.defaultSurface, box);
+  slamOptions.style = look.style;
+  slamOptions.groundColor = look.groundColor;
+  slamOptions.curve = look.curve ?? 0;
   slam.start(position, box, slamOptions);
   slamOptions.style = null;
+  slamOptions.normal = undefined;
   const r2 = radius * radius;
   const capsules = level.capsules;
   for (let i = 0; i < capsules.length; i++) {
