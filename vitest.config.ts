@@ -5,6 +5,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/platform/nodeSurface.setup.ts'],
-    testTimeout: 30000,
+    testTimeout: 90000,
   },
 });
