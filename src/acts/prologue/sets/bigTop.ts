@@ -74,7 +74,8 @@ export function spectatorGeometry(shape: number): BufferGeometry {
     parts.push(new CylinderGeometry(0.14, 0.15, 0.2, 7).translate(0, 1.22, 0));
     parts.push(new CylinderGeometry(0.25, 0.25, 0.03, 8).translate(0, 1.13, 0));
   }
-  const g = mergeAndDispose(parts.map(flatShaded));
+  // Kept indexed: the material shades each face flat, with a third of the vertices.
+  const g = mergeAndDispose(parts);
   g.computeVertexNormals();
   return g;
 }
@@ -100,14 +101,13 @@ export function buildAudience(innerRadius: number, rowDepth: number, rowRise: nu
       seats[shape].push({ x, y, z, yaw, scale, phase });
     }
   }
-  const material = circusStandardMaterial(0xffffff, { roughness: 1 });
+  const material = circusStandardMaterial(0xffffff, { roughness: 1, flatShading: true });
   const group = new Group();
   group.name = 'audience';
   const colour = new Color();
   const meshes = seats.map((list, k) => {
     const mesh = new InstancedMesh(geometries[k], material, list.length);
     for (let i = 0; i < list.length; i++) mesh.setColorAt(i, colour.setHSL(0.7 + 0.25 * random(), 0.25, 0.05 + 0.05 * random()));
-    mesh.frustumCulled = false;
     group.add(mesh);
     return mesh;
   });
@@ -130,6 +130,8 @@ export function buildAudience(innerRadius: number, rowDepth: number, rowRise: nu
   };
   state[1] = -1;
   pose();
+  // The crowd bobs at most 0.12 m, well inside the spheres round the seated instances.
+  for (const mesh of meshes) mesh.computeBoundingSphere();
   return {
     group,
     meshes,
