@@ -7,8 +7,16 @@ import { buildSampleCourse } from '../src/level/testing/sampleCourse';
 import { makeTestApp, settle, stillInput } from '../src/core/testApp';
 import { registerCourseScript, firstActId } from '../src/core/catalogue';
 import type { LevelWorld } from '../src/level/LevelWorld';
+import { buildFrostbiteBay } from '../src/level/courses/frostbiteBay';
+import { updateDashPanels } from '../src/level/levelRidesPlay';
 
 const DT = 1 / 60;
+
+/** Heap growth per call once `fn` is warm: the first calls run before the compiler has tiered it up. */
+function steady(fn: () => void): number {
+  heapGrowth(fn, SAMPLES);
+  return heapGrowth(fn, SAMPLES) / SAMPLES;
+}
 const FRAMES = 3600;
 const SAMPLES = 30000;
 
@@ -41,14 +49,39 @@ for (let i = 0; i < FRAMES; i++) frame();
 const ms = performance.now() - start;
 figure('adventure frame, mean', ms / FRAMES, 'ms');
 figure('adventure frames per second (one core)', (FRAMES * 1000) / ms, 'fps', 0);
-figure('adventure frame heap growth', heapGrowth(frame, SAMPLES) / SAMPLES, 'bytes/frame');
+figure('adventure frame heap growth', steady(frame), 'bytes/frame');
 figure('deaths during the timed run', adv.deaths, '', 0);
 // The neighbours' shares, to tell the state's own allocation from theirs.
 const p = adv.player!;
 const rig = adv.camera!;
-figure('  of which level update', heapGrowth(() => level.update(DT, p), SAMPLES) / SAMPLES, 'bytes/frame');
-figure('  of which level movers', heapGrowth(() => level.updateMovers(DT), SAMPLES) / SAMPLES, 'bytes/frame');
-figure('  of which controller', heapGrowth(() => p.update(DT, input, rig), SAMPLES) / SAMPLES, 'bytes/frame');
-figure('  of which camera rig', heapGrowth(() => rig.update(DT, p, input.consumeCameraDelta()), SAMPLES) / SAMPLES, 'bytes/frame');
-figure('  of which lock-on read', heapGrowth(() => p.lockOn, SAMPLES) / SAMPLES, 'bytes/frame');
+figure('  of which level update', steady(() => level.update(DT, p)), 'bytes/frame');
+figure('  of which level movers', steady(() => level.updateMovers(DT)), 'bytes/frame');
+figure('  of which controller', steady(() => p.update(DT, input, rig)), 'bytes/frame');
+figure('  of which camera rig', steady(() => rig.update(DT, p, input.consumeCameraDelta())), 'bytes/frame');
+figure('  of which lock-on read', steady(() => p.lockOn), 'bytes/frame');
+// Where the level update's bytes remain: its star posts and dash panels on their own.
+const posts = level.checkpoints;
+figure('  of which star posts', steady(() => posts.forEach((post) => post.update(DT))), 'bytes/frame');
+figure('  of which dash panels', steady(() => updateDashPanels(level, DT, p, true)), 'bytes/frame');
+
+// The same frame on act 0's own course, the hero running from the spawn.
+t.app.goToMenu();
+registerCourseScript(firstActId, (l) => buildFrostbiteBay(l as LevelWorld));
+t.app.startAdventure(0);
+await settle();
+const bay = t.app.adventureState;
+const bayLevel = bay.level!;
+bayLevel.goalTriggered = true;
+const baySpawn = bayLevel.spawnPosition.clone();
+let bayFrames = 0;
+function bayFrame(): void {
+  t.app.tick(DT);
+  if (bay.phase !== 'playing' && bay.phase !== 'dying') bay.setPhase('playing');
+  // Back to the start every 5 s, so the hero stays on the opening stretch in steady play.
+  if (++bayFrames % 300 === 0) bay.player!.spawn(baySpawn, facing);
+}
+for (let i = 0; i < FRAMES; i++) bayFrame();
+figure('act 0 course frame heap growth', steady(bayFrame), 'bytes/frame');
+figure('  of which level update', steady(() => bayLevel.update(DT, bay.player!)), 'bytes/frame');
+figure('deaths on act 0 course', bay.deaths, '', 0);
 peakMemory();

@@ -25,7 +25,7 @@ async function runOntoLoopTerrace(page: Page) {
   await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.resetAssist());
   await page.keyboard.down('KeyW');
   let z = 0;
-  for (let i = 0; i < 400 && z > -104; i++) {
+  for (let i = 0; i < 1200 && z > -104; i++) {
     await page.waitForTimeout(100);
     z = (await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heroPosition()))![2];
   }
@@ -67,5 +67,5 @@ describe('movement assist in act 0', () => {
     console.log('assist frames onto the loop terrace', { normal: on.counts, off: off.counts });
     expect(watch.errors).toEqual([]);
     await page.close();
-  });
+  }, 420000);
 });

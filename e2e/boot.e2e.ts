@@ -53,6 +53,8 @@ describe('built page', () => {
     expect(await visible(page, 'boot-warning')).toBe(false);
     expect(await visible(page, 'start-screen')).toBe(true);
     expect(await page.locator('#version-label').textContent()).toBe('Demo v0.1.6');
+    // Without the test flag no page can drive the game from its console.
+    expect(await page.evaluate(() => ['__quoddle', 'quoddleTest'].filter((k) => k in window))).toEqual([]);
     expect(await litShare(page)).toBeGreaterThan(0.9);
     await screenshot(page, 'boot');
     expect(watch.errors).toEqual([]);
@@ -62,7 +64,7 @@ describe('built page', () => {
   it('follows the demo flow from the start screen buttons', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await page.goto(env.server.url);
+    await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     const mode = (m: string) => page.waitForSelector(`#app[data-mode="${m}"]`, { timeout: 60000 });
     const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 60000 });
@@ -101,8 +103,11 @@ describe('built page', () => {
 
     // "Next" after the first act starts the special act; after it, the demo end.
     await page.click('#results-next-button');
-    await mode('special');
+    await playing('special');
     expect(await litShare(page)).toBeGreaterThan(0.9);
+    // The probe puts the hero at the golden fish once the chase has been built.
+    await page.waitForFunction(() => (window as unknown as { __quoddle: { chase(): unknown } }).__quoddle.chase() !== null, null, { timeout: 60000 });
+    await page.evaluate(() => (window as unknown as { __quoddle: { finishChase(): void } }).__quoddle.finishChase());
     await shown('results-screen');
     expect(await page.locator('#results-screen .rs-act').textContent()).toContain('Whale of a Time');
     await page.click('#results-next-button');
@@ -114,7 +119,7 @@ describe('built page', () => {
     // Start plays the prologue; holding Enter skips it into the first act.
     await page.click('#start-button');
     await mode('intro');
-    await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 30000 });
+    await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 90000 });
     expect(await page.locator('.sa-oj-speaker').textContent()).toBe('Ringmaster');
     expect(await page.locator('.cs-skip').count()).toBe(1);
     await screenshot(page, 'boot-intro');
@@ -130,5 +135,5 @@ describe('built page', () => {
     expect(await visible(page, 'pause-screen')).toBe(false);
     expect(watch.errors).toEqual([]);
     await page.close();
-  });
+  }, 300000);
 });

@@ -84,7 +84,7 @@ export function chromiumPath(): string {
   throw new Error('No chromium on the PATH; set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -97,6 +97,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--enable-unsafe-swiftshader',
       '--use-angle=swiftshader',
       '--ignore-gpu-blocklist',
+      ...extraArgs,
     ],
   });
 }
@@ -150,11 +151,11 @@ export async function openLabScene(
 }
 
 /** Serves the build and launches Chromium around the enclosing describe block. */
-export function useServedBrowser(dir = distDir, prefix = '/'): { server: StaticServer; browser: Browser } {
+export function useServedBrowser(dir = distDir, prefix = '/', extraArgs: readonly string[] = []): { server: StaticServer; browser: Browser } {
   const env = {} as { server: StaticServer; browser: Browser };
   beforeAll(async () => {
     env.server = await serveStatic(dir, prefix);
-    env.browser = await launchBrowser();
+    env.browser = await launchBrowser(extraArgs);
   });
   afterAll(async () => {
     await env.browser?.close();

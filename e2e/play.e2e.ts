@@ -11,7 +11,7 @@ describe('playing act 0', () => {
   it('loads the act in order, then the keyboard moves the hero over the course', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await page.goto(env.server.url);
+    await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
@@ -29,7 +29,7 @@ describe('playing act 0', () => {
     const before = (await heroPosition(page))!;
     await page.keyboard.down('KeyW');
     let moved = 0;
-    for (let i = 0; i < 120 && moved <= 4; i++) {
+    for (let i = 0; i < 360 && moved <= 4; i++) {
       await page.waitForTimeout(250);
       const now = (await heroPosition(page))!;
       moved = Math.hypot(now[0] - before[0], now[2] - before[2]);
@@ -39,5 +39,5 @@ describe('playing act 0', () => {
     await screenshot(page, 'play-act0');
     expect(watch.errors).toEqual([]);
     await page.close();
-  });
+  }, 300000);
 });

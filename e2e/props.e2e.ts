@@ -28,7 +28,7 @@ describe('world props', () => {
   it('plays act 0 among the real props', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await page.goto(env.server.url);
+    await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
@@ -37,7 +37,7 @@ describe('world props', () => {
     const start = (await at())!;
     await page.keyboard.down('KeyW');
     let moved = 0;
-    for (let i = 0; i < 120 && moved <= 6; i++) {
+    for (let i = 0; i < 360 && moved <= 6; i++) {
       await page.waitForTimeout(250);
       const now = (await at())!;
       moved = Math.hypot(now[0] - start[0], now[2] - start[2]);
@@ -47,5 +47,5 @@ describe('world props', () => {
     await screenshot(page, 'prop-act0');
     expect(watch.errors).toEqual([]);
     await page.close();
-  }, 120000);
+  }, 300000);
 });

@@ -139,7 +139,7 @@ describe('settings screen', () => {
     const watch = watchPage(page);
     await lightPicture(page);
     await installPad(page);
-    await page.goto(env.server.url);
+    await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
 
     // Open from the title; the open and its first render are one synchronous call.
@@ -221,7 +221,7 @@ describe('settings screen', () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
     await lightPicture(page);
-    await page.goto(env.server.url);
+    await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#open-settings-button');
 
@@ -294,7 +294,7 @@ describe('settings screen', () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 }, hasTouch: true, isMobile: true });
     const watch = watchPage(page);
     await lightPicture(page);
-    await page.goto(env.server.url);
+    await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.tap('#open-settings-button');
     expect(await page.locator('[data-key="device-touch"]').getAttribute('aria-pressed')).toBe('true');

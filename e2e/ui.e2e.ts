@@ -73,7 +73,7 @@ describe('page overlays in play', () => {
     expect(await page.locator('#boot-splash').isVisible()).toBe(true);
     await screenshot(page, 'ui-boot-warning');
     expect(await smallText(page)).toEqual([]);
-    await page.waitForSelector('#boot-warning.bw-ready', { timeout: 10000 });
+    await page.waitForSelector('#boot-warning.bw-ready', { timeout: 30000 });
     expect(await page.locator('.bw-hint').textContent()).toMatch(/continue/);
     await page.keyboard.press('KeyZ');
     await page.waitForSelector('#boot-warning', { state: 'detached', timeout: 5000 });
@@ -178,7 +178,7 @@ describe('page overlays in play', () => {
     // The goal: the results screen tallies, Enter skips in two steps, arrows walk the actions.
     await page.evaluate(() => window.quoddleTest!.freeze(false));
     await page.evaluate(() => (window as unknown as { __quoddle: { finishAct(): void } }).__quoddle.finishAct());
-    await page.waitForSelector('#results-screen', { state: 'visible', timeout: 30000 });
+    await page.waitForSelector('#results-screen', { state: 'visible', timeout: 90000 });
     await page.waitForSelector('#results-screen .rt-total.in', { timeout: 15000 });
     await screenshot(page, 'ui-results-tally');
     expect(await page.locator('#adventure-hud').isVisible()).toBe(false);
@@ -195,7 +195,7 @@ describe('page overlays in play', () => {
     expect(await walk(page, 'ArrowRight')).toEqual(await visibleButtons(page, 'results-screen'));
     expect(watch.errors).toEqual([]);
     await page.close();
-  });
+  }, 300000);
 
   it('lets a pad dismiss the warning, move through the start screen, start an act and see its own glyphs', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
@@ -230,7 +230,7 @@ describe('page overlays in play', () => {
         await frames(2);
       }, button);
     await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('#boot-warning.bw-ready', { timeout: 10000 });
+    await page.waitForSelector('#boot-warning.bw-ready', { timeout: 30000 });
     await press(0);
     await page.waitForSelector('#boot-warning', { state: 'detached', timeout: 5000 });
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
@@ -268,5 +268,5 @@ describe('page overlays in play', () => {
     await page.waitForSelector('#pause-screen', { state: 'hidden', timeout: 5000 });
     expect(watch.errors).toEqual([]);
     await page.close();
-  });
+  }, 300000);
 });

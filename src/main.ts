@@ -2,7 +2,7 @@
 // starts the application and lifts the boot splash once the title is ready.
 import { GameApp } from './core/GameApp';
 import { EventBus } from './core/EventBus';
-import { firstActId, modelFactory, registerCourseScript, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
+import { actList, firstActId, modelFactory, registerCourseScript, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
 import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
@@ -36,7 +36,8 @@ import { UiSounds } from './audio/UiSounds';
 import { MusicDirector } from './audio/MusicDirector';
 import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/IntroState';
-import { OrcaChaseDirector } from './acts/OrcaChaseDirector';
+import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from './acts/OrcaChase';
+import { seasidePresets } from './world/worldStyles';
 import { BootSplash } from './ui/BootSplash';
 import { AppRoot } from './ui/AppRoot';
 import { AdventureHud } from './ui/AdventureHud';
@@ -52,7 +53,7 @@ import { ResultsScreen } from './ui/ResultsScreen';
 import { refreshBindingLabels } from './ui/bindingLabels';
 import { installPointerCapture } from './ui/pointerCapture';
 import { focusNextFrame, requireElement } from './ui/pageHelpers';
-import { armCutsceneHold, claimCutsceneFlag, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
+import { armCutsceneHold, claimCutsceneFlag, cutsceneGate, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
 import { basicScenery, setPlayServices } from './core/playServices';
 import { warmUpScene, warmUpStats } from './render/warmUp';
@@ -72,7 +73,9 @@ const productPage = 'https://quoddle.example/';
 // Module-level set-up of the neighbouring subsystems.
 modelFactory.seal = () => new SealModel();
 registerCourseScript(firstActId, (level) => buildFrostbiteBay(level as LevelWorld));
-registerSpecialStage('whale-of-a-time', (app, preset) => new OrcaChaseDirector((app as GameApp).camera, preset));
+// The special-act state hands the app itself as the chase's play context.
+const orcaChase = makeOrcaChase(seasidePresets.day);
+registerSpecialStage('whale-of-a-time', (app) => orcaChase(app as ChasePlayContext));
 const savedStore = startSavedSettings(createSettingsInput());
 connectRumblePlatform(platformServices);
 // The application reads the profile through this narrow view.
@@ -90,7 +93,7 @@ const profileView: ProfileLike = {
 setCatalogueProfile(profileView);
 // The play states reach the page through these hooks; the world code adds its scenery builder.
 setPlayServices({
-  buildScenery: (act, level) => actSceneryFor(act, level) ?? basicScenery(act, level),
+  buildScenery: (act, level) => actSceneryFor(actList.findIndex((a) => a.id === act.id), level) ?? basicScenery(act, level),
   warmUp: async (renderer, scene, camera, request) => {
     await warmUpScene(renderer as WebGLRenderer, scene, camera, request);
     return warmUpStats;
@@ -119,6 +122,7 @@ configureCreatureServices(browserCreatureServices(platformServices.blobCache, bu
 if (platformServices.frameRateUnlocked) setRefreshDetection(false);
 
 const displayServices: DisplayServices = {
+  platformKind: platformServices.kind,
   getDisplaySettings,
   onDisplaySettingsChange,
   needsPostProcessing,
@@ -201,7 +205,6 @@ function startUp(): void {
   const volumes = savedStore.volumes();
   engine.setVolumes(volumes.music, volumes.sfx);
   savedStore.onVolumesChange((v) => engine.setVolumes(v.music, v.sfx));
-  const cutsceneGate = { isCutsceneBlocked };
   new GameEventSounds(app, cutsceneGate);
   UiSounds();
   const music = new MusicDirector(app, engine, cutsceneGate);
@@ -368,30 +371,12 @@ function startUp(): void {
     } else hidePause();
   });
 
-  // A read-only probe for the browser tests, and a hook that ends the act where the hero stands.
-  const heard: string[] = [];
-  for (const name of ['loadingStarted', 'runStarted', 'loadingProgress', 'loadingFinished', 'modeChanged', 'adventureTitleCard', 'adventureResults']) {
-    app.events.on(name, () => void (heard.length < 500 && heard.push(name)));
-  }
-  (window as unknown as { __quoddle: unknown }).__quoddle = {
-    heard: () => heard.slice(),
-    heroPosition: () => {
-      const p = app.adventureState.player?.position;
-      return p ? [p.x, p.y, p.z] : null;
-    },
-    finishAct: () => app.adventureState.finishAct(),
-    /** The movement assist's level and its running counts since the last reset. */
-    assist: () => ({ level: assistLevel(), ...assistState.counts }),
-    resetAssist: () => resetAssistCounts(),
-    loadTimings: () => app.adventureState.lastLoadTimings,
-    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.creature ? e.kind : null)) ?? [],
-  };
+  installTestHooks(app);
 
   // 13. Run, show the title and lift the splash once its backdrop is ready.
   const titleTask = splash.task('Preparing the title', 10);
   app.run({ menuCovered: () => splash.isUp });
   driveCutsceneHold(app);
-  installTestHooks(app);
   showScreen(startScreen);
   music.title();
   bootTask.done();
@@ -426,10 +411,50 @@ function driveCutsceneHold(app: GameApp): void {
   requestAnimationFrame(frame);
 }
 
-/** Browser tests drive the overlays through the bus with `?testHooks`; nothing else reads it. */
+/**
+ * Browser tests drive the overlays through the bus with `?testHooks`, read the events and the
+ * hero through a probe and end an act where the hero stands; a page without the flag has none.
+ */
 function installTestHooks(app: GameApp): void {
   if (!new URLSearchParams(window.location.search).has('testHooks')) return;
   const draws = { counting: false, calls: 0, triangles: 0, maxCalls: 0, maxTriangles: 0, frames: 0 };
+  const heard: string[] = [];
+  for (const name of ['loadingStarted', 'runStarted', 'loadingProgress', 'loadingFinished', 'modeChanged', 'adventureTitleCard', 'adventureResults']) {
+    app.events.on(name, () => void (heard.length < 500 && heard.push(name)));
+  }
+  (window as unknown as { __quoddle: unknown }).__quoddle = {
+    heard: () => heard.slice(),
+    heroPosition: () => {
+      const p = app.adventureState.player?.position;
+      return p ? [p.x, p.y, p.z] : null;
+    },
+    finishAct: () => app.adventureState.finishAct(),
+    /** Puts the hero of a running chase at the golden fish. */
+    finishChase: () => (app.specialActState.special as unknown as OrcaChase | null)?.finishNow?.(),
+    /** Puts the hero of a running chase at arc length s, as a respawn there would. */
+    chaseWarp: (s: number) => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      if (!c?.finishNow) return;
+      c.respawnS = s;
+      c.respawn();
+    },
+    chase: () => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount } : null;
+    },
+    /** The movement assist's level and its running counts since the last reset. */
+    assist: () => ({ level: assistLevel(), ...assistState.counts }),
+    resetAssist: () => resetAssistCounts(),
+    loadTimings: () => app.adventureState.lastLoadTimings,
+    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.creature ? e.kind : null)) ?? [],
+    /** What the renderer holds and the quality in force, for the restart leak test. */
+    memory: () => {
+      const info = (app.renderer as WebGLRenderer).info;
+      // A material never disposed keeps its program's use count up.
+      const programUses = (info.programs ?? []).reduce((n, p) => n + p.usedTimes, 0);
+      return { geometries: info.memory.geometries, textures: info.memory.textures, programUses, quality: getDisplaySettings().quality };
+    },
+  };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
     /** Holds the play state still (the page keeps running) so a test can look at the HUD. */

@@ -13,6 +13,9 @@ import { builtInLevelDocs } from './actOverride';
 const builtInDoc = builtInLevelDocs[firstActId];
 beforeAll(() => void delete builtInLevelDocs[firstActId]);
 afterAll(() => void (builtInLevelDocs[firstActId] = builtInDoc));
+import { memoryStorage } from './gameServices';
+import { ProfileStore } from '../platform/ProfileStore';
+import { collectibleId } from '../platform/profileRecord';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -263,6 +266,48 @@ describe('adventure state: goal and results', () => {
     again.adv.services.profile = profile;
     for (let i = 0; i < 60; i++) again.t.app.tick(0.05);
     expect(again.results()).toMatchObject({ fishBonus: [], gemsEarned: [], medalsEarned: [] });
+  });
+});
+
+describe('adventure state: saved progress reaches the level', () => {
+  /** One run of act 0 with a red fish ahead and a gem mound the hero stomps at once. */
+  async function run() {
+    const { t, adv, level, input } = await playing();
+    const inner = level.update.bind(level);
+    let redFish = 0;
+    const gems: string[] = [];
+    level.update = (dt, player) => {
+      const mound = level.mounds[0];
+      if (!mound.burst) player.stompLanded = true;
+      const frame = inner(dt, player);
+      redFish += frame.redFish;
+      for (const g of frame.gems) gems.push(g.award);
+      return frame;
+    };
+    const ghost = level.redFishes[0].ghost;
+    t.app.tick(1 / 60);
+    const spilled = level.scattered.filter((f) => f.active).length;
+    input.moveY = 1;
+    for (let i = 0; i < 40; i++) t.app.tick(1 / 60);
+    t.app.goToMenu();
+    return { ghost, redFish, gems, spilled, diamonds: level.gemFishes.length };
+  }
+
+  it('a red fish and the mound diamond banked in one run are a ghost and 12 fish in the next', async () => {
+    const profile = new ProfileStore(memoryStorage(), { schedule: () => {} });
+    setPlayServices({ profile });
+    registerCourseScript(firstActId, (l) => {
+      smallCourse(l);
+      (l as LevelWorld).redFish([0, 0, -1]);
+      (l as LevelWorld).mound([0, 0, -2.5], 'gem');
+    });
+    const first = await run();
+    expect(first).toMatchObject({ ghost: false, redFish: 1, gems: ['hidden-1'], spilled: 0, diamonds: 1 });
+    expect(profile.redFishFoundIn(firstActId)).toEqual([0]);
+    expect(profile.isGemCollected(collectibleId(firstActId, 'hidden-1'))).toBe(true);
+    const second = await run();
+    expect(second).toMatchObject({ ghost: true, redFish: 0, gems: [], spilled: 12, diamonds: 0 });
+    expect(profile.getProfile().redFishWallet).toBe(1);
   });
 });
 

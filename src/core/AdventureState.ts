@@ -295,6 +295,8 @@ export class AdventureState implements AppState {
       if (stale()) return;
       level = new LevelWorld(preset);
       level.actId = this.act.id;
+      // Ghosts and the bank come from the saved profile; a custom act keeps to itself.
+      if (!this.customAct) level.progress = services.profile;
       if (this.hosted) level.noSave = true;
       if (!(await stage('course'))) return;
       const act = this.customAct ? this.act : await loadActOverride(this.act);

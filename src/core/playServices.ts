@@ -5,7 +5,7 @@ import { Color, DirectionalLight, HemisphereLight, Scene, type Camera, type Vect
 import { ProfileStore } from '../platform/ProfileStore';
 import { memoryStorage } from './gameServices';
 import type { ActRecord } from './catalogue';
-import type { LevelWorld } from '../level/LevelWorld';
+import type { LevelProgress, LevelWorld } from '../level/LevelWorld';
 import type { LevelFrame } from '../level/levelFrame';
 import type { MovementController } from '../physics/MovementController';
 import type { BoostEvents } from '../physics/BoostGauge';
@@ -33,8 +33,8 @@ export interface Scenery {
   dispose(): void;
 }
 
-/** The parts of the saved profile the play states write (`ProfileStore` fits). */
-export interface PlayProfile {
+/** The parts of the saved profile the play states write (`ProfileStore` fits); the level reads its red fish and gems. */
+export interface PlayProfile extends LevelProgress {
   getProfile(): { adventureBests: Record<string, { score: number; seconds: number; rank: string }> };
   recordAdventureBest(act: string, r: { score: number; seconds: number; rank: string }): boolean;
   mergeActProgress(act: string, r: { bestFish: number; fishTotal: number; bestEnemies: number; enemyTotal: number; bestRedFish: number; pacifist: boolean; noHit: boolean }): void;
@@ -44,6 +44,7 @@ export interface PlayProfile {
   addStat(name: string, amount?: number): void;
   isSeen(id: string): boolean;
   markSeen(id: string): boolean;
+  recordRedFish(act: string, index: number): boolean;
   hasCosmetic(id: string): boolean;
   unlockCosmetic(id: string): void;
 }

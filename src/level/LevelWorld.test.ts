@@ -86,7 +86,7 @@ describe('looks and queries', () => {
   it('counts a banked red fish as found before it is collected again', () => {
     const level = new LevelWorld();
     level.actId = 'act';
-    level.progress = { foundRedFish: () => [1], isGemCollected: () => false };
+    level.progress = { redFishFoundIn: () => [1], isGemCollected: () => false };
     level.redFish([0, 0, 0]);
     level.redFish([0, 0, -20]);
     expect(level.redFishes.map((r) => r.ghost)).toEqual([false, true]);

@@ -12,7 +12,7 @@ import type { TransformTracker } from '../render/TransformTracker';
 import type { VisibilityCuller } from '../render/VisibilityCuller';
 import { arcticPresets, type WorldStyle } from '../world/worldStyles';
 import { worldThemeHook, type BuiltProp, type SurfacePair, type SurfaceSet, type WorldThemeHooks } from '../world/themeHooks';
-import { chaserBallModel, defaultBoulderModel } from './chaserModels';
+import { chaserModel } from './chaserModels';
 import type { Gimmick, GimmickHost } from './gimmick';
 import { createGimmickContext } from './gimmickContext';
 import { fishColour, levelConstants } from './levelConstants';
@@ -51,7 +51,7 @@ import type {
 import { FLOOR_ZONE } from './levelRecords';
 import type { ItemCapsule } from './ItemCapsule';
 import type { RidePath } from './RidePath';
-import type { RollingChaser, ChaserCallout } from './RollingChaser';
+import type { RollingChaser, ChaserCallout, ChaseNote, ChaserModel } from './RollingChaser';
 import type { PadHost } from './roundedSlab';
 import type { StarPost } from './StarPost';
 import { StaticBatcher } from './StaticBatcher';
@@ -84,7 +84,8 @@ export interface WorldLook {
 
 /** What the level reads of the saved profile; the play state hands in the real one. */
 export interface LevelProgress {
-  foundRedFish(actId: string): readonly number[];
+  /** The red fish indexes the profile banked for the act. */
+  redFishFoundIn(actId: string): readonly number[];
   isGemCollected(collectibleId: string): boolean;
   /** Banks a red fish; true when it was not banked yet. Absent, every red fish counts. */
   recordRedFish?(actId: string, index: number): boolean;
@@ -93,7 +94,7 @@ export interface LevelProgress {
 }
 
 export const noProgress: LevelProgress = {
-  foundRedFish: () => [],
+  redFishFoundIn: () => [],
   isGemCollected: () => false,
 };
 
@@ -368,10 +369,9 @@ export class LevelWorld {
     return null;
   }
 
-  get chaserModel(): () => Object3D {
-    const world = this.look.world;
-    if (world && world !== 'arctic' && world !== 'japan') return () => chaserBallModel(world);
-    return defaultBoulderModel;
+  get chaserModel(): () => ChaserModel {
+    const world = this.look.world ?? '';
+    return () => chaserModel(world);
   }
 
   get gimmickHost(): GimmickHost {
@@ -549,7 +549,7 @@ export class LevelWorld {
     paths.loop(this, position, yaw, radius, side);
   }
 
-  chase(points: readonly Vec3[], radius = 3.4, callouts: ChaserCallout[] = []): void {
+  chase(points: readonly Vec3[], radius = 3.4, callouts: ChaseNote[] = []): void {
     paths.chase(this, points, radius, callouts);
   }
 

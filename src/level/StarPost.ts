@@ -24,7 +24,7 @@ import {
   Vector3,
   type Texture,
 } from 'three';
-import { markShared } from '../render/sharedMark';
+import { markShared, ownedClone } from '../render/sharedMark';
 import { paintedTexture } from './paintedTexture';
 import { starPostDimensions as D } from './starPostDimensions';
 
@@ -192,14 +192,14 @@ export class StarPost {
     this.stringEnds = [this.anchor, new Vector3()];
 
     for (let k = 0; k < D.starCount; k++) {
-      const mat = s.sparkle.clone();
+      const mat = ownedClone(s.sparkle);
       mat.blending = NormalBlending;
       const sp = new Sprite(mat);
       sp.visible = false;
       this.sparkles.push(sp);
       this.root.add(sp);
     }
-    const flash = s.sparkle.clone();
+    const flash = ownedClone(s.sparkle);
     flash.color.set(0xffffff);
     this.burstFlash = new Sprite(flash);
     this.burstFlash.visible = false;
@@ -208,7 +208,7 @@ export class StarPost {
     this.root.position.copy(this.position);
     this.root.rotation.y = yaw;
     // Placed once without the clock, so that building stays repeatable.
-    this.place(0);
+    this.place(true);
   }
 
   get starsOpen(): boolean {
@@ -290,22 +290,44 @@ export class StarPost {
     this.time += dt;
     this.starTime += dt;
     const t = this.time;
-    _w.set(0.12 * Math.sin(1.3 * t), D.stringLength, 0.08 * Math.cos(0.9 * t));
-    this.velocity.addScaledVector(_w.sub(this.offset), 22 * dt);
-    this.velocity.multiplyScalar(Math.max(0, 1 - 2.4 * dt));
-    this.offset.addScaledVector(this.velocity, dt);
-    const len = this.offset.length();
+    // The swing is written out in numbers (as the vector methods compute it): a method left
+    // as a call boxes the numbers handed to it, on every frame of every post.
+    const o = this.offset;
+    const v = this.velocity;
+    const pull = 22 * dt;
+    const wx = 0.12 * Math.sin(1.3 * t) - o.x;
+    const wy = D.stringLength - o.y;
+    const wz = 0.08 * Math.cos(0.9 * t) - o.z;
+    v.x += wx * pull;
+    v.y += wy * pull;
+    v.z += wz * pull;
+    const damp = Math.max(0, 1 - 2.4 * dt);
+    v.x *= damp;
+    v.y *= damp;
+    v.z *= damp;
+    o.x += v.x * dt;
+    o.y += v.y * dt;
+    o.z += v.z * dt;
+    const len = Math.sqrt(o.x * o.x + o.y * o.y + o.z * o.z);
     if (len > D.stringLength) {
-      this.offset.multiplyScalar(D.stringLength / len);
-      _v.copy(this.offset).normalize();
-      const out = this.velocity.dot(_v);
-      if (out > 0) this.velocity.addScaledVector(_v, -out);
+      const k = D.stringLength / len;
+      o.x *= k;
+      o.y *= k;
+      o.z *= k;
+      const inv = 1 / (Math.sqrt(o.x * o.x + o.y * o.y + o.z * o.z) || 1);
+      const nx = o.x * inv, ny = o.y * inv, nz = o.z * inv;
+      const out = v.x * nx + v.y * ny + v.z * nz;
+      if (out > 0) {
+        v.x += nx * -out;
+        v.y += ny * -out;
+        v.z += nz * -out;
+      }
     }
-    this.offset.y = Math.max(0.2, this.offset.y);
+    o.y = Math.max(0.2, o.y);
     this.squash = Math.max(0, this.squash - 3 * dt);
     this.spin *= Math.max(0, 1 - 2 * dt);
     this.stars();
-    this.place(this.time);
+    this.place();
   }
 
   private stars(): void {
@@ -371,17 +393,59 @@ export class StarPost {
     } else flash.visible = false;
   }
 
-  private place(time: number): void {
+  /** Poses the balloon by its own clock, or at time 0 when built: a double handed in, even as a default, is boxed. */
+  private place(built = false): void {
+    const time = built ? 0 : this.time;
     this.balloon.position.copy(this.anchor).add(this.offset);
     this.target.position.copy(this.balloon.position);
     this.target.position.y += 0.45;
     this.root.updateMatrix();
     this.target.position.applyMatrix4(this.root.matrix);
-    _v.copy(this.offset).normalize();
-    this.balloon.quaternion.setFromUnitVectors(_up, _v);
-    this.balloon.rotateY(0.05 * this.spin + 0.2 * time);
+    // The offset normalised, then setFromUnitVectors(+y, v) and rotateY, written out as three.js
+    // computes them: a length handed between calls is boxed.
+    const o = this.offset;
+    const inv = 1 / (Math.sqrt(o.x * o.x + o.y * o.y + o.z * o.z) || 1);
+    const vx = o.x * inv, vy = o.y * inv, vz = o.z * inv;
+    const ux = _up.x, uy = _up.y, uz = _up.z;
+    let ax: number, ay: number, az: number, aw = ux * vx + uy * vy + uz * vz + 1;
+    if (aw < 1e-8) {
+      aw = 0;
+      if (Math.abs(ux) > Math.abs(uz)) {
+        ax = -uy;
+        ay = ux;
+        az = 0;
+      } else {
+        ax = 0;
+        ay = -uz;
+        az = uy;
+      }
+    } else {
+      ax = uy * vz - uz * vy;
+      ay = uz * vx - ux * vz;
+      az = ux * vy - uy * vx;
+    }
+    let l = Math.sqrt(ax * ax + ay * ay + az * az + aw * aw);
+    if (l === 0) {
+      ax = 0;
+      ay = 0;
+      az = 0;
+      aw = 1;
+    } else {
+      l = 1 / l;
+      ax = ax * l;
+      ay = ay * l;
+      az = az * l;
+      aw = aw * l;
+    }
+    const half = (0.05 * this.spin + 0.2 * time) / 2;
+    const s = Math.sin(half);
+    const bx = 0 * s, by = 1 * s, bz = 0 * s, bw = Math.cos(half);
+    this.balloon.quaternion.set(ax * bw + aw * bx + ay * bz - az * by, ay * bw + aw * by + az * bx - ax * bz, az * bw + aw * bz + ax * by - ay * bx, aw * bw - ax * bx - ay * by - az * bz);
     const w = 0.25 * this.squash * Math.sin(3 * Math.PI * this.squash);
-    this.balloon.scale.set(1 + w, 1 - w, 1 + w);
+    const scale = this.balloon.scale;
+    scale.x = 1 + w;
+    scale.y = 1 - w;
+    scale.z = 1 + w;
     this.stringEnds[1].copy(this.balloon.position);
     if (!this.strings) {
       const a = this.string.geometry.attributes.position as Float32BufferAttribute;

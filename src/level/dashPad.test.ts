@@ -3,10 +3,32 @@ import { Mesh, ShaderMaterial, Vector3 } from 'three';
 import { buildDashPad } from './dashPad';
 import { bendDashPanel, onBentPanel } from './bentDashPanel';
 import { LevelWorld } from './LevelWorld';
+import { StarPost } from './StarPost';
+import { disposeSceneResources } from '../render/disposeSceneResources';
+import { Group, type Material } from 'three';
 import type { PadHost } from './roundedSlab';
 
 const parts = (pad: ReturnType<typeof buildDashPad>) => pad.root.children as Mesh[];
 const uniforms = (m: Mesh) => (m.material as ShaderMaterial).uniforms;
+
+describe('per-object material copies', () => {
+  it('a dash pad and a star post free their own materials on disposal, never the shared ones', () => {
+    const pad = buildDashPad();
+    const post = new StarPost(new Vector3(), 0);
+    const root = new Group().add(pad.root, post.root);
+    const materials = new Set<Material>();
+    root.traverse((o) => {
+      const m = (o as Mesh).material as Material | undefined;
+      if (m) materials.add(m);
+    });
+    const freed = new Set<Material>();
+    for (const m of materials) m.addEventListener('dispose', () => freed.add(m));
+    disposeSceneResources(root);
+    const own = [pad.root.children[1], pad.root.children[2], ...post.sparkles, post.burstFlash].map((o) => (o as Mesh).material as Material);
+    expect(own.filter((m) => !freed.has(m))).toEqual([]);
+    expect([...freed].filter((m) => m.userData.shared)).toEqual([]);
+  });
+});
 
 describe('dash pad', () => {
   it('raises tiny sizes to 0.5 and shares geometry by size to three decimals', () => {

@@ -18,7 +18,8 @@ import {
   Vector2,
   Vector3,
 } from 'three';
-import { markShared } from '../render/sharedMark';
+import { markShared, ownedClone } from '../render/sharedMark';
+import { NumberUniform } from '../render/numberUniform';
 import { parkMillerRandom } from './levelKit';
 
 export type PadGround = (x: number, z: number, outPoint: Vector3, outNormal: Vector3) => void;
@@ -404,6 +405,14 @@ function windTowards(positions: number[], index: number[], wanted: (vertex: numb
   }
 }
 
+class PadState {
+  flash = 0;
+  age = 0;
+  constructor(age: number) {
+    this.age = age;
+  }
+}
+
 export function buildDashPad(options: DashPadOptions = {}): DashPad {
   const W = Math.max(0.5, options.width ?? 2.5);
   const L = Math.max(0.5, options.length ?? 3.3);
@@ -424,16 +433,18 @@ export function buildDashPad(options: DashPadOptions = {}): DashPad {
   const plate = new Mesh(plateGeo, mats.plate);
   plate.receiveShadow = true;
   if (plateGeo === shared.plate) plate.userData.sharedGeometry = true;
-  const surfaceMat = mats.surface.clone();
+  const surfaceMat = ownedClone(mats.surface);
   surfaceMat.uniforms.uSize.value.set(W, L);
   surfaceMat.uniforms.uColor.value.copy(colour);
-  surfaceMat.uniforms.uTime.value = Math.random() * 10;
+  // Written every frame: number uniforms of their own class.
+  surfaceMat.uniforms.uTime = new NumberUniform(Math.random() * 10);
+  surfaceMat.uniforms.uFlash = new NumberUniform(surfaceMat.uniforms.uFlash.value as number);
   const surface = new Mesh(surfaceGeo, surfaceMat);
   surface.renderOrder = 1;
-  const burstMat = mats.burst.clone();
+  const burstMat = ownedClone(mats.burst);
   burstMat.uniforms.uSize.value.set(W, L);
   burstMat.uniforms.uColor.value.copy(colour);
-  burstMat.uniforms.uAge.value = dashPadShape.burstSeconds;
+  burstMat.uniforms.uAge = new NumberUniform(dashPadShape.burstSeconds);
   const burst = new Mesh(shared.burst, burstMat);
   burst.renderOrder = 2;
   burst.visible = false;
@@ -441,28 +452,29 @@ export function buildDashPad(options: DashPadOptions = {}): DashPad {
   burst.frustumCulled = true;
   root.add(plate, surface, burst);
 
-  let flash = 0;
-  let age = dashPadShape.burstSeconds;
+  // Fields rather than captured variables: a number written into a closure is boxed each time.
+  const state = new PadState(dashPadShape.burstSeconds);
+  const uTime = surfaceMat.uniforms.uTime as NumberUniform;
+  const uFlash = surfaceMat.uniforms.uFlash as NumberUniform;
+  const uAge = burstMat.uniforms.uAge as NumberUniform;
   return {
     root,
     update(dt) {
-      surfaceMat.uniforms.uTime.value += dt;
-      // An idle pad writes nothing more: each stored number costs a frame's allocation.
-      if (flash > 0) {
-        flash = Math.max(0, flash - dashPadShape.flashDecay * dt);
-        surfaceMat.uniforms.uFlash.value = flash * flash;
-      }
-      if (age < dashPadShape.burstSeconds) {
-        age += dt;
-        burstMat.uniforms.uAge.value = age;
-        burst.visible = age < dashPadShape.burstSeconds;
+      uTime.value += dt;
+      const flash = Math.max(0, state.flash - dashPadShape.flashDecay * dt);
+      state.flash = flash;
+      uFlash.value = flash * flash;
+      if (state.age < dashPadShape.burstSeconds) {
+        state.age += dt;
+        uAge.value = state.age;
+        burst.visible = state.age < dashPadShape.burstSeconds;
       }
     },
     trigger() {
-      flash = 1;
-      if (age > dashPadShape.retriggerAge) {
-        age = 0;
-        burstMat.uniforms.uAge.value = 0;
+      state.flash = 1;
+      if (state.age > dashPadShape.retriggerAge) {
+        state.age = 0;
+        uAge.value = 0;
         burst.visible = true;
       }
     },

@@ -55,7 +55,9 @@ export function makeFishInstances(level: LevelWorld, count: number): void {
 }
 
 /** Step 8: course fish spin, are pulled and are collected. */
-export function updateCourseFish(level: LevelWorld, dt: number, center: Vector3, radius: number, magnetOn: boolean, active: boolean, frame: LevelFrame): void {
+export function updateCourseFish(level: LevelWorld, dt: number, center: Vector3, hero: MovementController, magnetOn: boolean, active: boolean, frame: LevelFrame): void {
+  // The magnet's reach is read here: a number handed in from the caller is boxed every frame.
+  const radius = active ? hero.magnetRadius(K.shieldMagnetRadius) : 0;
   const fish = level.fish;
   const r2 = radius * radius;
   for (let i = 0; i < fish.length; i++) {

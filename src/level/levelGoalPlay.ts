@@ -24,7 +24,6 @@ const _world = new Matrix4();
 const _kept = new Matrix4();
 const _inv = new Matrix4();
 const _local = new Vector3();
-const _scale = new Vector3();
 const shotsWalked: EnemyShot[] = [];
 /** Kinds already marked as met while the game runs. */
 const metKinds = new Set<string>();
@@ -205,8 +204,9 @@ export function touchesGoalFish(level: LevelWorld, point: Vector3): boolean {
   mesh.updateWorldMatrix(true, false);
   _inv.copy(mesh.matrixWorld).invert();
   _local.copy(point).applyMatrix4(_inv);
-  _scale.setFromMatrixScale(mesh.matrixWorld);
-  const margin = GOAL_MARGIN / _scale.x;
+  // The world scale along x, as setFromMatrixScale gives it; its three length() calls box their results.
+  const e = mesh.matrixWorld.elements;
+  const margin = GOAL_MARGIN / Math.sqrt(e[0] * e[0] + e[1] * e[1] + e[2] * e[2]);
   const b = geometry.boundingBox!;
   return (
     _local.x > b.min.x - margin &&

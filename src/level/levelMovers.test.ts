@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Vector3 } from 'three';
+import { Quaternion, Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
 import { playRig } from './testing/playKit';
 
@@ -22,6 +22,25 @@ describe('moving solids', () => {
     const m = level.movers[0];
     expect(m.box.rotation.angleTo(m.group.quaternion)).toBeCloseTo(0, 6);
     expect(new Vector3(1, 0, 0).applyQuaternion(m.box.rotation).z).toBeCloseTo(-Math.sin(0.5), 6);
+  });
+
+  it('poses movers exactly as the vector and quaternion methods would, on every frame', () => {
+    const level = new LevelWorld();
+    level.movingPlatform([1.3, 4, -10], [-2.7, 6.1, -20], 3.7, 4);
+    level.spinningPlatform([0, 4, -10], 4, 4, 1.7);
+    level.movers[1].baseRotation.setFromAxisAngle(new Vector3(0.3, 0.8, 0.52).normalize(), 0.9);
+    const want = new Vector3();
+    const turn = new Quaternion();
+    for (let i = 0; i < 50; i++) {
+      level.updateMovers(1 / 60 + i * 1e-3);
+      for (const m of level.movers) {
+        const k = (Math.sin(2 * Math.PI * (level.moverTime / m.period + m.phase)) + 1) / 2;
+        expect(m.group.position.equals(want.lerpVectors(m.from, m.to, k))).toBe(true);
+        if (m.spin === 0) continue;
+        turn.setFromAxisAngle(new Vector3(0, 1, 0), level.moverTime * m.spin).multiply(m.baseRotation);
+        expect(m.group.quaternion.equals(turn)).toBe(true);
+      }
+    }
   });
 
   it('a crumbling platform shakes 0.55 s under the hero, falls away, and is back solid 3.5 s later', () => {

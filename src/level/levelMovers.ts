@@ -17,7 +17,6 @@ const Y = new Vector3(0, 1, 0);
 const HERO_RADIUS = movementTuning.radius;
 const _p = new Vector3();
 const _q = new Quaternion();
-const _turn = new Quaternion();
 const _swept = new Vector3();
 
 /** Before the hero moves: platforms and gimmicks take this frame's poses. */
@@ -29,12 +28,21 @@ export function updateMovers(level: LevelWorld, dt: number): void {
     const m = movers[i];
     m.box.beginFrame();
     const k = (Math.sin(2 * Math.PI * (t / m.period + m.phase)) + 1) / 2;
-    _p.lerpVectors(m.from, m.to, k);
+    // The lerp and the turn are written out in numbers (as three.js computes them): a vector
+    // or quaternion method left as a call boxes the numbers handed to it, every frame.
+    const a = m.from;
+    const b = m.to;
+    _p.x = a.x + (b.x - a.x) * k;
+    _p.y = a.y + (b.y - a.y) * k;
+    _p.z = a.z + (b.z - a.z) * k;
     if (m.spin !== 0) {
-      // setFromAxisAngle about +y, written out: a non-inlined call boxes its angle every frame
+      // The turn about +y times the base rotation.
       const half = (t * m.spin) / 2;
       const s = Math.sin(half);
-      _q.copy(_turn.set(Y.x * s, Y.y * s, Y.z * s, Math.cos(half))).multiply(m.baseRotation);
+      const tx = Y.x * s, ty = Y.y * s, tz = Y.z * s, tw = Math.cos(half);
+      const r = m.baseRotation;
+      const bx = r.x, by = r.y, bz = r.z, bw = r.w;
+      _q.set(tx * bw + tw * bx + ty * bz - tz * by, ty * bw + tw * by + tz * bx - tx * bz, tz * bw + tw * bz + tx * by - ty * bx, tw * bw - tx * bx - ty * by - tz * bz);
       m.box.setTransform(_p, _q);
       m.group.quaternion.copy(_q);
     } else {
@@ -71,7 +79,11 @@ export function updateBouncer(level: LevelWorld, b: BouncerEntry, dt: number): v
   b.wasCompressing = on;
   const s = Math.min(1.6, Math.max(0.2, 1 - b.depth / b.domeHeight));
   const across = 1 + 0.25 * (1 - s);
-  b.dome.scale.set(across, (b.domeHeight / b.radius) * s, across);
+  // Written out: a set() call left uninlined boxes the numbers handed to it.
+  const scale = b.dome.scale;
+  scale.x = across;
+  scale.y = (b.domeHeight / b.radius) * s;
+  scale.z = across;
   _p.copy(b.restCenter);
   _p.y -= Math.max(0, b.depth);
   b.box.setTransform(_p);
@@ -253,7 +265,7 @@ function updateBalloons(level: LevelWorld, dt: number, hero: MovementController,
 
 /** A rolling chaser flattens the destructible scenery in its way. */
 export function smashScenery(level: LevelWorld, chaser: RollingChaser): void {
-  const c = chaser.model.position;
+  const c = chaser.boulderPosition;
   const reach = chaser.radius + 0.9;
   const low = c.y - chaser.radius;
   const list = level.destructibles;

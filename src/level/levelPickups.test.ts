@@ -55,7 +55,7 @@ describe('special fish and collectibles', () => {
     level.actId = 'bay';
     const asked: string[] = [];
     level.progress = {
-      foundRedFish: (act) => (act === 'bay' ? [0] : []),
+      redFishFoundIn: (act) => (act === 'bay' ? [0] : []),
       isGemCollected: (id) => (asked.push(id), id === 'bay:old'),
     };
     expect(level.redFish([0, 0, 0]).ghost).toBe(true);

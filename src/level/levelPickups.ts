@@ -57,7 +57,7 @@ export function fishCircle(level: LevelWorld, centre: Vec3, radius: number, coun
 }
 
 export function redFish(level: LevelWorld, position: Vec3, index: number): RedFishPickup {
-  const ghost = level.progress.foundRedFish(level.actId).includes(index);
+  const ghost = level.progress.redFishFoundIn(level.actId).includes(index);
   const p = toVector3(position);
   p.y += RED_FISH_LIFT;
   const root = redFishModel(ghost);

@@ -7,7 +7,7 @@ function played(build: (level: LevelWorld) => void, gemsCollected: string[] = []
   const level = new LevelWorld();
   level.actId = 'act';
   const record = vi.fn((_act: string, index: number) => !banked.includes(index));
-  level.progress = { foundRedFish: () => banked, isGemCollected: (id) => gemsCollected.includes(id), recordRedFish: record };
+  level.progress = { redFishFoundIn: () => banked, isGemCollected: (id) => gemsCollected.includes(id), recordRedFish: record };
   level.platform(0, 0, -20, 40, 80);
   build(level);
   level.finalize();

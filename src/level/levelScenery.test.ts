@@ -6,6 +6,7 @@ import { arcticPresets } from '../world/worldStyles';
 import { registerWorldThemeHook, type BuiltProp } from '../world/themeHooks';
 import { terrainMaterials } from './terrainMaterials';
 import { isDecor } from '../physics/decorBoxes';
+import { clearanceFieldFor } from '../world/sceneryClearance';
 
 /** First x along z = 0 whose iceberg hash lies in (lo, hi]. */
 function xWithHash(lo: number, hi: number): number {
@@ -81,6 +82,9 @@ describe('trees', () => {
 });
 
 describe('icebergs', () => {
+  /** The hero starts far from these bergs, so the spawn does not keep them away. */
+  const away = <T extends LevelWorld>(l: T): T => (l.setSpawn([0, 0, 400], 0), l);
+
   it.each([
     ['rock', 0.8, 1, 1],
     ['spires', 0.62, 0.8, 1],
@@ -88,7 +92,7 @@ describe('icebergs', () => {
     ['four bergs', 0.28, 0.44, 4],
     ['one tabular berg', 0, 0.28, 1],
   ])('%s', (_n, lo, hi, boxes) => {
-    const level = new LevelWorld();
+    const level = away(new LevelWorld());
     const x = xWithHash(lo, hi);
     level.iceberg([x, -6, 0], 5);
     expect(level.collision.list).toHaveLength(boxes);
@@ -96,14 +100,14 @@ describe('icebergs', () => {
   });
 
   it('small bergs sit 0.9 below the given height', () => {
-    const level = new LevelWorld();
+    const level = away(new LevelWorld());
     level.iceberg([xWithHash(0.28, 0.44), -6, 0], 5);
     for (const m of level.root.children) expect(m.position.y).toBeCloseTo(-6.9);
   });
 
   it.each([
-    ['a bare theme', new LevelWorld({ ...arcticPresets.day, bare: true })],
-    ['a metal default surface', Object.assign(new LevelWorld(), { defaultSurface: 'metal' })],
+    ['a bare theme', away(new LevelWorld({ ...arcticPresets.day, bare: true }))],
+    ['a metal default surface', away(Object.assign(new LevelWorld(), { defaultSurface: 'metal' }))],
   ])('%s always gets a rock without pines', (_n, level) => {
     level.iceberg([xWithHash(0.44, 0.62), -6, 0], 5);
     const b = level.collision.list[0];
@@ -129,5 +133,15 @@ describe('icebergs', () => {
     // A block stands 1.08 high; squashed by half and scaled by 4.
     expect(b.center.y + b.half.y).toBeCloseTo(2.16);
     expect(b.half.x).toBeCloseTo(4 * 0.62);
+  });
+});
+
+describe('scenery clearance of a level', () => {
+  it('keeps props off the spawn even where no course point comes near it', () => {
+    const level = new LevelWorld();
+    level.setSpawn([80, 0, 40], 0);
+    level.coursePoints.push(new Vector3(0, 0, -200));
+    const field = clearanceFieldFor(level);
+    expect([field.near(80, 40, 2), field.near(80, -40, 2)]).toEqual([true, false]);
   });
 });

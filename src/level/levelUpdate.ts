@@ -8,6 +8,7 @@ import { groundStyleFor, PopBurst, SlamImpact } from '../fx/levelEffects';
 import { levelConstants } from './levelConstants';
 import { refreshGimmickContext, type ContextPlayer } from './gimmickContext';
 import { resetLevelFrame, type LevelFrame } from './levelFrame';
+import type { ChaserHero } from './RollingChaser';
 import { updateCourseFish, updateMunching, updateScattered, updateZaps, syncFishInstances } from './levelFishPlay';
 import { currentView, updateEnemies, updateGoal, updateShots, updateStarPosts } from './levelGoalPlay';
 import { smashScenery, updateMechanics, updateSprings } from './levelMovers';
@@ -16,7 +17,6 @@ import { checkRailBlockers, checkRails, checkZips, updateDashPanels, updateZipHa
 import { railHomingArrival } from './homingTargets';
 import type { LevelWorld } from './LevelWorld';
 
-const SHIELD_RADIUS = levelConstants.shieldMagnetRadius;
 
 /** A vehicle may say how the ground it stands on looks (for the slam's dust). */
 type GroundLook = { groundLook?: unknown };
@@ -43,10 +43,9 @@ export function update(level: LevelWorld, dt: number, hero: MovementController):
 
   const center = level.playerCenter.copy(hero.center);
   const active = hero.mode !== 'dead' && hero.mode !== 'goal';
-  const radius = active ? hero.magnetRadius(SHIELD_RADIUS) : 0;
   const magnetOn = level.pullB.engage(hero, active);
 
-  updateCourseFish(level, dt, center, radius, magnetOn, active, frame);
+  updateCourseFish(level, dt, center, hero, magnetOn, active, frame);
   updateZaps(level, center);
   updateScattered(level, dt, center, active, frame);
   updateCollectibles(level, dt, hero, center, active, frame);
@@ -74,7 +73,7 @@ export function update(level: LevelWorld, dt: number, hero: MovementController):
 }
 
 /** What the gimmick step reads of the hero. */
-export type GimmickHero = ContextPlayer & { sink?: number };
+export type GimmickHero = ContextPlayer & { sink?: number; position?: Vector3; mode?: string };
 
 /** Step 21: gimmicks interact, quicksand swallows, chasers roll. */
 export function updateGimmicks(level: LevelWorld, dt: number, hero: GimmickHero | null, center: Vector3, active: boolean, frame: LevelFrame): void {
@@ -86,7 +85,7 @@ export function updateGimmicks(level: LevelWorld, dt: number, hero: GimmickHero 
   const chasers = level.chasers;
   for (let i = 0; i < chasers.length; i++) {
     const c = chasers[i];
-    const r = c.update(dt, hero);
+    const r = c.update(dt, hero as ChaserHero);
     if (r.squashed && active) frame.squashed = true;
     if (r.landed) frame.slam = true;
     if (r.callout) frame.callout = r.callout;

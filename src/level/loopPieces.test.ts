@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BoxGeometry, Mesh, Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
-import { buildLoopPiece, loopKindLength, loopPickupPoints, loopPieceShape, nextLoopKind, resampleLoopShape, smallestShift } from './loopPieces';
+import { buildLoopPiece, loopKindLength, loopPickupPoints, loopPieceShape, loopTrackParts, loopTrackProfile, nextLoopKind, resampleLoopShape, smallestShift } from './loopPieces';
+import { trackThemes } from './trackThemes';
+import { Color } from 'three';
 import { TrackDresser, sweepProfile } from './TrackDresser';
 import type { TrackFrame } from './trackThemes';
 
@@ -194,4 +196,24 @@ describe('world dressings', () => {
       for (const m of group.children as Mesh[]) expect(m.geometry.getAttribute('color').count).toBe(m.geometry.getAttribute('position').count);
     },
   );
+});
+
+describe('loop track profile', () => {
+  it('is a channel of eight corners at the default width', () => {
+    const w = 3.4 / 2;
+    const expected = [[-w - 0.28, -0.45], [w + 0.28, -0.45], [w + 0.28, 0.9], [w, 0.9], [w, 0], [-w, 0], [-w, 0.9], [-w - 0.28, 0.9]];
+    loopTrackProfile().forEach(([x, y], i) => {
+      expect(x).toBeCloseTo(expected[i][0], 12);
+      expect(y).toBeCloseTo(expected[i][1], 12);
+    });
+  });
+
+  it('names its edges: outer and inner walls paired, the left wall top apart from the right, coloured alike', () => {
+    const p = loopTrackParts;
+    expect([p[0], p[2], p[1] === p[7], p[3] === p[5]]).toEqual(['shell', 'top', true, true]);
+    expect(new Set([p[0], p[1], p[2], p[3], p[4], p[6]]).size).toBe(6);
+    expect(p).toContain('outer');
+    const moon = (part: (typeof p)[number]) => trackThemes.moon.color(part, 0.2, 0, new Color()).getHex();
+    expect(moon(p[6])).toBe(moon(p[2]));
+  });
 });

@@ -41,7 +41,8 @@ export const loopTrack = {
 };
 
 const Y = new Vector3(0, 1, 0);
-const PARTS: readonly TrackPart[] = ['shell', 'outer', 'top', 'inner', 'track', 'inner', 'top', 'outer'];
+/** The part of each profile edge (edge k runs from corner k to k + 1); the left wall's top is its own part. */
+export const loopTrackParts: readonly TrackPart[] = ['shell', 'outer', 'top', 'inner', 'track', 'inner', 'leftTop', 'outer'];
 
 export const smallestShift = (width = loopTrack.width): number => width + 2 * trackWall.thickness + loopTrack.sideClearance;
 
@@ -176,7 +177,8 @@ export function loopPickupPoints(position: readonly number[], yaw: number, radiu
   return piecePoint(shape.points, targets).map((p) => [p.x, p.y, p.z]);
 }
 
-function crossSection(w: number): [number, number][] {
+/** The channel's cross-section: floor at 0, walls 0.9 high, a shell reaching 0.45 below the floor. */
+export function loopTrackProfile(w = loopTrack.width): [number, number][] {
   const t = trackWall.thickness;
   const h = trackWall.height;
   const d = loopTrack.underside;
@@ -264,13 +266,13 @@ export function buildLoopPiece(level: LevelWorld, position: readonly number[], y
   const frames = trackFrames(samples);
   const theme = trackThemeFor(level.look.world);
   const dresser = new TrackDresser(frames, entry.y, w);
-  const section = crossSection(w);
+  const section = loopTrackProfile(w);
   dresser.lit.push(
     sweepProfile(
       frames,
       () => section,
-      (edge, frame, out) => theme.color(PARTS[edge], frame.s, frame.p.y - entry.y, out),
-      1,
+      (edge, frame, out) => theme.color(loopTrackParts[edge], frame.s, frame.p.y - entry.y, out),
+      loopTrackParts.indexOf('outer'),
     ),
   );
   theme.dress?.(dresser);

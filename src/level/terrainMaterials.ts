@@ -16,6 +16,6 @@ export function terrainMaterials(style: WorldStyle): SurfaceSet {
     snow: { top: m(style.snowTop, tex.snow, 0.9), side: m(style.snowSide, tex.snow, 0.75) },
     ice: { top: m(style.iceTop, tex.ice, 0.08, 0.15), side: m(style.iceTop, tex.strata, 0.2, 0.1) },
     rock: { top: m(style.snowTop, tex.snow, 0.95), side: m(style.rockSide, tex.rock, 0.95) },
-    metal: { top: m(0xb8c0c8, tex.metal, 0.45, 0.6), side: m(0x5a6068, tex.metal, 0.5, 0.5) },
+    metal: { top: m(0xb8c0c8, tex.plate, 0.45, 0.6), side: m(0x5a6068, tex.plate, 0.5, 0.5) },
   };
 }

@@ -4,7 +4,7 @@ import { markShared } from '../render/sharedMark';
 import { stripeOn, type TrackDresser } from './TrackDresser';
 import { aztecDress, beachDress, castleDress, cityDress, japanDress, jungleDress, moonDress, spaceDress } from './trackDressings';
 
-export type TrackPart = 'shell' | 'outer' | 'top' | 'inner' | 'track';
+export type TrackPart = 'shell' | 'outer' | 'top' | 'leftTop' | 'inner' | 'track';
 
 export interface TrackFrame {
   p: Vector3;
@@ -31,7 +31,7 @@ function theme(roughness: number, metalness: number, track: Rule, top: Rule, inn
     roughness,
     metalness,
     color(part, s, h, out) {
-      const rule = part === 'track' ? track : part === 'top' ? top : part === 'inner' ? inner : other;
+      const rule = part === 'track' ? track : part === 'top' || part === 'leftTop' ? top : part === 'inner' ? inner : other;
       return out.setHex(rule(s, h));
     },
     dress,

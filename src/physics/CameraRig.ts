@@ -66,6 +66,11 @@ function ease(rate: number, dt: number): number {
   return 1 - Math.exp(-rate * dt);
 }
 
+/** The hero's speed as `speed` gives it, read from the velocity in place. */
+function speedOf(v: Vector3): number {
+  return Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
+}
+
 function wrap(angle: number): number {
   return Math.atan2(Math.sin(angle), Math.cos(angle));
 }
@@ -155,7 +160,7 @@ export class CameraRig {
       this.distance += (5 - this.distance) * k;
     } else {
       this.autoFollow(dt, hero);
-      const wanted = Math.min(R.distance + 0.07 * hero.speed + this.boostPull, R.maxDistance + this.boostPull);
+      const wanted = Math.min(R.distance + 0.07 * speedOf(hero.velocity) + this.boostPull, R.maxDistance + this.boostPull);
       this.distance += (wanted - this.distance) * Math.min(1, 3 * dt);
     }
 
@@ -165,8 +170,9 @@ export class CameraRig {
       aim.addScaledVector(chase, view?.lookAhead ?? R.chaseLookAhead);
       aim.y += view?.lift ?? 0;
     }
-    const kxz = ease(18, dt);
-    const ky = ease(hero.grounded ? 10 : 5, dt);
+    // ease() written out here and below: a number handed back from a call is boxed every frame.
+    const kxz = 1 - Math.exp(-18 * dt);
+    const ky = 1 - Math.exp(-(hero.grounded ? 10 : 5) * dt);
     this.target.x += (aim.x - this.target.x) * kxz;
     this.target.z += (aim.z - this.target.z) * kxz;
     this.target.y += (aim.y - this.target.y) * ky;
@@ -177,14 +183,14 @@ export class CameraRig {
   }
 
   autoFollow(dt: number, hero: CameraHero): void {
-    const speed = hero.speed;
+    const speed = speedOf(hero.velocity);
     if (this.manualTime < R.followDelay || speed < 3 || hero.mode === 'dead' || hero.mode === 'hurt') return;
     const v = hero.velocity;
     if ((v.x * this.forward.x + v.z * this.forward.z) / speed < -0.4) return;
     const d = wrap(Math.atan2(-v.x, -v.z) - this.yaw);
     const rate = Math.max(0.2, Math.min(1.4, speed / 25)) * 1.1;
-    this.yaw += d * ease(rate, dt);
-    this.pitch += (R.pitch - this.pitch) * ease(1.5, dt);
+    this.yaw += d * (1 - Math.exp(-rate * dt));
+    this.pitch += (R.pitch - this.pitch) * (1 - Math.exp(-1.5 * dt));
   }
 
   followLoop(dt: number, hero: CameraHero, anchor: Vector3): void {

@@ -186,6 +186,8 @@ export class MovementController {
   loopSlip = false;
   failedLoop: RidePathLike | null = null;
   lastRail: RidePathLike | null = null;
+  /** The vine last grabbed: a swing hand counts as holding only that vine. */
+  lastVine: unknown = null;
 
   emoteId: string | null = null;
   emoteTime = 0;
@@ -254,7 +256,9 @@ export class MovementController {
   }
 
   get speed(): number {
-    return this.velocity.length();
+    // length() written out: its result, handed back from a call, is boxed every frame.
+    const v = this.velocity;
+    return Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z);
   }
 
   get horizontalSpeed(): number {
@@ -414,6 +418,11 @@ export class MovementController {
 
   get springLocked(): boolean {
     return this.springLockTime > 0;
+  }
+
+  /** Airborne in the normal or homing mode: a vine may take him. */
+  get canGrabVine(): boolean {
+    return !this.grounded && (this.mode === 'normal' || this.mode === 'homing');
   }
 
   get swingHand(): Vector3 | null {

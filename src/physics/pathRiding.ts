@@ -284,9 +284,10 @@ export function loopLosesGrip(c: MovementController, path: RidePathLike, v: numb
   path.tangentAt(ahead, _a);
   path.tangentAt(behind, _b);
   const span = Math.max(0.001, ahead - behind);
-  _a.sub(_b).divideScalar(span);
   path.upAt(d, _up);
-  const k = _a.dot(_up);
+  // The curvature (tangent change over the span) along up, written out: divideScalar and dot box their numbers.
+  const inv = 1 / span;
+  const k = (_a.x - _b.x) * inv * _up.x + (_a.y - _b.y) * inv * _up.y + (_a.z - _b.z) * inv * _up.z;
   return v * v * k + c.gravity * T.loopGravityShare * _up.y < T.loopGrip;
 }
 

@@ -102,11 +102,11 @@ describe('profile operations', () => {
   it('counts red fish and gems once', () => {
     const { s } = store();
     s.mergeActProgress('a1', { bestFish: 0, fishTotal: 0, bestEnemies: 0, enemyTotal: 0, bestRedFish: 0, pacifist: false, noHit: false });
-    expect(s.recordRedFish('a1', 'r1')).toBe(true);
-    expect(s.recordRedFish('a1', 'r1')).toBe(false);
-    expect(s.recordRedFish('a1', 'r2')).toBe(true);
+    expect(s.recordRedFish('a1', 0)).toBe(true);
+    expect(s.recordRedFish('a1', 0)).toBe(false);
+    expect(s.recordRedFish('a1', 3)).toBe(true);
     const p = s.getProfile();
-    expect([p.redFishWallet, p.actProgress.a1.bestRedFish, s.redFishFoundIn('a1'), s.redFishFoundIn('zz')]).toEqual([2, 2, ['r1', 'r2'], []]);
+    expect([p.redFishWallet, p.actProgress.a1.bestRedFish, s.redFishFoundIn('a1'), s.redFishFoundIn('zz')]).toEqual([2, 2, [0, 3], []]);
     expect(s.collectGem('a1:gem', 'diamond', 2)).toBe(true);
     expect(s.collectGem('a1:gem', 'diamond', 2)).toBe(false);
     expect([p.diamondFish, s.isSeen('gem:diamond'), s.isGemCollected('a1:gem')]).toEqual([2, true, true]);

@@ -236,16 +236,17 @@ export class ProfileStore {
     this.scheduleProfileSave();
   }
 
-  redFishFoundIn(act: string): readonly string[] {
+  /** The act's red fish found so far, by their index in the level. */
+  redFishFoundIn(act: string): readonly number[] {
     const list = this.getProfile().redFishFound[act];
     return Array.isArray(list) ? list : [];
   }
 
-  recordRedFish(act: string, id: string): boolean {
+  recordRedFish(act: string, index: number): boolean {
     const p = this.getProfile();
     const list = Array.isArray(p.redFishFound[act]) ? p.redFishFound[act] : (p.redFishFound[act] = []);
-    if (list.includes(id)) return false;
-    list.push(id);
+    if (list.includes(index)) return false;
+    list.push(index);
     p.redFishWallet += 1;
     const progress = p.actProgress[act];
     if (isObj(progress)) progress.bestRedFish = Math.max(progress.bestRedFish, list.length);

@@ -6,7 +6,7 @@ import { BlobStore } from './BlobStore';
 import { FakeIndexedDb } from './testing/fakeIndexedDb';
 import { TextureBakeCache, textureWarmMarkerKey, type Bitmap, type TextureCacheDeps } from './TextureBakeCache';
 import { makeSeededRandom } from './textureUtils';
-import { isShared } from '../render/sharedMark';
+import { isShared } from './sharedMark';
 
 beforeAll(() => useNodeSurfaces());
 afterAll(() => setSurfaceFactory(null));

@@ -3,7 +3,7 @@
 // image of the same key and size exists (baked into the data packs, or saved by this build
 // on an earlier visit).
 import { CanvasTexture, NoColorSpace, RepeatWrapping, SRGBColorSpace, type Texture } from 'three';
-import { markShared } from '../render/sharedMark';
+import { markShared } from './sharedMark';
 import type { BlobRecord } from './BlobStore';
 import type { DrawingSurface, SurfaceCanvas } from './drawingSurface';
 import { makeSeededRandom } from './textureUtils';

@@ -105,7 +105,7 @@ export interface SavedProfile {
   adventureBests: Record<string, AdventureBest>;
   actProgress: Record<string, ActProgress>;
   collectedGems: string[];
-  redFishFound: Record<string, string[]>;
+  redFishFound: Record<string, number[]>;
   seen: string[];
   unlockedSkills: string[];
   equippedSkills: string[];

@@ -15,7 +15,7 @@ export const isSeen = (id: string) => profileStore.isSeen(id);
 export const introSeenOrPlayed = () => profileStore.introSeenOrPlayed();
 export const markIntroSeen = () => profileStore.markIntroSeen();
 export const redFishFoundIn = (act: string) => profileStore.redFishFoundIn(act);
-export const recordRedFish = (act: string, id: string) => profileStore.recordRedFish(act, id);
+export const recordRedFish = (act: string, index: number) => profileStore.recordRedFish(act, index);
 export const isGemCollected = (id: string) => profileStore.isGemCollected(id);
 export const collectGem = (id: string, kind: string, amount = 1) => profileStore.collectGem(id, kind, amount);
 export const addCurrency = (currency: string, amount: number) => profileStore.addCurrency(currency, amount);

@@ -20,3 +20,13 @@ export function mulberryRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** Linear congruential on a 32-bit state that starts at the seed: values in [0, 1), the first after one step. */
+export function lcgRandom(seed: number): () => number {
+  let state = ((seed % 4294967296) + 4294967296) % 4294967296;
+  return () => {
+    // Below 2^53 at every step, so the arithmetic stays exact.
+    state = (state * 1664525 + 1013904223) % 4294967296;
+    return state / 4294967296;
+  };
+}

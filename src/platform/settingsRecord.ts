@@ -67,6 +67,9 @@ export function defaultQualityPresetFor(kind: string, touchPrimary: boolean): st
   return isCompactKind(kind, touchPrimary) ? 'low' : 'medium';
 }
 
+/** The widescreen setting: `auto`, one value that always boxes the picture at 16:9, one that fills the window. */
+export const widescreenChoices = ['auto', 'always', 'fill'] as const;
+
 export interface DisplayChoices {
   widescreen: readonly string[];
   shadows: readonly string[];
@@ -81,7 +84,7 @@ export interface DisplayChoices {
 export function displayChoicesFor(kind: string, canUnlockFrameRate: boolean): DisplayChoices {
   const levels = ['off', 'low', 'high'];
   return {
-    widescreen: ['auto', 'always', 'fill'],
+    widescreen: widescreenChoices,
     shadows: ['high', 'low', 'off'],
     resolution: ['auto', '540', '720', '1080', '1440', 'native', 'custom'],
     antialias: ['off', 'msaa', 'fxaa', 'smaa'],

@@ -119,7 +119,7 @@ export function createRenderer(canvas: HTMLCanvasElement, display: DisplayServic
 
   const xr = options.xrState;
   if (xr) xr.renderer = renderer;
-  const composer = new PostFXComposer(renderer, { handheld: options.handheld ?? isHandheld(win), needsPostProcessing: display.needsPostProcessing });
+  const composer = new PostFXComposer(renderer, { handheld: options.handheld ?? isHandheld(win, display.platformKind), needsPostProcessing: display.needsPostProcessing });
   registerComposer(renderer, composer);
   multisampledCanvas = msaa;
 

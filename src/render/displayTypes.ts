@@ -16,6 +16,8 @@ export interface RenderDisplaySettings {
 }
 
 export interface DisplayServices {
+  /** The platform services' kind ("web", "desktop" or the phone shell's). */
+  platformKind: string;
   getDisplaySettings(): RenderDisplaySettings;
   onDisplaySettingsChange(listener: (settings: RenderDisplaySettings) => void): () => void;
   needsPostProcessing(settings: RenderDisplaySettings): boolean;

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest';
 import { BoxGeometry, Group, InstancedMesh, Mesh, MeshStandardMaterial, ShaderMaterial, Texture, type Material } from 'three';
 import { disposeSceneResources } from './disposeSceneResources';
 import { markShared } from './sharedMark';
-import { registerLiveRoot, unregisterLiveRoot } from '../world/liveRoots';
+import { registerLiveRoot, unregisterLiveRoot } from './liveRoots';
 import { splitMaterialsByVariant } from './materialPrep';
 
 function watch<T extends { addEventListener(t: 'dispose', f: () => void): void }>(x: T): { x: T; freed: () => boolean } {

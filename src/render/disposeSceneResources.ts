@@ -1,7 +1,7 @@
 // Frees the graphics resources of a subtree that is thrown away, sparing what a live scene
 // still reaches and what keyed caches marked shared.
 import type { BufferGeometry, Material, Object3D, Skeleton, Texture } from 'three';
-import { liveRoots } from '../world/liveRoots';
+import { liveRoots } from './liveRoots';
 import { isShared } from './sharedMark';
 import { splitSourceOf } from './materialPrep';
 

@@ -8,6 +8,7 @@ describe('installScreenFraming', () => {
     let settings = { widescreen: 'auto' } as RenderDisplaySettings;
     const listeners: ((s: RenderDisplaySettings) => void)[] = [];
     const display = {
+      platformKind: 'web',
       getDisplaySettings: () => settings,
       onDisplaySettingsChange: (l: (s: RenderDisplaySettings) => void) => {
         listeners.push(l);
@@ -22,7 +23,7 @@ describe('installScreenFraming', () => {
     expect(root.getAttribute('data-frame-axis')).toBe('letter');
     expect(root.style.getPropertyValue('--frame-y')).toBe('112px');
     expect(root.style.getPropertyValue('--frame-h')).toBe('675px');
-    settings = { widescreen: 'never' } as RenderDisplaySettings;
+    settings = { widescreen: 'fill' } as RenderDisplaySettings;
     for (const l of listeners) l(settings);
     expect(root.hasAttribute('data-frame')).toBe(false);
     expect(root.style.getPropertyValue('--frame-w')).toBe('');

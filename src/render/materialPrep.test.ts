@@ -44,6 +44,27 @@ describe('splitMaterialsByVariant', () => {
     expect(clone.opacity).toBe(0.7);
   });
 
+  it('hands a material that outlives its scene the same clone each load, until that clone is disposed', () => {
+    // The hero's materials go back on his meshes between loads; a new clone each time kept a program in use.
+    const mat = new MeshStandardMaterial();
+    const plain = [0, 1].map(() => new Mesh(new BoxGeometry(), mat));
+    const inst = new InstancedMesh(new BoxGeometry(), mat, 2);
+    const load = () => {
+      inst.material = mat;
+      const root = new Group();
+      root.add(...plain, inst);
+      splitMaterialsByVariant(root);
+      return inst.material;
+    };
+    const first = load();
+    expect(first).not.toBe(mat);
+    expect(load()).toBe(first);
+    first.dispose();
+    const after = load();
+    expect(after).not.toBe(first);
+    expect(splitSourceOf(after)).toBe(mat);
+  });
+
   it('leaves a material used by one kind of object alone', () => {
     const mat = new MeshStandardMaterial();
     const root = new Group();

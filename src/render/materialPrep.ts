@@ -179,17 +179,36 @@ export function splitMaterialsByVariant(root: Object3D): number {
   let clones = 0;
   for (const [material, groups] of byMaterial) {
     if (groups.size < 2) continue;
-    const sorted = [...groups.values()].sort((a, b) => b.length - a.length);
+    const sorted = [...groups.entries()].sort((a, b) => b[1].length - a[1].length);
     for (let i = 1; i < sorted.length; i++) {
+      const [key, objects] = sorted[i];
       let clone: Material;
       try {
-        clone = cloneLinked(material);
+        clone = cloneFor(material, key);
       } catch {
         break;
       }
       clones++;
-      for (const o of sorted[i]) (o as Drawable).material = clone;
+      for (const o of objects) (o as Drawable).material = clone;
     }
   }
   return clones;
+}
+
+/** Clones by source and variant still undisposed: a material that outlives its scenes (the hero's) gets the same clone each time. */
+const variantClones = new WeakMap<Material, Map<string, Material>>();
+
+function cloneFor(source: Material, key: string): Material {
+  let byKey = variantClones.get(source);
+  const kept = byKey?.get(key);
+  if (kept) return kept;
+  const clone = cloneLinked(source);
+  if (!byKey) variantClones.set(source, (byKey = new Map()));
+  byKey.set(key, clone);
+  const forget = (): void => {
+    if (byKey.get(key) === clone) byKey.delete(key);
+    clone.removeEventListener('dispose', forget);
+  };
+  clone.addEventListener('dispose', forget);
+  return clone;
 }

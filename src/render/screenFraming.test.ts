@@ -1,12 +1,13 @@
 import { describe, it, expect } from 'vitest';
-import { screenFrame, WIDESCREEN_ALWAYS, WIDESCREEN_NEVER } from './screenFraming';
+import { isPhoneShell, screenFrame, WIDESCREEN_ALWAYS, WIDESCREEN_AUTO, WIDESCREEN_FILL } from './screenFraming';
+import { displayChoicesFor } from '../platform/settingsRecord';
 
 const desk = { suppressed: false, phoneShell: false, coarse: false };
 const touch = { suppressed: false, phoneShell: false, coarse: true };
 
 describe('screenFrame', () => {
   it('never boxes a window within 0.015 of 16:9', () => {
-    for (const mode of ['auto', WIDESCREEN_ALWAYS, WIDESCREEN_NEVER]) {
+    for (const mode of ['auto', WIDESCREEN_ALWAYS, WIDESCREEN_FILL]) {
       expect(screenFrame(1920, 1080, mode, desk)).toBeNull();
       expect(screenFrame(1600, 905, mode, desk)).toBeNull();
     }
@@ -27,9 +28,23 @@ describe('screenFrame', () => {
     expect(screenFrame(2000, 1000, WIDESCREEN_ALWAYS, touch)?.axis).toBe('pillar');
   });
 
-  it('leaves the window whole when never boxing, for unknown modes and while suppressed', () => {
-    expect(screenFrame(1200, 900, WIDESCREEN_NEVER, desk)).toBeNull();
+  it('leaves the window whole when filling, for unknown modes and while suppressed', () => {
+    expect(screenFrame(1200, 900, WIDESCREEN_FILL, desk)).toBeNull();
     expect(screenFrame(1200, 900, 'sideways', desk)).toBeNull();
     expect(screenFrame(1200, 900, WIDESCREEN_ALWAYS, { ...desk, suppressed: true })).toBeNull();
+  });
+
+  it('reads the settings record\'s own widescreen values', () => {
+    expect([WIDESCREEN_AUTO, WIDESCREEN_ALWAYS, WIDESCREEN_FILL]).toEqual(displayChoicesFor('web', false).widescreen);
+  });
+});
+
+describe('isPhoneShell', () => {
+  it.each([
+    ['android', true],
+    ['web', false],
+    ['desktop', false],
+  ])('kind %s: %s', (kind, phone) => {
+    expect(isPhoneShell(kind)).toBe(phone);
   });
 });

@@ -1,8 +1,9 @@
 // Keeps the picture at 16:9 on computers: the page root carries the box, the stylesheet draws the bars.
 import type { DisplayServices } from './displayTypes';
+import { phoneKind } from '../platform/platformServices';
+import { widescreenChoices } from '../platform/settingsRecord';
 
-export const WIDESCREEN_ALWAYS = 'always';
-export const WIDESCREEN_NEVER = 'never';
+export const [WIDESCREEN_AUTO, WIDESCREEN_ALWAYS, WIDESCREEN_FILL] = widescreenChoices;
 const ASPECT = 16 / 9;
 // Too short a window to spend any of it on bars.
 export const FRAMING_OFF_QUERY = '(max-height: 300px)';
@@ -28,7 +29,7 @@ export function screenFrame(w: number, h: number, widescreen: string, env: Frami
   if (env.suppressed || Math.abs(a - ASPECT) <= 0.015) return null;
   let boxed: boolean;
   if (widescreen === WIDESCREEN_ALWAYS) boxed = true;
-  else if (widescreen === 'auto') boxed = (!env.phoneShell && !env.coarse) || a < 1.3;
+  else if (widescreen === WIDESCREEN_AUTO) boxed = (!env.phoneShell && !env.coarse) || a < 1.3;
   else boxed = false;
   if (!boxed) return null;
   let fw = w;
@@ -40,24 +41,16 @@ export function screenFrame(w: number, h: number, widescreen: string, env: Frami
   return { x: Math.floor((w - fw) / 2), y: Math.floor((h - fh) / 2), width: fw, height: fh, axis: fw < w ? 'pillar' : 'letter' };
 }
 
-/** The phone shell's bridge says it runs natively on a phone; any failure counts as no. */
-export function isPhoneShell(win: Window): boolean {
-  try {
-    const bridge = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor;
-    if (!bridge) return false;
-    if (typeof bridge.isNativePlatform === 'function' && bridge.isNativePlatform()) return true;
-    const name = typeof bridge.getPlatform === 'function' ? bridge.getPlatform() : '';
-    return name === 'android' || name === 'ios';
-  } catch {
-    return false;
-  }
+/** The platform services' kind tells whether the page runs in the phone app shell. */
+export function isPhoneShell(platformKind: string): boolean {
+  return platformKind === phoneKind;
 }
 
 export const HANDHELD_QUERY = '(hover: none) and (pointer: coarse) and (max-width: 1024px)';
 
 /** Phones and small tablets: the phone shell, or a small touch-only screen. */
-export function isHandheld(win: Window): boolean {
-  return isPhoneShell(win) || win.matchMedia?.(HANDHELD_QUERY).matches === true;
+export function isHandheld(win: Window, platformKind: string): boolean {
+  return isPhoneShell(platformKind) || win.matchMedia?.(HANDHELD_QUERY).matches === true;
 }
 
 export function applyScreenFrame(root: HTMLElement, frame: ScreenFrame | null): void {
@@ -83,7 +76,7 @@ export function installScreenFraming(win: Window, display: DisplayServices): voi
   framingInstalled = true;
   const off = win.matchMedia?.(FRAMING_OFF_QUERY);
   const coarse = win.matchMedia?.('(pointer: coarse)');
-  const phone = isPhoneShell(win);
+  const phone = isPhoneShell(display.platformKind);
   const run = (): void => {
     const env = { suppressed: off?.matches === true, phoneShell: phone, coarse: coarse?.matches === true };
     applyScreenFrame(win.document.documentElement, screenFrame(win.innerWidth, win.innerHeight, display.getDisplaySettings().widescreen, env));

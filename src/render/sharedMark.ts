@@ -1,25 +1,2 @@
-// Resources that live in keyed caches carry this mark so scene disposal never frees them.
-
-interface HasUserData {
-  userData: Record<string, unknown>;
-}
-
-export function markShared<T extends HasUserData>(resource: T): T {
-  resource.userData.shared = true;
-  return resource;
-}
-
-export function isShared(resource: HasUserData | null | undefined): boolean {
-  return resource?.userData?.shared === true;
-}
-
-/**
- * A texture copy that belongs to its caller: a plain clone would carry the cache's mark
- * (clones copy userData) and so never be freed.
- */
-export function ownedClone<T extends HasUserData & { clone(): T; needsUpdate: boolean }>(texture: T): T {
-  const copy = texture.clone();
-  copy.userData = {};
-  copy.needsUpdate = true;
-  return copy;
-}
+// The shared mark lives with the platform's caches; the render code reads it from here too.
+export { isShared, markShared, ownedClone } from '../platform/sharedMark';

@@ -82,6 +82,15 @@ describe('loading screen and title card', () => {
     expect(title.root.querySelector('.tc-act')).toBeNull();
   });
 
+  it('the card carries the class hidden from the start and whenever cleared; a build lifts it', () => {
+    const marks = () => [title.root.classList.contains('hidden'), title.root.hidden];
+    expect(marks()).toEqual([true, true]);
+    game.events.emit('adventureTitleCard', card);
+    expect(marks()).toEqual([false, false]);
+    game.events.emit('returnedToMenu');
+    expect(marks()).toEqual([true, true]);
+  });
+
   it('turns runs of full blocks into redaction bars', () => {
     const el = document.createElement('p');
     renderRedacted(el, 'Act █████');

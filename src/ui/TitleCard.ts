@@ -28,6 +28,7 @@ export class TitleCard {
     this.root = makeElement('div', 'title-card');
     this.root.id = 'title-card';
     this.root.hidden = true;
+    this.root.classList.add('hidden');
     this.root.setAttribute('aria-live', 'polite');
     insertOverlay(this.root);
     const ev = game.events;
@@ -81,7 +82,7 @@ export class TitleCard {
     } else if (c.actNumber > 0) badge.querySelector('b')!.textContent = String(Math.trunc(c.actNumber));
     else badge.remove();
     this.root.hidden = false;
-    this.root.classList.remove('tc-out');
+    this.root.classList.remove('hidden', 'tc-out');
     this.root.classList.add('tc-ready');
     if (c.race) fitTitleCard(world);
     this.app.dataset.titleCard = '';
@@ -104,6 +105,7 @@ export class TitleCard {
   clear(): void {
     delete this.app.dataset.titleCard;
     this.root.hidden = true;
+    this.root.classList.add('hidden');
     this.root.classList.remove('tc-ready', 'tc-in', 'tc-out');
     this.root.replaceChildren();
   }

@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { EventBus } from '../core/EventBus';
 import {
   armCutsceneHold,
+  cutsceneGate,
   armSkipLatch,
   claimCutsceneFlag,
   cutsceneHoldMode,
@@ -16,6 +18,10 @@ import {
   tickCutsceneHoldUnlessTicked,
   whenCutsceneUnblocked,
 } from './cutsceneHold';
+
+const played: string[] = [];
+vi.mock('../audio/audioFacade', () => ({ playSound: (name: string) => void played.push(name), loopSound: () => ({ setGain() {}, setRate() {}, stop() {} }) }));
+const { GameEventSounds } = await import('../audio/GameEventSounds');
 
 beforeEach(() => {
   setCutsceneBlocked(false);
@@ -129,5 +135,21 @@ describe('cutscene flag', () => {
       vi.advanceTimersByTime(16);
     }
     expect(isCutsceneFlagOn()).toBe(false);
+  });
+});
+
+describe('the gate start-up hands the audio listeners', () => {
+  it('plays the title card once when the hold starts running, also after a loading block lifts', () => {
+    played.length = 0;
+    new GameEventSounds({ events: new EventBus() }, cutsceneGate);
+    armCutsceneHold();
+    startCutsceneHold();
+    tickCutsceneHold(3);
+    setCutsceneBlocked(true);
+    armCutsceneHold();
+    startCutsceneHold();
+    expect(played).toEqual(['title-card']);
+    setCutsceneBlocked(false);
+    expect(played).toEqual(['title-card', 'title-card']);
   });
 });

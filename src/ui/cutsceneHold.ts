@@ -4,6 +4,8 @@
 // loading finishes, then keeps the game still until the loading screen's fade
 // lifts the block. The cutscene flag mirrors the owners' claims onto `app`.
 
+import type { CutsceneGate } from '../audio/gameHooks';
+
 export type CutsceneHoldMode = 'off' | 'pending' | 'hold' | 'leaving';
 
 export const holdSeconds = 2.2;
@@ -185,7 +187,12 @@ export function dropCutsceneClaim(owner: unknown): void {
   updateCutsceneFlag();
 }
 
+/** Drops every claim and switches the flag off at once. */
 export function clearCutsceneClaims(): void {
+  if (claims.size === 0 && !flag.on && !flag.timer) return;
   claims.clear();
-  updateCutsceneFlag();
+  setCutsceneFlag(false);
 }
+
+/** The hold as the audio listeners follow it: the block, its lifting and the mode changes. */
+export const cutsceneGate: CutsceneGate = { isCutsceneBlocked, whenCutsceneUnblocked, onCutsceneHoldMode };

@@ -9,8 +9,8 @@ describe('act scenery', () => {
   it('wraps act 0 in its environment and hands back what the play state added, undisposed', () => {
     const root = new Group();
     const course = { root, coursePoints: [new Vector3(0, 0, 0), new Vector3(0, 0, -40)] };
-    expect(actSceneryFor({ id: 'whale-of-a-time' }, course)).toBeNull();
-    const scenery = actSceneryFor({ id: 'frostbite-bay-1' }, course)!;
+    expect(actSceneryFor(1, course)).toBeNull();
+    const scenery = actSceneryFor(0, course)!;
     expect(scenery.scene.children.length).toBeGreaterThan(0);
     const hero = new Mesh(new BoxGeometry(), new MeshStandardMaterial());
     let freed = 0;

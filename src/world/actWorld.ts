@@ -1,7 +1,6 @@
 // The world environment the play state wraps round an act's course (injected by the bootstrap,
 // since the environment draws with the page's canvas).
 import { Vector3, type Camera, type Object3D, type Scene } from 'three';
-import { firstActId } from '../core/catalogue';
 import { CollisionWorld } from '../physics/CollisionWorld';
 import { WorldEnvironment } from './WorldEnvironment';
 import { arcticPresets, type WorldStyle } from './worldStyles';
@@ -57,18 +56,14 @@ export interface ActScenery {
   dispose(): void;
 }
 
-const actIndexById: Readonly<Record<string, number>> = { [firstActId]: 0 };
-
 /**
- * The adventure state's scenery for an act: the act's world environment round its course,
+ * The adventure state's scenery for the act at a catalogue index: its world environment round its course,
  * or null when the act has no environment here. The level root and the hero are added
  * by the play state and owned elsewhere, so they are taken out before the environment
  * frees what it made.
  */
-export function actSceneryFor(act: { id: string }, level: { root: Object3D; coursePoints: Vector3[] }): ActScenery | null {
-  const index = actIndexById[act.id];
-  if (index === undefined) return null;
-  const world = actWorldFor(index, level);
+export function actSceneryFor(actIndex: number, level: { root: Object3D; coursePoints: Vector3[] }): ActScenery | null {
+  const world = actWorldFor(actIndex, level);
   if (!world) return null;
   const env = world.environment;
   const own = new Set(env.scene.children);

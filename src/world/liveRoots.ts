@@ -1,12 +1,2 @@
-// Scene roots that are still drawn; disposal spares whatever they reach.
-import type { Object3D } from 'three';
-
-export const liveRoots = new Set<Object3D>();
-
-export function registerLiveRoot(root: Object3D): void {
-  liveRoots.add(root);
-}
-
-export function unregisterLiveRoot(root: Object3D): void {
-  liveRoots.delete(root);
-}
+// The live-root set lives with disposal in the render folder; world code registers its roots here too.
+export { liveRoots, registerLiveRoot, unregisterLiveRoot } from '../render/liveRoots';

@@ -4,7 +4,7 @@ import { ScenerySpacing, clearanceFieldFor, scenerySafeAt, type ClearanceSource,
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
 const box = (c: Vector3, h: Vector3): ClearanceBox => ({ center: c, half: h, rotation: new Quaternion() });
-const source = (points: Vector3[], boxes: ClearanceBox[] = [], spawn?: Vector3): ClearanceSource => ({ spawnPoint: spawn, coursePoints: points, collision: { boxes } });
+const source = (points: Vector3[], boxes: ClearanceBox[] = [], spawn?: Vector3): ClearanceSource => ({ spawnPosition: spawn, coursePoints: points, collision: { boxes } });
 
 describe('ScenerySpacing', () => {
   it('fills course gaps about 3 apart, never past 90', () => {

@@ -10,8 +10,8 @@ export interface ClearanceBox {
 
 /** A level as the field reads it (the level world, or any record with these members). */
 export interface ClearanceSource {
-  /** Only a spawn that was actually set: a default origin would block scenery there. */
-  spawnPoint?: Vector3 | null;
+  /** Where the hero starts: sampled first, so no prop stands on the start. */
+  spawnPosition?: Vector3 | null;
   coursePoints: readonly Vector3[];
   collision: { readonly boxes: readonly ClearanceBox[] };
 }
@@ -33,7 +33,7 @@ export class ScenerySpacing {
   cells = new Map<number, number[]>();
 
   constructor(level: ClearanceSource, skipBox?: (box: ClearanceBox) => boolean) {
-    const points: readonly Vector3[] = level.spawnPoint ? [level.spawnPoint, ...level.coursePoints] : level.coursePoints;
+    const points: readonly Vector3[] = level.spawnPosition ? [level.spawnPosition, ...level.coursePoints] : level.coursePoints;
     const s = this.samples;
     for (let i = 0; i < points.length; i++) {
       const p = points[i];

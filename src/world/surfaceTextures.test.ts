@@ -1,14 +1,15 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { createDrawingSurface } from '../platform/drawingSurface';
-import { makeSeededRandom } from '../platform/textureUtils';
-import { surfacePainters, surfaceSeeds, surfaceTextures, type SurfaceTextureName } from './surfaceTextures';
+import { lcgRandom } from '../platform/seededRandom';
+import { NoColorSpace, RepeatWrapping, SRGBColorSpace } from 'three';
+import { paintTileTexture, scatterTiledDiscs, surfacePainters, surfaceSeeds, surfaceTextures, type SurfaceTextureName } from './surfaceTextures';
 
 beforeAll(() => useNodeSurfaces());
 
 function paint(name: SurfaceTextureName): Uint8ClampedArray {
   const s = createDrawingSurface(256, 256);
-  surfacePainters[name](s.context!, makeSeededRandom(surfaceSeeds[name]), 256);
+  surfacePainters[name](s.context!, lcgRandom(surfaceSeeds[name]));
   return s.context!.getImageData(0, 0, 256, 256).data;
 }
 
@@ -26,7 +27,8 @@ function lineDiff(d: Uint8ClampedArray, a: number, b: number, vertical: boolean)
 describe('surface texture painters', () => {
   const names = Object.keys(surfacePainters) as SurfaceTextureName[];
 
-  it.each(names)('%s tiles: its opposite edges join like any two neighbouring lines', (name) => {
+  // The plate is a framed panel: each tile shows its own border.
+  it.each(names.filter((n) => n !== 'plate'))('%s tiles: its opposite edges join like any two neighbouring lines', (name) => {
     const d = paint(name);
     const axes = name === 'strata' ? [true] : [true, false]; // strata bands run across, so only left/right wrap
     for (const vertical of axes) {
@@ -49,10 +51,38 @@ describe('surface texture painters', () => {
     }
   });
 
-  it('builds one shared set, with metal as the plate tile', () => {
+  it('builds one shared set of exactly the nine tiles, each painted from its own seed', () => {
     const a = surfaceTextures();
     expect(surfaceTextures()).toBe(a);
-    expect(a.metal).toBe(a.plate);
+    expect(Object.keys(a).sort()).toEqual([...names].sort());
     expect(a.snow.userData.shared).toBe(true);
+    const image = a.rock.image as unknown as { getContext(k: '2d'): CanvasRenderingContext2D };
+    expect(Buffer.from(image.getContext('2d').getImageData(0, 0, 256, 256).data).equals(Buffer.from(paint('rock')))).toBe(true);
+  });
+
+  it('wraps a disc near an edge onto the opposite edge', () => {
+    const s = createDrawingSurface(256, 256);
+    const ctx = s.context!;
+    const draws = [254 / 256, 128 / 256, 0.5, 0]; // x, y, radius 6 of 4..8, the first colour
+    scatterTiledDiscs(ctx, () => draws.shift()!, 1, 4, 8, ['#ff0000']);
+    const at = (x: number) => ctx.getImageData(x, 128, 1, 1).data[0];
+    expect([at(254), at(2), at(128)]).toEqual([255, 255, 0]);
+  });
+});
+
+describe('paintTileTexture', () => {
+  it('repeats both ways with anisotropy 4, as colour data unless told otherwise', () => {
+    const noop = () => {};
+    const colour = paintTileTexture(noop, 1);
+    const data = paintTileTexture(noop, 1, false);
+    expect([colour.wrapS, colour.wrapT, colour.anisotropy, colour.colorSpace, data.colorSpace]).toEqual([RepeatWrapping, RepeatWrapping, 4, SRGBColorSpace, NoColorSpace]);
+  });
+
+  it('hands the painter the seed\'s linear congruential sequence', () => {
+    const seen: number[] = [];
+    paintTileTexture((_ctx, r) => seen.push(r(), r()), 11);
+    const first = (11 * 1664525 + 1013904223) % 2 ** 32;
+    const second = (first * 1664525 + 1013904223) % 2 ** 32;
+    expect(seen).toEqual([first / 2 ** 32, second / 2 ** 32]);
   });
 });

@@ -1,18 +1,19 @@
 // The arctic world's nine repeating 256 x 256 tiles, painted in code from seeded sequences.
-// Every mark is painted at its wrapped copies, so the tiles repeat without seams.
+// Discs and bark strips are painted at their wrapped copies, so the tiles repeat without seams;
+// the fine marks (specks, streaks, cracks, needles) are drawn once.
 import type { Texture } from 'three';
-import { proceduralTexture, type Painter } from '../platform/proceduralTextures';
 import { createDrawingSurface } from '../platform/drawingSurface';
+import { lcgRandom } from '../platform/seededRandom';
 import { paintWrapped } from '../platform/textureUtils';
 import { CanvasTexture, DataTexture, RGBAFormat, RepeatWrapping, SRGBColorSpace } from 'three';
 import { markShared } from '../render/sharedMark';
 
 export type SurfaceTextureName = 'snow' | 'ice' | 'strata' | 'rock' | 'plate' | 'cracks' | 'arrows' | 'bark' | 'needles';
-/** `metal` is the plate tile under the name the level's metal surfaces use. */
-export type SurfaceTextureSet = Record<SurfaceTextureName | 'metal', Texture>;
+export type SurfaceTextureSet = Record<SurfaceTextureName, Texture>;
 
 const TILE = 256;
 type Ctx = CanvasRenderingContext2D;
+export type TilePainter = (ctx: Ctx, random: () => number) => void;
 
 export const surfaceSeeds: Record<SurfaceTextureName, number> = {
   snow: 11, ice: 23, strata: 37, rock: 41, plate: 5, cracks: 57, arrows: 3, bark: 71, needles: 83,
@@ -38,15 +39,14 @@ export function scatterTiledDiscs(ctx: Ctx, random: () => number, count: number,
   }
 }
 
-function strokeWrapped(ctx: Ctx, x: number, y: number, path: (ctx: Ctx, x: number, y: number) => void): void {
-  paintWrapped(TILE, x, y, (px, py) => {
-    ctx.beginPath();
-    path(ctx, px, py);
-    ctx.stroke();
-  });
+function line(ctx: Ctx, x: number, y: number, dx: number, dy: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  ctx.lineTo(x + dx, y + dy);
+  ctx.stroke();
 }
 
-export const surfacePainters: Record<SurfaceTextureName, Painter> = {
+export const surfacePainters: Record<SurfaceTextureName, TilePainter> = {
   snow(ctx, r) {
     fill(ctx, '#f4f8fb');
     scatterTiledDiscs(ctx, r, 160, 6, 22, ['rgba(214,230,244,0.35)', 'rgba(255,255,255,0.35)']);
@@ -54,8 +54,8 @@ export const surfacePainters: Record<SurfaceTextureName, Painter> = {
       const a = 0.5 + 0.5 * r();
       const x = r() * TILE;
       const y = r() * TILE;
-      ctx.fillStyle = `rgba(190,214,236,${a.toFixed(3)})`;
-      paintWrapped(TILE, x, y, (px, py) => ctx.fillRect(px, py, 1.5, 1.5));
+      ctx.fillStyle = `rgba(190,214,236,${a})`;
+      ctx.fillRect(x, y, 1.5, 1.5);
     }
   },
   ice(ctx, r) {
@@ -66,12 +66,7 @@ export const surfacePainters: Record<SurfaceTextureName, Painter> = {
     for (let i = 0; i < 26; i++) {
       const x = r() * TILE;
       const y = r() * TILE;
-      const dx = (r() - 0.5) * 90;
-      const dy = (r() - 0.5) * 30;
-      strokeWrapped(ctx, x, y, (c, px, py) => {
-        c.moveTo(px, py);
-        c.lineTo(px + dx, py + dy);
-      });
+      line(ctx, x, y, (r() - 0.5) * 90, (r() - 0.5) * 30);
     }
   },
   strata(ctx, r) {
@@ -95,29 +90,15 @@ export const surfacePainters: Record<SurfaceTextureName, Painter> = {
     for (let i = 0; i < 18; i++) {
       const x = r() * TILE;
       const y = r() * TILE;
-      const dx = (r() - 0.5) * 50;
-      const dy = 40 * r();
-      strokeWrapped(ctx, x, y, (c, px, py) => {
-        c.moveTo(px, py);
-        c.lineTo(px + dx, py + dy);
-      });
+      line(ctx, x, y, (r() - 0.5) * 50, 40 * r());
     }
   },
   plate(ctx) {
     fill(ctx, '#d0d4d8');
     ctx.strokeStyle = 'rgba(40,44,50,0.5)';
     ctx.lineWidth = 3;
-    // The frame straddles the tile edges, so neighbouring plates share one seam line.
-    ctx.beginPath();
-    for (const e of [0, TILE]) {
-      ctx.moveTo(e, -4);
-      ctx.lineTo(e, TILE + 4);
-      ctx.moveTo(-4, e);
-      ctx.lineTo(TILE + 4, e);
-    }
-    ctx.moveTo(128, 0);
-    ctx.lineTo(128, TILE);
-    ctx.stroke();
+    ctx.strokeRect(2, 2, 252, 252);
+    ctx.strokeRect(2, 2, 126, 252);
     ctx.fillStyle = '#8a9098';
     for (const x of [14, 114, 142, 242]) {
       for (const y of [14, 128, 242]) {
@@ -133,18 +114,16 @@ export const surfacePainters: Record<SurfaceTextureName, Painter> = {
     ctx.lineWidth = 2;
     for (let i = 0; i < 7; i++) {
       const a = (2 * Math.PI * i) / 7 + 0.5 * r();
-      const pts: number[] = [0, 0];
-      let x = 0;
-      let y = 0;
+      let x = 128;
+      let y = 128;
+      ctx.beginPath();
+      ctx.moveTo(x, y);
       for (let k = 0; k < 6; k++) {
         x += Math.cos(a + (r() - 0.5) * 0.9) * 22;
         y += Math.sin(a + (r() - 0.5) * 0.9) * 22;
-        pts.push(x, y);
+        ctx.lineTo(x, y);
       }
-      strokeWrapped(ctx, 128, 128, (c, px, py) => {
-        c.moveTo(px + pts[0], py + pts[1]);
-        for (let k = 2; k < pts.length; k += 2) c.lineTo(px + pts[k], py + pts[k + 1]);
-      });
+      ctx.stroke();
     }
   },
   arrows(ctx) {
@@ -191,22 +170,28 @@ export const surfacePainters: Record<SurfaceTextureName, Painter> = {
       const len = 5 + 7 * r();
       const c = r();
       ctx.strokeStyle = c < 0.5 ? 'rgba(40,104,70,0.8)' : c < 0.85 ? 'rgba(60,128,88,0.8)' : 'rgba(170,210,190,0.6)';
-      const dx = Math.cos(a) * len;
-      const dy = Math.sin(a) * len;
-      strokeWrapped(ctx, x, y, (k, px, py) => {
-        k.moveTo(px, py);
-        k.lineTo(px + dx, py + dy);
-      });
+      line(ctx, x, y, Math.cos(a) * len, Math.sin(a) * len);
     }
   },
 };
 
+/** A 256 x 256 tile painted from its own seeded sequence, repeating both ways. */
+export function paintTileTexture(painter: TilePainter, seed: number, colourData = true): Texture {
+  const { canvas, context } = createDrawingSurface(TILE, TILE);
+  if (context) painter(context, lcgRandom(seed));
+  const t = new CanvasTexture(canvas as HTMLCanvasElement);
+  t.wrapS = t.wrapT = RepeatWrapping;
+  t.anisotropy = 4;
+  if (colourData) t.colorSpace = SRGBColorSpace;
+  return t;
+}
+
 let set: SurfaceTextureSet | null = null;
 
-// Headless runs without a canvas (the level's Node tests) get a plain tile instead.
+// Headless runs without any canvas (the level's Node tests) get a plain tile instead.
 function paintedTile(name: SurfaceTextureName): Texture {
   try {
-    return proceduralTexture('surface-' + name, surfacePainters[name], { size: TILE, seed: surfaceSeeds[name] });
+    return markShared(paintTileTexture(surfacePainters[name], surfaceSeeds[name]));
   } catch {
     const t = new DataTexture(new Uint8Array([235, 240, 245, 255]), 1, 1, RGBAFormat);
     t.wrapS = t.wrapT = RepeatWrapping;
@@ -220,10 +205,7 @@ function paintedTile(name: SurfaceTextureName): Texture {
 export function surfaceTextures(): SurfaceTextureSet {
   if (!set) {
     const made = {} as SurfaceTextureSet;
-    for (const name of Object.keys(surfacePainters) as SurfaceTextureName[]) {
-      made[name] = paintedTile(name);
-    }
-    made.metal = made.plate;
+    for (const name of Object.keys(surfacePainters) as SurfaceTextureName[]) made[name] = paintedTile(name);
     set = made;
   }
   return set;
