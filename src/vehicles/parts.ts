@@ -108,6 +108,12 @@ export function addWheels(batcher: PartBatcher, w: WheelSpec): void {
   rim.dispose();
 }
 
+/** A post leans with the rake between the rear and front pillars: it tops out at the same fraction along the roof edge. */
+export function postTop(c: Pick<CabinSpec, 'zA' | 'zRF' | 'zRB' | 'zC'>, q: number): number {
+  const u = (q - c.zC) / Math.max(0.001, c.zA - c.zC);
+  return c.zRB + (c.zRF - c.zRB) * u;
+}
+
 export function addCabin(batcher: PartBatcher, c: CabinSpec): void {
   const pillarW = c.pillar ?? 0.12;
   const roofShade = c.roofShade ?? 'paint';
@@ -148,11 +154,7 @@ export function addCabin(batcher: PartBatcher, c: CabinSpec): void {
       chunk: 'roof',
     });
   pillar(zA, zRF, pillarW);
-  // A post tops out where the roof edge sits at the same fraction between the rear and front pillars.
-  for (const q of c.posts ?? []) {
-    const u = (q - zC) / Math.max(0.001, zA - zC);
-    pillar(q, zRB + (zRF - zRB) * u, 1.05 * pillarW);
-  }
+  for (const q of c.posts ?? []) pillar(q, postTop(c, q), 1.05 * pillarW);
   if (cPanel > pillarW) {
     const H = new Vector3(xAt(yB), yB, zC), Y = new Vector3(xRoof, roof + 0.01, zRB);
     const D = Y.clone().sub(H).normalize();
