@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { useServedBrowser, openLabScene } from './harness';
 
-const cases = ['hatchback', 'sedan'].flatMap((model) => ['row', 'far', 'split'].map((view) => [model, view] as const));
+const cases = ['hatchback', 'sedan', 'taxi'].flatMap((model) => ['row', 'far', 'split'].map((view) => [model, view] as const));
 
 describe('road vehicles', () => {
   const env = useServedBrowser();

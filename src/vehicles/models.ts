@@ -2,7 +2,7 @@
 import { Vector3 } from 'three';
 import type { PartBatcher, Shade } from './batcher';
 import { addBumper, addDoorLines, addGrille, addLamp, addMirror, addPlate, addSideStripe, type GrilleSpec } from './fittings';
-import { latheProfile, softBox, surfaceRoles } from './kit';
+import { latheProfile, softBox, surfaceRoles, surfaceStrip } from './kit';
 import { bodyFromProfile, type BodyProfile, type LoftBody } from './loft';
 import { addBodyShell, addCabin, addInterior, addWheels, GREY_RIM, type CabinSpec } from './parts';
 
@@ -135,5 +135,41 @@ export function buildSedan(batcher: PartBatcher): ModelLayout {
   return {
     seats: [seatAt(-0.38, 0.56, 0.96, 1.52), seatAt(0.38, 0.56, 0.96, 1.52), seatAt(-0.34, -0.42, 0.96, 1.52, -0.02)],
     half: new Vector3(0.95, 0.78, 2.35),
+  };
+}
+
+export function buildTaxi(batcher: PartBatcher): ModelLayout {
+  const { loft } = buildSaloonBody(batcher, true);
+  const profile: [number, number][] = [
+    [0.006, -0.036],
+    [0.006, 0.036],
+    [-0.006, 0.036],
+    [-0.006, -0.036],
+  ];
+  for (const g of [0, 1]) {
+    // Rays come in pairs 4 mm apart across each square boundary, so the colour changes sharply.
+    const strip = surfaceStrip(
+      loft,
+      28,
+      (u) => {
+        const F = Math.round(u * 27);
+        const z = -0.91 + 0.13 * Math.floor((F + 1) / 2) + (F % 2 ? -0.002 : 0.002);
+        return { from: new Vector3(2, 0.665 + 0.072 * g, z), dir: new Vector3(-1, 0, 0) };
+      },
+      profile,
+      0.004,
+    );
+    const shade = (_x: number, _y: number, z: number) => ((Math.floor((z + 0.91) / 0.13) + g) % 2 ? 0x18191d : 0xfafafa);
+    if (strip) batcher.add(strip, shade, 'paint', { mirror: true, chunk: 'door-l' });
+  }
+  const plastic = role('plastic');
+  batcher.add(softBox(0.5, 0.05, 0.2, 0.02), 0x18191d, plastic, { at: [0, 1.61, -0.35], chunk: 'roof' });
+  batcher.add(softBox(0.62, 0.17, 0.24, 0.05), 0xfff6c8, role('lamp'), { at: [0, 1.72, -0.35], chunk: 'roof' });
+  for (const s of [1, -1])
+    for (let i = 0; i < 4; i++)
+      batcher.add(softBox(0.09, 0.09, 0.012, 0.01), 0x18191d, plastic, { at: [-0.18 + 0.12 * i, 1.72, -0.35 + 0.122 * s], chunk: 'roof' });
+  return {
+    seats: [seatAt(-0.38, 0.56, 0.96, 1.52), seatAt(0.36, -0.42, 0.96, 1.52, -0.02)],
+    half: new Vector3(0.95, 0.88, 2.35),
   };
 }
