@@ -1,3 +1,4 @@
+import { Vector3 } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { LevelWorld } from '../level/LevelWorld';
 import type { RibbonPoint } from '../level/ribbonRoad';
@@ -156,5 +157,60 @@ describe('course cursor: callouts and branches', () => {
     // reach = 20 + 3/0.3 + 2 for the low branch; the cursor stands past the joining platform
     expect(xyz(cursor)).toEqual([0, 3, round(-(10 + 32 + 10))]);
     expect(() => setup().cursor.branches([(b) => b.turn(30)])).toThrow();
+  });
+});
+
+describe('course cursor: chase, collectibles and finish', () => {
+  it('hands an open chase its path from 14 m back and its notes, ending with the rest note', () => {
+    const { cursor, level } = setup();
+    const chase = vi.spyOn(level, 'chase').mockImplementation(() => {});
+    cursor.chaseEnd();
+    expect(chase).not.toHaveBeenCalled();
+    cursor.chaseStart().straight(20).jump(10);
+    cursor.chaseEnd();
+    const [points, radius, notes] = chase.mock.calls[0];
+    expect(points.map((p) => round(p[2]))).toEqual([14, 4, 0, -20, -30, -30]);
+    expect(radius).toBeCloseTo(4.8, 9);
+    expect(notes!.map((n) => n.kind)).toEqual(['jump', 'rest']);
+    expect(cursor.chasePoints).toBeNull();
+  });
+
+  it('takes red fish from far-apart nooks alone on a short trail, at most eight, and stops there', () => {
+    const { cursor, level } = setup();
+    const red = vi.spyOn(level, 'redFish');
+    const mound = vi.spyOn(level, 'mound');
+    const gem = vi.spyOn(level, 'gemFish');
+    cursor.straight(20).straight(20).straight(20).straight(20);
+    for (let i = 0; i < 10; i++) cursor.nooks.push(new Vector3(i * 20, 0, 0));
+    cursor.nooks.splice(1, 0, cursor.nooks[0].clone().setX(10));
+    cursor.placeCollectibles();
+    expect(red.mock.calls.map((c) => c[0][0])).toEqual([0, 20, 40, 60, 80, 100, 120, 140]);
+    expect(mound).not.toHaveBeenCalled();
+    expect(gem).not.toHaveBeenCalled();
+  });
+
+  it('walks a long trail for alcoves and mounds without running past its end', () => {
+    const { cursor, level } = setup();
+    const red = vi.spyOn(level, 'redFish');
+    for (let i = 0; i < 9; i++) cursor.straight(12, { fish: 'none', width: 16 });
+    expect(() => cursor.placeCollectibles()).not.toThrow();
+    expect(red.mock.calls.length).toBeGreaterThan(0);
+    expect(red.mock.calls.length).toBeLessThanOrEqual(8);
+  });
+
+  it('finish without collectibles still sets the heights, centre and icebergs away from the course', () => {
+    const { cursor, level } = setup();
+    const berg = vi.spyOn(level, 'iceberg');
+    const red = vi.spyOn(level, 'redFish');
+    cursor.straight(40).ramp(20, -6);
+    cursor.finish({ collectibles: false });
+    expect([level.deathY, level.waterY]).toEqual([-15, -12]);
+    expect(round(level.courseCenter.z)).toBe(-30);
+    expect(red).not.toHaveBeenCalled();
+    expect(berg.mock.calls.length).toBeGreaterThan(0);
+    for (const [p] of berg.mock.calls) {
+      expect(cursor.nearVisited(p[0], p[2])).toBe(false);
+      expect(p[1]).toBe(-12.5);
+    }
   });
 });

@@ -6,6 +6,8 @@ import type { ChaseNote } from '../level/RollingChaser';
 import { buildRibbonRoad, turnCursorArc, type RibbonPoint } from '../level/ribbonRoad';
 import { buildLoopPiece, loopKindLength, loopShapeCycle } from '../level/loopPieces';
 import { enemyRole } from '../enemies/enemyKinds';
+import type { MoundContents } from '../level/levelRecords';
+import { newRayHit } from '../physics/CollisionWorld';
 
 export type Vec3 = [number, number, number];
 
@@ -42,7 +44,19 @@ export const cursorCallouts = {
   sharp: 'Sharp ',
   warningKind: 'warning',
   dips: 'Bumpy ground!',
+  restKind: 'rest',
+  rest: 'Nearly there - jump the gap!',
 };
+
+const MAX_RED_FISH = 8;
+const ICEBERG_PLACES = 18;
+/** The course's own gem fish: the save id and gem of the level's gem records. */
+const COURSE_GEM_AWARD = 'course-gem';
+const COURSE_GEM_KIND = 'emerald';
+
+const _probe = new Vector3();
+const _down = new Vector3(0, -1, 0);
+const _hit = newRayHit();
 
 const METAL_SURFACE = 'metal';
 
@@ -339,6 +353,155 @@ export class CourseCursor {
   private ribbonPoint(along: number, up: number, width: number): RibbonPoint {
     const [x, y, z] = this.at(along, 0, up);
     return { p: new Vector3(x, y, z), yaw: this.yaw, width };
+  }
+
+  // Chase sections, hidden collectibles and the close of the course
+
+  chaseStart(): this {
+    this.chasePoints = [new Vector3(...this.at(-14)), new Vector3(...this.at(-4)), this.position.clone()];
+    this.chaseCallouts = [];
+    return this;
+  }
+
+  chaseEnd(size = 3.4): this {
+    if (!this.chasePoints) return this;
+    this.chasePoints.push(this.position.clone());
+    this.note(cursorCallouts.restKind, cursorCallouts.rest);
+    this.level.chase(
+      this.chasePoints.map((p) => [p.x, p.y, p.z] as Vec3),
+      Math.max(size, 0.4 * this.width),
+      this.chaseCallouts,
+    );
+    this.chasePoints = null;
+    this.chaseCallouts = [];
+    return this;
+  }
+
+  groundAt(point: Vector3, depth = 1.5): boolean {
+    _probe.set(point.x, point.y + 0.6, point.z);
+    return this.level.collision.raycast(_probe, _down, depth + 0.6, _hit);
+  }
+
+  /** The centre height of a flat patch of upward ground around the point, else null. */
+  solidPatch(point: Vector3, radius: number): number | null {
+    let lo = Infinity;
+    let hi = -Infinity;
+    let centre = 0;
+    for (let k = -1; k < 8; k++) {
+      const a = (k / 8) * 2 * Math.PI;
+      const r = k < 0 ? 0 : radius;
+      _probe.set(point.x + Math.cos(a) * r, point.y + 1.2, point.z + Math.sin(a) * r);
+      if (!this.level.collision.raycast(_probe, _down, 3, _hit) || _hit.normal.y < 0.9) return null;
+      if (k < 0) centre = _hit.point.y;
+      lo = Math.min(lo, _hit.point.y);
+      hi = Math.max(hi, _hit.point.y);
+    }
+    return hi - lo < 0.3 ? centre : null;
+  }
+
+  onPiece(entry: TrailEntry): Vector3 {
+    return new Vector3(entry.position.x + 4 * Math.sin(entry.yaw), entry.position.y, entry.position.z + 4 * Math.cos(entry.yaw));
+  }
+
+  /** A small ledge beside a piece, where nothing else stands. */
+  alcove(entry: TrailEntry, side: number, up: number, out = 5.5, at: Vector3 = entry.position): Vector3 | null {
+    if (!this.groundAt(at)) return null;
+    const c = Math.cos(entry.yaw);
+    const s = Math.sin(entry.yaw);
+    const reach = side * (entry.width / 2 + out);
+    const C = new Vector3(at.x + c * reach, at.y + up, at.z - s * reach);
+    for (const [a, b] of [
+      [0, 0],
+      [-1, -1],
+      [-1, 1],
+      [1, -1],
+      [1, 1],
+    ]) {
+      const probe = new Vector3(C.x + c * 2.6 * a - s * 2.6 * b, C.y + 6, C.z - s * 2.6 * a - c * 2.6 * b);
+      if (this.groundAt(probe, 12)) return null;
+    }
+    this.level.platform(C.x, C.y, C.z, 4.5, 4.5, { thickness: 1.4, yaw: entry.yaw });
+    return C;
+  }
+
+  nearVisited(x: number, z: number): boolean {
+    return this.visited.some((p) => (p.x - x) ** 2 + (p.z - z) ** 2 < 400);
+  }
+
+  placeCollectibles(): void {
+    const level = this.level;
+    const taken: Vector3[] = [];
+    const farFrom = (p: Vector3, d: number) => taken.every((t) => t.distanceTo(p) > d);
+    for (const nook of this.nooks) {
+      if (taken.length >= MAX_RED_FISH) break;
+      if (farFrom(nook, 16)) taken.push(nook);
+    }
+    const usable = this.trail.slice(2, Math.max(2, this.trail.length - 2));
+    const count = usable.length;
+    const stride = Math.max(1, Math.floor(count / 10));
+    let side = 1;
+    // the walk ends with the usable trail
+    for (let q = 0; q < count && taken.length < MAX_RED_FISH; q += stride) {
+      const spot = this.alcove(usable[q], side, 2.2, 5.5, this.onPiece(usable[q]));
+      side = -side;
+      if (spot && farFrom(spot, 12)) taken.push(spot);
+    }
+    for (const p of taken) level.redFish([p.x, p.y, p.z]);
+
+    if (count) {
+      const first = Math.floor(0.6 * count);
+      for (let n = 0; n < count; n++) {
+        const e = usable[(first + n) % count];
+        const B = this.onPiece(e);
+        const c = Math.cos(e.yaw);
+        const s = Math.sin(e.yaw);
+        let spring: Vector3 | null = null;
+        for (let d = 1.8; d <= e.width / 2 && !spring; d += 1) {
+          const across = side * (e.width / 2 - d);
+          const spot = new Vector3(B.x + c * across, B.y, B.z - s * across);
+          if (this.solidPatch(spot, 1.1) !== null) spring = spot;
+        }
+        if (!spring) continue;
+        const ledge = this.alcove(e, side, 5.5, 9, B);
+        if (!ledge) continue;
+        const ledgeAt: Vec3 = [ledge.x, ledge.y, ledge.z];
+        level.spring([spring.x, spring.y, spring.z], { target: ledgeAt, arc: 2.5 });
+        level.gemFish(ledgeAt, COURSE_GEM_AWARD, COURSE_GEM_KIND);
+        break;
+      }
+    }
+
+    const contents: MoundContents[] = ['gem', 'shield', 'fish'];
+    let laid = 0;
+    for (let i = Math.floor(0.25 * count); i < count && laid < 3; i += Math.max(2, 2 * stride)) {
+      const e = usable[i];
+      const P = this.onPiece(e);
+      const across = (laid % 2 === 0 ? 1 : -1) * Math.max(0, e.width / 2 - 2.6);
+      P.x += Math.cos(e.yaw) * across;
+      P.z -= Math.sin(e.yaw) * across;
+      const h = this.solidPatch(P, 1.7);
+      if (h === null) continue;
+      level.mound([P.x, h, P.z], contents[laid++]);
+    }
+  }
+
+  finish(options: { collectibles?: boolean } = {}): void {
+    if (options.collectibles !== false) this.placeCollectibles();
+    const level = this.level;
+    level.deathY = this.minY - 9;
+    level.waterY = this.minY - 6;
+    const centre = this.bounds.getCenter(new Vector3());
+    level.courseCenter.copy(centre);
+    const size = this.bounds.getSize(new Vector3());
+    const R = Math.max(size.x, size.z) / 2 + 30;
+    for (let i = 0; i < ICEBERG_PLACES; i++) {
+      const a = (2 * Math.PI * i) / ICEBERG_PLACES + i;
+      const d = R * (0.55 + ((37 * i) % 10) / 20);
+      const x = centre.x + Math.cos(a) * d;
+      const z = centre.z + Math.sin(a) * d;
+      if (this.nearVisited(x, z)) continue;
+      level.iceberg([x, level.waterY - 0.5, z], 4 + ((13 * i) % 6));
+    }
   }
 
   // Set pieces: still a plain stretch of their length each (their own builds come later)
