@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { LevelWorld } from '../level/LevelWorld';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { seasidePresets } from '../world/worldStyles';
-import { buildSplineBoardwalk, dropBoardwalkPiles, pendingPiles, pileGround, plankLength, type BoardwalkOptions } from './splineBoardwalk';
+import { buildSplineBoardwalk, dropBoardwalkPiles, pendingPiles, pileGround, plankBox, plankLength, type BoardwalkOptions } from './splineBoardwalk';
 
 useNodeSurfaces();
 
@@ -53,6 +53,24 @@ describe('spline boardwalk', () => {
     const level = new LevelWorld();
     expect(buildSplineBoardwalk(level, line(26), { ...base, rails: 'left' })!.posts).toBe(11);
     expect(buildSplineBoardwalk(level, line(26), { ...base, rails: true })!.posts).toBe(22);
+  });
+
+  it('makes plank boxes whose triangles face outward, darker underneath, with grain-long v', () => {
+    const g = plankBox(2, 0.2, 1, 0, 0.9);
+    const pos = g.getAttribute('position');
+    const nor = g.getAttribute('normal');
+    const col = g.getAttribute('color');
+    const uv = g.getAttribute('uv');
+    const p = (i: number) => new Vector3(pos.getX(i), pos.getY(i), pos.getZ(i));
+    expect(pos.count).toBe(36);
+    for (let t = 0; t < 36; t += 3) {
+      const n = p(t + 1).sub(p(t)).cross(p(t + 2).sub(p(t))).normalize();
+      expect(n.dot(new Vector3(nor.getX(t), nor.getY(t), nor.getZ(t)))).toBeCloseTo(1, 6);
+      expect(col.getX(t)).toBeCloseTo(nor.getY(t) < -0.5 ? 0.63 : 0.9, 6);
+    }
+    // on the top face v runs along the grain (x): the 2 m plank spans 2/2.4 of it
+    const top = [...Array(36).keys()].filter((i) => nor.getY(i) > 0.5).map((i) => uv.getY(i));
+    expect(Math.max(...top) - Math.min(...top)).toBeCloseTo(2 / 2.4, 6);
   });
 
   it('keeps a steep plank at most twice its pitch long', () => {

@@ -2,7 +2,6 @@
 // curve, box colliders in equal segments, optional railings, lamps and items, and pile spots
 // that the level's finisher later drops to the ground or the sea floor.
 import {
-  BoxGeometry,
   BufferAttribute,
   BufferGeometry,
   CatmullRomCurve3,
@@ -107,38 +106,65 @@ export function boardwalkHash(a: number, b: number): number {
 
 type Axis = 0 | 1 | 2;
 
-/** A box of its own UVs (each plank takes its own stretch of grain) and shade colours. */
+const CORNERS_POS = [
+  [-1, -1],
+  [1, -1],
+  [1, 1],
+  [-1, -1],
+  [1, 1],
+  [-1, 1],
+];
+const CORNERS_NEG = [
+  [-1, -1],
+  [1, 1],
+  [1, -1],
+  [-1, -1],
+  [-1, 1],
+  [1, 1],
+];
+
+/** A box of its own UVs (each plank takes its own stretch of grain) and shade colours, written directly. */
 export function plankBox(sx: number, sy: number, sz: number, grain: Axis, shade: number): BufferGeometry {
-  const g = new BoxGeometry(sx, sy, sz).toNonIndexed();
-  const pos = g.getAttribute('position');
-  const nor = g.getAttribute('normal');
-  const uv = g.getAttribute('uv');
-  const colour = new Float32Array(pos.count * 3);
+  const half = [sx / 2, sy / 2, sz / 2];
+  const position = new Float32Array(108);
+  const normal = new Float32Array(108);
+  const uv = new Float32Array(72);
+  const colour = new Float32Array(108);
   const c = [0, 0, 0];
-  const n = [0, 0, 0];
-  for (let i = 0; i < pos.count; i++) {
-    c[0] = pos.getX(i);
-    c[1] = pos.getY(i);
-    c[2] = pos.getZ(i);
-    n[0] = nor.getX(i);
-    n[1] = nor.getY(i);
-    n[2] = nor.getZ(i);
-    let face: Axis = 0;
-    if (Math.abs(n[1]) > Math.abs(n[face])) face = 1;
-    if (Math.abs(n[2]) > Math.abs(n[face])) face = 2;
-    let uAxis: Axis;
-    let vAxis: Axis;
+  let v = 0;
+  for (let face = 0 as Axis; face < 3; face = (face + 1) as Axis) {
+    const a = (face + 1) % 3;
+    const b = (face + 2) % 3;
+    let uAxis: number;
+    let vAxis: number;
     if (face !== grain) {
-      uAxis = (3 - face - grain) as Axis;
+      uAxis = 3 - face - grain;
       vAxis = grain;
     } else {
-      uAxis = (face === 0 ? 1 : 0) as Axis;
-      vAxis = (3 - face - uAxis) as Axis;
+      uAxis = face === 0 ? 1 : 0;
+      vAxis = 3 - face - uAxis;
     }
-    uv.setXY(i, c[uAxis] / 0.55 + 7 * shade, c[vAxis] / 2.4 + 3 * shade);
-    const k = n[1] < -0.5 ? 0.7 * shade : shade;
-    colour[i * 3] = colour[i * 3 + 1] = colour[i * 3 + 2] = k;
+    for (const sign of [1, -1]) {
+      const k = face === 1 && sign < 0 ? 0.7 * shade : shade;
+      for (const [ca, cb] of sign > 0 ? CORNERS_POS : CORNERS_NEG) {
+        c[face] = sign * half[face];
+        c[a] = ca * half[a];
+        c[b] = cb * half[b];
+        position[v * 3] = c[0];
+        position[v * 3 + 1] = c[1];
+        position[v * 3 + 2] = c[2];
+        normal[v * 3 + face] = sign;
+        uv[v * 2] = c[uAxis] / 0.55 + 7 * shade;
+        uv[v * 2 + 1] = c[vAxis] / 2.4 + 3 * shade;
+        colour[v * 3] = colour[v * 3 + 1] = colour[v * 3 + 2] = k;
+        v++;
+      }
+    }
   }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(position, 3));
+  g.setAttribute('normal', new BufferAttribute(normal, 3));
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
   g.setAttribute('color', new BufferAttribute(colour, 3));
   return g;
 }
