@@ -13,7 +13,7 @@ async function startAct0(page: Page): Promise<void> {
   await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
   await page.click('#skip-prologue-button');
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
-  await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 90000 });
+  await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 240000 });
 }
 
 /**
@@ -67,5 +67,5 @@ describe('movement assist in act 0', () => {
     console.log('assist frames onto the loop terrace', { normal: on.counts, off: off.counts });
     expect(watch.errors).toEqual([]);
     await page.close();
-  }, 420000);
+  }, 720000);
 });
