@@ -12,9 +12,9 @@ import {
   Sphere,
   Vector3,
   type Camera,
-  type IUniform,
 } from 'three';
 import { findCosmetic } from '../hero/outfitCatalogue';
+import { NumberUniform } from '../render/numberUniform';
 import { passengerLooks, riderFurColours } from './riderLooks';
 import { bakedSeatedSeal, type FigurePivots, type RiderLook } from './sealBake';
 
@@ -126,10 +126,11 @@ const crowdMotion = /* glsl */ `
 
 export class SealCrowd {
   group = new Group();
-  uniforms: { uTime: IUniform<number>; uCheer: IUniform<number>; uClap: IUniform<number> } = {
-    uTime: { value: 0 },
-    uCheer: { value: 0 },
-    uClap: { value: 0 },
+  // Number uniforms of their own class: the riders write uTime every drawn frame.
+  uniforms: { uTime: NumberUniform; uCheer: NumberUniform; uClap: NumberUniform } = {
+    uTime: new NumberUniform(0),
+    uCheer: new NumberUniform(0),
+    uClap: new NumberUniform(0),
   };
   sets: CrowdSet[] = [];
   materials: MeshStandardMaterial[] = [];

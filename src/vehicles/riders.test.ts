@@ -77,10 +77,13 @@ describe('seating riders', () => {
     g.group.traverse((o) => {
       if (o.userData.bone === 'head') head = o;
     });
+    g.group.updateMatrixWorld(true);
+    const rest = head!.matrixWorld.clone();
     g.animate(1);
-    const x1 = head!.rotation.x;
-    g.animate(2);
-    expect(head!.rotation.x).not.toBe(x1);
+    g.group.updateMatrixWorld();
+    // The head turns about its own joint: it stays where it was and only its axes move.
+    expect(head!.matrixWorld.equals(rest)).toBe(false);
+    expect(new Vector3().setFromMatrixPosition(head!.matrixWorld).distanceTo(new Vector3().setFromMatrixPosition(rest))).toBeLessThan(1e-9);
     const empty = placeRiders(seats, [{ kind: 'dragon' }, seal()], 'sedan', 1);
     expect(empty.group.children.filter((c) => c.name.startsWith('rider-'))).toHaveLength(0);
     expect(shown(empty.group).map((m) => m.count)).toEqual([1]);

@@ -75,6 +75,27 @@ interface AnimalHead {
   phase: number;
 }
 
+/**
+ * Turns a head by writing its matrix: every Euler shares one shape whose fields box their numbers,
+ * so setting a rotation each drawn frame would allocate. Heads of another angle order take the
+ * plain way.
+ */
+function turnHead(node: Object3D, x: number, y: number, z: number): void {
+  if (node.matrixAutoUpdate) {
+    node.rotation.set(x, y, z);
+    return;
+  }
+  const te = node.matrix.elements, p = node.position, s = node.scale;
+  const a = Math.cos(x), b = Math.sin(x), c = Math.cos(y), d = Math.sin(y), e = Math.cos(z), f = Math.sin(z);
+  const ae = a * e, af = a * f, be = b * e, bf = b * f;
+  te[0] = c * e * s.x; te[4] = -c * f * s.y; te[8] = d * s.z;
+  te[1] = (af + be * d) * s.x; te[5] = (ae - bf * d) * s.y; te[9] = -b * c * s.z;
+  te[2] = (bf - ae * d) * s.x; te[6] = (be + af * d) * s.y; te[10] = a * c * s.z;
+  te[3] = 0; te[7] = 0; te[11] = 0;
+  te[12] = p.x; te[13] = p.y; te[14] = p.z; te[15] = 1;
+  node.matrixWorldNeedsUpdate = true;
+}
+
 function seatAnimal(group: Group, seat: VehicleSeat, kind: string, i: number, modelKind: string, seed: number, heads: AnimalHead[]): void {
   const record = enemyKinds[kind];
   if (!record) return;
@@ -98,7 +119,10 @@ function seatAnimal(group: Group, seat: VehicleSeat, kind: string, i: number, mo
     if ((o as SkinnedMesh).isSkinnedMesh) cutBelowSeat(o as SkinnedMesh, seat.hide, `${modelKind}:${i}:${kind}:${m++}`);
   });
   const head = model.bones.head;
-  if (head) heads.push({ node: head, rx: head.rotation.x, ry: head.rotation.y, rz: head.rotation.z, phase: seed * 0.37 + i * 1.7 });
+  if (head) {
+    heads.push({ node: head, rx: head.rotation.x, ry: head.rotation.y, rz: head.rotation.z, phase: seed * 0.37 + i * 1.7 });
+    if (head.rotation.order === 'XYZ') head.matrixAutoUpdate = false;
+  }
 }
 
 /** Rider i takes seat i; riders without a seat and animals the enemy table lacks are left out. */
@@ -139,7 +163,7 @@ export function placeRiders(seats: readonly VehicleSeat[], riders: readonly Ride
       const u = t + a.phase;
       const m = Math.sin(0.45 * u) + Math.sin(0.23 * u + 1.1);
       const turn = Math.sign(m) * Math.max(0, Math.abs(m) - 1.1) * 0.6;
-      a.node.rotation.set(a.rx + 0.04 * Math.sin(2.4 * u), a.ry + turn, a.rz + 0.05 * Math.sin(1.3 * u));
+      turnHead(a.node, a.rx + 0.04 * Math.sin(2.4 * u), a.ry + turn, a.rz + 0.05 * Math.sin(1.3 * u));
     }
   };
   return { group, animate };
