@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BufferAttribute, BufferGeometry, SphereGeometry, Vector3 } from 'three';
-import { bakedSeatedSeal, bakeSeatedSeal, figurePartCode, reduceSphereDetail } from './sealBake';
+import { BufferAttribute, BufferGeometry, DataTexture, Mesh, MeshStandardMaterial, SphereGeometry, Texture, Vector3 } from 'three';
+import { bakedSeatedSeal, bakeSeatedSeal, figurePartCode, reduceSphereDetail, sampleTextureColours } from './sealBake';
 
 const look = (pose?: string) => ({ face: 'calm', hat: null, coat: null, ...(pose ? { pose } : {}) });
 
@@ -74,5 +74,46 @@ describe('seated seal bake', () => {
         expect(r.getAttribute('uv').getX(j * 9 + k)).toBe(g.getAttribute('uv').getX(from));
       }
     }
+  });
+
+  it('keeps a mirrored part facing outward', () => {
+    // A dress hangs a mirrored red ball on the head.
+    const dress = {
+      id: 'mirror-ball',
+      apply(head: import('three').Object3D) {
+        const ball = new Mesh(new SphereGeometry(0.3, 16, 12), new MeshStandardMaterial({ color: 0xff0000 }));
+        ball.position.set(0, 0.6, 0);
+        ball.scale.set(-1, 1, 1);
+        head.add(ball);
+        head.updateMatrixWorld(true);
+      },
+    };
+    const { geometry: g } = bakeSeatedSeal({ ...look(), dress }, 0.75);
+    const p = g.getAttribute('position'), col = g.getAttribute('color'), idx = g.getIndex()!;
+    const red = (i: number) => col.getX(i) > 0.99 && col.getY(i) < 0.01 && col.getZ(i) < 0.01;
+    const centre = new Vector3();
+    let n = 0;
+    for (let i = 0; i < p.count; i++) if (red(i)) (centre.add(new Vector3().fromBufferAttribute(p, i)), n++);
+    centre.divideScalar(n);
+    const a = new Vector3(), b = new Vector3(), c = new Vector3();
+    let faces = 0, outward = 0;
+    for (let t = 0; t < idx.count; t += 3) {
+      const [i, j, k] = [idx.getX(t), idx.getX(t + 1), idx.getX(t + 2)];
+      if (!red(i) || !red(j) || !red(k)) continue;
+      a.fromBufferAttribute(p, i); b.fromBufferAttribute(p, j); c.fromBufferAttribute(p, k);
+      const face = b.clone().sub(a).cross(c.clone().sub(a));
+      faces++;
+      if (face.dot(a.add(b).add(c).divideScalar(3).sub(centre)) > 0) outward++;
+    }
+    expect(faces).toBeGreaterThan(50);
+    expect(outward).toBe(faces);
+  });
+
+  it('reads texture colours from raw bytes, and remembers a texture it cannot read as nothing', () => {
+    const bytes = new Uint8Array([10, 20, 30, 255]);
+    expect(sampleTextureColours(new DataTexture(bytes, 1, 1))).toEqual({ data: bytes, w: 1, h: 1 });
+    const unreadable = new Texture({ width: 4, height: 4 } as unknown as HTMLImageElement);
+    expect(sampleTextureColours(unreadable)).toBeNull();
+    expect(sampleTextureColours(new Texture())).toBeNull();
   });
 });
