@@ -6,7 +6,7 @@ import { markShared } from '../platform/sharedMark';
 import { worldTime } from '../world/sharedAssets';
 import { applyColourway, PartBatcher, splitByChunk, type BatchedShape, type Colourway } from './batcher';
 import { carGlassMaterial, setLowDetail, vehicleMaterials } from './kit';
-import { buildHatchback, buildSedan, buildTaxi, type ModelBuilder, type ModelLayout } from './models';
+import { buildBeetle, buildCoupe, buildHatchback, buildSedan, buildTaxi, type ModelBuilder, type ModelLayout } from './models';
 import { placeRiders, type RiderLook, type RiderRecord } from './riders';
 
 export const vehicleModelOrder = ['hatchback', 'sedan', 'taxi', 'coupe', 'beetle', 'van', 'icecream', 'pickup', 'kei', 'fishtruck', 'bus'] as const;
@@ -89,12 +89,13 @@ export const vehicleBuilders: Partial<Record<VehicleKind, ModelBuilder>> = {
   hatchback: buildHatchback,
   sedan: buildSedan,
   taxi: buildTaxi,
+  coupe: buildCoupe,
+  beetle: buildBeetle,
 };
 
 /** Stand-in: kinds whose builders are not made yet borrow the body of a built model of like size. */
-const borrowedBody: Record<VehicleKind, VehicleKind> = {
-  hatchback: 'hatchback', sedan: 'sedan', taxi: 'taxi', coupe: 'sedan', beetle: 'hatchback', van: 'sedan',
-  icecream: 'sedan', pickup: 'sedan', kei: 'hatchback', fishtruck: 'sedan', bus: 'sedan',
+const borrowedBody: Partial<Record<VehicleKind, VehicleKind>> = {
+  van: 'sedan', icecream: 'sedan', pickup: 'sedan', kei: 'hatchback', fishtruck: 'sedan', bus: 'sedan',
 };
 
 export function vehicleRandom(seed: number): () => number {
