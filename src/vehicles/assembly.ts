@@ -7,6 +7,7 @@ import { worldTime } from '../world/sharedAssets';
 import { applyColourway, PartBatcher, splitByChunk, type BatchedShape, type Colourway } from './batcher';
 import { carGlassMaterial, setLowDetail, vehicleMaterials } from './kit';
 import { buildBeetle, buildCoupe, buildHatchback, buildSedan, buildTaxi, type ModelBuilder, type ModelLayout } from './models';
+import { buildBus, buildFishLorry, buildIcecreamVan, buildKeiTruck, buildPickup, buildVan } from './vanModels';
 import { placeRiders, type RiderLook, type RiderRecord } from './riders';
 
 export const vehicleModelOrder = ['hatchback', 'sedan', 'taxi', 'coupe', 'beetle', 'van', 'icecream', 'pickup', 'kei', 'fishtruck', 'bus'] as const;
@@ -85,17 +86,18 @@ export const animalDriverKinds = ['penguin', 'walrus', 'seagull', 'snowfox'];
 const LIKELY_PASSENGER: VehicleKind = 'sedan';
 const NO_PASSENGER: VehicleKind = 'icecream';
 
-export const vehicleBuilders: Partial<Record<VehicleKind, ModelBuilder>> = {
+export const vehicleBuilders: Record<VehicleKind, ModelBuilder> = {
   hatchback: buildHatchback,
   sedan: buildSedan,
   taxi: buildTaxi,
   coupe: buildCoupe,
   beetle: buildBeetle,
-};
-
-/** Stand-in: kinds whose builders are not made yet borrow the body of a built model of like size. */
-const borrowedBody: Partial<Record<VehicleKind, VehicleKind>> = {
-  van: 'sedan', icecream: 'sedan', pickup: 'sedan', kei: 'hatchback', fishtruck: 'sedan', bus: 'sedan',
+  van: buildVan,
+  icecream: buildIcecreamVan,
+  pickup: buildPickup,
+  kei: buildKeiTruck,
+  fishtruck: buildFishLorry,
+  bus: buildBus,
 };
 
 export function vehicleRandom(seed: number): () => number {
@@ -137,7 +139,7 @@ export function vehicleModelCache(kind: string, low = false): CachedVehicleModel
   const key = `${kind}:${low ? 1 : 0}`;
   let entry = modelCache.get(key);
   if (entry) return entry;
-  const builder = vehicleBuilders[borrowedBody[kind as VehicleKind] ?? (kind as VehicleKind)];
+  const builder = Object.hasOwn(vehicleBuilders, kind) ? vehicleBuilders[kind as VehicleKind] : undefined;
   if (!builder) throw new Error(`vehicles: no builder for the model "${kind}"`);
   const batcher = new PartBatcher();
   setLowDetail(low);
