@@ -5,18 +5,22 @@ import type { Mesh, WebGLRenderer } from 'three';
 import { figure, heapGrowth, peakMemory, rate } from './benchUtil';
 import { buildVehicle, vehicleBuilders, vehicleModelCache, vehicleModelOrder } from '../src/vehicles/assembly';
 
+let allModels = 0;
 for (const kind of vehicleModelOrder) {
   if (!vehicleBuilders[kind]) continue;
   for (const low of [false, true]) {
     const t0 = performance.now();
     const m = vehicleModelCache(kind, low);
     const ms = performance.now() - t0;
+    allModels += ms;
     let verts = m.shape.glass.getAttribute('position').count;
     for (const b of m.shape.buckets) verts += b.geometry.getAttribute('position').count;
     const meshes = m.shape.buckets.length + (verts > 0 && !low ? 1 : 0);
     figure(`vehicles ${kind} ${low ? 'far' : 'near'}: ${verts} vertices, ${verts / 3} triangles, ${meshes} meshes`, ms, 'ms cold');
   }
 }
+
+figure('vehicles every model, both levels', allModels, 'ms cold');
 
 let seed = 1;
 const warm = rate(() => void buildVehicle('hatchback', { seed: seed++ }), 400, 10);
