@@ -10,12 +10,14 @@ import { bakeSeatedSeal, bakedSeatKey } from '../src/vehicles/sealBake';
 
 useNodeSurfaces();
 
+let allModels = 0;
 for (const kind of vehicleModelOrder) {
   if (!vehicleBuilders[kind]) continue;
   for (const low of [false, true]) {
     const t0 = performance.now();
     const m = vehicleModelCache(kind, low);
     const ms = performance.now() - t0;
+    allModels += ms;
     let verts = m.shape.glass.getAttribute('position').count;
     for (const b of m.shape.buckets) verts += b.geometry.getAttribute('position').count;
     const meshes = m.shape.buckets.length + (verts > 0 && !low ? 1 : 0);
@@ -34,6 +36,7 @@ for (const look of looks.values()) {
     figure(`vehicles seal bake ${look.face} at ${detail}: ${f.geometry.getAttribute('position').count} vertices, ${f.geometry.getIndex()!.count / 3} triangles`, ms, 'ms');
   }
 }
+figure('vehicles every model, both levels', allModels, 'ms cold');
 
 let seed = 1;
 const warm = rate(() => void buildVehicle('hatchback', { seed: seed++ }), 400, 10);

@@ -1,7 +1,11 @@
 import { describe, it, expect } from 'vitest';
 import { useServedBrowser, openLabScene } from './harness';
 
-const cases = ['hatchback', 'sedan', 'taxi'].flatMap((model) => ['row', 'far', 'split', 'seats'].map((view) => [model, view] as const));
+const models = ['hatchback', 'sedan', 'taxi', 'coupe', 'beetle', 'van', 'icecream', 'pickup', 'kei', 'fishtruck', 'bus'];
+const cases = [
+  ...models.flatMap((model) => ['row', 'far', 'split'].map((view) => [model, view] as const)),
+  ...['hatchback', 'sedan', 'taxi'].map((model) => [model, 'seats'] as const),
+];
 
 describe('road vehicles', () => {
   const env = useServedBrowser();

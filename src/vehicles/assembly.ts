@@ -7,7 +7,8 @@ import { markShared } from '../platform/sharedMark';
 import { worldTime } from '../world/sharedAssets';
 import { applyColourway, PartBatcher, splitByChunk, type BatchedShape, type Colourway } from './batcher';
 import { carGlassMaterial, setLowDetail, vehicleMaterials } from './kit';
-import { buildHatchback, buildSedan, buildTaxi, type ModelBuilder, type ModelLayout } from './models';
+import { buildBeetle, buildCoupe, buildHatchback, buildSedan, buildTaxi, type ModelBuilder, type ModelLayout } from './models';
+import { buildBus, buildFishLorry, buildIcecreamVan, buildKeiTruck, buildPickup, buildVan } from './vanModels';
 import { FACE_A, FACE_B, FACE_C, passengerLooks, riderFurColours, riderLook } from './riderLooks';
 import { placeRiders, type RiderLook, type RiderRecord } from './riders';
 
@@ -82,16 +83,18 @@ export const animalDriverKinds = ['penguin', 'walrus', 'seagull', 'snowfox'];
 const LIKELY_PASSENGER: VehicleKind = 'sedan';
 const NO_PASSENGER: VehicleKind = 'icecream';
 
-export const vehicleBuilders: Partial<Record<VehicleKind, ModelBuilder>> = {
+export const vehicleBuilders: Record<VehicleKind, ModelBuilder> = {
   hatchback: buildHatchback,
   sedan: buildSedan,
   taxi: buildTaxi,
-};
-
-/** Stand-in: kinds whose builders are not made yet borrow the body of a built model of like size. */
-const borrowedBody: Record<VehicleKind, VehicleKind> = {
-  hatchback: 'hatchback', sedan: 'sedan', taxi: 'taxi', coupe: 'sedan', beetle: 'hatchback', van: 'sedan',
-  icecream: 'sedan', pickup: 'sedan', kei: 'hatchback', fishtruck: 'sedan', bus: 'sedan',
+  coupe: buildCoupe,
+  beetle: buildBeetle,
+  van: buildVan,
+  icecream: buildIcecreamVan,
+  pickup: buildPickup,
+  kei: buildKeiTruck,
+  fishtruck: buildFishLorry,
+  bus: buildBus,
 };
 
 export function vehicleRandom(seed: number): () => number {
@@ -133,7 +136,7 @@ export function vehicleModelCache(kind: string, low = false): CachedVehicleModel
   const key = `${kind}:${low ? 1 : 0}`;
   let entry = modelCache.get(key);
   if (entry) return entry;
-  const builder = vehicleBuilders[borrowedBody[kind as VehicleKind] ?? (kind as VehicleKind)];
+  const builder = Object.hasOwn(vehicleBuilders, kind) ? vehicleBuilders[kind as VehicleKind] : undefined;
   if (!builder) throw new Error(`vehicles: no builder for the model "${kind}"`);
   const batcher = new PartBatcher();
   setLowDetail(low);

@@ -54,7 +54,8 @@ const scene: LabScene = async ({ renderer, scene, camera, params, info, glError 
     }
     const span = ways * gap;
     const far = view === 'far';
-    const dist = far ? Math.max(34, span * 1.3) : Math.max(6, span * 0.9);
+    // Long models need the camera further back than their row's width alone asks.
+    const dist = far ? Math.max(34, span * 1.3) : Math.max(6, span * 0.9, spec.length * 1.5);
     camera.position.set(0, far ? 6 : 2.6, dist);
     camera.lookAt(0, 0.7, 0);
   }
