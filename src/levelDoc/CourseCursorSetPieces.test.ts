@@ -9,6 +9,7 @@ import { LevelWorld } from '../level/LevelWorld';
 import type { RidePath } from '../level/RidePath';
 import { movementTuning } from '../physics/movementTuning';
 import { useNodeSurfaces } from '../platform/nodeSurface';
+import { playRig } from '../level/testing/playKit';
 import { CourseCursor, RAIL_BLOCKERS, type SwitchRailOptions } from './CourseCursor';
 import { buildLevelFromDoc, finisherSteps } from './levelBuilder';
 import { migrateLevelDoc } from './levelDocFormat';
@@ -314,5 +315,34 @@ describe('set-piece objects in a document', () => {
     for (const box of level.collision.list) expect(Number.isFinite(box.center.x + box.center.y + box.center.z)).toBe(true);
     for (const g of level.gimmicks) if (g instanceof RollingHazard) expect(Number.isFinite(g.model.root.getWorldPosition(p).x)).toBe(true);
     expect(level.gimmicks.length).toBeGreaterThan(15);
+  });
+});
+
+describe('set pieces with the real controller', () => {
+  it.each([
+    ['a bounce pad throws him up onto the ledge 4 m higher', (c: CourseCursor) => c.bounceUp(4), 4],
+    ['a grind rail carries him down 3 m to the next piece', (c: CourseCursor) => c.rail(30, 3), -4.5],
+  ])('running on: %s', (_name, piece, rise) => {
+    const level = new LevelWorld();
+    const cursor = new CourseCursor(level);
+    cursor.start(24);
+    piece(cursor);
+    const landing = cursor.position.clone();
+    cursor.straight(60, { fish: 'none' });
+    cursor.finish({ collectibles: false });
+    level.finalize();
+    const rig = playRig(level);
+    rig.input.stickTo(0, 1);
+    let lowest = Infinity;
+    for (let i = 0; i < 8 * 60 && rig.hero.position.z > landing.z - 20; i++) {
+      rig.step();
+      lowest = Math.min(lowest, rig.hero.position.y);
+    }
+    const p = rig.hero.position;
+    expect(p.z).toBeLessThan(landing.z - 20);
+    expect(p.y).toBeGreaterThan(landing.y - 0.5);
+    expect(p.y).toBeLessThan(landing.y + 3);
+    expect(lowest).toBeGreaterThan(level.deathY);
+    expect(landing.y).toBeCloseTo(rise, 9);
   });
 });
