@@ -1,6 +1,6 @@
-// A short course laid by the course cursor's set pieces (?view=course), or a lit, railed
-// boardwalk over a night sea (?view=boardwalk), built as the game builds them.
-import { Box3, Color, DirectionalLight, Fog, HemisphereLight, Mesh, MeshStandardMaterial, PlaneGeometry, Vector3 } from 'three';
+// A short course laid by the course cursor's set pieces, seen whole (?view=course) or along its
+// switch rails (?view=rails), or a lit, railed boardwalk over a night sea (?view=boardwalk).
+import { Color, DirectionalLight, Fog, HemisphereLight, Mesh, MeshStandardMaterial, PlaneGeometry } from 'three';
 import type { LabScene } from '../labTypes';
 import { LevelWorld } from '../../level/LevelWorld';
 import { arcticPresets, seasidePresets } from '../../world/worldStyles';
@@ -8,7 +8,7 @@ import { buildLitBoardwalk, buildSetPieceCourse } from '../../levelDoc/testing/c
 
 const scene: LabScene = async ({ renderer, scene, camera, params, info, glError }) => {
   const view = params.get('view') ?? 'course';
-  if (view !== 'course' && view !== 'boardwalk') throw new Error(`unknown view "${view}"; known: course, boardwalk`);
+  if (view !== 'course' && view !== 'rails' && view !== 'boardwalk') throw new Error(`unknown view "${view}"; known: course, rails, boardwalk`);
   const night = view === 'boardwalk';
   const sky = night ? 0x0b1530 : 0xa8dcff;
   scene.background = new Color(sky);
@@ -36,13 +36,13 @@ const scene: LabScene = async ({ renderer, scene, camera, params, info, glError 
   if (night) {
     camera.position.set(7, 4.5, 8);
     camera.lookAt(-4, 0.5, -45);
+  } else if (view === 'rails') {
+    camera.position.set(13, 9, -8);
+    camera.lookAt(-1, -1, -48);
   } else {
-    const box = level.coursePoints.reduce((b, p) => b.expandByPoint(p), new Box3());
-    const centre = box.getCenter(new Vector3());
-    const size = box.getSize(new Vector3());
-    const r = Math.max(size.x, size.z);
-    camera.position.set(centre.x + 0.45 * r, centre.y + 0.55 * r, centre.z + 0.55 * r);
-    camera.lookAt(centre);
+    // from inside the course's corner: the first leg runs down the right, the second across the back
+    camera.position.set(-105, 62, -12);
+    camera.lookAt(-55, 0, -112);
   }
   camera.updateProjectionMatrix();
   camera.updateMatrixWorld();
