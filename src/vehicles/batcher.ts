@@ -1,7 +1,7 @@
 // Collects a model's parts with their shade, role and chunk, merges them into one geometry per
 // material role, and colours a built shape per colourway without rebuilding it.
-import { Box3, BufferAttribute, BufferGeometry, Color, Euler, Matrix4, Quaternion, Vector3 } from 'three';
-import { convexExtrude, isLowDetail, materialRoles, toMergeable, type MaterialRole } from './kit';
+import { Box3, BufferAttribute, BufferGeometry, Color, Euler, Matrix3, Matrix4, Quaternion, Vector3 } from 'three';
+import { convexExtrude, isLowDetail, isPlainTriples, materialRoles, toMergeable, unrollTriples, type MaterialRole } from './kit';
 
 export const colourSlots = ['paint', 'paint2', 'trim', 'accent', 'interior'] as const;
 export type ColourSlot = (typeof colourSlots)[number];
@@ -75,6 +75,26 @@ function flipWinding(g: BufferGeometry): void {
 }
 
 const MIRROR = new Matrix4().makeScale(-1, 1, 1);
+const vertex = new Vector3();
+const normalMatrix = new Matrix3();
+
+/**
+ * A shape with plain normals moved by `m` and unrolled into triangles. An indexed shape's shared
+ * corners are transformed once, before unrolling, just as they would be one by one afterwards.
+ */
+function placedCopy(geometry: BufferGeometry, m: Matrix4): BufferGeometry {
+  const pos = (geometry.getAttribute('position').array as Float32Array).slice();
+  const nor = (geometry.getAttribute('normal').array as Float32Array).slice();
+  normalMatrix.getNormalMatrix(m);
+  for (let i = 0; i < pos.length; i += 3) {
+    vertex.fromArray(pos, i).applyMatrix4(m).toArray(pos, i);
+    vertex.fromArray(nor, i).applyNormalMatrix(normalMatrix).toArray(nor, i);
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(geometry.index ? unrollTriples(pos, geometry.index) : pos, 3));
+  g.setAttribute('normal', new BufferAttribute(geometry.index ? unrollTriples(nor, geometry.index) : nor, 3));
+  return g;
+}
 
 export class PartBatcher {
   parts: PartRecord[] = [];
@@ -91,7 +111,6 @@ export class PartBatcher {
   }
 
   place(geometry: BufferGeometry, options: PlaceOptions, mirrored: boolean): BufferGeometry {
-    const g = toMergeable(geometry);
     let m: Matrix4;
     if (options.matrix) m = options.matrix.clone();
     else {
@@ -102,7 +121,12 @@ export class PartBatcher {
       m = new Matrix4().compose(at, new Quaternion().setFromEuler(new Euler(...rot)), s);
     }
     if (mirrored) m.premultiply(MIRROR);
-    g.applyMatrix4(m);
+    let g: BufferGeometry;
+    if (isPlainTriples(geometry.getAttribute('position')) && isPlainTriples(geometry.getAttribute('normal'))) g = placedCopy(geometry, m);
+    else {
+      g = toMergeable(geometry);
+      g.applyMatrix4(m);
+    }
     if (m.determinant() < 0) flipWinding(g);
     return g;
   }

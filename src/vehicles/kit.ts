@@ -6,6 +6,7 @@ import {
   CylinderGeometry,
   ExtrudeGeometry,
   Float32BufferAttribute,
+  InterleavedBufferAttribute,
   LatheGeometry,
   Material,
   Matrix4,
@@ -424,26 +425,61 @@ export function weldGeometry(geometry: BufferGeometry): BufferGeometry {
   return out;
 }
 
+/** A vertex attribute stored as bare float triples, which can be copied as an array. */
+export function isPlainTriples(a: BufferAttribute | InterleavedBufferAttribute | undefined): a is BufferAttribute {
+  return !!a && !(a as InterleavedBufferAttribute).isInterleavedBufferAttribute && a.array instanceof Float32Array && a.itemSize === 3 && !a.normalized;
+}
+
+/** The triples of `values` read through `index` (or all of them, copied, without one). */
+export function unrollTriples(values: Float32Array, index: BufferAttribute | null): Float32Array {
+  if (!index) return values.slice();
+  const ia = index.array, count = index.count;
+  const out = new Float32Array(count * 3);
+  for (let k = 0; k < count; k++) {
+    const a = ia[k] * 3, o = k * 3;
+    out[o] = values[a];
+    out[o + 1] = values[a + 1];
+    out[o + 2] = values[a + 2];
+  }
+  return out;
+}
+
+/** A triangle-list copy with only positions and normals, which is what merging takes. */
 export function toMergeable(geometry: BufferGeometry): BufferGeometry {
-  const g = geometry.index ? geometry.toNonIndexed() : geometry.clone();
-  for (const name of Object.keys(g.attributes)) if (name !== 'position' && name !== 'normal') g.deleteAttribute(name);
-  if (!g.getAttribute('normal')) g.computeVertexNormals();
+  const pa = geometry.getAttribute('position'), na = geometry.getAttribute('normal');
+  if (!isPlainTriples(pa) || (na && !isPlainTriples(na))) {
+    const g = geometry.index ? geometry.toNonIndexed() : geometry.clone();
+    for (const name of Object.keys(g.attributes)) if (name !== 'position' && name !== 'normal') g.deleteAttribute(name);
+    if (!g.getAttribute('normal')) g.computeVertexNormals();
+    return g;
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(unrollTriples(pa.array as Float32Array, geometry.index), 3));
+  if (na) g.setAttribute('normal', new BufferAttribute(unrollTriples(na.array as Float32Array, geometry.index), 3));
+  else g.computeVertexNormals();
   return g;
 }
 
 export function mergeGeometries(list: BufferGeometry[]): BufferGeometry {
-  const copies = list.map(toMergeable);
+  // A triangle list that already has plain normals is read as it stands, not copied first.
+  const copies = list.map((g) => (!g.index && isPlainTriples(g.getAttribute('position')) && isPlainTriples(g.getAttribute('normal')) ? g : toMergeable(g)));
   let total = 0;
   for (const c of copies) total += c.getAttribute('position').count;
   const pos = new Float32Array(total * 3), nor = new Float32Array(total * 3);
   let o = 0;
-  for (const c of copies) {
+  for (let k = 0; k < copies.length; k++) {
+    const c = copies[k];
     const p = c.getAttribute('position') as BufferAttribute, n = c.getAttribute('normal') as BufferAttribute;
-    for (let i = 0; i < p.count; i++, o++) {
-      pos[o * 3] = p.getX(i); pos[o * 3 + 1] = p.getY(i); pos[o * 3 + 2] = p.getZ(i);
-      nor[o * 3] = n.getX(i); nor[o * 3 + 1] = n.getY(i); nor[o * 3 + 2] = n.getZ(i);
-    }
-    c.dispose();
+    if (isPlainTriples(p) && isPlainTriples(n)) {
+      pos.set(p.array as Float32Array, o * 3);
+      nor.set(n.array as Float32Array, o * 3);
+      o += p.count;
+    } else
+      for (let i = 0; i < p.count; i++, o++) {
+        pos[o * 3] = p.getX(i); pos[o * 3 + 1] = p.getY(i); pos[o * 3 + 2] = p.getZ(i);
+        nor[o * 3] = n.getX(i); nor[o * 3 + 1] = n.getY(i); nor[o * 3 + 2] = n.getZ(i);
+      }
+    if (c !== list[k]) c.dispose();
   }
   const out = new BufferGeometry();
   out.setAttribute('position', new BufferAttribute(pos, 3));

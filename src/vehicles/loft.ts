@@ -50,7 +50,10 @@ export class LoftBody {
 
   field(x: number, y: number, z: number): number {
     if (z < this.spec.z0 || z > this.spec.z1) return 1;
-    const s = this.section(z);
+    return this.fieldIn(this.section(z), x, y);
+  }
+
+  private fieldIn(s: Section, x: number, y: number): number {
     const t = (y - s.yc) / s.hh;
     if (Math.abs(t) >= 1) return Math.abs(t) - 1 + 0.001;
     const w = s.hw * this.narrow(t);
@@ -60,7 +63,18 @@ export class LoftBody {
 
   hit(origin: Vector3, direction: Vector3, maxDistance = 8): Vector3 | null {
     const d = direction.clone().normalize();
-    const at = (t: number) => this.field(origin.x + d.x * t, origin.y + d.y * t, origin.z + d.z * t);
+    // Most rays run across the body at one station: its section is then worked out once.
+    const z = origin.z;
+    const flat = d.z === 0 ? (z < this.spec.z0 || z > this.spec.z1 ? null : this.section(z)) : undefined;
+    // Outside the section's bounding rectangle the point is outside: only the sign matters here.
+    const reach = flat ? flat.hw * Math.max(1, 1 - this.tumble, 1 - this.tuck) * (1 + 1e-6) : 0;
+    const at = (t: number) => {
+      if (flat === undefined) return this.field(origin.x + d.x * t, origin.y + d.y * t, origin.z + d.z * t);
+      if (flat === null) return 1;
+      const x = origin.x + d.x * t, y = origin.y + d.y * t;
+      if (Math.abs(x) > reach || Math.abs(y - flat.yc) >= flat.hh) return 1;
+      return this.fieldIn(flat, x, y);
+    };
     if (at(0) <= 0) return null;
     let low = 0;
     for (let t = 0.01; t <= maxDistance; t += 0.01) {
