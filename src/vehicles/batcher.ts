@@ -1,6 +1,6 @@
 // Collects a model's parts with their shade, role and chunk, merges them into one geometry per
 // material role, and colours a built shape per colourway without rebuilding it.
-import { Box3, BufferAttribute, BufferGeometry, Color, Euler, Matrix3, Matrix4, Quaternion, Vector3 } from 'three';
+import { Box3, BufferAttribute, BufferGeometry, Color, Euler, Matrix3, Matrix4, Quaternion, Sphere, Vector3 } from 'three';
 import { convexExtrude, isLowDetail, isPlainTriples, materialRoles, toMergeable, unrollTriples, type MaterialRole } from './kit';
 
 export const colourSlots = ['paint', 'paint2', 'trim', 'accent', 'interior'] as const;
@@ -85,15 +85,56 @@ const normalMatrix = new Matrix3();
 function placedCopy(geometry: BufferGeometry, m: Matrix4): BufferGeometry {
   const pos = (geometry.getAttribute('position').array as Float32Array).slice();
   const nor = (geometry.getAttribute('normal').array as Float32Array).slice();
-  normalMatrix.getNormalMatrix(m);
-  for (let i = 0; i < pos.length; i += 3) {
-    vertex.fromArray(pos, i).applyMatrix4(m).toArray(pos, i);
-    vertex.fromArray(nor, i).applyNormalMatrix(normalMatrix).toArray(nor, i);
+  const e = m.elements;
+  if (e[3] !== 0 || e[7] !== 0 || e[11] !== 0 || e[15] !== 1) {
+    normalMatrix.getNormalMatrix(m);
+    for (let i = 0; i < pos.length; i += 3) {
+      vertex.fromArray(pos, i).applyMatrix4(m).toArray(pos, i);
+      vertex.fromArray(nor, i).applyNormalMatrix(normalMatrix).toArray(nor, i);
+    }
+  } else {
+    // An affine move, written out: the same arithmetic in the same order, without the divide by 1.
+    const q = normalMatrix.getNormalMatrix(m).elements;
+    for (let i = 0; i < pos.length; i += 3) {
+      const x = pos[i], y = pos[i + 1], z = pos[i + 2];
+      pos[i] = e[0] * x + e[4] * y + e[8] * z + e[12];
+      pos[i + 1] = e[1] * x + e[5] * y + e[9] * z + e[13];
+      pos[i + 2] = e[2] * x + e[6] * y + e[10] * z + e[14];
+      const a = nor[i], b = nor[i + 1], c = nor[i + 2];
+      const nx = q[0] * a + q[3] * b + q[6] * c, ny = q[1] * a + q[4] * b + q[7] * c, nz = q[2] * a + q[5] * b + q[8] * c;
+      const k = 1 / (Math.sqrt(nx * nx + ny * ny + nz * nz) || 1);
+      nor[i] = nx * k;
+      nor[i + 1] = ny * k;
+      nor[i + 2] = nz * k;
+    }
   }
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(geometry.index ? unrollTriples(pos, geometry.index) : pos, 3));
   g.setAttribute('normal', new BufferAttribute(geometry.index ? unrollTriples(nor, geometry.index) : nor, 3));
   return g;
+}
+
+/** The geometry's box and sphere, worked out as its own bounds would be, straight from its array. */
+function boundsOf(geometry: BufferGeometry, pos: Float32Array): void {
+  const box = new Box3();
+  const min = box.min, max = box.max;
+  for (let i = 0; i < pos.length; i += 3) {
+    const x = pos[i], y = pos[i + 1], z = pos[i + 2];
+    if (x < min.x) min.x = x;
+    if (y < min.y) min.y = y;
+    if (z < min.z) min.z = z;
+    if (x > max.x) max.x = x;
+    if (y > max.y) max.y = y;
+    if (z > max.z) max.z = z;
+  }
+  const centre = box.getCenter(new Vector3());
+  let r2 = 0;
+  for (let i = 0; i < pos.length; i += 3) {
+    const dx = centre.x - pos[i], dy = centre.y - pos[i + 1], dz = centre.z - pos[i + 2];
+    r2 = Math.max(r2, dx * dx + dy * dy + dz * dz);
+  }
+  geometry.boundingBox = box;
+  geometry.boundingSphere = new Sphere(centre, Math.sqrt(r2));
 }
 
 export class PartBatcher {
@@ -195,15 +236,19 @@ export class PartBatcher {
         chunk.fill(p.chunk, o, o + n);
         const shade = p.shade;
         if (typeof shade === 'function') for (let i = 0; i < n; i++) setShade(o + i, shade(xyz[i * 3], xyz[i * 3 + 1], xyz[i * 3 + 2]));
-        else for (let i = 0; i < n; i++) setShade(o + i, shade);
+        else {
+          // One shade for the whole part: work it out once and fill.
+          setShade(o, shade);
+          role.fill(role[o], o, o + n);
+          for (let i = 1; i < n; i++) fixed.copyWithin((o + i) * 3, o * 3, o * 3 + 3);
+        }
         o += n;
         p.g.dispose();
       }
       const geometry = new BufferGeometry();
       geometry.setAttribute('position', new BufferAttribute(pos, 3));
       geometry.setAttribute('normal', new BufferAttribute(nor, 3));
-      geometry.computeBoundingSphere();
-      geometry.computeBoundingBox();
+      boundsOf(geometry, pos);
       box.union(geometry.boundingBox!);
       buckets.push({ mat, geometry, role, fixed, chunk });
     }

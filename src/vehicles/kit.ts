@@ -389,25 +389,36 @@ export function basisFacing(point: Vector3, normal: Vector3, up: Vector3 = new V
 
 export function weldGeometry(geometry: BufferGeometry): BufferGeometry {
   const p = geometry.getAttribute('position') as BufferAttribute;
-  // Points are the same when they round to the same 0.01 mm grid cell; cells are found by a
-  // numeric hash with chains, which is several times quicker than string keys.
-  const heads = new Map<number, number>();
-  const next: number[] = [];
-  const cells: number[] = [];
-  const remap = new Int32Array(p.count);
-  const pos: number[] = [];
-  for (let i = 0; i < p.count; i++) {
-    const x = p.getX(i), y = p.getY(i), z = p.getZ(i);
+  const n = p.count;
+  const plain = isPlainTriples(p) ? (p.array as Float32Array) : null;
+  // Points are the same when they round to the same 0.01 mm grid cell. Cells are found in an
+  // open-addressed table of ids, numbered in order of first sight.
+  let size = 16;
+  while (size < 2 * n) size *= 2;
+  const mask = size - 1;
+  const table = new Int32Array(size).fill(-1);
+  const cells = new Float64Array(n * 3);
+  const remap = new Int32Array(n);
+  const pos = new Float32Array(n * 3);
+  let found = 0;
+  for (let i = 0; i < n; i++) {
+    const x = plain ? plain[i * 3] : p.getX(i), y = plain ? plain[i * 3 + 1] : p.getY(i), z = plain ? plain[i * 3 + 2] : p.getZ(i);
     const xi = Math.round(x * 100000), yi = Math.round(y * 100000), zi = Math.round(z * 100000);
-    const h = (xi * 73856093) ^ (yi * 19349663) ^ (zi * 83492791);
-    let id = heads.get(h) ?? -1;
-    while (id >= 0 && (cells[id * 3] !== xi || cells[id * 3 + 1] !== yi || cells[id * 3 + 2] !== zi)) id = next[id];
+    let h = (Math.imul(xi | 0, 73856093) ^ Math.imul(yi | 0, 19349663) ^ Math.imul(zi | 0, 83492791)) & mask;
+    let id = table[h];
+    while (id >= 0 && (cells[id * 3] !== xi || cells[id * 3 + 1] !== yi || cells[id * 3 + 2] !== zi)) {
+      h = (h + 1) & mask;
+      id = table[h];
+    }
     if (id < 0) {
-      id = next.length;
-      next.push(heads.get(h) ?? -1);
-      heads.set(h, id);
-      cells.push(xi, yi, zi);
-      pos.push(x, y, z);
+      id = found++;
+      table[h] = id;
+      cells[id * 3] = xi;
+      cells[id * 3 + 1] = yi;
+      cells[id * 3 + 2] = zi;
+      pos[id * 3] = x;
+      pos[id * 3 + 1] = y;
+      pos[id * 3 + 2] = z;
     }
     remap[i] = id;
   }
@@ -419,7 +430,7 @@ export function weldGeometry(geometry: BufferGeometry): BufferGeometry {
     if (a !== b && b !== c && a !== c) idx.push(a, b, c);
   }
   const out = new BufferGeometry();
-  out.setAttribute('position', new Float32BufferAttribute(pos, 3));
+  out.setAttribute('position', new BufferAttribute(pos.slice(0, found * 3), 3));
   out.setIndex(idx);
   geometry.dispose();
   return out;
