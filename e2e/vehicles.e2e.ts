@@ -4,7 +4,7 @@ import { useServedBrowser, openLabScene } from './harness';
 const models = ['hatchback', 'sedan', 'taxi', 'coupe', 'beetle', 'van', 'icecream', 'pickup', 'kei', 'fishtruck', 'bus'];
 const cases = [
   ...models.flatMap((model) => ['row', 'far', 'split'].map((view) => [model, view] as const)),
-  ...['hatchback', 'sedan', 'taxi'].map((model) => [model, 'seats'] as const),
+  ...models.map((model) => [model, 'seats'] as const),
 ];
 
 describe('road vehicles', () => {

@@ -43,8 +43,11 @@ const scene: LabScene = async ({ renderer, scene, camera, params, info, glError 
       scene.add(v.root);
     });
     info.riders = cars.map((v) => v.riders.children.map((c) => c.name));
-    camera.position.set(-1.2, 3.4, 4.6);
-    camera.lookAt(0, 0.9, 0);
+    // Tall and long models need the close-up raised, backed off and moved up to their cab.
+    const k = Math.max(1, spec.height / 2.2);
+    const dz = Math.max(0, spec.length / 2 - 2.3);
+    camera.position.set(-1.2 * k, 3.4 * k, 4.6 * k + dz);
+    camera.lookAt(0, 0.9 * k, dz / 2);
   } else {
     for (let i = 0; i < ways; i++) {
       const v = buildVehicle(kind, { seed: 11 + i, colour: i, driverKind: i === 0 ? 'penguin' : 'seal' });
