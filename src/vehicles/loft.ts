@@ -1,6 +1,6 @@
 // A solid of superellipse sections stacked along z: meshed as a body shell, probed by rays
 // to stick fittings on, and asked for its half width at a height and station.
-import { BufferGeometry, Float32BufferAttribute, Vector3 } from 'three';
+import { BufferAttribute, BufferGeometry, Vector3 } from 'three';
 import { detailCount, isLowDetail, mergeGeometries, signedPow } from './kit';
 
 export interface LoftSpec {
@@ -132,45 +132,66 @@ export class LoftBody {
   geometry(): BufferGeometry {
     const R = detailCount(this.spec.ring ?? 24, 12);
     const st = this.stations();
-    const pos: number[] = [];
+    // The ring's shape factors are the same at every station: work them out once.
+    const across = new Float64Array(R), up = new Float64Array(R), narrowed = new Float64Array(R);
+    for (let k = 0; k < R; k++) {
+      const th = -Math.PI / 2 + (2 * Math.PI * k) / R;
+      const e = Math.sin(th) > 0 ? this.nTop : this.n;
+      up[k] = signedPow(Math.sin(th), 2 / e);
+      across[k] = signedPow(Math.cos(th), 2 / e);
+      narrowed[k] = this.narrow(up[k]);
+    }
+    const pos = new Float32Array(st.length * R * 3);
     const rings: Section[] = [];
-    for (const z of st) {
+    for (let i = 0; i < st.length; i++) {
+      const z = st[i];
       const s = this.section(z);
       rings.push(s);
       for (let k = 0; k < R; k++) {
-        const th = -Math.PI / 2 + (2 * Math.PI * k) / R;
-        const e = Math.sin(th) > 0 ? this.nTop : this.n;
-        const v = signedPow(Math.sin(th), 2 / e);
-        pos.push(signedPow(Math.cos(th), 2 / e) * s.hw * this.narrow(v), s.yc + v * s.hh, z);
+        const o = (i * R + k) * 3;
+        pos[o] = across[k] * s.hw * narrowed[k];
+        pos[o + 1] = s.yc + up[k] * s.hh;
+        pos[o + 2] = z;
       }
     }
-    const idx: number[] = [];
+    const idx = new Uint32Array((st.length - 1) * R * 6);
+    let q = 0;
     for (let i = 0; i < st.length - 1; i++)
       for (let k = 0; k < R; k++) {
         const k2 = (k + 1) % R;
         const a = i * R + k, b = i * R + k2, c = (i + 1) * R + k, d = (i + 1) * R + k2;
-        idx.push(a, b, c, b, d, c);
+        idx[q++] = a;
+        idx[q++] = b;
+        idx[q++] = c;
+        idx[q++] = b;
+        idx[q++] = d;
+        idx[q++] = c;
       }
     const side = new BufferGeometry();
-    side.setAttribute('position', new Float32BufferAttribute(pos, 3));
-    side.setIndex(idx);
+    side.setAttribute('position', new BufferAttribute(pos, 3));
+    side.setIndex(new BufferAttribute(idx, 1));
     side.computeVertexNormals();
     const cap = (i: number, front: boolean): BufferGeometry => {
-      const p: number[] = [];
-      const n: number[] = [];
-      const c = [0, rings[i].yc, st[i]];
-      const ring = (k: number) => pos.slice((i * R + k) * 3, (i * R + k) * 3 + 3);
+      const p = new Float32Array(R * 9), n = new Float32Array(R * 9);
+      const cy = rings[i].yc, cz = st[i], nz = front ? 1 : -1;
+      let o = 0;
+      const put = (x: number, y: number, z: number) => {
+        p[o] = x;
+        p[o + 1] = y;
+        p[o + 2] = z;
+        n[o + 2] = nz;
+        o += 3;
+      };
+      const ring = (k: number) => put(pos[(i * R + k) * 3], pos[(i * R + k) * 3 + 1], pos[(i * R + k) * 3 + 2]);
       for (let k = 0; k < R; k++) {
         const k2 = (k + 1) % R;
-        const tri = front ? [c, ring(k), ring(k2)] : [c, ring(k2), ring(k)];
-        for (const v of tri) {
-          p.push(...v);
-          n.push(0, 0, front ? 1 : -1);
-        }
+        put(0, cy, cz);
+        ring(front ? k : k2);
+        ring(front ? k2 : k);
       }
       const g = new BufferGeometry();
-      g.setAttribute('position', new Float32BufferAttribute(p, 3));
-      g.setAttribute('normal', new Float32BufferAttribute(n, 3));
+      g.setAttribute('position', new BufferAttribute(p, 3));
+      g.setAttribute('normal', new BufferAttribute(n, 3));
       return g;
     };
     const parts = [side, cap(0, false), cap(st.length - 1, true)];
