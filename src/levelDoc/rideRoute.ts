@@ -89,15 +89,18 @@ export interface RideRoute {
   ride: RidePath;
   knots: RideKnot[];
   yaw: number;
+  /** Length of the authored polyline: 0 for a route whose points all coincide, which the sampled
+   * path cannot show (it always spans at least two steps). */
+  chord: number;
 }
 
 /** Why a route was refused, for the build's warning; null when the route is fine. */
 export type RouteRefusal = 'noRoute' | 'tooLong' | null;
 
 /** The route's world points, or the reason there is none, checked before any sampling. */
-export function rideRoutePoints(object: LevelObject): { points: Vector3[]; speeds: number[]; refusal: RouteRefusal } {
+export function rideRoutePoints(object: LevelObject): { points: Vector3[]; speeds: number[]; chord: number; refusal: RouteRefusal } {
   const raw = object.params?.points;
-  if (!Array.isArray(raw) || raw.length < 2) return { points: [], speeds: [], refusal: 'noRoute' };
+  if (!Array.isArray(raw) || raw.length < 2) return { points: [], speeds: [], chord: 0, refusal: 'noRoute' };
   const points: Vector3[] = [];
   const speeds: number[] = [];
   for (const e of raw) {
@@ -107,14 +110,14 @@ export function rideRoutePoints(object: LevelObject): { points: Vector3[]; speed
   }
   let length = 0;
   for (let i = 1; i < points.length; i++) length += points[i].distanceTo(points[i - 1]);
-  if (!(length <= MAX_LINE_LENGTH)) return { points: [], speeds: [], refusal: 'tooLong' };
-  return { points, speeds, refusal: null };
+  if (!(length <= MAX_LINE_LENGTH)) return { points: [], speeds: [], chord: 0, refusal: 'tooLong' };
+  return { points, speeds, chord: length, refusal: null };
 }
 
 const _p = new Vector3();
 
 export function rideRoute(object: LevelObject): RideRoute | null {
-  const { points, speeds, refusal } = rideRoutePoints(object);
+  const { points, speeds, chord, refusal } = rideRoutePoints(object);
   if (refusal) return null;
   const ride = RidePath.rail(points, 'ride');
   const L = ride.length;
@@ -139,7 +142,7 @@ export function rideRoute(object: LevelObject): RideRoute | null {
     knots.push({ d, speed: speeds[i] });
   });
   const yaw = finiteNumber(object.transform?.yaw) * (Math.PI / 180);
-  return { ride, knots, yaw };
+  return { ride, knots, yaw, chord };
 }
 
 const smooth = (x: number) => x * x * (3 - 2 * x);

@@ -1,0 +1,369 @@
+// The cameras a scripted ride can direct: authored shots cut in at fractions of the route, or a
+// plain follow view from a fixed angle, the side or behind looking ahead. Both work through the
+// camera rig's override slot and allocate nothing per frame.
+import { Vector3 } from 'three';
+import type { RigCamera } from '../physics/CameraRig';
+import { newRayHit, type CollisionWorld } from '../physics/CollisionWorld';
+import type { RideRoute, RideSettings } from './rideRoute';
+
+export interface ShotCue {
+  at: number;
+  kind: string;
+  blend: number;
+  distance: number;
+}
+
+export const shotKinds = ['follow', 'lookAhead', 'sideLeft', 'sideRight', 'overhead', 'low', 'front', 'flyby', 'flybyLeft', 'orbit', 'fixed', 'side'] as const;
+
+const kindByLower = new Map<string, string>(shotKinds.map((k) => [k.toLowerCase(), k]));
+
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+
+export function parseShotCues(text: unknown): ShotCue[] {
+  const cues: ShotCue[] = [];
+  if (typeof text !== 'string') return cues;
+  for (const entry of text.split(/[;\r\n]/)) {
+    const tokens = entry.trim().split(/[\s,]+/).filter((t) => t !== '');
+    if (tokens.length < 2) continue;
+    const at = Number(tokens[0]);
+    const kind = kindByLower.get(tokens[1].toLowerCase());
+    if (!Number.isFinite(at) || kind === undefined) continue;
+    const blend = tokens.length > 2 ? Number(tokens[2]) : NaN;
+    const distance = tokens.length > 3 ? Number(tokens[3]) : NaN;
+    cues.push({
+      at: clamp(at, 0, 1),
+      kind,
+      blend: Number.isFinite(blend) ? clamp(blend, 0, 5) : 0.6,
+      distance: Number.isFinite(distance) ? clamp(distance, 0, 80) : 0,
+    });
+  }
+  // Array sort is stable: equal cues keep their text order.
+  return cues.sort((a, b) => a.at - b.at);
+}
+
+export const smootherstep = (b: number) => {
+  const x = clamp(b, 0, 1);
+  return x * x * x * (x * (6 * x - 15) + 10);
+};
+
+export interface SwingRecord {
+  dy: number;
+}
+
+/** Blends two camera offsets by yaw, pitch and length, so a swing goes round rather than through. */
+export function sphericalOffsetLerp(a: Vector3, b: Vector3, t: number, swing: SwingRecord | null, out: Vector3): Vector3 {
+  if (t >= 1) return out.copy(b);
+  if (t <= 0) return out.copy(a);
+  const la = a.length();
+  const lb = b.length();
+  if (la < 0.0001 || lb < 0.0001) return out.set(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, a.z + (b.z - a.z) * t);
+  const ya = Math.atan2(a.x, a.z);
+  const yb = Math.atan2(b.x, b.z);
+  const pa = Math.asin(clamp(a.y / la, -1, 1));
+  const pb = Math.asin(clamp(b.y / lb, -1, 1));
+  let dy = Math.atan2(Math.sin(yb - ya), Math.cos(yb - ya));
+  if (swing) {
+    // Keep turning the way the blend began, even when the target crosses the far side.
+    if (Number.isFinite(swing.dy)) dy += 2 * Math.PI * Math.round((swing.dy - dy) / (2 * Math.PI));
+    swing.dy = dy;
+  }
+  const y = ya + dy * t;
+  const p = pa + (pb - pa) * t;
+  const len = la + (lb - la) * t;
+  return out.set(Math.sin(y) * Math.cos(p) * len, Math.sin(p) * len, Math.cos(y) * Math.cos(p) * len);
+}
+
+/** What a ride camera reads of its trigger; `RideTrigger` fits. */
+export interface RideCameraOwner {
+  player: { position: Vector3; facing: Vector3 } | null;
+  route: RideRoute;
+  settings: RideSettings;
+  collision: CollisionWorld;
+}
+
+/** What a ride camera reads of its mover; `RideMover` fits. */
+export interface RideCameraMover {
+  distance: number;
+  speed: number;
+  boostExtra: number;
+  done: boolean;
+}
+
+type DirectedCamera = RigCamera & { getWorldDirection?(out: Vector3): Vector3 };
+
+const UP = new Vector3(0, 1, 0);
+const ANCHOR_HEIGHT = 1.2;
+const MAX_SWING_RATE = 4.5;
+const DEG = Math.PI / 180;
+const _a = new Vector3();
+const _b = new Vector3();
+const _look = new Vector3();
+const _forward = new Vector3();
+const _targetOffset = new Vector3();
+const _targetAim = new Vector3();
+const _side = new Vector3();
+const _dir = new Vector3();
+const _hit = newRayHit();
+
+/** Cuts between authored shots along the route, then blends back to a follow view after the ride. */
+export class RideCamera {
+  owner: RideCameraOwner;
+  mover: RideCameraMover;
+  cues: ShotCue[];
+  shotIndex = -2;
+  kind = 'follow';
+  distanceSetting = 0;
+  blend = 1;
+  blendSeconds = 0.6;
+  tail = false;
+  anchor = new Vector3();
+  aim = new Vector3();
+  offset = new Vector3();
+  fromAim = new Vector3();
+  fromOffset = new Vector3();
+  flyPoint = new Vector3();
+  tangent = new Vector3(0, 0, -1);
+  orbitYaw = 0;
+  pull = Infinity;
+  fresh = true;
+  checkSwing = false;
+  swing: SwingRecord = { dy: NaN };
+
+  constructor(owner: RideCameraOwner, mover: RideCameraMover, cues: ShotCue[]) {
+    this.owner = owner;
+    this.mover = mover;
+    this.cues = cues;
+  }
+
+  update(dt: number, camera: RigCamera): boolean {
+    const hero = this.owner.player;
+    if (!hero) return false;
+    const ride = this.owner.route.ride;
+    const L = ride.length;
+    const d = this.mover.done ? L : this.mover.distance;
+    this.anchor.copy(hero.position).addScaledVector(UP, ANCHOR_HEIGHT);
+
+    ride.pointAt(Math.min(L, d + 3), _a);
+    ride.pointAt(Math.max(0, d - 3), _b);
+    _a.sub(_b).setY(0);
+    const tl = _a.length();
+    if (tl >= 0.001) this.tangent.copy(_a).divideScalar(tl);
+
+    if (this.fresh) {
+      this.fresh = false;
+      const cam = camera as DirectedCamera;
+      const P = cam.position;
+      if (cam.getWorldDirection) cam.getWorldDirection(_forward);
+      else _forward.subVectors(this.anchor, P);
+      if (_forward.lengthSq() < 1e-12) _forward.copy(this.tangent);
+      _forward.normalize();
+      const depth = Math.max(2, _b.subVectors(this.anchor, P).dot(_forward));
+      _look.copy(P).addScaledVector(_forward, depth);
+      this.aim.subVectors(_look, this.anchor);
+      this.fromAim.copy(this.aim);
+      this.offset.subVectors(P, _look);
+      this.fromOffset.copy(this.offset);
+    }
+
+    if (this.mover.done) {
+      if (!this.tail) {
+        this.tail = true;
+        if (this.kind === 'follow' && this.blend >= 1) return false;
+        this.beginShot(-1, 'follow', Math.max(0.5, this.blendSeconds), 0, d);
+      } else if (this.kind === 'follow' && this.blend >= 1) return false;
+    } else {
+      const p = L > 0 ? d / L : 1;
+      let index = -1;
+      for (let i = 0; i < this.cues.length; i++) if (this.cues[i].at <= p) index = i;
+      if (index !== this.shotIndex) {
+        if (index < 0) this.beginShot(-1, 'follow', 0.6, 0, d);
+        else {
+          const c = this.cues[index];
+          this.beginShot(index, c.kind, c.blend, c.distance, d);
+        }
+      }
+    }
+
+    this.target(dt, d, hero.position);
+
+    if (this.checkSwing) {
+      this.checkSwing = false;
+      if (this.blendSeconds > 0.001) {
+        const angle = this.fromOffset.length() < 0.001 || _targetOffset.length() < 0.001 ? 0 : this.fromOffset.angleTo(_targetOffset);
+        this.blendSeconds = Math.max(this.blendSeconds, (1.875 * angle) / MAX_SWING_RATE);
+      }
+    }
+    this.blend = this.blendSeconds <= 0.001 ? 1 : Math.min(1, this.blend + dt / this.blendSeconds);
+    const e = smootherstep(this.blend);
+    this.aim.copy(this.fromAim).lerp(_targetAim, e);
+    sphericalOffsetLerp(this.fromOffset, _targetOffset, e, this.swing, this.offset);
+
+    _look.copy(this.anchor).add(this.aim);
+    const r = this.offset.length();
+    const pos = camera.position;
+    if (r > 1.2) {
+      _dir.copy(this.offset).divideScalar(r);
+      let want = r;
+      if (this.owner.collision.raycast(_look, _dir, r + 0.4, _hit, true) && _hit.distance > 0.6) want = Math.max(1.2, _hit.distance - 0.4);
+      // Pulled in at once in front of a wall, let out smoothly once it is passed.
+      if (want < this.pull) this.pull = want;
+      else this.pull += (want - this.pull) * (1 - Math.exp(-4 * dt));
+      pos.copy(_look).addScaledVector(_dir, Math.min(r, this.pull));
+    } else {
+      this.pull = r;
+      pos.copy(_look).add(this.offset);
+    }
+    camera.up.set(0, 1, 0);
+    camera.lookAt(_look);
+    return true;
+  }
+
+  beginShot(index: number, kind: string, blendSeconds: number, distance: number, d: number): void {
+    this.shotIndex = index;
+    this.kind = kind;
+    this.distanceSetting = distance;
+    this.blendSeconds = blendSeconds;
+    this.fromAim.copy(this.aim);
+    this.fromOffset.copy(this.offset);
+    this.blend = 0;
+    this.checkSwing = true;
+    this.swing.dy = NaN;
+    const ride = this.owner.route.ride;
+    const L = ride.length;
+    if (kind === 'flyby' || kind === 'flybyLeft') {
+      const s = Math.min(L, d + Math.max(14, (this.mover.speed + this.mover.boostExtra) * 1.1));
+      ride.tangentAt(s, _a).setY(0);
+      if (_a.length() < 0.001) _a.copy(this.tangent);
+      else _a.normalize();
+      _side.crossVectors(_a, UP).normalize();
+      const reach = distance > 0 ? distance : 10;
+      ride.pointAt(s, this.flyPoint).addScaledVector(_side, kind === 'flyby' ? reach : -reach).addScaledVector(UP, 3.5);
+    } else if (kind === 'orbit') {
+      const o = this.offset;
+      const hero = this.owner.player;
+      if (Math.hypot(o.x, o.y, o.z) >= 0.01 || !hero) this.orbitYaw = Math.atan2(o.x, o.z);
+      else this.orbitYaw = Math.atan2(-hero.facing.x, -hero.facing.z);
+    }
+  }
+
+  /** This frame's target offset and aim of the current shot kind, into the shared targets. */
+  private target(dt: number, d: number, heroPosition: Vector3): void {
+    const T = this.tangent;
+    const S = _side.crossVectors(T, UP);
+    if (S.lengthSq() > 1e-12) S.normalize();
+    else S.set(1, 0, 0);
+    const settings = this.owner.settings;
+    const v = this.mover.speed + this.mover.boostExtra;
+    const own = this.distanceSetting > 0 ? this.distanceSetting : 0;
+    const off = _targetOffset;
+    const aim = _targetAim.set(0, 0, 0);
+    const ride = this.owner.route.ride;
+    let D: number;
+    switch (this.kind) {
+      case 'lookAhead':
+        D = own || settings.cameraDistance;
+        off.copy(T).multiplyScalar(-0.85 * D).addScaledVector(UP, 0.35 * D);
+        ride.pointAt(Math.min(ride.length, d + 8), aim).sub(heroPosition).multiplyScalar(0.35);
+        break;
+      case 'sideRight':
+      case 'sideLeft':
+        D = own || 11;
+        off.copy(S).multiplyScalar((this.kind === 'sideRight' ? 1 : -1) * D * Math.cos(0.14)).addScaledVector(UP, D * Math.sin(0.14));
+        aim.copy(T).multiplyScalar(3).addScaledVector(UP, 0.3);
+        break;
+      case 'overhead':
+        D = own || 16;
+        off.copy(T).multiplyScalar(-D * Math.cos(1.25)).addScaledVector(UP, D * Math.sin(1.25));
+        aim.copy(T).multiplyScalar(3);
+        break;
+      case 'low':
+        D = own || 5;
+        off.copy(T).multiplyScalar(-D).addScaledVector(UP, -0.9);
+        aim.copy(UP).multiplyScalar(0.9);
+        break;
+      case 'front':
+        D = own || 9;
+        off.copy(T).multiplyScalar(D).addScaledVector(UP, 2.2);
+        break;
+      case 'flyby':
+      case 'flybyLeft':
+        off.subVectors(this.flyPoint, this.anchor);
+        break;
+      case 'orbit': {
+        D = own || 9;
+        this.orbitYaw += 0.5 * dt;
+        const y = this.orbitYaw;
+        off.set(Math.sin(y) * Math.cos(0.35), Math.sin(0.35), Math.cos(y) * Math.cos(0.35)).multiplyScalar(D);
+        break;
+      }
+      case 'fixed': {
+        D = own || settings.cameraDistance;
+        const a = this.owner.route.yaw + settings.cameraYaw * DEG;
+        const b = settings.cameraPitch * DEG;
+        off.set(Math.sin(a) * Math.cos(b), Math.sin(b), Math.cos(a) * Math.cos(b)).multiplyScalar(D);
+        break;
+      }
+      case 'side':
+        D = own || settings.cameraDistance;
+        off.copy(S).multiplyScalar(D).addScaledVector(UP, 1.8);
+        break;
+      default:
+        D = own || Math.min(12, 8.5 + 0.07 * v);
+        off.copy(T).multiplyScalar(-D * Math.cos(0.3)).addScaledVector(UP, D * Math.sin(0.3));
+    }
+  }
+}
+
+/** Follows the hero during a ride from a fixed angle, the side, or behind looking ahead. */
+export class RideFollowCamera {
+  owner: RideCameraOwner;
+  mover: RideCameraMover;
+  offset = new Vector3();
+  aim = new Vector3();
+  fresh = true;
+
+  constructor(owner: RideCameraOwner, mover: RideCameraMover) {
+    this.owner = owner;
+    this.mover = mover;
+  }
+
+  update(dt: number, camera: RigCamera): boolean {
+    const hero = this.owner.player;
+    if (this.mover.done || !hero) return false;
+    const { route, settings } = this.owner;
+    const ride = route.ride;
+    const anchor = _a.copy(hero.position).addScaledVector(UP, 1);
+    const d = this.mover.distance;
+    const T = ride.tangentAt(d, _b);
+    const off = _targetOffset;
+    const aim = _targetAim.set(0, 0, 0);
+    const D = settings.cameraDistance;
+    if (settings.camera === 'fixed') {
+      const a = route.yaw + settings.cameraYaw * DEG;
+      const b = settings.cameraPitch * DEG;
+      off.set(Math.sin(a) * Math.cos(b), Math.sin(b), Math.cos(a) * Math.cos(b)).multiplyScalar(D);
+    } else if (settings.camera === 'side') {
+      _side.crossVectors(T, UP);
+      if (_side.lengthSq() > 1e-12) _side.normalize();
+      else _side.set(1, 0, 0);
+      off.copy(_side).multiplyScalar(D).addScaledVector(UP, 2);
+    } else {
+      _forward.set(T.x, 0, T.z);
+      if (_forward.lengthSq() > 1e-12) _forward.normalize();
+      else _forward.set(0, 0, -1);
+      off.copy(_forward).multiplyScalar(-0.85 * D).addScaledVector(UP, 0.35 * D + 1);
+      ride.pointAt(Math.min(ride.length, d + 8), aim).sub(hero.position).multiplyScalar(0.35);
+    }
+    if (this.fresh) {
+      this.fresh = false;
+      this.offset.subVectors(camera.position, anchor);
+      this.aim.set(0, 0, 0);
+    }
+    this.offset.lerp(off, 1 - Math.exp(-4 * dt));
+    this.aim.lerp(aim, 1 - Math.exp(-6 * dt));
+    camera.position.copy(anchor).add(this.offset);
+    camera.up.set(0, 1, 0);
+    camera.lookAt(_look.copy(anchor).add(this.aim));
+    return true;
+  }
+}
