@@ -1,7 +1,7 @@
 // The cameras a scripted ride can direct: authored shots cut in at fractions of the route, or a
 // plain follow view from a fixed angle, the side or behind looking ahead. Both work through the
 // camera rig's override slot and allocate nothing per frame.
-import { Vector3 } from 'three';
+import { Matrix4, Vector3, type Quaternion } from 'three';
 import type { RigCamera } from '../physics/CameraRig';
 import { newRayHit, type CollisionWorld } from '../physics/CollisionWorld';
 import type { RideRoute, RideSettings } from './rideRoute';
@@ -89,7 +89,18 @@ export interface RideCameraMover {
   done: boolean;
 }
 
-type DirectedCamera = RigCamera & { getWorldDirection?(out: Vector3): Vector3 };
+type DirectedCamera = RigCamera & { getWorldDirection?(out: Vector3): Vector3; quaternion?: Quaternion; parent?: unknown };
+
+const _aimMatrix = new Matrix4();
+
+/** Points the camera at the target. A free-standing three.js camera is turned through its matrix:
+ * its own look-at boxes a few numbers on every call. */
+function aimCamera(camera: RigCamera, target: Vector3): void {
+  const cam = camera as DirectedCamera;
+  if (cam.quaternion && !cam.parent) {
+    cam.quaternion.setFromRotationMatrix(_aimMatrix.lookAt(cam.position, target, cam.up));
+  } else camera.lookAt(target);
+}
 
 const UP = new Vector3(0, 1, 0);
 const ANCHOR_HEIGHT = 1.2;
@@ -145,9 +156,10 @@ export class RideCamera {
 
     ride.pointAt(Math.min(L, d + 3), _a);
     ride.pointAt(Math.max(0, d - 3), _b);
-    _a.sub(_b).setY(0);
-    const tl = _a.length();
-    if (tl >= 0.001) this.tangent.copy(_a).divideScalar(tl);
+    const tx = _a.x - _b.x;
+    const tz = _a.z - _b.z;
+    const tl = Math.sqrt(tx * tx + tz * tz);
+    if (tl >= 0.001) this.tangent.set(tx / tl, 0, tz / tl);
 
     if (this.fresh) {
       this.fresh = false;
@@ -199,10 +211,11 @@ export class RideCamera {
     sphericalOffsetLerp(this.fromOffset, _targetOffset, e, this.swing, this.offset);
 
     _look.copy(this.anchor).add(this.aim);
-    const r = this.offset.length();
+    const o = this.offset;
+    const r = Math.sqrt(o.x * o.x + o.y * o.y + o.z * o.z);
     const pos = camera.position;
     if (r > 1.2) {
-      _dir.copy(this.offset).divideScalar(r);
+      _dir.set(o.x / r, o.y / r, o.z / r);
       let want = r;
       if (this.owner.collision.raycast(_look, _dir, r + 0.4, _hit, true) && _hit.distance > 0.6) want = Math.max(1.2, _hit.distance - 0.4);
       // Pulled in at once in front of a wall, let out smoothly once it is passed.
@@ -214,7 +227,7 @@ export class RideCamera {
       pos.copy(_look).add(this.offset);
     }
     camera.up.set(0, 1, 0);
-    camera.lookAt(_look);
+    aimCamera(camera, _look);
     return true;
   }
 
@@ -250,7 +263,8 @@ export class RideCamera {
   private target(dt: number, d: number, heroPosition: Vector3): void {
     const T = this.tangent;
     const S = _side.crossVectors(T, UP);
-    if (S.lengthSq() > 1e-12) S.normalize();
+    const sl = Math.sqrt(S.x * S.x + S.y * S.y + S.z * S.z);
+    if (sl > 1e-6) S.set(S.x / sl, S.y / sl, S.z / sl);
     else S.set(1, 0, 0);
     const settings = this.owner.settings;
     const v = this.mover.speed + this.mover.boostExtra;
@@ -343,13 +357,16 @@ export class RideFollowCamera {
       const b = settings.cameraPitch * DEG;
       off.set(Math.sin(a) * Math.cos(b), Math.sin(b), Math.cos(a) * Math.cos(b)).multiplyScalar(D);
     } else if (settings.camera === 'side') {
-      _side.crossVectors(T, UP);
-      if (_side.lengthSq() > 1e-12) _side.normalize();
+      // T × up, written out
+      const sx = -T.z;
+      const sz = T.x;
+      const sl = Math.sqrt(sx * sx + sz * sz);
+      if (sl > 1e-6) _side.set(sx / sl, 0, sz / sl);
       else _side.set(1, 0, 0);
       off.copy(_side).multiplyScalar(D).addScaledVector(UP, 2);
     } else {
-      _forward.set(T.x, 0, T.z);
-      if (_forward.lengthSq() > 1e-12) _forward.normalize();
+      const fl = Math.sqrt(T.x * T.x + T.z * T.z);
+      if (fl > 1e-6) _forward.set(T.x / fl, 0, T.z / fl);
       else _forward.set(0, 0, -1);
       off.copy(_forward).multiplyScalar(-0.85 * D).addScaledVector(UP, 0.35 * D + 1);
       ride.pointAt(Math.min(ride.length, d + 8), aim).sub(hero.position).multiplyScalar(0.35);
@@ -363,7 +380,7 @@ export class RideFollowCamera {
     this.aim.lerp(aim, 1 - Math.exp(-6 * dt));
     camera.position.copy(anchor).add(this.offset);
     camera.up.set(0, 1, 0);
-    camera.lookAt(_look.copy(anchor).add(this.aim));
+    aimCamera(camera, _look.copy(anchor).add(this.aim));
     return true;
   }
 }

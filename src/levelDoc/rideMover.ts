@@ -1,13 +1,17 @@
 // The vehicle a ride trigger puts into the hero controller's vehicle slot for one ride: on rails it
 // sets the hero on the route every frame; with gravity it steers him toward a point ahead and lets
-// the controller's own collision step move him. Nothing is allocated per frame.
+// the controller's own collision step move him. Nothing is allocated per frame: numbers are written
+// into fields rather than handed back from calls, which would box them.
 import { Vector3 } from 'three';
 import type { CameraOverride } from '../physics/CameraRig';
 import type { ControllerInput, SteeringBasis } from '../physics/controllerPorts';
 import { boostTuning as B } from '../physics/boostTuning';
 import type { MovementController } from '../physics/MovementController';
+import { movementTuning } from '../physics/movementTuning';
 import { parseShotCues, RideCamera, RideFollowCamera } from './rideCamera';
-import { ridePose, ridePoseTable, rideSpeedAt } from './rideRoute';
+import type { RidePath } from '../level/RidePath';
+import { PATH_STEP } from '../level/RidePath';
+import { ridePose, ridePoseTable, rideSpeedInto } from './rideRoute';
 import type { RideTrigger } from './rideTrigger';
 
 /** The rig as the mover sees the controller's last argument: a steering basis with an override slot. */
@@ -24,36 +28,70 @@ const _side = new Vector3();
 const _p = new Vector3();
 const _aim = new Vector3();
 
+/** A route distance to look up, passed in a record for the same reason. */
+const _at = { d: 0 };
+
+/** The route's point at `at.d`: the path's own lookup, written out. */
+function pointOn(ride: RidePath, at: { d: number }, out: Vector3): Vector3 {
+  const samples = ride.samples;
+  const d = at.d < 0 ? 0 : at.d > ride.length ? ride.length : at.d;
+  const u = d / PATH_STEP;
+  let i = Math.floor(u);
+  if (i > samples.length - 2) i = samples.length - 2;
+  const t = u - i;
+  const a = samples[i].position;
+  const b = samples[i + 1].position;
+  return out.set(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, a.z + (b.z - a.z) * t);
+}
+
+/** The route's unit tangent at `at.d` (zero on a route of one point). */
+function tangentOn(ride: RidePath, at: { d: number }, out: Vector3): Vector3 {
+  const samples = ride.samples;
+  const d = at.d < 0 ? 0 : at.d > ride.length ? ride.length : at.d;
+  let i = Math.floor(d / PATH_STEP);
+  if (i > samples.length - 2) i = samples.length - 2;
+  const a = samples[i].position;
+  const b = samples[i + 1].position;
+  const x = b.x - a.x;
+  const y = b.y - a.y;
+  const z = b.z - a.z;
+  const l = Math.sqrt(x * x + y * y + z * z);
+  return l > 0 ? out.set(x / l, y / l, z / l) : out.set(0, 0, 0);
+}
+
 function sideOf(t: Vector3, out: Vector3): Vector3 {
   out.crossVectors(t, UP);
-  const l = out.length();
-  return l > 1e-9 ? out.divideScalar(l) : out.set(1, 0, 0);
+  const l = Math.sqrt(out.x * out.x + out.y * out.y + out.z * out.z);
+  return l > 1e-9 ? out.set(out.x / l, out.y / l, out.z / l) : out.set(1, 0, 0);
 }
 
 export class RideMover {
   owner: RideTrigger;
   hero: MovementController;
   distance = 0;
-  speed: number;
+  // Numbers start as numbers: a field first defined empty would box every value stored in it.
+  speed = 0;
   lateral = 0;
   hop = 0;
   hopVelocity = 0;
   done = false;
   boostShare = 0;
   boostExtra = 0;
-  entrySpeed: number;
+  entrySpeed = 0;
   camera: RideCamera | RideFollowCamera | null;
   ownsAirMoves = false;
   /** Route distance and clock of the last metre of headway on a gravity ride. */
   headwayFrom = 0;
   headwayTime = 0;
+  /** The last answer of the nearest-distance search. */
+  nearest = 0;
 
   constructor(owner: RideTrigger, hero: MovementController) {
     this.owner = owner;
     this.hero = hero;
     const s = hero.speed;
     this.entrySpeed = Number.isFinite(s) ? s : 0;
-    this.speed = rideSpeedAt(owner.route, owner.settings, 0, this.entrySpeed);
+    rideSpeedInto(owner.route, owner.settings, this);
     const shots = parseShotCues(owner.settings.shots);
     if (shots.length > 0) this.camera = new RideCamera(owner, this, shots);
     else if (owner.settings.camera === 'follow') this.camera = null;
@@ -89,19 +127,29 @@ export class RideMover {
 
   /** The route distance nearest a position, searched a little ahead of the current one. */
   nearestDistance(position: Vector3): number {
+    this.seekNearest(position);
+    return this.nearest;
+  }
+
+  private seekNearest(position: Vector3): void {
     const ride = this.owner.route.ride;
     const end = Math.min(ride.length, this.distance + 6);
     let best = this.distance;
     let bestSq = Infinity;
     for (let d = this.distance; d <= end + 1e-9; d += 0.2) {
-      const at = Math.min(d, end);
-      const q = ride.pointAt(at, _p).distanceToSquared(position);
+      const at = d < end ? d : end;
+      _at.d = at;
+      const p = pointOn(ride, _at, _p);
+      const x = p.x - position.x;
+      const y = p.y - position.y;
+      const z = p.z - position.z;
+      const q = x * x + y * y + z * z;
       if (q < bestSq) {
         bestSq = q;
         best = at;
       }
     }
-    return best;
+    this.nearest = best;
   }
 
   update(
@@ -127,15 +175,15 @@ export class RideMover {
     }
     // A route whose points coincide has nowhere to go: it ends where it starts.
     if (!(route.chord > 1e-6)) {
-      this.speed = rideSpeedAt(route, s, 0, this.entrySpeed);
+      rideSpeedInto(route, s, this);
       owner.finish(hero, this.speed);
       return;
     }
     const steer = s.input === 'steer' || s.input === 'steerJump';
     const jumpAllowed = s.input === 'jump' || s.input === 'steerJump';
     const rails = s.physics === 'rails';
-    const speed = rideSpeedAt(route, s, this.distance, this.entrySpeed);
-    this.speed = speed;
+    rideSpeedInto(route, s, this);
+    const speed = this.speed;
 
     if (rails ? this.hop === 0 : hero.grounded) {
       const goal = hero.boosting ? 1 : 0;
@@ -158,7 +206,8 @@ export class RideMover {
       const next = this.lateral + x * dt * Math.max(6, speed * 0.35);
       this.lateral = next < -range ? -range : next > range ? range : next;
     }
-    const T = ride.tangentAt(this.distance, _t);
+    _at.d = this.distance;
+    const T = tangentOn(ride, _at, _t);
     const side = sideOf(T, _side);
 
     if (rails) {
@@ -166,16 +215,27 @@ export class RideMover {
       if (jumpAllowed) {
         if (jumpPressed && this.hop === 0) this.hopVelocity = HOP_SPEED;
         if (this.hop > 0 || this.hopVelocity > 0) {
-          this.hopVelocity -= hero.gravity * dt;
+          this.hopVelocity -= movementTuning.gravity * hero.gravityScale * dt;
           this.hop = Math.max(0, this.hop + this.hopVelocity * dt);
         }
         if (this.hop === 0) this.hopVelocity = 0;
       }
-      const P = ride.pointAt(this.distance, _p);
-      const T2 = ride.tangentAt(this.distance, _t);
+      _at.d = this.distance;
+      const P = pointOn(ride, _at, _p);
+      const T2 = tangentOn(ride, _at, _t);
       const side2 = sideOf(T2, _side);
       hero.position.copy(P).addScaledVector(side2, this.lateral).addScaledVector(UP, this.hop);
-      hero.position.y += owner.groundOffsetAt(this.distance);
+      // the trigger's ground offset at this distance, read in place
+      const offsets = owner.groundOffsets;
+      if (offsets && offsets.length > 0) {
+        const n = offsets.length;
+        if (n === 1) hero.position.y += offsets[0];
+        else {
+          const f = Math.min(n - 1, Math.max(0, this.distance / 0.5));
+          const i = Math.min(n - 2, Math.floor(f));
+          hero.position.y += offsets[i] + (offsets[i + 1] - offsets[i]) * (f - i);
+        }
+      }
       hero.velocity.copy(T2).multiplyScalar(v);
       hero.grounded = false;
       const h = Math.sqrt(T2.x * T2.x + T2.z * T2.z);
@@ -184,8 +244,10 @@ export class RideMover {
       return;
     }
 
-    this.distance = this.nearestDistance(hero.position);
-    ride.pointAt(Math.min(L, this.distance + Math.max(1.5, speed * 0.2)), _aim).addScaledVector(side, this.lateral);
+    this.seekNearest(hero.position);
+    this.distance = this.nearest;
+    _at.d = Math.min(L, this.distance + Math.max(1.5, speed * 0.2));
+    pointOn(ride, _at, _aim).addScaledVector(side, this.lateral);
     let dx = _aim.x - hero.position.x;
     let dz = _aim.z - hero.position.z;
     let dl = Math.sqrt(dx * dx + dz * dz);
@@ -202,7 +264,7 @@ export class RideMover {
     dx /= dl;
     dz /= dl;
     const vy = hero.velocity.y;
-    hero.velocity.set(dx * v, hero.grounded ? Math.min(0, vy) : vy - hero.gravity * dt, dz * v);
+    hero.velocity.set(dx * v, hero.grounded ? Math.min(0, vy) : vy - movementTuning.gravity * hero.gravityScale * dt, dz * v);
     if (jumpAllowed && jumpPressed && hero.grounded) {
       hero.velocity.y = JUMP_SPEED;
       hero.grounded = false;
@@ -210,7 +272,12 @@ export class RideMover {
     hero.facing.set(dx, 0, dz);
     hero.integrateOnce(dt);
 
-    const off = ride.pointAt(this.distance, _p).distanceTo(hero.position);
+    _at.d = this.distance;
+    const q = pointOn(ride, _at, _p);
+    const ox = q.x - hero.position.x;
+    const oy = q.y - hero.position.y;
+    const oz = q.z - hero.position.z;
+    const off = Math.sqrt(ox * ox + oy * oy + oz * oz);
     if (this.distance >= L - 0.3) {
       owner.finish(hero, speed);
       return;

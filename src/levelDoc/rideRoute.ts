@@ -145,19 +145,30 @@ export function rideRoute(object: LevelObject): RideRoute | null {
   return { ride, knots, yaw, chord };
 }
 
-const smooth = (x: number) => x * x * (3 - 2 * x);
+/** Where along a ride to ask for its speed, and the answer: a record, because a number handed to
+ * or back from a call that is not inlined is boxed, and the mover asks every frame. */
+export interface RideSpeedQuery {
+  distance: number;
+  entrySpeed: number;
+  speed: number;
+}
 
-export function rideSpeedAt(route: RideRoute, settings: RideSettings, d: number, entrySpeed: number): number {
+/** The ride speed at `at.distance`, written into `at.speed`. */
+export function rideSpeedInto(route: RideRoute, settings: RideSettings, at: RideSpeedQuery): void {
+  const d = at.distance;
+  const entrySpeed = at.entrySpeed;
   let v: number;
   if (settings.speedMode === 'points') {
     const k = route.knots;
-    const at = (i: number) => (k[i].speed > 0 ? k[i].speed : settings.speed);
-    v = at(k.length - 1);
+    const last = k[k.length - 1];
+    v = last.speed > 0 ? last.speed : settings.speed;
     for (let i = 1; i < k.length; i++) {
       if (d <= k[i].d) {
+        const a = k[i - 1].speed > 0 ? k[i - 1].speed : settings.speed;
+        const b = k[i].speed > 0 ? k[i].speed : settings.speed;
         const span = k[i].d - k[i - 1].d;
         const f = span > 0 ? Math.max(0, (d - k[i - 1].d) / span) : 1;
-        v = at(i - 1) + (at(i) - at(i - 1)) * smooth(f);
+        v = a + (b - a) * f * f * (3 - 2 * f);
         break;
       }
     }
@@ -165,11 +176,24 @@ export function rideSpeedAt(route: RideRoute, settings: RideSettings, d: number,
     const L = route.ride.length;
     const e = Math.max(0.5, Math.min(settings.easeLength, L / 2));
     const u = settings.startSpeed < 0 ? entrySpeed : settings.startSpeed;
-    if (d < e) v = u + (settings.speed - u) * smooth(Math.max(0, d / e));
-    else if (d > L - e) v = settings.speed + (settings.endSpeed - settings.speed) * smooth(Math.min(1, (d - L + e) / e));
-    else v = settings.speed;
+    if (d < e) {
+      const x = Math.max(0, d / e);
+      v = u + (settings.speed - u) * x * x * (3 - 2 * x);
+    } else if (d > L - e) {
+      const x = Math.min(1, (d - L + e) / e);
+      v = settings.speed + (settings.endSpeed - settings.speed) * x * x * (3 - 2 * x);
+    } else v = settings.speed;
   } else v = settings.speed;
-  return Number.isFinite(v) ? Math.max(1, v) : 1;
+  at.speed = Number.isFinite(v) ? Math.max(1, v) : 1;
+}
+
+const _speed: RideSpeedQuery = { distance: 0, entrySpeed: 0, speed: 0 };
+
+export function rideSpeedAt(route: RideRoute, settings: RideSettings, d: number, entrySpeed: number): number {
+  _speed.distance = d;
+  _speed.entrySpeed = entrySpeed;
+  rideSpeedInto(route, settings, _speed);
+  return _speed.speed;
 }
 
 const _t = new Vector3();

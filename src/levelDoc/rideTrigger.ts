@@ -129,7 +129,8 @@ export class RideTrigger {
     SignalBus.of(this.level).set(name, this, on);
   }
 
-  /** How far below the route the hero rides here (0 or negative): a rails ride hugs the ground. */
+  /** How far below the route the hero rides here (0 or negative): a rails ride hugs the ground.
+   * The mover reads the same list in place each frame. */
   groundOffsetAt(d: number): number {
     const list = this.groundOffsets;
     if (!list || list.length === 0) return 0;
