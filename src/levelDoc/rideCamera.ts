@@ -4,7 +4,7 @@
 import { Matrix4, Vector3, type Quaternion } from 'three';
 import type { RigCamera } from '../physics/CameraRig';
 import { newRayHit, type CollisionWorld } from '../physics/CollisionWorld';
-import type { RideRoute, RideSettings } from './rideRoute';
+import { routePoint, routeTangent, type RideRoute, type RideSettings, type RouteQuery } from './rideRoute';
 
 export interface ShotCue {
   at: number;
@@ -50,12 +50,21 @@ export interface SwingRecord {
   dy: number;
 }
 
+const _blend = { t: 0 };
+
 /** Blends two camera offsets by yaw, pitch and length, so a swing goes round rather than through. */
 export function sphericalOffsetLerp(a: Vector3, b: Vector3, t: number, swing: SwingRecord | null, out: Vector3): Vector3 {
+  _blend.t = t;
+  return offsetLerp(a, b, _blend, swing, out);
+}
+
+/** The same, with the blend passed in a record: a number handed to a call that is not inlined is boxed. */
+function offsetLerp(a: Vector3, b: Vector3, blend: { t: number }, swing: SwingRecord | null, out: Vector3): Vector3 {
+  const t = blend.t;
   if (t >= 1) return out.copy(b);
   if (t <= 0) return out.copy(a);
-  const la = a.length();
-  const lb = b.length();
+  const la = Math.sqrt(a.x * a.x + a.y * a.y + a.z * a.z);
+  const lb = Math.sqrt(b.x * b.x + b.y * b.y + b.z * b.z);
   if (la < 0.0001 || lb < 0.0001) return out.set(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, a.z + (b.z - a.z) * t);
   const ya = Math.atan2(a.x, a.z);
   const yb = Math.atan2(b.x, b.z);
@@ -115,6 +124,7 @@ const _targetAim = new Vector3();
 const _side = new Vector3();
 const _dir = new Vector3();
 const _hit = newRayHit();
+const _q: RouteQuery = { d: 0 };
 
 /** Cuts between authored shots along the route, then blends back to a follow view after the ride. */
 export class RideCamera {
@@ -139,6 +149,10 @@ export class RideCamera {
   fresh = true;
   checkSwing = false;
   swing: SwingRecord = { dy: NaN };
+  /** This frame's time step, route distance and blend, kept in fields for the helpers. */
+  frameDt = 0;
+  frameD = 0;
+  frameBlend = { t: 0 };
 
   constructor(owner: RideCameraOwner, mover: RideCameraMover, cues: ShotCue[]) {
     this.owner = owner;
@@ -152,10 +166,15 @@ export class RideCamera {
     const ride = this.owner.route.ride;
     const L = ride.length;
     const d = this.mover.done ? L : this.mover.distance;
-    this.anchor.copy(hero.position).addScaledVector(UP, ANCHOR_HEIGHT);
+    this.frameD = d;
+    this.frameDt = dt;
+    const hp = hero.position;
+    this.anchor.set(hp.x, hp.y + ANCHOR_HEIGHT, hp.z);
 
-    ride.pointAt(Math.min(L, d + 3), _a);
-    ride.pointAt(Math.max(0, d - 3), _b);
+    _q.d = Math.min(L, d + 3);
+    routePoint(ride, _q, _a);
+    _q.d = Math.max(0, d - 3);
+    routePoint(ride, _q, _b);
     const tx = _a.x - _b.x;
     const tz = _a.z - _b.z;
     const tl = Math.sqrt(tx * tx + tz * tz);
@@ -196,7 +215,7 @@ export class RideCamera {
       }
     }
 
-    this.target(dt, d, hero.position);
+    this.target(hp);
 
     if (this.checkSwing) {
       this.checkSwing = false;
@@ -206,11 +225,14 @@ export class RideCamera {
       }
     }
     this.blend = this.blendSeconds <= 0.001 ? 1 : Math.min(1, this.blend + dt / this.blendSeconds);
-    const e = smootherstep(this.blend);
-    this.aim.copy(this.fromAim).lerp(_targetAim, e);
-    sphericalOffsetLerp(this.fromOffset, _targetOffset, e, this.swing, this.offset);
+    const b = this.blend;
+    const e = b * b * b * (b * (6 * b - 15) + 10);
+    const fa = this.fromAim;
+    this.aim.set(fa.x + (_targetAim.x - fa.x) * e, fa.y + (_targetAim.y - fa.y) * e, fa.z + (_targetAim.z - fa.z) * e);
+    this.frameBlend.t = e;
+    offsetLerp(this.fromOffset, _targetOffset, this.frameBlend, this.swing, this.offset);
 
-    _look.copy(this.anchor).add(this.aim);
+    _look.set(this.anchor.x + this.aim.x, this.anchor.y + this.aim.y, this.anchor.z + this.aim.z);
     const o = this.offset;
     const r = Math.sqrt(o.x * o.x + o.y * o.y + o.z * o.z);
     const pos = camera.position;
@@ -221,10 +243,11 @@ export class RideCamera {
       // Pulled in at once in front of a wall, let out smoothly once it is passed.
       if (want < this.pull) this.pull = want;
       else this.pull += (want - this.pull) * (1 - Math.exp(-4 * dt));
-      pos.copy(_look).addScaledVector(_dir, Math.min(r, this.pull));
+      const reach = r < this.pull ? r : this.pull;
+      pos.set(_look.x + _dir.x * reach, _look.y + _dir.y * reach, _look.z + _dir.z * reach);
     } else {
       this.pull = r;
-      pos.copy(_look).add(this.offset);
+      pos.set(_look.x + o.x, _look.y + o.y, _look.z + o.z);
     }
     camera.up.set(0, 1, 0);
     aimCamera(camera, _look);
@@ -260,70 +283,86 @@ export class RideCamera {
   }
 
   /** This frame's target offset and aim of the current shot kind, into the shared targets. */
-  private target(dt: number, d: number, heroPosition: Vector3): void {
+  private target(heroPosition: Vector3): void {
     const T = this.tangent;
-    const S = _side.crossVectors(T, UP);
-    const sl = Math.sqrt(S.x * S.x + S.y * S.y + S.z * S.z);
-    if (sl > 1e-6) S.set(S.x / sl, S.y / sl, S.z / sl);
-    else S.set(1, 0, 0);
+    // S = T × up, the route's right (T is horizontal)
+    let sx = -T.z;
+    let sz = T.x;
+    const sl = Math.sqrt(sx * sx + sz * sz);
+    if (sl > 1e-6) {
+      sx /= sl;
+      sz /= sl;
+    } else {
+      sx = 1;
+      sz = 0;
+    }
     const settings = this.owner.settings;
     const v = this.mover.speed + this.mover.boostExtra;
     const own = this.distanceSetting > 0 ? this.distanceSetting : 0;
     const off = _targetOffset;
     const aim = _targetAim.set(0, 0, 0);
     const ride = this.owner.route.ride;
+    const d = this.frameD;
     let D: number;
     switch (this.kind) {
       case 'lookAhead':
         D = own || settings.cameraDistance;
-        off.copy(T).multiplyScalar(-0.85 * D).addScaledVector(UP, 0.35 * D);
-        ride.pointAt(Math.min(ride.length, d + 8), aim).sub(heroPosition).multiplyScalar(0.35);
+        off.set(T.x * -0.85 * D, T.y * -0.85 * D + 0.35 * D, T.z * -0.85 * D);
+        _q.d = Math.min(ride.length, d + 8);
+        routePoint(ride, _q, aim);
+        aim.set((aim.x - heroPosition.x) * 0.35, (aim.y - heroPosition.y) * 0.35, (aim.z - heroPosition.z) * 0.35);
         break;
       case 'sideRight':
-      case 'sideLeft':
+      case 'sideLeft': {
         D = own || 11;
-        off.copy(S).multiplyScalar((this.kind === 'sideRight' ? 1 : -1) * D * Math.cos(0.14)).addScaledVector(UP, D * Math.sin(0.14));
-        aim.copy(T).multiplyScalar(3).addScaledVector(UP, 0.3);
+        const k = (this.kind === 'sideRight' ? 1 : -1) * D * Math.cos(0.14);
+        off.set(sx * k, D * Math.sin(0.14), sz * k);
+        aim.set(T.x * 3, T.y * 3 + 0.3, T.z * 3);
         break;
-      case 'overhead':
+      }
+      case 'overhead': {
         D = own || 16;
-        off.copy(T).multiplyScalar(-D * Math.cos(1.25)).addScaledVector(UP, D * Math.sin(1.25));
-        aim.copy(T).multiplyScalar(3);
+        const k = -D * Math.cos(1.25);
+        off.set(T.x * k, T.y * k + D * Math.sin(1.25), T.z * k);
+        aim.set(T.x * 3, T.y * 3, T.z * 3);
         break;
+      }
       case 'low':
         D = own || 5;
-        off.copy(T).multiplyScalar(-D).addScaledVector(UP, -0.9);
-        aim.copy(UP).multiplyScalar(0.9);
+        off.set(-T.x * D, -T.y * D - 0.9, -T.z * D);
+        aim.set(0, 0.9, 0);
         break;
       case 'front':
         D = own || 9;
-        off.copy(T).multiplyScalar(D).addScaledVector(UP, 2.2);
+        off.set(T.x * D, T.y * D + 2.2, T.z * D);
         break;
       case 'flyby':
       case 'flybyLeft':
-        off.subVectors(this.flyPoint, this.anchor);
+        off.set(this.flyPoint.x - this.anchor.x, this.flyPoint.y - this.anchor.y, this.flyPoint.z - this.anchor.z);
         break;
       case 'orbit': {
         D = own || 9;
-        this.orbitYaw += 0.5 * dt;
+        this.orbitYaw += 0.5 * this.frameDt;
         const y = this.orbitYaw;
-        off.set(Math.sin(y) * Math.cos(0.35), Math.sin(0.35), Math.cos(y) * Math.cos(0.35)).multiplyScalar(D);
+        off.set(Math.sin(y) * Math.cos(0.35) * D, Math.sin(0.35) * D, Math.cos(y) * Math.cos(0.35) * D);
         break;
       }
       case 'fixed': {
         D = own || settings.cameraDistance;
         const a = this.owner.route.yaw + settings.cameraYaw * DEG;
         const b = settings.cameraPitch * DEG;
-        off.set(Math.sin(a) * Math.cos(b), Math.sin(b), Math.cos(a) * Math.cos(b)).multiplyScalar(D);
+        off.set(Math.sin(a) * Math.cos(b) * D, Math.sin(b) * D, Math.cos(a) * Math.cos(b) * D);
         break;
       }
       case 'side':
         D = own || settings.cameraDistance;
-        off.copy(S).multiplyScalar(D).addScaledVector(UP, 1.8);
+        off.set(sx * D, 1.8, sz * D);
         break;
-      default:
+      default: {
         D = own || Math.min(12, 8.5 + 0.07 * v);
-        off.copy(T).multiplyScalar(-D * Math.cos(0.3)).addScaledVector(UP, D * Math.sin(0.3));
+        const k = -D * Math.cos(0.3);
+        off.set(T.x * k, T.y * k + D * Math.sin(0.3), T.z * k);
+      }
     }
   }
 }
@@ -344,43 +383,65 @@ export class RideFollowCamera {
   update(dt: number, camera: RigCamera): boolean {
     const hero = this.owner.player;
     if (this.mover.done || !hero) return false;
-    const { route, settings } = this.owner;
+    const route = this.owner.route;
+    const settings = this.owner.settings;
     const ride = route.ride;
-    const anchor = _a.copy(hero.position).addScaledVector(UP, 1);
+    const hp = hero.position;
+    const anchor = _a.set(hp.x, hp.y + 1, hp.z);
     const d = this.mover.distance;
-    const T = ride.tangentAt(d, _b);
+    _q.d = d;
+    const T = routeTangent(ride, _q, _b);
     const off = _targetOffset;
     const aim = _targetAim.set(0, 0, 0);
     const D = settings.cameraDistance;
     if (settings.camera === 'fixed') {
       const a = route.yaw + settings.cameraYaw * DEG;
       const b = settings.cameraPitch * DEG;
-      off.set(Math.sin(a) * Math.cos(b), Math.sin(b), Math.cos(a) * Math.cos(b)).multiplyScalar(D);
+      off.set(Math.sin(a) * Math.cos(b) * D, Math.sin(b) * D, Math.cos(a) * Math.cos(b) * D);
     } else if (settings.camera === 'side') {
       // T × up, written out
-      const sx = -T.z;
-      const sz = T.x;
+      let sx = -T.z;
+      let sz = T.x;
       const sl = Math.sqrt(sx * sx + sz * sz);
-      if (sl > 1e-6) _side.set(sx / sl, 0, sz / sl);
-      else _side.set(1, 0, 0);
-      off.copy(_side).multiplyScalar(D).addScaledVector(UP, 2);
+      if (sl > 1e-6) {
+        sx /= sl;
+        sz /= sl;
+      } else {
+        sx = 1;
+        sz = 0;
+      }
+      off.set(sx * D, 2, sz * D);
     } else {
-      const fl = Math.sqrt(T.x * T.x + T.z * T.z);
-      if (fl > 1e-6) _forward.set(T.x / fl, 0, T.z / fl);
-      else _forward.set(0, 0, -1);
-      off.copy(_forward).multiplyScalar(-0.85 * D).addScaledVector(UP, 0.35 * D + 1);
-      ride.pointAt(Math.min(ride.length, d + 8), aim).sub(hero.position).multiplyScalar(0.35);
+      let fx = T.x;
+      let fz = T.z;
+      const fl = Math.sqrt(fx * fx + fz * fz);
+      if (fl > 1e-6) {
+        fx /= fl;
+        fz /= fl;
+      } else {
+        fx = 0;
+        fz = -1;
+      }
+      off.set(-fx * 0.85 * D, 0.35 * D + 1, -fz * 0.85 * D);
+      _q.d = Math.min(ride.length, d + 8);
+      routePoint(ride, _q, aim);
+      aim.set((aim.x - hp.x) * 0.35, (aim.y - hp.y) * 0.35, (aim.z - hp.z) * 0.35);
     }
+    const o = this.offset;
+    const m = this.aim;
     if (this.fresh) {
       this.fresh = false;
-      this.offset.subVectors(camera.position, anchor);
-      this.aim.set(0, 0, 0);
+      const c = camera.position;
+      o.set(c.x - anchor.x, c.y - anchor.y, c.z - anchor.z);
+      m.set(0, 0, 0);
     }
-    this.offset.lerp(off, 1 - Math.exp(-4 * dt));
-    this.aim.lerp(aim, 1 - Math.exp(-6 * dt));
-    camera.position.copy(anchor).add(this.offset);
+    const ko = 1 - Math.exp(-4 * dt);
+    const ka = 1 - Math.exp(-6 * dt);
+    o.set(o.x + (off.x - o.x) * ko, o.y + (off.y - o.y) * ko, o.z + (off.z - o.z) * ko);
+    m.set(m.x + (aim.x - m.x) * ka, m.y + (aim.y - m.y) * ka, m.z + (aim.z - m.z) * ka);
+    camera.position.set(anchor.x + o.x, anchor.y + o.y, anchor.z + o.z);
     camera.up.set(0, 1, 0);
-    aimCamera(camera, _look.copy(anchor).add(this.aim));
+    aimCamera(camera, _look.set(anchor.x + m.x, anchor.y + m.y, anchor.z + m.z));
     return true;
   }
 }

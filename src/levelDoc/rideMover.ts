@@ -9,9 +9,7 @@ import { boostTuning as B } from '../physics/boostTuning';
 import type { MovementController } from '../physics/MovementController';
 import { movementTuning } from '../physics/movementTuning';
 import { parseShotCues, RideCamera, RideFollowCamera } from './rideCamera';
-import type { RidePath } from '../level/RidePath';
-import { PATH_STEP } from '../level/RidePath';
-import { ridePose, ridePoseTable, rideSpeedInto } from './rideRoute';
+import { ridePose, ridePoseTable, rideSpeedInto, routePoint as pointOn, routeTangent as tangentOn, type RouteQuery } from './rideRoute';
 import type { RideTrigger } from './rideTrigger';
 
 /** The rig as the mover sees the controller's last argument: a steering basis with an override slot. */
@@ -27,37 +25,8 @@ const _t = new Vector3();
 const _side = new Vector3();
 const _p = new Vector3();
 const _aim = new Vector3();
-
 /** A route distance to look up, passed in a record for the same reason. */
-const _at = { d: 0 };
-
-/** The route's point at `at.d`: the path's own lookup, written out. */
-function pointOn(ride: RidePath, at: { d: number }, out: Vector3): Vector3 {
-  const samples = ride.samples;
-  const d = at.d < 0 ? 0 : at.d > ride.length ? ride.length : at.d;
-  const u = d / PATH_STEP;
-  let i = Math.floor(u);
-  if (i > samples.length - 2) i = samples.length - 2;
-  const t = u - i;
-  const a = samples[i].position;
-  const b = samples[i + 1].position;
-  return out.set(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, a.z + (b.z - a.z) * t);
-}
-
-/** The route's unit tangent at `at.d` (zero on a route of one point). */
-function tangentOn(ride: RidePath, at: { d: number }, out: Vector3): Vector3 {
-  const samples = ride.samples;
-  const d = at.d < 0 ? 0 : at.d > ride.length ? ride.length : at.d;
-  let i = Math.floor(d / PATH_STEP);
-  if (i > samples.length - 2) i = samples.length - 2;
-  const a = samples[i].position;
-  const b = samples[i + 1].position;
-  const x = b.x - a.x;
-  const y = b.y - a.y;
-  const z = b.z - a.z;
-  const l = Math.sqrt(x * x + y * y + z * z);
-  return l > 0 ? out.set(x / l, y / l, z / l) : out.set(0, 0, 0);
-}
+const _at: RouteQuery = { d: 0 };
 
 function sideOf(t: Vector3, out: Vector3): Vector3 {
   out.crossVectors(t, UP);
@@ -224,7 +193,8 @@ export class RideMover {
       const P = pointOn(ride, _at, _p);
       const T2 = tangentOn(ride, _at, _t);
       const side2 = sideOf(T2, _side);
-      hero.position.copy(P).addScaledVector(side2, this.lateral).addScaledVector(UP, this.hop);
+      const lat = this.lateral;
+      hero.position.set(P.x + side2.x * lat, P.y + side2.y * lat + this.hop, P.z + side2.z * lat);
       // the trigger's ground offset at this distance, read in place
       const offsets = owner.groundOffsets;
       if (offsets && offsets.length > 0) {
@@ -236,7 +206,7 @@ export class RideMover {
           hero.position.y += offsets[i] + (offsets[i + 1] - offsets[i]) * (f - i);
         }
       }
-      hero.velocity.copy(T2).multiplyScalar(v);
+      hero.velocity.set(T2.x * v, T2.y * v, T2.z * v);
       hero.grounded = false;
       const h = Math.sqrt(T2.x * T2.x + T2.z * T2.z);
       if (h > 0.01) hero.facing.set(T2.x / h, 0, T2.z / h);
@@ -247,7 +217,9 @@ export class RideMover {
     this.seekNearest(hero.position);
     this.distance = this.nearest;
     _at.d = Math.min(L, this.distance + Math.max(1.5, speed * 0.2));
-    pointOn(ride, _at, _aim).addScaledVector(side, this.lateral);
+    pointOn(ride, _at, _aim);
+    const lat = this.lateral;
+    _aim.set(_aim.x + side.x * lat, _aim.y + side.y * lat, _aim.z + side.z * lat);
     let dx = _aim.x - hero.position.x;
     let dz = _aim.z - hero.position.z;
     let dl = Math.sqrt(dx * dx + dz * dz);

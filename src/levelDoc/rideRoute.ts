@@ -1,7 +1,7 @@
 // The scripted ride's plain settings record, its route with the authored points' distances, the
 // ride speed along it and the velocity the hero leaves with. All pure, all finite.
 import { Vector3 } from 'three';
-import { RidePath } from '../level/RidePath';
+import { PATH_STEP, RidePath } from '../level/RidePath';
 import type { LevelObject } from './levelDocFormat';
 import { MAX_LINE_LENGTH } from './objectKit';
 import { toWorld } from './objectTransform';
@@ -194,6 +194,39 @@ export function rideSpeedAt(route: RideRoute, settings: RideSettings, d: number,
   _speed.entrySpeed = entrySpeed;
   rideSpeedInto(route, settings, _speed);
   return _speed.speed;
+}
+
+/** A distance along a route, as a record: see `RideSpeedQuery`. */
+export interface RouteQuery {
+  d: number;
+}
+
+/** The route's point at `at.d`: the path's own lookup, written out for the per-frame callers. */
+export function routePoint(ride: RidePath, at: RouteQuery, out: Vector3): Vector3 {
+  const samples = ride.samples;
+  const d = at.d < 0 ? 0 : at.d > ride.length ? ride.length : at.d;
+  const u = d / PATH_STEP;
+  let i = Math.floor(u);
+  if (i > samples.length - 2) i = samples.length - 2;
+  const t = u - i;
+  const a = samples[i].position;
+  const b = samples[i + 1].position;
+  return out.set(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, a.z + (b.z - a.z) * t);
+}
+
+/** The route's unit tangent at `at.d` (zero on a route of one point). */
+export function routeTangent(ride: RidePath, at: RouteQuery, out: Vector3): Vector3 {
+  const samples = ride.samples;
+  const d = at.d < 0 ? 0 : at.d > ride.length ? ride.length : at.d;
+  let i = Math.floor(d / PATH_STEP);
+  if (i > samples.length - 2) i = samples.length - 2;
+  const a = samples[i].position;
+  const b = samples[i + 1].position;
+  const x = b.x - a.x;
+  const y = b.y - a.y;
+  const z = b.z - a.z;
+  const l = Math.sqrt(x * x + y * y + z * z);
+  return l > 0 ? out.set(x / l, y / l, z / l) : out.set(0, 0, 0);
 }
 
 const _t = new Vector3();
