@@ -102,7 +102,7 @@ function microsPerFrame(fn: () => void, frames = 100_000): number {
  * Bytes allocated per frame in short batches, after a warm-up so the optimised code is what is
  * measured; batches with a collection inside are left out.
  */
-function bytesPerFrame(fn: () => void, frames = 300_000, batch = 5_000, warm = 20): number {
+function bytesPerFrame(fn: () => void, frames = 600_000, batch = 5_000, warm = 40): number {
   gc();
   let total = 0;
   let counted = 0;

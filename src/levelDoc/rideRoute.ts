@@ -59,10 +59,35 @@ function finiteNumber(v: unknown): number {
 
 export function readRideSettings(object: { params?: unknown }): RideSettings {
   const p = isRecord(object.params) ? object.params : {};
-  const out = { invulnerable: p.invulnerable === true, repeat: p.trigger === 'repeat' } as RideSettings;
-  for (const key of TEXT_FIELDS) out[key] = typeof p[key] === 'string' ? (p[key] as string) : '';
-  for (const key of NUMBER_FIELDS) out[key] = finiteNumber(p[key]);
-  return out;
+  const text = (key: (typeof TEXT_FIELDS)[number]) => (typeof p[key] === 'string' ? (p[key] as string) : '');
+  const num = (key: (typeof NUMBER_FIELDS)[number]) => finiteNumber(p[key]);
+  // One literal with every field, so every ride's settings share one fast shape.
+  return {
+    speedMode: text('speedMode'),
+    physics: text('physics'),
+    input: text('input'),
+    camera: text('camera'),
+    shots: text('shots'),
+    pose: text('pose'),
+    exit: text('exit'),
+    startSignal: text('startSignal'),
+    endSignal: text('endSignal'),
+    speed: num('speed'),
+    startSpeed: num('startSpeed'),
+    endSpeed: num('endSpeed'),
+    easeLength: num('easeLength'),
+    lateralRange: num('lateralRange'),
+    cameraYaw: num('cameraYaw'),
+    cameraPitch: num('cameraPitch'),
+    cameraDistance: num('cameraDistance'),
+    exitSpeed: num('exitSpeed'),
+    launchForward: num('launchForward'),
+    launchUp: num('launchUp'),
+    triggerRadius: num('triggerRadius'),
+    cooldown: num('cooldown'),
+    invulnerable: p.invulnerable === true,
+    repeat: p.trigger === 'repeat',
+  };
 }
 
 /** Ride pose value to the hero model's pose; anything else rides in the run pose. */
