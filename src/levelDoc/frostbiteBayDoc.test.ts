@@ -156,6 +156,11 @@ describe('the built-in Frostbite Bay document', () => {
     rig.run(1.5);
     expect(rig.hero.position.z).toBeLessThan(-520);
     expect(groundAt(level, rig.hero.position)).not.toBeNull();
+    // a once-only ride, ridden again after a checkpoint restore
+    const ride = level.gimmicks.find((g): g is RideTrigger => g instanceof RideTrigger)!;
+    expect(ride.used).toBe(true);
+    level.restoreCheckpoint();
+    expect([ride.used, ride.ride, ride.cooldown]).toEqual([false, null, 0]);
   });
 
   it('is what act 0 loads: its spawn and par time, the course script kept as the fallback', async () => {
