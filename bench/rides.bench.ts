@@ -1,10 +1,9 @@
-// Builds of the course cursor's test course and of a 100 m lit, railed boardwalk (median of 10 each,
-// on fresh levels), and one frame of a rails and of a gravity ride (trigger, mover, camera).
+// Builds of the course cursor's test course, its set-piece course and of a 100 m lit, railed boardwalk (first build and warm median of
+// 10, each on a fresh level), and one frame of a rails and of a gravity ride (trigger, mover, camera).
 import { Vector3 } from 'three';
 import { performance } from 'node:perf_hooks';
 import { LevelWorld } from '../src/level/LevelWorld';
-import { CourseCursor } from '../src/levelDoc/CourseCursor';
-import { buildSplineBoardwalk, dropBoardwalkPiles } from '../src/levelDoc/splineBoardwalk';
+import { buildCursorTestCourse, buildLitBoardwalk, buildSetPieceCourse } from '../src/levelDoc/testing/cursorCourses';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { arcticPresets, seasidePresets } from '../src/world/worldStyles';
 import type { RideMover } from '../src/levelDoc/rideMover';
@@ -13,47 +12,32 @@ import { figure, gc, peakMemory } from './benchUtil';
 
 useNodeSurfaces();
 
-function cursorCourse(level: LevelWorld): void {
-  const c = new CourseCursor(level);
-  c.start(24).straight(30, { penguins: 2, spikes: 2, checkpoint: true }).ramp(20, 4).turn(90).jump(8);
-  c.chaseStart().straight(40, { fish: 'zigzag' }).turn(-60).dips(2).chaseEnd();
-  c.kicker(10, 3).loop().branches([(b) => b.straight(20), (b) => b.ramp(24, 3)]).goal();
-  c.finish();
-}
-
-function boardwalk(level: LevelWorld): void {
-  buildSplineBoardwalk(level, [new Vector3(0, 0, 0), new Vector3(0, 0, -40), new Vector3(-20, 0, -90)], {
-    width: 9,
-    rails: true,
-    lamps: true,
-    fish: 'line',
-    penguins: 0,
-    walruses: 0,
-    checkpoint: false,
-    dashPanel: false,
-  });
-  dropBoardwalkPiles(level);
-}
-
-function timed(build: (level: LevelWorld) => void, theme = seasidePresets.night): number {
+/** The first build's time, then the median of 10 more once the code is warm, each on a fresh level. */
+function timed(build: (level: LevelWorld) => void, theme = seasidePresets.night): { first: number; median: number } {
   const ms: number[] = [];
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 14; i++) {
     const level = new LevelWorld(theme);
     const t0 = performance.now();
     build(level);
     ms.push(performance.now() - t0);
     level.dispose();
   }
-  return ms.sort((a, b) => a - b)[5];
+  const first = ms[0];
+  const warm = ms.slice(4).sort((a, b) => a - b);
+  return { first, median: warm[5] };
 }
 
 const realWarn = console.warn;
 console.warn = () => {};
-const course = timed(cursorCourse, arcticPresets.day);
-const walk = timed(boardwalk);
+const course = timed(buildCursorTestCourse, arcticPresets.day);
+const setPieces = timed(buildSetPieceCourse, arcticPresets.day);
+const walk = timed(buildLitBoardwalk);
 console.warn = realWarn;
-figure('cursor test course build, median of 10 (goal under 40)', course, 'ms', 1);
-figure('100 m lit, railed boardwalk build with piles, median of 10 (goal under 10)', walk, 'ms', 2);
+figure('cursor test course build, warm median of 10 (goal under 40)', course.median, 'ms', 1);
+figure('cursor test course, first build', course.first, 'ms', 1);
+figure('cursor set-piece course build, warm median of 10', setPieces.median, 'ms', 1);
+figure('100 m lit, railed boardwalk build with piles, warm median of 10 (goal under 10)', walk.median, 'ms', 2);
+figure('100 m lit, railed boardwalk, first build', walk.first, 'ms', 2);
 
 /** A ride frame made of the ride's own parts: the mover's update, the trigger's pass, the camera. */
 function rideFrame(physics: string) {
