@@ -1,7 +1,7 @@
 // Collects a model's parts with their shade, role and chunk, merges them into one geometry per
 // material role, and colours a built shape per colourway without rebuilding it.
 import { Box3, BufferAttribute, BufferGeometry, Color, Euler, Matrix3, Matrix4, Quaternion, Sphere, Vector3 } from 'three';
-import { convexExtrude, isLowDetail, isPlainTriples, materialRoles, toMergeable, unrollTriples, type MaterialRole } from './kit';
+import { convexExtrude, isLowDetail, isPlainTriples, materialRoles, toMergeable, type MaterialRole } from './kit';
 
 export const colourSlots = ['paint', 'paint2', 'trim', 'accent', 'interior'] as const;
 export type ColourSlot = (typeof colourSlots)[number];
@@ -59,6 +59,16 @@ export function swapSideSuffix(name: string): string {
 
 /** Swaps the second and third vertex of every triangle so a reflected part still faces out. */
 function flipWinding(g: BufferGeometry): void {
+  if (g.index) {
+    const ia = g.index.array;
+    for (let t = 0; t + 2 < g.index.count; t += 3) {
+      const tmp = ia[t + 1];
+      ia[t + 1] = ia[t + 2];
+      ia[t + 2] = tmp;
+    }
+    g.index.needsUpdate = true;
+    return;
+  }
   for (const name of ['position', 'normal']) {
     const a = g.getAttribute(name) as BufferAttribute | undefined;
     if (!a) continue;
@@ -82,7 +92,7 @@ const normalMatrix = new Matrix3();
  * A shape with plain normals moved by `m` and unrolled into triangles. An indexed shape's shared
  * corners are transformed once, before unrolling, just as they would be one by one afterwards.
  */
-function placedCopy(geometry: BufferGeometry, m: Matrix4): BufferGeometry {
+function placedCopy(geometry: BufferGeometry, m: Matrix4, mirrored: boolean): BufferGeometry {
   const pos = (geometry.getAttribute('position').array as Float32Array).slice();
   const nor = (geometry.getAttribute('normal').array as Float32Array).slice();
   const e = m.elements;
@@ -109,9 +119,37 @@ function placedCopy(geometry: BufferGeometry, m: Matrix4): BufferGeometry {
     }
   }
   const g = new BufferGeometry();
-  g.setAttribute('position', new BufferAttribute(geometry.index ? unrollTriples(pos, geometry.index) : pos, 3));
-  g.setAttribute('normal', new BufferAttribute(geometry.index ? unrollTriples(nor, geometry.index) : nor, 3));
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('normal', new BufferAttribute(nor, 3));
+  // Unrolled only when the bucket is filled; a reflected copy flips its own index.
+  if (geometry.index) g.setIndex(mirrored ? new BufferAttribute(geometry.index.array.slice(), 1) : geometry.index);
   return g;
+}
+
+/** Writes a placed part's triangles into a bucket's arrays from vertex `o` on; returns how many it wrote. */
+function copyInto(g: BufferGeometry, pos: Float32Array, nor: Float32Array, o: number): number {
+  const pa = g.getAttribute('position').array as Float32Array, na = g.getAttribute('normal').array as Float32Array;
+  const index = g.index;
+  if (!index) {
+    pos.set(pa, o * 3);
+    nor.set(na, o * 3);
+    return pa.length / 3;
+  }
+  const ia = index.array, n = index.count;
+  for (let k = 0; k < n; k++) {
+    const a = ia[k] * 3, w = (o + k) * 3;
+    pos[w] = pa[a];
+    pos[w + 1] = pa[a + 1];
+    pos[w + 2] = pa[a + 2];
+    nor[w] = na[a];
+    nor[w + 1] = na[a + 1];
+    nor[w + 2] = na[a + 2];
+  }
+  return n;
+}
+
+function triangleCorners(g: BufferGeometry): number {
+  return g.index ? g.index.count : g.getAttribute('position').count;
 }
 
 /** The geometry's box and sphere, worked out as its own bounds would be, straight from its array. */
@@ -163,12 +201,13 @@ export class PartBatcher {
     }
     if (mirrored) m.premultiply(MIRROR);
     let g: BufferGeometry;
-    if (isPlainTriples(geometry.getAttribute('position')) && isPlainTriples(geometry.getAttribute('normal'))) g = placedCopy(geometry, m);
+    const reflected = m.determinant() < 0;
+    if (isPlainTriples(geometry.getAttribute('position')) && isPlainTriples(geometry.getAttribute('normal'))) g = placedCopy(geometry, m, reflected);
     else {
       g = toMergeable(geometry);
       g.applyMatrix4(m);
     }
-    if (m.determinant() < 0) flipWinding(g);
+    if (reflected) flipWinding(g);
     return g;
   }
 
@@ -208,7 +247,7 @@ export class PartBatcher {
       const parts = this.parts.filter((p) => p.mat === mat);
       if (parts.length === 0) continue;
       let total = 0;
-      for (const p of parts) total += p.g.getAttribute('position').count;
+      for (const p of parts) total += triangleCorners(p.g);
       const pos = new Float32Array(total * 3), nor = new Float32Array(total * 3);
       const role = new Int8Array(total), fixed = new Float32Array(total * 3), chunk = new Uint8Array(total);
       const setShade = (v: number, s: ShadeValue) => {
@@ -228,14 +267,10 @@ export class PartBatcher {
       };
       let o = 0;
       for (const p of parts) {
-        const pa = p.g.getAttribute('position') as BufferAttribute, na = p.g.getAttribute('normal') as BufferAttribute;
-        pos.set(pa.array as Float32Array, o * 3);
-        nor.set(na.array as Float32Array, o * 3);
-        const xyz = pa.array as Float32Array;
-        const n = pa.count;
+        const n = copyInto(p.g, pos, nor, o);
         chunk.fill(p.chunk, o, o + n);
         const shade = p.shade;
-        if (typeof shade === 'function') for (let i = 0; i < n; i++) setShade(o + i, shade(xyz[i * 3], xyz[i * 3 + 1], xyz[i * 3 + 2]));
+        if (typeof shade === 'function') for (let i = o; i < o + n; i++) setShade(i, shade(pos[i * 3], pos[i * 3 + 1], pos[i * 3 + 2]));
         else {
           // One shade for the whole part: work it out once and fill.
           setShade(o, shade);
@@ -254,15 +289,13 @@ export class PartBatcher {
     }
     for (const p of this.parts) if (!(materialRoles as readonly string[]).includes(p.mat)) p.g.dispose();
     let total = 0;
-    for (const p of this.glassParts) total += p.g.getAttribute('position').count;
+    for (const p of this.glassParts) total += triangleCorners(p.g);
     const gp = new Float32Array(total * 3), gn = new Float32Array(total * 3), glassChunk = new Uint8Array(total);
     let o = 0;
     for (const p of this.glassParts) {
-      const pa = p.g.getAttribute('position');
-      gp.set(pa.array as Float32Array, o * 3);
-      gn.set(p.g.getAttribute('normal').array as Float32Array, o * 3);
-      glassChunk.fill(p.chunk, o, o + pa.count);
-      o += pa.count;
+      const n = copyInto(p.g, gp, gn, o);
+      glassChunk.fill(p.chunk, o, o + n);
+      o += n;
       p.g.dispose();
     }
     const glass = new BufferGeometry();
