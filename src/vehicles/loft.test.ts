@@ -34,6 +34,19 @@ describe('loft body', () => {
     expect(b.hit(new Vector3(20, 0.5, 0), new Vector3(-1, 0, 0))).toBeNull();
   });
 
+  it.each([
+    ['an ellipse', { n: 2, nTop: 2 }, 0.5],
+    // Negative tumble bulges the top half past the section's half width.
+    ['a bulging top', { n: 4, nTop: 4, tumble: -0.3 }, 0.75],
+    ['a thin plate', { n: 4, nTop: 4, top: () => 0.51, bottom: () => 0.49 }, 0.5],
+  ] as const)('finds the side of %s across one station, as a slanted ray through the same point does', (_, shape, y) => {
+    const b = new LoftBody({ z0: -1, z1: 1, top: () => 1, bottom: () => 0, half: () => 1, ...shape });
+    const across = b.hit(new Vector3(3, y, 0.2), new Vector3(-1, 0, 0))!;
+    expect(across.x).toBeCloseTo(b.sideX(y, 0.2), 6);
+    const slanted = b.hit(new Vector3(3, y, 0.2 - 0.3), new Vector3(-(3 - across.x), 0, 0.3))!;
+    expect(slanted.distanceTo(across)).toBeLessThan(0.01);
+  });
+
   it('clamps degenerate sections and narrows by tumble and tuck', () => {
     const d = new LoftBody({ z0: 0, z1: 1, top: () => 0, bottom: () => 1, half: () => -2 });
     expect(d.section(0.5)).toMatchObject({ hh: 0.001, hw: 0.001 });
