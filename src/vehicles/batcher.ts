@@ -89,6 +89,59 @@ const vertex = new Vector3();
 const normalMatrix = new Matrix3();
 
 /**
+ * An affine move written out: the same arithmetic in the same order as the vector's own, without the
+ * divide by 1. The loops live in functions of their own, so a first, long call optimises them without
+ * reaching code after the loop that has not run yet.
+ */
+function moveAffine(pos: Float32Array, nor: Float32Array, e: readonly number[], q: readonly number[]): void {
+  const e0 = e[0], e1 = e[1], e2 = e[2], e4 = e[4], e5 = e[5], e6 = e[6], e8 = e[8], e9 = e[9], e10 = e[10], e12 = e[12], e13 = e[13], e14 = e[14];
+  const q0 = q[0], q1 = q[1], q2 = q[2], q3 = q[3], q4 = q[4], q5 = q[5], q6 = q[6], q7 = q[7], q8 = q[8];
+  for (let i = 0; i < pos.length; i += 3) {
+    const x = pos[i], y = pos[i + 1], z = pos[i + 2];
+    pos[i] = e0 * x + e4 * y + e8 * z + e12;
+    pos[i + 1] = e1 * x + e5 * y + e9 * z + e13;
+    pos[i + 2] = e2 * x + e6 * y + e10 * z + e14;
+    const a = nor[i], b = nor[i + 1], c = nor[i + 2];
+    const nx = q0 * a + q3 * b + q6 * c, ny = q1 * a + q4 * b + q7 * c, nz = q2 * a + q5 * b + q8 * c;
+    const k = 1 / (Math.sqrt(nx * nx + ny * ny + nz * nz) || 1);
+    nor[i] = nx * k;
+    nor[i + 1] = ny * k;
+    nor[i + 2] = nz * k;
+  }
+}
+
+/** The corner-wise box of float triples as [minX, minY, minZ, maxX, maxY, maxZ]. */
+function tripleBox(pos: Float32Array, out: Float64Array): void {
+  let x0 = Infinity, y0 = Infinity, z0 = Infinity, x1 = -Infinity, y1 = -Infinity, z1 = -Infinity;
+  for (let i = 0; i < pos.length; i += 3) {
+    const x = pos[i], y = pos[i + 1], z = pos[i + 2];
+    if (x < x0) x0 = x;
+    if (y < y0) y0 = y;
+    if (z < z0) z0 = z;
+    if (x > x1) x1 = x;
+    if (y > y1) y1 = y;
+    if (z > z1) z1 = z;
+  }
+  out[0] = x0;
+  out[1] = y0;
+  out[2] = z0;
+  out[3] = x1;
+  out[4] = y1;
+  out[5] = z1;
+}
+
+function farthestSquared(pos: Float32Array, cx: number, cy: number, cz: number): number {
+  let r2 = 0;
+  for (let i = 0; i < pos.length; i += 3) {
+    const dx = cx - pos[i], dy = cy - pos[i + 1], dz = cz - pos[i + 2];
+    r2 = Math.max(r2, dx * dx + dy * dy + dz * dz);
+  }
+  return r2;
+}
+
+const boxScratch = new Float64Array(6);
+
+/**
  * A shape with plain normals moved by `m` and unrolled into triangles. An indexed shape's shared
  * corners are transformed once, before unrolling, just as they would be one by one afterwards.
  */
@@ -102,22 +155,7 @@ function placedCopy(geometry: BufferGeometry, m: Matrix4, mirrored: boolean): Bu
       vertex.fromArray(pos, i).applyMatrix4(m).toArray(pos, i);
       vertex.fromArray(nor, i).applyNormalMatrix(normalMatrix).toArray(nor, i);
     }
-  } else {
-    // An affine move, written out: the same arithmetic in the same order, without the divide by 1.
-    const q = normalMatrix.getNormalMatrix(m).elements;
-    for (let i = 0; i < pos.length; i += 3) {
-      const x = pos[i], y = pos[i + 1], z = pos[i + 2];
-      pos[i] = e[0] * x + e[4] * y + e[8] * z + e[12];
-      pos[i + 1] = e[1] * x + e[5] * y + e[9] * z + e[13];
-      pos[i + 2] = e[2] * x + e[6] * y + e[10] * z + e[14];
-      const a = nor[i], b = nor[i + 1], c = nor[i + 2];
-      const nx = q[0] * a + q[3] * b + q[6] * c, ny = q[1] * a + q[4] * b + q[7] * c, nz = q[2] * a + q[5] * b + q[8] * c;
-      const k = 1 / (Math.sqrt(nx * nx + ny * ny + nz * nz) || 1);
-      nor[i] = nx * k;
-      nor[i + 1] = ny * k;
-      nor[i + 2] = nz * k;
-    }
-  }
+  } else moveAffine(pos, nor, e, normalMatrix.getNormalMatrix(m).elements);
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(pos, 3));
   g.setAttribute('normal', new BufferAttribute(nor, 3));
@@ -154,25 +192,11 @@ function triangleCorners(g: BufferGeometry): number {
 
 /** The geometry's box and sphere, worked out as its own bounds would be, straight from its array. */
 function boundsOf(geometry: BufferGeometry, pos: Float32Array): void {
-  const box = new Box3();
-  const min = box.min, max = box.max;
-  for (let i = 0; i < pos.length; i += 3) {
-    const x = pos[i], y = pos[i + 1], z = pos[i + 2];
-    if (x < min.x) min.x = x;
-    if (y < min.y) min.y = y;
-    if (z < min.z) min.z = z;
-    if (x > max.x) max.x = x;
-    if (y > max.y) max.y = y;
-    if (z > max.z) max.z = z;
-  }
+  tripleBox(pos, boxScratch);
+  const box = pos.length === 0 ? new Box3() : new Box3(new Vector3(boxScratch[0], boxScratch[1], boxScratch[2]), new Vector3(boxScratch[3], boxScratch[4], boxScratch[5]));
   const centre = box.getCenter(new Vector3());
-  let r2 = 0;
-  for (let i = 0; i < pos.length; i += 3) {
-    const dx = centre.x - pos[i], dy = centre.y - pos[i + 1], dz = centre.z - pos[i + 2];
-    r2 = Math.max(r2, dx * dx + dy * dy + dz * dz);
-  }
   geometry.boundingBox = box;
-  geometry.boundingSphere = new Sphere(centre, Math.sqrt(r2));
+  geometry.boundingSphere = new Sphere(centre, Math.sqrt(farthestSquared(pos, centre.x, centre.y, centre.z)));
 }
 
 export class PartBatcher {
