@@ -332,19 +332,27 @@ export class PartBatcher {
   }
 }
 
+function paintVertices(col: Float32Array, role: Int8Array, fixed: Float32Array, slots: readonly (readonly number[])[]): void {
+  for (let i = 0; i < role.length; i++) {
+    const r = role[i];
+    if (r < 0) {
+      col[i * 3] = fixed[i * 3];
+      col[i * 3 + 1] = fixed[i * 3 + 1];
+      col[i * 3 + 2] = fixed[i * 3 + 2];
+    } else {
+      const c = slots[r];
+      col[i * 3] = c[0];
+      col[i * 3 + 1] = c[1];
+      col[i * 3 + 2] = c[2];
+    }
+  }
+}
+
 export function applyColourway(bucket: MaterialBucket, colourway: Colourway): BufferGeometry {
   const c = new Color();
   const slots = colourSlots.map((s) => c.setHex(colourway[s]).toArray() as [number, number, number]);
-  const n = bucket.role.length;
-  const col = new Float32Array(n * 3);
-  for (let i = 0; i < n; i++) {
-    const r = bucket.role[i];
-    if (r < 0) {
-      col[i * 3] = bucket.fixed[i * 3];
-      col[i * 3 + 1] = bucket.fixed[i * 3 + 1];
-      col[i * 3 + 2] = bucket.fixed[i * 3 + 2];
-    } else col.set(slots[r], i * 3);
-  }
+  const col = new Float32Array(bucket.role.length * 3);
+  paintVertices(col, bucket.role, bucket.fixed, slots);
   const src = bucket.geometry;
   const g = new BufferGeometry();
   g.setAttribute('position', src.getAttribute('position'));
