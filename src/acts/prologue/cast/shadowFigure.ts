@@ -12,7 +12,7 @@ import { makeSeededRandom } from '../../../platform/textureUtils';
 import { markGlitchable } from '../../../ui/GlitchEffect';
 import { softGlowTexture } from '../sets/circusTextures';
 import { additiveGlowMaterial } from '../sets/glowMaterial';
-import { cloakPalette, cloakWoolTexture, wrapBandTexture } from './cowlMaterials';
+import { cloakPalette, cowlClothMaterial, wrapBandTexture } from './cowlMaterials';
 import { paintedClone } from './ringmasterMaterials';
 import { buildHoodedFigure, capeFlaps, type HoodedFigure } from './hoodedFigure';
 import { FollowSpring, VisitorArms } from './visitorArms';
@@ -78,11 +78,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
   for (const k of Object.keys(B)) restPos[k] = B[k].position.clone();
   const arms = new VisitorArms(fig, random);
 
-  const clothMap = paintedClone(cloakWoolTexture());
-  clothMap.repeat.set(2.2, 2.2);
-  const clothMat = new MeshStandardMaterial({ vertexColors: true, roughness: 0.95, map: clothMap, bumpMap: clothMap, bumpScale: 0.9 });
-  clothMat.name = 'cowl-cloth';
-  const clothUniforms = { uClothTime: { value: 0 }, uWhite: { value: 0 } };
+  const { material: clothMat, uniforms: clothUniforms } = cowlClothMaterial(low);
   const armBones = (L: string) => ({ shoulder: B[`arm${L}`], forearm: B[`fore${L}`], hand: B[`hand${L}`] });
   const robe = buildVisitorRobe(B.body, [armBones('L'), armBones('R')], low, clothMat);
   const wisps = buildWispFringe(low ? 5 : 7, 0.98 * 0.96, 0.86);
@@ -434,7 +430,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
         for (const t of [m.map, m.bumpMap, m.normalMap]) t?.dispose();
         m.dispose();
       }
-      clothMap.dispose();
+      clothMat.map?.dispose();
       clothMat.dispose();
       robe.surface.mesh.geometry.dispose();
       ribbons?.mesh.geometry.dispose();
