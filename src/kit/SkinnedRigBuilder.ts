@@ -44,6 +44,7 @@ const _scl = new Vector3();
 const _p = new Vector3();
 const _n = new Vector3();
 const _col = new Color();
+const _base = new Color();
 
 const KEPT = ['position', 'normal', 'uv'];
 
@@ -105,10 +106,12 @@ export class SkinnedRigBuilder {
     const skinWeight = new Float32Array(count * 4);
     const base = options.color ?? 0xffffff;
     const boneIndex = options.bone !== undefined ? this.id(options.bone) : -1;
+    // converted to linear once: per vertex it was most of the painting time
+    _base.setHex(base);
     for (let i = 0; i < count; i++) {
       _p.fromBufferAttribute(pos, i);
       _n.fromBufferAttribute(nrm, i);
-      _col.setHex(base);
+      _col.copy(_base);
       if (options.shade) options.shade(_p, _n, _col);
       colors[3 * i] = _col.r;
       colors[3 * i + 1] = _col.g;
