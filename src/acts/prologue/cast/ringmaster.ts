@@ -160,6 +160,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
   const lastC = new Vector3(), lastVel = new Vector3(), vel = new Vector3(), acc = new Vector3(), lastHeadQ = new Quaternion(), A = new Vector3();
   const chestWorld = new Vector3();
 
+  let preRolling = false;
   const rm: RingmasterController = {
     root,
     parts: { bones: {
@@ -443,7 +444,8 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       _dir.copy(fig.whipAxis).transformDirection(B.whip.matrixWorld);
       rope.ground = rm.ground;
       _x.setFromMatrixPosition(root.matrixWorld);
-      rope.update(h, _anchor, _dir, c, _x.y, shown);
+      // the pre-roll leaves the rope alone: it is laid afresh after it anyway
+      if (!preRolling) rope.update(h, _anchor, _dir, c, _x.y, shown);
       // 32. monocle glow
       const level = st[GLOW];
       glowMat.opacity = Math.min(1, level) * (0.8 + 0.2 * Math.sin(9 * t));
@@ -470,7 +472,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     },
   };
   root.updateMatrixWorld(true);
+  preRolling = true;
   for (let i = 0; i < 30; i++) rm.update(1 / 60);
+  preRolling = false;
   st[HAS_SAMPLE] = 0;
   walker.reset();
   rope.reset();
