@@ -82,9 +82,15 @@ export class SkinnedRigBuilder {
   }
 
   add(materialKey: string, geometry: BufferGeometry, options: RigPartOptions = {}): this {
-    const g = geometry.clone();
+    // copy only what the rig keeps: a whole clone of a parametric geometry first rebuilds its default shape
+    const g = new BufferGeometry();
+    const sourceIndex = geometry.getIndex();
+    if (sourceIndex) g.setIndex(sourceIndex.clone());
+    for (const name of KEPT) {
+      const a = geometry.getAttribute(name);
+      if (a) g.setAttribute(name, a.clone());
+    }
     geometry.dispose();
-    for (const name of Object.keys(g.attributes)) if (!KEPT.includes(name)) g.deleteAttribute(name);
     const count = g.getAttribute('position').count;
     if (!g.getIndex()) {
       const idx = count <= 65536 ? new Uint16Array(count) : new Uint32Array(count);
