@@ -199,7 +199,7 @@ export function splineTube(points: readonly Vector3[], options: SplineTubeOption
   const aspect = options.aspect;
   const curve = new CatmullRomCurve3(points.map((p) => p.clone()), false, options.curve ?? 'centripetal');
   // the arc-length table needs only a few samples per drawn ring, not the default 200
-  curve.arcLengthDivisions = Math.max(64, 4 * segs);
+  curve.arcLengthDivisions = Math.max(32, 3 * segs);
   const L = curve.getLength();
   const frames: { p: Vector3; T: Vector3; N: Vector3; B: Vector3 }[] = [];
   for (let x = 0; x <= segs; x++) {
