@@ -12,11 +12,19 @@ import { WhipRope } from '../src/acts/prologue/cast/whipRope';
 import { figure, peakMemory } from './benchUtil';
 
 useNodeSurfaces();
+// the median of five builds after a first one that fills the caches: one build is too noisy
 const warm = <T>(build: () => T): [T, number] => {
   build();
-  const t0 = performance.now();
-  const out = build();
-  return [out, performance.now() - t0];
+  const times: number[] = [];
+  let out = build();
+  for (let i = 0; i < 5; i++) {
+    (out as { dispose?: () => void }).dispose?.();
+    const t0 = performance.now();
+    out = build();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return [out, times[2]];
 };
 const [rm, rmMs] = warm(() => buildRingmaster({ low: false }));
 const [vis, visMs] = warm(() => buildShadowFigure({ low: false }));

@@ -167,4 +167,31 @@ describe('prologue director', () => {
     d.outsideLights();
     expect(look()).toMatchObject({ bigTop: true, shore: true, background: 0x0a1030, fog: [0x2a3670, 0.0065], hemi: 0.85, key: [0xaec2ff, 0.7, 1.5], fill: [16, 5], rim: 0.55, cage: true });
   });
+
+  it('snaps the whip before every "AGAIN!" stamp', () => {
+    const { director: d } = started();
+    const rope = d.ringmaster.rope;
+    const late: string[] = [];
+    let snapped = false, stamps = 0;
+    // each stamp needs a snap after the crack before it
+    const crack = d.crack.bind(d);
+    d.crack = () => {
+      snapped = false;
+      crack();
+    };
+    const stamp = d.overlay.stamp.bind(d.overlay);
+    d.overlay.stamp = (text, ...rest) => {
+      if (text === 'AGAIN!') {
+        stamps++;
+        if (!snapped) late.push(`${d.shotName} ${d.local.toFixed(2)}`);
+      }
+      stamp(text, ...rest);
+    };
+    while (!d.done && d.shotName !== 'cage') {
+      d.update(1 / 60);
+      if (rope.flash.visible) snapped = true;
+    }
+    expect(stamps).toBe(8);
+    expect(late).toEqual([]);
+  });
 });
