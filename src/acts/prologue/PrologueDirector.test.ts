@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { Group, type Color, type Mesh, type Object3D } from 'three';
+import { Group, Vector3, type Color, type Mesh, type Object3D } from 'three';
 import { soundLog, makeDirector, play, type DirectorRig } from './testing/prologueRig';
 import { softGlowTexture, textSpriteTexture } from './sets/circusTextures';
 import { circusPosterTexture } from './sets/shoreSet';
@@ -193,5 +193,25 @@ describe('prologue director', () => {
     }
     expect(stamps).toBe(8);
     expect(late).toEqual([]);
+  });
+
+  it('never jumps the visitor\'s robe in plain view, only where the visitor is moved at a cut', () => {
+    const { director: d } = started();
+    const v = d.visitor, draw = v.robe.robe.draw;
+    const last = new Float32Array(draw.length), at = new Vector3();
+    let seen = false, worst = 0;
+    while (!d.done && d.shotName !== 'unlock') {
+      at.copy(v.root.position);
+      d.update(1 / 60);
+      const shown = v.root.visible && v.presence > 0.01;
+      if (shown && seen && at.distanceTo(v.root.position) < 1) {
+        for (let i = 0; i < draw.length; i++) worst = Math.max(worst, Math.abs(draw[i] - last[i]));
+      }
+      last.set(draw);
+      seen = shown;
+    }
+    // a settle in view moves the hem by about 0.065 in one frame; the robe's own swing stays near 0.03
+    expect(worst).toBeGreaterThan(0);
+    expect(worst).toBeLessThan(0.045);
   });
 });
