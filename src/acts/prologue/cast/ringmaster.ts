@@ -243,7 +243,8 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const smile = S.smile.step(0.9 * P * (1 - Sh0) - D + 0.35 * Sh0 + 0.15 * Tk + 0.5 * unit(rm.grin), h);
       const pucker = S.lipO.step(0.7 * Tk * (shape > 0.55 ? 1 : -0.4) - 0.5 * Sh0, h);
       const sm = Math.max(0, smile);
-      for (const s of SIDES) {
+      for (let si = 0; si < 2; si++) {
+        const s = SIDES[si];
         const lip = s < 0 ? B.lipL : B.lipR, pad = s < 0 ? B.padL : B.padR;
         const lr = s < 0 ? rest.lipL : rest.lipR, pr = s < 0 ? rest.padL : rest.padR;
         lip.position.set(lr.x - 0.022 * s * pucker + 0.006 * s * smile, lr.y + 0.018 * smile, lr.z + 0.008 * pucker);
@@ -272,7 +273,8 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       // 15. lids
       const stern = S.stern.step(0.8 * Sh0 - 0.5 * P * (1 - Sh0) - 1.6 * D + 0.3 * c * (1 - Sh0) - 0.6 * bark, h);
       const shut = S.lidShut.step(blinking ? 1 : 0.3 * Sh0 - 0.25 * P * (1 - Sh0) + 0.3 * D - 0.3 * bark, h);
-      for (const lid of lids) {
+      for (let li = 0; li < lids.length; li++) {
+        const lid = lids[li];
         _rz.setFromAxisAngle(AZ, lid.side * (0.2475 + 0.35 * stern));
         _rx.setFromAxisAngle(AX, Math.max(-0.4, shut) * fig.lidClose);
         lid.bone.quaternion.copy(lid.q).multiply(_rz).multiply(_rx).multiply(lid.qi);
@@ -281,7 +283,8 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const fold = clamp(S.brow.step(stern, h), -1.6, 1.2);
       const lift = S.browLift.step(0.03 * P * (1 - Sh0) - 0.03 * Sh0 + 0.02 * D + 0.04 * bark + 0.008 * babble, h);
       B.x3.position.copy(rest.x3);
-      for (const s of SIDES) {
+      for (let si = 0; si < 2; si++) {
+        const s = SIDES[si];
         const b = s < 0 ? B.browL : B.browR, r = s < 0 ? rest.browL : rest.browR;
         b.position.set(r.x, r.y + lift, r.z);
         b.rotation.z = 0.3 * s * fold;
