@@ -9,7 +9,7 @@ import { buildRingmaster } from '../src/acts/prologue/cast/ringmaster';
 import { buildShadowFigure } from '../src/acts/prologue/cast/shadowFigure';
 import { buildCircusGuard } from '../src/acts/prologue/cast/circusGuard';
 import { WhipRope } from '../src/acts/prologue/cast/whipRope';
-import { figure, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory } from './benchUtil';
 
 useNodeSurfaces();
 // the median of five builds after a first one that fills the caches: one build is too noisy
@@ -86,6 +86,35 @@ figure('visitor controller a frame (less cloth)', visAll - clothUs, 'µs', 1);
 figure('robe cloth grids a frame', clothUs, 'µs', 1);
 figure('robe surface rebuild (in view)', flushUs, 'µs', 1);
 figure('guard a frame', guardUs, 'µs', 2);
+
+// Bytes a frame as the heap's growth between collections: windows of 60 frames after a forced
+// collection, kept only when the heap never shrank inside them (no collection ran), median of the kept.
+const frame = () => {
+  script();
+  rm.update(dt);
+  vis.update(dt);
+  guard.update(dt);
+};
+const growth = (fn: () => void): number => {
+  const grown: number[] = [];
+  for (let w = 0; w < 40 && grown.length < 15; w++) {
+    gc();
+    let last = process.memoryUsage().heapUsed;
+    const start = last;
+    let clean = true;
+    for (let i = 0; i < 60; i++) {
+      fn();
+      const now = process.memoryUsage().heapUsed;
+      if (now < last) clean = false;
+      last = now;
+    }
+    if (clean) grown.push((last - start) / 60);
+  }
+  grown.sort((a, b) => a - b);
+  return grown.length ? grown[grown.length >> 1] : NaN;
+};
+// less what reading the heap size itself allocates
+figure('bytes a frame, whole cast (heap growth)', Math.max(0, growth(frame) - growth(() => {})), 'B', 0);
 
 interface SampleNode {
   selfSize: number;
