@@ -47,6 +47,8 @@ const _col = new Color();
 const _base = new Color();
 
 const KEPT = ['position', 'normal', 'uv'];
+const topW = new Float64Array(4);
+const topName: string[] = ['', '', '', ''];
 
 export class SkinnedRigBuilder {
   bones: Bone[] = [];
@@ -127,20 +129,34 @@ export class SkinnedRigBuilder {
         skinWeight[4 * i] = 1;
         continue;
       }
-      const kept = options.weights(_p.fromBufferAttribute(pos, i)).filter((w) => w[1] > 0.0001);
-      if (kept.length === 0) {
+      // the four heaviest weights above 0.0001, heaviest first, equal weights in list order
+      // (what a stable sort would give), picked without filtering or sorting a copy
+      const list = options.weights(_p.fromBufferAttribute(pos, i));
+      let n = 0;
+      for (let q = 0; q < list.length; q++) {
+        const w = list[q][1];
+        if (!(w > 0.0001)) continue;
+        let at = n;
+        while (at > 0 && topW[at - 1] < w) at--;
+        if (at >= 4) continue;
+        for (let s = n < 4 ? n : 3; s > at; s--) {
+          topW[s] = topW[s - 1];
+          topName[s] = topName[s - 1];
+        }
+        topW[at] = w;
+        topName[at] = list[q][0];
+        if (n < 4) n++;
+      }
+      if (n === 0) {
         skinWeight[4 * i] = 1;
         continue;
       }
-      // Array sort is stable, so equal weights keep their list order.
-      kept.sort((a, b) => b[1] - a[1]);
-      const n = Math.min(4, kept.length);
       let sum = 0;
-      for (let s = 0; s < n; s++) sum += kept[s][1];
+      for (let s = 0; s < n; s++) sum += topW[s];
       if (sum === 0) sum = 1;
       for (let s = 0; s < n; s++) {
-        skinIndex[4 * i + s] = this.id(kept[s][0]);
-        skinWeight[4 * i + s] = kept[s][1] / sum;
+        skinIndex[4 * i + s] = this.id(topName[s]);
+        skinWeight[4 * i + s] = topW[s] / sum;
       }
     }
     g.setAttribute('color', new BufferAttribute(colors, 3));

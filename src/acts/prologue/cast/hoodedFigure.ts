@@ -82,6 +82,7 @@ export function cloakPanelPoint(spec: PanelSpec, u: number, vv: number, out: Vec
 
 const angleBetween = (a: number, b: number) => Math.abs(Math.atan2(Math.sin(a - b), Math.cos(a - b)));
 
+const flapW = new Float64Array(capeFlaps.length);
 const CAPE_L = ['capeL1', 'capeL2', 'capeL', 'liftL'] as const, CAPE_R = ['capeR1', 'capeR2', 'capeR', 'liftR'] as const;
 
 export const cloakPanelWeights: WeightsFn = (p) => {
@@ -89,7 +90,8 @@ export const cloakPanelWeights: WeightsFn = (p) => {
   const depth = Math.min(1.2, Math.max(0, (top(a) - p.y) / (top(a) - hemY(a) + 0.15)));
   let rest = 1, lift = 0, liftBone = '';
   const out: WeightPair[] = [];
-  for (const side of [-1, 1]) {
+  for (let si = 0; si < 2; si++) {
+    const side = si === 0 ? -1 : 1;
     const [c1, c2, c0, lb] = side < 0 ? CAPE_L : CAPE_R;
     const d = angleBetween(a, (side * Math.PI) / 2);
     const k = (1 - smooth(0.45, 1.65, d)) * smooth(0, 0.24, depth);
@@ -109,9 +111,15 @@ export const cloakPanelWeights: WeightsFn = (p) => {
       rest = 0;
     }
   }
-  const ws = capeFlaps.map(([, b]) => Math.max(0, 1 - angleBetween(a, b) / 0.75) * smooth(0.3, 0.85, depth));
-  const W = ws.reduce((s, x) => s + x, 0), m = Math.min(1, W);
-  if (W > 0) capeFlaps.forEach(([name], i) => ws[i] > 0 && out.push([name, (ws[i] / W) * m * rest]));
+  // plain loops over a scratch array: this runs for every capelet vertex
+  const sd = smooth(0.3, 0.85, depth);
+  let W = 0;
+  for (let i = 0; i < capeFlaps.length; i++) {
+    flapW[i] = Math.max(0, 1 - angleBetween(a, capeFlaps[i][1]) / 0.75) * sd;
+    W += flapW[i];
+  }
+  const m = Math.min(1, W);
+  if (W > 0) for (let i = 0; i < capeFlaps.length; i++) if (flapW[i] > 0) out.push([capeFlaps[i][0], (flapW[i] / W) * m * rest]);
   rest *= 1 - m;
   out.push(['body', rest]);
   if (lift > 0) {
