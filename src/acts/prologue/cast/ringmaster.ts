@@ -161,6 +161,12 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
   const chestWorld = new Vector3();
 
   let preRolling = false;
+  // mid-update refreshes need only the root and the skeleton: the meshes and the whip's effects
+  // hang from the root and are refreshed once at the end of the step and by the renderer
+  const refreshBones = () => {
+    root.updateWorldMatrix(true, false);
+    B.hips.updateMatrixWorld(true);
+  };
   const rm: RingmasterController = {
     root,
     parts: { bones: {
@@ -321,7 +327,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       B.gCuffR.scale.setScalar(on);
       B.whip.scale.setScalar(on);
       B.gOpenR.scale.setScalar(off);
-      root.updateMatrixWorld(true);
+      refreshBones();
       // 21. motion tracking
       chestWorld.setFromMatrixPosition(B.chest.matrixWorld);
       B.head.getWorldQuaternion(_qa);
@@ -392,7 +398,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const bl = S.belly.step(-0.0025 * A.y + 0.01 * bark, h);
       const bz = S.bellyZ.step(-0.002 * A.z + 0.01 * P + 0.012 * bark, h);
       B.belly.position.set(rest.belly.x, rest.belly.y + bl, rest.belly.z + bz);
-      root.updateMatrixWorld(true);
+      refreshBones();
       root.matrixWorld.decompose(_x, _qRoot, _scale);
       const g = _scale.y;
       // 27. right-arm reach
