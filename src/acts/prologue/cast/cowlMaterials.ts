@@ -62,6 +62,54 @@ export function cloakWoolTexture(): Texture {
         ctx.fillRect(x, y, len, 1.5);
       });
     }
+    // pale streaks where the nap is worn
+    for (let i = 0; i < 14; i++) {
+      const x0 = r() * S, y0 = r() * S, h = 30 + 80 * r(), hw = 4 + 9 * r(), a = 0.06 + 0.05 * r();
+      paintWrapped(S, x0, y0, (x, y) => {
+        const g = ctx.createLinearGradient(x - hw, 0, x + hw, 0);
+        g.addColorStop(0, 'rgba(255,255,255,0)');
+        g.addColorStop(0.5, `rgba(255,255,255,${a})`);
+        g.addColorStop(1, 'rgba(255,255,255,0)');
+        ctx.fillStyle = g;
+        ctx.fillRect(x - hw, y - h / 2, 2 * hw, h);
+      });
+    }
+    // darns: a dark patch crossed by threads
+    for (let i = 0; i < 3; i++) {
+      const x0 = r() * S, y0 = r() * S, hs = 10 + 8 * r();
+      paintWrapped(S, x0, y0, (x, y) => {
+        ctx.fillStyle = 'rgba(0,0,0,0.12)';
+        ctx.fillRect(x - hs, y - hs, 2 * hs, 2 * hs);
+        ctx.lineWidth = 1;
+        for (let d = -hs; d <= hs; d += 2.5) {
+          ctx.strokeStyle = 'rgba(150,140,170,0.16)';
+          ctx.beginPath();
+          ctx.moveTo(x + d, y - hs);
+          ctx.lineTo(x + d, y + hs);
+          ctx.stroke();
+          ctx.strokeStyle = 'rgba(0,0,0,0.14)';
+          ctx.beginPath();
+          ctx.moveTo(x - hs, y + d);
+          ctx.lineTo(x + hs, y + d);
+          ctx.stroke();
+        }
+      });
+    }
+    // moth holes: a dark centre with a pale frayed ring
+    for (let i = 0; i < 3; i++) {
+      const x0 = r() * S, y0 = r() * S, rr = 1.2 + 1.6 * r(), R = 2.4 * rr;
+      paintWrapped(S, x0, y0, (x, y) => {
+        const g = ctx.createRadialGradient(x, y, 0, x, y, R);
+        g.addColorStop(0, 'rgba(0,0,0,0.75)');
+        g.addColorStop(0.42, 'rgba(0,0,0,0.5)');
+        g.addColorStop(0.55, 'rgba(255,255,255,0.18)');
+        g.addColorStop(1, 'rgba(255,255,255,0)');
+        ctx.fillStyle = g;
+        ctx.beginPath();
+        ctx.arc(x, y, R, 0, 2 * Math.PI);
+        ctx.fill();
+      });
+    }
     fineSpeckle(ctx, r, S, 5000, 0.07);
   }, { size: 256, seed: 83 });
 }
