@@ -161,8 +161,8 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
   const chestWorld = new Vector3();
 
   let preRolling = false;
-  // mid-update refreshes need only the root and the skeleton: the meshes and the whip's effects
-  // hang from the root and are refreshed once at the end of the step and by the renderer
+  // the step's refreshes need only the root and the skeleton: the meshes and the whip's effects
+  // hang from the root, move only with it, and are refreshed by the renderer before drawing
   const refreshBones = () => {
     root.updateWorldMatrix(true, false);
     B.hips.updateMatrixWorld(true);
@@ -439,7 +439,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const tap = Math.sin(0.37 * t) > 0.55 ? 1 : 0;
       walker.tap[1] = tap * (1 - busy) * (1 - walk) * Math.max(0, Math.sin(9 * t)) * 0.28;
       walker.tap[0] = Math.max(0, Math.sin(Math.min(1, c / 0.36) * Math.PI)) * 0.12;
-      root.updateMatrixWorld(true);
+      refreshBones();
       // 30. legs
       const drop = walker.reachDrop();
       if (drop > 0) {
