@@ -1,54 +1,111 @@
-// Builds of the course cursor's test course and of a 100 m lit, railed boardwalk (median of 10 each,
-// on fresh levels). The ride frames (trigger, mover, camera) join once the ride parts exist.
+// Builds of the course cursor's test course, its set-piece course and of a 100 m lit, railed boardwalk (first build and warm median of
+// 10, each on a fresh level), and one frame of a rails and of a gravity ride (trigger, mover, camera).
 import { Vector3 } from 'three';
+import { performance } from 'node:perf_hooks';
 import { LevelWorld } from '../src/level/LevelWorld';
-import { CourseCursor } from '../src/levelDoc/CourseCursor';
-import { buildSplineBoardwalk, dropBoardwalkPiles } from '../src/levelDoc/splineBoardwalk';
+import { buildCursorTestCourse, buildLitBoardwalk, buildSetPieceCourse } from '../src/levelDoc/testing/cursorCourses';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { arcticPresets, seasidePresets } from '../src/world/worldStyles';
-import { figure, peakMemory } from './benchUtil';
+import type { RideMover } from '../src/levelDoc/rideMover';
+import { rideRig, runAt } from '../src/levelDoc/testing/rideKit';
+import { figure, gc, peakMemory } from './benchUtil';
 
 useNodeSurfaces();
 
-function cursorCourse(level: LevelWorld): void {
-  const c = new CourseCursor(level);
-  c.start(24).straight(30, { penguins: 2, spikes: 2, checkpoint: true }).ramp(20, 4).turn(90).jump(8);
-  c.chaseStart().straight(40, { fish: 'zigzag' }).turn(-60).dips(2).chaseEnd();
-  c.kicker(10, 3).loop().branches([(b) => b.straight(20), (b) => b.ramp(24, 3)]).goal();
-  c.finish();
-}
-
-function boardwalk(level: LevelWorld): void {
-  buildSplineBoardwalk(level, [new Vector3(0, 0, 0), new Vector3(0, 0, -40), new Vector3(-20, 0, -90)], {
-    width: 9,
-    rails: true,
-    lamps: true,
-    fish: 'line',
-    penguins: 0,
-    walruses: 0,
-    checkpoint: false,
-    dashPanel: false,
-  });
-  dropBoardwalkPiles(level);
-}
-
-function timed(build: (level: LevelWorld) => void, theme = seasidePresets.night): number {
+/** The first build's time, then the median of 10 more once the code is warm, each on a fresh level. */
+function timed(build: (level: LevelWorld) => void, theme = seasidePresets.night): { first: number; median: number } {
   const ms: number[] = [];
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 14; i++) {
     const level = new LevelWorld(theme);
     const t0 = performance.now();
     build(level);
     ms.push(performance.now() - t0);
     level.dispose();
   }
-  return ms.sort((a, b) => a - b)[5];
+  const first = ms[0];
+  const warm = ms.slice(4).sort((a, b) => a - b);
+  return { first, median: warm[5] };
 }
 
 const realWarn = console.warn;
 console.warn = () => {};
-const course = timed(cursorCourse, arcticPresets.day);
-const walk = timed(boardwalk);
+const course = timed(buildCursorTestCourse, arcticPresets.day);
+const setPieces = timed(buildSetPieceCourse, arcticPresets.day);
+const walk = timed(buildLitBoardwalk);
 console.warn = realWarn;
-figure('cursor test course build, median of 10 (goal under 40)', course, 'ms', 1);
-figure('100 m lit, railed boardwalk build with piles, median of 10 (goal under 10)', walk, 'ms', 2);
+figure('cursor test course build, warm median of 10 (goal under 40)', course.median, 'ms', 1);
+figure('cursor test course, first build', course.first, 'ms', 1);
+figure('cursor set-piece course build, warm median of 10', setPieces.median, 'ms', 1);
+figure('100 m lit, railed boardwalk build with piles, warm median of 10 (goal under 10)', walk.median, 'ms', 2);
+figure('100 m lit, railed boardwalk, first build', walk.first, 'ms', 2);
+
+/** A ride frame made of the ride's own parts: the mover's update, the trigger's pass, the camera. */
+function rideFrame(physics: string) {
+  const points: number[][] = [];
+  // a long weaving route so the camera and the mover see bends
+  for (let i = 0; i <= 60; i++) points.push([i % 2 === 0 ? 0 : 6, 0, -i * 20]);
+  const params =
+    physics === 'rails'
+      ? { physics, speed: 26, camera: 'lookAhead', cameraDistance: 10, input: 'steerJump' }
+      : { physics, speed: 26, shots: '0 lookAhead; 0.3 sideLeft 0.8; 0.6 flyby; 0.8 orbit', input: 'steerJump' };
+  const floor = { center: [0, -1, -600] as [number, number, number], half: [60, 1, 640] as [number, number, number] };
+  const wall = { center: [40, 4, -600] as [number, number, number], half: [1, 6, 600] as [number, number, number] };
+  const r = rideRig(points, params, [floor, wall]);
+  const start = new Vector3(0, 0, 0.5);
+  runAt(r.hero, start, 26);
+  r.step();
+  const mover = r.hero.vehicle as RideMover;
+  const camera = mover.camera!;
+  const wish = new Vector3();
+  const dt = 1 / 60;
+  const L = r.trigger.route.ride.length;
+  let frame = 0;
+  if (mover.done) throw new Error('the ride did not take the hero');
+  const step = () => {
+    r.input.moveX = (frame++ & 255) < 128 ? 0.5 : -0.5;
+    mover.update(r.hero, dt, r.input, wish, 0, false, false, r.rig);
+    r.trigger.interact(r.ctx);
+    camera.update(dt, r.camera);
+    if (mover.distance > L - 40) {
+      mover.distance = 0;
+      mover.headwayFrom = 0;
+      r.hero.position.copy(start);
+    }
+  };
+  return { step, mover };
+}
+
+function microsPerFrame(fn: () => void, frames = 100_000): number {
+  for (let i = 0; i < 20_000; i++) fn();
+  const t0 = performance.now();
+  for (let i = 0; i < frames; i++) fn();
+  return ((performance.now() - t0) * 1000) / frames;
+}
+
+/**
+ * Bytes allocated per frame in short batches, after a warm-up so the optimised code is what is
+ * measured; batches with a collection inside are left out.
+ */
+function bytesPerFrame(fn: () => void, frames = 600_000, batch = 5_000, warm = 40): number {
+  gc();
+  let total = 0;
+  let counted = 0;
+  for (let b = 0; b < frames / batch; b++) {
+    const before = process.memoryUsage().heapUsed;
+    for (let k = 0; k < batch; k++) fn();
+    const after = process.memoryUsage().heapUsed;
+    if (b >= warm && after >= before) {
+      total += after - before;
+      counted += batch;
+    }
+  }
+  return counted > 0 ? total / counted : NaN;
+}
+
+for (const physics of ['rails', 'gravity']) {
+  const { step, mover } = rideFrame(physics);
+  figure(`${physics} ride frame: trigger, mover, camera (goal under 20)`, microsPerFrame(step), 'µs', 2);
+  figure(`${physics} ride frame, allocated (goal 0)`, bytesPerFrame(step), 'bytes', 2);
+  if (mover.done) throw new Error(`the ${physics} ride ended during the benchmark`);
+}
 peakMemory();

@@ -94,9 +94,14 @@ describe('restarts leak nothing', () => {
     const [special2, title2] = await round();
     console.log(`[restart e2e] special act: ${line(special1)}, then ${line(special2)}`);
     console.log(`[restart e2e] title: ${line(title1)}, then ${line(title2)}`);
-    // A second visit to the chase still keeps one geometry, one texture and about thirty program
-    // uses past the title; until that is found, the second round is held to the first by its heap.
-    for (const [a, b] of [[special1, special2], [title1, title2]]) expect(b.heapMB - a.heapMB).toBeLessThan(1);
+    for (const [a, b] of [[special1, special2], [title1, title2]]) {
+      expect([b.geometries, b.textures]).toEqual([a.geometries, a.textures]);
+      // A few of the chase's effects compile on their first showing, which a round may or may not reach.
+      expect(b.programUses - a.programUses).toBeGreaterThanOrEqual(0);
+      expect(b.programUses - a.programUses).toBeLessThanOrEqual(4);
+      // Mid-chase the heap also holds that round's passing effect pools; what stays is judged at the title.
+      expect(b.heapMB - a.heapMB).toBeLessThan(a === title1 ? 1 : 1.5);
+    }
     expect(watch.errors).toEqual([]);
     await page.close();
   });

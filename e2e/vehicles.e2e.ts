@@ -1,7 +1,11 @@
 import { describe, it, expect } from 'vitest';
 import { useServedBrowser, openLabScene } from './harness';
 
-const cases = ['hatchback', 'sedan', 'taxi'].flatMap((model) => ['row', 'far', 'split'].map((view) => [model, view] as const));
+const models = ['hatchback', 'sedan', 'taxi', 'coupe', 'beetle', 'van', 'icecream', 'pickup', 'kei', 'fishtruck', 'bus'];
+const cases = [
+  ...models.flatMap((model) => ['row', 'far', 'split'].map((view) => [model, view] as const)),
+  ...['hatchback', 'sedan', 'taxi'].map((model) => [model, 'seats'] as const),
+];
 
 describe('road vehicles', () => {
   const env = useServedBrowser();
@@ -13,11 +17,17 @@ describe('road vehicles', () => {
     expect(r.info.glError).toBe(0);
     expect(r.info.calls).toBeGreaterThan(3);
     if (view === 'split') expect(r.info.pieces).toContain('door-r');
+    if (view === 'seats') {
+      const [animal, seals] = r.info.riders as string[][];
+      expect(animal).toContain('rider-penguin');
+      expect(seals.length).toBeGreaterThan(0);
+      expect(seals.every((n) => n === 'seal-crowd')).toBe(true);
+    }
     await r.page.close();
   });
 
-  it('drives real vehicles along the rolling-hazard lanes', async () => {
-    const r = await openLabScene(env.browser, env.server, 'gimmicks', 'vehicles-traffic', 'shot=ground');
+  it('drives real vehicles with their riders across the test course\'s traffic run', async () => {
+    const r = await openLabScene(env.browser, env.server, 'gimmicks', 'vehicles-traffic', 'shot=traffic');
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);
     expect(r.info.glError).toBe(0);

@@ -30,6 +30,8 @@ describe('layers', () => {
     ['platform', ['render', 'world', 'core']],
     ['render', ['world', 'core']],
     ['world', ['core']],
+    // The level drives the vehicles, so they reach neither it nor the application above it.
+    ['vehicles', ['core', 'ui', 'level', 'levelDoc']],
   ])('%s imports nothing from %j', (folder, above) => {
     expect(reachedFrom(folder).filter((r) => above.includes(r.split(' -> ')[1]))).toEqual([]);
   });

@@ -448,6 +448,30 @@ function installTestHooks(app: GameApp): void {
     resetAssist: () => resetAssistCounts(),
     loadTimings: () => app.adventureState.lastLoadTimings,
     enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.parts ? e.kind : null)) ?? [],
+    /**
+     * The level's scripted rides (found by shape: the ride code loads with the level documents),
+     * the hero's state, and each ride's hand-back speed, noted the moment it lets him go.
+     */
+    rides: () => {
+      const player = app.adventureState.player;
+      const found = (app.adventureState.level?.gimmicks ?? []).filter((g) => {
+        const t = g as { startPoint?: unknown; route?: unknown; finish?: unknown };
+        return t.startPoint !== undefined && t.route !== undefined && typeof t.finish === 'function';
+      }) as unknown as { riding: boolean; used: boolean; progress: number; finish(h: { speed: number }, s: number): void; handBack?: number }[];
+      for (const t of found) {
+        if (t.handBack !== undefined) continue;
+        t.handBack = -1;
+        const finish = t.finish.bind(t);
+        t.finish = (hero, speed) => {
+          finish(hero, speed);
+          t.handBack = hero.speed;
+        };
+      }
+      return {
+        hero: player ? { riding: player.vehicle !== null, speed: player.speed, mode: player.mode, grounded: player.grounded } : null,
+        rides: found.map((t) => ({ riding: t.riding, used: t.used, progress: t.progress, handBack: t.handBack ?? -1 })),
+      };
+    },
     /** Each enemy's kind, state and whether it is alive. */
     enemyStates: () => app.adventureState.level?.enemies.map((e) => [e.kind, e.state, e.alive] as const) ?? [],
     /** What the renderer holds and the quality in force, for the restart leak test. */

@@ -7,7 +7,7 @@ import { CatmullRomCurve3, Vector3 } from 'three';
 import { mulberryRandom } from '../../src/platform/seededRandom';
 
 type V3 = [number, number, number];
-type Via = 'run' | 'air' | 'loop' | 'rail';
+type Via = 'run' | 'air' | 'loop' | 'rail' | 'ride';
 
 const ACT_ID = 'frostbite-bay-1';
 const DEG = Math.PI / 180;
@@ -264,12 +264,16 @@ platform('forestFloor', [4, 3, fz0 - 44], 44, 88, { thickness: 6 }, { name: 'For
 put('dashPanel', [rampEnd[0], 3, fz0 - 4], { speed: 38 });
 const slalom: { p: V3; speed: number }[] = [];
 for (let i = 0; i <= 8; i++) slalom.push({ p: [i % 2 === 0 ? 0 : (i % 4 === 1 ? 5 : -5), 0, -8 - i * 9], speed: 26 });
+const rideAt: V3 = [rampEnd[0], 3, fz0 - 2];
 put(
   'autoPath',
-  [rampEnd[0], 3, fz0 - 2],
-  { points: slalom, speedMode: 'constant', speed: 26, physics: 'rails', input: 'locked', pose: 'run', invulnerable: true, camera: 'lookAhead', cameraDistance: 9, exit: 'keep', triggerRadius: 3, trigger: 'once' },
+  rideAt,
+  { points: slalom, speedMode: 'constant', speed: 26, physics: 'rails', input: 'locked', pose: 'run', invulnerable: true, camera: 'lookAhead', cameraDistance: 10, exit: 'keep', triggerRadius: 4, trigger: 'once' },
   { id: 'forestRide', name: 'Forest: slalom auto run' },
 );
+const rideEnd = slalom[slalom.length - 1].p;
+leg('run', [rideAt[0], 3, rideAt[2] + slalom[0].p[2]]);
+leg('ride', [rideAt[0] + rideEnd[0], 3, rideAt[2] + rideEnd[2]]);
 for (let i = 0; i < 22; i++) {
   const side = i % 2 === 0 ? -1 : 1;
   const x = rampEnd[0] + side * (7 + ((i * 5) % 9) * 1.4);
@@ -432,6 +436,6 @@ const head = '// Written by scripts/build/frostbiteBayDoc.ts; edit the script, n
 writeFileSync(new URL('../../src/core/frostbiteBayDoc.ts', import.meta.url), `${head}/** The built-in level document of Frostbite Bay, as stored text. */\nexport const frostbiteBayDocText =\n  ${JSON.stringify(JSON.stringify(doc))};\n`);
 writeFileSync(
   new URL('../../src/core/frostbiteBayRoute.ts', import.meta.url),
-  `${head}// The line a rider takes through the built-in document, leg by leg: "run" legs keep to the\n// ground, "loop" and "rail" legs ride the level's paths in order, "air" legs are jumps, springs\n// and homing chains.\nexport const frostbiteBayDocRoute: readonly { via: 'run' | 'air' | 'loop' | 'rail'; to: readonly [number, number, number] }[] = ${JSON.stringify(route)};\n`,
+  `${head}// The line a rider takes through the built-in document, leg by leg: "run" legs keep to the\n// ground, "loop" and "rail" legs ride the level's paths in order, "ride" legs its scripted rides,\n// "air" legs are jumps, springs and homing chains.\nexport const frostbiteBayDocRoute: readonly { via: 'run' | 'air' | 'loop' | 'rail' | 'ride'; to: readonly [number, number, number] }[] = ${JSON.stringify(route)};\n`,
 );
 console.log(`${objects.length} objects, ${route.length} legs`);

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Vector3 } from 'three';
+import { Vector3, type Material, type Mesh, type MeshStandardMaterial } from 'three';
+import { isShared } from '../render/sharedMark';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { setSurfaceFactory } from '../platform/drawingSurface';
 import { ChaseCourse, chaseAwningPile, chaseMarket } from './ChaseCourse';
@@ -136,6 +137,25 @@ describe('the chase boardwalk', () => {
     expect(seen).toHaveBeenCalledTimes(4);
     for (const call of seen.mock.calls) expect(call[1]).toBe(b.crateTexture);
     b.dispose();
+  });
+
+  it('frees what it made itself on dispose, dash pads and spring arrows included, and spares the caches', () => {
+    const b = new ChaseBoardwalk(course);
+    const made = new Map<object, boolean>();
+    b.root.traverse((o) => {
+      const m = (o as Mesh).material as Material | undefined;
+      if (!m || Array.isArray(m)) return;
+      for (const r of [m, (m as MeshStandardMaterial).map]) {
+        if (r && !made.has(r)) {
+          made.set(r, false);
+          r.addEventListener('dispose', () => made.set(r, true));
+        }
+      }
+    });
+    b.dispose();
+    const kept = [...made].filter(([r, freed]) => !freed && !isShared(r as Material)).map(([r]) => (r as Material).name || (r as Material).type);
+    expect(kept).toEqual([]);
+    expect([...made].some(([r, freed]) => isShared(r as Material) && freed)).toBe(false);
   });
 
   it('swings a net load across the deck and keeps its obstacle under the load', () => {

@@ -9,6 +9,7 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { isShared } from '../render/sharedMark';
+import { disposeSceneResources } from '../render/disposeSceneResources';
 import { buildDashPad, type DashPad } from '../level/dashPad';
 import { springBumper } from '../world/props';
 import {
@@ -1141,24 +1142,16 @@ export class ChaseBoardwalk {
   }
 
   dispose(): void {
-    for (const p of this.dashPanels) p.pad.root.removeFromParent();
     for (const t of this.textures) t.dispose();
     for (const d of this.disposers) d();
     this.market.dispose();
     this.lighthouse.dispose();
     this.rows.dispose();
     this.boat.dispose();
-    const geometries = new Set<BufferGeometry>();
-    const materials = new Set<Material>();
-    this.root.traverse((o) => {
-      const m = o as Mesh;
-      if (m.geometry && !isShared(m.geometry)) geometries.add(m.geometry);
-      const list = Array.isArray(m.material) ? m.material : m.material ? [m.material] : [];
-      for (const mat of list) if (!isShared(mat)) materials.add(mat);
-    });
-    for (const g of geometries) g.dispose();
-    for (const m of materials) m.dispose();
+    // What the pieces above did not free themselves: the dash pads' own materials, the
+    // springs' painted arrows, warm-up's variant copies. Cached pieces keep their mark.
     this.root.removeFromParent();
+    disposeSceneResources(this.root);
   }
 }
 

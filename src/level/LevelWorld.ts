@@ -161,8 +161,6 @@ export class LevelWorld {
   // Scene and rendering
   root = new Group();
   collision = new CollisionWorld();
-  /** Named signals of the level's objects (an enemy's defeat signal). */
-  signals = new SignalBus();
   fishLayer = new Group();
   fishTemplate: Group;
   fishInstances: InstancedMesh | null = null;
@@ -375,6 +373,11 @@ export class LevelWorld {
   get chaserModel(): () => ChaserModel {
     const world = this.look.world ?? '';
     return () => chaserModel(world);
+  }
+
+  /** The level's board of named signals and keys (a ride's start and end, an enemy's defeat), made on first use. */
+  get signals(): SignalBus {
+    return SignalBus.of(this);
   }
 
   get gimmickHost(): GimmickHost {

@@ -32,7 +32,9 @@ const _nearest: PathNearest = { distance: 0, offset: new Vector3() };
 export class RidePath {
   kind: string;
   cameraAnchor: Vector3 | null;
-  length: number;
+  // A number from the start: a field first defined empty holds its number boxed, and a lookup
+  // that mixes it with a plain number boxes that too.
+  length = 0;
   samples: PathSample[];
   assisted = false;
 

@@ -8,6 +8,13 @@ import { buildLoopPiece, loopKindLength, loopShapeCycle } from '../level/loopPie
 import { enemyRole } from '../enemies/enemyKinds';
 import type { MoundContents } from '../level/levelRecords';
 import { newRayHit } from '../physics/CollisionWorld';
+import { movementTuning } from '../physics/movementTuning';
+import type { RidePath } from '../level/RidePath';
+import { Crusher, TiltPlatform } from '../level/gimmicks/crushing';
+import { HazardGroup, RollingHazard } from '../level/gimmicks/hazards';
+import { BumperPost, Cannon } from '../level/gimmicks/launching';
+import { SurfacePatch, TimedPlatform } from '../level/gimmicks/platforms';
+import { Pendulum, SwingingPlatform, Vine } from '../level/gimmicks/swinging';
 
 export type Vec3 = [number, number, number];
 
@@ -31,6 +38,24 @@ export interface StraightOptions {
   [key: string]: unknown;
 }
 
+export interface SwitchRailOptions {
+  lanes?: number;
+  spacing?: number;
+  drop?: number;
+  bend?: number;
+  wave?: number;
+  blockers?: number;
+  flyers?: number;
+}
+
+export interface MovingPlatformRunOptions {
+  size?: number;
+  amplitude?: number;
+  /** "up", "forward" (along the course) or anything else for sideways. */
+  axis?: unknown;
+  period?: number;
+}
+
 export interface TrailEntry {
   position: Vector3;
   yaw: number;
@@ -46,7 +71,23 @@ export const cursorCallouts = {
   dips: 'Bumpy ground!',
   restKind: 'rest',
   rest: 'Nearly there - jump the gap!',
+  blinkKind: 'gap',
+  blink: 'Blinking platforms!',
+  pendulums: 'Swinging hazards!',
+  crushers: 'Crushers!',
+  hazardKind: 'hazard',
+  rollers: 'Rolling hazards - jump them!',
 };
+
+/** Blocker kinds of the switch rails, by (row + lane) mod 3. */
+export const RAIL_BLOCKERS = ['barrier', 'crate', 'spikes'] as const;
+/** The flying enemy over rails and of the homing chain. */
+export const RAIL_FLYER = 'seagull';
+/** Road lanes of traffic and the stepping stones of a sinking patch. */
+export const ROAD_SURFACE = 'rock';
+const BRANCH_LIFTS = [0, 2.5, -1.5];
+/** Rails are laid only within 1000 km of the origin. */
+const RAIL_LIMIT = 1e6;
 
 const MAX_RED_FISH = 8;
 const ICEBERG_PLACES = 18;
@@ -504,52 +545,386 @@ export class CourseCursor {
     }
   }
 
-  // Set pieces: still a plain stretch of their length each (their own builds come later)
 
-  /** A flat platform of the length ahead, then the cursor at its end. */
-  plain(length: number, width = this.width, surface?: string): this {
-    if (!(length > 0) || !(width > 0)) return this;
-    const [x, y, z] = this.at(length / 2);
-    this.level.platform(x, y, z, width, length, { yaw: this.yaw, thickness: 2, surface });
-    return this.advance(length);
+  // Set pieces: rails and zip lines
+
+  /** A grind rail (or zip line) through the points; none out of the world's number range. */
+  private laidRail(points: Vec3[], zip = false): RidePath | null {
+    for (const p of points) if (!(Math.abs(p[0]) <= RAIL_LIMIT && Math.abs(p[1]) <= RAIL_LIMIT && Math.abs(p[2]) <= RAIL_LIMIT)) return null;
+    return zip ? this.level.zipline(points) : this.level.rail(points);
   }
-  switchRails(length: number, options: { drop?: number; [key: string]: unknown } = {}): this {
-    return this.ramp(length, -(options.drop ?? 0));
+
+  /** The dash panel that launches the hero onto a rail starting 3 m behind the cursor. */
+  private railEntry(): void {
+    this.level.dashPanel(this.at(-7), this.yaw, 30);
   }
+
+  rail(length: number, drop: number, side = 0): this {
+    if (!(length > 0) || !Number.isFinite(drop + side)) return this;
+    this.railEntry();
+    this.laidRail([
+      this.at(-3, 0, 0.15),
+      this.at(0.3 * length, 0.2 * side, 0.15 - 0.15 * drop),
+      this.at(0.65 * length, 0.75 * side, 0.15 - 0.6 * drop),
+      this.at(length, side, 0.15 - drop),
+    ]);
+    this.level.fishLine(this.at(0.3 * length, 0.2 * side, 0.3 - 0.15 * drop), this.at(0.65 * length, 0.75 * side, 0.3 - 0.6 * drop), 5);
+    return this.advance(length + 4, side, -(drop + 1.5));
+  }
+
+  railChain(count: number, length = 26, gap = 7, drop = 1): this {
+    if (!(count >= 1) || !(length > 0) || !Number.isFinite(gap + drop)) return this;
+    this.railEntry();
+    let s = -3;
+    let h = 0.15;
+    let end = s;
+    for (let i = 0; i < count; i++) {
+      const b = i % 2 === 0 ? 0.6 : -0.4;
+      end = s + length;
+      this.laidRail([this.at(s, 0, h), this.at(s + length / 2, 0, h - drop / 2 + b), this.at(end, 0, h - drop)]);
+      this.level.fishLine(this.at(s + 4, 0, h + 0.3), this.at(end - 4, 0, h - drop + 0.3), 4);
+      h -= drop;
+      s = end + gap;
+      if (i % 2 === 1 && i < count - 1) this.level.enemy(RAIL_FLYER, this.at(end + gap / 2, 0, h + 3));
+    }
+    return this.advance(end + 4, 0, -(count * drop + 1.5));
+  }
+
+  /** Parallel lane rails with rows of blockers that leave one lane open, weaving across. */
+  switchRails(length: number, options: SwitchRailOptions = {}): this {
+    if (!(length > 0)) return this;
+    const lanes = Math.max(1, Math.floor(options.lanes ?? 3));
+    const spacing = options.spacing ?? 3.6;
+    const drop = options.drop ?? 0;
+    const bend = options.bend ?? 0;
+    const wave = options.wave ?? 0;
+    const rows = options.blockers ?? Math.max(1, Math.floor(length / 22));
+    const flyers = options.flyers ?? 0;
+    const m = Math.max(4, Math.round(length / 12));
+    const laneSide = (l: number) => (l - (lanes - 1) / 2) * spacing;
+    const smooth = (t: number) => t * t * (3 - 2 * t);
+    this.railEntry();
+    const rails: (RidePath | null)[] = [];
+    for (let l = 0; l < lanes; l++) {
+      const o = laneSide(l);
+      const points: Vec3[] = [this.at(-3, o, 0.15)];
+      for (let v = 1; v <= m; v++) {
+        const t = v / m;
+        points.push(this.at(length * t, o + bend * smooth(t), 0.15 - drop * t + (v < m ? Math.sin(2 * Math.PI * t) * wave : 0)));
+      }
+      rails.push(this.laidRail(points));
+    }
+    for (let b = 0; b < rows; b++) {
+      const along = length * (0.28 + (0.62 * b) / Math.max(1, rows - 1));
+      const open = switchRailOpenLane(lanes, b);
+      for (let l = 0; l < lanes; l++) {
+        if (l === open) continue;
+        const rail = rails[l];
+        if (rail) this.level.railBlocker(rail, Math.min(rail.length - 2, along + 3), RAIL_BLOCKERS[(b + l) % 3]);
+      }
+      const f = along / length;
+      const across = laneSide(open) + bend * smooth(f);
+      this.level.fishLine(this.at(along - 6, across, 0.3 - drop * f), this.at(along, across, 0.3 - drop * f), 3);
+    }
+    for (let h = 0; h < flyers; h++) {
+      const t = (h + 0.5) / flyers;
+      this.level.enemy(RAIL_FLYER, this.at(length * t, laneSide(h % lanes) + bend * smooth(t), 3.6 - drop * t));
+    }
+    return this.advance(length + 4, bend, -(drop + 1.5));
+  }
+
+  /** A trunk rail that splits into diverging branch rails, caught by one wide landing. */
+  railSplit(length: number, count = 3, spread = 12, drop = 3): this {
+    if (!(length > 0) || !(count >= 1) || !Number.isFinite(spread + drop)) return this;
+    const c = 0.35 * length;
+    const B = length - c;
+    this.railEntry();
+    this.laidRail([this.at(-3, 0, 0.15), this.at(c / 2, 0, 0.3), this.at(c, 0, 0.15)]);
+    this.level.fishLine(this.at(4, 0, 0.45), this.at(c - 4, 0, 0.45), 4);
+    for (let i = 0; i < count; i++) {
+      const u = count === 1 ? 0 : i / (count - 1) - 0.5;
+      const o = u * spread;
+      const k = BRANCH_LIFTS[i % 3];
+      this.laidRail([
+        this.at(c + 0.5, 1.3 * u, 0.15),
+        this.at(c + 0.35 * B, 0.55 * o, 0.15 + k),
+        this.at(c + 0.7 * B, 0.9 * o, 0.15 + 0.6 * k - drop / 2),
+        this.at(length, o, 0.15 - drop),
+      ]);
+      this.level.fishLine(this.at(c + 0.3 * B, 0.5 * o, 0.45 + k), this.at(c + 0.75 * B, 0.92 * o, 0.45 + 0.5 * k - drop / 2), 4);
+      if (i === 1) this.level.enemy(RAIL_FLYER, this.at(c + 0.55 * B, 0.75 * o, 3.6 + k));
+      if (k > 1) this.nook(c + 0.35 * B, 0.55 * o, 1.2 + k);
+    }
+    this.advance(length + 3, 0, -(drop + 1.5));
+    const [x, y, z] = this.at(5);
+    this.level.platform(x, y, z, spread + this.width, 12, { yaw: this.yaw });
+    return this.advance(10);
+  }
+
+  zipline(length: number, drop: number): this {
+    if (!(length > 0) || !Number.isFinite(drop)) return this;
+    const level = this.level;
+    if (!this.groundAt(new Vector3(...this.at(-2)), 1.2)) {
+      const [x, y, z] = this.at(-0.6);
+      level.platform(x, y, z, Math.min(this.width, 8), 4, { yaw: this.yaw, thickness: 2 });
+    }
+    const [x, y, z] = this.at(length + 2.2, 0, -drop - 0.08);
+    level.platform(x, y, z, Math.max(4, this.width - 1.5), 4.4, { yaw: this.yaw, thickness: 2 });
+    this.laidRail([this.at(-2, 0, 3.1), this.at(length / 2, 0, 3.1 - 0.55 * drop), this.at(length + 2, 0, 3.1 - drop)], true);
+    level.fishLine(this.at(4, 0, 1.4 - 0.1 * drop), this.at(length - 4, 0, 1.4 - 0.9 * drop), 6);
+    return this.advance(length, 0, -drop);
+  }
+
+  // Set pieces: air targets and rings
+
+  homingChain(count: number, spacing = 10, kind = RAIL_FLYER): this {
+    if (!(count >= 1)) return this;
+    this.nook(spacing * count, 0, 7);
+    for (let i = 0; i < count; i++) {
+      const p = this.at(spacing * (i + 1), i % 2 === 0 ? 1.5 : -1.5, 3 + (i % 2));
+      if (kind === RAIL_FLYER) this.level.enemy(kind, p);
+      else this.level.balloon(p);
+    }
+    this.level.fishArc(this.at(0), this.at(spacing * (count + 1)), 3 * count, 5);
+    return this.advance(spacing * (count + 1));
+  }
+
+  /** Dash rings that hand the hero on one to the next, topped by a rainbow ring unless `landing` is false. */
+  ringChain(count: number, spacing = 14, landing = true): this {
+    if (!(count >= 1)) return this;
+    const m = count + (landing ? 1 : 0);
+    const rings: Vec3[] = [];
+    for (let i = 0; i < count; i++) rings.push(this.at(6 + i * spacing, 3.5 * Math.sin(1.3 * i), 3 + 1.1 * i));
+    const top = this.at(6 + count * spacing + 4, 0, 3 + 1.1 * count + 2.5);
+    const end = this.at(6 + m * spacing + 10);
+    for (let i = 0; i < count; i++) {
+      const last = i === count - 1;
+      const next = last ? (landing ? top : end) : rings[i + 1];
+      this.level.dashRing(rings[i], next, last && !landing ? 3 : 1.2);
+      this.level.fishArc(rings[i], next, 3, 0.8);
+    }
+    if (landing) this.level.rainbowRing(top, end, 5);
+    this.advance(6 + m * spacing + 6);
+    return this.straight(14, { fish: 'none' });
+  }
+
+  // Set pieces: springs, pads and updrafts
 
   bounceUp(rise: number): this {
-    return this.ramp(12, rise);
+    if (!Number.isFinite(rise)) return this;
+    const [x, y, z] = this.at(6, 0, -2.5);
+    this.level.platform(x, y, z, 8, 8, { yaw: this.yaw, thickness: 2 });
+    this.level.bouncer(x, y + 0.01, z, 7.5, Math.sqrt(2 * movementTuning.gravity * Math.max(0, rise + 5.5)));
+    this.level.fishLine(this.at(6), this.at(9, 0, rise + 2), 5);
+    return this.advance(12, 0, rise);
   }
 
-  movingPlatforms(count: number, options: { size?: number; [key: string]: unknown } = {}): this {
-    return this.plain(count * ((options.size ?? 5) + 3));
+  updraft(rise: number): this {
+    if (!Number.isFinite(rise)) return this;
+    this.nook(-0.5, 0, rise + 4);
+    this.level.updraft(this.at(-0.5), 2.8, rise + 5);
+    this.level.fishLine(this.at(-0.5, 0, 2), this.at(-0.5, 0, rise + 2), Math.max(3, Math.round(rise / 2)));
+    return this.advance(3.5, 0, rise);
   }
 
-  blinkPlatforms(count: number, spacing: number, _period: number): this {
-    return this.plain(count * spacing);
+  springUp(rise: number): this {
+    if (!Number.isFinite(rise)) return this;
+    this.nook(-2.5, 0, rise + 2.5);
+    this.level.spring(this.at(-2.5), { power: Math.sqrt(2 * movementTuning.gravity * Math.max(0, rise + 3)) });
+    this.level.fishLine(this.at(-2.5, 0, 2), this.at(-2.5, 0, rise + 1), 4);
+    return this.advance(1.5, 0, rise);
   }
 
-  swingBridge(count: number, spacing: number, _sideways: boolean): this {
-    return this.plain(count * spacing);
+  // Set pieces: gimmick runs
+
+  movingPlatforms(count: number, options: MovingPlatformRunOptions = {}): this {
+    const size = options.size ?? 5;
+    const amplitude = options.amplitude ?? 3;
+    const step = size + 4;
+    for (let i = 0; i < count; i++) {
+      const a = 3 + size / 2 + i * step;
+      const [from, to] =
+        options.axis === 'up'
+          ? [this.at(a, 0, -amplitude / 2), this.at(a, 0, amplitude / 2)]
+          : options.axis === 'forward'
+            ? [this.at(a - amplitude / 2), this.at(a + amplitude / 2)]
+            : [this.at(a, -amplitude), this.at(a, amplitude)];
+      this.level.movingPlatform(from, to, size, size, { period: options.period ?? 3.2, phase: 0.35 * i, yaw: this.yaw });
+      this.fishAt(this.at(a));
+    }
+    return this.advance(3 + count * step - 1);
   }
 
-  tiltPlanks(count: number, spacing: number): this {
-    return this.plain(count * spacing);
+  spinners(count: number, speed = 0.9): this {
+    if (!(count >= 1)) return this;
+    for (let i = 0; i < count; i++) {
+      const a = 6 + 12 * i;
+      this.level.spinningPlatform(this.at(a), 11, 3.2, i % 2 === 0 ? speed : -speed);
+      this.fishAt(this.at(a));
+    }
+    return this.advance(6 + 12 * (count - 1) + 7);
   }
 
-  vines(count: number, spacing: number): this {
-    return this.plain(count * spacing);
+  crumbleBridge(count: number, size = 4): this {
+    for (let i = 0; i < count; i++) {
+      const [x, y, z] = this.at(size / 2 + i * (size + 0.4));
+      this.level.crumblePlatform(x, y, z, 0.6 * this.width, size, this.yaw);
+      this.fishAt([x, y, z]);
+    }
+    return this.advance(count * (size + 0.4));
   }
 
-  pendulums(count: number, spacing: number): this {
-    return this.plain(count * spacing);
+  blinkPlatforms(count: number, spacing = 7, period = 2.4): this {
+    this.note(cursorCallouts.blinkKind, cursorCallouts.blink);
+    const host = this.level.gimmickHost;
+    for (let i = 0; i < count; i++) {
+      const p = this.at(5.5 + i * spacing);
+      this.level.add(new TimedPlatform(host, new Vector3(...p), 5, period, 0.5 * (i % 2), this.yaw));
+      this.fishAt(p);
+    }
+    return this.advance(3 + count * spacing + 1);
   }
 
-  bumpers(length: number, _count: number): this {
-    return this.plain(length);
+  swingBridge(count: number, spacing = 10, sideways = true): this {
+    const host = this.level.gimmickHost;
+    const plane = sideways ? this.right() : this.forward();
+    for (let i = 0; i < count; i++) {
+      const along = 5.5 + i * spacing;
+      this.level.add(new SwingingPlatform(host, new Vector3(...this.at(along, 0, 9)), 9.4, plane, 5, sideways ? 0.5 : 0.35, 3.4, 0.5 * i));
+      this.fishAt(this.at(along, 0, 1));
+    }
+    return this.advance(3 + count * spacing + 1);
   }
 
-  rollers(length: number, _count: number, _speed: number): this {
-    return this.plain(length);
+  tiltPlanks(count: number, spacing = 12): this {
+    const host = this.level.gimmickHost;
+    const forward = this.forward();
+    for (let i = 0; i < count; i++) {
+      this.level.add(new TiltPlatform(host, new Vector3(...this.at(8 + i * spacing, 0, -0.35)), forward, 9, 5));
+      this.level.fishLine(this.at(5 + i * spacing, 0, 1), this.at(11 + i * spacing, 0, 1), 3);
+    }
+    return this.advance(3 + count * spacing + 1);
   }
+
+  vines(count: number, spacing = 10): this {
+    const host = this.level.gimmickHost;
+    const forward = this.forward();
+    this.nook(6 + (spacing * Math.max(0, count - 1)) / 2, 0, 5.5);
+    for (let i = 0; i < count; i++) {
+      this.level.add(new Vine(host, new Vector3(...this.at(6 + i * spacing, 0, 9.5)), 6.5, forward));
+      this.fishAt(this.at(6 + i * spacing, 0, 2.6));
+    }
+    return this.advance(6 + count * spacing + 3);
+  }
+
+  cannon(length: number, rise = 0): this {
+    if (!(length > 0) || !Number.isFinite(rise)) return this;
+    this.nook(length / 2, 0, rise + 8);
+    this.level.add(new Cannon(this.level.gimmickHost, new Vector3(...this.at(-3)), new Vector3(...this.at(length + 6, 0, rise + 0.3)), 7));
+    this.level.fishArc(this.at(4, 0, 4), this.at(length - 2, 0, rise + 3), Math.round(length / 3), 7);
+    this.advance(length, 0, rise);
+    return this.straight(14, { fish: 'none' });
+  }
+
+  pendulums(count: number, spacing = 11): this {
+    this.note(cursorCallouts.warningKind, cursorCallouts.pendulums);
+    const T = count * spacing + 6;
+    this.straight(T, { fish: 'line', guards: true });
+    const host = this.level.gimmickHost;
+    const right = this.right();
+    for (let i = 0; i < count; i++) {
+      const pivot = new Vector3(...this.at(-T + 3 + spacing * (i + 0.5), 0, 7.5));
+      this.level.add(new Pendulum(host, pivot, 6, right, 1.05, i % 2 === 0 ? 2.4 : 2.8, 0.37 * i));
+    }
+    return this;
+  }
+
+  crushers(count: number, spacing = 9): this {
+    this.note(cursorCallouts.warningKind, cursorCallouts.crushers);
+    const T = count * spacing + 8;
+    this.straight(T, { fish: 'line', guards: true });
+    const host = this.level.gimmickHost;
+    const w = this.width;
+    const n = Math.max(1, Math.ceil(w / 4.3));
+    for (let i = 0; i < count; i++) {
+      for (let j = 0; j < n; j++) {
+        const base = new Vector3(...this.at(-T + 5 + spacing * (i + 0.5), -w / 2 + (w / n) * (j + 0.5)));
+        this.level.add(new Crusher(host, base, w / n - 0.05, 4.2, 5, 2.8, 0.22 * i + 0.05 * j, this.yaw));
+      }
+    }
+    return this;
+  }
+
+  bumpers(length: number, count: number): this {
+    if (!(length > 0)) return this;
+    this.straight(length, { fish: 'zigzag', guards: true });
+    const host = this.level.gimmickHost;
+    for (let i = 0; i < count; i++) {
+      const along = -length + 5 + ((length - 10) * i) / Math.max(1, count - 1);
+      const side = (i % 2 === 0 ? -1 : 1) * (this.width / 4) * (0.6 + 0.3 * (i % 3));
+      this.level.add(new BumperPost(host, new Vector3(...this.at(along, side)), 1.1));
+    }
+    return this;
+  }
+
+  rollers(length: number, count: number, speed = 9): this {
+    if (!(length > 0)) return this;
+    this.note(cursorCallouts.hazardKind, cursorCallouts.rollers);
+    this.straight(length, { fish: 'line', guards: true });
+    const host = this.level.gimmickHost;
+    const from = new Vector3(...this.at(-length + 4));
+    const to = new Vector3(...this.at(-4));
+    const hazards: RollingHazard[] = [];
+    for (let i = 0; i < count; i++) hazards.push(this.level.add(new RollingHazard(host, from, to, speed, i / count)));
+    if (hazards.length > 1) this.level.add(new HazardGroup(hazards));
+    return this;
+  }
+
+  /** Road lanes across the course, each with two vehicles crossing it. */
+  traffic(count: number, speed = 11): this {
+    const T = 6 * count + 6;
+    this.straight(T, { fish: 'line', width: this.width + 4 });
+    const host = this.level.gimmickHost;
+    const w = this.width;
+    const reach = w / 2 + 18;
+    for (let i = 0; i < count; i++) {
+      const a = -T + 3 + 6 * (i + 0.5);
+      const [x, y, z] = this.at(a, 0, 0.02);
+      this.level.platform(x, y, z, w + 36, 5.7, { yaw: this.yaw, thickness: 1.2, surface: ROAD_SURFACE });
+      const s = i % 2 === 0 ? -1 : 1;
+      const from = new Vector3(...this.at(a, s * reach, 0.02));
+      const to = new Vector3(...this.at(a, -s * reach, 0.02));
+      for (const phase of [(0.3 * i) % 1, (0.3 * i + 0.5) % 1]) this.level.add(new RollingHazard(host, from, to, speed + i, phase));
+    }
+    return this;
+  }
+
+  /** A patch of sinking ground with stepping stones along its left side. */
+  surfacePatch(length: number): this {
+    if (!(length > 0)) return this;
+    this.straight(5, { fish: 'none' });
+    this.level.add(new SurfacePatch(this.level.gimmickHost, new Vector3(...this.at(length / 2)), this.width, length, this.yaw));
+    for (let along = 5; along < length - 3; along += 7) {
+      const [x, y, z] = this.at(along, -2, 0.2);
+      this.level.platform(x, y, z, 2.4, 2.4, { yaw: this.yaw, thickness: 1.4, surface: ROAD_SURFACE });
+    }
+    this.level.fishLine(this.at(3, 0, 0.6), this.at(length - 3, 0, 0.6), Math.round(length / 3));
+    this.advance(length);
+    return this.straight(5, { fish: 'none' });
+  }
+
+  private forward(): Vector3 {
+    return new Vector3(-Math.sin(this.yaw), 0, -Math.cos(this.yaw));
+  }
+
+  private right(): Vector3 {
+    return new Vector3(Math.cos(this.yaw), 0, -Math.sin(this.yaw));
+  }
+}
+
+/** The lane left open in blocker row `row`: from the first row on it weaves left, middle, right, middle. */
+export function switchRailOpenLane(lanes: number, row: number): number {
+  if (lanes <= 2) return (row + 1) % lanes;
+  const weave = [Math.floor(lanes / 2), 0, Math.floor(lanes / 2), lanes - 1];
+  return weave[(row + 1) % 4];
 }

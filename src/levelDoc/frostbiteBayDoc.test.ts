@@ -10,6 +10,8 @@ import { frostbiteBayDocRoute } from '../core/frostbiteBayRoute';
 import { buildLevelFromDoc } from './levelBuilder';
 import { isVec3, parseLevelDoc } from './levelDocFormat';
 import { objectTypes } from './typeRegistry';
+import { playRig } from '../level/testing/playKit';
+import { RideTrigger } from './rideTrigger';
 
 useNodeSurfaces();
 
@@ -89,6 +91,8 @@ describe('the built-in Frostbite Bay document', () => {
     const at = level.spawnPosition.clone();
     let loops = 0;
     let rails = 0;
+    const rides = level.gimmicks.filter((g): g is RideTrigger => g instanceof RideTrigger);
+    let rode = 0;
     for (const leg of frostbiteBayDocRoute) {
       const to = new Vector3(...leg.to);
       if (leg.via === 'run') {
@@ -99,6 +103,12 @@ describe('the built-in Frostbite Bay document', () => {
           expect(g, `ground under ${p.toArray().map((n) => n.toFixed(1))}`).not.toBeNull();
           expect(Math.abs(g! - p.y), `ground height under ${p.toArray().map((n) => n.toFixed(1))}`).toBeLessThan(0.6);
         }
+      } else if (leg.via === 'ride') {
+        // the ride takes the hero where the run leg ends and sets him down where this one does
+        const ride = rides[rode++];
+        expect(ride.startPoint.distanceTo(at)).toBeLessThan(ride.settings.triggerRadius);
+        expect(ride.route.ride.pointAt(ride.route.ride.length, new Vector3()).distanceTo(to)).toBeLessThan(0.5);
+        expect(groundAt(level, to)).not.toBeNull();
       } else if (leg.via === 'loop' || leg.via === 'rail') {
         const path = leg.via === 'loop' ? level.loops[loops++].path : level.rails[rails++].path;
         expect(path.samples[0].position.distanceTo(at)).toBeLessThan(0.5);
@@ -111,9 +121,46 @@ describe('the built-in Frostbite Bay document', () => {
     }
     expect(loops).toBe(3);
     expect(rails).toBe(1);
+    expect(rode).toBe(1);
     // Standing there, a jump (the hero's centre up to 2.5 m over the ground) takes the fish.
     const reach = [0.55, 1, 1.5, 2, 2.5].some((h) => level.touchesGoalFish(at.clone().setY(at.y + h)));
     expect(reach).toBe(true);
+  });
+
+  it('its forest slalom takes a running hero, carries him hands-off through the trees and hands him back at 26 m/s', () => {
+    const { level } = build();
+    level.finalize();
+    const rig = playRig(level, new Vector3(4.26, 3, -424));
+    rig.input.stickTo(0, 1);
+    let taken = -1;
+    let freed = -1;
+    let widest = 0;
+    for (let i = 0; i < 60 * 8 && freed < 0; i++) {
+      rig.step();
+      if (taken < 0 && rig.hero.vehicle) {
+        taken = i;
+        rig.input.stickTo(0, 0);
+      }
+      if (taken >= 0) widest = Math.max(widest, Math.abs(rig.hero.position.x - 4.26));
+      if (taken >= 0 && !rig.hero.vehicle) freed = i;
+    }
+    expect(taken).toBeGreaterThan(0);
+    // 83.6 m of slalom at 26 m/s: a little over 3.2 s, weaving 5 m either side
+    expect((freed - taken) / 60).toBeCloseTo(83.6 / 26, 1);
+    expect(widest).toBeGreaterThan(4.5);
+    expect(rig.hero.speed).toBeCloseTo(26, 3);
+    expect([rig.hero.mode, rig.hero.invulnerableTime]).toEqual(['normal', 0]);
+    expect(rig.hero.position.distanceTo(new Vector3(4.26, 3, -509))).toBeLessThan(0.01);
+    // control is his again: steered down the road ahead he runs on, on the ground
+    rig.input.stickTo(0, 1);
+    rig.run(1.5);
+    expect(rig.hero.position.z).toBeLessThan(-520);
+    expect(groundAt(level, rig.hero.position)).not.toBeNull();
+    // a once-only ride, ridden again after a checkpoint restore
+    const ride = level.gimmicks.find((g): g is RideTrigger => g instanceof RideTrigger)!;
+    expect(ride.used).toBe(true);
+    level.restoreCheckpoint();
+    expect([ride.used, ride.ride, ride.cooldown]).toEqual([false, null, 0]);
   });
 
   it('is what act 0 loads: its spawn and par time, the course script kept as the fallback', async () => {

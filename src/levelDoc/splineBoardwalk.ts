@@ -125,48 +125,176 @@ const CORNERS_NEG = [
 
 /** A box of its own UVs (each plank takes its own stretch of grain) and shade colours, written directly. */
 export function plankBox(sx: number, sy: number, sz: number, grain: Axis, shade: number): BufferGeometry {
-  const half = [sx / 2, sy / 2, sz / 2];
-  const position = new Float32Array(108);
-  const normal = new Float32Array(108);
-  const uv = new Float32Array(72);
-  const colour = new Float32Array(108);
-  const c = [0, 0, 0];
-  let v = 0;
-  for (let face = 0 as Axis; face < 3; face = (face + 1) as Axis) {
-    const a = (face + 1) % 3;
-    const b = (face + 2) % 3;
-    let uAxis: number;
-    let vAxis: number;
-    if (face !== grain) {
-      uAxis = 3 - face - grain;
-      vAxis = grain;
-    } else {
-      uAxis = face === 0 ? 1 : 0;
-      vAxis = 3 - face - uAxis;
-    }
-    for (const sign of [1, -1]) {
-      const k = face === 1 && sign < 0 ? 0.7 * shade : shade;
-      for (const [ca, cb] of sign > 0 ? CORNERS_POS : CORNERS_NEG) {
-        c[face] = sign * half[face];
-        c[a] = ca * half[a];
-        c[b] = cb * half[b];
-        position[v * 3] = c[0];
-        position[v * 3 + 1] = c[1];
-        position[v * 3 + 2] = c[2];
-        normal[v * 3 + face] = sign;
-        uv[v * 2] = c[uAxis] / 0.55 + 7 * shade;
-        uv[v * 2 + 1] = c[vAxis] / 2.4 + 3 * shade;
-        colour[v * 3] = colour[v * 3 + 1] = colour[v * 3 + 2] = k;
-        v++;
+  const batch = new WoodBatch();
+  batch.box(sx, sy, sz, grain, shade, new Vector3(), new Quaternion());
+  return batch.geometry();
+}
+
+const _c = new Vector3();
+const _n = new Vector3();
+
+/**
+ * Wood boxes and pile shafts of one material written straight into shared arrays, turned and
+ * placed as they go, and drawn as one mesh: no geometry per plank and no merge.
+ */
+class WoodBatch {
+  position = new Float32Array(36 * 3 * 32);
+  normal = new Float32Array(36 * 3 * 32);
+  uv = new Float32Array(36 * 2 * 32);
+  colour = new Float32Array(36 * 3 * 32);
+  count = 0;
+
+  private room(vertices: number): void {
+    const need = (this.count + vertices) * 3;
+    if (need <= this.position.length) return;
+    const size = Math.max(need, 2 * this.position.length);
+    const grow = (a: Float32Array, n: number) => {
+      const b = new Float32Array(n);
+      b.set(a);
+      return b;
+    };
+    this.position = grow(this.position, size);
+    this.normal = grow(this.normal, size);
+    this.colour = grow(this.colour, size);
+    this.uv = grow(this.uv, (size / 3) * 2);
+  }
+
+  /** The box of `plankBox`, turned by the rotation and centred on the point. */
+  box(sx: number, sy: number, sz: number, grain: Axis, shade: number, centre: Vector3, rotation: Quaternion): void {
+    this.room(36);
+    const half = [sx / 2, sy / 2, sz / 2];
+    const c = [0, 0, 0];
+    const { position, normal, uv, colour } = this;
+    let v = this.count;
+    for (let face = 0 as Axis; face < 3; face = (face + 1) as Axis) {
+      const a = (face + 1) % 3;
+      const b = (face + 2) % 3;
+      let uAxis: number;
+      let vAxis: number;
+      if (face !== grain) {
+        uAxis = 3 - face - grain;
+        vAxis = grain;
+      } else {
+        uAxis = face === 0 ? 1 : 0;
+        vAxis = 3 - face - uAxis;
+      }
+      for (let side = 0; side < 2; side++) {
+        const sign = side === 0 ? 1 : -1;
+        const k = face === 1 && sign < 0 ? 0.7 * shade : shade;
+        _n.set(face === 0 ? sign : 0, face === 1 ? sign : 0, face === 2 ? sign : 0).applyQuaternion(rotation);
+        for (const [ca, cb] of sign > 0 ? CORNERS_POS : CORNERS_NEG) {
+          c[face] = sign * half[face];
+          c[a] = ca * half[a];
+          c[b] = cb * half[b];
+          _c.set(c[0], c[1], c[2]).applyQuaternion(rotation).add(centre);
+          position[v * 3] = _c.x;
+          position[v * 3 + 1] = _c.y;
+          position[v * 3 + 2] = _c.z;
+          normal[v * 3] = _n.x;
+          normal[v * 3 + 1] = _n.y;
+          normal[v * 3 + 2] = _n.z;
+          uv[v * 2] = c[uAxis] / 0.55 + 7 * shade;
+          uv[v * 2 + 1] = c[vAxis] / 2.4 + 3 * shade;
+          colour[v * 3] = colour[v * 3 + 1] = colour[v * 3 + 2] = k;
+          v++;
+        }
       }
     }
+    this.count = v;
   }
-  const g = new BufferGeometry();
-  g.setAttribute('position', new BufferAttribute(position, 3));
-  g.setAttribute('normal', new BufferAttribute(normal, 3));
-  g.setAttribute('uv', new BufferAttribute(uv, 2));
-  g.setAttribute('color', new BufferAttribute(colour, 3));
-  return g;
+
+  /** A beam between two points (grain along it); nothing when they lie closer than 5 cm. */
+  beam(a: Vector3, b: Vector3, w: number, h: number, shade: number): void {
+    const d = a.distanceTo(b);
+    if (d < 0.05) return;
+    this.box(w, h, d, 2, shade, a.clone().add(b).multiplyScalar(0.5), lookRotation(a, b));
+  }
+
+  /** A pile shaft of the shared unit-height template stretched to `height`, its foot at `foot`. */
+  pile(template: PileTemplate, height: number, shade: number, x: number, foot: number, z: number): void {
+    const n = template.count;
+    this.room(n);
+    const { position, normal, uv, colour } = this;
+    const t = template;
+    const slope = t.slope / height;
+    const v0 = this.count;
+    for (let i = 0; i < n; i++) {
+      const v = v0 + i;
+      position[v * 3] = t.position[i * 3] + x;
+      position[v * 3 + 1] = t.position[i * 3 + 1] * height + foot;
+      position[v * 3 + 2] = t.position[i * 3 + 2] + z;
+      const ny = t.normal[i * 3 + 1];
+      if (ny === 1 || ny === -1) {
+        normal[v * 3] = 0;
+        normal[v * 3 + 1] = ny;
+        normal[v * 3 + 2] = 0;
+      } else {
+        // the taper's normal leans less on a taller shaft
+        const hx = t.around[i * 2];
+        const hz = t.around[i * 2 + 1];
+        const k = 1 / Math.sqrt(hx * hx + slope * slope + hz * hz);
+        normal[v * 3] = hx * k;
+        normal[v * 3 + 1] = slope * k;
+        normal[v * 3 + 2] = hz * k;
+      }
+      uv[v * 2] = 1.2 * t.uv[i * 2] + shade;
+      uv[v * 2 + 1] = (t.uv[i * 2 + 1] * height) / 2.4;
+      colour[v * 3] = colour[v * 3 + 1] = colour[v * 3 + 2] = shade;
+    }
+    this.count = v0 + n;
+  }
+
+  geometry(): BufferGeometry {
+    const n = this.count;
+    const g = new BufferGeometry();
+    g.setAttribute('position', new BufferAttribute(this.position.slice(0, n * 3), 3));
+    g.setAttribute('normal', new BufferAttribute(this.normal.slice(0, n * 3), 3));
+    g.setAttribute('uv', new BufferAttribute(this.uv.slice(0, n * 2), 2));
+    g.setAttribute('color', new BufferAttribute(this.colour.slice(0, n * 3), 3));
+    return g;
+  }
+
+  /** The batch as one mesh under the level root; nothing when empty. */
+  addTo(level: LevelWorld, material: Material, shadows: boolean): void {
+    if (!this.count) return;
+    const mesh = new Mesh(this.geometry(), material);
+    mesh.castShadow = shadows;
+    mesh.receiveShadow = shadows;
+    level.root.add(mesh);
+  }
+}
+
+/** A tapered eight-sided pile of unit height, its foot at 0, unrolled into plain triangles. */
+interface PileTemplate {
+  count: number;
+  position: Float32Array;
+  normal: Float32Array;
+  uv: Float32Array;
+  /** The horizontal direction of each side normal. */
+  around: Float32Array;
+  /** Bottom radius less top radius: the side normal's rise on a unit-high shaft. */
+  slope: number;
+}
+
+const pileTemplates = new Map<number, PileTemplate>();
+
+function pileTemplate(r: number): PileTemplate {
+  let t = pileTemplates.get(r);
+  if (!t) {
+    const g = new CylinderGeometry(r, 1.08 * r, 1, 8).toNonIndexed().translate(0, 0.5, 0);
+    const position = g.getAttribute('position').array as Float32Array;
+    const normal = g.getAttribute('normal').array as Float32Array;
+    const count = position.length / 3;
+    const around = new Float32Array(count * 2);
+    for (let i = 0; i < count; i++) {
+      const h = Math.hypot(normal[i * 3], normal[i * 3 + 2]) || 1;
+      around[i * 2] = normal[i * 3] / h;
+      around[i * 2 + 1] = normal[i * 3 + 2] / h;
+    }
+    t = { count, position, normal, uv: g.getAttribute('uv').array as Float32Array, around, slope: 0.08 * r };
+    pileTemplates.set(r, t);
+  }
+  return t;
 }
 
 /** A plank's length at a pitch: gaps of 0.1 m kept on the slope, never over twice the pitch. */
@@ -204,22 +332,8 @@ function at(s: Sample, side: number, up: number): Vector3 {
   return new Vector3(side, up, 0).applyQuaternion(s.frame).add(s.p);
 }
 
-const _m = new Matrix4();
-const _s = new Vector3(1, 1, 1);
-
-function placed(g: BufferGeometry, position: Vector3, rotation: Quaternion): BufferGeometry {
-  return g.applyMatrix4(_m.compose(position, rotation, _s));
-}
-
 function lookRotation(from: Vector3, to: Vector3): Quaternion {
   return new Quaternion().setFromRotationMatrix(new Matrix4().lookAt(from, to, UP));
-}
-
-/** A beam between two points (grain along it); nothing when they lie closer than 5 cm. */
-function beam(a: Vector3, b: Vector3, w: number, h: number, shade: number): BufferGeometry | null {
-  const d = a.distanceTo(b);
-  if (d < 0.05) return null;
-  return placed(plankBox(w, h, d, 2, shade), a.clone().add(b).multiplyScalar(0.5), lookRotation(a, b));
 }
 
 function finite(points: readonly Vector3[]): boolean {
@@ -250,9 +364,9 @@ export function buildSplineBoardwalk(level: LevelWorld, points: readonly Vector3
   const kit = kitOf(level);
   const W = Number.isFinite(options.width) && options.width > 0 ? options.width : 9;
   const h = boardwalkHash;
-  const deck: BufferGeometry[] = [];
-  const beams: BufferGeometry[] = [];
-  const piles: BufferGeometry[] = [];
+  const deck = new WoodBatch();
+  const beams = new WoodBatch();
+  const piles = new WoodBatch();
 
   // Planks
   const n = Math.max(1, Math.round(L / 1.05));
@@ -262,7 +376,7 @@ export function buildSplineBoardwalk(level: LevelWorld, points: readonly Vector3
     const s = 0.82 + 0.2 * h(S.p.x, S.p.z);
     const j = (h(S.p.z, S.p.x) - 0.5) * 0.12;
     const long = plankLength(q, S.pitch);
-    deck.push(placed(plankBox(W + j, 0.2, long, 0, s), at(S, j / 2, -0.1), S.frame));
+    deck.box(W + j, 0.2, long, 0, s, at(S, j / 2, -0.1), S.frame);
   }
 
   // Bearers, their pile spots, and the stringers between them
@@ -271,7 +385,7 @@ export function buildSplineBoardwalk(level: LevelWorld, points: readonly Vector3
   for (let k = 0; k <= m; k++) {
     const B = sampleAt(curve, L, 0.4 + ((L - 0.8) * k) / m);
     const s = 0.8 + 0.2 * h(B.p.z + 3, B.p.x);
-    beams.push(placed(plankBox(W + 0.5, 0.34, 0.42, 0, s), at(B, 0, -0.62), B.yawOnly));
+    beams.box(W + 0.5, 0.34, 0.42, 0, s, at(B, 0, -0.62), B.yawOnly);
     for (const side of [-1, 1]) {
       const spot = at(B, side * (W / 2 - 0.05), -0.78);
       kit.piles.push({ x: spot.x, y: spot.y, z: spot.z, r: 0.24 });
@@ -282,8 +396,7 @@ export function buildSplineBoardwalk(level: LevelWorld, points: readonly Vector3
     }
     if (prev) {
       for (const side of [-1, 1]) {
-        const g = beam(at(prev, side * (W / 2 - 0.45), -0.28), at(B, side * (W / 2 - 0.45), -0.28), 0.28, 0.3, s);
-        if (g) beams.push(g);
+        beams.beam(at(prev, side * (W / 2 - 0.45), -0.28), at(B, side * (W / 2 - 0.45), -0.28), 0.28, 0.3, s);
       }
     }
     prev = B;
@@ -317,14 +430,12 @@ export function buildSplineBoardwalk(level: LevelWorld, points: readonly Vector3
       const P = sampleAt(curve, L, 0.15 + ((L - 0.3) * k) / r);
       const s = 0.8 + 0.2 * h(P.p.x + 7, P.p.z);
       const foot = at(P, sigma * (W / 2 - 0.12), 0);
-      beams.push(placed(plankBox(0.2, 1.25, 0.2, 1, s), foot.clone().setY(foot.y + 0.55), P.yawOnly));
+      beams.box(0.2, 1.25, 0.2, 1, s, foot.clone().setY(foot.y + 0.55), P.yawOnly);
       posts++;
       if (lastFoot) {
         const top = (v: Vector3, up: number) => v.clone().setY(v.y + up);
-        const hand = beam(top(lastFoot, 1.1), top(foot, 1.1), 0.16, 0.12, s);
-        const midRail = beam(top(lastFoot, 0.55), top(foot, 0.55), 0.1, 0.1, 0.95 * s);
-        if (hand) piles.push(hand);
-        if (midRail) piles.push(midRail);
+        piles.beam(top(lastFoot, 1.1), top(foot, 1.1), 0.16, 0.12, s);
+        piles.beam(top(lastFoot, 0.55), top(foot, 0.55), 0.1, 0.1, 0.95 * s);
         const d = lastFoot.distanceTo(foot);
         if (d >= 0.05) {
           const centre = lastFoot.clone().add(foot).multiplyScalar(0.5);
@@ -346,8 +457,8 @@ export function buildSplineBoardwalk(level: LevelWorld, points: readonly Vector3
       const S = sampleAt(curve, L, ((d + 0.5) * L) / l);
       const sigma = d % 2 === 0 ? -1 : 1;
       const foot = at(S, sigma * (W / 2 + 0.25), 0);
-      beams.push(placed(plankBox(0.24, 3.4, 0.24, 1, 0.85), foot.setY(foot.y + 1.2), S.yawOnly));
-      beams.push(placed(plankBox(0.9, 0.14, 0.14, 0, 0.85), at(S, sigma * (W / 2 - 0.15), 2.85), S.yawOnly));
+      beams.box(0.24, 3.4, 0.24, 1, 0.85, foot.setY(foot.y + 1.2), S.yawOnly);
+      beams.box(0.9, 0.14, 0.14, 0, 0.85, at(S, sigma * (W / 2 - 0.15), 2.85), S.yawOnly);
       const bulb = at(S, sigma * (W / 2 - 0.5), 2.55);
       bulbs.push(new SphereGeometry(0.26, 12, 8).translate(bulb.x, bulb.y, bulb.z));
       caps.push(new ConeGeometry(0.36, 0.3, 12).translate(bulb.x, bulb.y + 0.3, bulb.z));
@@ -355,9 +466,9 @@ export function buildSplineBoardwalk(level: LevelWorld, points: readonly Vector3
     }
   }
 
-  addMerged(level, deck, kit.deck, true);
-  addMerged(level, beams, kit.beam, true);
-  addMerged(level, piles, kit.pile, true);
+  deck.addTo(level, kit.deck, true);
+  beams.addTo(level, kit.beam, true);
+  piles.addTo(level, kit.pile, true);
   addMerged(level, bulbs, kit.bulb, false);
   addMerged(level, caps, kit.cap, false);
 
@@ -417,22 +528,15 @@ export function pileGround(level: LevelWorld, spot: PileSpot): number | null {
 export function dropBoardwalkPiles(level: LevelWorld): number {
   const kit = kits.get(level);
   if (!kit) return 0;
-  const parts: BufferGeometry[] = [];
+  const shafts = new WoodBatch();
+  let count = 0;
   for (const spot of kit.piles) {
     const ground = pileGround(level, spot);
     if (ground === null) continue;
-    const height = spot.y - ground;
-    const g = new CylinderGeometry(spot.r, 1.08 * spot.r, height, 8);
-    const shade = 0.78 + 0.22 * boardwalkHash(spot.x, spot.z);
-    const uv = g.getAttribute('uv');
-    for (let i = 0; i < uv.count; i++) uv.setXY(i, 1.2 * uv.getX(i) + shade, (uv.getY(i) * height) / 2.4);
-    const colour = new Float32Array(g.getAttribute('position').count * 3).fill(shade);
-    g.setAttribute('color', new BufferAttribute(colour, 3));
-    parts.push(g.toNonIndexed().translate(spot.x, spot.y - height / 2, spot.z));
-    g.dispose();
+    shafts.pile(pileTemplate(spot.r), spot.y - ground, 0.78 + 0.22 * boardwalkHash(spot.x, spot.z), spot.x, ground, spot.z);
+    count++;
   }
   kit.piles.length = 0;
-  const count = parts.length;
-  addMerged(level, parts, kit.pile, true);
+  shafts.addTo(level, kit.pile, true);
   return count;
 }

@@ -72,4 +72,12 @@ describe('disposeSceneResources', () => {
     expect(freedClone.freed()).toBe(true);
     expect(map.freed()).toBe(false);
   });
+
+  it("frees an instanced mesh's own buffers, but not a shared one's", () => {
+    const own = watch(new InstancedMesh(new BoxGeometry(), new MeshStandardMaterial(), 2));
+    const kept = watch(markShared(new InstancedMesh(new BoxGeometry(), new MeshStandardMaterial(), 2)));
+    disposeSceneResources(new Group().add(own.x, kept.x));
+    expect(own.freed()).toBe(true);
+    expect(kept.freed()).toBe(false);
+  });
 });

@@ -65,6 +65,13 @@ function collectSubtree(root: Object3D, set: ResourceSet, excluded: Object3D | n
   for (const child of root.children) collectSubtree(child, set, excluded);
 }
 
+function disposeInstanced(root: Object3D): void {
+  root.traverse((o) => {
+    const m = o as Object3D & { isInstancedMesh?: boolean; dispose?: () => void };
+    if (m.isInstancedMesh && !isShared(m)) m.dispose!();
+  });
+}
+
 // A shared material owns its textures even when they carry no mark of their own; the same holds
 // for per-variant clones of a shared material, which hold the very same textures.
 function sharedTextures(set: ResourceSet): Set<Texture> {
@@ -106,6 +113,9 @@ export function disposeSceneResources(root: Object3D, extraRoots: readonly Objec
     t.dispose();
     counts.textures++;
   }
+  // An instanced mesh's per-instance buffers live on the GPU until the mesh itself is disposed.
+  disposeInstanced(root);
+  for (const extra of extraRoots) disposeInstanced(extra);
   for (const s of doomed.skeletons) {
     if (live.skeletons.has(s)) continue;
     s.dispose();

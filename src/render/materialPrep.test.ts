@@ -65,6 +65,29 @@ describe('splitMaterialsByVariant', () => {
     expect(splitSourceOf(after)).toBe(mat);
   });
 
+  it('frees the clones with their source, so an owner that disposes what it made leaves nothing behind', () => {
+    const mat = new MeshStandardMaterial();
+    const root = new Group();
+    const inst = new InstancedMesh(new BoxGeometry(), mat, 2);
+    root.add(new Mesh(new BoxGeometry(), mat), new Mesh(new BoxGeometry(), mat), inst);
+    splitMaterialsByVariant(root);
+    const clone = inst.material as MeshStandardMaterial;
+    let freed = 0;
+    clone.addEventListener('dispose', () => freed++);
+    mat.dispose();
+    expect(freed).toBe(1);
+    // A later scene with the same source gets a fresh clone, and a second dispose frees that one.
+    inst.material = mat;
+    splitMaterialsByVariant(root);
+    const next = inst.material as MeshStandardMaterial;
+    expect(next).not.toBe(clone);
+    let freedNext = false;
+    next.addEventListener('dispose', () => (freedNext = true));
+    mat.dispose();
+    expect(freedNext).toBe(true);
+    expect(freed).toBe(1);
+  });
+
   it('leaves a material used by one kind of object alone', () => {
     const mat = new MeshStandardMaterial();
     const root = new Group();

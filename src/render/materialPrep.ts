@@ -203,7 +203,18 @@ function cloneFor(source: Material, key: string): Material {
   const kept = byKey?.get(key);
   if (kept) return kept;
   const clone = cloneLinked(source);
-  if (!byKey) variantClones.set(source, (byKey = new Map()));
+  if (!byKey) {
+    const clones = (byKey = new Map());
+    variantClones.set(source, clones);
+    // Whoever owns the source frees only the source; its copies went onto the meshes and die with it.
+    const release = (): void => {
+      source.removeEventListener('dispose', release);
+      variantClones.delete(source);
+      for (const c of [...clones.values()]) c.dispose();
+      clones.clear();
+    };
+    source.addEventListener('dispose', release);
+  }
   byKey.set(key, clone);
   const forget = (): void => {
     if (byKey.get(key) === clone) byKey.delete(key);

@@ -77,9 +77,11 @@ describe('vehicle assembly', () => {
     expect((far.children[0] as Mesh).castShadow).toBe(true);
     const w = buildVehicle('hatchback', { seed: 3 });
     expect(meshes(w.root).map((m) => m.geometry)).toEqual(meshes(v.root).map((m) => m.geometry));
+    const riderMeshes = new Set(meshes(v.riders));
     for (const m of meshes(v.root)) {
       expect(isShared(m.geometry)).toBe(true);
-      expect(isShared(m.material as Material)).toBe(true);
+      // The crowd's materials belong to its vehicle and go with it.
+      expect(isShared(m.material as Material)).toBe(!riderMeshes.has(m));
     }
     expect(isLowDetail()).toBe(false);
   });

@@ -1,12 +1,15 @@
 // The front door of the vehicles: model tables, the seeded generator, the model caches, the
 // choice of riders and the assembly of one drivable vehicle.
 import { BufferGeometry, Group, LOD, Mesh, Object3D, Vector3, type Camera, type Scene, type WebGLRenderer } from 'three';
+import { enemyModelKinds } from '../enemies/enemyModels';
 import { isCreatureMeshCached } from '../kit/creatureRigCache';
 import { markShared } from '../platform/sharedMark';
 import { worldTime } from '../world/sharedAssets';
 import { applyColourway, PartBatcher, splitByChunk, type BatchedShape, type Colourway } from './batcher';
 import { carGlassMaterial, setLowDetail, vehicleMaterials } from './kit';
-import { buildHatchback, buildSedan, buildTaxi, type ModelBuilder, type ModelLayout } from './models';
+import { buildBeetle, buildCoupe, buildHatchback, buildSedan, buildTaxi, type ModelBuilder, type ModelLayout } from './models';
+import { buildBus, buildFishLorry, buildIcecreamVan, buildKeiTruck, buildPickup, buildVan } from './vanModels';
+import { FACE_A, FACE_B, FACE_C, passengerLooks, riderFurColours, riderLook } from './riderLooks';
 import { placeRiders, type RiderLook, type RiderRecord } from './riders';
 
 export const vehicleModelOrder = ['hatchback', 'sedan', 'taxi', 'coupe', 'beetle', 'van', 'icecream', 'pickup', 'kei', 'fishtruck', 'bus'] as const;
@@ -59,10 +62,7 @@ export const vehicleColourways: Record<VehicleKind, Colourway[]> = {
   bus: [cw(0xe8303a, { paint2: 0xfff4e0, accent: 0xffc23a }), cw(0x2a8ad8, { paint2: 0xfff4e0, accent: 0xffc23a }), cw(0x2fa86a, { paint2: 0xfff4e0 })],
 };
 
-export function riderLook(face: string): RiderLook {
-  return { face, hat: null, coat: null };
-}
-const FACE_A = 'calm', FACE_B = 'dreamy', FACE_C = 'bored';
+export { riderLook, passengerLooks, riderFurColours } from './riderLooks';
 
 export const driverFaces: Record<VehicleKind, RiderLook[]> = {
   hatchback: ['classic', 'content', 'wideeyed'].map(riderLook),
@@ -77,24 +77,24 @@ export const driverFaces: Record<VehicleKind, RiderLook[]> = {
   fishtruck: [FACE_A, 'sleepy'].map(riderLook),
   bus: [FACE_A].map(riderLook),
 };
-export const passengerLooks: RiderLook[] = [FACE_A, FACE_B, 'wideeyed', 'sleepy'].map(riderLook);
-export const riderFurColours = [0x8a9aa6, 0x4d535c, 0x8a6a4f, 0xe8f2f7, 0xe0b23c, 0xf2bfa0, 0x8cc8ef, 0x34426a, 0xb9a6e8, 0xf59ac0];
 export const animalDriverModels: readonly VehicleKind[] = ['hatchback', 'sedan', 'coupe', 'beetle', 'van', 'pickup', 'kei', 'fishtruck'];
 export const animalDriverKinds = ['penguin', 'walrus', 'seagull', 'snowfox'];
 /** The model that takes a passenger three times in four, and the one that never does. */
 const LIKELY_PASSENGER: VehicleKind = 'sedan';
 const NO_PASSENGER: VehicleKind = 'icecream';
 
-export const vehicleBuilders: Partial<Record<VehicleKind, ModelBuilder>> = {
+export const vehicleBuilders: Record<VehicleKind, ModelBuilder> = {
   hatchback: buildHatchback,
   sedan: buildSedan,
   taxi: buildTaxi,
-};
-
-/** Stand-in: kinds whose builders are not made yet borrow the body of a built model of like size. */
-const borrowedBody: Record<VehicleKind, VehicleKind> = {
-  hatchback: 'hatchback', sedan: 'sedan', taxi: 'taxi', coupe: 'sedan', beetle: 'hatchback', van: 'sedan',
-  icecream: 'sedan', pickup: 'sedan', kei: 'hatchback', fishtruck: 'sedan', bus: 'sedan',
+  coupe: buildCoupe,
+  beetle: buildBeetle,
+  van: buildVan,
+  icecream: buildIcecreamVan,
+  pickup: buildPickup,
+  kei: buildKeiTruck,
+  fishtruck: buildFishLorry,
+  bus: buildBus,
 };
 
 export function vehicleRandom(seed: number): () => number {
@@ -136,7 +136,7 @@ export function vehicleModelCache(kind: string, low = false): CachedVehicleModel
   const key = `${kind}:${low ? 1 : 0}`;
   let entry = modelCache.get(key);
   if (entry) return entry;
-  const builder = vehicleBuilders[borrowedBody[kind as VehicleKind] ?? (kind as VehicleKind)];
+  const builder = Object.hasOwn(vehicleBuilders, kind) ? vehicleBuilders[kind as VehicleKind] : undefined;
   if (!builder) throw new Error(`vehicles: no builder for the model "${kind}"`);
   const batcher = new PartBatcher();
   setLowDetail(low);
@@ -179,8 +179,9 @@ export function chooseRiders(kind: string, seatCount: number, rand: () => number
     driver = 'seal';
     if ((animalDriverModels as readonly string[]).includes(kind) && rand() < 0.28) {
       driver = animalDriverKinds[Math.floor(rand() * 4)];
-      // The creature's key in the kit's cache is its enemy kind.
-      if (!isCreatureMeshCached(driver)) driver = 'seal';
+      // The kit caches a creature's mesh under its model key, not under its kind's name.
+      const key = enemyModelKinds[driver]?.key;
+      if (!key || !isCreatureMeshCached(key)) driver = 'seal';
     }
   }
   if (driver === 'none') return [];

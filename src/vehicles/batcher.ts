@@ -138,6 +138,7 @@ export class PartBatcher {
     const buckets: MaterialBucket[] = [];
     const box = new Box3();
     const colour = new Color();
+    const linear = new Map<number, [number, number, number]>();
     for (const mat of materialRoles) {
       const parts = this.parts.filter((p) => p.mat === mat);
       if (parts.length === 0) continue;
@@ -145,22 +146,33 @@ export class PartBatcher {
       for (const p of parts) total += p.g.getAttribute('position').count;
       const pos = new Float32Array(total * 3), nor = new Float32Array(total * 3);
       const role = new Int8Array(total), fixed = new Float32Array(total * 3), chunk = new Uint8Array(total);
+      const setShade = (v: number, s: ShadeValue) => {
+        if (typeof s === 'number') {
+          role[v] = -1;
+          // A model uses a few dozen fixed colours: convert each once, not once a vertex.
+          let rgb = linear.get(s);
+          if (!rgb) {
+            colour.setHex(s);
+            rgb = [colour.r, colour.g, colour.b];
+            linear.set(s, rgb);
+          }
+          fixed[v * 3] = rgb[0];
+          fixed[v * 3 + 1] = rgb[1];
+          fixed[v * 3 + 2] = rgb[2];
+        } else role[v] = (colourSlots as readonly string[]).indexOf(s);
+      };
       let o = 0;
       for (const p of parts) {
         const pa = p.g.getAttribute('position') as BufferAttribute, na = p.g.getAttribute('normal') as BufferAttribute;
         pos.set(pa.array as Float32Array, o * 3);
         nor.set(na.array as Float32Array, o * 3);
-        for (let i = 0; i < pa.count; i++, o++) {
-          chunk[o] = p.chunk;
-          const s = typeof p.shade === 'function' ? p.shade(pa.getX(i), pa.getY(i), pa.getZ(i)) : p.shade;
-          if (typeof s === 'number') {
-            role[o] = -1;
-            colour.setHex(s);
-            fixed[o * 3] = colour.r;
-            fixed[o * 3 + 1] = colour.g;
-            fixed[o * 3 + 2] = colour.b;
-          } else role[o] = (colourSlots as readonly string[]).indexOf(s);
-        }
+        const xyz = pa.array as Float32Array;
+        const n = pa.count;
+        chunk.fill(p.chunk, o, o + n);
+        const shade = p.shade;
+        if (typeof shade === 'function') for (let i = 0; i < n; i++) setShade(o + i, shade(xyz[i * 3], xyz[i * 3 + 1], xyz[i * 3 + 2]));
+        else for (let i = 0; i < n; i++) setShade(o + i, shade);
+        o += n;
         p.g.dispose();
       }
       const geometry = new BufferGeometry();

@@ -388,16 +388,25 @@ export function basisFacing(point: Vector3, normal: Vector3, up: Vector3 = new V
 
 export function weldGeometry(geometry: BufferGeometry): BufferGeometry {
   const p = geometry.getAttribute('position') as BufferAttribute;
-  const keys = new Map<string, number>();
+  // Points are the same when they round to the same 0.01 mm grid cell; cells are found by a
+  // numeric hash with chains, which is several times quicker than string keys.
+  const heads = new Map<number, number>();
+  const next: number[] = [];
+  const cells: number[] = [];
   const remap = new Int32Array(p.count);
   const pos: number[] = [];
   for (let i = 0; i < p.count; i++) {
-    const key = `${Math.round(p.getX(i) * 100000)},${Math.round(p.getY(i) * 100000)},${Math.round(p.getZ(i) * 100000)}`;
-    let id = keys.get(key);
-    if (id === undefined) {
-      id = keys.size;
-      keys.set(key, id);
-      pos.push(p.getX(i), p.getY(i), p.getZ(i));
+    const x = p.getX(i), y = p.getY(i), z = p.getZ(i);
+    const xi = Math.round(x * 100000), yi = Math.round(y * 100000), zi = Math.round(z * 100000);
+    const h = (xi * 73856093) ^ (yi * 19349663) ^ (zi * 83492791);
+    let id = heads.get(h) ?? -1;
+    while (id >= 0 && (cells[id * 3] !== xi || cells[id * 3 + 1] !== yi || cells[id * 3 + 2] !== zi)) id = next[id];
+    if (id < 0) {
+      id = next.length;
+      next.push(heads.get(h) ?? -1);
+      heads.set(h, id);
+      cells.push(xi, yi, zi);
+      pos.push(x, y, z);
     }
     remap[i] = id;
   }

@@ -1,8 +1,8 @@
 // Model builders: the shared car body and the cars built on it.
-import { Vector3 } from 'three';
+import { TorusGeometry, Vector3 } from 'three';
 import type { PartBatcher, Shade } from './batcher';
 import { addBumper, addDoorLines, addGrille, addLamp, addMirror, addPlate, addSideStripe, type GrilleSpec } from './fittings';
-import { latheProfile, softBox, surfaceRoles, surfaceStrip } from './kit';
+import { ellipsoid, flatStrip, latheProfile, roundedRectPoints, softBox, surfaceRoles, surfaceStrip } from './kit';
 import { bodyFromProfile, type BodyProfile, type LoftBody } from './loft';
 import { addBodyShell, addCabin, addInterior, addWheels, GREY_RIM, type CabinSpec } from './parts';
 
@@ -171,5 +171,92 @@ export function buildTaxi(batcher: PartBatcher): ModelLayout {
   return {
     seats: [seatAt(-0.38, 0.56, 0.96, 1.52), seatAt(0.36, -0.42, 0.96, 1.52, -0.02)],
     half: new Vector3(0.95, 0.88, 2.35),
+  };
+}
+
+const COUPE: CarDescription = {
+  body: {
+    z0: -2.15, z1: 2.15, sill: 0.28,
+    top: [[-2.15, 0.68], [-2.06, 0.86], [-1.7, 0.9], [-1.5, 0.8], [0.62, 0.8], [1.1, 0.79], [1.85, 0.68], [2.15, 0.48]],
+    half: 0.94, barrel: 0.04, noseR: 0.55, tailR: 0.32, axles: [1.36, -1.3], wheelR: 0.35, tumble: 0.18,
+  },
+  wheels: { width: 0.3, x: 0.82, rim: 'trim' },
+  cabin: { zA: 0.62, zRF: -0.12, zRB: -0.82, zC: -1.62, belt: 0.8, roof: 1.3, xRoof: 0.6, cPanel: 0.22, bulge: 0.07 },
+  driverX: -0.37, seatZ: -0.75,
+  head: { x: 0.62, y: 0.66, w: 0.32, h: 0.1 },
+  tail: { x: 0.6, y: 0.76, w: 0.4, h: 0.08 },
+  bumper: { front: 0.4, rear: 0.45, height: 0.14, depth: 0.1, shade: 0x18191d },
+  grille: { y: 0.42, w: 0.8, h: 0.1, slats: 2, vertical: false },
+  doors: { lines: [0.6, -0.95], handles: [-0.75] },
+};
+
+const down = new Vector3(0, -1, 0);
+const across = new Vector3(1, 0, 0);
+
+export function buildCoupe(batcher: PartBatcher): ModelLayout {
+  const { loft } = buildCarBody(batcher, COUPE);
+  const band = roundedRectPoints(0.008, 0.14, 0.003, 1);
+  for (const x of [-0.16, 0.16])
+    for (const [count, z0, dz] of [
+      [22, 0.6, 1.5],
+      [8, -2, 0.4],
+    ]) {
+      const strip = surfaceStrip(loft, count, (t) => ({ from: new Vector3(x, 2, z0 + dz * t), dir: down }), band, 0.003, across);
+      if (strip) batcher.add(strip, 'accent', 'paint', { chunk: 'body' });
+    }
+  const plastic = role('plastic');
+  batcher.add(softBox(0.36, 0.08, 0.4, 0.04), 0x18191d, plastic, { at: [0, 0.83, 1.02], rot: [0.12, 0, 0] });
+  batcher.add(softBox(1.5, 0.05, 0.22, 0.02), 'paint2', 'paint', { at: [0, 1.02, -1.98], rot: [0.12, 0, 0], chunk: 'bumper-b' });
+  for (const x of [-0.5, 0.5]) {
+    batcher.add(softBox(0.05, 0.16, 0.06, 0.02), 0x18191d, plastic, { at: [x, 0.93, -1.98], chunk: 'bumper-b' });
+    addExhaust(batcher, 0.85 * x, 0.32, -2.12);
+  }
+  return {
+    seats: [seatAt(-0.37, -0.06, 0.8, 1.3, 0.06), seatAt(0.37, -0.06, 0.8, 1.3, 0.06)],
+    half: new Vector3(1, 0.68, 2.2),
+  };
+}
+
+export function buildBeetle(batcher: PartBatcher): ModelLayout {
+  const profile: BodyProfile = {
+    z0: -1.95, z1: 1.95, sill: 0.36,
+    top: [[-1.95, 0.5], [-1.8, 0.78], [-1.4, 0.88], [0.62, 0.88], [1.3, 0.78], [1.8, 0.62], [1.95, 0.42]],
+    half: 0.76, barrel: 0.04, noseR: 0.6, tailR: 0.62, axles: [1.22, -1.22], wheelR: 0.33, n: 3, nTop: 3.4, tumble: 0.16,
+  };
+  const body = bodyFromProfile(profile);
+  addBodyShell(batcher, body, profile);
+  addWheels(batcher, { axles: profile.axles, r: 0.33, width: 0.22, x: 0.76, rim: 'white' });
+  for (const a of profile.axles) {
+    const front = a > 0 ? 1 : -1;
+    batcher.add(ellipsoid(0.2, 0.3, 0.52, 16, 10), 'paint', 'paint', { at: [0.78, 0.56, a + 0.03 * front], rot: [0.1 * front, 0, 0], mirror: true, chunk: 'door-l' });
+  }
+  const plastic = role('plastic'), chrome = role('chrome');
+  batcher.add(softBox(0.18, 0.06, 1.5, 0.025), 0x2c2f36, plastic, { at: [0.78, 0.38, 0], mirror: true, chunk: 'door-l' });
+  const xBelt = body.sideX(0.85, -0.35) - 0.03;
+  addCabin(batcher, { zA: 0.6, zRF: 0, zRB: -0.78, zC: -1.3, belt: 0.88, roof: 1.5, xBelt, xRoof: 0.48, posts: [-0.4], pillar: 0.1, roofThick: 0.08, crown: 0.08 });
+  addInterior(batcher, { belt: 0.88, driverX: -0.32, seatZ: -0.55, dashZ: 0.42, halfWidth: xBelt - 0.04, rearZ: -1.12, seatShade: 0xc8a878 });
+  for (const s of [1, -1]) {
+    batcher.add(ellipsoid(0.13, 0.13, 0.13, 14, 10), 'paint', 'paint', { at: [0.62 * s, 0.78, 1.5], scale: [1, 1, 1.4], chunk: 'body' });
+    batcher.add(new TorusGeometry(0.1, 0.02, 8, 20), 0xdfe4ea, chrome, { at: [0.62 * s, 0.78, 1.66], chunk: 'bumper-f' });
+    batcher.add(ellipsoid(0.1, 0.1, 0.05, 14, 8), 0xfff6dc, role('lamp'), { at: [0.62 * s, 0.78, 1.665], chunk: 'bumper-f' });
+    batcher.add(ellipsoid(0.06, 0.12, 0.04, 10, 8), 0xff2a2a, role('glow'), { at: [0.6 * s, 0.72, -1.62], rot: [0.3, 0, 0], chunk: 'bumper-b' });
+  }
+  const trim = surfaceStrip(body, 18, (t) => ({ from: new Vector3(0, 2, 0.7 + 1.1 * t), dir: down }), roundedRectPoints(0.012, 0.05, 0.004, 1), 0.004, across);
+  if (trim) batcher.add(trim, 0xdfe4ea, chrome, { chunk: 'body' });
+  for (const s of [1, -1]) {
+    const chunk = s > 0 ? 'bumper-f' : 'bumper-b';
+    const z = 1.92 * s;
+    batcher.add(flatStrip(new Vector3(-0.66, 0.42, z), new Vector3(0.66, 0.42, z), 0.1, 0.07, new Vector3(0, 0, s), 0.03), 0xdfe4ea, chrome, { chunk });
+    for (const x of [-0.42, 0.42]) batcher.add(softBox(0.06, 0.06, 0.2, 0.02), 0x2c2f36, role('metal'), { at: [x, 0.42, z - 0.12 * s], chunk });
+    addPlate(batcher, new Vector3(0, 0.55, z - 0.02 * s), new Vector3(0, 0, s), s < 0, chunk);
+  }
+  for (let i = 0; i < 4; i++)
+    batcher.add(softBox(0.32, 0.018, 0.03, 0.008), 0x2c2f36, plastic, { at: [0, 0.82 - 0.04 * i, -1.55 - 0.025 * i], rot: [-0.7, 0, 0] });
+  addDoorLines(batcher, body, { lines: [0.56, -0.62], y0: 0.45, y1: 0.83, handles: [-0.5], handleY: 0.78 });
+  addMirror(batcher, new Vector3(body.sideX(0.83, 0.5) + 0.1, 0.94, 0.48), 0xdfe4ea);
+  return {
+    // The rear bench is built but offers no seat.
+    seats: [seatAt(-0.32, 0.3, 0.88, 1.5), seatAt(0.32, 0.3, 0.88, 1.5)],
+    half: new Vector3(0.92, 0.78, 2),
   };
 }

@@ -1,8 +1,9 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { Group, Mesh, BoxGeometry, MeshStandardMaterial, PerspectiveCamera, Vector3 } from 'three';
+import { Group, Mesh, BoxGeometry, MeshStandardMaterial, PerspectiveCamera, Vector3, type Texture } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { CollisionWorld } from '../physics/CollisionWorld';
 import { WorldEnvironment } from './WorldEnvironment';
+import { surfaceTextures } from './surfaceTextures';
 import { arcticPresets } from './worldStyles';
 import { liveRoots } from './liveRoots';
 import { blobShadowMinHeight, jumpApexHeight, walkClear } from './sceneGlue';
@@ -46,6 +47,26 @@ describe('WorldEnvironment', () => {
     env.dispose();
     expect(cam.far).toBe(2000);
     expect(liveRoots.has(env.scene)).toBe(false);
+  });
+
+  it("frees its own copies of cached textures, the mountains' rock and the cave's, and keeps the cache's", () => {
+    for (const preset of [arcticPresets.day, arcticPresets.cave]) {
+      const env = new WorldEnvironment(preset, centre, 0, { nearCourse: () => false });
+      const copies = new Map<Texture, boolean>();
+      env.scene.traverse((o) => {
+        const map = ((o as Mesh).material as MeshStandardMaterial | undefined)?.map;
+        if (map && map.source === surfaceTextures().rock.source && !copies.has(map)) {
+          copies.set(map, false);
+          map.addEventListener('dispose', () => copies.set(map, true));
+        }
+      });
+      let cacheFreed = false;
+      surfaceTextures().rock.addEventListener('dispose', () => (cacheFreed = true));
+      expect(copies.size).toBeGreaterThan(0);
+      env.dispose();
+      expect([...copies.values()].every(Boolean)).toBe(true);
+      expect(cacheFreed).toBe(false);
+    }
   });
 
   it('classifies the level root for the shadow cache, taking held objects as moving', () => {

@@ -3,6 +3,7 @@
 import type { BufferGeometry, Material, Texture } from 'three';
 import { BufferAttribute } from 'three';
 import { nameMaterialProgram } from '../render/renderFeatures';
+import { ownedClone } from '../render/sharedMark';
 
 const assets = new Map<string, unknown>();
 
@@ -64,8 +65,7 @@ export const paintSnowAmount = snowWeights;
 /** A copy with its own repeat; a painted texture is painted first, so the copy never starts blank. */
 export function copyTexture<T extends Texture>(texture: T): T {
   void texture.image;
-  const copy = texture.clone();
-  copy.needsUpdate = true;
-  return copy;
+  // An owned copy: a plain clone keeps a cached texture's shared mark and would never be freed.
+  return ownedClone(texture);
 }
 

@@ -1,4 +1,4 @@
-// The gimmicks, one group at a time (?shot=hanging|blocks|throwers|ground|floes|updrafts|icicles|balls|course),
+// The gimmicks, one group at a time (?shot=hanging|blocks|throwers|ground|floes|updrafts|icicles|balls|course|traffic),
 // posed a moment into their cycle in a small lit scene, so each can be looked at and its shaders checked.
 import { Color, DirectionalLight, Fog, HemisphereLight, Matrix4, Mesh, MeshStandardMaterial, PlaneGeometry, Quaternion, Vector3, type Object3D } from 'three';
 import type { LabScene } from '../labTypes';
@@ -12,7 +12,7 @@ import { chaserModel } from '../../level/chaserModels';
 import { updraftColumn } from '../../level/levelProps';
 import { gatherIcicles } from '../../level/icicles';
 import { iceGlassMaterial } from '../../world/props';
-import { buildGimmickCourse } from '../../level/testing/gimmickCourse';
+import { buildGimmickCourse, laneX, STATION_Z } from '../../level/testing/gimmickCourse';
 
 interface Shot {
   build(root: Object3D, camera: () => import('three').Camera): LevelWorld | null;
@@ -167,6 +167,16 @@ const shots: Record<string, Shot> = {
     eye: [60, 40, 40],
     look: [160, 0, -30],
     run: 0.5,
+  },
+  traffic: {
+    build(root) {
+      const { level } = buildGimmickCourse();
+      root.add(level.root);
+      return level;
+    },
+    eye: [laneX('traffic') + 9, 7, STATION_Z + 14],
+    look: [laneX('traffic'), 0.5, STATION_Z],
+    run: 1.2,
   },
 };
 

@@ -1,9 +1,9 @@
-// Road vehicles (?model=KIND&view=row|far|split): every colourway of one model in a row with its
+// Road vehicles (?model=KIND&view=row|far|split|seats): every colourway of one model in a row with its
 // riders (the first with an animal driver), the same row seen past the detail switch, or one split
-// into its chunk pieces pulled apart.
+// into its chunk pieces pulled apart, or two close up to see the riders in their seats.
 import { Color, DirectionalLight, HemisphereLight, Mesh, MeshStandardMaterial, PlaneGeometry, Vector3 } from 'three';
 import type { LabScene } from '../labTypes';
-import { buildVehicle, vehicleColourways, vehicleModelOrder, vehicleSpec, type VehicleKind } from '../../vehicles/assembly';
+import { buildVehicle, chooseRiders, vehicleColourways, vehicleModelCache, vehicleModelOrder, vehicleRandom, vehicleSpec, type VehicleKind } from '../../vehicles/assembly';
 
 const scene: LabScene = async ({ renderer, scene, camera, params, info, glError }) => {
   const kind = (params.get('model') ?? 'hatchback') as VehicleKind;
@@ -32,6 +32,19 @@ const scene: LabScene = async ({ renderer, scene, camera, params, info, glError 
     info.pieces = v.pieces.map((p) => p.name);
     camera.position.set(4.5, 3.2, 5.5);
     camera.lookAt(0, 0.7, 0);
+  } else if (view === 'seats') {
+    // Close up: an animal driver, then a seal driver with a passenger beside it.
+    const seats = vehicleModelCache(kind).kind.seats.length;
+    let seed = 1;
+    while (seed < 200 && chooseRiders(kind, seats, vehicleRandom(seed), 'seal', true).length < 2) seed++;
+    const cars = [buildVehicle(kind, { seed: 11, colour: 0, driverKind: 'penguin' }), buildVehicle(kind, { seed, colour: 1 % ways, driverKind: 'seal' })];
+    cars.forEach((v, i) => {
+      v.root.position.x = (i - 0.5) * gap;
+      scene.add(v.root);
+    });
+    info.riders = cars.map((v) => v.riders.children.map((c) => c.name));
+    camera.position.set(-1.2, 3.4, 4.6);
+    camera.lookAt(0, 0.9, 0);
   } else {
     for (let i = 0; i < ways; i++) {
       const v = buildVehicle(kind, { seed: 11 + i, colour: i, driverKind: i === 0 ? 'penguin' : 'seal' });
@@ -41,7 +54,8 @@ const scene: LabScene = async ({ renderer, scene, camera, params, info, glError 
     }
     const span = ways * gap;
     const far = view === 'far';
-    const dist = far ? Math.max(34, span * 1.3) : Math.max(6, span * 0.9);
+    // Long models need the camera further back than their row's width alone asks.
+    const dist = far ? Math.max(34, span * 1.3) : Math.max(6, span * 0.9, spec.length * 1.5);
     camera.position.set(0, far ? 6 : 2.6, dist);
     camera.lookAt(0, 0.7, 0);
   }

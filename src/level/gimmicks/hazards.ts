@@ -237,6 +237,9 @@ export class HazardGroup implements Gimmick {
     this.items = hazards.map((hazard) => {
       const run = hazard.run;
       hazard.laneDriven = true;
+      // The hazard's own move may have hidden it (a car at its lane's end) before the group took
+      // over; a group-driven hazard turns at the ends instead, so it stays shown and can hit.
+      hazard.model.root.visible = true;
       return { hazard, x: run.along, v: run.speed * run.heading, half: run.half };
     });
     this.items.sort(byX);

@@ -40,6 +40,7 @@ import type { LevelWorld } from '../LevelWorld';
 import { roundedBoxGeometry } from '../woodKit';
 import { ballisticLaunch, CannonBarrel, castShadows, gimmickCanvasTexture, gimmickMetalMaterial, gimmickPaintMaterial, woodMaterial, type BallisticLaunch } from './gimmickKit';
 import { gimmickHero, heroCanUseGimmick, hexColour, pinHero, transformBasis, type GimmickHeroPort, type Pose } from './mechanicSupport';
+import { ownedClone } from '../../render/sharedMark';
 
 const R = movementTuning.radius;
 const CATCH_SOUND = 'swing';
@@ -516,7 +517,7 @@ export class SwingBar implements Gimmick {
       posts.add(post, b);
     }
     anchor.add(kitMergeMark(kitShadows(posts)));
-    const map = stripeTexture('#f4f4f8', hexColour(palette.accent2), 14).clone();
+    const map = ownedClone(stripeTexture('#f4f4f8', hexColour(palette.accent2), 14));
     map.wrapS = map.wrapT = RepeatWrapping;
     map.center.set(0.5, 0.5);
     map.rotation = Math.PI / 2;

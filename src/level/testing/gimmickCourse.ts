@@ -30,6 +30,7 @@ export const GIMMICK_LANES = [
   'flipPanel',
   'updraft',
   'chase',
+  'traffic',
 ] as const;
 export type GimmickLane = (typeof GIMMICK_LANES)[number];
 
@@ -50,6 +51,7 @@ export interface GimmickStations {
   barrels: BarrelLauncher[];
   floes: SinkingFloe[];
   flipPanels: FlipPanel[];
+  traffic: RollingHazard[];
 }
 
 export interface GimmickCourse {
@@ -61,6 +63,27 @@ export interface GimmickCourse {
 
 const X = new Vector3(1, 0, 0);
 const NONE = new Quaternion();
+
+export const TRAFFIC_LANES = 2;
+export const TRAFFIC_ROAD_SURFACE = 'rock';
+
+/**
+ * City traffic across the course, centred on a point of it: `count` roads 6 m apart, each crossed
+ * by two cars half a lap apart, even roads from the left and odd ones from the right.
+ */
+export function trafficRun(level: LevelWorld, centre: Vector3, count = TRAFFIC_LANES, speed = 11, width = 8): RollingHazard[] {
+  const out: RollingHazard[] = [];
+  const reach = width / 2 + 18;
+  for (let i = 0; i < count; i++) {
+    const z = centre.z + 6 * (i + 0.5) - 3 * count;
+    level.platform(centre.x, centre.y + 0.02, z, width + 36, 5.7, { thickness: 1.2, surface: TRAFFIC_ROAD_SURFACE });
+    const side = i % 2 === 0 ? -1 : 1;
+    const from = new Vector3(centre.x + side * reach, centre.y, z);
+    const to = new Vector3(centre.x - side * reach, centre.y, z);
+    for (const phase of [(0.3 * i) % 1, (0.3 * i + 0.5) % 1]) out.push(level.add(new RollingHazard(level.gimmickHost, from, to, speed + i, phase, 'car')));
+  }
+  return out;
+}
 
 export function laneX(lane: GimmickLane): number {
   return GIMMICK_LANES.indexOf(lane) * LANE_WIDTH;
@@ -86,6 +109,7 @@ export function buildGimmickCourse(level = new LevelWorld(), copies = 1, chasers
     barrels: [],
     floes: [],
     flipPanels: [],
+    traffic: [],
   };
   const host = level.gimmickHost;
   const at = (lane: GimmickLane, copy = 0) => new Vector3(laneX(lane), 0, STATION_Z - copy * STATION_SPACING);
@@ -119,6 +143,7 @@ export function buildGimmickCourse(level = new LevelWorld(), copies = 1, chasers
     s.flipPanels.push(level.add(new FlipPanel(level, { position: p('flipPanel').setY(1), quaternion: NONE }, 4, 6, 3.5, (c % 5) * 0.2, 0.55)));
     const u = p('updraft');
     level.updraft([u.x, u.y, u.z], 2.8, 10);
+    s.traffic.push(...trafficRun(level, p('traffic'), TRAFFIC_LANES));
   }
   for (let k = 0; k < chasers; k++) {
     const x = laneX('chase') + (k - (chasers - 1) / 2) * 6;

@@ -160,7 +160,7 @@ export const coursePieces: CoursePiece[] = [
     description: 'A row of platforms sliding to and fro.',
     params: {
       count: intSpec('Count', 3, 1, 10),
-      axis: enumSpec('Axis', 'side', ['side', 'up', 'along']),
+      axis: enumSpec('Axis', 'side', ['side', 'up', 'forward']),
       amplitude: metresSpec('Amplitude', 3, 0.5, 12, 0.25),
       period: numberSpec('Period', 3.2, 0.8, 12, 0.1, { unit: 's' }),
       size: metresSpec('Size', 5, 2, 12, 0.5),

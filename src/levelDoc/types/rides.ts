@@ -1,9 +1,14 @@
-// The scripted ride entry: its parameters and the route guard. The trigger, mover and cameras that
-// carry the hero are not built yet, so the entry still builds nothing in play.
+// The scripted ride entry: its parameters, the route guard, and its build: a ride trigger in play,
+// only the preview in the editor.
+import { Vector3 } from 'three';
+import { PLAY_MODE } from '../BuildContext';
 import { LINE_TOO_LONG } from '../objectKit';
 import { withYawTransform, type ObjectTypeEntry } from '../objectTypes';
 import { boolSpec, degreesSpec, enumSpec, metresSpec, numberSpec, splineSpec, stringSpec } from '../paramSpecs';
-import { rideRoutePoints } from '../rideRoute';
+import { ridePreviewMesh } from '../ridePreview';
+import { readRideSettings, rideRoute, rideRoutePoints } from '../rideRoute';
+import { RideTrigger } from '../rideTrigger';
+import type { LevelObject } from '../levelDocFormat';
 
 /** The warning of a ride without a usable route. */
 export const RIDE_NO_ROUTE = 'Ride without a route of two points; not built';
@@ -101,12 +106,38 @@ export const autoPathEntry: ObjectTypeEntry = withYawTransform({
     startSignal: { ...stringSpec('Signal while riding', ''), group: 'Signals' },
     endSignal: { ...stringSpec('Signal at the end', ''), group: 'Signals' },
   },
+  preview: ridePreview,
   build(context, object) {
     // Rides are outside input: refuse a missing or huge route before any sampling.
     const { refusal } = rideRoutePoints(object);
     if (refusal === 'noRoute') context.warn(RIDE_NO_ROUTE);
     else if (refusal === 'tooLong') context.warn(LINE_TOO_LONG);
+    if (refusal) return;
+    const route = rideRoute(object);
+    if (!route) return;
+    const settings = readRideSettings(object);
+    if (context.mode !== PLAY_MODE) context.level.root.add(ridePreviewMesh(route, settings));
+    else context.level.add(new RideTrigger(context.level, route, settings));
   },
 });
+
+const _t = new Vector3();
+
+/** The heading, in degrees, of the route's tangent at a distance. */
+function headingAt(route: NonNullable<ReturnType<typeof rideRoute>>, d: number): number {
+  const t = route.ride.tangentAt(d, _t);
+  return (Math.atan2(-t.x, -t.z) * 180) / Math.PI;
+}
+
+function ridePreview(object: LevelObject) {
+  const route = rideRoute(object);
+  if (!route) return { path: [] };
+  const L = route.ride.length;
+  return {
+    path: [],
+    entry: { position: route.ride.pointAt(0, new Vector3()).toArray(), yaw: headingAt(route, 0) },
+    exit: { position: route.ride.pointAt(L, new Vector3()).toArray(), yaw: headingAt(route, L) },
+  };
+}
 
 export const rideTypes: ObjectTypeEntry[] = [autoPathEntry];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LevelWorld } from '../level/LevelWorld';
+import { LevelWorld } from './LevelWorld';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { SignalBus } from './SignalBus';
 
@@ -59,6 +59,8 @@ describe('signal bus', () => {
     expect(SignalBus.of(one)).toBe(bus);
     expect(SignalBus.of(two)).not.toBe(bus);
     expect(one.gimmicks).toContain(bus);
+    // the slot the enemies' defeat signals go through is this same bus
+    expect(one.signals).toBe(bus);
     const empty = new SignalBus();
     empty.reset();
     expect(empty.version).toBe(1);
