@@ -50,7 +50,8 @@ export function surfaceDistanceAlong(shape: FieldFn | { eval(p: Vector3): number
 const _probe = new Vector3();
 
 function isAutoMesher(): boolean {
-  return currentSculptDefaults().mesher === 'auto';
+  const m = currentSculptDefaults().mesher;
+  return m === 'auto' || m === 'adaptive';
 }
 
 /** A sphere whose rings crowd toward its front pole (+z), where the iris and lid are drawn. */

@@ -8,6 +8,7 @@ import type { SculptMeshOptions } from '../kit/sculptDefaults';
 import { addPaintedPart, ellipsoidGeometry } from '../kit/creatureMeshUtils';
 import { buildCreatureRig, scaledSegments, type CreatureInstance } from '../kit/creatureRigCache';
 import type { PaintSpec } from '../kit/paintedPartMerge';
+import { penguinDetail, penguinKey, penguinModel } from './penguinModel';
 
 type V3 = [number, number, number];
 
@@ -50,32 +51,6 @@ function eyes(b: Object3D, x: number, y: number, z: number, r: number, iris: num
 }
 
 const limb = { tris: 500, ao: 0.4, aoStep: 0.02 } as const;
-
-function penguin(): Object3D {
-  const root = new Group();
-  const body = bone(root, 'body', [0, 0.55, 0]);
-  const head = bone(body, 'head', [0, 1.0, 0.05]);
-  const navy = 0x1f3566, white = 0xf4f7fb, orange = 0xff9424;
-  part(body, new SdfSculpt()
-    .add(sdfEllipsoid([0, 0.55, 0], [0.33, 0.42, 0.3]))
-    .add(sdfEllipsoid([0, 0.5, 0.1], [0.27, 0.34, 0.23]), { k: 0.06, paint: { c: white } }), { c: navy, b: white, tex: 'feather', ts: 5, ta: 0.35 },
-    { tris: 2400, center: [0, 0.55, 0], ao: 0.5, aoStep: 0.02 });
-  part(head, new SdfSculpt()
-    .add(sdfSphere([0, 1.02, 0.05], 0.25))
-    .add(sdfEllipsoid([0, 0.98, 0.17], [0.17, 0.14, 0.12]), { k: 0.05, paint: { c: white } })
-    .add(sdfRoundCone([0, 1.26, -0.05], [0, 1.36, -0.16], 0.05, 0.015), { k: 0.04 }), { c: navy, tex: 'feather', ts: 6, ta: 0.3 },
-    { tris: 1600, center: [0, 1.02, 0.05], ao: 0.5, aoStep: 0.02 });
-  part(head, new SdfSculpt().add(sdfRoundCone([0, 0.96, 0.27], [0, 0.93, 0.42], 0.06, 0.02)), { c: orange, gloss: 0.4 }, { tris: 300, center: [0, 0.95, 0.3] });
-  part(body, new SdfSculpt().add(sdfEllipsoid([0, 0.86, 0.02], [0.27, 0.07, 0.25])), { c: 0xd8323a, tex: 'knit', ts: 8, ta: 0.6 }, { tris: 700, center: [0, 0.86, 0.02] });
-  eyes(head, 0.09, 1.07, 0.26, 0.045, 0x3a8cff, 0.3);
-  for (const [s, name] of [[1, 'L'], [-1, 'R']] as const) {
-    const arm = bone(body, `arm${name}`, [0.3 * s, 0.72, 0]);
-    part(arm, new SdfSculpt().add(sdfEllipsoid([0.36 * s, 0.5, 0], [0.06, 0.26, 0.12], [0, 0, 0.25 * s])), { c: navy, tex: 'feather', ts: 5, ta: 0.3 }, { ...limb, center: [0.36 * s, 0.5, 0] });
-    const leg = bone(body, `leg${name}`, [0.13 * s, 0.18, 0]);
-    part(leg, new SdfSculpt().add(sdfEllipsoid([0.14 * s, 0.05, 0.1], [0.1, 0.04, 0.16])), { c: orange, gloss: 0.2 }, { ...limb, center: [0.14 * s, 0.05, 0.1] });
-  }
-  return root;
-}
 
 function walrus(): Object3D {
   const root = new Group();
@@ -163,7 +138,7 @@ export interface EnemyModelKind {
 
 /** The act-0 roster's model keys, detail scales and builds. */
 export const enemyModelKinds: Readonly<Record<string, EnemyModelKind>> = {
-  penguin: { key: 'adv-penguin', quality: 0.8, build: penguin },
+  penguin: { key: penguinKey, quality: penguinDetail, build: penguinModel },
   walrus: { key: 'adv-walrus', quality: 1, build: walrus },
   seagull: { key: 'adv-seagull', quality: 0.6, build: seagull },
   snowfox: { key: 'adv-snowfox', quality: 0.66, build: snowFox },
