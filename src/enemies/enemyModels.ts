@@ -9,6 +9,7 @@ import { addPaintedPart, ellipsoidGeometry } from '../kit/creatureMeshUtils';
 import { buildCreatureRig, scaledSegments, type CreatureInstance } from '../kit/creatureRigCache';
 import type { PaintSpec } from '../kit/paintedPartMerge';
 import { penguinDetail, penguinKey, penguinModel } from './penguinModel';
+import { seedWhiskerDetail, useWalrusAtlas, walrusKey, walrusModel } from './walrusModel';
 
 type V3 = [number, number, number];
 
@@ -51,32 +52,6 @@ function eyes(b: Object3D, x: number, y: number, z: number, r: number, iris: num
 }
 
 const limb = { tris: 500, ao: 0.4, aoStep: 0.02 } as const;
-
-function walrus(): Object3D {
-  const root = new Group();
-  const body = bone(root, 'body', [0, 0.5, 0]);
-  const head = bone(body, 'head', [0, 0.95, 0.25]);
-  const hide = 0x8c5a43, light = 0xc99777, tusk = 0xfaf1dc;
-  part(body, new SdfSculpt()
-    .add(sdfEllipsoid([0, 0.5, -0.05], [0.42, 0.42, 0.5]))
-    .add(sdfEllipsoid([0, 0.38, 0.12], [0.34, 0.3, 0.36]), { k: 0.08, paint: { c: light } }), { c: hide, b: light, tex: 'hide', ts: 3.4, ta: 0.4 },
-    { tris: 2600, center: [0, 0.5, -0.05], ao: 0.5, aoStep: 0.02 });
-  part(head, new SdfSculpt()
-    .add(sdfEllipsoid([0, 0.95, 0.3], [0.26, 0.23, 0.24]))
-    .add(mirrorX(sdfSphere([0.08, 0.86, 0.5], 0.1)), { k: 0.05, paint: { c: light } }), { c: hide, tex: 'skin', ts: 3, ta: 0.3 },
-    { tris: 1800, center: [0, 0.93, 0.32], ao: 0.5, aoStep: 0.02 });
-  part(head, new SdfSculpt().add(mirrorX(sdfConeChain([[0.08, 0.84, 0.52], [0.09, 0.66, 0.55], [0.08, 0.54, 0.5]], [0.028, 0.022, 0.012]))), { c: tusk, tex: 'shell', ts: 4, ta: 0.15, gloss: 0.5 }, { tris: 500, center: [0, 0.7, 0.52] });
-  part(head, new SdfSculpt().add(sdfEllipsoid([0, 0.93, 0.55], [0.06, 0.04, 0.04])), { c: 0x2a1a18, gloss: 0.6 }, { tris: 200, center: [0, 0.93, 0.55] });
-  part(head, new SdfSculpt().add(sdfEllipsoid([0, 1.14, 0.28], [0.2, 0.1, 0.2])).add(sdfSphere([0, 1.27, 0.26], 0.06), { k: 0.02, paint: { c: 0xffffff } }), { c: 0x2f7fd0, tex: 'knit', ts: 8, ta: 0.6 }, { tris: 700, center: [0, 1.15, 0.28] });
-  eyes(head, 0.12, 1.03, 0.46, 0.04, 0x3a2a20, 0.4);
-  for (const [s, name] of [[1, 'L'], [-1, 'R']] as const) {
-    const arm = bone(body, `arm${name}`, [0.34 * s, 0.3, 0.2]);
-    part(arm, new SdfSculpt().add(sdfEllipsoid([0.4 * s, 0.1, 0.26], [0.16, 0.045, 0.22], [0, 0.4 * s, -0.25 * s])), { c: hide, tex: 'hide', ts: 3.4, ta: 0.36 }, { ...limb, center: [0.4 * s, 0.1, 0.26] });
-    const leg = bone(body, `leg${name}`, [0.18 * s, 0.22, -0.45]);
-    part(leg, new SdfSculpt().add(sdfEllipsoid([0.18 * s, 0.1, -0.56], [0.15, 0.045, 0.2], [0.3, -0.3 * s, 0])), { c: hide, tex: 'hide', ts: 3.4, ta: 0.36 }, { ...limb, center: [0.18 * s, 0.1, -0.56] });
-  }
-  return root;
-}
 
 function seagull(): Object3D {
   const root = new Group();
@@ -139,18 +114,24 @@ export interface EnemyModelKind {
 /** The act-0 roster's model keys, detail scales and builds. */
 export const enemyModelKinds: Readonly<Record<string, EnemyModelKind>> = {
   penguin: { key: penguinKey, quality: penguinDetail, build: penguinModel },
-  walrus: { key: 'adv-walrus', quality: 1, build: walrus },
+  walrus: { key: walrusKey, quality: 1, build: walrusModel },
   seagull: { key: 'adv-seagull', quality: 0.6, build: seagull },
   snowfox: { key: 'adv-snowfox', quality: 0.66, build: snowFox },
 };
 
 const make = (k: EnemyModelKind) => buildCreatureRig(k.key, k.build, k.quality);
 export const buildPenguin = (): CreatureInstance => make(enemyModelKinds.penguin);
-export const buildWalrus = (): CreatureInstance => make(enemyModelKinds.walrus);
+export const buildWalrus = (): CreatureInstance => {
+  const instance = make(enemyModelKinds.walrus);
+  useWalrusAtlas(instance.bodyMaterial);
+  seedWhiskerDetail(instance);
+  return instance;
+};
 export const buildSeagull = (): CreatureInstance => make(enemyModelKinds.seagull);
 export const buildSnowFox = (): CreatureInstance => make(enemyModelKinds.snowfox);
 
 export function buildEnemyModel(kind: string): CreatureInstance | null {
+  if (kind === 'walrus') return buildWalrus();
   const k = enemyModelKinds[kind];
   return k ? make(k) : null;
 }
