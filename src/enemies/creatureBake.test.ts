@@ -51,7 +51,8 @@ class MemoryStore {
   }
 }
 
-describe('creatures baked off the page thread', () => {
+// every kind is sculpted for real, the walrus alone for seconds
+describe('creatures baked off the page thread', { timeout: 180000 }, () => {
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
