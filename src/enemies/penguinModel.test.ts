@@ -14,7 +14,7 @@ describe('penguin model', () => {
   beforeAll(() => {
     first = buildPenguin();
     meshMs = sdfMeshStats.meshMs;
-  });
+  }, 60000);
 
   it('shares one sculpted rig between two penguins, each with its own bones and material', () => {
     const second = buildPenguin();

@@ -69,6 +69,7 @@ interface CreatureLod {
 export const defaultCreatureLod: LodOptions = { grids: [30, 44], fold: 0.02 };
 export const creatureLodTable: Readonly<Record<string, LodOptions>> = {
   'adv-walrus': { grids: [30], fold: 0.03 },
+  'adv-seagull': { grids: [44, 60], fold: 0.03 },
   'adv-penguin': { grids: [22], fold: 0.08 },
   'adv-rat': { grids: [24], fold: 0.04 },
   'adv-jaguar': { grids: [28], fold: 0.06 },
