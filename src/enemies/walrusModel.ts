@@ -100,9 +100,12 @@ const bodyFolds = [[-0.07, 0.04, 0.48], [0.07, 0.05, 0.56], [0.225, 0.075, 0.42]
 
 /** Fold displacement, crease darkness and ridge lightness at p (one shared record). */
 export function skinCreases(p: Vector3): Creases {
+  return creasesWith(p, skinWobble(p));
+}
+
+function creasesWith(p: Vector3, wob: number): Creases {
   let h = 0, crease = 0, ridge = 0;
   const X = (p.x / 0.62) ** 2;
-  const wob = skinWobble(p);
   const F = smoothstep(0.16, 0.34, p.z) * (1 - smoothstep(0.26, 0.56, Math.abs(p.x)));
   if (F > 0) {
     for (const [c, a] of [[0.74, 0.042], [0.5, 0.05]]) {
@@ -176,14 +179,16 @@ export function walrusBodyField(): WalrusBodyField {
     return d;
   };
   const field: FieldFn = (p) => {
-    let d = union(body, p) + skinCreases(p).h;
+    // the wobble is the costliest term: worked out once for every use below
+    const wob = skinWobble(p);
+    let d = union(body, p) + creasesWith(p, wob).h;
     const A = creaseAngle(p);
     if (A > 0.16 && A < 0.72) {
       const w = smoothstep(0.16, 0.3, A) * (1 - smoothstep(0.62, 0.72, A)) * smoothstep(0.3, 0.55, p.y);
-      const s = Math.sin(37 * A + 60 * skinWobble(p) + 3 * p.x);
+      const s = Math.sin(37 * A + 60 * wob + 3 * p.x);
       d += 0.0065 * w * s ** 4;
     }
-    const r1 = (p.y - (0.2 - 0.05 * p.z) - 0.4 * skinWobble(p)) / 0.05;
+    const r1 = (p.y - (0.2 - 0.05 * p.z) - 0.4 * wob) / 0.05;
     d += 0.024 * Math.exp(-r1 * r1) * smoothstep(0.3, 0.55, Math.abs(p.x)) * smoothstep(0.4, 0, p.z + 0.25);
     const r2 = (Math.sqrt(0.49 * (Math.abs(p.x) - 0.78) ** 2 + (p.y - 0.14) ** 2 + (p.z - 0.37) ** 2) - 0.16) / 0.035;
     d += 0.035 * Math.exp(-r2 * r2);
