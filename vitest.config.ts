@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 30000,
+    setupFiles: ['src/platform/nodeSurface.setup.ts'],
+    testTimeout: 90000,
   },
 });

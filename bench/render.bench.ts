@@ -16,12 +16,13 @@ const browser = await launchBrowser();
 try {
   const r = await openLabScene(browser, server, 'render', 'render-bench', 'bench=1');
   if (r.errors.length) throw new Error(r.errors.join('\n'));
-  const bench = r.info.bench as { postFps: number; highFps: number; plainFps: number; ratio: number };
+  const bench = r.info.bench as { postFps: number; highFps: number; plainFps: number; ratio: number; highRatio: number };
   const warm = r.info.warmUp as { totalMs: number; compileMs: number; waitMs: number; warmMs: number; materials: number };
   figure('render: fps, ultra post-processing (640x360)', bench.postFps, 'fps');
   figure('render: fps, high preset (640x360)', bench.highFps, 'fps');
   figure('render: fps, no post-processing (640x360)', bench.plainFps, 'fps');
-  figure('render: post-processing / plain frame rate', bench.ratio, 'ratio', 3);
+  figure('render: ultra post-processing / plain frame rate', bench.ratio, 'ratio', 3);
+  figure('render: high preset / plain frame rate', bench.highRatio, 'ratio', 3);
   figure(`render: warm-up of ${warm.materials} materials`, warm.totalMs, 'ms', 0);
   figure('render: warm-up compile / wait / draw', warm.compileMs, `ms / ${warm.waitMs} ms / ${warm.warmMs} ms`, 0);
 } finally {

@@ -103,8 +103,11 @@ describe('built page', () => {
 
     // "Next" after the first act starts the special act; after it, the demo end.
     await page.click('#results-next-button');
-    await mode('special');
+    await playing('special');
     expect(await litShare(page)).toBeGreaterThan(0.9);
+    // The probe puts the hero at the golden fish once the chase has been built.
+    await page.waitForFunction(() => (window as unknown as { __quoddle: { chase(): unknown } }).__quoddle.chase() !== null, null, { timeout: 60000 });
+    await page.evaluate(() => (window as unknown as { __quoddle: { finishChase(): void } }).__quoddle.finishChase());
     await shown('results-screen');
     expect(await page.locator('#results-screen .rs-act').textContent()).toContain('Whale of a Time');
     await page.click('#results-next-button');

@@ -6,6 +6,7 @@ import { actList, firstActId, modelFactory, registerCourseScript, registerSpecia
 import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
+import { effectDrill, type EffectDrill } from './core/effectDrills';
 import { createRenderer } from './render/createRenderer';
 import { actSceneryFor } from './world/actWorld';
 import { setPageQuery } from './world/sceneGlue';
@@ -36,7 +37,8 @@ import { UiSounds } from './audio/UiSounds';
 import { MusicDirector } from './audio/MusicDirector';
 import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/IntroState';
-import { OrcaChaseDirector } from './acts/OrcaChaseDirector';
+import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from './acts/OrcaChase';
+import { seasidePresets } from './world/worldStyles';
 import { BootSplash } from './ui/BootSplash';
 import { AppRoot } from './ui/AppRoot';
 import { AdventureHud } from './ui/AdventureHud';
@@ -72,7 +74,9 @@ const productPage = 'https://quoddle.example/';
 // Module-level set-up of the neighbouring subsystems.
 modelFactory.seal = () => new SealModel();
 registerCourseScript(firstActId, (level) => buildFrostbiteBay(level as LevelWorld));
-registerSpecialStage('whale-of-a-time', (app, preset) => new OrcaChaseDirector((app as GameApp).camera, preset));
+// The special-act state hands the app itself as the chase's play context.
+const orcaChase = makeOrcaChase(seasidePresets.day);
+registerSpecialStage('whale-of-a-time', (app) => orcaChase(app as ChasePlayContext));
 const savedStore = startSavedSettings(createSettingsInput());
 connectRumblePlatform(platformServices);
 // The application reads the profile through this narrow view.
@@ -426,11 +430,26 @@ function installTestHooks(app: GameApp): void {
       return p ? [p.x, p.y, p.z] : null;
     },
     finishAct: () => app.adventureState.finishAct(),
+    /** Puts the hero of a running chase at the golden fish. */
+    finishChase: () => (app.specialActState.special as unknown as OrcaChase | null)?.finishNow?.(),
+    /** Puts the hero of a running chase at arc length s, as a respawn there would. */
+    chaseWarp: (s: number) => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      if (!c?.finishNow) return;
+      c.respawnS = s;
+      c.respawn();
+    },
+    chase: () => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount } : null;
+    },
     /** The movement assist's level and its running counts since the last reset. */
     assist: () => ({ level: assistLevel(), ...assistState.counts }),
     resetAssist: () => resetAssistCounts(),
     loadTimings: () => app.adventureState.lastLoadTimings,
-    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.creature ? e.kind : null)) ?? [],
+    enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.parts ? e.kind : null)) ?? [],
+    /** Each enemy's kind, state and whether it is alive. */
+    enemyStates: () => app.adventureState.level?.enemies.map((e) => [e.kind, e.state, e.alive] as const) ?? [],
     /** What the renderer holds and the quality in force, for the restart leak test. */
     memory: () => {
       const info = (app.renderer as WebGLRenderer).info;
@@ -493,6 +512,28 @@ function installTestHooks(app: GameApp): void {
     draws: () => ({ ...draws }),
     /** Applies a quality preset, as the settings screen does. */
     quality: (name: string) => savedSettings().applyQualityPreset(name),
+    /** Makes one of the hero's actions happen in the act in play, for its effect. */
+    effectDrill: (name: EffectDrill) => effectDrill(app.adventureState, name),
+    /** What is live on the effects of play, and the renderer's resource counts. */
+    effects: () => {
+      const fx = app.adventureState.effects;
+      const level = app.adventureState.level;
+      const memory = (app.renderer as unknown as WebGLRenderer).info.memory;
+      return {
+        memory: { geometries: memory.geometries, textures: memory.textures },
+        fish: app.adventureState.fish,
+        splash: fx?.splash.active ?? false,
+        blast: fx ? !fx.blast.isDone : false,
+        aura: fx?.aura.root.visible ?? false,
+        shield: fx?.shield.current ?? null,
+        sparkles: fx?.sparkles.root.visible ?? false,
+        munch: level ? level.munchEffects.some((b) => !b.done) : false,
+        slam: level ? level.slamEffects.some((b) => b.active) : false,
+        pop: level ? level.effects.some((b) => !b.isDone) : false,
+        shatter: level ? level.jewelBursts.some((b) => !b.isDone) : false,
+      };
+    },
+    restartAct: () => app.startAdventure(0),
     /** Puts the hero down at a point of the act, facing −z, with the camera behind him. */
     placeHero: (x: number, y: number, z: number) => {
       const { player, camera } = app.adventureState;

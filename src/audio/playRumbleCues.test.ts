@@ -3,7 +3,7 @@ import { frame, hero } from './testing/cueFixtures';
 
 const fired: [string, number | undefined][] = [];
 vi.mock('../input/rumble', () => ({ rumble: (name: string, scale?: number) => void fired.push([name, scale]) }));
-const { playRumbleCues, resetRumbleCues, landingScale, wallBumpScale } = await import('./playRumbleCues');
+const { playRumbleCues, resetRumbleCues, landingScale, wallBumpScale, cuePlayerSnapshot, newCuePlayerSnapshot } = await import('./playRumbleCues');
 
 beforeEach(() => {
   resetRumbleCues();
@@ -68,5 +68,14 @@ describe('rumble cues', () => {
     c.mode = 'dead';
     playRumbleCues(frame(), c);
     expect(fired).toEqual([['spring', undefined], ['spring', undefined], ['spring', 0.6], ['rail-tick', undefined], ['death', undefined]]);
+  });
+});
+
+describe('cuePlayerSnapshot', () => {
+  it('fills the record it is given, shield absent as none', () => {
+    const out = newCuePlayerSnapshot();
+    const c = hero({ grounded: true, springFlight: true, shield: undefined, velocity: { y: -7 } });
+    expect(cuePlayerSnapshot(c, out)).toBe(out);
+    expect(out).toMatchObject({ grounded: true, springFlight: true, shield: null, vy: -7 });
   });
 });

@@ -12,16 +12,25 @@ export interface CuePlayerSnapshot {
   vy: number;
 }
 
+/** The least speeds that rumble: a hard landing's fall, a wall bump, a spring's rise in one frame. */
+export const rumbleThresholds = Object.freeze({ landHard: 19, wallBump: 13, spring: 14 });
+
+/** A fresh, empty snapshot record for `cuePlayerSnapshot` to fill. */
+export function newCuePlayerSnapshot(): CuePlayerSnapshot {
+  return { mode: 'normal', grounded: false, stomping: false, springFlight: false, shield: null, vy: 0 };
+}
+
 const state = { controller: null as CueController | null, last: null as CuePlayerSnapshot | null, flip: 0 };
 // Two snapshots used in turn, so that a frame allocates none.
-const _snaps: [CuePlayerSnapshot, CuePlayerSnapshot] = [{} as CuePlayerSnapshot, {} as CuePlayerSnapshot];
+const _snaps: [CuePlayerSnapshot, CuePlayerSnapshot] = [newCuePlayerSnapshot(), newCuePlayerSnapshot()];
 
 export function resetRumbleCues(): void {
   state.controller = null;
   state.last = null;
 }
 
-function snapshot(c: CueController, out: CuePlayerSnapshot): CuePlayerSnapshot {
+/** Copies what the rumble cues compare from the hero into the caller's record. */
+export function cuePlayerSnapshot(c: CueController, out: CuePlayerSnapshot): CuePlayerSnapshot {
   out.mode = c.mode;
   out.grounded = !!c.grounded;
   out.stomping = !!c.stomping;
@@ -33,12 +42,14 @@ function snapshot(c: CueController, out: CuePlayerSnapshot): CuePlayerSnapshot {
 
 /** Strength of a hard landing from its fall speed (m/s); 0 below 19. */
 export function landingScale(fallSpeed: number): number {
-  return fallSpeed > 19 ? Math.min(1.6, 0.6 + (fallSpeed - 19) / 25) : 0;
+  const t = rumbleThresholds.landHard;
+  return fallSpeed > t ? Math.min(1.6, 0.6 + (fallSpeed - t) / 25) : 0;
 }
 
 /** Strength of a wall bump from the speed lost against the wall; 0 up to 13. */
 export function wallBumpScale(speed: number): number {
-  return speed > 13 ? Math.min(1.5, 0.6 + (speed - 13) / 20) : 0;
+  const t = rumbleThresholds.wallBump;
+  return speed > t ? Math.min(1.5, 0.6 + (speed - t) / 20) : 0;
 }
 
 export function playRumbleCues(frame: CueFrame, controller: CueController): void {
@@ -47,7 +58,7 @@ export function playRumbleCues(frame: CueFrame, controller: CueController): void
     state.last = null;
   }
   state.flip ^= 1;
-  const now = snapshot(controller, _snaps[state.flip]);
+  const now = cuePlayerSnapshot(controller, _snaps[state.flip]);
   const prev = state.last ?? now;
   state.last = now;
 
@@ -59,10 +70,10 @@ export function playRumbleCues(frame: CueFrame, controller: CueController): void
   if (frame.fireImpact) rumble('explosion', 0.6);
   if (frame.railBump) rumble('rail-bump');
   if (frame.slam) rumble('ground-pound');
-  else if (!prev.grounded && now.grounded && !prev.stomping && -prev.vy > 19) rumble('land-hard', landingScale(-prev.vy));
+  else if (!prev.grounded && now.grounded && !prev.stomping && -prev.vy > rumbleThresholds.landHard) rumble('land-hard', landingScale(-prev.vy));
   const wall = controller.events.wallBump ?? 0;
-  if (wall > 13 && now.mode === 'normal') rumble('wall-bump', wallBumpScale(wall));
-  if (now.mode === 'normal' && now.springFlight && (!prev.springFlight || now.vy - prev.vy > 14)) rumble('spring');
+  if (wall > rumbleThresholds.wallBump && now.mode === 'normal') rumble('wall-bump', wallBumpScale(wall));
+  if (now.mode === 'normal' && now.springFlight && (!prev.springFlight || now.vy - prev.vy > rumbleThresholds.spring)) rumble('spring');
   if ((controller.events.bubbleBounce ?? 0) > 0) rumble('spring', 0.6);
   if (now.mode !== prev.mode) {
     if (now.mode === 'path') rumble('rail-tick');

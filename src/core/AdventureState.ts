@@ -10,6 +10,7 @@ import { prebuildRoster } from '../enemies/creaturePrebuild';
 import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
 import { applyFrame, finishDeath, frameTuning, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
 import { awardGems, awardMedals, firstClearRewards, idealScore, redFishBonusReason, resultTuning, scoreRun } from './adventureResults';
+import { buildHeroEffects, disposeHeroEffects, splashIntoWater, updateBoostEffects, updateHeroEffects, type HeroEffects } from './heroEffects';
 import { boostEnabled, boostTipSeenId, emitHud, playFov, updateBoostCamera, updateBoostFx, updateReticle } from './boostHud';
 import { startTrick, trickPress, trickTuning, updateTrick, updateTricks, type TrickSequence } from './tricks';
 import { playServices, type PlayServices, type Scenery } from './playServices';
@@ -157,6 +158,8 @@ export class AdventureState implements AppState {
   unsubscribeInput: (() => void) | null = null;
   /** The frame record of the last update, for tests and the debug probe. */
   lastFrame: LevelFrame | null = null;
+  /** The hero's own effects of the committed act. */
+  effects: HeroEffects | null = null;
 
   constructor(context: GameApp) {
     this.context = context;
@@ -372,6 +375,8 @@ export class AdventureState implements AppState {
       if (index >= 0) queueMicrotask(() => app.startAdventure(index));
     };
     const rig = new CameraRig(app.camera, level.collision);
+    if (this.effects) disposeHeroEffects(this.effects);
+    this.effects = buildHeroEffects(scenery.scene, model);
     this.level = level;
     this.scenery = scenery;
     this.player = player;
@@ -484,6 +489,10 @@ export class AdventureState implements AppState {
     services.soundCues(frame, player, level);
     services.rumbleCues(frame, player);
     updateBoostFx(this, dt, services.isCutsceneHoldActive());
+    if (this.effects) {
+      updateBoostEffects(this, this.effects, dt);
+      updateHeroEffects(this, this.effects, dt);
+    }
 
     if (this.phase === 'playing') applyFrame(this, frame, player.canGroundPound);
     else if (this.phase === 'flattened') updateFlatten(this);
@@ -507,7 +516,8 @@ export class AdventureState implements AppState {
     const y = this.player!.position.y;
     const entered = this.lastY > level.waterY && y <= level.waterY;
     this.lastY = y;
-    if (entered) this.camera!.shake(0.3, 0.2);
+    if (entered && !level.theme.fogFloor) this.camera!.shake(0.3, 0.2);
+    if (this.effects) splashIntoWater(this, this.effects, entered);
   }
 
   private updateBlobShadow(): void {
@@ -667,6 +677,8 @@ export class AdventureState implements AppState {
     app.camera.updateProjectionMatrix();
     app.setRenderScene(null);
     if (this.player) this.player.vehicle = null;
+    if (this.effects) disposeHeroEffects(this.effects);
+    this.effects = null;
     this.scenery?.dispose();
     this.level?.dispose();
     this.level = null;

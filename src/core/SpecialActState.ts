@@ -306,6 +306,8 @@ export class SpecialActState implements AppState {
     let distance = c.distance;
     try {
       _ray.set(_look, _dir);
+      // Sprites in the stage need the camera to be hit.
+      _ray.camera = camera;
       _ray.far = distance;
       _hits.length = 0;
       _ray.intersectObject(this.special!.scene, true, _hits);

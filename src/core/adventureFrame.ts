@@ -8,6 +8,7 @@ import { yawForward } from '../level/levelKit';
 import type { LevelFrame } from '../level/levelFrame';
 import type { AdventureState } from './AdventureState';
 import { startTrick } from './tricks';
+import { blastHero, clearHeroEffects } from './heroEffects';
 
 export const frameTuning = Object.freeze({
   hurtMinLoss: 10,
@@ -135,6 +136,7 @@ function explode(s: AdventureState): void {
   const dramatic = s.random() < frameTuning.dramaticChance;
   if (dramatic) s.camera?.shake(1.1, 0.9);
   else s.camera?.shake(0.45, 0.35);
+  if (s.effects && s.player) blastHero(s, s.effects, dramatic);
   s.model.root.visible = false;
 }
 
@@ -175,6 +177,7 @@ export function finishDeath(s: AdventureState): void {
   s.player!.spawn(respawn.position, yawForward(respawn.yaw, _spawnFacing));
   s.camera!.snapBehind(s.player!);
   s.boost.respawn();
+  if (s.effects) clearHeroEffects(s.effects);
   s.fish = s.savedTally.fish;
   s.enemies = s.savedTally.enemies;
   s.trickScore = s.savedTally.tricks;

@@ -99,7 +99,20 @@ export function easeOutQuad(t: number): number {
   return 1 - (1 - t) * (1 - t);
 }
 
-/** Named paths per level; nothing registers one, so the lookup always finds nothing. */
-export function namedPathOf(_level: object, _name: string): null {
+export interface LevelPathNode {
+  p: { x: number; y: number; z: number };
+  wait: number;
+}
+
+export interface LevelPath {
+  id: string;
+  name: string;
+  nodes: LevelPathNode[];
+  mode: 'loop' | 'pingpong' | 'once';
+}
+
+/** Stand-in for the per-level table of named paths: nothing registers one yet. */
+export function lookupLevelPath(_level: object, name: string): LevelPath | null {
+  if (name === '') return null;
   return null;
 }

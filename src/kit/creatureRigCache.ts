@@ -94,6 +94,8 @@ const scaledCache = new Map<string, unknown>();
 const lods = new WeakMap<Object3D, CreatureLod>();
 const listeners: ((key: string, rig: BuiltRig, fromBaked: boolean) => void)[] = [];
 let detailScale = 1;
+/** The detail factor in force: below 1 while a coarser creature is being built. */
+export { detailScale as detailLevel };
 
 const isFullDetail = (key: string) => fullDetailKeys.some((k) => key === k || key.startsWith(k + '-'));
 
@@ -475,4 +477,9 @@ export function bakedRigOf(entry: BuiltRig): BakedRig | null {
   };
   walk(entry.root, -1);
   return skin && !kept ? { nodes, geometry: skin } : null;
+}
+
+/** Shows an instance's far or near geometry (the enemy actor's detail switch). */
+export function setCreatureDetail(instance: CreatureInstance, far: boolean): void {
+  setCreatureLod(instance, far);
 }

@@ -7,6 +7,7 @@ import {
   CatmullRomCurve3,
   Color,
   Group,
+  Mesh,
   MeshPhysicalMaterial,
   SphereGeometry,
   Vector2,
@@ -292,7 +293,7 @@ export function buildWalrusHead(root: Object3D, options: WalrusHeadOptions, colo
     whisker: circusMaterial({ color: 0xfff8ee, rough: 0.5, noShadow: true }),
   };
   const head = new PartCollector(root);
-  const collectors: [PartCollector, boolean][] = [[head, true]];
+  const collectors: [{ build(castShadow: boolean): unknown }, boolean][] = [[head, true]];
   // 1. head
   head.add(deformedSphere(1, 1, 1, 40, 28, walrusHeadSurface), mats.skin);
   // 2. muzzle pads and whiskers
@@ -359,8 +360,17 @@ export function buildWalrusHead(root: Object3D, options: WalrusHeadOptions, colo
   }
   // 7. eyeballs as one mesh
   if (balls.length) {
-    const eyeMesh = new PartCollector(root);
-    eyeMesh.add(mergeAndBound(balls), makeEyeMaterial(colours.eye));
+    // Built by hand: a collector keeps only position, normal and uv, and the eyes need circusEye.
+    const eyeGeometry = mergeAndBound(balls);
+    const eyeMaterial = makeEyeMaterial(colours.eye);
+    const eyeMesh = {
+      build(castShadow: boolean) {
+        const m = new Mesh(eyeGeometry, eyeMaterial);
+        m.castShadow = castShadow && !eyeMaterial.userData.noShadow;
+        m.receiveShadow = true;
+        root.add(m);
+      },
+    };
     collectors.push([eyeMesh, true]);
   }
   // 8. the lid angle that shuts an eye

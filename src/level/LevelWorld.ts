@@ -6,13 +6,14 @@ import { CollisionWorld } from '../physics/CollisionWorld';
 import { PickupMagnet } from '../physics/PickupMagnet';
 import type { EnemyActor } from '../enemies/EnemyActor';
 import { EnemyProjectiles } from '../enemies/EnemyProjectiles';
+import { SignalBus } from './SignalBus';
 import type { JewelShatter, PickupBurst, PopBurst, SlamImpact } from '../fx/levelEffects';
 import type { SceneBatcher } from '../render/SceneBatcher';
 import type { TransformTracker } from '../render/TransformTracker';
 import type { VisibilityCuller } from '../render/VisibilityCuller';
 import { arcticPresets, type WorldStyle } from '../world/worldStyles';
 import { worldThemeHook, type BuiltProp, type SurfacePair, type SurfaceSet, type WorldThemeHooks } from '../world/themeHooks';
-import { chaserBallModel, defaultBoulderModel } from './chaserModels';
+import { chaserModel } from './chaserModels';
 import type { Gimmick, GimmickHost } from './gimmick';
 import { createGimmickContext } from './gimmickContext';
 import { fishColour, levelConstants } from './levelConstants';
@@ -51,7 +52,7 @@ import type {
 import { FLOOR_ZONE } from './levelRecords';
 import type { ItemCapsule } from './ItemCapsule';
 import type { RidePath } from './RidePath';
-import type { RollingChaser, ChaserCallout } from './RollingChaser';
+import type { RollingChaser, ChaserCallout, ChaseNote, ChaserModel } from './RollingChaser';
 import type { PadHost } from './roundedSlab';
 import type { StarPost } from './StarPost';
 import { StaticBatcher } from './StaticBatcher';
@@ -160,6 +161,8 @@ export class LevelWorld {
   // Scene and rendering
   root = new Group();
   collision = new CollisionWorld();
+  /** Named signals of the level's objects (an enemy's defeat signal). */
+  signals = new SignalBus();
   fishLayer = new Group();
   fishTemplate: Group;
   fishInstances: InstancedMesh | null = null;
@@ -336,7 +339,7 @@ export class LevelWorld {
 
   get enemiesDefeated(): number {
     let n = 0;
-    for (const e of this.enemies) if (!e.alive && !e.excluded) n++;
+    for (const e of this.enemies) if (!e.alive && !e.fellOut) n++;
     return n;
   }
 
@@ -369,10 +372,9 @@ export class LevelWorld {
     return null;
   }
 
-  get chaserModel(): () => Object3D {
-    const world = this.look.world;
-    if (world && world !== 'arctic' && world !== 'japan') return () => chaserBallModel(world);
-    return defaultBoulderModel;
+  get chaserModel(): () => ChaserModel {
+    const world = this.look.world ?? '';
+    return () => chaserModel(world);
   }
 
   get gimmickHost(): GimmickHost {
@@ -550,7 +552,7 @@ export class LevelWorld {
     paths.loop(this, position, yaw, radius, side);
   }
 
-  chase(points: readonly Vec3[], radius = 3.4, callouts: ChaserCallout[] = []): void {
+  chase(points: readonly Vec3[], radius = 3.4, callouts: ChaseNote[] = []): void {
     paths.chase(this, points, radius, callouts);
   }
 

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BufferGeometry, Material, Mesh, Object3D, Texture, Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
 import { buildSampleCourse } from './testing/sampleCourse';
 import { playRig } from './testing/playKit';
 import { isShared } from '../render/sharedMark';
 import { addDecorBox } from '../physics/decorBoxes';
+import { useNodeSurfaces } from '../platform/nodeSurface';
+
+beforeAll(() => useNodeSurfaces());
 
 describe('finalize', () => {
   it('runs once: a second call makes no second set of pools or instances', () => {

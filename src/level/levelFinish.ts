@@ -24,7 +24,7 @@ import { mergeStaticMeshes } from '../world/mergeStaticMeshes';
 import { iceGlassMaterial } from '../world/props';
 import { fishColour, levelConstants } from './levelConstants';
 import { gemFishModel } from './levelModels';
-import { gatherIcicles } from './levelProps';
+import { gatherIcicles } from './icicles';
 import { makeFishInstances, syncFishInstances } from './levelFishPlay';
 import { applyUpright, liftUpright, uprightTilt } from './uprightTilt';
 import { FISH_LIFT, GEM_FISH_LIFT, RED_FISH_LIFT } from './levelPickups';

@@ -39,12 +39,13 @@ describe('enemies', () => {
     const bounce = vi.spyOn(hero, 'bounceOffTarget');
     const f = at(0, 0.5, -10);
     expect(f.enemies).toBe(3);
-    expect(f.blast?.toArray()).toEqual([0, 0, -10]);
+    // a penguin's hit centre stands 0.8 m above its feet
+    expect(f.blast?.toArray()).toEqual([0, 0.8, -10]);
     expect(f.fireImpact).toBe(true);
     expect(f.fireKills.map((p) => p.toArray())).toEqual([
-      [0, 0, -10],
-      [4, 0, -14],
-      [0, 0, -15],
+      [0, 0.8, -10],
+      [4, 0.8, -14],
+      [0, 0.8, -15],
     ]);
     expect(level.enemies.map((e) => e.alive)).toEqual([true, false, false, false, true]);
     expect(bounce).toHaveBeenCalledTimes(1);
@@ -54,7 +55,7 @@ describe('enemies', () => {
     const { level, at } = played((l) => l.enemy('penguin', [0, 0, -10]));
     vi.spyOn(level.projectiles, 'update').mockReturnValue(new Vector3(5, 5, 5));
     const f = at(0, 0, -10.5);
-    expect(f.hurtFrom?.toArray()).toEqual([0, 0, -10]);
+    expect(f.hurtFrom?.toArray()).toEqual([0, 0.8, -10]);
     expect(f.enemies).toBe(0);
     expect(at(20, 0, -30).hurtFrom?.toArray()).toEqual([5, 5, 5]);
   });
@@ -62,12 +63,12 @@ describe('enemies', () => {
   it('an enemy that falls out shows a pop burst, unless the defeat hook shows its own, and is not counted', () => {
     const { level, at } = played((l) => l.enemy('penguin', [0, 0, -10]));
     const pop = vi.spyOn(level, 'spawnEffect');
-    level.enemies[0].fellOut = true;
+    level.enemies[0].fellOut = level.enemies[0].fallPop = true;
     level.enemies[0].alive = false;
     expect(at(20, 0, 0).enemies).toBe(0);
     expect(pop).toHaveBeenCalledTimes(1);
     level.enemyDefeatFx = () => true;
-    level.enemies[0].fellOut = true;
+    level.enemies[0].fallPop = true;
     at(20, 0, 0);
     expect(pop).toHaveBeenCalledTimes(1);
   });

@@ -111,7 +111,8 @@ export function updateEnemies(level: LevelWorld, dt: number, hero: MovementContr
     if (slam || hero.isAttacking) {
       const fire = hero.mode === 'homing' && hero.shield === 'fire';
       defeat(level, e);
-      frame.enemies += 1;
+      // A hit a behaviour graph absorbs leaves the enemy standing: no score for it.
+      if (!e.alive) frame.enemies += 1;
       if (fire) {
         const at = setFramePoint(frame, 'blast', e.position);
         frame.fireImpact = true;
@@ -120,7 +121,7 @@ export function updateEnemies(level: LevelWorld, dt: number, hero: MovementContr
           const o = enemies[k];
           if (!o.alive || o.position.distanceToSquared(at) >= FIRE_SQ) continue;
           defeat(level, o);
-          frame.enemies += 1;
+          if (!o.alive) frame.enemies += 1;
           addFireKill(frame, o.position);
         }
       }
@@ -142,7 +143,7 @@ export function updateShots(level: LevelWorld, dt: number, hero: MovementControl
     for (let i = 0; i < shotsWalked.length; i++) {
       const s = shotsWalked[i];
       if (!s.alive || s.position.distanceToSquared(center) >= SHOT_SQ) continue;
-      pool.defeatShot(s);
+      pool.defeat(s);
       level.spawnEffect(s.position);
       if (!hero.sliding) hero.bounceOffTarget();
     }

@@ -109,14 +109,16 @@ describe('rings, posts, goal and enemies', () => {
     expect(level.goalBaseY).toBe(3.4);
   });
 
-  it('two enemies of one kind get the counts 0 and 1', () => {
+  it('enemies of one kind take the running counts 0, 1 and 2', () => {
     const level = new LevelWorld();
     level.enemy('penguin', [0, 0, 0]);
     level.enemy('penguin', [2, 0, 0], [2, 0, -4]);
-    expect(level.enemies.map((e) => e.index)).toEqual([0, 1]);
+    level.enemy('penguin', [4, 0, 0]);
+    // the running count walks the penguin's behaviour list: patrol, patrol, charger
+    expect(level.enemies.map((e) => e.behaviour)).toEqual(['patrol', 'patrol', 'charger']);
     expect(level.enemies[1].patrolTo!.z).toBe(-4);
-    expect(level.walkerCount).toBe(2);
-    expect(level.enemyCount).toBe(2);
+    expect(level.walkerCount).toBe(3);
+    expect(level.enemyCount).toBe(3);
   });
 
   it('add poses a gimmick once with the level clock', () => {

@@ -265,7 +265,7 @@ function updateBalloons(level: LevelWorld, dt: number, hero: MovementController,
 
 /** A rolling chaser flattens the destructible scenery in its way. */
 export function smashScenery(level: LevelWorld, chaser: RollingChaser): void {
-  const c = chaser.model.position;
+  const c = chaser.boulderPosition;
   const reach = chaser.radius + 0.9;
   const low = c.y - chaser.radius;
   const list = level.destructibles;

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Mesh, Quaternion, Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
+import { useNodeSurfaces } from '../platform/nodeSurface';
+
+beforeAll(() => useNodeSurfaces());
 
 const line = (z0: number, z1: number, y0 = 1, y1 = 1) => [
   [0, y0, z0],
@@ -83,7 +86,7 @@ describe('loops and chasers', () => {
     const c = level.chasers[0];
     expect(c.root.parent).toBe(level.root);
     expect(c.radius).toBe(3.4);
-    c.active = true;
+    c.state = 'rolling';
     level.resetChasers(new Vector3());
     expect(c.active).toBe(false);
     expect(level.cameraChaser).toBeNull();

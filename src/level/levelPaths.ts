@@ -16,11 +16,11 @@ import {
   Vector3,
 } from 'three';
 import { newRayHit } from '../physics/CollisionWorld';
-import { crateTexture, grindRailMesh, zipRopeTexture } from './levelProps';
+import { crateTexture, grindRailMesh, ropeTexture } from './levelProps';
 import { flagGroupMeshes, toVector3, yawForward } from './levelKit';
 import { buildLoopRibbon } from './levelModels';
 import { RidePath } from './RidePath';
-import { RollingChaser, type ChaserCallout } from './RollingChaser';
+import { RollingChaser, type ChaseNote } from './RollingChaser';
 import type { LevelWorld, Vec3 } from './LevelWorld';
 
 const DOWN = new Vector3(0, -1, 0);
@@ -47,7 +47,7 @@ export function groundHeightBelow(level: LevelWorld, point: Vector3): number | n
 export function zipline(level: LevelWorld, points: readonly Vec3[]): RidePath {
   const path = RidePath.rail(points.map(toVector3), 'zip');
   const samples = path.samples.map((s) => s.position.clone());
-  const texture = ownedClone(zipRopeTexture());
+  const texture = ownedClone(ropeTexture());
   texture.repeat.set(Math.max(1, path.length / 0.35), 1);
   const rope = new Mesh(
     new TubeGeometry(new CatmullRomCurve3(samples), Math.max(16, 2 * samples.length), 0.06, 8, false),
@@ -182,6 +182,6 @@ export function loop(level: LevelWorld, position: Vec3, yaw: number, radius: num
   level.loops.push({ path, entry: P, forward: F });
 }
 
-export function chase(level: LevelWorld, points: readonly Vec3[], radius: number, callouts: ChaserCallout[]): void {
+export function chase(level: LevelWorld, points: readonly Vec3[], radius: number, callouts: ChaseNote[]): void {
   level.addChaser(new RollingChaser(points.map(toVector3), radius, level.chaserModel(), callouts));
 }

@@ -32,7 +32,7 @@ describe('red fish and gem fish', () => {
     expect(ghost.redFish).toBe(0);
     expect([level.redFishes[1].collected, level.redFishes[1].root.visible]).toEqual([true, false]);
     // Both shatter: the one made at finalize is still busy, so the pool grew by one.
-    expect(level.jewelBursts.filter((b) => b.kind === 'red' && !b.done).length).toBe(2);
+    expect(level.jewelBursts.filter((b) => b.kind === 'red' && !b.isDone).length).toBe(2);
   });
 
   it('without saving every red fish counts and nothing is banked', () => {

@@ -108,7 +108,7 @@ export function spawnJewelBurst(level: LevelWorld, kind: string, position: Vecto
   const pool = level.jewelBursts;
   let burst: JewelShatter | null = null;
   for (let i = 0; i < pool.length; i++) {
-    if (pool[i].kind === kind && pool[i].done) {
+    if (pool[i].kind === kind && pool[i].isDone) {
       burst = pool[i];
       break;
     }

@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
 import { playRig } from './testing/playKit';
+import { useNodeSurfaces } from '../platform/nodeSurface';
+
+beforeAll(() => useNodeSurfaces());
 
 function floorLevel(): LevelWorld {
   const level = new LevelWorld();

@@ -15,7 +15,7 @@ import { BoxCollider } from '../physics/BoxCollider';
 import { addDecorBox } from '../physics/decorBoxes';
 import { roundedSlab } from '../world/props';
 import { flagGroupMeshes, hash2, mergeStaticMark, toVector3, yawTurn } from './levelKit';
-import { seaDepthProbe, worldUvBox } from './levelProps';
+import { undersideDepthProbe, worldUnitBoxGeometry } from './levelProps';
 import { buildRoundedSlabMeshes, roundedFootprint } from './roundedSlab';
 import type { LevelWorld, SolidOptions, Vec3 } from './LevelWorld';
 
@@ -45,7 +45,7 @@ export function solid(level: LevelWorld, C: Vector3, H: Vector3, Q: Quaternion, 
   group.position.copy(C);
   group.quaternion.copy(Q);
   const L = Math.min(0.35, H.y);
-  const sideMesh = new Mesh(worldUvBox(2 * H.x, 2 * H.y - L / 2, 2 * H.z, 4), side);
+  const sideMesh = new Mesh(worldUnitBoxGeometry(2 * H.x, 2 * H.y - L / 2, 2 * H.z, 4), side);
   sideMesh.position.y = -L / 4;
   sideMesh.receiveShadow = true;
   sideMesh.castShadow = H.y < 3;
@@ -73,7 +73,7 @@ export function solid(level: LevelWorld, C: Vector3, H: Vector3, Q: Quaternion, 
         under.position.y = -H.y;
         group.add(under);
         group.updateMatrixWorld(true);
-        const D = seaDepthProbe(under, group, H);
+        const D = undersideDepthProbe(under, group, H);
         if (D > 0) {
           const centre = C.clone().addScaledVector(up, -D / 2);
           const taller = new BoxCollider(centre, new Vector3(H.x, H.y + D / 2, H.z), Q);

@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
 import { newLevelFrame } from './levelFrame';
 import { playRig } from './testing/playKit';
 import { buildSampleCourse } from './testing/sampleCourse';
+import { useNodeSurfaces } from '../platform/nodeSurface';
+
+beforeAll(() => useNodeSurfaces());
 
 /** A long flat floor whose top is at height 0, from z = 20 to z = -220. */
 function floorLevel(): LevelWorld {

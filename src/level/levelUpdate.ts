@@ -4,10 +4,11 @@
 import type { Vector3 } from 'three';
 import type { BoxCollider } from '../physics/BoxCollider';
 import type { MovementController } from '../physics/MovementController';
-import { groundStyleFor, PopBurst, SlamImpact } from '../fx/levelEffects';
+import { groundStyleFor, PopBurst, SlamImpact, type SlamOptions } from '../fx/levelEffects';
 import { levelConstants } from './levelConstants';
 import { refreshGimmickContext, type ContextPlayer } from './gimmickContext';
 import { resetLevelFrame, type LevelFrame } from './levelFrame';
+import type { ChaserHero } from './RollingChaser';
 import { updateCourseFish, updateMunching, updateScattered, updateZaps, syncFishInstances } from './levelFishPlay';
 import { currentView, updateEnemies, updateGoal, updateShots, updateStarPosts } from './levelGoalPlay';
 import { smashScenery, updateMechanics, updateSprings } from './levelMovers';
@@ -72,7 +73,7 @@ export function update(level: LevelWorld, dt: number, hero: MovementController):
 }
 
 /** What the gimmick step reads of the hero. */
-export type GimmickHero = ContextPlayer & { sink?: number };
+export type GimmickHero = ContextPlayer & { sink?: number; position?: Vector3; mode?: string };
 
 /** Step 21: gimmicks interact, quicksand swallows, chasers roll. */
 export function updateGimmicks(level: LevelWorld, dt: number, hero: GimmickHero | null, center: Vector3, active: boolean, frame: LevelFrame): void {
@@ -84,7 +85,7 @@ export function updateGimmicks(level: LevelWorld, dt: number, hero: GimmickHero 
   const chasers = level.chasers;
   for (let i = 0; i < chasers.length; i++) {
     const c = chasers[i];
-    const r = c.update(dt, hero);
+    const r = c.update(dt, hero as ChaserHero);
     if (r.squashed && active) frame.squashed = true;
     if (r.landed) frame.slam = true;
     if (r.callout) frame.callout = r.callout;
@@ -107,7 +108,14 @@ function updateEffects(level: LevelWorld, dt: number): void {
   for (let i = 0; i < jewels.length; i++) jewels[i].update(dt);
 }
 
-const slamOptions: { radius: number; normal: Vector3 | undefined; style: unknown } = { radius: 0, normal: undefined, style: null };
+/** How a slam's ground looks: a style name, its ground colour and the world's curvature. */
+export interface SlamLook {
+  style?: string | null;
+  groundColor?: number;
+  curve?: number;
+}
+
+const slamOptions: SlamOptions = { radius: 0, normal: undefined, style: null, groundColor: undefined, curve: 0 };
 
 /** A ground-slam impact at a point; every capsule still closed within the radius opens. */
 export function startSlamImpact(
@@ -118,6 +126,7 @@ export function startSlamImpact(
   normal?: Vector3,
   style?: unknown,
 ): void {
+  const look = (style ?? groundStyleFor(level.theme, level.defaultSurface, box)) as SlamLook;
   const pool = level.slamEffects;
   let slam: SlamImpact | null = null;
   for (let i = 0; i < pool.length; i++) {
@@ -133,9 +142,12 @@ export function startSlamImpact(
   }
   slamOptions.radius = radius;
   slamOptions.normal = normal;
-  slamOptions.style = style ?? groundStyleFor(level.theme, level.defaultSurface, box);
+  slamOptions.style = look.style;
+  slamOptions.groundColor = look.groundColor;
+  slamOptions.curve = look.curve ?? 0;
   slam.start(position, box, slamOptions);
   slamOptions.style = null;
+  slamOptions.normal = undefined;
   const r2 = radius * radius;
   const capsules = level.capsules;
   for (let i = 0; i < capsules.length; i++) {

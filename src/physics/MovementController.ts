@@ -186,6 +186,8 @@ export class MovementController {
   loopSlip = false;
   failedLoop: RidePathLike | null = null;
   lastRail: RidePathLike | null = null;
+  /** The vine last grabbed: a swing hand counts as holding only that vine. */
+  lastVine: unknown = null;
 
   emoteId: string | null = null;
   emoteTime = 0;
@@ -416,6 +418,11 @@ export class MovementController {
 
   get springLocked(): boolean {
     return this.springLockTime > 0;
+  }
+
+  /** Airborne in the normal or homing mode: a vine may take him. */
+  get canGrabVine(): boolean {
+    return !this.grounded && (this.mode === 'normal' || this.mode === 'homing');
   }
 
   get swingHand(): Vector3 | null {

@@ -4,6 +4,7 @@ import {
   AddEquation,
   CustomBlending,
   DstColorFactor,
+  SrcAlphaFactor,
   HalfFloatType,
   NearestFilter,
   NoBlending,
@@ -140,6 +141,8 @@ export const aoBlurFragment = /* glsl */ `
 uniform sampler2D tAO;
 uniform vec2 direction;
 uniform float sigma;
+// exp(-i^2 / (2 sigma^2)) for i = 0..RADIUS, filled from sigma each frame.
+uniform float gauss[RADIUS + 1];
 varying vec2 vUv;
 void main() {
   ivec2 size = textureSize(tAO, 0);
@@ -152,14 +155,15 @@ void main() {
     if (i == 0) continue;
     ivec2 q = clamp(pixel + ivec2(direction * float(i)), ivec2(0), size - 1);
     vec4 s = texelFetch(tAO, q, 0);
-    float w = exp(-float(i * i) / (2.0 * sigma * sigma)) * (1.0 - smoothstep(0.0, tolerance, abs(s.g - centre.g)));
+    float w = gauss[i < 0 ? -i : i] * (1.0 - smoothstep(0.0, tolerance, abs(s.g - centre.g)));
     ao += s.r * w;
     total += w;
   }
   gl_FragColor = vec4(ao / total, centre.gba);
 }`;
 
-export const aoMultiplyFragment = /* glsl */ `
+// The depth-aware multiplier of the occlusion term, shared by the multiply and the merged composite.
+const aoFactor = /* glsl */ `
 ${linearDepth}
 uniform sampler2D tAO;
 uniform sampler2D tDepth;
@@ -167,13 +171,13 @@ uniform float intensity;
 uniform float showRaw;
 uniform vec4 fade;
 varying vec2 vUv;
-void main() {
+// The colour multiplier at a pixel, or -1 where occlusion leaves it alone.
+float occlusionFactor(ivec2 pixel) {
   ivec2 depthSize = textureSize(tDepth, 0);
-  ivec2 pixel = ivec2(gl_FragCoord.xy);
   float depth = texelFetch(tDepth, min(pixel, depthSize - 1), 0).r;
   float z = viewDistance(depth);
   float near = depth >= 1.0 ? 0.0 : smoothstep(fade.x, fade.y, z) * (1.0 - smoothstep(fade.z, fade.w, z));
-  if (near <= 0.0) discard;
+  if (near <= 0.0) return -1.0;
   float ao;
 #ifdef UPSAMPLE
   ivec2 aoSize = textureSize(tAO, 0);
@@ -201,8 +205,38 @@ void main() {
 #endif
   float k = clamp(1.0 - (1.0 - ao) * intensity * near, 0.0, 1.0);
   if (showRaw > 0.5) k = ao;
+  return k;
+}`;
+
+// KEEP_ALL draws every pixel (multiplier 1 where occlusion does nothing), so that the same
+// pass can also clear the alpha channel for the glow mask.
+export const aoMultiplyFragment = /* glsl */ `
+${aoFactor}
+uniform float keepAll;
+void main() {
+  float k = occlusionFactor(ivec2(gl_FragCoord.xy));
+  if (k < 0.0) {
+    if (keepAll < 0.5) discard;
+    k = 1.0;
+  }
   gl_FragColor = vec4(vec3(k), 1.0);
 }`;
+
+// Occlusion and reflections in one full-screen pass: colour = reflection + destination x alpha,
+// with alpha = occlusion multiplier x (1 - reflection coverage); the blend keeps or clears
+// the destination alpha.
+export const aoReflectFragment = /* glsl */ `
+${aoFactor}
+uniform sampler2D tReflection;
+uniform sampler2D tMask;
+void main() {
+  float k = occlusionFactor(ivec2(gl_FragCoord.xy));
+  if (k < 0.0) k = 1.0;
+  vec4 r = texture2D(tReflection, vUv) * texture2D(tMask, vUv).a;
+  gl_FragColor = vec4(r.rgb, k * (1.0 - r.a));
+}`;
+
+const BLUR_RADIUS = 5;
 
 function target(name: string): WebGLRenderTarget {
   const t = new WebGLRenderTarget(1, 1, { type: HalfFloatType, depthBuffer: false, minFilter: NearestFilter, magFilter: NearestFilter });
@@ -217,6 +251,8 @@ export class AmbientOcclusion {
   aoTraceMaterial: ShaderMaterial;
   aoBlurMaterials: ShaderMaterial[];
   aoMaterial: ShaderMaterial;
+  /** The multiply merged with the reflections' composite, when both run. */
+  aoReflectMaterial: ShaderMaterial;
   aoQuad = new FullScreenQuad();
   /** Every material above, for the per-frame camera uniforms and disposal. */
   private allMaterials: ShaderMaterial[];
@@ -248,8 +284,14 @@ export class AmbientOcclusion {
       (direction) =>
         new ShaderMaterial({
           name: 'PostFX.aoBlur',
-          defines: { RADIUS: 5, SPILL: 2 },
-          uniforms: { ...commonUniforms(), tAO: { value: null }, direction: { value: direction }, sigma: { value: 2.5 } },
+          defines: { RADIUS: BLUR_RADIUS, SPILL: 2 },
+          uniforms: {
+            ...commonUniforms(),
+            tAO: { value: null },
+            direction: { value: direction },
+            sigma: { value: 2.5 },
+            gauss: { value: new Float32Array(BLUR_RADIUS + 1) },
+          },
           vertexShader: quadVertex,
           fragmentShader: aoBlurFragment,
           depthTest: false,
@@ -259,17 +301,18 @@ export class AmbientOcclusion {
     );
     const defines: Record<string, number> = {};
     if (this.aoScale < 1) defines.UPSAMPLE = 1;
+    const multiplyUniforms = () => ({
+      ...commonUniforms(),
+      tAO: { value: null },
+      tDepth: { value: null },
+      intensity: { value: 1.35 },
+      showRaw: { value: 0 },
+      fade: { value: new Vector4(1.5, 4, 30, 60) },
+    });
     this.aoMaterial = new ShaderMaterial({
       name: 'PostFX.aoMultiply',
       defines,
-      uniforms: {
-        ...commonUniforms(),
-        tAO: { value: null },
-        tDepth: { value: null },
-        intensity: { value: 1.35 },
-        showRaw: { value: 0 },
-        fade: { value: new Vector4(1.5, 4, 30, 60) },
-      },
+      uniforms: { ...multiplyUniforms(), keepAll: { value: 0 } },
       vertexShader: quadVertex,
       fragmentShader: aoMultiplyFragment,
       depthTest: false,
@@ -282,7 +325,23 @@ export class AmbientOcclusion {
       blendSrcAlpha: ZeroFactor,
       blendDstAlpha: OneFactor,
     });
-    this.allMaterials = [this.aoTraceMaterial, ...this.aoBlurMaterials, this.aoMaterial];
+    this.aoReflectMaterial = new ShaderMaterial({
+      name: 'PostFX.aoReflect',
+      defines: { ...defines },
+      uniforms: { ...multiplyUniforms(), tReflection: { value: null }, tMask: { value: null } },
+      vertexShader: quadVertex,
+      fragmentShader: aoReflectFragment,
+      depthTest: false,
+      depthWrite: false,
+      blending: CustomBlending,
+      blendEquation: AddEquation,
+      blendSrc: OneFactor,
+      blendDst: SrcAlphaFactor,
+      blendEquationAlpha: AddEquation,
+      blendSrcAlpha: ZeroFactor,
+      blendDstAlpha: OneFactor,
+    });
+    this.allMaterials = [this.aoTraceMaterial, ...this.aoBlurMaterials, this.aoMaterial, this.aoReflectMaterial];
   }
 
   setSize(width: number, height: number): void {
@@ -294,6 +353,12 @@ export class AmbientOcclusion {
   }
 
   render(renderer: WebGLRenderer, camera: PerspectiveCamera, depth: Texture, colourTarget: WebGLRenderTarget): void {
+    this.trace(renderer, camera, depth);
+    this.multiply(renderer, depth, colourTarget, false);
+  }
+
+  /** Traces the occlusion term and blurs it, leaving it in the trace target. */
+  trace(renderer: WebGLRenderer, camera: PerspectiveCamera, depth: Texture): void {
     const e = camera.projectionMatrix.elements;
     for (const m of this.allMaterials) {
       (m.uniforms.projInfo.value as Vector4).set(e[0], e[5], e[8], e[9]);
@@ -305,6 +370,11 @@ export class AmbientOcclusion {
     quad.material = this.aoTraceMaterial;
     renderer.setRenderTarget(this.aoTarget);
     quad.render(renderer);
+    for (const m of this.aoBlurMaterials) {
+      const sigma = m.uniforms.sigma.value as number;
+      const gauss = m.uniforms.gauss.value as Float32Array;
+      for (let i = 0; i < gauss.length; i++) gauss[i] = Math.exp(-(i * i) / (2 * sigma * sigma));
+    }
     this.aoBlurMaterials[0].uniforms.tAO.value = this.aoTarget.texture;
     quad.material = this.aoBlurMaterials[0];
     renderer.setRenderTarget(this.aoBlurTarget);
@@ -313,11 +383,39 @@ export class AmbientOcclusion {
     quad.material = this.aoBlurMaterials[1];
     renderer.setRenderTarget(this.aoTarget);
     quad.render(renderer);
-    this.aoMaterial.uniforms.tAO.value = this.aoTarget.texture;
-    this.aoMaterial.uniforms.tDepth.value = depth;
-    quad.material = this.aoMaterial;
+  }
+
+  /** Multiplies the traced term into the colour; clearMask also sets every pixel's alpha to 0. */
+  multiply(renderer: WebGLRenderer, depth: Texture, colourTarget: WebGLRenderTarget, clearMask: boolean): void {
+    const m = this.aoMaterial;
+    m.uniforms.keepAll.value = clearMask ? 1 : 0;
+    m.blendDstAlpha = clearMask ? ZeroFactor : OneFactor;
+    this.drawOver(renderer, m, depth, colourTarget);
+  }
+
+  /** Multiplies the traced term and lays the traced reflections over the colour in one pass. */
+  multiplyWithReflections(
+    renderer: WebGLRenderer,
+    depth: Texture,
+    colourTarget: WebGLRenderTarget,
+    reflection: Texture,
+    mask: Texture,
+    clearMask: boolean,
+  ): void {
+    const m = this.aoReflectMaterial;
+    m.uniforms.tReflection.value = reflection;
+    m.uniforms.tMask.value = mask;
+    m.blendDstAlpha = clearMask ? ZeroFactor : OneFactor;
+    this.drawOver(renderer, m, depth, colourTarget);
+  }
+
+  private drawOver(renderer: WebGLRenderer, m: ShaderMaterial, depth: Texture, colourTarget: WebGLRenderTarget): void {
+    m.uniforms.tAO.value = this.aoTarget.texture;
+    m.uniforms.tDepth.value = depth;
+    m.uniforms.showRaw.value = this.aoMaterial.uniforms.showRaw.value;
+    this.aoQuad.material = m;
     renderer.setRenderTarget(colourTarget);
-    quad.render(renderer);
+    this.aoQuad.render(renderer);
   }
 
   dispose(): void {

@@ -23,7 +23,14 @@ export class FinalCopyPass extends Pass {
   render(renderer: WebGLRenderer, writeBuffer: WebGLRenderTarget, readBuffer: WebGLRenderTarget): void {
     this.material.uniforms.tDiffuse.value = readBuffer.texture;
     renderer.setRenderTarget(this.renderToScreen ? null : writeBuffer);
-    this.quad.render(renderer);
+    // The copy covers the whole output unblended: clearing it first is wasted work.
+    const autoClear = renderer.autoClear;
+    renderer.autoClear = false;
+    try {
+      this.quad.render(renderer);
+    } finally {
+      renderer.autoClear = autoClear;
+    }
   }
   dispose(): void {
     this.material.dispose();

@@ -8,19 +8,18 @@ import {
   Vector2,
   WebGLRenderTarget,
   type Camera,
-  type Material,
   type Object3D,
   type Scene,
   type WebGLRenderer,
 } from 'three';
 import { EffectComposer } from 'three/addons/postprocessing/EffectComposer.js';
 import type { Pass } from 'three/addons/postprocessing/Pass.js';
-import { UnrealBloomPass } from 'three/addons/postprocessing/UnrealBloomPass.js';
 import { FXAAPass } from 'three/addons/postprocessing/FXAAPass.js';
 import { SMAAPass } from 'three/addons/postprocessing/SMAAPass.js';
 import { PostFXPass } from './PostFXPass';
+import { GlowBloomPass } from './GlowBloomPass';
 import { bloomCurve, postFxKey, sameKey, wantsPostProcessing, type PostFxKey, type PostFxSettings } from './postFxKey';
-import { clearAlpha, markExternal } from './rendererInternals';
+import { markExternal } from './rendererInternals';
 import { brightFragment, brightVertex } from './bloomShaders';
 import { CallbackPass } from './CallbackPass';
 import { FinalCopyPass } from './FinalCopyPass';
@@ -36,9 +35,7 @@ interface BloomInternals {
   highPassUniforms: Record<string, { value: unknown }>;
   materialHighPassFilter: ShaderMaterial;
   compositeMaterial: ShaderMaterial;
-  blendMaterial: Material;
   renderTargetsHorizontal: WebGLRenderTarget[];
-  _fsQuad?: { material: Material; render(renderer: WebGLRenderer): void };
 }
 
 export interface ComposerOptions {
@@ -76,7 +73,7 @@ export class PostFXComposer {
   renderer: WebGLRenderer;
   composer: EffectComposer | null = null;
   scenePass: PostFXPass | null = null;
-  bloomPass: UnrealBloomPass | null = null;
+  bloomPass: GlowBloomPass | null = null;
   composite: FinalCopyPass | null = null;
   passes: Pass[] = [];
   key: PostFxKey | null = null;
@@ -168,7 +165,7 @@ export class PostFXComposer {
 
     let merge = false;
     if (key.bloom) {
-      const bloom = new UnrealBloomPass(new Vector2(256, 256), bloomCurve(this.bloomSetting), 0, BLOOM_THRESHOLD);
+      const bloom = new GlowBloomPass(new Vector2(256, 256), bloomCurve(this.bloomSetting), 0, BLOOM_THRESHOLD);
       const b = bloom as unknown as BloomInternals;
       b.highPassUniforms.smoothWidth.value = BLOOM_SMOOTH;
       b.compositeMaterial.uniforms.bloomFactors.value = BLOOM_LEVELS.slice();
@@ -199,24 +196,9 @@ export class PostFXComposer {
       );
       this.add(composer, bloom);
       this.bloomPass = bloom;
-      const quad = b._fsQuad;
-      if (quad) {
-        const plain = quad.render.bind(quad);
-        if (key.antialias !== 'fxaa' && key.antialias !== 'smaa') {
-          // The final copy merges the bloom, so the bloom's own full-screen blend is skipped.
-          quad.render = (renderer: WebGLRenderer) => {
-            if (quad.material === b.blendMaterial) return;
-            plain(renderer);
-          };
-          merge = true;
-        } else {
-          // FXAA and SMAA pass alpha through to the canvas: the glow mask must not reach it.
-          quad.render = (renderer: WebGLRenderer) => {
-            plain(renderer);
-            if (quad.material === b.blendMaterial) clearAlpha(renderer, 1);
-          };
-        }
-      }
+      // Without FXAA or SMAA the final copy adds the bloom: one full-screen pass fewer.
+      merge = key.antialias !== 'fxaa' && key.antialias !== 'smaa';
+      bloom.mergedIntoCopy = merge;
     }
 
     if (key.antialias === 'fxaa') this.add(composer, new FXAAPass());
@@ -306,7 +288,7 @@ export class PostFXComposer {
     this.key = null;
   }
 
-  debug(): { scene: PostFXPass | null; bloom: UnrealBloomPass | null } {
+  debug(): { scene: PostFXPass | null; bloom: GlowBloomPass | null } {
     return { scene: this.scenePass, bloom: this.bloomPass };
   }
 }

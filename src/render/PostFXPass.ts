@@ -374,9 +374,24 @@ export class PostFXPass extends Pass {
     renderer.autoClear = false;
     read.resolveDepthBuffer = false;
     try {
-      if (ao) this.occlusion!.render(renderer, camera, depth!, direct === read ? this.colourOnly(renderer, read) : direct);
-      if (ssr) this.reflections!.render(renderer, scene, camera, read.texture, depth!, direct, this.reflectors, this.strengths, this.warming);
-      if (late) this.drawLate(renderer, scene, camera, read, direct);
+      // Both traces first, then one full-screen pass lays occlusion and reflections over the
+      // colour and, when the glow mask follows, clears its alpha on the way.
+      const clearMask = late && this.settings.glowMask;
+      const occlusion = this.occlusion!;
+      const reflections = this.reflections!;
+      if (ao) occlusion.trace(renderer, camera, depth!);
+      if (ssr) reflections.trace(renderer, scene, camera, read.texture, depth!, this.reflectors, this.strengths, this.warming);
+      const colour = ao && direct === read ? this.colourOnly(renderer, read) : direct;
+      if (ao && ssr) {
+        // Warm-up also compiles the separate programs for frames with no reflector in view.
+        if (this.warming) {
+          occlusion.multiply(renderer, depth!, colour, false);
+          reflections.composite(renderer, direct, false);
+        }
+        occlusion.multiplyWithReflections(renderer, depth!, colour, reflections.traceTarget.texture, reflections.maskTarget.texture, clearMask);
+      } else if (ao) occlusion.multiply(renderer, depth!, colour, clearMask);
+      else if (ssr) reflections.composite(renderer, direct, clearMask);
+      if (late) this.drawLate(renderer, scene, camera, read, direct, clearMask && (ao || ssr));
       else if (direct !== read) this.resolve(renderer, read);
     } finally {
       shadowMap.autoUpdate = shadowAuto;
@@ -397,10 +412,10 @@ export class PostFXPass extends Pass {
     }
   }
 
-  private drawLate(renderer: WebGLRenderer, scene: Scene, camera: Camera, read: WebGLRenderTarget, direct: WebGLRenderTarget): void {
+  private drawLate(renderer: WebGLRenderer, scene: Scene, camera: Camera, read: WebGLRenderTarget, direct: WebGLRenderTarget, maskCleared: boolean): void {
     renderer.setRenderTarget(direct);
     if (this.settings.glowMask) {
-      clearAlpha(renderer, 0);
+      if (!maskCleared) clearAlpha(renderer, 0);
       this.maskApplied = true;
     }
     this.hide(this.earlyOnLate, this.hiddenEarly);

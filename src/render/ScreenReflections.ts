@@ -273,6 +273,21 @@ export class ScreenReflections {
     strengths: readonly number[],
     warming: boolean,
   ): void {
+    this.trace(renderer, scene, camera, readColour, depth, reflectors, strengths, warming);
+    this.composite(renderer, directTarget, false);
+  }
+
+  /** Draws the mask and traces the reflections into the trace target. */
+  trace(
+    renderer: WebGLRenderer,
+    scene: Scene,
+    camera: PerspectiveCamera,
+    readColour: Texture,
+    depth: Texture,
+    reflectors: readonly Mesh[],
+    strengths: readonly number[],
+    warming: boolean,
+  ): void {
     this.syncProxies(scene, reflectors, strengths, warming);
     const mu = this.maskMaterial.uniforms;
     mu.tSceneDepth.value = depth;
@@ -297,10 +312,15 @@ export class ScreenReflections {
     this.quad.material = this.traceMaterial;
     renderer.setRenderTarget(this.traceTarget);
     this.quad.render(renderer);
+  }
 
-    this.compositeMaterial.uniforms.tReflection.value = this.traceTarget.texture;
-    this.compositeMaterial.uniforms.tMask.value = this.maskTarget.texture;
-    this.quad.material = this.compositeMaterial;
+  /** Lays the traced reflections over the colour; clearMask also sets every pixel's alpha to 0. */
+  composite(renderer: WebGLRenderer, directTarget: WebGLRenderTarget, clearMask: boolean): void {
+    const m = this.compositeMaterial;
+    m.uniforms.tReflection.value = this.traceTarget.texture;
+    m.uniforms.tMask.value = this.maskTarget.texture;
+    m.blendDstAlpha = clearMask ? ZeroFactor : OneFactor;
+    this.quad.material = m;
     renderer.setRenderTarget(directTarget);
     this.quad.render(renderer);
   }

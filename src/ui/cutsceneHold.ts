@@ -187,9 +187,11 @@ export function dropCutsceneClaim(owner: unknown): void {
   updateCutsceneFlag();
 }
 
+/** Drops every claim and switches the flag off at once. */
 export function clearCutsceneClaims(): void {
+  if (claims.size === 0 && !flag.on && !flag.timer) return;
   claims.clear();
-  updateCutsceneFlag();
+  setCutsceneFlag(false);
 }
 
 /** The hold as the audio listeners follow it: the block, its lifting and the mode changes. */

@@ -2,7 +2,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { Group, type Color, type Mesh, type Object3D } from 'three';
 import { soundLog, makeDirector, play, type DirectorRig } from './testing/prologueRig';
-import { circusPosterTexture, softGlowTexture, textSpriteTexture } from './sets/circusTextures';
+import { softGlowTexture, textSpriteTexture } from './sets/circusTextures';
+import { circusPosterTexture } from './sets/shoreSet';
 import { zColour } from './prologueStaging';
 
 const log = vi.hoisted(() => ({ plays: [], loops: [], music: [] }) as import('./testing/recordingAudio').SoundLog);

@@ -6,9 +6,10 @@ import type { PosterRecord } from './PrologueFilmLayer';
 import type { PrologueDirector, PrologueShot } from './PrologueDirector';
 import { stampSound } from './prologueStaging';
 import { easeInOutCubic, rampBetween, smoothUnit } from './sets/circusKit';
+import { circusName } from './sets/circusTextures';
 import { buildNightShots } from './nightShots';
 
-export const circusName = 'The Grand Frostwick Circus';
+export { circusName };
 export const firstPoster: PosterRecord = {
   top: circusName,
   small: 'presents',

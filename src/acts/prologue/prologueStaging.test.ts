@@ -96,11 +96,18 @@ describe('prologue staging', () => {
     d.finishSeal();
     expect(d.bellyBottom()).toBeCloseTo(1.15, 4);
 
-    // The drum hidden, no other ground under the ring: the seal stays where the shot put it.
+    // The drum hidden, the seal stands on the ring floor; with the big top hidden too there is
+    // no ground, and it stays where the shot put it.
     d.stagePedestal(0);
     d.pedestal.visible = false;
     d.finishSeal();
+    expect(d.bellyBottom()).toBeCloseTo(0.02, 4);
+    d.stagePedestal(0);
+    d.pedestal.visible = false;
+    d.bigTop.root.visible = false;
+    d.finishSeal();
     expect(d.sealRig.position.y).toBe(0.9);
+    d.bigTop.root.visible = true;
     // Ground only in a hidden set counts neither.
     d.night();
     d.outdoors.root.visible = false;

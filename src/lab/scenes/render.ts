@@ -188,6 +188,8 @@ const lab: LabScene = async (ctx) => {
       display.set(settingsFor(name));
       await wait(200);
       for (let i = 0; i < 3; i++) frame();
+      // Wait for the settling frames (and the first use of each program) before the clock starts.
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
       const start = performance.now();
       let frames = 0;
       while (performance.now() - start < 2500) {
@@ -199,7 +201,7 @@ const lab: LabScene = async (ctx) => {
     };
     const fps: Record<string, number> = {};
     for (const c of (params.get('benchConfigs') ?? 'ultra,high,bare').split(',')) fps[c] = await measure(c);
-    info.bench = { postFps: fps.ultra, highFps: fps.high, plainFps: fps.bare, ratio: fps.ultra / fps.bare, fps };
+    info.bench = { postFps: fps.ultra, highFps: fps.high, plainFps: fps.bare, ratio: fps.ultra / fps.bare, highRatio: fps.high / fps.bare, fps };
   } else {
     const shots: { name: string; data: string; key: unknown; passes: string[]; merged: boolean; sceneTargetKept: boolean | null }[] = [];
     for (const config of params.get('frame') === '1' ? [] : configs) {

@@ -1,6 +1,7 @@
 // Small functions the catalogue gimmicks and their object entries share: poses from a placed
 // object's transform, world points with the exact-point snap, and colour texts.
 import { Euler, Quaternion, Vector3 } from 'three';
+import { movementTuning } from '../../physics/movementTuning';
 
 /** The placement fields of a level object that a pose reads. */
 export interface PlacedTransform {
@@ -64,4 +65,86 @@ export function parseHexColour(text: unknown, fallback = 0xffffff): number {
 
 export function hexColour(value: number): string {
   return '#' + (value >>> 0).toString(16).padStart(6, '0').slice(-6);
+}
+
+/** What the gimmicks read of the hero and ask of him (the movement controller fits). */
+export interface GimmickHeroPort {
+  position: Vector3;
+  velocity: Vector3;
+  facing: Vector3;
+  mode: string;
+  grounded: boolean;
+  groundBox: unknown;
+  isInvulnerable: boolean;
+  stomping?: boolean;
+  ballForm: boolean;
+  jumpHeld: boolean;
+  swingHand: Vector3 | null;
+  lastVine: unknown;
+  canGrabVine: boolean;
+  model: { root: { visible?: boolean } };
+  launch(velocity: Vector3, lockSeconds: number): void;
+  hold(position: Vector3): void;
+  dash(direction: Vector3, speed: number): void;
+  startSwing(pivot: Vector3, length: number, plane: Vector3, angle: number, omega: number, maxLength?: number, slideLength?: number): void;
+  sweptNearest(point: Vector3, rise: number, out: Vector3): Vector3;
+}
+
+/** The context's player as a gimmick hero, or null when the level runs without one. */
+export function gimmickHero(player: unknown): GimmickHeroPort | null {
+  return player && typeof (player as GimmickHeroPort).launch === 'function' ? (player as GimmickHeroPort) : null;
+}
+
+export interface Basis {
+  right: Vector3;
+  up: Vector3;
+  forward: Vector3;
+}
+
+export function transformBasis(pose: Pose): Basis {
+  const q = pose.quaternion;
+  return {
+    right: new Vector3(1, 0, 0).applyQuaternion(q).normalize(),
+    up: new Vector3(0, 1, 0).applyQuaternion(q).normalize(),
+    forward: new Vector3(0, 0, -1).applyQuaternion(q).normalize(),
+  };
+}
+
+/** Puts the hero's sphere centre at the point and stops him. */
+export function pinHero(hero: { position: Vector3; velocity: Vector3 }, point: Vector3): void {
+  hero.position.copy(point);
+  hero.position.y -= movementTuning.radius;
+  hero.velocity.set(0, 0, 0);
+}
+
+export function heroCanUseGimmick(hero: { mode: string } | null | undefined): boolean {
+  return !!hero && (hero.mode === 'normal' || hero.mode === 'homing');
+}
+
+export interface EditHandleOptions {
+  yawOnly?: boolean;
+  perMetre?: number;
+  move?: number;
+  label?: string;
+}
+
+export interface EditHandleRecord {
+  param: string;
+  position: [number, number, number];
+  axis: [number, number, number];
+  perMetre: number;
+  move: number;
+  label?: string;
+}
+
+export function editHandle(object: PlacedObject, param: string, local: readonly number[], axis: readonly number[], options: EditHandleOptions = {}): EditHandleRecord {
+  const yawOnly = options.yawOnly ?? false;
+  const pose = objectPose(object, yawOnly);
+  const a = new Vector3(finite(axis[0], 0), finite(axis[1], 0), finite(axis[2], 0)).applyQuaternion(pose.quaternion).normalize();
+  const p = objectWorldPoint(object, local, yawOnly);
+  return { param, position: [p.x, p.y, p.z], axis: [a.x, a.y, a.z], perMetre: options.perMetre ?? 1, move: options.move ?? 0, label: options.label };
+}
+
+export function mechanicEntry<T extends { transform?: unknown }>(entry: T): T {
+  return entry.transform ? entry : { ...entry, transform: { rotate: 'yaw', scale: 'none' } };
 }

@@ -52,7 +52,7 @@ export const enemyPresets: TypePreset[] = Object.keys(enemyKinds)
 
 export function attachBehaviour(enemy: EnemyActor, graph: BehaviourGraph, level: LevelWorld, options: { defeatSignal?: string; path?: string }): BehaviourController {
   const controller = new BehaviourController(enemy, graph, level, options.defeatSignal ?? '', options.path ?? '');
-  (enemy as EnemyActor & { behaviourController?: BehaviourController }).behaviourController = controller;
+  enemy.behaviourController = controller;
   return controller;
 }
 

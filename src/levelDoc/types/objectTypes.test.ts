@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Vector3 } from 'three';
 import { useNodeSurfaces } from '../../platform/nodeSurface';
+import { BoostRing } from '../../level/gimmicks/launching';
 import { LevelWorld } from '../../level/LevelWorld';
 import { BuildContext } from '../BuildContext';
 import { CourseCursor } from '../CourseCursor';
@@ -355,7 +356,7 @@ describe('enemies and their tables', () => {
   it('coerces an unknown kind to the walker and a rejected graph to none', () => {
     const e = enemy({ kind: 'dragon', behaviour: { states: [] } });
     expect(e.kind).toBe('penguin');
-    expect((e as unknown as { behaviourController?: unknown }).behaviourController).toBeUndefined();
+    expect(e.behaviourController).toBeNull();
   });
 
   it('reads its names, default actions and clamps', () => {
@@ -398,14 +399,16 @@ describe('markers, mechanics and gimmicks', () => {
     ['#abc', 0xffffff],
   ])('a custom speed gate coloured %s is %s', (color, expected) => {
     const { level } = build({ type: 'speedGate', params: { tint: 'custom', color } });
-    const mesh = level.root.children[0] as unknown as { material: { color: { getHex(): number } } };
-    expect(mesh.material.color.getHex()).toBe(expected);
+    const gate = level.gimmicks.find((g) => g instanceof BoostRing) as BoostRing;
+    expect(gate.colour).toBe(expected);
   });
 
   it('cuts a flip time to half the period, and a floe of any world may be ice', () => {
     const { level } = build({ type: 'flipPanel', params: { period: 1, flipTime: 2 } }, { type: 'sinkingFloe', params: { style: 'ice' } });
-    expect(level.gimmicks).toHaveLength(2);
-    expect((level.gimmicks[1] as unknown as { style: string }).style).toBe('ice');
+    // The floe's particle pools join the gimmick list too.
+    const [panel, floe] = level.gimmicks.filter((g) => 'box' in g) as unknown as [{ flipTime: number }, { style: string }];
+    expect(panel.flipTime).toBe(0.5);
+    expect(floe.style).toBe('ice');
   });
 
   it('a failing object takes back the deferred steps and finisher keys it queued', () => {

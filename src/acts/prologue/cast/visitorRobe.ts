@@ -1,7 +1,8 @@
 // The hooded visitor's cloth: a robe that wraps the body from the shoulders to the ground and
 // two narrow panels down its back, simulated in the body group's frame, under one thick,
 // painted four-layer surface. The owner steps it once a frame while the figure is shown.
-import { Color, LinearSRGBColorSpace, MeshStandardMaterial, Vector3, type Object3D } from 'three';
+import { Color, LinearSRGBColorSpace, MeshStandardMaterial, Vector3, type Material, type Object3D } from 'three';
+import { smoothUnit } from '../sets/circusKit';
 import { ClothGrid } from '../../../kit/ClothGrid';
 import { ClothSurfaceMesh, type ClothLayer, type ClothPaint } from '../../../kit/ClothSurfaceMesh';
 
@@ -24,7 +25,6 @@ export interface VisitorRobe {
 }
 
 const robeProfile = [2.5, 0.17, 2.2, 0.25, 1.8, 0.31, 1.2, 0.43, 0.6, 0.57, 0, 0.63];
-const panelProfile = [2.5, 0.17, 2.2, 0.25, 2.0, 0.29, 1.8, 0.32, 1.5, 0.38, 1.2, 0.45, 0.9, 0.52, 0.45, 0.6, 0, 0.66];
 const DEPTH = 0.86;
 
 /** The body's radius at a height, read from a profile of descending (height, radius) pairs. */
@@ -40,18 +40,45 @@ export function profileRadius(profile: readonly number[], y: number): number {
   return profile[profile.length - 1];
 }
 
-interface RobeColours {
-  outer: number;
-  inner: number;
-  rim: number;
-}
 // vertex colours are read as linear values: the picked sRGB colours are converted once
 const linear = (hex: number) => new Color(hex).getHex(LinearSRGBColorSpace);
-const dark: RobeColours = { outer: linear(0x2a1f3d), inner: linear(0x120d1c), rim: linear(0x4b3a6b) };
-const white: RobeColours = { outer: linear(0xe9e4f2), inner: linear(0xb9b0c8), rim: linear(0xfaf7ff) };
 
-export function buildVisitorRobe(body: Object3D, arms: readonly [VisitorArm, VisitorArm], low = false): VisitorRobe {
-  const robeTop = 2.2, robeBottom = 0.02;
+export const robeRadius = (v: number): number => 0.27 + 0.71 * Math.max(0, v) ** 1.4;
+
+/** A ragged hem with 2 × teeth teeth that tears deeper at the back. */
+export function tornHem(u: number, seed: number, depth: number, teeth = 7): number {
+  const a = 2 * Math.PI * u;
+  const q = (a * teeth + seed) / Math.PI;
+  const s = 0.16 * (q - Math.floor(q)) + 0.07 * Math.sin(17 * a + 3 * seed) + 0.05 * Math.sin(5 * a - seed);
+  return 1 - (Math.max(0, s) / 0.28) * depth * (0.6 + 0.4 * Math.max(0, -Math.cos(a)));
+}
+
+export function foldRelief(u: number, v: number): number {
+  const a = 2 * Math.PI * u;
+  return Math.max(0, v) ** 1.1 * (Math.abs(Math.sin(4.5 * a + 0.7 * Math.sin(2 * a + 2.5 * v) + 1.3)) * 0.75 + Math.abs(Math.sin(7 * a + 2.1 + 1.5 * v)) * 0.25 - 0.5);
+}
+
+// the dark colours and their white counterparts; the inner colour is the palette's lining
+const OUTER = 0x0e0b15, CLOAK = 0x15111e, LINING = 0x0a0712, EDGE = 0x221b36;
+const whiteOf: readonly [number, number][] = [[CLOAK, 0xdedce9], [LINING, 0xd2d9e8], [OUTER, 0xd6d6e6], [EDGE, 0xf7f6fc]];
+const rgb = (h: number) => [(h >> 16) & 255, (h >> 8) & 255, h & 255];
+
+/** The white counterpart of the nearest of the four robe colours; the first of equal distances wins. */
+export function whiteRobeColour(hex: number): number {
+  const [r, g, b] = rgb(hex);
+  let best = whiteOf[0][1], bestD = Infinity;
+  for (const [dark, white] of whiteOf) {
+    const [R, G, B] = rgb(dark);
+    const d = (r - R) ** 2 + (g - G) ** 2 + (b - B) ** 2;
+    if (d < bestD) {
+      bestD = d;
+      best = white;
+    }
+  }
+  return best;
+}
+
+export function buildVisitorRobe(body: Object3D, arms: readonly [VisitorArm, VisitorArm], low = false, material?: Material): VisitorRobe {
   const robe = new ClothGrid(
     body,
     {
@@ -59,10 +86,9 @@ export function buildVisitorRobe(body: Object3D, arms: readonly [VisitorArm, Vis
       rows: low ? 8 : 10,
       wrap: true,
       rest: (u, v, out) => {
-        const y = robeTop + (robeBottom - robeTop) * v;
-        const r = profileRadius(robeProfile, y) + 0.035 + 0.05 * v;
         const a = 2 * Math.PI * u;
-        out.set(Math.sin(a) * r, y, Math.cos(a) * r * DEPTH);
+        const r = robeRadius(v) * (1 + 0.1 * v * v * Math.max(0, -Math.cos(a)));
+        out.set(Math.sin(a) * r, 2.12 + (0.03 - 2.12) * v, DEPTH * Math.cos(a) * r - 0.04 * v * v);
       },
     },
     {
@@ -85,6 +111,11 @@ export function buildVisitorRobe(body: Object3D, arms: readonly [VisitorArm, Vis
     robe.capsule(arm.forearm, o, arm.forearm, new Vector3(0, -0.45, 0), 0.14, 0.13);
     robe.capsule(arm.hand, o, arm.hand, new Vector3(-0.02 * side, -0.26, 0.01), 0.13, 0.1);
   });
+  const streamerProfile: number[] = [];
+  for (let k = 0; k <= 8; k++) {
+    const s = k / 8;
+    streamerProfile.push(2.12 + (0.03 - 2.12) * s, robeRadius(s) * (1 + 0.1 * s * s) + 0.02);
+  }
   const panel = (side: number) => {
     const g = new ClothGrid(
       body,
@@ -92,25 +123,32 @@ export function buildVisitorRobe(body: Object3D, arms: readonly [VisitorArm, Vis
         cols: 3,
         rows: low ? 6 : 8,
         rest: (u, v, out) => {
-          const y = 1.9 + (0.24 - 1.9) * v;
-          const x = side < 0 ? -0.2 + 0.14 * u : 0.06 + 0.14 * u;
-          const r = profileRadius(panelProfile, y) + 0.09;
-          out.set(x, y, -Math.sqrt(Math.max(0, r * r - x * x)) * DEPTH);
+          const x = 0.25 * side + 0.2 * (u - 0.5);
+          const y = 1.9 - 1.66 * v;
+          const t = (2.12 - y) / 2.09;
+          const r = robeRadius(t) * (1 + 0.1 * t * t);
+          out.set(x, y, -DEPTH * Math.sqrt(Math.max(0, r * r - x * x)) - 0.04 * t * t - 0.05);
         },
       },
       { outward: 1, iterations: low ? 2 : 3, inertia: 0.9, maxDistance: (_u, v) => 0.05 + 0.6 * v, shape: () => 0.004, flutter: 1, floor: 0 },
     );
-    g.body(panelProfile, DEPTH);
+    g.body(streamerProfile, DEPTH);
     return g;
   };
   const panels: [ClothGrid, ClothGrid] = [panel(-1), panel(1)];
-  let colours = dark;
-  const paint = (shade: number) => (_u: number, v: number, side: number, out: ClothPaint) => {
-    out.c = side === 0 ? colours.outer : side === 1 ? colours.inner : colours.rim;
-    out.gloss = side === 2 ? 0.3 : 0.08 * shade * (1 - v);
+  let white = false;
+  const paint = (outer: number, inner: number, rim: number, fold: number) => (_u: number, _v: number, side: number, out: ClothPaint) => {
+    const dark = side === 0 ? outer : side === 1 ? inner : rim;
+    if (white) {
+      out.c = linear(whiteRobeColour(dark));
+      out.gloss = side === 0 ? -0.5 : -0.8;
+    } else {
+      out.c = linear(new Color(dark).multiplyScalar(1.22).getHex());
+      out.gloss = side === 0 ? -0.85 : -1;
+    }
+    out.c2 = out.c;
+    out.belly = fold;
   };
-  const ragged = (teeth: number, depth: number, base: number) => (u: number) =>
-    base - depth * (0.5 + 0.5 * Math.sin(2 * Math.PI * teeth * u)) * (0.6 + 0.4 * Math.sin(2 * Math.PI * 3 * u + 1.3));
   const robeUv = (u: number, v: number, out: [number, number]) => {
     out[0] = 4.6 * u;
     out[1] = 2.3 * v;
@@ -122,20 +160,20 @@ export function buildVisitorRobe(body: Object3D, arms: readonly [VisitorArm, Vis
   const layers: ClothLayer[] = [
     {
       sim: robe, segU: low ? 44 : 64, segV: low ? 12 : 16, thickness: 0.024, topBand: true, uv: robeUv,
-      hem: ragged(9, 0.035, 1), relief: (u, v) => 0.01 * v * Math.sin(2 * Math.PI * 11 * u), paint: paint(1),
+      hem: (u) => tornHem(u, 1.3, 0.16), relief: (u, v) => 0.07 * foldRelief(u, v), paint: paint(OUTER, LINING, CLOAK, 0.07),
     },
     {
       sim: robe, segU: low ? 40 : 56, segV: low ? 12 : 16, uFrom: 0.075, uTo: 0.925, vTop: 0.04, thickness: 0.022, topBand: true, uv: robeUv,
-      hem: ragged(7, 0.04, 0.82), relief: (u, v) => 0.022 * v * Math.sin(2 * Math.PI * 8 * u + 0.7), paint: paint(1.5),
+      hem: (u) => 0.93 * tornHem(u, 4.1, 0.42, 11),
+      relief: (u, v) => 0.085 * foldRelief(u, v) + 0.05 * (0.3 + 0.7 * smoothUnit((v - 0.04) / 0.16)), paint: paint(CLOAK, LINING, EDGE, 0.085),
     },
     ...panels.map((sim, i): ClothLayer => ({
       sim, segU: 3, segV: low ? 12 : 18, thickness: 0.014, topBand: true, uv: panelUv,
-      // a pointed hem whose point sits off the panel's middle
-      hem: (u) => 1 - 0.14 * Math.abs(u - (i === 0 ? 0.62 : 0.38)), paint: paint(0.5),
+      hem: (u) => 1 - 0.4 * Math.abs(u - (i === 0 ? 0.65 : 0.35)), paint: paint(CLOAK, LINING, EDGE, 0.012),
     })),
   ];
-  const material = new MeshStandardMaterial({ vertexColors: true, roughness: 0.85 });
-  const surface = new ClothSurfaceMesh(layers, material);
+  const ownMaterial = material ? null : new MeshStandardMaterial({ vertexColors: true, roughness: 0.95 });
+  const surface = new ClothSurfaceMesh(layers, material ?? ownMaterial!);
   surface.mesh.name = 'rig-skin';
   surface.mesh.userData.cloth = true;
   surface.mesh.castShadow = true;
@@ -155,15 +193,14 @@ export function buildVisitorRobe(body: Object3D, arms: readonly [VisitorArm, Vis
       for (const g of grids) g.settle();
     },
     setWhite(on) {
-      const next = on ? white : dark;
-      if (next === colours) return;
-      colours = next;
+      if (on === white) return;
+      white = on;
       surface.repaint();
     },
     dispose() {
       surface.mesh.removeFromParent();
       surface.mesh.geometry.dispose();
-      material.dispose();
+      ownMaterial?.dispose();
     },
   };
 }

@@ -1,7 +1,20 @@
-// The circus kit's timing functions and scene disposal, shared by the director, its
-// shots and the sets.
-import type { BufferGeometry, Material, Mesh, Object3D, Texture } from 'three';
+// The circus kit shared by the prologue's sets, props and figures: welded parametric
+// surfaces and tubes, a per-material part collector, spec materials with an optional rim light,
+// the intro- piece cache, scene disposal and the timing functions.
+import {
+  AdditiveBlending, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DoubleSide, Euler, ExtrudeGeometry, FrontSide, Group, InstancedMesh,
+  LatheGeometry, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, Quaternion, Shape,
+  SphereGeometry, TubeGeometry, Vector2, Vector3,
+  type ColorRepresentation, type Material, type MeshStandardMaterialParameters, type Object3D, type Side, type Texture,
+} from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { buildRig, type RigInstance } from '../../../hero/rig';
 import { isShared } from '../../../render/sharedMark';
+import { circusFractalNoise } from './circusTextures';
+
+export { waveNoise } from './circusTextures';
+
+// ---- timing ----
 
 export const clampUnit = (x: number): number => Math.min(1, Math.max(0, x));
 
@@ -26,6 +39,466 @@ export function easeInOutCubic(t: number): number {
   return 1 - (u * u * u) / 2;
 }
 
+// ---- geometry ----
+
+/**
+ * Vertex normals, then one normalised sum wherever positions agree to four decimals. The key
+ * is each coordinate rounded to four decimals with negative zero taken as zero, so a seam on a
+ * zero coordinate (sin 2π) welds.
+ */
+export function weldSeams(geometry: BufferGeometry): BufferGeometry {
+  geometry.computeVertexNormals();
+  const pos = geometry.getAttribute('position');
+  const nor = geometry.getAttribute('normal');
+  const n = pos.count;
+  const q = new Float64Array(n * 3);
+  for (let i = 0; i < n; i++) {
+    // Adding 0 turns a rounded −0 into 0.
+    q[i * 3] = Math.round(pos.getX(i) * 1e4) + 0;
+    q[i * 3 + 1] = Math.round(pos.getY(i) * 1e4) + 0;
+    q[i * 3 + 2] = Math.round(pos.getZ(i) * 1e4) + 0;
+  }
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  order.sort((a, b) => q[a * 3] - q[b * 3] || q[a * 3 + 1] - q[b * 3 + 1] || q[a * 3 + 2] - q[b * 3 + 2]);
+  const same = (a: number, b: number) => q[a * 3] === q[b * 3] && q[a * 3 + 1] === q[b * 3 + 1] && q[a * 3 + 2] === q[b * 3 + 2];
+  for (let s = 0; s < n; ) {
+    let e = s + 1;
+    while (e < n && same(order[s], order[e])) e++;
+    if (e - s > 1) {
+      let x = 0, y = 0, z = 0;
+      for (let k = s; k < e; k++) {
+        x += nor.getX(order[k]);
+        y += nor.getY(order[k]);
+        z += nor.getZ(order[k]);
+      }
+      const l = Math.hypot(x, y, z);
+      if (l > 0) {
+        x /= l;
+        y /= l;
+        z /= l;
+      }
+      for (let k = s; k < e; k++) nor.setXYZ(order[k], x, y, z);
+    }
+    s = e;
+  }
+  nor.needsUpdate = true;
+  return geometry;
+}
+
+export type RingPoint = (u: number, angle: number, out: Vector3) => void;
+
+export function ringGridSurface(rows: number, cols: number, pointAt: RingPoint, orientation: 'outward' | 'inward' | boolean = 'outward'): BufferGeometry {
+  const pos = new Float32Array((rows + 1) * (cols + 1) * 3);
+  const uv = new Float32Array((rows + 1) * (cols + 1) * 2);
+  const centroids = new Float64Array((rows + 1) * 3);
+  const out = new Vector3();
+  let v = 0;
+  for (let i = 0; i <= rows; i++) {
+    const u = i / rows;
+    for (let j = 0; j <= cols; j++, v++) {
+      out.set(0, 0, 0);
+      pointAt(u, (2 * Math.PI * j) / cols, out);
+      pos[v * 3] = out.x;
+      pos[v * 3 + 1] = out.y;
+      pos[v * 3 + 2] = out.z;
+      uv[v * 2] = j / cols;
+      uv[v * 2 + 1] = u;
+      if (j < cols) {
+        centroids[i * 3] += out.x / cols;
+        centroids[i * 3 + 1] += out.y / cols;
+        centroids[i * 3 + 2] += out.z / cols;
+      }
+    }
+  }
+  const index: number[] = [];
+  let vote = 0;
+  const p = new Vector3(), e1 = new Vector3(), e2 = new Vector3(), c = new Vector3();
+  for (let i = 0; i < rows; i++) {
+    for (let j = 0; j < cols; j++) {
+      const a = i * (cols + 1) + j, b = a + cols + 1;
+      index.push(a, b, a + 1, b, b + 1, a + 1);
+      if (orientation === true || orientation === false) continue;
+      p.fromArray(pos, a * 3);
+      e1.fromArray(pos, b * 3).sub(p);
+      e2.fromArray(pos, (a + 1) * 3).sub(p);
+      c.fromArray(centroids, i * 3);
+      const s = e1.cross(e2).dot(p.sub(c));
+      if (Math.abs(s) > 1e-12) vote += s > 0 ? 1 : -1;
+    }
+  }
+  const reverse = orientation === true || (typeof orientation === 'string' && vote < 0 !== (orientation === 'inward'));
+  if (reverse) for (let t = 0; t < index.length; t += 3) [index[t + 1], index[t + 2]] = [index[t + 2], index[t + 1]];
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
+  g.setIndex(index);
+  return weldSeams(g);
+}
+
+export function orientByCentroid(geometry: BufferGeometry): BufferGeometry {
+  const pos = geometry.getAttribute('position');
+  if (!geometry.getAttribute('normal')) geometry.computeVertexNormals();
+  const nor = geometry.getAttribute('normal');
+  let cx = 0, cy = 0, cz = 0;
+  for (let i = 0; i < pos.count; i++) {
+    cx += pos.getX(i);
+    cy += pos.getY(i);
+    cz += pos.getZ(i);
+  }
+  const n = Math.max(1, pos.count);
+  cx /= n;
+  cy /= n;
+  cz /= n;
+  let s = 0;
+  for (let i = 0; i < pos.count; i++) s += (pos.getX(i) - cx) * nor.getX(i) + (pos.getY(i) - cy) * nor.getY(i) + (pos.getZ(i) - cz) * nor.getZ(i);
+  if (s >= 0) return geometry;
+  const index = geometry.getIndex();
+  if (index) {
+    for (let t = 0; t < index.count; t += 3) {
+      const b = index.getX(t + 1);
+      index.setX(t + 1, index.getX(t + 2));
+      index.setX(t + 2, b);
+    }
+    index.needsUpdate = true;
+  }
+  for (let i = 0; i < nor.count; i++) nor.setXYZ(i, -nor.getX(i), -nor.getY(i), -nor.getZ(i));
+  nor.needsUpdate = true;
+  return geometry;
+}
+
+export const orientedRingSurface = (rows: number, cols: number, pointAt: RingPoint): BufferGeometry =>
+  orientByCentroid(ringGridSurface(rows, cols, pointAt));
+
+export function noisyTube(
+  points: readonly Vector3[],
+  r0: number,
+  r1: number,
+  tubular = 24,
+  radial = 12,
+  roughness = 0.06,
+  profile: (t: number) => number = () => 1,
+): BufferGeometry {
+  const curve = new CatmullRomCurve3(points as Vector3[], false, 'centripetal');
+  const g = new TubeGeometry(curve, tubular, 1, radial, false);
+  const pos = g.getAttribute('position');
+  const c = new Vector3(), d = new Vector3();
+  for (let i = 0; i <= tubular; i++) {
+    const t = i / tubular;
+    curve.getPointAt(t, c);
+    const R = (r0 + (r1 - r0) * Math.pow(t, 0.9)) * profile(t);
+    for (let j = 0; j <= radial; j++) {
+      const k = i * (radial + 1) + j;
+      d.fromBufferAttribute(pos, k).sub(c);
+      const n = roughness ? 1 + roughness * circusFractalNoise(3 * c.x + 2 * d.x, 3 * c.y + 2 * d.y, 3 * c.z + 2 * d.z, 3) : 1;
+      pos.setXYZ(k, c.x + d.x * R * n, c.y + d.y * R * n, c.z + d.z * R * n);
+    }
+  }
+  return weldSeams(g);
+}
+
+export function capFan(pointAt: (angle: number, out: Vector3) => void, direction: number, n = 48): BufferGeometry {
+  const pts: Vector3[] = [];
+  const c = new Vector3();
+  for (let k = 0; k < n; k++) {
+    const p = new Vector3();
+    pointAt((2 * Math.PI * k) / n, p);
+    pts.push(p);
+    c.add(p);
+  }
+  c.multiplyScalar(1 / n);
+  const pos = [c.x, c.y, c.z];
+  const uv = [0.5, 0.5];
+  for (const p of pts) {
+    pos.push(p.x, p.y, p.z);
+    uv.push(0.5 + p.x - c.x, 0.5 + p.z - c.z);
+  }
+  const index: number[] = [];
+  for (let k = 0; k < n; k++) {
+    const a = 1 + k, b = 1 + ((k + 1) % n);
+    if (direction > 0) index.push(0, b, a);
+    else index.push(0, a, b);
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(new Float32Array(pos), 3));
+  g.setAttribute('uv', new BufferAttribute(new Float32Array(uv), 2));
+  g.setIndex(index);
+  g.computeVertexNormals();
+  if (g.getAttribute('normal').getY(0) * direction < 0) {
+    for (let t = 0; t < index.length; t += 3) [index[t + 1], index[t + 2]] = [index[t + 2], index[t + 1]];
+    g.setIndex(index);
+    g.computeVertexNormals();
+  }
+  return g;
+}
+
+export function shapedSphere(widthSegments: number, heightSegments: number, shape: (direction: Vector3, out: Vector3) => void, turnY = 0): BufferGeometry {
+  const g = new SphereGeometry(1, widthSegments, heightSegments);
+  if (turnY !== 0) g.rotateY(turnY);
+  const pos = g.getAttribute('position');
+  const d = new Vector3(), out = new Vector3();
+  for (let i = 0; i < pos.count; i++) {
+    d.fromBufferAttribute(pos, i).normalize();
+    out.copy(d);
+    shape(d, out);
+    pos.setXYZ(i, out.x, out.y, out.z);
+  }
+  return weldSeams(g);
+}
+
+export function weldedLathe(profile: readonly (readonly [number, number])[], segments = 32): BufferGeometry {
+  const g = new LatheGeometry(profile.map(([r, y]) => new Vector2(Math.max(0.0001, r), y)), segments);
+  g.deleteAttribute('normal');
+  return weldSeams(g);
+}
+
+export function sphereArcPoints(radius: number, h: number, k = 1.09, spread = 1.3, n = 10): Vector3[] {
+  const R = radius * k, c = Math.sqrt(Math.max(0, 1 - h * h));
+  const out: Vector3[] = [];
+  for (let i = 0; i <= n; i++) {
+    const a = -spread + (2 * spread * i) / n;
+    out.push(new Vector3(R * c * Math.sin(a), R * h, R * c * Math.cos(a)));
+  }
+  return out;
+}
+
+export function starShape(outer: number, inner: number): Shape {
+  const s = new Shape();
+  for (let i = 0; i < 10; i++) {
+    const a = (2 * Math.PI * i) / 10 + Math.PI / 2;
+    const r = i % 2 ? inner : outer;
+    if (i === 0) s.moveTo(Math.cos(a) * r, Math.sin(a) * r);
+    else s.lineTo(Math.cos(a) * r, Math.sin(a) * r);
+  }
+  s.closePath();
+  return s;
+}
+
+export function trimStar(outer: number, inner: number, depth: number): BufferGeometry {
+  const g = new ExtrudeGeometry(starShape(outer, inner), {
+    depth, bevelEnabled: true, bevelThickness: 0.35 * depth, bevelSize: 0.08 * outer, bevelSegments: 2,
+  });
+  g.translate(0, 0, -depth / 2);
+  g.computeVertexNormals();
+  return g;
+}
+
+export function mergeAndDispose(geometries: BufferGeometry[]): BufferGeometry {
+  const out = mergeGeometries(geometries, false);
+  if (!out) throw new Error('circusKit: the parts could not be merged');
+  for (const g of geometries) g.dispose();
+  out.computeBoundingSphere();
+  return out;
+}
+
+export function paintVertexColors(geometry: BufferGeometry, colourAt: (x: number, y: number, z: number, colour: Color) => void): BufferGeometry {
+  const pos = geometry.getAttribute('position');
+  const colours = new Float32Array(pos.count * 3);
+  const c = new Color();
+  for (let i = 0; i < pos.count; i++) {
+    colourAt(pos.getX(i), pos.getY(i), pos.getZ(i), c);
+    colours[i * 3] = c.r;
+    colours[i * 3 + 1] = c.g;
+    colours[i * 3 + 2] = c.b;
+  }
+  geometry.setAttribute('color', new BufferAttribute(colours, 3));
+  return geometry;
+}
+
+export function scaleUvs(geometry: BufferGeometry, su: number, sv = su): BufferGeometry {
+  const uv = geometry.getAttribute('uv');
+  if (!uv) return geometry;
+  for (let i = 0; i < uv.count; i++) uv.setXY(i, uv.getX(i) * su, uv.getY(i) * sv);
+  uv.needsUpdate = true;
+  return geometry;
+}
+
+export function prepareForMerge(geometry: BufferGeometry): BufferGeometry {
+  const count = geometry.getAttribute('position').count;
+  if (!geometry.getAttribute('uv')) geometry.setAttribute('uv', new BufferAttribute(new Float32Array(count * 2), 2));
+  if (!geometry.getAttribute('normal')) geometry.computeVertexNormals();
+  for (const name of Object.keys(geometry.attributes)) if (name !== 'position' && name !== 'normal' && name !== 'uv') geometry.deleteAttribute(name);
+  let out = geometry;
+  if (!geometry.getIndex()) {
+    out = geometry.clone();
+    const index = new Array<number>(count);
+    for (let i = 0; i < count; i++) index[i] = i;
+    out.setIndex(index);
+  }
+  out.morphAttributes = {};
+  return out;
+}
+
+// ---- figures and parts ----
+
+const _m = new Matrix4(), _q = new Quaternion(), _e = new Euler(), _p = new Vector3(), _s = new Vector3();
+
+/** Files part geometries by material and merges each material's parts into one mesh on its target. */
+export class PartCollector {
+  readonly bone: Object3D;
+  groups = new Map<Material, BufferGeometry[]>();
+
+  constructor(bone: Object3D) {
+    this.bone = bone;
+  }
+
+  add(geometry: BufferGeometry, material: Material, position?: readonly number[], rotation?: readonly number[], scale?: number | readonly number[]): this {
+    if (position || rotation || scale !== undefined) {
+      _p.set(position?.[0] ?? 0, position?.[1] ?? 0, position?.[2] ?? 0);
+      _q.setFromEuler(_e.set(rotation?.[0] ?? 0, rotation?.[1] ?? 0, rotation?.[2] ?? 0, 'XYZ'));
+      if (typeof scale === 'number') _s.setScalar(scale);
+      else _s.set(scale?.[0] ?? 1, scale?.[1] ?? 1, scale?.[2] ?? 1);
+      geometry.applyMatrix4(_m.compose(_p, _q, _s));
+    }
+    const prepared = prepareForMerge(geometry);
+    const list = this.groups.get(material);
+    if (list) list.push(prepared);
+    else this.groups.set(material, [prepared]);
+    return this;
+  }
+
+  build(castShadow = true): Mesh[] {
+    const out: Mesh[] = [];
+    for (const [material, list] of this.groups) {
+      let geometry: BufferGeometry | null = list[0];
+      if (list.length > 1) {
+        geometry = mergeGeometries(list, false);
+        if (geometry) for (const g of list) g.dispose();
+      }
+      if (!geometry) continue;
+      geometry.computeBoundingSphere();
+      const mesh = new Mesh(geometry, material);
+      mesh.castShadow = castShadow && !material.userData.noShadow;
+      mesh.receiveShadow = true;
+      this.bone.add(mesh);
+      out.push(mesh);
+    }
+    this.groups.clear();
+    return out;
+  }
+}
+
+export function addBoneGroup(parent: Object3D, name: string, position: readonly number[], rotation: readonly number[] = [0, 0, 0]): Group {
+  const g = new Group();
+  g.name = `bone:${name}`;
+  g.userData.bone = name;
+  g.position.set(position[0], position[1], position[2]);
+  g.rotation.set(rotation[0], rotation[1], rotation[2]);
+  parent.add(g);
+  return g;
+}
+
+export function storeRestPoses(root: Object3D): void {
+  root.traverse((o) => {
+    if (o.userData.bone === undefined) return;
+    o.userData.rest = { p: o.position.toArray(), r: [o.rotation.x, o.rotation.y, o.rotation.z], s: o.scale.toArray() };
+  });
+}
+
+// ---- materials ----
+
+export function circusStandardMaterial(color: ColorRepresentation, overrides: MeshStandardMaterialParameters = {}): MeshStandardMaterial {
+  return new MeshStandardMaterial({ color, roughness: 0.85, metalness: 0, ...overrides });
+}
+
+export function additiveGlowMaterial(map: Texture | null, color: ColorRepresentation, opacity = 1): MeshBasicMaterial {
+  return new MeshBasicMaterial({
+    map, color, transparent: true, opacity, blending: AdditiveBlending, depthWrite: false, side: DoubleSide, fog: false,
+  });
+}
+
+/** Adds a view-grazing rim glow in the emissive stage; the colour and strength stay live. */
+export function addRimLight<T extends Material>(material: T, rimColour: ColorRepresentation, strength = 1.2, exponent = 2.6): T {
+  const color = new Color(rimColour);
+  const holder = { value: strength };
+  const oldCompile = material.onBeforeCompile.bind(material);
+  const oldKey = material.customProgramCacheKey.bind(material);
+  const e = exponent.toFixed(2);
+  material.onBeforeCompile = (shader, renderer) => {
+    oldCompile(shader, renderer);
+    shader.uniforms.uRimColor = { value: color };
+    shader.uniforms.uRimStrength = holder;
+    shader.fragmentShader = 'uniform vec3 uRimColor;\nuniform float uRimStrength;\n' + shader.fragmentShader.replace(
+      '#include <emissivemap_fragment>',
+      `#include <emissivemap_fragment>\n{ float rimF = 1.0 - clamp(dot(normalize(vNormal), normalize(vViewPosition)), 0.0, 1.0);\n  totalEmissiveRadiance += uRimColor * uRimStrength * pow(rimF, ${e}); }`,
+    );
+  };
+  material.customProgramCacheKey = () => `${oldKey()}|rim${e}`;
+  material.userData.rim = { color, strength: holder };
+  return material;
+}
+
+export interface MaterialSpec {
+  color: ColorRepresentation;
+  map?: Texture | null;
+  bump?: number;
+  roughness?: number;
+  metalness?: number;
+  side?: Side;
+  emissive?: ColorRepresentation;
+  transparent?: boolean;
+  opacity?: number;
+  noShadow?: boolean;
+  rim?: number;
+}
+
+export function materialFromSpec(spec: MaterialSpec, rimColour: ColorRepresentation): MeshStandardMaterial {
+  const map = spec.map ?? null;
+  const m = new MeshStandardMaterial({
+    color: spec.color,
+    map,
+    bumpMap: map && spec.bump ? map : null,
+    bumpScale: spec.bump ?? 1,
+    roughness: spec.roughness ?? 0.8,
+    metalness: spec.metalness ?? 0,
+    side: spec.side ?? FrontSide,
+    emissive: spec.emissive ?? 0,
+    transparent: spec.transparent ?? false,
+    opacity: spec.opacity ?? 1,
+  });
+  if (spec.noShadow) m.userData.noShadow = true;
+  const rim = spec.rim ?? 0.3;
+  if (rim > 0) addRimLight(m, rimColour, rim * 0.5, 3);
+  return m;
+}
+
+export interface PlainMaterialSpec {
+  color: ColorRepresentation;
+  map?: Texture | null;
+  rough?: number;
+  metal?: number;
+  transparent?: boolean;
+  opacity?: number;
+  coat?: number;
+  noShadow?: boolean;
+}
+
+export function plainMaterialFromSpec(o: PlainMaterialSpec): MeshStandardMaterial {
+  const base = { color: o.color, map: o.map ?? null, roughness: o.rough ?? 0.6, metalness: o.metal ?? 0, transparent: o.transparent ?? false, opacity: o.opacity ?? 1 };
+  const m = o.coat !== undefined ? new MeshPhysicalMaterial({ ...base, clearcoat: o.coat, clearcoatRoughness: 0.3 }) : new MeshStandardMaterial(base);
+  if (o.noShadow) m.userData.noShadow = true;
+  return m;
+}
+
+export function addCircusMesh(
+  parent: Object3D,
+  geometry: BufferGeometry,
+  material: Material,
+  position: readonly number[] = [0, 0, 0],
+  rotation: readonly number[] = [0, 0, 0],
+  options: { cast?: boolean; receive?: boolean } = {},
+): Mesh {
+  const m = new Mesh(geometry, material);
+  m.position.set(position[0], position[1], position[2]);
+  m.rotation.set(rotation[0], rotation[1], rotation[2]);
+  m.castShadow = options.cast === true;
+  m.receiveShadow = options.receive !== false;
+  parent.add(m);
+  return m;
+}
+
+// ---- sharing and disposal ----
+
 /** Marks every node under the root as holding cached geometry (and materials, when asked). */
 export function markIntroShared(root: Object3D, materialsToo = false): void {
   root.traverse((o) => {
@@ -34,24 +507,40 @@ export function markIntroShared(root: Object3D, materialsToo = false): void {
   });
 }
 
+export function introPiece(name: string, build: () => Object3D): RigInstance {
+  const instance = buildRig(`intro-${name}`, build);
+  markIntroShared(instance.root);
+  return instance;
+}
+
+export function introGroup(name: string, fill: (group: Group) => void): Object3D {
+  return introPiece(name, () => {
+    const g = new Group();
+    fill(g);
+    return g;
+  }).root;
+}
+
 function isTexture(v: unknown): v is Texture {
   return !!v && (v as Texture).isTexture === true;
 }
 
 /**
- * Frees the geometries, materials and textures under the root once each. Nodes marked as
- * holding cached pieces keep theirs, and so does anything a cache marked shared: a later
- * prologue finds the cached textures alive.
+ * Frees the geometries, materials and textures under the root once each, and the instance
+ * buffers of instanced meshes. Nodes marked as holding cached pieces keep theirs, and so does
+ * anything a cache marked shared.
  */
 export function disposeScene(root: Object3D): void {
   const geometries = new Set<BufferGeometry>();
   const materials = new Set<Material>();
   const textures = new Set<Texture>();
+  const instanced: { dispose(): void }[] = [];
   root.traverse((o) => {
     const m = o as Mesh;
-    if (!m.isMesh && !(o as { isPoints?: boolean }).isPoints && !(o as { isSprite?: boolean }).isSprite) return;
-    // Sprites share one geometry across the program.
     const sprite = (o as { isSprite?: boolean }).isSprite === true;
+    if (!m.isMesh && !(o as { isPoints?: boolean }).isPoints && !sprite) return;
+    if ((o as { isInstancedMesh?: boolean }).isInstancedMesh) instanced.push(o as unknown as { dispose(): void });
+    // Sprites share one geometry across the program.
     if (!sprite && !o.userData.introSharedGeometry && m.geometry && !isShared(m.geometry)) geometries.add(m.geometry);
     if (o.userData.introSharedMaterial) return;
     const list = Array.isArray(m.material) ? m.material : m.material ? [m.material] : [];
@@ -61,12 +550,66 @@ export function disposeScene(root: Object3D): void {
       for (const value of Object.values(mat)) if (isTexture(value) && !isShared(value)) textures.add(value);
     }
   });
+  for (const i of instanced) i.dispose();
   for (const g of geometries) g.dispose();
   for (const m of materials) m.dispose();
   for (const t of textures) t.dispose();
 }
 
-/** A smooth, cheap wave noise in about [−1, 1]. */
-export function waveNoise(a: number, b: number): number {
-  return 0.5 * Math.sin(1.7 * a + 1.3 * Math.sin(0.9 * b)) + 0.35 * Math.sin(1.3 * b - 0.6 * a + 2.1) + 0.15 * Math.sin(3.1 * (a + b) + 0.7);
+// ---- static copies ----
+
+/**
+ * Draws many still copies of one built object as one instanced mesh per mesh of it, each copy
+ * placed by its matrix; the meshes keep their geometry, material, shadow settings and marks.
+ */
+export function instanceCopies(source: Object3D, placements: readonly Matrix4[], name: string): Group {
+  source.updateMatrixWorld(true);
+  const inverse = new Matrix4().copy(source.matrixWorld).invert();
+  const local = new Matrix4(), world = new Matrix4();
+  const out = new Group();
+  out.name = name;
+  source.traverse((o) => {
+    const m = o as Mesh;
+    if (!m.isMesh) return;
+    local.multiplyMatrices(inverse, m.matrixWorld);
+    const inst = new InstancedMesh(m.geometry, m.material, placements.length);
+    for (let i = 0; i < placements.length; i++) inst.setMatrixAt(i, world.multiplyMatrices(placements[i], local));
+    inst.castShadow = m.castShadow;
+    inst.receiveShadow = m.receiveShadow;
+    Object.assign(inst.userData, m.userData);
+    inst.computeBoundingSphere();
+    out.add(inst);
+  });
+  return out;
+}
+
+/** Merges every mesh under a still object into one mesh per material, in the object's frame. */
+export function mergeStaticByMaterial(source: Object3D): Group {
+  source.updateMatrixWorld(true);
+  const inverse = new Matrix4().copy(source.matrixWorld).invert();
+  const local = new Matrix4();
+  const byMaterial = new Map<Material, { parts: BufferGeometry[]; cast: boolean }>();
+  const owned = new Set<BufferGeometry>();
+  source.traverse((o) => {
+    const m = o as Mesh;
+    if (!m.isMesh || Array.isArray(m.material)) return;
+    local.multiplyMatrices(inverse, m.matrixWorld);
+    const g = prepareForMerge(m.geometry.clone().applyMatrix4(local));
+    if (!isShared(m.geometry) && !o.userData.introSharedGeometry) owned.add(m.geometry);
+    const entry = byMaterial.get(m.material);
+    if (entry) {
+      entry.parts.push(g);
+      entry.cast ||= m.castShadow;
+    } else byMaterial.set(m.material, { parts: [g], cast: m.castShadow });
+  });
+  const out = new Group();
+  out.name = source.name;
+  for (const [material, { parts, cast }] of byMaterial) {
+    const mesh = new Mesh(parts.length === 1 ? parts[0] : mergeAndDispose(parts), material);
+    mesh.castShadow = cast;
+    mesh.receiveShadow = true;
+    out.add(mesh);
+  }
+  for (const g of owned) g.dispose();
+  return out;
 }

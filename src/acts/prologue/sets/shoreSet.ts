@@ -1,12 +1,21 @@
-// Stand-in night shore until the outdoor set is modelled: snowy terrain that follows the
-// shore's height, the sea, the shore rock, a few pines, the snow annex with its lantern and
-// poster, a night sky with the moon and a little snowfall around the camera.
+// The night shore behind the big top: snowy terrain falling to the sea, floes and far isles,
+// the shore rock, pines, the striped snow annex with its lantern and poster, the yard props
+// and two more wagons, the bulb strings, the night sky and the snowfall around the camera.
 import {
-  BackSide, BoxGeometry, BufferAttribute, BufferGeometry, ConeGeometry, CylinderGeometry, Group, Mesh, MeshBasicMaterial,
-  PlaneGeometry, Points, PointsMaterial, Raycaster, SphereGeometry, Vector3, type Camera, type Texture,
+  BufferAttribute, BufferGeometry, DoubleSide, Group, Matrix4, Mesh, PlaneGeometry, Quaternion, Raycaster, Shape, ShapeGeometry, type Points,
+  Vector3, type Camera, type Object3D, type Texture,
 } from 'three';
-import { smoothUnit, waveNoise } from './circusKit';
-import { markGround, placeMesh, standInMaterial } from './standInKit';
+import { addRigPart } from '../../../hero/rig';
+import { pineTree } from '../../../world/props';
+import {
+  additiveGlowMaterial, addCircusMesh, circusStandardMaterial, instanceCopies, introGroup, markIntroShared,
+  paintVertexColors, smoothUnit, waveNoise,
+} from './circusKit';
+import { canvasTexture, circusName, circusRandom, makeCanvas, softGlowTexture, stripeTexture } from './circusTextures';
+import { bodyShape, detailBlob } from './circusProps';
+import { buildBarrel, buildShutWagon, buildCrate, buildHayBale, buildLantern, buildSignpost, lanternGlassDrop } from './cageWagon';
+import { buildAurora, buildBulbStrings, buildMoon, buildSkyDome, buildSnowfall, buildStarfield, driftSnow } from './nightSky';
+import { stripeCream } from './bigTop';
 
 export const annexLayout = {
   center: new Vector3(24, 0, 0),
@@ -20,9 +29,8 @@ export const annexLayout = {
 export const seaLevel = -1.15;
 export const moonDirection = new Vector3(0.25, 0.09, 1).normalize();
 export const shoreRockSpot = new Vector3(31, 0.1, 42.5);
-const lanternHang = 2.7;
-const flakeCount = 240;
-const flakeBox = 18;
+/** The lantern hangs from the annex roof: its cord, 0.6 long, meets the canvas. */
+export const lanternHang = 4.2;
 
 export interface ShoreSet {
   root: Group;
@@ -44,122 +52,249 @@ export function shoreHeight(x: number, z: number): number {
   return h;
 }
 
-function buildAnnex(posterTexture: Texture): { group: Group; lantern: Group } {
-  const { halfW, halfD, wall, ridge, doorHalf, doorHeight } = annexLayout;
+const markGround = <T extends Object3D>(o: T): T => {
+  o.userData.ground = true;
+  return o;
+};
+
+const _pm = new Matrix4(), _pq = new Quaternion(), _pv = new Vector3(), _ps = new Vector3(), _up = new Vector3(0, 1, 0);
+function placement(x: number, y: number, z: number, turn: number, sx: number, sy = sx, sz = sx): Matrix4 {
+  return _pm.clone().compose(_pv.set(x, y, z), _pq.setFromAxisAngle(_up, turn), _ps.set(sx, sy, sz));
+}
+
+function buildTerrain(): Mesh {
+  const g = new PlaneGeometry(300, 300, 110, 110);
+  g.rotateX(-Math.PI / 2);
+  g.translate(20, 0, 30);
+  const pos = g.getAttribute('position');
+  for (let i = 0; i < pos.count; i++) pos.setY(i, shoreHeight(pos.getX(i), pos.getZ(i)));
+  g.computeVertexNormals();
+  paintVertexColors(g, (x, y, z, c) => {
+    const n = 0.03 * waveNoise(0.3 * x, 0.3 * z);
+    const worn = 1 - smoothUnit((Math.hypot(x - 14, z) - 18) / 10);
+    const wet = smoothUnit((-0.65 - y) / 0.5);
+    c.setRGB(0.9 - 0.08 * worn + n, 0.93 - 0.07 * worn + n, 1 - 0.04 * worn + n);
+    c.r += (0.42 - c.r) * 0.7 * wet;
+    c.g += (0.45 - c.g) * 0.7 * wet;
+    c.b += (0.55 - c.b) * 0.7 * wet;
+  });
+  return new Mesh(g, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 0.92 }));
+}
+
+function floePiece(): Object3D {
+  return introGroup('floe', (g) => {
+    addRigPart(g, detailBlob(14, 8, (p, o) => {
+      const q = 1 + 0.18 * Math.sin(3 * Math.atan2(p.z, p.x));
+      o.set(1.6 * p.x * q, 0.35 * Math.max(-0.2, p.y), 1.1 * p.z * q);
+    }), { c: 0xeaf4ff, b: 0x9fd3ff });
+  });
+}
+
+function islePiece(): Object3D {
+  return introGroup('isle', (g) => {
+    addRigPart(g, detailBlob(26, 16, (p, o) => {
+      const up = Math.max(0, p.y);
+      const s = 1 + 0.16 * waveNoise(2.3 * p.x, 2.3 * p.z) + 0.06 * waveNoise(6 * p.x, 6 * p.z + 1);
+      const f = Math.pow(1 - up, 0.8) * s;
+      const rho = Math.hypot(p.x, p.z) || 1;
+      const ring = Math.sqrt(Math.max(0, 1 - up * up));
+      o.set(((1.2 * p.x) / rho) * f * ring, up * (0.9 + 0.12 * waveNoise(3 * p.x, 3 * p.z)), ((1.2 * p.z) / rho) * f * ring);
+    }, (p, o) => (o.y - 0.55 + 0.08 * waveNoise(7 * p.x, 7 * p.z)) / 0.06), { c: 0x2c3a6c, b: 0xdde8ff });
+  });
+}
+
+function rockPiece(): Object3D {
+  return introGroup('shore-rock', (g) => {
+    addRigPart(g, detailBlob(24, 14, (p, o) => {
+      const gg = 1 + 0.12 * waveNoise(3 * p.x, 3 * p.z + 2 * p.y);
+      const s = p.y < 0.55 ? p.y : 0.55 + 0.35 * (p.y - 0.55);
+      o.set(2.2 * p.x * gg, 1.9 * Math.max(-0.4, s) * gg, 1.8 * p.z * gg);
+    }, (p) => (p.y - 0.5 + 0.1 * waveNoise(6 * p.x, 6 * p.z)) / 0.08), { c: 0x4d5670, b: 0xf1f6ff });
+  });
+}
+
+const noShadows = (o: Object3D) => o.traverse((n) => void (n.castShadow = false));
+
+const trees: [number, number, number][] = [
+  [-22, 4, 2.4], [-26, 14, 2.1], [-18, 22, 1.8], [-30, -6, 2.6], [38, 16, 2], [42, 8, 2.4], [45, 22, 1.8], [40, -8, 2.2],
+  [16, 26, 1.5], [9, 30, 1.7], [44, 34, 1.6], [-8, -24, 2.4], [30, -18, 2.3],
+];
+
+export function buildSnowAnnex(posterTexture: Texture): Group {
+  const { halfW: W2, halfD: D2, wall: Hw, ridge: Hr, doorHalf: Dh, doorHeight: Dy } = annexLayout;
   const g = new Group();
   g.name = 'snow-annex';
   g.position.copy(annexLayout.center);
-  const floor = placeMesh(g, new PlaneGeometry(2 * halfW - 0.1, 2 * halfD - 0.1), standInMaterial(0x85663d, { roughness: 1 }), 0, 0.03, 0, -Math.PI / 2);
-  markGround(floor);
-  const stripeA = standInMaterial(0xd8cfc0);
-  const stripeB = standInMaterial(0xa83038);
-  const t = 0.08;
-  // Side and back walls in canvas stripes.
-  for (let i = 0; i < 8; i++) {
-    const m = i % 2 ? stripeB : stripeA;
-    const w = (2 * halfW) / 8;
-    placeMesh(g, new BoxGeometry(w, wall, t), m, -halfW + w * (i + 0.5), wall / 2, -halfD);
-    const side = (2 * halfD) / 8;
-    placeMesh(g, new BoxGeometry(t, wall, side), m, -halfW, wall / 2, -halfD + side * (i + 0.5));
-    placeMesh(g, new BoxGeometry(t, wall, side), m, halfW, wall / 2, -halfD + side * (i + 0.5));
-  }
-  // The front wall either side of the door, and over it.
-  const sideW = halfW - doorHalf;
-  placeMesh(g, new BoxGeometry(sideW, wall, t), stripeA, -doorHalf - sideW / 2, wall / 2, halfD);
-  placeMesh(g, new BoxGeometry(sideW, wall, t), stripeA, doorHalf + sideW / 2, wall / 2, halfD);
-  placeMesh(g, new BoxGeometry(2 * doorHalf, wall - doorHeight, t), stripeB, 0, (wall + doorHeight) / 2, halfD);
-  const slope = Math.atan2(ridge - wall, halfD);
-  const roofLen = Math.hypot(ridge - wall, halfD);
+  const wallMap = stripeTexture('#7a2233', stripeCream, 1);
+  wallMap.repeat.set(0.75, 1 / 3.2);
+  const canvas = circusStandardMaterial(0xffffff, { map: wallMap, side: DoubleSide, roughness: 0.95 });
+  const front = new Shape();
+  front.moveTo(-W2, 0);
+  front.lineTo(W2, 0);
+  front.lineTo(W2, Hw);
+  front.lineTo(-W2, Hw);
+  front.closePath();
+  const door = new Shape();
+  door.moveTo(-Dh, 0);
+  door.lineTo(-Dh, Dy - 0.4);
+  door.quadraticCurveTo(0, Dy + 0.35, Dh, Dy - 0.4);
+  door.lineTo(Dh, 0);
+  door.closePath();
+  front.holes.push(door);
+  addCircusMesh(g, new ShapeGeometry(front, 12), canvas, [0, 0, D2]).name = 'annex-front';
+  addCircusMesh(g, new PlaneGeometry(2 * W2, Hw).translate(0, Hw / 2, 0), canvas, [0, 0, -D2], [0, Math.PI, 0]);
+  const gable = new Shape();
+  gable.moveTo(-D2, 0);
+  gable.lineTo(D2, 0);
+  gable.lineTo(D2, Hw);
+  gable.lineTo(0, Hr);
+  gable.lineTo(-D2, Hw);
+  gable.closePath();
+  const gableGeometry = new ShapeGeometry(gable);
+  for (const s of [-1, 1]) addCircusMesh(g, gableGeometry, canvas, [s * W2, 0, 0], [0, (s * Math.PI) / 2, 0]);
+  const roofMap = stripeTexture('#7a2233', stripeCream, 1);
+  roofMap.repeat.set(0.75, 1);
+  const roof = circusStandardMaterial(0xffffff, { map: roofMap, side: DoubleSide, roughness: 0.95 });
+  const run = D2 + 0.3, rise = Hr - Hw + 0.15;
+  const S = Math.hypot(run, rise);
+  const roofGeometry = new PlaneGeometry(2 * W2 + 0.5, S);
+  for (const s of [-1, 1]) addCircusMesh(g, roofGeometry, roof, [0, (Hr + Hw - 0.15) / 2, (s * run) / 2], [Math.atan2(-s * run, rise), 0, 0]);
+  g.add(introGroup('annex-snow', (snow) => {
+    addRigPart(snow, bodyShape(W2 + 0.3, 0.14, 0.35, { flatBottom: -0.3 }), { c: 0xf4f8ff }, [0, Hr + 0.02, 0]);
+  }));
+  const flapMaterial = circusStandardMaterial(0x6a1d2c, { side: DoubleSide, roughness: 0.9 });
   for (const s of [-1, 1]) {
-    placeMesh(g, new BoxGeometry(2 * halfW + 0.4, 0.06, roofLen + 0.2), stripeB, 0, (wall + ridge) / 2, (s * halfD) / 2, s * slope).castShadow = true;
+    const flap = new BufferGeometry();
+    flap.setAttribute('position', new BufferAttribute(new Float32Array([0, Dy + 0.1, 0, 0.9 * s, Dy - 0.2, 0.18, 0, 0.4, 0.05, 0.5 * s, 0.9, 0.2]), 3));
+    flap.setIndex([0, 2, 1, 1, 2, 3]);
+    flap.computeVertexNormals();
+    addCircusMesh(g, flap, flapMaterial, [s * Dh, 0, D2 + 0.02]);
   }
-  const poster = placeMesh(g, new PlaneGeometry(1.1, 1.5), standInMaterial(0xffffff, { map: posterTexture }), -halfW + 0.06, 1.7, 1.2, 0, Math.PI / 2);
+  const floorGeometry = paintVertexColors(new PlaneGeometry(2 * W2 - 0.1, 2 * D2 - 0.1, 12, 12), (a, b, _z, c) => {
+    const n = 0.05 * waveNoise(1.2 * a, 1.2 * b);
+    c.setRGB(0.52 + n, 0.4 + n, 0.24 + n);
+  }).rotateX(-Math.PI / 2);
+  const floor = addCircusMesh(g, floorGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 1 }), [0, 0.03, 0]);
+  floor.name = 'annex-floor';
+  markGround(floor);
+  g.traverse((o) => void (o.castShadow = (o as Mesh).isMesh === true));
+  const poster = addCircusMesh(g, new PlaneGeometry(1.3, 1.8), circusStandardMaterial(0xffffff, { map: posterTexture, roughness: 0.9, alphaTest: 0.5 }), [1.8, 1.9, -D2 + 0.03], [0, 0, 0.04]);
   poster.name = 'annex-poster';
-  const lantern = new Group();
-  lantern.position.set(-1.2, lanternHang, -0.8);
-  g.add(lantern);
-  placeMesh(lantern, new CylinderGeometry(0.01, 0.01, 0.6, 4), standInMaterial(0x222222), 0, 0.3 - 0.2, 0);
-  placeMesh(lantern, new SphereGeometry(0.12, 12, 8), new MeshBasicMaterial({ color: 0xffc070 }), 0, -0.49, 0);
-  return { group: g, lantern };
+  return g;
+}
+
+/** The yard props: [builder, x, y, z, turn, scale] in the shore set's frame. */
+const yardProps: [() => Group, number, number, number, number, number][] = [
+  [buildCrate, 27.2, 0, -2.8, 0.2, 1],
+  [buildCrate, 27.6, 0, -1.6, -0.3, 0.8],
+  [buildCrate, 27.4, 1, -2.4, 0.4, 0.7],
+  [buildBarrel, 20.4, 0, 1.4, 0, 1],
+  [buildBarrel, 26.8, 0, 0.4, 0, 0.9],
+  [buildCrate, 20.25, 0, 2.7, 0.5, 0.75],
+  [buildHayBale, 20.9, 0.03, -3.55, 0.1, 1],
+  [buildHayBale, 22.1, 0.03, -3.6, -0.05, 1],
+  [buildHayBale, 21.5, 0.58, -3.58, 0.2, 1],
+  [buildBarrel, 29.5, 0, 5.5, 0, 1],
+  [buildBarrel, 30.3, 0, 6.4, 0, 1],
+  [buildBarrel, 18.4, 0, 6, 0, 1],
+];
+
+/** Each kind of yard prop built once and drawn as instanced copies at its places. */
+function buildYardProps(): Group {
+  const g = new Group();
+  g.name = 'yard-props';
+  for (const build of [buildCrate, buildBarrel, buildHayBale]) {
+    const places = yardProps.filter((p) => p[0] === build).map(([, x, y, z, turn, s]) => placement(x, y, z, turn, s));
+    g.add(instanceCopies(build(), places, build.name));
+  }
+  return g;
 }
 
 export function buildShoreSet(posterTexture: Texture): ShoreSet {
   const root = new Group();
   root.name = 'shore';
-  const terrainGeometry = new PlaneGeometry(300, 300, 110, 110);
-  terrainGeometry.rotateX(-Math.PI / 2);
-  terrainGeometry.translate(20, 0, 30);
-  const pos = terrainGeometry.getAttribute('position');
-  for (let i = 0; i < pos.count; i++) pos.setY(i, shoreHeight(pos.getX(i), pos.getZ(i)));
-  terrainGeometry.computeVertexNormals();
-  const terrain = placeMesh(root, terrainGeometry, standInMaterial(0xe6ecf6, { roughness: 0.92 }));
+  const terrain = buildTerrain();
   terrain.name = 'terrain';
+  terrain.receiveShadow = true;
   markGround(terrain);
-  placeMesh(root, new PlaneGeometry(500, 320), standInMaterial(0x16305e, { roughness: 0.25, metalness: 0.3, emissive: 0x050c1e }), 20, seaLevel, 190, -Math.PI / 2);
+  root.add(terrain);
+  addCircusMesh(root, new PlaneGeometry(500, 320).rotateX(-Math.PI / 2), circusStandardMaterial(0x16305e, { roughness: 0.25, metalness: 0.3, emissive: 0x050c1e }), [20, seaLevel, 190]).name = 'sea';
+  const moonPath = new Mesh(new PlaneGeometry(14, 150).rotateX(-Math.PI / 2), additiveGlowMaterial(softGlowTexture(), 0x9fb8ff, 0.35));
+  moonPath.position.set(20 + 90 * moonDirection.x, -1.12, 125);
+  root.add(moonPath);
 
-  const rock = new Mesh(new SphereGeometry(1, 20, 12), standInMaterial(0x4d5670, { roughness: 0.9 }));
-  rock.name = 'shore-rock';
-  rock.scale.set(2.2, 1.15, 1.8);
-  rock.position.set(shoreRockSpot.x, -1.05, shoreRockSpot.z);
-  rock.castShadow = true;
-  root.add(rock);
-  const cap = new Mesh(new SphereGeometry(1, 16, 8, 0, Math.PI * 2, 0, 0.9), standInMaterial(0xf1f6ff));
-  cap.scale.set(2.05, 1.12, 1.68);
-  cap.position.copy(rock.position);
-  root.add(cap);
-
-  const needles = standInMaterial(0x1f4a3a);
-  const bark = standInMaterial(0x4a3222);
-  const trees: [number, number, number][] = [[-14, 14, 1.1], [-20, 6, 1.3], [40, 8, 1.2], [44, 20, 1], [12, 30, 0.9], [-4, 34, 1.2], [46, 32, 1.1], [8, -30, 1.4]];
-  const cone = new ConeGeometry(1.3, 2.6, 10);
-  const trunk = new CylinderGeometry(0.16, 0.24, 1.6, 8);
-  for (const [x, z, s] of trees) {
-    const tree = new Group();
-    tree.position.set(x, shoreHeight(x, z) - 0.1, z);
-    tree.scale.setScalar(s);
-    placeMesh(tree, trunk, bark, 0, 0.8, 0);
-    placeMesh(tree, cone, needles, 0, 2.6, 0).castShadow = true;
-    placeMesh(tree, cone, needles, 0, 3.5, 0).scale.setScalar(0.75);
-    root.add(tree);
+  const random = circusRandom(3);
+  const floes: Matrix4[] = [];
+  for (let i = 0; i < 16; i++) {
+    const V = 0.8 + 2.2 * random();
+    const sz = V * (0.7 + 0.6 * random());
+    const x = -10 + 80 * random(), z = 58 + 70 * random();
+    floes.push(placement(x, seaLevel, z, Math.PI * random(), V, 1, sz));
   }
+  const floeGroup = instanceCopies(floePiece(), floes, 'floes');
+  noShadows(floeGroup);
+  root.add(floeGroup);
+  const isles: Matrix4[] = [];
+  for (let c = 0; c < 7; c++) {
+    const L = 10 + 18 * random();
+    const sx = L * (1.2 + random()), sy = L * (0.8 + 0.6 * random());
+    const x = -70 + 28 * c + 12 * random(), z = 150 + 40 * random();
+    isles.push(placement(x, -1.65, z, 0, sx, sy, L));
+  }
+  const isleGroup = instanceCopies(islePiece(), isles, 'isles');
+  noShadows(isleGroup);
+  root.add(isleGroup);
+  const rock = rockPiece();
+  rock.name = 'shore-rock';
+  rock.position.set(shoreRockSpot.x, -1.25, shoreRockSpot.z);
+  root.add(rock);
 
-  const { group: annex, lantern } = buildAnnex(posterTexture);
-  root.add(annex);
-  annex.updateMatrixWorld(true);
-  const lanternPoint = new Vector3(0, -0.49, 0).applyMatrix4(lantern.matrixWorld);
+  const pine = pineTree();
+  markIntroShared(pine, true);
+  const treePlaces = trees.map(([x, z, s]) => placement(x, shoreHeight(x, z) - 0.1, z, 2 * Math.PI * random(), s));
+  root.add(instanceCopies(pine, treePlaces, 'pines'));
+
+  root.add(buildSnowAnnex(posterTexture));
+  const lantern = buildLantern();
+  lantern.position.set(annexLayout.center.x - 1.2, lanternHang, annexLayout.center.z - 0.8);
+  root.add(lantern);
+  const lanternPoint = lantern.position.clone().add(new Vector3(0, -lanternGlassDrop, 0));
+  root.add(buildYardProps());
+  for (const [colour, x, z, turn] of [[0x2f6fd6, -6, 21, 0.5], [0x3aa35b, 3, 23, -0.2]]) {
+    // Shut and never animated, so each wagon draws as one mesh per material.
+    const wagon = buildShutWagon(colour);
+    wagon.position.set(x, shoreHeight(x, z), z);
+    wagon.rotation.y = turn;
+    root.add(wagon);
+  }
+  root.add(buildBulbStrings(shoreHeight, annexLayout));
+  const sign = buildSignpost();
+  sign.position.set(31.6, shoreHeight(31.6, 21), 21);
+  sign.rotation.y = -Math.PI / 2 + 0.25;
+  const label = new Mesh(new PlaneGeometry(1.6, 0.36), circusStandardMaterial(0xffffff, { map: signpostLabelTexture(), roughness: 0.9, transparent: true }));
+  label.position.set(0.55, 1.75, 0.15);
+  sign.add(label);
+  root.add(sign);
 
   const sky = new Group();
   sky.name = 'sky';
-  const dome = new Mesh(new SphereGeometry(300, 24, 12), new MeshBasicMaterial({ color: 0x0c1436, side: BackSide, fog: false, depthWrite: false }));
-  sky.add(dome);
-  const moon = new Mesh(new SphereGeometry(9, 16, 10), new MeshBasicMaterial({ color: 0xf4f2e0, fog: false }));
-  moon.position.copy(moonDirection).multiplyScalar(260);
-  sky.add(moon);
+  sky.add(buildSkyDome(moonDirection));
+  sky.add(buildStarfield(random));
+  sky.add(...buildMoon(moonDirection));
+  const aurora = buildAurora();
+  sky.add(aurora.group);
   root.add(sky);
-
-  const flakes = new Float32Array(flakeCount * 3);
-  let seed = 17;
-  const rnd = (): number => {
-    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
-    return seed / 4294967296;
-  };
-  for (let i = 0; i < flakes.length; i++) flakes[i] = (rnd() - 0.5) * flakeBox;
-  const snowGeometry = new BufferGeometry();
-  const flakeAttr = new BufferAttribute(flakes, 3);
-  snowGeometry.setAttribute('position', flakeAttr);
-  const snow = new Points(snowGeometry, new PointsMaterial({ color: 0xffffff, size: 0.06, transparent: true, opacity: 0.8, depthWrite: false }));
-  snow.frustumCulled = false;
-  snow.name = 'snow';
+  const snow = buildSnowfall(random);
   root.add(snow);
+  const flakes = snow.geometry.getAttribute('position') as BufferAttribute;
+  const flakeArray = flakes.array as Float32Array;
 
   const ray = new Raycaster();
   const origin = new Vector3();
   const down = new Vector3(0, -1, 0);
-  const heights: number[] = [];
-  const half = flakeBox / 2;
-  const drift = new Float32Array(flakeCount);
-  for (let i = 0; i < flakeCount; i++) drift[i] = 0.3 * Math.sin(i);
-  const wrap = (v: number, c: number): number => c + ((((v - c + half) % flakeBox) + flakeBox) % flakeBox) - half;
+  const heights = new Float64Array(3);
+  const offsets = [-0.55, 0, 0.55];
+  const hits: import('three').Intersection[] = [];
 
   return {
     root,
@@ -168,27 +303,117 @@ export function buildShoreSet(posterTexture: Texture): ShoreSet {
     lanternPoint,
     surfaceAt(x, z) {
       rock.updateWorldMatrix(true, true);
-      heights.length = 0;
-      for (const dz of [-0.55, 0, 0.55]) {
+      let n = 0;
+      for (const dz of offsets) {
         origin.set(x, 20, z + dz);
         ray.set(origin, down);
-        const hit = ray.intersectObject(rock, true)[0];
-        if (hit) heights.push(hit.point.y);
+        hits.length = 0;
+        ray.intersectObject(rock, true, hits);
+        if (hits.length) heights[n++] = hits[0].point.y;
       }
-      if (!heights.length) return null;
-      heights.sort((a, b) => a - b);
-      return heights[Math.floor(heights.length / 2)] - 0.02;
+      if (n === 0) return null;
+      const sorted = Array.from(heights.subarray(0, n)).sort((a, b) => a - b);
+      return sorted[Math.floor(n / 2)] - 0.02;
     },
     update(dt, camera) {
-      sky.position.copy(camera.position);
       const c = camera.position;
-      for (let i = 0; i < flakeCount; i++) {
-        const k = i * 3;
-        flakes[k] = wrap(flakes[k] + dt * drift[i], c.x);
-        flakes[k + 1] = wrap(flakes[k + 1] - dt * 0.9, c.y);
-        flakes[k + 2] = wrap(flakes[k + 2], c.z);
-      }
-      flakeAttr.needsUpdate = true;
+      sky.position.copy(c);
+      aurora.update(dt);
+      driftSnow(flakeArray, dt, c.x, c.y, c.z);
+      flakes.needsUpdate = true;
     },
   };
+}
+
+const posterFont = (n: number) => `400 ${n}px "Lilita One", "Arial Black", sans-serif`;
+
+/** The circus poster on the annex wall, a 256 × 356 canvas with a torn corner. */
+export function circusPosterTexture(): Texture {
+  const [canvas, ctx] = makeCanvas(256, 356);
+  if (ctx) {
+    const bg = ctx.createRadialGradient(128, 150, 20, 128, 178, 230);
+    bg.addColorStop(0, '#f6ead0');
+    bg.addColorStop(1, '#c79f68');
+    ctx.fillStyle = bg;
+    ctx.fillRect(0, 0, 256, 356);
+    ctx.save();
+    ctx.translate(128, 170);
+    ctx.fillStyle = 'rgba(184,40,58,0.14)';
+    for (let i = 0; i < 24; i++) {
+      if (i % 2 === 0) {
+        ctx.beginPath();
+        ctx.moveTo(0, 0);
+        ctx.lineTo(-18, -260);
+        ctx.lineTo(18, -260);
+        ctx.closePath();
+        ctx.fill();
+      }
+      ctx.rotate(Math.PI / 12);
+    }
+    ctx.restore();
+    ctx.lineWidth = 8;
+    ctx.strokeStyle = '#7a1822';
+    ctx.strokeRect(10, 10, 236, 336);
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = '#f2b632';
+    ctx.strokeRect(18, 18, 220, 320);
+    ctx.fillStyle = '#b8283a';
+    ctx.fillRect(40, 36, 176, 30);
+    const silhouette = '#2b1a10';
+    const text = (t: string, y: number, n: number, fill: string, outline: string | null, maxWidth: number) => {
+      ctx.font = posterFont(n);
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      if (outline) {
+        ctx.lineWidth = 0.18 * n;
+        ctx.lineJoin = 'round';
+        ctx.strokeStyle = outline;
+        ctx.strokeText(t, 128, y, maxWidth);
+      }
+      ctx.fillStyle = fill;
+      ctx.fillText(t, 128, y, maxWidth);
+    };
+    text(circusName, 52, 17, '#fff4dc', null, 168);
+    text('presents', 96, 20, '#b8283a', null, 200);
+    text('PERFORMING', 140, 34, '#f2b632', '#2b1a10', 200);
+    text('SEAL!', 184, 52, '#f2b632', silhouette, 200);
+    ctx.fillStyle = silhouette;
+    ctx.beginPath();
+    ctx.ellipse(128, 262, 34, 22, -0.4, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.ellipse(146, 236, 14, 12, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = '#b8283a';
+    ctx.beginPath();
+    ctx.arc(158, 214, 11, 0, Math.PI * 2);
+    ctx.fill();
+    text('EVERY NIGHT!', 312, 18, '#2b1a10', null, 200);
+    ctx.save();
+    ctx.globalCompositeOperation = 'destination-out';
+    ctx.beginPath();
+    ctx.moveTo(256, 300);
+    ctx.lineTo(256, 356);
+    ctx.lineTo(206, 356);
+    ctx.lineTo(226, 340);
+    ctx.lineTo(236, 326);
+    ctx.closePath();
+    ctx.fill();
+    ctx.restore();
+  }
+  return canvasTexture(canvas);
+}
+
+export const signpostLabel = 'TO THE SHORE';
+
+export function signpostLabelTexture(): Texture {
+  const [canvas, ctx] = makeCanvas(256, 64);
+  if (ctx) {
+    ctx.font = 'bold 30px "Lilita One", "Arial Black", sans-serif';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillStyle = '#3a2414';
+    ctx.fillText(signpostLabel, 118, 34, 220);
+  }
+  return canvasTexture(canvas);
 }

@@ -1,0 +1,110 @@
+// The prologue's cast: warm build times of the ringmaster, the visitor and a guard, then 60 s
+// of scripted play a frame at a time: each controller's microseconds a frame beside the whip
+// rope's and the robe cloth's, the heap bytes a frame, and peak memory.
+import { performance } from 'node:perf_hooks';
+import { Session } from 'node:inspector/promises';
+import { Group, Vector3 } from 'three';
+import { useNodeSurfaces } from '../src/platform/nodeSurface';
+import { buildRingmaster } from '../src/acts/prologue/cast/ringmaster';
+import { buildShadowFigure } from '../src/acts/prologue/cast/shadowFigure';
+import { buildCircusGuard } from '../src/acts/prologue/cast/circusGuard';
+import { WhipRope } from '../src/acts/prologue/cast/whipRope';
+import { figure, peakMemory } from './benchUtil';
+
+useNodeSurfaces();
+const warm = <T>(build: () => T): [T, number] => {
+  build();
+  const t0 = performance.now();
+  const out = build();
+  return [out, performance.now() - t0];
+};
+const [rm, rmMs] = warm(() => buildRingmaster({ low: false }));
+const [vis, visMs] = warm(() => buildShadowFigure({ low: false }));
+const [guard, guardMs] = warm(() => buildCircusGuard(0));
+figure('build ringmaster (warm)', rmMs, 'ms', 1);
+figure('build visitor (warm)', visMs, 'ms', 1);
+figure('build guard (warm)', guardMs, 'ms', 1);
+
+const clock = new Float64Array(1);
+const dt = 1 / 60;
+const script = () => {
+  const t = (clock[0] += dt);
+  const k = t % 6;
+  rm.whip = k < 0.42 ? k / 0.42 : 0;
+  rm.talk = k > 1 && k < 3 ? 1 : 0;
+  rm.shout = k > 3 && k < 4 ? 1 : 0;
+  rm.present = k > 4 ? 1 : 0;
+  rm.root.position.x = 1.5 * Math.sin(0.3 * t);
+  vis.reach = k > 2 && k < 4 ? 1 : 0;
+  vis.conjure = k > 4 ? 1 : 0;
+  vis.root.position.z = Math.sin(0.4 * t);
+  guard.stir = k > 5 ? 1 : 0;
+};
+const frames = 60 * 60;
+const time = (fn: () => void) => {
+  const t0 = performance.now();
+  for (let i = 0; i < frames; i++) fn();
+  return ((performance.now() - t0) * 1000) / frames;
+};
+for (let i = 0; i < 300; i++) {
+  script();
+  rm.update(dt);
+  vis.update(dt);
+  guard.update(dt);
+}
+const rmAll = time(() => {
+  script();
+  rm.update(dt);
+});
+// the rope alone, fed the same kind of inputs
+const rope = new WhipRope(new Group());
+const anchor = new Vector3(0.9, 1.1, 0.3), dir = new Vector3(1, -0.2, 0).normalize();
+let ph = 0;
+const ropeUs = time(() => {
+  ph = (ph + dt / 0.42) % 6;
+  rope.update(dt, anchor, dir, ph < 1 ? ph : 0, 0, true);
+});
+const visAll = time(() => {
+  script();
+  vis.update(dt);
+});
+// what the visitor's update runs of its cloth: the three grids (the surface rebuilds only in view)
+const clothUs = time(() => vis.robe.update(dt));
+const flushUs = time(() => vis.robe.surface.flush());
+const guardUs = time(() => guard.update(dt));
+figure('ringmaster controller a frame (less rope)', rmAll - ropeUs, 'µs', 1);
+figure('whip rope a frame', ropeUs, 'µs', 1);
+figure('visitor controller a frame (less cloth)', visAll - clothUs, 'µs', 1);
+figure('robe cloth grids a frame', clothUs, 'µs', 1);
+figure('robe surface rebuild (in view)', flushUs, 'µs', 1);
+figure('guard a frame', guardUs, 'µs', 2);
+
+interface SampleNode {
+  selfSize: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children: SampleNode[];
+}
+const session = new Session();
+session.connect();
+await session.post('HeapProfiler.startSampling', { samplingInterval: 64, includeObjectsCollectedByMinorGC: true, includeObjectsCollectedByMajorGC: true } as never);
+for (let i = 0; i < frames; i++) {
+  script();
+  rm.update(dt);
+  vis.update(dt);
+  guard.update(dt);
+}
+const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
+session.disconnect();
+const total = (n: SampleNode): number => n.selfSize + n.children.reduce((s, c) => s + total(c), 0);
+figure('bytes a frame, whole cast (sampled)', total(profile.head) / frames, 'B', 0);
+if (process.env.CAST_SITES) {
+  const sites = new Map<string, number>();
+  const walk = (n: SampleNode) => {
+    const key = `${n.callFrame.functionName} ${n.callFrame.url.split('/').slice(-1)[0]}:${n.callFrame.lineNumber}`;
+    if (n.selfSize) sites.set(key, (sites.get(key) ?? 0) + n.selfSize);
+    n.children.forEach(walk);
+  };
+  walk(profile.head);
+  for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${k}: ${(b / frames).toFixed(0)} B/frame`);
+}
+peakMemory();

@@ -1,0 +1,46 @@
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useServedBrowser, openLabScene, watchPage, screenshot } from './harness';
+
+const pieces = ['boardwalk', 'market', 'harbour', 'speedboat', 'funfair', 'coaster', 'beach', 'orca', 'signs'];
+
+type Chase = { phase: string; s: number; whaleMode: string };
+type Probe = { chase(): Chase | null; chaseWarp(s: number): void; finishChase(): void };
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.chase());
+
+describe('the seaside chase course', () => {
+  const env = useServedBrowser();
+
+  it.each(pieces)('draws the %s alone without WebGL or page errors', async (piece) => {
+    const r = await openLabScene(env.browser, env.server, 'chase', `chase-piece-${piece}`, `piece=${piece}`);
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    expect(r.info.calls).toBeGreaterThan(0);
+    await r.page.close();
+  });
+
+  it('plays on the course from the Special Act button, through the checkpoints to the golden fish', async () => {
+    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const watch = watchPage(page);
+    await page.goto(`${env.server.url}?testHooks`);
+    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await page.evaluate(() => (window as unknown as { quoddleTest: { quality(name: string): void } }).quoddleTest.quality('low'));
+    await page.click('#special-act-button');
+    await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    for (let i = 0; i < 480 && (await probe(page))?.phase !== 'run'; i++) await page.waitForTimeout(250);
+    expect((await probe(page))?.phase).toBe('run');
+    for (const s of [232, 694, 1040, 1416, 1768, 2106, 2522, 2724]) {
+      await page.evaluate((at) => (window as unknown as { __quoddle: Probe }).__quoddle.chaseWarp(at), s);
+      await page.waitForTimeout(700);
+      const c = await probe(page);
+      expect(c?.s ?? 0).toBeGreaterThan(s - 1);
+      await screenshot(page, `chase-course-${s}`);
+    }
+    await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.finishChase());
+    await page.waitForSelector('#results-screen', { state: 'visible', timeout: 60000 });
+    await screenshot(page, 'chase-course-results');
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  }, 420000);
+});

@@ -1,0 +1,75 @@
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useServedBrowser, watchPage, screenshot } from './harness';
+
+type Chase = { phase: string; s: number; whaleMode: string; gap: number; timesCaught: number; fish: number };
+type Probe = { chase(): Chase | null; finishChase(): void };
+const chase = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.chase());
+
+async function waitFor(page: Page, test: (c: Chase) => boolean, seconds: number): Promise<Chase> {
+  let last: Chase | null = null;
+  for (let i = 0; i < seconds * 4; i++) {
+    last = await chase(page);
+    if (last && test(last)) return last;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`chase never got there: ${JSON.stringify(last)}`);
+}
+
+let started = 0;
+/** Prints how long the page took to get to each step, without timing it. */
+const mark = (step: string) => console.log(`${step} after ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+describe('the orca chase', () => {
+  const env = useServedBrowser();
+
+  it('plays from the Special Act button: intro, run, a catch, the respawn and the results', async () => {
+    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const watch = watchPage(page);
+    started = Date.now();
+    await page.goto(`${env.server.url}?testHooks`);
+    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    // Software WebGL: the lowest preset keeps the frames coming.
+    await page.evaluate(() => (window as unknown as { quoddleTest: { quality(name: string): void } }).quoddleTest.quality('low'));
+    await page.click('#special-act-button');
+    await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await waitFor(page, (c) => c.phase === 'intro', 30);
+    // The overlay replaces the adventure HUD's stats.
+    expect(await page.locator('#orc-overlay .orc-meter-label').textContent()).toBe('WHALE ALERT');
+    expect(await page.locator('#adventure-hud .adv-stats').isVisible()).toBe(false);
+    await waitFor(page, (c) => c.whaleMode !== 'hidden', 90);
+    mark('intro');
+    await screenshot(page, 'orca-intro');
+    const run = await waitFor(page, (c) => c.phase === 'run', 60);
+    expect(run.whaleMode).toMatch(/burst|chase/);
+    await page.waitForTimeout(600);
+    mark('run');
+    await screenshot(page, 'orca-run');
+    // In the opening stretch the camera looks back from ahead, so pushing up slows him down.
+    await page.keyboard.down('KeyW');
+    const caught = await waitFor(page, (c) => c.phase === 'caught', 90);
+    await page.keyboard.up('KeyW');
+    expect(caught.timesCaught).toBe(1);
+    await page.waitForTimeout(500);
+    mark('catch');
+    await screenshot(page, 'orca-catch');
+    const back = await waitFor(page, (c) => c.phase === 'run', 90);
+    expect(back.s).toBeLessThan(40);
+    mark('respawn');
+    await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.finishChase());
+    await page.waitForSelector('#results-screen', { state: 'visible', timeout: 60000 });
+    expect(await page.locator('#results-screen .rs-act').textContent()).toContain('Whale of a Time');
+    // The lines tally in one by one, the total last.
+    await page.waitForSelector('#results-screen .rt-total.in', { timeout: 60000 });
+    const lines = await page.locator('#results-screen').textContent();
+    expect(lines).toContain('Time bonus');
+    expect(lines).toContain('Fish x');
+    mark('results');
+    await screenshot(page, 'orca-results');
+    expect(watch.errors).toEqual([]);
+    await page.close();
+    // Software WebGL on a busy machine gives a few frames a second, each at most 1/20 s of
+    // chase: the waits above end as soon as the chase gets there, but may need long.
+  }, 420000);
+});

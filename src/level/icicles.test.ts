@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { Group, InstancedMesh, Matrix4, MeshStandardMaterial, PerspectiveCamera } from 'three';
+import { gatherIcicles, icicleGeometry, markIcicles } from './icicles';
+
+function icicleMesh(material: MeshStandardMaterial, xs: number[], z = 0): InstancedMesh {
+  const m = new InstancedMesh(icicleGeometry(false), material, xs.length);
+  xs.forEach((x, i) => m.setMatrixAt(i, new Matrix4().makeTranslation(x, 0, z)));
+  markIcicles(m);
+  return m;
+}
+
+describe('icicles', () => {
+  it('gathers flagged meshes by material look, leaving hidden ones in place; extra matrices join their material', () => {
+    const root = new Group();
+    const a = new MeshStandardMaterial({ color: 0xaaddff });
+    const b = new MeshStandardMaterial({ color: 0xaaddff });
+    const other = new MeshStandardMaterial({ color: 0xff0000 });
+    const first = icicleMesh(a, [0, 1]);
+    const second = icicleMesh(b, [2]);
+    const hiddenParent = new Group();
+    hiddenParent.visible = false;
+    const hidden = icicleMesh(a, [5]);
+    hiddenParent.add(hidden);
+    root.add(first, second, icicleMesh(other, [3]), hiddenParent);
+    const sets = gatherIcicles(root, () => null, [new Matrix4().makeTranslation(9, 0, 0)], a);
+    expect(sets.map((s) => s.all.length / 16)).toEqual([4, 1]);
+    expect(first.parent).toBeNull();
+    expect(hidden.parent).toBe(hiddenParent);
+  });
+
+  it('the near mesh takes icicles within 30 m, refills only after 3 m of camera movement, and is sized by the densest 9 × 9 cells', () => {
+    const root = new Group();
+    const mat = new MeshStandardMaterial();
+    // A row of 40 icicles a metre apart, and one far cluster: the table must not span the gap.
+    root.add(icicleMesh(mat, Array.from({ length: 40 }, (_, i) => i)), icicleMesh(mat, [1e6, 1e6 + 1], 1e6));
+    const camera = new PerspectiveCamera();
+    const [set] = gatherIcicles(root, () => camera);
+    expect(set.near.instanceMatrix.count).toBe(40);
+    camera.position.set(0, 0, 0);
+    set.gather();
+    expect(set.near.count).toBe(31);
+    camera.position.set(2.9, 0, 0);
+    set.gather();
+    expect(set.near.count).toBe(31);
+    camera.position.set(3.1, 0, 0);
+    set.gather();
+    expect(set.near.count).toBe(34);
+  });
+
+  it('the near copy hides at 24 m and beyond, the far copy nearer than that', () => {
+    const root = new Group();
+    root.add(icicleMesh(new MeshStandardMaterial(), [0]));
+    const [set] = gatherIcicles(root, () => null);
+    const near = set.near.material as MeshStandardMaterial;
+    const far = set.far[0].material as MeshStandardMaterial;
+    expect(near.userData.icicleLod.value.toArray()).toEqual([24, 1]);
+    expect(far.userData.icicleLod.value.toArray()).toEqual([24, 0]);
+    const shader = { uniforms: {} as Record<string, unknown>, vertexShader: '#include <project_vertex>' };
+    near.onBeforeCompile(shader as never, null as never);
+    expect(shader.vertexShader).toContain('step(uIcicleLod.x');
+    expect(near.customProgramCacheKey()).toBe('icicle-lod');
+  });
+});

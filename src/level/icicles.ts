@@ -1,0 +1,317 @@
+// Icicles in two levels of detail: a four-sided copy of every icicle in spatial chunks, and a
+// six-sided near copy refilled from an 8 m grid as the camera moves. The 24 m cut is made in the
+// vertex stage, so the near and far copy of one icicle never both show.
+import {
+  Box3,
+  BufferGeometry,
+  DynamicDrawUsage,
+  Group,
+  InstancedMesh,
+  LatheGeometry,
+  Matrix4,
+  Sphere,
+  Vector2,
+  Vector3,
+  type Camera,
+  type Material,
+  type Object3D,
+} from 'three';
+import { planBatches } from '../render/planBatches';
+import { markShared } from '../render/sharedMark';
+
+export const ICICLE_CUT = 24;
+export const ICICLE_CELL = 8;
+export const ICICLE_NEAR_RADIUS = 30;
+export const ICICLE_REGATHER = 3;
+const FAR_WEIGHT = 16;
+
+const NEAR_PROFILE: readonly [number, number][] = [
+  [0, 0.04],
+  [0.55, 0.02],
+  [0.95, -0.06],
+  [1, -0.14],
+  [0.78, -0.32],
+  [0, -1],
+];
+const FAR_PROFILE: readonly [number, number][] = [
+  [0, 0.04],
+  [0.85, -0.02],
+  [1, -0.14],
+  [0, -1],
+];
+
+export function icicleLatheGeometry(profile: readonly (readonly [number, number])[], segments: number, radialScale: number): BufferGeometry {
+  const pts = profile
+    .slice()
+    .reverse()
+    .map(([r, h]) => new Vector2(r, h));
+  let g: BufferGeometry = new LatheGeometry(pts, segments);
+  g.rotateY(Math.PI / segments);
+  if (radialScale !== 1) g.scale(radialScale, 1, radialScale);
+  const pos = g.getAttribute('position');
+  const index = g.index!;
+  const kept: number[] = [];
+  const d2 = (a: number, b: number) => {
+    const dx = pos.getX(a) - pos.getX(b);
+    const dy = pos.getY(a) - pos.getY(b);
+    const dz = pos.getZ(a) - pos.getZ(b);
+    return dx * dx + dy * dy + dz * dz;
+  };
+  for (let i = 0; i < index.count; i += 3) {
+    const a = index.getX(i);
+    const b = index.getX(i + 1);
+    const c = index.getX(i + 2);
+    if (d2(a, b) < 1e-10 || d2(b, c) < 1e-10 || d2(a, c) < 1e-10) continue;
+    kept.push(a, b, c);
+  }
+  g.setIndex(kept);
+  g.deleteAttribute('uv');
+  g.computeBoundingSphere();
+  return g;
+}
+
+let nearGeometry: BufferGeometry | null = null;
+let farGeometry: BufferGeometry | null = null;
+
+export function icicleGeometry(near: boolean): BufferGeometry {
+  if (near) return (nearGeometry ??= markShared(icicleLatheGeometry(NEAR_PROFILE, 6, 1)));
+  return (farGeometry ??= markShared(icicleLatheGeometry(FAR_PROFILE, 4, 6 / (4 * Math.SQRT2))));
+}
+
+const LOD_VERTEX = /* glsl */ `
+#include <project_vertex>
+#ifdef USE_INSTANCING
+  vec4 icicleAt = modelMatrix * instanceMatrix * vec4(0.0, 0.0, 0.0, 1.0);
+  if (step(uIcicleLod.x, distance(icicleAt.xyz, cameraPosition)) == uIcicleLod.y) gl_Position = vec4(0.0, 0.0, -2.0, 1.0);
+#endif
+`;
+
+export function icicleLodMaterial(material: Material, near: boolean): Material {
+  const copy = material.clone();
+  const uniform = { value: new Vector2(ICICLE_CUT, near ? 1 : 0) };
+  copy.onBeforeCompile = (shader) => {
+    shader.uniforms.uIcicleLod = uniform;
+    shader.vertexShader = 'uniform vec2 uIcicleLod;\n' + shader.vertexShader.replace('#include <project_vertex>', LOD_VERTEX);
+  };
+  copy.customProgramCacheKey = () => 'icicle-lod';
+  copy.userData = { ...copy.userData, icicleLod: uniform };
+  delete copy.userData.shared;
+  return copy;
+}
+
+export function markIcicles(mesh: Object3D): void {
+  mesh.userData.icicles = true;
+}
+
+export function icicleCellKey(cx: number, cz: number): number {
+  return (cx + 32768) * 65536 + (cz + 32768);
+}
+
+const _p = new Vector3();
+const _m = new Matrix4();
+const _c = new Vector3();
+
+export interface IcicleGroup {
+  material: Material;
+  matrices: number[];
+}
+
+export class IcicleSet extends Group {
+  camera: () => Camera | null;
+  all: Float32Array;
+  at: Float32Array;
+  cells = new Map<number, number[]>();
+  near: InstancedMesh;
+  far: InstancedMesh[] = [];
+  gathered = new Vector3(Infinity, 0, 0);
+  drawnBy: Camera | null = null;
+
+  constructor(group: IcicleGroup, camera: () => Camera | null) {
+    super();
+    this.name = 'icicles';
+    this.camera = camera;
+    this.all = new Float32Array(group.matrices);
+    const n = this.all.length / 16;
+    this.at = new Float32Array(n * 3);
+    for (let i = 0; i < n; i++) {
+      const x = this.all[i * 16 + 12];
+      const y = this.all[i * 16 + 13];
+      const z = this.all[i * 16 + 14];
+      this.at[i * 3] = x;
+      this.at[i * 3 + 1] = y;
+      this.at[i * 3 + 2] = z;
+      const key = icicleCellKey(Math.floor(x / ICICLE_CELL), Math.floor(z / ICICLE_CELL));
+      const list = this.cells.get(key);
+      if (list) list.push(i);
+      else this.cells.set(key, [i]);
+    }
+    this.buildFar(group.material, n);
+    this.near = new InstancedMesh(icicleGeometry(true), icicleLodMaterial(group.material, true), this.mostNear());
+    this.near.name = 'icicles-near';
+    this.near.count = 0;
+    this.near.instanceMatrix.setUsage(DynamicDrawUsage);
+    this.near.onBeforeRender = (_r, _s, cam) => {
+      this.drawnBy = cam;
+    };
+    this.add(this.near);
+  }
+
+  private buildFar(material: Material, n: number): void {
+    const geo = icicleGeometry(false);
+    const far = icicleLodMaterial(material, false);
+    const bs = geo.boundingSphere!;
+    const reach = bs.center.length() + bs.radius;
+    const items: number[] = [];
+    for (let i = 0; i < n; i++) items.push(i);
+    const at = this.at;
+    const pos = { x: 0, z: 0 };
+    const plan = planBatches(items, (i) => ((pos.x = at[i * 3]), (pos.z = at[i * 3 + 2]), pos), 1, () => FAR_WEIGHT);
+    const chunks = plan.batches.slice();
+    if (plan.rest.length) chunks.push(plan.rest);
+    for (const chunk of chunks) {
+      const mesh = new InstancedMesh(geo, far, chunk.length);
+      const box = new Box3();
+      let s = 0;
+      for (let k = 0; k < chunk.length; k++) {
+        const i = chunk[k];
+        _m.fromArray(this.all, i * 16);
+        mesh.setMatrixAt(k, _m);
+        box.expandByPoint(_p.set(at[i * 3], at[i * 3 + 1], at[i * 3 + 2]));
+        const e = _m.elements;
+        s = Math.max(s, e[0] * e[0] + e[1] * e[1] + e[2] * e[2], e[4] * e[4] + e[5] * e[5] + e[6] * e[6], e[8] * e[8] + e[9] * e[9] + e[10] * e[10]);
+      }
+      box.expandByScalar(reach * Math.sqrt(s));
+      mesh.boundingBox = box;
+      mesh.boundingSphere = box.getBoundingSphere(new Sphere());
+      mesh.userData.chunkPart = bs.radius * Math.sqrt(s);
+      mesh.instanceMatrix.needsUpdate = true;
+      this.far.push(mesh);
+      this.add(mesh);
+    }
+  }
+
+  /** The most icicles in any 9 × 9-cell window centred on an occupied cell, counted over occupied cells only. */
+  mostNear(): number {
+    let best = 1;
+    for (const key of this.cells.keys()) {
+      const cx = Math.floor(key / 65536) - 32768;
+      const cz = (key % 65536) - 32768;
+      let sum = 0;
+      for (let dx = -4; dx <= 4; dx++)
+        for (let dz = -4; dz <= 4; dz++) {
+          const list = this.cells.get(icicleCellKey(cx + dx, cz + dz));
+          if (list) sum += list.length;
+        }
+      if (sum > best) best = sum;
+    }
+    return best;
+  }
+
+  gather(): void {
+    const camera = this.drawnBy ?? this.camera();
+    const parent = this.parent;
+    if (!camera || !parent) return;
+    camera.getWorldPosition(_p);
+    parent.worldToLocal(_p);
+    if (_p.distanceToSquared(this.gathered) <= ICICLE_REGATHER * ICICLE_REGATHER) return;
+    this.gathered.copy(_p);
+    const near = this.near;
+    const capacity = near.instanceMatrix.count;
+    const out = near.instanceMatrix.array as Float32Array;
+    const r2 = ICICLE_NEAR_RADIUS * ICICLE_NEAR_RADIUS;
+    let count = 0;
+    _c.set(0, 0, 0);
+    const x0 = Math.floor((_p.x - ICICLE_NEAR_RADIUS) / ICICLE_CELL);
+    const x1 = Math.floor((_p.x + ICICLE_NEAR_RADIUS) / ICICLE_CELL);
+    const z0 = Math.floor((_p.z - ICICLE_NEAR_RADIUS) / ICICLE_CELL);
+    const z1 = Math.floor((_p.z + ICICLE_NEAR_RADIUS) / ICICLE_CELL);
+    const at = this.at;
+    const all = this.all;
+    for (let cx = x0; cx <= x1 && count < capacity; cx++)
+      for (let cz = z0; cz <= z1 && count < capacity; cz++) {
+        const list = this.cells.get(icicleCellKey(cx, cz));
+        if (!list) continue;
+        for (let k = 0; k < list.length && count < capacity; k++) {
+          const i = list[k];
+          const dx = at[i * 3] - _p.x;
+          const dy = at[i * 3 + 1] - _p.y;
+          const dz = at[i * 3 + 2] - _p.z;
+          if (dx * dx + dy * dy + dz * dz > r2) continue;
+          for (let j = 0; j < 16; j++) out[count * 16 + j] = all[i * 16 + j];
+          _c.x += at[i * 3];
+          _c.y += at[i * 3 + 1];
+          _c.z += at[i * 3 + 2];
+          count++;
+        }
+      }
+    if (count === 0 && near.count === 0) return;
+    near.count = count;
+    const attr = near.instanceMatrix;
+    attr.clearUpdateRanges();
+    attr.addUpdateRange(0, count * 16);
+    attr.needsUpdate = true;
+    if (count > 0) _c.divideScalar(count);
+    near.boundingSphere ??= new Sphere();
+    near.boundingSphere.center.copy(_c);
+    near.boundingSphere.radius = 62;
+  }
+
+  override updateMatrixWorld(force?: boolean): void {
+    this.gather();
+    super.updateMatrixWorld(force);
+  }
+}
+
+function materialKey(m: Material): string {
+  const c = (m as { color?: { getHex(): number } }).color;
+  return m.type + '|' + (c ? c.getHex() : '') + '|' + m.opacity;
+}
+
+function shownInTree(o: Object3D): boolean {
+  for (let p: Object3D | null = o; p; p = p.parent) if (!p.visible) return false;
+  return true;
+}
+
+/** Moves every flagged icicle mesh under the root, and the extra matrices, into one set per material. */
+export function gatherIcicles(root: Object3D, camera: () => Camera | null, extra: readonly Matrix4[] = [], extraMaterial: Material | null = null): IcicleSet[] {
+  root.updateMatrixWorld(true);
+  const inv = new Matrix4().copy(root.matrixWorld).invert();
+  const found: InstancedMesh[] = [];
+  root.traverse((o) => {
+    const m = o as InstancedMesh;
+    if (m.isInstancedMesh && o.userData.icicles && !Array.isArray(m.material) && shownInTree(o)) found.push(m);
+  });
+  const groups = new Map<string, IcicleGroup>();
+  const groupFor = (material: Material) => {
+    const key = materialKey(material);
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { material, matrices: [] }));
+    return g;
+  };
+  const M = new Matrix4();
+  const I = new Matrix4();
+  for (const mesh of found) {
+    const g = groupFor(mesh.material as Material);
+    M.multiplyMatrices(inv, mesh.matrixWorld);
+    const identity = M.equals(new Matrix4());
+    for (let i = 0; i < mesh.count; i++) {
+      mesh.getMatrixAt(i, I);
+      if (!identity) I.premultiply(M);
+      g.matrices.push(...I.elements);
+    }
+    mesh.removeFromParent();
+  }
+  if (extraMaterial && extra.length) {
+    const g = groupFor(extraMaterial);
+    for (const m of extra) g.matrices.push(...m.elements);
+  }
+  const sets: IcicleSet[] = [];
+  for (const g of groups.values()) {
+    if (!g.matrices.length) continue;
+    const set = new IcicleSet(g, camera);
+    root.add(set);
+    sets.push(set);
+  }
+  return sets;
+}
+
