@@ -81,11 +81,12 @@ describe('creatures baked off the page thread', { timeout: 180000 }, () => {
     const replies: CreatureBakeReply[] = [];
     m.bake.runCreatureBake({ kinds: ['nothing', 'walrus', 'snowfox'], atlas: true }, (r) => replies.push(r));
     boom.mockRestore();
-    expect(replies.map((r) => ('kind' in r ? [r.kind, !!r.buffer] : 'atlas' in r ? ['atlas', r.atlas.byteLength] : 'done'))).toEqual([
+    expect(replies.map((r) => ('kind' in r ? [r.kind, !!r.buffer] : 'atlas' in r ? ['atlas', r.atlas.byteLength] : 'walrusAtlas' in r ? ['walrusAtlas', r.walrusAtlas.byteLength] : 'done'))).toEqual([
       ['nothing', false],
       ['walrus', false],
       ['snowfox', true],
       ['atlas', 512 * 512 * 4],
+      ['walrusAtlas', 1024 * 1024 * 4],
       'done',
     ]);
   });

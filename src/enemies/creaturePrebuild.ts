@@ -9,6 +9,7 @@ import { detailAtlasKey, provideDetailAtlasPixels } from '../kit/detailAtlas';
 import type { BlobRecord } from '../platform/BlobStore';
 import { enemyModelKinds } from './enemyModels';
 import type { CreatureBakeReply, CreatureBakeRequest } from './creatureBake';
+import { provideWalrusAtlasPixels, walrusAtlasKey } from './walrusAtlas';
 
 /** The enemy kinds each world's acts place. */
 export const worldRosters: Readonly<Record<string, readonly string[]>> = {
@@ -183,6 +184,10 @@ function runLane(make: () => CreatureWorker | null, lane: CreatureBakeRequest, r
         report.atlas = true;
         return;
       }
+      if ('walrusAtlas' in reply) {
+        provideWalrusAtlasPixels(new Uint8ClampedArray(reply.walrusAtlas));
+        return;
+      }
       pending.delete(reply.kind);
       if (!reply.buffer) {
         report.failed.push(reply.kind);
@@ -210,7 +215,8 @@ export function browserCreatureServices(store: CreatureStore, buildId: string, a
       : null,
     store,
     buildId,
-    atlasReady: () => atlasReady(detailAtlasKey),
+    // one job paints both atlases: it is needed while either is missing
+    atlasReady: () => atlasReady(detailAtlasKey) && atlasReady(walrusAtlasKey),
     workers: Math.max(1, Math.min(5, cores - 1)),
   };
 }
