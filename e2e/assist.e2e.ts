@@ -13,15 +13,16 @@ async function startAct0(page: Page): Promise<void> {
   await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
   await page.click('#skip-prologue-button');
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
-  await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 90000 });
+  await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 240000 });
 }
 
 /**
- * Puts the hero at the top of the ramp to the first loop terrace (software frames are slow), holds
+ * Puts the hero at the top of the ramp to the first loop terrace, a little off its centre line so
+ * the assist has something to steer (software frames are slow), holds
  * forward over the dash panel and the loop until he is well onto the terrace; the counts then.
  */
 async function runOntoLoopTerrace(page: Page) {
-  expect(await page.evaluate(() => (window as unknown as { quoddleTest: { placeHero(x: number, y: number, z: number): boolean } }).quoddleTest.placeHero(0, 6, -66))).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { quoddleTest: { placeHero(x: number, y: number, z: number): boolean } }).quoddleTest.placeHero(1.5, 6, -66))).toBe(true);
   await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.resetAssist());
   await page.keyboard.down('KeyW');
   let z = 0;
@@ -43,6 +44,7 @@ describe('movement assist in act 0', () => {
     await page.goto(`${env.server.url}?testHooks`);
     await startAct0(page);
     const on = await runOntoLoopTerrace(page);
+    console.log('assist frames onto the loop terrace at normal', on);
     await screenshot(page, 'assist-normal-terrace');
     expect(on.z).toBeLessThan(-100);
     expect(on.counts.level).toBe('normal');
@@ -67,5 +69,5 @@ describe('movement assist in act 0', () => {
     console.log('assist frames onto the loop terrace', { normal: on.counts, off: off.counts });
     expect(watch.errors).toEqual([]);
     await page.close();
-  }, 420000);
+  }, 720000);
 });

@@ -67,7 +67,7 @@ describe('built page', () => {
     await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     const mode = (m: string) => page.waitForSelector(`#app[data-mode="${m}"]`, { timeout: 60000 });
-    const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 60000 });
+    const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 180000 });
     // Pausing waits until the loading screen has faded and released the game.
     const playing = async (m: string) => {
       await mode(m);
@@ -135,5 +135,5 @@ describe('built page', () => {
     expect(await visible(page, 'pause-screen')).toBe(false);
     expect(watch.errors).toEqual([]);
     await page.close();
-  }, 300000);
+  }, 600000);
 });

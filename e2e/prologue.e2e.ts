@@ -48,7 +48,8 @@ describe('prologue', () => {
     await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('.in-root .sa-oj-fade')!).opacity) < 0.02, null, { timeout: 30000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'prologue-poster');
-    await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 30000 });
+    // The real sets draw slowly in software WebGL, and the clock runs at most 0.1 s a frame.
+    await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 75000 });
     expect(await shot(page)).toBe('arena');
     expect(await page.locator('.sa-oj-speaker').textContent()).toBe('Ringmaster');
     await screenshot(page, 'prologue-arena');

@@ -32,12 +32,16 @@ export interface BuildOutcome {
 }
 
 /** The finisher key of the boardwalk pile step, and the finisher of the candy world. */
-export { BOARDWALK_FINISHER } from './splineBoardwalk';
+import { BOARDWALK_FINISHER, dropBoardwalkPiles } from './splineBoardwalk';
+export { BOARDWALK_FINISHER };
 export const CANDY_RAILS_FINISHER = 'candyRails';
 const CANDY_WORLD = 'candy';
 
 /** Level-wide steps that objects or the document request by key; families register theirs. */
 export const finisherSteps = new Map<string, (level: LevelWorld, context: BuildContext) => void>();
+finisherSteps.set(BOARDWALK_FINISHER, (level) => {
+  dropBoardwalkPiles(level);
+});
 
 const LOG_LEAD = '[level build]';
 

@@ -1,4 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, vi, afterEach } from 'vitest';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { ClampToEdgeWrapping, NoColorSpace, RepeatWrapping, SRGBColorSpace } from 'three';
 import { createDrawingSurface, setSurfaceFactory, type SurfaceCanvas } from './drawingSurface';
 import { useNodeSurfaces } from './nodeSurface';
@@ -88,6 +90,23 @@ describe('procedural textures', () => {
     expect(painter).toHaveBeenCalledTimes(1);
     expect(first).toBe(makeSeededRandom('snow'.length * 31 + 7)());
     expect(pixel(img)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('lets go of a painter once it has painted, while its job still waits in the queue', async () => {
+    // A painter may close over its caller's scope; the queue must not keep that alive.
+    const { c } = cache();
+    const painted = (): WeakRef<object> => {
+      const painter = (ctx: CanvasRenderingContext2D, _r: () => number, size: number) => ctx.fillRect(0, 0, size, size);
+      void c.proceduralTexture('held', painter, { size: 4 }).image;
+      return new WeakRef(painter);
+    };
+    const ref = painted();
+    expect(c.queuedPaints).toBe(1);
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    await settle();
+    gc();
+    expect(ref.deref()).toBeUndefined();
   });
 
   it('drains the queue with progress, survives a failing painter, and stops when cancelled', async () => {

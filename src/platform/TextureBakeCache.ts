@@ -110,15 +110,9 @@ export class TextureBakeCache {
     const surface = this.deps.createSurface(size, size);
     const texture = new CanvasTexture(surface.canvas as HTMLCanvasElement);
     const ctx = surface.context;
-    if (ctx) {
-      this.deferPaint(key, texture, surface, () => {
-        try {
-          painter(ctx, makeSeededRandom(seed), size);
-        } catch (e) {
-          console.error(`[textures] painting "${key}" failed; it stays blank`, e);
-        }
-      });
-    }
+    // The painter sits in a record, not in a closure, so it can be let go once used: a queued job may
+    // wait long after, and a painter can hold its caller's scope (in the minified build, a level's creatures).
+    if (ctx) this.deferPaint(key, texture, surface, { painter, seed, size });
     if (options.repeat !== false) texture.wrapS = texture.wrapT = RepeatWrapping;
     texture.anisotropy = 4;
     texture.colorSpace = options.color === false ? NoColorSpace : SRGBColorSpace;
@@ -127,7 +121,7 @@ export class TextureBakeCache {
     return texture;
   }
 
-  private deferPaint(key: string, texture: Texture, surface: DrawingSurface, paint: () => void): void {
+  private deferPaint(key: string, texture: Texture, surface: DrawingSurface, pending: { painter: Painter | null; seed: number; size: number }): void {
     const { canvas, context } = surface;
     const ready = this.bakedImageFor(key, canvas.width, canvas.height);
     let realised = false;
@@ -135,6 +129,8 @@ export class TextureBakeCache {
     const realise = (): void => {
       if (realised) return;
       realised = true;
+      const painter = pending.painter;
+      pending.painter = null;
       delete (texture as unknown as { image?: unknown }).image;
       if (bitmap && context) {
         context.drawImage(bitmap as CanvasImageSource, 0, 0, canvas.width, canvas.height);
@@ -142,7 +138,11 @@ export class TextureBakeCache {
         bitmap = null;
         return;
       }
-      paint();
+      try {
+        painter?.(context as CanvasRenderingContext2D, makeSeededRandom(pending.seed), pending.size);
+      } catch (e) {
+        console.error(`[textures] painting "${key}" failed; it stays blank`, e);
+      }
       this.saveBakedCanvas(key, canvas);
     };
     // Reading the image (the renderer's upload) paints at once, without waiting for a ready-made one.
@@ -155,6 +155,7 @@ export class TextureBakeCache {
       },
       set: (value: unknown) => {
         realised = true;
+        pending.painter = null;
         delete (texture as unknown as { image?: unknown }).image;
         texture.source.data = value;
       },

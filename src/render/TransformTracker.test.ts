@@ -1,4 +1,11 @@
 import { describe, it, expect, vi } from 'vitest';
+import { build } from 'rolldown';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import path from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { BoxGeometry, Group, Mesh, MeshStandardMaterial, Object3D, PerspectiveCamera, Scene, ShaderMaterial } from 'three';
 import { SceneBatcher } from './SceneBatcher';
 import { TransformTracker, type TrackedNode } from './TransformTracker';
@@ -160,5 +167,39 @@ describe('RenderGates', () => {
     g.batcher.suspend();
     g.scene.updateMatrixWorld();
     expect(g.render()).toBe(false);
+  });
+});
+
+describe('TransformTracker in the minified build', () => {
+  // The page runs minified code, where a helper called once may be inlined into its caller; the
+  // scene-graph hooks must not end up closing over the first tracker, or its level lives on.
+  it('lets go of earlier trackers once later ones are made', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tracker-'));
+    const entry = path.join(import.meta.dirname, 'minifiedTrackerEntry.ts');
+    const source = "export { TransformTracker } from './TransformTracker';\nexport { Group } from 'three';\n";
+    try {
+      await build({
+        input: entry,
+        plugins: [{ name: 'entry', resolveId: (id) => (id === entry ? id : null), load: (id) => (id === entry ? source : null) }],
+        output: { dir, format: 'esm', minify: true, entryFileNames: 'tracker.mjs' },
+        logLevel: 'silent',
+      });
+      const built = await import(pathToFileURL(path.join(dir, 'tracker.mjs')).href);
+      v8.setFlagsFromString('--expose-gc');
+      const gc = vm.runInNewContext('gc') as () => void;
+      const refs: WeakRef<object>[] = [];
+      for (let i = 0; i < 3; i++) {
+        const root = new built.Group();
+        root.add(new built.Group());
+        refs.push(new WeakRef(new built.TransformTracker(root, null, null)));
+      }
+      for (let i = 0; i < 3; i++) {
+        await new Promise((r) => setTimeout(r, 0));
+        gc();
+      }
+      expect(refs.slice(0, 2).map((r) => r.deref() === undefined)).toEqual([true, true]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

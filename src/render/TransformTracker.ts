@@ -49,32 +49,44 @@ function trackerFor(node: TrackedNode): TransformTracker | null {
 }
 
 let hooksInstalled = false;
+let plainAdd: (this: Object3D, ...objects: Object3D[]) => Object3D = Object3D.prototype.add;
+let plainRemove: (this: Object3D, ...objects: Object3D[]) => Object3D = Object3D.prototype.remove;
+let plainAttach: (this: Object3D, object: Object3D) => Object3D = Object3D.prototype.attach;
+
+// The hooks live at module level: made inside a function, a minifier may inline that function into the
+// tracker's constructor, and the hooks would then hold the first tracker (and its level) for good.
+function trackedAdd(this: Object3D, ...objects: Object3D[]): Object3D {
+  plainAdd.apply(this, objects);
+  const t = trackerFor(this);
+  if (t) for (const c of objects) if (c.parent === this) t.adopt(c);
+  return this;
+}
+
+function trackedRemove(this: Object3D, ...objects: Object3D[]): Object3D {
+  for (const c of objects as TrackedNode[]) {
+    if (c.parent === this && c.trackOwner && !c.trackRoot) c.trackOwner.drop(c);
+  }
+  return plainRemove.apply(this, objects);
+}
+
+function trackedAttach(this: Object3D, object: Object3D): Object3D {
+  plainAttach.call(this, object);
+  const t = trackerFor(this);
+  if (t && object.parent === this) t.adopt(object);
+  return this;
+}
 
 function installNodeHooks(): void {
   if (hooksInstalled) return;
   hooksInstalled = true;
+  // Whatever is installed now (the scene-change counter) stays beneath the hooks.
   const proto = Object3D.prototype;
-  const add = proto.add;
-  const remove = proto.remove;
-  const attach = proto.attach;
-  proto.add = function (this: Object3D, ...objects: Object3D[]) {
-    add.apply(this, objects);
-    const t = trackerFor(this);
-    if (t) for (const c of objects) if (c.parent === this) t.adopt(c);
-    return this;
-  };
-  proto.remove = function (this: Object3D, ...objects: Object3D[]) {
-    for (const c of objects as TrackedNode[]) {
-      if (c.parent === this && c.trackOwner && !c.trackRoot) c.trackOwner.drop(c);
-    }
-    return remove.apply(this, objects);
-  };
-  proto.attach = function (this: Object3D, object: Object3D) {
-    attach.call(this, object);
-    const t = trackerFor(this);
-    if (t && object.parent === this) t.adopt(object);
-    return this;
-  };
+  plainAdd = proto.add;
+  plainRemove = proto.remove;
+  plainAttach = proto.attach;
+  proto.add = trackedAdd;
+  proto.remove = trackedRemove;
+  proto.attach = trackedAttach;
 }
 
 const _compose = new Matrix4();

@@ -12,20 +12,27 @@ const plainAttach = Object3D.prototype.attach as (this: Object3D, o: Object3D) =
 
 let installed = false;
 
+// Module-level, so no minifier can turn them into closures over the caller's scope.
+function countedAdd(this: Object3D, ...objects: Object3D[]): Object3D {
+  sceneChanges.count++;
+  return uncountedAdd.apply(this, objects);
+}
+
+function countedRemove(this: Object3D, ...objects: Object3D[]): Object3D {
+  sceneChanges.count++;
+  return uncountedRemove.apply(this, objects);
+}
+
+function countedAttach(this: Object3D, o: Object3D): Object3D {
+  sceneChanges.count++;
+  return plainAttach.call(this, o);
+}
+
 export function installSceneChangeCounter(): void {
   if (installed) return;
   installed = true;
   const proto = Object3D.prototype as unknown as Record<string, unknown>;
-  proto.add = function (this: Object3D, ...objects: Object3D[]): Object3D {
-    sceneChanges.count++;
-    return uncountedAdd.apply(this, objects);
-  };
-  proto.remove = function (this: Object3D, ...objects: Object3D[]): Object3D {
-    sceneChanges.count++;
-    return uncountedRemove.apply(this, objects);
-  };
-  proto.attach = function (this: Object3D, o: Object3D): Object3D {
-    sceneChanges.count++;
-    return plainAttach.call(this, o);
-  };
+  proto.add = countedAdd;
+  proto.remove = countedRemove;
+  proto.attach = countedAttach;
 }

@@ -77,6 +77,6 @@ describe('mouse caps', () => {
     expect(one.hasAttribute('data-mouse-label')).toBe(false);
     // Caps added later are picked up by the observer.
     document.body.insertAdjacentHTML('beforeend', '<div><kbd id="three">Mouse 4</kbd></div>');
-    await vi.waitFor(() => expect(document.querySelector('#three .mouse-glyph')?.getAttribute('data-suffix')).toBe('4'));
+    await vi.waitFor(() => expect(document.querySelector('#three .mouse-glyph')?.getAttribute('data-suffix')).toBe('4'), { timeout: 20000 });
   });
 });

@@ -139,14 +139,14 @@ describe('portrait frame', () => {
     const shown: boolean[] = [];
     frame.onShown = (s) => shown.push(s);
     frame.show({ speaker: 'Ringmaster', text: 'Hello.' });
-    await vi.waitFor(() => expect(frame.shown).toBe(true));
+    await vi.waitFor(() => expect(frame.shown).toBe(true), { timeout: 20000 });
     expect(frame.slot.classList.contains('pt-circus')).toBe(true);
     expect(frame.slot.classList.contains('pt-pop')).toBe(true);
     const first = frame.img.src;
     frame.show({ speaker: 'Ringmaster', text: 'HOW DARE YOU!' });
     expect(frame.shown).toBe(true);
     expect(frame.img.src).toBe(first);
-    await vi.waitFor(() => expect(frame.img.src).not.toBe(first));
+    await vi.waitFor(() => expect(frame.img.src).not.toBe(first), { timeout: 20000 });
     expect(frame.slot.classList.contains('pt-swap')).toBe(true);
     frame.show({ speaker: 'Narrator', text: 'Meanwhile.' });
     expect(frame.shown).toBe(false);

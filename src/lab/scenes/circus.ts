@@ -71,8 +71,26 @@ const scene: LabScene = async (ctx) => {
     Object.assign(ctx.info, out);
     return out;
   };
+  /** Milliseconds a frame of the last view takes, over n renders (gl.finish waits for the GPU). */
+  const time = (n = 5): number => {
+    const target = holder.children.length && props[String(ctx.info.view)] ? propScene : director.scene;
+    const gl = renderer.getContext();
+    const t0 = performance.now();
+    const px = new Uint8Array(4);
+    for (let i = 0; i < n; i++) {
+      renderer.render(target, camera);
+      // Reading a pixel waits for the frame to be drawn.
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    }
+    return (performance.now() - t0) / n;
+  };
+  const visibility = (name: string, on: boolean): void => {
+    director.scene.traverse((o) => {
+      if (o.name === name) o.visible = on;
+    });
+  };
   ctx.info.views = [...Object.keys(shots), ...Object.keys(props)];
-  (window as unknown as { __circus: { show: typeof show } }).__circus = { show };
+  (window as unknown as { __circus: unknown }).__circus = { show, time, visibility, renderer };
   show(ctx.params.get('view') ?? 'arena');
 };
 

@@ -65,6 +65,17 @@ describe('big top', () => {
     expect([c.r, c.g, c.b].map((v) => +v.toFixed(6))).toEqual([1, 0.85, 0.54].map((v) => +(v * k).toFixed(6)));
   });
 
+  it('draws nothing under the canvas once the house is dark, and all of it again when lit', () => {
+    const interior = top.root.getObjectByName('big-top-interior')!;
+    top.houseLights = 0;
+    top.update(0);
+    expect(interior.visible).toBe(false);
+    expect(top.root.getObjectByName('tent-wall')!.visible && top.root.getObjectByName('roof')!.visible).toBe(true);
+    top.houseLights = 0.25;
+    top.update(0);
+    expect(interior.visible).toBe(true);
+  });
+
   it('aims the cone from the lamp to its lit point, wide end on the point', () => {
     top.aimBeam(new Vector3(0, 12.5, 2.2), new Vector3(0, 0, 0), 2.1);
     expect(top.beam.scale.y).toBeCloseTo(Math.hypot(12.5, 2.2), 6);

@@ -74,7 +74,8 @@ export function spectatorGeometry(shape: number): BufferGeometry {
     parts.push(new CylinderGeometry(0.14, 0.15, 0.2, 7).translate(0, 1.22, 0));
     parts.push(new CylinderGeometry(0.25, 0.25, 0.03, 8).translate(0, 1.13, 0));
   }
-  const g = mergeAndDispose(parts.map(flatShaded));
+  // Kept indexed: the material shades each face flat, with a third of the vertices.
+  const g = mergeAndDispose(parts);
   g.computeVertexNormals();
   return g;
 }
@@ -100,14 +101,13 @@ export function buildAudience(innerRadius: number, rowDepth: number, rowRise: nu
       seats[shape].push({ x, y, z, yaw, scale, phase });
     }
   }
-  const material = circusStandardMaterial(0xffffff, { roughness: 1 });
+  const material = circusStandardMaterial(0xffffff, { roughness: 1, flatShading: true });
   const group = new Group();
   group.name = 'audience';
   const colour = new Color();
   const meshes = seats.map((list, k) => {
     const mesh = new InstancedMesh(geometries[k], material, list.length);
     for (let i = 0; i < list.length; i++) mesh.setColorAt(i, colour.setHSL(0.7 + 0.25 * random(), 0.25, 0.05 + 0.05 * random()));
-    mesh.frustumCulled = false;
     group.add(mesh);
     return mesh;
   });
@@ -130,6 +130,8 @@ export function buildAudience(innerRadius: number, rowDepth: number, rowRise: nu
   };
   state[1] = -1;
   pose();
+  // The crowd bobs at most 0.12 m, well inside the spheres round the seated instances.
+  for (const mesh of meshes) mesh.computeBoundingSphere();
   return {
     group,
     meshes,
@@ -310,22 +312,26 @@ function buildKingPoles(root: Group): Vector3[] {
 export function buildBigTop(): BigTopSet {
   const root = new Group();
   root.name = 'big-top';
+  // Everything under the canvas: unseen from outside, so it is not drawn once the house is dark.
+  const interior = new Group();
+  interior.name = 'big-top-interior';
+  root.add(interior);
 
   const groundGeometry = paintVertexColors(new CircleGeometry(16, 64), (x, y, _z, c) => {
     const n = waveNoise(0.4 * x, 0.4 * y);
     c.setRGB(0.3 + 0.03 * n, 0.2 + 0.02 * n, 0.14);
   }).rotateX(-Math.PI / 2);
-  const ground = addCircusMesh(root, groundGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 1 }));
+  const ground = addCircusMesh(interior, groundGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 1 }));
   ground.name = 'ground';
   markGround(ground);
   const ringGeometry = paintVertexColors(new CircleGeometry(6, 64), (x, y, _z, c) => {
     const k = Math.hypot(x, y) / 6, w = 0.04 * waveNoise(1.3 * x, 1.3 * y);
     c.setRGB(0.8 - 0.08 * k + w, 0.62 - 0.07 * k + w, 0.38 - 0.05 * k + w);
   }).rotateX(-Math.PI / 2);
-  const ring = addCircusMesh(root, ringGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 1 }), [0, 0.02, 0]);
+  const ring = addCircusMesh(interior, ringGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 1 }), [0, 0.02, 0]);
   ring.name = 'ring-floor';
   markGround(ring);
-  root.add(buildRingCurb());
+  interior.add(buildRingCurb());
 
   const stripes = stripeTexture('#b8283a', stripeCream, 24);
   const canvas = circusStandardMaterial(0xffffff, { map: stripes, emissiveMap: stripes, emissive: 0xffffff, emissiveIntensity: 0.12, roughness: 0.95, side: DoubleSide });
@@ -341,7 +347,7 @@ export function buildBigTop(): BigTopSet {
   const flag = new Mesh(flagGeometry, circusStandardMaterial(0xc8323c, { side: DoubleSide, roughness: 0.8 }));
   flag.position.set(0, 16.35, 0);
   root.add(flag);
-  root.add(buildValance());
+  interior.add(buildValance());
 
   const bulbMaterial = new MeshBasicMaterial({ color: 0xffd98a });
   const bulbs = new InstancedMesh(new SphereGeometry(0.07, 6, 4), bulbMaterial, 96);
@@ -350,9 +356,9 @@ export function buildBigTop(): BigTopSet {
     const a = (2 * Math.PI * k) / 96;
     bulbs.setMatrixAt(k, _m.makeTranslation(15.75 * Math.sin(a), 4.65 - 0.25 * Math.abs(Math.sin(12 * a)), 15.75 * Math.cos(a)));
   }
-  root.add(bulbs);
+  interior.add(bulbs);
 
-  root.add(buildBunting(buildKingPoles(root)));
+  interior.add(buildBunting(buildKingPoles(interior)));
 
   const phiStart = Math.PI / 2 + bleacherGapHalf, phiLength = 2 * Math.PI - 2 * bleacherGapHalf;
   const steps: Vector2[] = [new Vector2(8.6, 0)];
@@ -367,18 +373,18 @@ export function buildBigTop(): BigTopSet {
       c.setRGB(0.26 + n, 0.17 + n, 0.12 + n);
     }
   });
-  addCircusMesh(root, bleacherGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 0.9, side: DoubleSide })).name = 'bleachers';
+  addCircusMesh(interior, bleacherGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 0.9, side: DoubleSide })).name = 'bleachers';
   const audience = buildAudience(8.6, 1.05, 0.56, phiStart, phiLength);
-  root.add(audience.group);
-  root.add(buildEntrance());
+  interior.add(audience.group);
+  interior.add(buildEntrance());
 
   const beamMaterial = additiveGlowMaterial(beamTexture(), 0xfff1c9, 0.35);
   const beam = new Mesh(new CylinderGeometry(0.25, 1, 1, 32, 1, true).translate(0, -0.5, 0), beamMaterial);
   beam.name = 'beam';
   beam.renderOrder = 2;
-  root.add(beam);
+  interior.add(beam);
   const dust = buildDustMotes();
-  root.add(dust);
+  interior.add(dust);
   const dustPositions = dust.geometry.getAttribute('position') as BufferAttribute;
   const dustMaterial = dust.material as PointsMaterial;
 
@@ -397,6 +403,7 @@ export function buildBigTop(): BigTopSet {
       dust.position.copy(to);
     },
     update(dt) {
+      interior.visible = set.houseLights > 0;
       audience.update(dt, set.excite);
       canvas.emissiveIntensity = 0.03 + 0.14 * set.houseLights;
       const b = 0.25 + 0.75 * set.houseLights;

@@ -6,7 +6,8 @@ import {
 } from 'three';
 import { poseFromRest } from '../../../hero/rig';
 import { markShared } from '../../../render/sharedMark';
-import { barrelLidTexture, barrelStaveTexture } from '../../chaseBarrelTextures';
+// The chase's barrel painters: one seeded texture each, shared here by every barrel.
+import { paintBarrelLidTexture as barrelLidTexture, paintBarrelStaveTexture as barrelStaveTexture } from '../../chaseTextures';
 import { PartCollector, addBoneGroup, mergeStaticByMaterial, noisyTube, orientedRingSurface, scaleUvs, shapedSphere, storeRestPoses, weldedLathe } from './circusKit';
 import { addSpokedWheel, bodyMaterials, bonesByName, boxProjectUvs, circusRed, propMaterial, propStar, rivetDome, superellipsoid } from './circusProps';
 import {
@@ -49,7 +50,7 @@ function barLathe(H: number): BufferGeometry {
   return scaleUvs(weldedLathe([[0, 0], [0.042, 0], [0.036, 0.06], [0.034, H - 0.3], [0.045, H - 0.26], [0.034, H - 0.22], [0.034, H - 0.05], [0, H]], 8), 1, 2);
 }
 
-type WagonRole = 'body' | 'trim' | 'carved' | 'straw' | 'bars' | 'wheelWood' | 'hole' | 'slot' | 'gold' | 'iron' | 'chrome';
+type WagonRole = 'body' | 'trim' | 'carved' | 'straw' | 'bars' | 'wheelWood' | 'hole' | 'gold' | 'iron' | 'chrome';
 
 function wagonMaterials(colour: number): Record<WagonRole, MeshStandardMaterial> {
   const boards = boardsTexture();
@@ -62,8 +63,8 @@ function wagonMaterials(colour: number): Record<WagonRole, MeshStandardMaterial>
     straw: propMaterial({ color: 0xffffff, map: strawTexture(), bump: 2, roughness: 1 }),
     bars: propMaterial({ color: 0xd9a441, map: metalSpeckleTexture(), bump: 0.6, roughness: 0.3, metalness: 0.75 }),
     wheelWood: propMaterial({ color: 0x7a5030, map: boards, bump: 0.8, roughness: 0.7 }),
-    hole: propMaterial({ color: 0x0d0c10, roughness: 0.9, rim: 0 }),
-    slot: propMaterial({ color: 0x0d0c10, roughness: 0.9, rim: 0 }),
+    // The keyhole's hole and slot share one material (one draw call), too small for a shadow.
+    hole: propMaterial({ color: 0x0d0c10, roughness: 0.9, rim: 0, noShadow: true }),
     ...bodyMaterials(),
   };
   for (const [role, material] of Object.entries(m)) material.userData.wagonRole = role;
@@ -132,7 +133,8 @@ function buildWagonShape(mats: Record<WagonRole, MeshStandardMaterial>): Group {
   const main = addBoneGroup(root, 'main', [0, 0, 0]);
   const door = addBoneGroup(main, 'x1', [doorX[0], F, D2]);
   const lock = addBoneGroup(door, 'x2', [DW + 0.02, 0.48 * H, 0.08]);
-  const { body, trim, carved, straw, bars, wheelWood, hole, slot, gold, iron, chrome } = mats;
+  const { body, trim, carved, straw, bars, wheelWood, hole, gold, iron, chrome } = mats;
+  const slot = hole;
 
   const c = new PartCollector(main);
   const scallopRing = (y: number, offset: number, r: number) => {
@@ -262,6 +264,7 @@ export function buildCrate(): Group {
   const panels = propMaterial({ color: 0xffffff, map: tex, bump: 1.2, roughness: 0.85 });
   const frame = propMaterial({ color: 0xb08050, map: tex, bump: 1.2, roughness: 0.85 });
   const { iron } = bodyMaterials();
+  iron.userData.noShadow = true; // only rivet heads
   const c = new PartCollector(g);
   c.add(superellipsoid(0.47, 0.47, 0.47, 12, [24, 16], 0.004), panels, [0, 0.5, 0]);
   for (const sx of [-1, 1]) {
@@ -361,10 +364,12 @@ export const lanternGlassDrop = 0.49;
 export function buildLantern(): Group {
   const g = new Group();
   g.name = 'lantern';
-  const frame = propMaterial({ color: 0x3a3440, map: metalSpeckleTexture(), bump: 1, roughness: 0.4, metalness: 0.7 });
-  const glass = propMaterial({ color: 0xffc46b, emissive: 0xffa640, roughness: 0.1, rim: 0 });
-  const cord = propMaterial({ color: 0xffffff, map: ropeTexture(), bump: 1.2, roughness: 0.9 });
+  // It hangs under the annex roof, out of the moonlight: its shadows would never show.
+  const frame = propMaterial({ color: 0x3a3440, map: metalSpeckleTexture(), bump: 1, roughness: 0.4, metalness: 0.7, noShadow: true });
+  const glass = propMaterial({ color: 0xffc46b, emissive: 0xffa640, roughness: 0.1, rim: 0, noShadow: true });
+  const cord = propMaterial({ color: 0xffffff, map: ropeTexture(), bump: 1.2, roughness: 0.9, noShadow: true });
   const { gold, chrome } = bodyMaterials();
+  chrome.userData.noShadow = true;
   const c = new PartCollector(g);
   c.add(scaleUvs(noisyTube([v3(0, 0.6, 0), v3(0.01, 0.2, 0), v3(0, -0.14, 0)], 0.014, 0.014, 10, 6), 1, 12), cord);
   c.add(new TorusGeometry(0.1, 0.008, 6, 16, Math.PI), frame, [0, -0.2, 0]);
@@ -389,6 +394,7 @@ export function buildSignpost(): Group {
   const wood = propMaterial({ color: 0x8a5e36, map: crateTexture(), bump: 1.2, roughness: 0.85 });
   const snow = propMaterial({ color: 0xf4f8ff, roughness: 0.9, rim: 0.25 });
   const { iron } = bodyMaterials();
+  iron.userData.noShadow = true; // only rivet heads
   const c = new PartCollector(g);
   c.add(orientedRingSurface(8, 10, (t, th, o) => {
     const r = 0.075 + 0.01 * circusFractalNoise(2 * Math.cos(th), 6 * t, 2 * Math.sin(th), 2);

@@ -8,7 +8,7 @@ import {
 import { addRigPart } from '../../../hero/rig';
 import { pineTree } from '../../../world/props';
 import {
-  additiveGlowMaterial, addCircusMesh, circusStandardMaterial, instanceCopies, introGroup, markIntroShared,
+  additiveGlowMaterial, addCircusMesh, circusStandardMaterial, instanceCopies, introGroup, markIntroShared, mergeAndDispose,
   paintVertexColors, smoothUnit, waveNoise,
 } from './circusKit';
 import { canvasTexture, circusName, circusRandom, makeCanvas, softGlowTexture, stripeTexture } from './circusTextures';
@@ -141,8 +141,8 @@ export function buildSnowAnnex(posterTexture: Texture): Group {
   door.lineTo(Dh, 0);
   door.closePath();
   front.holes.push(door);
-  addCircusMesh(g, new ShapeGeometry(front, 12), canvas, [0, 0, D2]).name = 'annex-front';
-  addCircusMesh(g, new PlaneGeometry(2 * W2, Hw).translate(0, Hw / 2, 0), canvas, [0, 0, -D2], [0, Math.PI, 0]);
+  // One material for all four walls and one for both roof planes: each drawn as one merged mesh.
+  const walls: BufferGeometry[] = [new ShapeGeometry(front, 12).translate(0, 0, D2), new PlaneGeometry(2 * W2, Hw).translate(0, Hw / 2, 0).rotateY(Math.PI).translate(0, 0, -D2)];
   const gable = new Shape();
   gable.moveTo(-D2, 0);
   gable.lineTo(D2, 0);
@@ -150,15 +150,15 @@ export function buildSnowAnnex(posterTexture: Texture): Group {
   gable.lineTo(0, Hr);
   gable.lineTo(-D2, Hw);
   gable.closePath();
-  const gableGeometry = new ShapeGeometry(gable);
-  for (const s of [-1, 1]) addCircusMesh(g, gableGeometry, canvas, [s * W2, 0, 0], [0, (s * Math.PI) / 2, 0]);
+  for (const s of [-1, 1]) walls.push(new ShapeGeometry(gable).rotateY((s * Math.PI) / 2).translate(s * W2, 0, 0));
+  addCircusMesh(g, mergeAndDispose(walls), canvas).name = 'annex-walls';
   const roofMap = stripeTexture('#7a2233', stripeCream, 1);
   roofMap.repeat.set(0.75, 1);
   const roof = circusStandardMaterial(0xffffff, { map: roofMap, side: DoubleSide, roughness: 0.95 });
   const run = D2 + 0.3, rise = Hr - Hw + 0.15;
   const S = Math.hypot(run, rise);
-  const roofGeometry = new PlaneGeometry(2 * W2 + 0.5, S);
-  for (const s of [-1, 1]) addCircusMesh(g, roofGeometry, roof, [0, (Hr + Hw - 0.15) / 2, (s * run) / 2], [Math.atan2(-s * run, rise), 0, 0]);
+  const roofParts = [-1, 1].map((s) => new PlaneGeometry(2 * W2 + 0.5, S).rotateX(Math.atan2(-s * run, rise)).translate(0, (Hr + Hw - 0.15) / 2, (s * run) / 2));
+  addCircusMesh(g, mergeAndDispose(roofParts), roof).name = 'annex-roof';
   g.add(introGroup('annex-snow', (snow) => {
     addRigPart(snow, bodyShape(W2 + 0.3, 0.14, 0.35, { flatBottom: -0.3 }), { c: 0xf4f8ff }, [0, Hr + 0.02, 0]);
   }));
