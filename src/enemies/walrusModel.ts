@@ -4,7 +4,7 @@
 import { BufferAttribute, BufferGeometry, Color, Euler, Group, Quaternion, SkinnedMesh, Vector3, type Material, type Object3D } from 'three';
 import { addRigBone, addRigPart } from '../hero/rig';
 import { SdfSculpt } from '../kit/SdfSculpt';
-import { mirrorX, sdfConeChain, sdfSphere, smoothMax, smoothMin } from '../kit/sdfPrimitives';
+import { boundedUnion, mirrorX, sdfConeChain, sdfEllipsoid, sdfSphere, smoothMax, smoothMin } from '../kit/sdfPrimitives';
 import { blendBoneWeights, ellipsoidPoint, eyeSocketCuts, rayMarchScale, singleBoneWeights, twoSidedCopy, type Triple } from '../kit/creatureMeshUtils';
 import { mirrorGeometryX } from '../kit/gloveMeshes';
 import { buildCreatureRig, type CreatureInstance } from '../kit/creatureRigCache';
@@ -72,18 +72,9 @@ function layoutParent(name: string): string {
 
 // ---- shape functions ----
 
-const _q = new Vector3(), _e = new Euler(), _iq = new Quaternion();
-/** The Part's ellipsoid bound: k0 (k0 − 1) / k1. */
+/** The Part's ellipsoid bound: k0 (k0 − 1) / k1 (the kit's ellipsoid, which turns p back by the rotation). */
 export function ellipsoidField(centre: V3, radii: V3, rotation?: V3): FieldFn {
-  const inv = rotation ? new Quaternion().setFromEuler(_e.set(rotation[0], rotation[1], rotation[2])).invert() : null;
-  const rmin = Math.min(...radii);
-  return (p) => {
-    _q.set(p.x - centre[0], p.y - centre[1], p.z - centre[2]);
-    if (inv) _q.applyQuaternion(_iq.copy(inv));
-    const k0 = Math.hypot(_q.x / radii[0], _q.y / radii[1], _q.z / radii[2]);
-    const k1 = Math.hypot(_q.x / (radii[0] * radii[0]), _q.y / (radii[1] * radii[1]), _q.z / (radii[2] * radii[2]));
-    return k1 < 1e-9 ? -rmin : (k0 * (k0 - 1)) / k1;
-  };
+  return sdfEllipsoid(centre, radii, rotation);
 }
 
 export const creaseAngle = (p: Vector3): number => Math.atan2(p.z + 0.55, 1.9 - p.y);
@@ -96,6 +87,7 @@ export interface Creases {
   ridge: number;
 }
 const creases: Creases = { h: 0, crease: 0, ridge: 0 };
+const neckFolds = [0.74, 0.042, 0.5, 0.05];
 const bodyFolds = [[-0.07, 0.04, 0.48], [0.07, 0.05, 0.56], [0.225, 0.075, 0.42], [0.38, 0.095, 0.24], [0.475, 0.1, 0.3], [0.565, 0.09, 0.42], [0.645, 0.065, 0.6]] as const;
 
 /** Fold displacement, crease darkness and ridge lightness at p (one shared record). */
@@ -108,7 +100,8 @@ function creasesWith(p: Vector3, wob: number): Creases {
   const X = (p.x / 0.62) ** 2;
   const F = smoothstep(0.16, 0.34, p.z) * (1 - smoothstep(0.26, 0.56, Math.abs(p.x)));
   if (F > 0) {
-    for (const [c, a] of [[0.74, 0.042], [0.5, 0.05]]) {
+    for (let i = 0; i < 2; i++) {
+      const c = neckFolds[2 * i], a = neckFolds[2 * i + 1];
       const g = p.y - (0.6 * wob + 0.1 * X) - c;
       const q = g >= 0 ? g / 0.05 : -g / 0.1;
       if (q > 2.4) continue;
@@ -173,15 +166,13 @@ export function walrusBodyField(): WalrusBodyField {
   ];
   const cleft = E(hl(0, -0.17, 0.42), hs(0.014, 0.08, 0.05));
   const mouth = E(hl(0, -0.262, 0.16), hs(0.16, 0.05, 0.19));
-  const union = (shapes: Shape[], p: Vector3) => {
-    let d = shapes[0][0](p);
-    for (let i = 1; i < shapes.length; i++) d = smoothMin(d, shapes[i][0](p), shapes[i][1]);
-    return d;
-  };
+  // shapes that cannot lower the union are skipped: the value is unchanged
+  const bodyFns = body.map((s) => s[0]), bodyKs = body.map((s) => s[1]);
+  const headFns = head.map((s) => s[0]), headKs = head.map((s) => s[1]);
   const field: FieldFn = (p) => {
     // the wobble is the costliest term: worked out once for every use below
     const wob = skinWobble(p);
-    let d = union(body, p) + creasesWith(p, wob).h;
+    let d = boundedUnion(bodyFns, bodyKs, p) + creasesWith(p, wob).h;
     const A = creaseAngle(p);
     if (A > 0.16 && A < 0.72) {
       const w = smoothstep(0.16, 0.3, A) * (1 - smoothstep(0.62, 0.72, A)) * smoothstep(0.3, 0.55, p.y);
@@ -192,8 +183,9 @@ export function walrusBodyField(): WalrusBodyField {
     d += 0.024 * Math.exp(-r1 * r1) * smoothstep(0.3, 0.55, Math.abs(p.x)) * smoothstep(0.4, 0, p.z + 0.25);
     const r2 = (Math.sqrt(0.49 * (Math.abs(p.x) - 0.78) ** 2 + (p.y - 0.14) ** 2 + (p.z - 0.37) ** 2) - 0.16) / 0.035;
     d += 0.035 * Math.exp(-r2 * r2);
-    const e = Math.hypot(p.x, p.y - 1.05, p.z - 0.48) - 0.74;
-    if (e < 0.2) d = smoothMin(d, union(head, p), 0.07);
+    const ey = p.y - 1.05, ez = p.z - 0.48;
+    const e = Math.sqrt(p.x * p.x + ey * ey + ez * ez) - 0.74;
+    if (e < 0.2) d = smoothMin(d, boundedUnion(headFns, headKs, p), 0.07);
     if (e < 0.05) {
       d = smoothMax(d, -cleft(p), 0.02);
       d = smoothMax(d, -mouth(p), 0.02);

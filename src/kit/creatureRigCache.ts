@@ -18,7 +18,7 @@ import {
   type MeshPhysicalMaterial,
 } from 'three';
 import { markShared } from '../render/sharedMark';
-import { withSculptDefaults } from './sculptDefaults';
+import { withSculptDefaults, type SculptMeshOptions } from './sculptDefaults';
 import { mergePaintedParts } from './paintedPartMerge';
 import { makeCreatureMaterial } from './creatureMaterial';
 import { creaturePlaceholderMaterial, ellipticTube, shadedBlobSphere } from './creatureMeshUtils';
@@ -161,11 +161,18 @@ function finishRig(root: Object3D, geometry: BufferGeometry): BuiltRig {
   return { root, inverses, sphere, box: geometry.boundingBox!.clone() };
 }
 
+/**
+ * The adventure creatures' meshing: a denser budget, and an extraction grid coarser than the
+ * parts ask (the decimation target is unchanged; a thin part the coarse grid misses is
+ * extracted again finer), which keeps a cold build of a whole creature well under a second.
+ */
+export const adventureSculpt: SculptMeshOptions = { mesher: 'adaptive', trisScale: 1.6, isoScale: 0.35 };
+
 function runBuild(key: string, build: () => Object3D, quality: number): BuiltRig {
   const adv = key.startsWith('adv-');
   detailScale = adv && quality === 1 ? 1.35 : quality;
   try {
-    return withSculptDefaults(adv ? { mesher: 'adaptive', trisScale: 1.6 } : { mesher: 'adaptive' }, () => {
+    return withSculptDefaults(adv ? adventureSculpt : { mesher: 'adaptive' }, () => {
       const root = build();
       root.updateMatrixWorld(true);
       const geometry = mergePaintedParts(root, collectRigBones(root), key.startsWith(checkedKeyPrefix));
