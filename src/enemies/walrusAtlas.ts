@@ -27,9 +27,15 @@ export const walrusHash = (x: number, y: number, z: number): number => fract(Mat
 export function valueNoise3(x: number, y: number, z: number): number {
   const ix = Math.floor(x), iy = Math.floor(y), iz = Math.floor(z);
   const fx = fade(x - ix), fy = fade(y - iy), fz = fade(z - iz);
-  const h = (a: number, b: number, c: number) => walrusHash(ix + a, iy + b, iz + c);
-  const l = (a: number, b: number, t: number) => a + (b - a) * t;
-  return l(l(l(h(0, 0, 0), h(1, 0, 0), fx), l(h(0, 1, 0), h(1, 1, 0), fx), fy), l(l(h(0, 0, 1), h(1, 0, 1), fx), l(h(0, 1, 1), h(1, 1, 1), fx), fy), fz);
+  // written out: per-call closures cost more than the noise itself
+  const h000 = walrusHash(ix, iy, iz), h100 = walrusHash(ix + 1, iy, iz);
+  const h010 = walrusHash(ix, iy + 1, iz), h110 = walrusHash(ix + 1, iy + 1, iz);
+  const h001 = walrusHash(ix, iy, iz + 1), h101 = walrusHash(ix + 1, iy, iz + 1);
+  const h011 = walrusHash(ix, iy + 1, iz + 1), h111 = walrusHash(ix + 1, iy + 1, iz + 1);
+  const a0 = h000 + (h100 - h000) * fx, b0 = h010 + (h110 - h010) * fx;
+  const a1 = h001 + (h101 - h001) * fx, b1 = h011 + (h111 - h011) * fx;
+  const c0 = a0 + (b0 - a0) * fy, c1 = a1 + (b1 - a1) * fy;
+  return c0 + (c1 - c0) * fz;
 }
 
 export function fbm3(x: number, y: number, z: number, octaves = 3): number {
@@ -48,8 +54,8 @@ export function tileNoise(u: number, v: number, period: number, seed: number): n
   const i = Math.floor(x), j = Math.floor(y);
   const fx = fade(x - i), fy = fade(y - j);
   const z = seed + 0.13 * period;
-  const c = (a: number, b: number) => walrusHash(mod(a, period), mod(b, period), z);
-  const a = c(i, j), b = c(i + 1, j), cc = c(i, j + 1), d = c(i + 1, j + 1);
+  const i0 = mod(i, period), i1 = mod(i + 1, period), j0 = mod(j, period), j1 = mod(j + 1, period);
+  const a = walrusHash(i0, j0, z), b = walrusHash(i1, j0, z), cc = walrusHash(i0, j1, z), d = walrusHash(i1, j1, z);
   return a + (b - a) * fx + (cc - a) * fy + (a - b - cc + d) * fx * fy;
 }
 
@@ -82,7 +88,7 @@ export function tileCells(u: number, v: number, period: number, seed: number): T
       const cx = mod(i + dx, period), cy = mod(j + dy, period);
       const px = i + dx + 0.5 + 0.9 * (walrusHash(cx, cy, seed) - 0.5);
       const py = j + dy + 0.5 + 0.9 * (walrusHash(cx, cy, seed + 7) - 0.5);
-      const d = Math.hypot(px - x, py - y);
+      const d = Math.sqrt((px - x) * (px - x) + (py - y) * (py - y));
       if (d < f1) {
         f2 = f1;
         f1 = d;
@@ -164,7 +170,12 @@ export const walrusTilePainters: readonly WalrusTilePainter[] = [
 export function paintWalrusPixels(size: number = walrusAtlasLayout.size): Uint8ClampedArray {
   const { grid, tile, period: P, gutter } = walrusAtlasLayout;
   const data = new Uint8ClampedArray(size * size * 4);
-  for (let o = 0; o < data.length; o += 4) data.set([255, 128, 128, 255], o);
+  for (let o = 0; o < data.length; o += 4) {
+    data[o] = 255;
+    data[o + 1] = 128;
+    data[o + 2] = 128;
+    data[o + 3] = 255;
+  }
   const H = new Float64Array(P * P), S = new Float64Array(P * P);
   for (const painter of walrusTilePainters) {
     const k = surfaceKinds[painter.kind];
