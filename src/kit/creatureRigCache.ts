@@ -288,6 +288,11 @@ function entryFor(key: string, build: () => Object3D, quality: number): BuiltRig
   return entry;
 }
 
+/** Builds the key into the cache (or rebuilds its baked rig) without making an instance. */
+export function prepareCreatureRig(key: string, build: () => Object3D, quality = 1): void {
+  entryFor(key, build, quality);
+}
+
 /** Builds the key once (or rebuilds its baked rig) and hands out a fresh instance. */
 export function buildCreatureRig(key: string, build: () => Object3D, quality = 1): CreatureInstance {
   const entry = entryFor(key, build, quality);
