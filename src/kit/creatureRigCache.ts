@@ -162,11 +162,11 @@ function finishRig(root: Object3D, geometry: BufferGeometry): BuiltRig {
 }
 
 /**
- * The adventure creatures' meshing: a denser budget, and an extraction grid coarser than the
+ * The adventure creatures' meshing: a denser budget, and an extraction grid four times coarser than the
  * parts ask (the decimation target is unchanged; a thin part the coarse grid misses is
  * extracted again finer), which keeps a cold build of a whole creature well under a second.
  */
-export const adventureSculpt: SculptMeshOptions = { mesher: 'adaptive', trisScale: 1.6, isoScale: 0.35 };
+export const adventureSculpt: SculptMeshOptions = { mesher: 'adaptive', trisScale: 1.6, isoScale: 0.25 };
 
 function runBuild(key: string, build: () => Object3D, quality: number): BuiltRig {
   const adv = key.startsWith('adv-');
