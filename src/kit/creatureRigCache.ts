@@ -162,9 +162,9 @@ function finishRig(root: Object3D, geometry: BufferGeometry): BuiltRig {
 }
 
 /**
- * The adventure creatures' meshing: a denser budget, and an extraction grid four times coarser than the
- * parts ask (the decimation target is unchanged; a thin part the coarse grid misses is
- * extracted again finer), which keeps a cold build of a whole creature well under a second.
+ * The adventure creatures' meshing: a denser budget, and extraction cells twice the size the
+ * parts ask (a quarter of the surface cells; the decimation target is unchanged, and a thin part
+ * the coarse grid misses is extracted again finer), which cuts a cold build several times.
  */
 export const adventureSculpt: SculptMeshOptions = { mesher: 'adaptive', trisScale: 1.6, isoScale: 0.25 };
 
