@@ -95,6 +95,34 @@ export function skinCreases(p: Vector3): Creases {
   return creasesWith(p, skinWobble(p));
 }
 
+/** The fold displacement alone (the field's term), as `skinCreases` works it out, given the crease angle. */
+function creaseHeight(p: Vector3, wob: number, ca: number): number {
+  let h = 0;
+  const X = (p.x / 0.62) ** 2;
+  const F = smoothstep(0.16, 0.34, p.z) * (1 - smoothstep(0.26, 0.56, Math.abs(p.x)));
+  if (F > 0) {
+    for (let i = 0; i < 2; i++) {
+      const g = p.y - (0.6 * wob + 0.1 * X) - neckFolds[2 * i];
+      const q = g >= 0 ? g / 0.05 : -g / 0.1;
+      if (q > 2.4) continue;
+      h += neckFolds[2 * i + 1] * F * Math.exp(-2.4 * q * q);
+    }
+  }
+  if (ca <= 0.8) {
+    const A = ca + wob + 0.05 * X;
+    for (let m = 0; m < bodyFolds.length; m++) {
+      const [a, d, y0] = bodyFolds[m];
+      const e = A - a;
+      if (e < -0.09 || e > 0.13) continue;
+      const w = smoothstep(y0, y0 + 0.2, p.y) * (0.72 + 0.28 * Math.sin(3.3 * p.x + 2 * m));
+      if (w <= 0) continue;
+      const q = e >= 0 ? e / 0.11 : -e / 0.05;
+      h += d * w * Math.exp(-3.2 * q * q);
+    }
+  }
+  return h;
+}
+
 function creasesWith(p: Vector3, wob: number): Creases {
   let h = 0, crease = 0, ridge = 0;
   const X = (p.x / 0.62) ** 2;
@@ -172,17 +200,19 @@ export function walrusBodyField(): WalrusBodyField {
   const field: FieldFn = (p) => {
     // the wobble is the costliest term: worked out once for every use below
     const wob = skinWobble(p);
-    let d = boundedUnion(bodyFns, bodyKs, p) + creasesWith(p, wob).h;
     const A = creaseAngle(p);
+    let d = boundedUnion(bodyFns, bodyKs, p) + creaseHeight(p, wob, A);
     if (A > 0.16 && A < 0.72) {
       const w = smoothstep(0.16, 0.3, A) * (1 - smoothstep(0.62, 0.72, A)) * smoothstep(0.3, 0.55, p.y);
       const s = Math.sin(37 * A + 60 * wob + 3 * p.x);
       d += 0.0065 * w * s ** 4;
     }
+    // the side fold and the flipper groove, left out where their bumps have died away (below 1e-19)
     const r1 = (p.y - (0.2 - 0.05 * p.z) - 0.4 * wob) / 0.05;
-    d += 0.024 * Math.exp(-r1 * r1) * smoothstep(0.3, 0.55, Math.abs(p.x)) * smoothstep(0.4, 0, p.z + 0.25);
-    const r2 = (Math.sqrt(0.49 * (Math.abs(p.x) - 0.78) ** 2 + (p.y - 0.14) ** 2 + (p.z - 0.37) ** 2) - 0.16) / 0.035;
-    d += 0.035 * Math.exp(-r2 * r2);
+    if (r1 * r1 < 42) d += 0.024 * Math.exp(-r1 * r1) * smoothstep(0.3, 0.55, Math.abs(p.x)) * smoothstep(0.4, 0, p.z + 0.25);
+    const gx = Math.abs(p.x) - 0.78, gy = p.y - 0.14, gz = p.z - 0.37;
+    const r2 = (Math.sqrt(0.49 * gx * gx + gy * gy + gz * gz) - 0.16) / 0.035;
+    if (r2 * r2 < 42) d += 0.035 * Math.exp(-r2 * r2);
     const ey = p.y - 1.05, ez = p.z - 0.48;
     const e = Math.sqrt(p.x * p.x + ey * ey + ez * ez) - 0.74;
     if (e < 0.2) d = smoothMin(d, boundedUnion(headFns, headKs, p), 0.07);
@@ -339,7 +369,7 @@ export function buildWalrusFlipper(): BufferGeometry {
   const s = new SdfSculpt()
     .add(sdfConeChain([layoutAt('armR'), layoutAt('foreR'), layoutAt('handR')], [0.2, 0.175, 0.125], 0.05))
     .add(flipperShape(fr, frontDigits, 0.06, 0.55, frontRadii, 0.055), { k: 0.06 });
-  const g = s.mesh(partOptions({ paint: surfacePaint('hide', 0xffffff, { ts: 3.4, ta: 0.36 }), tris: 2200, isoDetail: 10, ao: 0.5, aoStep: 0.02 }));
+  const g = s.mesh(partOptions({ paint: surfacePaint('hide', 0xffffff, { ts: 3.4, ta: 0.36 }), tris: 2200, mesher: 'iso', isoDetail: 10, ao: 0.5, aoStep: 0.02 }));
   const claws = frontDigits.slice(1, 4).map(([a, L]) => new Vector3(...fr.point(Math.sin(a) * (L + 0.03), 0.006, Math.cos(a) * (L + 0.03))));
   const W = walrusColours;
   return repaintVertices(g, (p, n, r) => {
@@ -360,7 +390,7 @@ export function buildWalrusHindFlipper(): BufferGeometry {
   const s = new SdfSculpt()
     .add(sdfConeChain([layoutAt('legBR'), layoutAt('footR')], [0.16, 0.095], 0.03))
     .add(flipperShape(fr, hindDigits, 0.03, 0.6, [0.1, 0.085, 0.062], 0.085), { k: 0.06 });
-  const g = s.mesh(partOptions({ paint: surfacePaint('hide', 0xffffff, { ts: 3.4, ta: 0.36 }), tris: 1500, isoDetail: 10, ao: 0.5, aoStep: 0.02 }));
+  const g = s.mesh(partOptions({ paint: surfacePaint('hide', 0xffffff, { ts: 3.4, ta: 0.36 }), tris: 1500, mesher: 'iso', isoDetail: 10, ao: 0.5, aoStep: 0.02 }));
   const W = walrusColours;
   return repaintVertices(g, (p, n, r) => {
     r.c.setHex(W.flipper);
