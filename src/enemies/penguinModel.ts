@@ -168,6 +168,9 @@ function part(b: Object3D, where: Map<Object3D, V3>, geometry: BufferGeometry, p
 }
 
 const mesh = (sculpt: SdfSculpt, paint: PaintRecord, o: SculptMeshOptions) => sculpt.mesh({ ...o, paint });
+// Thin, curled parts whose rays from the spine cross: their relaxed ray mesh always folds and is
+// re-meshed by extraction, so they go to extraction at once.
+const foldedMesher = 'iso';
 
 function sculptBodyAndHead(B: Bones, where: Map<Object3D, V3>): { sdf: FieldFn; eyeR: Triple } {
   const bodyPaint = surfacePaint('feather', C.bodyNavy, { ts: 4.6, ta: 0.95, gloss: -0.45, b: C.white });
@@ -333,7 +336,7 @@ function sculptFlipper(B: Bones, where: Map<Object3D, V3>, s: number, L: string)
     .weight(B.chest, (p) => 0.35 * smoothstep(0.13, 0.05, p.distanceTo(shoulder)))
     .mark((p) => Math.max(s * p.x - (0.345 + (0.785 - p.y) * 0.46) + 0.006, 0.06 - 0.1 * p.y), C.white);
   const paint = surfacePaint('feather', C.backNavy, { b: C.white, ts: 6.5, ta: 0.7, gloss: -0.45 });
-  const g = mesh(f, paint, { tris: 540, spine: [sh, tip], relax: 9, ao: 0.5, aoStep: 0.02 });
+  const g = mesh(f, paint, { tris: 540, spine: [sh, tip], relax: 9, ao: 0.5, aoStep: 0.02, mesher: foldedMesher });
   paintVertexColours(g, (p, _n, c) => {
     blendToward(c, C.midBlue, 0.8 * smoothstep(0.5, 0.7, p.y));
     blendToward(c, C.ink, 0.8 * smoothstep(0.42, 0.27, p.y));
@@ -351,7 +354,7 @@ function sculptTailFeathers(B: Bones, where: Map<Object3D, V3>): void {
   }
   t.weight(B.tail2, (p) => smoothstep(base[2] - 0.08, base[2] - 0.17, p.z));
   const paint = surfacePaint('feather', C.ink, { ts: 10, ta: 0.55, gloss: -0.3 });
-  part(B.tail, where, paintVertexColours(mesh(t, paint, { tris: 300, center: add(base, [0, -0.04, -0.08]), relax: 9, ao: 0.45, aoStep: 0.016 }), (p, _n, c) => {
+  part(B.tail, where, paintVertexColours(mesh(t, paint, { tris: 300, center: add(base, [0, -0.04, -0.08]), relax: 9, ao: 0.45, aoStep: 0.016, mesher: foldedMesher }), (p, _n, c) => {
     blendToward(c, C.midBlue, 0.95 * smoothstep(base[2] - 0.12, base[2] - 0.3, p.z));
     blendToward(c, C.lightBlue, 0.7 * smoothstep(base[2] - 0.24, base[2] - 0.36, p.z));
     c.multiplyScalar(0.85 + 0.3 * penguinValueNoise(p, 16));
@@ -374,7 +377,7 @@ function sculptCrest(B: Bones, where: Map<Object3D, V3>): void {
   }
   c.weight(B.head, (p) => smoothstep(0.16, 0.04, p.z));
   const paint = surfacePaint('feather', C.ink, { ts: 12, ta: 0.4, gloss: -0.15 });
-  part(B.x1, where, paintVertexColours(mesh(c, paint, { tris: 420, spine: [[0, 1.185, 0.23], [0, 0.9, -0.07]], relax: 9, ao: 0.4, aoStep: 0.012 }), (p, _n, col) => {
+  part(B.x1, where, paintVertexColours(mesh(c, paint, { tris: 420, spine: [[0, 1.185, 0.23], [0, 0.9, -0.07]], relax: 9, ao: 0.4, aoStep: 0.012, mesher: foldedMesher }), (p, _n, col) => {
     blendToward(col, C.lightBlue, 0.85 * smoothstep(0.235, 0.325, Math.hypot(p.y - hc[1], p.z - hc[2])));
   }), paint);
 }
@@ -388,7 +391,7 @@ function sculptBrowAndPlume(B: Bones, where: Map<Object3D, V3>, sdf: FieldFn, s:
   });
   const browPaint = { c: C.ink, gloss: 0.1 };
   const browGeo = detailScaledCache(`penguin-brow/${s}`, () =>
-    paintVertexColours(mesh(new SdfSculpt().add(sdfConeChain(pts, [0.014, 0.03, 0.029, 0.009], 0.008)), browPaint, { tris: 130, spine: [pts[0], pts[3]], relax: 8, ao: 0.2, aoStep: 0.01 }),
+    paintVertexColours(mesh(new SdfSculpt().add(sdfConeChain(pts, [0.014, 0.03, 0.029, 0.009], 0.008)), browPaint, { tris: 130, spine: [pts[0], pts[3]], relax: 8, ao: 0.2, aoStep: 0.01, mesher: foldedMesher }),
       (_p, n, c) => blendToward(c, C.lightBlue, 0.28 * Math.max(0, n.y))),
   );
   part(brow, where, browGeo, browPaint);
@@ -415,7 +418,7 @@ function sculptBrowAndPlume(B: Bones, where: Map<Object3D, V3>, sdf: FieldFn, s:
   }
   plume.weight(B.head, (p) => smoothstep(0.06, 0.012, sdf(p)));
   const paint = surfacePaint('feather', C.orange, { ts: 16, ta: 0.25, gloss: 0 });
-  part(brow, where, paintVertexColours(mesh(plume, paint, { tris: 300, spine: [Q(0.19, 0.12, 0.1), Q(0.3, 0.03, -0.18)], relax: 9, ao: 0.25, aoStep: 0.012 }), (p, _n, c) => {
+  part(brow, where, paintVertexColours(mesh(plume, paint, { tris: 300, spine: [Q(0.19, 0.12, 0.1), Q(0.3, 0.03, -0.18)], relax: 9, ao: 0.25, aoStep: 0.012, mesher: foldedMesher }), (p, _n, c) => {
     const d = sdf(p);
     blendToward(c, C.yellow, smoothstep(0.015, 0.08, d));
     blendToward(c, 0xffeeb0, 0.85 * smoothstep(0.09, 0.17, d));
