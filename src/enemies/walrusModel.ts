@@ -4,7 +4,7 @@
 import { BufferAttribute, BufferGeometry, Color, Euler, Group, Quaternion, SkinnedMesh, Vector3, type Material, type Object3D } from 'three';
 import { addRigBone, addRigPart } from '../hero/rig';
 import { SdfSculpt } from '../kit/SdfSculpt';
-import { boundedUnion, mirrorX, sdfConeChain, sdfEllipsoid, sdfSphere, smoothMax, smoothMin } from '../kit/sdfPrimitives';
+import { ellipsoidUnion, mirrorX, sdfConeChain, sdfEllipsoid, sdfSphere, smoothMax, smoothMin } from '../kit/sdfPrimitives';
 import { blendBoneWeights, ellipsoidPoint, eyeSocketCuts, rayMarchScale, singleBoneWeights, twoSidedCopy, type Triple } from '../kit/creatureMeshUtils';
 import { mirrorGeometryX } from '../kit/gloveMeshes';
 import { buildCreatureRig, type CreatureInstance } from '../kit/creatureRigCache';
@@ -159,8 +159,6 @@ function creasesWith(p: Vector3, wob: number): Creases {
   return creases;
 }
 
-type Shape = [FieldFn, number];
-
 export interface WalrusBodyField {
   field: FieldFn;
   mouth: FieldFn;
@@ -169,39 +167,38 @@ export interface WalrusBodyField {
 
 export function walrusBodyField(): WalrusBodyField {
   const E = ellipsoidField;
-  const body: Shape[] = [
-    [E([0, 0.55, 0.02], [0.72, 0.55, 0.54]), 0],
-    [E([0, 0.76, -0.14], [0.6, 0.34, 0.42]), 0.12],
-    [E([0, 0.46, -0.38], [0.65, 0.46, 0.5]), 0.14],
-    [E([0, 0.35, -0.6], [0.47, 0.33, 0.36]), 0.14],
-    [E([0, 0.21, -0.82], [0.17, 0.1, 0.17]), 0.14],
-    [E([0, 0.3, 0.1], [0.74, 0.3, 0.47]), 0.12],
-    [mirrorX(E([0.56, 0.56, 0.16], [0.22, 0.28, 0.26])), 0.1],
-    [mirrorX(E([0.62, 0.33, 0.27], [0.19, 0.25, 0.24])), 0.1],
-    [E([0, 0.83, 0.08], [0.6, 0.38, 0.36], [-0.7, 0, 0]), 0.08],
-    [E([0, 0.94, 0.17], [0.47, 0.32, 0.3], [-0.7, 0, 0]), 0.06],
-    [E([0, 1, 0.25], [0.36, 0.26, 0.26], [-0.7, 0, 0]), 0.06],
-    [E([0, 0.72, 0.33], [0.4, 0.24, 0.23]), 0.1],
-  ];
+  // the body's ellipsoids, unioned in order from flat tables (the hottest term of the field)
+  const bodyUnion = ellipsoidUnion([
+    { centre: [0, 0.55, 0.02], radii: [0.72, 0.55, 0.54], k: 0 },
+    { centre: [0, 0.76, -0.14], radii: [0.6, 0.34, 0.42], k: 0.12 },
+    { centre: [0, 0.46, -0.38], radii: [0.65, 0.46, 0.5], k: 0.14 },
+    { centre: [0, 0.35, -0.6], radii: [0.47, 0.33, 0.36], k: 0.14 },
+    { centre: [0, 0.21, -0.82], radii: [0.17, 0.1, 0.17], k: 0.14 },
+    { centre: [0, 0.3, 0.1], radii: [0.74, 0.3, 0.47], k: 0.12 },
+    { centre: [0.56, 0.56, 0.16], radii: [0.22, 0.28, 0.26], mirror: true, k: 0.1 },
+    { centre: [0.62, 0.33, 0.27], radii: [0.19, 0.25, 0.24], mirror: true, k: 0.1 },
+    { centre: [0, 0.83, 0.08], radii: [0.6, 0.38, 0.36], rotation: [-0.7, 0, 0], k: 0.08 },
+    { centre: [0, 0.94, 0.17], radii: [0.47, 0.32, 0.3], rotation: [-0.7, 0, 0], k: 0.06 },
+    { centre: [0, 1, 0.25], radii: [0.36, 0.26, 0.26], rotation: [-0.7, 0, 0], k: 0.06 },
+    { centre: [0, 0.72, 0.33], radii: [0.4, 0.24, 0.23], k: 0.1 },
+  ]);
   const pads = mirrorX(E(hl(0.135, -0.125, 0.265), hs(0.19, 0.15, 0.155)));
-  const head: Shape[] = [
-    [E(hl(0, 0.05, 0), hs(0.3, 0.31, 0.27)), 0],
-    [mirrorX(E(hl(0.12, 0.1, 0.16), hs(0.13, 0.06, 0.1))), 0.09],
-    [mirrorX(E(hl(0.225, -0.09, 0.09), hs(0.15, 0.145, 0.16))), 0.07],
-    [E(hl(0, -0.02, 0.23), hs(0.105, 0.09, 0.145)), 0.08],
-    [pads, 0.05],
-    [E(hl(0, -0.215, 0.16), hs(0.2, 0.055, 0.16)), 0.04],
-  ];
+  const headUnion = ellipsoidUnion([
+    { centre: hl(0, 0.05, 0), radii: hs(0.3, 0.31, 0.27), k: 0 },
+    { centre: hl(0.12, 0.1, 0.16), radii: hs(0.13, 0.06, 0.1), mirror: true, k: 0.09 },
+    { centre: hl(0.225, -0.09, 0.09), radii: hs(0.15, 0.145, 0.16), mirror: true, k: 0.07 },
+    { centre: hl(0, -0.02, 0.23), radii: hs(0.105, 0.09, 0.145), k: 0.08 },
+    // the muzzle pads (`pads`)
+    { centre: hl(0.135, -0.125, 0.265), radii: hs(0.19, 0.15, 0.155), mirror: true, k: 0.05 },
+    { centre: hl(0, -0.215, 0.16), radii: hs(0.2, 0.055, 0.16), k: 0.04 },
+  ]);
   const cleft = E(hl(0, -0.17, 0.42), hs(0.014, 0.08, 0.05));
   const mouth = E(hl(0, -0.262, 0.16), hs(0.16, 0.05, 0.19));
-  // shapes that cannot lower the union are skipped: the value is unchanged
-  const bodyFns = body.map((s) => s[0]), bodyKs = body.map((s) => s[1]);
-  const headFns = head.map((s) => s[0]), headKs = head.map((s) => s[1]);
   const field: FieldFn = (p) => {
     // the wobble is the costliest term: worked out once for every use below
     const wob = skinWobble(p);
     const A = creaseAngle(p);
-    let d = boundedUnion(bodyFns, bodyKs, p) + creaseHeight(p, wob, A);
+    let d = bodyUnion(p) + creaseHeight(p, wob, A);
     if (A > 0.16 && A < 0.72) {
       const w = smoothstep(0.16, 0.3, A) * (1 - smoothstep(0.62, 0.72, A)) * smoothstep(0.3, 0.55, p.y);
       const s = Math.sin(37 * A + 60 * wob + 3 * p.x);
@@ -215,7 +212,7 @@ export function walrusBodyField(): WalrusBodyField {
     if (r2 * r2 < 42) d += 0.035 * Math.exp(-r2 * r2);
     const ey = p.y - 1.05, ez = p.z - 0.48;
     const e = Math.sqrt(p.x * p.x + ey * ey + ez * ez) - 0.74;
-    if (e < 0.2) d = smoothMin(d, boundedUnion(headFns, headKs, p), 0.07);
+    if (e < 0.2) d = smoothMin(d, headUnion(p), 0.07);
     if (e < 0.05) {
       d = smoothMax(d, -cleft(p), 0.02);
       d = smoothMax(d, -mouth(p), 0.02);

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { Vector3 } from 'three';
 import {
   sdfSphere, sdfEllipsoid, sdfRoundCone, sdfRoundedBox, sdfConeChain, sdfUnion, sdfScaled, mirrorX,
-  smoothMin, smoothMax, localFrame, toVec3, triangleArea, boundSkips, boundedUnion,
+  smoothMin, smoothMax, localFrame, toVec3, triangleArea, boundSkips, boundedUnion, ellipsoidUnion, type EllipsoidRow,
 } from './sdfPrimitives';
 import type { FieldFn } from './meshTypes';
 import { withSculptDefaults, currentSculptDefaults } from './sculptDefaults';
@@ -159,6 +159,26 @@ describe('field floors', () => {
       expect(boundedUnion(fields, ks, p)).toBe(d);
     }
     expect(boundSkips(fields[0].bound!, v(5, 5, 5), Infinity, 0.1, false)).toBe(false);
+  });
+
+  it.each(['adaptive', 'ray'])('an ellipsoid table under the %s mesher gives the union of its ellipsoids to the last bit', (mesher) => {
+    const rows: EllipsoidRow[] = [
+      { centre: [0, 0.5, 0], radii: [0.7, 0.5, 0.5], k: 0 },
+      { centre: [0, 0.8, 0.1], radii: [0.5, 0.3, 0.4], rotation: [-0.7, 0.2, 0], k: 0.12 },
+      { centre: [0.5, 0.5, 0.2], radii: [0.2, 0.3, 0.25], mirror: true, k: 0.1 },
+      { centre: [0, 0.2, -0.8], radii: [0.15, 0.1, 0.15], k: 0.14 },
+    ];
+    withSculptDefaults({ mesher }, () => {
+      const table = ellipsoidUnion(rows);
+      const shapes = rows.map((r) => (r.mirror ? mirrorX(sdfEllipsoid(r.centre, r.radii, r.rotation)) : sdfEllipsoid(r.centre, r.radii, r.rotation)));
+      for (const p of points) {
+        let d = Infinity;
+        for (let i = 0; i < rows.length; i++) d = smoothMin(d, shapes[i](p), rows[i].k);
+        expect(table(p)).toBe(d);
+        // its own floor holds
+        if (boundSkips(table.bound!, p, 0, 0, false)) expect(d).toBeGreaterThanOrEqual(0);
+      }
+    });
   });
 
   it('a stretched field carries no floor, so a union never skips it', () => {

@@ -124,6 +124,61 @@ export function sdfEllipsoid(centre: Vec3Like, radii: Vec3Like, rotation?: Vec3L
   }, cx, cy, cz, rmax, rmin / rmax);
 }
 
+export interface EllipsoidRow {
+  centre: Vec3Like;
+  radii: Vec3Like;
+  rotation?: Vec3Like;
+  /** Evaluated at x folded as `mirrorX` folds it (made under the same scoped mesher). */
+  mirror?: boolean;
+  /** Smooth-union radius with the rows before it. */
+  k: number;
+}
+
+/**
+ * The smooth union of ellipsoids in order, as a union of `sdfEllipsoid`s (mirrored with
+ * `mirrorX`) gives it to the last bit, worked out from flat tables in one loop: no call per shape,
+ * and a shape whose floor cannot lower the union is skipped.
+ */
+export function ellipsoidUnion(rows: readonly EllipsoidRow[]): FieldFn {
+  const n = rows.length;
+  const t = new Float64Array(n * 17);
+  const fold = new Uint8Array(n);
+  const soft = currentSculptDefaults().mesher === 'adaptive';
+  const bounds: FieldBound[] = [];
+  rows.forEach((row, i) => {
+    const c = toVec3(row.centre), r = toVec3(row.radii), m = rotationInverse(row.rotation);
+    const rmin = Math.min(r.x, r.y, r.z), rmax = Math.max(r.x, r.y, r.z);
+    t.set([c.x, c.y, c.z, 1 / r.x, 1 / r.y, 1 / r.z, rmin, row.k, ...m], i * 17);
+    fold[i] = row.mirror ? (soft ? 2 : 1) : 0;
+    const b: FieldBound = { x: c.x, y: c.y, z: c.z, r: rmax, s: rmin / rmax, off: 0 };
+    bounds.push(row.mirror ? { x: 0, y: b.y, z: b.z, r: b.r + Math.abs(b.x), s: b.s, off: 0 } : b);
+  });
+  const q = new Vector3();
+  const f: FieldFn = (p) => {
+    let d = Infinity;
+    for (let i = 0; i < n; i++) {
+      const o = i * 17;
+      const k = t[o + 7];
+      if (boundSkips(bounds[i], p, d, k, false)) continue;
+      const x = fold[i] === 0 ? p.x : fold[i] === 2 ? Math.sqrt(p.x * p.x + 0.000144) : Math.abs(p.x);
+      q.set(x, p.y, p.z);
+      const dx = q.x - t[o], dy = q.y - t[o + 1], dz = q.z - t[o + 2];
+      const ix = t[o + 3], iy = t[o + 4], iz = t[o + 5];
+      const ax = (t[o + 8] * dx + t[o + 11] * dy + t[o + 14] * dz) * ix;
+      const ay = (t[o + 9] * dx + t[o + 12] * dy + t[o + 15] * dz) * iy;
+      const az = (t[o + 10] * dx + t[o + 13] * dy + t[o + 16] * dz) * iz;
+      const k0 = Math.sqrt(ax * ax + ay * ay + az * az);
+      const bx = ax * ix, by = ay * iy, bz = az * iz;
+      const k1 = Math.sqrt(bx * bx + by * by + bz * bz);
+      const v = k1 < 1e-9 ? -t[o + 6] : (k0 * (k0 - 1)) / k1;
+      d = smoothMin(d, v, k);
+    }
+    return d;
+  };
+  f.bound = unionBound(bounds.map((b) => Object.assign(() => 0, { bound: b }) as FieldFn), Math.max(0, ...rows.map((r) => r.k)));
+  return f;
+}
+
 /** Column-major elements of the inverse of an XYZ Euler rotation (identity without one). */
 function rotationInverse(rotation?: Vec3Like): number[] {
   if (!rotation) return [1, 0, 0, 0, 1, 0, 0, 0, 1];
