@@ -3,7 +3,7 @@
 // geometry with the attributes the painted-part merge reads.
 import { Box3, BufferAttribute, BufferGeometry, Color, Quaternion, Vector3, type Object3D } from 'three';
 import type { FieldFn, MeshRecord } from './meshTypes';
-import { boundSkips, smoothMax, toVec3 } from './sdfPrimitives';
+import { boundSkips, ellipsoidValue, smoothMax, toVec3 } from './sdfPrimitives';
 import { currentSculptDefaults, type PaintRecord, type SculptMeshOptions } from './sculptDefaults';
 import { cubeSphereDirections, sdfMeshStats, subdivideMarkedEdges } from './sculptMeshing';
 import { extractSdfSurface } from './sparseSurface';
@@ -121,7 +121,8 @@ export class SdfSculpt {
       // a shape too far away to change the value is not evaluated (the result is the same)
       const b = f.bound;
       if (b !== undefined && boundSkips(b, p, d, k, cut[i] === 1)) continue;
-      const v = f(p);
+      const e = f.ellipsoid;
+      const v = e !== undefined ? ellipsoidValue(e, p) : f(p);
       if (cut[i] === 0) {
         // smooth minimum, inlined
         const diff = d - v;

@@ -2,7 +2,11 @@
 import type { Vector3 } from 'three';
 
 /** A signed distance: negative inside, positive outside. */
-export type FieldFn = ((p: Vector3) => number) & { bound?: FieldBound };
+export type FieldFn = ((p: Vector3) => number) & {
+  bound?: FieldBound;
+  /** An ellipsoid's table (see `ellipsoidValue`), so a sculpt can work it out without a call. */
+  ellipsoid?: Float64Array;
+};
 
 /**
  * A cheap floor under a field: at a point r = |p − (x, y, z)| ≥ `r` from the centre the field

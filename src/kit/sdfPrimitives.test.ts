@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { Vector3 } from 'three';
 import {
   sdfSphere, sdfEllipsoid, sdfRoundCone, sdfRoundedBox, sdfConeChain, sdfUnion, sdfScaled, mirrorX,
-  smoothMin, smoothMax, localFrame, toVec3, triangleArea, boundSkips, boundedUnion, ellipsoidUnion, type EllipsoidRow,
+  smoothMin, smoothMax, localFrame, toVec3, triangleArea, boundSkips, boundedUnion, ellipsoidUnion, ellipsoidValue, type EllipsoidRow,
 } from './sdfPrimitives';
 import type { FieldFn } from './meshTypes';
 import { withSculptDefaults, currentSculptDefaults } from './sculptDefaults';
@@ -178,6 +178,19 @@ describe('field floors', () => {
         // its own floor holds
         if (boundSkips(table.bound!, p, 0, 0, false)) expect(d).toBeGreaterThanOrEqual(0);
       }
+    });
+  });
+
+  it.each(['adaptive', 'ray'])("an ellipsoid's table under the %s mesher gives its field to the last bit, mirrored or not", (mesher) => {
+    withSculptDefaults({ mesher }, () => {
+      const fields = [
+        sdfEllipsoid([0.1, 0.2, -0.1], [0.6, 0.08, 0.15], [0.4, 1.1, -0.3]),
+        mirrorX(sdfEllipsoid([0.4, 0.1, 0], [0.2, 0.3, 0.12], [0, 0.3, 0])),
+        sdfEllipsoid([0, 0, 0], [0.2, 0.2, 0.3]),
+      ];
+      for (const f of fields) for (const p of [...points, v(0, 0, 0)]) expect(ellipsoidValue(f.ellipsoid!, p)).toBe(f(p));
+      // a mirror of a mirror is left to its own call
+      expect(mirrorX(fields[1]).ellipsoid).toBeUndefined();
     });
   });
 

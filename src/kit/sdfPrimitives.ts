@@ -111,7 +111,7 @@ export function sdfEllipsoid(centre: Vec3Like, radii: Vec3Like, rotation?: Vec3L
   const m0 = m[0], m1 = m[1], m2 = m[2], m3 = m[3], m4 = m[4], m5 = m[5], m6 = m[6], m7 = m[7], m8 = m[8];
   const rmax = Math.max(r.x, r.y, r.z);
   // beyond the largest radius the bound k0 (k0 − 1) / k1 is at least (|q| / rmax − 1) rmin
-  return withBound((p) => {
+  const f = withBound((p) => {
     const dx = p.x - cx, dy = p.y - cy, dz = p.z - cz;
     const ax = (m0 * dx + m3 * dy + m6 * dz) * ix;
     const ay = (m1 * dx + m4 * dy + m7 * dz) * iy;
@@ -122,6 +122,27 @@ export function sdfEllipsoid(centre: Vec3Like, radii: Vec3Like, rotation?: Vec3L
     if (k1 < 1e-9) return -rmin;
     return (k0 * (k0 - 1)) / k1;
   }, cx, cy, cz, rmax, rmin / rmax);
+  f.ellipsoid = Float64Array.from([cx, cy, cz, ix, iy, iz, rmin, 0, m0, m1, m2, m3, m4, m5, m6, m7, m8]);
+  return f;
+}
+
+/**
+ * An ellipsoid from its table (centre, inverse radii, smallest radius, x fold: 0 none, 1 |x|,
+ * 2 the adaptive mirror's soft fold, then the inverse rotation), exactly as the field itself.
+ */
+export function ellipsoidValue(e: Float64Array, p: Vector3): number {
+  const fold = e[7];
+  const px = fold === 0 ? p.x : fold === 2 ? Math.sqrt(p.x * p.x + 0.000144) : Math.abs(p.x);
+  const dx = px - e[0], dy = p.y - e[1], dz = p.z - e[2];
+  const ix = e[3], iy = e[4], iz = e[5];
+  const ax = (e[8] * dx + e[11] * dy + e[14] * dz) * ix;
+  const ay = (e[9] * dx + e[12] * dy + e[15] * dz) * iy;
+  const az = (e[10] * dx + e[13] * dy + e[16] * dz) * iz;
+  const k0 = Math.sqrt(ax * ax + ay * ay + az * az);
+  const bx = ax * ix, by = ay * iy, bz = az * iz;
+  const k1 = Math.sqrt(bx * bx + by * by + bz * bz);
+  if (k1 < 1e-9) return -e[6];
+  return (k0 * (k0 - 1)) / k1;
 }
 
 export interface EllipsoidRow {
@@ -140,42 +161,21 @@ export interface EllipsoidRow {
  * and a shape whose floor cannot lower the union is skipped.
  */
 export function ellipsoidUnion(rows: readonly EllipsoidRow[]): FieldFn {
+  const shapes = rows.map((r) => (r.mirror ? mirrorX(sdfEllipsoid(r.centre, r.radii, r.rotation)) : sdfEllipsoid(r.centre, r.radii, r.rotation)));
+  const tables = shapes.map((f) => f.ellipsoid!);
+  const bounds = shapes.map((f) => f.bound!);
+  const ks = rows.map((r) => r.k);
   const n = rows.length;
-  const t = new Float64Array(n * 17);
-  const fold = new Uint8Array(n);
-  const soft = currentSculptDefaults().mesher === 'adaptive';
-  const bounds: FieldBound[] = [];
-  rows.forEach((row, i) => {
-    const c = toVec3(row.centre), r = toVec3(row.radii), m = rotationInverse(row.rotation);
-    const rmin = Math.min(r.x, r.y, r.z), rmax = Math.max(r.x, r.y, r.z);
-    t.set([c.x, c.y, c.z, 1 / r.x, 1 / r.y, 1 / r.z, rmin, row.k, ...m], i * 17);
-    fold[i] = row.mirror ? (soft ? 2 : 1) : 0;
-    const b: FieldBound = { x: c.x, y: c.y, z: c.z, r: rmax, s: rmin / rmax, off: 0 };
-    bounds.push(row.mirror ? { x: 0, y: b.y, z: b.z, r: b.r + Math.abs(b.x), s: b.s, off: 0 } : b);
-  });
-  const q = new Vector3();
   const f: FieldFn = (p) => {
     let d = Infinity;
     for (let i = 0; i < n; i++) {
-      const o = i * 17;
-      const k = t[o + 7];
+      const k = ks[i];
       if (boundSkips(bounds[i], p, d, k, false)) continue;
-      const x = fold[i] === 0 ? p.x : fold[i] === 2 ? Math.sqrt(p.x * p.x + 0.000144) : Math.abs(p.x);
-      q.set(x, p.y, p.z);
-      const dx = q.x - t[o], dy = q.y - t[o + 1], dz = q.z - t[o + 2];
-      const ix = t[o + 3], iy = t[o + 4], iz = t[o + 5];
-      const ax = (t[o + 8] * dx + t[o + 11] * dy + t[o + 14] * dz) * ix;
-      const ay = (t[o + 9] * dx + t[o + 12] * dy + t[o + 15] * dz) * iy;
-      const az = (t[o + 10] * dx + t[o + 13] * dy + t[o + 16] * dz) * iz;
-      const k0 = Math.sqrt(ax * ax + ay * ay + az * az);
-      const bx = ax * ix, by = ay * iy, bz = az * iz;
-      const k1 = Math.sqrt(bx * bx + by * by + bz * bz);
-      const v = k1 < 1e-9 ? -t[o + 6] : (k0 * (k0 - 1)) / k1;
-      d = smoothMin(d, v, k);
+      d = smoothMin(d, ellipsoidValue(tables[i], p), k);
     }
     return d;
   };
-  f.bound = unionBound(bounds.map((b) => Object.assign(() => 0, { bound: b }) as FieldFn), Math.max(0, ...rows.map((r) => r.k)));
+  f.bound = unionBound(shapes, Math.max(0, ...ks));
   return f;
 }
 
@@ -293,6 +293,10 @@ export function mirrorX(f: FieldFn): FieldFn {
   // the folded x is at least |x|: a ball about the centre line holds both sides
   const b = f.bound;
   if (b) m.bound = { x: 0, y: b.y, z: b.z, r: b.r + Math.abs(b.x), s: b.s, off: b.off };
+  if (f.ellipsoid && f.ellipsoid[7] === 0) {
+    m.ellipsoid = f.ellipsoid.slice();
+    m.ellipsoid[7] = currentSculptDefaults().mesher === 'adaptive' ? 2 : 1;
+  }
   return m;
 }
 
