@@ -72,7 +72,7 @@ function layoutParent(name: string): string {
 
 // ---- shape functions ----
 
-/** The Part's ellipsoid bound: k0 (k0 − 1) / k1 (the kit's ellipsoid, which turns p back by the rotation). */
+/** The ellipsoid bound k0 (k0 − 1) / k1: the kit's ellipsoid, which turns p back by the rotation. */
 export function ellipsoidField(centre: V3, radii: V3, rotation?: V3): FieldFn {
   return sdfEllipsoid(centre, radii, rotation);
 }
