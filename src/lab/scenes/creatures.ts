@@ -21,7 +21,7 @@ import {
 import { detailAtlasKey } from '../../kit/detailAtlas';
 import type { LabScene } from '../labTypes';
 import { enemyModelKinds, buildEnemyModel } from '../../enemies/enemyModels';
-import { browserCreatureServices, configureCreatureServices, prebuildRoster, restoreStoredCreatures } from '../../enemies/creaturePrebuild';
+import { browserCreatureServices, configureCreatureServices, prepareActEnemies, restoreStoredCreatures } from '../../enemies/creaturePrebuild';
 import { setCreatureLod } from '../../kit/creatureRigCache';
 import { buildWalrusHead } from '../../kit/eyeHeadKit';
 import { buildVisitorRobe, type VisitorArm } from '../../acts/prologue/cast/visitorRobe';
@@ -90,7 +90,7 @@ async function benchRoster(info: Record<string, unknown>): Promise<Object3D[]> {
   const start = performance.now();
   const restored = await restoreStoredCreatures();
   const restoredAt = performance.now();
-  const prebuild = await prebuildRoster('arctic');
+  const prebuild = await prepareActEnemies('arctic');
   const prebuiltAt = performance.now();
   const instanceMs: Record<string, number> = {};
   const roots: Object3D[] = [];
@@ -125,7 +125,7 @@ const scene: LabScene = async ({ renderer, scene, camera, params, info }) => {
   const kinds = Object.keys(enemyModelKinds);
   if (params.get('workers') !== '0') {
     configureCreatureServices(browserCreatureServices(noStore, 'lab', () => false));
-    info.prebuild = await prebuildRoster('arctic');
+    info.prebuild = await prepareActEnemies('arctic');
   }
   const t0 = performance.now();
   const tris: Record<string, [number, number]> = {};
