@@ -1,0 +1,259 @@
+// The walrus's pose: front flippers that walk by two-bone reach inside the torso's frame, a
+// breathing torso that crouches for the slam, a sprung jaw, fat bones that lag, a wobbling
+// pompom, whiskers hidden at far detail, and idle snorts, scratches and yawns.
+import { Matrix4, Quaternion, SkinnedMesh, Vector3, type Object3D } from 'three';
+import { poseFromRest } from '../hero/rig';
+import type { CreatureInstance } from '../kit/creatureRigCache';
+import type { CreatureAnim } from './creatureAnim';
+import { boneSpring, driveFace, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
+import { clamp01, hash1, hitReaction, idleGlance, smoothstepRange, strikeCurve, windupTremble } from './creatureShaping';
+import { acrossReach, reachDirection } from './penguinPose';
+import { walrusLayout } from './walrusModel';
+
+export interface WalrusIdle {
+  snort: number;
+  scratch: number;
+  scratchSide: number;
+  yawn: number;
+}
+const idleOut: WalrusIdle = { snort: 0, scratch: 0, scratchSide: 1, yawn: 0 };
+
+const bump = (x: number) => Math.sin(clamp01(x) * Math.PI);
+const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+
+/** One idle action per slot, faded by the gate; shared record. */
+export function walrusIdle(a: CreatureAnim, gate: number): WalrusIdle {
+  const s = a.seed || 0;
+  const T = 6.2 + 3.1 * s;
+  const u = (a.t + 23.1 * s) / T;
+  const i = Math.floor(u), f = u - i;
+  const h = hash1(i + 41.3 * s);
+  idleOut.snort = idleOut.scratch = idleOut.yawn = 0;
+  idleOut.scratchSide = hash1(3.3 * i + s) > 0.5 ? 1 : -1;
+  if (h < 0.42) idleOut.snort = bump((f - 0.3) / 0.11) * gate;
+  else if (h < 0.8) idleOut.scratch = smoothstepRange(0.1, 0.2, f) * (1 - smoothstepRange(0.62, 0.74, f)) * gate;
+  else idleOut.yawn = smoothstepRange(0.2, 0.36, f) * (1 - smoothstepRange(0.5, 0.62, f)) * gate;
+  return idleOut;
+}
+
+const at = (name: string) => walrusLayout[name].at;
+const dist3 = (p: readonly number[], q: readonly number[]) => Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]);
+export const walrusArmLengths = [dist3(at('armR'), at('foreR')), dist3(at('foreR'), at('handR'))] as const;
+const upperRestR = new Vector3().fromArray(at('foreR')).sub(new Vector3().fromArray(at('armR'))).normalize();
+const lowerRestR = new Vector3().fromArray(at('handR')).sub(new Vector3().fromArray(at('foreR'))).normalize();
+const handAxes = [new Vector3(-0.86, 0, -0.5).normalize(), new Vector3(-0.86, 0, 0.5).normalize()];
+
+const torso = new Matrix4();
+const torsoQ = new Quaternion();
+const torsoQi = new Quaternion();
+
+/** The torso's model-space frame (body × spine × chest) and its rotation, for the arm reach. */
+export function walrusTorsoFrame(bones: Record<string, Object3D>): void {
+  const b = bones.body, s = bones.spine, c = bones.chest;
+  b.updateMatrix();
+  s.updateMatrix();
+  c.updateMatrix();
+  torso.multiplyMatrices(b.matrix, s.matrix).multiply(c.matrix);
+  torsoQ.copy(b.quaternion).multiply(s.quaternion).multiply(c.quaternion);
+  torsoQi.copy(torsoQ).invert();
+}
+
+const _s = new Vector3();
+const _d = new Vector3();
+const _n = new Vector3();
+const _p = new Vector3();
+const _e = new Vector3();
+const _wr = new Vector3();
+const _dir = new Vector3();
+const _rest = new Vector3();
+const _qu = new Quaternion();
+const _qa = new Quaternion();
+const _qh = new Quaternion();
+
+/** One front flipper by two-bone reach toward a model-space target; the hand keeps its own turn about the hand axis. */
+export function walrusArmIk(upper: Object3D | undefined, forearm: Object3D | undefined, hand: Object3D | undefined, finger: Object3D | undefined, side: number, target: Vector3, pole: Vector3, handPitch: number, fingerAngle: number): void {
+  if (!upper || !forearm) return;
+  const [L1, L2] = walrusArmLengths;
+  _s.copy(upper.position).applyMatrix4(torso);
+  _d.subVectors(target, _s);
+  const r = Math.max(Math.abs(L1 - L2) + 0.01, Math.min(_d.length(), 0.998 * (L1 + L2)));
+  reachDirection(_d, _n);
+  acrossReach(_n, pole, _p);
+  const cosA = (L1 * L1 + r * r - L2 * L2) / (2 * L1 * r);
+  const sinA = Math.sqrt(Math.max(0, 1 - cosA * cosA));
+  _e.copy(_s).addScaledVector(_n, L1 * cosA).addScaledVector(_p, L1 * sinA);
+  _wr.copy(_s).addScaledVector(_n, r);
+  _rest.copy(upperRestR).setX(upperRestR.x * side);
+  _dir.subVectors(_e, _s).normalize().applyQuaternion(torsoQi);
+  upper.quaternion.setFromUnitVectors(_rest, _dir);
+  _qu.copy(torsoQ).multiply(upper.quaternion);
+  _rest.copy(lowerRestR).setX(lowerRestR.x * side);
+  _dir.subVectors(_wr, _e).normalize().applyQuaternion(_qa.copy(_qu).invert());
+  forearm.quaternion.setFromUnitVectors(_rest, _dir);
+  const axis = handAxes[side < 0 ? 0 : 1];
+  if (hand) {
+    _qa.copy(_qu).multiply(forearm.quaternion).invert();
+    hand.quaternion.copy(_qa).multiply(_qh.setFromAxisAngle(axis, handPitch));
+  }
+  if (finger) finger.quaternion.setFromAxisAngle(axis, fingerAngle);
+}
+
+interface Whiskers {
+  skin: SkinnedMesh | null;
+}
+const whiskerSkins = new WeakMap<Object3D, Whiskers>();
+
+/** True while the instance shows fewer skin triangles than it has ever shown (its far detail). */
+function lowerDetail(instance: CreatureInstance): boolean {
+  const root = instance.root;
+  let w = whiskerSkins.get(root);
+  if (!w) {
+    const skin = root.getObjectByName('rig-skin');
+    w = { skin: skin instanceof SkinnedMesh ? skin : null };
+    whiskerSkins.set(root, w);
+  }
+  const count = w.skin?.geometry.index?.count ?? 0;
+  const most = Math.max(count, (root.userData.whiskerIndexMax as number | undefined) ?? 0);
+  root.userData.whiskerIndexMax = most;
+  return count < most;
+}
+
+const pompomJ: JiggleOptions = { amount: 1.5, stiffness: 11, damping: 0.2, max: 0.8, droop: 0.3 };
+const gaitT = new Vector3();
+const poseT = new Vector3();
+const ikT = new Vector3();
+const ikPole = new Vector3();
+const armNames = [
+  ['armL', 'foreL', 'handL', 'fingL', 'wal-ax-', 'wal-ay-', 'wal-az-', 'wal-ab-'],
+  ['armR', 'foreR', 'handR', 'fingR', 'wal-ax+', 'wal-ay+', 'wal-az+', 'wal-ab+'],
+] as const;
+
+export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
+  const B = instance.bones;
+  if (!B.body || !B.spine || !B.chest) return;
+  const t = a.t, seed = a.seed || 0, walk = a.walk;
+  // roles: locomotion takes the larger of walking and running; panic is fright, wobble the daze
+  const m = Math.max(a.move, a.run), panic = a.scared, wob = a.dizzy;
+  const slam = a.attack === 'slam';
+  const W = slam ? a.windup : 0;
+  const sig = slam ? strikeCurve(a) : 0, sigP = Math.max(0, sig);
+  const k = clamp01(a.hit || 0), D = clamp01(a.defeat || 0);
+  const hr = hitReaction(a);
+  const lean = hr.lean, hs = hr.shake;
+  const gl = idleGlance(a);
+  const g = gl.look, tau = gl.tilt, sway = gl.shift;
+  const idle = walrusIdle(a, clamp01(1 - 1.5 * m - 3 * W - 3 * a.strike - panic - wob - a.alert - k));
+  const snort = idle.snort, scratch = idle.scratch, scratchSide = idle.scratchSide, yawn = idle.yawn;
+  const q = Math.sin(1.65 * t + 6.3 * seed);
+  const u = bump(W / 0.34);
+  const C = boneSpring(instance, 'wal-crouch', smoothstepRange(0.2, 0.72, W), a, 26, 0.52);
+  const tremble = windupTremble(a);
+  const V = Math.sin(2 * walk);
+  const c = Math.max(0, V) * m;
+  const X = Math.max(0, Math.sin(2 * walk - 1.8)) * m;
+  const L = Math.sin(walk) * m;
+  const A = a.alert > 0 ? bump(a.alert) : 0;
+
+  // torso
+  const Y = -0.42 * C + 0.05 * sig - 0.05 * A - 0.03 * a.scared + 0.25 * lean - 0.03 * m * Math.sin(2 * walk - 0.9);
+  poseFromRest(B.body, tremble + 0.5 * hs + 0.012 * a.scared * Math.sin(38 * t), 0.05 * X + 0.06 * C + 0.05 * A, 0.022 * m * V,
+    Y, 0.04 * m * Math.sin(walk + 1.2), -0.045 * m * Math.sin(walk - 0.8) + 0.018 * sway + 0.05 * a.dizzy * Math.sin(6 * t));
+  const R = -0.2 * C + 0.08 * sig - 0.05 * u * (1 - C) + 0.08 * m * Math.sin(2 * walk - 0.5);
+  poseFromRest(B.spine, 0, 0, 0, R, 0.07 * L, 0.025 * L);
+  const H = -0.16 * C + 0.12 * sig + 0.1 * u * (1 - C) + 0.45 * lean - 0.05 * m * V - 0.012 * q;
+  poseFromRest(B.chest, 0, 0.075 * c + 0.006 * q - 0.02 * u * (1 - C) + 0.08 * C - 0.04 * sigP, 0.02 * c, H, -0.06 * L - 0.02 * sway, 0.09 * L - 0.02 * sway);
+
+  // head and neck take back most of the torso's pitch
+  const S = Y + R + H;
+  const F = lerp(0.5, 0.34, C), P = lerp(0.38, 0.22, C);
+  const ups = (0.34 * a.lookX + 0.5 * g) * (1 - wob) + 0.3 * wob * Math.sin(3 * t);
+  const psi = -0.14 * a.lookY - 0.16 * snort - 0.14 * yawn;
+  const O = 0.42 * sig - 0.14 * panic + 0.5 * lean + 0.1 * u * (1 - C);
+  const K = boneSpring(instance, 'wal-bob', 0.12 * c, a, 9, 0.32);
+  poseFromRest(B.neck, 0, 0, 0, -F * S + 0.5 * O + K, 0.45 * ups, 0.25 * tau - 0.026 * L);
+  poseFromRest(B.head, 0, 0, 0, -P * S + 0.5 * O + psi + K + 0.08 * scratch, 0.55 * ups, tau - 0.04 * L + 0.14 * scratch * scratchSide + 0.2 * wob * Math.cos(3 * t));
+
+  // jaw and face
+  const J = 0.42 * smoothstepRange(0.42, 0.74, W) * (1 - smoothstepRange(0.92, 1, W)) + 0.3 * sigP + 0.1 * snort + 0.62 * yawn + 0.34 * k + 0.55 * D + 0.12 * a.scared + 0.08 * wob;
+  poseFromRest(B.jaw, 0, 0, 0, boneSpring(instance, 'wal-jaw', J, a, 22, 0.5));
+  driveFace(instance, a);
+  if (scratch > 0 || yawn > 0) setFaceValue(instance, faceSlot.blink, Math.max(0.55 * scratch, yawn));
+  const E = Math.max(smoothstepRange(0.05, 0.3, W), sigP);
+  const f = Math.max(a.scared, 1.5 * a.alert, k, 0.5 * snort, yawn);
+  poseFromRest(B.browR, 0, 0.022 * f - 0.016 * E, 0, 0, 0, 0.24 * E - 0.16 * f);
+  poseFromRest(B.browL, 0, 0.022 * f - 0.016 * E, 0, 0, 0, -(0.24 * E - 0.16 * f));
+
+  // front flippers
+  walrusTorsoFrame(B);
+  const cycle = a.cycle && a.cycle > 0 ? a.cycle : 1.12;
+  const Rs = Math.min((cycle * 0.62) / 2, 0.34);
+  const e = 0.05 * Math.sin(15 * t);
+  const w1 = smoothstepRange(0.3, 0.66, C), w2 = panic, w3 = k, w4 = D;
+  for (let i = 0; i < 2; i++) {
+    const j = i === 0 ? -1 : 1;
+    const ph = (walk + (j > 0 ? Math.PI : 0)) / (2 * Math.PI);
+    const phi = ph - Math.floor(ph);
+    let z: number, plant = 0, lift = 0;
+    if (phi < 0.62) {
+      const b = phi / 0.62;
+      z = 1 - 2 * b;
+      plant = smoothstepRange(0.72, 1, b);
+    } else {
+      const s = (phi - 0.62) / 0.38;
+      z = -1 + 2 * s * s * (3 - 2 * s);
+      lift = Math.sin(s * Math.PI);
+    }
+    gaitT.set(j * (0.76 + 0.12 * sigP), 0.095 + (0.15 * lift + 0.05 * plant) * m, 0.42 + z * Rs * m);
+    const w5 = scratchSide === j ? scratch : 0;
+    const sum = w1 + w2 + w3 + w4 + w5;
+    if (sum > 0.001) {
+      poseT.set(
+        (0.86 * j * w1 + 0.5 * j * w2 + 0.92 * j * w3 + j * w4 + 0.5 * j * w5) / sum,
+        (0.98 * w1 + 0.7 * w2 + 0.62 * w3 + 0.86 * w4 + (0.5 + e) * w5) / sum,
+        (0.36 * w1 + 0.66 * w2 + 0.42 * w3 + 0.3 * w4 + (0.62 + 0.5 * e) * w5) / sum,
+      );
+    } else poseT.copy(gaitT);
+    const names = armNames[i];
+    const px = boneSpring(instance, names[4], poseT.x, a, 17, 0.5);
+    const py = boneSpring(instance, names[5], poseT.y, a, 17, 0.5);
+    const pz = boneSpring(instance, names[6], poseT.z, a, 17, 0.5);
+    const blend = boneSpring(instance, names[7], Math.min(1, sum), a, 30, 0.8);
+    ikT.set(lerp(gaitT.x, px, blend), lerp(gaitT.y, py, blend), lerp(gaitT.z, pz, blend));
+    ikPole.set(0.9 * j, -0.15 + 0.5 * blend, -0.5);
+    const handPitch = -0.42 * plant * m + 0.32 * lift * Math.cos(12 * phi) * m + 1.05 * blend;
+    const finger = 0.26 * plant * m - 0.2 * blend + 0.2 * sigP;
+    walrusArmIk(B[names[0]], B[names[1]], B[names[2]], B[names[3]], j, ikT, ikPole, handPitch, finger);
+  }
+
+  // tail and hind flippers
+  poseFromRest(B.tail, 0, 0, 0, -0.9 * Y + 0.1 * X + 0.06 * Math.sin(1.1 * t), 0.12 * m * Math.sin(walk - 0.6) + 0.04 * Math.sin(0.9 * t), 0);
+  for (let x = -1; x <= 1; x += 2) {
+    const M = m * Math.sin(walk + (x > 0 ? 0 : Math.PI));
+    const right = x > 0;
+    poseFromRest(right ? B.legBR : B.legBL, 0, 0, 0, 0.1 * M, x * (0.28 * C - 0.2 * sigP), 0);
+    poseFromRest(right ? B.footR : B.footL, 0, 0, 0, -0.14 * M);
+    poseFromRest(right ? B.toeR : B.toeL, 0, 0, 0, -0.18 * Math.max(0, M) + 0.03 * Math.sin(1.7 * t + x));
+  }
+
+  // fat bones show their springs' lag
+  const z0 = 0.05 * c + 0.035 * X + 0.2 * C + 0.05 * A;
+  const sA = Math.max(-0.12, Math.min(0.12, boneSpring(instance, 'wal-fa', z0, a, 7.5, 0.16) - z0));
+  const l = 1 + 1.7 * sA - 0.3 * sigP + 0.014 * q - 0.12 * u;
+  const lw = 1 / Math.sqrt(Math.max(0.6, l));
+  poseFromRest(B.fatA, 0, 0.45 * sA, 0.02 * m * V, 0, 0, 0, lw, l, lw);
+  const g0 = 0.5 * S + z0;
+  const vB = Math.max(-0.14, Math.min(0.14, boneSpring(instance, 'wal-fb', g0, a, 9, 0.18) - g0));
+  poseFromRest(B.fatB, 0, 0.5 * vB, 0.18 * vB, 0, 0, 0, 1, 1 + 0.8 * vB, 1);
+  const c0 = S + 0.2 * sig;
+  const vC = Math.max(-0.2, Math.min(0.2, boneSpring(instance, 'wal-fc', c0, a, 8, 0.2) - c0));
+  poseFromRest(B.fatC, 0, 0.12 * vC, -0.2 * vC, 0, 0, 0, 1, 1 - 0.3 * vC, 1);
+  const i0 = 0.04 * X + 0.2 * Y;
+  const vD = Math.max(-0.12, Math.min(0.12, boneSpring(instance, 'wal-fd', i0, a, 8, 0.2) - i0));
+  poseFromRest(B.fatD, 0.05 * m * Math.sin(walk - 1.4), 0.6 * vD, 0, 0, 0, 0, 1, 1 + 0.8 * vD, 1);
+
+  // whiskers and pompom
+  const ws = lowerDetail(instance) ? 0.001 : 1;
+  poseFromRest(B.x2, 0, 0, 0, 0, 0, 0, ws, ws, ws);
+  poseFromRest(B.x1, 0, 0, 0, 0.05 * Math.sin(2.3 * t), 0, 0.4 * a.dizzy * Math.sin(8 * t));
+  jiggleBone(instance, a, 'x1', pompomJ);
+}
