@@ -173,7 +173,7 @@ export function skinnedBoneTip(rig: CreatureInstance, state: RigMotionState, bon
     state.skin = found;
   }
   const skin = state.skin;
-  if (!skin) return null;
+  if (!skin?.skeleton) return null;
   const i = skin.skeleton.bones.indexOf(bone as never);
   if (i < 0) return null;
   return boneTip(skin.geometry, i, skin.skeleton.boneInverses[i]);
