@@ -2,7 +2,8 @@
 // motion, jiggle bones that lag behind the body, and the foot curve of a walking leg. Per-rig
 // state lives in a weak map keyed by the rig's root; every temporary is module scratch.
 import { Matrix4, Quaternion, SkinnedMesh, Vector3, type BufferGeometry, type Object3D } from 'three';
-import { poseFromRest, type RestPose } from '../hero/rig';
+import type { RestPose } from '../hero/rig';
+import { offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
 import { defaultEyeBone } from './creatureParts';
@@ -87,7 +88,10 @@ export function driveFace(rig: CreatureInstance, a: CreatureAnim, eyeScale = 1):
     const b = blinkCurve(a.t <= 0 ? a.t + 1 : a.t);
     const open = Math.max(0.08, 1 - b) * (1 + 0.28 * a.alert + 0.3 * a.scared);
     const s = (1 + 0.18 * a.alert + 0.22 * a.scared) * eyeScale;
-    poseFromRest(eyes, 0, 0, 0, 0, 0, shake, s, open * s, 1);
+    O.rz = shake;
+    O.sx = s;
+    O.sy = open * s;
+    posed(eyes);
     return;
   }
   const seed = a.seed || 0, hit = a.hit || 0, defeat = a.defeat || 0;
@@ -105,7 +109,10 @@ export function driveFace(rig: CreatureInstance, a: CreatureAnim, eyeScale = 1):
   g2.x = wide * (1 - closed);
   g2.y = 1 - 0.32 * a.scared + 0.12 * a.alert + 0.1 * w;
   const s = (1 + 0.05 * wide) * eyeScale;
-  poseFromRest(eyes, 0, 0, 0, 0, 0, shake, s, s, 1);
+  O.rz = shake;
+  O.sx = s;
+  O.sy = s;
+  posed(eyes);
 }
 
 /** A damped spring per channel; starts at its target, and a zero frame snaps it there. */
@@ -216,7 +223,8 @@ export function jiggleBone(rig: CreatureInstance, a: CreatureAnim, boneName: str
   _G.multiplyMatrices(parent.matrixWorld, bone.matrix);
   _W.copy(j.tip).applyMatrix4(_G);
   const e = _G.elements;
-  const reach = Math.hypot(e[0], e[1], e[2]) * j.tip.length() * 3;
+  // plain sqrt: Math.hypot allocates its argument list
+  const reach = Math.sqrt(e[0] * e[0] + e[1] * e[1] + e[2] * e[2]) * j.tip.length() * 3;
   if (!j.ready || !(dt > 0) || j.p.distanceTo(_W) > reach) {
     j.p.copy(_W);
     j.v.set(0, 0, 0);

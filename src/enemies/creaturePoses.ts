@@ -1,6 +1,6 @@
 // The four arctic kinds' pose drivers: the penguin and walrus have their own; the seagull and
 // the snow fox build on the generic flyer and quadruped poses.
-import { poseFromRest } from '../hero/rig';
+import { nudged, offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
 import { jiggleBone, type JiggleOptions } from './creatureDrivers';
@@ -21,16 +21,19 @@ export function poseSeagull(parts: CreatureInstance, a: CreatureAnim): void {
   // before a swoop the gull tucks its wings and dips its head
   const w = a.attack === 'swoop' ? easeOutCubic(a.windup) : 0;
   if (w > 0) {
-    if (B.body) {
-      B.body.rotation.x -= 0.32 * w;
-      B.body.position.y += 0.06 * w;
-    }
-    if (B.wingL) B.wingL.rotation.z -= 0.55 * w;
-    if (B.wingR) B.wingR.rotation.z += 0.55 * w;
-    if (B.head) B.head.rotation.x += 0.4 * w;
+    O.rx = -0.32 * w;
+    O.dy = 0.06 * w;
+    nudged(B.body);
+    O.rz = -0.55 * w;
+    nudged(B.wingL);
+    O.rz = 0.55 * w;
+    nudged(B.wingR);
+    O.rx = 0.4 * w;
+    nudged(B.head);
   }
   // the daze is the record's dizziness
-  poseFromRest(B.x3, 0, 0, 0, 0, 0, 0.06 * Math.sin(3.1 * a.t) + 0.3 * a.dizzy * Math.sin(9 * a.t));
+  O.rz = 0.06 * Math.sin(3.1 * a.t) + 0.3 * a.dizzy * Math.sin(9 * a.t);
+  posed(B.x3);
   jiggleBone(parts, a, 'x3', gullCrestJ);
   jiggleBone(parts, a, 'tail', gullTailJ);
 }
@@ -55,22 +58,34 @@ export function poseSnowFox(parts: CreatureInstance, a: CreatureAnim): void {
   const m = Math.max(a.move, a.run);
   const spit = a.attack === 'spit';
   const W = spit ? easeOutCubic(a.windup) : 0, S = spit ? strikeCurve(a) : 0;
-  if (B.body) {
-    B.body.position.y -= 0.035 * W;
-    B.body.rotation.x += 0.12 * W - 0.12 * S;
-  }
-  if (B.head) B.head.rotation.z += 0.1 * (1 - W) * (1 - a.scared);
+  O.dy = -0.035 * W;
+  O.rx = 0.12 * W - 0.12 * S;
+  nudged(B.body);
+  O.rz = 0.1 * (1 - W) * (1 - a.scared);
+  nudged(B.head);
   const sw = Math.sin(1.9 * t + 0.5 * a.walk) * (0.2 + 0.12 * m) * (1 - W);
-  poseFromRest(B.tail, 0, 0, 0, 0.06 * Math.sin(2.1 * t) + 0.35 * W + 0.8 * S - 0.55 * a.run - 0.35 * a.scared, sw, 0.06 * Math.sin(1.3 * t) * (1 - W));
+  O.rx = 0.06 * Math.sin(2.1 * t) + 0.35 * W + 0.8 * S - 0.55 * a.run - 0.35 * a.scared;
+  O.ry = sw;
+  O.rz = 0.06 * Math.sin(1.3 * t) * (1 - W);
+  posed(B.tail);
   jiggleBone(parts, a, 'tail', foxTailJ);
-  poseFromRest(B[snowFoxTailTip], 0, 0, 0, 0.12 * Math.sin(2.1 * t - 0.9) + 0.25 * W + 0.55 * S - 0.3 * a.run, 0.9 * sw, 0);
+  O.rx = 0.12 * Math.sin(2.1 * t - 0.9) + 0.25 * W + 0.55 * S - 0.3 * a.run;
+  O.ry = 0.9 * sw;
+  posed(B[snowFoxTailTip]);
   jiggleBone(parts, a, snowFoxTailTip, foxTipJ);
   // the snowball swells through the wind-up and is gone at the strike, when the shot leaves
   const ball = Math.max(0.001, a.windup * (1 - a.strike) * (1 + 0.15 * Math.sin(a.windup * Math.PI)));
-  poseFromRest(B.x3, 0, 0, 0, 0, 0, 0, ball, ball, ball);
+  O.sx = ball;
+  O.sy = ball;
+  O.sz = ball;
+  posed(B.x3);
   const b = 0.2 * a.alert - 0.6 * a.scared - 0.25 * W;
-  poseFromRest(B.x1, 0, 0, 0, -b, 0, earFlick(t) + 0.15 * a.scared);
+  O.rx = -b;
+  O.rz = earFlick(t) + 0.15 * a.scared;
+  posed(B.x1);
   jiggleBone(parts, a, 'x1', foxEarJ);
-  poseFromRest(B.x2, 0, 0, 0, -b, 0, -earFlick(t + 1.4) - 0.15 * a.scared);
+  O.rx = -b;
+  O.rz = -earFlick(t + 1.4) - 0.15 * a.scared;
+  posed(B.x2);
   jiggleBone(parts, a, 'x2', foxEarJ);
 }

@@ -1,6 +1,6 @@
 // Generic pose drivers for whole families: four-legged walkers and winged flyers. A kind's own
 // pose calls one and then adjusts single bones or face values.
-import { poseFromRest } from '../hero/rig';
+import { offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
 import { driveFace, isUnder, jiggleBone, legStep, type Gait } from './creatureDrivers';
@@ -70,32 +70,63 @@ export function poseQuadruped(rig: CreatureInstance, a: CreatureAnim, o: Quadrup
   pitch += lean * 0.6;
   const quiver = style === 'charge' ? Math.sin(a.t * 20) * 0.12 * a.windup : 0;
   const side = 1 / Math.sqrt(Math.max(0.5, squash));
-  poseFromRest(B.body, shake + windupTremble(a), rise - drop, 0, pitch, quiver * 0.5, a.dizzy * Math.sin(a.t * 6) * 0.1 + gShift * 0.025, side, squash, side);
+  O.dx = shake + windupTremble(a);
+  O.dy = rise - drop;
+  O.rx = pitch;
+  O.ry = quiver * 0.5;
+  O.rz = a.dizzy * Math.sin(a.t * 6) * 0.1 + gShift * 0.025;
+  O.sx = side;
+  O.sy = squash;
+  O.sz = side;
+  posed(B.body);
   const look = headLook(a, o.look ?? 1);
-  poseFromRest(B.head, 0, 0, 0, -pitch * 0.6 - a.scared * 0.1 + look.pitch, a.dizzy * Math.sin(a.t * 3) * 0.35 + Math.sin(a.t * 0.7) * 0.08 * (1 - gait) + look.yaw, look.roll);
+  O.rx = -pitch * 0.6 - a.scared * 0.1 + look.pitch;
+  O.ry = a.dizzy * Math.sin(a.t * 3) * 0.35 + Math.sin(a.t * 0.7) * 0.08 * (1 - gait) + look.yaw;
+  O.rz = look.roll;
+  posed(B.head);
   driveFace(rig, a);
   const slamLegs = style === 'slam' ? -0.4 * w : 0;
   if (planted) {
     const fix = B.body && B.legL && isUnder(B.legL, B.body) ? 0 : drop;
-    poseFromRest(B.legL, 0, legs[0].lift - fix, 0, legs[0].rx + slamLegs - a.scared * 0.3);
-    poseFromRest(B.legR, 0, legs[1].lift - fix, 0, legs[1].rx + slamLegs - a.scared * 0.3);
-    poseFromRest(B[backLeftLeg], 0, legs[2].lift - fix, 0, legs[2].rx + quiver);
-    poseFromRest(B.legBR, 0, legs[3].lift - fix, 0, legs[3].rx - quiver);
+    O.dy = legs[0].lift - fix;
+    O.rx = legs[0].rx + slamLegs - a.scared * 0.3;
+    posed(B.legL);
+    O.dy = legs[1].lift - fix;
+    O.rx = legs[1].rx + slamLegs - a.scared * 0.3;
+    posed(B.legR);
+    O.dy = legs[2].lift - fix;
+    O.rx = legs[2].rx + quiver;
+    posed(B[backLeftLeg]);
+    O.dy = legs[3].lift - fix;
+    O.rx = legs[3].rx - quiver;
+    posed(B.legBR);
   } else {
     const S = legAmp * gait, f = a.run > 0.5 ? -1 : 1;
-    poseFromRest(B.legL, 0, Math.max(0, cw) * liftAmp * gait, 0, -sw * S + slamLegs - a.scared * 0.3);
-    poseFromRest(B.legR, 0, Math.max(0, -cw) * liftAmp * gait, 0, sw * S + slamLegs - a.scared * 0.3);
-    poseFromRest(B[backLeftLeg], 0, Math.max(0, -cw) * liftAmp * gait, 0, sw * S * f + quiver);
-    poseFromRest(B.legBR, 0, Math.max(0, cw) * liftAmp * gait, 0, -sw * S * f - quiver);
+    O.dy = Math.max(0, cw) * liftAmp * gait;
+    O.rx = -sw * S + slamLegs - a.scared * 0.3;
+    posed(B.legL);
+    O.dy = Math.max(0, -cw) * liftAmp * gait;
+    O.rx = sw * S + slamLegs - a.scared * 0.3;
+    posed(B.legR);
+    O.dy = Math.max(0, -cw) * liftAmp * gait;
+    O.rx = sw * S * f + quiver;
+    posed(B[backLeftLeg]);
+    O.dy = Math.max(0, cw) * liftAmp * gait;
+    O.rx = -sw * S * f - quiver;
+    posed(B.legBR);
   }
   // the per-creature tail phase comes from the seed
   const p = (a.seed || 0) * TAU;
   if (B.tail) {
-    poseFromRest(B.tail, 0, 0, 0, Math.sin(a.t * 2) * 0.1 - w * 0.3, Math.sin(a.t * 3.1 + p) * (0.3 + 0.3 * gait) + quiver * 3, 0);
+    O.rx = Math.sin(a.t * 2) * 0.1 - w * 0.3;
+    O.ry = Math.sin(a.t * 3.1 + p) * (0.3 + 0.3 * gait) + quiver * 3;
+    posed(B.tail);
     if (tailJ > 0) jiggleBone(rig, a, 'tail', tailOptions(tailJ));
   }
   if (B.tail2) {
-    poseFromRest(B.tail2, 0, 0, 0, Math.sin(a.t * 2 + 1) * 0.2, Math.sin(a.t * 3.1 + p - 0.8) * 0.4, 0);
+    O.rx = Math.sin(a.t * 2 + 1) * 0.2;
+    O.ry = Math.sin(a.t * 3.1 + p - 0.8) * 0.4;
+    posed(B.tail2);
     if (tailJ > 0) jiggleBone(rig, a, 'tail2', tailOptions(tailJ * 0.8));
   }
 }
@@ -120,20 +151,42 @@ export function poseFlyer(rig: CreatureInstance, a: CreatureAnim, o: FlyerOption
   const pitch = 0.55 * dive - 0.25 * w - 0.3 * a.scared + (a.attack === flyerShotStyle ? strikeCurve(a) * 0.3 : 0) + lean * 0.7;
   const squash = 1 + Math.cos(ph) * 0.035 * (1 - dive) + 0.1 * a.alert * Math.sin(a.alert * Math.PI) + (sq - 1) - 0.2 * Math.sin(Math.min(1, (a.defeat || 0) * 2) * Math.PI);
   const side = 1 / Math.sqrt(Math.max(0.25, squash));
-  poseFromRest(B.body, shake + windupTremble(a), bob, 0, pitch, 0, a.dizzy * Math.sin(a.t * 5) * 0.2, side, squash, side);
+  O.dx = shake + windupTremble(a);
+  O.dy = bob;
+  O.rx = pitch;
+  O.rz = a.dizzy * Math.sin(a.t * 5) * 0.2;
+  O.sx = side;
+  O.sy = squash;
+  O.sz = side;
+  posed(B.body);
   const look = headLook(a, o.look ?? 1);
-  poseFromRest(B.head, 0, 0, 0, -pitch * 0.5 + Math.sin(a.t * 1.3) * 0.05 + look.pitch, Math.sin(a.t * 0.9) * 0.15 * (1 - a.windup) + look.yaw, look.roll);
+  O.rx = -pitch * 0.5 + Math.sin(a.t * 1.3) * 0.05 + look.pitch;
+  O.ry = Math.sin(a.t * 0.9) * 0.15 * (1 - a.windup) + look.yaw;
+  O.rz = look.roll;
+  posed(B.head);
   driveFace(rig, a);
   const fold = (o.fold ?? 0) * Math.pow(Math.max(0, Math.cos(ph)), 1.5) * (1 - dive);
   const sweep = 0.9 * dive + 0.22 * fold;
-  poseFromRest(B.wingL, 0, 0, 0, 0, -sweep, -flap);
-  poseFromRest(B.wingR, 0, 0, 0, 0, sweep, flap);
+  O.ry = -sweep;
+  O.rz = -flap;
+  posed(B.wingL);
+  O.ry = sweep;
+  O.rz = flap;
+  posed(B.wingR);
   const tip = Math.sin(ph - 0.9) * amp * 0.5 * (1 - dive) - 0.6 * fold;
   const tipSweep = 0.85 * fold + 0.35 * dive;
-  poseFromRest(B.x1, 0, 0, 0, 0, -tipSweep, -tip);
-  poseFromRest(B.x2, 0, 0, 0, 0, tipSweep, tip);
-  poseFromRest(B.tail, 0, 0, 0, Math.sin(ph + 1) * 0.12 - pitch * 0.4, Math.sin(a.t * 1.7) * 0.12, 0);
+  O.ry = -tipSweep;
+  O.rz = -tip;
+  posed(B.x1);
+  O.ry = tipSweep;
+  O.rz = tip;
+  posed(B.x2);
+  O.rx = Math.sin(ph + 1) * 0.12 - pitch * 0.4;
+  O.ry = Math.sin(a.t * 1.7) * 0.12;
+  posed(B.tail);
   const tuck = Math.sin(ph + 0.5) * 0.12;
-  poseFromRest(B.legL, 0, 0, 0, tuck + 0.4 * dive);
-  poseFromRest(B.legR, 0, 0, 0, tuck + 0.4 * dive);
+  O.rx = tuck + 0.4 * dive;
+  posed(B.legL);
+  O.rx = tuck + 0.4 * dive;
+  posed(B.legR);
 }

@@ -2,7 +2,8 @@
 // reaches the flipper back, a charge stomp, reactions, idle fidgets, and sprung body, crest,
 // tail and scarf. The foot records and hip points are module scratch, rewritten by every call.
 import { Matrix4, Quaternion, Vector3, type Object3D } from 'three';
-import { poseFromRest, type RestPose } from '../hero/rig';
+import type { RestPose } from '../hero/rig';
+import { nudged, offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
 import { boneSpring, driveFace, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
@@ -108,6 +109,9 @@ function hipPoints(body: Object3D): void {
   }
 }
 
+// bone names per side, so no name is put together in a frame
+const legNames = [['legL', 'shinL', 'footL', 'toeL'], ['legR', 'shinR', 'footR', 'toeR']] as const;
+const armNames = [['armL', 'foreL', 'handL'], ['armR', 'foreR', 'handR']] as const;
 const _axis = new Vector3();
 const _qf = new Quaternion();
 const _qt = new Quaternion();
@@ -115,8 +119,8 @@ const _pole = new Vector3();
 
 /** Poses one leg from its ankle target by the two-bone reach; the feet take their pitch about their cross axis. */
 export function posePenguinLeg(bones: Record<string, Object3D>, side: number): void {
-  const L = side < 0 ? 'L' : 'R';
-  const leg = bones['leg' + L], shin = bones['shin' + L], foot = bones['foot' + L], toe = bones['toe' + L];
+  const n = side < 0 ? legNames[0] : legNames[1];
+  const leg = bones[n[0]], shin = bones[n[1]], foot = bones[n[2]], toe = bones[n[3]];
   if (!leg || !shin || !foot || !toe) return;
   const i = side < 0 ? 0 : 1;
   const f = feet[i];
@@ -149,8 +153,8 @@ const _ub = new Vector3();
 /** Reaches one flipper toward a model-space point, blended over its posed rotation by weight. */
 export function reachPenguinArm(parts: CreatureInstance, side: number, target: Vector3, pole: Vector3, weight: number): void {
   if (weight <= 0.001) return;
-  const L = side < 0 ? 'L' : 'R';
-  const arm = parts.bones['arm' + L], fore = parts.bones['fore' + L], hand = parts.bones['hand' + L];
+  const n = side < 0 ? armNames[0] : armNames[1];
+  const arm = parts.bones[n[0]], fore = parts.bones[n[1]], hand = parts.bones[n[2]];
   const parent = arm?.parent;
   if (!arm || !fore || !parent) return;
   parts.root.updateWorldMatrix(true, false);
@@ -224,7 +228,16 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   const Rr = 0.24 * sw * w + 0.05 * sway;
   const E = bodySquash(a, 0.05, 0.05) * (1 + 0.016 * C);
   const fs = 1 / Math.sqrt(Math.max(0.5, E));
-  poseFromRest(body, Rx + Rt - 0.05 * wobble * Math.sin(3 * t), by, bz, Rp, Ry + 0.3 * Lk, Rr + 0.14 * a.dizzy * Math.sin(6 * t), fs, E, fs);
+  O.dx = Rx + Rt - 0.05 * wobble * Math.sin(3 * t);
+  O.dy = by;
+  O.dz = bz;
+  O.rx = Rp;
+  O.ry = Ry + 0.3 * Lk;
+  O.rz = Rr + 0.14 * a.dizzy * Math.sin(6 * t);
+  O.sx = fs;
+  O.sy = E;
+  O.sz = fs;
+  posed(body);
 
   // springs: each lag is the sprung value less its target
   const Lr = boneSpring(parts, 'pg-r', Rr, a, 9, 0.3) - Rr;
@@ -233,14 +246,25 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   const y0 = body.position.y;
   const Lh = boneSpring(parts, 'pg-y', y0, a, 14, 0.25) - y0;
 
-  poseFromRest(chest, 0, 0, 0, 0.05 * w + 0.5 * Lp - 0.1 * C - 0.3 * So + 0.8 * Lh, -0.35 * Ry + 0.6 * Ly, -0.45 * Rr + 0.6 * Lr,
-    1 + 0.008 * r + 0.05 * C, 1 + 0.006 * r + 0.03 * C, 1 + 0.012 * r + 0.06 * C);
+  O.rx = 0.05 * w + 0.5 * Lp - 0.1 * C - 0.3 * So + 0.8 * Lh;
+  O.ry = -0.35 * Ry + 0.6 * Ly;
+  O.rz = -0.45 * Rr + 0.6 * Lr;
+  O.sx = 1 + 0.008 * r + 0.05 * C;
+  O.sy = 1 + 0.006 * r + 0.03 * C;
+  O.sz = 1 + 0.012 * r + 0.06 * C;
+  posed(chest);
 
   const A = 0.6 * a.lookX + 0.5 * gLook + 0.3 * wobble * Math.sin(3 * t) - 0.75 * Ry + 1.25 * Lk;
   const Bp = -0.28 * a.lookY + 0.8 * Lp + 1.4 * Lh - 0.95 * So - 0.35 * Ts - 0.3 * Rp * (1 - So) - 0.12 * C + 0.18 * a.scared;
   const Z = -0.55 * Rr + 0.7 * Lr + tilt + 0.25 * a.dizzy * Math.sin(4.5 * t);
-  poseFromRest(B.neck, 0, 0, 0, 0.45 * Bp, 0.35 * A, 0.45 * Z);
-  poseFromRest(B.head, 0, 0, 0, 0.55 * Bp, 0.65 * A, 0.55 * Z);
+  O.rx = 0.45 * Bp;
+  O.ry = 0.35 * A;
+  O.rz = 0.45 * Z;
+  posed(B.neck);
+  O.rx = 0.55 * Bp;
+  O.ry = 0.65 * A;
+  O.rz = 0.55 * Z;
+  posed(B.head);
   driveFace(parts, a);
   if (X > 0.5) setFaceValue(parts, faceSlot.squint, 0.5);
 
@@ -248,11 +272,14 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   const F = 0.5 * focus + 0.25 * Cw + 0.35 * V;
   const R = Math.max(P, 0.8 * panic, H, dead);
   for (let s = -1; s <= 1; s += 2) {
-    poseFromRest(s < 0 ? B.browL : B.browR, 0, 0.022 * R - 0.012 * F + 0.012 * wobble * s * Math.sin(5 * t) + 0.004 * Math.sin(0.9 * t + s), 0, 0, 0, s * (-0.16 * R + 0.14 * F));
+    O.dy = 0.022 * R - 0.012 * F + 0.012 * wobble * s * Math.sin(5 * t) + 0.004 * Math.sin(0.9 * t + s);
+    O.rz = s * (-0.16 * R + 0.14 * F);
+    posed(s < 0 ? B.browL : B.browR);
   }
 
   const J = 0.42 * P + 0.55 * Ts + 0.3 * C * Math.sin(Math.min(1, 5 * o) * Math.PI) + 0.5 * H + 0.26 * panic + 0.2 * a.dizzy * (0.6 + 0.4 * Math.sin(7 * t)) + 0.75 * dead + 0.2 * So + 0.12 * Cw;
-  poseFromRest(B.jaw, 0, 0, 0, boneSpring(parts, 'pg-j', J, a, 24, 0.5));
+  O.rx = boneSpring(parts, 'pg-j', J, a, 24, 0.5);
+  posed(B.jaw);
 
   // foot planner
   const g = penguinStepLength(a);
@@ -316,7 +343,8 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   for (let i = 0; i < 2; i++) {
     const ank = anklePoint(feet[i], i === 0 ? -1 : 1, ankles[i]);
     const hip = hips[i];
-    const h = Math.hypot(hip.x - ank.x, hip.z - ank.z);
+    const hx = hip.x - ank.x, hz = hip.z - ank.z;
+    const h = Math.sqrt(hx * hx + hz * hz);
     if (h < reach) drop = Math.max(drop, hip.y - ank.y - Math.sqrt(reach * reach - h * h));
   }
   if (drop > 0 && So < 0.5) {
@@ -347,33 +375,52 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
       ar += 0.1 * Tw - 0.2 * Ts;
       fp -= 0.2 * Tw;
     }
-    poseFromRest(right ? B.armR : B.armL, 0, 0, 0, ap, 0, s * ar);
-    poseFromRest(right ? B.foreR : B.foreL, 0, 0, 0, fp, 0, s * fr);
-    poseFromRest(right ? B.handR : B.handL, 0, 0, 0, -0.1, 0, s * hrl);
+    O.rx = ap;
+    O.rz = s * ar;
+    posed(right ? B.armR : B.armL);
+    O.rx = fp;
+    O.rz = s * fr;
+    posed(right ? B.foreR : B.foreL);
+    O.rx = -0.1;
+    O.rz = s * hrl;
+    posed(right ? B.handR : B.handL);
   }
   if (Tw > 0.001) {
     reachTarget.set(muzzle[0] + 0.2, muzzle[1] + 0.35 * focus - 0.17, muzzle[2] - 0.3 * a.windup - 0.06);
     reachPenguinArm(parts, 1, reachTarget, reachPole, smoothstepRange(0, 0.7, Tw));
-    if (B.handR) B.handR.rotation.z -= 0.75 * Tw;
+    O.rz = -0.75 * Tw;
+    nudged(B.handR);
   }
 
   // crest, tail, scarf
-  poseFromRest(B.x1, 0, 0, 0, -0.4 * P - 0.25 * H + 0.12 * a.windup + 0.02 * Math.sin(2.1 * t + seed), 0, 0.2 * a.dizzy * Math.sin(9 * t));
+  O.rx = -0.4 * P - 0.25 * H + 0.12 * a.windup + 0.02 * Math.sin(2.1 * t + seed);
+  O.rz = 0.2 * a.dizzy * Math.sin(9 * t);
+  posed(B.x1);
   jiggleBone(parts, a, 'x1', crestJ);
   const T = 0.28 * w * sw + 0.03 * Math.sin(1.3 * t + 5 * seed);
-  poseFromRest(B.tail, 0, 0, 0, -0.1 * m + 0.3 * P - 0.5 * So, T - 0.8 * Lr, 0);
-  poseFromRest(B.tail2, 0, 0, 0, 0.04 * Math.sin(2.3 * t), 0.7 * T, 0);
+  O.rx = -0.1 * m + 0.3 * P - 0.5 * So;
+  O.ry = T - 0.8 * Lr;
+  posed(B.tail);
+  O.rx = 0.04 * Math.sin(2.3 * t);
+  O.ry = 0.7 * T;
+  posed(B.tail2);
   jiggleBone(parts, a, 'tail2', tail2J);
-  poseFromRest(B.x2, 0, 0, 0, -0.5 * So - 0.6 * S * (1 - So) - 0.5 * Ts, 0, 0.03 * Math.sin(1.6 * t + seed));
+  O.rx = -0.5 * So - 0.6 * S * (1 - So) - 0.5 * Ts;
+  O.rz = 0.03 * Math.sin(1.6 * t + seed);
+  posed(B.x2);
   jiggleBone(parts, a, 'x2', backScarfJ);
-  poseFromRest(B.x5, 0, 0, 0, -0.5 * So - 0.25 * S, 0, 0.05 * Math.sin(2.1 * t + seed));
+  O.rx = -0.5 * So - 0.25 * S;
+  O.rz = 0.05 * Math.sin(2.1 * t + seed);
+  posed(B.x5);
   jiggleBone(parts, a, 'x5', backTailJ);
-  poseFromRest(B.x3);
-  poseFromRest(B.x4, 0, 0, 0, 0.8 * Lp, 0, -0.8 * Rr);
+  posed(B.x3);
+  O.rx = 0.8 * Lp;
+  O.rz = -0.8 * Rr;
+  posed(B.x4);
   jiggleBone(parts, a, 'x4', frontScarfJ);
 }
 
 function restLength(bone: Object3D | undefined): number {
   const p = (bone?.userData.rest as RestPose | undefined)?.p;
-  return p ? Math.hypot(p[0], p[1], p[2]) : 0.1412;
+  return p ? Math.sqrt(p[0] * p[0] + p[1] * p[1] + p[2] * p[2]) : 0.1412;
 }

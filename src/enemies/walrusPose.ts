@@ -2,7 +2,7 @@
 // breathing torso that crouches for the slam, a sprung jaw, fat bones that lag, a wobbling
 // pompom, whiskers hidden at far detail, and idle snorts, scratches and yawns.
 import { Matrix4, Quaternion, SkinnedMesh, Vector3, type Object3D } from 'three';
-import { poseFromRest } from '../hero/rig';
+import { offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
 import { boneSpring, driveFace, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
@@ -156,32 +156,56 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
 
   // torso
   const Y = -0.42 * C + 0.05 * sig - 0.05 * A - 0.03 * a.scared + 0.25 * lean - 0.03 * m * Math.sin(2 * walk - 0.9);
-  poseFromRest(B.body, tremble + 0.5 * hs + 0.012 * a.scared * Math.sin(38 * t), 0.05 * X + 0.06 * C + 0.05 * A, 0.022 * m * V,
-    Y, 0.04 * m * Math.sin(walk + 1.2), -0.045 * m * Math.sin(walk - 0.8) + 0.018 * sway + 0.05 * a.dizzy * Math.sin(6 * t));
+  O.dx = tremble + 0.5 * hs + 0.012 * a.scared * Math.sin(38 * t);
+  O.dy = 0.05 * X + 0.06 * C + 0.05 * A;
+  O.dz = 0.022 * m * V;
+  O.rx = Y;
+  O.ry = 0.04 * m * Math.sin(walk + 1.2);
+  O.rz = -0.045 * m * Math.sin(walk - 0.8) + 0.018 * sway + 0.05 * a.dizzy * Math.sin(6 * t);
+  posed(B.body);
   const R = -0.2 * C + 0.08 * sig - 0.05 * u * (1 - C) + 0.08 * m * Math.sin(2 * walk - 0.5);
-  poseFromRest(B.spine, 0, 0, 0, R, 0.07 * L, 0.025 * L);
+  O.rx = R;
+  O.ry = 0.07 * L;
+  O.rz = 0.025 * L;
+  posed(B.spine);
   const H = -0.16 * C + 0.12 * sig + 0.1 * u * (1 - C) + 0.45 * lean - 0.05 * m * V - 0.012 * q;
-  poseFromRest(B.chest, 0, 0.075 * c + 0.006 * q - 0.02 * u * (1 - C) + 0.08 * C - 0.04 * sigP, 0.02 * c, H, -0.06 * L - 0.02 * sway, 0.09 * L - 0.02 * sway);
+  O.dy = 0.075 * c + 0.006 * q - 0.02 * u * (1 - C) + 0.08 * C - 0.04 * sigP;
+  O.dz = 0.02 * c;
+  O.rx = H;
+  O.ry = -0.06 * L - 0.02 * sway;
+  O.rz = 0.09 * L - 0.02 * sway;
+  posed(B.chest);
 
   // head and neck take back most of the torso's pitch
   const S = Y + R + H;
   const F = lerp(0.5, 0.34, C), P = lerp(0.38, 0.22, C);
   const ups = (0.34 * a.lookX + 0.5 * g) * (1 - wob) + 0.3 * wob * Math.sin(3 * t);
   const psi = -0.14 * a.lookY - 0.16 * snort - 0.14 * yawn;
-  const O = 0.42 * sig - 0.14 * panic + 0.5 * lean + 0.1 * u * (1 - C);
+  const Oh = 0.42 * sig - 0.14 * panic + 0.5 * lean + 0.1 * u * (1 - C);
   const K = boneSpring(instance, 'wal-bob', 0.12 * c, a, 9, 0.32);
-  poseFromRest(B.neck, 0, 0, 0, -F * S + 0.5 * O + K, 0.45 * ups, 0.25 * tau - 0.026 * L);
-  poseFromRest(B.head, 0, 0, 0, -P * S + 0.5 * O + psi + K + 0.08 * scratch, 0.55 * ups, tau - 0.04 * L + 0.14 * scratch * scratchSide + 0.2 * wob * Math.cos(3 * t));
+  O.rx = -F * S + 0.5 * Oh + K;
+  O.ry = 0.45 * ups;
+  O.rz = 0.25 * tau - 0.026 * L;
+  posed(B.neck);
+  O.rx = -P * S + 0.5 * Oh + psi + K + 0.08 * scratch;
+  O.ry = 0.55 * ups;
+  O.rz = tau - 0.04 * L + 0.14 * scratch * scratchSide + 0.2 * wob * Math.cos(3 * t);
+  posed(B.head);
 
   // jaw and face
   const J = 0.42 * smoothstepRange(0.42, 0.74, W) * (1 - smoothstepRange(0.92, 1, W)) + 0.3 * sigP + 0.1 * snort + 0.62 * yawn + 0.34 * k + 0.55 * D + 0.12 * a.scared + 0.08 * wob;
-  poseFromRest(B.jaw, 0, 0, 0, boneSpring(instance, 'wal-jaw', J, a, 22, 0.5));
+  O.rx = boneSpring(instance, 'wal-jaw', J, a, 22, 0.5);
+  posed(B.jaw);
   driveFace(instance, a);
   if (scratch > 0 || yawn > 0) setFaceValue(instance, faceSlot.blink, Math.max(0.55 * scratch, yawn));
   const E = Math.max(smoothstepRange(0.05, 0.3, W), sigP);
   const f = Math.max(a.scared, 1.5 * a.alert, k, 0.5 * snort, yawn);
-  poseFromRest(B.browR, 0, 0.022 * f - 0.016 * E, 0, 0, 0, 0.24 * E - 0.16 * f);
-  poseFromRest(B.browL, 0, 0.022 * f - 0.016 * E, 0, 0, 0, -(0.24 * E - 0.16 * f));
+  O.dy = 0.022 * f - 0.016 * E;
+  O.rz = 0.24 * E - 0.16 * f;
+  posed(B.browR);
+  O.dy = 0.022 * f - 0.016 * E;
+  O.rz = -(0.24 * E - 0.16 * f);
+  posed(B.browL);
 
   // front flippers
   walrusTorsoFrame(B);
@@ -226,13 +250,19 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
   }
 
   // tail and hind flippers
-  poseFromRest(B.tail, 0, 0, 0, -0.9 * Y + 0.1 * X + 0.06 * Math.sin(1.1 * t), 0.12 * m * Math.sin(walk - 0.6) + 0.04 * Math.sin(0.9 * t), 0);
+  O.rx = -0.9 * Y + 0.1 * X + 0.06 * Math.sin(1.1 * t);
+  O.ry = 0.12 * m * Math.sin(walk - 0.6) + 0.04 * Math.sin(0.9 * t);
+  posed(B.tail);
   for (let x = -1; x <= 1; x += 2) {
     const M = m * Math.sin(walk + (x > 0 ? 0 : Math.PI));
     const right = x > 0;
-    poseFromRest(right ? B.legBR : B.legBL, 0, 0, 0, 0.1 * M, x * (0.28 * C - 0.2 * sigP), 0);
-    poseFromRest(right ? B.footR : B.footL, 0, 0, 0, -0.14 * M);
-    poseFromRest(right ? B.toeR : B.toeL, 0, 0, 0, -0.18 * Math.max(0, M) + 0.03 * Math.sin(1.7 * t + x));
+    O.rx = 0.1 * M;
+    O.ry = x * (0.28 * C - 0.2 * sigP);
+    posed(right ? B.legBR : B.legBL);
+    O.rx = -0.14 * M;
+    posed(right ? B.footR : B.footL);
+    O.rx = -0.18 * Math.max(0, M) + 0.03 * Math.sin(1.7 * t + x);
+    posed(right ? B.toeR : B.toeL);
   }
 
   // fat bones show their springs' lag
@@ -240,20 +270,39 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
   const sA = Math.max(-0.12, Math.min(0.12, boneSpring(instance, 'wal-fa', z0, a, 7.5, 0.16) - z0));
   const l = 1 + 1.7 * sA - 0.3 * sigP + 0.014 * q - 0.12 * u;
   const lw = 1 / Math.sqrt(Math.max(0.6, l));
-  poseFromRest(B.fatA, 0, 0.45 * sA, 0.02 * m * V, 0, 0, 0, lw, l, lw);
+  O.dy = 0.45 * sA;
+  O.dz = 0.02 * m * V;
+  O.sx = lw;
+  O.sy = l;
+  O.sz = lw;
+  posed(B.fatA);
   const g0 = 0.5 * S + z0;
   const vB = Math.max(-0.14, Math.min(0.14, boneSpring(instance, 'wal-fb', g0, a, 9, 0.18) - g0));
-  poseFromRest(B.fatB, 0, 0.5 * vB, 0.18 * vB, 0, 0, 0, 1, 1 + 0.8 * vB, 1);
+  O.dy = 0.5 * vB;
+  O.dz = 0.18 * vB;
+  O.sy = 1 + 0.8 * vB;
+  posed(B.fatB);
   const c0 = S + 0.2 * sig;
   const vC = Math.max(-0.2, Math.min(0.2, boneSpring(instance, 'wal-fc', c0, a, 8, 0.2) - c0));
-  poseFromRest(B.fatC, 0, 0.12 * vC, -0.2 * vC, 0, 0, 0, 1, 1 - 0.3 * vC, 1);
+  O.dy = 0.12 * vC;
+  O.dz = -0.2 * vC;
+  O.sy = 1 - 0.3 * vC;
+  posed(B.fatC);
   const i0 = 0.04 * X + 0.2 * Y;
   const vD = Math.max(-0.12, Math.min(0.12, boneSpring(instance, 'wal-fd', i0, a, 8, 0.2) - i0));
-  poseFromRest(B.fatD, 0.05 * m * Math.sin(walk - 1.4), 0.6 * vD, 0, 0, 0, 0, 1, 1 + 0.8 * vD, 1);
+  O.dx = 0.05 * m * Math.sin(walk - 1.4);
+  O.dy = 0.6 * vD;
+  O.sy = 1 + 0.8 * vD;
+  posed(B.fatD);
 
   // whiskers and pompom
   const ws = lowerDetail(instance) ? 0.001 : 1;
-  poseFromRest(B.x2, 0, 0, 0, 0, 0, 0, ws, ws, ws);
-  poseFromRest(B.x1, 0, 0, 0, 0.05 * Math.sin(2.3 * t), 0, 0.4 * a.dizzy * Math.sin(8 * t));
+  O.sx = ws;
+  O.sy = ws;
+  O.sz = ws;
+  posed(B.x2);
+  O.rx = 0.05 * Math.sin(2.3 * t);
+  O.rz = 0.4 * a.dizzy * Math.sin(8 * t);
+  posed(B.x1);
   jiggleBone(instance, a, 'x1', pompomJ);
 }
