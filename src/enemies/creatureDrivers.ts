@@ -115,21 +115,34 @@ export function driveFace(rig: CreatureInstance, a: CreatureAnim, eyeScale = 1):
   posed(eyes);
 }
 
+/** The spring step's input and output, so the pose drivers hand no numbers through the call. */
+export const springIo = { target: 0.5, value: 0.5 };
+
 /** A damped spring per channel; starts at its target, and a zero frame snaps it there. */
 export function boneSpring(rig: CreatureInstance, key: string, target: number, a: CreatureAnim, k = 12, damping = 0.45): number {
+  springIo.target = target;
+  springStep(rig, key, a, k, damping);
+  return springIo.value;
+}
+
+/** `boneSpring` toward `springIo.target`, the result left in `springIo.value`. */
+export function springStep(rig: CreatureInstance, key: string, a: CreatureAnim, k = 12, damping = 0.45): void {
+  const target = springIo.target;
   const springs = rigMotionState(rig).springs;
   let sp = springs.get(key);
   if (!sp) {
-    sp = { x: target, v: 0 };
+    sp = { x: target, v: 0.5 };
+    sp.v = 0;
     springs.set(key, sp);
   }
   const dt = Math.min(0.1, a.dt || 0);
   if (!(dt > 0)) {
     sp.x = target;
     sp.v = 0;
-    return target;
+    springIo.value = target;
+    return;
   }
-  const n = springSteps(dt, k), h = dt / n;
+  const n = Math.max(1, Math.ceil((dt * k) / 0.4 - 1e-9)), h = dt / n;
   let x = sp.x, v = sp.v;
   for (let i = 0; i < n; i++) {
     v += (k * k * (target - x) - 2 * damping * k * v) * h;
@@ -137,7 +150,7 @@ export function boneSpring(rig: CreatureInstance, key: string, target: number, a
   }
   sp.x = x;
   sp.v = v;
-  return x;
+  springIo.value = x;
 }
 
 const tipCache = new WeakMap<BufferGeometry, Map<number, Vector3>>();
@@ -198,10 +211,8 @@ export interface JiggleOptions {
 const _G = new Matrix4();
 const _Gi = new Matrix4();
 const _W = new Vector3();
-const _acc = new Vector3();
 const _lag = new Vector3();
 const _rest = new Vector3();
-const _axis = new Vector3();
 const _q = new Quaternion();
 
 /** Turns a bone, already posed this frame, toward where its sprung tip lags; a teleport snaps it to rest. */
@@ -222,29 +233,51 @@ export function jiggleBone(rig: CreatureInstance, a: CreatureAnim, boneName: str
   bone.updateMatrix();
   _G.multiplyMatrices(parent.matrixWorld, bone.matrix);
   _W.copy(j.tip).applyMatrix4(_G);
+  // scalar arithmetic throughout: numbers handed to or returned from calls that are not
+  // inlined get boxed, and this runs for several bones of every creature each frame
   const e = _G.elements;
-  // plain sqrt: Math.hypot allocates its argument list
-  const reach = Math.sqrt(e[0] * e[0] + e[1] * e[1] + e[2] * e[2]) * j.tip.length() * 3;
-  if (!j.ready || !(dt > 0) || j.p.distanceTo(_W) > reach) {
-    j.p.copy(_W);
-    j.v.set(0, 0, 0);
+  const t = j.tip, p = j.p, v = j.v;
+  const tipLen = Math.sqrt(t.x * t.x + t.y * t.y + t.z * t.z);
+  const reach = Math.sqrt(e[0] * e[0] + e[1] * e[1] + e[2] * e[2]) * tipLen * 3;
+  const ox = p.x - _W.x, oy = p.y - _W.y, oz = p.z - _W.z;
+  if (!j.ready || !(dt > 0) || ox * ox + oy * oy + oz * oz > reach * reach) {
+    p.copy(_W);
+    v.x = v.y = v.z = 0;
     j.ready = dt > 0;
     return;
   }
   const k = o.stiffness ?? 14, c = o.damping ?? 0.3, droop = (o.droop ?? 0.15) * 0.98;
-  const n = springSteps(dt, k), h = dt / n;
+  const n = Math.max(1, Math.ceil((dt * k) / 0.4 - 1e-9)), h = dt / n;
+  const kk = k * k, ck = 2 * c * k;
+  let px = p.x, py = p.y, pz = p.z, vx = v.x, vy = v.y, vz = v.z;
   for (let i = 0; i < n; i++) {
-    _acc.subVectors(_W, j.p).multiplyScalar(k * k).addScaledVector(j.v, -2 * c * k);
-    _acc.y -= droop;
-    j.v.addScaledVector(_acc, h);
-    j.p.addScaledVector(j.v, h);
+    vx += ((_W.x - px) * kk - vx * ck) * h;
+    vy += ((_W.y - py) * kk - vy * ck - droop) * h;
+    vz += ((_W.z - pz) * kk - vz * ck) * h;
+    px += vx * h;
+    py += vy * h;
+    pz += vz * h;
   }
-  _lag.copy(j.p).applyMatrix4(_Gi.copy(_G).invert()).normalize();
-  _rest.copy(j.tip).normalize();
-  const angle = Math.min(Math.acos(Math.max(-1, Math.min(1, _lag.dot(_rest)))) * (o.amount ?? 1), o.max ?? 0.6);
-  _axis.crossVectors(_rest, _lag);
-  if (angle >= 0.0001 && _axis.lengthSq() >= 1e-12) {
-    bone.quaternion.multiply(_q.setFromAxisAngle(_axis.normalize(), angle));
+  p.x = px;
+  p.y = py;
+  p.z = pz;
+  v.x = vx;
+  v.y = vy;
+  v.z = vz;
+  _lag.copy(p).applyMatrix4(_Gi.copy(_G).invert()).normalize();
+  _rest.copy(t).normalize();
+  const dot = _lag.x * _rest.x + _lag.y * _rest.y + _lag.z * _rest.z;
+  const angle = Math.min(Math.acos(Math.max(-1, Math.min(1, dot))) * (o.amount ?? 1), o.max ?? 0.6);
+  const ax = _rest.y * _lag.z - _rest.z * _lag.y, ay = _rest.z * _lag.x - _rest.x * _lag.z, az = _rest.x * _lag.y - _rest.y * _lag.x;
+  const cross = ax * ax + ay * ay + az * az;
+  if (angle >= 0.0001 && cross >= 1e-12) {
+    const sn = Math.sin(angle / 2) / Math.sqrt(cross);
+    const q = _q as unknown as { _x: number; _y: number; _z: number; _w: number };
+    q._x = ax * sn;
+    q._y = ay * sn;
+    q._z = az * sn;
+    q._w = Math.cos(angle / 2);
+    bone.quaternion.multiply(_q);
   }
 }
 

@@ -6,7 +6,7 @@ import type { RestPose } from '../hero/rig';
 import { nudged, offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
-import { boneSpring, driveFace, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
+import { driveFace, springIo as SP, springStep, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
 import { bodySquash, easeOutCubic, hitReaction, idleGlance, smoothstepRange, strikeCurve, windupTremble } from './creatureShaping';
 import { latticeHash } from './penguinModel';
 
@@ -39,36 +39,108 @@ const _low = new Vector3();
 const _ru = new Vector3();
 const _rl = new Vector3();
 
+// Scalar arithmetic in the reach: numbers passed to or returned from three's vector methods
+// are boxed wherever the optimiser does not inline them.
+
 /** A unit vector across n: the pole's part across the reach, or any perpendicular when the pole lies along it. */
 export function acrossReach(n: Vector3, pole: Vector3, out: Vector3): Vector3 {
-  out.copy(pole).addScaledVector(n, -pole.dot(n));
-  if (out.lengthSq() > 1e-12) return out.normalize();
-  // pole along the reach (or zero): bend toward whichever axis is most across it
-  if (Math.abs(n.x) < 0.9) out.set(1, 0, 0);
-  else out.set(0, 0, 1);
-  return out.addScaledVector(n, -out.dot(n)).normalize();
+  let k = pole.x * n.x + pole.y * n.y + pole.z * n.z;
+  let x = pole.x - n.x * k, y = pole.y - n.y * k, z = pole.z - n.z * k;
+  let l2 = x * x + y * y + z * z;
+  if (!(l2 > 1e-12)) {
+    // pole along the reach (or none): bend toward whichever axis is most across it
+    const wx = Math.abs(n.x) < 0.9 ? 1 : 0, wz = 1 - wx;
+    k = wx * n.x + wz * n.z;
+    x = wx - n.x * k;
+    y = -n.y * k;
+    z = wz - n.z * k;
+    l2 = x * x + y * y + z * z;
+  }
+  const inv = 1 / Math.sqrt(l2);
+  out.x = x * inv;
+  out.y = y * inv;
+  out.z = z * inv;
+  return out;
 }
 
 /** The direction from root to target, or straight down when they coincide. */
 export function reachDirection(d: Vector3, out: Vector3): Vector3 {
-  const len = d.length();
-  return len > 1e-9 ? out.copy(d).divideScalar(len) : out.set(0, -1, 0);
+  const len = Math.sqrt(d.x * d.x + d.y * d.y + d.z * d.z);
+  if (len > 1e-9) {
+    out.x = d.x / len;
+    out.y = d.y / len;
+    out.z = d.z / len;
+  } else {
+    out.x = out.z = 0;
+    out.y = -1;
+  }
+  return out;
 }
+
+/** The limb lengths for `limbReach`, handed over without a call's numbers. */
+export const limbIo = { L1: 0.5, L2: 0.5 };
 
 /** Two-bone reach from root toward target bending toward pole; rotations in the root point's frame. Shared record. */
 export function solveLimbIk(root: Vector3, target: Vector3, pole: Vector3, L1: number, L2: number, upperRest: Vector3, lowerRest: Vector3): LimbRotations {
+  limbIo.L1 = L1;
+  limbIo.L2 = L2;
+  return limbReach(root, target, pole, upperRest, lowerRest);
+}
+
+/** `solveLimbIk` with the lengths taken from `limbIo`. */
+export function limbReach(root: Vector3, target: Vector3, pole: Vector3, upperRest: Vector3, lowerRest: Vector3): LimbRotations {
+  const L1 = limbIo.L1, L2 = limbIo.L2;
   _d.subVectors(target, root);
-  const dist = Math.min(Math.max(_d.length(), Math.abs(L1 - L2) + 0.01), 0.995 * (L1 + L2));
+  const len = Math.sqrt(_d.x * _d.x + _d.y * _d.y + _d.z * _d.z);
+  const dist = Math.min(Math.max(len, Math.abs(L1 - L2) + 0.01), 0.995 * (L1 + L2));
   reachDirection(_d, _n);
   acrossReach(_n, pole, _b);
   const a = (L1 * L1 - L2 * L2 + dist * dist) / (2 * dist);
   const h = Math.sqrt(Math.max(0, L1 * L1 - a * a));
-  _knee.copy(_n).multiplyScalar(a).addScaledVector(_b, h);
-  _low.copy(_n).multiplyScalar(dist).sub(_knee).normalize();
-  _knee.normalize();
-  ikOut.upper.setFromUnitVectors(_ru.copy(upperRest).normalize(), _knee);
-  ikOut.lower.setFromUnitVectors(_rl.copy(lowerRest).normalize(), _low);
+  const kx = _n.x * a + _b.x * h, ky = _n.y * a + _b.y * h, kz = _n.z * a + _b.z * h;
+  const lx = _n.x * dist - kx, ly = _n.y * dist - ky, lz = _n.z * dist - kz;
+  const ki = 1 / Math.sqrt(kx * kx + ky * ky + kz * kz), li = 1 / Math.sqrt(lx * lx + ly * ly + lz * lz);
+  _knee.x = kx * ki;
+  _knee.y = ky * ki;
+  _knee.z = kz * ki;
+  _low.x = lx * li;
+  _low.y = ly * li;
+  _low.z = lz * li;
+  shortestTurn(ikOut.upper, upperRest, _knee);
+  shortestTurn(ikOut.lower, lowerRest, _low);
   return ikOut;
+}
+
+/** The shortest turn taking the direction of `from` (any length) onto the unit vector `to`, written into q's fields. */
+export function shortestTurn(q: Quaternion, from: Vector3, to: Vector3): Quaternion {
+  const fl = Math.sqrt(from.x * from.x + from.y * from.y + from.z * from.z) || 1;
+  const fx = from.x / fl, fy = from.y / fl, fz = from.z / fl;
+  const r = fx * to.x + fy * to.y + fz * to.z + 1;
+  const o = q as unknown as { _x: number; _y: number; _z: number; _w: number };
+  if (r < 1e-8) {
+    // opposite directions: half a turn about any axis across them
+    if (Math.abs(fx) > Math.abs(fz)) {
+      o._x = -fy;
+      o._y = fx;
+      o._z = 0;
+    } else {
+      o._x = 0;
+      o._y = -fz;
+      o._z = fy;
+    }
+    o._w = 0;
+  } else {
+    o._x = fy * to.z - fz * to.y;
+    o._y = fz * to.x - fx * to.z;
+    o._z = fx * to.y - fy * to.x;
+    o._w = r;
+  }
+  const l = Math.sqrt(o._x * o._x + o._y * o._y + o._z * o._z + o._w * o._w);
+  o._x /= l;
+  o._y /= l;
+  o._z /= l;
+  o._w /= l;
+  return q;
 }
 
 interface FootPose {
@@ -92,7 +164,10 @@ function anklePoint(f: FootPose, s: number, out: Vector3): Vector3 {
   const up = ankleHeight * Math.cos(f.pitch) + d * Math.sin(f.pitch);
   const fwd = d + ankleHeight * Math.sin(f.pitch) - d * Math.cos(f.pitch);
   const yaw = s * footYaw;
-  return out.set(f.x + fwd * Math.sin(yaw), f.y + up, f.z + fwd * Math.cos(yaw));
+  out.x = f.x + fwd * Math.sin(yaw);
+  out.y = f.y + up;
+  out.z = f.z + fwd * Math.cos(yaw);
+  return out;
 }
 
 // The slide's foot height and depth that put the ankle 0.3 behind the body at 0.215 with the foot at the slide pitch.
@@ -105,14 +180,26 @@ const _hipOff = new Vector3();
 function hipPoints(body: Object3D): void {
   for (let i = 0; i < 2; i++) {
     const s = i === 0 ? -1 : 1;
-    hips[i].copy(_hipOff.set(s * 0.125, -0.065, -0.02).applyQuaternion(body.quaternion)).add(body.position);
+    _hipOff.x = s * 0.125;
+    _hipOff.y = -0.065;
+    _hipOff.z = -0.02;
+    hips[i].copy(_hipOff.applyQuaternion(body.quaternion)).add(body.position);
   }
 }
 
 // bone names per side, so no name is put together in a frame
 const legNames = [['legL', 'shinL', 'footL', 'toeL'], ['legR', 'shinR', 'footR', 'toeR']] as const;
 const armNames = [['armL', 'foreL', 'handL'], ['armR', 'foreR', 'handR']] as const;
-const _axis = new Vector3();
+/** A turn about the horizontal axis (ax, 0, az), written into the quaternion's fields. */
+function crossTurn(q: Quaternion, ax: number, az: number, angle: number): Quaternion {
+  const f = q as unknown as { _x: number; _y: number; _z: number; _w: number };
+  const s = Math.sin(angle / 2);
+  f._x = ax * s;
+  f._y = 0;
+  f._z = az * s;
+  f._w = Math.cos(angle / 2);
+  return q;
+}
 const _qf = new Quaternion();
 const _qt = new Quaternion();
 const _pole = new Vector3();
@@ -125,18 +212,23 @@ export function posePenguinLeg(bones: Record<string, Object3D>, side: number): v
   const i = side < 0 ? 0 : 1;
   const f = feet[i];
   const shinRest = (shin.userData.rest as RestPose).p, footRest = (foot.userData.rest as RestPose).p;
-  _ru.set(shinRest[0], shinRest[1], shinRest[2]);
-  _rl.set(footRest[0], footRest[1], footRest[2]);
-  const L1 = _ru.length(), L2 = _rl.length();
-  const q = solveLimbIk(hips[i], anklePoint(f, side, ankles[i]), _pole.set(0.3 * side, -slideBlend, 1 - 0.9 * slideBlend), L1, L2, _ru, _rl);
+  _ru.fromArray(shinRest);
+  _rl.fromArray(footRest);
+  limbIo.L1 = Math.sqrt(_ru.x * _ru.x + _ru.y * _ru.y + _ru.z * _ru.z);
+  limbIo.L2 = Math.sqrt(_rl.x * _rl.x + _rl.y * _rl.y + _rl.z * _rl.z);
+  _pole.x = 0.3 * side;
+  _pole.y = -slideBlend;
+  _pole.z = 1 - 0.9 * slideBlend;
+  anklePoint(f, side, ankles[i]);
+  const q = limbReach(hips[i], ankles[i], _pole, _ru, _rl);
   leg.position.copy(hips[i]);
   leg.quaternion.copy(q.upper);
   shin.quaternion.copy(q.upper).invert().multiply(q.lower);
   const yaw = side * footYaw;
-  _axis.set(Math.cos(yaw), 0, -Math.sin(yaw));
-  _qf.setFromAxisAngle(_axis, f.pitch);
+  const ax = Math.cos(yaw), az = -Math.sin(yaw);
+  crossTurn(_qf, ax, az, f.pitch);
   foot.quaternion.copy(q.lower).invert().multiply(_qf);
-  toe.quaternion.setFromAxisAngle(_axis, f.toe);
+  toe.quaternion.copy(crossTurn(_qf, ax, az, f.toe));
 }
 
 const _m = new Matrix4();
@@ -166,9 +258,11 @@ export function reachPenguinArm(parts: CreatureInstance, side: number, target: V
   _poleP.copy(pole).applyQuaternion(_rootQ).applyQuaternion(_parentQ.invert());
   const foreRest = (fore.userData.rest as RestPose).p;
   const handRest = hand ? (hand.userData.rest as RestPose).p : foreRest;
-  _ua.set(foreRest[0], foreRest[1], foreRest[2]);
-  _ub.set(handRest[0], handRest[1], handRest[2]);
-  const q = solveLimbIk(arm.position, _target, _poleP, _ua.length(), _ub.length(), _ua, _ub);
+  _ua.fromArray(foreRest);
+  _ub.fromArray(handRest);
+  limbIo.L1 = Math.sqrt(_ua.x * _ua.x + _ua.y * _ua.y + _ua.z * _ua.z);
+  limbIo.L2 = Math.sqrt(_ub.x * _ub.x + _ub.y * _ub.y + _ub.z * _ub.z);
+  const q = limbReach(arm.position, _target, _poleP, _ua, _ub);
   _qa.copy(q.upper);
   _qb.copy(q.upper).invert().multiply(q.lower);
   arm.quaternion.slerp(_qa, weight);
@@ -240,11 +334,19 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   posed(body);
 
   // springs: each lag is the sprung value less its target
-  const Lr = boneSpring(parts, 'pg-r', Rr, a, 9, 0.3) - Rr;
-  const Lp = boneSpring(parts, 'pg-l', Rp, a, 10, 0.3) - Rp;
-  const Ly = boneSpring(parts, 'pg-yaw', Ry, a, 9, 0.32) - Ry;
+  SP.target = Rr;
+  springStep(parts, 'pg-r', a, 9, 0.3);
+  const Lr = SP.value - Rr;
+  SP.target = Rp;
+  springStep(parts, 'pg-l', a, 10, 0.3);
+  const Lp = SP.value - Rp;
+  SP.target = Ry;
+  springStep(parts, 'pg-yaw', a, 9, 0.32);
+  const Ly = SP.value - Ry;
   const y0 = body.position.y;
-  const Lh = boneSpring(parts, 'pg-y', y0, a, 14, 0.25) - y0;
+  SP.target = y0;
+  springStep(parts, 'pg-y', a, 14, 0.25);
+  const Lh = SP.value - y0;
 
   O.rx = 0.05 * w + 0.5 * Lp - 0.1 * C - 0.3 * So + 0.8 * Lh;
   O.ry = -0.35 * Ry + 0.6 * Ly;
@@ -278,7 +380,9 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   }
 
   const J = 0.42 * P + 0.55 * Ts + 0.3 * C * Math.sin(Math.min(1, 5 * o) * Math.PI) + 0.5 * H + 0.26 * panic + 0.2 * a.dizzy * (0.6 + 0.4 * Math.sin(7 * t)) + 0.75 * dead + 0.2 * So + 0.12 * Cw;
-  O.rx = boneSpring(parts, 'pg-j', J, a, 24, 0.5);
+  SP.target = J;
+  springStep(parts, 'pg-j', a, 24, 0.5);
+  O.rx = SP.value;
   posed(B.jaw);
 
   // foot planner
@@ -337,8 +441,7 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
 
   // ground fit: lower the body when a planted foot is out of the legs' reach
   hipPoints(body);
-  const thigh = restLength(B.shinL), shin = restLength(B.footL ?? B.shinL);
-  const reach = (thigh + shin) * 0.985;
+  const reach = legReach(B.shinL, B.footL ?? B.shinL) * 0.985;
   let drop = 0;
   for (let i = 0; i < 2; i++) {
     const ank = anklePoint(feet[i], i === 0 ? -1 : 1, ankles[i]);
@@ -359,7 +462,9 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   for (let i = 0; i < 2; i++) {
     const s = i === 0 ? -1 : 1, right = i === 1;
     const sa = right ? Math.max(0, -sw) : Math.max(0, sw);
-    const hs = boneSpring(parts, right ? 'pg-ar' : 'pg-al', sa * w, a, 11, 0.3);
+    SP.target = sa * w;
+    springStep(parts, right ? 'pg-ar' : 'pg-al', a, 11, 0.3);
+    const hs = SP.value;
     let ap = -0.42 * s * sw * w + 0.03 * r + 1.05 * So + 0.6 * Cw - 2.2 * panic * (1 - So) - 0.9 * H + 0.25 * V;
     let ar = -0.1 + 0.2 * w * (0.5 + sa) + 0.02 * r + 0.55 * So + 0.35 * Cw + 0.5 * a.scared + 0.55 * H + 0.75 * P + 0.8 * dead + X * (0.6 + 0.55 * Math.sin(26 * t)) - 0.1 * V;
     let fp = -0.2 - 0.2 * w + 0.2 * So - 0.9 * a.scared + 0.4 * P - 0.7 * H - 0.8 * dead - 0.5 * V;
@@ -386,7 +491,9 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
     posed(right ? B.handR : B.handL);
   }
   if (Tw > 0.001) {
-    reachTarget.set(muzzle[0] + 0.2, muzzle[1] + 0.35 * focus - 0.17, muzzle[2] - 0.3 * a.windup - 0.06);
+    reachTarget.x = muzzle[0] + 0.2;
+    reachTarget.y = muzzle[1] + 0.35 * focus - 0.17;
+    reachTarget.z = muzzle[2] - 0.3 * a.windup - 0.06;
     reachPenguinArm(parts, 1, reachTarget, reachPole, smoothstepRange(0, 0.7, Tw));
     O.rz = -0.75 * Tw;
     nudged(B.handR);
@@ -420,7 +527,8 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   jiggleBone(parts, a, 'x4', frontScarfJ);
 }
 
-function restLength(bone: Object3D | undefined): number {
-  const p = (bone?.userData.rest as RestPose | undefined)?.p;
-  return p ? Math.sqrt(p[0] * p[0] + p[1] * p[1] + p[2] * p[2]) : 0.1412;
+/** The thigh and shin lengths together, from the rest offsets of the shin and the foot. */
+function legReach(shin: Object3D, foot: Object3D): number {
+  const p = (shin.userData.rest as RestPose).p, q = (foot.userData.rest as RestPose).p;
+  return Math.sqrt(p[0] * p[0] + p[1] * p[1] + p[2] * p[2]) + Math.sqrt(q[0] * q[0] + q[1] * q[1] + q[2] * q[2]);
 }

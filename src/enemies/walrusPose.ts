@@ -5,9 +5,9 @@ import { Matrix4, Quaternion, SkinnedMesh, Vector3, type Object3D } from 'three'
 import { offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
-import { boneSpring, driveFace, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
+import { driveFace, springIo as SP, springStep, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
 import { clamp01, hash1, hitReaction, idleGlance, smoothstepRange, strikeCurve, windupTremble } from './creatureShaping';
-import { acrossReach, reachDirection } from './penguinPose';
+import { acrossReach, reachDirection, shortestTurn } from './penguinPose';
 import { walrusLayout } from './walrusModel';
 
 export interface WalrusIdle {
@@ -19,7 +19,6 @@ export interface WalrusIdle {
 const idleOut: WalrusIdle = { snort: 0, scratch: 0, scratchSide: 1, yawn: 0 };
 
 const bump = (x: number) => Math.sin(clamp01(x) * Math.PI);
-const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** One idle action per slot, faded by the gate; shared record. */
 export function walrusIdle(a: CreatureAnim, gate: number): WalrusIdle {
@@ -42,6 +41,25 @@ export const walrusArmLengths = [dist3(at('armR'), at('foreR')), dist3(at('foreR
 const upperRestR = new Vector3().fromArray(at('foreR')).sub(new Vector3().fromArray(at('armR'))).normalize();
 const lowerRestR = new Vector3().fromArray(at('handR')).sub(new Vector3().fromArray(at('foreR'))).normalize();
 const handAxes = [new Vector3(-0.86, 0, -0.5).normalize(), new Vector3(-0.86, 0, 0.5).normalize()];
+
+/** A turn about a unit axis, written into the quaternion's fields without its change callback. */
+function axisTurn(q: Quaternion, axis: Vector3, angle: number): Quaternion {
+  const f = q as unknown as { _x: number; _y: number; _z: number; _w: number };
+  const s = Math.sin(angle / 2);
+  f._x = axis.x * s;
+  f._y = axis.y * s;
+  f._z = axis.z * s;
+  f._w = Math.cos(angle / 2);
+  return q;
+}
+
+function unitDir(v: Vector3): Vector3 {
+  const l = Math.sqrt(v.x * v.x + v.y * v.y + v.z * v.z) || 1;
+  v.x /= l;
+  v.y /= l;
+  v.z /= l;
+  return v;
+}
 
 const torso = new Matrix4();
 const torsoQ = new Quaternion();
@@ -70,32 +88,51 @@ const _qu = new Quaternion();
 const _qa = new Quaternion();
 const _qh = new Quaternion();
 
+/** The hand's and finger's turns for `walrusArmReach`, handed over without a call's numbers. */
+export const armIo = { handPitch: 0.5, fingerAngle: 0.5 };
+
 /** One front flipper by two-bone reach toward a model-space target; the hand keeps its own turn about the hand axis. */
 export function walrusArmIk(upper: Object3D | undefined, forearm: Object3D | undefined, hand: Object3D | undefined, finger: Object3D | undefined, side: number, target: Vector3, pole: Vector3, handPitch: number, fingerAngle: number): void {
+  armIo.handPitch = handPitch;
+  armIo.fingerAngle = fingerAngle;
+  walrusArmReach(upper, forearm, hand, finger, side, target, pole);
+}
+
+const L1 = walrusArmLengths[0], L2 = walrusArmLengths[1];
+
+/** `walrusArmIk` with the hand's and finger's turns taken from `armIo`. */
+export function walrusArmReach(upper: Object3D | undefined, forearm: Object3D | undefined, hand: Object3D | undefined, finger: Object3D | undefined, side: number, target: Vector3, pole: Vector3): void {
   if (!upper || !forearm) return;
-  const [L1, L2] = walrusArmLengths;
   _s.copy(upper.position).applyMatrix4(torso);
   _d.subVectors(target, _s);
-  const r = Math.max(Math.abs(L1 - L2) + 0.01, Math.min(_d.length(), 0.998 * (L1 + L2)));
+  const len = Math.sqrt(_d.x * _d.x + _d.y * _d.y + _d.z * _d.z);
+  const r = Math.max(Math.abs(L1 - L2) + 0.01, Math.min(len, 0.998 * (L1 + L2)));
   reachDirection(_d, _n);
   acrossReach(_n, pole, _p);
   const cosA = (L1 * L1 + r * r - L2 * L2) / (2 * L1 * r);
   const sinA = Math.sqrt(Math.max(0, 1 - cosA * cosA));
-  _e.copy(_s).addScaledVector(_n, L1 * cosA).addScaledVector(_p, L1 * sinA);
-  _wr.copy(_s).addScaledVector(_n, r);
-  _rest.copy(upperRestR).setX(upperRestR.x * side);
-  _dir.subVectors(_e, _s).normalize().applyQuaternion(torsoQi);
-  upper.quaternion.setFromUnitVectors(_rest, _dir);
+  const ka = L1 * cosA, kb = L1 * sinA;
+  _e.x = _s.x + _n.x * ka + _p.x * kb;
+  _e.y = _s.y + _n.y * ka + _p.y * kb;
+  _e.z = _s.z + _n.z * ka + _p.z * kb;
+  _wr.x = _s.x + _n.x * r;
+  _wr.y = _s.y + _n.y * r;
+  _wr.z = _s.z + _n.z * r;
+  _rest.copy(upperRestR);
+  _rest.x *= side;
+  unitDir(_dir.subVectors(_e, _s)).applyQuaternion(torsoQi);
+  shortestTurn(upper.quaternion, _rest, _dir);
   _qu.copy(torsoQ).multiply(upper.quaternion);
-  _rest.copy(lowerRestR).setX(lowerRestR.x * side);
-  _dir.subVectors(_wr, _e).normalize().applyQuaternion(_qa.copy(_qu).invert());
-  forearm.quaternion.setFromUnitVectors(_rest, _dir);
+  _rest.copy(lowerRestR);
+  _rest.x *= side;
+  unitDir(_dir.subVectors(_wr, _e)).applyQuaternion(_qa.copy(_qu).invert());
+  shortestTurn(forearm.quaternion, _rest, _dir);
   const axis = handAxes[side < 0 ? 0 : 1];
   if (hand) {
     _qa.copy(_qu).multiply(forearm.quaternion).invert();
-    hand.quaternion.copy(_qa).multiply(_qh.setFromAxisAngle(axis, handPitch));
+    hand.quaternion.copy(_qa).multiply(axisTurn(_qh, axis, armIo.handPitch));
   }
-  if (finger) finger.quaternion.setFromAxisAngle(axis, fingerAngle);
+  if (finger) finger.quaternion.copy(axisTurn(_qh, axis, armIo.fingerAngle));
 }
 
 interface Whiskers {
@@ -146,7 +183,9 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
   const snort = idle.snort, scratch = idle.scratch, scratchSide = idle.scratchSide, yawn = idle.yawn;
   const q = Math.sin(1.65 * t + 6.3 * seed);
   const u = bump(W / 0.34);
-  const C = boneSpring(instance, 'wal-crouch', smoothstepRange(0.2, 0.72, W), a, 26, 0.52);
+  SP.target = smoothstepRange(0.2, 0.72, W);
+  springStep(instance, 'wal-crouch', a, 26, 0.52);
+  const C = SP.value;
   const tremble = windupTremble(a);
   const V = Math.sin(2 * walk);
   const c = Math.max(0, V) * m;
@@ -178,11 +217,13 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
 
   // head and neck take back most of the torso's pitch
   const S = Y + R + H;
-  const F = lerp(0.5, 0.34, C), P = lerp(0.38, 0.22, C);
+  const F = 0.5 + (0.34 - 0.5) * C, P = 0.38 + (0.22 - 0.38) * C;
   const ups = (0.34 * a.lookX + 0.5 * g) * (1 - wob) + 0.3 * wob * Math.sin(3 * t);
   const psi = -0.14 * a.lookY - 0.16 * snort - 0.14 * yawn;
   const Oh = 0.42 * sig - 0.14 * panic + 0.5 * lean + 0.1 * u * (1 - C);
-  const K = boneSpring(instance, 'wal-bob', 0.12 * c, a, 9, 0.32);
+  SP.target = 0.12 * c;
+  springStep(instance, 'wal-bob', a, 9, 0.32);
+  const K = SP.value;
   O.rx = -F * S + 0.5 * Oh + K;
   O.ry = 0.45 * ups;
   O.rz = 0.25 * tau - 0.026 * L;
@@ -194,7 +235,9 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
 
   // jaw and face
   const J = 0.42 * smoothstepRange(0.42, 0.74, W) * (1 - smoothstepRange(0.92, 1, W)) + 0.3 * sigP + 0.1 * snort + 0.62 * yawn + 0.34 * k + 0.55 * D + 0.12 * a.scared + 0.08 * wob;
-  O.rx = boneSpring(instance, 'wal-jaw', J, a, 22, 0.5);
+  SP.target = J;
+  springStep(instance, 'wal-jaw', a, 22, 0.5);
+  O.rx = SP.value;
   posed(B.jaw);
   driveFace(instance, a);
   if (scratch > 0 || yawn > 0) setFaceValue(instance, faceSlot.blink, Math.max(0.55 * scratch, yawn));
@@ -227,26 +270,40 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
       z = -1 + 2 * s * s * (3 - 2 * s);
       lift = Math.sin(s * Math.PI);
     }
-    gaitT.set(j * (0.76 + 0.12 * sigP), 0.095 + (0.15 * lift + 0.05 * plant) * m, 0.42 + z * Rs * m);
+    gaitT.x = j * (0.76 + 0.12 * sigP);
+    gaitT.y = 0.095 + (0.15 * lift + 0.05 * plant) * m;
+    gaitT.z = 0.42 + z * Rs * m;
     const w5 = scratchSide === j ? scratch : 0;
     const sum = w1 + w2 + w3 + w4 + w5;
     if (sum > 0.001) {
-      poseT.set(
-        (0.86 * j * w1 + 0.5 * j * w2 + 0.92 * j * w3 + j * w4 + 0.5 * j * w5) / sum,
-        (0.98 * w1 + 0.7 * w2 + 0.62 * w3 + 0.86 * w4 + (0.5 + e) * w5) / sum,
-        (0.36 * w1 + 0.66 * w2 + 0.42 * w3 + 0.3 * w4 + (0.62 + 0.5 * e) * w5) / sum,
-      );
+      poseT.x = (0.86 * j * w1 + 0.5 * j * w2 + 0.92 * j * w3 + j * w4 + 0.5 * j * w5) / sum;
+      poseT.y = (0.98 * w1 + 0.7 * w2 + 0.62 * w3 + 0.86 * w4 + (0.5 + e) * w5) / sum;
+      poseT.z = (0.36 * w1 + 0.66 * w2 + 0.42 * w3 + 0.3 * w4 + (0.62 + 0.5 * e) * w5) / sum;
     } else poseT.copy(gaitT);
     const names = armNames[i];
-    const px = boneSpring(instance, names[4], poseT.x, a, 17, 0.5);
-    const py = boneSpring(instance, names[5], poseT.y, a, 17, 0.5);
-    const pz = boneSpring(instance, names[6], poseT.z, a, 17, 0.5);
-    const blend = boneSpring(instance, names[7], Math.min(1, sum), a, 30, 0.8);
-    ikT.set(lerp(gaitT.x, px, blend), lerp(gaitT.y, py, blend), lerp(gaitT.z, pz, blend));
-    ikPole.set(0.9 * j, -0.15 + 0.5 * blend, -0.5);
+    SP.target = poseT.x;
+    springStep(instance, names[4], a, 17, 0.5);
+    const px = SP.value;
+    SP.target = poseT.y;
+    springStep(instance, names[5], a, 17, 0.5);
+    const py = SP.value;
+    SP.target = poseT.z;
+    springStep(instance, names[6], a, 17, 0.5);
+    const pz = SP.value;
+    SP.target = Math.min(1, sum);
+    springStep(instance, names[7], a, 30, 0.8);
+    const blend = SP.value;
+    ikT.x = gaitT.x + (px - gaitT.x) * blend;
+    ikT.y = gaitT.y + (py - gaitT.y) * blend;
+    ikT.z = gaitT.z + (pz - gaitT.z) * blend;
+    ikPole.x = 0.9 * j;
+    ikPole.y = -0.15 + 0.5 * blend;
+    ikPole.z = -0.5;
     const handPitch = -0.42 * plant * m + 0.32 * lift * Math.cos(12 * phi) * m + 1.05 * blend;
     const finger = 0.26 * plant * m - 0.2 * blend + 0.2 * sigP;
-    walrusArmIk(B[names[0]], B[names[1]], B[names[2]], B[names[3]], j, ikT, ikPole, handPitch, finger);
+    armIo.handPitch = handPitch;
+    armIo.fingerAngle = finger;
+    walrusArmReach(B[names[0]], B[names[1]], B[names[2]], B[names[3]], j, ikT, ikPole);
   }
 
   // tail and hind flippers
@@ -267,7 +324,9 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
 
   // fat bones show their springs' lag
   const z0 = 0.05 * c + 0.035 * X + 0.2 * C + 0.05 * A;
-  const sA = Math.max(-0.12, Math.min(0.12, boneSpring(instance, 'wal-fa', z0, a, 7.5, 0.16) - z0));
+  SP.target = z0;
+  springStep(instance, 'wal-fa', a, 7.5, 0.16);
+  const sA = Math.max(-0.12, Math.min(0.12, SP.value - z0));
   const l = 1 + 1.7 * sA - 0.3 * sigP + 0.014 * q - 0.12 * u;
   const lw = 1 / Math.sqrt(Math.max(0.6, l));
   O.dy = 0.45 * sA;
@@ -277,19 +336,25 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
   O.sz = lw;
   posed(B.fatA);
   const g0 = 0.5 * S + z0;
-  const vB = Math.max(-0.14, Math.min(0.14, boneSpring(instance, 'wal-fb', g0, a, 9, 0.18) - g0));
+  SP.target = g0;
+  springStep(instance, 'wal-fb', a, 9, 0.18);
+  const vB = Math.max(-0.14, Math.min(0.14, SP.value - g0));
   O.dy = 0.5 * vB;
   O.dz = 0.18 * vB;
   O.sy = 1 + 0.8 * vB;
   posed(B.fatB);
   const c0 = S + 0.2 * sig;
-  const vC = Math.max(-0.2, Math.min(0.2, boneSpring(instance, 'wal-fc', c0, a, 8, 0.2) - c0));
+  SP.target = c0;
+  springStep(instance, 'wal-fc', a, 8, 0.2);
+  const vC = Math.max(-0.2, Math.min(0.2, SP.value - c0));
   O.dy = 0.12 * vC;
   O.dz = -0.2 * vC;
   O.sy = 1 - 0.3 * vC;
   posed(B.fatC);
   const i0 = 0.04 * X + 0.2 * Y;
-  const vD = Math.max(-0.12, Math.min(0.12, boneSpring(instance, 'wal-fd', i0, a, 8, 0.2) - i0));
+  SP.target = i0;
+  springStep(instance, 'wal-fd', a, 8, 0.2);
+  const vD = Math.max(-0.12, Math.min(0.12, SP.value - i0));
   O.dx = 0.05 * m * Math.sin(walk - 1.4);
   O.dy = 0.6 * vD;
   O.sy = 1 + 0.8 * vD;
