@@ -1,9 +1,11 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { Vector3, type Object3D } from 'three';
+import { Quaternion, Vector3, type Object3D } from 'three';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import { newCreatureAnim, type CreatureAnim } from './creatureAnim';
 import { enemyKinds } from './enemyKinds';
 import { faceUniformsOf } from './creatureShaping';
+import { spawnEnemy } from './enemyFactory';
+import { enemyStage } from './testing/enemyRig';
 
 const kinds = ['penguin', 'walrus', 'seagull', 'snowfox'] as const;
 const styles: Record<(typeof kinds)[number], readonly string[]> = {
@@ -74,5 +76,34 @@ describe('creature poses on the real rigs', () => {
     a.seed = 0.37;
     a.cycle = 0.8 * enemyKinds[kind].stride;
     expect(soak(kind, rigs[kind], a)).toEqual([]);
+  });
+});
+
+describe('wind-ups in play', () => {
+  // each attacker's record as its actor writes it, read by its pose: the wind-up must show in
+  // the body before the strike, under the attack name the pose reads
+  it.each([
+    ['penguin', 2, 'charge', [0, 0, 9]],
+    ['penguin', 3, 'throw', [0, 0, 10]],
+    ['walrus', 0, 'slam', [0, 0, 4]],
+    ['seagull', 1, 'swoop', [0, 0, 6]],
+    ['snowfox', 0, 'spit', [0, 0, 8]],
+  ] as const)('a %s (placed %s) winds up its %s in its pose before it strikes', (kind, count, style, hero) => {
+    const s = enemyStage();
+    const e = spawnEnemy(kind, 'arctic', count, new Vector3(0, kind === 'seagull' ? 3 : 0, 0), null);
+    if (kind !== 'seagull') e.seatOnFloor(s.level.collision);
+    s.hero.position.set(hero[0], hero[1], hero[2]);
+    const body = e.parts.bones.body;
+    let wound = 0, turned = 0;
+    s.run([e], 12, () => {
+      if (e.anim.attack === style && e.anim.strike === 0 && e.anim.windup > wound) {
+        wound = e.anim.windup;
+        turned = Math.max(turned, new Quaternion().setFromEuler(body.rotation).angleTo(new Quaternion()), Math.abs(body.scale.y - 1));
+      }
+      return e.anim.strike > 0.9;
+    });
+    expect(e.anim.strike).toBeGreaterThan(0.9);
+    expect(wound).toBeGreaterThan(0.6);
+    expect(turned).toBeGreaterThan(0.08);
   });
 });
