@@ -6,7 +6,7 @@ import type { RestPose } from '../hero/rig';
 import { nudged, offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
-import { driveFace, springIo as SP, springStep, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
+import { acrossReach, driveFace, reachDirection, shortestTurn, springIo as SP, springStep, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
 import { bodySquash, easeOutCubic, hitReaction, idleGlance, smoothstepRange, strikeCurve, windupTremble } from './creatureShaping';
 import { latticeHash } from './penguinModel';
 
@@ -38,44 +38,6 @@ const _knee = new Vector3();
 const _low = new Vector3();
 const _ru = new Vector3();
 const _rl = new Vector3();
-
-// Scalar arithmetic in the reach: numbers passed to or returned from three's vector methods
-// are boxed wherever the optimiser does not inline them.
-
-/** A unit vector across n: the pole's part across the reach, or any perpendicular when the pole lies along it. */
-export function acrossReach(n: Vector3, pole: Vector3, out: Vector3): Vector3 {
-  let k = pole.x * n.x + pole.y * n.y + pole.z * n.z;
-  let x = pole.x - n.x * k, y = pole.y - n.y * k, z = pole.z - n.z * k;
-  let l2 = x * x + y * y + z * z;
-  if (!(l2 > 1e-12)) {
-    // pole along the reach (or none): bend toward whichever axis is most across it
-    const wx = Math.abs(n.x) < 0.9 ? 1 : 0, wz = 1 - wx;
-    k = wx * n.x + wz * n.z;
-    x = wx - n.x * k;
-    y = -n.y * k;
-    z = wz - n.z * k;
-    l2 = x * x + y * y + z * z;
-  }
-  const inv = 1 / Math.sqrt(l2);
-  out.x = x * inv;
-  out.y = y * inv;
-  out.z = z * inv;
-  return out;
-}
-
-/** The direction from root to target, or straight down when they coincide. */
-export function reachDirection(d: Vector3, out: Vector3): Vector3 {
-  const len = Math.sqrt(d.x * d.x + d.y * d.y + d.z * d.z);
-  if (len > 1e-9) {
-    out.x = d.x / len;
-    out.y = d.y / len;
-    out.z = d.z / len;
-  } else {
-    out.x = out.z = 0;
-    out.y = -1;
-  }
-  return out;
-}
 
 /** The limb lengths for `limbReach`, handed over without a call's numbers. */
 export const limbIo = { L1: 0.5, L2: 0.5 };
@@ -111,37 +73,6 @@ export function limbReach(root: Vector3, target: Vector3, pole: Vector3, upperRe
   return ikOut;
 }
 
-/** The shortest turn taking the direction of `from` (any length) onto the unit vector `to`, written into q's fields. */
-export function shortestTurn(q: Quaternion, from: Vector3, to: Vector3): Quaternion {
-  const fl = Math.sqrt(from.x * from.x + from.y * from.y + from.z * from.z) || 1;
-  const fx = from.x / fl, fy = from.y / fl, fz = from.z / fl;
-  const r = fx * to.x + fy * to.y + fz * to.z + 1;
-  const o = q as unknown as { _x: number; _y: number; _z: number; _w: number };
-  if (r < 1e-8) {
-    // opposite directions: half a turn about any axis across them
-    if (Math.abs(fx) > Math.abs(fz)) {
-      o._x = -fy;
-      o._y = fx;
-      o._z = 0;
-    } else {
-      o._x = 0;
-      o._y = -fz;
-      o._z = fy;
-    }
-    o._w = 0;
-  } else {
-    o._x = fy * to.z - fz * to.y;
-    o._y = fz * to.x - fx * to.z;
-    o._z = fx * to.y - fy * to.x;
-    o._w = r;
-  }
-  const l = Math.sqrt(o._x * o._x + o._y * o._y + o._z * o._z + o._w * o._w);
-  o._x /= l;
-  o._y /= l;
-  o._z /= l;
-  o._w /= l;
-  return q;
-}
 
 interface FootPose {
   x: number;
@@ -201,7 +132,6 @@ function crossTurn(q: Quaternion, ax: number, az: number, angle: number): Quater
   return q;
 }
 const _qf = new Quaternion();
-const _qt = new Quaternion();
 const _pole = new Vector3();
 
 /** Poses one leg from its ankle target by the two-bone reach; the feet take their pitch about their cross axis. */
@@ -231,7 +161,6 @@ export function posePenguinLeg(bones: Record<string, Object3D>, side: number): v
   toe.quaternion.copy(crossTurn(_qf, ax, az, f.toe));
 }
 
-const _m = new Matrix4();
 const _parentInv = new Matrix4();
 const _rootQ = new Quaternion();
 const _parentQ = new Quaternion();

@@ -5,9 +5,8 @@ import { Matrix4, Quaternion, SkinnedMesh, Vector3, type Object3D } from 'three'
 import { offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
-import { driveFace, springIo as SP, springStep, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
+import { acrossReach, driveFace, reachDirection, shortestTurn, springIo as SP, springStep, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
 import { clamp01, hash1, hitReaction, idleGlance, smoothstepRange, strikeCurve, windupTremble } from './creatureShaping';
-import { acrossReach, reachDirection, shortestTurn } from './penguinPose';
 import { walrusLayout } from './walrusModel';
 
 export interface WalrusIdle {
