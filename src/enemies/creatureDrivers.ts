@@ -264,8 +264,14 @@ export function jiggleBone(rig: CreatureInstance, a: CreatureAnim, boneName: str
   v.x = vx;
   v.y = vy;
   v.z = vz;
-  _lag.copy(p).applyMatrix4(_Gi.copy(_G).invert()).normalize();
-  _rest.copy(t).normalize();
+  _lag.copy(p).applyMatrix4(_Gi.copy(_G).invert());
+  const lagLen = Math.sqrt(_lag.x * _lag.x + _lag.y * _lag.y + _lag.z * _lag.z) || 1;
+  _lag.x /= lagLen;
+  _lag.y /= lagLen;
+  _lag.z /= lagLen;
+  _rest.x = t.x / tipLen;
+  _rest.y = t.y / tipLen;
+  _rest.z = t.z / tipLen;
   const dot = _lag.x * _rest.x + _lag.y * _rest.y + _lag.z * _rest.z;
   const angle = Math.min(Math.acos(Math.max(-1, Math.min(1, dot))) * (o.amount ?? 1), o.max ?? 0.6);
   const ax = _rest.y * _lag.z - _rest.z * _lag.y, ay = _rest.z * _lag.x - _rest.x * _lag.z, az = _rest.x * _lag.y - _rest.y * _lag.x;
