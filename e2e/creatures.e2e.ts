@@ -24,6 +24,16 @@ describe('creature kit', () => {
     await r.page.close();
   }, 180000);
 
+  it.each(['penguin', 'walrus', 'seagull', 'snowfox'])('poses the %s at rest, striding, winding up, striking, hit, defeated and in its own poses', async (kind) => {
+    const r = await openLabScene(env.browser, env.server, 'creatures', `creature-poses-${kind}`, `poses=${kind}&workers=0`, { width: 1400, height: 360 });
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    const poses = r.info.poses as string[];
+    expect(poses.slice(0, 6)).toEqual(['rest', 'stride', 'wind-up', 'strike', 'hit', 'defeat']);
+    console.log(`${kind} poses, left to right:`, poses.join(', '));
+    await r.page.close();
+  }, 180000);
+
   it("dresses act 0's enemies as their creatures", async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     // long main-thread tasks (50 ms and over) from the page's start
