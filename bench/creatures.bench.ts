@@ -44,14 +44,9 @@ function atlasFigures(): void {
   figure('walrus atlas paint: best of 3', best, 'ms', 0);
 }
 
-// ---- pose updates: per creature, mean µs and bytes a frame (rows added with the poses) ----
-function poseUpdateFigures(): void {
-  // nothing measured yet
-}
-
 rigBuildFigures();
 atlasFigures();
-poseUpdateFigures();
+// The pose updates have their own bench, creaturePoses.
 
 if (!existsSync(path.join(distDir, 'lab.html'))) {
   console.log('creatures bench: browser part skipped, no build in dist/ (run npx vite build)');
