@@ -3,20 +3,26 @@
 // rope's and the robe cloth's, the heap bytes a frame, and peak memory.
 import { performance } from 'node:perf_hooks';
 import { Session } from 'node:inspector/promises';
-import { Group, Vector3 } from 'three';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { buildRingmaster } from '../src/acts/prologue/cast/ringmaster';
 import { buildShadowFigure } from '../src/acts/prologue/cast/shadowFigure';
 import { buildCircusGuard } from '../src/acts/prologue/cast/circusGuard';
-import { WhipRope } from '../src/acts/prologue/cast/whipRope';
-import { figure, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory } from './benchUtil';
 
 useNodeSurfaces();
+// the median of five builds after a first one that fills the caches: one build is too noisy
 const warm = <T>(build: () => T): [T, number] => {
   build();
-  const t0 = performance.now();
-  const out = build();
-  return [out, performance.now() - t0];
+  const times: number[] = [];
+  let out = build();
+  for (let i = 0; i < 5; i++) {
+    (out as { dispose?: () => void }).dispose?.();
+    const t0 = performance.now();
+    out = build();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return [out, times[2]];
 };
 const [rm, rmMs] = warm(() => buildRingmaster({ low: false }));
 const [vis, visMs] = warm(() => buildShadowFigure({ low: false }));
@@ -52,24 +58,32 @@ for (let i = 0; i < 300; i++) {
   vis.update(dt);
   guard.update(dt);
 }
+// the rope and the cloth are timed inside the controllers' own updates, with their real inputs
+const inside = (owner: { update: (...a: never[]) => void }) => {
+  const inner = owner.update.bind(owner) as (...a: unknown[]) => void;
+  const own = owner.update;
+  const clock = { ms: 0, restore: () => void (owner.update = own) };
+  owner.update = ((...a: unknown[]) => {
+    const t0 = performance.now();
+    inner(...a);
+    clock.ms += performance.now() - t0;
+  }) as never;
+  return clock;
+};
+const ropeClock = inside(rm.rope as never);
 const rmAll = time(() => {
   script();
   rm.update(dt);
 });
-// the rope alone, fed the same kind of inputs
-const rope = new WhipRope(new Group());
-const anchor = new Vector3(0.9, 1.1, 0.3), dir = new Vector3(1, -0.2, 0).normalize();
-let ph = 0;
-const ropeUs = time(() => {
-  ph = (ph + dt / 0.42) % 6;
-  rope.update(dt, anchor, dir, ph < 1 ? ph : 0, 0, true);
-});
+const ropeUs = (ropeClock.ms * 1000) / frames;
+ropeClock.restore();
+const clothClock = inside(vis.robe as never);
 const visAll = time(() => {
   script();
   vis.update(dt);
 });
-// what the visitor's update runs of its cloth: the three grids (the surface rebuilds only in view)
-const clothUs = time(() => vis.robe.update(dt));
+const clothUs = (clothClock.ms * 1000) / frames;
+clothClock.restore();
 const flushUs = time(() => vis.robe.surface.flush());
 const guardUs = time(() => guard.update(dt));
 figure('ringmaster controller a frame (less rope)', rmAll - ropeUs, 'µs', 1);
@@ -78,6 +92,35 @@ figure('visitor controller a frame (less cloth)', visAll - clothUs, 'µs', 1);
 figure('robe cloth grids a frame', clothUs, 'µs', 1);
 figure('robe surface rebuild (in view)', flushUs, 'µs', 1);
 figure('guard a frame', guardUs, 'µs', 2);
+
+// Bytes a frame as the heap's growth between collections: windows of 60 frames after a forced
+// collection, kept only when the heap never shrank inside them (no collection ran), median of the kept.
+const frame = () => {
+  script();
+  rm.update(dt);
+  vis.update(dt);
+  guard.update(dt);
+};
+const growth = (fn: () => void): number => {
+  const grown: number[] = [];
+  for (let w = 0; w < 40 && grown.length < 15; w++) {
+    gc();
+    let last = process.memoryUsage().heapUsed;
+    const start = last;
+    let clean = true;
+    for (let i = 0; i < 60; i++) {
+      fn();
+      const now = process.memoryUsage().heapUsed;
+      if (now < last) clean = false;
+      last = now;
+    }
+    if (clean) grown.push((last - start) / 60);
+  }
+  grown.sort((a, b) => a - b);
+  return grown.length ? grown[grown.length >> 1] : NaN;
+};
+// less what reading the heap size itself allocates
+figure('bytes a frame, whole cast (heap growth)', Math.max(0, growth(frame) - growth(() => {})), 'B', 0);
 
 interface SampleNode {
   selfSize: number;

@@ -1,17 +1,55 @@
-// Act 0's four enemy kinds built on the lab page in headless Chromium, as the act loader builds
-// them: cold (empty stores: module workers sculpt them and paint the detail atlas) and warm (the
-// page reloaded: the rigs come back from the blob store). Wall ms from the start of the build to
-// the last instance, and the longest main-thread task in that time: the long-task entries
-// (50 ms and over) and, below that, the longest gap a 1 ms timer loop saw.
-// Needs a build (npx vite build) and Chromium.
+// Act 0's four enemy kinds. In Node: each kind's rig build, cold in a fresh process as a worker
+// bakes it (ms and triangles), and the walrus atlas paint; the pose section follows. Then in
+// headless Chromium, on the lab page, as the act loader builds them: cold (empty stores: module
+// workers sculpt them and paint the detail atlases) and warm (the page reloaded: the rigs come back
+// from the blob store). Wall ms from the start of the build to the last instance, and the longest
+// main-thread task in that time: the long-task entries (50 ms and over) and, below that, the
+// longest gap a 1 ms timer loop saw. The browser part needs a build (npx vite build) and Chromium.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { serveStatic, launchBrowser, distDir } from '../e2e/harness';
+import { enemyModelKinds } from '../src/enemies/enemyModels';
+import { paintWalrusPixels } from '../src/enemies/walrusAtlas';
 import { figure, peakMemory } from './benchUtil';
 
+// ---- rig builds: one fresh process per kind, so each pays its own cold start ----
+function rigBuildFigures(): void {
+  for (const kind of Object.keys(enemyModelKinds)) {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'creatureRigBuild.ts'), kind], { encoding: 'utf8' });
+    const line = r.stdout.trim().split('\n').pop() ?? '';
+    if (r.status !== 0 || !line.startsWith('{')) {
+      console.log(`  rig build ${kind} failed: ${r.stderr.trim().split('\n').pop()}`);
+      continue;
+    }
+    const { ms, tris } = JSON.parse(line) as { ms: number; tris: number };
+    figure(`rig build ${kind}: cold`, ms, 'ms', 0);
+    figure(`rig build ${kind}: triangles`, tris, 'tris', 0);
+  }
+}
+
+// ---- the walrus atlas: the first paint, then the best of three ----
+function atlasFigures(): void {
+  let t = performance.now();
+  paintWalrusPixels();
+  figure('walrus atlas paint: first', performance.now() - t, 'ms', 0);
+  let best = Infinity;
+  for (let i = 0; i < 3; i++) {
+    t = performance.now();
+    paintWalrusPixels();
+    best = Math.min(best, performance.now() - t);
+  }
+  figure('walrus atlas paint: best of 3', best, 'ms', 0);
+}
+
+rigBuildFigures();
+atlasFigures();
+// The pose updates have their own bench, creaturePoses.
+
 if (!existsSync(path.join(distDir, 'lab.html'))) {
-  console.log('creatures bench skipped: no build in dist/ (run npx vite build)');
+  console.log('creatures bench: browser part skipped, no build in dist/ (run npx vite build)');
   peakMemory();
   process.exit(0);
 }

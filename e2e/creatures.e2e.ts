@@ -4,6 +4,7 @@ import { useServedBrowser, openLabScene, screenshot, watchPage } from './harness
 interface Quoddle {
   heroPosition(): number[] | null;
   loadTimings(): Record<string, number>;
+  startupCreatures(): { ms: number; from: number; baked: string[]; failed: string[] } | null;
   enemyModels(): (string | null)[];
 }
 
@@ -23,8 +24,30 @@ describe('creature kit', () => {
     await r.page.close();
   }, 180000);
 
+  it.each(['penguin', 'walrus', 'seagull', 'snowfox'])('poses the %s at rest, striding, winding up, striking, hit, defeated and in its own poses', async (kind) => {
+    const r = await openLabScene(env.browser, env.server, 'creatures', `creature-poses-${kind}`, `poses=${kind}&workers=0`, { width: 1400, height: 360 });
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    const poses = r.info.poses as string[];
+    expect(poses.slice(0, 6)).toEqual(['rest', 'stride', 'wind-up', 'strike', 'hit', 'defeat']);
+    console.log(`${kind} poses, left to right:`, poses.join(', '));
+    await r.page.close();
+  }, 180000);
+
   it("dresses act 0's enemies as their creatures", async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    // long main-thread tasks (50 ms and over) from the page's start
+    await page.addInitScript(() => {
+      const w = window as unknown as { __long: [number, number][] };
+      w.__long = [];
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__long.push([e.startTime, e.duration]);
+        }).observe({ type: 'longtask', buffered: true });
+      } catch {
+        // no long-task timing in this browser
+      }
+    });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
@@ -35,6 +58,18 @@ describe('creature kit', () => {
     expect(models.every((m) => m !== null)).toBe(true);
     const timings = await page.evaluate(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.loadTimings());
     console.log('act 0 load timings', JSON.stringify(timings));
+    // start-up began preparing the enemies (in workers); the act's load waits for what is left
+    await page.waitForFunction(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.startupCreatures() !== null, null, { timeout: 60000 });
+    const startup = (await page.evaluate(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.startupCreatures()))!;
+    expect(startup.failed).toEqual([]);
+    const long = await page.evaluate(() => (window as unknown as { __long: [number, number][] }).__long);
+    const longest = (from: number, ms: number) => {
+      const d = long.filter(([t, l]) => t < from + ms && t + l > from).map(([, l]) => Math.round(l));
+      return `${Math.max(0, ...d)} ms (${d.length} of 50 ms or more)`;
+    };
+    console.log(`enemies prepared at start-up in ${Math.round(startup.ms)} ms (${startup.baked.length} baked); the act's load waited ${timings.creatures} ms for them`);
+    console.log(`longest main-thread task while the enemies were prepared: ${longest(startup.from, startup.ms)} at start-up, ${longest(timings.creaturesFrom, timings.creatures)} in the act's load`);
+    console.log(`longest main-thread task before play (shader warm-up included): ${Math.round(Math.max(0, ...long.map(([, d]) => d)))} ms`);
     // walk up to the first penguins
     const at = () => page.evaluate(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.heroPosition());
     const start = (await at())!;

@@ -25,7 +25,7 @@ import { createSettingsInput } from './input/settingsPort';
 import type { ProfileLike } from './core/gameServices';
 import { warmTextureCache } from './platform/textureCache';
 import { buildId, textureBakeCache } from './platform/proceduralTextures';
-import { browserCreatureServices, configureCreatureServices, prebuildRoster, restoreStoredCreatures } from './enemies/creaturePrebuild';
+import { browserCreatureServices, configureCreatureServices, prepareActEnemies, restoreStoredCreatures, type PrebuildReport } from './enemies/creaturePrebuild';
 import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
 import type { LevelWorld } from './level/LevelWorld';
@@ -131,6 +131,9 @@ const displayServices: DisplayServices = {
   uiScaleFor,
 };
 
+/** The start-up preparation of the first world's enemies, once it is done. */
+let startupCreatures: (PrebuildReport & { from: number }) | null = null;
+
 function startUp(): void {
   // 1. The boot splash and its first task.
   const splash = new BootSplash();
@@ -179,7 +182,10 @@ function startUp(): void {
   // the first world's creatures start baking now, in workers, so the act finds them ready
   void warmTextureCache()
     .then(restoreStoredCreatures)
-    .then(() => prebuildRoster('arctic'));
+    .then(() => {
+      const from = performance.now();
+      return prepareActEnemies('arctic').then((r) => (startupCreatures = { ...r, from: Math.round(from) }));
+    });
 
   // 3. Page controllers.
   const ui = app as unknown as UiGame;
@@ -447,6 +453,8 @@ function installTestHooks(app: GameApp): void {
     assist: () => ({ level: assistLevel(), ...assistState.counts }),
     resetAssist: () => resetAssistCounts(),
     loadTimings: () => app.adventureState.lastLoadTimings,
+    /** The start-up preparation of the first world's enemies, once it is done (page time it began). */
+    startupCreatures: () => startupCreatures,
     enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.parts ? e.kind : null)) ?? [],
     /**
      * The level's scripted rides (found by shape: the ride code loads with the level documents),

@@ -6,7 +6,7 @@ import type { AppState, PauseContext } from './AppState';
 import { abilityEnabled, actAt, actList, actNumberInWorld, isHiddenAct, setAllAbilities, setSeenSuppressed, worldById, worldLabel, worldOf, type ActRecord } from './catalogue';
 import { LoadProgress, shaderLoadStage } from './LoadProgress';
 import { loadActOverride } from './actOverride';
-import { prebuildRoster } from '../enemies/creaturePrebuild';
+import { prepareActEnemies } from '../enemies/creaturePrebuild';
 import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
 import { applyFrame, finishDeath, frameTuning, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
 import { awardGems, awardMedals, firstClearRewards, idealScore, redFishBonusReason, resultTuning, scoreRun } from './adventureResults';
@@ -291,8 +291,10 @@ export class AdventureState implements AppState {
       await Promise.all([
         services.loadModelsByName(this.act.models ?? []),
         services.loadModelGroups([`act:${this.act.id}`], { pieces: true }),
-        prebuildRoster(preset.world ?? 'arctic').then((r) => {
+        prepareActEnemies(preset.world).then((r) => {
           timings.creatures = Math.round(r.ms);
+          // page time the preparation began, so a test can tell its main-thread tasks
+          timings.creaturesFrom = Math.round(performance.now() - r.ms);
         }),
       ]);
       if (stale()) return;

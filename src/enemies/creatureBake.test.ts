@@ -51,7 +51,8 @@ class MemoryStore {
   }
 }
 
-describe('creatures baked off the page thread', () => {
+// every kind is sculpted for real, the walrus alone for seconds
+describe('creatures baked off the page thread', { timeout: 180000 }, () => {
   beforeEach(() => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
@@ -80,11 +81,12 @@ describe('creatures baked off the page thread', () => {
     const replies: CreatureBakeReply[] = [];
     m.bake.runCreatureBake({ kinds: ['nothing', 'walrus', 'snowfox'], atlas: true }, (r) => replies.push(r));
     boom.mockRestore();
-    expect(replies.map((r) => ('kind' in r ? [r.kind, !!r.buffer] : 'atlas' in r ? ['atlas', r.atlas.byteLength] : 'done'))).toEqual([
+    expect(replies.map((r) => ('kind' in r ? [r.kind, !!r.buffer] : 'atlas' in r ? ['atlas', r.atlas.byteLength] : 'walrusAtlas' in r ? ['walrusAtlas', r.walrusAtlas.byteLength] : 'done'))).toEqual([
       ['nothing', false],
       ['walrus', false],
       ['snowfox', true],
       ['atlas', 512 * 512 * 4],
+      ['walrusAtlas', 1024 * 1024 * 4],
       'done',
     ]);
   });
@@ -98,7 +100,7 @@ describe('creatures baked off the page thread', () => {
     const made: ReturnType<ReturnType<typeof fakeWorkerFrom>>[] = [];
     const make = fakeWorkerFrom((req, send) => worker.bake.runCreatureBake(req, send));
     page.prebuild.configureCreatureServices({ makeWorker: () => (made.push(make()), made.at(-1)!), store, buildId: 'build-1', atlasReady: () => false, workers: 3 });
-    const report = await page.prebuild.prebuildRoster('arctic');
+    const report = await page.prebuild.prepareActEnemies('arctic');
     expect(report.baked.sort()).toEqual([...kinds].sort());
     expect(report.failed).toEqual([]);
     expect(report.atlas).toBe(true);
@@ -116,7 +118,7 @@ describe('creatures baked off the page thread', () => {
     // next visit: no worker at all, the store alone supplies every kind
     const next = await freshModules();
     next.prebuild.configureCreatureServices({ makeWorker: () => { throw new Error('no workers needed'); }, store, buildId: 'build-1', atlasReady: () => true, workers: 3 });
-    const again = await next.prebuild.prebuildRoster('arctic');
+    const again = await next.prebuild.prepareActEnemies('arctic');
     expect(again.baked).toEqual([]);
     for (const kind of kinds) expect(next.cache.isCreatureMeshCached(next.models.enemyModelKinds[kind].key)).toBe(true);
     const spy = vi.spyOn(next.models.enemyModelKinds.walrus, 'build');
@@ -131,14 +133,14 @@ describe('creatures baked off the page thread', () => {
     const page = await freshModules();
     const make = vi.fn(fakeWorkerFrom((req, send) => worker.bake.runCreatureBake(req, send)));
     page.prebuild.configureCreatureServices({ makeWorker: make, store: new MemoryStore(), buildId: 'b', atlasReady: () => true, workers: 2 });
-    const early = page.prebuild.prebuildRoster('arctic');
-    const late = page.prebuild.prebuildRoster('arctic');
+    const early = page.prebuild.prepareActEnemies('arctic');
+    const late = page.prebuild.prepareActEnemies('arctic');
     const [a, b] = await Promise.all([early, late]);
     expect(make).toHaveBeenCalledTimes(2);
     expect(a.baked.sort()).toEqual([...kinds].sort());
     expect(b.baked.sort()).toEqual([...kinds].sort());
     // once done, a further ask finds everything known and starts nothing
-    expect((await page.prebuild.prebuildRoster('arctic')).baked).toEqual([]);
+    expect((await page.prebuild.prepareActEnemies('arctic')).baked).toEqual([]);
     expect(make).toHaveBeenCalledTimes(2);
   });
 
@@ -152,7 +154,7 @@ describe('creatures baked off the page thread', () => {
       return w;
     };
     m.prebuild.configureCreatureServices({ makeWorker: broken, store, buildId: 'b', atlasReady: () => true, workers: 2 });
-    const report = await m.prebuild.prebuildRoster('arctic');
+    const report = await m.prebuild.prepareActEnemies('arctic');
     expect(report.failed.sort()).toEqual([...kinds].sort());
     expect(m.cache.isCreatureMeshCached('adv-penguin')).toBe(false);
     // the page builds it on first use, and keeps it for the next visit
@@ -161,6 +163,37 @@ describe('creatures baked off the page thread', () => {
     expect(rec.blob.size).toBeGreaterThan(1000);
     const rig = m.codec.unpackBakedRig(await rec.blob.arrayBuffer());
     expect(m.cache.bakedRigProblem(rig)).toBeNull();
+  });
+});
+
+describe("an act's enemies prepared", { timeout: 180000 }, () => {
+  it.each([
+    ['arctic', ['penguin', 'walrus', 'seagull', 'snowfox']],
+    [undefined, ['penguin', 'walrus', 'seagull', 'snowfox']],
+    ['beach', ['penguin', 'walrus', 'seagull', 'crab', 'hermit', 'bigcrab', 'pelican', 'coconutcrab']],
+    ['nowhere', ['penguin', 'walrus', 'seagull']],
+  ] as const)('for the world %s: the three common kinds, then its roster row', async (world, want) => {
+    const m = await freshModules();
+    expect(m.prebuild.actEnemyKinds(world)).toEqual(want);
+  });
+
+  it('in place on a page without workers: every rig cached and both atlases painted before the level', async () => {
+    const m = await freshModules();
+    const detail = await import('../kit/detailAtlas');
+    const walrus = await import('./walrusAtlas');
+    const gotDetail = vi.spyOn(detail, 'provideDetailAtlasPixels');
+    const gotWalrus = vi.spyOn(walrus, 'provideWalrusAtlasPixels');
+    m.prebuild.configureCreatureServices({ makeWorker: null, store: null, atlasReady: () => false, inPlace: true });
+    const report = await m.prebuild.prepareActEnemies();
+    expect(report.failed).toEqual([]);
+    expect(report.baked.sort()).toEqual([...kinds].sort());
+    expect(report.atlas).toBe(true);
+    for (const k of kinds) expect(m.cache.isCreatureBuilt(m.models.enemyModelKinds[k].key)).toBe(true);
+    expect(gotDetail).toHaveBeenCalledTimes(1);
+    expect(gotWalrus).toHaveBeenCalledTimes(1);
+    // the next act finds them all and paints nothing again
+    const again = await m.prebuild.prepareActEnemies('arctic');
+    expect([again.baked, again.atlas]).toEqual([[], false]);
   });
 });
 

@@ -1,9 +1,10 @@
 // What a creature worker does for one request, as a plain function the tests call directly:
-// bake each kind of the roster into a packed rig and paint the detail atlas's pixels.
+// bake each kind of the roster into a packed rig and paint the detail atlases' pixels.
 import { bakeCreatureRig } from '../kit/creatureRigCache';
 import { packBakedRig } from '../kit/bakedRigCodec';
 import { paintDetailPixels } from '../kit/detailAtlas';
 import { enemyModelKinds } from './enemyModels';
+import { paintWalrusPixels } from './walrusAtlas';
 
 export interface CreatureBakeRequest {
   kinds: string[];
@@ -13,6 +14,7 @@ export interface CreatureBakeRequest {
 export type CreatureBakeReply =
   | { kind: string; key: string; buffer: ArrayBuffer | null; error?: string }
   | { atlas: ArrayBuffer }
+  | { walrusAtlas: ArrayBuffer }
   | { done: true };
 
 /** Runs a request, handing each reply (with its transferable buffer) to `send` as it is ready. */
@@ -35,6 +37,8 @@ export function runCreatureBake(request: CreatureBakeRequest, send: (reply: Crea
   if (request?.atlas) {
     const px = paintDetailPixels();
     send({ atlas: px.buffer as ArrayBuffer }, [px.buffer as ArrayBuffer]);
+    const walrus = paintWalrusPixels();
+    send({ walrusAtlas: walrus.buffer as ArrayBuffer }, [walrus.buffer as ArrayBuffer]);
   }
   send({ done: true }, []);
 }

@@ -1,96 +1,91 @@
-// Stand-in pose drivers until the creatures' own rigs and poses arrive: they squash, stretch and
-// tilt the whole model from the animation record so every attack reads, and light the body for
-// the strike. Per-rig state is the root's rest transform, kept in a weak map.
-import type { Object3D } from 'three';
+// The four arctic kinds' pose drivers: the penguin and walrus have their own; the seagull and
+// the snow fox build on the generic flyer and quadruped poses.
+import { nudged, offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
-import { setTurn } from './turnInPlace';
+import { jiggleBone, type JiggleOptions } from './creatureDrivers';
+import { easeOutCubic, strikeCurve } from './creatureShaping';
+import { poseFlyer, poseQuadruped, type FlyerOptions, type QuadrupedOptions } from './genericPoses';
+import { snowFoxTailTip } from './snowFoxModel';
 
-/** Per rig: the body and wing bones and the body's rest pose, found once (one record shape for every kind). */
-interface Rig {
-  body: Object3D | null;
-  wingL: Object3D | null;
-  wingR: Object3D | null;
-  y: number;
-  rx: number;
-  rz: number;
-  glowing: boolean;
-}
+export { posePenguin } from './penguinPose';
+export { poseWalrus } from './walrusPose';
 
-const rigs = new WeakMap<Object3D, Rig>();
-
-function rigOf(parts: CreatureInstance): Rig {
-  let r = rigs.get(parts.root);
-  if (!r) {
-    const body = parts.bones.body ?? null;
-    r = {
-      body,
-      wingL: parts.bones.armL ?? null,
-      wingR: parts.bones.armR ?? null,
-      y: body ? body.position.y : 0,
-      rx: body ? body.rotation.x : 0,
-      rz: body ? body.rotation.z : 0,
-      glowing: false,
-    };
-    rigs.set(parts.root, r);
-  }
-  return r;
-}
-
-const clamp01 = (x: number) => (x < 0 ? 0 : x > 1 ? 1 : x);
-
-/** Shared shaping: walk bob and waddle, wind-up crouch, strike pop, dizzy wobble, hit recoil. */
-function poseBody(parts: CreatureInstance, a: CreatureAnim, waddle: number, lean: number, crouch: number): Rig {
-  const rig = rigOf(parts);
-  const body = rig.body;
-  if (!body) return rig;
-  const move = clamp01(a.move);
-  const w = clamp01(a.windup);
-  const s = clamp01(a.strike);
-  const bob = Math.abs(Math.sin(a.walk)) * 0.06 * move + Math.sin(a.t * 2 + a.seed * 6) * 0.01;
-  const squash = 1 - crouch * w + 0.18 * s;
-  const wide = 1 + 0.5 * crouch * w - 0.08 * s;
-  const sc = body.scale;
-  sc.x = wide;
-  sc.y = squash;
-  sc.z = wide;
-  body.position.y = rig.y + bob;
-  const dizzy = clamp01(a.dizzy);
-  const hit = clamp01(a.hit);
-  const rz = rig.rz + Math.sin(a.walk) * waddle * move + Math.sin(a.t * 9) * 0.25 * dizzy + 0.2 * hit * Math.sin(a.t * 30);
-  const rx = rig.rx + lean * (0.6 * clamp01(a.run) - 0.45 * w + 0.5 * s) - 0.25 * hit + 0.15 * a.lookY;
-  setTurn(body, rx, 0.35 * a.lookX, rz);
-  const glow = Math.max(0.5 * w, 0.6 * s * (a.attack === 'none' ? 0 : 1));
-  const mat = parts.paint;
-  // Colour channels written directly: a setter call would box the numbers every frame.
-  if (a.defeat === 0 && (glow > 0 || rig.glowing)) {
-    const e = mat.emissive;
-    e.r = glow * 0.9;
-    e.g = glow * 0.3;
-    e.b = glow * 0.2;
-  }
-  rig.glowing = glow > 0;
-  return rig;
-}
-
-export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
-  poseBody(parts, a, 0.22, 0.5, 0.28);
-}
-
-export function poseWalrus(parts: CreatureInstance, a: CreatureAnim): void {
-  const rig = poseBody(parts, a, 0.1, 0.3, 0.35);
-  if (rig.body && a.attack === 'slam') rig.body.position.y += 0.5 * clamp01(a.windup);
-}
+const gullFlight: FlyerOptions = { rate: 10, amp: 0.7, bias: 0.1, fold: 1 };
+const gullCrestJ: JiggleOptions = { amount: 1.6, stiffness: 18, damping: 0.2, max: 0.7 };
+const gullTailJ: JiggleOptions = { amount: 0.8, stiffness: 12, damping: 0.3, max: 0.4 };
 
 export function poseSeagull(parts: CreatureInstance, a: CreatureAnim): void {
-  const rig = poseBody(parts, a, 0.05, 0.6, 0.2);
-  const wings = rig.wingL;
-  const wingsR = rig.wingR;
-  const flap = Math.sin(a.t * (a.attack === 'swoop' ? 6 : 14)) * 0.6;
-  if (wings) setTurn(wings, wings.rotation.x, wings.rotation.y, flap);
-  if (wingsR) setTurn(wingsR, wingsR.rotation.x, wingsR.rotation.y, -flap);
+  poseFlyer(parts, a, gullFlight);
+  const B = parts.bones;
+  // before a swoop the gull tucks its wings and dips its head
+  const w = a.attack === 'swoop' ? easeOutCubic(a.windup) : 0;
+  if (w > 0) {
+    O.rx = -0.32 * w;
+    O.dy = 0.06 * w;
+    nudged(B.body);
+    O.rz = -0.55 * w;
+    nudged(B.wingL);
+    O.rz = 0.55 * w;
+    nudged(B.wingR);
+    O.rx = 0.4 * w;
+    nudged(B.head);
+  }
+  // the daze is the record's dizziness
+  O.rz = 0.06 * Math.sin(3.1 * a.t) + 0.3 * a.dizzy * Math.sin(9 * a.t);
+  posed(B.x3);
+  jiggleBone(parts, a, 'x3', gullCrestJ);
+  jiggleBone(parts, a, 'tail', gullTailJ);
+}
+
+const foxGait: QuadrupedOptions = { leg: 0.55, lift: 0.05, tailJiggle: 0 };
+const foxTailJ: JiggleOptions = { amount: 0.8, stiffness: 9, damping: 0.3, max: 0.45 };
+const foxTipJ: JiggleOptions = { amount: 1, stiffness: 8, damping: 0.25, max: 0.55, droop: 0.25 };
+const foxEarJ: JiggleOptions = { amount: 1.2, stiffness: 18, damping: 0.25, max: 0.4 };
+
+/** An ear flick in the last tenth of every 2.9 s. */
+export function earFlick(t: number): number {
+  const m = ((t % 2.9) + 2.9) % 2.9;
+  const p = m / 2.9;
+  return p > 0.9 ? Math.sin(((p - 0.9) / 0.1) * Math.PI * 2) * 0.28 : 0;
 }
 
 export function poseSnowFox(parts: CreatureInstance, a: CreatureAnim): void {
-  poseBody(parts, a, 0.08, 0.35, 0.25);
+  poseQuadruped(parts, a, foxGait);
+  const B = parts.bones;
+  const t = a.t;
+  // roles: walking is `move`, running `run`, fright `scared`
+  const m = Math.max(a.move, a.run);
+  const spit = a.attack === 'spit';
+  const W = spit ? easeOutCubic(a.windup) : 0, S = spit ? strikeCurve(a) : 0;
+  O.dy = -0.035 * W;
+  O.rx = 0.12 * W - 0.12 * S;
+  nudged(B.body);
+  O.rz = 0.1 * (1 - W) * (1 - a.scared);
+  nudged(B.head);
+  const sw = Math.sin(1.9 * t + 0.5 * a.walk) * (0.2 + 0.12 * m) * (1 - W);
+  O.rx = 0.06 * Math.sin(2.1 * t) + 0.35 * W + 0.8 * S - 0.55 * a.run - 0.35 * a.scared;
+  O.ry = sw;
+  O.rz = 0.06 * Math.sin(1.3 * t) * (1 - W);
+  posed(B.tail);
+  jiggleBone(parts, a, 'tail', foxTailJ);
+  O.rx = 0.12 * Math.sin(2.1 * t - 0.9) + 0.25 * W + 0.55 * S - 0.3 * a.run;
+  O.ry = 0.9 * sw;
+  posed(B[snowFoxTailTip]);
+  jiggleBone(parts, a, snowFoxTailTip, foxTipJ);
+  // the snowball swells through the wind-up and is gone at the strike, when the shot leaves
+  const ball = Math.max(0.001, a.windup * (1 - a.strike) * (1 + 0.15 * Math.sin(a.windup * Math.PI)));
+  O.sx = ball;
+  O.sy = ball;
+  O.sz = ball;
+  posed(B.x3);
+  const b = 0.2 * a.alert - 0.6 * a.scared - 0.25 * W;
+  O.rx = -b;
+  O.rz = earFlick(t) + 0.15 * a.scared;
+  posed(B.x1);
+  jiggleBone(parts, a, 'x1', foxEarJ);
+  O.rx = -b;
+  O.rz = -earFlick(t + 1.4) - 0.15 * a.scared;
+  posed(B.x2);
+  jiggleBone(parts, a, 'x2', foxEarJ);
 }

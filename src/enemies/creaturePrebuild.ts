@@ -1,19 +1,27 @@
 // Enemy creatures are sculpted once per page and kept for the next visit. At start-up the rigs
-// this build saved earlier are registered as baked rigs (other builds' are swept). While an act
-// loads, module workers bake the kinds of its world's roster that are still missing, and paint
-// the detail atlas, in parallel; their rigs are registered as baked rigs and saved, so an
-// enemy's `buildCreatureRig` only instances.
-import { isCreatureMeshCached, onCreatureBuilt, bakedRigOf, registerBakedRig } from '../kit/creatureRigCache';
+// this build saved earlier are registered as baked rigs (other builds' are swept). Before an act's
+// level is built, module workers bake the act's enemy kinds that are still missing, and paint
+// the detail atlases, in parallel; their rigs are registered as baked rigs and saved, so an
+// enemy's `buildCreatureRig` only instances. Without workers the same is done in place.
+import { isCreatureMeshCached, onCreatureBuilt, bakedRigOf, prepareCreatureRig, registerBakedRig } from '../kit/creatureRigCache';
 import { packBakedRig, unpackBakedRig } from '../kit/bakedRigCodec';
-import { detailAtlasKey, provideDetailAtlasPixels } from '../kit/detailAtlas';
+import { detailAtlasKey, paintDetailPixels, provideDetailAtlasPixels } from '../kit/detailAtlas';
 import type { BlobRecord } from '../platform/BlobStore';
 import { enemyModelKinds } from './enemyModels';
 import type { CreatureBakeReply, CreatureBakeRequest } from './creatureBake';
+import { paintWalrusPixels, provideWalrusAtlasPixels, walrusAtlasKey } from './walrusAtlas';
+import { rosterRow } from './enemyKinds';
 
-/** The enemy kinds each world's acts place. */
-export const worldRosters: Readonly<Record<string, readonly string[]>> = {
-  arctic: ['penguin', 'walrus', 'seagull', 'snowfox'],
-};
+/**
+ * The enemy kinds an act's load prepares: the penguin, walrus and seagull, then the walkers,
+ * heavy, flyer and extra kinds of the world's roster row (the arctic row when no world is named).
+ */
+export function actEnemyKinds(world?: string): string[] {
+  const row = rosterRow(world ?? 'arctic');
+  const kinds = ['penguin', 'walrus', 'seagull'];
+  if (row) kinds.push(...row.walker, row.heavy, row.flyer, ...row.extra);
+  return [...new Set(kinds)];
+}
 
 export const creatureRecordPrefix = 'creature:';
 
@@ -37,6 +45,8 @@ export interface CreatureServices {
   /** True when the atlas need not be painted (the texture cache holds an image of it). */
   atlasReady: () => boolean;
   workers: number;
+  /** Without workers, build the rigs and paint the atlases on this thread (a page); else leave them to first use. */
+  inPlace: boolean;
 }
 
 export interface PrebuildReport {
@@ -52,6 +62,7 @@ const services: CreatureServices = {
   buildId: '',
   atlasReady: () => true,
   workers: 4,
+  inPlace: false,
 };
 let restoring: Promise<number> | null = null;
 let atlasAsked = false;
@@ -113,16 +124,18 @@ export function restoreStoredCreatures(): Promise<number> {
 const running = new Map<string, Promise<PrebuildReport>>();
 
 /**
- * Bakes the world's roster kinds not yet known, and the atlas, in workers; never throws. A call
- * while the world's bake runs (start-up began it, the act loader asks) waits for that one.
+ * Prepares the enemy models of an act's world (`actEnemyKinds`) that are not yet known, and the
+ * atlases: baked in workers, or built in place on a page without them; never throws. A call
+ * while the world's preparation runs (start-up began it, the act loader asks) waits for that one.
  */
-export function prebuildRoster(world: string): Promise<PrebuildReport> {
+export function prepareActEnemies(world?: string): Promise<PrebuildReport> {
   const t0 = performance.now();
-  let job = running.get(world);
+  const name = world ?? 'arctic';
+  let job = running.get(name);
   if (!job) {
-    job = bakeRoster(world);
-    running.set(world, job);
-    void job.then(() => running.delete(world));
+    job = bakeRoster(name);
+    running.set(name, job);
+    void job.then(() => running.delete(name));
   }
   return job.then((r) => ({ baked: [...r.baked], failed: [...r.failed], atlas: r.atlas, ms: performance.now() - t0 }));
 }
@@ -132,9 +145,14 @@ async function bakeRoster(world: string): Promise<PrebuildReport> {
   const report: PrebuildReport = { baked: [], failed: [], atlas: false, ms: 0 };
   await restoreStoredCreatures();
   const make = services.makeWorker;
-  const kinds = (worldRosters[world] ?? []).filter((k) => enemyModelKinds[k] && !isCreatureMeshCached(enemyModelKinds[k].key));
+  const kinds = actEnemyKinds(world).filter((k) => enemyModelKinds[k] && !isCreatureMeshCached(enemyModelKinds[k].key));
   const atlas = !atlasAsked && !services.atlasReady();
-  if (!make || (kinds.length === 0 && !atlas)) {
+  if (kinds.length === 0 && !atlas) {
+    report.ms = performance.now() - t0;
+    return report;
+  }
+  if (!make) {
+    if (services.inPlace) prepareInPlace(kinds, atlas, report);
     report.ms = performance.now() - t0;
     return report;
   }
@@ -183,6 +201,10 @@ function runLane(make: () => CreatureWorker | null, lane: CreatureBakeRequest, r
         report.atlas = true;
         return;
       }
+      if ('walrusAtlas' in reply) {
+        provideWalrusAtlasPixels(new Uint8ClampedArray(reply.walrusAtlas));
+        return;
+      }
       pending.delete(reply.kind);
       if (!reply.buffer) {
         report.failed.push(reply.kind);
@@ -200,6 +222,26 @@ function runLane(make: () => CreatureWorker | null, lane: CreatureBakeRequest, r
   });
 }
 
+// No workers: the page thread builds the rigs into the cache and paints the atlases' pixels.
+function prepareInPlace(kinds: string[], atlas: boolean, report: PrebuildReport): void {
+  for (const kind of kinds) {
+    const k = enemyModelKinds[kind];
+    try {
+      prepareCreatureRig(k.key, k.build, k.quality);
+      report.baked.push(kind);
+    } catch (err) {
+      console.warn(`creature prebuild: "${kind}" failed, it is built when first placed`, err);
+      report.failed.push(kind);
+    }
+  }
+  if (atlas) {
+    atlasAsked = true;
+    provideDetailAtlasPixels(paintDetailPixels());
+    provideWalrusAtlasPixels(paintWalrusPixels());
+    report.atlas = true;
+  }
+}
+
 /** The page's creature services: module workers, the platform's blob store, this build's tag. */
 export function browserCreatureServices(store: CreatureStore, buildId: string, atlasReady: (key: string) => boolean): Partial<CreatureServices> {
   const canWork = typeof Worker === 'function';
@@ -210,8 +252,10 @@ export function browserCreatureServices(store: CreatureStore, buildId: string, a
       : null,
     store,
     buildId,
-    atlasReady: () => atlasReady(detailAtlasKey),
+    // one job paints both atlases: it is needed while either is missing
+    atlasReady: () => atlasReady(detailAtlasKey) && atlasReady(walrusAtlasKey),
     workers: Math.max(1, Math.min(5, cores - 1)),
+    inPlace: true,
   };
 }
 

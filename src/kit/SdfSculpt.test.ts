@@ -156,6 +156,22 @@ describe('SdfSculpt meshing', () => {
     expect(tris(fine)).toBe(192);
   });
 
+  it('extracts on a coarser grid under an iso scale, and still meets the budget on the surface', () => {
+    const extracted: number[] = [];
+    for (const isoScale of [1, 0.25]) {
+      resetStats();
+      const s = body();
+      const g = s.mesh({ paint, mesher: 'iso', tris: 1200, isoScale });
+      extracted.push(sdfMeshStats.netsTris);
+      expect(tris(g)).toBeLessThanOrEqual(12 * 10 * 10);
+      expect(openEdgeCount(g.index!.array)).toBe(0);
+      expect(maxFieldError(arr(g, 'position'), (p) => s.eval(p))).toBeLessThan(2e-3);
+    }
+    // cells twice as wide: about a quarter of the triangles to decimate
+    expect(extracted[1] / extracted[0]).toBeGreaterThan(0.15);
+    expect(extracted[1] / extracted[0]).toBeLessThan(0.4);
+  });
+
   it('takes the scoped defaults under its own options', () => {
     const s = new SdfSculpt().add(sdfSphere([0, 0, 0], 0.3));
     const g = withSculptDefaults({ tris: 100, mesher: 'ray', trisScale: 1 }, () => s.mesh({ paint, trisScale: 4 }));

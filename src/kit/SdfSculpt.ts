@@ -3,7 +3,7 @@
 // geometry with the attributes the painted-part merge reads.
 import { Box3, BufferAttribute, BufferGeometry, Color, Quaternion, Vector3, type Object3D } from 'three';
 import type { FieldFn, MeshRecord } from './meshTypes';
-import { smoothMax, toVec3 } from './sdfPrimitives';
+import { boundSkips, ellipsoidValue, smoothMax, toVec3 } from './sdfPrimitives';
 import { currentSculptDefaults, type PaintRecord, type SculptMeshOptions } from './sculptDefaults';
 import { cubeSphereDirections, sdfMeshStats, subdivideMarkedEdges } from './sculptMeshing';
 import { extractSdfSurface } from './sparseSurface';
@@ -116,8 +116,13 @@ export class SdfSculpt {
     const ks = this.evalK;
     let d = Infinity;
     for (let i = 0; i < fns.length; i++) {
-      const v = fns[i](p);
+      const f = fns[i];
       const k = ks[i];
+      // a shape too far away to change the value is not evaluated (the result is the same)
+      const b = f.bound;
+      if (b !== undefined && boundSkips(b, p, d, k, cut[i] === 1)) continue;
+      const e = f.ellipsoid;
+      const v = e !== undefined ? ellipsoidValue(e, p) : f(p);
       if (cut[i] === 0) {
         // smooth minimum, inlined
         const diff = d - v;
@@ -254,7 +259,8 @@ export class SdfSculpt {
       const c = 3 * index[3 * t + 2];
       area += normalAreaXYZ(points[a], points[a + 1], points[a + 2], points[b], points[b + 1], points[b + 2], points[c], points[c + 1], points[c + 2], _tn);
     }
-    const isoDetail = options.isoDetail ?? 16;
+    // the scale coarsens the extraction grid; decimation still meets the same budget
+    const isoDetail = (options.isoDetail ?? 16) * (options.isoScale ?? 1);
     let h = Math.sqrt((2 * area) / (isoDetail * T));
     if (!(h > 0)) return null;
     const field = (p: Vector3): number => this.eval(p);

@@ -44,8 +44,11 @@ const _scl = new Vector3();
 const _p = new Vector3();
 const _n = new Vector3();
 const _col = new Color();
+const _base = new Color();
 
 const KEPT = ['position', 'normal', 'uv'];
+const topW = new Float64Array(4);
+const topName: string[] = ['', '', '', ''];
 
 export class SkinnedRigBuilder {
   bones: Bone[] = [];
@@ -81,9 +84,15 @@ export class SkinnedRigBuilder {
   }
 
   add(materialKey: string, geometry: BufferGeometry, options: RigPartOptions = {}): this {
-    const g = geometry.clone();
+    // copy only what the rig keeps: a whole clone of a parametric geometry first rebuilds its default shape
+    const g = new BufferGeometry();
+    const sourceIndex = geometry.getIndex();
+    if (sourceIndex) g.setIndex(sourceIndex.clone());
+    for (const name of KEPT) {
+      const a = geometry.getAttribute(name);
+      if (a) g.setAttribute(name, a.clone());
+    }
     geometry.dispose();
-    for (const name of Object.keys(g.attributes)) if (!KEPT.includes(name)) g.deleteAttribute(name);
     const count = g.getAttribute('position').count;
     if (!g.getIndex()) {
       const idx = count <= 65536 ? new Uint16Array(count) : new Uint32Array(count);
@@ -105,10 +114,12 @@ export class SkinnedRigBuilder {
     const skinWeight = new Float32Array(count * 4);
     const base = options.color ?? 0xffffff;
     const boneIndex = options.bone !== undefined ? this.id(options.bone) : -1;
+    // converted to linear once: per vertex it was most of the painting time
+    _base.setHex(base);
     for (let i = 0; i < count; i++) {
       _p.fromBufferAttribute(pos, i);
       _n.fromBufferAttribute(nrm, i);
-      _col.setHex(base);
+      _col.copy(_base);
       if (options.shade) options.shade(_p, _n, _col);
       colors[3 * i] = _col.r;
       colors[3 * i + 1] = _col.g;
@@ -118,20 +129,34 @@ export class SkinnedRigBuilder {
         skinWeight[4 * i] = 1;
         continue;
       }
-      const kept = options.weights(_p.fromBufferAttribute(pos, i)).filter((w) => w[1] > 0.0001);
-      if (kept.length === 0) {
+      // the four heaviest weights above 0.0001, heaviest first, equal weights in list order
+      // (what a stable sort would give), picked without filtering or sorting a copy
+      const list = options.weights(_p.fromBufferAttribute(pos, i));
+      let n = 0;
+      for (let q = 0; q < list.length; q++) {
+        const w = list[q][1];
+        if (!(w > 0.0001)) continue;
+        let at = n;
+        while (at > 0 && topW[at - 1] < w) at--;
+        if (at >= 4) continue;
+        for (let s = n < 4 ? n : 3; s > at; s--) {
+          topW[s] = topW[s - 1];
+          topName[s] = topName[s - 1];
+        }
+        topW[at] = w;
+        topName[at] = list[q][0];
+        if (n < 4) n++;
+      }
+      if (n === 0) {
         skinWeight[4 * i] = 1;
         continue;
       }
-      // Array sort is stable, so equal weights keep their list order.
-      kept.sort((a, b) => b[1] - a[1]);
-      const n = Math.min(4, kept.length);
       let sum = 0;
-      for (let s = 0; s < n; s++) sum += kept[s][1];
+      for (let s = 0; s < n; s++) sum += topW[s];
       if (sum === 0) sum = 1;
       for (let s = 0; s < n; s++) {
-        skinIndex[4 * i + s] = this.id(kept[s][0]);
-        skinWeight[4 * i + s] = kept[s][1] / sum;
+        skinIndex[4 * i + s] = this.id(topName[s]);
+        skinWeight[4 * i + s] = topW[s] / sum;
       }
     }
     g.setAttribute('color', new BufferAttribute(colors, 3));

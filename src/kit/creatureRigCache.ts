@@ -18,7 +18,7 @@ import {
   type MeshPhysicalMaterial,
 } from 'three';
 import { markShared } from '../render/sharedMark';
-import { withSculptDefaults } from './sculptDefaults';
+import { withSculptDefaults, type SculptMeshOptions } from './sculptDefaults';
 import { mergePaintedParts } from './paintedPartMerge';
 import { makeCreatureMaterial } from './creatureMaterial';
 import { creaturePlaceholderMaterial, ellipticTube, shadedBlobSphere } from './creatureMeshUtils';
@@ -69,6 +69,7 @@ interface CreatureLod {
 export const defaultCreatureLod: LodOptions = { grids: [30, 44], fold: 0.02 };
 export const creatureLodTable: Readonly<Record<string, LodOptions>> = {
   'adv-walrus': { grids: [30], fold: 0.03 },
+  'adv-seagull': { grids: [44, 60], fold: 0.03 },
   'adv-penguin': { grids: [22], fold: 0.08 },
   'adv-rat': { grids: [24], fold: 0.04 },
   'adv-jaguar': { grids: [28], fold: 0.06 },
@@ -160,11 +161,18 @@ function finishRig(root: Object3D, geometry: BufferGeometry): BuiltRig {
   return { root, inverses, sphere, box: geometry.boundingBox!.clone() };
 }
 
+/**
+ * The adventure creatures' meshing: a denser budget, and extraction cells twice the size the
+ * parts ask (a quarter of the surface cells; the decimation target is unchanged, and a thin part
+ * the coarse grid misses is extracted again finer), which cuts a cold build several times.
+ */
+export const adventureSculpt: SculptMeshOptions = { mesher: 'adaptive', trisScale: 1.6, isoScale: 0.25 };
+
 function runBuild(key: string, build: () => Object3D, quality: number): BuiltRig {
   const adv = key.startsWith('adv-');
   detailScale = adv && quality === 1 ? 1.35 : quality;
   try {
-    return withSculptDefaults(adv ? { mesher: 'adaptive', trisScale: 1.6 } : { mesher: 'adaptive' }, () => {
+    return withSculptDefaults(adv ? adventureSculpt : { mesher: 'adaptive' }, () => {
       const root = build();
       root.updateMatrixWorld(true);
       const geometry = mergePaintedParts(root, collectRigBones(root), key.startsWith(checkedKeyPrefix));
@@ -217,8 +225,7 @@ export function bakedRigProblem(rig: unknown): string | null {
     const a = geometry.getAttribute(name);
     if (!a) return `attribute ${name} is missing`;
     if (a.itemSize !== size || a.count !== count || a.array.length !== count * size) return `attribute ${name} is uneven`;
-    const arr = a.array;
-    for (let k = 0; k < arr.length; k++) if (!Number.isFinite(arr[k])) return `attribute ${name} is not finite`;
+    if (!allFinite(a.array)) return `attribute ${name} is not finite`;
   }
   const skinIndex = geometry.getAttribute('skinIndex').array;
   for (let k = 0; k < skinIndex.length; k++) if (skinIndex[k] >= bones || skinIndex[k] < 0) return `a skin index passes the ${bones} bones`;
@@ -229,6 +236,30 @@ export function bakedRigProblem(rig: unknown): string | null {
     for (let k = 0; k < ia.length; k++) if (ia[k] >= count) return 'index passes the vertex count';
   }
   return null;
+}
+
+// Runs on the page thread for every rig a worker hands back: one tight loop per array type
+// (integer arrays are always finite), where a loop over mixed arrays ran ten times slower.
+function allFinite(arr: ArrayLike<number>): boolean {
+  if (arr instanceof Float32Array) return finite32(arr);
+  if (arr instanceof Float64Array) return finite64(arr);
+  if (ArrayBuffer.isView(arr)) return true;
+  for (let k = 0; k < arr.length; k++) if (!Number.isFinite(arr[k])) return false;
+  return true;
+}
+function finite32(arr: Float32Array): boolean {
+  for (let k = 0; k < arr.length; k++) {
+    const x = arr[k];
+    if (x - x !== 0) return false;
+  }
+  return true;
+}
+function finite64(arr: Float64Array): boolean {
+  for (let k = 0; k < arr.length; k++) {
+    const x = arr[k];
+    if (x - x !== 0) return false;
+  }
+  return true;
 }
 
 /** Keeps a baked rig for a key not yet built; refuses, with a warning, one that does not hold together. */
@@ -278,6 +309,11 @@ function entryFor(key: string, build: () => Object3D, quality: number): BuiltRig
   built.set(key, entry);
   for (const l of listeners) l(key, entry, fromBaked);
   return entry;
+}
+
+/** Builds the key into the cache (or rebuilds its baked rig) without making an instance. */
+export function prepareCreatureRig(key: string, build: () => Object3D, quality = 1): void {
+  entryFor(key, build, quality);
 }
 
 /** Builds the key once (or rebuilds its baked rig) and hands out a fresh instance. */

@@ -145,8 +145,10 @@ const DEFAULT_REF = new Vector3(0, 0, 1);
 /** A tube along a centripetal spline with rounded end caps; its roll is fixed by `ref`. */
 export function buildSplineTubeCapped(points: readonly Vector3[], o: SplineTubeOptions): BufferGeometry {
   const curve = new CatmullRomCurve3(points as Vector3[], false, 'centripetal');
-  const L = curve.getLength();
   const segs = o.segs ?? 20, radial = o.radial ?? 14, caps = o.caps ?? 5, vScale = o.vScale ?? 1;
+  // the arc-length table needs only a few samples per drawn ring, not the default 200
+  curve.arcLengthDivisions = Math.max(32, 3 * segs);
+  const L = curve.getLength();
   const aspect = o.aspect ?? (() => 1);
   const refDir = (o.ref ?? DEFAULT_REF).clone().normalize();
   const pos: number[] = [], uv: number[] = [];

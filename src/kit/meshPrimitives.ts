@@ -60,30 +60,62 @@ export function gridSurface(
   return g;
 }
 
-function positionKey(x: number, y: number, z: number): string {
-  // + 0 folds a rounded minus zero into zero
-  return `${Math.round(x * 10000) + 0},${Math.round(y * 10000) + 0},${Math.round(z * 10000) + 0}`;
-}
+const Q = 10000;
 
 /** Smooth normals, then one shared normal for every set of coincident vertices (seams, poles). */
 export function weldNormals(geometry: BufferGeometry): BufferGeometry {
   geometry.computeVertexNormals();
   const pos = geometry.getAttribute('position');
   const nrm = geometry.getAttribute('normal');
-  const groups = new Map<string, number[]>();
-  for (let i = 0; i < pos.count; i++) {
-    const key = positionKey(pos.getX(i), pos.getY(i), pos.getZ(i));
-    const list = groups.get(key);
-    if (list) list.push(i);
-    else groups.set(key, [i]);
+  const count = pos.count;
+  // coincident means equal after rounding to 1/10000; grouped through an open-addressed table
+  let size = 16;
+  while (size < 2 * count) size *= 2;
+  const mask = size - 1;
+  const slot = new Int32Array(size).fill(-1);
+  const key = new Int32Array(3 * count);
+  const groupOf = new Int32Array(count);
+  const members = new Int32Array(count);
+  const sum = new Float64Array(3 * count);
+  let groups = 0;
+  for (let i = 0; i < count; i++) {
+    // + 0 folds a rounded minus zero into zero
+    const x = Math.round(pos.getX(i) * Q) + 0, y = Math.round(pos.getY(i) * Q) + 0, z = Math.round(pos.getZ(i) * Q) + 0;
+    let h = (Math.imul(x, 73856093) ^ Math.imul(y, 19349663) ^ Math.imul(z, 83492791)) & mask;
+    let g = slot[h];
+    while (g >= 0 && (key[3 * g] !== x || key[3 * g + 1] !== y || key[3 * g + 2] !== z)) {
+      h = (h + 1) & mask;
+      g = slot[h];
+    }
+    if (g < 0) {
+      g = groups++;
+      slot[h] = g;
+      key[3 * g] = x;
+      key[3 * g + 1] = y;
+      key[3 * g + 2] = z;
+    }
+    groupOf[i] = g;
+    members[g]++;
+    // summed in vertex order, as a list per group would be
+    sum[3 * g] += nrm.getX(i);
+    sum[3 * g + 1] += nrm.getY(i);
+    sum[3 * g + 2] += nrm.getZ(i);
   }
-  for (const list of groups.values()) {
-    if (list.length < 2) continue;
-    _n.set(0, 0, 0);
-    for (const i of list) _n.set(_n.x + nrm.getX(i), _n.y + nrm.getY(i), _n.z + nrm.getZ(i));
-    if (_n.lengthSq() < 1e-12) continue;
+  for (let g = 0; g < groups; g++) {
+    if (members[g] < 2) continue;
+    _n.set(sum[3 * g], sum[3 * g + 1], sum[3 * g + 2]);
+    if (_n.lengthSq() < 1e-12) {
+      members[g] = 0;
+      continue;
+    }
     _n.normalize();
-    for (const i of list) nrm.setXYZ(i, _n.x, _n.y, _n.z);
+    sum[3 * g] = _n.x;
+    sum[3 * g + 1] = _n.y;
+    sum[3 * g + 2] = _n.z;
+  }
+  for (let i = 0; i < count; i++) {
+    const g = groupOf[i];
+    if (members[g] >= 2) nrm.setXYZ(i, sum[3 * g], sum[3 * g + 1], sum[3 * g + 2]);
   }
   nrm.needsUpdate = true;
   return geometry;
@@ -166,6 +198,8 @@ export function splineTube(points: readonly Vector3[], options: SplineTubeOption
   const r = options.r;
   const aspect = options.aspect;
   const curve = new CatmullRomCurve3(points.map((p) => p.clone()), false, options.curve ?? 'centripetal');
+  // the arc-length table needs only a few samples per drawn ring, not the default 200
+  curve.arcLengthDivisions = Math.max(32, 3 * segs);
   const L = curve.getLength();
   const frames: { p: Vector3; T: Vector3; N: Vector3; B: Vector3 }[] = [];
   for (let x = 0; x <= segs; x++) {

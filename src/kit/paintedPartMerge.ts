@@ -159,8 +159,9 @@ export function mergePaintedParts(root: Object3D, bones: readonly Object3D[], wi
     const vcol = g.getAttribute('vcol'), vcol2 = g.getAttribute('vcol2'), vsurf = g.getAttribute('vsurf');
     const bellyA = g.getAttribute('belly'), markDepth = g.getAttribute('markDepth'), eyeUv = g.getAttribute('eyeUv'), vao = g.getAttribute('vao');
     const skinW = g.getAttribute('skinW'), anyIdx = g.getAttribute('skinAnyIndex'), anyW = g.getAttribute('skinAnyW');
-    const skinBones = (part.mesh.userData.skinBones ?? g.userData.skinBones ?? []) as string[];
-    const slotBone = skinBones.map((name) => boneNames.indexOf(name));
+    const skinBones = (part.mesh.userData.skinBones ?? g.userData.skinBones ?? []) as (string | Object3D)[];
+    // a sculpt records its extra bones as nodes, the kit's weight helpers as names
+    const slotBone = skinBones.map((b) => (typeof b === 'string' ? boneNames.indexOf(b) : bones.indexOf(b)));
     const paint = part.paint;
     const flip = (part as Part & { flipNormals?: boolean }).flipNormals ? -1 : 1;
     const world = part.mesh.matrixWorld;

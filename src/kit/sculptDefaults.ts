@@ -23,6 +23,8 @@ export interface SculptMeshOptions {
   trisScale?: number;
   mesher?: string;
   isoDetail?: number;
+  /** Factor on isoDetail (the rig cache coarsens the adventure creatures' extraction grid). */
+  isoScale?: number;
   center?: Vec3Like;
   spine?: readonly [Vec3Like, Vec3Like];
   reach?: number;

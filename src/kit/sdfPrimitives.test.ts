@@ -2,8 +2,9 @@ import { describe, it, expect } from 'vitest';
 import { Vector3 } from 'three';
 import {
   sdfSphere, sdfEllipsoid, sdfRoundCone, sdfRoundedBox, sdfConeChain, sdfUnion, sdfScaled, mirrorX,
-  smoothMin, smoothMax, localFrame, toVec3, triangleArea,
+  smoothMin, smoothMax, localFrame, toVec3, triangleArea, boundSkips, boundedUnion, ellipsoidUnion, ellipsoidValue, type EllipsoidRow,
 } from './sdfPrimitives';
+import type { FieldFn } from './meshTypes';
 import { withSculptDefaults, currentSculptDefaults } from './sculptDefaults';
 
 const v = (x: number, y: number, z: number): Vector3 => new Vector3(x, y, z);
@@ -113,5 +114,88 @@ describe('mirror and scoped defaults', () => {
     ).toThrow('boom');
     expect(currentSculptDefaults()).toBe(before);
     expect(withSculptDefaults({}, () => 42)).toBe(42);
+  });
+});
+
+describe('field floors', () => {
+  // seeded points in and around the shapes, where a wrong floor would skip a shape that counts
+  let seed = 7;
+  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+  const points = Array.from({ length: 3000 }, () => v(1.6 * rand(), 1.6 * rand(), 1.6 * rand()));
+  const shapes: [string, () => FieldFn][] = [
+    ['sphere', () => sdfSphere([0.3, 0, 0], 0.25)],
+    ['long thin turned ellipsoid', () => sdfEllipsoid([0.1, 0.2, -0.1], [0.6, 0.08, 0.15], [0.4, 1.1, -0.3])],
+    ['round cone', () => sdfRoundCone([-0.4, 0, 0], [0.3, 0.5, 0.1], 0.2, 0.05)],
+    ['rounded box', () => sdfRoundedBox([0, -0.3, 0.2], [0.3, 0.1, 0.25], 0.05, [0.2, 0.3, 0])],
+    ['cone chain', () => sdfConeChain([[0, 0, 0], [0.3, 0.2, 0], [0.5, 0.5, 0.2], [0.4, 0.8, 0.4]], [0.1, 0.08, 0.06, 0.03], 0.04)],
+    ['mirrored ellipsoid', () => withSculptDefaults({ mesher: 'adaptive' }, () => mirrorX(sdfEllipsoid([0.4, 0.1, 0], [0.2, 0.3, 0.12])))],
+  ];
+
+  it.each(shapes)('a %s is skipped only where it cannot change a union or a cut', (_name, make) => {
+    const f = make();
+    expect(f.bound).toBeDefined();
+    let skipped = 0;
+    for (const p of points) {
+      const v0 = f(p);
+      for (const d of [-0.3, -0.02, 0, 0.05, 0.4, 1.2]) {
+        for (const k of [0, 0.06, 0.2]) {
+          if (boundSkips(f.bound!, p, d, k, false)) {
+            skipped++;
+            expect(smoothMin(d, v0, k)).toBe(d);
+          }
+          if (boundSkips(f.bound!, p, d, k, true)) expect(smoothMax(d, -v0, k)).toBe(d);
+        }
+      }
+    }
+    expect(skipped).toBeGreaterThan(0);
+  });
+
+  it('a bounded union gives exactly the plain union, starting from nothing', () => {
+    const fields = shapes.map(([, make]) => make());
+    const ks = [0, 0.08, 0.05, 0.1, 0.02, 0.06];
+    for (const p of points) {
+      let d = Infinity;
+      for (let i = 0; i < fields.length; i++) d = smoothMin(d, fields[i](p), ks[i]);
+      expect(boundedUnion(fields, ks, p)).toBe(d);
+    }
+    expect(boundSkips(fields[0].bound!, v(5, 5, 5), Infinity, 0.1, false)).toBe(false);
+  });
+
+  it.each(['adaptive', 'ray'])('an ellipsoid table under the %s mesher gives the union of its ellipsoids to the last bit', (mesher) => {
+    const rows: EllipsoidRow[] = [
+      { centre: [0, 0.5, 0], radii: [0.7, 0.5, 0.5], k: 0 },
+      { centre: [0, 0.8, 0.1], radii: [0.5, 0.3, 0.4], rotation: [-0.7, 0.2, 0], k: 0.12 },
+      { centre: [0.5, 0.5, 0.2], radii: [0.2, 0.3, 0.25], mirror: true, k: 0.1 },
+      { centre: [0, 0.2, -0.8], radii: [0.15, 0.1, 0.15], k: 0.14 },
+    ];
+    withSculptDefaults({ mesher }, () => {
+      const table = ellipsoidUnion(rows);
+      const shapes = rows.map((r) => (r.mirror ? mirrorX(sdfEllipsoid(r.centre, r.radii, r.rotation)) : sdfEllipsoid(r.centre, r.radii, r.rotation)));
+      for (const p of points) {
+        let d = Infinity;
+        for (let i = 0; i < rows.length; i++) d = smoothMin(d, shapes[i](p), rows[i].k);
+        expect(table(p)).toBe(d);
+        // its own floor holds
+        if (boundSkips(table.bound!, p, 0, 0, false)) expect(d).toBeGreaterThanOrEqual(0);
+      }
+    });
+  });
+
+  it.each(['adaptive', 'ray'])("an ellipsoid's table under the %s mesher gives its field to the last bit, mirrored or not", (mesher) => {
+    withSculptDefaults({ mesher }, () => {
+      const fields = [
+        sdfEllipsoid([0.1, 0.2, -0.1], [0.6, 0.08, 0.15], [0.4, 1.1, -0.3]),
+        mirrorX(sdfEllipsoid([0.4, 0.1, 0], [0.2, 0.3, 0.12], [0, 0.3, 0])),
+        sdfEllipsoid([0, 0, 0], [0.2, 0.2, 0.3]),
+      ];
+      for (const f of fields) for (const p of [...points, v(0, 0, 0)]) expect(ellipsoidValue(f.ellipsoid!, p)).toBe(f(p));
+      // a mirror of a mirror is left to its own call
+      expect(mirrorX(fields[1]).ellipsoid).toBeUndefined();
+    });
+  });
+
+  it('a stretched field carries no floor, so a union never skips it', () => {
+    expect(sdfScaled(sdfSphere([0, 0, 0], 0.2), [3, 1, 1]).bound).toBeUndefined();
+    expect(sdfUnion(0.1, sdfSphere([0, 0, 0], 0.2), sdfScaled(sdfSphere([0, 0, 0], 0.2), [3, 1, 1])).bound).toBeUndefined();
   });
 });

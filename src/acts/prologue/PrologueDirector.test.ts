@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { Group, type Color, type Mesh, type Object3D } from 'three';
+import { Group, Vector3, type Color, type Mesh, type Object3D } from 'three';
 import { soundLog, makeDirector, play, type DirectorRig } from './testing/prologueRig';
 import { softGlowTexture, textSpriteTexture } from './sets/circusTextures';
 import { circusPosterTexture } from './sets/shoreSet';
@@ -166,5 +166,52 @@ describe('prologue director', () => {
     expect(d.bigTop.beamMaterial.opacity).toBe(0);
     d.outsideLights();
     expect(look()).toMatchObject({ bigTop: true, shore: true, background: 0x0a1030, fog: [0x2a3670, 0.0065], hemi: 0.85, key: [0xaec2ff, 0.7, 1.5], fill: [16, 5], rim: 0.55, cage: true });
+  });
+
+  it('snaps the whip before every "AGAIN!" stamp', () => {
+    const { director: d } = started();
+    const rope = d.ringmaster.rope;
+    const late: string[] = [];
+    let snapped = false, stamps = 0;
+    // each stamp needs a snap after the crack before it
+    const crack = d.crack.bind(d);
+    d.crack = () => {
+      snapped = false;
+      crack();
+    };
+    const stamp = d.overlay.stamp.bind(d.overlay);
+    d.overlay.stamp = (text, ...rest) => {
+      if (text === 'AGAIN!') {
+        stamps++;
+        if (!snapped) late.push(`${d.shotName} ${d.local.toFixed(2)}`);
+      }
+      stamp(text, ...rest);
+    };
+    while (!d.done && d.shotName !== 'cage') {
+      d.update(1 / 60);
+      if (rope.flash.visible) snapped = true;
+    }
+    expect(stamps).toBe(8);
+    expect(late).toEqual([]);
+  });
+
+  it('never jumps the visitor\'s robe in plain view, only where the visitor is moved at a cut', () => {
+    const { director: d } = started();
+    const v = d.visitor, draw = v.robe.robe.draw;
+    const last = new Float32Array(draw.length), at = new Vector3();
+    let seen = false, worst = 0;
+    while (!d.done && d.shotName !== 'unlock') {
+      at.copy(v.root.position);
+      d.update(1 / 60);
+      const shown = v.root.visible && v.presence > 0.01;
+      if (shown && seen && at.distanceTo(v.root.position) < 1) {
+        for (let i = 0; i < draw.length; i++) worst = Math.max(worst, Math.abs(draw[i] - last[i]));
+      }
+      last.set(draw);
+      seen = shown;
+    }
+    // a settle in view moves the hem by about 0.065 in one frame; the robe's own swing stays near 0.03
+    expect(worst).toBeGreaterThan(0);
+    expect(worst).toBeLessThan(0.045);
   });
 });

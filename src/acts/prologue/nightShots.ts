@@ -138,7 +138,8 @@ export function buildNightShots(d: PrologueDirector): PrologueShot[] {
           2.1,
           () => {
             playSound('visitor-chime');
-            d.visitor.settleCloth();
+            // a flare, not a cloth settle: settling here, in plain view, made the robe jump
+            d.visitor.flare();
           },
         ],
         [3.1, () => d.setFace('surprised')],

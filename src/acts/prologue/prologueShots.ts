@@ -192,13 +192,14 @@ export function buildCircusShots(d: PrologueDirector): PrologueShot[] {
         d.stageRingmaster(-2.6, 1.6, 0, 0);
       },
       cues: [
-        [0.45, () => d.crack()],
+        // each crack leads its stamp by 0.35 s, so the lash snaps (0.26 s in) before the stamp lands
+        [0.25, () => d.crack()],
         [0.6, () => d.again(0.3, 0.3, -10, 99)],
-        [1.45, () => d.crack()],
+        [1.25, () => d.crack()],
         [1.6, () => d.again(0.7, 0.34, 9, 99)],
-        [2.45, () => d.crack()],
+        [2.25, () => d.crack()],
         [2.6, () => d.again(0.34, 0.66, 6, 99)],
-        [3.3, () => d.crack()],
+        [3.05, () => d.crack()],
         [3.4, () => d.again(0.66, 0.68, -7, 99)],
         [
           3.95,

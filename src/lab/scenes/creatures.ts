@@ -3,7 +3,8 @@
 // dozing guard's walrus-style head turning.
 // Query: t=SECONDS, the moment drawn (the figure is stepped at 60 Hz from the start);
 // workers=0 builds the creatures on the page thread instead; bench=1 only builds act 0's four
-// kinds as the game does (the page's blob store, this build's tag) and reports the time taken.
+// kinds as the game does (the page's blob store, this build's tag) and reports the time taken;
+// poses=KIND shows that creature in a row of its poses instead.
 import {
   CapsuleGeometry,
   Color,
@@ -21,8 +22,9 @@ import {
 import { detailAtlasKey } from '../../kit/detailAtlas';
 import type { LabScene } from '../labTypes';
 import { enemyModelKinds, buildEnemyModel } from '../../enemies/enemyModels';
-import { browserCreatureServices, configureCreatureServices, prebuildRoster, restoreStoredCreatures } from '../../enemies/creaturePrebuild';
+import { browserCreatureServices, configureCreatureServices, prepareActEnemies, restoreStoredCreatures } from '../../enemies/creaturePrebuild';
 import { setCreatureLod } from '../../kit/creatureRigCache';
+import { creaturePoses, poseBoard } from '../creaturePoseBoard';
 import { buildWalrusHead } from '../../kit/eyeHeadKit';
 import { buildVisitorRobe, type VisitorArm } from '../../acts/prologue/cast/visitorRobe';
 import { platformServices } from '../../platform/platformServices';
@@ -90,7 +92,7 @@ async function benchRoster(info: Record<string, unknown>): Promise<Object3D[]> {
   const start = performance.now();
   const restored = await restoreStoredCreatures();
   const restoredAt = performance.now();
-  const prebuild = await prebuildRoster('arctic');
+  const prebuild = await prepareActEnemies('arctic');
   const prebuiltAt = performance.now();
   const instanceMs: Record<string, number> = {};
   const roots: Object3D[] = [];
@@ -125,7 +127,29 @@ const scene: LabScene = async ({ renderer, scene, camera, params, info }) => {
   const kinds = Object.keys(enemyModelKinds);
   if (params.get('workers') !== '0') {
     configureCreatureServices(browserCreatureServices(noStore, 'lab', () => false));
-    info.prebuild = await prebuildRoster('arctic');
+    info.prebuild = await prepareActEnemies('arctic');
+  }
+  const posesOf = params.get('poses');
+  if (posesOf && enemyModelKinds[posesOf as keyof typeof enemyModelKinds]) {
+    const gap = 1.45;
+    const roots = poseBoard(posesOf, scene, gap);
+    info.poses = creaturePoses(posesOf).map(([name]) => name);
+    const ground = new Mesh(new PlaneGeometry(40, 10), new MeshStandardMaterial({ color: 0xdfe9f2, roughness: 0.95 }));
+    ground.rotation.x = -Math.PI / 2;
+    scene.add(ground, new HemisphereLight(0xeaf2ff, 0x6a6a78, 1.6));
+    const sun = new DirectionalLight(0xffffff, 2.2);
+    sun.position.set(3, 6, 5);
+    scene.add(sun);
+    scene.background = new Color(0xa9c7e2);
+    // close enough that the row just fills the width
+    const span = roots.length * gap;
+    const across = camera.aspect * Math.tan((camera.fov * Math.PI) / 360);
+    camera.position.set(0, 1.3, span / 2 / across + 0.9);
+    camera.lookAt(0, 0.55, 0);
+    camera.updateProjectionMatrix();
+    renderer.render(scene, camera);
+    info.done = true;
+    return;
   }
   const t0 = performance.now();
   const tris: Record<string, [number, number]> = {};

@@ -7,6 +7,7 @@ import { markShared } from '../../../platform/sharedMark';
 import { paintedClone } from './ringmasterMaterials';
 import { makeSeededRandom, paintWrapped } from '../../../platform/textureUtils';
 import { addRimLight } from '../sets/circusKit';
+import { makeRigSkinMaterial } from '../../../hero/rig';
 
 export const cloakPalette = {
   cloak: 0x15111e, cloakHi: 0x241d34, void: 0x020104, lining: 0x0a0712, edge: 0x221b36, wrap: 0x221a30,
@@ -59,6 +60,54 @@ export function cloakWoolTexture(): Texture {
       paintWrapped(S, x0, y0, (x, y) => {
         ctx.fillStyle = `${white ? 'rgba(255,255,255,' : 'rgba(0,0,0,'}${0.06 + 0.06 * r()})`;
         ctx.fillRect(x, y, len, 1.5);
+      });
+    }
+    // pale streaks where the nap is worn
+    for (let i = 0; i < 14; i++) {
+      const x0 = r() * S, y0 = r() * S, h = 30 + 80 * r(), hw = 4 + 9 * r(), a = 0.06 + 0.05 * r();
+      paintWrapped(S, x0, y0, (x, y) => {
+        const g = ctx.createLinearGradient(x - hw, 0, x + hw, 0);
+        g.addColorStop(0, 'rgba(255,255,255,0)');
+        g.addColorStop(0.5, `rgba(255,255,255,${a})`);
+        g.addColorStop(1, 'rgba(255,255,255,0)');
+        ctx.fillStyle = g;
+        ctx.fillRect(x - hw, y - h / 2, 2 * hw, h);
+      });
+    }
+    // darns: a dark patch crossed by threads
+    for (let i = 0; i < 3; i++) {
+      const x0 = r() * S, y0 = r() * S, hs = 10 + 8 * r();
+      paintWrapped(S, x0, y0, (x, y) => {
+        ctx.fillStyle = 'rgba(0,0,0,0.12)';
+        ctx.fillRect(x - hs, y - hs, 2 * hs, 2 * hs);
+        ctx.lineWidth = 1;
+        for (let d = -hs; d <= hs; d += 2.5) {
+          ctx.strokeStyle = 'rgba(150,140,170,0.16)';
+          ctx.beginPath();
+          ctx.moveTo(x + d, y - hs);
+          ctx.lineTo(x + d, y + hs);
+          ctx.stroke();
+          ctx.strokeStyle = 'rgba(0,0,0,0.14)';
+          ctx.beginPath();
+          ctx.moveTo(x - hs, y + d);
+          ctx.lineTo(x + hs, y + d);
+          ctx.stroke();
+        }
+      });
+    }
+    // moth holes: a dark centre with a pale frayed ring
+    for (let i = 0; i < 3; i++) {
+      const x0 = r() * S, y0 = r() * S, rr = 1.2 + 1.6 * r(), R = 2.4 * rr;
+      paintWrapped(S, x0, y0, (x, y) => {
+        const g = ctx.createRadialGradient(x, y, 0, x, y, R);
+        g.addColorStop(0, 'rgba(0,0,0,0.75)');
+        g.addColorStop(0.42, 'rgba(0,0,0,0.5)');
+        g.addColorStop(0.55, 'rgba(255,255,255,0.18)');
+        g.addColorStop(1, 'rgba(255,255,255,0)');
+        ctx.fillStyle = g;
+        ctx.beginPath();
+        ctx.arc(x, y, R, 0, 2 * Math.PI);
+        ctx.fill();
       });
     }
     fineSpeckle(ctx, r, S, 5000, 0.07);
@@ -208,7 +257,7 @@ function tiled(t: Texture, n: number): Texture {
 /** Hood shadow, eye glow and the white look, written into a lit material's shaders. */
 function patchFigure(m: MeshStandardMaterial, group: CowlGroup, uniforms: FigureUniforms, head: Vector3, eye: Vector3): void {
   const physical = (m as MeshPhysicalMaterial).isMeshPhysicalMaterial === true;
-  m.customProgramCacheKey = () => `cowl-fig-v1|${group}|${physical ? 'p' : 's'}`;
+  m.customProgramCacheKey = () => `cowl-fig-v2|${group}|${physical ? 'p' : 's'}`;
   const prior = m.onBeforeCompile;
   m.onBeforeCompile = (shader, renderer) => {
     prior.call(m, shader, renderer);
@@ -224,14 +273,19 @@ uniform float uFigWhite;
 varying vec4 vFig;
 varying vec3 vFigP;
 float figHollow(vec3 hp) {
-  float front = smoothstep(-0.05, 0.2, hp.z);
-  float inside = 1.0 - smoothstep(0.2, 0.36, length(hp.xy * vec2(1.0, 0.85)));
-  return clamp(max(vFig.x, front * inside * step(-1.5, vFig.z) * step(vFig.z, -1.5)), 0.0, 1.0);
+  // the hood's painted hollowness, eased off for the white look
+  return clamp(vFig.x, 0.0, 1.0) * (1.0 - 0.8 * uFigWhite);
 }`)
-      .replace('#include <map_fragment>', `vec4 figPre = diffuseColor;\n#include <map_fragment>\ndiffuseColor.rgb = mix(diffuseColor.rgb, figPre.rgb, 0.6 * uFigWhite);
+      .replace('#include <map_fragment>', `vec4 figPre = diffuseColor;\n#include <map_fragment>\ndiffuseColor.rgb = mix(diffuseColor.rgb, figPre.rgb, 0.6 * uFigWhite);`)
+      .replace('#include <color_fragment>', `#include <color_fragment>
 vec3 hp = vFigP - ${f3(head)};
-diffuseColor.rgb *= mix(1.0, 0.35, vFig.x * (1.0 - 0.7 * uFigWhite));`)
-      .replace('#include <aomap_fragment>', `float shut = mix(1.0, 0.06, vFig.x * (1.0 - 0.8 * uFigWhite));
+float figShade = mix(1.0, 0.35, vFig.x * (1.0 - 0.7 * uFigWhite));
+// torn capelet edges and the band's lower reaches darken in the dark robe
+float figDark = 1.0 - uFigWhite;
+figShade *= 1.0 - 0.3 * (1.0 - abs(vFig.w)) * figDark;
+figShade *= mix(1.0, 0.85, smoothstep(0.5, 1.0, vFig.z) * step(0.0, vFig.z) * figDark);
+diffuseColor.rgb *= figShade;`)
+      .replace('#include <aomap_fragment>', `float shut = mix(1.0, 0.06, figHollow(vFigP - ${f3(head)}));
 reflectedLight.directDiffuse *= shut; reflectedLight.indirectDiffuse *= shut;
 reflectedLight.directSpecular *= shut; reflectedLight.indirectSpecular *= shut;
 #include <aomap_fragment>`)
@@ -278,4 +332,88 @@ export function cowlMaterials(head: Vector3, eyeOffset: Vector3, low: boolean): 
     return m;
   };
   return { materials: { wool: make('wool'), wrap: make('wrap'), skin: make('skin'), horn: make('horn') }, uniforms };
+}
+
+export interface ClothUniforms {
+  uClothTime: { value: number };
+  uWhite: { value: number };
+}
+
+const clothFragmentHead = /* glsl */ `
+uniform float uClothTime;
+uniform float uWhite;
+varying vec3 vCloth;
+float clothHash(vec2 p) {
+  return fract(sin(dot(p, vec2(127.1, 311.7))) * 43758.5453);
+}
+float clothNoise(vec2 p) {
+  vec2 i = floor(p), f = p - i;
+  f = f * f * (3.0 - 2.0 * f);
+  return mix(mix(clothHash(i), clothHash(i + vec2(1.0, 0.0)), f.x), mix(clothHash(i + vec2(0.0, 1.0)), clothHash(i + vec2(1.0, 1.0)), f.x), f.y);
+}
+// long folds falling from the collar, deepening and wandering toward the hem
+float clothFold(vec2 uv) {
+  float a = 6.2831853 * uv.x;
+  float w = 9.0 * a + 0.8 * sin(2.0 * a + 2.5 * uv.y) + 0.5 * sin(5.0 * a - 1.7 * uv.y);
+  float f = 0.62 * sin(w) + 0.38 * sin(1.7 * w + 1.3);
+  float amp = (0.25 + 0.35 * smoothstep(0.0, 0.8, uv.y)) * (0.7 + 0.6 * clothNoise(vec2(uv.x * 14.0, uv.y * 3.0)));
+  return f * amp;
+}
+vec2 clothFoldSlope(vec2 uv) {
+  const float e = 0.002;
+  float f0 = clothFold(uv);
+  return vec2(clothFold(uv + vec2(e, 0.0)) - f0, clothFold(uv + vec2(0.0, e)) - f0) / e;
+}
+`;
+
+/** The robe's cloth: the rig skin material with wool, soft folds, hem shading and the white look. */
+export function cowlClothMaterial(low: boolean): { material: MeshPhysicalMaterial; uniforms: ClothUniforms } {
+  const material = makeRigSkinMaterial();
+  material.name = 'cowl-cloth';
+  material.roughness = 0.95;
+  material.clearcoat = 0.02;
+  material.clearcoatRoughness = 1;
+  material.sheen = low ? 0 : 0.7;
+  material.sheenColor.setHex(0x3a2c74);
+  material.sheenRoughness = 0.6;
+  const map = tiled(cloakWoolTexture(), 2.2);
+  material.map = map;
+  material.bumpMap = map;
+  material.bumpScale = 0.9;
+  const uniforms: ClothUniforms = { uClothTime: { value: 0 }, uWhite: { value: 0 } };
+  material.customProgramCacheKey = () => `enemy-rig-paint-v2|cowl-cloth-v4|${low ? 'l' : 'h'}`;
+  const base = material.onBeforeCompile;
+  material.onBeforeCompile = (shader, renderer) => {
+    base.call(material, shader, renderer);
+    Object.assign(shader.uniforms, uniforms);
+    shader.vertexShader = shader.vertexShader
+      .replace('#include <common>', '#include <common>\nattribute vec3 aCloth;\nvarying vec3 vCloth;')
+      .replace('#include <begin_vertex>', '#include <begin_vertex>\nvCloth = aCloth;');
+    shader.fragmentShader = shader.fragmentShader
+      .replace('#include <common>', `#include <common>\n${clothFragmentHead}`)
+      .replace('#include <map_fragment>', 'vec4 figPre = diffuseColor;\n#include <map_fragment>\ndiffuseColor.rgb = mix(diffuseColor.rgb, figPre.rgb * 0.86, 0.65 * uWhite);')
+      .replace('#include <roughnessmap_fragment>', `float clothOuter = 1.0 - step(0.5, vCloth.z);
+float clothShade = 1.0 + 0.5 * clothFold(vCloth.xy) * step(0.001, vBelly);
+clothShade *= mix(1.0, 0.7, smoothstep(0.72, 1.0, vCloth.y) * clothOuter * (1.0 - uWhite));
+diffuseColor.rgb *= clothShade;
+#include <roughnessmap_fragment>`)
+      .replace('#include <normal_fragment_maps>', `#include <normal_fragment_maps>
+{
+  vec2 slope = clothFoldSlope(vCloth.xy) * vBelly;
+  vec2 cx = dFdx(vCloth.xy), cy = dFdy(vCloth.xy);
+  vec3 sx = dFdx(-vViewPosition), sy = dFdy(-vViewPosition);
+  float hx = dot(slope, cx), hy = dot(slope, cy);
+  vec3 r1 = cross(sy, normal), r2 = cross(normal, sx);
+  float det = dot(sx, r1);
+  vec3 bent = abs(det) * normal - sign(det) * (hx * r1 + hy * r2);
+  if (dot(bent, bent) > 1e-14) normal = normalize(mix(normal, normalize(bent), 0.8));
+}`)
+      .replace('#include <lights_physical_fragment>', `#include <lights_physical_fragment>
+// the fold creases catch less sheen and read a touch rougher
+material.roughness = min(1.0, material.roughness + 0.1 * max(0.0, 1.0 - clothShade));
+#ifdef USE_SHEEN
+material.sheenColor *= clamp(clothShade, 0.55, 1.1) * (1.0 - 0.5 * uWhite);
+#endif`);
+  };
+  return { material, uniforms };
 }

@@ -27,6 +27,10 @@ export function bodyRadius(y: number): number {
 }
 
 export const HEAD = v(0, 2.62, 0.1);
+// the palettes as colours made once: the painters read them for every vertex
+const coloursOf = <K extends string>(p: Record<K, number>) => Object.fromEntries(Object.entries(p).map(([k, h]) => [k, new Color(h as number)])) as Record<K, Color>;
+const darkColour = coloursOf(DARK), whiteColour = coloursOf(WHITE);
+
 export const shoulder = (s: number) => v(0.43 * s, 2.27, 0.06);
 export const elbow = (s: number) => shoulder(s).sub(v(0, 0.45, 0));
 export const wrist = (s: number) => elbow(s).sub(v(0, 0.45, 0));
@@ -78,34 +82,44 @@ export function cloakPanelPoint(spec: PanelSpec, u: number, vv: number, out: Vec
 
 const angleBetween = (a: number, b: number) => Math.abs(Math.atan2(Math.sin(a - b), Math.cos(a - b)));
 
+const flapW = new Float64Array(capeFlaps.length);
+const CAPE_L = ['capeL1', 'capeL2', 'capeL', 'liftL'] as const, CAPE_R = ['capeR1', 'capeR2', 'capeR', 'liftR'] as const;
+
 export const cloakPanelWeights: WeightsFn = (p) => {
   const a = Math.atan2(p.x, p.z - 0.02);
   const depth = Math.min(1.2, Math.max(0, (top(a) - p.y) / (top(a) - hemY(a) + 0.15)));
   let rest = 1, lift = 0, liftBone = '';
   const out: WeightPair[] = [];
-  for (const side of [-1, 1]) {
-    const L = side < 0 ? 'L' : 'R';
+  for (let si = 0; si < 2; si++) {
+    const side = si === 0 ? -1 : 1;
+    const [c1, c2, c0, lb] = side < 0 ? CAPE_L : CAPE_R;
     const d = angleBetween(a, (side * Math.PI) / 2);
     const k = (1 - smooth(0.45, 1.65, d)) * smooth(0, 0.24, depth);
     if (k <= 0) continue;
     lift = 0.85 * smooth(0.3, 1, depth) * smooth(0, 0.42, p.z) * smooth(0.15, 0.75, k);
-    liftBone = `lift${L}`;
+    liftBone = lb;
     if (k <= 0.35) {
-      out.push([`cape${L}1`, k / 0.35]);
+      out.push([c1, k / 0.35]);
       rest = 1 - k / 0.35;
     } else if (k <= 0.7) {
       const t = (k - 0.35) / 0.35;
-      out.push([`cape${L}1`, 1 - t], [`cape${L}2`, t]);
+      out.push([c1, 1 - t], [c2, t]);
       rest = 0;
     } else {
       const t = (k - 0.7) / 0.3;
-      out.push([`cape${L}2`, 1 - t], [`cape${L}`, t]);
+      out.push([c2, 1 - t], [c0, t]);
       rest = 0;
     }
   }
-  const ws = capeFlaps.map(([, b]) => Math.max(0, 1 - angleBetween(a, b) / 0.75) * smooth(0.3, 0.85, depth));
-  const W = ws.reduce((s, x) => s + x, 0), m = Math.min(1, W);
-  if (W > 0) capeFlaps.forEach(([name], i) => ws[i] > 0 && out.push([name, (ws[i] / W) * m * rest]));
+  // plain loops over a scratch array: this runs for every capelet vertex
+  const sd = smooth(0.3, 0.85, depth);
+  let W = 0;
+  for (let i = 0; i < capeFlaps.length; i++) {
+    flapW[i] = Math.max(0, 1 - angleBetween(a, capeFlaps[i][1]) / 0.75) * sd;
+    W += flapW[i];
+  }
+  const m = Math.min(1, W);
+  if (W > 0) for (let i = 0; i < capeFlaps.length; i++) if (flapW[i] > 0) out.push([capeFlaps[i][0], (flapW[i] / W) * m * rest]);
   rest *= 1 - m;
   out.push(['body', rest]);
   if (lift > 0) {
@@ -303,8 +317,8 @@ export function buildHoodedFigure(low = false): HoodedFigure {
     tint: (_p, _n, i, c, w) => {
       const h = hollows[i] ?? 0;
       if (h > 0) {
-        c.lerp(new Color(DARK.void), Math.min(1, 1.4 * h));
-        w.lerp(new Color(WHITE.void), Math.min(1, 1.4 * h));
+        c.lerp(darkColour.void, Math.min(1, 1.4 * h));
+        w.lerp(whiteColour.void, Math.min(1, 1.4 * h));
       }
     },
     shade: figureShade,
@@ -321,11 +335,11 @@ export function buildHoodedFigure(low = false): HoodedFigure {
       weights: cloakPanelWeights, color: DARK[key], white: WHITE[key],
       tint: (_p, _n, i, c, w) => {
         const face = meta[3 * i + 2], vv = meta[3 * i + 1];
-        if (face === 2) c.setHex(DARK.edge);
+        if (face === 2) c.copy(darkColour.edge);
         else if (face === 1) {
-          c.setHex(DARK.lining);
-          w.setHex(WHITE.lining);
-        } else c.lerp(new Color(spec.band ? DARK.void : DARK.lining), 0.6 * smooth(0.2, 1, vv));
+          c.copy(darkColour.lining);
+          w.copy(whiteColour.lining);
+        } else c.lerp(spec.band ? darkColour.void : darkColour.lining, 0.6 * smooth(0.2, 1, vv));
       },
       shade: (p, nn) => figureShade(p, nn) * (1 + 0.35 * panelRipple(Math.atan2(p.x, p.z - 0.02), 0.5)),
       fig: (_p, _n, i, f) => {
@@ -364,8 +378,8 @@ export function buildHoodedFigure(low = false): HoodedFigure {
     };
     const tint = (p: Vector3, _n: Vector3, _i: number, c: Color, w: Color) => {
       const t = smooth(E.y - 0.02, E.y + 0.3, p.y);
-      c.lerp(new Color(DARK.wrapDark), t);
-      w.lerp(new Color(WHITE.wrapDark), 0.6 * t);
+      c.lerp(darkColour.wrapDark, t);
+      w.lerp(whiteColour.wrapDark, 0.6 * t);
     };
     add('wrap', ellipsoidSurface(0.08, 0.08, 0.08, n(16), n(12)).translate(S.x, S.y, S.z), { bone: `arm${L}`, color: DARK.wrapDark, white: WHITE.wrapDark });
     add('wrap', splineTube([S, S.clone().lerp(E, 0.5).add(v(0.006 * s, 0, 0.004)), E], { r: (t) => 0.078 - 0.016 * t, relief: relief(0.45, 0.04, 0.0018, 0.3 + s), segs: n(18), radial: n(14), caps: 3 }), {
@@ -391,8 +405,8 @@ export function buildHoodedFigure(low = false): HoodedFigure {
       bone: hp.bone, weights, color: DARK[key], white: WHITE[key],
       tint: hp.claw ? (p, _n, _i, c, w) => {
         const k = smooth(far - 0.07, far, p.distanceTo(Wp));
-        c.lerp(new Color(DARK.clawTip), k);
-        w.lerp(new Color(WHITE.clawTip), k);
+        c.lerp(darkColour.clawTip, k);
+        w.lerp(whiteColour.clawTip, k);
       } : undefined,
       shade: hp.claw ? undefined : (p, nn) => figureShade(p, nn) * (0.9 + 0.1 * nn.y),
     });
@@ -417,11 +431,12 @@ export function buildHoodedFigure(low = false): HoodedFigure {
       indexCount += ic;
       let i = 0;
       const gain = gains[group];
+      const c0 = new Color(spec.color), w0 = new Color(spec.white);
       rig.add(group, geo, {
         bone: spec.bone, weights: spec.bone ? undefined : spec.weights, color: spec.color,
         shade: (p, nn, c) => {
-          col.setHex(spec.color);
-          wcol.setHex(spec.white);
+          col.copy(c0);
+          wcol.copy(w0);
           spec.tint?.(p, nn, i, col, wcol);
           const sh = spec.shade ? spec.shade(p, nn, i) : 1;
           c.copy(col).multiplyScalar(sh * gain);

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Quaternion, Vector3 } from 'three';
 import { useNodeSurfaces } from '../../../platform/nodeSurface';
+import { gloveMesh } from '../../../kit/gloveMeshes';
 import { buildRingmaster, hash1, type RingmasterController } from './ringmaster';
+import { crackRingTexture } from './whipRope';
 
 useNodeSurfaces();
 
@@ -104,5 +106,19 @@ describe('ringmaster controller', () => {
     rm.root.position.x += 30;
     run(rm, 3);
     expect(Math.abs(rm.figure.bones.tail.rotation.x)).toBeLessThan(0.2);
+  });
+
+  it('leaves the cached gloves and crack ring to a second ringmaster, which decodes nothing again', () => {
+    const keys = ['open:1', 'point:1', 'grip:0', 'cuff'];
+    const first = buildRingmaster({ low: false });
+    const cached = keys.map(gloveMesh);
+    const freed = vi.fn();
+    for (const g of cached) g.geo.addEventListener('dispose', freed);
+    crackRingTexture().addEventListener('dispose', freed);
+    first.dispose();
+    const second = buildRingmaster({ low: false });
+    second.dispose();
+    expect(freed).not.toHaveBeenCalled();
+    keys.forEach((k, i) => expect(gloveMesh(k)).toBe(cached[i]));
   });
 });

@@ -160,6 +160,13 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
   const lastC = new Vector3(), lastVel = new Vector3(), vel = new Vector3(), acc = new Vector3(), lastHeadQ = new Quaternion(), A = new Vector3();
   const chestWorld = new Vector3();
 
+  let preRolling = false;
+  // the step's refreshes need only the root and the skeleton: the meshes and the whip's effects
+  // hang from the root, move only with it, and are refreshed by the renderer before drawing
+  const refreshBones = () => {
+    root.updateWorldMatrix(true, false);
+    B.hips.updateMatrixWorld(true);
+  };
   const rm: RingmasterController = {
     root,
     parts: { bones: {
@@ -242,7 +249,8 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const smile = S.smile.step(0.9 * P * (1 - Sh0) - D + 0.35 * Sh0 + 0.15 * Tk + 0.5 * unit(rm.grin), h);
       const pucker = S.lipO.step(0.7 * Tk * (shape > 0.55 ? 1 : -0.4) - 0.5 * Sh0, h);
       const sm = Math.max(0, smile);
-      for (const s of SIDES) {
+      for (let si = 0; si < 2; si++) {
+        const s = SIDES[si];
         const lip = s < 0 ? B.lipL : B.lipR, pad = s < 0 ? B.padL : B.padR;
         const lr = s < 0 ? rest.lipL : rest.lipR, pr = s < 0 ? rest.padL : rest.padR;
         lip.position.set(lr.x - 0.022 * s * pucker + 0.006 * s * smile, lr.y + 0.018 * smile, lr.z + 0.008 * pucker);
@@ -271,7 +279,8 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       // 15. lids
       const stern = S.stern.step(0.8 * Sh0 - 0.5 * P * (1 - Sh0) - 1.6 * D + 0.3 * c * (1 - Sh0) - 0.6 * bark, h);
       const shut = S.lidShut.step(blinking ? 1 : 0.3 * Sh0 - 0.25 * P * (1 - Sh0) + 0.3 * D - 0.3 * bark, h);
-      for (const lid of lids) {
+      for (let li = 0; li < lids.length; li++) {
+        const lid = lids[li];
         _rz.setFromAxisAngle(AZ, lid.side * (0.2475 + 0.35 * stern));
         _rx.setFromAxisAngle(AX, Math.max(-0.4, shut) * fig.lidClose);
         lid.bone.quaternion.copy(lid.q).multiply(_rz).multiply(_rx).multiply(lid.qi);
@@ -280,7 +289,8 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const fold = clamp(S.brow.step(stern, h), -1.6, 1.2);
       const lift = S.browLift.step(0.03 * P * (1 - Sh0) - 0.03 * Sh0 + 0.02 * D + 0.04 * bark + 0.008 * babble, h);
       B.x3.position.copy(rest.x3);
-      for (const s of SIDES) {
+      for (let si = 0; si < 2; si++) {
+        const s = SIDES[si];
         const b = s < 0 ? B.browL : B.browR, r = s < 0 ? rest.browL : rest.browR;
         b.position.set(r.x, r.y + lift, r.z);
         b.rotation.z = 0.3 * s * fold;
@@ -317,7 +327,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       B.gCuffR.scale.setScalar(on);
       B.whip.scale.setScalar(on);
       B.gOpenR.scale.setScalar(off);
-      root.updateMatrixWorld(true);
+      refreshBones();
       // 21. motion tracking
       chestWorld.setFromMatrixPosition(B.chest.matrixWorld);
       B.head.getWorldQuaternion(_qa);
@@ -388,7 +398,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const bl = S.belly.step(-0.0025 * A.y + 0.01 * bark, h);
       const bz = S.bellyZ.step(-0.002 * A.z + 0.01 * P + 0.012 * bark, h);
       B.belly.position.set(rest.belly.x, rest.belly.y + bl, rest.belly.z + bz);
-      root.updateMatrixWorld(true);
+      refreshBones();
       root.matrixWorld.decompose(_x, _qRoot, _scale);
       const g = _scale.y;
       // 27. right-arm reach
@@ -429,7 +439,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const tap = Math.sin(0.37 * t) > 0.55 ? 1 : 0;
       walker.tap[1] = tap * (1 - busy) * (1 - walk) * Math.max(0, Math.sin(9 * t)) * 0.28;
       walker.tap[0] = Math.max(0, Math.sin(Math.min(1, c / 0.36) * Math.PI)) * 0.12;
-      root.updateMatrixWorld(true);
+      refreshBones();
       // 30. legs
       const drop = walker.reachDrop();
       if (drop > 0) {
@@ -443,7 +453,8 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       _dir.copy(fig.whipAxis).transformDirection(B.whip.matrixWorld);
       rope.ground = rm.ground;
       _x.setFromMatrixPosition(root.matrixWorld);
-      rope.update(h, _anchor, _dir, c, _x.y, shown);
+      // the pre-roll leaves the rope alone: it is laid afresh after it anyway
+      if (!preRolling) rope.update(h, _anchor, _dir, c, _x.y, shown);
       // 32. monocle glow
       const level = st[GLOW];
       glowMat.opacity = Math.min(1, level) * (0.8 + 0.2 * Math.sin(9 * t));
@@ -470,7 +481,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     },
   };
   root.updateMatrixWorld(true);
+  preRolling = true;
   for (let i = 0; i < 30; i++) rm.update(1 / 60);
+  preRolling = false;
   st[HAS_SAMPLE] = 0;
   walker.reset();
   rope.reset();

@@ -3,7 +3,7 @@
 import { BufferAttribute, Color, Euler, ExtrudeGeometry, Matrix4, Quaternion, Shape, TorusGeometry, Vector3, type BufferGeometry } from 'three';
 import { chainWeights, type WeightsFn } from '../../../kit/SkinnedRigBuilder';
 import { closedTubeLoop, ellipsoidSurface, fixWindingByVolume, gridSurface, latheSurface, paddedPanel, splineTube } from '../../../kit/meshPrimitives';
-import { ringmasterTones as T } from './ringmasterMaterials';
+import { hexColour, ringmasterTones as T } from './ringmasterMaterials';
 import {
   buttonShape, coatOpening, edgeFade, flatShaded, profileFrame, profileNormal, profileOffsetPoints, profilePoint, smoothstep,
   type AddPart, type ShadeFn,
@@ -11,7 +11,7 @@ import {
 
 type Seg = (n: number) => number;
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
-const toward = (c: Color, hex: number, k: number) => c.lerp(new Color(hex), Math.min(1, Math.max(0, k)));
+const toward = (c: Color, hex: number, k: number) => c.lerp(hexColour(hex), Math.min(1, Math.max(0, k)));
 
 export function bodyShell(bottom: (theta: number) => number, top: number, offset: number, rows: number, cols: number, bottomLip = 0.08, topLip = 0.06): BufferGeometry {
   const g = gridSurface(cols, rows + 10, (c, m, out) => {
@@ -171,7 +171,7 @@ export function buildTailCoat(addPart: AddPart, seg: Seg, torsoWeights: WeightsF
   }, (u, vv) => 0.026 * edgeFade(u, 0.025) * edgeFade(vv, 0.05), [4.2, 0.92]);
   paintByUv(coat, 4.2, 0.92, (u, vv, c) => {
     const b = Math.exp(-(((u - 0.5) / 0.16) ** 2));
-    c.setHex(T.coat);
+    c.copy(hexColour(T.coat));
     toward(c, edge, 0.5 * Math.max(smoothstep(0.03, 0, u), smoothstep(0.97, 1, u), smoothstep(0.06, 0, vv)));
     c.multiplyScalar(1 + 0.12 * Math.sin(9 * Math.PI * vv) * b * smoothstep(0.4, 0.05, vv));
   });
@@ -196,7 +196,7 @@ export function buildTailCoat(addPart: AddPart, seg: Seg, torsoWeights: WeightsF
       profilePoint(y, th, 0.064, p);
       profileNormal(y, th, 0.064, n);
     }, (u, vv) => 0.002 + 0.014 * edgeFade(u, 0.2) * edgeFade(vv, 0.12), (u, vv) => 0.02 * edgeFade(u, 0.2) * edgeFade(vv, 0.12), [0.3, 0.55]);
-    paintByUv(lapel, 0.3, 0.55, (u, vv, c) => toward(c.setHex(T.facing), 0x7a2234, 0.6 * smoothstep(0.8, 1, u) + 0.3 * smoothstep(0.15, 0, vv)));
+    paintByUv(lapel, 0.3, 0.55, (u, vv, c) => toward(c.copy(hexColour(T.facing)), 0x7a2234, 0.6 * smoothstep(0.8, 1, u) + 0.3 * smoothstep(0.15, 0, vv)));
     addPart('velvet', lapel, w);
     const pipe: Vector3[] = [];
     for (let i = 0; i <= 14; i++) {
@@ -227,7 +227,7 @@ export function buildTailCoat(addPart: AddPart, seg: Seg, torsoWeights: WeightsF
   for (const s of [-1, 1]) addPart('gold', buttonShape(0.036, seg).applyMatrix4(profileFrame(1.155, Math.PI - 0.34 * s, 0.036)), { ...w, color: T.gold });
   // 7. collar
   const collar = paddedPanel(seg(48), seg(6), collarBand, (u, vv) => 0.002 + 0.022 * edgeFade(u, 0.04) * edgeFade(vv, 0.2), (u, vv) => 0.022 * edgeFade(u, 0.04) * edgeFade(vv, 0.2), [2.6, 0.28]);
-  paintByUv(collar, 2.6, 0.28, (_u, vv, c) => toward(c.setHex(T.facing), 0x7a2234, 0.5 * smoothstep(0.7, 1, vv)));
+  paintByUv(collar, 2.6, 0.28, (_u, vv, c) => toward(c.copy(hexColour(T.facing)), 0x7a2234, 0.5 * smoothstep(0.7, 1, vv)));
   addPart('velvet', collar, { bone: 'chest' });
   const cc: Vector3[] = [], cp = new Vector3(), cn = new Vector3();
   for (let i = 0; i <= 30; i++) {
@@ -275,7 +275,7 @@ export function buildTailCoat(addPart: AddPart, seg: Seg, torsoWeights: WeightsF
   }, (u, vv) => 0.017 * edgeFade(u, 0.2) * edgeFade(vv, 0.2), () => 0.012, [0.08, 0.11]);
   paintByUv(ribbon, 0.08, 0.11, (u, _v, c) => {
     const k = Math.min(4, Math.max(0, Math.floor(5 * u)));
-    c.setHex(k === 0 || k === 4 ? 0xc8202e : k === 2 ? 0xf6f0e0 : 0x2a4ca8);
+    c.copy(hexColour(k === 0 || k === 4 ? 0xc8202e : k === 2 ? 0xf6f0e0 : 0x2a4ca8));
   });
   addPart('silk', ribbon, { bone: 'chest' });
   addPart('gold', starGeometry(10, 0.06, 0.026, Math.PI / 2, 0.012, 0.007, 2).applyMatrix4(profileFrame(1.6, -0.62, 0.035)), { bone: 'chest', color: T.gold });
@@ -285,7 +285,7 @@ export function buildTailCoat(addPart: AddPart, seg: Seg, torsoWeights: WeightsF
     const tw = tailWeights(up, lo, pivots[up], pivots[lo]);
     const place = tailPanel(s);
     const panel = paddedPanel(seg(10), seg(22), place, (u, vv) => 0.003 + 0.02 * edgeFade(u, 0.12) * edgeFade(vv, 0.06), (u, vv) => 0.012 * edgeFade(u, 0.12) * edgeFade(vv, 0.06), [0.42, 0.79]);
-    paintByUv(panel, 0.42, 0.79, (u, vv, c) => toward(c.setHex(T.coat), edge, 0.4 * smoothstep(0.85, 1, vv)).multiplyScalar(0.92 + 0.08 * u));
+    paintByUv(panel, 0.42, 0.79, (u, vv, c) => toward(c.copy(hexColour(T.coat)), edge, 0.4 * smoothstep(0.85, 1, vv)).multiplyScalar(0.92 + 0.08 * u));
     addPart('velvet', panel, { weights: tw, shade: shadeBand(1.2) });
     const trim: Vector3[] = [], p = new Vector3(), n = new Vector3();
     for (let j = 0; j <= 16; j++) {

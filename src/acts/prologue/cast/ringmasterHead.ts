@@ -4,12 +4,12 @@ import { Color, Euler, Matrix4, Quaternion, TorusGeometry, Vector3 } from 'three
 import { buildEyelid } from '../../../kit/eyeHeadKit';
 import { chainWeights } from '../../../kit/SkinnedRigBuilder';
 import { closedLathe, ellipsoidSurface, latheSurface, splineTube } from '../../../kit/meshPrimitives';
-import { ringmasterTones as T } from './ringmasterMaterials';
+import { hexColour, ringmasterTones as T } from './ringmasterMaterials';
 import { headPivot, headShapePoint, profilePoint, ringmasterEyes, smoothstep, type AddPart, type EyeRecord } from './ringmasterRig';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
 const HP = new Vector3(...headPivot);
-const toward = (c: Color, hex: number, k: number) => c.lerp(new Color(hex), Math.min(1, Math.max(0, k)));
+const toward = (c: Color, hex: number, k: number) => c.lerp(hexColour(hex), Math.min(1, Math.max(0, k)));
 
 export function moustachePath(side: number): Vector3[] {
   const s = side;

@@ -4,7 +4,7 @@ import { Color, ExtrudeGeometry, Matrix4, Quaternion, Shape, Vector3, type Buffe
 import { cuffGeometry, gloveInstance } from '../../../kit/gloveMeshes';
 import { chainWeights } from '../../../kit/SkinnedRigBuilder';
 import { closedLathe, ellipsoidSurface, latheSurface, splineTube } from '../../../kit/meshPrimitives';
-import { ringmasterTones as T } from './ringmasterMaterials';
+import { hexColour, ringmasterTones as T } from './ringmasterMaterials';
 import {
   armJoints, buttonShape, flatShaded, GLOVE_SCALE, handleAxis, legJoints, openHandTurn, pointHandTurn, ringProfile, smoothstep, type AddPart,
 } from './ringmasterRig';
@@ -98,7 +98,7 @@ export function buildLegsAndBoots(addPart: AddPart, seg: Seg, low: boolean): voi
       out.set(u.x * (0.165 - 0.022 * N) + A.x, 0.105 * Math.max(-0.95, u.y) + 0.022 * N * N + 0.105, 0.25 * u.z + 0.045 * N + A.z + 0.09);
     }), {
       bone: foot, color: T.boot, shade: (p, n, c) => {
-        if (p.y < 0.025) c.setHex(T.sole);
+        if (p.y < 0.025) c.copy(hexColour(T.sole));
         else c.multiplyScalar(0.85 + 0.3 * Math.max(0, n.y) * smoothstep(0.05, 0.2, p.z - A.z));
       },
     });

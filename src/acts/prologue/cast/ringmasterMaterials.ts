@@ -273,6 +273,15 @@ export function walrusSkinTexture(): Texture {
  * is first read; a copy reads the shared canvas without that, so the original is read first
  * or the copy would upload a blank canvas.
  */
+const hexColours = new Map<number, Color>();
+
+/** A colour for a hex value, made once and shared: painters read it, never change it. */
+export function hexColour(hex: number): Color {
+  let c = hexColours.get(hex);
+  if (!c) hexColours.set(hex, (c = new Color(hex)));
+  return c;
+}
+
 export function paintedClone(texture: Texture): Texture {
   void texture.image;
   const t = texture.clone();

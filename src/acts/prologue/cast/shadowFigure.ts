@@ -12,7 +12,7 @@ import { makeSeededRandom } from '../../../platform/textureUtils';
 import { markGlitchable } from '../../../ui/GlitchEffect';
 import { softGlowTexture } from '../sets/circusTextures';
 import { additiveGlowMaterial } from '../sets/glowMaterial';
-import { cloakPalette, cloakWoolTexture, wrapBandTexture } from './cowlMaterials';
+import { cloakPalette, cowlClothMaterial, wrapBandTexture } from './cowlMaterials';
 import { paintedClone } from './ringmasterMaterials';
 import { buildHoodedFigure, capeFlaps, type HoodedFigure } from './hoodedFigure';
 import { FollowSpring, VisitorArms } from './visitorArms';
@@ -63,6 +63,8 @@ function lowFromSettings(): boolean {
 const _W = new Vector3(), _v = new Vector3(), _vel = new Vector3(), _acc = new Vector3(), _q = new Quaternion(), _s = new Vector3();
 const _look = new Vector3(), _p = new Vector3(), _c = new Color(), _mid = new Color(), _hot = new Color();
 const _m4q = new Quaternion();
+// the eyes' mid and hot colours, converted once
+const MID_DARK = new Color(0x9ff8ff), MID_WHITE = new Color(0x3c9cff), HOT_DARK = new Color(0xffffff), HOT_WHITE = new Color(0x9fd4ff), EYE_DIM = new Color(0x0b2e36);
 const palmPoint = new Vector3(-0.06, -0.13, 0.01), headLocal = new Vector3(0, -0.02, 0.17);
 
 /** Seeds the visitor's blinks, twitches and smoke so every run looks the same. */
@@ -78,11 +80,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
   for (const k of Object.keys(B)) restPos[k] = B[k].position.clone();
   const arms = new VisitorArms(fig, random);
 
-  const clothMap = paintedClone(cloakWoolTexture());
-  clothMap.repeat.set(2.2, 2.2);
-  const clothMat = new MeshStandardMaterial({ vertexColors: true, roughness: 0.95, map: clothMap, bumpMap: clothMap, bumpScale: 0.9 });
-  clothMat.name = 'cowl-cloth';
-  const clothUniforms = { uClothTime: { value: 0 }, uWhite: { value: 0 } };
+  const { material: clothMat, uniforms: clothUniforms } = cowlClothMaterial(low);
   const armBones = (L: string) => ({ shoulder: B[`arm${L}`], forearm: B[`fore${L}`], hand: B[`hand${L}`] });
   const robe = buildVisitorRobe(B.body, [armBones('L'), armBones('R')], low, clothMat);
   const wisps = buildWispFringe(low ? 5 : 7, 0.98 * 0.96, 0.86);
@@ -293,7 +291,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
       B.body.scale.set(1 + 0.15 * (1 - p), 0.12 + 0.88 * p, 1 + 0.15 * (1 - p));
       B.body.visible = shown;
       // the skinned meshes hang from the root, not the body: hide them too
-      for (const m of meshList) m.visible = shown;
+      for (let i = 0; i < meshList.length; i++) meshList[i].visible = shown;
       // 5. look
       let yawT = 0, pitchT = 0;
       if (self.look) {
@@ -329,7 +327,8 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
       // 8. arms
       arms.step(t, h, snap, c, r, j, k);
       // 9. flaps
-      for (const f of flaps) {
+      for (let fi = 0; fi < flaps.length; fi++) {
+        const f = flaps[fi];
         if (snap) f.spring.snap(0);
         const wind = -0.012 * (accLocal.x * f.out.x + accLocal.z * f.out.z);
         const turn = 0.05 * Math.abs(st[YAW_RATE]);
@@ -354,13 +353,13 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
       const flicker = 0.9 + 0.06 * Math.sin(7.3 * t) + 0.04 * Math.sin(13.1 * t);
       const G = (st[GLOW] + st[FLARE]) * p * flicker;
       const white = st[WHITE] === 1;
-      _mid.setHex(white ? 0x3c9cff : 0x9ff8ff);
-      _hot.setHex(white ? 0x9fd4ff : 0xffffff);
-      if (G < 1) eyeMat.color.setHex(0x0b2e36).lerp(_mid, G);
+      _mid.copy(white ? MID_WHITE : MID_DARK);
+      _hot.copy(white ? HOT_WHITE : HOT_DARK);
+      if (G < 1) eyeMat.color.copy(EYE_DIM).lerp(_mid, G);
       else eyeMat.color.copy(_mid).lerp(_hot, Math.min(1, 0.6 * (G - 1)));
       haloMat.opacity = Math.min(1, (white ? 0.45 : 0.75) * G) * Math.max(0.2, opening);
       const hs = 0.7 + 0.5 * Math.min(G, 1.7);
-      for (const m of halos) m.scale.set(hs, hs * Math.max(0.3, opening), 1);
+      for (let i = 0; i < halos.length; i++) halos[i].scale.set(hs, hs * Math.max(0.3, opening), 1);
       eyes.scale.set(1, Math.max(0.06, opening), 1);
       eyes.visible = shown;
       flareMat.opacity = Math.min(0.55, 0.4 * st[FLARE]) * p;
@@ -434,7 +433,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
         for (const t of [m.map, m.bumpMap, m.normalMap]) t?.dispose();
         m.dispose();
       }
-      clothMap.dispose();
+      clothMat.map?.dispose();
       clothMat.dispose();
       robe.surface.mesh.geometry.dispose();
       ribbons?.mesh.geometry.dispose();

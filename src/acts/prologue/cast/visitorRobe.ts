@@ -63,6 +63,17 @@ const OUTER = 0x0e0b15, CLOAK = 0x15111e, LINING = 0x0a0712, EDGE = 0x221b36;
 const whiteOf: readonly [number, number][] = [[CLOAK, 0xdedce9], [LINING, 0xd2d9e8], [OUTER, 0xd6d6e6], [EDGE, 0xf7f6fc]];
 const rgb = (h: number) => [(h >> 16) & 255, (h >> 8) & 255, h & 255];
 
+// painted colours by dark colour, worked out once: the paint runs for every surface vertex
+const darkPaints = new Map<number, number>(), whitePaints = new Map<number, number>();
+function paintColour(memo: Map<number, number>, dark: number, white: boolean): number {
+  let c = memo.get(dark);
+  if (c === undefined) {
+    c = white ? linear(whiteRobeColour(dark)) : linear(new Color(dark).multiplyScalar(1.22).getHex());
+    memo.set(dark, c);
+  }
+  return c;
+}
+
 /** The white counterpart of the nearest of the four robe colours; the first of equal distances wins. */
 export function whiteRobeColour(hex: number): number {
   const [r, g, b] = rgb(hex);
@@ -140,10 +151,10 @@ export function buildVisitorRobe(body: Object3D, arms: readonly [VisitorArm, Vis
   const paint = (outer: number, inner: number, rim: number, fold: number) => (_u: number, _v: number, side: number, out: ClothPaint) => {
     const dark = side === 0 ? outer : side === 1 ? inner : rim;
     if (white) {
-      out.c = linear(whiteRobeColour(dark));
+      out.c = paintColour(whitePaints, dark, true);
       out.gloss = side === 0 ? -0.5 : -0.8;
     } else {
-      out.c = linear(new Color(dark).multiplyScalar(1.22).getHex());
+      out.c = paintColour(darkPaints, dark, false);
       out.gloss = side === 0 ? -0.85 : -1;
     }
     out.c2 = out.c;

@@ -339,6 +339,7 @@ export class WhipRope {
 
   private rebuild(): void {
     _M.copy(this.root.matrixWorld).invert();
+    const me = _M.elements;
     const curve = this.curve, per = this.ringsPer;
     const count = curve.length / 3;
     let o = 0;
@@ -361,29 +362,34 @@ export class WhipRope {
     for (let i = 0; i < count; i++) {
       const t = i / (count - 1);
       const a = Math.min(count - 1, i + 1), z = Math.max(0, i - 1);
-      _T.set(curve[3 * a] - curve[3 * z], curve[3 * a + 1] - curve[3 * z + 1], curve[3 * a + 2] - curve[3 * z + 2]);
-      if (_T.lengthSq() < 1e-10) _T.set(0, 0, 1);
-      else _T.normalize();
-      _Nn.addScaledVector(_T, -_Nn.dot(_T));
-      if (_Nn.lengthSq() < 1e-6) _Nn.copy(X).addScaledVector(_T, -_T.x);
+      // the products are written out: calls returning numbers box them when not inlined
+      const tx = curve[3 * a] - curve[3 * z], ty = curve[3 * a + 1] - curve[3 * z + 1], tz = curve[3 * a + 2] - curve[3 * z + 2];
+      if (tx * tx + ty * ty + tz * tz < 1e-10) _T.set(0, 0, 1);
+      else _T.set(tx, ty, tz).normalize();
+      _Nn.addScaledVector(_T, -(_Nn.x * _T.x + _Nn.y * _T.y + _Nn.z * _T.z));
+      if (_Nn.x * _Nn.x + _Nn.y * _Nn.y + _Nn.z * _Nn.z < 1e-6) _Nn.copy(X).addScaledVector(_T, -_T.x);
       _Nn.normalize();
       _B.crossVectors(_T, _Nn).normalize();
       let rad = (0.021 - 0.014 * Math.min(1, t / 0.8)) * (1 + 0.12 * Math.max(0, Math.sin(60 * t)) * (1 - t));
       if (t > 0.93) rad = 0.0045 + 0.004 * Math.sin(((t - 0.93) / 0.07) * Math.PI);
       else if (t > 0.8) rad = 0.0055;
-      _c.set(curve[3 * i], curve[3 * i + 1], curve[3 * i + 2]);
+      // the ring in plain arithmetic, so the inner loop makes no calls (and boxes no numbers)
+      const cx = curve[3 * i], cy = curve[3 * i + 1], cz = curve[3 * i + 2];
+      const nx = _Nn.x, ny = _Nn.y, nz = _Nn.z, bx = _B.x, by = _B.y, bz = _B.z;
       for (let j = 0; j < R; j++) {
         const ang = (2 * Math.PI * (j % this.radial)) / this.radial;
-        _D.copy(_Nn).multiplyScalar(Math.cos(ang)).addScaledVector(_B, Math.sin(ang));
-        const v = i * R + j;
-        _p.copy(_c).addScaledVector(_D, rad).applyMatrix4(_M);
-        pa[3 * v] = _p.x;
-        pa[3 * v + 1] = _p.y;
-        pa[3 * v + 2] = _p.z;
-        _D.transformDirection(_M);
-        na[3 * v] = _D.x;
-        na[3 * v + 1] = _D.y;
-        na[3 * v + 2] = _D.z;
+        const co = Math.cos(ang), si = Math.sin(ang);
+        const dx = nx * co + bx * si, dy = ny * co + by * si, dz = nz * co + bz * si;
+        const px = cx + dx * rad, py = cy + dy * rad, pz = cz + dz * rad;
+        const v = 3 * (i * R + j);
+        pa[v] = me[0] * px + me[4] * py + me[8] * pz + me[12];
+        pa[v + 1] = me[1] * px + me[5] * py + me[9] * pz + me[13];
+        pa[v + 2] = me[2] * px + me[6] * py + me[10] * pz + me[14];
+        const qx = me[0] * dx + me[4] * dy + me[8] * dz, qy = me[1] * dx + me[5] * dy + me[9] * dz, qz = me[2] * dx + me[6] * dy + me[10] * dz;
+        const ql = Math.sqrt(qx * qx + qy * qy + qz * qz) || 1;
+        na[v] = qx / ql;
+        na[v + 1] = qy / ql;
+        na[v + 2] = qz / ql;
       }
     }
     const tipV = count * R, buttV = tipV + 1;
@@ -415,6 +421,7 @@ export class WhipRope {
     this.flash.visible = this.ring.visible = this.sparks.visible = on;
     if (!on) return;
     _M.copy(this.root.matrixWorld).invert();
+    const me = _M.elements;
     _P.copy(this.tip).applyMatrix4(_M);
     const pulse = Math.sin(Math.min(1, 2.4 * k) * Math.PI);
     this.flash.position.copy(_P);

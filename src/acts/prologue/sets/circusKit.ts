@@ -58,29 +58,50 @@ export function weldSeams(geometry: BufferGeometry): BufferGeometry {
     q[i * 3 + 1] = Math.round(pos.getY(i) * 1e4) + 0;
     q[i * 3 + 2] = Math.round(pos.getZ(i) * 1e4) + 0;
   }
-  const order = new Uint32Array(n);
-  for (let i = 0; i < n; i++) order[i] = i;
-  order.sort((a, b) => q[a * 3] - q[b * 3] || q[a * 3 + 1] - q[b * 3 + 1] || q[a * 3 + 2] - q[b * 3 + 2]);
-  const same = (a: number, b: number) => q[a * 3] === q[b * 3] && q[a * 3 + 1] === q[b * 3 + 1] && q[a * 3 + 2] === q[b * 3 + 2];
-  for (let s = 0; s < n; ) {
-    let e = s + 1;
-    while (e < n && same(order[s], order[e])) e++;
-    if (e - s > 1) {
-      let x = 0, y = 0, z = 0;
-      for (let k = s; k < e; k++) {
-        x += nor.getX(order[k]);
-        y += nor.getY(order[k]);
-        z += nor.getZ(order[k]);
-      }
-      const l = Math.hypot(x, y, z);
-      if (l > 0) {
-        x /= l;
-        y /= l;
-        z /= l;
-      }
-      for (let k = s; k < e; k++) nor.setXYZ(order[k], x, y, z);
+  // groups of equal keys through an open-addressed table, members in index order
+  let size = 16;
+  while (size < 2 * n) size *= 2;
+  const mask = size - 1;
+  const slot = new Int32Array(size).fill(-1);
+  const groupOf = new Int32Array(n), firstOf = new Int32Array(n), members = new Int32Array(n), sum = new Float64Array(3 * n);
+  let groups = 0;
+  for (let i = 0; i < n; i++) {
+    const x = q[i * 3], y = q[i * 3 + 1], z = q[i * 3 + 2];
+    let h = (Math.imul(x | 0, 73856093) ^ Math.imul(y | 0, 19349663) ^ Math.imul(z | 0, 83492791)) & mask;
+    let g = slot[h];
+    while (g >= 0) {
+      const f = firstOf[g];
+      if (q[f * 3] === x && q[f * 3 + 1] === y && q[f * 3 + 2] === z) break;
+      h = (h + 1) & mask;
+      g = slot[h];
     }
-    s = e;
+    if (g < 0) {
+      g = groups++;
+      slot[h] = g;
+      firstOf[g] = i;
+    }
+    groupOf[i] = g;
+    members[g]++;
+    sum[3 * g] += nor.getX(i);
+    sum[3 * g + 1] += nor.getY(i);
+    sum[3 * g + 2] += nor.getZ(i);
+  }
+  for (let g = 0; g < groups; g++) {
+    if (members[g] < 2) continue;
+    let x = sum[3 * g], y = sum[3 * g + 1], z = sum[3 * g + 2];
+    const l = Math.hypot(x, y, z);
+    if (l > 0) {
+      x /= l;
+      y /= l;
+      z /= l;
+    }
+    sum[3 * g] = x;
+    sum[3 * g + 1] = y;
+    sum[3 * g + 2] = z;
+  }
+  for (let i = 0; i < n; i++) {
+    const g = groupOf[i];
+    if (members[g] >= 2) nor.setXYZ(i, sum[3 * g], sum[3 * g + 1], sum[3 * g + 2]);
   }
   nor.needsUpdate = true;
   return geometry;

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { ShaderLib, Vector3, WebGLRenderer, type Material, type MeshPhysicalMaterial } from 'three';
+import { useNodeSurfaces } from '../../../platform/nodeSurface';
+import { isShared } from '../../../platform/sharedMark';
+import { cloakWoolTexture, cowlClothMaterial, cowlMaterials, wrapBandNormalMap, wrapBandTexture } from './cowlMaterials';
+
+useNodeSurfaces();
+
+/** Runs a material's compile hook over the physical program, as the renderer would. */
+function compiled(m: Material): { vertexShader: string; fragmentShader: string; uniforms: Record<string, unknown> } {
+  const shader = { vertexShader: ShaderLib.physical.vertexShader, fragmentShader: ShaderLib.physical.fragmentShader, uniforms: {} };
+  m.onBeforeCompile(shader as never, {} as WebGLRenderer);
+  return shader;
+}
+
+describe('hooded figure materials', () => {
+  it('bumps the wrap with its bands in low detail and with the normal map otherwise; skin only bumps', () => {
+    const hi = cowlMaterials(new Vector3(0, 2.62, 0.1), new Vector3(0.085, -0.02, 0.17), false).materials;
+    const lo = cowlMaterials(new Vector3(0, 2.62, 0.1), new Vector3(0.085, -0.02, 0.17), true).materials;
+    expect(hi.wrap.normalMap?.image).toBe(wrapBandNormalMap().image);
+    expect(hi.wrap.bumpMap).toBeNull();
+    expect(lo.wrap.normalMap).toBeNull();
+    expect(lo.wrap.bumpMap?.image).toBe(wrapBandTexture().image);
+    for (const m of [hi.skin, lo.skin]) {
+      expect(m.map).toBeNull();
+      expect(m.bumpMap).not.toBeNull();
+    }
+    expect((lo.wool as MeshPhysicalMaterial).isMeshPhysicalMaterial).toBeUndefined();
+    expect(hi.wool.customProgramCacheKey()).not.toBe(lo.wool.customProgramCacheKey());
+    // every anchor of the figure patch is found, on top of the rim light
+    const s = compiled(hi.wool);
+    for (const bit of ['vFigP = position', 'figPre', 'figShade', 'shut', 'uFigEye', 'uRimColor']) expect(s.fragmentShader + s.vertexShader).toContain(bit);
+    expect(Object.keys(s.uniforms)).toEqual(expect.arrayContaining(['uFigTime', 'uFigEye', 'uFigWhite']));
+  });
+
+  it.each([
+    [false, 0.7, 'h'],
+    [true, 0, 'l'],
+  ])('makes the cloth over the rig skin with its own copy of the wool (low %s)', (low, sheen, key) => {
+    const { material, uniforms } = cowlClothMaterial(low);
+    expect(material.sheen).toBe(sheen);
+    expect(material.customProgramCacheKey()).toBe(`enemy-rig-paint-v2|cowl-cloth-v4|${key}`);
+    expect(material.map).toBe(material.bumpMap);
+    expect(material.map!.image).toBe(cloakWoolTexture().image);
+    expect(isShared(material.map)).toBe(false);
+    expect(isShared(cloakWoolTexture())).toBe(true);
+    const s = compiled(material);
+    // the rig skin's own change runs first, then every step of the cloth's
+    for (const bit of ['vBelly = belly', 'vCloth = aCloth']) expect(s.vertexShader).toContain(bit);
+    for (const bit of ['rigShine', '0.65 * uWhite', 'clothShade *= mix(1.0, 0.7', 'normalize(bent)', 'material.roughness = min']) expect(s.fragmentShader).toContain(bit);
+    expect(s.uniforms).toMatchObject({ uClothTime: uniforms.uClothTime, uWhite: uniforms.uWhite });
+  });
+});
