@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import { BoxGeometry, Mesh, Vector3, type Material, type Object3D } from 'three';
+import { BoxGeometry, ExtrudeGeometry, Mesh, Shape, ShapeGeometry, Vector3, type BufferGeometry, type Material, type Object3D } from 'three';
 import { iceBlock, pineParts, pineTree, roundedSlab, springBumper } from './props';
-import { snowWeights } from './sharedAssets';
+import { sineSumNoise, snowWeights } from './sharedAssets';
+import { isShared } from '../render/sharedMark';
 import { itemMonitor, monitorMaterials, monitorParts, paintPickupIcon } from './itemMonitor';
 
 const meshes = (o: Object3D) => {
@@ -41,6 +42,72 @@ describe('arctic props', () => {
       const b = iceBlock(seed);
       expect([b.topRadius, b.height]).toEqual([0.62, 1.08]);
     }
+  });
+
+  /** The floe made the plain way: three's bevelled extrusion, stood up, tapered, wobbled and flat-shaded. */
+  function referenceFloe(seed: number): { body: BufferGeometry; cap: BufferGeometry } {
+    const outline = new Shape();
+    for (let k = 0; k <= 10; k++) {
+      const th = (2 * Math.PI * k) / 11;
+      const r = 0.85 + 0.18 * sineSumNoise(2 * Math.cos(th) + seed, 0.3 * seed, 2 * Math.sin(th));
+      if (k === 0) outline.moveTo(r * Math.cos(th), r * Math.sin(th));
+      else outline.lineTo(r * Math.cos(th), r * Math.sin(th));
+    }
+    outline.closePath();
+    const body = new ExtrudeGeometry(outline, { depth: 1.6, bevelEnabled: true, bevelThickness: 0.08, bevelSize: 0.08, bevelSegments: 2, steps: 4 });
+    body.rotateX(-Math.PI / 2).translate(0, -0.6, 0);
+    const p = body.getAttribute('position');
+    for (let i = 0; i < p.count; i++) {
+      const [x, y, z] = [p.getX(i), p.getY(i), p.getZ(i)];
+      const t = 1 - 0.12 * Math.min(1, Math.max(0, (y + 0.6) / 1.6));
+      const w = 1 + 0.04 * sineSumNoise(4 * x + seed, 5 * y, 4 * z);
+      p.setXYZ(i, x * t * w, y, z * t * w);
+    }
+    body.computeVertexNormals();
+    return { body, cap: new ShapeGeometry(outline, 8).rotateX(-Math.PI / 2).scale(0.86, 0.86, 0.86) };
+  }
+
+  /** A flat cap as its corners (rounded position and uv, sorted) and its area seen from above, any triangulation. */
+  const capShape = (g: BufferGeometry) => {
+    const p = g.getAttribute('position');
+    const uv = g.getAttribute('uv');
+    const n = g.getAttribute('normal');
+    const r = (v: number) => (Math.round(v * 1e4) / 1e4 + 0).toFixed(4);
+    const corners = Array.from({ length: p.count }, (_, i) => [p.getX(i), p.getY(i), p.getZ(i), uv.getX(i), uv.getY(i), n.getY(i)].map(r).join(',')).sort();
+    const order = Array.from(g.index!.array);
+    let upArea = 0;
+    for (let t = 0; t < order.length; t += 3) {
+      const [a, b, c] = [0, 1, 2].map((k) => new Vector3().fromBufferAttribute(p, order[t + k]));
+      upArea += b.sub(a).cross(c.sub(a)).y / 2;
+    }
+    return { corners, upArea: r(upArea) };
+  };
+
+  it.each([0, 0.7, 3.7, -12.9])('builds the floe of seed %f as the bevelled extrusion does', (seed) => {
+    const block = iceBlock(seed).mesh;
+    const ref = referenceFloe(seed);
+    expect(block.geometry.groups).toEqual(ref.body.groups);
+    const p = block.geometry.getAttribute('position');
+    const q = ref.body.getAttribute('position');
+    expect(p.count).toBe(q.count);
+    for (const name of ['position', 'normal', 'uv']) {
+      const a = block.geometry.getAttribute(name).array;
+      const b = ref.body.getAttribute(name).array;
+      let worst = 0;
+      for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+      expect(worst, name).toBeLessThan(1e-4);
+    }
+    const cap = (block.children[0] as Mesh).geometry;
+    expect(capShape(cap)).toEqual(capShape(ref.cap));
+  });
+
+  it('shares the floes\' materials and keeps them through disposal', () => {
+    const a = iceBlock(1).mesh;
+    const b = iceBlock(2).mesh;
+    expect(a.material).toBe(b.material);
+    expect((a.children[0] as Mesh).material).toBe((b.children[0] as Mesh).material);
+    expect(isShared(a.material as Material) && isShared((a.children[0] as Mesh).material as Material)).toBe(true);
+    expect(a.geometry).not.toBe(b.geometry);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // with the surface textures and, for foliage, whitened by a per-vertex snow cover.
 import {
   AdditiveBlending,
+  BufferAttribute,
   BufferGeometry,
   ConeGeometry,
   CylinderGeometry,
@@ -18,12 +19,13 @@ import {
   RGBAFormat,
   SRGBColorSpace,
   Shape,
-  ShapeGeometry,
+  ShapeUtils,
   SphereGeometry,
   Sprite,
   SpriteMaterial,
   TorusGeometry,
   CircleGeometry,
+  Vector2,
   Vector3,
   type Object3D,
   type Texture,
@@ -197,39 +199,200 @@ export function sharedIceGlass(colour: number): MeshPhysicalMaterial {
   return cachedAsset('m:ice-glass-' + colour, () => markShared(iceGlassMaterial(colour)));
 }
 
-function iceOutline(seed: number): Shape {
-  const shape = new Shape();
-  for (let k = 0; k <= 10; k++) {
+/** The floe's outline: 11 noisy radii, listed clockwise as the extrusion walks them. */
+function iceOutline(seed: number): Vector2[] {
+  const points: Vector2[] = [];
+  for (let k = 10; k >= 0; k--) {
     const th = (2 * Math.PI * k) / 11;
     const r = 0.85 + 0.18 * sineSumNoise(2 * Math.cos(th) + seed, 0.3 * seed, 2 * Math.sin(th));
-    if (k === 0) shape.moveTo(r * Math.cos(th), r * Math.sin(th));
-    else shape.lineTo(r * Math.cos(th), r * Math.sin(th));
+    points.push(new Vector2(r * Math.cos(th), r * Math.sin(th)));
   }
-  shape.closePath();
-  return shape;
+  return points;
 }
+
+const ICE_DEPTH = 1.6;
+const ICE_STEPS = 4;
+const ICE_BEVEL = 0.08;
+const ICE_BEVEL_SEGMENTS = 2;
+
+/**
+ * The floe's body: the outline pushed up 1.6 in four steps with a two-step 0.08 bevel at both
+ * ends, stood upright, tapered towards the top and wobbled by noise, with flat faces. Written
+ * straight into its arrays; `faces` is the outline's triangulation, shared with the snow cap.
+ */
+function iceBlockGeometry(outline: readonly Vector2[], faces: readonly number[][], seed: number): BufferGeometry {
+  const n = outline.length;
+  // Each corner's bevel offset: where the two walls, each moved out by 1, meet (at most sqrt 2 out).
+  const mx = new Float64Array(n);
+  const my = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = outline[i];
+    const a = outline[(i + n - 1) % n];
+    const b = outline[(i + 1) % n];
+    const la = Math.hypot(p.x - a.x, p.y - a.y) || 1;
+    const lb = Math.hypot(b.x - p.x, b.y - p.y) || 1;
+    const ax = -(p.y - a.y) / la;
+    const ay = (p.x - a.x) / la;
+    const bx = -(b.y - p.y) / lb;
+    const by = (b.x - p.x) / lb;
+    const d = 1 + ax * bx + ay * by;
+    let x = d > 1e-9 ? (ax + bx) / d : ax;
+    let y = d > 1e-9 ? (ay + by) / d : ay;
+    const len2 = x * x + y * y;
+    if (len2 > 2) {
+      const f = Math.sqrt(2 / len2);
+      x *= f;
+      y *= f;
+    }
+    mx[i] = x;
+    my[i] = y;
+  }
+  // Rings from the bottom bevel up to the top one: extrusion height and bevel offset of each.
+  const rings = ICE_STEPS + 2 * ICE_BEVEL_SEGMENTS + 1;
+  const ringZ = new Float64Array(rings);
+  const ringOut = new Float64Array(rings);
+  for (let b = 0; b < ICE_BEVEL_SEGMENTS; b++) {
+    const t = (b / ICE_BEVEL_SEGMENTS) * (Math.PI / 2);
+    ringZ[b] = -ICE_BEVEL * Math.cos(t);
+    ringOut[b] = ICE_BEVEL * Math.sin(t);
+    ringZ[rings - 1 - b] = ICE_DEPTH + ICE_BEVEL * Math.cos(t);
+    ringOut[rings - 1 - b] = ringOut[b];
+  }
+  for (let s = 0; s <= ICE_STEPS; s++) {
+    ringZ[ICE_BEVEL_SEGMENTS + s] = (ICE_DEPTH / ICE_STEPS) * s;
+    ringOut[ICE_BEVEL_SEGMENTS + s] = ICE_BEVEL;
+  }
+  // Outline space (x, y, z up the extrusion) for the texture, and the shaped point in model space.
+  const m = rings * n;
+  const ox = new Float64Array(m);
+  const oy = new Float64Array(m);
+  const oz = new Float64Array(m);
+  const px = new Float64Array(m);
+  const py = new Float64Array(m);
+  const pz = new Float64Array(m);
+  for (let r = 0; r < rings; r++) {
+    for (let i = 0; i < n; i++) {
+      const q = r * n + i;
+      const x = outline[i].x + mx[i] * ringOut[r];
+      const y = outline[i].y + my[i] * ringOut[r];
+      ox[q] = x;
+      oy[q] = y;
+      oz[q] = ringZ[r];
+      // Stood upright (the extrusion's y becomes -z) and lowered 0.6, then tapered and wobbled.
+      const Y = ringZ[r] - 0.6;
+      const t = 1 - 0.12 * Math.min(1, Math.max(0, (Y + 0.6) / 1.6));
+      const w = 1 + 0.04 * sineSumNoise(4 * x + seed, 5 * Y, -4 * y);
+      px[q] = x * t * w;
+      py[q] = Y;
+      pz[q] = -y * t * w;
+    }
+  }
+  const lidCount = faces.length * 6;
+  const count = lidCount + n * (rings - 1) * 6;
+  const pos = new Float32Array(count * 3);
+  const nrm = new Float32Array(count * 3);
+  const uv = new Float32Array(count * 2);
+  let v = 0;
+  const tri = (a: number, b: number, c: number) => {
+    // Flat shading: the face normal (c - b) x (a - b) on all three corners.
+    const ux = px[c] - px[b];
+    const uy = py[c] - py[b];
+    const uz = pz[c] - pz[b];
+    const wx = px[a] - px[b];
+    const wy = py[a] - py[b];
+    const wz = pz[a] - pz[b];
+    let nx = uy * wz - uz * wy;
+    let ny = uz * wx - ux * wz;
+    let nz = ux * wy - uy * wx;
+    const l = Math.hypot(nx, ny, nz) || 1;
+    nx /= l;
+    ny /= l;
+    nz /= l;
+    for (const q of [a, b, c]) {
+      pos[v * 3] = px[q];
+      pos[v * 3 + 1] = py[q];
+      pos[v * 3 + 2] = pz[q];
+      nrm[v * 3] = nx;
+      nrm[v * 3 + 1] = ny;
+      nrm[v * 3 + 2] = nz;
+      v++;
+    }
+  };
+  const top = (rings - 1) * n;
+  for (const f of faces) tri(f[2], f[1], f[0]);
+  for (const f of faces) tri(f[0] + top, f[1] + top, f[2] + top);
+  for (let i = 0; i < lidCount; i++) {
+    const q = i < lidCount / 2 ? faces[Math.floor(i / 3)][2 - (i % 3)] : top + faces[Math.floor(i / 3) - faces.length][i % 3];
+    uv[i * 2] = ox[q];
+    uv[i * 2 + 1] = oy[q];
+  }
+  for (let j = n - 1; j >= 0; j--) {
+    const k = j === 0 ? n - 1 : j - 1;
+    // Each wall column is mapped along whichever outline axis it runs more along.
+    const alongX = Math.abs(oy[j] - oy[k]) < Math.abs(ox[j] - ox[k]);
+    for (let r = 0; r < rings - 1; r++) {
+      const a = r * n + j;
+      const b = r * n + k;
+      const c = b + n;
+      const d = a + n;
+      const first = v;
+      tri(a, b, d);
+      tri(b, c, d);
+      let o = first * 2;
+      for (const q of [a, b, d, b, c, d]) {
+        uv[o++] = alongX ? ox[q] : oy[q];
+        uv[o++] = 1 - oz[q];
+      }
+    }
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('normal', new BufferAttribute(nrm, 3));
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
+  g.addGroup(0, lidCount, 0);
+  g.addGroup(lidCount, count - lidCount, 1);
+  return g;
+}
+
+/** The flat snow cap on the floe's top, 0.86 of the outline, facing up. */
+function iceCapGeometry(outline: readonly Vector2[], faces: readonly number[][]): BufferGeometry {
+  const n = outline.length;
+  const pos = new Float32Array(n * 3);
+  const nrm = new Float32Array(n * 3);
+  const uv = new Float32Array(n * 2);
+  for (let i = 0; i < n; i++) {
+    pos[i * 3] = 0.86 * outline[i].x;
+    pos[i * 3 + 2] = -0.86 * outline[i].y;
+    nrm[i * 3 + 1] = 1;
+    uv[i * 2] = outline[i].x;
+    uv[i * 2 + 1] = outline[i].y;
+  }
+  const index: number[] = [];
+  for (const f of faces) index.push(f[0], f[1], f[2]);
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('normal', new BufferAttribute(nrm, 3));
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
+  g.setIndex(index);
+  return g;
+}
+
+const iceBlockMaterials = () =>
+  cachedAsset('m:ice-block', () => {
+    const tex = surfaceTextures();
+    return {
+      body: markShared(new MeshPhysicalMaterial({ color: 0xe8f7ff, map: tex.ice, roughness: 0.25, clearcoat: 0.7, clearcoatRoughness: 0.2, sheen: 0.3, sheenColor: 0xbfe8ff })),
+      snow: markShared(new MeshStandardMaterial({ color: 0xffffff, map: tex.snow, roughness: 0.9 })),
+    };
+  });
 
 export function iceBlock(seed: number): { mesh: Mesh; topRadius: number; height: number } {
   const outline = iceOutline(seed);
-  const g = new ExtrudeGeometry(outline, { depth: 1.6, bevelEnabled: true, bevelThickness: 0.08, bevelSize: 0.08, bevelSegments: 2, steps: 4 });
-  g.rotateX(-Math.PI / 2).translate(0, -0.6, 0);
-  const p = g.getAttribute('position');
-  for (let i = 0; i < p.count; i++) {
-    const x = p.getX(i);
-    const y = p.getY(i);
-    const z = p.getZ(i);
-    const t = 1 - 0.12 * Math.min(1, Math.max(0, (y + 0.6) / 1.6));
-    const w = 1 + 0.04 * sineSumNoise(4 * x + seed, 5 * y, 4 * z);
-    p.setXYZ(i, x * t * w, y, z * t * w);
-  }
-  g.computeVertexNormals();
-  const tex = surfaceTextures();
-  const mesh = new Mesh(
-    g,
-    new MeshPhysicalMaterial({ color: 0xe8f7ff, map: tex.ice, roughness: 0.25, clearcoat: 0.7, clearcoatRoughness: 0.2, sheen: 0.3, sheenColor: 0xbfe8ff }),
-  );
+  const faces = ShapeUtils.triangulateShape(outline, []);
+  const materials = iceBlockMaterials();
+  const mesh = new Mesh(iceBlockGeometry(outline, faces, seed), materials.body);
   mesh.castShadow = mesh.receiveShadow = true;
-  const cap = new Mesh(new ShapeGeometry(outline, 8).rotateX(-Math.PI / 2).scale(0.86, 0.86, 0.86), new MeshStandardMaterial({ color: 0xffffff, map: tex.snow, roughness: 0.9 }));
+  const cap = new Mesh(iceCapGeometry(outline, faces), materials.snow);
   cap.position.y = 1.09;
   cap.receiveShadow = true;
   mesh.add(cap);
