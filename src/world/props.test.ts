@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { BoxGeometry, ExtrudeGeometry, Mesh, Shape, ShapeGeometry, Vector3, type BufferGeometry, type Material, type Object3D } from 'three';
-import { iceBlock, pineParts, pineTree, roundedSlab, springBumper } from './props';
+import { iceBlock, iceDome, iceSpires, pineParts, pineTree, roundedSlab, snowyRock, springBumper } from './props';
 import { sineSumNoise, snowWeights } from './sharedAssets';
 import { isShared } from '../render/sharedMark';
 import { itemMonitor, monitorMaterials, monitorParts, paintPickupIcon } from './itemMonitor';
@@ -101,13 +101,20 @@ describe('arctic props', () => {
     expect(capShape(cap)).toEqual(capShape(ref.cap));
   });
 
-  it('shares the floes\' materials and keeps them through disposal', () => {
-    const a = iceBlock(1).mesh;
-    const b = iceBlock(2).mesh;
-    expect(a.material).toBe(b.material);
-    expect((a.children[0] as Mesh).material).toBe((b.children[0] as Mesh).material);
-    expect(isShared(a.material as Material) && isShared((a.children[0] as Mesh).material as Material)).toBe(true);
-    expect(a.geometry).not.toBe(b.geometry);
+  it.each([
+    ['floes', (seed: number) => iceBlock(seed).mesh],
+    ['spires', iceSpires],
+    ['domes', iceDome],
+    ['snowy rocks', (seed: number) => snowyRock(seed, 0x8a8f99, false)],
+  ])('gives %s their own geometry over cached materials that disposal spares', (_n, build) => {
+    const a = meshes(build(1.3));
+    const b = meshes(build(7.9));
+    expect(a.length).toBe(b.length);
+    for (let i = 0; i < a.length; i++) {
+      expect(a[i].material).toBe(b[i].material);
+      expect(isShared(a[i].material as Material)).toBe(true);
+      expect(a[i].geometry).not.toBe(b[i].geometry);
+    }
   });
 
   it.each([

@@ -32,6 +32,7 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { markShared } from '../render/sharedMark';
+import { fastVertexNormals } from '../render/vertexNormals';
 import { cachedAsset, sineSumNoise, snowWeights } from './sharedAssets';
 import { snowCoverPatch } from './snowCover';
 import { surfaceTextures } from './surfaceTextures';
@@ -50,18 +51,19 @@ const smoothstep = (e0: number, e1: number, x: number) => {
 
 /** Widens a solid of revolution by noise round its axis; vertices on the axis stay. */
 export function radialNoiseBulge(geometry: BufferGeometry, amount: number, seed: number): BufferGeometry {
-  const p = geometry.getAttribute('position');
-  for (let i = 0; i < p.count; i++) {
-    const x = p.getX(i);
-    const y = p.getY(i);
-    const z = p.getZ(i);
+  const attr = geometry.getAttribute('position');
+  const p = attr.array;
+  for (let i = 0; i < p.length; i += 3) {
+    const x = p[i];
+    const y = p[i + 1];
+    const z = p[i + 2];
     if (Math.hypot(x, z) < 0.0001) continue;
     const f = 1 + sineSumNoise(3 * x + seed, 3 * y, 3 * z - seed) * amount;
-    p.setXYZ(i, x * f, y, z * f);
+    p[i] = x * f;
+    p[i + 2] = z * f;
   }
-  p.needsUpdate = true;
-  geometry.computeVertexNormals();
-  return geometry;
+  attr.needsUpdate = true;
+  return fastVertexNormals(geometry);
 }
 
 // ---- golden fish
@@ -377,22 +379,20 @@ function iceCapGeometry(outline: readonly Vector2[], faces: readonly number[][])
   return g;
 }
 
-const iceBlockMaterials = () =>
-  cachedAsset('m:ice-block', () => {
-    const tex = surfaceTextures();
-    return {
-      body: markShared(new MeshPhysicalMaterial({ color: 0xe8f7ff, map: tex.ice, roughness: 0.25, clearcoat: 0.7, clearcoatRoughness: 0.2, sheen: 0.3, sheenColor: 0xbfe8ff })),
-      snow: markShared(new MeshStandardMaterial({ color: 0xffffff, map: tex.snow, roughness: 0.9 })),
-    };
-  });
+const iceBlockMaterial = () =>
+  cachedAsset('m:ice-block', () =>
+    markShared(new MeshPhysicalMaterial({ color: 0xe8f7ff, map: surfaceTextures().ice, roughness: 0.25, clearcoat: 0.7, clearcoatRoughness: 0.2, sheen: 0.3, sheenColor: 0xbfe8ff })),
+  );
+
+/** The snow on floes and rocks. */
+const snowCapMaterial = () => cachedAsset('m:snow-cap', () => markShared(new MeshStandardMaterial({ color: 0xffffff, map: surfaceTextures().snow, roughness: 0.9 })));
 
 export function iceBlock(seed: number): { mesh: Mesh; topRadius: number; height: number } {
   const outline = iceOutline(seed);
   const faces = ShapeUtils.triangulateShape(outline, []);
-  const materials = iceBlockMaterials();
-  const mesh = new Mesh(iceBlockGeometry(outline, faces, seed), materials.body);
+  const mesh = new Mesh(iceBlockGeometry(outline, faces, seed), iceBlockMaterial());
   mesh.castShadow = mesh.receiveShadow = true;
-  const cap = new Mesh(iceCapGeometry(outline, faces), materials.snow);
+  const cap = new Mesh(iceCapGeometry(outline, faces), snowCapMaterial());
   cap.position.y = 1.09;
   cap.receiveShadow = true;
   mesh.add(cap);
@@ -407,15 +407,11 @@ const SPIRES: readonly { r: number; h: number; at: [number, number, number]; til
 
 export function iceSpires(seed: number): Group {
   const group = new Group();
-  const material = new MeshPhysicalMaterial({
-    color: 0xe2f4ff,
-    map: surfaceTextures().ice,
-    roughness: 0.2,
-    clearcoat: 0.8,
-    clearcoatRoughness: 0.15,
-    sheen: 0.35,
-    sheenColor: 0xbfe8ff,
-  });
+  const material = cachedAsset('m:ice-spires', () =>
+    markShared(
+      new MeshPhysicalMaterial({ color: 0xe2f4ff, map: surfaceTextures().ice, roughness: 0.2, clearcoat: 0.8, clearcoatRoughness: 0.15, sheen: 0.35, sheenColor: 0xbfe8ff }),
+    ),
+  );
   for (const s of SPIRES) {
     const g = radialNoiseBulge(new ConeGeometry(s.r, s.h, 10, 8).translate(0, s.h / 2 - 0.6, 0), 0.28, seed + s.at[0]);
     const mesh = new Mesh(g, material);
@@ -432,11 +428,11 @@ export function snowyRock(seed: number, colour: number, withTrees: boolean): Gro
   const group = new Group();
   const rock = new Mesh(
     radialNoiseBulge(new CylinderGeometry(0.75, 1.15, 1.6, 14, 4).translate(0, 0.2, 0), 0.22, seed),
-    new MeshStandardMaterial({ color: colour, map: tex.rock, roughness: 0.95 }),
+    cachedAsset('m:snowy-rock-' + colour, () => markShared(new MeshStandardMaterial({ color: colour, map: tex.rock, roughness: 0.95 }))),
   );
   rock.castShadow = rock.receiveShadow = true;
   const capGeometry = radialNoiseBulge(new SphereGeometry(0.8, 18, 8, 0, Math.PI * 2, 0, Math.PI / 2), 0.15, seed + 3).scale(1, 0.25, 1).translate(0, 0.98, 0);
-  const cap = new Mesh(capGeometry, new MeshStandardMaterial({ color: 0xffffff, map: tex.snow, roughness: 0.9 }));
+  const cap = new Mesh(capGeometry, snowCapMaterial());
   cap.receiveShadow = true;
   group.add(rock, cap);
   if (withTrees) {
@@ -450,19 +446,23 @@ export function snowyRock(seed: number, colour: number, withTrees: boolean): Gro
   return group;
 }
 
-/** A new mesh with its own material: each dome is its own shape. */
+/** Each dome is its own shape over the one shared material. */
 export function iceDome(seed: number): Mesh {
   const g = new SphereGeometry(1, 24, 14, 0, Math.PI * 2, 0, Math.PI / 2);
-  const p = g.getAttribute('position');
-  for (let i = 0; i < p.count; i++) {
-    const x = p.getX(i);
-    const z = p.getZ(i);
+  const p = g.getAttribute('position').array;
+  for (let i = 0; i < p.length; i += 3) {
+    const x = p[i];
+    const z = p[i + 2];
     const a = Math.atan2(z, x);
     const k = 1 + 0.16 * (Math.sin(3 * a + seed) * 0.5 + Math.sin(5 * a + 2 * seed) * 0.3 + Math.sin(7 * a + 3 * seed) * 0.2);
-    p.setXYZ(i, x * k, (p.getY(i) - 0.3) * 0.75, z * k);
+    p[i] = x * k;
+    p[i + 1] = (p[i + 1] - 0.3) * 0.75;
+    p[i + 2] = z * k;
   }
-  g.computeVertexNormals();
-  const m = new MeshPhysicalMaterial({ color: 0xe2f4ff, roughness: 0.2, clearcoat: 0.8, clearcoatRoughness: 0.15, sheen: 0.35, sheenColor: 0xbfe8ff, map: surfaceTextures().snow });
+  fastVertexNormals(g);
+  const m = cachedAsset('m:ice-dome', () =>
+    markShared(new MeshPhysicalMaterial({ color: 0xe2f4ff, roughness: 0.2, clearcoat: 0.8, clearcoatRoughness: 0.15, sheen: 0.35, sheenColor: 0xbfe8ff, map: surfaceTextures().snow })),
+  );
   const mesh = new Mesh(g, m);
   mesh.castShadow = mesh.receiveShadow = true;
   return mesh;
