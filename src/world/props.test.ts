@@ -168,6 +168,17 @@ describe('spring bumper', () => {
     for (let i = 0; i < p.count; i++) if (p.getY(i) > high) zAtTop = p.getZ(i);
     expect(zAtTop).toBeLessThan(0);
   });
+  it('shares every part and material between springs but the leaning one\'s wedge, and disposal spares them', () => {
+    const a = meshes(springBumper(0.6).root);
+    const b = meshes(springBumper(0.9).root);
+    expect(a.length).toBe(b.length);
+    for (let i = 0; i < a.length; i++) {
+      expect(a[i].material).toBe(b[i].material);
+      expect(isShared(a[i].material as Material)).toBe(true);
+      if (i === 0) expect(a[i].geometry).not.toBe(b[i].geometry);
+      else expect([a[i].geometry === b[i].geometry, isShared(a[i].geometry)]).toEqual([true, true]);
+    }
+  });
 });
 
 describe('item monitor', () => {

@@ -656,8 +656,38 @@ export interface SpringModel {
   mountHeight: number;
 }
 
+/** The parts every spring shares; only a leaning spring's wedge is its own. */
+function springParts() {
+  return cachedAsset('spring-parts', () => {
+    const bolts: BufferGeometry[] = [];
+    for (let k = 0; k < 6; k++) {
+      const a = (2 * Math.PI * k) / 6;
+      bolts.push(new CylinderGeometry(0.05, 0.05, 0.05, 6).translate(0.62 * Math.cos(a), 0.24, 0.62 * Math.sin(a)));
+    }
+    return {
+      // Pieces of one material are drawn as one mesh: the base with its rim, and the six bolts.
+      base: joined([new CylinderGeometry(0.72, 0.82, 0.22, 32).translate(0, 0.11, 0), new TorusGeometry(0.72, 0.04, 10, 40).rotateX(Math.PI / 2).translate(0, 0.22, 0)]),
+      bolts: joined(bolts),
+      coil: coilGeometry(),
+      cap: new CylinderGeometry(0.68, 0.64, 0.22, 40),
+      capRim: new TorusGeometry(0.66, 0.05, 12, 48),
+      badge: new CircleGeometry(0.62, 40).rotateX(-Math.PI / 2),
+      stripe: new PlaneGeometry(1.7, 0.14),
+      wedgeSteel: new MeshPhysicalMaterial({ color: 0x7c8698, metalness: 0.45, roughness: 0.4, clearcoat: 0.5 }),
+      stripePaint: new MeshStandardMaterial({ map: markShared(hazardStripeTexture()), roughness: 0.5, side: DoubleSide }),
+      steel: new MeshPhysicalMaterial({ color: 0x3a4250, metalness: 0.8, roughness: 0.35, clearcoat: 0.4 }),
+      boltMetal: new MeshStandardMaterial({ color: 0xc8ced8, metalness: 0.9, roughness: 0.25 }),
+      coilMetal: new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 }),
+      capPaint: new MeshPhysicalMaterial({ color: 0xe8352e, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 }),
+      rimGold: new MeshPhysicalMaterial({ color: 0xffd23a, metalness: 0.7, roughness: 0.2, clearcoat: 1 }),
+      badgePaint: new MeshPhysicalMaterial({ map: markShared(springArrowTexture()), roughness: 0.25, clearcoat: 1 }),
+    };
+  });
+}
+
 /** A spring on its base, tilted by `tilt` onto a striped steel wedge when it leans. */
 export function springBumper(tilt = 0): SpringModel {
+  const parts = springParts();
   const root = new Group();
   const mover = new Group();
   let mountHeight = 0;
@@ -672,13 +702,11 @@ export function springBumper(tilt = 0): SpringModel {
     // The profile's x becomes z (high end at z = -0.85) and its depth runs across x.
     const g = new ExtrudeGeometry(profile, { depth: 1.6, bevelEnabled: true, bevelThickness: 0.04, bevelSize: 0.04, bevelSegments: 2 });
     g.translate(0, 0, -0.8).rotateY(-Math.PI / 2);
-    const wedge = new Mesh(g, new MeshPhysicalMaterial({ color: 0x7c8698, metalness: 0.45, roughness: 0.4, clearcoat: 0.5 }));
+    const wedge = new Mesh(g, parts.wedgeSteel);
     wedge.castShadow = wedge.receiveShadow = true;
     root.add(wedge);
-    const stripeMaterial = new MeshStandardMaterial({ map: hazardStripeTexture(), roughness: 0.5, side: DoubleSide });
-    const stripeGeometry = new PlaneGeometry(1.7, 0.14);
     for (const f of [-1, 1]) {
-      const stripe = new Mesh(stripeGeometry, stripeMaterial);
+      const stripe = new Mesh(parts.stripe, parts.stripePaint);
       stripe.rotation.y = (f * Math.PI) / 2;
       stripe.position.set(0.845 * f, 0.1, 0);
       root.add(stripe);
@@ -687,28 +715,17 @@ export function springBumper(tilt = 0): SpringModel {
     mover.position.y = mountHeight;
     mover.rotation.x = tilt;
   }
-  // Pieces of one material are drawn as one mesh: the base with its rim, and the six bolts.
-  const steel = new MeshPhysicalMaterial({ color: 0x3a4250, metalness: 0.8, roughness: 0.35, clearcoat: 0.4 });
-  const base = new Mesh(
-    joined([new CylinderGeometry(0.72, 0.82, 0.22, 32).translate(0, 0.11, 0), new TorusGeometry(0.72, 0.04, 10, 40).rotateX(Math.PI / 2).translate(0, 0.22, 0)]),
-    steel,
-  );
-  const bolts: BufferGeometry[] = [];
-  for (let k = 0; k < 6; k++) {
-    const a = (2 * Math.PI * k) / 6;
-    bolts.push(new CylinderGeometry(0.05, 0.05, 0.05, 6).translate(0.62 * Math.cos(a), 0.24, 0.62 * Math.sin(a)));
-  }
-  mover.add(base, new Mesh(joined(bolts), new MeshStandardMaterial({ color: 0xc8ced8, metalness: 0.9, roughness: 0.25 })));
+  mover.add(new Mesh(parts.base, parts.steel), new Mesh(parts.bolts, parts.boltMetal));
   const coil = new Group();
   coil.position.y = 0.22;
-  coil.add(new Mesh(coilGeometry(), new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 })));
+  coil.add(new Mesh(parts.coil, parts.coilMetal));
   const cap = new Group();
   cap.position.y = 0.85;
-  cap.add(new Mesh(new CylinderGeometry(0.68, 0.64, 0.22, 40), new MeshPhysicalMaterial({ color: 0xe8352e, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 })));
-  const capRim = new Mesh(new TorusGeometry(0.66, 0.05, 12, 48), new MeshPhysicalMaterial({ color: 0xffd23a, metalness: 0.7, roughness: 0.2, clearcoat: 1 }));
+  cap.add(new Mesh(parts.cap, parts.capPaint));
+  const capRim = new Mesh(parts.capRim, parts.rimGold);
   capRim.rotation.x = Math.PI / 2;
   capRim.position.y = 0.11;
-  const badge = new Mesh(new CircleGeometry(0.62, 40).rotateX(-Math.PI / 2), new MeshPhysicalMaterial({ map: springArrowTexture(), roughness: 0.25, clearcoat: 1 }));
+  const badge = new Mesh(parts.badge, parts.badgePaint);
   badge.position.y = 0.112;
   cap.add(capRim, badge);
   mover.add(coil, cap);
