@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { BoxGeometry, ExtrudeGeometry, Mesh, Shape, ShapeGeometry, Vector3, type BufferGeometry, type Material, type Object3D } from 'three';
+import { BoxGeometry, ExtrudeGeometry, Mesh, Shape, ShapeGeometry, SphereGeometry, Vector3, type BufferGeometry, type Material, type Object3D } from 'three';
 import { iceBlock, iceDome, iceSpires, pineParts, pineTree, roundedSlab, snowyRock, springBumper } from './props';
 import { sineSumNoise, snowWeights } from './sharedAssets';
 import { isShared } from '../render/sharedMark';
@@ -99,6 +99,33 @@ describe('arctic props', () => {
     }
     const cap = (block.children[0] as Mesh).geometry;
     expect(capShape(cap)).toEqual(capShape(ref.cap));
+  });
+
+  it('bends each dome from an untouched half sphere', () => {
+    const reference = (seed: number) => {
+      const g = new SphereGeometry(1, 24, 14, 0, Math.PI * 2, 0, Math.PI / 2);
+      const p = g.getAttribute('position');
+      for (let i = 0; i < p.count; i++) {
+        const a = Math.atan2(p.getZ(i), p.getX(i));
+        const k = 1 + 0.16 * (Math.sin(3 * a + seed) * 0.5 + Math.sin(5 * a + 2 * seed) * 0.3 + Math.sin(7 * a + 3 * seed) * 0.2);
+        p.setXYZ(i, p.getX(i) * k, (p.getY(i) - 0.3) * 0.75, p.getZ(i) * k);
+      }
+      g.computeVertexNormals();
+      return g;
+    };
+    // The second dome of a seed must not start from the first one's bent points.
+    for (const seed of [2.2, 2.2, 5.1]) {
+      const g = iceDome(seed).geometry;
+      const r = reference(seed);
+      expect(Array.from(g.index!.array)).toEqual(Array.from(r.index!.array));
+      for (const name of ['position', 'normal', 'uv']) {
+        const a = g.getAttribute(name).array;
+        const b = r.getAttribute(name).array;
+        let worst = 0;
+        for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+        expect(worst, name).toBeLessThan(1e-6);
+      }
+    }
   });
 
   it.each([

@@ -448,8 +448,13 @@ export function snowyRock(seed: number, colour: number, withTrees: boolean): Gro
 
 /** Each dome is its own shape over the one shared material. */
 export function iceDome(seed: number): Mesh {
-  const g = new SphereGeometry(1, 24, 14, 0, Math.PI * 2, 0, Math.PI / 2);
-  const p = g.getAttribute('position').array;
+  // Copied from one cached half sphere: building the sphere costs more than bending it.
+  const unit = cachedAsset('ice-dome-unit', () => new SphereGeometry(1, 24, 14, 0, Math.PI * 2, 0, Math.PI / 2));
+  const g = new BufferGeometry();
+  const p = unit.getAttribute('position').array.slice();
+  g.setAttribute('position', new BufferAttribute(p, 3));
+  g.setAttribute('uv', new BufferAttribute(unit.getAttribute('uv').array.slice(), 2));
+  g.setIndex(new BufferAttribute(unit.index!.array.slice(), 1));
   for (let i = 0; i < p.length; i += 3) {
     const x = p[i];
     const z = p[i + 2];
