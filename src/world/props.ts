@@ -295,6 +295,15 @@ function iceBlockGeometry(outline: readonly Vector2[], faces: readonly number[][
   const nrm = new Float32Array(count * 3);
   const uv = new Float32Array(count * 2);
   let v = 0;
+  const corner = (q: number, nx: number, ny: number, nz: number) => {
+    const o = 3 * v++;
+    pos[o] = px[q];
+    pos[o + 1] = py[q];
+    pos[o + 2] = pz[q];
+    nrm[o] = nx;
+    nrm[o + 1] = ny;
+    nrm[o + 2] = nz;
+  };
   const tri = (a: number, b: number, c: number) => {
     // Flat shading: the face normal (c - b) x (a - b) on all three corners.
     const ux = px[c] - px[b];
@@ -310,15 +319,9 @@ function iceBlockGeometry(outline: readonly Vector2[], faces: readonly number[][
     nx /= l;
     ny /= l;
     nz /= l;
-    for (const q of [a, b, c]) {
-      pos[v * 3] = px[q];
-      pos[v * 3 + 1] = py[q];
-      pos[v * 3 + 2] = pz[q];
-      nrm[v * 3] = nx;
-      nrm[v * 3 + 1] = ny;
-      nrm[v * 3 + 2] = nz;
-      v++;
-    }
+    corner(a, nx, ny, nz);
+    corner(b, nx, ny, nz);
+    corner(c, nx, ny, nz);
   };
   const top = (rings - 1) * n;
   for (const f of faces) tri(f[2], f[1], f[0]);
@@ -337,14 +340,14 @@ function iceBlockGeometry(outline: readonly Vector2[], faces: readonly number[][
       const b = r * n + k;
       const c = b + n;
       const d = a + n;
-      const first = v;
+      const o = v * 2;
       tri(a, b, d);
       tri(b, c, d);
-      let o = first * 2;
-      for (const q of [a, b, d, b, c, d]) {
-        uv[o++] = alongX ? ox[q] : oy[q];
-        uv[o++] = 1 - oz[q];
-      }
+      const ua = alongX ? ox[a] : oy[a];
+      const ub = alongX ? ox[b] : oy[b];
+      const uc = alongX ? ox[c] : oy[c];
+      const ud = alongX ? ox[d] : oy[d];
+      uv.set([ua, 1 - oz[a], ub, 1 - oz[b], ud, 1 - oz[d], ub, 1 - oz[b], uc, 1 - oz[c], ud, 1 - oz[d]], o);
     }
   }
   const g = new BufferGeometry();
