@@ -1,6 +1,7 @@
 // Collects the coloured pieces of one loop piece along its frames: the channel sweep and the
 // world's props, each with position, normal and colour only, so that each list merges into one mesh.
-import { BufferAttribute, BufferGeometry, Color, Float32BufferAttribute, Matrix4, ShapeUtils, Vector2, Vector3 } from 'three';
+import { BufferAttribute, BufferGeometry, Color, Float32BufferAttribute, Matrix3, Matrix4, ShapeUtils, Vector2, Vector3, type InterleavedBufferAttribute } from 'three';
+import { fastVertexNormals } from '../render/vertexNormals';
 import type { TrackFrame } from './trackThemes';
 
 export type Profile = readonly (readonly [number, number])[];
@@ -98,8 +99,7 @@ export function sweepProfile(
   g.setAttribute('position', new Float32BufferAttribute(positions, 3));
   g.setAttribute('color', new Float32BufferAttribute(colours, 3));
   g.setIndex(indices);
-  g.computeVertexNormals();
-  return g;
+  return fastVertexNormals(g);
 }
 
 export class TrackDresser {
@@ -169,32 +169,79 @@ export class TrackDresser {
   }
 }
 
-const _normal = new Matrix4();
+const _normal = new Matrix3();
 
-/** A copy of the geometry, transformed, reduced to position and normal, painted one colour. */
+/** A plain float copy of a position or normal attribute, whatever its layout. */
+function floats(a: BufferAttribute | InterleavedBufferAttribute): ArrayLike<number> {
+  if (!(a as InterleavedBufferAttribute).isInterleavedBufferAttribute && !a.normalized && a.itemSize === 3) return a.array;
+  const out = new Float32Array(a.count * 3);
+  for (let i = 0; i < a.count; i++) out.set([a.getX(i), a.getY(i), a.getZ(i)], i * 3);
+  return out;
+}
+
+/**
+ * A copy of the geometry, transformed, reduced to position and normal, painted one colour.
+ * Written straight into new arrays: dressings paint hundreds of small props per level.
+ */
 function paint(source: BufferGeometry, matrix: Matrix4, colour: Color | number): BufferGeometry {
-  const g = source.clone();
-  g.applyMatrix4(matrix);
-  for (const name of Object.keys(g.attributes)) if (name !== 'position' && name !== 'normal') g.deleteAttribute(name);
-  if (!g.index) {
-    const count = g.attributes.position.count;
-    const idx: number[] = [];
-    for (let i = 0; i < count; i++) idx.push(i);
-    g.setIndex(idx);
+  const sp = source.getAttribute('position');
+  const sn = source.getAttribute('normal');
+  const count = sp.count;
+  const p = floats(sp);
+  const e = matrix.elements;
+  const pos = new Float32Array(count * 3);
+  for (let i = 0; i < count * 3; i += 3) {
+    const x = p[i];
+    const y = p[i + 1];
+    const z = p[i + 2];
+    const w = 1 / (e[3] * x + e[7] * y + e[11] * z + e[15]);
+    pos[i] = (e[0] * x + e[4] * y + e[8] * z + e[12]) * w;
+    pos[i + 1] = (e[1] * x + e[5] * y + e[9] * z + e[13]) * w;
+    pos[i + 2] = (e[2] * x + e[6] * y + e[10] * z + e[14]) * w;
   }
-  if (_normal.copy(matrix).determinant() < 0) {
-    const index = g.index!;
-    for (let i = 0; i + 2 < index.count; i += 3) {
-      const b = index.getX(i + 1);
-      index.setX(i + 1, index.getX(i + 2));
-      index.setX(i + 2, b);
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  const sourceIndex = source.index;
+  let index: Uint16Array | Uint32Array;
+  if (sourceIndex) index = count > 65535 ? Uint32Array.from(sourceIndex.array) : Uint16Array.from(sourceIndex.array);
+  else {
+    index = count > 65535 ? new Uint32Array(count) : new Uint16Array(count);
+    for (let i = 0; i < count; i++) index[i] = i;
+  }
+  // A mirroring matrix turns every face inside out: swap two corners back.
+  if (matrix.determinant() < 0) {
+    for (let i = 0; i + 2 < index.length; i += 3) {
+      const b = index[i + 1];
+      index[i + 1] = index[i + 2];
+      index[i + 2] = b;
     }
   }
-  if (!g.attributes.normal) g.computeVertexNormals();
+  g.setIndex(new BufferAttribute(index, 1));
+  if (sn) {
+    const n = floats(sn);
+    const m = _normal.getNormalMatrix(matrix).elements;
+    const nrm = new Float32Array(count * 3);
+    for (let i = 0; i < count * 3; i += 3) {
+      const x = n[i];
+      const y = n[i + 1];
+      const z = n[i + 2];
+      const nx = m[0] * x + m[3] * y + m[6] * z;
+      const ny = m[1] * x + m[4] * y + m[7] * z;
+      const nz = m[2] * x + m[5] * y + m[8] * z;
+      const l = Math.hypot(nx, ny, nz) || 1;
+      nrm[i] = nx / l;
+      nrm[i + 1] = ny / l;
+      nrm[i + 2] = nz / l;
+    }
+    g.setAttribute('normal', new BufferAttribute(nrm, 3));
+  } else fastVertexNormals(g);
   const c = typeof colour === 'number' ? _c.setHex(colour) : _c.copy(colour);
-  const count = g.attributes.position.count;
   const data = new Float32Array(count * 3);
-  for (let i = 0; i < count; i++) data.set([c.r, c.g, c.b], i * 3);
+  for (let i = 0; i < count * 3; i += 3) {
+    data[i] = c.r;
+    data[i + 1] = c.g;
+    data[i + 2] = c.b;
+  }
   g.setAttribute('color', new BufferAttribute(data, 3));
   return g;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxGeometry, Mesh, Vector3 } from 'three';
+import { BoxGeometry, ConeGeometry, Euler, Matrix4, Mesh, Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
 import { buildLoopPiece, loopKindLength, loopPickupPoints, loopPieceShape, loopTrackParts, loopTrackProfile, nextLoopKind, resampleLoopShape, smallestShift } from './loopPieces';
 import { trackThemes } from './trackThemes';
@@ -178,6 +178,34 @@ describe('track dresser', () => {
       const n = b.clone().sub(a).cross(c.clone().sub(a));
       expect(n.dot(a.clone().add(b).add(c))).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('painted dressing props', () => {
+  it.each([
+    ['an indexed cone', () => new ConeGeometry(0.11, 1, 6)],
+    ['a box without an index', () => new BoxGeometry(1, 2, 3).toNonIndexed()],
+    ['a box without normals', () => new BoxGeometry(1, 2, 3).deleteAttribute('normal') as BoxGeometry],
+  ])('places %s as three transforms it, one colour on every corner', (_n, make) => {
+    const d = new TrackDresser([frame(0, 0)], 0);
+    const matrix = new Matrix4().makeRotationFromEuler(new Euler(0.4, -1.1, 2.3)).premultiply(new Matrix4().makeScale(1, 1.7, 0.6)).setPosition(3, -2, 5);
+    d.add(make(), matrix, 0x336699);
+    const g = d.lit[0];
+    const want = make().applyMatrix4(matrix);
+    if (!want.getAttribute('normal')) want.computeVertexNormals();
+    for (const name of ['position', 'normal']) {
+      const a = g.getAttribute(name).array;
+      const b = want.getAttribute(name).array;
+      expect(a.length).toBe(b.length);
+      let worst = 0;
+      for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+      expect(worst, name).toBeLessThan(1e-5);
+    }
+    expect(Array.from(g.index!.array)).toEqual(want.index ? Array.from(want.index.array) : [...Array(want.getAttribute('position').count).keys()]);
+    const c = new Color(0x336699);
+    const colour = g.getAttribute('color');
+    for (let i = 0; i < colour.count; i++) expect([colour.getX(i), colour.getY(i), colour.getZ(i)]).toEqual([Math.fround(c.r), Math.fround(c.g), Math.fround(c.b)]);
+    expect(Object.keys(g.attributes).sort()).toEqual(['color', 'normal', 'position']);
   });
 });
 

@@ -346,3 +346,61 @@ describe('set pieces with the real controller', () => {
     expect(landing.y).toBeCloseTo(rise, 9);
   });
 });
+
+describe('switch rails with the real controller', () => {
+  /** Runs the course, steering on the rails toward the open lane of the next blocker row unless `steer` is off. */
+  function ride(steer: boolean) {
+    const level = new LevelWorld();
+    const cursor = new CourseCursor(level);
+    cursor.start(24).switchRails(60, { lanes: 3, blockers: 2 });
+    const exit = cursor.position.clone();
+    cursor.straight(40, { fish: 'none' });
+    cursor.finish({ collectibles: false });
+    level.finalize();
+    const rig = playRig(level);
+    const rows = [...new Set(level.railBlockers.map((b) => round(b.position.z)))].sort((a, b) => b - a);
+    const laneXs = level.rails.map((r) => round(r.path.pointAt(r.path.length / 2, new Vector3()).x));
+    let hops = 0;
+    let bumps = 0;
+    const atRows: number[] = [];
+    for (let i = 0; i < 10 * 60 && rig.hero.position.z > exit.z - 15; i++) {
+      const p = rig.hero.position;
+      const next = rows.find((z) => z < p.z - 0.5);
+      let x = 0;
+      if (steer && rig.hero.mode === 'path' && next !== undefined) {
+        const blocked = level.railBlockers.filter((b) => round(b.position.z) === next).map((b) => round(b.position.x));
+        const open = laneXs.find((lx) => blocked.every((bx) => Math.abs(bx - lx) > 1))!;
+        if (Math.abs(open - p.x) > 1) x = Math.sign(open - p.x);
+      }
+      // A hop asks for the stick held clearly sideways.
+      rig.input.stickTo(x, x === 0 ? 1 : 0);
+      const z = p.z;
+      const frame = rig.step();
+      if (rig.hero.events.railSwitch) hops++;
+      if (frame.railBump) bumps++;
+      for (const r of rows) if (z > r && rig.hero.position.z <= r) atRows.push(round(rig.hero.position.x));
+    }
+    return { rig, exit, hops, bumps, atRows, laneXs, level };
+  }
+
+  it('hops lanes round both blocker rows and runs on past the exit', () => {
+    const { rig, exit, hops, bumps, atRows, laneXs, level } = ride(true);
+    expect(laneXs).toEqual([-3.6, 0, 3.6]);
+    // Open lanes: the left one at the first row, the middle at the second.
+    expect(atRows.map((x) => Math.round(x / 3.6))).toEqual([-1, 0]);
+    expect(hops).toBeGreaterThanOrEqual(2);
+    expect(bumps).toBe(0);
+    // On the ground piece after the exit, never having fallen.
+    const p = rig.hero.position;
+    expect(p.z).toBeLessThan(exit.z - 15);
+    expect(p.y).toBeGreaterThan(exit.y - 0.5);
+    expect(p.y).toBeLessThan(exit.y + 3);
+    expect(p.y).toBeGreaterThan(level.deathY);
+  });
+
+  it('is bumped by the first row when he keeps to the middle rail', () => {
+    const { bumps, hops } = ride(false);
+    expect(hops).toBe(0);
+    expect(bumps).toBeGreaterThan(0);
+  });
+});

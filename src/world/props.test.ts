@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest';
-import { BoxGeometry, Mesh, Vector3, type Material, type Object3D } from 'three';
-import { iceBlock, pineParts, pineTree, roundedSlab, springBumper } from './props';
-import { snowWeights } from './sharedAssets';
+import { BoxGeometry, ExtrudeGeometry, Mesh, Shape, ShapeGeometry, SphereGeometry, Vector3, type BufferGeometry, type Material, type Object3D } from 'three';
+import { iceBlock, iceDome, iceSpires, pineParts, pineTree, roundedSlab, snowyRock, springBumper } from './props';
+import { sineSumNoise, snowWeights } from './sharedAssets';
+import { isShared } from '../render/sharedMark';
 import { itemMonitor, monitorMaterials, monitorParts, paintPickupIcon } from './itemMonitor';
 
 const meshes = (o: Object3D) => {
@@ -40,6 +41,106 @@ describe('arctic props', () => {
     for (const seed of [0, 3.7, 42]) {
       const b = iceBlock(seed);
       expect([b.topRadius, b.height]).toEqual([0.62, 1.08]);
+    }
+  });
+
+  /** The floe made the plain way: three's bevelled extrusion, stood up, tapered, wobbled and flat-shaded. */
+  function referenceFloe(seed: number): { body: BufferGeometry; cap: BufferGeometry } {
+    const outline = new Shape();
+    for (let k = 0; k <= 10; k++) {
+      const th = (2 * Math.PI * k) / 11;
+      const r = 0.85 + 0.18 * sineSumNoise(2 * Math.cos(th) + seed, 0.3 * seed, 2 * Math.sin(th));
+      if (k === 0) outline.moveTo(r * Math.cos(th), r * Math.sin(th));
+      else outline.lineTo(r * Math.cos(th), r * Math.sin(th));
+    }
+    outline.closePath();
+    const body = new ExtrudeGeometry(outline, { depth: 1.6, bevelEnabled: true, bevelThickness: 0.08, bevelSize: 0.08, bevelSegments: 2, steps: 4 });
+    body.rotateX(-Math.PI / 2).translate(0, -0.6, 0);
+    const p = body.getAttribute('position');
+    for (let i = 0; i < p.count; i++) {
+      const [x, y, z] = [p.getX(i), p.getY(i), p.getZ(i)];
+      const t = 1 - 0.12 * Math.min(1, Math.max(0, (y + 0.6) / 1.6));
+      const w = 1 + 0.04 * sineSumNoise(4 * x + seed, 5 * y, 4 * z);
+      p.setXYZ(i, x * t * w, y, z * t * w);
+    }
+    body.computeVertexNormals();
+    return { body, cap: new ShapeGeometry(outline, 8).rotateX(-Math.PI / 2).scale(0.86, 0.86, 0.86) };
+  }
+
+  /** A flat cap as its corners (rounded position and uv, sorted) and its area seen from above, any triangulation. */
+  const capShape = (g: BufferGeometry) => {
+    const p = g.getAttribute('position');
+    const uv = g.getAttribute('uv');
+    const n = g.getAttribute('normal');
+    const r = (v: number) => (Math.round(v * 1e4) / 1e4 + 0).toFixed(4);
+    const corners = Array.from({ length: p.count }, (_, i) => [p.getX(i), p.getY(i), p.getZ(i), uv.getX(i), uv.getY(i), n.getY(i)].map(r).join(',')).sort();
+    const order = Array.from(g.index!.array);
+    let upArea = 0;
+    for (let t = 0; t < order.length; t += 3) {
+      const [a, b, c] = [0, 1, 2].map((k) => new Vector3().fromBufferAttribute(p, order[t + k]));
+      upArea += b.sub(a).cross(c.sub(a)).y / 2;
+    }
+    return { corners, upArea: r(upArea) };
+  };
+
+  it.each([0, 0.7, 3.7, -12.9])('builds the floe of seed %f as the bevelled extrusion does', (seed) => {
+    const block = iceBlock(seed).mesh;
+    const ref = referenceFloe(seed);
+    expect(block.geometry.groups).toEqual(ref.body.groups);
+    const p = block.geometry.getAttribute('position');
+    const q = ref.body.getAttribute('position');
+    expect(p.count).toBe(q.count);
+    for (const name of ['position', 'normal', 'uv']) {
+      const a = block.geometry.getAttribute(name).array;
+      const b = ref.body.getAttribute(name).array;
+      let worst = 0;
+      for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+      expect(worst, name).toBeLessThan(1e-4);
+    }
+    const cap = (block.children[0] as Mesh).geometry;
+    expect(capShape(cap)).toEqual(capShape(ref.cap));
+  });
+
+  it('bends each dome from an untouched half sphere', () => {
+    const reference = (seed: number) => {
+      const g = new SphereGeometry(1, 24, 14, 0, Math.PI * 2, 0, Math.PI / 2);
+      const p = g.getAttribute('position');
+      for (let i = 0; i < p.count; i++) {
+        const a = Math.atan2(p.getZ(i), p.getX(i));
+        const k = 1 + 0.16 * (Math.sin(3 * a + seed) * 0.5 + Math.sin(5 * a + 2 * seed) * 0.3 + Math.sin(7 * a + 3 * seed) * 0.2);
+        p.setXYZ(i, p.getX(i) * k, (p.getY(i) - 0.3) * 0.75, p.getZ(i) * k);
+      }
+      g.computeVertexNormals();
+      return g;
+    };
+    // The second dome of a seed must not start from the first one's bent points.
+    for (const seed of [2.2, 2.2, 5.1]) {
+      const g = iceDome(seed).geometry;
+      const r = reference(seed);
+      expect(Array.from(g.index!.array)).toEqual(Array.from(r.index!.array));
+      for (const name of ['position', 'normal', 'uv']) {
+        const a = g.getAttribute(name).array;
+        const b = r.getAttribute(name).array;
+        let worst = 0;
+        for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+        expect(worst, name).toBeLessThan(1e-6);
+      }
+    }
+  });
+
+  it.each([
+    ['floes', (seed: number) => iceBlock(seed).mesh],
+    ['spires', iceSpires],
+    ['domes', iceDome],
+    ['snowy rocks', (seed: number) => snowyRock(seed, 0x8a8f99, false)],
+  ])('gives %s their own geometry over cached materials that disposal spares', (_n, build) => {
+    const a = meshes(build(1.3));
+    const b = meshes(build(7.9));
+    expect(a.length).toBe(b.length);
+    for (let i = 0; i < a.length; i++) {
+      expect(a[i].material).toBe(b[i].material);
+      expect(isShared(a[i].material as Material)).toBe(true);
+      expect(a[i].geometry).not.toBe(b[i].geometry);
     }
   });
 
@@ -93,6 +194,17 @@ describe('spring bumper', () => {
     let zAtTop = 0;
     for (let i = 0; i < p.count; i++) if (p.getY(i) > high) zAtTop = p.getZ(i);
     expect(zAtTop).toBeLessThan(0);
+  });
+  it('shares every part and material between springs but the leaning one\'s wedge, and disposal spares them', () => {
+    const a = meshes(springBumper(0.6).root);
+    const b = meshes(springBumper(0.9).root);
+    expect(a.length).toBe(b.length);
+    for (let i = 0; i < a.length; i++) {
+      expect(a[i].material).toBe(b[i].material);
+      expect(isShared(a[i].material as Material)).toBe(true);
+      if (i === 0) expect(a[i].geometry).not.toBe(b[i].geometry);
+      else expect([a[i].geometry === b[i].geometry, isShared(a[i].geometry)]).toEqual([true, true]);
+    }
   });
 });
 

@@ -3,6 +3,7 @@
 // with the surface textures and, for foliage, whitened by a per-vertex snow cover.
 import {
   AdditiveBlending,
+  BufferAttribute,
   BufferGeometry,
   ConeGeometry,
   CylinderGeometry,
@@ -18,18 +19,20 @@ import {
   RGBAFormat,
   SRGBColorSpace,
   Shape,
-  ShapeGeometry,
+  ShapeUtils,
   SphereGeometry,
   Sprite,
   SpriteMaterial,
   TorusGeometry,
   CircleGeometry,
+  Vector2,
   Vector3,
   type Object3D,
   type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { markShared } from '../render/sharedMark';
+import { fastVertexNormals } from '../render/vertexNormals';
 import { cachedAsset, sineSumNoise, snowWeights } from './sharedAssets';
 import { snowCoverPatch } from './snowCover';
 import { surfaceTextures } from './surfaceTextures';
@@ -48,18 +51,19 @@ const smoothstep = (e0: number, e1: number, x: number) => {
 
 /** Widens a solid of revolution by noise round its axis; vertices on the axis stay. */
 export function radialNoiseBulge(geometry: BufferGeometry, amount: number, seed: number): BufferGeometry {
-  const p = geometry.getAttribute('position');
-  for (let i = 0; i < p.count; i++) {
-    const x = p.getX(i);
-    const y = p.getY(i);
-    const z = p.getZ(i);
+  const attr = geometry.getAttribute('position');
+  const p = attr.array;
+  for (let i = 0; i < p.length; i += 3) {
+    const x = p[i];
+    const y = p[i + 1];
+    const z = p[i + 2];
     if (Math.hypot(x, z) < 0.0001) continue;
     const f = 1 + sineSumNoise(3 * x + seed, 3 * y, 3 * z - seed) * amount;
-    p.setXYZ(i, x * f, y, z * f);
+    p[i] = x * f;
+    p[i + 2] = z * f;
   }
-  p.needsUpdate = true;
-  geometry.computeVertexNormals();
-  return geometry;
+  attr.needsUpdate = true;
+  return fastVertexNormals(geometry);
 }
 
 // ---- golden fish
@@ -197,39 +201,201 @@ export function sharedIceGlass(colour: number): MeshPhysicalMaterial {
   return cachedAsset('m:ice-glass-' + colour, () => markShared(iceGlassMaterial(colour)));
 }
 
-function iceOutline(seed: number): Shape {
-  const shape = new Shape();
-  for (let k = 0; k <= 10; k++) {
+/** The floe's outline: 11 noisy radii, listed clockwise as the extrusion walks them. */
+function iceOutline(seed: number): Vector2[] {
+  const points: Vector2[] = [];
+  for (let k = 10; k >= 0; k--) {
     const th = (2 * Math.PI * k) / 11;
     const r = 0.85 + 0.18 * sineSumNoise(2 * Math.cos(th) + seed, 0.3 * seed, 2 * Math.sin(th));
-    if (k === 0) shape.moveTo(r * Math.cos(th), r * Math.sin(th));
-    else shape.lineTo(r * Math.cos(th), r * Math.sin(th));
+    points.push(new Vector2(r * Math.cos(th), r * Math.sin(th)));
   }
-  shape.closePath();
-  return shape;
+  return points;
 }
+
+const ICE_DEPTH = 1.6;
+const ICE_STEPS = 4;
+const ICE_BEVEL = 0.08;
+const ICE_BEVEL_SEGMENTS = 2;
+
+/**
+ * The floe's body: the outline pushed up 1.6 in four steps with a two-step 0.08 bevel at both
+ * ends, stood upright, tapered towards the top and wobbled by noise, with flat faces. Written
+ * straight into its arrays; `faces` is the outline's triangulation, shared with the snow cap.
+ */
+function iceBlockGeometry(outline: readonly Vector2[], faces: readonly number[][], seed: number): BufferGeometry {
+  const n = outline.length;
+  // Each corner's bevel offset: where the two walls, each moved out by 1, meet (at most sqrt 2 out).
+  const mx = new Float64Array(n);
+  const my = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = outline[i];
+    const a = outline[(i + n - 1) % n];
+    const b = outline[(i + 1) % n];
+    const la = Math.hypot(p.x - a.x, p.y - a.y) || 1;
+    const lb = Math.hypot(b.x - p.x, b.y - p.y) || 1;
+    const ax = -(p.y - a.y) / la;
+    const ay = (p.x - a.x) / la;
+    const bx = -(b.y - p.y) / lb;
+    const by = (b.x - p.x) / lb;
+    const d = 1 + ax * bx + ay * by;
+    let x = d > 1e-9 ? (ax + bx) / d : ax;
+    let y = d > 1e-9 ? (ay + by) / d : ay;
+    const len2 = x * x + y * y;
+    if (len2 > 2) {
+      const f = Math.sqrt(2 / len2);
+      x *= f;
+      y *= f;
+    }
+    mx[i] = x;
+    my[i] = y;
+  }
+  // Rings from the bottom bevel up to the top one: extrusion height and bevel offset of each.
+  const rings = ICE_STEPS + 2 * ICE_BEVEL_SEGMENTS + 1;
+  const ringZ = new Float64Array(rings);
+  const ringOut = new Float64Array(rings);
+  for (let b = 0; b < ICE_BEVEL_SEGMENTS; b++) {
+    const t = (b / ICE_BEVEL_SEGMENTS) * (Math.PI / 2);
+    ringZ[b] = -ICE_BEVEL * Math.cos(t);
+    ringOut[b] = ICE_BEVEL * Math.sin(t);
+    ringZ[rings - 1 - b] = ICE_DEPTH + ICE_BEVEL * Math.cos(t);
+    ringOut[rings - 1 - b] = ringOut[b];
+  }
+  for (let s = 0; s <= ICE_STEPS; s++) {
+    ringZ[ICE_BEVEL_SEGMENTS + s] = (ICE_DEPTH / ICE_STEPS) * s;
+    ringOut[ICE_BEVEL_SEGMENTS + s] = ICE_BEVEL;
+  }
+  // Outline space (x, y, z up the extrusion) for the texture, and the shaped point in model space.
+  const m = rings * n;
+  const ox = new Float64Array(m);
+  const oy = new Float64Array(m);
+  const oz = new Float64Array(m);
+  const px = new Float64Array(m);
+  const py = new Float64Array(m);
+  const pz = new Float64Array(m);
+  for (let r = 0; r < rings; r++) {
+    for (let i = 0; i < n; i++) {
+      const q = r * n + i;
+      const x = outline[i].x + mx[i] * ringOut[r];
+      const y = outline[i].y + my[i] * ringOut[r];
+      ox[q] = x;
+      oy[q] = y;
+      oz[q] = ringZ[r];
+      // Stood upright (the extrusion's y becomes -z) and lowered 0.6, then tapered and wobbled.
+      const Y = ringZ[r] - 0.6;
+      const t = 1 - 0.12 * Math.min(1, Math.max(0, (Y + 0.6) / 1.6));
+      const w = 1 + 0.04 * sineSumNoise(4 * x + seed, 5 * Y, -4 * y);
+      px[q] = x * t * w;
+      py[q] = Y;
+      pz[q] = -y * t * w;
+    }
+  }
+  const lidCount = faces.length * 6;
+  const count = lidCount + n * (rings - 1) * 6;
+  const pos = new Float32Array(count * 3);
+  const nrm = new Float32Array(count * 3);
+  const uv = new Float32Array(count * 2);
+  let v = 0;
+  const corner = (q: number, nx: number, ny: number, nz: number) => {
+    const o = 3 * v++;
+    pos[o] = px[q];
+    pos[o + 1] = py[q];
+    pos[o + 2] = pz[q];
+    nrm[o] = nx;
+    nrm[o + 1] = ny;
+    nrm[o + 2] = nz;
+  };
+  const tri = (a: number, b: number, c: number) => {
+    // Flat shading: the face normal (c - b) x (a - b) on all three corners.
+    const ux = px[c] - px[b];
+    const uy = py[c] - py[b];
+    const uz = pz[c] - pz[b];
+    const wx = px[a] - px[b];
+    const wy = py[a] - py[b];
+    const wz = pz[a] - pz[b];
+    let nx = uy * wz - uz * wy;
+    let ny = uz * wx - ux * wz;
+    let nz = ux * wy - uy * wx;
+    const l = Math.hypot(nx, ny, nz) || 1;
+    nx /= l;
+    ny /= l;
+    nz /= l;
+    corner(a, nx, ny, nz);
+    corner(b, nx, ny, nz);
+    corner(c, nx, ny, nz);
+  };
+  const top = (rings - 1) * n;
+  for (const f of faces) tri(f[2], f[1], f[0]);
+  for (const f of faces) tri(f[0] + top, f[1] + top, f[2] + top);
+  for (let i = 0; i < lidCount; i++) {
+    const q = i < lidCount / 2 ? faces[Math.floor(i / 3)][2 - (i % 3)] : top + faces[Math.floor(i / 3) - faces.length][i % 3];
+    uv[i * 2] = ox[q];
+    uv[i * 2 + 1] = oy[q];
+  }
+  for (let j = n - 1; j >= 0; j--) {
+    const k = j === 0 ? n - 1 : j - 1;
+    // Each wall column is mapped along whichever outline axis it runs more along.
+    const alongX = Math.abs(oy[j] - oy[k]) < Math.abs(ox[j] - ox[k]);
+    for (let r = 0; r < rings - 1; r++) {
+      const a = r * n + j;
+      const b = r * n + k;
+      const c = b + n;
+      const d = a + n;
+      const o = v * 2;
+      tri(a, b, d);
+      tri(b, c, d);
+      const ua = alongX ? ox[a] : oy[a];
+      const ub = alongX ? ox[b] : oy[b];
+      const uc = alongX ? ox[c] : oy[c];
+      const ud = alongX ? ox[d] : oy[d];
+      uv.set([ua, 1 - oz[a], ub, 1 - oz[b], ud, 1 - oz[d], ub, 1 - oz[b], uc, 1 - oz[c], ud, 1 - oz[d]], o);
+    }
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('normal', new BufferAttribute(nrm, 3));
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
+  g.addGroup(0, lidCount, 0);
+  g.addGroup(lidCount, count - lidCount, 1);
+  return g;
+}
+
+/** The flat snow cap on the floe's top, 0.86 of the outline, facing up. */
+function iceCapGeometry(outline: readonly Vector2[], faces: readonly number[][]): BufferGeometry {
+  const n = outline.length;
+  const pos = new Float32Array(n * 3);
+  const nrm = new Float32Array(n * 3);
+  const uv = new Float32Array(n * 2);
+  for (let i = 0; i < n; i++) {
+    pos[i * 3] = 0.86 * outline[i].x;
+    pos[i * 3 + 2] = -0.86 * outline[i].y;
+    nrm[i * 3 + 1] = 1;
+    uv[i * 2] = outline[i].x;
+    uv[i * 2 + 1] = outline[i].y;
+  }
+  const index: number[] = [];
+  for (const f of faces) index.push(f[0], f[1], f[2]);
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('normal', new BufferAttribute(nrm, 3));
+  g.setAttribute('uv', new BufferAttribute(uv, 2));
+  g.setIndex(index);
+  return g;
+}
+
+const iceBlockMaterial = () =>
+  cachedAsset('m:ice-block', () =>
+    markShared(new MeshPhysicalMaterial({ color: 0xe8f7ff, map: surfaceTextures().ice, roughness: 0.25, clearcoat: 0.7, clearcoatRoughness: 0.2, sheen: 0.3, sheenColor: 0xbfe8ff })),
+  );
+
+/** The snow on floes and rocks. */
+const snowCapMaterial = () => cachedAsset('m:snow-cap', () => markShared(new MeshStandardMaterial({ color: 0xffffff, map: surfaceTextures().snow, roughness: 0.9 })));
 
 export function iceBlock(seed: number): { mesh: Mesh; topRadius: number; height: number } {
   const outline = iceOutline(seed);
-  const g = new ExtrudeGeometry(outline, { depth: 1.6, bevelEnabled: true, bevelThickness: 0.08, bevelSize: 0.08, bevelSegments: 2, steps: 4 });
-  g.rotateX(-Math.PI / 2).translate(0, -0.6, 0);
-  const p = g.getAttribute('position');
-  for (let i = 0; i < p.count; i++) {
-    const x = p.getX(i);
-    const y = p.getY(i);
-    const z = p.getZ(i);
-    const t = 1 - 0.12 * Math.min(1, Math.max(0, (y + 0.6) / 1.6));
-    const w = 1 + 0.04 * sineSumNoise(4 * x + seed, 5 * y, 4 * z);
-    p.setXYZ(i, x * t * w, y, z * t * w);
-  }
-  g.computeVertexNormals();
-  const tex = surfaceTextures();
-  const mesh = new Mesh(
-    g,
-    new MeshPhysicalMaterial({ color: 0xe8f7ff, map: tex.ice, roughness: 0.25, clearcoat: 0.7, clearcoatRoughness: 0.2, sheen: 0.3, sheenColor: 0xbfe8ff }),
-  );
+  const faces = ShapeUtils.triangulateShape(outline, []);
+  const mesh = new Mesh(iceBlockGeometry(outline, faces, seed), iceBlockMaterial());
   mesh.castShadow = mesh.receiveShadow = true;
-  const cap = new Mesh(new ShapeGeometry(outline, 8).rotateX(-Math.PI / 2).scale(0.86, 0.86, 0.86), new MeshStandardMaterial({ color: 0xffffff, map: tex.snow, roughness: 0.9 }));
+  const cap = new Mesh(iceCapGeometry(outline, faces), snowCapMaterial());
   cap.position.y = 1.09;
   cap.receiveShadow = true;
   mesh.add(cap);
@@ -244,15 +410,11 @@ const SPIRES: readonly { r: number; h: number; at: [number, number, number]; til
 
 export function iceSpires(seed: number): Group {
   const group = new Group();
-  const material = new MeshPhysicalMaterial({
-    color: 0xe2f4ff,
-    map: surfaceTextures().ice,
-    roughness: 0.2,
-    clearcoat: 0.8,
-    clearcoatRoughness: 0.15,
-    sheen: 0.35,
-    sheenColor: 0xbfe8ff,
-  });
+  const material = cachedAsset('m:ice-spires', () =>
+    markShared(
+      new MeshPhysicalMaterial({ color: 0xe2f4ff, map: surfaceTextures().ice, roughness: 0.2, clearcoat: 0.8, clearcoatRoughness: 0.15, sheen: 0.35, sheenColor: 0xbfe8ff }),
+    ),
+  );
   for (const s of SPIRES) {
     const g = radialNoiseBulge(new ConeGeometry(s.r, s.h, 10, 8).translate(0, s.h / 2 - 0.6, 0), 0.28, seed + s.at[0]);
     const mesh = new Mesh(g, material);
@@ -269,11 +431,11 @@ export function snowyRock(seed: number, colour: number, withTrees: boolean): Gro
   const group = new Group();
   const rock = new Mesh(
     radialNoiseBulge(new CylinderGeometry(0.75, 1.15, 1.6, 14, 4).translate(0, 0.2, 0), 0.22, seed),
-    new MeshStandardMaterial({ color: colour, map: tex.rock, roughness: 0.95 }),
+    cachedAsset('m:snowy-rock-' + colour, () => markShared(new MeshStandardMaterial({ color: colour, map: tex.rock, roughness: 0.95 }))),
   );
   rock.castShadow = rock.receiveShadow = true;
   const capGeometry = radialNoiseBulge(new SphereGeometry(0.8, 18, 8, 0, Math.PI * 2, 0, Math.PI / 2), 0.15, seed + 3).scale(1, 0.25, 1).translate(0, 0.98, 0);
-  const cap = new Mesh(capGeometry, new MeshStandardMaterial({ color: 0xffffff, map: tex.snow, roughness: 0.9 }));
+  const cap = new Mesh(capGeometry, snowCapMaterial());
   cap.receiveShadow = true;
   group.add(rock, cap);
   if (withTrees) {
@@ -287,19 +449,28 @@ export function snowyRock(seed: number, colour: number, withTrees: boolean): Gro
   return group;
 }
 
-/** A new mesh with its own material: each dome is its own shape. */
+/** Each dome is its own shape over the one shared material. */
 export function iceDome(seed: number): Mesh {
-  const g = new SphereGeometry(1, 24, 14, 0, Math.PI * 2, 0, Math.PI / 2);
-  const p = g.getAttribute('position');
-  for (let i = 0; i < p.count; i++) {
-    const x = p.getX(i);
-    const z = p.getZ(i);
+  // Copied from one cached half sphere: building the sphere costs more than bending it.
+  const unit = cachedAsset('ice-dome-unit', () => new SphereGeometry(1, 24, 14, 0, Math.PI * 2, 0, Math.PI / 2));
+  const g = new BufferGeometry();
+  const p = unit.getAttribute('position').array.slice();
+  g.setAttribute('position', new BufferAttribute(p, 3));
+  g.setAttribute('uv', new BufferAttribute(unit.getAttribute('uv').array.slice(), 2));
+  g.setIndex(new BufferAttribute(unit.index!.array.slice(), 1));
+  for (let i = 0; i < p.length; i += 3) {
+    const x = p[i];
+    const z = p[i + 2];
     const a = Math.atan2(z, x);
     const k = 1 + 0.16 * (Math.sin(3 * a + seed) * 0.5 + Math.sin(5 * a + 2 * seed) * 0.3 + Math.sin(7 * a + 3 * seed) * 0.2);
-    p.setXYZ(i, x * k, (p.getY(i) - 0.3) * 0.75, z * k);
+    p[i] = x * k;
+    p[i + 1] = (p[i + 1] - 0.3) * 0.75;
+    p[i + 2] = z * k;
   }
-  g.computeVertexNormals();
-  const m = new MeshPhysicalMaterial({ color: 0xe2f4ff, roughness: 0.2, clearcoat: 0.8, clearcoatRoughness: 0.15, sheen: 0.35, sheenColor: 0xbfe8ff, map: surfaceTextures().snow });
+  fastVertexNormals(g);
+  const m = cachedAsset('m:ice-dome', () =>
+    markShared(new MeshPhysicalMaterial({ color: 0xe2f4ff, roughness: 0.2, clearcoat: 0.8, clearcoatRoughness: 0.15, sheen: 0.35, sheenColor: 0xbfe8ff, map: surfaceTextures().snow })),
+  );
   const mesh = new Mesh(g, m);
   mesh.castShadow = mesh.receiveShadow = true;
   return mesh;
@@ -493,8 +664,38 @@ export interface SpringModel {
   mountHeight: number;
 }
 
+/** The parts every spring shares; only a leaning spring's wedge is its own. */
+function springParts() {
+  return cachedAsset('spring-parts', () => {
+    const bolts: BufferGeometry[] = [];
+    for (let k = 0; k < 6; k++) {
+      const a = (2 * Math.PI * k) / 6;
+      bolts.push(new CylinderGeometry(0.05, 0.05, 0.05, 6).translate(0.62 * Math.cos(a), 0.24, 0.62 * Math.sin(a)));
+    }
+    return {
+      // Pieces of one material are drawn as one mesh: the base with its rim, and the six bolts.
+      base: joined([new CylinderGeometry(0.72, 0.82, 0.22, 32).translate(0, 0.11, 0), new TorusGeometry(0.72, 0.04, 10, 40).rotateX(Math.PI / 2).translate(0, 0.22, 0)]),
+      bolts: joined(bolts),
+      coil: coilGeometry(),
+      cap: new CylinderGeometry(0.68, 0.64, 0.22, 40),
+      capRim: new TorusGeometry(0.66, 0.05, 12, 48),
+      badge: new CircleGeometry(0.62, 40).rotateX(-Math.PI / 2),
+      stripe: new PlaneGeometry(1.7, 0.14),
+      wedgeSteel: new MeshPhysicalMaterial({ color: 0x7c8698, metalness: 0.45, roughness: 0.4, clearcoat: 0.5 }),
+      stripePaint: new MeshStandardMaterial({ map: markShared(hazardStripeTexture()), roughness: 0.5, side: DoubleSide }),
+      steel: new MeshPhysicalMaterial({ color: 0x3a4250, metalness: 0.8, roughness: 0.35, clearcoat: 0.4 }),
+      boltMetal: new MeshStandardMaterial({ color: 0xc8ced8, metalness: 0.9, roughness: 0.25 }),
+      coilMetal: new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 }),
+      capPaint: new MeshPhysicalMaterial({ color: 0xe8352e, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 }),
+      rimGold: new MeshPhysicalMaterial({ color: 0xffd23a, metalness: 0.7, roughness: 0.2, clearcoat: 1 }),
+      badgePaint: new MeshPhysicalMaterial({ map: markShared(springArrowTexture()), roughness: 0.25, clearcoat: 1 }),
+    };
+  });
+}
+
 /** A spring on its base, tilted by `tilt` onto a striped steel wedge when it leans. */
 export function springBumper(tilt = 0): SpringModel {
+  const parts = springParts();
   const root = new Group();
   const mover = new Group();
   let mountHeight = 0;
@@ -509,13 +710,11 @@ export function springBumper(tilt = 0): SpringModel {
     // The profile's x becomes z (high end at z = -0.85) and its depth runs across x.
     const g = new ExtrudeGeometry(profile, { depth: 1.6, bevelEnabled: true, bevelThickness: 0.04, bevelSize: 0.04, bevelSegments: 2 });
     g.translate(0, 0, -0.8).rotateY(-Math.PI / 2);
-    const wedge = new Mesh(g, new MeshPhysicalMaterial({ color: 0x7c8698, metalness: 0.45, roughness: 0.4, clearcoat: 0.5 }));
+    const wedge = new Mesh(g, parts.wedgeSteel);
     wedge.castShadow = wedge.receiveShadow = true;
     root.add(wedge);
-    const stripeMaterial = new MeshStandardMaterial({ map: hazardStripeTexture(), roughness: 0.5, side: DoubleSide });
-    const stripeGeometry = new PlaneGeometry(1.7, 0.14);
     for (const f of [-1, 1]) {
-      const stripe = new Mesh(stripeGeometry, stripeMaterial);
+      const stripe = new Mesh(parts.stripe, parts.stripePaint);
       stripe.rotation.y = (f * Math.PI) / 2;
       stripe.position.set(0.845 * f, 0.1, 0);
       root.add(stripe);
@@ -524,28 +723,17 @@ export function springBumper(tilt = 0): SpringModel {
     mover.position.y = mountHeight;
     mover.rotation.x = tilt;
   }
-  // Pieces of one material are drawn as one mesh: the base with its rim, and the six bolts.
-  const steel = new MeshPhysicalMaterial({ color: 0x3a4250, metalness: 0.8, roughness: 0.35, clearcoat: 0.4 });
-  const base = new Mesh(
-    joined([new CylinderGeometry(0.72, 0.82, 0.22, 32).translate(0, 0.11, 0), new TorusGeometry(0.72, 0.04, 10, 40).rotateX(Math.PI / 2).translate(0, 0.22, 0)]),
-    steel,
-  );
-  const bolts: BufferGeometry[] = [];
-  for (let k = 0; k < 6; k++) {
-    const a = (2 * Math.PI * k) / 6;
-    bolts.push(new CylinderGeometry(0.05, 0.05, 0.05, 6).translate(0.62 * Math.cos(a), 0.24, 0.62 * Math.sin(a)));
-  }
-  mover.add(base, new Mesh(joined(bolts), new MeshStandardMaterial({ color: 0xc8ced8, metalness: 0.9, roughness: 0.25 })));
+  mover.add(new Mesh(parts.base, parts.steel), new Mesh(parts.bolts, parts.boltMetal));
   const coil = new Group();
   coil.position.y = 0.22;
-  coil.add(new Mesh(coilGeometry(), new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 })));
+  coil.add(new Mesh(parts.coil, parts.coilMetal));
   const cap = new Group();
   cap.position.y = 0.85;
-  cap.add(new Mesh(new CylinderGeometry(0.68, 0.64, 0.22, 40), new MeshPhysicalMaterial({ color: 0xe8352e, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 })));
-  const capRim = new Mesh(new TorusGeometry(0.66, 0.05, 12, 48), new MeshPhysicalMaterial({ color: 0xffd23a, metalness: 0.7, roughness: 0.2, clearcoat: 1 }));
+  cap.add(new Mesh(parts.cap, parts.capPaint));
+  const capRim = new Mesh(parts.capRim, parts.rimGold);
   capRim.rotation.x = Math.PI / 2;
   capRim.position.y = 0.11;
-  const badge = new Mesh(new CircleGeometry(0.62, 40).rotateX(-Math.PI / 2), new MeshPhysicalMaterial({ map: springArrowTexture(), roughness: 0.25, clearcoat: 1 }));
+  const badge = new Mesh(parts.badge, parts.badgePaint);
   badge.position.y = 0.112;
   cap.add(capRim, badge);
   mover.add(coil, cap);
