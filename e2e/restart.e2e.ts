@@ -94,8 +94,11 @@ describe('restarts leak nothing', () => {
     const [special2, title2] = await round();
     console.log(`[restart e2e] special act: ${line(special1)}, then ${line(special2)}`);
     console.log(`[restart e2e] title: ${line(title1)}, then ${line(title2)}`);
+    expect([title2.geometries, title2.textures]).toEqual([title1.geometries, title1.textures]);
+    // Mid-chase an effect's geometry may or may not have been made yet when the results show.
+    expect(Math.abs(special2.geometries - special1.geometries)).toBeLessThanOrEqual(1);
+    expect(special2.textures).toBe(special1.textures);
     for (const [a, b] of [[special1, special2], [title1, title2]]) {
-      expect([b.geometries, b.textures]).toEqual([a.geometries, a.textures]);
       // A few of the chase's effects compile on their first showing, which a round may or may not reach.
       expect(b.programUses - a.programUses).toBeGreaterThanOrEqual(0);
       expect(b.programUses - a.programUses).toBeLessThanOrEqual(4);
