@@ -175,7 +175,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     B.hips.updateMatrixWorld(true);
   };
   // 1-5: inputs, bark, walker, whip-arm track, idle
-  const stepInputs = (dt: number) => {
+  function stepInputs(dt: number): void {
     const h = dt < 0 ? 0 : dt > 0.1 ? 0.1 : dt;
     st[H] = h;
     bank.dt[0] = h;
@@ -208,9 +208,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     st[WU] = Math.min(1, 4 * c);
     whipArmTrack(c, _track);
     st[BUSY] = Math.min(1, Sh0 + P + 3 * c + 0.5 * Tk + D);
-  };
+  }
   // 6-9: hips, body, chest, head
-  const stepBody = () => {
+  function stepBody(): void {
     const t = st[T], c = st[C], Sh0 = st[SH0], Sh = st[SH], P = st[PR], bark = st[BARKV], walk = hint.walk;
     const breath = 0.012 * Math.sin(1.6 * t), shift = 0.03 * Math.sin(1.1 * t);
     tg[S.hipsY] = -0.03 - 0.12 * Math.abs(shift) - 0.02 * Sh0;
@@ -243,9 +243,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     bank.step(S.headR);
     st[HYAW] = sx[S.headY];
     B.head.rotation.set(sx[S.headP], sx[S.headY], sx[S.headR]);
-  };
+  }
   // 10-11: mouth and lips
-  const stepMouth = () => {
+  function stepMouth(): void {
     const t = st[T], c = st[C], Sh0 = st[SH0], P = st[PR], Tk = st[TK], D = st[SAD], bark = st[BARKV];
     const babble = Tk * (0.25 + 0.75 * valueNoise1(9 * t, 3));
     const shape = valueNoise1(6.3 * t, 7);
@@ -273,9 +273,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       pad.position.set(pr.x + 0.006 * s * sm, pr.y + 0.016 * sm + 0.025 * open, pr.z);
       pad.rotation.z = s * (0.08 * sm + 0.03 * babble);
     }
-  };
+  }
   // 12-16: glance, eyes, blink, lids, brows
-  const stepEyes = () => {
+  function stepEyes(): void {
     const t = st[T], c = st[C], Sh0 = st[SH0], Sh = st[SH], P = st[PR], D = st[SAD], bark = st[BARKV], busy = st[BUSY];
     if (t >= st[NEXT_GLANCE]) {
       const n = ++st[GLANCES];
@@ -323,9 +323,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       b.position.set(r.x, r.y + lift, r.z);
       b.rotation.z = 0.3 * s * fold;
     }
-  };
+  }
   // 17-19: the left arm's pose, the smoothed hat-tip and grip inputs, the left arm
-  const stepLeftArm = () => {
+  function stepLeftArm(): void {
     const t = st[T], Sh0 = st[SH0], P = st[PR], Tk = st[TK], D = st[SAD], walk = hint.walk;
     const point = Sh0 * (1 - P);
     st[POINT] = point;
@@ -356,9 +356,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     B.handL.quaternion.copy(restL).multiply(_q.setFromAxisAngle(AY, sx[S.roll])).multiply(restLInv);
     B.gOpenL.scale.setScalar(pointing ? 0.0001 : 1);
     B.gPointL.scale.setScalar(pointing ? 1 : 0.0001);
-  };
+  }
   // 20: the right arm
-  const stepRightArm = () => {
+  function stepRightArm(): void {
     const D = st[SAD], Tk = st[TK], gr = st[GR], walk = hint.walk, shown = st[SHOWN] > 0;
     tg[S.armRX] = 0.08 + 0.06 * D + 0.03 * Tk;
     bank.step(S.armRX);
@@ -378,9 +378,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     B.gCuffR.scale.setScalar(on);
     B.whip.scale.setScalar(on);
     B.gOpenR.scale.setScalar(off);
-  };
+  }
   // 21: the chest's measured motion and the head's turn rates
-  const stepTracking = () => {
+  function stepTracking(): void {
     const h = st[H];
     chestWorld.setFromMatrixPosition(B.chest.matrixWorld);
     B.head.getWorldQuaternion(_qa);
@@ -411,9 +411,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     }
     _qInv.copy(_qRoot).invert();
     A.copy(acc).applyQuaternion(_qInv);
-  };
+  }
   // 22-24: coat tails, moustache, epaulettes
-  const stepSecondary = () => {
+  function stepSecondary(): void {
     const t = st[T], bp = st[BP], Sh0 = st[SH0], P = st[PR], D = st[SAD], babble = st[BABBLE];
     const yawRate = st[YAW_RATE], pitchRate = st[PITCH_RATE], turn = st[TURN_RATE];
     const ax = A.x, ay = A.y, az = A.z, k0 = _track[0];
@@ -460,9 +460,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       const p = sx[ip], z = sx[iz];
       (i === 0 ? B.epL : B.epR).rotation.set(p < -0.6 ? -0.6 : p > 0.6 ? 0.6 : p, 0, z < -0.6 ? -0.6 : z > 0.6 ? 0.6 : z);
     }
-  };
+  }
   // 25-26: hat and belly
-  const stepHatBelly = () => {
+  function stepHatBelly(): void {
     const P = st[PR], bark = st[BARKV], th = st[TH];
     tg[S.hatY] = 0;
     bank.step(S.hatY);
@@ -481,9 +481,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     bank.step(S.bellyZ);
     const rb = rest.belly;
     B.belly.position.set(rb.x, rb.y + sx[S.belly], rb.z + sx[S.bellyZ]);
-  };
+  }
   // 27-28: the arms' reaches
-  const stepReach = () => {
+  function stepReach(): void {
     const g = st[SCALE], gr = st[GR], th = st[TH], point = st[POINT];
     if (reachR.on) solvers[1].reach(reachR.target, _pole.set(0.9, -0.25, -0.4).applyQuaternion(_qRoot), reachR.weight, g);
     else if (gr > 0.01) {
@@ -517,9 +517,9 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
       }
     }
     if (wt > 0) solvers[0].reach(_w, _pole.applyQuaternion(_qRoot), wt, g);
-  };
+  }
   // 29-32: feet, legs, whip, monocle glow
-  const stepLegsWhip = () => {
+  function stepLegsWhip(): void {
     const t = st[T], c = st[C], g = st[SCALE];
     const tap = Math.sin(0.37 * t) > 0.55 ? 1 : 0;
     walker.tap[1] = tap * (1 - st[BUSY]) * (1 - hint.walk) * Math.max(0, Math.sin(9 * t)) * 0.28;
@@ -542,7 +542,7 @@ export function buildRingmaster(options: { low?: boolean } = {}): RingmasterCont
     glowMat.opacity = Math.min(1, level) * (0.8 + 0.2 * Math.sin(9 * t));
     glow.visible = level > 0.01;
     glow.rotation.z = 0.8 * t;
-  };
+  }
 
   const rm: RingmasterController = {
     root,

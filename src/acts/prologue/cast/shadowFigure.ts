@@ -206,7 +206,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
   // stays small enough for the optimiser to inline its springs and helpers (no boxed numbers).
   const H = 17, P = 18, SNAP = 19, C = 20, R = 21, J = 22, K = 23, SWAY = 24, SCALE = 25, SPEED = 26, YAW_T = 27;
   // 1-3: inputs, springs, root motion
-  const stepMotion = (dt: number) => {
+  function stepMotion(dt: number): void {
     const h = dt < 0 ? 0 : dt > 0.1 ? 0.1 : dt;
     st[H] = h;
     st[T] += h;
@@ -252,9 +252,9 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
     }
     st[LAST_YAW] = yaw;
     accLocal.copy(_acc).applyQuaternion(_m4q.copy(_q).invert());
-  };
+  }
   // 4-5: body and look
-  const stepBody = () => {
+  function stepBody(): void {
     const t = st[T], p = st[P], c = st[C], j = st[J], sway = st[SWAY], snap = st[SNAP] === 1;
     const shown = p > 0.01;
     B.body.position.set(0, -0.9 * (1 - p) + 0.03 * Math.sin(1.7 * t) * c, 0);
@@ -281,9 +281,9 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
     // the springs step here, where the targets are; the head reads them back
     spr.pitch.to(pitchT, 6, st[H]);
     spr.yaw.to(yawT, 6, st[H]);
-  };
+  }
   // 6-7: head and hood tip
-  const stepHead = () => {
+  function stepHead(): void {
     const t = st[T], h = st[H], c = st[C], r = st[R], sway = st[SWAY], yawT = st[YAW_T], snap = st[SNAP] === 1;
     const hpS = spr.pitch.x, hyS = spr.yaw.x;
     const rh = restPos.head;
@@ -303,9 +303,9 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
     spr.hoodX.to(tx < -0.3 ? -0.3 : tx > 0.3 ? 0.3 : tx, 9, h);
     spr.hoodZ.to(tz < -0.3 ? -0.3 : tz > 0.3 ? 0.3 : tz, 9, h);
     B.hoodTip.rotation.set(spr.hoodX.x, 0, spr.hoodZ.x);
-  };
+  }
   // 9: the capelet flaps
-  const stepFlaps = () => {
+  function stepFlaps(): void {
     const t = st[T], h = st[H], p = st[P], r = st[R], j = st[J], snap = st[SNAP] === 1;
     const yr = st[YAW_RATE];
     const turn = 0.05 * (yr < 0 ? -yr : yr);
@@ -327,9 +327,9 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
       const angle = sa > 0 ? sa : 0;
       f.bone.quaternion.setFromAxisAngle(f.axis, angle < 0.5 ? angle : 0.5);
     }
-  };
+  }
   // 10: eyes, halos, flare and the shader clocks
-  const stepEyes = () => {
+  function stepEyes(): void {
     const t = st[T], h = st[H], p = st[P], k = st[K], snap = st[SNAP] === 1;
     st[FLARE] = Math.max(0, st[FLARE] - 1.6 * h);
     let blink = 1;
@@ -361,9 +361,9 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
     fig.uniforms.uFigEye.value = G;
     wisps.uniforms.uTime.value = t;
     wisps.uniforms.uAmount.value = p;
-  };
+  }
   // 11: robe cloth and wrist ribbons
-  const stepCloth = () => {
+  function stepCloth(): void {
     const h = st[H], S = st[SCALE], snap = st[SNAP] === 1;
     const visible = st[P] > 0.01 && root.visible;
     if (visible && (st[WAS_VISIBLE] === 0 || snap)) robe.settle();
@@ -388,9 +388,9 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
     if (ribbons) ribbons.mesh.visible = visible;
     prev.copy(_W);
     st[HAS_PREV] = 1;
-  };
+  }
   // 12-13: the trail and the smoke pool
-  const stepSmoke = () => {
+  function stepSmoke(): void {
     const h = st[H], p = st[P];
     if (st[TRAIL] === 1 && p > 0.02) {
       st[EMIT] += h * (10 + Math.min(40, 12 * st[SPEED])) * p;
@@ -432,7 +432,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
     smoke.visible = alive;
     posAttr.needsUpdate = true;
     colAttr.needsUpdate = true;
-  };
+  }
   const self: ShadowFigure = {
     root, presence: 1, creep: 0.4, hunch: 0, reach: 0, conjure: 0, clench: 0, look: null,
     figure: fig, robe, wisps, smoke, ribbons: () => ribbons,

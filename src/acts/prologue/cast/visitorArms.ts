@@ -88,8 +88,22 @@ function toward(T: Float64Array, pose: readonly number[], s: number, f: number):
   T[8] *= 1 - f;
 }
 
+const _poseIn = new Float64Array(5);
+
 /** Fills the nine joint targets of one arm. */
 export function armPoseTargets(T: Float64Array, s: number, t: number, c: number, r: number, j: number, k: number): Float64Array {
+  _poseIn[0] = t;
+  _poseIn[1] = c;
+  _poseIn[2] = r;
+  _poseIn[3] = j;
+  _poseIn[4] = k;
+  fillPoseTargets(T, s, _poseIn);
+  return T;
+}
+
+/** The same from [t, creep, reach, conjure, clench] in `a`: no number crosses the call, so none is boxed. */
+function fillPoseTargets(T: Float64Array, s: number, a: Float64Array): void {
+  const t = a[0], c = a[1], r = a[2], j = a[3], k = a[4];
   T[0] = -0.22 - 0.3 * c + 0.03 * Math.sin(1.1 * t + s);
   T[1] = -0.2 * s;
   T[2] = s * (0.15 + 0.03 * Math.sin(0.8 * t + s));
@@ -109,7 +123,6 @@ export function armPoseTargets(T: Float64Array, s: number, t: number, c: number,
     T[7] *= 1 - k;
   }
   T[8] = Math.min(1, 1 - 0.5 * T[7], T[8]);
-  return T;
 }
 
 const _q = new Quaternion(), _q2 = new Quaternion(), _x = new Vector3(1, 0, 0), _y = new Vector3(0, 1, 0);
@@ -161,7 +174,12 @@ export class VisitorArms {
     const a = this.input;
     const t = a[0], h = a[1], snap = a[2] === 1, j = a[5];
     const right = arm.side > 0;
-    armPoseTargets(arm.targets, arm.side, t, a[3], right ? a[4] : 0, right ? 0.45 * j : j, a[6]);
+    _poseIn[0] = t;
+    _poseIn[1] = a[3];
+    _poseIn[2] = right ? a[4] : 0;
+    _poseIn[3] = right ? 0.45 * j : j;
+    _poseIn[4] = a[6];
+    fillPoseTargets(arm.targets, arm.side, _poseIn);
     const J = arm.joints, T = arm.targets;
     for (let i = 0; i < 9; i++) {
       if (snap) J[i].snap(T[i]);
