@@ -67,7 +67,9 @@ export function hash1(x: number): number {
 
 export function valueNoise1(x: number, seed: number): number {
   const i = Math.floor(x), f = x - i, s = f * f * (3 - 2 * f);
-  return hash1(i + 17.3 * seed) * (1 - s) + hash1(i + 1 + 17.3 * seed) * s;
+  // the two hashes written out: a hash left as a call boxes the number it returns
+  const a = Math.sin(127.1 * (i + 17.3 * seed) + 311.7) * 43758.5453, b = Math.sin(127.1 * (i + 1 + 17.3 * seed) + 311.7) * 43758.5453;
+  return (a - Math.floor(a)) * (1 - s) + (b - Math.floor(b)) * s;
 }
 
 const clamp = (x: number, a: number, b: number) => (x < a ? a : x > b ? b : x);
