@@ -205,7 +205,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
   // The update runs as a few step functions handing their numbers on through `st`, so that each
   // stays small enough for the optimiser to inline its springs and helpers (no boxed numbers).
   const H = 17, P = 18, SNAP = 19, C = 20, R = 21, J = 22, K = 23, SWAY = 24, SCALE = 25, SPEED = 26, YAW_T = 27;
-  // 1-3: inputs, springs, root motion
+  // 1-2: inputs and springs
   function stepMotion(dt: number): void {
     const h = dt < 0 ? 0 : dt > 0.1 ? 0.1 : dt;
     st[H] = h;
@@ -230,6 +230,10 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
     st[J] = j < -0.05 ? -0.05 : j > 1.08 ? 1.08 : j;
     st[K] = k < 0 ? 0 : k > 1.1 ? 1.1 : k;
     st[SWAY] = 0.025 * Math.sin(0.9 * t);
+  }
+  // 3: root motion
+  function stepRoot(): void {
+    const h = st[H];
     root.updateWorldMatrix(true, false);
     root.matrixWorld.decompose(_W, _q, _s);
     const S = Math.max(0.001, _s.y);
@@ -475,6 +479,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
     },
     update(dt) {
       stepMotion(dt);
+      stepRoot();
       stepBody();
       stepHead();
       const ai = arms.input;
