@@ -58,41 +58,14 @@ for (let i = 0; i < 300; i++) {
   vis.update(dt);
   guard.update(dt);
 }
-// the rope and the cloth are timed inside the controllers' own updates, with their real inputs
-const inside = (owner: { update: (...a: never[]) => void }) => {
-  const inner = owner.update.bind(owner) as (...a: unknown[]) => void;
-  const own = owner.update;
-  const clock = { ms: 0, restore: () => void (owner.update = own) };
-  owner.update = ((...a: unknown[]) => {
-    const t0 = performance.now();
-    inner(...a);
-    clock.ms += performance.now() - t0;
-  }) as never;
-  return clock;
-};
-const ropeClock = inside(rm.rope as never);
-const rmAll = time(() => {
+// The bytes are measured before the timing below: its wrappers around the rope's and the
+// cloth's updates exist only in this bench, and they leave those calls un-inlined ever after.
+for (let i = 0; i < frames; i++) {
   script();
   rm.update(dt);
-});
-const ropeUs = (ropeClock.ms * 1000) / frames;
-ropeClock.restore();
-const clothClock = inside(vis.robe as never);
-const visAll = time(() => {
-  script();
   vis.update(dt);
-});
-const clothUs = (clothClock.ms * 1000) / frames;
-clothClock.restore();
-const flushUs = time(() => vis.robe.surface.flush());
-const guardUs = time(() => guard.update(dt));
-figure('ringmaster controller a frame (less rope)', rmAll - ropeUs, 'µs', 1);
-figure('whip rope a frame', ropeUs, 'µs', 1);
-figure('visitor controller a frame (less cloth)', visAll - clothUs, 'µs', 1);
-figure('robe cloth grids a frame', clothUs, 'µs', 1);
-figure('robe surface rebuild (in view)', flushUs, 'µs', 1);
-figure('guard a frame', guardUs, 'µs', 2);
-
+  guard.update(dt);
+}
 // Bytes a frame as the heap's growth between collections: windows of 60 frames after a forced
 // collection, kept only when the heap never shrank inside them (no collection ran), median of the kept.
 const frame = () => {
@@ -150,4 +123,39 @@ if (process.env.CAST_SITES) {
   walk(profile.head);
   for (const [k, b] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`  ${k}: ${(b / frames).toFixed(0)} B/frame`);
 }
+// the rope and the cloth are timed inside the controllers' own updates, with their real inputs
+const inside = (owner: { update: (...a: never[]) => void }) => {
+  const inner = owner.update.bind(owner) as (...a: unknown[]) => void;
+  const own = owner.update;
+  const clock = { ms: 0, restore: () => void (owner.update = own) };
+  owner.update = ((...a: unknown[]) => {
+    const t0 = performance.now();
+    inner(...a);
+    clock.ms += performance.now() - t0;
+  }) as never;
+  return clock;
+};
+const ropeClock = inside(rm.rope as never);
+const rmAll = time(() => {
+  script();
+  rm.update(dt);
+});
+const ropeUs = (ropeClock.ms * 1000) / frames;
+ropeClock.restore();
+const clothClock = inside(vis.robe as never);
+const visAll = time(() => {
+  script();
+  vis.update(dt);
+});
+const clothUs = (clothClock.ms * 1000) / frames;
+clothClock.restore();
+const flushUs = time(() => vis.robe.surface.flush());
+const guardUs = time(() => guard.update(dt));
+figure('ringmaster controller a frame (less rope)', rmAll - ropeUs, 'µs', 1);
+figure('whip rope a frame', ropeUs, 'µs', 1);
+figure('visitor controller a frame (less cloth)', visAll - clothUs, 'µs', 1);
+figure('robe cloth grids a frame', clothUs, 'µs', 1);
+figure('robe surface rebuild (in view)', flushUs, 'µs', 1);
+figure('guard a frame', guardUs, 'µs', 2);
+
 peakMemory();

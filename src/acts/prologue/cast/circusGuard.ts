@@ -5,7 +5,7 @@ import {
   CatmullRomCurve3, ExtrudeGeometry, Group, Mesh, MeshPhysicalMaterial, MeshStandardMaterial, Path, Shape, SphereGeometry, TorusGeometry, TubeGeometry, Vector3,
   type BufferGeometry, type Object3D, type Texture,
 } from 'three';
-import { storeRestPose, poseFromRest } from '../../../hero/rig';
+import { storeRestPose, type RestPose } from '../../../hero/rig';
 import { buildSplineTubeCapped, buildWalrusHead, deformedSphere } from '../../../kit/eyeHeadKit';
 import { hermiteTrack } from '../../../kit/hermiteTrack';
 import { gridSurface, latheSurface } from '../../../kit/meshPrimitives';
@@ -231,12 +231,29 @@ export function buildCircusGuard(index: number): CircusGuard {
       const b = out ? Math.cos(((ph - 0.55) / 0.45) * (Math.PI / 2)) : Math.sin((ph / 0.55) * (Math.PI / 2));
       const fl = out ? 0.04 * Math.sin(40 * t) * (1 - stir) : 0;
       const nod = Math.max(0, Math.sin(0.37 * t + 2 * index)) ** 8;
-      poseFromRest(body, 0, 0, 0, 0.06 * (1 - stir) - 0.03 * b, 0, 0, 1 + 0.03 * b, 1 + 0.035 * b, 1 + 0.03 * b);
-      poseFromRest(head, 0, -0.04 * (1 - stir), 0,
-        (0.34 + 0.16 * nod - 0.08 * b) * (1 - stir) - 0.25 * stir + 0.05 * Math.sin(3 * Math.PI * stir),
-        0.1 * Math.sin(0.4 * t) * (1 - stir) + 0.35 * stir,
-        0.12 * (1 - stir));
-      poseFromRest(bones.jaw, 0, 0, 0, 0.05 + 0.18 * (1 - b) + 2 * fl + 0.3 * stir);
+      // the three poses written out: a pose call the optimiser leaves as a call boxes its numbers
+      const rb = body.userData.rest as RestPose | undefined, rh = head.userData.rest as RestPose | undefined;
+      const rj = bones.jaw?.userData.rest as RestPose | undefined;
+      if (rb) {
+        body.position.set(rb.p[0], rb.p[1], rb.p[2]);
+        body.rotation.set(rb.r[0] + 0.06 * (1 - stir) - 0.03 * b, rb.r[1], rb.r[2]);
+        body.scale.set(rb.s[0] * (1 + 0.03 * b), rb.s[1] * (1 + 0.035 * b), rb.s[2] * (1 + 0.03 * b));
+      }
+      if (rh) {
+        head.position.set(rh.p[0], rh.p[1] - 0.04 * (1 - stir), rh.p[2]);
+        head.rotation.set(
+          rh.r[0] + ((0.34 + 0.16 * nod - 0.08 * b) * (1 - stir) - 0.25 * stir + 0.05 * Math.sin(3 * Math.PI * stir)),
+          rh.r[1] + (0.1 * Math.sin(0.4 * t) * (1 - stir) + 0.35 * stir),
+          rh.r[2] + 0.12 * (1 - stir),
+        );
+        head.scale.set(rh.s[0], rh.s[1], rh.s[2]);
+      }
+      if (rj) {
+        const jaw = bones.jaw;
+        jaw.position.set(rj.p[0], rj.p[1], rj.p[2]);
+        jaw.rotation.set(rj.r[0] + (0.05 + 0.18 * (1 - b) + 2 * fl + 0.3 * stir), rj.r[1], rj.r[2]);
+        jaw.scale.set(rj.s[0], rj.s[1], rj.s[2]);
+      }
       bubble.scale.setScalar(0.03 + 0.07 * (1 - b));
       bubble.visible = stir < 0.1;
     },

@@ -88,8 +88,22 @@ function toward(T: Float64Array, pose: readonly number[], s: number, f: number):
   T[8] *= 1 - f;
 }
 
+const _poseIn = new Float64Array(5);
+
 /** Fills the nine joint targets of one arm. */
 export function armPoseTargets(T: Float64Array, s: number, t: number, c: number, r: number, j: number, k: number): Float64Array {
+  _poseIn[0] = t;
+  _poseIn[1] = c;
+  _poseIn[2] = r;
+  _poseIn[3] = j;
+  _poseIn[4] = k;
+  fillPoseTargets(T, s, _poseIn);
+  return T;
+}
+
+/** The same from [t, creep, reach, conjure, clench] in `a`: no number crosses the call, so none is boxed. */
+function fillPoseTargets(T: Float64Array, s: number, a: Float64Array): void {
+  const t = a[0], c = a[1], r = a[2], j = a[3], k = a[4];
   T[0] = -0.22 - 0.3 * c + 0.03 * Math.sin(1.1 * t + s);
   T[1] = -0.2 * s;
   T[2] = s * (0.15 + 0.03 * Math.sin(0.8 * t + s));
@@ -109,7 +123,6 @@ export function armPoseTargets(T: Float64Array, s: number, t: number, c: number,
     T[7] *= 1 - k;
   }
   T[8] = Math.min(1, 1 - 0.5 * T[7], T[8]);
-  return T;
 }
 
 const _q = new Quaternion(), _q2 = new Quaternion(), _x = new Vector3(1, 0, 0), _y = new Vector3(0, 1, 0);
@@ -126,8 +139,25 @@ export class VisitorArms {
     this.twitch[0] = 1.5 + 2 * random();
   }
 
+  /** The frame's inputs for `run`: t, h, snap (0 or 1), creep, reach, conjure, clench. */
+  readonly input = new Float64Array(7);
+
   step(t: number, h: number, snap: boolean, c: number, r: number, j: number, k: number): void {
-    const tw = this.twitch;
+    const a = this.input;
+    a[0] = t;
+    a[1] = h;
+    a[2] = snap ? 1 : 0;
+    a[3] = c;
+    a[4] = r;
+    a[5] = j;
+    a[6] = k;
+    this.run();
+  }
+
+  /** Steps the arms from `input`: only an object crosses each call, so no number is boxed. */
+  run(): void {
+    const tw = this.twitch, a = this.input;
+    const t = a[0], h = a[1];
     if (tw[4] < 9) tw[4] += h;
     if (t >= tw[0]) {
       tw[1] += 1;
@@ -137,64 +167,81 @@ export class VisitorArms {
       tw[3] = twitchHash(n + 3) < 0.5 ? -1 : 1;
       tw[4] = 0;
     }
-    const shrug = 0.006 * Math.sin(1.3 * t);
-    for (const arm of this.arms) {
-      const right = arm.side > 0;
-      armPoseTargets(arm.targets, arm.side, t, c, right ? r : 0, right ? 0.45 * j : j, k);
-      for (let i = 0; i < 9; i++) {
-        if (snap) arm.joints[i].snap(arm.targets[i]);
-        else arm.joints[i].to(arm.targets[i], armJointRates[i], h);
-      }
-      const J = arm.joints;
-      arm.shoulder.position.set(arm.rest.x, arm.rest.y + shrug, arm.rest.z);
-      arm.shoulder.rotation.set(J[0].x, J[1].x, J[2].x);
-      arm.capeArm.position.copy(arm.shoulder.position);
-      arm.capeArm.rotation.set(0.6 * J[0].x, 0.85 * J[1].x, J[2].x);
-      arm.cape1.position.copy(arm.shoulder.position);
-      arm.cape1.quaternion.slerpQuaternions(IDENTITY, arm.shoulder.quaternion, 0.35);
-      arm.cape2.position.copy(arm.shoulder.position);
-      arm.cape2.quaternion.slerpQuaternions(IDENTITY, arm.shoulder.quaternion, 0.7);
-      arm.lift.position.copy(arm.shoulder.position);
-      arm.lift.quaternion.copy(arm.shoulder.quaternion).multiply(_q.setFromAxisAngle(_x, 0.45 * Math.min(0, J[3].x + 0.75)));
-      arm.fore.rotation.set(J[3].x, 0, 0);
-      arm.hand.rotation.set(J[6].x, -arm.side * J[4].x, -arm.side * J[5].x);
-      const p = Math.min(1, Math.max(0, J[7].x));
-      const q = Math.min(1 - 0.5 * p, Math.max(0, J[8].x));
-      this.poseFingers(arm, p, q, h, snap);
-    }
+    for (let ai = 0; ai < this.arms.length; ai++) this.stepArm(this.arms[ai]);
   }
 
-  private poseFingers(arm: VisitorArmRecord, p: number, q: number, h: number, snap: boolean): void {
-    const tw = this.twitch;
+  private stepArm(arm: VisitorArmRecord): void {
+    const a = this.input;
+    const t = a[0], h = a[1], snap = a[2] === 1, j = a[5];
+    const right = arm.side > 0;
+    _poseIn[0] = t;
+    _poseIn[1] = a[3];
+    _poseIn[2] = right ? a[4] : 0;
+    _poseIn[3] = right ? 0.45 * j : j;
+    _poseIn[4] = a[6];
+    fillPoseTargets(arm.targets, arm.side, _poseIn);
+    const J = arm.joints, T = arm.targets;
+    for (let i = 0; i < 9; i++) {
+      if (snap) J[i].snap(T[i]);
+      else J[i].to(T[i], armJointRates[i], h);
+    }
+    const shrug = 0.006 * Math.sin(1.3 * t);
+    const sp = arm.shoulder.position, rest = arm.rest;
+    sp.set(rest.x, rest.y + shrug, rest.z);
+    arm.shoulder.rotation.set(J[0].x, J[1].x, J[2].x);
+    arm.capeArm.position.copy(sp);
+    arm.capeArm.rotation.set(0.6 * J[0].x, 0.85 * J[1].x, J[2].x);
+    arm.cape1.position.copy(sp);
+    arm.cape1.quaternion.slerpQuaternions(IDENTITY, arm.shoulder.quaternion, 0.35);
+    arm.cape2.position.copy(sp);
+    arm.cape2.quaternion.slerpQuaternions(IDENTITY, arm.shoulder.quaternion, 0.7);
+    arm.lift.position.copy(sp);
+    const lift = J[3].x + 0.75;
+    arm.lift.quaternion.copy(arm.shoulder.quaternion).multiply(_q.setFromAxisAngle(_x, 0.45 * (lift < 0 ? lift : 0)));
+    arm.fore.rotation.set(J[3].x, 0, 0);
+    arm.hand.rotation.set(J[6].x, -arm.side * J[4].x, -arm.side * J[5].x);
+    const j7 = J[7].x, j8 = J[8].x;
+    const p = j7 < 0 ? 0 : j7 > 1 ? 1 : j7;
+    const qm = 1 - 0.5 * p, q0 = j8 > 0 ? j8 : 0;
+    const fa = this.fingerIn;
+    fa[0] = p;
+    fa[1] = q0 < qm ? q0 : qm;
     const fingers = arm.handRec.fingers;
-    for (let i = 0; i < fingers.length; i++) {
-      const f = fingers[i];
-      const w = 22 - 2.5 * i;
-      let target = q;
-      if (!f.thumb && tw[2] === i && tw[3] === arm.side && tw[4] < 0.5) target += 0.35 * Math.sin((tw[4] / 0.5) * Math.PI);
-      let P: number, Q: number;
-      if (snap) {
-        arm.splay[i].snap(p);
-        arm.curl[i].snap(target);
-        P = p;
-        Q = target;
-      } else {
-        P = arm.splay[i].to(p, w, h);
-        Q = arm.curl[i].to(target, 0.9 * w, h);
-      }
-      if (f.thumb) {
-        const A = (-0.3 - 0.15) * P + (0.55 - 0.15) * Q, B = (0.12 - 0.2) * P + (0.5 - 0.2) * Q;
-        f.bones[0].quaternion.setFromAxisAngle(_y, -0.8 * arm.side * A).multiply(_q.setFromAxisAngle(f.axis, 0.6 * A));
-        if (f.bones[1]) f.bones[1].quaternion.setFromAxisAngle(f.axis, B);
-        continue;
-      }
-      const d = (0.3 - 0.1) * P + (0.03 - 0.1) * Q;
-      for (let n = 0; n < f.bones.length; n++) {
-        const bone = f.bones[n];
-        const a = ((poses.splay.curl[n] - restCurl[n]) * P + (poses.curl.curl[n] - restCurl[n]) * Q) * f.curl;
-        bone.quaternion.setFromAxisAngle(f.axis, a);
-        if (n === 0) bone.quaternion.premultiply(_q2.setFromAxisAngle(_x, -d * f.fan));
-      }
+    for (let i = 0; i < fingers.length; i++) this.poseFinger(arm, i);
+  }
+
+  /** Splay and curl for the finger step. */
+  private readonly fingerIn = new Float64Array(2);
+
+  private poseFinger(arm: VisitorArmRecord, i: number): void {
+    const tw = this.twitch, a = this.input, fa = this.fingerIn;
+    const h = a[1], snap = a[2] === 1, p = fa[0], q = fa[1];
+    const f = arm.handRec.fingers[i];
+    const w = 22 - 2.5 * i;
+    let target = q;
+    if (!f.thumb && tw[2] === i && tw[3] === arm.side && tw[4] < 0.5) target += 0.35 * Math.sin((tw[4] / 0.5) * Math.PI);
+    const splay = arm.splay[i], curl = arm.curl[i];
+    if (snap) {
+      splay.snap(p);
+      curl.snap(target);
+    } else {
+      splay.to(p, w, h);
+      curl.to(target, 0.9 * w, h);
+    }
+    const P = splay.x, Q = curl.x;
+    if (f.thumb) {
+      const A = (-0.3 - 0.15) * P + (0.55 - 0.15) * Q, B = (0.12 - 0.2) * P + (0.5 - 0.2) * Q;
+      f.bones[0].quaternion.setFromAxisAngle(_y, -0.8 * arm.side * A).multiply(_q.setFromAxisAngle(f.axis, 0.6 * A));
+      if (f.bones[1]) f.bones[1].quaternion.setFromAxisAngle(f.axis, B);
+      return;
+    }
+    const d = (0.3 - 0.1) * P + (0.03 - 0.1) * Q;
+    const sc = poses.splay.curl, cc = poses.curl.curl;
+    for (let n = 0; n < f.bones.length; n++) {
+      const bone = f.bones[n];
+      const ang = ((sc[n] - restCurl[n]) * P + (cc[n] - restCurl[n]) * Q) * f.curl;
+      bone.quaternion.setFromAxisAngle(f.axis, ang);
+      if (n === 0) bone.quaternion.premultiply(_q2.setFromAxisAngle(_x, -d * f.fan));
     }
   }
 }

@@ -393,7 +393,11 @@ export class WhipRope {
       }
     }
     const tipV = count * R, buttV = tipV + 1;
-    _c.set(curve[3 * (count - 1)], curve[3 * (count - 1) + 1], curve[3 * (count - 1) + 2]);
+    // fields written one by one: a set() the optimiser leaves as a call boxes its numbers
+    const e = 3 * (count - 1);
+    _c.x = curve[e];
+    _c.y = curve[e + 1];
+    _c.z = curve[e + 2];
     _p.copy(_c).addScaledVector(_T, 0.006).applyMatrix4(_M);
     pa[3 * tipV] = _p.x;
     pa[3 * tipV + 1] = _p.y;
@@ -402,8 +406,14 @@ export class WhipRope {
     na[3 * tipV] = _D.x;
     na[3 * tipV + 1] = _D.y;
     na[3 * tipV + 2] = _D.z;
-    _D.set(curve[3] - curve[0], curve[4] - curve[1], curve[5] - curve[2]).normalize();
-    _p.set(curve[0], curve[1], curve[2]).addScaledVector(_D, -0.015).applyMatrix4(_M);
+    _D.x = curve[3] - curve[0];
+    _D.y = curve[4] - curve[1];
+    _D.z = curve[5] - curve[2];
+    _D.normalize();
+    _p.x = curve[0];
+    _p.y = curve[1];
+    _p.z = curve[2];
+    _p.addScaledVector(_D, -0.015).applyMatrix4(_M);
     pa[3 * buttV] = _p.x;
     pa[3 * buttV + 1] = _p.y;
     pa[3 * buttV + 2] = _p.z;
