@@ -1,5 +1,6 @@
 // Builds of the course cursor's test course, its set-piece course and of a 100 m lit, railed boardwalk (first build and warm median of
-// 10, each on a fresh level), and one frame of a rails and of a gravity ride (trigger, mover, camera).
+// 10, each on a fresh level), and one frame of a rails and of a gravity ride (trigger, mover, camera):
+// microseconds, and heap bytes allocated measured between forced collections.
 import { Vector3 } from 'three';
 import { performance } from 'node:perf_hooks';
 import { LevelWorld } from '../src/level/LevelWorld';
@@ -82,30 +83,40 @@ function microsPerFrame(fn: () => void, frames = 100_000): number {
   return ((performance.now() - t0) * 1000) / frames;
 }
 
+const BATCH = 3_000;
+
 /**
- * Bytes allocated per frame in short batches, after a warm-up so the optimised code is what is
- * measured; batches with a collection inside are left out.
+ * Heap bytes one call of `fn` allocates, garbage included. After a long warm-up, so that the
+ * optimised code is what is measured, every batch starts on a heap just collected and is short
+ * enough that the young collector does not run inside it: its growth is what it allocated (a
+ * batch whose heap shrank had a collection and is left out). The figure is a quantile of the
+ * batches less the same quantile over no calls (reading the heap size allocates a record); the
+ * median keeps out the odd batch that the runtime's own work, such as a late compile, lands in.
  */
-function bytesPerFrame(fn: () => void, frames = 600_000, batch = 5_000, warm = 40): number {
-  gc();
-  let total = 0;
-  let counted = 0;
-  for (let b = 0; b < frames / batch; b++) {
+function allocation(fn: () => void, warm = 300_000, batches = 60, batch = BATCH): { median: number; upper: number } {
+  for (let i = 0; i < warm; i++) fn();
+  const grown: number[] = [];
+  for (let b = 0; b < batches; b++) {
+    gc();
     const before = process.memoryUsage().heapUsed;
     for (let k = 0; k < batch; k++) fn();
     const after = process.memoryUsage().heapUsed;
-    if (b >= warm && after >= before) {
-      total += after - before;
-      counted += batch;
-    }
+    if (after >= before) grown.push(after - before);
   }
-  return counted > 0 ? total / counted : NaN;
+  grown.sort((a, b) => a - b);
+  const at = (q: number) => (grown.length > 0 ? grown[Math.min(grown.length - 1, Math.floor(q * grown.length))] : NaN);
+  return { median: at(0.5), upper: at(0.75) };
 }
+
+const idle = allocation(() => {}, 1_000, 60, 0);
+const perFrame = (bytes: number, base: number) => Math.max(0, bytes - base) / BATCH;
 
 for (const physics of ['rails', 'gravity']) {
   const { step, mover } = rideFrame(physics);
   figure(`${physics} ride frame: trigger, mover, camera (goal under 20)`, microsPerFrame(step), 'µs', 2);
-  figure(`${physics} ride frame, allocated (goal 0)`, bytesPerFrame(step), 'bytes', 2);
+  const bytes = allocation(step);
+  figure(`${physics} ride frame, allocated, median batch (goal 0)`, perFrame(bytes.median, idle.median), 'bytes', 2);
+  figure(`${physics} ride frame, allocated, upper-quartile batch`, perFrame(bytes.upper, idle.upper), 'bytes', 2);
   if (mover.done) throw new Error(`the ${physics} ride ended during the benchmark`);
 }
 peakMemory();

@@ -1,6 +1,6 @@
 import { PerspectiveCamera, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { parseShotCues, RideCamera, RideFollowCamera, sphericalOffsetLerp } from './rideCamera';
+import { aimCamera, parseShotCues, RideCamera, RideFollowCamera, sphericalOffsetLerp } from './rideCamera';
 import type { RideMover } from './rideMover';
 import { rideRig } from './testing/rideKit';
 
@@ -145,5 +145,37 @@ describe('ride cameras', () => {
     const late = sphericalOffsetLerp(a, new Vector3(0.1, 0, -5), 0.9, swing, new Vector3());
     expect(Math.sign(mid.x)).toBe(Math.sign(late.x));
     expect(mid.length()).toBeCloseTo(5, 2);
+  });
+});
+
+describe('aiming a camera in place', () => {
+  // eye, target, up: every branch of the matrix-to-turn conversion, and a view along up
+  it.each([
+    [[0, 3, 10], [0, 1, 0]],
+    [[0, 2, -10], [0, 1, 0]],
+    [[10, 2, 0], [0, 0, 0]],
+    [[-10, -2, 1], [0, 0, 0]],
+    [[0, 10, 0.001], [0, 0, 0]],
+    [[3, -4, 5], [-6, 7, -8]],
+    [[0, 5, 0], [0, 0, 0]],
+    [[0.5, 0.8, -10], [0, 0, 0], [0.2, -1, 0.1]],
+    [[0.5, 0.8, 10], [0, 0, 0], [0.2, -1, 0.1]],
+  ])('from %j at %j turns the camera as its own look-at does', (eye, target, up = [0, 1, 0]) => {
+    const ours = new PerspectiveCamera();
+    const theirs = new PerspectiveCamera();
+    ours.up.fromArray(up);
+    theirs.up.fromArray(up);
+    ours.position.fromArray(eye);
+    theirs.position.fromArray(eye);
+    ours.rotation.set(0.3, -0.2, 0.1);
+    aimCamera(ours, new Vector3().fromArray(target));
+    theirs.lookAt(new Vector3().fromArray(target));
+    const q = ours.quaternion;
+    // q and −q are the same turn
+    expect(Math.abs(q.dot(theirs.quaternion))).toBeCloseTo(1, 9);
+    expect(ours.rotation.toArray().slice(0, 3)).toEqual(theirs.rotation.toArray().slice(0, 3).map((v) => expect.closeTo(v as number, 6)));
+    ours.updateMatrixWorld();
+    theirs.updateMatrixWorld();
+    ours.matrixWorld.elements.forEach((v, i) => expect(v).toBeCloseTo(theirs.matrixWorld.elements[i], 9));
   });
 });

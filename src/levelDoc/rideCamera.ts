@@ -1,7 +1,9 @@
 // The cameras a scripted ride can direct: authored shots cut in at fractions of the route, or a
 // plain follow view from a fixed angle, the side or behind looking ahead. Both work through the
-// camera rig's override slot and allocate nothing per frame.
-import { Matrix4, Vector3, type Quaternion } from 'three';
+// camera rig's override slot and allocate nothing per frame: the per-frame maths writes vector
+// fields and hands numbers to calls in records, since the optimiser boxes a number passed to or
+// back from a call it leaves out of line, and these updates are too long for it to inline all.
+import { Vector3, type Euler, type Quaternion } from 'three';
 import type { RigCamera } from '../physics/CameraRig';
 import { newRayHit, type CollisionWorld } from '../physics/CollisionWorld';
 import { routePoint, routeTangent, type RideRoute, type RideSettings, type RouteQuery } from './rideRoute';
@@ -65,11 +67,18 @@ function offsetLerp(a: Vector3, b: Vector3, blend: { t: number }, swing: SwingRe
   if (t <= 0) return out.copy(a);
   const la = Math.sqrt(a.x * a.x + a.y * a.y + a.z * a.z);
   const lb = Math.sqrt(b.x * b.x + b.y * b.y + b.z * b.z);
-  if (la < 0.0001 || lb < 0.0001) return out.set(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, a.z + (b.z - a.z) * t);
+  if (la < 0.0001 || lb < 0.0001) {
+    out.x = a.x + (b.x - a.x) * t;
+    out.y = a.y + (b.y - a.y) * t;
+    out.z = a.z + (b.z - a.z) * t;
+    return out;
+  }
   const ya = Math.atan2(a.x, a.z);
   const yb = Math.atan2(b.x, b.z);
-  const pa = Math.asin(clamp(a.y / la, -1, 1));
-  const pb = Math.asin(clamp(b.y / lb, -1, 1));
+  const sa = a.y / la;
+  const sb = b.y / lb;
+  const pa = Math.asin(sa < -1 ? -1 : sa > 1 ? 1 : sa);
+  const pb = Math.asin(sb < -1 ? -1 : sb > 1 ? 1 : sb);
   let dy = Math.atan2(Math.sin(yb - ya), Math.cos(yb - ya));
   if (swing) {
     // Keep turning the way the blend began, even when the target crosses the far side.
@@ -79,7 +88,11 @@ function offsetLerp(a: Vector3, b: Vector3, blend: { t: number }, swing: SwingRe
   const y = ya + dy * t;
   const p = pa + (pb - pa) * t;
   const len = la + (lb - la) * t;
-  return out.set(Math.sin(y) * Math.cos(p) * len, Math.sin(p) * len, Math.cos(y) * Math.cos(p) * len);
+  const h = Math.cos(p) * len;
+  out.x = Math.sin(y) * h;
+  out.y = Math.sin(p) * len;
+  out.z = Math.cos(y) * h;
+  return out;
 }
 
 /** What a ride camera reads of its trigger; `RideTrigger` fits. */
@@ -98,20 +111,97 @@ export interface RideCameraMover {
   done: boolean;
 }
 
-type DirectedCamera = RigCamera & { getWorldDirection?(out: Vector3): Vector3; quaternion?: Quaternion; parent?: unknown };
+type DirectedCamera = RigCamera & { getWorldDirection?(out: Vector3): Vector3; quaternion?: Quaternion; rotation?: Euler; parent?: unknown };
 
-const _aimMatrix = new Matrix4();
-
-/** Points the camera at the target. A free-standing three.js camera is turned through its matrix:
- * its own look-at boxes a few numbers on every call. */
-function aimCamera(camera: RigCamera, target: Vector3): void {
-  const cam = camera as DirectedCamera;
-  if (cam.quaternion && !cam.parent) {
-    cam.quaternion.setFromRotationMatrix(_aimMatrix.lookAt(cam.position, target, cam.up));
-  } else camera.lookAt(target);
+/** The stored components behind a quaternion's and an Euler's setters. */
+interface TurnFields {
+  _x: number;
+  _y: number;
+  _z: number;
+  _w: number;
 }
 
-const UP = new Vector3(0, 1, 0);
+/**
+ * Points the camera at the target. A free-standing three.js camera in the usual XYZ order has its
+ * look-at basis, quaternion and angles written out here in place, as its own look-at would leave
+ * them: that one runs through setters and small vector calls that box their numbers whenever they
+ * are not inlined. Anything else, or a target on the camera or straight along its up, goes the
+ * camera's own way.
+ */
+export function aimCamera(camera: RigCamera, target: Vector3): void {
+  const cam = camera as DirectedCamera;
+  const e = cam.position;
+  const u = cam.up;
+  if (!cam.quaternion || !cam.rotation || cam.parent || cam.rotation.order !== 'XYZ') {
+    camera.lookAt(target);
+    return;
+  }
+  // z points from the target back to the eye, x = up × z, y = z × x: the matrix's columns
+  let zx = e.x - target.x;
+  let zy = e.y - target.y;
+  let zz = e.z - target.z;
+  const zl = Math.sqrt(zx * zx + zy * zy + zz * zz);
+  let xx = u.y * zz - u.z * zy;
+  let xy = u.z * zx - u.x * zz;
+  let xz = u.x * zy - u.y * zx;
+  const xl = Math.sqrt(xx * xx + xy * xy + xz * xz);
+  if (!(zl > 0) || !(xl > 1e-12 * zl)) {
+    camera.lookAt(target);
+    return;
+  }
+  zx /= zl;
+  zy /= zl;
+  zz /= zl;
+  xx /= xl;
+  xy /= xl;
+  xz /= xl;
+  const yx = zy * xz - zz * xy;
+  const yy = zz * xx - zx * xz;
+  const yz = zx * xy - zy * xx;
+  // rows of the rotation: m11 m12 m13 / m21 m22 m23 / m31 m32 m33
+  const m11 = xx, m12 = yx, m13 = zx;
+  const m21 = xy, m22 = yy, m23 = zy;
+  const m31 = xz, m32 = yz, m33 = zz;
+  const q = cam.quaternion as unknown as TurnFields;
+  const trace = m11 + m22 + m33;
+  if (trace > 0) {
+    const k = 0.5 / Math.sqrt(trace + 1);
+    q._w = 0.25 / k;
+    q._x = (m32 - m23) * k;
+    q._y = (m13 - m31) * k;
+    q._z = (m21 - m12) * k;
+  } else if (m11 > m22 && m11 > m33) {
+    const k = 2 * Math.sqrt(1 + m11 - m22 - m33);
+    q._w = (m32 - m23) / k;
+    q._x = 0.25 * k;
+    q._y = (m12 + m21) / k;
+    q._z = (m13 + m31) / k;
+  } else if (m22 > m33) {
+    const k = 2 * Math.sqrt(1 + m22 - m11 - m33);
+    q._w = (m13 - m31) / k;
+    q._x = (m12 + m21) / k;
+    q._y = 0.25 * k;
+    q._z = (m23 + m32) / k;
+  } else {
+    const k = 2 * Math.sqrt(1 + m33 - m11 - m22);
+    q._w = (m21 - m12) / k;
+    q._x = (m13 + m31) / k;
+    q._y = (m23 + m32) / k;
+    q._z = 0.25 * k;
+  }
+  // the XYZ angles of the same turn, kept in step as the quaternion's setter would
+  const r = cam.rotation as unknown as TurnFields;
+  const s13 = m13 < -1 ? -1 : m13 > 1 ? 1 : m13;
+  r._y = Math.asin(s13);
+  if (Math.abs(s13) < 0.9999999) {
+    r._x = Math.atan2(-m23, m33);
+    r._z = Math.atan2(-m12, m11);
+  } else {
+    r._x = Math.atan2(m32, m22);
+    r._z = 0;
+  }
+}
+
 const ANCHOR_HEIGHT = 1.2;
 const MAX_SWING_RATE = 4.5;
 const DEG = Math.PI / 180;
@@ -121,7 +211,11 @@ const _look = new Vector3();
 const _forward = new Vector3();
 const _targetOffset = new Vector3();
 const _targetAim = new Vector3();
-const _side = new Vector3();
+/** The pull-in ray's length, for the ray cast that reads it from an array. */
+const _reach = new Float64Array(1);
+/** The follow view's cue before the first authored one, and the one blending back after the ride. */
+const _followCue: ShotCue = { at: 0, kind: 'follow', blend: 0.6, distance: 0 };
+const _tailCue: ShotCue = { at: 1, kind: 'follow', blend: 0.6, distance: 0 };
 const _dir = new Vector3();
 const _hit = newRayHit();
 const _q: RouteQuery = { d: 0 };
@@ -169,7 +263,10 @@ export class RideCamera {
     this.frameD = d;
     this.frameDt = dt;
     const hp = hero.position;
-    this.anchor.set(hp.x, hp.y + ANCHOR_HEIGHT, hp.z);
+    const anchor = this.anchor;
+    anchor.x = hp.x;
+    anchor.y = hp.y + ANCHOR_HEIGHT;
+    anchor.z = hp.z;
 
     _q.d = Math.min(L, d + 3);
     routePoint(ride, _q, _a);
@@ -178,7 +275,12 @@ export class RideCamera {
     const tx = _a.x - _b.x;
     const tz = _a.z - _b.z;
     const tl = Math.sqrt(tx * tx + tz * tz);
-    if (tl >= 0.001) this.tangent.set(tx / tl, 0, tz / tl);
+    if (tl >= 0.001) {
+      const T = this.tangent;
+      T.x = tx / tl;
+      T.y = 0;
+      T.z = tz / tl;
+    }
 
     if (this.fresh) {
       this.fresh = false;
@@ -196,22 +298,64 @@ export class RideCamera {
       this.fromOffset.copy(this.offset);
     }
 
+    let cut: ShotCue | null = null;
+    let cutIndex = -1;
     if (this.mover.done) {
       if (!this.tail) {
         this.tail = true;
         if (this.kind === 'follow' && this.blend >= 1) return false;
-        this.beginShot(-1, 'follow', Math.max(0.5, this.blendSeconds), 0, d);
+        _tailCue.blend = Math.max(0.5, this.blendSeconds);
+        cut = _tailCue;
+        cutIndex = -1;
       } else if (this.kind === 'follow' && this.blend >= 1) return false;
     } else {
       const p = L > 0 ? d / L : 1;
       let index = -1;
       for (let i = 0; i < this.cues.length; i++) if (this.cues[i].at <= p) index = i;
       if (index !== this.shotIndex) {
-        if (index < 0) this.beginShot(-1, 'follow', 0.6, 0, d);
-        else {
-          const c = this.cues[index];
-          this.beginShot(index, c.kind, c.blend, c.distance, d);
+        cut = index < 0 ? _followCue : this.cues[index];
+        cutIndex = index;
+      }
+    }
+
+    // A cut starts its shot here rather than in a method of its own: called a few times a ride,
+    // such a method would stay unoptimised, and unoptimised code boxes every number it touches.
+    if (cut) {
+      const kind = cut.kind;
+      const distance = cut.distance;
+      this.shotIndex = cutIndex;
+      this.kind = kind;
+      this.distanceSetting = distance;
+      this.blendSeconds = cut.blend;
+      this.fromAim.copy(this.aim);
+      this.fromOffset.copy(this.offset);
+      this.blend = 0;
+      this.checkSwing = true;
+      this.swing.dy = NaN;
+      if (kind === 'flyby' || kind === 'flybyLeft') {
+        _q.d = Math.min(L, d + Math.max(14, (this.mover.speed + this.mover.boostExtra) * 1.1));
+        routeTangent(ride, _q, _a);
+        let ax = _a.x;
+        let az = _a.z;
+        const al = Math.sqrt(ax * ax + az * az);
+        if (al < 0.001) {
+          ax = this.tangent.x;
+          az = this.tangent.z;
+        } else {
+          ax /= al;
+          az /= al;
         }
+        // beside the route ahead, on its right (T × up) for a flyby, its left for a flybyLeft
+        const sl = Math.sqrt(ax * ax + az * az);
+        const k = sl > 0 ? ((kind === 'flyby' ? 1 : -1) * (distance > 0 ? distance : 10)) / sl : 0;
+        const fly = routePoint(ride, _q, this.flyPoint);
+        fly.x += -az * k;
+        fly.y += 3.5;
+        fly.z += ax * k;
+      } else if (kind === 'orbit') {
+        const o = this.offset;
+        if (o.x * o.x + o.y * o.y + o.z * o.z >= 0.0001) this.orbitYaw = Math.atan2(o.x, o.z);
+        else this.orbitYaw = Math.atan2(-hero.facing.x, -hero.facing.z);
       }
     }
 
@@ -220,7 +364,15 @@ export class RideCamera {
     if (this.checkSwing) {
       this.checkSwing = false;
       if (this.blendSeconds > 0.001) {
-        const angle = this.fromOffset.length() < 0.001 || _targetOffset.length() < 0.001 ? 0 : this.fromOffset.angleTo(_targetOffset);
+        const f = this.fromOffset;
+        const g = _targetOffset;
+        const lf = Math.sqrt(f.x * f.x + f.y * f.y + f.z * f.z);
+        const lg = Math.sqrt(g.x * g.x + g.y * g.y + g.z * g.z);
+        let angle = 0;
+        if (lf >= 0.001 && lg >= 0.001) {
+          const c = (f.x * g.x + f.y * g.y + f.z * g.z) / (lf * lg);
+          angle = Math.acos(c < -1 ? -1 : c > 1 ? 1 : c);
+        }
         this.blendSeconds = Math.max(this.blendSeconds, (1.875 * angle) / MAX_SWING_RATE);
       }
     }
@@ -228,58 +380,42 @@ export class RideCamera {
     const b = this.blend;
     const e = b * b * b * (b * (6 * b - 15) + 10);
     const fa = this.fromAim;
-    this.aim.set(fa.x + (_targetAim.x - fa.x) * e, fa.y + (_targetAim.y - fa.y) * e, fa.z + (_targetAim.z - fa.z) * e);
+    const aim = this.aim;
+    aim.x = fa.x + (_targetAim.x - fa.x) * e;
+    aim.y = fa.y + (_targetAim.y - fa.y) * e;
+    aim.z = fa.z + (_targetAim.z - fa.z) * e;
     this.frameBlend.t = e;
     offsetLerp(this.fromOffset, _targetOffset, this.frameBlend, this.swing, this.offset);
 
-    _look.set(this.anchor.x + this.aim.x, this.anchor.y + this.aim.y, this.anchor.z + this.aim.z);
+    _look.x = anchor.x + aim.x;
+    _look.y = anchor.y + aim.y;
+    _look.z = anchor.z + aim.z;
     const o = this.offset;
     const r = Math.sqrt(o.x * o.x + o.y * o.y + o.z * o.z);
     const pos = camera.position;
     if (r > 1.2) {
-      _dir.set(o.x / r, o.y / r, o.z / r);
+      _dir.x = o.x / r;
+      _dir.y = o.y / r;
+      _dir.z = o.z / r;
       let want = r;
-      if (this.owner.collision.raycast(_look, _dir, r + 0.4, _hit, true) && _hit.distance > 0.6) want = Math.max(1.2, _hit.distance - 0.4);
+      _reach[0] = r + 0.4;
+      if (this.owner.collision.raycastWithin(_look, _dir, _reach, _hit, true) && _hit.distance > 0.6) want = Math.max(1.2, _hit.distance - 0.4);
       // Pulled in at once in front of a wall, let out smoothly once it is passed.
       if (want < this.pull) this.pull = want;
       else this.pull += (want - this.pull) * (1 - Math.exp(-4 * dt));
       const reach = r < this.pull ? r : this.pull;
-      pos.set(_look.x + _dir.x * reach, _look.y + _dir.y * reach, _look.z + _dir.z * reach);
+      pos.x = _look.x + _dir.x * reach;
+      pos.y = _look.y + _dir.y * reach;
+      pos.z = _look.z + _dir.z * reach;
     } else {
       this.pull = r;
-      pos.set(_look.x + o.x, _look.y + o.y, _look.z + o.z);
+      pos.x = _look.x + o.x;
+      pos.y = _look.y + o.y;
+      pos.z = _look.z + o.z;
     }
     camera.up.set(0, 1, 0);
     aimCamera(camera, _look);
     return true;
-  }
-
-  beginShot(index: number, kind: string, blendSeconds: number, distance: number, d: number): void {
-    this.shotIndex = index;
-    this.kind = kind;
-    this.distanceSetting = distance;
-    this.blendSeconds = blendSeconds;
-    this.fromAim.copy(this.aim);
-    this.fromOffset.copy(this.offset);
-    this.blend = 0;
-    this.checkSwing = true;
-    this.swing.dy = NaN;
-    const ride = this.owner.route.ride;
-    const L = ride.length;
-    if (kind === 'flyby' || kind === 'flybyLeft') {
-      const s = Math.min(L, d + Math.max(14, (this.mover.speed + this.mover.boostExtra) * 1.1));
-      ride.tangentAt(s, _a).setY(0);
-      if (_a.length() < 0.001) _a.copy(this.tangent);
-      else _a.normalize();
-      _side.crossVectors(_a, UP).normalize();
-      const reach = distance > 0 ? distance : 10;
-      ride.pointAt(s, this.flyPoint).addScaledVector(_side, kind === 'flyby' ? reach : -reach).addScaledVector(UP, 3.5);
-    } else if (kind === 'orbit') {
-      const o = this.offset;
-      const hero = this.owner.player;
-      if (Math.hypot(o.x, o.y, o.z) >= 0.01 || !hero) this.orbitYaw = Math.atan2(o.x, o.z);
-      else this.orbitYaw = Math.atan2(-hero.facing.x, -hero.facing.z);
-    }
   }
 
   /** This frame's target offset and aim of the current shot kind, into the shared targets. */
@@ -307,61 +443,87 @@ export class RideCamera {
     switch (this.kind) {
       case 'lookAhead':
         D = own || settings.cameraDistance;
-        off.set(T.x * -0.85 * D, T.y * -0.85 * D + 0.35 * D, T.z * -0.85 * D);
+        off.x = T.x * -0.85 * D;
+        off.y = T.y * -0.85 * D + 0.35 * D;
+        off.z = T.z * -0.85 * D;
         _q.d = Math.min(ride.length, d + 8);
         routePoint(ride, _q, aim);
-        aim.set((aim.x - heroPosition.x) * 0.35, (aim.y - heroPosition.y) * 0.35, (aim.z - heroPosition.z) * 0.35);
+        aim.x = (aim.x - heroPosition.x) * 0.35;
+        aim.y = (aim.y - heroPosition.y) * 0.35;
+        aim.z = (aim.z - heroPosition.z) * 0.35;
         break;
       case 'sideRight':
       case 'sideLeft': {
         D = own || 11;
         const k = (this.kind === 'sideRight' ? 1 : -1) * D * Math.cos(0.14);
-        off.set(sx * k, D * Math.sin(0.14), sz * k);
-        aim.set(T.x * 3, T.y * 3 + 0.3, T.z * 3);
+        off.x = sx * k;
+        off.y = D * Math.sin(0.14);
+        off.z = sz * k;
+        aim.x = T.x * 3;
+        aim.y = T.y * 3 + 0.3;
+        aim.z = T.z * 3;
         break;
       }
       case 'overhead': {
         D = own || 16;
         const k = -D * Math.cos(1.25);
-        off.set(T.x * k, T.y * k + D * Math.sin(1.25), T.z * k);
-        aim.set(T.x * 3, T.y * 3, T.z * 3);
+        off.x = T.x * k;
+        off.y = T.y * k + D * Math.sin(1.25);
+        off.z = T.z * k;
+        aim.x = T.x * 3;
+        aim.y = T.y * 3;
+        aim.z = T.z * 3;
         break;
       }
       case 'low':
         D = own || 5;
-        off.set(-T.x * D, -T.y * D - 0.9, -T.z * D);
+        off.x = -T.x * D;
+        off.y = -T.y * D - 0.9;
+        off.z = -T.z * D;
         aim.set(0, 0.9, 0);
         break;
       case 'front':
         D = own || 9;
-        off.set(T.x * D, T.y * D + 2.2, T.z * D);
+        off.x = T.x * D;
+        off.y = T.y * D + 2.2;
+        off.z = T.z * D;
         break;
       case 'flyby':
       case 'flybyLeft':
-        off.set(this.flyPoint.x - this.anchor.x, this.flyPoint.y - this.anchor.y, this.flyPoint.z - this.anchor.z);
+        off.x = this.flyPoint.x - this.anchor.x;
+        off.y = this.flyPoint.y - this.anchor.y;
+        off.z = this.flyPoint.z - this.anchor.z;
         break;
       case 'orbit': {
         D = own || 9;
         this.orbitYaw += 0.5 * this.frameDt;
         const y = this.orbitYaw;
-        off.set(Math.sin(y) * Math.cos(0.35) * D, Math.sin(0.35) * D, Math.cos(y) * Math.cos(0.35) * D);
+        off.x = Math.sin(y) * Math.cos(0.35) * D;
+        off.y = Math.sin(0.35) * D;
+        off.z = Math.cos(y) * Math.cos(0.35) * D;
         break;
       }
       case 'fixed': {
         D = own || settings.cameraDistance;
         const a = this.owner.route.yaw + settings.cameraYaw * DEG;
         const b = settings.cameraPitch * DEG;
-        off.set(Math.sin(a) * Math.cos(b) * D, Math.sin(b) * D, Math.cos(a) * Math.cos(b) * D);
+        off.x = Math.sin(a) * Math.cos(b) * D;
+        off.y = Math.sin(b) * D;
+        off.z = Math.cos(a) * Math.cos(b) * D;
         break;
       }
       case 'side':
         D = own || settings.cameraDistance;
-        off.set(sx * D, 1.8, sz * D);
+        off.x = sx * D;
+        off.y = 1.8;
+        off.z = sz * D;
         break;
       default: {
         D = own || Math.min(12, 8.5 + 0.07 * v);
         const k = -D * Math.cos(0.3);
-        off.set(T.x * k, T.y * k + D * Math.sin(0.3), T.z * k);
+        off.x = T.x * k;
+        off.y = T.y * k + D * Math.sin(0.3);
+        off.z = T.z * k;
       }
     }
   }
@@ -387,7 +549,10 @@ export class RideFollowCamera {
     const settings = this.owner.settings;
     const ride = route.ride;
     const hp = hero.position;
-    const anchor = _a.set(hp.x, hp.y + 1, hp.z);
+    const anchor = _a;
+    anchor.x = hp.x;
+    anchor.y = hp.y + 1;
+    anchor.z = hp.z;
     const d = this.mover.distance;
     _q.d = d;
     const T = routeTangent(ride, _q, _b);
@@ -397,7 +562,9 @@ export class RideFollowCamera {
     if (settings.camera === 'fixed') {
       const a = route.yaw + settings.cameraYaw * DEG;
       const b = settings.cameraPitch * DEG;
-      off.set(Math.sin(a) * Math.cos(b) * D, Math.sin(b) * D, Math.cos(a) * Math.cos(b) * D);
+      off.x = Math.sin(a) * Math.cos(b) * D;
+      off.y = Math.sin(b) * D;
+      off.z = Math.cos(a) * Math.cos(b) * D;
     } else if (settings.camera === 'side') {
       // T × up, written out
       let sx = -T.z;
@@ -410,7 +577,9 @@ export class RideFollowCamera {
         sx = 1;
         sz = 0;
       }
-      off.set(sx * D, 2, sz * D);
+      off.x = sx * D;
+      off.y = 2;
+      off.z = sz * D;
     } else {
       let fx = T.x;
       let fz = T.z;
@@ -422,26 +591,41 @@ export class RideFollowCamera {
         fx = 0;
         fz = -1;
       }
-      off.set(-fx * 0.85 * D, 0.35 * D + 1, -fz * 0.85 * D);
+      off.x = -fx * 0.85 * D;
+      off.y = 0.35 * D + 1;
+      off.z = -fz * 0.85 * D;
       _q.d = Math.min(ride.length, d + 8);
       routePoint(ride, _q, aim);
-      aim.set((aim.x - hp.x) * 0.35, (aim.y - hp.y) * 0.35, (aim.z - hp.z) * 0.35);
+      aim.x = (aim.x - hp.x) * 0.35;
+      aim.y = (aim.y - hp.y) * 0.35;
+      aim.z = (aim.z - hp.z) * 0.35;
     }
     const o = this.offset;
     const m = this.aim;
     if (this.fresh) {
       this.fresh = false;
       const c = camera.position;
-      o.set(c.x - anchor.x, c.y - anchor.y, c.z - anchor.z);
+      o.x = c.x - anchor.x;
+      o.y = c.y - anchor.y;
+      o.z = c.z - anchor.z;
       m.set(0, 0, 0);
     }
     const ko = 1 - Math.exp(-4 * dt);
     const ka = 1 - Math.exp(-6 * dt);
-    o.set(o.x + (off.x - o.x) * ko, o.y + (off.y - o.y) * ko, o.z + (off.z - o.z) * ko);
-    m.set(m.x + (aim.x - m.x) * ka, m.y + (aim.y - m.y) * ka, m.z + (aim.z - m.z) * ka);
-    camera.position.set(anchor.x + o.x, anchor.y + o.y, anchor.z + o.z);
+    o.x = o.x + (off.x - o.x) * ko;
+    o.y = o.y + (off.y - o.y) * ko;
+    o.z = o.z + (off.z - o.z) * ko;
+    m.x = m.x + (aim.x - m.x) * ka;
+    m.y = m.y + (aim.y - m.y) * ka;
+    m.z = m.z + (aim.z - m.z) * ka;
+    camera.position.x = anchor.x + o.x;
+    camera.position.y = anchor.y + o.y;
+    camera.position.z = anchor.z + o.z;
     camera.up.set(0, 1, 0);
-    aimCamera(camera, _look.set(anchor.x + m.x, anchor.y + m.y, anchor.z + m.z));
+    _look.x = anchor.x + m.x;
+    _look.y = anchor.y + m.y;
+    _look.z = anchor.z + m.z;
+    aimCamera(camera, _look);
     return true;
   }
 }

@@ -1,7 +1,8 @@
 // The vehicle a ride trigger puts into the hero controller's vehicle slot for one ride: on rails it
 // sets the hero on the route every frame; with gravity it steers him toward a point ahead and lets
 // the controller's own collision step move him. Nothing is allocated per frame: numbers are written
-// into fields rather than handed back from calls, which would box them.
+// into fields rather than handed to or back from calls (vector setters included), which the
+// optimiser boxes whenever it leaves the call out of line.
 import { Vector3 } from 'three';
 import type { CameraOverride } from '../physics/CameraRig';
 import type { ControllerInput, SteeringBasis } from '../physics/controllerPorts';
@@ -15,7 +16,6 @@ import type { RideTrigger } from './rideTrigger';
 /** The rig as the mover sees the controller's last argument: a steering basis with an override slot. */
 type RideRig = SteeringBasis & { override?: CameraOverride | null };
 
-const UP = new Vector3(0, 1, 0);
 const HOP_SPEED = 13;
 const JUMP_SPEED = 14;
 /** A gravity ride that gains less than this along the route in `STALL_SECONDS` has lost the hero. */
@@ -28,10 +28,20 @@ const _aim = new Vector3();
 /** A route distance to look up, passed in a record for the same reason. */
 const _at: RouteQuery = { d: 0 };
 
+/** The route's right, T × up, written out into the fields (see the note at the top). */
 function sideOf(t: Vector3, out: Vector3): Vector3 {
-  out.crossVectors(t, UP);
-  const l = Math.sqrt(out.x * out.x + out.y * out.y + out.z * out.z);
-  return l > 1e-9 ? out.set(out.x / l, out.y / l, out.z / l) : out.set(1, 0, 0);
+  const x = -t.z;
+  const z = t.x;
+  const l = Math.sqrt(x * x + z * z);
+  if (l > 1e-9) {
+    out.x = x / l;
+    out.z = z / l;
+  } else {
+    out.x = 1;
+    out.z = 0;
+  }
+  out.y = 0;
+  return out;
 }
 
 export class RideMover {
@@ -194,22 +204,33 @@ export class RideMover {
       const T2 = tangentOn(ride, _at, _t);
       const side2 = sideOf(T2, _side);
       const lat = this.lateral;
-      hero.position.set(P.x + side2.x * lat, P.y + side2.y * lat + this.hop, P.z + side2.z * lat);
+      const hp = hero.position;
+      hp.x = P.x + side2.x * lat;
+      hp.y = P.y + side2.y * lat + this.hop;
+      hp.z = P.z + side2.z * lat;
       // the trigger's ground offset at this distance, read in place
       const offsets = owner.groundOffsets;
       if (offsets && offsets.length > 0) {
         const n = offsets.length;
-        if (n === 1) hero.position.y += offsets[0];
+        if (n === 1) hp.y += offsets[0];
         else {
           const f = Math.min(n - 1, Math.max(0, this.distance / 0.5));
           const i = Math.min(n - 2, Math.floor(f));
-          hero.position.y += offsets[i] + (offsets[i + 1] - offsets[i]) * (f - i);
+          hp.y += offsets[i] + (offsets[i + 1] - offsets[i]) * (f - i);
         }
       }
-      hero.velocity.set(T2.x * v, T2.y * v, T2.z * v);
+      const hv = hero.velocity;
+      hv.x = T2.x * v;
+      hv.y = T2.y * v;
+      hv.z = T2.z * v;
       hero.grounded = false;
       const h = Math.sqrt(T2.x * T2.x + T2.z * T2.z);
-      if (h > 0.01) hero.facing.set(T2.x / h, 0, T2.z / h);
+      if (h > 0.01) {
+        const f = hero.facing;
+        f.x = T2.x / h;
+        f.y = 0;
+        f.z = T2.z / h;
+      }
       if (this.distance >= L - 0.001) owner.finish(hero, speed);
       return;
     }
@@ -219,7 +240,9 @@ export class RideMover {
     _at.d = Math.min(L, this.distance + Math.max(1.5, speed * 0.2));
     pointOn(ride, _at, _aim);
     const lat = this.lateral;
-    _aim.set(_aim.x + side.x * lat, _aim.y + side.y * lat, _aim.z + side.z * lat);
+    _aim.x += side.x * lat;
+    _aim.y += side.y * lat;
+    _aim.z += side.z * lat;
     let dx = _aim.x - hero.position.x;
     let dz = _aim.z - hero.position.z;
     let dl = Math.sqrt(dx * dx + dz * dz);
@@ -235,13 +258,19 @@ export class RideMover {
     }
     dx /= dl;
     dz /= dl;
-    const vy = hero.velocity.y;
-    hero.velocity.set(dx * v, hero.grounded ? Math.min(0, vy) : vy - movementTuning.gravity * hero.gravityScale * dt, dz * v);
+    const hv = hero.velocity;
+    const vy = hv.y;
+    hv.x = dx * v;
+    hv.y = hero.grounded ? Math.min(0, vy) : vy - movementTuning.gravity * hero.gravityScale * dt;
+    hv.z = dz * v;
     if (jumpAllowed && jumpPressed && hero.grounded) {
       hero.velocity.y = JUMP_SPEED;
       hero.grounded = false;
     }
-    hero.facing.set(dx, 0, dz);
+    const facing = hero.facing;
+    facing.x = dx;
+    facing.y = 0;
+    facing.z = dz;
     hero.integrateOnce(dt);
 
     _at.d = this.distance;

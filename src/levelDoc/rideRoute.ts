@@ -226,7 +226,9 @@ export interface RouteQuery {
   d: number;
 }
 
-/** The route's point at `at.d`: the path's own lookup, written out for the per-frame callers. */
+/** The route's point at `at.d`: the path's own lookup, written out for the per-frame callers.
+ * Both lookups store into the vector's fields: a vector setter the optimiser leaves out of line
+ * would box its three arguments. */
 export function routePoint(ride: RidePath, at: RouteQuery, out: Vector3): Vector3 {
   const samples = ride.samples;
   const d = at.d < 0 ? 0 : at.d > ride.length ? ride.length : at.d;
@@ -236,7 +238,10 @@ export function routePoint(ride: RidePath, at: RouteQuery, out: Vector3): Vector
   const t = u - i;
   const a = samples[i].position;
   const b = samples[i + 1].position;
-  return out.set(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t, a.z + (b.z - a.z) * t);
+  out.x = a.x + (b.x - a.x) * t;
+  out.y = a.y + (b.y - a.y) * t;
+  out.z = a.z + (b.z - a.z) * t;
+  return out;
 }
 
 /** The route's unit tangent at `at.d` (zero on a route of one point). */
@@ -251,7 +256,11 @@ export function routeTangent(ride: RidePath, at: RouteQuery, out: Vector3): Vect
   const y = b.y - a.y;
   const z = b.z - a.z;
   const l = Math.sqrt(x * x + y * y + z * z);
-  return l > 0 ? out.set(x / l, y / l, z / l) : out.set(0, 0, 0);
+  const k = l > 0 ? 1 / l : 0;
+  out.x = x * k;
+  out.y = y * k;
+  out.z = z * k;
+  return out;
 }
 
 const _t = new Vector3();
