@@ -9,10 +9,8 @@ import type { CreatureAnim } from './creatureAnim';
 import { defaultEyeBone } from './creatureParts';
 import { blinkCurve, clamp01, clampUnit, easeOutCubic, faceUniformsOf, idleGlance } from './creatureShaping';
 
-export interface Spring {
-  x: number;
-  v: number;
-}
+/** A spring's value and velocity, [x, v]: a typed array keeps both as plain numbers. */
+export type Spring = Float64Array;
 
 export interface Jiggle {
   p: Vector3;
@@ -131,25 +129,25 @@ export function springStep(rig: CreatureInstance, key: string, a: CreatureAnim, 
   const springs = rigMotionState(rig).springs;
   let sp = springs.get(key);
   if (!sp) {
-    sp = { x: target, v: 0.5 };
-    sp.v = 0;
+    sp = new Float64Array(2);
+    sp[0] = target;
     springs.set(key, sp);
   }
   const dt = Math.min(0.1, a.dt || 0);
   if (!(dt > 0)) {
-    sp.x = target;
-    sp.v = 0;
+    sp[0] = target;
+    sp[1] = 0;
     springIo.value = target;
     return;
   }
   const n = Math.max(1, Math.ceil((dt * k) / 0.4 - 1e-9)), h = dt / n;
-  let x = sp.x, v = sp.v;
+  let x = sp[0], v = sp[1];
   for (let i = 0; i < n; i++) {
     v += (k * k * (target - x) - 2 * damping * k * v) * h;
     x += v * h;
   }
-  sp.x = x;
-  sp.v = v;
+  sp[0] = x;
+  sp[1] = v;
   springIo.value = x;
 }
 
