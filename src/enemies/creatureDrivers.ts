@@ -276,12 +276,16 @@ export function jiggleBone(rig: CreatureInstance, a: CreatureAnim, boneName: str
   const cross = ax * ax + ay * ay + az * az;
   if (angle >= 0.0001 && cross >= 1e-12) {
     const sn = Math.sin(angle / 2) / Math.sqrt(cross);
-    const q = _q as unknown as { _x: number; _y: number; _z: number; _w: number };
-    q._x = ax * sn;
-    q._y = ay * sn;
-    q._z = az * sn;
-    q._w = Math.cos(angle / 2);
-    bone.quaternion.multiply(_q);
+    // the bone's turn times the lag turn, written into the fields: the quaternion's change
+    // hook would refresh the Euler angles through calls that box numbers, and this bone's
+    // matrix is built from its quaternion (its Euler angles are rewritten by the next pose)
+    const bx = ax * sn, by = ay * sn, bz = az * sn, bw = Math.cos(angle / 2);
+    const q = bone.quaternion as unknown as { _x: number; _y: number; _z: number; _w: number };
+    const qx = q._x, qy = q._y, qz = q._z, qw = q._w;
+    q._x = qx * bw + qw * bx + qy * bz - qz * by;
+    q._y = qy * bw + qw * by + qz * bx - qx * bz;
+    q._z = qz * bw + qw * bz + qx * by - qy * bx;
+    q._w = qw * bw - qx * bx - qy * by - qz * bz;
   }
 }
 
