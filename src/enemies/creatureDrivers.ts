@@ -93,7 +93,10 @@ export function driveFace(rig: CreatureInstance, a: CreatureAnim, eyeScale = 1):
     return;
   }
   const seed = a.seed || 0, hit = a.hit || 0, defeat = a.defeat || 0;
-  const blinks = Math.max(blinkCurve(a.t + seed * 2.3, 3.4 + seed * 1.6), blinkCurve(a.t + seed * 2.3 + 0.22, 9.7 + seed));
+  // the two blink curves written out: numbers handed to a call that is not inlined are boxed
+  const t1 = a.t + seed * 2.3, p1 = 3.4 + seed * 1.6, m1 = ((t1 % p1) + p1) % p1, u1 = (m1 / p1 - 0.96) / 0.04;
+  const t2 = a.t + seed * 2.3 + 0.22, p2 = 9.7 + seed, m2 = ((t2 % p2) + p2) % p2, u2 = (m2 / p2 - 0.96) / 0.04;
+  const blinks = Math.max(u1 > 0 && u1 < 1 ? Math.sin(u1 * Math.PI) : 0, u2 > 0 && u2 < 1 ? Math.sin(u2 * Math.PI) : 0);
   const closed = Math.max(blinks, Math.min(1, hit * 1.8), defeat > 0 ? 1 : 0);
   const w = easeOutCubic(a.windup);
   const wide = Math.min(1, a.alert * 1.6 + a.scared);
