@@ -52,11 +52,18 @@ export function hitReaction(a: CreatureAnim): HitReaction {
 
 export function bodySquash(a: CreatureAnim, windupSquash: number, strikeStretch: number): number {
   const sq = hitReaction(a).sq;
+  // the ease and the strike written out: numbers returned from a call that is not inlined are boxed
+  const wr = 1 - clamp01(a.windup), ease = 1 - wr * wr * wr;
+  let strike = a.strike;
+  if (a.attack !== rawStrikeStyle) {
+    const r = 1 - clamp01(strike);
+    strike = strike <= 0 ? 0 : (1 - r) * (1 - r) * Math.cos(7.5 * r);
+  }
   return (
     1 +
     0.03 * Math.sin(a.t * 2.3 + (a.seed || 0) * 4) -
-    windupSquash * easeOutCubic(a.windup) +
-    strikeStretch * strikeCurve(a) +
+    windupSquash * ease +
+    strikeStretch * strike +
     0.12 * a.alert * Math.sin(a.alert * Math.PI) +
     (sq - 1) -
     0.25 * Math.sin(Math.min(1, (a.defeat || 0) * 2) * Math.PI)
