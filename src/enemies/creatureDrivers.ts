@@ -116,8 +116,27 @@ export function driveFace(rig: CreatureInstance, a: CreatureAnim, eyeScale = 1):
   posed(eyes);
 }
 
-/** The spring step's input and output, so the pose drivers hand no numbers through the call. */
-export const springIo = { target: 0.5, value: 0.5 };
+/**
+ * The spring step's input and output, so the pose drivers hand no numbers through the call.
+ * Kept in a typed array: as a plain field the output ended up stored boxed, a fresh number
+ * every step.
+ */
+class SpringIo {
+  private readonly v = new Float64Array(2);
+  get target(): number {
+    return this.v[0];
+  }
+  set target(x: number) {
+    this.v[0] = x;
+  }
+  get value(): number {
+    return this.v[1];
+  }
+  set value(x: number) {
+    this.v[1] = x;
+  }
+}
+export const springIo = new SpringIo();
 
 /** A damped spring per channel; starts at its target, and a zero frame snaps it there. */
 export function boneSpring(rig: CreatureInstance, key: string, target: number, a: CreatureAnim, k = 12, damping = 0.45): number {
