@@ -228,6 +228,35 @@ export interface JiggleOptions {
   tip?: readonly [number, number, number];
 }
 
+/**
+ * Each options record's settings with their defaults filled in: [stiffness, damping, droop,
+ * amount, max]. The callers' records differ in shape, and reading a fractional field through
+ * several shapes boxes it, a fresh number every frame.
+ */
+const jiggleSettings = new WeakMap<JiggleOptions, Float64Array>();
+function settingsOf(o: JiggleOptions): Float64Array {
+  let v = jiggleSettings.get(o);
+  if (!v) {
+    v = new Float64Array(5);
+    jiggleSettings.set(o, v);
+    fillSettings(o, v);
+  }
+  return v;
+}
+function fillSettings(o: JiggleOptions, v: Float64Array): void {
+  v[0] = o.stiffness ?? 14;
+  v[1] = o.damping ?? 0.3;
+  v[2] = (o.droop ?? 0.15) * 0.98;
+  v[3] = o.amount ?? 1;
+  v[4] = o.max ?? 0.6;
+}
+
+/** A caller that changes an options record after using it says so here. */
+export function jiggleOptionsChanged(o: JiggleOptions): void {
+  const v = jiggleSettings.get(o);
+  if (v) fillSettings(o, v);
+}
+
 const _G = new Matrix4();
 const _Gi = new Matrix4();
 const _W = new Vector3();
@@ -266,7 +295,8 @@ export function jiggleBone(rig: CreatureInstance, a: CreatureAnim, boneName: str
     j.ready = dt > 0;
     return;
   }
-  const k = o.stiffness ?? 14, c = o.damping ?? 0.3, droop = (o.droop ?? 0.15) * 0.98;
+  const set = settingsOf(o);
+  const k = set[0], c = set[1], droop = set[2];
   const n = Math.max(1, Math.ceil((dt * k) / 0.4 - 1e-9)), h = dt / n;
   const kk = k * k, ck = 2 * c * k;
   let px = p.x, py = p.y, pz = p.z, vx = v.x, vy = v.y, vz = v.z;
@@ -293,7 +323,7 @@ export function jiggleBone(rig: CreatureInstance, a: CreatureAnim, boneName: str
   _rest.y = t.y / tipLen;
   _rest.z = t.z / tipLen;
   const dot = _lag.x * _rest.x + _lag.y * _rest.y + _lag.z * _rest.z;
-  const angle = Math.min(Math.acos(Math.max(-1, Math.min(1, dot))) * (o.amount ?? 1), o.max ?? 0.6);
+  const angle = Math.min(Math.acos(Math.max(-1, Math.min(1, dot))) * set[3], set[4]);
   const ax = _rest.y * _lag.z - _rest.z * _lag.y, ay = _rest.z * _lag.x - _rest.x * _lag.z, az = _rest.x * _lag.y - _rest.y * _lag.x;
   const cross = ax * ax + ay * ay + az * az;
   if (angle >= 0.0001 && cross >= 1e-12) {

@@ -3,7 +3,7 @@
 import { offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
-import { driveFace, isUnder, jiggleBone, legStep, type Gait } from './creatureDrivers';
+import { driveFace, isUnder, jiggleBone, jiggleOptionsChanged, legStep, type Gait } from './creatureDrivers';
 import { bodySquash, easeOutCubic, headLook, hitReaction, idleGlance, strikeCurve, windupTremble } from './creatureShaping';
 
 /** The quadruped's second ranged style beside "spit", and the flyer's shooting style. */
@@ -133,7 +133,10 @@ export function poseQuadruped(rig: CreatureInstance, a: CreatureAnim, o: Quadrup
 
 const tailOpt = { amount: 1 };
 function tailOptions(amount: number) {
-  tailOpt.amount = amount;
+  if (tailOpt.amount !== amount) {
+    tailOpt.amount = amount;
+    jiggleOptionsChanged(tailOpt);
+  }
   return tailOpt;
 }
 
