@@ -51,6 +51,15 @@ export function hitReaction(a: CreatureAnim): HitReaction {
 }
 
 export function bodySquash(a: CreatureAnim, windupSquash: number, strikeStretch: number): number {
+  squashInto(a, windupSquash, strikeStretch);
+  return squashOut[0];
+}
+
+/** `bodySquash`'s result, for callers that take it without a number returned through a call. */
+export const squashOut = new Float64Array(1);
+
+/** `bodySquash` into `squashOut[0]`. */
+export function squashInto(a: CreatureAnim, windupSquash: number, strikeStretch: number): void {
   const sq = hitReaction(a).sq;
   // the ease and the strike written out: numbers returned from a call that is not inlined are boxed
   const wr = 1 - clamp01(a.windup), ease = 1 - wr * wr * wr;
@@ -59,7 +68,7 @@ export function bodySquash(a: CreatureAnim, windupSquash: number, strikeStretch:
     const r = 1 - clamp01(strike);
     strike = strike <= 0 ? 0 : (1 - r) * (1 - r) * Math.cos(7.5 * r);
   }
-  return (
+  squashOut[0] = (
     1 +
     0.03 * Math.sin(a.t * 2.3 + (a.seed || 0) * 4) -
     windupSquash * ease +

@@ -4,7 +4,7 @@ import { offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
 import { driveFace, isUnder, jiggleBone, jiggleOptionsChanged, legStep, type Gait } from './creatureDrivers';
-import { bodySquash, easeOutCubic, headLook, hitReaction, idleGlance, strikeCurve, windupTremble } from './creatureShaping';
+import { squashInto, squashOut, easeOutCubic, headLook, hitReaction, idleGlance, strikeCurve, windupTremble } from './creatureShaping';
 
 /** The quadruped's second ranged style beside "spit", and the flyer's shooting style. */
 export const quadThrowStyle = 'throw';
@@ -55,7 +55,8 @@ export function poseQuadruped(rig: CreatureInstance, a: CreatureAnim, o: Quadrup
   }
   let pitch = sw * 0.05 * a.run - a.scared * 0.15;
   let rise = Math.abs(cw) * bobAmp * gait + pop + gBob * 0.03;
-  let squash = bodySquash(a, 0.12, 0.06);
+  squashInto(a, 0.12, 0.06);
+  let squash = squashOut[0];
   const style = a.attack;
   if (style === 'charge') {
     pitch += 0.12 * w;

@@ -7,7 +7,7 @@ import { nudged, offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
 import { acrossReach, driveFace, reachDirection, shortestTurn, springIo as SP, springStep, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
-import { bodySquash, easeOutCubic, hitReaction, idleGlance, smoothstepRange, strikeCurve, windupTremble } from './creatureShaping';
+import { squashInto, squashOut, easeOutCubic, hitReaction, idleGlance, smoothstepRange, strikeCurve, windupTremble } from './creatureShaping';
 import { latticeHash } from './penguinModel';
 
 const TAU = Math.PI * 2;
@@ -305,7 +305,8 @@ function penguinBody(parts: CreatureInstance, a: CreatureAnim): void {
   const Rp = 0.09 * w + 0.2 * m * (1 - So) * S + 1.2 * So + 0.34 * Cw - 0.24 * Tw + 0.42 * Ts - 0.2 * a.scared * (1 - So) + lean - 0.06 * C;
   const Ry = -0.14 * sw * w + 0.46 * Tw - 0.62 * Ts;
   const Rr = 0.24 * sw * w + 0.05 * sway;
-  const E = bodySquash(a, 0.05, 0.05) * (1 + 0.016 * C);
+  squashInto(a, 0.05, 0.05);
+  const E = squashOut[0] * (1 + 0.016 * C);
   const fs = 1 / Math.sqrt(Math.max(0.5, E));
   O.dx = Rx + Rt - 0.05 * wobble * Math.sin(3 * t);
   O.dy = by;
