@@ -30,6 +30,21 @@ export function strikeCurve(a: CreatureAnim): number {
   return a.attack === rawStrikeStyle ? a.strike : strikeRing(a.strike);
 }
 
+/** The eased wind-up and the strike curve of a record: [easeOutCubic(windup), strikeCurve]. */
+export const windupOut = new Float64Array(2);
+
+/** Fills `windupOut`, for the pose drivers that take both without numbers returned through calls. */
+export function windupShapes(a: CreatureAnim): void {
+  const x = a.windup, r = 1 - (x < 0 ? 0 : x > 1 ? 1 : x);
+  windupOut[0] = 1 - r * r * r;
+  const s = a.strike;
+  if (a.attack === rawStrikeStyle) windupOut[1] = s;
+  else {
+    const q = 1 - (s < 0 ? 0 : s > 1 ? 1 : s);
+    windupOut[1] = s <= 0 ? 0 : (1 - q) * (1 - q) * Math.cos(7.5 * q);
+  }
+}
+
 export function windupTremble(a: CreatureAnim): number {
   return a.windup > 0.7 ? Math.sin(a.t * 47) * 0.018 * ((a.windup - 0.7) / 0.3) : 0;
 }
