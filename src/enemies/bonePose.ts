@@ -21,12 +21,10 @@ interface TurnFields {
   _w: number;
 }
 
-/** Writes the Euler angles and the quaternion in place (XYZ order), as the setters would. */
-function turn(node: Object3D, x: number, y: number, z: number): void {
+/** Sets the quaternion from the node's Euler fields in place (XYZ order), as the setters would. */
+function turnFromEuler(node: Object3D): void {
   const e = node.rotation as unknown as TurnFields;
-  e._x = x;
-  e._y = y;
-  e._z = z;
+  const x = e._x, y = e._y, z = e._z;
   const c1 = Math.cos(x / 2), c2 = Math.cos(y / 2), c3 = Math.cos(z / 2);
   const s1 = Math.sin(x / 2), s2 = Math.sin(y / 2), s3 = Math.sin(z / 2);
   const q = node.quaternion as unknown as TurnFields;
@@ -44,7 +42,11 @@ export function posed(node: Object3D | null | undefined): void {
     p.x = rest.p[0] + o.dx;
     p.y = rest.p[1] + o.dy;
     p.z = rest.p[2] + o.dz;
-    turn(node, rest.r[0] + o.rx, rest.r[1] + o.ry, rest.r[2] + o.rz);
+    const e = node.rotation as unknown as TurnFields;
+    e._x = rest.r[0] + o.rx;
+    e._y = rest.r[1] + o.ry;
+    e._z = rest.r[2] + o.rz;
+    turnFromEuler(node);
     s.x = rest.s[0] * o.sx;
     s.y = rest.s[1] * o.sy;
     s.z = rest.s[2] * o.sz;
@@ -55,11 +57,14 @@ export function posed(node: Object3D | null | undefined): void {
 /** Adds the offsets record's position and turn to the bone's current pose; scale is left alone. */
 export function nudged(node: Object3D | null | undefined): void {
   if (node) {
-    const o = offsets, p = node.position, r = node.rotation;
+    const o = offsets, p = node.position, e = node.rotation as unknown as TurnFields;
     p.x += o.dx;
     p.y += o.dy;
     p.z += o.dz;
-    turn(node, r.x + o.rx, r.y + o.ry, r.z + o.rz);
+    e._x += o.rx;
+    e._y += o.ry;
+    e._z += o.rz;
+    turnFromEuler(node);
   }
   reset();
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { Quaternion } from 'three';
 import { newCreatureAnim } from './creatureAnim';
-import { boneSpring, driveFace, gaitFootCurve, jiggleBone, springSteps } from './creatureDrivers';
+import { boneSpring, driveFace, gaitFootCurve, jiggleBone, jiggleOptionsChanged, springSteps, type JiggleOptions } from './creatureDrivers';
 import { bodySquash, blinkCurve, faceUniformsOf, hitReaction, idleGlance, strikeCurve, strikeRing } from './creatureShaping';
 import { boneRig, quadBones } from './testing/boneRig';
 
@@ -101,6 +101,30 @@ describe('jiggle bones', () => {
       jiggleBone(rig, a, 'nope');
     }
     expect(rig.bones.tail.quaternion.angleTo(new Quaternion())).toBe(0);
+  });
+});
+
+describe('jiggle settings', () => {
+  it('follow an options record changed after its first use', () => {
+    const tip = [0, 0, -0.4] as const;
+    const run = (changeTo: number | null) => {
+      const rig = boneRig(quadBones);
+      const a = newCreatureAnim();
+      a.dt = 1 / 60;
+      const opts: JiggleOptions = { tip, droop: 0, amount: 1 };
+      for (let i = 0; i < 12; i++) {
+        if (i === 6 && changeTo !== null) {
+          opts.amount = changeTo;
+          jiggleOptionsChanged(opts);
+        }
+        rig.bones.tail.rotation.set(0, 0, 0);
+        rig.root.position.x += 0.05;
+        jiggleBone(rig, a, 'tail', opts);
+      }
+      return rig.bones.tail.quaternion.angleTo(new Quaternion());
+    };
+    expect(run(null)).toBeGreaterThan(0.01);
+    expect(run(0)).toBe(0);
   });
 });
 

@@ -9,10 +9,8 @@ import type { CreatureAnim } from './creatureAnim';
 import { defaultEyeBone } from './creatureParts';
 import { blinkCurve, clamp01, clampUnit, easeOutCubic, faceUniformsOf, idleGlance } from './creatureShaping';
 
-export interface Spring {
-  x: number;
-  v: number;
-}
+/** A spring's value and velocity, [x, v]: a typed array keeps both as plain numbers. */
+export type Spring = Float64Array;
 
 export interface Jiggle {
   p: Vector3;
@@ -95,7 +93,10 @@ export function driveFace(rig: CreatureInstance, a: CreatureAnim, eyeScale = 1):
     return;
   }
   const seed = a.seed || 0, hit = a.hit || 0, defeat = a.defeat || 0;
-  const blinks = Math.max(blinkCurve(a.t + seed * 2.3, 3.4 + seed * 1.6), blinkCurve(a.t + seed * 2.3 + 0.22, 9.7 + seed));
+  // the two blink curves written out: numbers handed to a call that is not inlined are boxed
+  const t1 = a.t + seed * 2.3, p1 = 3.4 + seed * 1.6, m1 = ((t1 % p1) + p1) % p1, u1 = (m1 / p1 - 0.96) / 0.04;
+  const t2 = a.t + seed * 2.3 + 0.22, p2 = 9.7 + seed, m2 = ((t2 % p2) + p2) % p2, u2 = (m2 / p2 - 0.96) / 0.04;
+  const blinks = Math.max(u1 > 0 && u1 < 1 ? Math.sin(u1 * Math.PI) : 0, u2 > 0 && u2 < 1 ? Math.sin(u2 * Math.PI) : 0);
   const closed = Math.max(blinks, Math.min(1, hit * 1.8), defeat > 0 ? 1 : 0);
   const w = easeOutCubic(a.windup);
   const wide = Math.min(1, a.alert * 1.6 + a.scared);
@@ -115,8 +116,27 @@ export function driveFace(rig: CreatureInstance, a: CreatureAnim, eyeScale = 1):
   posed(eyes);
 }
 
-/** The spring step's input and output, so the pose drivers hand no numbers through the call. */
-export const springIo = { target: 0.5, value: 0.5 };
+/**
+ * The spring step's input and output, so the pose drivers hand no numbers through the call.
+ * Kept in a typed array: as a plain field the output ended up stored boxed, a fresh number
+ * every step.
+ */
+class SpringIo {
+  private readonly v = new Float64Array(2);
+  get target(): number {
+    return this.v[0];
+  }
+  set target(x: number) {
+    this.v[0] = x;
+  }
+  get value(): number {
+    return this.v[1];
+  }
+  set value(x: number) {
+    this.v[1] = x;
+  }
+}
+export const springIo = new SpringIo();
 
 /** A damped spring per channel; starts at its target, and a zero frame snaps it there. */
 export function boneSpring(rig: CreatureInstance, key: string, target: number, a: CreatureAnim, k = 12, damping = 0.45): number {
@@ -131,25 +151,25 @@ export function springStep(rig: CreatureInstance, key: string, a: CreatureAnim, 
   const springs = rigMotionState(rig).springs;
   let sp = springs.get(key);
   if (!sp) {
-    sp = { x: target, v: 0.5 };
-    sp.v = 0;
+    sp = new Float64Array(2);
+    sp[0] = target;
     springs.set(key, sp);
   }
   const dt = Math.min(0.1, a.dt || 0);
   if (!(dt > 0)) {
-    sp.x = target;
-    sp.v = 0;
+    sp[0] = target;
+    sp[1] = 0;
     springIo.value = target;
     return;
   }
   const n = Math.max(1, Math.ceil((dt * k) / 0.4 - 1e-9)), h = dt / n;
-  let x = sp.x, v = sp.v;
+  let x = sp[0], v = sp[1];
   for (let i = 0; i < n; i++) {
     v += (k * k * (target - x) - 2 * damping * k * v) * h;
     x += v * h;
   }
-  sp.x = x;
-  sp.v = v;
+  sp[0] = x;
+  sp[1] = v;
   springIo.value = x;
 }
 
@@ -208,6 +228,35 @@ export interface JiggleOptions {
   tip?: readonly [number, number, number];
 }
 
+/**
+ * Each options record's settings with their defaults filled in: [stiffness, damping, droop,
+ * amount, max]. The callers' records differ in shape, and reading a fractional field through
+ * several shapes boxes it, a fresh number every frame.
+ */
+const jiggleSettings = new WeakMap<JiggleOptions, Float64Array>();
+function settingsOf(o: JiggleOptions): Float64Array {
+  let v = jiggleSettings.get(o);
+  if (!v) {
+    v = new Float64Array(5);
+    jiggleSettings.set(o, v);
+    fillSettings(o, v);
+  }
+  return v;
+}
+function fillSettings(o: JiggleOptions, v: Float64Array): void {
+  v[0] = o.stiffness ?? 14;
+  v[1] = o.damping ?? 0.3;
+  v[2] = (o.droop ?? 0.15) * 0.98;
+  v[3] = o.amount ?? 1;
+  v[4] = o.max ?? 0.6;
+}
+
+/** A caller that changes an options record after using it says so here. */
+export function jiggleOptionsChanged(o: JiggleOptions): void {
+  const v = jiggleSettings.get(o);
+  if (v) fillSettings(o, v);
+}
+
 const _G = new Matrix4();
 const _Gi = new Matrix4();
 const _W = new Vector3();
@@ -246,7 +295,8 @@ export function jiggleBone(rig: CreatureInstance, a: CreatureAnim, boneName: str
     j.ready = dt > 0;
     return;
   }
-  const k = o.stiffness ?? 14, c = o.damping ?? 0.3, droop = (o.droop ?? 0.15) * 0.98;
+  const set = settingsOf(o);
+  const k = set[0], c = set[1], droop = set[2];
   const n = Math.max(1, Math.ceil((dt * k) / 0.4 - 1e-9)), h = dt / n;
   const kk = k * k, ck = 2 * c * k;
   let px = p.x, py = p.y, pz = p.z, vx = v.x, vy = v.y, vz = v.z;
@@ -273,17 +323,21 @@ export function jiggleBone(rig: CreatureInstance, a: CreatureAnim, boneName: str
   _rest.y = t.y / tipLen;
   _rest.z = t.z / tipLen;
   const dot = _lag.x * _rest.x + _lag.y * _rest.y + _lag.z * _rest.z;
-  const angle = Math.min(Math.acos(Math.max(-1, Math.min(1, dot))) * (o.amount ?? 1), o.max ?? 0.6);
+  const angle = Math.min(Math.acos(Math.max(-1, Math.min(1, dot))) * set[3], set[4]);
   const ax = _rest.y * _lag.z - _rest.z * _lag.y, ay = _rest.z * _lag.x - _rest.x * _lag.z, az = _rest.x * _lag.y - _rest.y * _lag.x;
   const cross = ax * ax + ay * ay + az * az;
   if (angle >= 0.0001 && cross >= 1e-12) {
     const sn = Math.sin(angle / 2) / Math.sqrt(cross);
-    const q = _q as unknown as { _x: number; _y: number; _z: number; _w: number };
-    q._x = ax * sn;
-    q._y = ay * sn;
-    q._z = az * sn;
-    q._w = Math.cos(angle / 2);
-    bone.quaternion.multiply(_q);
+    // the bone's turn times the lag turn, written into the fields: the quaternion's change
+    // hook would refresh the Euler angles through calls that box numbers, and this bone's
+    // matrix is built from its quaternion (its Euler angles are rewritten by the next pose)
+    const bx = ax * sn, by = ay * sn, bz = az * sn, bw = Math.cos(angle / 2);
+    const q = bone.quaternion as unknown as { _x: number; _y: number; _z: number; _w: number };
+    const qx = q._x, qy = q._y, qz = q._z, qw = q._w;
+    q._x = qx * bw + qw * bx + qy * bz - qz * by;
+    q._y = qy * bw + qw * by + qz * bx - qx * bz;
+    q._z = qz * bw + qw * bz + qx * by - qy * bx;
+    q._w = qw * bw - qx * bx - qy * by - qz * bz;
   }
 }
 

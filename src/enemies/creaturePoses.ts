@@ -4,7 +4,7 @@ import { nudged, offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
 import { jiggleBone, type JiggleOptions } from './creatureDrivers';
-import { easeOutCubic, strikeCurve } from './creatureShaping';
+import { windupOut, windupShapes } from './creatureShaping';
 import { poseFlyer, poseQuadruped, type FlyerOptions, type QuadrupedOptions } from './genericPoses';
 import { snowFoxTailTip } from './snowFoxModel';
 
@@ -19,7 +19,8 @@ export function poseSeagull(parts: CreatureInstance, a: CreatureAnim): void {
   poseFlyer(parts, a, gullFlight);
   const B = parts.bones;
   // before a swoop the gull tucks its wings and dips its head
-  const w = a.attack === 'swoop' ? easeOutCubic(a.windup) : 0;
+  windupShapes(a);
+  const w = a.attack === 'swoop' ? windupOut[0] : 0;
   if (w > 0) {
     O.rx = -0.32 * w;
     O.dy = 0.06 * w;
@@ -57,7 +58,8 @@ export function poseSnowFox(parts: CreatureInstance, a: CreatureAnim): void {
   // roles: walking is `move`, running `run`, fright `scared`
   const m = Math.max(a.move, a.run);
   const spit = a.attack === 'spit';
-  const W = spit ? easeOutCubic(a.windup) : 0, S = spit ? strikeCurve(a) : 0;
+  windupShapes(a);
+  const W = spit ? windupOut[0] : 0, S = spit ? windupOut[1] : 0;
   O.dy = -0.035 * W;
   O.rx = 0.12 * W - 0.12 * S;
   nudged(B.body);

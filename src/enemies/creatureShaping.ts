@@ -30,6 +30,21 @@ export function strikeCurve(a: CreatureAnim): number {
   return a.attack === rawStrikeStyle ? a.strike : strikeRing(a.strike);
 }
 
+/** The eased wind-up and the strike curve of a record: [easeOutCubic(windup), strikeCurve]. */
+export const windupOut = new Float64Array(2);
+
+/** Fills `windupOut`, for the pose drivers that take both without numbers returned through calls. */
+export function windupShapes(a: CreatureAnim): void {
+  const x = a.windup, r = 1 - (x < 0 ? 0 : x > 1 ? 1 : x);
+  windupOut[0] = 1 - r * r * r;
+  const s = a.strike;
+  if (a.attack === rawStrikeStyle) windupOut[1] = s;
+  else {
+    const q = 1 - (s < 0 ? 0 : s > 1 ? 1 : s);
+    windupOut[1] = s <= 0 ? 0 : (1 - q) * (1 - q) * Math.cos(7.5 * q);
+  }
+}
+
 export function windupTremble(a: CreatureAnim): number {
   return a.windup > 0.7 ? Math.sin(a.t * 47) * 0.018 * ((a.windup - 0.7) / 0.3) : 0;
 }
@@ -51,12 +66,28 @@ export function hitReaction(a: CreatureAnim): HitReaction {
 }
 
 export function bodySquash(a: CreatureAnim, windupSquash: number, strikeStretch: number): number {
+  squashInto(a, windupSquash, strikeStretch);
+  return squashOut[0];
+}
+
+/** `bodySquash`'s result, for callers that take it without a number returned through a call. */
+export const squashOut = new Float64Array(1);
+
+/** `bodySquash` into `squashOut[0]`. */
+export function squashInto(a: CreatureAnim, windupSquash: number, strikeStretch: number): void {
   const sq = hitReaction(a).sq;
-  return (
+  // the ease and the strike written out: numbers returned from a call that is not inlined are boxed
+  const wr = 1 - clamp01(a.windup), ease = 1 - wr * wr * wr;
+  let strike = a.strike;
+  if (a.attack !== rawStrikeStyle) {
+    const r = 1 - clamp01(strike);
+    strike = strike <= 0 ? 0 : (1 - r) * (1 - r) * Math.cos(7.5 * r);
+  }
+  squashOut[0] = (
     1 +
     0.03 * Math.sin(a.t * 2.3 + (a.seed || 0) * 4) -
-    windupSquash * easeOutCubic(a.windup) +
-    strikeStretch * strikeCurve(a) +
+    windupSquash * ease +
+    strikeStretch * strike +
     0.12 * a.alert * Math.sin(a.alert * Math.PI) +
     (sq - 1) -
     0.25 * Math.sin(Math.min(1, (a.defeat || 0) * 2) * Math.PI)

@@ -3,8 +3,8 @@
 import { offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
-import { driveFace, isUnder, jiggleBone, legStep, type Gait } from './creatureDrivers';
-import { bodySquash, easeOutCubic, headLook, hitReaction, idleGlance, strikeCurve, windupTremble } from './creatureShaping';
+import { driveFace, isUnder, jiggleBone, jiggleOptionsChanged, legStep, type Gait } from './creatureDrivers';
+import { headLook, hitReaction, idleGlance, squashInto, squashOut, windupOut, windupShapes, windupTremble } from './creatureShaping';
 
 /** The quadruped's second ranged style beside "spit", and the flyer's shooting style. */
 export const quadThrowStyle = 'throw';
@@ -37,7 +37,8 @@ export function poseQuadruped(rig: CreatureInstance, a: CreatureAnim, o: Quadrup
   const B = rig.bones;
   const legAmp = o.leg ?? 0.5, bobAmp = o.bob ?? 0.03, liftAmp = o.lift ?? 0.04, tailJ = o.tailJiggle ?? 1;
   const gait = Math.max(a.move, a.run), sw = Math.sin(a.walk), cw = Math.cos(a.walk);
-  const w = easeOutCubic(a.windup), sc = strikeCurve(a);
+  windupShapes(a);
+  const w = windupOut[0], sc = windupOut[1];
   const hit = hitReaction(a);
   const lean = hit.lean, sq = hit.sq, shake = hit.shake;
   const glance = idleGlance(a);
@@ -55,7 +56,8 @@ export function poseQuadruped(rig: CreatureInstance, a: CreatureAnim, o: Quadrup
   }
   let pitch = sw * 0.05 * a.run - a.scared * 0.15;
   let rise = Math.abs(cw) * bobAmp * gait + pop + gBob * 0.03;
-  let squash = bodySquash(a, 0.12, 0.06);
+  squashInto(a, 0.12, 0.06);
+  let squash = squashOut[0];
   const style = a.attack;
   if (style === 'charge') {
     pitch += 0.12 * w;
@@ -133,13 +135,17 @@ export function poseQuadruped(rig: CreatureInstance, a: CreatureAnim, o: Quadrup
 
 const tailOpt = { amount: 1 };
 function tailOptions(amount: number) {
-  tailOpt.amount = amount;
+  if (tailOpt.amount !== amount) {
+    tailOpt.amount = amount;
+    jiggleOptionsChanged(tailOpt);
+  }
   return tailOpt;
 }
 
 export function poseFlyer(rig: CreatureInstance, a: CreatureAnim, o: FlyerOptions = {}): void {
   const B = rig.bones;
-  const w = easeOutCubic(a.windup);
+  windupShapes(a);
+  const w = windupOut[0], strike = windupOut[1];
   const hit = hitReaction(a);
   const lean = hit.lean, sq = hit.sq, shake = hit.shake;
   const rate = (o.rate ?? 9) * (1 + 0.6 * w + 0.3 * a.alert);
@@ -148,7 +154,7 @@ export function poseFlyer(rig: CreatureInstance, a: CreatureAnim, o: FlyerOption
   const dive = a.attack === 'swoop' ? a.strike : 0;
   const flap = Math.sin(ph) * amp * (1 - 0.85 * dive) + (o.bias ?? 0.12) + 0.3 * dive;
   const bob = -Math.cos(ph) * (o.bob ?? 0.04) * (1 - dive);
-  const pitch = 0.55 * dive - 0.25 * w - 0.3 * a.scared + (a.attack === flyerShotStyle ? strikeCurve(a) * 0.3 : 0) + lean * 0.7;
+  const pitch = 0.55 * dive - 0.25 * w - 0.3 * a.scared + (a.attack === flyerShotStyle ? strike * 0.3 : 0) + lean * 0.7;
   const squash = 1 + Math.cos(ph) * 0.035 * (1 - dive) + 0.1 * a.alert * Math.sin(a.alert * Math.PI) + (sq - 1) - 0.2 * Math.sin(Math.min(1, (a.defeat || 0) * 2) * Math.PI);
   const side = 1 / Math.sqrt(Math.max(0.25, squash));
   O.dx = shake + windupTremble(a);

@@ -7,7 +7,7 @@ import { nudged, offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
 import { acrossReach, driveFace, reachDirection, shortestTurn, springIo as SP, springStep, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
-import { bodySquash, easeOutCubic, hitReaction, idleGlance, smoothstepRange, strikeCurve, windupTremble } from './creatureShaping';
+import { squashInto, squashOut, easeOutCubic, hitReaction, idleGlance, smoothstepRange, strikeCurve, windupTremble } from './creatureShaping';
 import { latticeHash } from './penguinModel';
 
 const TAU = Math.PI * 2;
@@ -173,6 +173,16 @@ const _ub = new Vector3();
 
 /** Reaches one flipper toward a model-space point, blended over its posed rotation by weight. */
 export function reachPenguinArm(parts: CreatureInstance, side: number, target: Vector3, pole: Vector3, weight: number): void {
+  reachIo.weight = weight;
+  reachArm(parts, side, target, pole);
+}
+
+/** The blend weight for `reachArm`, handed over without a call's numbers. */
+const reachIo = { weight: 0.5 };
+
+/** `reachPenguinArm` with the weight taken from `reachIo`. */
+function reachArm(parts: CreatureInstance, side: number, target: Vector3, pole: Vector3): void {
+  const weight = reachIo.weight;
   if (weight <= 0.001) return;
   const n = side < 0 ? armNames[0] : armNames[1];
   const arm = parts.bones[n[0]], fore = parts.bones[n[1]], hand = parts.bones[n[2]];
@@ -212,36 +222,82 @@ const wobbleOf = (a: CreatureAnim) => a.dizzy;
 const panicOf = (a: CreatureAnim) => a.scared;
 const focusOf = (a: CreatureAnim) => a.alert;
 
+/**
+ * The numbers the pose's steps share. The pose runs as several small steps that hand their
+ * numbers over here rather than through calls: the optimiser inlines little into one large
+ * function, and every number passed through a call it does not inline is boxed.
+ */
+const pg = {
+  t: 0.5, seed: 0.5, S: 0.5, wobble: 0.5, panic: 0.5, focus: 0.5, m: 0.5, w: 0.5, So: 0.5,
+  Tw: 0.5, Ts: 0.5, Cw: 0.5, H: 0.5, D: 0.5, dead: 0.5, P: 0.5, lean: 0.5, shake: 0.5,
+  gLook: 0.5, sway: 0.5, tilt: 0.5, gBob: 0.5, o: 0.5, V: 0.5, C: 0.5, X: 0.5, Lk: 0.5,
+  phi: 0.5, sw: 0.5, r: 0.5, Rp: 0.5, Ry: 0.5, Rr: 0.5, Lr: 0.5, Lp: 0.5,
+};
+
 export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   const B = parts.bones;
-  const body = B.body, chest = B.chest;
-  if (!body || !chest || !B.shinL) return;
+  if (!B.body || !B.chest || !B.shinL) return;
+  penguinInputs(a);
+  penguinBody(parts, a);
+  penguinHead(parts, a);
+  penguinFeet(a);
+  penguinGroundFit(B);
+  posePenguinLeg(B, -1);
+  posePenguinLeg(B, 1);
+  penguinFlippers(parts, a);
+  penguinTrail(parts, a);
+}
+
+function penguinInputs(a: CreatureAnim): void {
   const t = a.t, seed = a.seed || 0;
-  const S = slideOf(a), wobble = wobbleOf(a), panic = panicOf(a), focus = focusOf(a);
+  const S = slideOf(a), wobble = wobbleOf(a);
   const m = Math.max(a.move, S);
   const w = m * (1 - S);
-  const So = S * S * (3 - 2 * S);
   const W = easeOutCubic(a.windup);
   const throwing = a.attack === 'throw';
-  const Tw = throwing ? W : 0, Ts = throwing ? strikeCurve(a) : 0;
-  const Cw = a.attack === 'charge' ? W : 0;
-  const H = a.hit || 0, D = a.defeat || 0, dead = D > 0 ? 1 : 0;
-  const P = a.alert > 0 ? Math.sin(a.alert * Math.PI) : 0;
+  const H = a.hit || 0, D = a.defeat || 0;
   const hr = hitReaction(a);
-  const lean = hr.lean, shake = hr.shake;
   const gl = idleGlance(a);
-  const gLook = gl.look, sway = gl.shift, tilt = gl.tilt, gBob = gl.bob;
   const I = Math.max(0, 1 - 1.5 * m - a.windup - a.strike - a.scared - wobble - a.alert - 2 * H - D);
   const Bf = (t + 23 * seed) / (6.5 + 4 * seed);
   const q = Math.floor(Bf), o = Bf - q;
   const kind = Math.floor(latticeHash(q, 9 * seed, 1) * 4);
   const M = smoothstepRange(0, 0.05, o) * (1 - smoothstepRange(0.24, 0.3, o)) * I;
-  const V = kind === 0 ? M : 0, C = kind === 1 ? M : 0, X = kind === 2 ? M : 0, Lk = kind === 3 ? M : 0;
-  const phi = a.walk * gaitRate;
-  const sw = Math.sin(phi);
-  const r = Math.sin(1.7 * t + 6 * seed);
+  pg.t = t;
+  pg.seed = seed;
+  pg.S = S;
+  pg.wobble = wobble;
+  pg.panic = panicOf(a);
+  pg.focus = focusOf(a);
+  pg.m = m;
+  pg.w = w;
+  pg.So = S * S * (3 - 2 * S);
+  pg.Tw = throwing ? W : 0;
+  pg.Ts = throwing ? strikeCurve(a) : 0;
+  pg.Cw = a.attack === 'charge' ? W : 0;
+  pg.H = H;
+  pg.D = D;
+  pg.dead = D > 0 ? 1 : 0;
+  pg.P = a.alert > 0 ? Math.sin(a.alert * Math.PI) : 0;
+  pg.lean = hr.lean;
+  pg.shake = hr.shake;
+  pg.gLook = gl.look;
+  pg.sway = gl.shift;
+  pg.tilt = gl.tilt;
+  pg.gBob = gl.bob;
+  pg.o = o;
+  pg.V = kind === 0 ? M : 0;
+  pg.C = kind === 1 ? M : 0;
+  pg.X = kind === 2 ? M : 0;
+  pg.Lk = kind === 3 ? M : 0;
+  pg.phi = a.walk * gaitRate;
+  pg.sw = Math.sin(pg.phi);
+  pg.r = Math.sin(1.7 * t + 6 * seed);
+}
 
-  // body
+function penguinBody(parts: CreatureInstance, a: CreatureAnim): void {
+  const B = parts.bones, body = B.body;
+  const { t, wobble, panic, m, w, So, S, Tw, Ts, Cw, P, lean, shake, sway, gBob, X, Lk, sw, r, C } = pg;
   const Rx = -0.06 * sw * w + 0.022 * sway;
   const Rt = panic * Math.sin(40 * t) * 0.012 + 0.6 * shake + 0.6 * windupTremble(a) + X * Math.sin(34 * t) * 0.012;
   const by = 0.03 * Math.abs(sw) * w - 0.015 * w - 0.01 * (1 - m) + 0.003 * r + 0.13 * P + 0.03 * gBob - 0.1 * So - 0.03 * Tw - 0.05 * Cw - 0.05 * Ts - 0.07 * a.scared;
@@ -249,7 +305,8 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   const Rp = 0.09 * w + 0.2 * m * (1 - So) * S + 1.2 * So + 0.34 * Cw - 0.24 * Tw + 0.42 * Ts - 0.2 * a.scared * (1 - So) + lean - 0.06 * C;
   const Ry = -0.14 * sw * w + 0.46 * Tw - 0.62 * Ts;
   const Rr = 0.24 * sw * w + 0.05 * sway;
-  const E = bodySquash(a, 0.05, 0.05) * (1 + 0.016 * C);
+  squashInto(a, 0.05, 0.05);
+  const E = squashOut[0] * (1 + 0.016 * C);
   const fs = 1 / Math.sqrt(Math.max(0.5, E));
   O.dx = Rx + Rt - 0.05 * wobble * Math.sin(3 * t);
   O.dy = by;
@@ -261,8 +318,15 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   O.sy = E;
   O.sz = fs;
   posed(body);
+  pg.Rp = Rp;
+  pg.Ry = Ry;
+  pg.Rr = Rr;
+  penguinLags(parts, a);
+}
 
-  // springs: each lag is the sprung value less its target
+/** The springs: each lag is the sprung value less its target. */
+function penguinLags(parts: CreatureInstance, a: CreatureAnim): void {
+  const { Rp, Ry, Rr, w, C, So, r } = pg;
   SP.target = Rr;
   springStep(parts, 'pg-r', a, 9, 0.3);
   const Lr = SP.value - Rr;
@@ -272,10 +336,12 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   SP.target = Ry;
   springStep(parts, 'pg-yaw', a, 9, 0.32);
   const Ly = SP.value - Ry;
-  const y0 = body.position.y;
+  const y0 = parts.bones.body.position.y;
   SP.target = y0;
   springStep(parts, 'pg-y', a, 14, 0.25);
   const Lh = SP.value - y0;
+  pg.Lr = Lr;
+  pg.Lp = Lp;
 
   O.rx = 0.05 * w + 0.5 * Lp - 0.1 * C - 0.3 * So + 0.8 * Lh;
   O.ry = -0.35 * Ry + 0.6 * Ly;
@@ -283,23 +349,27 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   O.sx = 1 + 0.008 * r + 0.05 * C;
   O.sy = 1 + 0.006 * r + 0.03 * C;
   O.sz = 1 + 0.012 * r + 0.06 * C;
-  posed(chest);
+  posed(parts.bones.chest);
 
-  const A = 0.6 * a.lookX + 0.5 * gLook + 0.3 * wobble * Math.sin(3 * t) - 0.75 * Ry + 1.25 * Lk;
-  const Bp = -0.28 * a.lookY + 0.8 * Lp + 1.4 * Lh - 0.95 * So - 0.35 * Ts - 0.3 * Rp * (1 - So) - 0.12 * C + 0.18 * a.scared;
-  const Z = -0.55 * Rr + 0.7 * Lr + tilt + 0.25 * a.dizzy * Math.sin(4.5 * t);
+  const A = 0.6 * a.lookX + 0.5 * pg.gLook + 0.3 * pg.wobble * Math.sin(3 * pg.t) - 0.75 * Ry + 1.25 * pg.Lk;
+  const Bp = -0.28 * a.lookY + 0.8 * Lp + 1.4 * Lh - 0.95 * So - 0.35 * pg.Ts - 0.3 * Rp * (1 - So) - 0.12 * C + 0.18 * a.scared;
+  const Z = -0.55 * Rr + 0.7 * Lr + pg.tilt + 0.25 * a.dizzy * Math.sin(4.5 * pg.t);
   O.rx = 0.45 * Bp;
   O.ry = 0.35 * A;
   O.rz = 0.45 * Z;
-  posed(B.neck);
+  posed(parts.bones.neck);
   O.rx = 0.55 * Bp;
   O.ry = 0.65 * A;
   O.rz = 0.55 * Z;
-  posed(B.head);
+  posed(parts.bones.head);
+}
+
+/** The face, the brows and the sprung jaw. */
+function penguinHead(parts: CreatureInstance, a: CreatureAnim): void {
+  const B = parts.bones;
+  const { t, wobble, panic, focus, Cw, V, P, H, dead, X, Ts, C, o, So } = pg;
   driveFace(parts, a);
   if (X > 0.5) setFaceValue(parts, faceSlot.squint, 0.5);
-
-  // brows
   const F = 0.5 * focus + 0.25 * Cw + 0.35 * V;
   const R = Math.max(P, 0.8 * panic, H, dead);
   for (let s = -1; s <= 1; s += 2) {
@@ -307,16 +377,26 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
     O.rz = s * (-0.16 * R + 0.14 * F);
     posed(s < 0 ? B.browL : B.browR);
   }
-
   const J = 0.42 * P + 0.55 * Ts + 0.3 * C * Math.sin(Math.min(1, 5 * o) * Math.PI) + 0.5 * H + 0.26 * panic + 0.2 * a.dizzy * (0.6 + 0.4 * Math.sin(7 * t)) + 0.75 * dead + 0.2 * So + 0.12 * Cw;
   SP.target = J;
   springStep(parts, 'pg-j', a, 24, 0.5);
   O.rx = SP.value;
   posed(B.jaw);
+}
 
-  // foot planner
-  const g = penguinStepLength(a);
+/** The smoothstep of x over [e0, e1], written out so that no number crosses a call. */
+const smooth = (e0: number, e1: number, x: number): number => {
+  const u = (x - e0) / (e1 - e0), s = u < 0 ? 0 : u > 1 ? 1 : u;
+  return s * s * (3 - 2 * s);
+};
+
+/** The foot planner: each foot's point, pitch and toe curl for the gait, the attacks and the slide. */
+function penguinFeet(a: CreatureAnim): void {
+  const { t, w, Tw, Ts, Cw, P, D, So, V, phi } = pg;
+  const c0 = a.cycle && a.cycle > 0 ? a.cycle : 1.1 * 0.8;
+  const g = (c0 * stance) / gaitRate / 2;
   const Wd = Math.max(Tw, 0.6 * Cw);
+  const charge = a.attack === 'charge';
   for (let i = 0; i < 2; i++) {
     const s = i === 0 ? -1 : 1, right = i === 1;
     const f = feet[i];
@@ -327,12 +407,12 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
       const u = p / stance;
       fa = 1 - 2 * u;
       l = 0;
-      c = 0.6 * smoothstepRange(0.62, 1, u) - 0.22 * smoothstepRange(0.1, 0, u);
+      c = 0.6 * smooth(0.62, 1, u) - 0.22 * smooth(0.1, 0, u);
     } else {
       const u = (p - stance) / (1 - stance);
       fa = -1 + 2 * u * u * (3 - 2 * u);
       l = Math.sin(u * Math.PI);
-      c = 0.6 * (1 - smoothstepRange(0, 0.5, u)) - 0.22 * smoothstepRange(0.55, 1, u);
+      c = 0.6 * (1 - smooth(0, 0.5, u)) - 0.22 * smooth(0.55, 1, u);
     }
     f.x = s * 0.145 + 0.05 * s * Wd + 0.02 * s * w;
     f.y = 0.07 * l * w;
@@ -348,7 +428,7 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
       f.pitch += 0.5 * Ts;
       f.toe -= 0.45 * Ts;
     }
-    if (a.attack === 'charge') {
+    if (charge) {
       const k = right ? Math.sin(20 * t) : 0;
       f.y += 0.05 * Math.max(0, k) * Cw;
       f.z += (-0.08 + 0.05 * k) * Cw;
@@ -367,10 +447,14 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
       f.toe = 0.15 * V;
     }
   }
+}
 
-  // ground fit: lower the body when a planted foot is out of the legs' reach
+/** Lowers the body when a planted foot is out of the legs' reach. */
+function penguinGroundFit(B: Record<string, Object3D>): void {
+  const body = B.body;
   hipPoints(body);
-  const reach = legReach(B.shinL, B.footL ?? B.shinL) * 0.985;
+  const p = (B.shinL.userData.rest as RestPose).p, q = ((B.footL ?? B.shinL).userData.rest as RestPose).p;
+  const reach = (Math.sqrt(p[0] * p[0] + p[1] * p[1] + p[2] * p[2]) + Math.sqrt(q[0] * q[0] + q[1] * q[1] + q[2] * q[2])) * 0.985;
   let drop = 0;
   for (let i = 0; i < 2; i++) {
     const ank = anklePoint(feet[i], i === 0 ? -1 : 1, ankles[i]);
@@ -379,15 +463,16 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
     const h = Math.sqrt(hx * hx + hz * hz);
     if (h < reach) drop = Math.max(drop, hip.y - ank.y - Math.sqrt(reach * reach - h * h));
   }
-  if (drop > 0 && So < 0.5) {
+  if (drop > 0 && pg.So < 0.5) {
     body.position.y -= drop;
     hipPoints(body);
   }
-  slideBlend = So;
-  posePenguinLeg(B, -1);
-  posePenguinLeg(B, 1);
+  slideBlend = pg.So;
+}
 
-  // flippers
+function penguinFlippers(parts: CreatureInstance, a: CreatureAnim): void {
+  const B = parts.bones;
+  const { t, w, So, Cw, panic, H, V, P, dead, X, sw, r, Tw, Ts, focus } = pg;
   for (let i = 0; i < 2; i++) {
     const s = i === 0 ? -1 : 1, right = i === 1;
     const sa = right ? Math.max(0, -sw) : Math.max(0, sw);
@@ -423,12 +508,17 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
     reachTarget.x = muzzle[0] + 0.2;
     reachTarget.y = muzzle[1] + 0.35 * focus - 0.17;
     reachTarget.z = muzzle[2] - 0.3 * a.windup - 0.06;
-    reachPenguinArm(parts, 1, reachTarget, reachPole, smoothstepRange(0, 0.7, Tw));
+    reachIo.weight = smooth(0, 0.7, Tw);
+    reachArm(parts, 1, reachTarget, reachPole);
     O.rz = -0.75 * Tw;
     nudged(B.handR);
   }
+}
 
-  // crest, tail, scarf
+/** The crest, tail and scarf, posed and then jiggled. */
+function penguinTrail(parts: CreatureInstance, a: CreatureAnim): void {
+  const B = parts.bones;
+  const { t, seed, P, H, m, So, S, w, sw, Ts, Lp, Lr, Rr } = pg;
   O.rx = -0.4 * P - 0.25 * H + 0.12 * a.windup + 0.02 * Math.sin(2.1 * t + seed);
   O.rz = 0.2 * a.dizzy * Math.sin(9 * t);
   posed(B.x1);
@@ -454,10 +544,4 @@ export function posePenguin(parts: CreatureInstance, a: CreatureAnim): void {
   O.rz = -0.8 * Rr;
   posed(B.x4);
   jiggleBone(parts, a, 'x4', frontScarfJ);
-}
-
-/** The thigh and shin lengths together, from the rest offsets of the shin and the foot. */
-function legReach(shin: Object3D, foot: Object3D): number {
-  const p = (shin.userData.rest as RestPose).p, q = (foot.userData.rest as RestPose).p;
-  return Math.sqrt(p[0] * p[0] + p[1] * p[1] + p[2] * p[2]) + Math.sqrt(q[0] * q[0] + q[1] * q[1] + q[2] * q[2]);
 }

@@ -5,8 +5,8 @@ import { Matrix4, Quaternion, SkinnedMesh, Vector3, type Object3D } from 'three'
 import { offsets as O, posed } from './bonePose';
 import type { CreatureInstance } from '../kit/creatureRigCache';
 import type { CreatureAnim } from './creatureAnim';
-import { acrossReach, driveFace, reachDirection, shortestTurn, springIo as SP, springStep, faceSlot, jiggleBone, setFaceValue, type JiggleOptions } from './creatureDrivers';
-import { clamp01, hash1, hitReaction, idleGlance, smoothstepRange, strikeCurve, windupTremble } from './creatureShaping';
+import { acrossReach, driveFace, reachDirection, shortestTurn, springIo as SP, springStep, jiggleBone, type JiggleOptions } from './creatureDrivers';
+import { clamp01, faceUniformsOf, hash1, hitReaction, idleGlance, strikeCurve, windupTremble } from './creatureShaping';
 import { walrusLayout } from './walrusModel';
 
 export interface WalrusIdle {
@@ -21,6 +21,22 @@ const bump = (x: number) => Math.sin(clamp01(x) * Math.PI);
 
 /** One idle action per slot, faded by the gate; shared record. */
 export function walrusIdle(a: CreatureAnim, gate: number): WalrusIdle {
+  idleGate.gate = gate;
+  return idleSlots(a);
+}
+
+/** The gate for `idleSlots`, handed over without a call's numbers. */
+const idleGate = { gate: 0.5 };
+
+/** The smoothstep of x over [e0, e1], written out for the pose's own steps. */
+const smooth = (e0: number, e1: number, x: number): number => {
+  const v = (x - e0) / (e1 - e0), s = v < 0 ? 0 : v > 1 ? 1 : v;
+  return s * s * (3 - 2 * s);
+};
+
+/** `walrusIdle` with the gate taken from `idleGate`. */
+function idleSlots(a: CreatureAnim): WalrusIdle {
+  const gate = idleGate.gate;
   const s = a.seed || 0;
   const T = 6.2 + 3.1 * s;
   const u = (a.t + 23.1 * s) / T;
@@ -28,9 +44,11 @@ export function walrusIdle(a: CreatureAnim, gate: number): WalrusIdle {
   const h = hash1(i + 41.3 * s);
   idleOut.snort = idleOut.scratch = idleOut.yawn = 0;
   idleOut.scratchSide = hash1(3.3 * i + s) > 0.5 ? 1 : -1;
-  if (h < 0.42) idleOut.snort = bump((f - 0.3) / 0.11) * gate;
-  else if (h < 0.8) idleOut.scratch = smoothstepRange(0.1, 0.2, f) * (1 - smoothstepRange(0.62, 0.74, f)) * gate;
-  else idleOut.yawn = smoothstepRange(0.2, 0.36, f) * (1 - smoothstepRange(0.5, 0.62, f)) * gate;
+  if (h < 0.42) {
+    const x = (f - 0.3) / 0.11;
+    idleOut.snort = Math.sin((x < 0 ? 0 : x > 1 ? 1 : x) * Math.PI) * gate;
+  } else if (h < 0.8) idleOut.scratch = smooth(0.1, 0.2, f) * (1 - smooth(0.62, 0.74, f)) * gate;
+  else idleOut.yawn = smooth(0.2, 0.36, f) * (1 - smooth(0.5, 0.62, f)) * gate;
   return idleOut;
 }
 
@@ -41,15 +59,41 @@ const upperRestR = new Vector3().fromArray(at('foreR')).sub(new Vector3().fromAr
 const lowerRestR = new Vector3().fromArray(at('handR')).sub(new Vector3().fromArray(at('foreR'))).normalize();
 const handAxes = [new Vector3(-0.86, 0, -0.5).normalize(), new Vector3(-0.86, 0, 0.5).normalize()];
 
-/** A turn about a unit axis, written into the quaternion's fields without its change callback. */
-function axisTurn(q: Quaternion, axis: Vector3, angle: number): Quaternion {
+/** The angle for `axisTurn`, handed over without a call's numbers. */
+const turnIo = { angle: 0.5 };
+
+/** A turn about a unit axis by `turnIo.angle`, written into the quaternion's fields without its change callback. */
+function axisTurn(q: Quaternion, axis: Vector3): Quaternion {
   const f = q as unknown as { _x: number; _y: number; _z: number; _w: number };
+  const angle = turnIo.angle;
   const s = Math.sin(angle / 2);
   f._x = axis.x * s;
   f._y = axis.y * s;
   f._z = axis.z * s;
   f._w = Math.cos(angle / 2);
   return q;
+}
+
+type QuatFields = { _x: number; _y: number; _z: number; _w: number };
+
+/** Writes a × b into out's fields without out's change callback (its Euler angles go unused). */
+function turnProduct(out: Quaternion, a: Quaternion, b: Quaternion): void {
+  const p = a as unknown as QuatFields, q = b as unknown as QuatFields, o = out as unknown as QuatFields;
+  const qax = p._x, qay = p._y, qaz = p._z, qaw = p._w;
+  const qbx = q._x, qby = q._y, qbz = q._z, qbw = q._w;
+  o._x = qax * qbw + qaw * qbx + qay * qbz - qaz * qby;
+  o._y = qay * qbw + qaw * qby + qaz * qbx - qax * qbz;
+  o._z = qaz * qbw + qaw * qbz + qax * qby - qay * qbx;
+  o._w = qaw * qbw - qax * qbx - qay * qby - qaz * qbz;
+}
+
+/** Copies a turn into out's fields without out's change callback. */
+function turnCopy(out: Quaternion, a: Quaternion): void {
+  const p = a as unknown as QuatFields, o = out as unknown as QuatFields;
+  o._x = p._x;
+  o._y = p._y;
+  o._z = p._z;
+  o._w = p._w;
 }
 
 function unitDir(v: Vector3): Vector3 {
@@ -129,9 +173,13 @@ export function walrusArmReach(upper: Object3D | undefined, forearm: Object3D | 
   const axis = handAxes[side < 0 ? 0 : 1];
   if (hand) {
     _qa.copy(_qu).multiply(forearm.quaternion).invert();
-    hand.quaternion.copy(_qa).multiply(axisTurn(_qh, axis, armIo.handPitch));
+    turnIo.angle = armIo.handPitch;
+    turnProduct(hand.quaternion, _qa, axisTurn(_qh, axis));
   }
-  if (finger) finger.quaternion.copy(axisTurn(_qh, axis, armIo.fingerAngle));
+  if (finger) {
+    turnIo.angle = armIo.fingerAngle;
+    turnCopy(finger.quaternion, axisTurn(_qh, axis));
+  }
 }
 
 interface Whiskers {
@@ -164,34 +212,76 @@ const armNames = [
   ['armR', 'foreR', 'handR', 'fingR', 'wal-ax+', 'wal-ay+', 'wal-az+', 'wal-ab+'],
 ] as const;
 
+/**
+ * The numbers the pose's steps share. The pose runs as several small steps that hand their
+ * numbers over here rather than through calls: the optimiser inlines little into one large
+ * function, and every number passed through a call it does not inline is boxed.
+ */
+const wr = {
+  t: 0.5, seed: 0.5, walk: 0.5, m: 0.5, panic: 0.5, wob: 0.5, W: 0.5, sig: 0.5, sigP: 0.5, k: 0.5, D: 0.5, lean: 0.5, hs: 0.5, g: 0.5, tau: 0.5, sway: 0.5, snort: 0.5, scratch: 0.5, scratchSide: 0.5, yawn: 0.5, q: 0.5, u: 0.5, C: 0.5, V: 0.5, c: 0.5, X: 0.5, L: 0.5, A: 0.5, Y: 0.5, R: 0.5, H: 0.5, S: 0.5,
+};
+
 export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
   const B = instance.bones;
   if (!B.body || !B.spine || !B.chest) return;
+  walrusInputs(instance, a);
+  walrusTorso(B, a);
+  walrusHead(instance, a);
+  walrusFrontFlippers(instance, a);
+  walrusHind(B);
+  walrusFat(instance, a);
+  walrusTrail(instance, a);
+}
+
+function walrusInputs(instance: CreatureInstance, a: CreatureAnim): void {
   const t = a.t, seed = a.seed || 0, walk = a.walk;
   // roles: locomotion takes the larger of walking and running; panic is fright, wobble the daze
   const m = Math.max(a.move, a.run), panic = a.scared, wob = a.dizzy;
   const slam = a.attack === 'slam';
   const W = slam ? a.windup : 0;
-  const sig = slam ? strikeCurve(a) : 0, sigP = Math.max(0, sig);
-  const k = clamp01(a.hit || 0), D = clamp01(a.defeat || 0);
+  const sig = slam ? strikeCurve(a) : 0;
+  const k = clamp01(a.hit || 0);
   const hr = hitReaction(a);
-  const lean = hr.lean, hs = hr.shake;
   const gl = idleGlance(a);
-  const g = gl.look, tau = gl.tilt, sway = gl.shift;
-  const idle = walrusIdle(a, clamp01(1 - 1.5 * m - 3 * W - 3 * a.strike - panic - wob - a.alert - k));
-  const snort = idle.snort, scratch = idle.scratch, scratchSide = idle.scratchSide, yawn = idle.yawn;
-  const q = Math.sin(1.65 * t + 6.3 * seed);
-  const u = bump(W / 0.34);
-  SP.target = smoothstepRange(0.2, 0.72, W);
+  wr.g = gl.look;
+  wr.tau = gl.tilt;
+  wr.sway = gl.shift;
+  idleGate.gate = clamp01(1 - 1.5 * m - 3 * W - 3 * a.strike - panic - wob - a.alert - k);
+  const idle = idleSlots(a);
+  wr.snort = idle.snort;
+  wr.scratch = idle.scratch;
+  wr.scratchSide = idle.scratchSide;
+  wr.yawn = idle.yawn;
+  wr.t = t;
+  wr.seed = seed;
+  wr.walk = walk;
+  wr.m = m;
+  wr.panic = panic;
+  wr.wob = wob;
+  wr.W = W;
+  wr.sig = sig;
+  wr.sigP = Math.max(0, sig);
+  wr.k = k;
+  wr.D = clamp01(a.defeat || 0);
+  wr.lean = hr.lean;
+  wr.hs = hr.shake;
+  wr.q = Math.sin(1.65 * t + 6.3 * seed);
+  const ux = W / 0.34;
+  wr.u = Math.sin((ux < 0 ? 0 : ux > 1 ? 1 : ux) * Math.PI);
+  SP.target = smooth(0.2, 0.72, W);
   springStep(instance, 'wal-crouch', a, 26, 0.52);
-  const C = SP.value;
-  const tremble = windupTremble(a);
+  wr.C = SP.value;
   const V = Math.sin(2 * walk);
-  const c = Math.max(0, V) * m;
-  const X = Math.max(0, Math.sin(2 * walk - 1.8)) * m;
-  const L = Math.sin(walk) * m;
-  const A = a.alert > 0 ? bump(a.alert) : 0;
+  wr.V = V;
+  wr.c = Math.max(0, V) * m;
+  wr.X = Math.max(0, Math.sin(2 * walk - 1.8)) * m;
+  wr.L = Math.sin(walk) * m;
+  wr.A = a.alert > 0 ? bump(a.alert) : 0;
+}
 
+function walrusTorso(B: Record<string, Object3D>, a: CreatureAnim): void {
+  const tremble = windupTremble(a);
+  const { t, walk, m, sig, sigP, lean, hs, sway, q, u, C, V, c, X, L, A } = wr;
   // torso
   const Y = -0.42 * C + 0.05 * sig - 0.05 * A - 0.03 * a.scared + 0.25 * lean - 0.03 * m * Math.sin(2 * walk - 0.9);
   O.dx = tremble + 0.5 * hs + 0.012 * a.scared * Math.sin(38 * t);
@@ -214,6 +304,14 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
   O.rz = 0.09 * L - 0.02 * sway;
   posed(B.chest);
 
+  wr.Y = Y;
+  wr.R = R;
+  wr.H = H;
+}
+
+function walrusHead(instance: CreatureInstance, a: CreatureAnim): void {
+  const B = instance.bones;
+  const { t, panic, wob, W, sig, sigP, k, D, lean, g, tau, snort, scratch, scratchSide, yawn, u, C, c, L, Y, R, H } = wr;
   // head and neck take back most of the torso's pitch
   const S = Y + R + H;
   const F = 0.5 + (0.34 - 0.5) * C, P = 0.38 + (0.22 - 0.38) * C;
@@ -233,14 +331,17 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
   posed(B.head);
 
   // jaw and face
-  const J = 0.42 * smoothstepRange(0.42, 0.74, W) * (1 - smoothstepRange(0.92, 1, W)) + 0.3 * sigP + 0.1 * snort + 0.62 * yawn + 0.34 * k + 0.55 * D + 0.12 * a.scared + 0.08 * wob;
+  const J = 0.42 * smooth(0.42, 0.74, W) * (1 - smooth(0.92, 1, W)) + 0.3 * sigP + 0.1 * snort + 0.62 * yawn + 0.34 * k + 0.55 * D + 0.12 * a.scared + 0.08 * wob;
   SP.target = J;
   springStep(instance, 'wal-jaw', a, 22, 0.5);
   O.rx = SP.value;
   posed(B.jaw);
   driveFace(instance, a);
-  if (scratch > 0 || yawn > 0) setFaceValue(instance, faceSlot.blink, Math.max(0.55 * scratch, yawn));
-  const E = Math.max(smoothstepRange(0.05, 0.3, W), sigP);
+  if (scratch > 0 || yawn > 0) {
+    const face = faceUniformsOf(instance);
+    if (face) face.f.x = Math.max(0.55 * scratch, yawn); // the blink slot
+  }
+  const E = Math.max(smooth(0.05, 0.3, W), sigP);
   const f = Math.max(a.scared, 1.5 * a.alert, k, 0.5 * snort, yawn);
   O.dy = 0.022 * f - 0.016 * E;
   O.rz = 0.24 * E - 0.16 * f;
@@ -249,12 +350,18 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
   O.rz = -(0.24 * E - 0.16 * f);
   posed(B.browL);
 
+  wr.S = S;
+}
+
+function walrusFrontFlippers(instance: CreatureInstance, a: CreatureAnim): void {
+  const B = instance.bones;
+  const { t, walk, m, panic, sigP, k, D, scratch, scratchSide, C } = wr;
   // front flippers
   walrusTorsoFrame(B);
   const cycle = a.cycle && a.cycle > 0 ? a.cycle : 1.12;
   const Rs = Math.min((cycle * 0.62) / 2, 0.34);
   const e = 0.05 * Math.sin(15 * t);
-  const w1 = smoothstepRange(0.3, 0.66, C), w2 = panic, w3 = k, w4 = D;
+  const w1 = smooth(0.3, 0.66, C), w2 = panic, w3 = k, w4 = D;
   for (let i = 0; i < 2; i++) {
     const j = i === 0 ? -1 : 1;
     const ph = (walk + (j > 0 ? Math.PI : 0)) / (2 * Math.PI);
@@ -263,7 +370,7 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
     if (phi < 0.62) {
       const b = phi / 0.62;
       z = 1 - 2 * b;
-      plant = smoothstepRange(0.72, 1, b);
+      plant = smooth(0.72, 1, b);
     } else {
       const s = (phi - 0.62) / 0.38;
       z = -1 + 2 * s * s * (3 - 2 * s);
@@ -305,6 +412,10 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
     walrusArmReach(B[names[0]], B[names[1]], B[names[2]], B[names[3]], j, ikT, ikPole);
   }
 
+}
+
+function walrusHind(B: Record<string, Object3D>): void {
+  const { t, walk, m, sigP, C, X, Y } = wr;
   // tail and hind flippers
   O.rx = -0.9 * Y + 0.1 * X + 0.06 * Math.sin(1.1 * t);
   O.ry = 0.12 * m * Math.sin(walk - 0.6) + 0.04 * Math.sin(0.9 * t);
@@ -321,6 +432,11 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
     posed(right ? B.toeR : B.toeL);
   }
 
+}
+
+function walrusFat(instance: CreatureInstance, a: CreatureAnim): void {
+  const B = instance.bones;
+  const { walk, m, sig, sigP, q, u, C, V, c, X, A, Y, S } = wr;
   // fat bones show their springs' lag
   const z0 = 0.05 * c + 0.035 * X + 0.2 * C + 0.05 * A;
   SP.target = z0;
@@ -359,6 +475,11 @@ export function poseWalrus(instance: CreatureInstance, a: CreatureAnim): void {
   O.sy = 1 + 0.8 * vD;
   posed(B.fatD);
 
+}
+
+function walrusTrail(instance: CreatureInstance, a: CreatureAnim): void {
+  const B = instance.bones;
+  const { t } = wr;
   // whiskers and pompom
   const ws = lowerDetail(instance) ? 0.001 : 1;
   O.sx = ws;
