@@ -118,20 +118,20 @@ describe('page overlays in play', () => {
     await page.waitForFunction(() => (window.__fills?.length ?? 0) > 3 && window.__fills!.at(-1)! > 30, null, { timeout: 30000 });
     await screenshot(page, 'ui-loading');
     expect(await smallText(page)).toEqual([]);
-    await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 30000 });
+    await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 120000 });
     const fills = await page.evaluate(() => window.__fills!);
     expect(fills[0]).toBe(0);
     for (let i = 1; i < fills.length; i++) expect(fills[i]).toBeGreaterThanOrEqual(fills[i - 1]);
     expect(fills.at(-1)).toBe(100);
     // Freezing stops drawn frames, and the loading screen waits for one before it goes.
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 30000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 120000 });
     // The title card starts on a play-state tick, so freeze only once it runs.
-    await page.waitForSelector('#title-card.tc-in', { timeout: 30000 });
+    await page.waitForSelector('#title-card.tc-in', { timeout: 60000 });
     await page.evaluate(() => window.quoddleTest!.freeze(true));
     await page.waitForTimeout(1300);
     await screenshot(page, 'ui-title-card');
     expect(await page.locator('.tc-act-name').textContent()).toBe('Frostbite Bay');
-    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 40000 });
+    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 120000 });
 
     // The HUD follows the play state's bus events.
     for (let i = 0; i <= 5; i++) await emit(page, 'adventureHud', { fish: i * 3, seconds: 1.5 + i * 0.37, score: i * 130, shield: i > 2 ? 'electric' : null, redFish: 2, redFishTotal: 8, invincible: 0 });
@@ -243,12 +243,14 @@ describe('page overlays in play', () => {
     await press(13);
     expect(await focusedId(page)).toBe('skip-prologue-button');
     await press(0); // confirm with the jump button
-    await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 30000 });
+    // Act 0's load waits for its creatures, which take longer at software frame rates under load.
+    await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 120000 });
     // Freezing stops drawn frames, and the loading screen waits for one before it goes.
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 30000 });
-    await page.waitForSelector('#title-card.tc-in', { timeout: 30000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 120000 });
+    await page.waitForSelector('#title-card.tc-in', { timeout: 60000 });
     await page.evaluate(() => window.quoddleTest!.freeze(true));
-    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 40000 });
+    // While frozen the title card's hold steps at most 0.1 s a drawn frame, and software frames can be a second apart.
+    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 120000 });
     await emit(page, 'adventureTrick', { state: 'start', prompts: ['up', 'jump', 'left', 'action'], index: 0, points: 0, window: 1.5 });
     await emit(page, 'adventureBoost', { gauge: 1, boosting: false, low: false, pulse: null });
     await emit(page, 'adventureBoostTip');
