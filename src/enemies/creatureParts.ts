@@ -384,3 +384,20 @@ export function foldRingGeometry(sdf: FieldFn | { eval(p: Vector3): number }, o:
   }
   return g;
 }
+
+const _g = new Vector3();
+/** Newton steps onto the field's surface (p moved in place); the fox's head takes 6, the rest 8. */
+export function projectToSurface(sdf: FieldFn, p: Vector3, steps = 8): Vector3 {
+  const e = 0.0005;
+  for (let i = 0; i < steps; i++) {
+    const d = sdf(p);
+    if (Math.abs(d) < 0.00001) break;
+    const x = p.x, y = p.y, z = p.z;
+    _g.set(sdf(p.set(x + e, y, z)) - sdf(p.set(x - e, y, z)), sdf(p.set(x, y + e, z)) - sdf(p.set(x, y - e, z)), sdf(p.set(x, y, z + e)) - sdf(p.set(x, y, z - e))).divideScalar(2 * e);
+    p.set(x, y, z);
+    const g2 = _g.lengthSq();
+    if (g2 < 1e-10) break;
+    p.addScaledVector(_g, -d / g2);
+  }
+  return p;
+}

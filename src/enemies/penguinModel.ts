@@ -12,6 +12,8 @@ import type { FieldFn } from '../kit/meshTypes';
 import type { PaintRecord, SculptMeshOptions } from '../kit/sculptDefaults';
 import { addEyePair, foldRingGeometry, type V3 } from './creatureParts';
 import { surfacePaint } from './creatureShading';
+import { smoothstep } from '../kit/kitMath';
+import { projectToSurface } from './creatureParts';
 
 export const penguinKey = 'adv-penguin';
 export const penguinDetail = 0.8;
@@ -41,6 +43,8 @@ export const latticeHash = hash3;
 
 const fade = (t: number) => t * t * (3 - 2 * t);
 /** Trilinear value noise of p × s in [0, 1). */
+export { projectToSurface };
+
 export function penguinValueNoise(p: Vector3, s: number): number {
   const x = p.x * s, y = p.y * s, z = p.z * s;
   const ix = Math.floor(x), iy = Math.floor(y), iz = Math.floor(z);
@@ -50,11 +54,6 @@ export function penguinValueNoise(p: Vector3, s: number): number {
   const x00 = lerp(h(0, 0, 0), h(1, 0, 0), fx), x10 = lerp(h(0, 1, 0), h(1, 1, 0), fx);
   const x01 = lerp(h(0, 0, 1), h(1, 0, 1), fx), x11 = lerp(h(0, 1, 1), h(1, 1, 1), fx);
   return lerp(lerp(x00, x10, fy), lerp(x01, x11, fy), fz);
-}
-
-export function smoothstep(a: number, b: number, x: number): number {
-  const s = Math.min(1, Math.max(0, (x - a) / (b - a)));
-  return s * s * (3 - 2 * s);
 }
 
 const _hex = new Color();
@@ -85,22 +84,6 @@ export function paintVertexColours(geometry: BufferGeometry, main?: VertexPainte
   return geometry;
 }
 
-const _g = new Vector3();
-/** Newton steps onto the field's surface (p moved in place). */
-export function projectToSurface(sdf: FieldFn, p: Vector3): Vector3 {
-  const e = 0.0005;
-  for (let i = 0; i < 8; i++) {
-    const d = sdf(p);
-    if (Math.abs(d) < 0.00001) break;
-    const x = p.x, y = p.y, z = p.z;
-    _g.set(sdf(p.set(x + e, y, z)) - sdf(p.set(x - e, y, z)), sdf(p.set(x, y + e, z)) - sdf(p.set(x, y - e, z)), sdf(p.set(x, y, z + e)) - sdf(p.set(x, y, z - e))).divideScalar(2 * e);
-    p.set(x, y, z);
-    const g2 = _g.lengthSq();
-    if (g2 < 1e-10) break;
-    p.addScaledVector(_g, -d / g2);
-  }
-  return p;
-}
 
 /** A tapered, bent feather shaft: round cones through a, the bent midpoint and b. */
 export function quill(a: V3, b: V3, bend: V3, r0: number, r1 = 0.006): FieldFn {

@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { Mesh, type Object3D } from 'three';
-import { mirroredEllipsoidPoints, seagullModel } from './seagullModel';
+import { seagullModel } from './seagullModel';
+import { mirroredEllipsoidPoints } from '../kit/creatureMeshUtils';
 
 const geometries = (root: Object3D) => {
   const out = new Map<string, unknown[]>();

@@ -9,6 +9,8 @@ import { buildCreatureRig, detailScaledCache, scaledBlobSphere, scaledTube, type
 import type { PaintRecord } from '../kit/sculptDefaults';
 import { addBrowArch, addEyePair, buildWing, underShade, type V3 } from './creatureParts';
 import { surfacePaint } from './creatureShading';
+import { smoothstep } from '../kit/kitMath';
+import { mirroredEllipsoidPoints } from '../kit/creatureMeshUtils';
 
 export const seagullKey = 'adv-seagull';
 export const seagullDetail = 0.6;
@@ -24,22 +26,6 @@ const eyeCentre: Triple = [0, 0.05, 0.03];
 const headRadii: Triple = [0.19, 0.17, 0.21];
 const eyeYaw = 0.52, eyePitch = 0.14;
 const socket = { r: 0.074, tall: 1.12, depth: 0.62 };
-
-function smoothstep(a: number, b: number, x: number): number {
-  const s = Math.min(1, Math.max(0, (x - a) / (b - a)));
-  return s * s * (3 - 2 * s);
-}
-
-/** Two blush spots [x, y, z, size] on an ellipsoid, one per side. */
-export function mirroredEllipsoidPoints(centre: V3, radii: number | V3, yaw: number, pitch: number, size: number): [number, number, number, number][] {
-  const r = typeof radii === 'number' ? [radii, radii, radii] : radii;
-  return [-1, 1].map((s) => [
-    centre[0] + s * Math.sin(yaw) * Math.cos(pitch) * r[0],
-    centre[1] - Math.sin(pitch) * r[1],
-    centre[2] + Math.cos(yaw) * Math.cos(pitch) * r[2],
-    size,
-  ]);
-}
 
 /** A webbed foot with three toe lobes, cached per size. */
 export function addWebbedFoot(parent: Object3D, paint: PaintRecord | number, size: number, position: V3, yaw: number): Object3D {

@@ -7,8 +7,9 @@ import { mirrorX, sdfConeChain, sdfEllipsoid, sdfRoundCone, sdfRoundedBox, sdfSc
 import { ellipsoidPoint, eyeSocketCuts, rayMarchScale, type Triple } from '../kit/creatureMeshUtils';
 import { buildCreatureRig, detailScaledCache, scaledBlobSphere, scaledTube, type CreatureInstance } from '../kit/creatureRigCache';
 import type { FieldFn } from '../kit/meshTypes';
-import { addEyeball, underShade, type EyeOptions, type V3 } from './creatureParts';
+import { addEyeball, projectToSurface, underShade, type EyeOptions, type V3 } from './creatureParts';
 import { surfacePaint } from './creatureShading';
+import { smoothstep } from '../kit/kitMath';
 
 export const snowFoxKey = 'adv-snowfox';
 export const snowFoxDetail = 0.66;
@@ -24,27 +25,6 @@ const eyeCentre: Triple = [0, 0.055, 0.01];
 const eyeYaw = 0.5, eyePitch = 0.12;
 const socket = { r: 0.062, tall: 1.08, depth: 0.7 };
 
-function smoothstep(a: number, b: number, x: number): number {
-  const s = Math.min(1, Math.max(0, (x - a) / (b - a)));
-  return s * s * (3 - 2 * s);
-}
-
-const _g = new Vector3();
-/** Up to 6 Newton steps onto the field's surface (p moved in place). */
-export function projectToSurface(sdf: FieldFn, p: Vector3): Vector3 {
-  const e = 0.0005;
-  for (let i = 0; i < 6; i++) {
-    const d = sdf(p);
-    if (Math.abs(d) < 0.00001) break;
-    const x = p.x, y = p.y, z = p.z;
-    _g.set(sdf(p.set(x + e, y, z)) - sdf(p.set(x - e, y, z)), sdf(p.set(x, y + e, z)) - sdf(p.set(x, y - e, z)), sdf(p.set(x, y, z + e)) - sdf(p.set(x, y, z - e))).divideScalar(2 * e);
-    p.set(x, y, z);
-    const g2 = _g.lengthSq();
-    if (g2 < 1e-10) break;
-    p.addScaledVector(_g, -d / g2);
-  }
-  return p;
-}
 
 const _m = new Matrix4(), _zero = new Vector3(), _up = new Vector3(0, 1, 0);
 function lookingAlong(g: Object3D, n: Vector3): void {
@@ -107,7 +87,7 @@ export function snowFoxModel(): Object3D {
   const mouthPts: Vector3[] = [];
   for (let k = 0; k <= 12; k++) {
     const v = k / 6 - 1;
-    mouthPts.push(projectToSurface(field, new Vector3(...at(0.046 * v, -0.036 + 0.02 * v * v + 0.008 * v * Math.abs(v), 0.192 - 0.05 * v * v))));
+    mouthPts.push(projectToSurface(field, new Vector3(...at(0.046 * v, -0.036 + 0.02 * v * v + 0.008 * v * Math.abs(v), 0.192 - 0.05 * v * v)), 6));
   }
   s.cut(sdfConeChain(mouthPts, mouthPts.map((_, k) => 0.009 - 0.004 * Math.abs(k / 6 - 1)), 0.006), { k: 0.008 });
   const saddleE = sdfEllipsoid([0, 0.21, -0.07], [0.17, 0.11, 0.25]), saddleC = sdfRoundCone([0, 0.2, 0.1], [0, 0.25, 0.2], 0.05, 0.035);
@@ -136,14 +116,14 @@ export function snowFoxModel(): Object3D {
     const { point, normal } = ellipsoidPoint(eyeCentre, eyeR, eyeYaw, eyePitch, side);
     point.add(hp);
     point.y += side > 0 ? 0.08 : 0.062;
-    projectToSurface(field, point);
+    projectToSurface(field, point, 6);
     const g = new Group();
     g.position.copy(point).sub(hp);
     lookingAlong(g, normal);
     headB.add(g);
     addRigPart(g, browGeo, { c: F.brow, gloss: -0.2, noAo: true } as never, [0, 0, 0.004], [0, 0, side > 0 ? -0.38 : -0.12]);
   }
-  const noseAt = projectToSurface(field, new Vector3(...at(0, 0, 0.25))).sub(hp);
+  const noseAt = projectToSurface(field, new Vector3(...at(0, 0, 0.25)), 6).sub(hp);
   const nose = new Group();
   nose.position.copy(noseAt);
   headB.add(nose);

@@ -3,6 +3,7 @@
 import type { Texture } from 'three';
 import { proceduralTexture } from '../platform/proceduralTextures';
 import { detailAtlasLayout, surfaceKinds } from '../kit/detailAtlas';
+import { smoothstep } from '../kit/kitMath';
 
 export const walrusAtlasKey = 'enemy-walrus-atlas';
 export const walrusAtlasLayout = {
@@ -17,11 +18,6 @@ const fract = (x: number) => x - Math.floor(x);
 const mod = (a: number, n: number) => ((a % n) + n) % n;
 const fade = (t: number) => t * t * (3 - 2 * t);
 const wrap = (a: number) => mod(a, 1);
-function smoothstep(a: number, b: number, x: number): number {
-  const s = Math.min(1, Math.max(0, (x - a) / (b - a)));
-  return s * s * (3 - 2 * s);
-}
-
 export const walrusHash = (x: number, y: number, z: number): number => fract(Math.sin(127.1 * x + 311.7 * y + 74.7 * z) * 43758.5453);
 
 export function valueNoise3(x: number, y: number, z: number): number {

@@ -13,13 +13,9 @@ import type { SculptMeshOptions } from '../kit/sculptDefaults';
 import { addEyePair, type V3 } from './creatureParts';
 import { surfacePaint } from './creatureShading';
 import { fbm3, walrusAtlas } from './walrusAtlas';
+import { smoothstep } from '../kit/kitMath';
 
 export const walrusKey = 'adv-walrus';
-
-function smoothstep(a: number, b: number, x: number): number {
-  const s = Math.min(1, Math.max(0, (x - a) / (b - a)));
-  return s * s * (3 - 2 * s);
-}
 
 /** A head-local point as a model point. */
 const hl = (x: number, y: number, z: number): V3 => [1.16 * x, 1.05 + 1.16 * y, 0.38 + 1.16 * z];

@@ -613,3 +613,14 @@ export function addPaintedPart(parent: Object3D, geometry: BufferGeometry, paint
   parent.add(mesh);
   return mesh;
 }
+
+/** Two points [x, y, z, size] on an ellipsoid, mirrored across x: blush spots and the like. */
+export function mirroredEllipsoidPoints(centre: readonly number[], radii: number | readonly number[], yaw: number, pitch: number, size: number): [number, number, number, number][] {
+  const r = typeof radii === 'number' ? [radii, radii, radii] : radii;
+  return [-1, 1].map((s) => [
+    centre[0] + s * Math.sin(yaw) * Math.cos(pitch) * r[0],
+    centre[1] - Math.sin(pitch) * r[1],
+    centre[2] + Math.cos(yaw) * Math.cos(pitch) * r[2],
+    size,
+  ]);
+}

@@ -1,48 +1,13 @@
 // Collects any number of point grids and makes one mesh of them, each cell's triangles wound to
 // face the direction asked for that cell, whatever the order of the rows.
 import { BufferAttribute, BufferGeometry, Float32BufferAttribute, Mesh, Vector3, type Material } from 'three';
+import { accumulateVertexNormals } from '../render/vertexNormals';
 
 const _a = new Vector3();
 const _b = new Vector3();
 const _c = new Vector3();
 const _n = new Vector3();
 
-/** Area-weighted vertex normals straight from the arrays: roads and lips have thousands of vertices. */
-function vertexNormals(p: Float32Array, indices: readonly number[]): Float32Array {
-  const n = new Float32Array(p.length);
-  for (let t = 0; t + 2 < indices.length; t += 3) {
-    const a = 3 * indices[t];
-    const b = 3 * indices[t + 1];
-    const c = 3 * indices[t + 2];
-    const ux = p[b] - p[a];
-    const uy = p[b + 1] - p[a + 1];
-    const uz = p[b + 2] - p[a + 2];
-    const vx = p[c] - p[a];
-    const vy = p[c + 1] - p[a + 1];
-    const vz = p[c + 2] - p[a + 2];
-    const nx = uy * vz - uz * vy;
-    const ny = uz * vx - ux * vz;
-    const nz = ux * vy - uy * vx;
-    n[a] += nx;
-    n[a + 1] += ny;
-    n[a + 2] += nz;
-    n[b] += nx;
-    n[b + 1] += ny;
-    n[b + 2] += nz;
-    n[c] += nx;
-    n[c + 1] += ny;
-    n[c + 2] += nz;
-  }
-  for (let i = 0; i < n.length; i += 3) {
-    const l = Math.sqrt(n[i] * n[i] + n[i + 1] * n[i + 1] + n[i + 2] * n[i + 2]);
-    if (l > 0) {
-      n[i] /= l;
-      n[i + 1] /= l;
-      n[i + 2] /= l;
-    }
-  }
-  return n;
-}
 
 export type CellFacing = (row: number, column: number) => Vector3;
 
@@ -104,7 +69,7 @@ export class GridMeshBuilder {
     const g = new BufferGeometry();
     const position = new Float32Array(this.positions);
     g.setAttribute('position', new BufferAttribute(position, 3));
-    g.setAttribute('normal', new BufferAttribute(vertexNormals(position, this.indices), 3));
+    g.setAttribute('normal', new BufferAttribute(accumulateVertexNormals(position, this.indices, position.length / 3, new Float32Array(position.length)), 3));
     g.setAttribute('uv', new Float32BufferAttribute(this.uvs, 2));
     g.setIndex(this.indices);
     g.computeBoundingSphere();

@@ -25,7 +25,15 @@ export function fastVertexNormals(geometry: BufferGeometry): BufferGeometry {
     out = new Float32Array(count * 3);
     geometry.setAttribute('normal', new BufferAttribute(out, 3));
   }
-  const index = geometry.index?.array;
+  accumulateVertexNormals(p, geometry.index?.array ?? null, count, out);
+  return geometry;
+}
+
+/**
+ * Area-weighted vertex normals of triangles `index` (or consecutive vertices without one) over a
+ * flat position array, written normalised into `out`, which must start at zero.
+ */
+export function accumulateVertexNormals(p: ArrayLike<number>, index: ArrayLike<number> | null, count: number, out: Float32Array): Float32Array {
   const triangles = index ? index.length : count;
   for (let i = 0; i + 2 < triangles; i += 3) {
     const a = (index ? index[i] : i) * 3;
@@ -52,11 +60,11 @@ export function fastVertexNormals(geometry: BufferGeometry): BufferGeometry {
     out[c + 2] += nz;
   }
   for (let i = 0; i < out.length; i += 3) {
-    const l = Math.hypot(out[i], out[i + 1], out[i + 2]);
+    const l = Math.sqrt(out[i] * out[i] + out[i + 1] * out[i + 1] + out[i + 2] * out[i + 2]);
     if (l === 0) continue;
     out[i] /= l;
     out[i + 1] /= l;
     out[i + 2] /= l;
   }
-  return geometry;
+  return out;
 }

@@ -5,13 +5,11 @@ import { hermiteTrack } from '../../../kit/hermiteTrack';
 import { latheSurface } from '../../../kit/meshPrimitives';
 import type { SkinnedRigBuilder, WeightPair, WeightsFn } from '../../../kit/SkinnedRigBuilder';
 import type { RingmasterMaterialKey } from './ringmasterMaterials';
+import { smoothstep } from '../../../kit/kitMath';
 
 export type V3 = readonly [number, number, number];
 
-export const smoothstep = (a: number, b: number, x: number): number => {
-  const t = Math.min(1, Math.max(0, (x - a) / (b - a)));
-  return t * t * (3 - 2 * t);
-};
+export { smoothstep };
 
 export const headPivot: V3 = [0, 1.98, 0.12];
 export const headTop = 0.24 + 0.45 * 0.94;

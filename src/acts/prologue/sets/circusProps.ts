@@ -16,6 +16,7 @@ import {
   rubberTexture, weaveTexture,
 } from './circusTextures';
 import { stripeCream } from './bigTop';
+import { mirroredEllipsoidPoints } from '../../../kit/creatureMeshUtils';
 
 export { detailLevel };
 export const detailSegments = scaledSegments;
@@ -94,19 +95,7 @@ export function bodyShape(rx: number, ry: number, rz: number, o: BodyShapeOption
   }, o.belly ? (p) => (p.z - Math.hypot(0.95 * p.x, 0.62 * (p.y - o.belly![2])) - o.belly![0]) / o.belly![1] : 0);
 }
 
-export function mirroredEllipsoidPoints(
-  centre: readonly number[],
-  radii: number | readonly number[],
-  a: number,
-  b: number,
-  extra: number,
-): [number, number, number, number][] {
-  const [rx, ry, rz] = typeof radii === 'number' ? [radii, radii, radii] : radii;
-  return [-1, 1].map((s) => {
-    const dx = s * Math.sin(a) * Math.cos(b), dy = -Math.sin(b), dz = Math.cos(a) * Math.cos(b);
-    return [centre[0] + dx * rx, centre[1] + dy * ry, centre[2] + dz * rz, extra] as [number, number, number, number];
-  });
-}
+export { mirroredEllipsoidPoints };
 
 export function boxProjectUvs(geometry: BufferGeometry, scale = 1): BufferGeometry {
   const pos = geometry.getAttribute('position'), nor = geometry.getAttribute('normal');
