@@ -9,6 +9,7 @@ import type { Gimmick, GimmickContext, GimmickHost } from '../gimmick';
 import { castShadows, crateMaterial, gimmickMaterial, gimmickMetalMaterial, woodMaterial } from './gimmickKit';
 import { gimmickHero } from './mechanicSupport';
 import { CART_WORLD, logEndMaterial } from './swinging';
+import { kitAsset } from '../kitAssets';
 
 export type HazardKind = 'car' | 'cart' | 'log' | 'tumbleweed' | 'roller';
 
@@ -34,15 +35,8 @@ export function hazardKindFor(world: string): HazardKind {
   return 'roller';
 }
 
-const shared = new Map<string, unknown>();
-function geo<T>(key: string, make: () => T): T {
-  let g = shared.get(key) as T | undefined;
-  if (!g) {
-    g = make();
-    shared.set(key, g);
-  }
-  return g;
-}
+// Pieces every gimmick of a kind shares, kept (and marked) in the level kit's cache.
+const geo = <T>(key: string, make: () => T): T => kitAsset('x-' + key, make);
 
 let tumbleParts: { geometry: TubeGeometry; dark: boolean }[] | null = null;
 

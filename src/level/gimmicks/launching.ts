@@ -48,15 +48,8 @@ const _p = new Vector3();
 const _v = new Vector3();
 const _e = new Euler(0, 0, 0, 'YXZ');
 
-const shared = new Map<string, unknown>();
-function geo<T>(key: string, make: () => T): T {
-  let g = shared.get(key) as T | undefined;
-  if (!g) {
-    g = make();
-    shared.set(key, g);
-  }
-  return g;
-}
+// Pieces every gimmick of a kind shares, kept (and marked) in the level kit's cache.
+const geo = <T>(key: string, make: () => T): T => kitAsset('x-' + key, make);
 
 // ---- Cannon
 

@@ -25,6 +25,7 @@ import type { BoxCollider } from '../../physics/BoxCollider';
 import type { Gimmick, GimmickContext, GimmickHost, HomingTarget } from '../gimmick';
 import { castShadows, gimmickMaterial, gimmickMetalMaterial, gimmickPaintMaterial, hangingChain, ropeMaterial, woodMaterial } from './gimmickKit';
 import { gimmickHero } from './mechanicSupport';
+import { kitAsset } from '../kitAssets';
 
 const UP = new Vector3(0, 1, 0);
 const DOWN = new Vector3(0, -1, 0);
@@ -35,15 +36,8 @@ export const CART_WORLD = 'aztec';
 const THIN_VINE_WORLDS = new Set([CART_WORLD, 'candy']);
 export const LEAFY_WORLD = 'jungle';
 
-const shared = new Map<string, unknown>();
-function geo<T>(key: string, make: () => T): T {
-  let g = shared.get(key) as T | undefined;
-  if (!g) {
-    g = make();
-    shared.set(key, g);
-  }
-  return g;
-}
+// Pieces every gimmick of a kind shares, kept (and marked) in the level kit's cache.
+const geo = <T>(key: string, make: () => T): T => kitAsset('x-' + key, make);
 
 export function logEndMaterial(): MeshStandardMaterial {
   return gimmickMaterial('logEnd', () => new MeshStandardMaterial({ color: 0xd8b078, roughness: 0.8 }));
