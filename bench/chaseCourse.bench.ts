@@ -6,12 +6,12 @@ import { Session } from 'node:inspector/promises';
 import { Frustum, Matrix4, Mesh, PerspectiveCamera, Scene, Vector3, type Object3D } from 'three';
 import { figure, gc, peakMemory } from './benchUtil';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
-import { ChaseCourse, chaseGround } from '../src/acts/ChaseCourse';
-import { ChaseBoardwalk } from '../src/acts/ChaseBoardwalk';
-import { HarbourBoats } from '../src/acts/HarbourBoats';
-import { FunfairRides } from '../src/acts/FunfairRides';
-import { ChaseBeach } from '../src/acts/ChaseBeach';
-import { OrcaHead } from '../src/acts/OrcaHead';
+import { ChaseCourse, chaseGround } from '../src/acts/chase/ChaseCourse';
+import { ChaseBoardwalk } from '../src/acts/chase/ChaseBoardwalk';
+import { HarbourBoats } from '../src/acts/chase/HarbourBoats';
+import { FunfairRides } from '../src/acts/chase/FunfairRides';
+import { ChaseBeach } from '../src/acts/chase/ChaseBeach';
+import { OrcaHead } from '../src/acts/chase/OrcaHead';
 import { SEASIDE_WORLD } from '../src/world/seasideThemeHook';
 
 useNodeSurfaces();

@@ -18,7 +18,7 @@ Object.assign(globalThis, {
 });
 page.document.body.innerHTML = '<div id="app"></div>';
 
-const { makeChaseRig, pilot } = await import('../src/acts/testing/chaseHarness');
+const { makeChaseRig, pilot } = await import('../src/acts/chase/testing/chaseHarness');
 
 const DT = 1 / 60;
 // Warm the shared caches (fish, seaside kit) with one build, then time fresh builds.

@@ -3,17 +3,17 @@
 import { Color, DirectionalLight, Group, HemisphereLight, Vector3, type Object3D } from 'three';
 import type { LabScene } from '../labTypes';
 import { drainPaintQueue } from '../../platform/proceduralTextures';
-import { ChaseCourse, chaseGround } from '../../acts/ChaseCourse';
-import { ChaseBoardwalk } from '../../acts/ChaseBoardwalk';
-import { HarbourBoats } from '../../acts/HarbourBoats';
-import { FunfairRides } from '../../acts/FunfairRides';
-import { ChaseBeach } from '../../acts/ChaseBeach';
-import { OrcaHead } from '../../acts/OrcaHead';
-import { buildSpeedboat } from '../../acts/ChaseSpeedboat';
-import { buildFastFishSign, buildFunfairMarquee, buildNoWhalesSign } from '../../acts/chaseSigns';
-import { buildFruitStall, buildIceCreamCart, MarketKit } from '../../acts/chaseMarket';
-import { buildCargoNet } from '../../acts/chaseNet';
-import { paintCrateTexture } from '../../acts/chaseTextures';
+import { ChaseCourse, chaseGround } from '../../acts/chase/ChaseCourse';
+import { ChaseBoardwalk } from '../../acts/chase/ChaseBoardwalk';
+import { HarbourBoats } from '../../acts/chase/HarbourBoats';
+import { FunfairRides } from '../../acts/chase/FunfairRides';
+import { ChaseBeach } from '../../acts/chase/ChaseBeach';
+import { OrcaHead } from '../../acts/chase/OrcaHead';
+import { buildSpeedboat } from '../../acts/chase/ChaseSpeedboat';
+import { buildFastFishSign, buildFunfairMarquee, buildNoWhalesSign } from '../../acts/chase/chaseSigns';
+import { buildFruitStall, buildIceCreamCart, MarketKit } from '../../acts/chase/chaseMarket';
+import { buildCargoNet } from '../../acts/chase/chaseNet';
+import { paintCrateTexture } from '../../acts/chase/chaseTextures';
 import { SEASIDE_WORLD } from '../../world/seasideThemeHook';
 
 export const chasePieces = ['boardwalk', 'market', 'harbour', 'speedboat', 'funfair', 'coaster', 'beach', 'orca', 'signs'] as const;

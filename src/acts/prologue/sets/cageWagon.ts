@@ -7,7 +7,7 @@ import {
 import { poseFromRest } from '../../../hero/rig';
 import { markShared } from '../../../render/sharedMark';
 // The chase's barrel painters: one seeded texture each, shared here by every barrel.
-import { paintBarrelLidTexture as barrelLidTexture, paintBarrelStaveTexture as barrelStaveTexture } from '../../chaseTextures';
+import { paintBarrelLidTexture as barrelLidTexture, paintBarrelStaveTexture as barrelStaveTexture } from '../../chase/chaseTextures';
 import { PartCollector, addBoneGroup, mergeStaticByMaterial, noisyTube, orientedRingSurface, scaleUvs, shapedSphere, storeRestPoses, weldedLathe } from './circusKit';
 import { addSpokedWheel, bodyMaterials, bonesByName, boxProjectUvs, circusRed, propMaterial, propStar, rivetDome, superellipsoid } from './circusProps';
 import {

@@ -2,7 +2,7 @@
 // group per accent, bobbing on a travelling swell; the orca tosses each one it reaches,
 // tumbling, until it splashes down and sinks. Answers the runner's deck queries.
 import { CylinderGeometry, Euler, Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3, type Material, type Texture } from 'three';
-import { isShared } from '../render/sharedMark';
+import { isShared } from '../../render/sharedMark';
 import { chaseBoatDeckAt, chaseBoatMid, chaseBoats, chaseBoatScale, type ChaseBoat, type ChaseCourse } from './ChaseCourse';
 import { buildSpeedboat } from './ChaseSpeedboat';
 

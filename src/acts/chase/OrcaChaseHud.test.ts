@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PerspectiveCamera, Vector3 } from 'three';
 import { OrcaChaseHud } from './OrcaChaseHud';
-import { armCutsceneHold, claimCutsceneFlag, clearCutsceneClaims, cutsceneFlagWanted, endCutsceneHold, isCutsceneFlagOn, setCutsceneFlag } from '../ui/cutsceneHold';
+import { armCutsceneHold, claimCutsceneFlag, clearCutsceneClaims, cutsceneFlagWanted, endCutsceneHold, isCutsceneFlagOn, setCutsceneFlag } from '../../ui/cutsceneHold';
 
 let hud: OrcaChaseHud;
 const camera = new PerspectiveCamera(60, 16 / 9, 0.1, 100);

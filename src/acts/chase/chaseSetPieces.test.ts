@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Group, Vector3, type BufferAttribute } from 'three';
-import { useNodeSurfaces } from '../platform/nodeSurface';
+import { useNodeSurfaces } from '../../platform/nodeSurface';
 import { ChaseCourse, chaseBoats, chaseCoaster } from './ChaseCourse';
 import { HarbourBoats } from './HarbourBoats';
 import { buildSpeedboat } from './ChaseSpeedboat';
@@ -10,8 +10,8 @@ import { ChaseBeach } from './ChaseBeach';
 import { buildFunfairMarquee, paintSignTexture } from './chaseSigns';
 import { buildIceCreamCart, MarketKit } from './chaseMarket';
 import { fitLettering, liveryP } from './speedboatLivery';
-import { SEASIDE_WORLD } from '../world/seasideThemeHook';
-import { createDrawingSurface } from '../platform/drawingSurface';
+import { SEASIDE_WORLD } from '../../world/seasideThemeHook';
+import { createDrawingSurface } from '../../platform/drawingSurface';
 
 beforeAll(() => useNodeSurfaces());
 const course = new ChaseCourse();

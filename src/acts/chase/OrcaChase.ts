@@ -4,18 +4,18 @@
 // moves him itself in course coordinates (s along the course, x to its right, y up)
 // and borrows the player's seal model for display.
 import { Group, InstancedMesh, Matrix4, Object3D, Quaternion, Vector3, type PerspectiveCamera, type Scene } from 'three';
-import { CollisionWorld } from '../physics/CollisionWorld';
-import { WorldEnvironment } from '../world/WorldEnvironment';
-import { worldThemeHook } from '../world/themeHooks';
-import type { WorldStyle } from '../world/worldStyles';
-import { fishAsset } from '../world/fishAssets';
-import { PointParticles, type PointEmitOptions } from '../fx/PointParticles';
-import { PickupBurst } from '../fx/levelEffects';
-import { HeroTrail } from '../fx/HeroTrail';
-import { loopSound, playSound, setMusicIntensity } from '../audio/audioFacade';
-import type { LoopHandle } from '../audio/audioFacade';
-import { rumble, shakeRumble } from '../input/rumble';
-import { bindingPromptText } from '../ui/glyphs';
+import { CollisionWorld } from '../../physics/CollisionWorld';
+import { WorldEnvironment } from '../../world/WorldEnvironment';
+import { worldThemeHook } from '../../world/themeHooks';
+import type { WorldStyle } from '../../world/worldStyles';
+import { fishAsset } from '../../world/fishAssets';
+import { PointParticles, type PointEmitOptions } from '../../fx/PointParticles';
+import { PickupBurst } from '../../fx/levelEffects';
+import { HeroTrail } from '../../fx/HeroTrail';
+import { loopSound, playSound, setMusicIntensity } from '../../audio/audioFacade';
+import type { LoopHandle } from '../../audio/audioFacade';
+import { rumble, shakeRumble } from '../../input/rumble';
+import { bindingPromptText } from '../../ui/glyphs';
 import {
   ChaseCourse,
   chaseBoatDeckHeight,

@@ -4,10 +4,10 @@ import {
   BufferAttribute, BufferGeometry, ConeGeometry, CylinderGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial,
   PlaneGeometry, BoxGeometry, Vector3, type Material, type Object3D, type Texture,
 } from 'three';
-import { isShared } from '../render/sharedMark';
-import { goldenFish } from '../world/props';
-import { worldThemeHook } from '../world/themeHooks';
-import type { WorldStyle } from '../world/worldStyles';
+import { isShared } from '../../render/sharedMark';
+import { goldenFish } from '../../world/props';
+import { worldThemeHook } from '../../world/themeHooks';
+import type { WorldStyle } from '../../world/worldStyles';
 import { chaseBeachLimit, chaseGroundHeight, chasePierEnd, chaseRandom, type ChaseCourse } from './ChaseCourse';
 import { paintFoamTexture, paintSandTexture, paintStripeTexture } from './chaseTextures';
 import { buildNoWhalesSign, type SignRecord } from './chaseSigns';

@@ -1,7 +1,7 @@
 // The speedboat's painted livery atlas (hull sides, tiles, transom) per accent, and the
 // shared lights, chrome and foam textures, all kept in the keyed texture cache.
 import type { Texture } from 'three';
-import { proceduralTexture } from '../platform/proceduralTextures';
+import { proceduralTexture } from '../../platform/proceduralTextures';
 
 export const liveryP = 1024 / 5.9;
 const bandB = 295.05;

@@ -2,7 +2,7 @@
 // topples, and its barrels tumble down; spares roll into the sea, the three rollers land
 // on the deck and roll home in time to meet the hero, then the boardwalk rolls them on.
 import { Vector3, type Group } from 'three';
-import { playSound } from '../audio/audioFacade';
+import { playSound } from '../../audio/audioFacade';
 import { chaseAwningPile, chaseDeckAt, chaseGround, type ChaseCourse } from './ChaseCourse';
 
 export interface PileRoller {

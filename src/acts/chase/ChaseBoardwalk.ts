@@ -8,10 +8,10 @@ import {
   CircleGeometry, DynamicDrawUsage, type Material, type Object3D, Box3, Sphere,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { isShared } from '../render/sharedMark';
-import { disposeSceneResources } from '../render/disposeSceneResources';
-import { buildDashPad, type DashPad } from '../level/dashPad';
-import { springBumper } from '../world/props';
+import { isShared } from '../../render/sharedMark';
+import { disposeSceneResources } from '../../render/disposeSceneResources';
+import { buildDashPad, type DashPad } from '../../level/dashPad';
+import { springBumper } from '../../world/props';
 import {
   chaseAwningPile, chaseCheckpoints, chaseDashPanels, chaseDeckAt, chaseGround, chaseGroundHeight,
   chaseGroundSlope, chaseHalfWidth, chaseProps, chaseRandom, chaseRails, chaseSpans, chaseSprings, type ChaseCourse, type ChaseProp,

@@ -1,7 +1,7 @@
 // A chase on a stand-in seal, camera and input, for the Node tests and the benchmark.
 import { Group, PerspectiveCamera, Vector3 } from 'three';
-import { useNodeSurfaces } from '../../platform/nodeSurface';
-import { seasidePresets } from '../../world/worldStyles';
+import { useNodeSurfaces } from '../../../platform/nodeSurface';
+import { seasidePresets } from '../../../world/worldStyles';
 import { chaseBoats, chaseDeckAt, chaseGround, chaseHarbour, chaseLateralBounds } from '../ChaseCourse';
 import { orcaChaseTuning } from '../chaseTuning';
 import { OrcaChase, type ChaseInput, type ChasePlayContext, type ChaseSealModel } from '../OrcaChase';

@@ -2,8 +2,8 @@
 // a speech bubble pinned to a world point, a banner, a toast and a full-screen fade.
 // Banners, toasts and bubbles asked for during a cutscene hold wait until it ends.
 import { Vector3, type Camera } from 'three';
-import { claimCutsceneFlag, dropCutsceneClaim, isCutsceneHoldActive } from '../ui/cutsceneHold';
-import { liftDialogue } from '../ui/liftDialogue';
+import { claimCutsceneFlag, dropCutsceneClaim, isCutsceneHoldActive } from '../../ui/cutsceneHold';
+import { liftDialogue } from '../../ui/liftDialogue';
 
 const svgNs = 'http://www.w3.org/2000/svg';
 export const defaultBannerColour = '#ffffff';

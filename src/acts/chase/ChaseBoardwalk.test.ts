@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Vector3, type Material, type Mesh, type MeshStandardMaterial } from 'three';
-import { isShared } from '../render/sharedMark';
-import { useNodeSurfaces } from '../platform/nodeSurface';
-import { setSurfaceFactory } from '../platform/drawingSurface';
+import { isShared } from '../../render/sharedMark';
+import { useNodeSurfaces } from '../../platform/nodeSurface';
+import { setSurfaceFactory } from '../../platform/drawingSurface';
 import { ChaseCourse, chaseAwningPile, chaseMarket } from './ChaseCourse';
 import { ChaseBoardwalk, debrisPoolSize } from './ChaseBoardwalk';
 import { paintBarrelLidTexture, paintBarrelStaveTexture, paintCrateTexture, paintPlankTexture, paintSandTexture } from './chaseTextures';

@@ -2,7 +2,7 @@
 // Every painter returns a new texture its caller owns; jitter is seeded so each build
 // looks the same. Without a 2D context the painters return a blank texture.
 import { CanvasTexture, ClampToEdgeWrapping, NoColorSpace, RepeatWrapping, SRGBColorSpace, type Texture } from 'three';
-import { createDrawingSurface, type SurfaceCanvas } from '../platform/drawingSurface';
+import { createDrawingSurface, type SurfaceCanvas } from '../../platform/drawingSurface';
 import { chaseRandom } from './ChaseCourse';
 
 type Ctx = CanvasRenderingContext2D;
