@@ -452,7 +452,8 @@ function installTestHooks(app: GameApp): void {
     /** The movement assist's level and its running counts since the last reset. */
     assist: () => ({ level: assistLevel(), ...assistState.counts }),
     resetAssist: () => resetAssistCounts(),
-    loadTimings: () => app.adventureState.lastLoadTimings,
+    /** The last load's stages: the chase's when asked for the special mode, else the act's. */
+    loadTimings: (mode?: string) => (mode === 'special' ? app.specialActState.lastLoadTimings : app.adventureState.lastLoadTimings),
     /** The start-up preparation of the first world's enemies, once it is done (page time it began). */
     startupCreatures: () => startupCreatures,
     enemyModels: () => app.adventureState.level?.enemies.map((e) => (e.parts ? e.kind : null)) ?? [],
