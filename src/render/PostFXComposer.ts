@@ -69,6 +69,15 @@ export function warmThroughComposer(renderer: WebGLRenderer, scene: Scene, camer
   if (c?.active) c.warm(scene, camera);
 }
 
+/**
+ * Where the renderer's scene frames are drawn: the active chain's scene target, or null for the
+ * canvas. Programs differ by target (colour space, tone mapping), so warm-up draws go there.
+ */
+export function sceneTargetFor(renderer: WebGLRenderer): WebGLRenderTarget | null {
+  const c = registry.get(renderer);
+  return c?.active && c.composer ? c.composer.renderTarget2 : null;
+}
+
 export class PostFXComposer {
   renderer: WebGLRenderer;
   composer: EffectComposer | null = null;

@@ -140,6 +140,35 @@ describe('warmUpScene', () => {
     expect(warmUpStats.warmPrograms).toBe(f.draws.length);
   });
 
+  it('draws one object per distinct draw and the shadow maps only with the first batch', async () => {
+    const clock = { t: 0 };
+    const f = fakeRenderer(clock, { renderMs: 0 });
+    const shadowMap = { autoUpdate: true, needsUpdate: false, updates: 0 };
+    (f.renderer as unknown as { shadowMap: typeof shadowMap }).shadowMap = shadowMap;
+    const r = f.renderer as unknown as { render: (s: Scene, c: PerspectiveCamera) => void };
+    const plainRender = r.render;
+    r.render = (s, c) => {
+      if (shadowMap.autoUpdate || shadowMap.needsUpdate) shadowMap.updates++;
+      plainRender(s, c);
+    };
+    const scene = new Scene();
+    scene.add(new DirectionalLight());
+    const shared = new MeshStandardMaterial();
+    for (let i = 0; i < 40; i++) scene.add(new Mesh(new BoxGeometry(), shared));
+    const mirrored = new Mesh(new BoxGeometry(), shared);
+    mirrored.scale.x = -1;
+    const receiving = new Mesh(new BoxGeometry(), shared);
+    receiving.receiveShadow = true;
+    scene.add(mirrored, receiving);
+    for (let i = 0; i < 20; i++) scene.add(new Mesh(new BoxGeometry(), new MeshStandardMaterial()));
+    await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    expect(f.draws.reduce((a, b) => a + b, 0)).toBe(23);
+    expect(warmUpStats.warmDraws).toBe(23);
+    expect(f.draws.length).toBeGreaterThan(1);
+    expect(shadowMap.updates).toBe(1);
+    expect(shadowMap.autoUpdate).toBe(true);
+  });
+
   it('keeps at most 12 program names, each key cut to 80 characters', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });

@@ -1,9 +1,11 @@
 // Shader warm-up on a time budget: paint pending textures, prepare materials, compile programs
-// subtree by subtree, wait for parallel compilation, draw every object once in hidden batches,
-// then warm the post-processing chain, yielding to the page so the loading screen keeps moving.
+// subtree by subtree, wait for parallel compilation, draw one object of each distinct draw
+// (program and pipeline state) in hidden batches into the target real frames use, upload every
+// texture, then warm the post-processing chain, yielding to the page so the loading screen keeps
+// moving.
 import { Vector4, type Camera, type Light, type Material, type Object3D, type Scene, type Texture, type WebGLRenderer } from 'three';
-import { bypassComposer, warmThroughComposer } from './PostFXComposer';
-import { markSinglePass, splitMaterialsByVariant } from './materialPrep';
+import { bypassComposer, sceneTargetFor, warmThroughComposer } from './PostFXComposer';
+import { markSinglePass, splitMaterialsByVariant, variantKey } from './materialPrep';
 import { forEachTexture } from './disposeSceneResources';
 
 export const WARM_LAYER = 31;
@@ -34,6 +36,8 @@ export const warmUpStats = {
   parallel: false,
   warmPrograms: 0,
   warmProgramNames: [] as string[],
+  /** Objects the draw stage drew: one per distinct draw. */
+  warmDraws: 0,
 };
 
 export const warmUpLimits = {
@@ -252,8 +256,12 @@ export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera:
     return;
   }
   const before = new Set(programList(renderer));
-  const finished = await drawHiddenBatches(renderer, scene, camera, hidden, { background, budget: B, cancelled, svc, progress: (f) => progress(0.35 + f * 0.65) });
+  const finished = await drawHiddenBatches(renderer, scene, camera, hidden, { background, budget: B, cancelled, svc, progress: (f) => progress(0.35 + f * 0.6) });
   if (!finished || cancelled()) return;
+  // Objects not drawn share their draw with one that was; their textures still go up now.
+  await uploadTextures(renderer, compiled, B, cancelled, svc);
+  if (cancelled()) return;
+  progress(1);
   warmThroughComposer(renderer, scene, camera);
   warmUpStats.warmMs = Math.round(svc.now() - drawStart);
   const fresh = programList(renderer).filter((p) => !before.has(p));
@@ -290,6 +298,44 @@ interface DrawOptions {
   progress: (f: number) => void;
 }
 
+type Drawn = Object3D & {
+  material?: Material | Material[];
+  geometry?: { index?: { array: ArrayLike<number> } | null; attributes?: Record<string, { itemSize: number; normalized?: boolean; array?: ArrayLike<number> }> };
+};
+
+/**
+ * What the renderer and the rasteriser key a draw on: the materials, the program variant, the
+ * shadow receipt, the winding and the vertex layout. Two objects with the same key compile and
+ * set up the same pipeline, so drawing one warms the other.
+ */
+export function drawKey(o: Object3D): string {
+  const d = o as Drawn;
+  const m = d.material;
+  const mats = Array.isArray(m) ? m.map((x) => x.id).join(',') : String(m?.id ?? '');
+  const g = d.geometry;
+  let layout = g?.index ? (g.index.array.constructor as { name: string }).name : '-';
+  const attributes = g?.attributes ?? {};
+  for (const name of Object.keys(attributes).sort()) {
+    const a = attributes[name];
+    layout += ` ${name}${a.itemSize}${a.normalized ? 'n' : ''}${a.array ? (a.array.constructor as { name: string }).name : ''}`;
+  }
+  const mirrored = o.matrixWorld.determinant() < 0 ? 1 : 0;
+  return `${o.type}|${mats}|${variantKey(o)}|${o.receiveShadow ? 1 : 0}${mirrored}|${layout}`;
+}
+
+/** The first drawable of each distinct draw key. */
+export function distinctDraws(drawables: readonly Object3D[]): Object3D[] {
+  const seen = new Set<string>();
+  const out: Object3D[] = [];
+  for (const d of drawables) {
+    const key = drawKey(d);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(d);
+  }
+  return out;
+}
+
 async function drawHiddenBatches(
   renderer: WebGLRenderer,
   scene: Scene,
@@ -315,54 +361,72 @@ async function drawHiddenBatches(
   layerCamera.layers.set(WARM_LAYER);
   const hadLayer = new Map<Object3D, boolean>();
   for (const n of [...lights, ...drawables]) hadLayer.set(n, n.layers.isEnabled(WARM_LAYER));
-  const viewport = { t: false };
+  const shadows = renderer.shadowMap as { autoUpdate: boolean; needsUpdate: boolean } | undefined;
+  const shadowAuto = shadows?.autoUpdate ?? true;
+  const target = sceneTargetFor(renderer);
+  const savedTarget = renderer.getRenderTarget?.() ?? null;
+  const savedViewport = new Vector4();
+  const savedScissor = new Vector4();
+  let savedScissorTest = false;
   try {
     for (const l of lights) l.layers.enable(WARM_LAYER);
     for (const n of invisible) n.visible = true;
     for (const n of shownHidden) n.visible = false;
     for (const n of culled) n.frustumCulled = false;
     for (const d of drawables) d.layers.disable(WARM_LAYER);
-    const savedViewport = new Vector4();
-    const savedScissor = new Vector4();
-    if (o.background) {
-      renderer.getViewport(savedViewport);
-      renderer.getScissor(savedScissor);
-      viewport.t = renderer.getScissorTest();
-    }
+    scene.updateMatrixWorld();
+    const chosen = distinctDraws(drawables);
+    renderer.getViewport?.(savedViewport);
+    renderer.getScissor?.(savedScissor);
+    savedScissorTest = renderer.getScissorTest?.() ?? false;
     let size = o.background ? L.backgroundFirstBatch : L.firstBatch;
     const min = o.background ? L.backgroundMinBatch : L.minBatch;
     let drawn = 0;
+    let batches = 0;
     let slice = o.svc.now();
-    while (drawn < drawables.length) {
+    while (drawn < chosen.length) {
       if (o.cancelled()) return false;
-      const batch = drawables.slice(drawn, drawn + size);
+      const batch = chosen.slice(drawn, drawn + size);
       for (const d of batch) d.layers.enable(WARM_LAYER);
       const t0 = o.svc.now();
       try {
-        if (o.background) {
+        // The first batch draws the shadow maps (every caster, as culling is off); later
+        // batches have nothing new for them, so the maps are not drawn again.
+        if (shadows && batches > 0) {
+          shadows.autoUpdate = false;
+          shadows.needsUpdate = false;
+        }
+        // Into the target real frames draw to, over one pixel: the programs and pipelines are
+        // what matter, not the pixels.
+        if (renderer.setRenderTarget) renderer.setRenderTarget(target);
+        if (renderer.setViewport) {
           renderer.setViewport(0, 0, 1, 1);
           renderer.setScissor(0, 0, 1, 1);
           renderer.setScissorTest(true);
         }
         bypassComposer(renderer, () => renderer.render(scene, layerCamera));
       } finally {
-        if (o.background) {
+        if (renderer.setViewport) {
           renderer.setViewport(savedViewport);
           renderer.setScissor(savedScissor);
-          renderer.setScissorTest(viewport.t);
+          renderer.setScissorTest(savedScissorTest);
         }
+        if (renderer.setRenderTarget) renderer.setRenderTarget(savedTarget);
         for (const d of batch) d.layers.disable(WARM_LAYER);
       }
+      batches++;
       drawn += batch.length;
-      o.progress(drawn / drawables.length);
+      o.progress(drawn / chosen.length);
       size = nextBatchSize(size, o.svc.now() - t0, o.budget, min);
       if (o.svc.now() - slice > o.budget) {
         await o.svc.yieldFrame();
         slice = o.svc.now();
       }
     }
+    warmUpStats.warmDraws = chosen.length;
     return true;
   } finally {
+    if (shadows) shadows.autoUpdate = shadowAuto;
     for (const n of invisible) n.visible = false;
     for (const n of shownHidden) n.visible = true;
     for (const n of culled) n.frustumCulled = true;
