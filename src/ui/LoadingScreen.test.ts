@@ -61,6 +61,25 @@ describe('loading screen and title card', () => {
     expect(title.root.hidden).toBe(true);
   });
 
+  it('fades once slow frames are steady, but waits out the calm limit while they still jump about', async () => {
+    const hiddenAfter = async (gaps: number[]): Promise<number> => {
+      game.events.emit('loadingStarted', { kind: 'act', world: 'arctic' });
+      game.events.emit('loadingFinished');
+      let t = 0;
+      for (let i = 0; t < 8000 && !screen.root.hidden; i++) {
+        const gap = gaps[i % gaps.length];
+        await vi.advanceTimersByTimeAsync(gap);
+        t += gap;
+        game.frames++;
+      }
+      return t;
+    };
+    // Software drawing: every frame about 600 ms.
+    expect(await hiddenAfter([600, 620, 590])).toBeLessThan(3600);
+    // Stalls after the load: the wait runs to its limit.
+    expect(await hiddenAfter([400, 1000, 300, 1200])).toBeGreaterThan(4500);
+  });
+
   it('shows nothing and blocks nothing for a quiet load, and ignores a finish while hidden', () => {
     game.events.emit('loadingStarted', { quiet: true });
     game.events.emit('loadingFinished');

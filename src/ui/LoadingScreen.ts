@@ -26,6 +26,7 @@ export interface LoadingStarted {
 const settleLimitMs = 15000;
 const slowFrameMs = 250;
 const calmLimitMs = 3000;
+const steadyShare = 0.25;
 const fadeFallbackMs = 520;
 const kickerText = 'Now loading';
 const readyText = 'Getting ready';
@@ -232,11 +233,17 @@ export class LoadingScreen {
     if (!live()) return;
     await Promise.race([this.waitForGpu(), sleep(calmLimitMs)]);
     const calmUntil = performance.now() + calmLimitMs;
+    let previous = -1;
     while (live() && performance.now() < calmUntil) {
       const start = performance.now();
       const frame = this.game.framesDrawn;
       while (live() && this.game.framesDrawn === frame && performance.now() < calmUntil) await sleep(16);
-      if (performance.now() - start < slowFrameMs) return;
+      const took = performance.now() - start;
+      if (took < slowFrameMs) return;
+      // Where every frame is slow (software drawing), two frames of about the same length
+      // mean the load's stalls are over: waiting longer shows nothing new.
+      if (previous > 0 && Math.abs(took - previous) <= steadyShare * Math.max(took, previous)) return;
+      previous = took;
     }
   }
 
