@@ -47,6 +47,17 @@ describe('icicles', () => {
     expect(set.near.count).toBe(34);
   });
 
+  it('splits a light set of thousands of icicles into far chunks the frustum can cull, each icicle once', () => {
+    const root = new Group();
+    const mat = new MeshStandardMaterial();
+    // 3000 icicles along 600 m of course: too light for the planner to split.
+    for (let row = 0; row < 30; row++) root.add(icicleMesh(mat, Array.from({ length: 100 }, (_, i) => i * 0.2), -row * 20));
+    const [set] = gatherIcicles(root, () => null);
+    expect(set.far.length).toBeGreaterThan(5);
+    expect(set.far.reduce((n, m) => n + m.count, 0)).toBe(3000);
+    for (const chunk of set.far) expect(chunk.boundingSphere!.radius).toBeLessThan(60);
+  });
+
   it('the near copy hides at 24 m and beyond, the far copy nearer than that', () => {
     const root = new Group();
     root.add(icicleMesh(new MeshStandardMaterial(), [0]));

@@ -16,7 +16,7 @@ import {
   type Material,
   type Object3D,
 } from 'three';
-import { planBatches } from '../render/planBatches';
+import { gridGroups, planBatches } from '../render/planBatches';
 import { markShared } from '../render/sharedMark';
 
 export const ICICLE_CUT = 24;
@@ -24,6 +24,9 @@ export const ICICLE_CELL = 8;
 export const ICICLE_NEAR_RADIUS = 30;
 export const ICICLE_REGATHER = 3;
 const FAR_WEIGHT = 16;
+/** Far chunks above this many icicles split into cells of this size (m). */
+const FAR_CHUNK_MOST = 400;
+const FAR_CHUNK_CELL = 48;
 
 const NEAR_PROFILE: readonly [number, number][] = [
   [0, 0.04],
@@ -165,9 +168,17 @@ export class IcicleSet extends Group {
     for (let i = 0; i < n; i++) items.push(i);
     const at = this.at;
     const pos = { x: 0, z: 0 };
-    const plan = planBatches(items, (i) => ((pos.x = at[i * 3]), (pos.z = at[i * 3 + 2]), pos), 1, () => FAR_WEIGHT);
-    const chunks = plan.batches.slice();
-    if (plan.rest.length) chunks.push(plan.rest);
+    const posOf = (i: number) => ((pos.x = at[i * 3]), (pos.z = at[i * 3 + 2]), pos);
+    const plan = planBatches(items, posOf, 1, () => FAR_WEIGHT);
+    const planned = plan.batches.slice();
+    if (plan.rest.length) planned.push(plan.rest);
+    // The planner keeps light sets whole; thousands of icicles in one mesh would never leave
+    // the view, so oversized chunks split again on a grid the frustum can cull.
+    const chunks: number[][] = [];
+    for (const chunk of planned) {
+      if (chunk.length <= FAR_CHUNK_MOST) chunks.push(chunk);
+      else for (const part of gridGroups(chunk, posOf, FAR_CHUNK_CELL)) chunks.push(part);
+    }
     for (const chunk of chunks) {
       const mesh = new InstancedMesh(geo, far, chunk.length);
       const box = new Box3();
