@@ -96,6 +96,29 @@ describe('enemy behaviours', () => {
   });
 });
 
+describe('enemy detail', () => {
+  it('a creature a few pixels tall is drawn nowhere, and comes back whole nearer than that', () => {
+    const s = enemyStage();
+    const e = spawnEnemy('penguin', 'arctic', 2, v(0, 0, 0), null);
+    e.seatOnFloor(s.level.collision);
+    const masks = () => e.drawables().map((n) => n.layers.mask);
+    const near = masks();
+    expect(near.length).toBeGreaterThan(0);
+    s.hero.position.set(0, 0, 200);
+    s.run([e], 0.05);
+    expect(e.hiddenFar).toBe(true);
+    expect(masks().every((m) => m === 0)).toBe(true);
+    // Hysteresis: just inside the hiding distance it stays hidden.
+    s.hero.position.set(0, 0, 64 * 1.55 * 1.25 * 0.96);
+    s.run([e], 0.05);
+    expect(e.hiddenFar).toBe(true);
+    s.hero.position.set(0, 0, 30);
+    s.run([e], 0.05);
+    expect(e.hiddenFar).toBe(false);
+    expect(masks()).toEqual(near);
+  });
+});
+
 describe('enemy footing', () => {
   it('falls when its floor goes, lands below with its patrol shifted, and keeps patrolling', () => {
     const s = enemyStage();

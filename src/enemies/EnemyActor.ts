@@ -79,6 +79,8 @@ const UP = new Vector3(0, 1, 0);
 const DOWN = new Vector3(0, -1, 0);
 const _hit = newRayHit();
 const _limit = new Float64Array(1);
+/** Distance, in model heights, past which a creature is about eight pixels tall on a 720-line view. */
+const FAR_HIDE_HEIGHTS = 64;
 const _stepLen = new Float64Array(1);
 const _o = new Vector3();
 const _p = new Vector3();
@@ -144,6 +146,9 @@ export class EnemyActor {
   fallPop = false;
   poseSkipped = false;
   far = false;
+  /** Far enough to be a few pixels tall, so not drawn. */
+  hiddenFar = false;
+  private farMasks: number[] | null = null;
   drawn: Object3D[] | null = null;
   /** While a surface frame runs: the frame (made once per actor, with its substitute level). */
   virtual: SurfaceFrame | null = null;
@@ -355,6 +360,9 @@ export class EnemyActor {
       this.far = !this.far;
       setCreatureDetail(this.parts, this.far);
     }
+    // Past about eight pixels tall the model's thousands of triangles buy nothing: not drawn.
+    const hideAt = FAR_HIDE_HEIGHTS * this.def.top * this.baseScale * (this.hiddenFar ? 0.92 : 1);
+    if (eyeDist > hideAt !== this.hiddenFar) this.setHiddenFar(!this.hiddenFar);
     this.syncCenter();
   }
 
@@ -827,6 +835,19 @@ export class EnemyActor {
   }
 
   // ---- visibility ----
+
+  /** Takes the model's drawables out of every view (their layers cleared) or puts them back. */
+  setHiddenFar(on: boolean): void {
+    this.hiddenFar = on;
+    const list = this.drawables();
+    const masks = (this.farMasks ??= list.map((n) => n.layers.mask));
+    for (let i = 0; i < list.length; i++) list[i].layers.mask = on ? 0 : masks[i];
+  }
+
+  drawables(): Object3D[] {
+    this.culledOut();
+    return this.drawn!;
+  }
 
   culledOut(): boolean {
     if (!this.drawn) {
