@@ -159,51 +159,68 @@ async function shoot(page: Page, view: View): Promise<Buffer> {
   const from = await drawn();
   while ((await drawn()) < from + 4) await page.waitForTimeout(50);
   await page.evaluate(`${hooks}.freeze(true)`);
-  const held = await drawn();
   await page.waitForTimeout(100);
-  void held;
+  // The 3D view only: every page element that does not hold the canvas is hidden for the shot.
+  await page.evaluate(`(() => {
+    const canvas = document.querySelector('canvas');
+    for (const el of document.querySelectorAll('body *')) {
+      if (el !== canvas && !el.contains(canvas)) el.style.visibility = 'hidden';
+    }
+  })()`);
   await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
   return page.screenshot();
 }
 
-async function changedShare(a: Buffer, b: Buffer): Promise<number> {
-  const [ia, ib] = await Promise.all([loadImage(a), loadImage(b)]);
-  const w = ia.width;
-  const h = ia.height;
-  if (ib.width !== w || ib.height !== h) return 1;
-  const read = (img: typeof ia) => {
-    const c = createCanvas(w, h);
-    const g = c.getContext('2d');
-    g.drawImage(img, 0, 0);
-    return g.getImageData(0, 0, w, h).data;
-  };
-  const pa = read(ia);
-  const pb = read(ib);
-  let changed = 0;
-  for (let i = 0; i < pa.length; i += 4) {
-    const d = Math.max(Math.abs(pa[i] - pb[i]), Math.abs(pa[i + 1] - pb[i + 1]), Math.abs(pa[i + 2] - pb[i + 2]));
-    if (d > channelTolerance) changed++;
-  }
-  return changed / (w * h);
+async function pixels(png: Buffer): Promise<{ w: number; h: number; data: Uint8ClampedArray }> {
+  const img = await loadImage(png);
+  const c = createCanvas(img.width, img.height);
+  const g = c.getContext('2d');
+  g.drawImage(img, 0, 0);
+  return { w: img.width, h: img.height, data: g.getImageData(0, 0, img.width, img.height).data };
 }
 
-async function referenceShots(browser: Browser, dist: string, piece: Piece, preset: Preset): Promise<Buffer[] | null> {
+const differs = (a: Uint8ClampedArray, b: Uint8ClampedArray, i: number): boolean =>
+  Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2])) > channelTolerance;
+
+/**
+ * Share of all pixels that differ from the reference, counting only pixels the reference holds
+ * steady between its two loads (the sea, snow and creatures move with the time since the load,
+ * which no two loads share); also the share left out as unsteady.
+ */
+async function changedShare(refs: readonly Buffer[], shot: Buffer): Promise<{ changed: number; unsteady: number }> {
+  const [a, b, s] = await Promise.all([pixels(refs[0]), pixels(refs[1]), pixels(shot)]);
+  if (s.w !== a.w || s.h !== a.h) return { changed: 1, unsteady: 0 };
+  let changed = 0;
+  let unsteady = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    if (differs(a.data, b.data, i)) unsteady++;
+    else if (differs(a.data, s.data, i)) changed++;
+  }
+  const n = a.w * a.h;
+  return { changed: changed / n, unsteady: unsteady / n };
+}
+
+/** The reference build's shots of a piece's views, from two loads, made once and kept. */
+async function referenceShots(browser: Browser, dist: string, piece: Piece, preset: Preset): Promise<Buffer[][]> {
   const dir = path.join(path.dirname(dist), 'shots');
   mkdirSync(dir, { recursive: true });
-  const files = piece.views.map((v) => path.join(dir, `${piece.name}-${preset.name}-${v.name}.png`));
-  if (files.every((f) => existsSync(f))) return files.map((f) => readFileSync(f));
-  const server = await serveStatic(dist);
-  try {
-    const load = await openPiece(browser, server, piece, preset);
-    await load.page.evaluate(`${hooks}.countDraws()`);
-    const shots: Buffer[] = [];
-    for (const v of piece.views) shots.push(await shoot(load.page, v));
-    shots.forEach((s, i) => writeFileSync(files[i], s));
-    await load.page.context().close();
-    return shots;
-  } finally {
-    await server.close();
+  const out: Buffer[][] = piece.views.map(() => []);
+  for (const run of [0, 1]) {
+    const files = piece.views.map((v) => path.join(dir, `${piece.name}-${preset.name}-${v.name}-${run}.png`));
+    if (!files.every((f) => existsSync(f))) {
+      const server = await serveStatic(dist);
+      try {
+        const load = await openPiece(browser, server, piece, preset);
+        await load.page.evaluate(`${hooks}.countDraws()`);
+        for (let i = 0; i < piece.views.length; i++) writeFileSync(files[i], await shoot(load.page, piece.views[i]));
+        await load.page.context().close();
+      } finally {
+        await server.close();
+      }
+    }
+    files.forEach((f, i) => out[i].push(readFileSync(f)));
   }
+  return out;
 }
 
 // BENCH_DIST measures another build than dist/ (say, a copy kept from before a change).
@@ -243,10 +260,10 @@ try {
       await load.page.context().close();
       if (reference) {
         const before = await referenceShots(browser, reference, piece, preset);
-        if (before) {
+        {
           for (let i = 0; i < piece.views.length; i++) {
             const share = await changedShare(before[i], shots[i]);
-            figure(`${label} ${piece.views[i].name}: pixels changed vs ${REFERENCE}`, share * 100, '%', 2);
+            figure(`${label} ${piece.views[i].name}: pixels changed vs ${REFERENCE}`, share.changed * 100, `% (${(share.unsteady * 100).toFixed(2)} % unsteady, not counted)`, 2);
             const out = path.join(root, 'test-results', 'play-bench');
             mkdirSync(out, { recursive: true });
             writeFileSync(path.join(out, `${piece.name}-${preset.name}-${piece.views[i].name}.png`), shots[i]);
