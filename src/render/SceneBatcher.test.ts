@@ -179,6 +179,20 @@ describe('SceneBatcher releases', () => {
     expect([colour.x, colour.y, colour.z]).toEqual([1, 0, 0]);
   });
 
+  it('keeps its sources through a recompile of every material, but not through new defines', async () => {
+    const kept = new MeshStandardMaterial({ color: 0x204060 });
+    const redefined = new MeshStandardMaterial({ color: 0x604020 });
+    const [a, b, c, d] = [mesh(0, kept), mesh(2, kept), mesh(4, redefined), mesh(6, redefined)];
+    const r = rig((root) => root.add(a, b, c, d));
+    await r.frame();
+    // A shadow-kind change flags every material for a new program.
+    kept.needsUpdate = true;
+    redefined.needsUpdate = true;
+    redefined.defines = { ...redefined.defines, EXTRA: '' };
+    for (let i = 0; i < 8; i++) await r.frame();
+    expect([a, b, c, d].map((m) => r.source(m).gone)).toEqual([false, false, true, true]);
+  });
+
   it('hides instances beyond an instanced source count, and tints an empty one without NaN', async () => {
     const tinted = new MeshStandardMaterial();
     tinted.userData.batchTint = true;

@@ -24,6 +24,7 @@ import {
   isBatchSafe,
   isIdentityMatrix,
   isTintable,
+  LOOK_SIZE,
   lookMatches,
   lookOf,
   materialSignature,
@@ -140,6 +141,9 @@ export class SceneBatcher {
   materials = new Map<Material, Float64Array>();
   materialList: Material[] = [];
   lookList: Float64Array[] = [];
+  /** Each material's program identity, to tell a mere recompile from a new shader. */
+  programKeys: string[] = [];
+  private readonly lookScratch = new Float64Array(LOOK_SIZE);
   shapes = new Map<BufferGeometry, ShapeRecord>();
   shapeList: [BufferGeometry, ShapeRecord][] = [];
   tints: TintGroup[] = [];
@@ -191,6 +195,7 @@ export class SceneBatcher {
     for (const members of groups.values()) this.planGroup(members);
     this.materialList = [...this.materials.keys()];
     this.lookList = [...this.materials.values()];
+    this.programKeys = this.materialList.map(programKeyOf);
     this.shapeList = [...this.shapes.entries()];
     const byMaterial = new Map<Material, TintGroup>();
     for (const s of this.sources) {
@@ -536,7 +541,17 @@ export class SceneBatcher {
       if (!full && m.userData.batchTint === true) continue;
       const look = this.lookList[i];
       if (!lookMatches(m, look, full)) {
+        // A version bump alone (a shadow-kind change flags every material) that leaves the
+        // program's defines and hooks alone changes nothing a batch copies: keep the batch.
+        const was = this.lookScratch;
+        was.set(look);
         writeLook(m, look);
+        if (onlyVersionDiffers(was, look)) {
+          const key = programKeyOf(m);
+          const same = key === this.programKeys[i];
+          this.programKeys[i] = key;
+          if (same) continue;
+        }
         this.lookChanged(m);
       }
     }
@@ -877,4 +892,19 @@ export class SceneBatcher {
     }
     this.ticker?.removeFromParent();
   }
+}
+
+/** What the renderer keys a material's program on beyond its type: its hooks and defines. */
+export function programKeyOf(m: Material): string {
+  const x = m as Material & { defines?: Record<string, unknown>; fog?: boolean; vertexColors?: boolean; flatShading?: boolean; wireframe?: boolean };
+  const flags = [x.fog, x.vertexColors, x.flatShading, x.wireframe, m.alphaHash, m.premultipliedAlpha, m.dithering, m.toneMapped, m.blending, m.depthTest, m.colorWrite]
+    .map((f) => (typeof f === 'number' ? f : f ? 1 : 0))
+    .join('');
+  return `${m.type}|${flags}|${m.customProgramCacheKey()}|${x.defines ? JSON.stringify(x.defines) : ''}`;
+}
+
+function onlyVersionDiffers(a: Float64Array, b: Float64Array): boolean {
+  if (a[10] === b[10]) return false;
+  for (let i = 0; i < a.length; i++) if (i !== 10 && a[i] !== b[i] && !(Number.isNaN(a[i]) && Number.isNaN(b[i]))) return false;
+  return true;
 }
