@@ -334,6 +334,9 @@ export class AdventureState implements AppState {
         timings.materials = report.materials;
         timings.parallel = report.parallel ? 1 : 0;
         timings.programs = report.warmPrograms;
+        timings.warmDraws = report.warmDraws ?? 0;
+        timings.warmFirst = report.warmFirstMs ?? 0;
+        timings.warmUpload = report.warmUploadMs ?? 0;
       }
       this.lastLoadTimings = timings;
       progress.finish();

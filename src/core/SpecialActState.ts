@@ -194,6 +194,7 @@ export class SpecialActState implements AppState {
       compileWait: report?.waitMs ?? 0,
       warmRender: report?.warmMs ?? 0,
       materials: report?.materials ?? 0,
+      warmDraws: report?.warmDraws ?? 0,
     };
     progress.finish();
     this.services.flushFreshPieces();

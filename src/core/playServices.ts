@@ -17,6 +17,10 @@ export interface WarmUpReport {
   warmMs: number;
   parallel: boolean;
   warmPrograms: number;
+  /** Objects the draw stage drew (one per distinct draw). */
+  warmDraws?: number;
+  warmFirstMs?: number;
+  warmUploadMs?: number;
 }
 
 export interface WarmUpRequest {

@@ -38,6 +38,9 @@ export const warmUpStats = {
   warmProgramNames: [] as string[],
   /** Objects the draw stage drew: one per distinct draw. */
   warmDraws: 0,
+  /** Of `warmMs`: the first batch (with the shadow maps) and the texture upload. */
+  warmFirstMs: 0,
+  warmUploadMs: 0,
 };
 
 export const warmUpLimits = {
@@ -259,7 +262,9 @@ export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera:
   const finished = await drawHiddenBatches(renderer, scene, camera, hidden, { background, budget: B, cancelled, svc, progress: (f) => progress(0.35 + f * 0.6) });
   if (!finished || cancelled()) return;
   // Objects not drawn share their draw with one that was; their textures still go up now.
+  const uploadStart = svc.now();
   await uploadTextures(renderer, compiled, B, cancelled, svc);
+  warmUpStats.warmUploadMs = Math.round(svc.now() - uploadStart);
   if (cancelled()) return;
   progress(1);
   warmThroughComposer(renderer, scene, camera);
@@ -308,10 +313,13 @@ type Drawn = Object3D & {
  * shadow receipt, the winding and the vertex layout. Two objects with the same key compile and
  * set up the same pipeline, so drawing one warms the other.
  */
-export function drawKey(o: Object3D): string {
+export function drawKey(o: Object3D, programOf: (m: Material) => string | number = (m) => m.id): string {
   const d = o as Drawn;
   const m = d.material;
-  const mats = Array.isArray(m) ? m.map((x) => x.id).join(',') : String(m?.id ?? '');
+  const state = (x: Material): string =>
+    `${programOf(x)}:${x.side}${x.transparent ? 1 : 0}${x.blending}${x.blendSrc}${x.blendDst}${x.blendEquation}${x.premultipliedAlpha ? 1 : 0}` +
+    `${x.depthTest ? 1 : 0}${x.depthWrite ? 1 : 0}${x.depthFunc}${x.colorWrite ? 1 : 0}${x.polygonOffset ? 1 : 0}${x.alphaToCoverage ? 1 : 0}${x.stencilWrite ? 1 : 0}`;
+  const mats = Array.isArray(m) ? m.map(state).join(',') : m ? state(m) : '';
   const g = d.geometry;
   let layout = g?.index ? (g.index.array.constructor as { name: string }).name : '-';
   const attributes = g?.attributes ?? {};
@@ -323,12 +331,24 @@ export function drawKey(o: Object3D): string {
   return `${o.type}|${mats}|${variantKey(o)}|${o.receiveShadow ? 1 : 0}${mirrored}|${layout}`;
 }
 
+/** What the shadow pass keys a caster's depth draw on; null for an object casting no shadow. */
+export function depthKey(o: Object3D): string | null {
+  if (!o.castShadow) return null;
+  const d = o as Drawn & { customDepthMaterial?: Material };
+  const m = d.material;
+  const one = (x: Material): string => {
+    const t = x as Material & { map?: unknown; alphaMap?: unknown; displacementMap?: unknown };
+    return `${x.alphaTest > 0 ? 1 : 0}${t.map || t.alphaMap ? 1 : 0}${t.displacementMap ? 1 : 0}${x.side}${x.shadowSide ?? '-'}${x.clippingPlanes?.length ?? 0}`;
+  };
+  return `${variantKey(o)}|${d.customDepthMaterial?.id ?? '-'}|${Array.isArray(m) ? m.map(one).join(',') : m ? one(m) : ''}`;
+}
+
 /** The first drawable of each distinct draw key. */
-export function distinctDraws(drawables: readonly Object3D[]): Object3D[] {
+export function distinctDraws(drawables: readonly Object3D[], programOf?: (m: Material) => string | number): Object3D[] {
   const seen = new Set<string>();
   const out: Object3D[] = [];
   for (const d of drawables) {
-    const key = drawKey(d);
+    const key = `${drawKey(d, programOf)}|${depthKey(d) ?? '-'}`;
     if (seen.has(key)) continue;
     seen.add(key);
     out.push(d);
@@ -375,7 +395,25 @@ async function drawHiddenBatches(
     for (const n of culled) n.frustumCulled = false;
     for (const d of drawables) d.layers.disable(WARM_LAYER);
     scene.updateMatrixWorld();
-    const chosen = distinctDraws(drawables);
+    // Materials that share a program and pipeline state share the rasteriser's compiled
+    // routine too, whatever their uniforms: one draw warms them all.
+    const distinct = distinctDraws(drawables, (m) => {
+      const p = currentProgram(renderer, m) as (ProgramLike & { id?: number }) | undefined;
+      return p?.id !== undefined ? `p${p.id}` : m.id;
+    });
+    // Casters of depth draws not yet seen go first, so the shadow maps (drawn again by every
+    // batch that has casters) are needed by the first batches only.
+    const depthSeen = new Set<string>();
+    const newDepth = (d: Object3D): boolean => {
+      const k = depthKey(d);
+      if (k === null || depthSeen.has(k)) return false;
+      depthSeen.add(k);
+      return true;
+    };
+    const casters: Object3D[] = [];
+    const rest: Object3D[] = [];
+    for (const d of distinct) (newDepth(d) ? casters : rest).push(d);
+    const chosen = casters.concat(rest);
     renderer.getViewport?.(savedViewport);
     renderer.getScissor?.(savedScissor);
     savedScissorTest = renderer.getScissorTest?.() ?? false;
@@ -390,9 +428,9 @@ async function drawHiddenBatches(
       for (const d of batch) d.layers.enable(WARM_LAYER);
       const t0 = o.svc.now();
       try {
-        // The first batch draws the shadow maps (every caster, as culling is off); later
-        // batches have nothing new for them, so the maps are not drawn again.
-        if (shadows && batches > 0) {
+        // The shadow maps hold only the batch's casters (the pass tests the warm-up layer);
+        // once every new depth draw is done they are not drawn again.
+        if (shadows && batches > 0 && drawn >= casters.length) {
           shadows.autoUpdate = false;
           shadows.needsUpdate = false;
         }
@@ -414,6 +452,7 @@ async function drawHiddenBatches(
         if (renderer.setRenderTarget) renderer.setRenderTarget(savedTarget);
         for (const d of batch) d.layers.disable(WARM_LAYER);
       }
+      if (batches === 0) warmUpStats.warmFirstMs = Math.round(o.svc.now() - t0);
       batches++;
       drawn += batch.length;
       o.progress(drawn / chosen.length);
