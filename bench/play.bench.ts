@@ -5,7 +5,9 @@
 // The reference build is made at run time from a fixed commit (REFERENCE below, or
 // BENCH_REFERENCE=<commit>) into bench/.reference/<commit>/ and its shots are kept there, so no
 // pictures need committing; later runs reuse them. Quick mode (BENCH_QUICK=1 or --quick) loads
-// act 0 at 'low' only, counts a few frames and compares no pictures.
+// act 0 at 'low' only, counts a few frames and compares no pictures. Run directly
+// (node --import tsx bench/play.bench.ts act0 low) it takes piece and preset names; BENCH_PICTURES=0
+// skips the pictures.
 import { existsSync, mkdirSync, readFileSync, writeFileSync, rmSync, symlinkSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -168,7 +170,12 @@ async function shoot(page: Page, view: View): Promise<Buffer> {
     }
   })()`);
   await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
-  return page.screenshot();
+  const shot = await page.screenshot();
+  await page.evaluate(`(() => {
+    for (const el of document.querySelectorAll('body *')) el.style.visibility = '';
+  })()`);
+  await page.evaluate(`${hooks}.freeze(false)`);
+  return shot;
 }
 
 async function pixels(png: Buffer): Promise<{ w: number; h: number; data: Uint8ClampedArray }> {
@@ -230,17 +237,21 @@ if (!existsSync(path.join(dist, 'index.html'))) {
   peakMemory();
   process.exit(0);
 }
-const reference = quick ? null : referenceDist();
+const reference = quick || process.env.BENCH_PICTURES === '0' ? null : referenceDist();
 const server = await serveStatic(dist);
 const browser = await launchBrowser(['--window-size=1280,720']);
 let failed = false;
 try {
-  const runPieces = quick ? pieces.slice(0, 1) : pieces.filter((p) => only.length === 0 || only.includes(p.name));
-  const runPresets = quick ? presets.slice(0, 1) : presets;
+  const runPieces = quick ? pieces.slice(0, 1) : pieces.filter((p) => !only.some((o) => pieces.some((q) => q.name === o)) || only.includes(p.name));
+  const runPresets = quick ? presets.slice(0, 1) : presets.filter((p) => !only.some((o) => presets.some((q) => q.name === o)) || only.includes(p.name));
   for (const piece of runPieces) {
     for (const preset of runPresets) {
       const label = `${piece.name} ${preset.name}`;
       const load = await openPiece(browser, server, piece, preset);
+      // The shots first, at the same moment after the load as the reference's.
+      await load.page.evaluate(`${hooks}.countDraws()`);
+      const shots: Buffer[] = [];
+      if (reference) for (const v of piece.views) shots.push(await shoot(load.page, v));
       const f = await frameFigures(load.page, quick ? 3 : 20, quick ? 15000 : 25000);
       figure(`${label}: frame rate`, f.fps, 'fps');
       figure(`${label}: draws / triangles`, f.draws, `draws / ${f.triangles} triangles`, 0);
@@ -250,8 +261,6 @@ try {
         .map(([k, v]) => `${k} ${v}`)
         .join(', ');
       if (stageText) console.log(`  ${label} stages (ms): ${stageText}`);
-      const shots: Buffer[] = [];
-      if (reference) for (const v of piece.views) shots.push(await shoot(load.page, v));
       if (load.errors.length) {
         console.log(`  ${label} page errors:\n${load.errors.slice(0, 5).join('\n')}`);
         failed = true;
