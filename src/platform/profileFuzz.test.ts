@@ -82,7 +82,7 @@ function storeOver(text: string | null) {
 /** Every member of the kind the game expects. */
 function expectTyped(p: SavedProfile): void {
   const fresh = newProfile();
-  for (const k of Object.keys(fresh) as (keyof SavedProfile)[]) {
+  for (const k of Object.keys(fresh) as (keyof SavedProfile & string)[]) {
     const want = fresh[k];
     if (typeof want === 'number') expect(Number.isFinite(p[k]), k).toBe(true);
     else if (Array.isArray(want)) expect(Array.isArray(p[k]) && (p[k] as unknown[]).every((v) => typeof v === 'string'), k).toBe(true);
