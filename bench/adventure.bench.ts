@@ -2,7 +2,7 @@
 // HUD records) on the sample course that touches every builder operation: the hero runs forward with the goal
 // switched off, and is put back at the start when he falls or nears the end. Timed over
 // 60 s of play at 60 frames a second, and the heap growth per frame with GC forced.
-import { figure, heapGrowth, peakMemory } from './benchUtil';
+import { figure, heapGrowth, peakMemory, scaled } from './benchUtil';
 import { buildSampleCourse } from '../src/level/testing/sampleCourse';
 import { makeTestApp, settle, stillInput } from '../src/core/testApp';
 import { registerCourseScript, firstActId } from '../src/core/catalogue';
@@ -17,8 +17,8 @@ function steady(fn: () => void): number {
   heapGrowth(fn, SAMPLES);
   return heapGrowth(fn, SAMPLES) / SAMPLES;
 }
-const FRAMES = 3600;
-const SAMPLES = 30000;
+const FRAMES = scaled(3600);
+const SAMPLES = scaled(30000);
 
 /** Waits for the act's load (act 0's document builder is imported on first use); fails clearly if it stops. */
 async function loaded(what: string): Promise<LevelWorld> {
