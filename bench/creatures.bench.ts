@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { serveStatic, launchBrowser, distDir } from '../e2e/harness';
 import { enemyModelKinds } from '../src/enemies/enemyModels';
 import { paintWalrusPixels } from '../src/enemies/walrusAtlas';
-import { figure, peakMemory, quick } from './benchUtil';
+import { figure, peakMemory, quick, scaled } from './benchUtil';
 
 // ---- rig builds: one fresh process per kind, so each pays its own cold start ----
 function rigBuildFigures(): void {
@@ -36,7 +36,7 @@ function atlasFigures(): void {
   paintWalrusPixels();
   figure('walrus atlas paint: first', performance.now() - t, 'ms', 0);
   let best = Infinity;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < scaled(3, 1); i++) {
     t = performance.now();
     paintWalrusPixels();
     best = Math.min(best, performance.now() - t);

@@ -9,7 +9,7 @@
 // its figures mean nothing. Quick runs go several files at once (their output is held until a
 // file ends); full runs go one at a time so the timings are not shared out.
 import { spawn } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -32,14 +32,18 @@ const only = args.filter((a) => !a.startsWith('--'));
 const benchDir = path.resolve(root, option('dir') ?? 'bench');
 const cores = os.availableParallelism();
 const jobs = Math.max(1, Number(option('jobs') ?? (quick ? Math.min(4, Math.floor(cores / 2)) : 1)) || 1);
-// A hung benchmark must not hang CI: quick files get two minutes each unless told otherwise.
-const timeoutMs = Number(option('timeout') ?? (quick ? 120 : 0)) * 1000;
+// A hung benchmark must not hang CI: quick files get five minutes each (a loaded machine is slow)
+// unless told otherwise.
+const timeoutMs = Number(option('timeout') ?? (quick ? 300 : 0)) * 1000;
 const jsonOut = option('json');
 
 const files = readdirSync(benchDir)
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
+// Several at once, the browser ones (the longest) start first so that none is left running alone at the end.
+const inBrowser = (f) => readFileSync(path.join(benchDir, f), 'utf8').includes('e2e/harness');
+if (jobs > 1) files.sort((a, b) => Number(inBrowser(b)) - Number(inBrowser(a)));
 if (files.length === 0) {
   console.error(`bench: no benchmark matches ${only.join(' ')}`);
   process.exit(1);
