@@ -32,6 +32,8 @@ const { PerspectiveCamera } = await import('three');
 const { SealModel } = await import('../src/hero/SealModel');
 const { PrologueDirector } = await import('../src/acts/prologue/PrologueDirector');
 const { prologueAppearance } = await import('../src/acts/prologue/IntroState');
+// The cast's portrait builders, handed to the interface as the game's start-up does.
+await import('../src/acts/prologue/cast/castPortraits');
 type Director = InstanceType<typeof PrologueDirector>;
 
 const dt = 1 / 60;
