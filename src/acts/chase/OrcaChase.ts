@@ -4,7 +4,7 @@
 // moves him itself in course coordinates (s along the course, x to its right, y up)
 // and borrows the player's seal model for display. This file holds its state, set-up, frame
 // and disposal; chasePhases, chaseHeroMotion, chaseOrcaMoves and chaseCamera hold the steps.
-import { Group, InstancedMesh, Object3D, Vector3, type PerspectiveCamera, type Scene } from 'three';
+import { Group, InstancedMesh, Matrix4, Object3D, Vector3, type PerspectiveCamera, type Scene } from 'three';
 import { CollisionWorld } from '../../physics/CollisionWorld';
 import { WorldEnvironment } from '../../world/WorldEnvironment';
 import { worldThemeHook } from '../../world/themeHooks';
@@ -187,6 +187,8 @@ export class OrcaChase {
   boatS: number = boatStart;
   boatSpeed = 0;
   boatLift = 0;
+  /** The hull's frame about the boat's origin, refreshed with the boat each frame. */
+  readonly boatFrame = new Matrix4();
   // set pieces
   collapsed: boolean[] = chaseCollapseSpans.map(() => false);
   hinted = new Set<string>();

@@ -1,5 +1,6 @@
 // The hero's motion in course coordinates: steering and the course's edges, landing,
 // obstacles, rails, bouncers, springs, dash panels, the coaster car and the boat.
+import { Vector3 } from 'three';
 import { loopSound, playSound, setMusicIntensity } from '../../audio/audioFacade';
 import { rumble } from '../../input/rumble';
 import {
@@ -19,6 +20,8 @@ import { chaseTexts, chaseSounds } from './chaseLines';
 import { approach, orcaChaseTuning as T } from './chaseTuning';
 import type { LandingZone } from './OrcaChase';
 import type { OrcaChase } from './OrcaChase';
+
+const _deck = new Vector3();
 
 export function stepSeal(oc: OrcaChase, dt: number, along: number, lateral: number, jumpHeld: boolean, jumpPressed: boolean): void {
   oc.invulnerable = Math.max(0, oc.invulnerable - dt);
@@ -422,8 +425,9 @@ export function groundAt(oc: OrcaChase, s: number, x: number, y: number): number
 export function boatDeck(oc: OrcaChase, s: number, x: number): number | null {
   const l = s - oc.boatS + boatMid;
   const h = chaseBoatDeckHeight(-x, l);
-  // The stand-in hull sits level on the water, so its frame adds only the bob.
-  return h === null ? null : oc.boatLift + h;
+  if (h === null) return null;
+  // The deck point goes through the hull's frame, so the hero rides its trim and roll.
+  return _deck.set(-x, h, l).applyMatrix4(oc.boatFrame).y + oc.boatLift;
 }
 
 export function updateBoat(oc: OrcaChase, _dt: number): void {
@@ -432,7 +436,13 @@ export function updateBoat(oc: OrcaChase, _dt: number): void {
   const rootS = oc.boatS - boatMid;
   oc.path.world(rootS, 0, oc.boatLift, root.position);
   root.rotation.set(0, oc.path.yaw(rootS), Math.sin(1.7 * oc.time) * 0.03, 'YXZ');
-  oc.pier.boat.animate(oc.time, _dt, oc.boatMode === 'ride' ? oc.boatSpeed / chaseRideBoat.speed : 0);
+  const boat = oc.pier.boat;
+  boat.animate(oc.time, _dt, oc.boatMode === 'ride' ? oc.boatSpeed / chaseRideBoat.speed : 0);
+  // The hull's frame about the root's origin: the root's turn, then the pivot's trim and the body.
+  root.updateMatrix();
+  boat.pivot.updateMatrix();
+  boat.body.updateMatrix();
+  oc.boatFrame.copy(root.matrix).setPosition(0, 0, 0).multiply(boat.pivot.matrix).multiply(boat.body.matrix);
 }
 
 export function placeSeal(oc: OrcaChase, dt: number): void {
