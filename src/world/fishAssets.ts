@@ -164,9 +164,6 @@ export interface LatticeVertex {
   c: Color;
 }
 
-const _A = new Vector3();
-const _B = new Vector3();
-const _C = new Vector3();
 const _s = new Vector3();
 
 export function latticeSurface(spec: LatticeSpec, fill: (fr: number, fc: number, out: LatticeVertex) => void): BufferGeometry {
@@ -198,41 +195,84 @@ export function latticeSurface(spec: LatticeSpec, fill: (fr: number, fc: number,
       if (!(poleEnd && r === rows - 1)) index.push(b, b + 1, a + 1);
     }
   }
+  // Orientation and normals on the raw arrays: this runs cold, before the page has warmed up.
+  const tris = index.length;
   let sum = 0;
-  for (let k = 0; k < index.length; k += 3) {
-    _A.fromArray(pos, 3 * index[k]).sub(inside);
-    _B.fromArray(pos, 3 * index[k + 1]).sub(inside);
-    _C.fromArray(pos, 3 * index[k + 2]).sub(inside);
-    sum += _A.dot(_B.cross(_C));
+  const ix = inside.x;
+  const iy = inside.y;
+  const iz = inside.z;
+  const nrm = new Float32Array(3 * n);
+  for (let k = 0; k < tris; k += 3) {
+    const a = 3 * index[k];
+    const b = 3 * index[k + 1];
+    const c = 3 * index[k + 2];
+    const ax = pos[a] - ix, ay = pos[a + 1] - iy, az = pos[a + 2] - iz;
+    const bx = pos[b] - ix, by = pos[b + 1] - iy, bz = pos[b + 2] - iz;
+    const cx = pos[c] - ix, cy = pos[c + 1] - iy, cz = pos[c + 2] - iz;
+    sum += ax * (by * cz - bz * cy) + ay * (bz * cx - bx * cz) + az * (bx * cy - by * cx);
+    // Area-weighted face normal (B - A) x (C - A).
+    const ux = bx - ax, uy = by - ay, uz = bz - az;
+    const vx = cx - ax, vy = cy - ay, vz = cz - az;
+    const nx = uy * vz - uz * vy;
+    const ny = uz * vx - ux * vz;
+    const nz = ux * vy - uy * vx;
+    nrm[a] += nx;
+    nrm[a + 1] += ny;
+    nrm[a + 2] += nz;
+    nrm[b] += nx;
+    nrm[b + 1] += ny;
+    nrm[b + 2] += nz;
+    nrm[c] += nx;
+    nrm[c + 1] += ny;
+    nrm[c + 2] += nz;
   }
-  if (sum < 0) {
-    for (let k = 0; k < index.length; k += 3) {
+  const flip = sum < 0 ? -1 : 1;
+  if (flip < 0) {
+    for (let k = 0; k < tris; k += 3) {
       const t = index[k + 1];
       index[k + 1] = index[k + 2];
       index[k + 2] = t;
     }
   }
+  const unit = (i: number) => {
+    const l = Math.hypot(nrm[i], nrm[i + 1], nrm[i + 2]) || 1;
+    const f = flip / l;
+    nrm[i] *= f;
+    nrm[i + 1] *= f;
+    nrm[i + 2] *= f;
+  };
+  for (let i = 0; i < 3 * n; i += 3) unit(i);
+  // Smooth the seam column and the poles: their copies share one normal.
+  for (let r = 0; r <= rows; r++) {
+    const row = 3 * r * W;
+    const pole = (r === 0 && poleStart) || (r === rows && poleEnd);
+    let sx = 0;
+    let sy = 0;
+    let sz = 0;
+    if (pole) {
+      for (let c = 0; c < cols; c++) sx += nrm[row + 3 * c], sy += nrm[row + 3 * c + 1], sz += nrm[row + 3 * c + 2];
+    } else {
+      const e = row + 3 * cols;
+      sx = nrm[row] + nrm[e];
+      sy = nrm[row + 1] + nrm[e + 1];
+      sz = nrm[row + 2] + nrm[e + 2];
+    }
+    const l = Math.hypot(sx, sy, sz) || 1;
+    sx /= l;
+    sy /= l;
+    sz /= l;
+    for (let c = 0; c <= cols; c += pole ? 1 : cols) {
+      nrm[row + 3 * c] = sx;
+      nrm[row + 3 * c + 1] = sy;
+      nrm[row + 3 * c + 2] = sz;
+    }
+  }
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('normal', new BufferAttribute(nrm, 3));
   g.setAttribute('uv', new BufferAttribute(uv, 2));
   g.setAttribute('color', new BufferAttribute(col, 3));
   g.setIndex(index);
-  g.computeVertexNormals();
-  const nrm = (g.getAttribute('normal') as BufferAttribute).array as Float32Array;
-  // Smooth the seam column and the poles: their copies share one normal.
-  for (let r = 0; r <= rows; r++) {
-    const row = r * W;
-    const pole = (r === 0 && poleStart) || (r === rows && poleEnd);
-    _s.set(0, 0, 0);
-    if (pole) for (let c = 0; c < cols; c++) _s.x += nrm[3 * (row + c)], _s.y += nrm[3 * (row + c) + 1], _s.z += nrm[3 * (row + c) + 2];
-    else _s.fromArray(nrm, 3 * row).add(_A.fromArray(nrm, 3 * (row + cols)));
-    _s.normalize();
-    if (pole) for (let c = 0; c <= cols; c++) _s.toArray(nrm, 3 * (row + c));
-    else {
-      _s.toArray(nrm, 3 * row);
-      _s.toArray(nrm, 3 * (row + cols));
-    }
-  }
   return g;
 }
 

@@ -782,14 +782,15 @@ export function placeClearOfCourse(
   const s = Math.sin(a);
   if (!blocked) return { x: centre.x + c * start, z: centre.z + s * start, distance: start };
   // One probe per cell, at the first vertex met and the cell's greatest height.
-  const cells = new Map<string, number>();
+  const cells = new Map<number, number>();
   const probes: number[] = [];
   const p = geometry.getAttribute('position');
   for (let i = 0; i < p.count; i++) {
     const x = p.getX(i);
     const y = p.getY(i);
     const z = p.getZ(i);
-    const key = Math.round(x / cell) + ',' + Math.round(z / cell);
+    // A numeric cell key: footprints span far fewer than 2^20 cells a side.
+    const key = (Math.round(x / cell) + 0x80000) * 0x100000 + Math.round(z / cell) + 0x80000;
     const at = cells.get(key);
     if (at === undefined) {
       cells.set(key, probes.length);
