@@ -48,6 +48,18 @@ describe('modelled fish and the seaside horizon', () => {
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    // Run forward past the title card until the hero moves along the fish trail.
+    const at = () => page.evaluate(() => (window as unknown as { __quoddle: { heroPosition(): number[] | null } }).__quoddle.heroPosition());
+    const start = (await at())!;
+    await page.keyboard.down('KeyW');
+    let moved = 0;
+    for (let i = 0; i < 240 && moved <= 2; i++) {
+      await page.waitForTimeout(250);
+      const now = (await at())!;
+      moved = Math.hypot(now[0] - start[0], now[2] - start[2]);
+    }
+    await page.keyboard.up('KeyW');
+    await page.addStyleTag({ content: '#app > :not(canvas) { visibility: hidden !important; }' });
     const act0 = await drawsAfter(page, 1500);
     await screenshot(page, 'fish-act0');
     console.log(`act 0 draw calls: ${act0.calls}`);
@@ -58,8 +70,23 @@ describe('modelled fish and the seaside horizon', () => {
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await page.addStyleTag({ content: '#app > :not(canvas) { visibility: hidden !important; }' });
+    // The intro's camera sweeps round the start: a shot early and one once the run is under way.
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'special-horizon-intro');
+    for (let i = 0; i < 240; i++) {
+      const phase = await page.evaluate(() => (window as unknown as { __quoddle: { chase(): { phase: string } | null } }).__quoddle.chase()?.phase);
+      if (phase === 'run') break;
+      await page.waitForTimeout(250);
+    }
     const special = await drawsAfter(page, 2500);
-    await screenshot(page, 'special-horizon');
+    await screenshot(page, 'special-horizon-start');
+    // The far ring rings the course's middle: look at it from there.
+    for (const s of [900, 1400]) {
+      await page.evaluate((at) => (window as unknown as { __quoddle: { chaseWarp(s: number): void } }).__quoddle.chaseWarp(at), s);
+      await page.waitForTimeout(2500);
+      await screenshot(page, `special-horizon-${s}`);
+    }
     console.log(`special act draw calls: ${special.calls}`);
     expect(special.frames).toBeGreaterThan(0);
     expect(watch.errors).toEqual([]);
