@@ -1,5 +1,5 @@
 // Cold build times of the fish geometry (every level of detail of a few colours) and of the
-// seaside far ring round a course of a few hundred points.
+// seaside far ring round a course of a few hundred points and round the special act's course.
 import { performance } from 'node:perf_hooks';
 import { Group, Mesh, Vector3 } from 'three';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
@@ -9,6 +9,7 @@ import { farRingBackdrop } from '../src/world/seasideScenery';
 import { clearanceFieldFor } from '../src/world/sceneryClearance';
 import { seasideVariant } from '../src/world/seasideVariant';
 import { seasidePresets } from '../src/world/worldStyles';
+import { ChaseCourse } from '../src/acts/chase/ChaseCourse';
 
 useNodeSurfaces();
 
@@ -47,3 +48,10 @@ for (const variant of ['day', 'night']) {
   const far = root.children.find((c) => c.name === 'beach-far') as Mesh | undefined;
   figure(`far ring ${variant}: cold (target < 150 ms), ${far?.geometry.getAttribute('position').count ?? 0} vertices`, ms, `ms (cpu ${lastCpu.toFixed(1)} ms)`);
 }
+
+// The special act's own course, tested the way its environment tests it.
+seasideVariant.variant = 'day';
+const chase = new ChaseCourse();
+const chaseRoot = new Group();
+const chaseMs = time(() => farRingBackdrop(chaseRoot, seasidePresets.day, chase.middle, 0, (x, z, r) => chase.courseDistance(x, z) < r + 14));
+figure('far ring round the chase course: cold (target < 150 ms)', chaseMs, `ms (cpu ${lastCpu.toFixed(1)} ms)`);

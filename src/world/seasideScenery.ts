@@ -784,11 +784,12 @@ export function placeClearOfCourse(
   // One probe per cell, at the first vertex met and the cell's greatest height.
   const cells = new Map<number, number>();
   const probes: number[] = [];
-  const p = geometry.getAttribute('position');
-  for (let i = 0; i < p.count; i++) {
-    const x = p.getX(i);
-    const y = p.getY(i);
-    const z = p.getZ(i);
+  const p = geometry.getAttribute('position') as BufferAttribute;
+  const xyz = p.array;
+  for (let i = 0; i < 3 * p.count; i += 3) {
+    const x = xyz[i];
+    const y = xyz[i + 1];
+    const z = xyz[i + 2];
     // A numeric cell key: footprints span far fewer than 2^20 cells a side.
     const key = (Math.round(x / cell) + 0x80000) * 0x100000 + Math.round(z / cell) + 0x80000;
     const at = cells.get(key);
