@@ -38,6 +38,8 @@ import { MusicDirector } from './audio/MusicDirector';
 import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/prologue/IntroState';
 import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from './acts/chase/OrcaChase';
+import { chaseIntroSeconds } from './acts/chase/chaseTuning';
+import { LevelParticles } from './fx/LevelParticles';
 import { seasidePresets } from './world/worldStyles';
 import { BootSplash } from './ui/BootSplash';
 import { AppRoot } from './ui/AppRoot';
@@ -447,7 +449,14 @@ function installTestHooks(app: GameApp): void {
     },
     chase: () => {
       const c = app.specialActState.special as unknown as OrcaChase | null;
-      return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount } : null;
+      return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount, trail: c.boostFx.mesh.visible } : null;
+    },
+    /** Fills the chase hero's dash gauge, ending the intro first if it still runs. */
+    chaseBoost: () => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      if (!c?.finishNow) return;
+      if (c.phase === 'intro') c.phaseTime = Math.max(c.phaseTime, chaseIntroSeconds);
+      c.boost = 1;
     },
     /** The movement assist's level and its running counts since the last reset. */
     assist: () => ({ level: assistLevel(), ...assistState.counts }),
@@ -563,6 +572,8 @@ function installTestHooks(app: GameApp): void {
         slam: level ? level.slamEffects.some((b) => b.active) : false,
         pop: level ? level.effects.some((b) => !b.isDone) : false,
         shatter: level ? level.jewelBursts.some((b) => !b.isDone) : false,
+        emote: (app.player.model as { emoteShown?: string | null }).emoteShown ?? null,
+        dust: level ? (LevelParticles.of(level).pools?.dust.liveCount() ?? 0) : 0,
       };
     },
     restartAct: () => app.startAdventure(0),

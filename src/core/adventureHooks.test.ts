@@ -43,11 +43,7 @@ async function playing(options: { seal?: boolean } = {}) {
   return { t, adv, input, level: adv.level!, player: adv.player!, tick };
 }
 
-const live = (pool: ParticlePool) => {
-  let n = 0;
-  for (let i = 0; i < pool.count; i++) if (pool.age[i] < pool.lifeOf[i]) n++;
-  return n;
-};
+const live = (pool: ParticlePool) => pool.liveCount();
 
 describe('adventure state: emotes, skid dust and the level hooks', () => {
   it('plays an emote picked on the wheel on the seal, until the stick moves him', async () => {
