@@ -1,13 +1,13 @@
 // The loop band, an emote from the wheel, skid dust and the chase's boost trail, each driven
 // by the test hooks and looked at in a screenshot.
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServedBrowser, openLabScene, watchPage, screenshot } from './harness';
 
 type Effects = { emote: string | null; dust: number };
 type Chase = { phase: string; trail: boolean };
-type Hooks = { effectDrill(name: string): boolean; effects(): Effects; quality(name: string): void; freeze(on: boolean): void };
-type Probe = { heard(): string[]; heroPosition(): number[] | null; chase(): Chase | null; chaseBoost(): void };
+type Hooks = { effectDrill(name: string): boolean; effects(): Effects; quality(name: string): void; freeze(on: boolean): void; closeUp(bearing: number, distance: number, height?: number): boolean };
+type Probe = { heard(): string[]; heroPosition(): number[] | null; chase(): Chase | null; chaseBoost(): void; chaseCloseUp(along: number, across: number, up: number): boolean };
 
 const hooks = <T>(page: Page, fn: (h: Hooks) => T) => page.evaluate((src) => new Function('h', `return (${src})(h)`)((window as unknown as { quoddleTest: Hooks }).quoddleTest), fn.toString()) as Promise<T>;
 const probe = <T>(page: Page, fn: (p: Probe) => T) => page.evaluate((src) => new Function('p', `return (${src})(p)`)((window as unknown as { __quoddle: Probe }).__quoddle), fn.toString()) as Promise<T>;
@@ -37,6 +37,7 @@ describe('hero touches', () => {
 
   it('plays an emote picked on the wheel, then throws dust under a skid, in act 0', async () => {
     const page = await env.browser.newPage({ viewport: size });
+    onTestFinished(() => page.close());
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
@@ -51,28 +52,40 @@ describe('hero touches', () => {
     await page.keyboard.up('KeyW');
     await page.waitForTimeout(300);
 
+    // The wheel stays shut while the title card or any other overlay is up.
+    const blocked = () =>
+      page.evaluate(() => {
+        const app = document.getElementById('app')!;
+        const open = [...app.querySelectorAll<HTMLElement>('.screen:not([hidden]):not(.hidden), [data-overlay]:not([hidden])')].map((e) => e.id || e.className);
+        return { card: app.matches('[data-cutscene], [data-title-card], .tl-editing'), mode: app.dataset.mode, open };
+      });
+    await until(page, blocked, (b) => !b.card && b.open.length === 0, 60, 'a clear view');
     await page.keyboard.press('KeyG');
     await page.waitForSelector('#emote-wheel:not([hidden])', { timeout: 10000 });
     await page.keyboard.press('Digit4');
     await until(page, () => hooks(page, (h) => h.effects().emote), (e) => e === 'dance', 30, 'the dance');
     await page.waitForTimeout(400);
     await hooks(page, (h) => h.freeze(true));
+    expect(await hooks(page, (h) => h.closeUp(2.6, 3.2))).toBe(true);
+    await page.waitForTimeout(200);
     await screenshot(page, 'touches-emote-dance');
     await hooks(page, (h) => h.freeze(false));
 
     expect(await hooks(page, (h) => h.effectDrill('dash'))).toBe(true);
     await page.keyboard.down('KeyS');
-    await until(page, () => hooks(page, (h) => h.effects().dust), (n) => n > 8, 30, 'skid dust');
+    await until(page, () => hooks(page, (h) => h.effects().dust), (n) => n > 10, 30, 'skid dust');
     await hooks(page, (h) => h.freeze(true));
+    expect(await hooks(page, (h) => h.closeUp(1.7, 3.6, 0.2))).toBe(true);
+    await page.waitForTimeout(200);
     await screenshot(page, 'touches-skid-dust');
     await page.keyboard.up('KeyS');
     await hooks(page, (h) => h.freeze(false));
     expect(watch.errors).toEqual([]);
-    await page.close();
   }, 240000);
 
   it('draws the boost trail behind the hero of the special act', async () => {
     const page = await env.browser.newPage({ viewport: size });
+    onTestFinished(() => page.close());
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
@@ -80,6 +93,7 @@ describe('hero touches', () => {
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await page.waitForSelector('#app:not([data-title-card])', { timeout: 60000 });
     await until(
       page,
       () =>
@@ -94,10 +108,12 @@ describe('hero touches', () => {
     );
     await page.waitForTimeout(300);
     await hooks(page, (h) => h.freeze(true));
+    // From the side and a little ahead, where the trail streams out behind him.
+    expect(await probe(page, (p) => p.chaseCloseUp(1.5, 6, 2.2))).toBe(true);
+    await page.waitForTimeout(200);
     await screenshot(page, 'touches-chase-boost-trail');
     expect(await probe(page, (p) => p.chase()!.trail)).toBe(true);
     await hooks(page, (h) => h.freeze(false));
     expect(watch.errors).toEqual([]);
-    await page.close();
   }, 240000);
 });

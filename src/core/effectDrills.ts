@@ -54,9 +54,10 @@ export function effectDrill(s: AdventureState, name: EffectDrill): boolean {
       startDeath(s);
       return true;
     case 'dash':
-      // Full tilt along his facing on the ground: a stick pulled back now makes him skid.
+      // Full tilt along his facing on the ground, the camera behind: a stick pulled back now makes him skid.
       if (!player.grounded) return false;
       player.velocity.copy(player.facing).multiplyScalar(20);
+      s.camera?.snapBehind(player);
       return true;
     case 'seaFall':
       s.lastY = level.waterY + 1;
