@@ -88,7 +88,7 @@ const _facing = new Vector3();
 const _hit = newRayHit();
 
 /** Shown while loading, so nothing of the previous scene is drawn. */
-const placeholderScene = new Scene();
+const loadingScene = new Scene();
 
 export class AdventureState implements AppState {
   readonly name = 'adventure';
@@ -245,7 +245,7 @@ export class AdventureState implements AppState {
     this.loading = true;
     this.resultsShown = null;
     const token = ++this.loadToken;
-    app.setRenderScene(placeholderScene);
+    app.setRenderScene(loadingScene);
     if (!this.customSkipIntro) app.services.armCutsceneHold();
     const act = this.act;
     const world = worldById(worldOf(act));

@@ -37,13 +37,13 @@ const shots: Record<string, Shot> = {
   band: {
     build(root) {
       const arctic = new LevelWorld();
-      arctic.loop([-3.5, 0, 0], 0, 4);
+      arctic.loop([-7, 0, 0], 0, 4);
       const beach = new LevelWorld(seasidePresets.day);
-      beach.loop([3.5, 0, 0], 0, 4, -3);
+      beach.loop([4, 0, 0], 0, 4);
       root.add(arctic.root, beach.root);
     },
-    eye: [13, 6, 9],
-    look: [0, 3.5, -5],
+    eye: [15, 7, 11],
+    look: [-1, 3.5, -5],
   },
   // Loops of other worlds, to see their dressings.
   themes: {
