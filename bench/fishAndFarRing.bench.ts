@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { Group, Mesh, Vector3 } from 'three';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
-import { figure } from './benchUtil';
+import { figure, peakMemory } from './benchUtil';
 import { fishGeometry } from '../src/world/fishAssets';
 import { farRingBackdrop } from '../src/world/seasideScenery';
 import { clearanceFieldFor } from '../src/world/sceneryClearance';
@@ -55,3 +55,4 @@ const chase = new ChaseCourse();
 const chaseRoot = new Group();
 const chaseMs = time(() => farRingBackdrop(chaseRoot, seasidePresets.day, chase.middle, 0, (x, z, r) => chase.courseDistance(x, z) < r + 14));
 figure('far ring round the chase course: cold (target < 150 ms)', chaseMs, `ms (cpu ${lastCpu.toFixed(1)} ms)`);
+peakMemory();
