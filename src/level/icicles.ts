@@ -70,6 +70,23 @@ export function icicleLatheGeometry(profile: readonly (readonly [number, number]
   return g;
 }
 
+const SHAPE_PROFILE: readonly [number, number][] = [
+  [0, 0.04],
+  [0.55, 0.02],
+  [0.95, -0.06],
+  [1, -0.14],
+  [0.78, -0.32],
+  [0.5, -0.56],
+  [0.24, -0.8],
+  [0, -1],
+];
+let shapeGeometry: BufferGeometry | null = null;
+
+/** The shared unit icicle (tip down) of icicle meshes as built, before a level gathers them. */
+export function icicleShape(): BufferGeometry {
+  return (shapeGeometry ??= markShared(icicleLatheGeometry(SHAPE_PROFILE, 6, 1)));
+}
+
 let nearGeometry: BufferGeometry | null = null;
 let farGeometry: BufferGeometry | null = null;
 
