@@ -669,7 +669,8 @@ export function buildSpeedboat(accent: number): Speedboat {
       prop.rotation.z = angle;
       const k = Math.sin(Math.PI * Math.min(1, 1.4 * h));
       const d = Math.sin(9.1 * time) * Math.sin(3.7 * time);
-      pivot.rotation.x = -(-(0.1 * h + 0.05 * k) + 0.016 * h * Math.sin(7.3 * time));
+      // Negative turns the bow up: the hull trims bow-up under way.
+      pivot.rotation.x = -(0.1 * h + 0.05 * k) + 0.016 * h * Math.sin(7.3 * time);
       pivot.rotation.z = 0.022 * h * Math.sin(2.3 * time) + 0.008 * Math.sin(1.1 * time);
       pivot.position.y = 0.08 * h + 0.035 * h * d + 0.008 * Math.sin(1.9 * time);
       hullMaterial.emissiveIntensity = 1.1 + 0.15 * Math.sin(5.3 * time);
