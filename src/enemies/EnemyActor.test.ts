@@ -176,6 +176,26 @@ describe('enemy footing', () => {
     expect(other.phase).toBe('charging');
   });
 
+  it('a respawn mid-attack ends the charging shot and the warning ring, leaving the pool nothing live', () => {
+    const s = enemyStage();
+    const shooter = spawnEnemy('penguin', 'arctic', 3, v(0, 0, 0), null);
+    const walrus = spawnEnemy('walrus', 'arctic', 0, v(20, 0, 0), null);
+    s.hero.position.set(0, 0, 10);
+    s.run([shooter], 4, () => shooter.state === 'aim');
+    s.hero.position.set(20, 0, 4);
+    s.run([walrus], 4, () => walrus.state === 'slamWindup');
+    const shot = shooter.charging!;
+    const ring = walrus.warning!;
+    expect([shot.phase, ring.kind]).toEqual(['charging', 'warn']);
+    shooter.respawn();
+    walrus.respawn();
+    expect([shooter.charging, walrus.warning]).toEqual([null, null]);
+    expect(shot.phase).toBe('fizzle');
+    expect(ring.kind).toBe('free');
+    s.run([], 0.5);
+    expect(s.pool.shots.every((x) => x.isFree)).toBe(true);
+  });
+
   it('walks a tilted gravity surface: stands on it, leans with its up, hit centre along that up', () => {
     const s = enemyStage();
     const tilt = new Quaternion().setFromAxisAngle(v(0, 0, 1), 0.5);
