@@ -30,6 +30,7 @@ import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
 import type { LevelWorld } from './level/LevelWorld';
 import { buildFrostbiteBay } from './level/courses/frostbiteBay';
+import { followDisplayQuality } from './level/jewelMaterials';
 import { PlayerState } from './hero/PlayerState';
 import { initAudio, playSound } from './audio/audioFacade';
 import { GameEventSounds } from './audio/GameEventSounds';
@@ -79,6 +80,8 @@ const orcaChase = makeOrcaChase(seasidePresets.day);
 registerSpecialStage('whale-of-a-time', (app) => orcaChase(app as ChasePlayContext));
 const savedStore = startSavedSettings(createSettingsInput());
 connectRumblePlatform(platformServices);
+// The jewel fish drop their shadows and extra noise reads on the lowest preset.
+followDisplayQuality();
 // The application reads the profile through this narrow view.
 const profileView: ProfileLike = {
   get introSeen() {
