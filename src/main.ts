@@ -61,7 +61,7 @@ import { basicScenery, setPlayServices } from './core/playServices';
 import { warmUpScene, warmUpStats } from './render/warmUp';
 import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
 import { playRumbleCues } from './audio/playRumbleCues';
-import { applyPlayerLoadout } from './hero/playerLoadout';
+import { applyPlayerLoadout, markItemsSeen } from './hero/playerLoadout';
 import { loadModelGroups, loadModelsByName, modelPackLoader } from './platform/modelPacks';
 import { flushFreshPieces } from './platform/preparedPieces';
 import { isCreatureMeshCached, storeCreatureMesh } from './kit/creatureRigCache';
@@ -103,6 +103,7 @@ setPlayServices({
     return warmUpStats;
   },
   applyLoadout: (player) => applyPlayerLoadout(player as PlayerState, getProfile()),
+  markItemsSeen: (frame) => markItemsSeen(frame, markSeen),
   // The controller's path record is never half-filled (null with no path), so it fits the cues' reading.
   soundCues: (frame, controller, level) => playSoundCues(frame, controller as unknown as CueController, level),
   rumbleCues: (frame, controller) => playRumbleCues(frame, controller as unknown as CueController),

@@ -247,6 +247,7 @@ export function startGoal(s: AdventureState): void {
 }
 
 export function applyFrame(s: AdventureState, frame: LevelFrame, groundPound: boolean): void {
+  s.services.markItemsSeen(frame);
   if (frame.fish > 0) addFish(s, frame.fish);
   if (frame.enemies > 0) {
     s.enemies += frame.enemies;

@@ -197,6 +197,11 @@ export function setSeenSuppressed(flag: boolean): void {
   seenSuppressed = flag;
 }
 
+/** Whether the act in play records no seen flags (a custom or hosted act). */
+export function isSeenSuppressed(): boolean {
+  return seenSuppressed;
+}
+
 export function markActSeen(act: ActRecord): void {
   if (seenSuppressed || !seenRecorder) return;
   seenRecorder.markSeen(`world:${worldOf(act)}`);

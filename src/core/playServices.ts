@@ -59,6 +59,8 @@ export interface PlayServices {
   /** Paints the textures queued during the build, sliced and cancellable. */
   paintTextures(request: WarmUpRequest): Promise<void>;
   applyLoadout(player: unknown): void;
+  /** Marks the item kinds met in a level frame as seen in the profile. */
+  markItemsSeen(frame: LevelFrame): void;
   soundCues(frame: LevelFrame, controller: MovementController, level: LevelWorld): void;
   rumbleCues(frame: LevelFrame, controller: MovementController): void;
   boostSounds(events: BoostEvents, driving: boolean, speed: number, dt: number): void;
@@ -104,6 +106,7 @@ export function headlessPlayServices(): PlayServices {
     buildScenery: basicScenery,
     paintTextures: () => Promise.resolve(),
     applyLoadout() {},
+    markItemsSeen() {},
     soundCues() {},
     rumbleCues() {},
     boostSounds() {},

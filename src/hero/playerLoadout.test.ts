@@ -2,7 +2,9 @@ import { describe, it, expect, beforeAll, vi, afterEach } from 'vitest';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { SealModel } from './SealModel';
 import { PlayerState } from './PlayerState';
-import { applyPlayerLoadout, clampCosmeticFit, hatFitFor, markItemsSeen, setSeenSuppressed, type LoadoutProfile } from './playerLoadout';
+import { applyPlayerLoadout, clampCosmeticFit, hatFitFor, markItemsSeen, type LoadoutProfile } from './playerLoadout';
+import { setSeenSuppressed } from '../core/catalogue';
+import { newLevelFrame } from '../level/levelFrame';
 import { sealTypeById, upgradeById } from '../core/catalogue';
 
 beforeAll(() => useNodeSurfaces());
@@ -85,14 +87,14 @@ describe('player loadout', () => {
     expect(hatFitFor({ cosmeticFit: { fits: { a: {} } } }, null)).toBeNull();
   });
 
-  it('marks the item kinds a frame reports, unless seen-marking is suppressed', () => {
+  it('marks the item kinds a level frame reports, unless the act records no seen flags', () => {
     const seen: string[] = [];
-    const frame = { fishCollected: 2, redFish: 0, starRing: true, goalReached: true, defeatedEnemies: [{ kind: 'penguin' }] };
+    const frame = Object.assign(newLevelFrame(), { fish: 2, capsules: ['fire'], gems: [{ award: 'a', kind: 'emerald' }], starRing: true, goal: true });
     markItemsSeen(frame, (id) => (seen.push(id), true));
-    expect(seen).toEqual(['item:fish', 'enemy:penguin', 'item:starRing', 'item:goalFish']);
+    expect(seen).toEqual(['item:fish', 'item:fire', 'item:emerald', 'item:starRing', 'item:goalFish']);
     setSeenSuppressed(true);
     markItemsSeen(frame, (id) => (seen.push(id), true));
     setSeenSuppressed(false);
-    expect(seen).toHaveLength(4);
+    expect(seen).toHaveLength(5);
   });
 });
