@@ -258,6 +258,7 @@ export function applyFrame(s: AdventureState, frame: LevelFrame, groundPound: bo
   for (let i = 0; i < capsules.length; i++) openCapsule(s, capsules[i], groundPound);
   if (frame.slam) s.camera?.shake();
   if (frame.chaseOver) s.toast('Phew!');
+  if (frame.blast) s.effects?.shield.flash();
   if (frame.fireImpact) s.camera?.shake(0.55, 0.35);
   if (frame.autoCheckpoint) saveTally(s);
   if (frame.checkpoint) {

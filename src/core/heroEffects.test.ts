@@ -115,4 +115,16 @@ describe('the level frame in act play', () => {
       setPlayServices({ markItemsSeen: before });
     }
   });
+
+  it('flashes the shield on a fire blast', async () => {
+    const at = new Vector3(0, 1, -4);
+    const { t, adv } = await playing((frame, tick) => {
+      if (tick === 1) frame.capsules = ['fire'];
+      if (tick === 20) frame.blast = at;
+    });
+    for (let i = 0; i < 20; i++) t.app.tick(1 / 60);
+    expect(adv.effects!.shield.flare).toBe(0);
+    t.app.tick(1 / 60);
+    expect(adv.effects!.shield.flare).toBeGreaterThan(0.9);
+  });
 });
