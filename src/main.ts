@@ -58,7 +58,7 @@ import { focusNextFrame, requireElement } from './ui/pageHelpers';
 import { armCutsceneHold, claimCutsceneFlag, cutsceneGate, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
 import { basicScenery, setPlayServices } from './core/playServices';
-import { warmUpScene, warmUpStats } from './render/warmUp';
+import { waitForGpuIdle, warmUpScene, warmUpStats } from './render/warmUp';
 import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
 import { playRumbleCues } from './audio/playRumbleCues';
 import { applyPlayerLoadout, markItemsSeen } from './hero/playerLoadout';
@@ -193,10 +193,11 @@ function startUp(): void {
 
   // 3. Page controllers.
   const ui = app as unknown as UiGame;
-  new AppRoot(ui);
+  new AppRoot(ui, { touchDefault: platformServices.defaultInputMode === 'touch' });
   new AdventureHud(ui);
   new HomingReticle(ui);
-  new LoadingScreen(ui);
+  // The fade waits until the GPU has finished what the load submitted.
+  new LoadingScreen(ui, { waitForGpu: () => waitForGpuIdle(app.renderer as unknown as WebGLRenderer) });
   initMenuFocus(ui);
   new TitleCard(ui);
   new SettingsScreen();
