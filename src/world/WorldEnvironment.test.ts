@@ -7,6 +7,7 @@ import { surfaceTextures } from './surfaceTextures';
 import { arcticPresets } from './worldStyles';
 import { liveRoots } from './liveRoots';
 import { blobShadowMinHeight, jumpApexHeight, walkClear } from './sceneGlue';
+import { shadowPlatform } from './worldGlue';
 import { framedClearance, radianceTexels, RADIANCE_HEIGHT, RADIANCE_WIDTH } from './skyPieces';
 
 beforeAll(() => useNodeSurfaces());
@@ -81,6 +82,22 @@ describe('WorldEnvironment', () => {
     expect(env.shadowCache!.staticSet.has(slab)).toBe(true);
     expect(env.shadowCache!.staticSet.has(mover)).toBe(false);
     env.dispose();
+  });
+
+  it('takes the compact shadow sizes on a compact platform', () => {
+    const sizes = (compact: boolean) => {
+      shadowPlatform.compact = compact;
+      const env = new WorldEnvironment(arcticPresets.day, centre, 0, { root: new Group(), nearCourse: () => false });
+      const { sunSize, cacheSize } = env.shadowCache!.config;
+      env.dispose();
+      return [sunSize, cacheSize];
+    };
+    const was = shadowPlatform.compact;
+    try {
+      expect([sizes(false), sizes(true)]).toEqual([[4096, 4096], [2048, 2048]]);
+    } finally {
+      shadowPlatform.compact = was;
+    }
   });
 
   it('fades the blob marker in and out, and waits for a turned marker to fade before jumping', () => {
