@@ -61,7 +61,7 @@ describe('built page', () => {
     await page.close();
   });
 
-  it('marks a touch-first page for touch at once, and fades the loading screen only after a GPU fence', async () => {
+  it('marks a touch-first page for touch at once, hides locked abilities, and fades the loading screen only after a GPU fence', async () => {
     const page = await env.browser.newPage({ viewport: { width: 480, height: 270 } });
     const watch = watchPage(page);
     await page.addInitScript(() => {
@@ -78,6 +78,14 @@ describe('built page', () => {
     await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     expect(await page.evaluate(() => document.getElementById('app')!.hasAttribute('data-touch-device'))).toBe(true);
+    // The demo locks the boost: its controls row stays hidden until the ability opens.
+    const boostShown = () =>
+      page.evaluate(() => [...document.querySelectorAll('#demo-controls tr')].filter((e) => e.textContent!.includes('Boost') && getComputedStyle(e).display !== 'none').length);
+    expect(await page.evaluate(() => document.getElementById('app')!.dataset.abilities)).toBe('groundPound');
+    expect(await boostShown()).toBe(0);
+    await page.evaluate(() => (document.getElementById('app')!.dataset.abilities = 'groundPound boost'));
+    expect(await boostShown()).toBe(1);
+    await page.evaluate(() => (document.getElementById('app')!.dataset.abilities = 'groundPound'));
     const fences = () => page.evaluate(() => (window as unknown as { __fences: number }).__fences);
     const before = await fences();
     await page.evaluate(() => document.getElementById('skip-prologue-button')!.click());
