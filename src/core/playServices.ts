@@ -3,6 +3,7 @@
 // installs the real ones; the defaults run headless in Node.
 import { Color, DirectionalLight, HemisphereLight, Scene, type Camera, type Vector3 } from 'three';
 import { ProfileStore } from '../platform/ProfileStore';
+import { drainPaintQueue } from '../platform/textureCache';
 import { memoryStorage } from './gameServices';
 import type { ActRecord } from './catalogue';
 import type { LevelProgress, LevelWorld } from '../level/LevelWorld';
@@ -104,7 +105,8 @@ export function headlessPlayServices(): PlayServices {
   return {
     warmUp: () => Promise.resolve(null),
     buildScenery: basicScenery,
-    paintTextures: () => Promise.resolve(),
+    // "Mixing the paints": each queued texture takes the image this build saved on an earlier visit, else is painted.
+    paintTextures: (request) => drainPaintQueue({ isCancelled: request.isCancelled, onProgress: request.onProgress }),
     applyLoadout() {},
     markItemsSeen() {},
     soundCues() {},
