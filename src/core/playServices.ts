@@ -30,7 +30,8 @@ export interface Scenery {
   scene: Scene;
   seaOffset?: number;
   update(dt: number, camera: Camera, heroPosition: Vector3): void;
-  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number): void;
+  /** `up` is the direction the ground is compared against; below `minHeight` the marker fades out. */
+  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number, options?: { up?: Vector3; minHeight?: number }): void;
   dispose(): void;
 }
 

@@ -156,12 +156,14 @@ describe('environment pieces', () => {
 describe('act worlds', () => {
   it('wraps act 0 in the arctic day and leaves other acts to their own states', async () => {
     const { actWorldFor, stageEnvironment } = await import('./actWorld');
-    const root = new Group();
-    const world = actWorldFor(0, { root, coursePoints: [new Vector3(0, 0, 0), new Vector3(0, 0, -50)] })!;
+    const { LevelWorld } = await import('../level/LevelWorld');
+    const level = new LevelWorld();
+    level.coursePoints.push(new Vector3(0, 0, 0), new Vector3(0, 0, -50));
+    const world = actWorldFor(0, level)!;
     expect(world.environment.snowVelocities.length).toBe(1680);
     expect((world.scene as unknown as { fog: { near: number } }).fog.near).toBe(arcticPresets.day.fogNear);
     world.dispose();
-    expect(actWorldFor(1, { root, coursePoints: [] })).toBeNull();
+    expect(actWorldFor(1, level)).toBeNull();
     const stage = stageEnvironment(arcticPresets.glacier, new Vector3(), 20, 0);
     expect(stage.obstacles!.nearCourse(25, 0, 6)).toBe(true);
     expect(stage.obstacles!.nearCourse(30, 0, 6)).toBe(false);
