@@ -1,7 +1,7 @@
 // Start-up: wires the page, the application, the screens and the audio, then
 // starts the application and lifts the boot splash once the title is ready.
 import { GameApp } from './core/GameApp';
-import { EventBus } from './core/EventBus';
+import { EventBus } from './platform/EventBus';
 import { actList, firstActId, modelFactory, registerCourseScript, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
 import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
@@ -38,6 +38,8 @@ import { UiSounds } from './audio/UiSounds';
 import { MusicDirector } from './audio/MusicDirector';
 import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/prologue/IntroState';
+// Hands the cast's dialogue portraits to the interface.
+import './acts/prologue/cast/castPortraits';
 import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from './acts/chase/OrcaChase';
 import { seasidePresets } from './world/worldStyles';
 import { BootSplash } from './ui/BootSplash';
@@ -61,7 +63,7 @@ import { basicScenery, setPlayServices } from './core/playServices';
 import { waitForGpuIdle, warmUpScene, warmUpStats } from './render/warmUp';
 import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
 import { playRumbleCues } from './audio/playRumbleCues';
-import { applyPlayerLoadout, markItemsSeen } from './hero/playerLoadout';
+import { applyPlayerLoadout } from './hero/playerLoadout';
 import { loadModelGroups, loadModelsByName, modelPackLoader } from './platform/modelPacks';
 import { flushFreshPieces } from './platform/preparedPieces';
 import { isCreatureMeshCached, storeCreatureMesh } from './kit/creatureRigCache';
@@ -103,7 +105,6 @@ setPlayServices({
     return warmUpStats;
   },
   applyLoadout: (player) => applyPlayerLoadout(player as PlayerState, getProfile()),
-  markItemsSeen: (frame) => markItemsSeen(frame, markSeen),
   // The controller's path record is never half-filled (null with no path), so it fits the cues' reading.
   soundCues: (frame, controller, level) => playSoundCues(frame, controller as unknown as CueController, level),
   rumbleCues: (frame, controller) => playRumbleCues(frame, controller as unknown as CueController),

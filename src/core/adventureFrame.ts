@@ -9,6 +9,7 @@ import type { LevelFrame } from '../level/levelFrame';
 import type { AdventureState } from './AdventureState';
 import { startTrick } from './tricks';
 import { blastHero, clearHeroEffects } from './heroEffects';
+import { markItemsSeen } from '../hero/playerLoadout';
 
 export const frameTuning = Object.freeze({
   hurtMinLoss: 10,
@@ -247,7 +248,7 @@ export function startGoal(s: AdventureState): void {
 }
 
 export function applyFrame(s: AdventureState, frame: LevelFrame, groundPound: boolean): void {
-  s.services.markItemsSeen(frame);
+  markItemsSeen(frame, s.services.profile);
   if (frame.fish > 0) addFish(s, frame.fish);
   if (frame.enemies > 0) {
     s.enemies += frame.enemies;

@@ -6,8 +6,7 @@ import { builtInLevelDocs } from './actOverride';
 import type { LevelFrame } from '../level/levelFrame';
 import type { LevelWorld } from '../level/LevelWorld';
 import { effectDrill } from './effectDrills';
-import { playServices, setPlayServices } from './playServices';
-import { markItemsSeen } from '../hero/playerLoadout';
+import { playServices } from './playServices';
 
 const builtInDoc = builtInLevelDocs[firstActId];
 beforeAll(() => void delete builtInLevelDocs[firstActId]);
@@ -102,18 +101,12 @@ describe('the hero effects in act play', () => {
 
 describe('the level frame in act play', () => {
   it('marks the kinds it reports as seen in the profile', async () => {
-    const before = playServices.markItemsSeen;
-    setPlayServices({ markItemsSeen: (frame) => markItemsSeen(frame, (id) => playServices.profile.markSeen(id)) });
-    try {
-      const { t } = await playing((frame, tick) => {
-        if (tick === 1) frame.capsules = ['bubble'];
-      });
-      expect(playServices.profile.isSeen('item:bubble')).toBe(false);
-      for (let i = 0; i < 3; i++) t.app.tick(1 / 60);
-      expect(playServices.profile.isSeen('item:bubble')).toBe(true);
-    } finally {
-      setPlayServices({ markItemsSeen: before });
-    }
+    const { t } = await playing((frame, tick) => {
+      if (tick === 1) frame.capsules = ['bubble'];
+    });
+    expect(playServices.profile.isSeen('item:bubble')).toBe(false);
+    for (let i = 0; i < 3; i++) t.app.tick(1 / 60);
+    expect(playServices.profile.isSeen('item:bubble')).toBe(true);
   });
 
   it('flashes the shield on a fire blast', async () => {

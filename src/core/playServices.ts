@@ -61,8 +61,6 @@ export interface PlayServices {
   /** Paints the textures queued during the build, sliced and cancellable. */
   paintTextures(request: WarmUpRequest): Promise<void>;
   applyLoadout(player: unknown): void;
-  /** Marks the item kinds met in a level frame as seen in the profile. */
-  markItemsSeen(frame: LevelFrame): void;
   soundCues(frame: LevelFrame, controller: MovementController, level: LevelWorld): void;
   rumbleCues(frame: LevelFrame, controller: MovementController): void;
   boostSounds(events: BoostEvents, driving: boolean, speed: number, dt: number): void;
@@ -109,7 +107,6 @@ export function headlessPlayServices(): PlayServices {
     // "Mixing the paints": each queued texture takes the image this build saved on an earlier visit, else is painted.
     paintTextures: (request) => drainPaintQueue({ isCancelled: request.isCancelled, onProgress: request.onProgress }),
     applyLoadout() {},
-    markItemsSeen() {},
     soundCues() {},
     rumbleCues() {},
     boostSounds() {},

@@ -22,7 +22,7 @@ export { poseKeys, type PoseKey } from './sealPoses';
 export { emoteIds, type EmoteId } from './sealEmotes';
 export type { RigChannels, MotionRecord } from './rigChannels';
 export { PlayerState, type CosmeticEffects } from './PlayerState';
-export { applyPlayerLoadout, clampCosmeticFit, markItemsSeen, hatFitFor, type LoadoutProfile, type SeenFrame } from './playerLoadout';
+export { applyPlayerLoadout, clampCosmeticFit, markItemsSeen, setSeenSuppressed, hatFitFor, type LoadoutProfile, type SeenFrame } from './playerLoadout';
 export type { UpgradeId } from './playerLoadout';
 export { coatPatternFor, makeCoatPatternTexture, type CoatPatternSpec } from './coatPatterns';
 export * as rig from './rig';

@@ -2,10 +2,10 @@ import { describe, it, expect, beforeAll, vi, afterEach } from 'vitest';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { SealModel } from './SealModel';
 import { PlayerState } from './PlayerState';
-import { applyPlayerLoadout, clampCosmeticFit, hatFitFor, markItemsSeen, type LoadoutProfile } from './playerLoadout';
-import { setSeenSuppressed } from '../core/catalogue';
+import { applyPlayerLoadout, clampCosmeticFit, hatFitFor, markItemsSeen, setSeenSuppressed, type LoadoutProfile } from './playerLoadout';
 import { newLevelFrame } from '../level/levelFrame';
-import { sealTypeById, upgradeById } from '../core/catalogue';
+import { setSeenSuppressed as setActSeenSuppressed } from '../core/catalogue';
+import { sealTypeById, upgradeById } from './sealTables';
 
 beforeAll(() => useNodeSurfaces());
 afterEach(() => vi.restoreAllMocks());
@@ -90,11 +90,15 @@ describe('player loadout', () => {
   it('marks the item kinds a level frame reports, unless the act records no seen flags', () => {
     const seen: string[] = [];
     const frame = Object.assign(newLevelFrame(), { fish: 2, capsules: ['fire'], gems: [{ award: 'a', kind: 'emerald' }], starRing: true, goal: true });
-    markItemsSeen(frame, (id) => (seen.push(id), true));
+    markItemsSeen(frame, { markSeen: (id) => (seen.push(id), true) });
     expect(seen).toEqual(['item:fish', 'item:fire', 'item:emerald', 'item:starRing', 'item:goalFish']);
     setSeenSuppressed(true);
-    markItemsSeen(frame, (id) => (seen.push(id), true));
+    markItemsSeen(frame, { markSeen: (id) => (seen.push(id), true) });
     setSeenSuppressed(false);
+    // The act's switch in the catalogue covers the items too.
+    setActSeenSuppressed(true);
+    markItemsSeen(frame, { markSeen: (id) => (seen.push(id), true) });
+    setActSeenSuppressed(false);
     expect(seen).toHaveLength(5);
   });
 });

@@ -1,6 +1,6 @@
 // Fills the player from the saved profile: seal type, upgrade levels and equipped cosmetics.
 import type { PlayerState } from './PlayerState';
-import { sealTypeById, sealTypes, isSeenSuppressed, upgradeById, type SealType } from '../core/catalogue';
+import { sealTypeById, sealTypes, upgradeById, type SealType } from './sealTables';
 
 export type UpgradeId =
   | 'maxHealth'
@@ -164,17 +164,24 @@ export interface SeenFrame {
   goal: boolean;
 }
 
+let seenSuppressed = false;
+
+/** The catalogue's seen switch sets this too: a custom or hosted act records no seen flags. */
+export function setSeenSuppressed(flag: boolean): void {
+  seenSuppressed = flag;
+}
+
 /** Marks the item kinds met in a level frame as seen, unless the act records no seen flags. */
-export function markItemsSeen(frame: SeenFrame, markSeen: (id: string) => boolean): void {
-  if (isSeenSuppressed()) return;
-  if (frame.fish > 0) markSeen('item:fish');
-  for (let i = 0; i < frame.capsules.length; i++) markSeen(`item:${frame.capsules[i]}`);
-  if (frame.redFish > 0) markSeen('item:redFish');
-  for (let i = 0; i < frame.gems.length; i++) markSeen(`item:${frame.gems[i].kind}`);
-  if (frame.moundBurst) markSeen('item:moundBurst');
-  if (frame.checkpoint) markSeen('item:checkpoint');
-  if (frame.starRing) markSeen('item:starRing');
-  if (frame.rainbowRing) markSeen('item:rainbowRing');
-  if (frame.giantRing) markSeen('item:giantRing');
-  if (frame.goal) markSeen('item:goalFish');
+export function markItemsSeen(frame: SeenFrame, profile: { markSeen(id: string): boolean }): void {
+  if (seenSuppressed) return;
+  if (frame.fish > 0) profile.markSeen('item:fish');
+  for (let i = 0; i < frame.capsules.length; i++) profile.markSeen(`item:${frame.capsules[i]}`);
+  if (frame.redFish > 0) profile.markSeen('item:redFish');
+  for (let i = 0; i < frame.gems.length; i++) profile.markSeen(`item:${frame.gems[i].kind}`);
+  if (frame.moundBurst) profile.markSeen('item:moundBurst');
+  if (frame.checkpoint) profile.markSeen('item:checkpoint');
+  if (frame.starRing) profile.markSeen('item:starRing');
+  if (frame.rainbowRing) profile.markSeen('item:rainbowRing');
+  if (frame.giantRing) profile.markSeen('item:giantRing');
+  if (frame.goal) profile.markSeen('item:goalFish');
 }
