@@ -3,6 +3,9 @@ import { BoxGeometry, Mesh, MeshStandardMaterial, PerspectiveCamera, Vector3 } f
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { actSceneryFor, actWorldFor } from './actWorld';
 import { LevelWorld } from '../level/LevelWorld';
+import { frostbiteBayDocText } from '../core/frostbiteBayDoc';
+import { buildLevelFromDoc } from '../levelDoc/levelBuilder';
+import { parseLevelDoc } from '../levelDoc/levelDocFormat';
 
 /** A level world with its course points and a root of its own. */
 function course(points: Vector3[]): LevelWorld {
@@ -43,6 +46,16 @@ describe('act scenery', () => {
     expect([env.backdropScale, (env as unknown as { backdropTurn: number }).backdropTurn]).toEqual([2.2, 0.6]);
     expect(env.water.position.toArray()).toEqual([10, -4, -100]);
     expect(env.water.scale.x).toBeCloseTo(2.2 / 1.8);
+    world.dispose();
+  });
+
+  it("frames act 0's backdrop by its document, about 2.2 times out", () => {
+    const level = new LevelWorld();
+    buildLevelFromDoc(parseLevelDoc(frostbiteBayDocText), level, { mode: 'play' });
+    const world = actWorldFor(0, level)!;
+    expect(world.environment.backdropScale).toBe(level.backdropScale);
+    expect(level.backdropScale).toBeGreaterThan(2);
+    expect(level.backdropScale).toBeLessThan(2.4);
     world.dispose();
   });
 
