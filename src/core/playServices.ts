@@ -28,7 +28,8 @@ export interface WarmUpRequest {
 /** The world environment of an act: it owns the rendered scene. */
 export interface Scenery {
   scene: Scene;
-  seaOffset?: number;
+  /** Raises or lowers the sea from its base height (a level whose tide moves). */
+  setSeaOffset?(offset: number): void;
   update(dt: number, camera: Camera, heroPosition: Vector3): void;
   /** `up` is the direction the ground is compared against; below `minHeight` the marker fades out. */
   setBlobShadow(point: Vector3 | null, normal: Vector3, height: number, options?: { up?: Vector3; minHeight?: number }): void;
