@@ -61,6 +61,41 @@ describe('built page', () => {
     await page.close();
   });
 
+  it('marks a touch-first page for touch at once, hides locked abilities, and fades the loading screen only after a GPU fence', async () => {
+    const page = await env.browser.newPage({ viewport: { width: 480, height: 270 } });
+    const watch = watchPage(page);
+    await page.addInitScript(() => {
+      const plain = window.matchMedia.bind(window);
+      window.matchMedia = (q: string) => (q.includes('pointer: coarse') ? ({ ...plain(q), matches: true, media: q } as MediaQueryList) : plain(q));
+      const w = window as unknown as { __fences: number };
+      w.__fences = 0;
+      const fence = WebGL2RenderingContext.prototype.fenceSync;
+      WebGL2RenderingContext.prototype.fenceSync = function (this: WebGL2RenderingContext, ...args: Parameters<typeof fence>) {
+        w.__fences++;
+        return fence.apply(this, args);
+      };
+    });
+    await page.goto(`${env.server.url}?testHooks`);
+    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    expect(await page.evaluate(() => document.getElementById('app')!.hasAttribute('data-touch-device'))).toBe(true);
+    // The demo locks the boost: its controls row stays hidden until the ability opens.
+    const boostShown = () =>
+      page.evaluate(() => [...document.querySelectorAll('#demo-controls tr')].filter((e) => e.textContent!.includes('Boost') && getComputedStyle(e).display !== 'none').length);
+    expect(await page.evaluate(() => document.getElementById('app')!.dataset.abilities)).toBe('groundPound');
+    expect(await boostShown()).toBe(0);
+    await page.evaluate(() => (document.getElementById('app')!.dataset.abilities = 'groundPound boost'));
+    expect(await boostShown()).toBe(1);
+    await page.evaluate(() => (document.getElementById('app')!.dataset.abilities = 'groundPound'));
+    const fences = () => page.evaluate(() => (window as unknown as { __fences: number }).__fences);
+    const before = await fences();
+    await page.evaluate(() => document.getElementById('skip-prologue-button')!.click());
+    await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    expect(await fences()).toBeGreaterThan(before);
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  }, 120000);
+
   it('follows the demo flow from the start screen buttons', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);

@@ -30,6 +30,7 @@ import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
 import type { LevelWorld } from './level/LevelWorld';
 import { buildFrostbiteBay } from './level/courses/frostbiteBay';
+import { followDisplayQuality } from './level/jewelMaterials';
 import { PlayerState } from './hero/PlayerState';
 import { initAudio, playSound } from './audio/audioFacade';
 import { GameEventSounds } from './audio/GameEventSounds';
@@ -61,7 +62,7 @@ import { focusNextFrame, requireElement } from './ui/pageHelpers';
 import { armCutsceneHold, claimCutsceneFlag, cutsceneGate, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
 import { basicScenery, setPlayServices } from './core/playServices';
-import { warmUpScene, warmUpStats } from './render/warmUp';
+import { waitForGpuIdle, warmUpScene, warmUpStats } from './render/warmUp';
 import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
 import { playRumbleCues } from './audio/playRumbleCues';
 import { applyPlayerLoadout } from './hero/playerLoadout';
@@ -83,6 +84,8 @@ const orcaChase = makeOrcaChase(seasidePresets.day);
 registerSpecialStage('whale-of-a-time', (app) => orcaChase(app as ChasePlayContext));
 const savedStore = startSavedSettings(createSettingsInput());
 connectRumblePlatform(platformServices);
+// The jewel fish drop their shadows and extra noise reads on the lowest preset.
+followDisplayQuality();
 // The application reads the profile through this narrow view.
 const profileView: ProfileLike = {
   get introSeen() {
@@ -193,10 +196,11 @@ function startUp(): void {
 
   // 3. Page controllers.
   const ui = app as unknown as UiGame;
-  new AppRoot(ui);
+  new AppRoot(ui, { touchDefault: platformServices.defaultInputMode === 'touch' });
   new AdventureHud(ui);
   new HomingReticle(ui);
-  new LoadingScreen(ui);
+  // The fade waits until the GPU has finished what the load submitted.
+  new LoadingScreen(ui, { waitForGpu: () => waitForGpuIdle(app.renderer as unknown as WebGLRenderer) });
   initMenuFocus(ui);
   new TitleCard(ui);
   new SettingsScreen();

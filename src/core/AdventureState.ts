@@ -29,6 +29,7 @@ import { newRayHit } from '../physics/CollisionWorld';
 import { defaultSkills, type SkillSet } from '../physics/skills';
 import type { ControllerInput } from '../physics/controllerPorts';
 import { arcticPresets } from '../world/worldStyles';
+import { blobShadowMinHeight } from '../world/sceneGlue';
 import { fishCurrency } from '../platform/profileRecord';
 
 export { adventureLoadSteps } from './adventureLoad';
@@ -86,6 +87,8 @@ const _riderUp = new Vector3(0, 1, 0);
 const _probe = new Vector3();
 const _facing = new Vector3();
 const _hit = newRayHit();
+/** The marker's options on ordinary ground: level ground, and a fade height for the hero's gravity. */
+const _markerOptions = { up: _up, minHeight: blobShadowMinHeight() };
 
 /** Shown while loading, so nothing of the previous scene is drawn. */
 const loadingScene = new Scene();
@@ -550,11 +553,12 @@ export class AdventureState implements AppState {
       _probe.copy(player.position);
       _probe.y += 0.5;
       if (this.level!.collision.raycast(_probe, _down, blobRay, _hit)) {
-        scenery.setBlobShadow(_hit.point, _hit.normal, _hit.distance - 0.5);
+        _markerOptions.minHeight = blobShadowMinHeight(player.gravityScale);
+        scenery.setBlobShadow(_hit.point, _hit.normal, _hit.distance - 0.5, _markerOptions);
         return;
       }
     }
-    scenery.setBlobShadow(null, _up, 0);
+    scenery.setBlobShadow(null, _up, 0, _markerOptions);
   }
 
   // ---- Goal and results ----------------------------------------------------------

@@ -1,11 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { Quaternion, Vector3 } from 'three';
+import { Frustum, Group, Matrix4, PerspectiveCamera, Quaternion, Scene, Vector3 } from 'three';
+import { VisibilityCuller } from '../render/VisibilityCuller';
 import { EnemyActor } from './EnemyActor';
 import { spawnEnemy } from './enemyFactory';
 import { enemyKinds } from './enemyKinds';
 import { enemyStage } from './testing/enemyRig';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
+
+describe('enemies under the view culler', () => {
+  it('a model the culler dropped counts as out of view, so its pose waits; near again, it is posed', () => {
+    const e = spawnEnemy('penguin', 'arctic', 0, v(0, 0, -30000), null);
+    const scene = new Scene();
+    const root = new Group();
+    scene.add(root);
+    root.add(e.parts.root);
+    const camera = new PerspectiveCamera(60, 1, 0.1, 100000);
+    scene.add(camera);
+    const culler = new VisibilityCuller(root, () => camera, false);
+    let now = 0;
+    culler.now = () => (now += 200);
+    const view = () => {
+      scene.updateMatrixWorld(true);
+      culler.update();
+      return { eye: camera.position, frustum: new Frustum().setFromProjectionMatrix(new Matrix4().multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse)) };
+    };
+    const far = view();
+    expect([e.culledOut(), e.inView(far)]).toEqual([true, false]);
+    camera.position.z = -29980;
+    const near = view();
+    expect([e.culledOut(), e.inView(near)]).toEqual([false, true]);
+    culler.dispose();
+  });
+});
 
 describe('enemy behaviours', () => {
   it('a charger notices with the badge, winds up, charges and is stopped by a wall, dizzy', () => {

@@ -325,6 +325,11 @@ export class LevelWorld {
     return true;
   }
 
+  /** The backdrop's turn as the world environment reads it. */
+  get backdropTurn(): number {
+    return this.backdropShift;
+  }
+
   nearCourse(x: number, z: number, radius: number): boolean {
     const r2 = radius * radius;
     for (const p of this.coursePoints) if ((p.x - x) ** 2 + (p.z - z) ** 2 < r2) return true;
