@@ -1,4 +1,4 @@
-// The lower folders never reach up: platform below render below world below core.
+// The lower folders never reach up: each folder imports only from the folders below it.
 import { describe, it, expect } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,14 +25,21 @@ function reachedFrom(folder: string): string[] {
   return found;
 }
 
+// Bottom to top: a folder may import only from folders before it in this list.
+const layers = [
+  'platform', 'input', 'render', 'physics', 'world', 'hero', 'audio', 'kit', 'fx', 'enemies',
+  // The level drives the vehicles, so they reach neither it nor the application above it.
+  'vehicles', 'level', 'levelDoc', 'core', 'ui', 'acts', 'lab',
+];
+
 describe('layers', () => {
-  it.each([
-    ['platform', ['render', 'world', 'core']],
-    ['render', ['world', 'core']],
-    ['world', ['core']],
-    // The level drives the vehicles, so they reach neither it nor the application above it.
-    ['vehicles', ['core', 'ui', 'level', 'levelDoc']],
-  ])('%s imports nothing from %j', (folder, above) => {
-    expect(reachedFrom(folder).filter((r) => above.includes(r.split(' -> ')[1]))).toEqual([]);
+  it('lists every folder under src', () => {
+    const folders = readdirSync(src, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+    expect(folders.filter((f) => !layers.includes(f))).toEqual([]);
+  });
+
+  it.each(layers)('%s imports only from the folders below it', (folder) => {
+    const below = layers.slice(0, layers.indexOf(folder));
+    expect(reachedFrom(folder).filter((r) => !below.includes(r.split(' -> ')[1]))).toEqual([]);
   });
 });

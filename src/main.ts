@@ -1,7 +1,7 @@
 // Start-up: wires the page, the application, the screens and the audio, then
 // starts the application and lifts the boot splash once the title is ready.
 import { GameApp } from './core/GameApp';
-import { EventBus } from './core/EventBus';
+import { EventBus } from './platform/EventBus';
 import { actList, firstActId, modelFactory, registerCourseScript, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
 import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
@@ -37,6 +37,8 @@ import { UiSounds } from './audio/UiSounds';
 import { MusicDirector } from './audio/MusicDirector';
 import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/prologue/IntroState';
+// Hands the cast's dialogue portraits to the interface.
+import './acts/prologue/cast/castPortraits';
 import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from './acts/chase/OrcaChase';
 import { seasidePresets } from './world/worldStyles';
 import { BootSplash } from './ui/BootSplash';

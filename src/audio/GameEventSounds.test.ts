@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { EventBus } from '../core/EventBus';
+import { EventBus } from '../platform/EventBus';
 import { hero, frame, level } from './testing/cueFixtures';
 
 const played: [string, Record<string, number>][] = [];

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { EventBus } from '../core/EventBus';
+import { EventBus } from '../platform/EventBus';
 import { initAudio } from './audioFacade';
 import { MusicDirector } from './MusicDirector';
 import { fakeAudio, type FakeGain, type FakeParam } from './testing/fakeAudio';

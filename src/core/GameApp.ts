@@ -2,7 +2,7 @@
 // machine, the inputs, the player and every state, plus the tick that the
 // frame loop calls and the navigation operations of the page and the states.
 import { Scene, type Object3D, type PerspectiveCamera, type WebGLRenderTarget } from 'three';
-import { EventBus } from './EventBus';
+import { EventBus } from '../platform/EventBus';
 import { StateMachine } from './StateMachine';
 import { FrameLoop } from './FrameLoop';
 import { emptyPauseContext, type AppState, type PauseContext } from './AppState';

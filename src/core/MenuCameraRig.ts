@@ -1,5 +1,5 @@
 import type { PerspectiveCamera } from 'three';
-import { dampToward } from './catalogue';
+import { dampToward } from '../hero/rigChannels';
 
 /** The lane-runner camera placement, reused for the title screen. */
 export const runnerCameraTuning = {

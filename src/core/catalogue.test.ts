@@ -1,9 +1,11 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import {
-  abilityEnabled, actAt, actBadge, actList, actNumberInWorld, actsOfWorld, cosmeticFits, dampToward, finiteClamp,
-  markActSeen, markKindSeen, onAbilitiesChanged, sealTypeById, setAllAbilities, setCatalogueProfile, setSeenSuppressed,
-  setStoryHooks, storyGate, storyScenesPlayed, upgradeById, worldById, worldLabel, worldOf, enabledAbilitiesText,
+  abilityEnabled, actAt, actBadge, actList, actNumberInWorld, actsOfWorld, cosmeticFits, finiteClamp,
+  markActSeen, markKindSeen, onAbilitiesChanged, setAllAbilities, setCatalogueProfile, setSeenSuppressed,
+  setStoryHooks, storyGate, storyScenesPlayed, worldById, worldLabel, worldOf, enabledAbilitiesText,
 } from './catalogue';
+import { sealTypeById, upgradeById } from '../hero/sealTables';
+import { dampToward } from '../hero/rigChannels';
 
 describe('act and world lookups', () => {
   it('clamps act indices into the catalogue', () => {

@@ -1,6 +1,6 @@
 // The demo's content tables and small lookups: worlds and acts, seen flags,
-// ability gates, the story-scene gate, the hero model factory, seal types,
-// upgrades and a few numeric helpers. Persistent data goes through the saved
+// ability gates, the story-scene gate, the hero model factory and a few
+// numeric helpers (the seal types and upgrades live with the hero). Persistent data goes through the saved
 // profile, which start-up hands over with `setCatalogueProfile`.
 import type { Object3D } from 'three';
 
@@ -298,100 +298,6 @@ export function sceneAbilityUnlocked(_scene: StoryScene): boolean {
   return false;
 }
 
-// ---- Loadout tables --------------------------------------------------------
-
-export interface SealStats {
-  maxHealthMultiplier: number;
-  maxStaminaMultiplier: number;
-  speedMultiplier: number;
-  boostFuelMultiplier: number;
-  jumpVelocityMultiplier: number;
-}
-
-export interface SealType {
-  id: string;
-  name: string;
-  description: string;
-  bodyScale: number;
-  bodyVariant: string;
-  stats: SealStats;
-  canBreakObstacles: boolean;
-  unlockCost: { currency: string; amount: number } | null;
-}
-
-const stats = (h: number, s: number, v: number, b: number, j: number): SealStats => ({
-  maxHealthMultiplier: h,
-  maxStaminaMultiplier: s,
-  speedMultiplier: v,
-  boostFuelMultiplier: b,
-  jumpVelocityMultiplier: j,
-});
-
-export const sealTypes: readonly SealType[] = [
-  {
-    id: 'harbor',
-    name: 'Harbor Seal',
-    description: 'Sleek and steady: the all-rounder of the bay.',
-    bodyScale: 0.9,
-    bodyVariant: 'default',
-    stats: stats(1, 1, 1, 1, 1),
-    canBreakObstacles: false,
-    unlockCost: null,
-  },
-  {
-    id: 'babyHarp',
-    name: 'Baby Harp Seal',
-    description: 'Small and quick, with a bigger boost tank but fewer hearts.',
-    bodyScale: 0.78,
-    bodyVariant: 'compact',
-    stats: stats(0.7, 0.8, 1.12, 1.4, 1.05),
-    canBreakObstacles: false,
-    unlockCost: { currency: 'silver', amount: 40 },
-  },
-  {
-    id: 'elephant',
-    name: 'Elephant Seal',
-    description: 'Fatter and slower, but its grounded attack smashes straight through weaker obstacles.',
-    bodyScale: 1.35,
-    bodyVariant: 'heavy',
-    stats: stats(1.3, 1.1, 0.9, 0.85, 0.92),
-    canBreakObstacles: true,
-    unlockCost: { currency: 'gold', amount: 30 },
-  },
-];
-
-export function sealTypeById(id: string): SealType {
-  const found = sealTypes.find((t) => t.id === id);
-  if (!found) throw new Error(`Unknown seal type: ${id}`);
-  return found;
-}
-
-export interface Upgrade {
-  id: string;
-  name: string;
-  description: string;
-  currency: string;
-  costPerLevel: readonly number[];
-  bonusPerLevel: number;
-}
-
-export const upgrades: readonly Upgrade[] = [
-  { id: 'maxHealth', name: 'Extra Heart', description: '+1 heart', currency: 'gold', costPerLevel: [8, 16], bonusPerLevel: 1 },
-  { id: 'maxStamina', name: 'Stamina', description: '+15 stamina', currency: 'silver', costPerLevel: [10, 18, 28], bonusPerLevel: 15 },
-  { id: 'boostFuel', name: 'Boost Tank', description: '+2s max boost fuel', currency: 'silver', costPerLevel: [8, 14, 22], bonusPerLevel: 2 },
-  { id: 'magnetDuration', name: 'Magnet Coil', description: '+2s magnet duration', currency: 'common', costPerLevel: [15, 25, 40], bonusPerLevel: 2 },
-  { id: 'cannonAmmo', name: 'Cannon Rack', description: '+4 cannon shots', currency: 'common', costPerLevel: [15, 25, 40], bonusPerLevel: 4 },
-  { id: 'cannonFireRate', name: 'Cannon Fire Rate', description: 'Faster cannon reloads', currency: 'silver', costPerLevel: [12, 20, 30], bonusPerLevel: 0.06 },
-  { id: 'cannonMultishot', name: 'Cannon Multishot', description: 'Each shot fires into all three lanes at once', currency: 'gold', costPerLevel: [20], bonusPerLevel: 1 },
-  { id: 'cannonTwin', name: 'Twin Cannons', description: 'A second cannon fires beside the first', currency: 'gold', costPerLevel: [25], bonusPerLevel: 1 },
-];
-
-export function upgradeById(id: string): Upgrade {
-  const found = upgrades.find((u) => u.id === id);
-  if (!found) throw new Error(`Unknown upgrade: ${id}`);
-  return found;
-}
-
 export const cosmeticFitLimits = { tilt: 0.45, roll: 0.5, yaw: 0.8, x: 0.14, y: 0.14, z: 0.14, scaleMin: 0.8, scaleMax: 1.25 };
 
 export interface CosmeticFits {
@@ -440,11 +346,6 @@ export function clampTo(value: number, min: number, max: number): number {
 /** 0 for anything that is not a finite number: saved data may hold anything. */
 export function finiteClamp(value: unknown, min: number, max: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? clampTo(value, min, max) : 0;
-}
-
-/** Frame-rate independent damping toward a target. */
-export function dampToward(value: number, target: number, rate: number, dt: number): number {
-  return target + (value - target) * Math.exp(-rate * dt);
 }
 
 export function randomBetween(a: number, b: number, random: () => number = Math.random): number {

@@ -1,7 +1,7 @@
 // What the application takes from the other subsystems. Start-up passes the
 // real objects; Node tests pass fakes, so this folder never reaches the page.
 import type { Camera, Object3D, PerspectiveCamera } from 'three';
-import type { EventBus } from './EventBus';
+import type { EventBus } from '../platform/EventBus';
 import type { AppState } from './AppState';
 import type { HeroModel } from './catalogue';
 

@@ -1,6 +1,6 @@
 // Builds a GameApp over fakes for Node tests.
 import { Group, PerspectiveCamera, Scene } from 'three';
-import { EventBus } from './EventBus';
+import { EventBus } from '../platform/EventBus';
 import { GameApp } from './GameApp';
 import { modelFactory, registerSpecialStage, type SpecialStage } from './catalogue';
 import type { GameServices, PlatformInputLike } from './gameServices';

@@ -4,8 +4,8 @@ import type { PoseKey } from './sealPoses';
 import { PlayerStats } from './PlayerStats';
 import { PlayerEquipment } from './PlayerEquipment';
 import { PlayerShield } from './PlayerShield';
-import { EventBus } from '../core/EventBus';
-import { dampToward } from '../core/catalogue';
+import { EventBus } from '../platform/EventBus';
+import { dampToward } from './rigChannels';
 import {
   laneBonusTuning,
   laneFollowTuning,

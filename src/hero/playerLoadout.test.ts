@@ -3,7 +3,7 @@ import { useNodeSurfaces } from '../platform/nodeSurface';
 import { SealModel } from './SealModel';
 import { PlayerState } from './PlayerState';
 import { applyPlayerLoadout, clampCosmeticFit, hatFitFor, markItemsSeen, setSeenSuppressed, type LoadoutProfile } from './playerLoadout';
-import { sealTypeById, upgradeById } from '../core/catalogue';
+import { sealTypeById, upgradeById } from './sealTables';
 
 beforeAll(() => useNodeSurfaces());
 afterEach(() => vi.restoreAllMocks());

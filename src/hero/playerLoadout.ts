@@ -1,6 +1,6 @@
 // Fills the player from the saved profile: seal type, upgrade levels and equipped cosmetics.
 import type { PlayerState } from './PlayerState';
-import { sealTypeById, sealTypes, upgradeById, type SealType } from '../core/catalogue';
+import { sealTypeById, sealTypes, upgradeById, type SealType } from './sealTables';
 
 export type UpgradeId =
   | 'maxHealth'

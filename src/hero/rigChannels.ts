@@ -148,3 +148,8 @@ export function squashBody(m: MotionRecord, k: number): void {
 export function clamp01(v: number): number {
   return v < 0 ? 0 : v > 1 ? 1 : v;
 }
+
+/** Frame-rate independent damping toward a target. */
+export function dampToward(value: number, target: number, rate: number, dt: number): number {
+  return target + (value - target) * Math.exp(-rate * dt);
+}

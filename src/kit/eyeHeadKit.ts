@@ -17,7 +17,9 @@ import {
   type Matrix4,
   type Object3D,
 } from 'three';
-import { bonePivot, circusMaterial, mergeAndBound, muzzleDotsTexture, PartCollector, weldSeamNormals } from '../acts/prologue/circusKit';
+import {
+  addBoneGroup as bonePivot, plainMaterialFromSpec as circusMaterial, mergeAndDispose as mergeAndBound, muzzleTexture as muzzleDotsTexture, PartCollector, weldSeams as weldSeamNormals,
+} from './circusParts';
 
 export interface EyeMaterialOptions {
   iris: ColorRepresentation;

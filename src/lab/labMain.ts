@@ -2,6 +2,8 @@
 // browser tests and developers can look at a model or effect on its own.
 import { WebGLRenderer, PerspectiveCamera, Scene, SRGBColorSpace } from 'three';
 import type { LabContext, LabScene } from './labTypes';
+// Hands the cast's dialogue portraits to the interface.
+import '../acts/prologue/cast/castPortraits';
 
 const scenes = import.meta.glob<{ default: LabScene }>('./scenes/*.ts');
 

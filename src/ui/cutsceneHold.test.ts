@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { EventBus } from '../core/EventBus';
+import { EventBus } from '../platform/EventBus';
 import {
   armCutsceneHold,
   cutsceneGate,

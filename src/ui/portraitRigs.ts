@@ -227,6 +227,22 @@ export async function sealPortraitRig(options: SealRigOptions, fixedLook?: SealA
   };
 }
 
+// ---- The prologue's cast ---------------------------------------------------------------
+
+/** The circus cast is built by the prologue, above the interface: it hands its builders over here. */
+export type CastPortraitLoaders = Readonly<Record<'ringmaster' | 'cloak', () => Promise<PortraitRig>>>;
+
+let castLoaders: CastPortraitLoaders | null = null;
+
+export function setCastPortraitLoaders(loaders: CastPortraitLoaders | null): void {
+  castLoaders = loaders;
+}
+
+function castPortrait(who: 'ringmaster' | 'cloak'): Promise<PortraitRig> {
+  if (!castLoaders) return Promise.reject(new Error(`no portrait builder for ${who}`));
+  return castLoaders[who]();
+}
+
 // ---- The rig table ----------------------------------------------------------------
 
 export const portraitRigs: Readonly<Record<RigId, PortraitRigEntry>> = {
@@ -252,62 +268,13 @@ export const portraitRigs: Readonly<Record<RigId, PortraitRigEntry>> = {
     tone: 'circus',
     moods: ['neutral', 'happy', 'sad', 'loud'],
     byLook: false,
-    build: async () => {
-      const { buildRingmaster } = await import('../acts/prologue/cast/ringmaster');
-      const rm = buildRingmaster({ low: false });
-      const { head, body } = rm.parts;
-      let tipped = false;
-      return {
-        root: rm.root,
-        target: new Vector3(0, 2.36, 0.3),
-        radius: 1,
-        dir: new Vector3(0.55, 0.12, 1),
-        pose(mood: Mood): void {
-          rm.shout = mood === 'loud' || mood === 'happy' ? 1 : 0;
-          rm.sad = mood === 'sad' ? 1 : 0;
-          rm.grin = mood === 'happy' ? 1 : 0;
-          rm.whip = 0;
-          rm.talk = 0.25;
-          rm.present = mood === 'happy' ? 1 : 0;
-          for (let i = 0; i < 20; i++) rm.update(step);
-          tipped = mood === 'sad';
-          if (tipped) {
-            head.rotation.x += 0.42;
-            body.rotation.x += 0.12;
-          }
-        },
-        after(): void {
-          if (!tipped) return;
-          head.rotation.x -= 0.42;
-          body.rotation.x -= 0.12;
-          tipped = false;
-        },
-      };
-    },
+    build: () => castPortrait('ringmaster'),
   },
   cloak: {
     tone: 'shadow',
     moods: ['neutral', 'loud', 'sad'],
     byLook: false,
-    build: async () => {
-      const { buildShadowFigure } = await import('../acts/prologue/cast/shadowFigure');
-      const fig = buildShadowFigure();
-      fig.setTrail(false);
-      return {
-        root: fig.root,
-        target: new Vector3(0, 2.45, 0.1),
-        radius: 1.05,
-        dir: new Vector3(0.35, 0.05, 1),
-        light: 'dark',
-        pose(mood: Mood): void {
-          fig.presence = 1;
-          fig.hunch = mood === 'sad' ? 0.8 : 0.35;
-          fig.reach = 0;
-          fig.setEyeGlow(mood === 'loud' ? 2.2 : mood === 'sad' ? 0.7 : 1.3);
-          for (let i = 0; i < 20; i++) fig.update(step);
-        },
-      };
-    },
+    build: () => castPortrait('cloak'),
   },
 };
 

@@ -6,6 +6,7 @@ import { FakeIndexedDb } from '../platform/testing/fakeIndexedDb';
 import { currentPlayerLook, formKey, lookKey, portraitMood, speakerRig } from './portraitRigs';
 import { getPortrait, portraitServices, resetPortraitCaches, resolvePortrait, straightenPixels } from './portraits';
 import { PortraitFrame } from './PortraitFrame';
+import '../acts/prologue/cast/castPortraits';
 
 beforeAll(() => useNodeSurfaces());
 

@@ -39,6 +39,11 @@ describe('stage kit', () => {
     expect(sealVisual(seal)).toBe(seal.visual);
     expect(sealHead(seal)).toBe(seal.parts.head);
     expect(headIsReal(seal)).toBe(true);
+    // Nodding moves the joint off its rest place; it is still the head.
+    seal.parts.head.rotation.x = 0.5;
+    seal.parts.head.updateMatrix();
+    expect(seal.parts.head.position.distanceTo(new Vector3(0, 1.35, 0.75))).toBeGreaterThan(0.02);
+    expect(sealHead(seal)).toBe(seal.parts.head);
     let shadowless = 0;
     seal.root.traverse((o) => void ((o as Mesh).isMesh && !o.castShadow && shadowless++));
     expect(shadowless).toBe(0);

@@ -101,6 +101,9 @@ export function sealVisual(seal: { root: Object3D }): Object3D {
 
 export function sealHead(seal: { root: Object3D }): Object3D {
   const visual = sealVisual(seal);
+  // The head joint moves as it nods, so it is found by what it is; the rest-place rule is for
+  // models without one.
+  for (const c of visual.children) if ((c as { isHeadJoint?: boolean }).isHeadJoint === true) return c;
   for (const c of visual.children) {
     if (!(c as Group).isGroup) continue;
     if (Math.abs(c.position.y - 1.35) <= 0.02 && Math.abs(c.position.z - 0.75) <= 0.02) return c;

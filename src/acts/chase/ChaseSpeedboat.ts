@@ -7,6 +7,7 @@ import {
   ShaderMaterial, SphereGeometry, TorusGeometry, TubeGeometry, Vector2, Vector3,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
 import { sheerHeight, sideUv, speedboatChrome, speedboatFoam, speedboatLights, speedboatLivery, tileUv, transomUv } from './speedboatLivery';
 
 const stern = -2.55;
@@ -169,6 +170,22 @@ const tube = (points: [number, number, number][], radius: number, segments: numb
   new TubeGeometry(new CatmullRomCurve3(points.map(([x, y, z]) => new Vector3(x, y, z))), segments, radius, sides, false);
 
 const box = (w: number, h: number, d: number, x: number, y: number, z: number) => new BoxGeometry(w, h, d).translate(x, y, z);
+const roundedBox = (w: number, h: number, d: number, segments: number, radius: number): BufferGeometry => new RoundedBoxGeometry(w, h, d, segments, radius);
+const ball = (radius: number, x: number, y: number, z: number): BufferGeometry => new SphereGeometry(radius, 8, 6).translate(x, y, z);
+type Point = [number, number, number];
+/** A flat round foot where a rail or pole meets the deck. */
+const flange = (radius: number, x: number, deck: number, z: number): BufferGeometry => new CylinderGeometry(radius, radius * 1.15, 0.015, 10).translate(x, deck + 0.0075, z);
+/** A tube with a ball on each end. */
+const cappedTube = (points: Point[], radius: number, segments: number, sides: number, ballRadius: number): BufferGeometry[] => [
+  tube(points, radius, segments, sides),
+  ball(ballRadius, ...points[0]),
+  ball(ballRadius, ...points[points.length - 1]),
+];
+/** A cleat: a short post with a capsule lying on it, across when `across`. */
+const cleat = (x: number, z: number, deck: number, across: boolean): BufferGeometry[] => [
+  new CylinderGeometry(0.012, 0.016, 0.04, 6).translate(x, deck + 0.02, z),
+  new CapsuleGeometry(0.022, 0.16, 4, 8).rotateX(Math.PI / 2).rotateY(across ? Math.PI / 2 : 0).translate(x, deck + 0.04 + 0.022, z),
+];
 
 /** The foaming ribbon behind the boat: sections laid at the stern, ageing and spreading. */
 export class WakeTrail {
@@ -512,10 +529,11 @@ export function buildSpeedboat(accent: number): Speedboat {
     painted.add(orientFaces(g, up), 0xf7f5ef, 0);
     const wall = gridGeometry(mid.length - 1, 1, (i, j) => [side * 0.93, j === 0 ? 0.25 : hullDeckHeight(0.93, mid[i]), mid[i]]);
     painted.add(orientFaces(wall, (c, n) => n.x * -side > 0), 0xe9e3d7, 0);
-    chromeParts.add(tube(Array.from({ length: 11 }, (_, i) => {
+    const roll = Array.from({ length: 11 }, (_, i): Point => {
       const z = -2.07 + (3.34 * i) / 10;
-      return [side, hullDeckHeight(1, z) + 0.046, z] as [number, number, number];
-    }), 0.05, 28));
+      return [side, hullDeckHeight(1, z) + 0.046, z];
+    });
+    for (const g of cappedTube(roll, 0.05, 28, 8, 0.05)) painted.add(g, 0xf5efe4, 0);
   }
   for (const [z, face] of [[1.35, -1], [-2.15, 1]] as const) {
     const g = gridGeometry(8, 1, (i, j) => {
@@ -527,13 +545,13 @@ export function buildSpeedboat(accent: number): Speedboat {
   painted.add(orientFaces(gridGeometry(1, 1, (i, j) => [-0.93 + 1.86 * i, 0.25, -2.15 + 3.5 * j]), up), 0xffffff, 6, true);
   // Bench seat and backrest.
   painted.add(box(1.2, 0.315, 2.3, 0, 0.3975, -0.75), dark, 0);
-  painted.add(box(1.62, 0.06, 2.64, 0, 0.565, -0.7), accent, 0);
-  painted.add(box(1.56, 0.16, 2.6, 0, 0.625, -0.7), 0xffffff, 4, true);
+  painted.add(roundedBox(1.62, 0.06, 2.64, 2, 0.025).translate(0, 0.565, -0.7), accent, 0);
+  painted.add(roundedBox(1.56, 0.16, 2.6, 2, 0.06).translate(0, 0.625, -0.7), 0xffffff, 4, true);
   const back = new Matrix4().makeTranslation(0, 0.705, -1.93).multiply(new Matrix4().makeRotationX(-0.2));
   const backPart = (g: BufferGeometry, a: number, b: number, x = 0) => g.translate(x, a, b).applyMatrix4(back);
-  painted.add(backPart(new BoxGeometry(1.1, 0.74, 0.2), 0.39, -0.1), 0xffffff, 4, true);
-  for (const s of [-1, 1]) painted.add(backPart(new BoxGeometry(0.3, 0.8, 0.24), 0.4, -0.12, s * 0.68), accent, 0);
-  painted.add(backPart(new BoxGeometry(1.66, 0.7, 0.08), 0.36, -0.24), dark, 0);
+  painted.add(backPart(roundedBox(1.1, 0.74, 0.2, 2, 0.07), 0.39, -0.1), 0xffffff, 4, true);
+  for (const s of [-1, 1]) painted.add(backPart(roundedBox(0.3, 0.8, 0.24, 2, 0.09), 0.4, -0.12, s * 0.68), accent, 0);
+  painted.add(backPart(roundedBox(1.66, 0.7, 0.08, 1, 0.03), 0.36, -0.24), dark, 0);
   // Dashboard, gauges and wheel.
   {
     // The console's side profile in (z, y), extruded across the cockpit.
@@ -553,29 +571,53 @@ export function buildSpeedboat(accent: number): Speedboat {
   painted.add(new TorusGeometry(0.25, 0.03, 8, 28).applyMatrix4(wheel), 0x17191d, 0);
   painted.add(new CylinderGeometry(0.075, 0.075, 0.06, 12).rotateX(Math.PI / 2).applyMatrix4(wheel), accent, 0);
   for (let k = 0; k < 3; k++) chromeParts.add(new CylinderGeometry(0.014, 0.014, 0.22, 6).translate(0, 0.11, 0).rotateZ((2 * Math.PI * k) / 3).applyMatrix4(wheel));
+  chromeParts.add(new SphereGeometry(0.05, 10, 6, 0, Math.PI * 2, 0, Math.PI / 2).scale(1, 0.5, 1).rotateX(-Math.PI / 2).translate(0, 0, -0.03).applyMatrix4(wheel));
   chromeParts.add(new CylinderGeometry(0.035, 0.045, 0.36, 8).rotateX(Math.PI / 2).translate(0, 0, 0.18).applyMatrix4(wheel));
+  // Throttle: a chrome lever with a dark knob on a dark base.
+  chromeParts.add(new CylinderGeometry(0.016, 0.016, 0.26, 6).rotateX(-0.5).translate(0.7, 1.16, 1.18));
+  painted.add(ball(0.045, 0.7, 1.27, 1.12), 0x15171b, 0);
+  painted.add(roundedBox(0.16, 0.08, 0.18, 2, 0.02).translate(0.7, 1.05, 1.2), 0x15171b, 0);
   // Stern grab rail, bow rails and rub rails.
   const deckY = hullDeckHeight(0.7, -2.4);
   chromeParts.add(tube([[-0.7, deckY, -2.4], [-0.7, 1.12, -2.4], [-0.62, 1.3, -2.4], [0, 1.33, -2.4], [0.62, 1.3, -2.4], [0.7, 1.12, -2.4], [0.7, deckY, -2.4]], 0.03, 40, 7));
+  for (const x of [-0.7, 0.7]) chromeParts.add(flange(0.055, x, hullDeckHeight(x, -2.4), -2.4));
   for (const side of [-1, 1]) {
-    chromeParts.add(tube([2, 2.3, 2.6, 2.92].map((z) => [side * (hullSection(z).bg - 0.13), hullDeckHeight(hullSection(z).bg - 0.13, z) + 0.14, z] as [number, number, number]), 0.018, 16, 6));
+    const bow = [2, 2.3, 2.6, 2.92].map((z): Point => {
+      const x = side * (hullSection(z).bg - 0.13);
+      return [x, hullDeckHeight(x, z) + 0.14, z];
+    });
+    for (const g of cappedTube(bow, 0.018, 16, 6, 0.028)) chromeParts.add(g);
+    for (const [x, y, z] of [bow[1], bow[2]]) {
+      const deck = hullDeckHeight(x, z);
+      chromeParts.add(new CylinderGeometry(0.012, 0.012, y - deck, 6).translate(x, (y + deck) / 2, z));
+      chromeParts.add(flange(0.03, x, deck, z));
+    }
     chromeParts.add(tube(stations.filter((z) => z < 3.1).map((z) => [side * (hullSection(z).bg + 0.012), hullSection(z).yg - 0.022, z] as [number, number, number]), 0.026, 64, 6));
     const s = hullSection(2.2);
     const lens = new SphereGeometry(0.05, 10, 6, 0, Math.PI).rotateY((side * Math.PI) / 2).scale(1, 1, 1.5).translate(side * (s.bg - 0.005), s.yg - 0.12, 2.2);
     painted.add(lens, 0xffffff, side < 0 ? 1 : 2, false, 30);
+    chromeParts.add(roundedBox(0.08, 0.11, 0.22, 2, 0.02).rotateY(side * 0.35).translate(side * (s.bg - 0.03), s.yg - 0.12, 2.2));
   }
-  chromeParts.add(new CapsuleGeometry(0.022, 0.16, 4, 8).rotateX(Math.PI / 2).translate(0, hullDeckHeight(0, 3) + 0.04, 3));
-  chromeParts.add(new CylinderGeometry(0.02, 0.02, 1.85 - 0.8, 6).translate(0.96, (1.85 + 0.8) / 2, -2.42));
+  for (const g of cleat(0, 3, hullDeckHeight(0, 3), false)) chromeParts.add(g);
+  for (const g of cleat(-0.98, -2.42, hullDeckHeight(-0.98, -2.42), true)) chromeParts.add(g);
+  const mastFoot = hullDeckHeight(0.96, -2.42);
+  chromeParts.add(new CylinderGeometry(0.02, 0.02, 1.85 - mastFoot, 6).translate(0.96, (1.85 + mastFoot) / 2, -2.42));
+  chromeParts.add(flange(0.045, 0.96, mastFoot, -2.42));
+  chromeParts.add(new CylinderGeometry(0.03, 0.03, 0.02, 8).translate(0.96, 1.95, -2.42));
   painted.add(new CylinderGeometry(0.045, 0.045, 0.1, 10).translate(0.96, 1.89, -2.42), 0xffffff, 3, false, 30);
   // Outboard motor.
-  painted.add(box(0.42, 0.36, 0.3, 0, 0.67, -2.68), dark, 0);
+  painted.add(roundedBox(0.42, 0.36, 0.3, 2, 0.04).translate(0, 0.67, -2.68), dark, 0);
   painted.add(box(0.2, 0.92, 0.34, 0, 0.37, -2.98), dark, 0);
   painted.add(box(0.46, 0.03, 0.52, 0, -0.06, -2.98), dark, 0);
   painted.add(new CapsuleGeometry(0.085, 0.36, 4, 10).rotateX(Math.PI / 2).translate(0, -0.17, -3.02), dark, 0);
   painted.add(box(0.03, 0.2, 0.24, 0, -0.33, -3.02), dark, 0);
   painted.add(box(0.5, 0.26, 0.68, 0, 0.92, -2.97), 0x1a1c20, 0);
   painted.add(box(0.535, 0.08, 0.74, 0, 1.08, -2.97), 0xffffff, 0);
-  painted.add(new CapsuleGeometry(0.2, 0.36, 4, 12).rotateX(Math.PI / 2).scale(1.3, 1, 1).translate(0, 1.26, -2.97), accent, 0);
+  painted.add(roundedBox(0.54, 0.4, 0.76, 3, 0.13).translate(0, 1.26, -2.97), accent, 0);
+  for (const side of [-1, 1]) for (let k = 0; k < 3; k++) painted.add(box(0.012, 0.035, 0.22, side * 0.27, 1.34 - 0.07 * k, -2.97), 0x15171b, 0);
+  // A tiller rod out of the cowling's front, and a badge on its back.
+  chromeParts.add(new CylinderGeometry(0.018, 0.018, 0.5, 6).rotateX(Math.PI / 2 - 0.35).translate(0.2, 1.2, -2.45));
+  chromeParts.add(new CylinderGeometry(0.06, 0.06, 0.012, 14).rotateX(Math.PI / 2).translate(0, 1.3, -3.355));
   // Windscreen.
   const foot: Vector3[] = [];
   const top: Vector3[] = [];
@@ -592,7 +634,11 @@ export function buildSpeedboat(accent: number): Speedboat {
   const glassGeometry = gridGeometry(16, 1, (i, j) => (j === 0 ? foot[i] : top[i]).toArray() as [number, number, number]);
   chromeParts.add(tube(top.map((v) => v.toArray() as [number, number, number]), 0.026, 32, 6));
   chromeParts.add(tube(foot.map((v) => v.toArray() as [number, number, number]), 0.018, 32, 6));
-  for (const i of [0, 16]) chromeParts.add(tube([foot[i].toArray() as [number, number, number], top[i].toArray() as [number, number, number]], 0.03, 4, 6));
+  for (const i of [0, 16]) {
+    chromeParts.add(tube([foot[i].toArray() as Point, top[i].toArray() as Point], 0.03, 4, 6));
+    chromeParts.add(ball(0.036, foot[i].x, foot[i].y, foot[i].z));
+    chromeParts.add(ball(0.036, top[i].x, top[i].y, top[i].z));
+  }
   // Propeller.
   const propParts = new PlainParts();
   propParts.add(new CylinderGeometry(0.055, 0.07, 0.14, 10).rotateX(Math.PI / 2));
@@ -669,7 +715,8 @@ export function buildSpeedboat(accent: number): Speedboat {
       prop.rotation.z = angle;
       const k = Math.sin(Math.PI * Math.min(1, 1.4 * h));
       const d = Math.sin(9.1 * time) * Math.sin(3.7 * time);
-      pivot.rotation.x = -(-(0.1 * h + 0.05 * k) + 0.016 * h * Math.sin(7.3 * time));
+      // Negative turns the bow up: the hull trims bow-up under way.
+      pivot.rotation.x = -(0.1 * h + 0.05 * k) + 0.016 * h * Math.sin(7.3 * time);
       pivot.rotation.z = 0.022 * h * Math.sin(2.3 * time) + 0.008 * Math.sin(1.1 * time);
       pivot.position.y = 0.08 * h + 0.035 * h * d + 0.008 * Math.sin(1.9 * time);
       hullMaterial.emissiveIntensity = 1.1 + 0.15 * Math.sin(5.3 * time);

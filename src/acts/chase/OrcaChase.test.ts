@@ -352,3 +352,29 @@ describe('a play-through', () => {
     expect(c.result.breakdown.map((l) => l.label).slice(0, 2)).toEqual(['Escaped the orca', 'Time bonus']);
   });
 });
+
+describe('the speedboat ride', () => {
+  it('carries the deck through the hull, so the hero rides its trim and roll', () => {
+    const c = runningAt(600);
+    c.boatMode = 'ride';
+    c.boatSpeed = 14;
+    const s = c.boatS - 0.35 + 0.5;
+    const level = (x: number) => c.boatDeck(s, x);
+    const before = [level(-0.6), level(0.6)];
+    // Flat until the boat first moves: the hull frame starts level.
+    expect(before[0]).not.toBeNull();
+    let rolled = 0;
+    let pitched = 0;
+    for (let i = 0; i < 90; i++) {
+      c.time += dt;
+      c.updateBoat(dt);
+      const across = (level(-0.6) ?? 0) - (level(0.6) ?? 0);
+      const along = (c.boatDeck(s + 1, 0) ?? 0) - (c.boatDeck(s - 1, 0) ?? 0);
+      rolled = Math.max(rolled, Math.abs(across));
+      pitched = Math.max(pitched, along);
+    }
+    // Roll tilts the deck across by centimetres; under way the bow trims up.
+    expect(rolled).toBeGreaterThan(0.005);
+    expect(pitched).toBeGreaterThan(0.05);
+  });
+});

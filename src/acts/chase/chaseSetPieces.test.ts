@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Group, Vector3, type BufferAttribute } from 'three';
+import { Group, Vector3, type BufferAttribute, type Mesh } from 'three';
 import { useNodeSurfaces } from '../../platform/nodeSurface';
 import { ChaseCourse, chaseBoats, chaseCoaster } from './ChaseCourse';
 import { HarbourBoats } from './HarbourBoats';
@@ -116,6 +116,31 @@ describe('the speedboat', () => {
     }
     expect(live()).toBeGreaterThan(20);
     for (let i = 3; i < 320; i++) if (boat.spray.kind[i]) expect(boat.spray.pos[3 * i + 1]).toBeGreaterThanOrEqual(boat.spray.floor[i]);
+  });
+
+  it('carries every fitting, still as four meshes, and trims bow-up under way', () => {
+    const boat = buildSpeedboat(0xe8414c);
+    const near = (mesh: Mesh, x: number, y: number, z: number) => {
+      const pos = mesh.geometry.getAttribute('position');
+      let best = Infinity;
+      for (let i = 0; i < pos.count; i++) best = Math.min(best, Math.hypot(pos.getX(i) - x, pos.getY(i) - y, pos.getZ(i) - z));
+      return best;
+    };
+    const fittings: [string, Mesh, number, number, number, number][] = [
+      ['throttle knob', boat.hull, 0.7, 1.27 + 0.045, 1.12, 0.01],
+      ['throttle lever', boat.chrome, 0.7, 1.16 + 0.13 * Math.cos(0.5), 1.18 - 0.13 * Math.sin(0.5), 0.005],
+      ['stern cleat', boat.chrome, -0.98, 0.8, -2.42, 0.12],
+      ['mast cap', boat.chrome, 0.96, 1.96, -2.42, 0.02],
+      ['cowling badge', boat.chrome, 0, 1.3, -3.361, 0.01],
+      ['coaming end ball', boat.hull, 1, 0.8 + 0.046 + 0.05, -2.07, 0.05],
+    ];
+    for (const [what, mesh, x, y, z, within] of fittings) expect(near(mesh, x, y, z), what).toBeLessThan(within);
+    const meshes: string[] = [];
+    boat.root.traverse((o) => void ((o as Mesh).isMesh && meshes.push(o.name || 'unnamed')));
+    expect(meshes.length).toBe(4);
+    new Group().add(boat.root);
+    for (let i = 0; i < 120; i++) boat.update(i / 60, 1 / 60, 0.5);
+    expect(boat.pivot.rotation.x).toBeLessThan(-0.05);
   });
 
   it('fits a tall rider at most 0.98 into the seat', () => {

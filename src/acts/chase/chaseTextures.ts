@@ -395,6 +395,12 @@ export function paintOrcaSkin(layout: OrcaSkinLayout): Texture {
     g.beginPath();
     g.ellipse(0.5 * W, Y(layout.blowholeZ), 22, 7, 0, 0, Math.PI * 2);
     g.fill();
+    // A wet rim catching the light under the blowhole.
+    g.strokeStyle = 'rgba(150,168,196,0.55)';
+    g.lineWidth = 2;
+    g.beginPath();
+    g.ellipse(0.5 * W, Y(layout.blowholeZ) + 2, 24, 8, 0, 0.15 * Math.PI, 0.85 * Math.PI);
+    g.stroke();
     paintOrcaScars(g, W, H, layout, false);
   });
   t.wrapS = RepeatWrapping;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMouthLining, eyeCentre, headProfile, lowerJawStations, snoutStationOfWidth, upperJawStations } from './orcaGeometry';
+import { buildMouthLining, eyeCentre, headProfile, lowerJawStations, orcaLayout, snoutStationOfWidth, upperJawStations } from './orcaGeometry';
 
 describe('the orca profile', () => {
   it('is continuous where the snout cap begins and closes at the tip', () => {
@@ -32,5 +32,22 @@ describe('the orca profile', () => {
         if (q < 0.95 ** 2) expect(y).toBeLessThanOrEqual(e.y - Math.sqrt(0.95 ** 2 - q) - 0.08 + 1e-6);
       }
     }
+  });
+});
+
+describe('the orca skin', () => {
+  it('rims the blowhole with a highlight arc below it', async () => {
+    const { useNodeSurfaces } = await import('../../platform/nodeSurface');
+    useNodeSurfaces();
+    const { paintOrcaSkin } = await import('./chaseTextures');
+    const image = paintOrcaSkin(orcaLayout).image as { getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray } } };
+    const y = Math.round((1 - orcaLayout.v(orcaLayout.blowholeZ)) * 1024);
+    const brightness = (dy: number) => {
+      const d = image.getContext('2d').getImageData(512, y + dy, 1, 1).data;
+      return d[0] + d[1] + d[2];
+    };
+    // The arc's lowest point: 2 px down plus its 8 px radius; brighter than the hole and the skin beside.
+    expect(brightness(10)).toBeGreaterThan(brightness(0) + 100);
+    expect(brightness(10)).toBeGreaterThan(brightness(16) + 60);
   });
 });

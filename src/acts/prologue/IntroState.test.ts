@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { Group, PerspectiveCamera, Scene } from 'three';
 import type { GameApp } from '../../core/GameApp';
-import { sealTypes } from '../../core/catalogue';
+import { sealTypes } from '../../hero/sealTables';
 import { IntroState, introLoadingScene, prologueAppearance, type IntroDirector, type IntroServices } from './IntroState';
 import { restingPose } from './prologueStaging';
 

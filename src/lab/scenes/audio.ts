@@ -5,7 +5,7 @@ import { BoxGeometry, HemisphereLight, Mesh, MeshStandardMaterial } from 'three'
 import type { LabScene } from '../labTypes';
 import { initAudio, playMusic, playSoundHandle, speakLine } from '../../audio/audioFacade';
 import { MusicDirector } from '../../audio/MusicDirector';
-import { EventBus } from '../../core/EventBus';
+import { EventBus } from '../../platform/EventBus';
 
 declare global {
   interface Window {

@@ -4,7 +4,7 @@ import { BoxGeometry, Mesh, MeshStandardMaterial, HemisphereLight } from 'three'
 import type { LabScene } from '../labTypes';
 import { PlatformInput } from '../../input/PlatformInput';
 import { ActionInput } from '../../input/ActionInput';
-import { EventBus } from '../../core/EventBus';
+import { EventBus } from '../../platform/EventBus';
 
 const scene: LabScene = async ({ renderer, scene, camera, info }) => {
   scene.add(new HemisphereLight(0xffffff, 0x303040, 2));

@@ -1,5 +1,5 @@
 // A small stand-in of the game application for the overlay tests.
-import { EventBus } from '../../core/EventBus';
+import { EventBus } from '../../platform/EventBus';
 import type { UiGame } from '../uiGame';
 
 export function fakeGame(): UiGame & { events: EventBus; emotes: string[]; paused: boolean; frames: number; inputOn: boolean } {

@@ -621,24 +621,4 @@ export function ribKnitTexture(): Texture {
   }, { size: 64 });
 }
 
-export function muzzleTexture(): Texture {
-  return proceduralTexture('circus-muzzle', (ctx, r, S) => {
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, S, S);
-    [5, 6, 5].forEach((n, k) => {
-      for (let j = 0; j < n; j++) {
-        const o = j - (n - 1) / 2;
-        const x = S * (0.25 + 0.045 * o), y = S * (0.45 + 0.075 * k + 0.004 * o * o);
-        const rho = S * (0.011 + 0.002 * r());
-        const g = ctx.createRadialGradient(x, y, 0, x, y, 1.6 * rho);
-        g.addColorStop(0, 'rgba(60,34,26,0.6)');
-        g.addColorStop(0.6, 'rgba(70,40,30,0.5)');
-        g.addColorStop(1, 'rgba(70,40,30,0)');
-        ctx.fillStyle = g;
-        ctx.beginPath();
-        ctx.arc(x, y, 1.6 * rho, 0, Math.PI * 2);
-        ctx.fill();
-      }
-    });
-  }, { repeat: false });
-}
+export { muzzleTexture } from '../../../kit/circusParts';
