@@ -40,6 +40,8 @@ import { IntroState } from './acts/prologue/IntroState';
 // Hands the cast's dialogue portraits to the interface.
 import './acts/prologue/cast/castPortraits';
 import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from './acts/chase/OrcaChase';
+import { chaseIntroSeconds } from './acts/chase/chaseTuning';
+import { LevelParticles } from './fx/LevelParticles';
 import { seasidePresets } from './world/worldStyles';
 import { BootSplash } from './ui/BootSplash';
 import { AppRoot } from './ui/AppRoot';
@@ -462,7 +464,25 @@ function installTestHooks(app: GameApp): void {
     },
     chase: () => {
       const c = app.specialActState.special as unknown as OrcaChase | null;
-      return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount } : null;
+      return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount, trail: c.boostFx.mesh.visible } : null;
+    },
+    /** For a still frame: the chase camera moved to a point in course terms from the hero, looking at him. */
+    chaseCloseUp: (along: number, across: number, up: number) => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      if (!c?.finishNow) return false;
+      const eye = c.path.world(c.s + along, c.x + across, c.y + up, new Vector3());
+      app.camera.position.copy(eye);
+      app.camera.up.set(0, 1, 0);
+      app.camera.lookAt(c.sealRoot.position);
+      app.camera.updateMatrixWorld();
+      return true;
+    },
+    /** Fills the chase hero's dash gauge, ending the intro first if it still runs. */
+    chaseBoost: () => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      if (!c?.finishNow) return;
+      if (c.phase === 'intro') c.phaseTime = Math.max(c.phaseTime, chaseIntroSeconds);
+      c.boost = 1;
     },
     /** The movement assist's level and its running counts since the last reset. */
     assist: () => ({ level: assistLevel(), ...assistState.counts }),
@@ -579,9 +599,24 @@ function installTestHooks(app: GameApp): void {
         slam: level ? level.slamEffects.some((b) => b.active) : false,
         pop: level ? level.effects.some((b) => !b.isDone) : false,
         shatter: level ? level.jewelBursts.some((b) => !b.isDone) : false,
+        emote: (app.player.model as { emoteShown?: string | null }).emoteShown ?? null,
+        dust: level ? (LevelParticles.of(level).pools?.dust.liveCount() ?? 0) : 0,
       };
     },
     restartAct: () => app.startAdventure(0),
+    /** For a still frame: the camera close by the hero, at a bearing (radians from his back) and distance. */
+    closeUp: (bearing: number, distance: number, height = 0.8) => {
+      const player = app.adventureState.player;
+      if (!player) return false;
+      const p = player.position;
+      const f = player.facing;
+      const c = Math.cos(bearing);
+      const sn = Math.sin(bearing);
+      app.camera.position.set(p.x - (f.x * c - f.z * sn) * distance, p.y + height, p.z - (f.z * c + f.x * sn) * distance);
+      app.camera.lookAt(p.x, p.y + 0.45, p.z);
+      app.camera.updateMatrixWorld();
+      return true;
+    },
     /** Puts the hero down at a point of the act, facing −z, with the camera behind him. */
     placeHero: (x: number, y: number, z: number) => {
       const { player, camera } = app.adventureState;

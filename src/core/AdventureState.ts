@@ -10,7 +10,7 @@ import { prepareActEnemies } from '../enemies/creaturePrebuild';
 import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
 import { applyFrame, finishDeath, frameTuning, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
 import { awardGems, awardMedals, firstClearRewards, idealScore, redFishBonusReason, resultTuning, scoreRun } from './adventureResults';
-import { buildHeroEffects, disposeHeroEffects, splashIntoWater, updateBoostEffects, updateHeroEffects, type HeroEffects } from './heroEffects';
+import { buildHeroEffects, disposeHeroEffects, skidDust, splashIntoWater, updateBoostEffects, updateHeroEffects, type HeroEffects } from './heroEffects';
 import { boostEnabled, boostTipSeenId, emitHud, playFov, updateBoostCamera, updateBoostFx, updateReticle } from './boostHud';
 import { startTrick, trickPress, trickTuning, updateTrick, updateTricks, type TrickSequence } from './tricks';
 import { playServices, type PlayServices, type Scenery } from './playServices';
@@ -53,6 +53,7 @@ export interface PlayModel {
   setInvulnerable?(on: boolean): void;
   setShieldKind?(kind: string | null): void;
   setMagnetVisible?(on: boolean): void;
+  setEmote?(id: string | null): void;
 }
 
 const modelScaleFactor = 0.55;
@@ -87,7 +88,7 @@ const _facing = new Vector3();
 const _hit = newRayHit();
 
 /** Shown while loading, so nothing of the previous scene is drawn. */
-const placeholderScene = new Scene();
+const loadingScene = new Scene();
 
 export class AdventureState implements AppState {
   readonly name = 'adventure';
@@ -160,6 +161,10 @@ export class AdventureState implements AppState {
   lastFrame: LevelFrame | null = null;
   /** The hero's own effects of the committed act. */
   effects: HeroEffects | null = null;
+  /** The world's dust colour, taken when a skid starts; null keeps the pool's own. */
+  skidDustColor: number | null = null;
+  /** Dust particles owed to the skid so far, less the whole ones already thrown. */
+  skidDustCarry = 0;
 
   constructor(context: GameApp) {
     this.context = context;
@@ -240,7 +245,7 @@ export class AdventureState implements AppState {
     this.loading = true;
     this.resultsShown = null;
     const token = ++this.loadToken;
-    app.setRenderScene(placeholderScene);
+    app.setRenderScene(loadingScene);
     if (!this.customSkipIntro) app.services.armCutsceneHold();
     const act = this.act;
     const world = worldById(worldOf(act));
@@ -406,6 +411,8 @@ export class AdventureState implements AppState {
     this.redFishBanked = 0;
     this.trick = null;
     this.trickLockout = 0;
+    this.skidDustColor = null;
+    this.skidDustCarry = 0;
     player.spawn(level.spawnPosition, yawForward(level.spawnYaw, _facing));
     this.lastY = player.position.y;
     rig.snapBehind(player);
@@ -451,6 +458,7 @@ export class AdventureState implements AppState {
     if (this.phase === 'special') return;
     const input = this.input;
     input.update(dt);
+    level.inputFilter?.(input, dt);
     if (this.trick) updateTrick(this, dt);
     this.trickLockout = Math.max(0, this.trickLockout - dt);
     const locked = this.trick !== null || this.trickLockout > 0;
@@ -466,7 +474,11 @@ export class AdventureState implements AppState {
     this.boostOn = boostEnabled(this);
     player.canGroundPound = abilityEnabled('groundPound');
     if (locked || !playing || !this.boostOn) this.boost.cancel(player);
-    else this.boost.update(dt, player, input, boostPressed, rig);
+    else {
+      this.boost.update(dt, player, input, boostPressed, rig);
+      const boom = this.skills.boomR;
+      if (boom > 0 && this.boost.events.started && player.grounded && !player.vehicle) level.armBoom(boom);
+    }
 
     level.updateMovers(dt);
     player.aimForward.copy(rig.forward);
@@ -479,6 +491,7 @@ export class AdventureState implements AppState {
     rig.chaseView = null;
     updateBoostCamera(this, dt);
     rig.update(dt, player, playing && !locked ? input.consumeCameraDelta() : _stillLook);
+    this.model.setEmote?.(player.emoteId);
     this.model.update(dt);
 
     if (playing) {
@@ -495,6 +508,7 @@ export class AdventureState implements AppState {
       updateBoostEffects(this, this.effects, dt);
       updateHeroEffects(this, this.effects, dt);
     }
+    if (player.skidding) skidDust(this, dt);
 
     if (this.phase === 'playing') applyFrame(this, frame, player.canGroundPound);
     else if (this.phase === 'flattened') updateFlatten(this);
@@ -507,6 +521,7 @@ export class AdventureState implements AppState {
 
     this.updateWaterEntry();
     this.updateBlobShadow();
+    scenery.setSeaOffset?.(level.seaOffset ?? 0);
     scenery.update(dt, this.context.camera, player.position);
     updateReticle(this);
     level.catchUpPoses();

@@ -27,7 +27,8 @@ export interface WarmUpRequest {
 /** The world environment of an act: it owns the rendered scene. */
 export interface Scenery {
   scene: Scene;
-  seaOffset?: number;
+  /** Raises or lowers the sea from its base height (a level whose tide moves). */
+  setSeaOffset?(offset: number): void;
   update(dt: number, camera: Camera, heroPosition: Vector3): void;
   setBlobShadow(point: Vector3 | null, normal: Vector3, height: number): void;
   dispose(): void;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Group, Vector3 } from 'three';
+import { Group, Vector3, type Color, type Material, type Mesh } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
-import { chaserModel } from './chaserModels';
+import { chaserBodyMaterial, chaserModel, chaserWorldModels, desertSandPuffs } from './chaserModels';
 import { mirrorTurnCallout, RollingChaser, type ChaserModel } from './RollingChaser';
 
 beforeAll(() => useNodeSurfaces());
@@ -95,23 +95,61 @@ describe('rolling chaser', () => {
   });
 
   it('a castle ball has a spike per icosahedron vertex and face; a city ball has its star opposite its holes', () => {
-    const castle = chaserModel('castle');
+    // As built, before the merge.
+    const castle = built('castle');
     const spikes = castle.roller.children.filter((c) => (c as unknown as { geometry?: { userData: unknown } }).geometry === castleSpike(castle));
     expect(spikes).toHaveLength(12 + 20);
-    const city = chaserModel('city');
+    const city = built('city');
     const [first, last] = [city.roller.children[1], city.roller.children[city.roller.children.length - 1]];
     expect(first.position.dot(last.position)).toBeLessThan(0);
+  });
+
+  it('hands each chase a copy of the merged ball with its own body material, moss and craters in its second colour', () => {
+    for (const world of ['jungle', 'moon', 'castle'] as const) {
+      const a = chaserModel(world);
+      const b = chaserModel(world);
+      const meshes = (m: ChaserModel) => {
+        const out: Mesh[] = [];
+        m.root.traverse((o) => void ((o as Mesh).isMesh && out.push(o as Mesh)));
+        return out;
+      };
+      // One mesh per material however many spikes, leaves or crystals.
+      expect(meshes(a).length).toBeLessThanOrEqual(8);
+      expect(meshes(a).map((m) => m.geometry)).toEqual(meshes(b).map((m) => m.geometry));
+      const bodyA = meshes(a).find((m) => m.geometry.getAttribute('belly'))!.material as Material & { userData: { bellyColor?: { value: Color } } };
+      const bodyB = meshes(b).find((m) => m.geometry.getAttribute('belly'))!.material;
+      expect(bodyA).not.toBe(bodyB);
+      if (world !== 'castle') expect(bodyA.userData.bellyColor?.value.getHex()).toBe(world === 'jungle' ? 0x5d9a38 : 0x7e8088);
+    }
   });
 });
 
 describe('desert ball', () => {
   it('keeps its sand puffs low and behind, off the roller', () => {
-    const m = chaserModel('desert');
+    const m = built('desert');
     const puffs = m.root.children.filter((c) => c !== m.roller);
     expect(puffs).toHaveLength(9);
     for (const p of puffs) expect(p.position.y < 0 && p.position.z < 0).toBe(true);
+    // Merged, they stay one mesh off the roller, below and behind the ball's centre.
+    const merged = chaserModel('desert');
+    const off = merged.root.children.filter((c) => c !== merged.roller) as Mesh[];
+    expect(off).toHaveLength(1);
+    off[0].geometry.computeBoundingBox();
+    const box = off[0].geometry.boundingBox!;
+    expect(box.max.y).toBeLessThan(0);
+    expect(box.getCenter(new Vector3()).z).toBeLessThan(0);
   });
 });
+
+/** A world's ball as its builder lays it out, before the merge. */
+function built(world: string): ChaserModel {
+  const root = new Group();
+  const roller = new Group();
+  chaserWorldModels[world](roller, chaserBodyMaterial(world));
+  root.add(roller);
+  if (world === 'desert') desertSandPuffs(root);
+  return { root, roller };
+}
 
 function castleSpike(m: ChaserModel): unknown {
   // The spike lathe is the geometry shared by the most meshes of the roller.

@@ -23,8 +23,10 @@ import {
   Vector3,
   type BufferGeometry,
   type Material,
+  type Texture,
 } from 'three';
-import { shadedBlobSphere } from '../kit/creatureMeshUtils';
+import { buildLimbedProp, shadedBlobSphere } from '../kit/creatureMeshUtils';
+import { makeSealSkinMaterial } from '../hero/sealMaterials';
 import { markShared } from '../render/sharedMark';
 import { kitLathe } from './kitMaterials';
 import { candyStripeTexture, castleMottleTexture, fractalNoise3 as F, glyphBandTextures, rockTexture, strataTexture, sunFaceTextures, swirlTexture } from './chaserNoise';
@@ -308,7 +310,20 @@ export const moonChaserModel: ChaserBuilder = (roller, body) => {
     }
     return h;
   };
-  roller.add(new Mesh(sharedByKey('moon-body', () => shadedBlobSphere(110, 72, (p, out) => out.copy(p).multiplyScalar(0.97 + height(p)))), body));
+  // Bright crater floors, dark rims: the body's second colour follows this shade.
+  const tone = (p: Vector3) => {
+    let t = 0;
+    for (const k of craters) {
+      const q = p.distanceTo(k.c) / k.radius;
+      if (q > 1.8) continue;
+      const e = Math.min(1, Math.max(0, (q - 0.6) / 0.4));
+      const f = 1 - e * e * (3 - 2 * e);
+      t += 0.5 * f - 0.6 * (1 - f) * Math.exp(-(((q - 1.1) / 0.3) ** 2));
+    }
+    return t;
+  };
+  const shade = (p: Vector3) => (2.2 * F(1.3 * p.x + 4, 1.3 * p.y - 2, 1.3 * p.z + 1) + tone(p) - 0.1) / 0.25;
+  roller.add(new Mesh(sharedByKey('moon-body', () => shadedBlobSphere(110, 72, (p, out) => out.copy(p).multiplyScalar(0.97 + height(p)), shade)), body));
   const shard = sharedByKey('moon-chaser-shard', () => new ConeGeometry(0.05, 0.22, 6).translate(0, 0.11, 0));
   const core = sharedByKey('moon-chaser-core', () => new ConeGeometry(0.028, 0.16, 6).translate(0, 0.08, 0));
   craters
@@ -556,19 +571,30 @@ export const chaserWorldModels: Readonly<Record<string, ChaserBuilder>> = {
   space: spaceChaserModel,
 };
 
+/** A skin body: with a second colour, each vertex's shade weights it in. */
+function skinBody(colour: number, second: number | null, o: { map?: Texture; roughness: number; finish: number; finishRoughness?: number; metalness?: number }): MeshPhysicalMaterial {
+  const m = makeSealSkinMaterial(colour, second);
+  m.map = o.map ?? null;
+  m.roughness = o.roughness;
+  m.metalness = o.metalness ?? 0;
+  m.clearcoat = o.finish;
+  if (o.finishRoughness !== undefined) m.clearcoatRoughness = o.finishRoughness;
+  return m;
+}
+
 export function chaserBodyMaterial(world: string): Material {
   if (world === 'aztec') {
     const band = glyphBandTextures();
     return new MeshStandardMaterial({ map: band.map, emissiveMap: band.emissive, emissive: 0xffffff, emissiveIntensity: 1.4, roughness: 0.78 });
   }
-  if (world === 'jungle') return new MeshPhysicalMaterial({ color: 0x9a9384, map: rockTexture(), roughness: 0.85, clearcoat: 0.1 });
-  if (world === 'beach') return new MeshPhysicalMaterial({ color: 0xfbfaf6, roughness: 0.22, clearcoat: 1, clearcoatRoughness: 0.06 });
-  if (world === 'desert') return new MeshPhysicalMaterial({ color: 0xffffff, map: strataTexture(), roughness: 0.9 });
-  if (world === 'castle') return new MeshPhysicalMaterial({ color: 0x6a7182, map: castleMottleTexture(), metalness: 0.2, roughness: 0.4, clearcoat: 0.4 });
-  if (world === 'moon') return new MeshPhysicalMaterial({ color: 0xc4c4c8, roughness: 0.92, clearcoat: 0.05 });
-  if (world === 'space') return new MeshPhysicalMaterial({ color: 0x7a5af8, roughness: 0.2, clearcoat: 1, clearcoatRoughness: 0.05 });
-  if (world === 'city') return new MeshPhysicalMaterial({ color: 0xffffff, map: swirlTexture(), roughness: 0.18, clearcoat: 1, clearcoatRoughness: 0.04 });
-  if (world === 'candy') return new MeshPhysicalMaterial({ color: 0xffffff, map: candyStripeTexture(), roughness: 0.14, clearcoat: 1, clearcoatRoughness: 0.04 });
+  if (world === 'jungle') return skinBody(0x9a9384, 0x5d9a38, { map: rockTexture(), roughness: 0.85, finish: 0.1 });
+  if (world === 'beach') return skinBody(0xfbfaf6, null, { roughness: 0.22, finish: 1, finishRoughness: 0.06 });
+  if (world === 'desert') return skinBody(0xffffff, null, { map: strataTexture(), roughness: 0.9, finish: 0 });
+  if (world === 'castle') return skinBody(0x6a7182, null, { map: castleMottleTexture(), metalness: 0.2, roughness: 0.4, finish: 0.4 });
+  if (world === 'moon') return skinBody(0xc4c4c8, 0x7e8088, { roughness: 0.92, finish: 0.05 });
+  if (world === 'space') return skinBody(0x7a5af8, 0xa88aff, { roughness: 0.2, finish: 1, finishRoughness: 0.05 });
+  if (world === 'city') return skinBody(0xffffff, null, { map: swirlTexture(), roughness: 0.18, finish: 1, finishRoughness: 0.04 });
+  if (world === 'candy') return skinBody(0xffffff, null, { map: candyStripeTexture(), roughness: 0.14, finish: 1, finishRoughness: 0.04 });
   return new MeshStandardMaterial({ color: 0x9a9384, roughness: 0.85 });
 }
 
@@ -576,15 +602,19 @@ export function chaserBodyMaterial(world: string): Material {
 export function chaserModel(world: string): ChaserModel {
   const build = Object.prototype.hasOwnProperty.call(chaserWorldModels, world) ? chaserWorldModels[world] : null;
   if (!build) return defaultBoulderModel();
-  const root = new Group();
-  root.name = world;
-  const roller = new Group();
-  const body = chaserBodyMaterial(world);
-  build(roller, body);
+  // Built and merged once per world; each chase gets a copy with its own body material.
+  const prop = buildLimbedProp('chaser-' + world, () => chaserBodyMaterial(world), (body) => {
+    const root = new Group();
+    root.name = world;
+    const roller = new Group();
+    build(roller, body);
+    root.add(roller);
+    if (world === 'desert') desertSandPuffs(root);
+    return { root, limbs: [roller] };
+  });
+  const roller = prop.limbs[0];
   roller.traverse((o) => {
     if ((o as Mesh).isMesh) o.castShadow = true;
   });
-  root.add(roller);
-  if (world === 'desert') desertSandPuffs(root);
-  return { root, roller };
+  return { root: prop.root, roller };
 }

@@ -96,6 +96,78 @@ describe('documents', () => {
     expect(() => stringifyLevelDoc(migrated)).not.toThrow();
   });
 
+  /** A chain of records, each referring twice to the next, that counts the reads of its members. */
+  function doublingChain(levels: number) {
+    const reads = { count: 0 };
+    let node: object = { end: true };
+    for (let i = 0; i < levels; i++) {
+      node = new Proxy({ left: node, right: node }, { get: (t, k) => (reads.count++, Reflect.get(t, k)) });
+    }
+    return { node, reads };
+  }
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['a meta that contains itself twice', () => {
+      const meta: Record<string, unknown> = { name: 'loop' };
+      meta.a = meta;
+      meta.b = meta;
+      return { meta };
+    }],
+    ['an object whose params contain the object', () => {
+      const o: Record<string, unknown> = { type: 'spring', params: {} };
+      (o.params as Record<string, unknown>).owner = o;
+      return { objects: [o] };
+    }],
+    ['a list that contains itself', () => {
+      const list: unknown[] = [1];
+      list.push(list);
+      return { meta: { list } };
+    }],
+  ])('refuses %s with the document error', (_, make) => {
+    expect(() => migrateLevelDoc(make())).toThrow(/^Not a level document: a value contains itself$/);
+  });
+
+  /** The chain again, first reached through 46 wrappers, where the copy would cut it short. */
+  const belowWrappers = (chain: object) => {
+    let wrapped: unknown = chain;
+    for (let i = 0; i < 46; i++) wrapped = [wrapped];
+    return { meta: { far: wrapped, near: chain } };
+  };
+
+  it.each<[string, (chain: object) => Record<string, unknown>]>([
+    ['in meta', (chain) => ({ meta: { chain } })],
+    ['in params', (chain) => ({ objects: [{ type: 'spring', params: { chain } }] })],
+    ['listed 1000 times', (chain) => ({ objects: Array(1000).fill({ type: 'spring', params: { chain } }) })],
+    ['reached deep first', belowWrappers],
+  ])('refuses a chain of 40 records shared twice over %s, reading each node a few times at most', (_, make) => {
+    const { node, reads } = doublingChain(40);
+    expect(() => migrateLevelDoc(make(node))).toThrow(/^Not a level document: more than \d+ values$/);
+    expect(reads.count).toBeLessThan(40 * 2 * 48);
+  });
+
+  it('copies shared parts and repeated entries apart, so no two objects share a record', () => {
+    const { node } = doublingChain(3);
+    const transform = { position: [1, 2, 3], yaw: 0 };
+    const entry = { type: 'spring', params: { power: 3, node } };
+    const doc = migrateLevelDoc({ objects: [entry, entry, { type: 'spring', transform }, { type: 'spring', transform }] });
+    expect(doc.objects.map((o) => o.id)).toEqual(['obj0', 'obj1', 'obj2', 'obj3']);
+    expect(doc.objects[0]).not.toBe(doc.objects[1]);
+    expect(doc.objects[0].params).not.toBe(doc.objects[1].params);
+    expect(doc.objects[2].transform).not.toBe(doc.objects[3].transform);
+    expect(JSON.parse(stringifyLevelDoc(doc)).objects[1].params.node.left.right.left.end).toBe(true);
+  });
+
+  it('gives each listing of a repeated or shared entry its own object', () => {
+    const transform = { position: [1, 2, 3], yaw: 0 };
+    const entry = { type: 'spring', params: { power: 3 } };
+    const doc = migrateLevelDoc({ objects: [entry, entry, { type: 'spring', transform }, { type: 'spring', transform }] });
+    expect(doc.objects.map((o) => o.id)).toEqual(['obj0', 'obj1', 'obj2', 'obj3']);
+    expect(doc.objects[0]).not.toBe(doc.objects[1]);
+    expect(doc.objects[0].params).not.toBe(doc.objects[1].params);
+    expect(doc.objects[2].transform).not.toBe(doc.objects[3].transform);
+    expect(entry).toEqual({ type: 'spring', params: { power: 3 } });
+  });
+
   it('makes ids that the document does not hold yet', () => {
     const doc = newLevelDoc();
     for (let i = 0; i < 50; i++) {

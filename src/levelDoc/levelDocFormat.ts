@@ -1,7 +1,7 @@
 // The level document: its records, the empty document, reading, writing and the migration that
 // every document passes before it is built, plus object ids, exact yaw storage and the
 // direction helpers shared by the object builders.
-import { isHostileKey, isRecord, plainCopy, type PlainRecord } from './plainData';
+import { isHostileKey, isRecord, MAX_DATA_VALUES, plainCopyChecked, type PlainRecord } from './plainData';
 
 export * from './heightField';
 
@@ -153,7 +153,9 @@ export function freshTransform(): ObjectTransform {
 /** Any parsed value to a document; throws when it cannot be one or comes from a newer version. */
 export function migrateLevelDoc(raw: unknown): LevelDoc {
   if (typeof raw !== 'object' || raw === null) throw new Error('Not a level document: expected a JSON object');
-  const copy: unknown = plainCopy(raw);
+  const copy: unknown = plainCopyChecked(raw, (why) => {
+    throw new Error(why === 'cycle' ? 'Not a level document: a value contains itself' : `Not a level document: more than ${MAX_DATA_VALUES} values`);
+  });
   const doc = newLevelDoc();
   if (Array.isArray(copy)) return doc;
   if (!isRecord(copy)) throw new Error('Not a level document: expected a JSON object');

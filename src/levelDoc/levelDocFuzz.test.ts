@@ -4,7 +4,7 @@ import { fuzzCatalogueOnce, fuzzOnce, type FuzzOutcome } from './testing/fuzzDoc
 import { LINE_OUT_OF_WORLD, LINE_TOO_LONG } from './objectKit';
 import { NO_PANEL_GROUND } from './types/mechanics';
 import { objectTypes } from './typeRegistry';
-import { parseLevelDoc } from './levelDocFormat';
+import { migrateLevelDoc, parseLevelDoc, type LevelDoc } from './levelDocFormat';
 import { frostbiteBayDocText } from '../core/frostbiteBayDoc';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { mulberryRandom } from '../platform/seededRandom';
@@ -86,5 +86,75 @@ describe('level documents under fuzzing', () => {
     expect(tally.built).toBeGreaterThan(CATALOGUE_DOCS * 0.9);
     expect(tally.warned).toBeGreaterThan(0);
     expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(protoKeys);
+  });
+
+  // Handed over as objects (the editor path): shapes JSON text cannot hold, and a few it can.
+  it('migrates one hostile section of a real document and keeps every other section', { timeout: 600_000 }, () => {
+    const rnd = mulberryRandom(20270150);
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+    const real = JSON.parse(frostbiteBayDocText) as Record<string, unknown> & { objects: Record<string, unknown>[] };
+    const expected = migrateLevelDoc(JSON.parse(frostbiteBayDocText));
+    const cases = 600;
+    const tally = { refused: 0, migrated: 0 };
+    let slowest = { ms: 0, label: '' };
+    for (let i = 0; i < cases; i++) {
+      const raw = JSON.parse(frostbiteBayDocText) as typeof real;
+      const section = pick(['meta', 'spawn', 'goal', 'object'] as const);
+      const at = Math.floor(rnd() * raw.objects.length);
+      const holder: Record<string, unknown> = section === 'object' ? raw.objects[at] : section === 'meta' ? (raw.meta as Record<string, unknown>) : raw;
+      const field = section === 'object' ? pick(['params', 'transform', 'name']) : section === 'meta' ? 'extra' : section;
+      const shape = pick(['deep', 'inherited', 'text numbers', 'shared', 'cyclic', 'repeated'] as const);
+      let deep: unknown = 1;
+      for (let d = 0, n = pick([50, 5000]); d < n; d++) deep = rnd() < 0.5 ? [deep] : { a: deep };
+      const levels = pick([4, 40]);
+      let chain: object = { end: 1 };
+      for (let d = 0; d < levels; d++) chain = { l: chain, r: chain };
+      switch (shape) {
+        case 'deep': holder[field] = deep; break;
+        case 'inherited': holder[field] = JSON.parse('{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":2}},"toString":"x","position":[1,2,3]}'); break;
+        case 'text numbers': holder[field] = JSON.parse(JSON.stringify(holder[field] ?? { position: [1, 2, 3] }, (_, v) => (typeof v === 'number' ? String(v) : v))); break;
+        case 'shared': holder[field] = chain; break;
+        case 'cyclic': {
+          const loop: Record<string, unknown> = { position: [0, 0, 0] };
+          loop[pick(['self', 'position'])] = rnd() < 0.5 ? loop : [loop];
+          holder[field] = loop;
+          break;
+        }
+        default: // the same record listed many times over
+          if (section === 'object') raw.objects.splice(at, 1, ...Array(pick([2, 500])).fill(raw.objects[at]));
+          else holder[field] = Array(500).fill(holder[field] ?? raw.spawn);
+      }
+      const label = `${shape} ${section} ${field}`;
+      const t0 = performance.now();
+      let doc: LevelDoc | null = null;
+      try {
+        doc = migrateLevelDoc(raw);
+      } catch (err) {
+        const message = err instanceof Error ? err.message : String(err);
+        if (!REFUSALS.some((r) => r.test(message))) throw new Error(`refused with "${message}": ${label}`);
+        tally.refused++;
+      }
+      const ms = performance.now() - t0;
+      if (ms > slowest.ms) slowest = { ms, label };
+      expect(({} as Record<string, unknown>).polluted, label).toBeUndefined();
+      if (!doc) {
+        expect(shape === 'cyclic' || (shape === 'shared' && levels === 40), label).toBe(true);
+        continue;
+      }
+      tally.migrated++;
+      expect(() => JSON.stringify(doc)).not.toThrow();
+      if (section !== 'spawn') expect(doc.spawn, label).toEqual(expected.spawn);
+      if (section !== 'goal') expect(doc.goal, label).toEqual(expected.goal);
+      for (const key of Object.keys(expected.meta)) expect(doc.meta[key], `meta ${key} beside ${label}`).toEqual(expected.meta[key]);
+      const extra = doc.objects.length - expected.objects.length;
+      expect(new Set(doc.objects).size, label).toBe(doc.objects.length);
+      for (let j = 0; j < expected.objects.length; j++) {
+        if (section === 'object' && j === at) continue;
+        expect(doc.objects[j > at ? j + extra : j], `object ${j} beside ${label}`).toEqual(expected.objects[j]);
+      }
+    }
+    console.info(`document hostile shapes: ${cases} cases, ${tally.refused} refused, slowest ${slowest.ms.toFixed(1)} ms (${slowest.label})`);
+    expect(tally.refused).toBeGreaterThan(0);
+    expect(tally.migrated).toBeGreaterThan(cases / 2);
   });
 });

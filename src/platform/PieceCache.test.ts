@@ -1,8 +1,14 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { PieceCache, isPieceTagValid, pieceCacheTag, incompleteMarker, readPreparedPiece, type PiecePlan, type PieceVersions } from './PieceCache';
 import { pieceBundleBytes, writeHeaderRecord } from './headerRecord';
 import { deflateBytes } from './compression';
 import { MemoryFileCache } from './testing/memoryFileCache';
+
+const inflations = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./compression', async (original) => {
+  const real = await original<typeof import('./compression')>();
+  return { ...real, inflateRaw: (bytes: Uint8Array) => (inflations.count++, real.inflateRaw(bytes)) };
+});
 
 const plan: PiecePlan = {
   groups: {
@@ -131,6 +137,25 @@ describe('the prepared-piece cache', () => {
     const got = (await readAll(cache, 'menu'))!;
     expect(Object.keys(got).sort()).toEqual(['rock:a', 'rock:b', 'tree:c']);
     for (const name of ['rock:a', 'rock:b', 'tree:c']) expect(got[name]).toEqual({ name, run: rebuilt.includes(name) ? 1 : 0 });
+  });
+
+  it.each<[string, string[], string[], number]>([
+    ['a stored piece listed 5000 times', Array(5000).fill('rock:a'), [], 1],
+    ['a missing piece listed 300 times beside a stored one', [...Array(300).fill('rock:b'), 'rock:a', 'rock:a'], ['rock:b'], 1],
+    ['a group named twice in the request', ['rock:a', 'rock:b', 'rock:a'], ['rock:b'], 1],
+  ])('inflates or builds %s once per plan', async (label, pieces, rebuilt, inflated) => {
+    const files = new MemoryFileCache();
+    const listed: PiecePlan = { groups: { menu: { world: 'menu', pieces, costs: pieces.map(() => 1) } } };
+    files.files.set('pieces/menu', { tag: `p2|rock=3${incompleteMarker}`, bytes: pieceBundleBytes(new Map([['rock:a', await deflateBytes(piece('rock:a'))]])) });
+    const { cache, built } = cacheWith(files, { plan: listed });
+    const progress: number[] = [];
+    inflations.count = 0;
+    const groups = label.includes('twice') ? ['menu', 'menu'] : ['menu'];
+    await cache.prepareGroups(groups, { onProgress: (done, total) => progress.push(done, total) });
+    expect(inflations.count).toBe(inflated);
+    expect(built).toEqual(rebuilt);
+    expect(progress.slice(-2)).toEqual([pieces.length, pieces.length]);
+    expect(Object.keys((await readAll(cache, 'menu'))!).sort()).toEqual([...new Set(pieces)].sort());
   });
 
   it('asks each step a slot of its cost capped at the step cap; a cancel keeps the work as an incomplete group', async () => {

@@ -255,7 +255,7 @@ export class PieceCache {
     const slot = options.slot ?? (() => Promise.resolve());
     const maxCost = options.maxCostMs ?? defaultMaxCostMs;
     const work: { group: string; entry: PiecePlanGroup }[] = [];
-    for (const group of groups) {
+    for (const group of new Set(groups)) {
       const entry = planGroup(plan, group);
       if (entry && !this.isGroupPrepared(group) && !this.failedGroups.has(group)) work.push({ group, entry });
     }
@@ -269,9 +269,17 @@ export class PieceCache {
       if (cancelled()) return;
       const stored = await this.loadPieceGroup(group);
       const records = new Map<string, Uint8Array>();
+      // A piece the plan lists more than once is inflated or built at its first listing only.
+      const handled = new Set<string>();
       let stopped = false;
       for (let i = 0; i < entry.pieces.length; i++) {
         const name = entry.pieces[i];
+        if (handled.has(name)) {
+          done++;
+          options.onProgress?.(done, total, group);
+          continue;
+        }
+        handled.add(name);
         const kept = stored?.get(name);
         if (kept) {
           try {

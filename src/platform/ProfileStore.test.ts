@@ -67,6 +67,69 @@ describe('profile loading', () => {
   });
 });
 
+describe('hostile stored profiles', () => {
+  const deep = '['.repeat(5000) + '1' + ']'.repeat(5000);
+  const withDeep = (field: string, value = deep) => `{"medals":3,"diamondFish":7,"claimedMedals":["a1|S"],"${field}":${value}}`;
+  type Store = ReturnType<typeof store>['s'];
+  it.each<[string, unknown, (s: Store) => void]>([
+    ['inherited names as cosmetic ids', { unlockedCosmetics: ['color-classic', 'toString', 'constructor', 7] }, (s) => {
+      expect(s.getProfile().unlockedCosmetics).toEqual(['color-classic', 'toString', 'constructor']);
+    }],
+    ['an inherited name as the equipped colour', { equipped: { color: 'toString', hat: 'valueOf', face: { x: 1 } } }, (s) => {
+      expect(s.getProfile().equipped).toEqual({ ...newProfile().equipped, color: 'toString', hat: 'valueOf' });
+    }],
+    ['currencies stored as text', { currencies: { common: '120', silver: '7', gold: 2 } }, (s) => {
+      s.addCurrency('common', 5);
+      s.addCurrency('silver', 1);
+      expect(s.getProfile().currencies).toEqual({ common: 5, silver: 1, gold: 2 });
+    }],
+    ['counters and stats stored as text', { medals: '4', stats: { jumps: '9', slides: 2 }, upgradeLevels: { harbor: { maxHealth: '3' } } }, (s) => {
+      s.addStat('jumps');
+      const p = s.getProfile();
+      expect([p.medals, p.stats.jumps, p.stats.slides, p.upgradeLevels.harbor.maxHealth]).toEqual([0, 1, 2, 0]);
+    }],
+    ['an empty best record', { adventureBests: { a1: {}, a2: { score: '9', seconds: 5, rank: 'A' } } }, (s) => {
+      expect(s.recordAdventureBest('a1', { score: 10, seconds: 50, rank: 'C' })).toBe(true);
+      expect(s.recordAdventureBest('a2', { score: 1, seconds: 90, rank: 'D' })).toBe(true);
+      expect(s.getProfile().adventureBests).toEqual({ a1: { score: 10, seconds: 50, rank: 'C' }, a2: { score: 1, seconds: 90, rank: 'D' } });
+    }],
+    ['act progress missing its fields', { actProgress: { a1: {}, a2: { bestFish: '3', pacifist: 1 } } }, (s) => {
+      const r = { bestFish: 2, fishTotal: 10, bestEnemies: 1, enemyTotal: 4, bestRedFish: 1, pacifist: false, noHit: true };
+      s.mergeActProgress('a1', r);
+      s.mergeActProgress('a2', r);
+      expect(s.getProfile().actProgress).toEqual({ a1: r, a2: r });
+    }],
+    ['red fish stored as text and repeated', { redFishFound: { a1: [1, '2', 1, 3] } }, (s) => {
+      expect(s.redFishFoundIn('a1')).toEqual([1, 3]);
+      expect(s.recordRedFish('a1', 2)).toBe(true);
+    }],
+    ['a deep list in the purchases', withDeep('shopPurchases'), (s) => {
+      expect(s.getProfile().shopPurchases).toBeUndefined();
+      expect(() => s.resetProfile()).not.toThrow();
+      expect(s.getProfile().diamondFish).toBe(7);
+    }],
+    ...[
+      ['achievements', deep],
+      ['unlockedCosmetics', `["color-classic",${deep}]`],
+      ['equipped', `{"color":${deep}}`],
+      ['challengeFlags', deep],
+      ['somethingNew', deep],
+    ].map(([field, value]): [string, unknown, (s: Store) => void] => [
+      `a deep list in ${field}`,
+      withDeep(field, value),
+      (s) => {
+        expect([s.getProfile().medals, s.getProfile().claimedMedals]).toEqual([3, ['a1|S']]);
+        expect(() => s.resetProfile()).not.toThrow();
+        expect(() => JSON.stringify(s.getProfile())).not.toThrow();
+      },
+    ]),
+  ])('reads %s member by member', (_, stored, check) => {
+    const { s } = store(stored);
+    check(s);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
 describe('profile operations', () => {
   it('batches a run of changes into one write', async () => {
     const h = store();

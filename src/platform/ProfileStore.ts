@@ -3,6 +3,19 @@
 import {
   achievementsOf,
   bestScoreKey,
+  emptyActProgress,
+  finiteOr,
+  ownMember,
+  readAchievements,
+  readActProgress,
+  readAdventureBest,
+  readEquipped,
+  readIndexList,
+  readMap,
+  readNumbers,
+  readStringList,
+  safeKeys,
+  storedCopy,
   emptyPity,
   emptyStats,
   emptyUpgradeLevels,
@@ -32,14 +45,6 @@ export interface ProfileOptions {
 type Obj = Record<string, unknown>;
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
-
-/** Member-by-member overlay of a stored record on a default one; non-records keep the default. */
-function overlay<T extends object>(def: T, stored: unknown): T {
-  if (!isObj(stored)) return def;
-  const out = { ...def } as Obj;
-  for (const k of Object.keys(stored)) if (k !== '__proto__') out[k] = stored[k];
-  return out as T;
-}
 
 export class ProfileStore {
   private live: SavedProfile | null = null;
@@ -84,48 +89,62 @@ export class ProfileStore {
   private fromStored(stored: unknown): { profile: SavedProfile; dropLegacy: boolean } {
     if (!isObj(stored)) throw new Error('profile: not a record');
     const fresh = newProfile();
-    const p = overlay(fresh, stored) as SavedProfile;
-    p.currencies = overlay(fresh.currencies, stored.currencies);
-    p.equipped = overlay(fresh.equipped, stored.equipped);
-    p.challengeFlags = overlay(fresh.challengeFlags, stored.challengeFlags);
-    p.adventureBests = overlay(fresh.adventureBests, stored.adventureBests);
-    p.actProgress = overlay(fresh.actProgress, stored.actProgress);
-    p.redFishFound = overlay(fresh.redFishFound, stored.redFishFound);
-    const levels = isObj(stored.upgradeLevels) ? stored.upgradeLevels : {};
-    p.upgradeLevels = { ...fresh.upgradeLevels };
-    for (const id of sealTypeIds) p.upgradeLevels[id] = overlay(emptyUpgradeLevels(), levels[id]);
-    p.stats = overlay(emptyStats(), stored.stats);
-    p.stats.enemyKills = overlay({}, isObj(stored.stats) ? stored.stats.enemyKills : undefined);
-    const pity = isObj(stored.pity) ? stored.pity : {};
-    p.pity = { standard: overlay(emptyPity(), pity.standard), seasonal: overlay(emptyPity(), pity.seasonal) };
-    // Lists must be lists and numbers numbers: a damaged member would otherwise break the
-    // first operation that appends to it or adds to it.
-    for (const k of ['unlockedSealTypes', 'unlockedPickupKinds', 'collectedGems', 'claimedMedals', 'seen', 'unlockedSkills', 'equippedSkills', 'unlockedCosmetics'] as const) {
-      p[k] = Array.isArray(stored[k]) ? (stored[k] as string[]) : fresh[k];
+    const own = (k: string) => ownMember(stored, k);
+    const p = newProfile();
+    // Members this build does not know are kept as stored, bounded, for a later build.
+    for (const k of safeKeys(stored)) {
+      if (k in fresh || k === 'unlockB') continue;
+      const v = storedCopy(stored[k]);
+      if (v !== undefined) p[k] = v;
+    }
+    p.version = finiteOr(own('version'), fresh.version);
+    p.currencies = { ...fresh.currencies, ...readMap(own('currencies'), (v) => (finite(v) ? v : undefined)) };
+    p.equipped = readEquipped(own('equipped'), fresh.equipped);
+    p.challengeFlags = readMap(own('challengeFlags'), (v) => storedCopy(v));
+    p.adventureBests = readMap(own('adventureBests'), readAdventureBest);
+    p.actProgress = readMap(own('actProgress'), readActProgress);
+    p.redFishFound = readMap(own('redFishFound'), readIndexList);
+    const levels = own('upgradeLevels');
+    for (const id of sealTypeIds) p.upgradeLevels[id] = readNumbers(emptyUpgradeLevels(), ownMember(levels, id));
+    const stats = own('stats');
+    p.stats = { ...readMap(stats, (v) => (finite(v) ? v : undefined)), ...readNumbers(emptyStats(), stats) };
+    p.stats.enemyKills = readMap(ownMember(stats, 'enemyKills'), (v) => (finite(v) ? v : undefined));
+    const pity = own('pity');
+    p.pity = { standard: readNumbers(emptyPity(), ownMember(pity, 'standard')), seasonal: readNumbers(emptyPity(), ownMember(pity, 'seasonal')) };
+    // Lists must be lists of strings and numbers numbers: a damaged member would otherwise
+    // break the first operation that appends to it or adds to it.
+    for (const k of ['unlockedSealTypes', 'unlockedPickupKinds', 'collectedGems', 'claimedMedals', 'seen', 'unlockedSkills', 'equippedSkills'] as const) {
+      p[k] = readStringList(own(k), fresh[k]);
     }
     for (const k of ['blueSpheresStage', 'halfPipeStage', 'dungeonDepthRecord', 'medals', 'diamondFish', 'emeraldFish', 'redFishWallet', 'diamondShards'] as const) {
-      p[k] = finite(stored[k]) ? (stored[k] as number) : fresh[k];
+      p[k] = finiteOr(own(k), fresh[k]);
     }
-    p.startingPowerup = stored.startingPowerup != null ? (stored.startingPowerup as string) : null;
-    p.dungeonProgress = stored.dungeonProgress != null ? (stored.dungeonProgress as Obj) : null;
-    p.skillsMigrated = stored.skillsMigrated === true;
-    p.dev = this.devRecordFrom(stored.dev, stored.unlockB);
+    const seal = own('selectedSealType');
+    if (typeof seal === 'string') p.selectedSealType = seal;
+    const powerup = own('startingPowerup');
+    p.startingPowerup = typeof powerup === 'string' ? powerup : null;
+    const dungeon = storedCopy(own('dungeonProgress'));
+    p.dungeonProgress = isObj(dungeon) ? dungeon : null;
+    p.skillsMigrated = own('skillsMigrated') === true;
+    if (typeof own('introSeen') === 'boolean') p.introSeen = own('introSeen') as boolean;
+    if (typeof own('lastPlayedAct') === 'string') p.lastPlayedAct = own('lastPlayedAct') as string;
+    if (own('shardsConverted') === true) p.shardsConverted = true;
+    const achievements = readAchievements(own('achievements'));
+    if (achievements) p.achievements = achievements;
+    for (const k of ['outfits', 'shopPurchases', 'abilities'] as const) {
+      const v = storedCopy(own(k));
+      if (v !== undefined) p[k] = v;
+    }
+    p.dev = this.devRecordFrom(storedCopy(own('dev')), storedCopy(own('unlockB')));
     // Renamed cosmetics, first occurrence kept in place.
-    const seen = new Set<string>();
-    p.unlockedCosmetics = [];
-    for (const id of Array.isArray(stored.unlockedCosmetics) ? (stored.unlockedCosmetics as string[]) : fresh.unlockedCosmetics) {
-      const next = this.renames[id] ?? id;
-      if (seen.has(next)) continue;
-      seen.add(next);
-      p.unlockedCosmetics.push(next);
-    }
-    if (p.equipped.color !== null && this.renames[p.equipped.color]) p.equipped.color = this.renames[p.equipped.color];
-    let dropLegacy = false;
-    if ('unlockB' in p) {
-      delete p.unlockB;
-      dropLegacy = true;
-    }
-    return { profile: p, dropLegacy };
+    p.unlockedCosmetics = readStringList(readStringList(own('unlockedCosmetics'), fresh.unlockedCosmetics).map((id) => this.renamed(id)), []);
+    if (p.equipped.color !== null) p.equipped.color = this.renamed(p.equipped.color);
+    return { profile: p, dropLegacy: own('unlockB') !== undefined };
+  }
+
+  private renamed(id: string): string {
+    const next = ownMember(this.renames, id);
+    return typeof next === 'string' ? next : id;
   }
 
   scheduleProfileSave(): void {
@@ -167,8 +186,9 @@ export class ProfileStore {
 
   mergeActProgress(act: string, r: ActProgress): void {
     const p = this.getProfile();
-    const old = p.actProgress[act];
-    if (!isObj(old)) p.actProgress[act] = { ...r };
+    const stored = ownMember(p.actProgress, act);
+    const old = isObj(stored) ? readNumbers(emptyActProgress(), stored) : null;
+    if (!old) p.actProgress[act] = readNumbers(emptyActProgress(), r);
     else {
       p.actProgress[act] = {
         bestFish: Math.max(old.bestFish, r.bestFish),
@@ -186,8 +206,9 @@ export class ProfileStore {
   /** The stored rank always belongs to the stored score; the best time may come from another run. */
   recordAdventureBest(act: string, r: AdventureBest): boolean {
     const p = this.getProfile();
-    const old = p.adventureBests[act];
-    if (!isObj(old)) {
+    // A damaged best (no score, no time) counts as none, so it never blocks a real one.
+    const old = readAdventureBest(ownMember(p.adventureBests, act));
+    if (!old) {
       p.adventureBests[act] = { ...r };
       this.scheduleProfileSave();
       return true;

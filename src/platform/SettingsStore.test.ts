@@ -132,6 +132,31 @@ describe('loading', () => {
   });
 });
 
+describe('a section nested past any real one', () => {
+  const arrays = '['.repeat(5000) + '1' + ']'.repeat(5000);
+  const records = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+  it.each<[string, string, number | null]>([
+    ['tilt', arrays, 3],
+    ['tilt', records, 3],
+    ['touch', records, 3],
+    ['bindings', `{"jump":${records}}`, 3],
+    ['display', records, 3],
+    ['mouse', `{"capture":${arrays}}`, 3],
+    // a version 1 record meant the built-in display, which a save spells out
+    ['tilt', arrays, 1],
+  ])('%s keeps its defaults and the other sections load as stored (%#)', (name, deep, version) => {
+    const text = `{"version":${version},"audio":{"music":0.3,"sfx":0.2},"rumble":{"enabled":false,"strength":"low"},"${name}":${deep}}`;
+    const h = settingsHarness({ stored: text });
+    h.store.start();
+    expect(h.store.volumes()).toEqual({ music: 0.3, sfx: 0.2 });
+    expect(h.store.rumbleSettings()).toEqual({ enabled: false, strength: 'low' });
+    h.store.setVolume('music', 0.5);
+    const saved = h.stored()!;
+    expect(Object.keys(saved)).toEqual(version === 1 ? ['version', 'display', 'audio', 'rumble'] : ['version', 'audio', 'rumble']);
+    expect(saved.rumble).toEqual({ enabled: false, strength: 'low' });
+  });
+});
+
 describe('a load that fails part-way', () => {
   function failingTouch() {
     const input = createMemorySettingsInput();

@@ -24,8 +24,11 @@ import {
   isCompactKind,
   isPlainObject,
   makeSettingsDefaults,
+  maxSectionDepth,
   mergeOver,
   migrateBindings,
+  nestsWithin,
+  ownMember,
   renderScaleChoicesFor,
   fpsCapChoicesFor,
   sanitizeBindings,
@@ -172,10 +175,18 @@ export class SettingsStore {
       }
       const parsed: unknown = JSON.parse(text);
       if (typeof parsed !== 'object' || parsed === null) return;
-      record = parsed as Record<string, unknown>;
-      if (record.version !== settingsVersion) migrateBindings(record);
+      const source = parsed as Record<string, unknown>;
+      const version = ownMember(source, 'version');
+      // Each section is read on its own: one nested past any real section keeps its
+      // defaults and is dropped at the next save; the others load as stored.
+      record = { version };
+      for (const name of sectionNames) {
+        const value = ownMember(source, name);
+        if (value !== undefined && nestsWithin(value, maxSectionDepth)) record[name] = JSON.parse(JSON.stringify(value));
+      }
+      if (version !== settingsVersion) migrateBindings(record);
       // Keep each stored section as it stands, until it has been applied.
-      const merged = record.version === 2 || record.version === 3;
+      const merged = version === 2 || version === 3;
       this.mergedLoad = merged;
       for (const name of sectionNames) {
         if (record[name] === undefined) continue;
@@ -185,7 +196,10 @@ export class SettingsStore {
         if (name === 'display' && !merged && isPlainObject(stored)) stored = { ...defaultStoredDisplay('low'), ...stored };
         this.pending.set(name, { stored });
       }
-      if (merged) record = mergeOver(this.settingsDefaults(), record) as Record<string, unknown>;
+      if (merged) {
+        const defaults = this.settingsDefaults() as unknown as Record<string, unknown>;
+        for (const name of sectionNames) record[name] = mergeOver(defaults[name], record[name]);
+      }
       this.loadedRecord = record;
     } catch {
       return;

@@ -108,6 +108,27 @@ describe('decodeCompactMesh', () => {
     expect(() => decodeCompactMesh(withHeader(good, edit))).toThrow(message);
   });
 
+  it.each<[string, (h: Record<string, any>) => void, RegExp]>([
+    ['the name "__proto__"', (h) => (h.attributes[0].name = '__proto__'), /unknown name "__proto__"/],
+    ['the name "constructor"', (h) => (h.attributes[0].name = 'constructor'), /unknown name "constructor"/],
+    ['the inherited name "toString"', (h) => (h.attributes[0].name = 'toString'), /unknown name "toString"/],
+    ['a name nothing reads', (h) => (h.attributes[0].name = 'extra'), /unknown name "extra"/],
+    ['one attribute listed twice', (h) => h.attributes.push(structuredClone(h.attributes[0])), /"position" is listed twice/],
+    ['a range of -1e308 to 1e308', (h) => Object.assign(part(h), { t: 'i16n', min: [-1e308, 0, 0], max: [1e308, 1, 1] }), /min\[0\] is not a finite number/],
+    ['a max beyond 32-bit floats', (h) => Object.assign(part(h), { t: 'u16n', max: [1e39, 1, 1] }), /max\[0\] is not a finite number/],
+  ])('refuses %s with the named error', (_, edit, message) => {
+    expect(() => decodeCompactMesh(withHeader(good, edit))).toThrow(message);
+  });
+
+  it.each<['u16' | 'u32']>([['u16'], ['u32']])('reads a %s index that starts off its alignment', (t) => {
+    // three u8 values and a file cut before their padding leave the index at an odd offset
+    const file = writeCompactMesh({ count: 3, attributes: [{ name: 'uv', itemSize: 1, parts: [{ c: [0], t: 'u8', values: [1, 2, 3] }] }], index: { t, values: [] } });
+    const cutFile = file.subarray(0, file.byteLength - 1);
+    const got = decodeCompactMesh(cutFile)!;
+    expect(Array.from(got.geometry.getAttribute('uv').array)).toEqual([1, 2, 3]);
+    expect(got.geometry.getIndex()!.count).toBe(0);
+  });
+
   it('refuses an index entry at or past the vertex count and stored values that are not finite', () => {
     const badIndex = good.slice();
     new DataView(badIndex.buffer).setUint16(badIndex.byteLength - 6, 2, true);
@@ -123,7 +144,7 @@ describe('decodeCompactMesh', () => {
   it('refuses a header of huge attribute counts before allocating', () => {
     const many = withHeader(good, (h) => {
       h.count = 2 ** 20;
-      h.attributes = Array.from({ length: 20 }, (_, i) => ({ name: `a${i}`, itemSize: 4, parts: [] }));
+      h.attributes = ['position', 'normal', 'tangent', 'uv', 'uv1', 'uv2', 'uv3', 'color', 'skinIndex', 'skinWeight'].map((name) => ({ name, itemSize: 4, parts: [] }));
       h.index.count = 0;
     });
     expect(() => decodeCompactMesh(many)).toThrow(/more than/);

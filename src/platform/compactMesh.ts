@@ -14,6 +14,10 @@ export const maxMeshIndices = 3 << 20;
 /** All attributes together: a 16-component skinned vertex at the vertex ceiling, twice over. */
 const maxMeshComponents = 32 << 20;
 const plainIdentifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** The vertex attributes the materials read; any other name has no use and may be hostile. */
+const knownAttributes: ReadonlySet<string> = new Set(['position', 'normal', 'tangent', 'uv', 'uv1', 'uv2', 'uv3', 'color', 'skinIndex', 'skinWeight']);
+/** The largest finite 32-bit float: decoded values are stored as such. */
+const maxFloat32 = 3.4028234663852886e38;
 const normalName = 'normal';
 const skinWeightName = 'skinWeight';
 
@@ -78,7 +82,7 @@ function rangeOf(list: unknown, k: number, fallback: number, what: string): numb
   for (let m = 0; m < k; m++) {
     const v: unknown = list[m];
     if (v === undefined) continue;
-    if (typeof v !== 'number' || !Number.isFinite(v)) fail(`${what}[${m}] is not a finite number`);
+    if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > maxFloat32) fail(`${what}[${m}] is not a finite number a 32-bit float can hold`);
     out[m] = v;
   }
   return out;
@@ -89,8 +93,13 @@ function padded(n: number): number {
 }
 
 function typedView(bytes: Uint8Array, at: number, encoding: MeshPartEncoding, n: number) {
-  const buf = bytes.buffer;
-  const offset = bytes.byteOffset + at;
+  let buf = bytes.buffer;
+  let offset = bytes.byteOffset + at;
+  // A view must start on a multiple of its element size; a misaligned run is copied out.
+  if (offset % meshPartSizes[encoding] !== 0) {
+    buf = bytes.slice(at, at + n * meshPartSizes[encoding]).buffer;
+    offset = 0;
+  }
   switch (encoding) {
     case 'f32':
       return new Float32Array(buf, offset, n);
@@ -122,6 +131,8 @@ export function decodeCompactMesh(input: Uint8Array): CompactMesh | null {
     if (!isRecord(attr)) fail(`attribute ${a} is not a record`);
     const name = attr.name;
     if (typeof name !== 'string' || !plainIdentifier.test(name)) fail(`attribute ${a} has a name that is not a plain identifier`);
+    if (!knownAttributes.has(name)) fail(`attribute ${a} has the unknown name "${name}"`);
+    if (plans.some((p) => p.name === name)) fail(`attribute "${name}" is listed twice`);
     const itemSize = attr.itemSize;
     if (!wholeIn(itemSize, 1, 4)) fail(`attribute "${name}" has item size ${String(itemSize)}, not 1 to 4`);
     components += count * itemSize;
@@ -171,7 +182,7 @@ export function decodeCompactMesh(input: Uint8Array): CompactMesh | null {
       }
     }
   }
-  const indexView = short ? new Uint16Array(bytes.buffer, bytes.byteOffset + at, indexCount) : new Uint32Array(bytes.buffer, bytes.byteOffset + at, indexCount);
+  const indexView = short ? (typedView(bytes, at, 'u16', indexCount) as Uint16Array) : indexView32(bytes, at, indexCount);
   const bad = short ? firstAtLeast16(indexView as Uint16Array, count) : firstAtLeast32(indexView as Uint32Array, count);
   if (bad >= 0) fail(`index entry ${bad} is ${indexView[bad]}, past ${count} vertices`);
 
@@ -190,6 +201,12 @@ export function decodeCompactMesh(input: Uint8Array): CompactMesh | null {
 }
 
 type Target = Float32Array | Uint16Array;
+
+function indexView32(bytes: Uint8Array, at: number, n: number): Uint32Array {
+  const offset = bytes.byteOffset + at;
+  if (offset % 4 === 0) return new Uint32Array(bytes.buffer, offset, n);
+  return new Uint32Array(bytes.slice(at, at + n * 4).buffer);
+}
 
 /** The first entry not below `limit`, or -1. */
 function firstAtLeast16(view: Uint16Array, limit: number): number {

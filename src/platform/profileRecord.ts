@@ -202,3 +202,120 @@ export function medalKindsFor(result: { rank: string; deaths: number | null }): 
   if (typeof result.deaths === 'number' && result.deaths <= 0) out.push('deathless');
   return out;
 }
+
+// Reading a stored profile: every member by its own type, looked up as an own property, so
+// a damaged or hostile member falls back alone and nothing inherited is ever taken.
+
+/** Free-form members (flags, outfits, purchases) nest no deeper than this. */
+export const maxStoredDepth = 24;
+
+type Obj = Record<string, unknown>;
+const hostileKeys: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isStoredRecord(x: unknown): x is Obj {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
+}
+
+export function ownMember(x: unknown, key: string): unknown {
+  return isStoredRecord(x) && Object.prototype.hasOwnProperty.call(x, key) ? x[key] : undefined;
+}
+
+/** The record's own keys that cannot reach a prototype. */
+export function safeKeys(x: Obj): string[] {
+  return Object.keys(x).filter((k) => !hostileKeys.has(k));
+}
+
+export const finiteOr = (x: unknown, fallback: number): number => (typeof x === 'number' && Number.isFinite(x) ? x : fallback);
+const boolOr = (x: unknown, fallback: boolean): boolean => (typeof x === 'boolean' ? x : fallback);
+
+/** A copy of JSON-like data without hostile keys; undefined when it nests past `depth`. */
+export function storedCopy(x: unknown, depth = maxStoredDepth): unknown {
+  if (typeof x !== 'object' || x === null) return typeof x === 'function' || typeof x === 'symbol' ? undefined : x;
+  if (depth <= 0) return undefined;
+  if (Array.isArray(x)) {
+    const out: unknown[] = [];
+    for (const v of x) {
+      const c = storedCopy(v, depth - 1);
+      if (c === undefined && v !== undefined) return undefined;
+      out.push(c);
+    }
+    return out;
+  }
+  const out: Obj = {};
+  for (const k of safeKeys(x as Obj)) {
+    const v = (x as Obj)[k];
+    const c = storedCopy(v, depth - 1);
+    if (c === undefined && v !== undefined) return undefined;
+    out[k] = c;
+  }
+  return out;
+}
+
+/** A record of the stored record's own members that `read` accepts (undefined drops one). */
+export function readMap<T>(x: unknown, read: (v: unknown) => T | undefined): Record<string, T> {
+  const out: Record<string, T> = {};
+  if (!isStoredRecord(x)) return out;
+  for (const k of safeKeys(x)) {
+    const v = read(x[k]);
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
+/** Numeric fields of a fixed record, each a finite number or its default. */
+export function readNumbers<T extends object>(defaults: T, x: unknown): T {
+  const out = { ...defaults } as Obj;
+  for (const k of Object.keys(defaults)) {
+    const d = out[k];
+    if (typeof d === 'number') out[k] = finiteOr(ownMember(x, k), d);
+    else if (typeof d === 'boolean') out[k] = boolOr(ownMember(x, k), d);
+  }
+  return out as T;
+}
+
+/** The strings of a stored list, each once, in their first order; the fallback when not a list. */
+export function readStringList(x: unknown, fallback: readonly string[]): string[] {
+  if (!Array.isArray(x)) return [...fallback];
+  return [...new Set(x.filter((v): v is string => typeof v === 'string'))];
+}
+
+export function readAdventureBest(x: unknown): AdventureBest | undefined {
+  const score = ownMember(x, 'score');
+  const seconds = ownMember(x, 'seconds');
+  const rank = ownMember(x, 'rank');
+  if (typeof score !== 'number' || !Number.isFinite(score) || typeof seconds !== 'number' || !Number.isFinite(seconds) || typeof rank !== 'string') return undefined;
+  return { score, seconds, rank };
+}
+
+export const emptyActProgress = (): ActProgress => ({ bestFish: 0, fishTotal: 0, bestEnemies: 0, enemyTotal: 0, bestRedFish: 0, pacifist: false, noHit: false });
+
+export function readActProgress(x: unknown): ActProgress | undefined {
+  return isStoredRecord(x) ? readNumbers(emptyActProgress(), x) : undefined;
+}
+
+/** Indices of the red fish found: whole numbers, each once. */
+export function readIndexList(x: unknown): number[] | undefined {
+  if (!Array.isArray(x)) return undefined;
+  return [...new Set(x.filter((v): v is number => typeof v === 'number' && Number.isInteger(v)))];
+}
+
+export function readEquipped(x: unknown, fallback: Equipped): Equipped {
+  const out = { ...fallback };
+  for (const k of Object.keys(fallback) as (keyof Equipped)[]) {
+    const v = ownMember(x, k);
+    if (v === null || typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
+
+export function readAchievements(x: unknown): Achievements | undefined {
+  if (!isStoredRecord(x)) return undefined;
+  const unlocked = storedCopy(ownMember(x, 'unlocked'));
+  const facts = storedCopy(ownMember(x, 'facts'));
+  return {
+    unlocked: isStoredRecord(unlocked) ? unlocked : {},
+    facts: Array.isArray(facts) ? facts : [],
+    fishEarned: finiteOr(ownMember(x, 'fishEarned'), 0),
+    backfilled: ownMember(x, 'backfilled') === true,
+  };
+}

@@ -157,3 +157,74 @@ describe('settings fuzz', () => {
     expect(partial).toBeGreaterThan(100);
   });
 });
+
+/** One section rewritten to a hostile shape; the text is built by hand where JSON cannot say it. */
+function hostileSection(r: Rand, rec: Record<string, unknown>, name: SectionName): { text: string; shape: string } {
+  const shape = pick(r, ['deep', 'inherited', 'text numbers', 'repeated', 'deep member'] as const);
+  const depth = pick(r, [9, 60, 3000, 20000]);
+  const deepList = '['.repeat(depth) + '1' + ']'.repeat(depth);
+  const deepRecord = '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const rest = { ...rec };
+  delete rest[name];
+  const body = JSON.stringify(rest).slice(1, -1);
+  const joined = (section: string) => `{${body}${body ? ',' : ''}"${name}":${section}}`;
+  const own = rec[name];
+  const ownText = JSON.stringify(own ?? {});
+  switch (shape) {
+    case 'deep':
+      return { text: joined(pick(r, [deepList, deepRecord])), shape };
+    case 'deep member': {
+      if (typeof own !== 'object' || own === null || Array.isArray(own)) return { text: joined(deepList), shape };
+      const keys = Object.keys(own);
+      const key = keys.length ? pick(r, keys) : 'x';
+      return { text: joined(JSON.stringify({ ...own, [key]: 0 }).replace(`"${key}":0`, `"${key}":${pick(r, [deepList, deepRecord])}`)), shape };
+    }
+    case 'inherited': {
+      const names = ['toString', 'constructor', 'hasOwnProperty', 'valueOf', '__proto__', 'prototype'];
+      const inner = names.map((n) => `"${n}":${pick(r, ['"x"', '{"polluted":true}', '1', 'null'])}`).join(',');
+      return { text: joined(own && typeof own === 'object' ? ownText.replace('{', `{${inner},`) : `{${inner}}`), shape };
+    }
+    case 'text numbers':
+      return { text: joined(JSON.stringify(own ?? {}, (_, v) => (typeof v === 'number' ? String(v) : v))), shape };
+    default: // the section twice, a junk copy first: the last one stands
+      return { text: `{"${name}":${pick(r, ['null', '"x"', deepList, '{"a":1}'])},${joined(ownText).slice(1)}`, shape };
+  }
+}
+
+describe('settings fuzz, hostile shapes in one section', () => {
+  it('loads every other section as stored and keeps the hostile one valid', () => {
+    const r = makeSeededRandom(20270150);
+    const cases = 1500;
+    let fellBack = 0;
+    let slowest = { ms: 0, label: '' };
+    for (let i = 0; i < cases; i++) {
+      const kind = pick(r, ['web', 'desktop', 'android']);
+      const unlock = kind === 'desktop' && r() < 0.5;
+      const rec = validRecord(r, kind);
+      if (r() < 0.2) rec.version = pick(r, [1, 2]);
+      const name = pick(r, sectionNames);
+      const { text, shape } = hostileSection(r, rec, name);
+      const without = { ...rec };
+      delete without[name];
+      const t0 = performance.now();
+      const h = settingsHarness({ stored: text, kind, canUnlockFrameRate: unlock });
+      expect(() => h.store.start(), `${shape} ${name}`).not.toThrow();
+      const ms = performance.now() - t0;
+      if (ms > slowest.ms) slowest = { ms, label: `${shape} in ${name}` };
+      expectValid(h.store, kind, unlock);
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      const got = h.store.currentRecord();
+      const base = effective(JSON.stringify(without), kind, unlock).record;
+      const asStored = effective(JSON.stringify(rec), kind, unlock).record;
+      // version 1 records mean the built-in display when it is absent, not the platform's
+      for (const other of sectionNames) if (other !== name && !(other === 'display' && rec.version === 1)) expect(got[other], `${other} beside ${shape} ${name}`).toEqual(base[other]);
+      if (JSON.stringify(got[name]) !== JSON.stringify(asStored[name])) fellBack++;
+      // a save keeps the other sections too
+      h.store.setVolume('music', name === 'audio' ? 0.5 : got.audio.music);
+      const again = effective(h.storage.getItem('quoddle-demo.prefs'), kind, unlock).record;
+      for (const other of sectionNames) if (other !== name && other !== 'audio' && !(other === 'display' && rec.version === 1)) expect(again[other], `${other} saved beside ${shape} ${name}`).toEqual(base[other]);
+    }
+    console.info(`settings hostile shapes: ${cases} cases, ${fellBack} sections fell back, slowest ${slowest.ms.toFixed(1)} ms (${slowest.label})`);
+    expect(fellBack).toBeGreaterThan(cases / 10);
+  });
+});

@@ -136,6 +136,22 @@ export function migrateBindings(record: Record<string, unknown>): void {
   }
 }
 
+/** No section nests deeper than this (bindings: set, action, slot list, pad input). */
+export const maxSectionDepth = 8;
+
+/** The member itself, never one inherited from the prototype. */
+export function ownMember(x: Record<string, unknown>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(x, key) ? x[key] : undefined;
+}
+
+/** False when the value nests lists or records deeper than `limit`; looks no deeper than that. */
+export function nestsWithin(x: unknown, limit: number): boolean {
+  if (typeof x !== 'object' || x === null) return true;
+  if (limit <= 0) return false;
+  for (const v of Array.isArray(x) ? x : Object.values(x)) if (!nestsWithin(v, limit - 1)) return false;
+  return true;
+}
+
 /** Plain objects merge member by member; anything else stored replaces the default. */
 export function mergeOver(defaults: unknown, stored: unknown): unknown {
   if (!isPlainObject(defaults) || !isPlainObject(stored)) return stored === undefined ? defaults : stored;
@@ -143,7 +159,7 @@ export function mergeOver(defaults: unknown, stored: unknown): unknown {
   for (const k of Object.keys(defaults)) out[k] = defaults[k];
   for (const k of Object.keys(stored)) {
     if (k === '__proto__') continue;
-    out[k] = k in defaults ? mergeOver(defaults[k], stored[k]) : stored[k];
+    out[k] = Object.prototype.hasOwnProperty.call(defaults, k) ? mergeOver(defaults[k], stored[k]) : stored[k];
   }
   return out;
 }

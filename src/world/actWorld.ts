@@ -52,6 +52,7 @@ export function stageEnvironment(style: WorldStyle, centre: Vector3, radius: num
 export interface ActScenery {
   scene: Scene;
   update(dt: number, camera: Camera, heroPosition: Vector3): void;
+  setSeaOffset(offset: number): void;
   setBlobShadow(point: Vector3 | null, normal: Vector3, height: number): void;
   dispose(): void;
 }
@@ -70,6 +71,7 @@ export function actSceneryFor(actIndex: number, level: { root: Object3D; courseP
   return {
     scene: env.scene,
     update: (dt, camera, heroPosition) => env.update(dt, camera, heroPosition),
+    setSeaOffset: (offset) => env.setSeaOffset(offset),
     setBlobShadow: (point, normal, height) => env.setBlobShadow(point, normal, height),
     dispose() {
       for (const child of [...env.scene.children]) if (!own.has(child)) env.scene.remove(child);

@@ -74,6 +74,33 @@ function hostileHeader(rand: () => number, bytes: Uint8Array): Uint8Array {
   return writeHeaderRecord(h, bytes.subarray(Math.min(payloadAt, bytes.byteLength)));
 }
 
+function deepValue(rand: () => number): unknown {
+  let v: unknown = 1;
+  for (let d = 0, n = rand() < 0.5 ? 40 : 3000; d < n; d++) v = rand() < 0.5 ? [v] : { a: v };
+  return v;
+}
+
+/** Deep nesting, inherited names, numbers as text, repeated entries and misalignment in one place. */
+function hostileShape(rand: () => number, bytes: Uint8Array): { bytes: Uint8Array; touched: string; label: string } {
+  const { header, payloadAt } = readHeaderText(bytes, 'test');
+  const h = structuredClone(header) as Record<string, any>;
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  const attr = pick(h.attributes as Record<string, any>[]);
+  const part = pick(attr.parts as Record<string, any>[]);
+  let touched = attr.name as string;
+  const shape = pick(['deep', 'inherited', 'text numbers', 'repeated', 'range', 'nodes'] as const);
+  const data = bytes.subarray(Math.min(payloadAt, bytes.byteLength));
+  switch (shape) {
+    case 'deep': pick([() => (part.min = deepValue(rand)), () => (part.c = deepValue(rand)), () => (attr.parts = deepValue(rand))])(); break;
+    case 'inherited': attr.name = pick(['__proto__', 'toString', 'constructor', 'hasOwnProperty', 'valueOf', 'prototype']); break;
+    case 'text numbers': pick([() => (h.count = String(h.count)), () => (attr.itemSize = String(attr.itemSize)), () => (part.c = part.c.map(String)), () => (h.index.count = String(h.index.count)), () => (part.min = (part.min ?? [0]).map(String))])(); break;
+    case 'repeated': h.attributes = [...h.attributes, attr]; break;
+    case 'range': part.min = [pick([-1e308, -3.5e38, -1e30])]; part.max = [pick([1e308, 3.5e38, 1e30])]; break;
+    default: h.nodes = pick([deepValue(rand), JSON.parse('{"__proto__":{"polluted":1},"toString":"x"}'), Array(500).fill(h.nodes[0])]); touched = ''; break;
+  }
+  return { bytes: writeHeaderRecord(h, data), touched, label: shape };
+}
+
 async function bundleOf(rand: () => number): Promise<Uint8Array> {
   const entries = new Map<string, Uint8Array | null>();
   const n = 1 + Math.floor(rand() * 5);
@@ -152,6 +179,37 @@ export async function runPackFuzz(seed = 29, scale = 1): Promise<FuzzReport> {
       }
     }
     await attempt(`mesh ${i}`, () => decodeCompactMesh(bytes));
+  }
+
+  // One attribute, the index or the nodes of a good file in a hostile shape: a file that is
+  // still accepted must decode every untouched attribute exactly as the good file does.
+  const good = meshes[1];
+  const reference = decodeCompactMesh(good)!.geometry;
+  for (let i = 0; i < 600 * scale; i++) {
+    const { bytes, touched, label } = hostileShape(rand, good);
+    await attempt(`shape ${i} ${label}`, () => {
+      const got = decodeCompactMesh(bytes);
+      if (!got) return;
+      for (const name of Object.keys(reference.attributes)) {
+        if (name === touched) continue;
+        const a = got.geometry.getAttribute(name)?.array;
+        const b = reference.getAttribute(name).array;
+        if (!a || a.length !== b.length || a.some((v, j) => !Object.is(v, b[j]))) throw new Error(`lost attribute "${name}" beside ${label}`);
+      }
+      if (Object.getPrototypeOf(got.geometry.attributes) !== Object.prototype) throw new Error(`attributes lost their prototype beside ${label}`);
+    });
+  }
+
+  // Files that end off the 4-byte boundary, so the (empty) index starts misaligned: accepted.
+  for (let i = 0; i < 100 * scale; i++) {
+    const count = 1 + 2 * Math.floor(rand() * 4);
+    const values = Array.from({ length: count }, () => Math.floor(rand() * 256));
+    const file = writeCompactMesh({ count, attributes: [{ name: 'uv', itemSize: 1, parts: [{ c: [0], t: 'u8', values }] }], index: { t: i % 2 ? 'u32' : 'u16', values: [] } });
+    const { payloadAt } = readHeaderText(file, 'test');
+    await attempt(`misaligned ${i}`, () => {
+      const got = decodeCompactMesh(file.subarray(0, payloadAt + count));
+      if (!got || got.geometry.getAttribute('uv').array.some((v, j) => v !== values[j])) throw new Error('misaligned file lost its values');
+    });
   }
 
   // Inflating: bombs, damaged streams and cut streams.
