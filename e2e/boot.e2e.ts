@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { useServedBrowser, watchPage, screenshot, openFlowPage, holdWhenShown, realClock } from './harness';
 
 /** Share of sampled canvas pixels that are not black, read right after the game's own frame. */
 function litShare(page: Page): Promise<number> {
@@ -97,12 +97,9 @@ describe('built page', () => {
   }, 120000);
 
   it('follows the demo flow from the start screen buttons', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
-    const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    const { page, watch } = await openFlowPage(env.browser, env.server);
     const mode = (m: string) => page.waitForSelector(`#app[data-mode="${m}"]`, { timeout: 60000 });
-    const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 180000 });
+    const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 60000 });
     // Pausing waits until the loading screen has faded and released the game.
     const playing = async (m: string) => {
       await mode(m);
@@ -154,10 +151,11 @@ describe('built page', () => {
     // Start plays the prologue; holding Enter skips it into the first act.
     await page.click('#start-button');
     await mode('intro');
-    await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 90000 });
+    await holdWhenShown(page, '.sa-oj-dialog.sa-oj-show .sa-oj-speaker');
     expect(await page.locator('.sa-oj-speaker').textContent()).toBe('Ringmaster');
     expect(await page.locator('.cs-skip').count()).toBe(1);
     await screenshot(page, 'boot-intro');
+    await realClock(page, true);
     await page.keyboard.down('Enter');
     await mode('loading');
     await page.keyboard.up('Enter');
@@ -170,5 +168,5 @@ describe('built page', () => {
     expect(await visible(page, 'pause-screen')).toBe(false);
     expect(watch.errors).toEqual([]);
     await page.close();
-  }, 600000);
+  }, 300000);
 });

@@ -52,6 +52,7 @@ import { LoadingScreen } from './ui/LoadingScreen';
 import { initMenuFocus } from './ui/MenuFocusNavigator';
 import { TitleCard } from './ui/TitleCard';
 import { SettingsScreen } from './ui/SettingsScreen';
+import { skipDialClock } from './ui/HoldToSkipDial';
 import { assistState, resetAssistCounts } from './physics/assistState';
 import { assistLevel } from './physics/movementAssist';
 import { closeSettings, isSettingsOpen, openSettings } from './ui/settingsAccess';
@@ -417,7 +418,7 @@ function driveCutsceneHold(app: GameApp): void {
   let seen = cutsceneHoldTicks() - 1;
   let last = performance.now();
   const frame = (now: number): void => {
-    const dt = Math.min(0.1, Math.max(0, (now - last) / 1000));
+    const dt = Math.min(app.loop.clock.maxDeltaSeconds > 0.1 ? app.loop.clock.maxDeltaSeconds : 0.1, Math.max(0, (now - last) / 1000));
     last = now;
     if (!app.isPaused && !app.isLoading && !document.hidden) seen = tickCutsceneHoldUnlessTicked(dt, seen);
     else seen = cutsceneHoldTicks();
@@ -437,6 +438,18 @@ function installTestHooks(app: GameApp): void {
   for (const name of ['loadingStarted', 'runStarted', 'loadingProgress', 'loadingFinished', 'modeChanged', 'adventureTitleCard', 'adventureResults']) {
     app.events.on(name, () => void (heard.length < 500 && heard.push(name)));
   }
+  const normalClamp = app.loop.clock.maxDeltaSeconds;
+  /** Runs the game clock at the page's real rate, in steps no longer than the usual clamp, up to 1 s a frame. */
+  const realClock = (on: boolean): void => {
+    app.loop.clock.maxDeltaSeconds = on ? 1 : normalClamp;
+    app.maxStep = on ? normalClamp : 0;
+    skipDialClock.maxStep = on ? 1 : 0.1;
+  };
+  const query = new URLSearchParams(window.location.search);
+  if (query.has('realClock')) realClock(true);
+  // A flow test draws at the lowest preset; nothing of it is kept past the test's own page.
+  const quality = query.get('quality');
+  if (quality) savedSettings().applyQualityPreset(quality);
   (window as unknown as { __quoddle: unknown }).__quoddle = {
     heard: () => heard.slice(),
     heroPosition: () => {
@@ -518,6 +531,7 @@ function installTestHooks(app: GameApp): void {
   };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
+    realClock,
     /** Holds the play state still (the page keeps running) so a test can look at the HUD. */
     freeze: (on: boolean) => {
       app.frameOverride = on ? () => app.renderer.render(app.renderScene, app.camera) : null;
