@@ -2,12 +2,12 @@
 // HUD records) on the sample course that touches every builder operation: the hero runs forward with the goal
 // switched off, and is put back at the start when he falls or nears the end. Timed over
 // 60 s of play at 60 frames a second, and the heap growth per frame with GC forced.
-import { figure, heapGrowth, peakMemory } from './benchUtil';
+import { figure, heapGrowth, peakMemory, scaled } from './benchUtil';
 import { buildSampleCourse } from '../src/level/testing/sampleCourse';
 import { makeTestApp, settle, stillInput } from '../src/core/testApp';
 import { registerCourseScript, firstActId } from '../src/core/catalogue';
+import { builtInLevelDocs } from '../src/core/actOverride';
 import type { LevelWorld } from '../src/level/LevelWorld';
-import { buildFrostbiteBay } from '../src/level/courses/frostbiteBay';
 import { updateDashPanels } from '../src/level/levelRidesPlay';
 
 const DT = 1 / 60;
@@ -17,9 +17,21 @@ function steady(fn: () => void): number {
   heapGrowth(fn, SAMPLES);
   return heapGrowth(fn, SAMPLES) / SAMPLES;
 }
-const FRAMES = 3600;
-const SAMPLES = 30000;
+const FRAMES = scaled(3600);
+const SAMPLES = scaled(30000);
 
+/** Waits for the act's load (act 0's document builder is imported on first use); fails clearly if it stops. */
+async function loaded(what: string): Promise<LevelWorld> {
+  const until = performance.now() + 60_000;
+  while (!t.app.adventureState.level && performance.now() < until) await settle();
+  const level = t.app.adventureState.level;
+  if (!level) throw new Error(`adventure bench: ${what} did not load`);
+  return level;
+}
+
+// Act 0 builds from its built-in level document, which would stand in for the sample course.
+const actDoc = builtInLevelDocs[firstActId];
+delete builtInLevelDocs[firstActId];
 registerCourseScript(firstActId, (level) => {
   buildSampleCourse(level as LevelWorld);
 });
@@ -29,9 +41,8 @@ input.moveY = 1;
 const t = makeTestApp({ createPlatformInput: () => input });
 t.app.enterMenu(false);
 t.app.startAdventure(0);
-await settle();
+const level = await loaded('the sample course');
 const adv = t.app.adventureState;
-const level = adv.level!;
 level.goalTriggered = true;
 const goalZ = level.goalPosition ? level.goalPosition.z + 20 : -1e9;
 const spawn = level.spawnPosition;
@@ -64,13 +75,12 @@ const posts = level.checkpoints;
 figure('  of which star posts', steady(() => posts.forEach((post) => post.update(DT))), 'bytes/frame');
 figure('  of which dash panels', steady(() => updateDashPanels(level, DT, p, true)), 'bytes/frame');
 
-// The same frame on act 0's own course, the hero running from the spawn.
+// The same frame on act 0's own course (its built-in document), the hero running from the spawn.
 t.app.goToMenu();
-registerCourseScript(firstActId, (l) => buildFrostbiteBay(l as LevelWorld));
+builtInLevelDocs[firstActId] = actDoc;
 t.app.startAdventure(0);
-await settle();
+const bayLevel = await loaded("act 0's course");
 const bay = t.app.adventureState;
-const bayLevel = bay.level!;
 bayLevel.goalTriggered = true;
 const baySpawn = bayLevel.spawnPosition.clone();
 let bayFrames = 0;

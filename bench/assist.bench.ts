@@ -15,7 +15,7 @@ import { resetAssistLevel } from '../src/physics/movementAssist';
 import { LevelWorld } from '../src/level/LevelWorld';
 import { buildFrostbiteBay, frostbiteBayRoute } from '../src/level/courses/frostbiteBay';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, scaled, peakMemory } from './benchUtil';
 
 useNodeSurfaces();
 const DT = 1 / 60;
@@ -24,6 +24,8 @@ resetAssistLevel({ get: (k) => memory.get(k) ?? null, set: (k, v) => (memory.set
 
 /** Bytes allocated per call of `fn`, over batches in which the young collector did not run. */
 function allocatedPerCall(fn: () => void, calls: number, batch = 2_000): number {
+  calls = scaled(calls);
+  batch = Math.min(batch, calls);
   gc();
   let total = 0;
   let counted = 0;
@@ -51,7 +53,7 @@ function act0(): LevelWorld {
 const builds: number[] = [];
 let level = act0();
 let stats = buildAssistMap(level).stats;
-for (let i = 0; i < 10; i++) {
+for (let i = 0; i < scaled(10, 1); i++) {
   level = act0();
   const t0 = performance.now();
   stats = buildAssistMap(level).stats;
@@ -123,11 +125,11 @@ function actFrame(): void {
 
 restart();
 resetAssistCounts();
-const WARM = 6_000;
+const WARM = scaled(6_000);
 for (let i = 0; i < WARM; i++) actFrame();
 stepMicros = stepSlowest = stepCalls = 0;
 resetAssistCounts();
-const FRAMES = 30_000;
+const FRAMES = scaled(30_000);
 for (let i = 0; i < FRAMES; i++) actFrame();
 const counts = { ...assistState.counts };
 console.log('assist counts over the timed act 0 frames', counts);
@@ -196,7 +198,7 @@ for (let i = 0; i < 600; i++) planetFrame();
 if (seal.vehicle !== rider) throw new Error('The seal did not mount the planetoid');
 let riderMicros = 0;
 let riderSlowest = 0;
-const SIXTY = 3600;
+const SIXTY = scaled(3600);
 for (let i = 0; i < SIXTY; i++) {
   const t0 = performance.now();
   planetFrame();

@@ -7,7 +7,7 @@ import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { buildRingmaster } from '../src/acts/prologue/cast/ringmaster';
 import { buildShadowFigure } from '../src/acts/prologue/cast/shadowFigure';
 import { buildCircusGuard } from '../src/acts/prologue/cast/circusGuard';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 
 useNodeSurfaces();
 // the median of five builds after a first one that fills the caches: one build is too noisy
@@ -15,14 +15,14 @@ const warm = <T>(build: () => T): [T, number] => {
   build();
   const times: number[] = [];
   let out = build();
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < scaled(5, 1); i++) {
     (out as { dispose?: () => void }).dispose?.();
     const t0 = performance.now();
     out = build();
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
-  return [out, times[2]];
+  return [out, times[times.length >> 1]];
 };
 const [rm, rmMs] = warm(() => buildRingmaster({ low: false }));
 const [vis, visMs] = warm(() => buildShadowFigure({ low: false }));
@@ -46,13 +46,13 @@ const script = () => {
   vis.root.position.z = Math.sin(0.4 * t);
   guard.stir = k > 5 ? 1 : 0;
 };
-const frames = 60 * 60;
+const frames = scaled(60 * 60);
 const time = (fn: () => void) => {
   const t0 = performance.now();
   for (let i = 0; i < frames; i++) fn();
   return ((performance.now() - t0) * 1000) / frames;
 };
-for (let i = 0; i < 300; i++) {
+for (let i = 0; i < scaled(300); i++) {
   script();
   rm.update(dt);
   vis.update(dt);
@@ -76,7 +76,7 @@ const frame = () => {
 };
 const growth = (fn: () => void): number => {
   const grown: number[] = [];
-  for (let w = 0; w < 40 && grown.length < 15; w++) {
+  for (let w = 0; w < scaled(40, 2) && grown.length < 15; w++) {
     gc();
     let last = process.memoryUsage().heapUsed;
     const start = last;

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { Session } from 'node:inspector/promises';
 import { Frustum, Matrix4, Mesh, PerspectiveCamera, Scene, Vector3, type Object3D } from 'three';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { ChaseCourse, chaseGround } from '../src/acts/chase/ChaseCourse';
 import { ChaseBoardwalk } from '../src/acts/chase/ChaseBoardwalk';
@@ -73,7 +73,7 @@ figure('draw calls, market view (s 1110)', drawCalls(1110, 1140, 2), 'calls', 0)
 figure('draw calls, harbour view (s 1850)', drawCalls(1850, 1880, 2), 'calls', 0);
 figure('draw calls, funfair view (s 2150)', drawCalls(2150, 2200, 3), 'calls', 0);
 
-const FRAMES = 3600;
+const FRAMES = scaled(3600);
 const DT = 1 / 60;
 interface Player {
   name: string;
@@ -150,6 +150,7 @@ function pieceFrames(p: Player, from: number, n: number): void {
 }
 
 async function bytesPerFrame(p: Player, n: number): Promise<number> {
+  n = scaled(n);
   const session = new Session();
   session.connect();
   gc();
@@ -169,7 +170,7 @@ async function bytesPerFrame(p: Player, n: number): Promise<number> {
 
 for (const p of players) {
   p.reset();
-  for (let i = 0; i < 300; i++) p.frame(i);
+  for (let i = 0; i < scaled(300); i++) p.frame(i);
   let sum = 0;
   let slowest = 0;
   for (let i = 0; i < FRAMES; i++) {

@@ -3,7 +3,7 @@
 // sets' per-frame updates (the crowd cheering; sky, aurora and 700 flakes) in µs and bytes.
 import { performance } from 'node:perf_hooks';
 import { PerspectiveCamera, type InstancedMesh, type Mesh, type Object3D } from 'three';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { drainPaintQueue } from '../src/platform/proceduralTextures';
 import * as tex from '../src/acts/prologue/sets/circusTextures';
@@ -79,14 +79,15 @@ figure('big top triangles', triangles(top.root), 'tris', 0);
 figure('shore set triangles', triangles(shore.root), 'tris', 0);
 figure("director's props triangles", propList.reduce((n, p) => n + triangles(p), 0), 'tris', 0);
 
-const warm = (fn: () => unknown) => median(Array.from({ length: 5 }, () => time(fn)[1]));
+const warm = (fn: () => unknown) => median(Array.from({ length: scaled(5, 1) }, () => time(fn)[1]));
 figure('paint the one-off textures, warm (median of 5)', warm(oneOffs), 'ms', 1);
 figure('buildBigTop, warm (median of 5)', warm(buildBigTop), 'ms', 1);
 figure('buildShoreSet with poster, warm (median of 5)', warm(() => buildShoreSet(circusPosterTexture())), 'ms', 1);
 figure("the director's props, warm (median of 5)", warm(props), 'ms', 1);
 
 function perFrame(name: string, frame: (i: number) => void, frames = 20000): void {
-  for (let i = 0; i < 2000; i++) frame(i);
+  frames = scaled(frames);
+  for (let i = 0; i < scaled(2000); i++) frame(i);
   gc();
   const before = process.memoryUsage().heapUsed;
   const t0 = performance.now();

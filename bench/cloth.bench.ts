@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { Session } from 'node:inspector/promises';
 import { Group } from 'three';
 import { buildVisitorRobe, type VisitorArm } from '../src/acts/prologue/cast/visitorRobe';
-import { figure, peakMemory } from './benchUtil';
+import { figure, peakMemory, scaled } from './benchUtil';
 
 const root = new Group();
 const body = new Group();
@@ -36,8 +36,8 @@ const frame = () => {
   robe.update(1 / 60);
   robe.surface.flush();
 };
-for (let i = 0; i < 600; i++) frame();
-const frames = 3000;
+for (let i = 0; i < scaled(600); i++) frame();
+const frames = scaled(3000);
 let t0 = performance.now();
 for (let i = 0; i < frames; i++) frame();
 figure('cape frame: robe, two panels and surface', ((performance.now() - t0) * 1000) / frames, 'µs', 1);
@@ -46,7 +46,7 @@ figure('cape frame: robe, two panels and surface', ((performance.now() - t0) * 1
 t0 = performance.now();
 for (let i = 0; i < frames; i++) robe.surface.flush();
 figure('cape frame: surface flush alone', ((performance.now() - t0) * 1000) / frames, 'µs', 1);
-for (let i = 0; i < 600; i++) {
+for (let i = 0; i < scaled(600); i++) {
   lowRobe.update(1 / 60);
   lowRobe.surface.flush();
 }

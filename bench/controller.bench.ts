@@ -6,7 +6,7 @@ import { newRayHit } from '../src/physics/CollisionWorld';
 import { CameraRig } from '../src/physics/CameraRig';
 import { BoxLevel, ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
 import { MovementController } from '../src/physics/MovementController';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 import { buildPhysicsWorld } from './physicsWorld';
 import { mulberryRandom } from '../src/platform/seededRandom';
 
@@ -84,7 +84,7 @@ function step(): void {
 }
 
 respawn();
-for (let i = 0; i < 3000; i++) step();
+for (let i = 0; i < scaled(3000); i++) step();
 
 // Movers alone, to take their share out of the frame.
 function moversOnly(): void {
@@ -101,7 +101,7 @@ function timePerCall(fn: () => void, calls: number): number {
 grounded = 0;
 airborne = 0;
 respawns = 0;
-const FRAMES = 60_000;
+const FRAMES = scaled(60_000);
 const full = timePerCall(step, FRAMES);
 const movers = timePerCall(moversOnly, FRAMES);
 if (!Number.isFinite(hero.position.x + hero.position.y + hero.position.z + camera.position.x + camera.position.y)) {
@@ -139,7 +139,7 @@ function stepNoRespawn(): void {
   clock[1] += DT;
   if (hero.position.y < -30) hero.position.copy(spawns[0]);
 }
-const FRAMES_HEAP = 300_000;
+const FRAMES_HEAP = scaled(300_000);
 
 // Each benchmark keeps its own measuring loop: one loop shared by many closures stops V8
 // inlining them, and the boxing that adds would be counted against the query.
@@ -148,6 +148,7 @@ const FRAMES_HEAP = 300_000;
  * runs inside one (batches in which it ran are left out), so short-lived garbage is counted too.
  */
 function allocatedPerFrame(fn: () => void, frames = FRAMES_HEAP, batch = 5_000): number {
+  batch = Math.min(batch, frames);
   gc();
   let total = 0;
   let counted = 0;

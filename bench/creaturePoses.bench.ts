@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { newCreatureAnim, type CreatureAnim } from '../src/enemies/creatureAnim';
 import { enemyKinds } from '../src/enemies/enemyKinds';
 import type { CreatureInstance } from '../src/kit/creatureRigCache';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 
 const styles: Record<string, readonly string[]> = {
   penguin: ['throw', 'charge'],
@@ -15,6 +15,8 @@ const styles: Record<string, readonly string[]> = {
 };
 const DT = 1 / 60;
 const FRAMES = 240; // one cycle: 60 walking, then wind-ups, strikes and hits share the rest
+// Forty cycles a figure; quick mode still plays one whole cycle.
+const cycles = scaled(40, 1);
 
 /** One frame of the cycle: which phase it falls in sets the record. */
 function stepper(kind: string, rig: CreatureInstance, a: CreatureAnim): () => void {
@@ -71,9 +73,9 @@ for (const kind of Object.keys(styles)) {
   a.seed = 0.37;
   a.cycle = 0.8 * enemyKinds[kind].stride;
   const step = stepper(kind, rig, a);
-  for (let i = 0; i < 40 * FRAMES; i++) step(); // warm up: first-use state and the optimiser
-  figure(`${kind} pose update (mean)`, microseconds(step, 40 * FRAMES), 'µs');
-  figure(`${kind} pose heap bytes a frame`, bytesPerFrame(step, 40 * FRAMES), 'B', 1);
+  for (let i = 0; i < cycles * FRAMES; i++) step(); // warm up: first-use state and the optimiser
+  figure(`${kind} pose update (mean)`, microseconds(step, cycles * FRAMES), 'µs');
+  figure(`${kind} pose heap bytes a frame`, bytesPerFrame(step, cycles * FRAMES), 'B', 1);
   console.log(`  (${kind} rig built in ${buildMs.toFixed(0)} ms before the poses)`);
 }
 peakMemory();

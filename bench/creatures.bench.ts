@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { serveStatic, launchBrowser, distDir } from '../e2e/harness';
 import { enemyModelKinds } from '../src/enemies/enemyModels';
 import { paintWalrusPixels } from '../src/enemies/walrusAtlas';
-import { figure, peakMemory } from './benchUtil';
+import { figure, peakMemory, quick, scaled } from './benchUtil';
 
 // ---- rig builds: one fresh process per kind, so each pays its own cold start ----
 function rigBuildFigures(): void {
@@ -36,7 +36,7 @@ function atlasFigures(): void {
   paintWalrusPixels();
   figure('walrus atlas paint: first', performance.now() - t, 'ms', 0);
   let best = Infinity;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < scaled(3, 1); i++) {
     t = performance.now();
     paintWalrusPixels();
     best = Math.min(best, performance.now() - t);
@@ -113,7 +113,9 @@ try {
   await context.addInitScript({ content: probe });
   const page = await context.newPage();
   const url = `${server.url}lab.html?scene=creatures&bench=1&w=320&h=180`;
-  for (const [label, reload] of [['cold', false], ['warm', true], ['warm again', true]] as const) {
+  const loads = [['cold', false], ['warm', true], ['warm again', true]] as const;
+  // Quick mode: one cold load and one from the store.
+  for (const [label, reload] of quick ? loads.slice(0, 2) : loads) {
     const { b, longest, gap } = await run(page, url, reload);
     const from = b.prebuild.baked.length ? `${b.prebuild.baked.length} baked in workers` : 'none baked: all from the store';
     figure(`creatures ${label}: wall, four kinds (${from})`, b.end - b.start, 'ms', 0);

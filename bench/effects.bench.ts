@@ -2,7 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { Group, Quaternion, Vector3 } from 'three';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 import { PickupBurst } from '../src/fx/PickupBurst';
 import { SlamImpact } from '../src/fx/SlamImpact';
 import { PopBurst } from '../src/fx/PopBurst';
@@ -75,15 +75,15 @@ function frame(): void {
 }
 
 // Long enough for the optimising compiler to settle, so the figures are of steady play.
-for (let i = 0; i < 20000; i++) frame();
-const frames = 3000;
+for (let i = 0; i < scaled(20000); i++) frame();
+const frames = scaled(3000);
 const t0 = performance.now();
 for (let i = 0; i < frames; i++) frame();
 figure('every effect live: time a frame', ((performance.now() - t0) * 1000) / frames, 'µs');
 // The least of a few runs: a run that a collection or a lazy compile lands in reads high.
-const batch = 1000;
+const batch = scaled(1000);
 let least = Infinity;
-for (let run = 0; run < 5; run++) {
+for (let run = 0; run < scaled(5, 1); run++) {
   gc();
   const before = process.memoryUsage().heapUsed;
   for (let i = 0; i < batch; i++) frame();

@@ -11,7 +11,7 @@ import { LevelWorld } from '../src/level/LevelWorld';
 import { currentView } from '../src/level/levelGoalPlay';
 import { MovementController } from '../src/physics/MovementController';
 import { StandInModel } from '../src/physics/controllerTestKit';
-import { figure, gc, heapGrowth, peakMemory } from './benchUtil';
+import { figure, gc, heapGrowth, peakMemory, scaled } from './benchUtil';
 
 useNodeSurfaces();
 const warn = console.warn;
@@ -26,7 +26,7 @@ const walrus = level.enemies.find((e) => e.kind === 'walrus')!;
 const centre = walrus.home.clone();
 hero.spawn(centre, new Vector3(0, 0, -1));
 const DT = 1 / 60;
-const FRAMES = 3600;
+const FRAMES = scaled(3600);
 const clock = new Float64Array(2);
 const enemies = level.enemies;
 const pool = level.projectiles;
@@ -44,7 +44,7 @@ function frame(): void {
 console.log(`act 0: ${enemies.length} enemies (${enemies.map((e) => e.behaviour).join(', ')})`);
 for (let i = 0; i < FRAMES; i++) frame();
 figure('hurt frames in 60 s among the enemies', clock[1], '', 0);
-const RUNS = 5;
+const RUNS = scaled(5, 1);
 let sum = 0;
 for (let r = 0; r < RUNS; r++) {
   gc();

@@ -5,7 +5,7 @@
 import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
 import { Mesh, PerspectiveCamera, Scene, Vector3, type Material, type Object3D } from 'three';
-import { figure, peakMemory } from './benchUtil';
+import { figure, peakMemory, scaled } from './benchUtil';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { MovementController } from '../src/physics/MovementController';
 import { fixedBasis, ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
@@ -120,10 +120,10 @@ function drawCalls(root: Object3D): number {
     scene.updateMatrixWorld();
     frames++;
   };
-  for (let i = 0; i < 600; i++) frame(i);
+  for (let i = 0; i < scaled(600); i++) frame(i);
   gimmickMs = 0;
   frames = 0;
-  for (let i = 0; i < 3600; i++) frame(i);
+  for (let i = 0; i < scaled(3600); i++) frame(i);
   figure('course: gimmicks ' + level.gimmicks.length + ', chasers ' + level.chasers.length, frames, 'frames', 0);
   figure('course: movers + gimmicks + chasers per frame', (gimmickMs * 1000) / frames, 'µs');
   // Bytes allocated per frame by the gimmick work alone, garbage included, from V8's sampling heap
@@ -146,7 +146,8 @@ function drawCalls(root: Object3D): number {
 
 /** Bytes allocated per call, garbage included, from V8's sampling heap profiler. */
 async function sampledBytes(step: () => void, n: number): Promise<number> {
-  for (let i = 0; i < 600; i++) step();
+  n = scaled(n);
+  for (let i = 0; i < scaled(600); i++) step();
   const session = new Session();
   session.connect();
   await session.post('HeapProfiler.enable');

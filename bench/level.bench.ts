@@ -8,10 +8,10 @@ import { ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
 import { MovementController } from '../src/physics/MovementController';
 import { emptyProgress } from '../src/level/LevelWorld';
 import { buildActCourse } from './levelCourse';
-import { figure, gc, heapGrowth, peakMemory } from './benchUtil';
+import { figure, gc, heapGrowth, peakMemory, scaled } from './benchUtil';
 
 const DT = 1 / 60;
-const FRAMES = 3600;
+const FRAMES = scaled(3600);
 
 const buildStart = performance.now();
 const level = buildActCourse();
@@ -106,7 +106,7 @@ figure('goals reached in 60 s of play', tally[4], '', 0);
 figure('restarts in 60 s of play', tally[5], '', 0);
 
 // Timed: ten runs of 60 s, the best run and the mean.
-const RUNS = 10;
+const RUNS = scaled(10, 1);
 let best = Infinity;
 let sum = 0;
 const parts = [0, 0, 0];

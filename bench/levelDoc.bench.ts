@@ -12,7 +12,7 @@ import { frostbiteBayDocText } from '../src/core/frostbiteBayDoc';
 import { buildLevelFromDoc } from '../src/levelDoc/levelBuilder';
 import { migrateLevelDoc } from '../src/levelDoc/levelDocFormat';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
-import { figure, gc, heapGrowth, peakMemory } from './benchUtil';
+import { figure, gc, heapGrowth, peakMemory, scaled } from './benchUtil';
 
 useNodeSurfaces();
 const realWarn = console.warn;
@@ -38,7 +38,7 @@ const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length
 
 const cold = docBuild();
 const warm: number[][] = [];
-for (let i = 0; i < 10; i++) warm.push(docBuild().ms);
+for (let i = 0; i < scaled(10, 1); i++) warm.push(docBuild().ms);
 const lv = cold.level;
 console.log(
   `document course: ${JSON.parse(frostbiteBayDocText).objects.length} objects, ${lv.collision.list.length} boxes, ${lv.fish.length} fish, ${lv.redFishes.length} red fish, ` +
@@ -51,7 +51,7 @@ figure('  migrate', median(warm.map((m) => m[1])), 'ms', 2);
 figure('  build', median(warm.map((m) => m[2])), 'ms', 1);
 figure('  finalize', median(warm.map((m) => m[3])), 'ms', 1);
 const scriptTimes: number[] = [];
-for (let i = 0; i < 10; i++) {
+for (let i = 0; i < scaled(10, 1); i++) {
   const t = performance.now();
   const level = new LevelWorld();
   buildFrostbiteBay(level);
@@ -62,7 +62,7 @@ figure('course script build + finalize, warm median of 10', median(scriptTimes),
 
 // The frame: the hero runs ahead with a jump every 1.5 s and starts over at a fall or the goal.
 const DT = 1 / 60;
-const FRAMES = 3600;
+const FRAMES = scaled(3600);
 
 function frameBench(name: string, level: LevelWorld): void {
   const camera = new PerspectiveCamera(65, 16 / 9, 0.1, 700);
@@ -99,7 +99,7 @@ function frameBench(name: string, level: LevelWorld): void {
   restart();
   for (let i = 0; i < FRAMES; i++) frame();
   let sum = 0;
-  const RUNS = 5;
+  const RUNS = scaled(5, 1);
   for (let r = 0; r < RUNS; r++) {
     gc();
     const s = performance.now();

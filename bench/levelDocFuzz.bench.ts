@@ -3,12 +3,12 @@
 import { performance } from 'node:perf_hooks';
 import { fuzzOnce } from '../src/levelDoc/testing/fuzzDocs';
 import { mulberryRandom } from '../src/platform/seededRandom';
-import { figure, peakMemory } from './benchUtil';
+import { figure, peakMemory, scaled } from './benchUtil';
 
 console.warn = () => {};
 console.error = () => {};
 
-const DOCS = 3000;
+const DOCS = scaled(3000, 50);
 const rnd = mulberryRandom(20261231);
 const tally = { built: 0, refused: 0, unreadable: 0 };
 let slowest = 0;

@@ -10,7 +10,7 @@ import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
 import { PerspectiveCamera, Scene, Vector3 } from 'three';
 import type { Page } from 'playwright-core';
-import { figure, heapGrowth, peakMemory } from './benchUtil';
+import { figure, heapGrowth, peakMemory, quick, scaled } from './benchUtil';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { LevelWorld } from '../src/level/LevelWorld';
 import { buildFrostbiteBay, frostbiteBayRoute } from '../src/level/courses/frostbiteBay';
@@ -68,8 +68,8 @@ function frame(): void {
   scene.updateMatrixWorld();
 }
 
-for (let i = 0; i < 600; i++) frame();
-const FRAMES = 6000;
+for (let i = 0; i < scaled(600); i++) frame();
+const FRAMES = scaled(6000);
 cullMs = syncMs = 0;
 const start = performance.now();
 for (let i = 0; i < FRAMES; i++) frame();
@@ -94,6 +94,7 @@ figure('optimiser heap growth per frame', heapGrowth(optimiserFrame, 20000) / 20
 
 /** Bytes allocated per call of `fn`, from V8's sampling heap profiler (garbage included). */
 async function sampledAllocation(fn: () => void, count: number): Promise<{ total: number; byFunction: [string, number][] }> {
+  count = scaled(count);
   const session = new Session();
   session.connect();
   await session.post('HeapProfiler.enable');
@@ -169,30 +170,32 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   const server = await serveStatic();
   const browser = await launchBrowser();
   try {
-    for (const preset of [null, 'low']) {
+    // Quick mode: the low preset alone, small, with a single view held still.
+    for (const preset of quick ? ['low'] : [null, 'low']) {
       const name = preset ?? 'default';
-      const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+      const page = await browser.newPage({ viewport: quick ? { width: 480, height: 270 } : { width: 1280, height: 720 } });
       const loadSeconds = await openAct(page, server.url, preset);
       const t = hooks(page);
       await page.keyboard.down('KeyW');
-      await page.waitForTimeout(1500);
-      const rate = await fps(page, 12);
+      await page.waitForTimeout(quick ? 100 : 1500);
+      const rate = await fps(page, quick ? 2 : 12);
       figure(`act 0 ${name} preset: click to play`, loadSeconds, 's', 1);
       figure(`act 0 ${name} preset: frame rate, running`, rate, 'fps', 1);
-      if (!preset) {
+      if (!preset || quick) {
         // Views along the route: each held still and drawn live, then with culler and batcher suspended.
         let busiest = { live: { calls: 0, triangles: 0 }, off: { calls: 0, triangles: 0 } };
-        for (let i = 0; i < 6; i++) {
+        const hold = quick ? 50 : 400;
+        for (let i = 0; i < scaled(6, 1); i++) {
           await t.call((h) => h.freeze(true));
-          await page.waitForTimeout(400);
+          await page.waitForTimeout(hold);
           const live = await t.call((h) => h.draws());
           await t.call((h) => h.optimiser.suspend(true));
-          await page.waitForTimeout(400);
+          await page.waitForTimeout(hold);
           const off = await t.call((h) => h.draws());
           await t.call((h) => h.optimiser.suspend(false));
           await t.call((h) => h.freeze(false));
           if (off.calls > busiest.off.calls) busiest = { live, off };
-          await page.waitForTimeout(1500);
+          await page.waitForTimeout(quick ? 0 : 1500);
         }
         figure('busiest view: draw calls suspended / live', busiest.off.calls, `/ ${busiest.live.calls}`, 0);
         figure('busiest view: triangles suspended / live', busiest.off.triangles, `/ ${busiest.live.triangles}`, 0);

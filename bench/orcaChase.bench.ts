@@ -5,7 +5,7 @@
 import { Window } from 'happy-dom';
 import { performance } from 'node:perf_hooks';
 import { Session } from 'node:inspector/promises';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 
 const page = new Window({ width: 1280, height: 720 });
 Object.assign(globalThis, {
@@ -24,7 +24,7 @@ const DT = 1 / 60;
 // Warm the shared caches (fish, seaside kit) with one build, then time fresh builds.
 makeChaseRig().chase.dispose();
 const builds: number[] = [];
-for (let i = 0; i < 5; i++) {
+for (let i = 0; i < scaled(5, 1); i++) {
   const t0 = performance.now();
   const r = makeChaseRig();
   builds.push(performance.now() - t0);
@@ -40,9 +40,9 @@ function frame(): void {
   chase.update(DT);
 }
 // The intro and a first stretch of the run, so the code is warm.
-for (let i = 0; i < 600; i++) frame();
+for (let i = 0; i < scaled(600); i++) frame();
 
-const FRAMES = 3600;
+const FRAMES = scaled(3600);
 const times = new Float64Array(FRAMES);
 for (let i = 0; i < FRAMES; i++) {
   // The pilot stays out of the timing: only the chase's own update counts.
@@ -83,6 +83,7 @@ function chaseFrames(n: number): void {
  * allocation sites are printed too.
  */
 async function bytesPerFrame(frames: number, sites = false): Promise<number> {
+  frames = scaled(frames);
   const session = new Session();
   session.connect();
   gc();

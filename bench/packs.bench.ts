@@ -7,7 +7,7 @@ import { pieceBundleBytes, unpackPieceBundle, writeHeaderRecord } from '../src/p
 import { mulberryRandom } from '../src/platform/seededRandom';
 import { writeCompactMesh } from '../src/platform/testing/compactMeshFixture';
 import { runPackFuzz } from '../src/platform/testing/packFuzz';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 
 const MB = 1024 * 1024;
 
@@ -33,7 +33,7 @@ function skinnedMesh(count: number): Uint8Array {
 
 function best(runs: number, fn: () => void): number {
   let ms = Infinity;
-  for (let r = 0; r < runs; r++) {
+  for (let r = 0; r < scaled(runs, 2); r++) {
     const t0 = performance.now();
     fn();
     ms = Math.min(ms, performance.now() - t0);
@@ -43,7 +43,7 @@ function best(runs: number, fn: () => void): number {
 
 async function bestAsync(runs: number, fn: () => Promise<void>): Promise<number> {
   let ms = Infinity;
-  for (let r = 0; r < runs; r++) {
+  for (let r = 0; r < scaled(runs, 2); r++) {
     const t0 = performance.now();
     await fn();
     ms = Math.min(ms, performance.now() - t0);

@@ -6,11 +6,12 @@ import { MeshBVH } from 'three-mesh-bvh';
 import type { BoxCollider } from '../src/physics/BoxCollider';
 import { newContact } from '../src/physics/BoxCollider';
 import { SweepCursor, newRayHit } from '../src/physics/CollisionWorld';
-import { figure, gc, heapGrowth, peakMemory, rate } from './benchUtil';
+import { figure, gc, heapGrowth, peakMemory, quick, rate, scaled } from './benchUtil';
 import { buildPhysicsWorld } from './physicsWorld';
 import { mulberryRandom } from '../src/platform/seededRandom';
 
-const RAYS = 8192;
+// A power of two: the queries cycle through them with a mask.
+const RAYS = quick ? 256 : 8192;
 const MASK = RAYS - 1;
 const HERO_RADIUS = 0.55;
 
@@ -180,7 +181,7 @@ const loopRay = () => {
 };
 
 // Warm everything up before timing.
-for (const fn of [worldRay, cameraRay, sweepOnce, meshRay, meshSahRay, loopRay]) for (let k = 0; k < 20000; k++) fn();
+for (const fn of [worldRay, cameraRay, sweepOnce, meshRay, meshSahRay, loopRay]) for (let k = 0; k < scaled(20000); k++) fn();
 
 const worldRate = rate(worldRay, 1500);
 const cameraRate = rate(cameraRay, 1000);
@@ -208,6 +209,8 @@ console.log(`(sweep contacts seen while timing: ${contacts})`);
  * garbage that a scavenge clears before the second reading.
  */
 function allocatedPerCall(fn: () => void, calls = 1_000_000, batch = 10_000): number {
+  calls = scaled(calls);
+  batch = Math.min(batch, calls);
   gc();
   let total = 0;
   let counted = 0;

@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { Session } from 'node:inspector/promises';
 import { Window } from 'happy-dom';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 
 const page = new Window({ url: 'http://localhost/' });
 const globals: Record<string, unknown> = {
@@ -32,6 +32,8 @@ const { PerspectiveCamera } = await import('three');
 const { SealModel } = await import('../src/hero/SealModel');
 const { PrologueDirector } = await import('../src/acts/prologue/PrologueDirector');
 const { prologueAppearance } = await import('../src/acts/prologue/IntroState');
+// The cast's portrait builders, handed to the interface as the game's start-up does.
+await import('../src/acts/prologue/cast/castPortraits');
 type Director = InstanceType<typeof PrologueDirector>;
 
 const dt = 1 / 60;
@@ -58,6 +60,9 @@ function exemptReason(d: Director, before: { fired: number; index: number; squea
   return null;
 }
 
+// Each pass plays the whole prologue (quick mode: its first frames).
+const playFrames = scaled(Infinity, 120);
+
 // Pass 1: which frames may allocate (the play is the same every run but for grain and shake).
 const first = build();
 figure('director build, first (cold code)', first.ms, 'ms', 1);
@@ -65,7 +70,7 @@ const exempt: boolean[] = [];
 const reasons: Record<string, number> = {};
 {
   const d = first.d;
-  while (!d.done) {
+  while (!d.done && exempt.length < playFrames) {
     const before = { fired: d.fired, index: d.index, squeak: d.lastSqueak, step: d.lastStep, calliope: d.calliopeNext };
     d.update(dt);
     const why = exemptReason(d, before);
@@ -79,7 +84,7 @@ const reasons: Record<string, number> = {};
 // Pass 2: build time warm (the median of five, the machine may be shared) and the frame's
 // time over the whole prologue.
 const builds: number[] = [];
-for (let i = 0; i < 4; i++) {
+for (let i = 0; i < scaled(4, 0); i++) {
   gc();
   const b = build();
   builds.push(b.ms);
@@ -90,8 +95,8 @@ gc();
 const timed = build();
 builds.push(timed.ms);
 builds.sort((a, b) => a - b);
-figure('director build (warm, median of 5)', builds[2], 'ms', 1);
-figure('director build (warm, slowest of 5)', builds[4], 'ms', 1);
+figure('director build (warm, median of 5)', builds[builds.length >> 1], 'ms', 1);
+figure('director build (warm, slowest of 5)', builds[builds.length - 1], 'ms', 1);
 let total = 0;
 let worst = 0;
 let frames = 0;
@@ -99,7 +104,7 @@ const times: number[] = [];
 let worstAt = '';
 {
   const d = timed.d;
-  while (!d.done) {
+  while (!d.done && frames < playFrames) {
     // Between frames, as a browser does: queued microtasks (the page's mutation records) run.
     await new Promise<void>((r) => setImmediate(r));
     const t0 = performance.now();
@@ -143,7 +148,7 @@ await session.post('HeapProfiler.startSampling', {
   includeObjectsCollectedByMajorGC: true,
 } as never);
 let counted = 0;
-for (let i = 0; !sampled.done; i++) {
+for (let i = 0; !sampled.done && i < playFrames; i++) {
   if (exempt[i] ?? true) exemptFrame();
   else {
     countedFrame();

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { serveStatic, launchBrowser, openLabScene, distDir } from '../e2e/harness';
-import { figure, peakMemory } from './benchUtil';
+import { figure, peakMemory, quick } from './benchUtil';
 
 if (!existsSync(path.join(distDir, 'lab.html'))) {
   console.log('render bench skipped: no build in dist/ (run npx vite build)');
@@ -14,7 +14,8 @@ if (!existsSync(path.join(distDir, 'lab.html'))) {
 const server = await serveStatic();
 const browser = await launchBrowser();
 try {
-  const r = await openLabScene(browser, server, 'render', 'render-bench', 'bench=1');
+  // Quick mode times each configuration for a moment instead of 2.5 s.
+  const r = await openLabScene(browser, server, 'render', 'render-bench', quick ? 'bench=1&benchMs=100' : 'bench=1');
   if (r.errors.length) throw new Error(r.errors.join('\n'));
   const bench = r.info.bench as { postFps: number; highFps: number; plainFps: number; ratio: number; highRatio: number };
   const warm = r.info.warmUp as { totalMs: number; compileMs: number; waitMs: number; warmMs: number; materials: number };

@@ -9,14 +9,14 @@ import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { arcticPresets, seasidePresets } from '../src/world/worldStyles';
 import type { RideMover } from '../src/levelDoc/rideMover';
 import { rideRig, runAt } from '../src/levelDoc/testing/rideKit';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 
 useNodeSurfaces();
 
 /** The first build's time, then the median of 10 more once the code is warm, each on a fresh level. */
 function timed(build: (level: LevelWorld) => void, theme = seasidePresets.night): { first: number; median: number } {
   const ms: number[] = [];
-  for (let i = 0; i < 14; i++) {
+  for (let i = 0; i < scaled(14, 2); i++) {
     const level = new LevelWorld(theme);
     const t0 = performance.now();
     build(level);
@@ -24,8 +24,8 @@ function timed(build: (level: LevelWorld) => void, theme = seasidePresets.night)
     level.dispose();
   }
   const first = ms[0];
-  const warm = ms.slice(4).sort((a, b) => a - b);
-  return { first, median: warm[5] };
+  const warm = ms.slice(Math.min(4, ms.length - 1)).sort((a, b) => a - b);
+  return { first, median: warm[warm.length >> 1] };
 }
 
 const realWarn = console.warn;
@@ -77,13 +77,14 @@ function rideFrame(physics: string) {
 }
 
 function microsPerFrame(fn: () => void, frames = 100_000): number {
-  for (let i = 0; i < 20_000; i++) fn();
+  frames = scaled(frames);
+  for (let i = 0; i < scaled(20_000); i++) fn();
   const t0 = performance.now();
   for (let i = 0; i < frames; i++) fn();
   return ((performance.now() - t0) * 1000) / frames;
 }
 
-const BATCH = 3_000;
+const BATCH = scaled(3_000);
 
 /**
  * Heap bytes one call of `fn` allocates, garbage included. After a long warm-up, so that the
@@ -94,6 +95,8 @@ const BATCH = 3_000;
  * median keeps out the odd batch that the runtime's own work, such as a late compile, lands in.
  */
 function allocation(fn: () => void, warm = 300_000, batches = 60, batch = BATCH): { median: number; upper: number } {
+  warm = scaled(warm);
+  batches = scaled(batches, 3);
   for (let i = 0; i < warm; i++) fn();
   const grown: number[] = [];
   for (let b = 0; b < batches; b++) {

@@ -6,9 +6,10 @@ import { Session } from 'node:inspector/promises';
 import { buildSampleRig } from '../src/kit/sampleRig';
 import { bakedGloves } from '../src/kit/bakedGloves';
 import { buildGloveFromField, decodeGloveBlob } from '../src/kit/gloveMeshes';
-import { figure, gc, heapGrowth, peakMemory, rate } from './benchUtil';
+import { figure, gc, heapGrowth, peakMemory, rate, scaled } from './benchUtil';
 
 function best(fn: () => void, runs: number): { best: number; mean: number } {
+  runs = scaled(runs, 1);
   let b = Infinity;
   let total = 0;
   for (let i = 0; i < runs; i++) {
@@ -47,11 +48,11 @@ figure('glove "grip:0" (no band) from its field (warm best)', grip.best, 'ms', 1
 
 // the frame: settle into the walk, then time and weigh it
 const rig = buildSampleRig();
-for (let i = 0; i < 240; i++) rig.update(1 / 60);
+for (let i = 0; i < scaled(240); i++) rig.update(1 / 60);
 gc();
 const perSecond = rate(() => rig.update(1 / 60), 1500, 200);
 figure('figure frame (walker, 2 reaches, 12 springs, 6 strands)', 1e6 / perSecond, 'µs');
-const frames = 200_000;
+const frames = scaled(200_000);
 figure('  heap bytes per frame (retained growth)', heapGrowth(() => rig.update(1 / 60), frames) / frames, 'B', 3);
 
 // Growth misses what the young-generation collector clears between the two readings;
@@ -67,7 +68,7 @@ await session.post('HeapProfiler.startSampling', {
   includeObjectsCollectedByMinorGC: true,
   includeObjectsCollectedByMajorGC: true,
 } as never);
-const sampled = 50_000;
+const sampled = scaled(50_000);
 for (let i = 0; i < sampled; i++) rig.update(1 / 60);
 const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
 session.disconnect();

@@ -6,7 +6,7 @@ import { Vector3 } from 'three';
 import { withSculptDefaults } from '../src/kit/sculptDefaults';
 import { sdfMeshStats } from '../src/kit/sculptMeshing';
 import { meshSampleCreature, sampleCreatureParts } from '../src/kit/sampleCreature';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, scaled } from './benchUtil';
 
 function resetStats(): void {
   for (const k of Object.keys(sdfMeshStats) as (keyof typeof sdfMeshStats)[]) sdfMeshStats[k] = 0;
@@ -28,7 +28,7 @@ function evalCost(trisScale: number): number {
     const V = pos.length / 3;
     let best = Infinity;
     let acc = 0;
-    for (let run = 0; run < 20; run++) {
+    for (let run = 0; run < scaled(20, 1); run++) {
       const t0 = performance.now();
       for (let r = 0; r < 8; r++) {
         const off = (r - 3.5) * 0.004;
@@ -62,7 +62,7 @@ for (const [label, scale] of [['plain', 1], ['adventure (trisScale 1.6)', 1.6]] 
   gc();
   const first = creature(scale);
   const stats = { ...sdfMeshStats };
-  const runs = 6;
+  const runs = scaled(6, 1);
   let total = 0;
   let best = Infinity;
   const parts = new Map<string, number>();

@@ -2,7 +2,7 @@
 // (median and slowest of 100), and what a closed screen's per-frame poll allocates.
 import { performance } from 'node:perf_hooks';
 import { Window } from 'happy-dom';
-import { figure, heapGrowth, peakMemory } from './benchUtil';
+import { figure, heapGrowth, peakMemory, scaled } from './benchUtil';
 
 const win = new Window({ url: 'http://localhost/', width: 1280, height: 720 });
 const g = globalThis as Record<string, unknown>;
@@ -23,7 +23,7 @@ function stats(name: string, runs: number[]): void {
 
 const f = settingsFixture();
 const opens: number[] = [];
-for (let i = 0; i < 100; i++) {
+for (let i = 0; i < scaled(100, 3); i++) {
   f.screen.close(false);
   const t = performance.now();
   f.screen.open();
@@ -35,7 +35,7 @@ const tabs = ['controls', 'display', 'graphics', 'audio'] as const;
 for (const tab of tabs) {
   f.screen.setTab(tab, false);
   const runs: number[] = [];
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < scaled(100, 3); i++) {
     const t = performance.now();
     f.screen.render();
     runs.push(performance.now() - t);
@@ -46,7 +46,7 @@ f.screen.setTab('controls', false);
 for (const device of ['pad', 'touch'] as const) {
   f.screen.device = device;
   const runs: number[] = [];
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < scaled(100, 3); i++) {
     const t = performance.now();
     f.screen.render();
     runs.push(performance.now() - t);
@@ -55,7 +55,7 @@ for (const device of ['pad', 'touch'] as const) {
 }
 
 f.screen.close(false);
-const calls = 200_000;
+const calls = scaled(200_000);
 let sink = 0;
 const baseline = heapGrowth(() => void (sink += 1), calls);
 const bytes = heapGrowth(() => f.screen.poll(0), calls);

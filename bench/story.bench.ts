@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { serveStatic, launchBrowser, distDir } from '../e2e/harness';
-import { figure, peakMemory } from './benchUtil';
+import { figure, peakMemory, scaled } from './benchUtil';
 
 if (!existsSync(path.join(distDir, 'lab.html'))) {
   console.log('story bench skipped: no build in dist/ (run npx vite build)');
@@ -28,7 +28,7 @@ interface ProfileNode {
  */
 async function bytesPerFrame(page: Page): Promise<{ frame: number; check: number; open: boolean }> {
   const cdp = await page.context().newCDPSession(page);
-  const frames = 400;
+  const frames = scaled(400);
   const inside = async (fn: 'run' | 'keep'): Promise<number> => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.startSampling', { samplingInterval: 8 });

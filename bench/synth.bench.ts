@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { renderSoundEffect } from '../src/audio/synth/renderSoundEffect';
 import { catalogueNames } from '../src/audio/synth/soundCatalogue';
-import { figure, gc, peakMemory } from './benchUtil';
+import { figure, gc, peakMemory, quick } from './benchUtil';
 
 function renderAll(rate: number, times: Map<string, number>): { ms: number; seconds: number } {
   let seconds = 0;
@@ -18,10 +18,11 @@ function renderAll(rate: number, times: Map<string, number>): { ms: number; seco
 }
 
 const times = new Map<string, number>();
-for (const rate of [44100, 48000]) {
+// Quick mode renders the catalogue once, at one rate.
+for (const rate of quick ? [48000] : [44100, 48000]) {
   gc();
   const cold = renderAll(rate, times);
-  const warm = renderAll(rate, new Map());
+  const warm = quick ? cold : renderAll(rate, new Map());
   const k = rate / 1000;
   figure(`effects rendered at ${k} kHz`, catalogueNames.length, 'effects', 0);
   figure(`rendered audio at ${k} kHz`, cold.seconds, 's');

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery } from './harness';
 
 type Probe = {
   heroPosition(): [number, number, number] | null;
@@ -13,7 +13,7 @@ async function startAct0(page: Page): Promise<void> {
   await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
   await page.click('#skip-prologue-button');
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
-  await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 240000 });
+  await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 60000 });
 }
 
 /**
@@ -26,7 +26,7 @@ async function runOntoLoopTerrace(page: Page) {
   await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.resetAssist());
   await page.keyboard.down('KeyW');
   let z = 0;
-  for (let i = 0; i < 1200 && z > -104; i++) {
+  for (let i = 0; i < 600 && z > -104; i++) {
     await page.waitForTimeout(100);
     z = (await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heroPosition()))![2];
   }
@@ -41,7 +41,7 @@ describe('movement assist in act 0', () => {
   it('steers a run onto the loop terrace at normal, and not after picking Off', async () => {
     const page = await env.browser.newPage({ viewport: { width: 400, height: 225 } });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await startAct0(page);
     const on = await runOntoLoopTerrace(page);
     console.log('assist frames onto the loop terrace at normal', on);

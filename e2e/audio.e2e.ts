@@ -67,7 +67,7 @@ describe('audio on a real audio context', () => {
   });
 
   it('prerenders the whole catalogue on the worker', async () => {
-    const done = await until('window.__lab.info.prerender.ms > 0', 120000);
+    const done = await until('window.__lab.info.prerender.ms > 0', 60000);
     expect(done.prerender.replies).toBe(done.prerender.names);
     expect(done.cached).toBeGreaterThanOrEqual(done.prerender.names);
     console.log(`[audio e2e] prerender worker: ${done.prerender.names} effects at ${done.sampleRate} Hz in ${Math.round(done.prerender.ms)} ms`);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { useServedBrowser, watchPage, screenshot, openFlowPage, holdWhenShown, realClock } from './harness';
 
 /** Share of sampled canvas pixels that are not black, read right after the game's own frame. */
 function litShare(page: Page): Promise<number> {
@@ -61,13 +61,45 @@ describe('built page', () => {
     await page.close();
   });
 
-  it('follows the demo flow from the start screen buttons', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+  it('marks a touch-first page for touch at once, hides locked abilities, and fades the loading screen only after a GPU fence', async () => {
+    const page = await env.browser.newPage({ viewport: { width: 480, height: 270 } });
     const watch = watchPage(page);
+    await page.addInitScript(() => {
+      const plain = window.matchMedia.bind(window);
+      window.matchMedia = (q: string) => (q.includes('pointer: coarse') ? ({ ...plain(q), matches: true, media: q } as MediaQueryList) : plain(q));
+      const w = window as unknown as { __fences: number };
+      w.__fences = 0;
+      const fence = WebGL2RenderingContext.prototype.fenceSync;
+      WebGL2RenderingContext.prototype.fenceSync = function (this: WebGL2RenderingContext, ...args: Parameters<typeof fence>) {
+        w.__fences++;
+        return fence.apply(this, args);
+      };
+    });
     await page.goto(`${env.server.url}?testHooks`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    expect(await page.evaluate(() => document.getElementById('app')!.hasAttribute('data-touch-device'))).toBe(true);
+    // The demo locks the boost: its controls row stays hidden until the ability opens.
+    const boostShown = () =>
+      page.evaluate(() => [...document.querySelectorAll('#demo-controls tr')].filter((e) => e.textContent!.includes('Boost') && getComputedStyle(e).display !== 'none').length);
+    expect(await page.evaluate(() => document.getElementById('app')!.dataset.abilities)).toBe('groundPound');
+    expect(await boostShown()).toBe(0);
+    await page.evaluate(() => (document.getElementById('app')!.dataset.abilities = 'groundPound boost'));
+    expect(await boostShown()).toBe(1);
+    await page.evaluate(() => (document.getElementById('app')!.dataset.abilities = 'groundPound'));
+    const fences = () => page.evaluate(() => (window as unknown as { __fences: number }).__fences);
+    const before = await fences();
+    await page.evaluate(() => document.getElementById('skip-prologue-button')!.click());
+    await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    expect(await fences()).toBeGreaterThan(before);
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  }, 120000);
+
+  it('follows the demo flow from the start screen buttons', async () => {
+    const { page, watch } = await openFlowPage(env.browser, env.server);
     const mode = (m: string) => page.waitForSelector(`#app[data-mode="${m}"]`, { timeout: 60000 });
-    const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 180000 });
+    const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 60000 });
     // Pausing waits until the loading screen has faded and released the game.
     const playing = async (m: string) => {
       await mode(m);
@@ -119,10 +151,11 @@ describe('built page', () => {
     // Start plays the prologue; holding Enter skips it into the first act.
     await page.click('#start-button');
     await mode('intro');
-    await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 90000 });
+    await holdWhenShown(page, '.sa-oj-dialog.sa-oj-show .sa-oj-speaker');
     expect(await page.locator('.sa-oj-speaker').textContent()).toBe('Ringmaster');
     expect(await page.locator('.cs-skip').count()).toBe(1);
     await screenshot(page, 'boot-intro');
+    await realClock(page, true);
     await page.keyboard.down('Enter');
     await mode('loading');
     await page.keyboard.up('Enter');
@@ -135,5 +168,5 @@ describe('built page', () => {
     expect(await visible(page, 'pause-screen')).toBe(false);
     expect(watch.errors).toEqual([]);
     await page.close();
-  }, 600000);
+  }, 300000);
 });

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, screenshot, watchPage } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport } from './harness';
 
 type HookWindow = { quoddleTest: { prologue: { jump(name: string, local?: number): boolean } } };
 const frame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
@@ -29,13 +29,13 @@ describe('prologue cast', () => {
   }, 300000);
 
   it('shows them in the prologue: arena, cage, visitor and sneak', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#start-button');
-    await page.waitForSelector('#app[data-mode="intro"]', { timeout: 120000 });
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 90000 });
+    await page.waitForSelector('#app[data-mode="intro"]', { timeout: 60000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
     for (const [name, t] of [['arena', 4], ['cage', 2], ['visitor', 7.6], ['sneak', 4.5]] as const) {
       expect(await page.evaluate(([n, s]) => (window as unknown as HookWindow).quoddleTest.prologue.jump(n as string, s as number), [name, t] as const)).toBe(true);
       await frame(page);

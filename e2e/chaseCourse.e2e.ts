@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, flowViewport } from './harness';
 
 const pieces = ['boardwalk', 'market', 'harbour', 'speedboat', 'funfair', 'coaster', 'beach', 'orca', 'signs'];
 
@@ -20,15 +20,14 @@ describe('the seaside chase course', () => {
   });
 
   it('plays on the course from the Special Act button, through the checkpoints to the golden fish', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
-    await page.evaluate(() => (window as unknown as { quoddleTest: { quality(name: string): void } }).quoddleTest.quality('low'));
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
-    for (let i = 0; i < 480 && (await probe(page))?.phase !== 'run'; i++) await page.waitForTimeout(250);
+    for (let i = 0; i < 240 && (await probe(page))?.phase !== 'run'; i++) await page.waitForTimeout(250);
     expect((await probe(page))?.phase).toBe('run');
     for (const s of [232, 694, 1040, 1416, 1768, 2106, 2522, 2724]) {
       await page.evaluate((at) => (window as unknown as { __quoddle: Probe }).__quoddle.chaseWarp(at), s);

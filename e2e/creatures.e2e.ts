@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useServedBrowser, openLabScene, screenshot, watchPage } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport } from './harness';
 
 interface Quoddle {
   heroPosition(): number[] | null;
@@ -35,7 +35,7 @@ describe('creature kit', () => {
   }, 180000);
 
   it("dresses act 0's enemies as their creatures", async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: flowViewport });
     // long main-thread tasks (50 ms and over) from the page's start
     await page.addInitScript(() => {
       const w = window as unknown as { __long: [number, number][] };
@@ -49,10 +49,10 @@ describe('creature kit', () => {
       }
     });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#skip-prologue-button');
-    await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 90000 });
+    await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
     const models = await page.evaluate(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.enemyModels());
     expect(models.length).toBeGreaterThan(4);
     expect(models.every((m) => m !== null)).toBe(true);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, flowViewport, realClock } from './harness';
 
 interface EffectsProbe {
   memory: { geometries: number; textures: number };
@@ -16,7 +16,7 @@ const loads = (page: Page) =>
   page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heard().filter((n) => n === 'loadingFinished').length);
 
 async function untilLoaded(page: Page, count: number): Promise<void> {
-  for (let i = 0; i < 600 && (await loads(page)) < count; i++) await page.waitForTimeout(200);
+  for (let i = 0; i < 300 && (await loads(page)) < count; i++) await page.waitForTimeout(200);
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
   await page.waitForTimeout(1500);
 }
@@ -33,9 +33,9 @@ describe('effects of play', () => {
   });
 
   it('plays them in act 0 through the drills, and ten restarts leak no geometry or texture', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     const before = await loads(page);
     await page.click('#skip-prologue-button');
@@ -47,7 +47,11 @@ describe('effects of play', () => {
       await untilLoaded(page, n + 1);
     }
     expect((await probe(page)).memory).toEqual(first);
-    // The title card holds the world still for its first moments: run until the hero moves.
+    // The title card holds the world still for its first moments; once it lifts the usual clamp
+    // takes over, so the run stops short of the first fish and each drill's effect lasts frames.
+    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 60000 });
+    await realClock(page, false);
+    // Run until the hero moves.
     const heroAt = () => page.evaluate(() => (window as unknown as { __quoddle: { heroPosition(): number[] } }).__quoddle.heroPosition());
     const start = await heroAt();
     await page.keyboard.down('KeyW');

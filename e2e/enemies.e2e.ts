@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useServedBrowser, openLabScene, screenshot, watchPage } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport } from './harness';
 
 interface Quoddle {
   heroPosition(): number[] | null;
@@ -25,12 +25,12 @@ describe('enemies', () => {
   }, 180000);
 
   it("plays act 0 until its first enemies are on screen, patrolling", async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#skip-prologue-button');
-    await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 90000 });
+    await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
     const q = () => page.evaluate(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.enemyStates());
     const at = () => page.evaluate(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.heroPosition());
     await page.waitForTimeout(3500);

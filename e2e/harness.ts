@@ -144,7 +144,7 @@ export async function openLabScene(
   const page = await browser.newPage({ viewport: size });
   const watch = watchPage(page);
   await page.goto(`${server.url}lab.html?scene=${encodeURIComponent(scene)}&w=${size.width}&h=${size.height}${query ? `&${query}` : ''}`);
-  await page.waitForFunction(() => window.__lab?.ready === true, null, { timeout: 150000 });
+  await page.waitForFunction(() => window.__lab?.ready === true, null, { timeout: 60000 });
   const state = await page.evaluate(() => ({ errors: window.__lab!.errors, info: window.__lab!.info }));
   const file = await screenshot(page, shot);
   return { ...state, file, page, watch };
@@ -163,3 +163,39 @@ export function useServedBrowser(dir = distDir, prefix = '/', extraArgs: readonl
   });
   return env;
 }
+
+/**
+ * A flow test's page: small, at the lowest preset, with the test hooks and the game clock
+ * at its real rate however slowly software WebGL draws.
+ */
+export const flowViewport = { width: 480, height: 270 };
+export const flowQuery = '?testHooks&realClock&quality=low';
+
+export async function openFlowPage(browser: Browser, server: StaticServer, viewport = flowViewport): Promise<{ page: Page; watch: PageWatch }> {
+  const page = await browser.newPage({ viewport });
+  const watch = watchPage(page);
+  await page.goto(`${server.url}${flowQuery}`);
+  await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+  return { page, watch };
+}
+
+/**
+ * Waits frame by frame for `selector` to show, and the frame it does puts the game clock back
+ * to its usual clamp, so what the test checks next is still that moment of play.
+ */
+export async function holdWhenShown(page: Page, selector: string, timeout = 60000): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      if (!el || el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') return false;
+      (window as unknown as { quoddleTest: { realClock(on: boolean): void } }).quoddleTest.realClock(false);
+      return true;
+    },
+    selector,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** Runs the game clock at its real rate again, or holds it to the usual clamp. */
+export const realClock = (page: Page, on: boolean): Promise<void> =>
+  page.evaluate((o) => (window as unknown as { quoddleTest: { realClock(on: boolean): void } }).quoddleTest.realClock(o), on);

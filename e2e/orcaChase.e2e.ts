@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport } from './harness';
 
 type Chase = { phase: string; s: number; whaleMode: string; gap: number; timesCaught: number; fish: number };
 type Probe = { chase(): Chase | null; finishChase(): void };
@@ -24,13 +24,11 @@ describe('the orca chase', () => {
   const env = useServedBrowser();
 
   it('plays from the Special Act button: intro, run, a catch, the respawn and the results', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
     started = Date.now();
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
-    // Software WebGL: the lowest preset keeps the frames coming.
-    await page.evaluate(() => (window as unknown as { quoddleTest: { quality(name: string): void } }).quoddleTest.quality('low'));
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
@@ -38,7 +36,7 @@ describe('the orca chase', () => {
     // The overlay replaces the adventure HUD's stats.
     expect(await page.locator('#orc-overlay .orc-meter-label').textContent()).toBe('WHALE ALERT');
     expect(await page.locator('#adventure-hud .adv-stats').isVisible()).toBe(false);
-    await waitFor(page, (c) => c.whaleMode !== 'hidden', 90);
+    await waitFor(page, (c) => c.whaleMode !== 'hidden', 60);
     mark('intro');
     await screenshot(page, 'orca-intro');
     const run = await waitFor(page, (c) => c.phase === 'run', 60);
@@ -48,13 +46,13 @@ describe('the orca chase', () => {
     await screenshot(page, 'orca-run');
     // In the opening stretch the camera looks back from ahead, so pushing up slows him down.
     await page.keyboard.down('KeyW');
-    const caught = await waitFor(page, (c) => c.phase === 'caught', 90);
+    const caught = await waitFor(page, (c) => c.phase === 'caught', 60);
     await page.keyboard.up('KeyW');
     expect(caught.timesCaught).toBe(1);
     await page.waitForTimeout(500);
     mark('catch');
     await screenshot(page, 'orca-catch');
-    const back = await waitFor(page, (c) => c.phase === 'run', 90);
+    const back = await waitFor(page, (c) => c.phase === 'run', 60);
     expect(back.s).toBeLessThan(40);
     mark('respawn');
     await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.finishChase());
@@ -69,7 +67,7 @@ describe('the orca chase', () => {
     await screenshot(page, 'orca-results');
     expect(watch.errors).toEqual([]);
     await page.close();
-    // Software WebGL on a busy machine gives a few frames a second, each at most 1/20 s of
-    // chase: the waits above end as soon as the chase gets there, but may need long.
+    // The game clock keeps its real rate at software frame rates: the waits above end as soon
+    // as the chase gets there.
   }, 420000);
 });

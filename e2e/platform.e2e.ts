@@ -36,7 +36,7 @@ describe('platform services in a browser', () => {
     await page.evaluate(() => localStorage.setItem('quoddle-demo.stale', 'left by an older build'));
 
     await page.goto(page.url().replace('step=write', 'step=read'));
-    await page.waitForFunction(() => window.__lab?.ready === true, null, { timeout: 150000 });
+    await page.waitForFunction(() => window.__lab?.ready === true, null, { timeout: 60000 });
     const second = await page.evaluate(() => ({ errors: window.__lab!.errors, info: window.__lab!.info }));
     await screenshot(page, 'lab-platform-read');
     expect(second.errors).toEqual([]);

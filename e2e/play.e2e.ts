@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport } from './harness';
 
 type Probe = { heard(): string[]; heroPosition(): [number, number, number] | null; finishAct(): void };
 const heroPosition = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heroPosition());
@@ -9,9 +9,9 @@ describe('playing act 0', () => {
   const env = useServedBrowser();
 
   it('loads the act in order, then the keyboard moves the hero over the course', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
@@ -24,12 +24,11 @@ describe('playing act 0', () => {
     expect(act.lastIndexOf('loadingProgress')).toBeLessThan(act.indexOf('loadingFinished'));
     const start = await heroPosition(page);
     expect(start).not.toBeNull();
-    // Hold forward; the title card may hold the world still for its first moments, and
-    // software frames under load are slow (the frame time is clamped), so allow a while.
+    // Hold forward; the title card may hold the world still for its first moments.
     const before = (await heroPosition(page))!;
     await page.keyboard.down('KeyW');
     let moved = 0;
-    for (let i = 0; i < 360 && moved <= 4; i++) {
+    for (let i = 0; i < 240 && moved <= 4; i++) {
       await page.waitForTimeout(250);
       const now = (await heroPosition(page))!;
       moved = Math.hypot(now[0] - before[0], now[2] - before[2]);

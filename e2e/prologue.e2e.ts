@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { useServedBrowser, screenshot, openFlowPage, holdWhenShown, realClock } from './harness';
 
 interface PrologueHooks {
   shot: string;
@@ -18,11 +18,8 @@ describe('prologue', () => {
   const env = useServedBrowser();
 
   it('plays from Start through its shots into act 0, and a held skip lands there too', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
-    const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
-    const mode = (m: string, timeout = 90000) => page.waitForSelector(`#app[data-mode="${m}"]`, { timeout });
+    const { page, watch } = await openFlowPage(env.browser, env.server);
+    const mode = (m: string) => page.waitForSelector(`#app[data-mode="${m}"]`, { timeout: 60000 });
 
     // The loading screen reports both stages by their labels.
     await page.evaluate(() => {
@@ -48,13 +45,13 @@ describe('prologue', () => {
     await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('.in-root .sa-oj-fade')!).opacity) < 0.02, null, { timeout: 30000 });
     await page.waitForTimeout(400);
     await screenshot(page, 'prologue-poster');
-    // The real sets draw slowly in software WebGL, and the clock runs at most 0.1 s a frame.
-    await page.waitForSelector('.sa-oj-dialog.sa-oj-show .sa-oj-speaker', { timeout: 75000 });
+    // The game clock keeps its real rate however slowly the sets draw, until the line shows.
+    await holdWhenShown(page, '.sa-oj-dialog.sa-oj-show .sa-oj-speaker');
     expect(await shot(page)).toBe('arena');
     expect(await page.locator('.sa-oj-speaker').textContent()).toBe('Ringmaster');
     await screenshot(page, 'prologue-arena');
 
-    // The later shots through the page hooks.
+    // The later shots through the page hooks, each held near its moment by the usual clamp.
     const moments: [string, number, string][] = [
       ['rush', 3.5, 'prologue-rush'],
       ['cage', 2.0, 'prologue-cage'],
@@ -73,8 +70,9 @@ describe('prologue', () => {
     expect(await page.locator('.in-title.in-show').count()).toBe(1);
 
     // The finale fades out and act 0 starts.
-    await mode('adventure', 120000);
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 90000 });
+    await realClock(page, true);
+    await mode('adventure');
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
     expect(await page.locator('.in-root, .cs-skip').count()).toBe(0);
 
     // Back to the title; a second Start is skipped by holding Enter.
@@ -85,7 +83,7 @@ describe('prologue', () => {
     await page.click('#start-button');
     await mode('intro');
     await page.keyboard.down('Enter');
-    await mode('adventure', 120000);
+    await mode('adventure');
     await page.keyboard.up('Enter');
     expect(await page.locator('.in-root, .cs-skip').count()).toBe(0);
 

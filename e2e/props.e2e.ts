@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useServedBrowser, openLabScene, screenshot, watchPage } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport } from './harness';
 
 describe('world props', () => {
   const env = useServedBrowser();
@@ -26,9 +26,9 @@ describe('world props', () => {
   }, 240000);
 
   it('plays act 0 among the real props', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
@@ -37,7 +37,7 @@ describe('world props', () => {
     const start = (await at())!;
     await page.keyboard.down('KeyW');
     let moved = 0;
-    for (let i = 0; i < 360 && moved <= 6; i++) {
+    for (let i = 0; i < 240 && moved <= 6; i++) {
       await page.waitForTimeout(250);
       const now = (await at())!;
       moved = Math.hypot(now[0] - start[0], now[2] - start[2]);

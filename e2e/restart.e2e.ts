@@ -38,14 +38,14 @@ describe('restarts leak nothing', () => {
     const watch = watchPage(page);
     // The low preset: the medium defaults of a desktop page with the bloom off.
     await page.addInitScript(() => localStorage.setItem('quoddle-demo.prefs', JSON.stringify({ version: 3, display: { bloom: 0 } })));
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}?testHooks&realClock`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     expect((await probe(page)).quality).toBe('low');
     const cdp = await page.context().newCDPSession(page);
-    const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 180000 });
+    const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 60000 });
     const playing = async (mode: string) => {
-      await page.waitForSelector(`#app[data-mode="${mode}"]`, { timeout: 180000 });
-      await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 180000 });
+      await page.waitForSelector(`#app[data-mode="${mode}"]`, { timeout: 60000 });
+      await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
     };
 
     await page.click('#skip-prologue-button');
@@ -76,9 +76,9 @@ describe('restarts leak nothing', () => {
       await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.finishAct());
       await shown('results-screen');
       await page.click('#results-next-button');
-      await page.waitForSelector('#app[data-mode="special"]', { timeout: 180000 });
+      await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
       // The probe puts the hero at the golden fish once the chase has been built.
-      await page.waitForFunction(() => (window as unknown as { __quoddle: { chase(): unknown } }).__quoddle.chase() !== null, null, { timeout: 180000 });
+      await page.waitForFunction(() => (window as unknown as { __quoddle: { chase(): unknown } }).__quoddle.chase() !== null, null, { timeout: 60000 });
       await page.evaluate(() => (window as unknown as { __quoddle: { finishChase(): void } }).__quoddle.finishChase());
       await shown('results-screen');
       const special = await sample(page, cdp);

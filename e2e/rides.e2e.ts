@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport } from './harness';
 
 interface RideProbe {
   hero: { riding: boolean; speed: number; mode: string; grounded: boolean } | null;
@@ -14,16 +14,16 @@ async function startAct0(page: Page): Promise<void> {
   await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
   await page.click('#skip-prologue-button');
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
-  await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 240000 });
+  await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 60000 });
 }
 
 describe('scripted rides in act 0', () => {
   const env = useServedBrowser();
 
   it('the forest slalom takes the seal, carries him hands-off and hands him back at 26 m/s', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 480, height: 270 } });
+    const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await startAct0(page);
     const before = await rides(page);
     expect(before.rides).toHaveLength(1);
@@ -42,7 +42,7 @@ describe('scripted rides in act 0', () => {
 
     let shotMidway = false;
     let widest = 0;
-    for (let i = 0; i < 2400 && probe.rides[0].handBack < 0; i++) {
+    for (let i = 0; i < 1200 && probe.rides[0].handBack < 0; i++) {
       await page.waitForTimeout(50);
       probe = await rides(page);
       const at = await heroAt(page);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { useServedBrowser, watchPage, screenshot, holdWhenShown, realClock } from './harness';
 
 interface TestHooks {
   emit(name: string, payload?: unknown): void;
@@ -66,7 +66,7 @@ describe('page overlays in play', () => {
   it('boots through the warning and splash, plays act 0 through loading, title card, HUD and results, and navigates menus by keyboard', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}?testHooks&realClock`);
 
     // The warning over the splash from the first paint; a key dismisses it once armed.
     expect(await page.locator('#boot-warning').isVisible()).toBe(true);
@@ -118,20 +118,22 @@ describe('page overlays in play', () => {
     await page.waitForFunction(() => (window.__fills?.length ?? 0) > 3 && window.__fills!.at(-1)! > 30, null, { timeout: 30000 });
     await screenshot(page, 'ui-loading');
     expect(await smallText(page)).toEqual([]);
-    await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 120000 });
+    await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 60000 });
     const fills = await page.evaluate(() => window.__fills!);
     expect(fills[0]).toBe(0);
     for (let i = 1; i < fills.length; i++) expect(fills[i]).toBeGreaterThanOrEqual(fills[i - 1]);
     expect(fills.at(-1)).toBe(100);
     // Freezing stops drawn frames, and the loading screen waits for one before it goes.
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 120000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
     // The title card starts on a play-state tick, so freeze only once it runs.
-    await page.waitForSelector('#title-card.tc-in', { timeout: 60000 });
+    await holdWhenShown(page, '#title-card.tc-in');
     await page.evaluate(() => window.quoddleTest!.freeze(true));
     await page.waitForTimeout(1300);
     await screenshot(page, 'ui-title-card');
     expect(await page.locator('.tc-act-name').textContent()).toBe('Frostbite Bay');
-    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 120000 });
+    // Then the frozen card lifts at the game clock's real rate.
+    await realClock(page, true);
+    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 60000 });
 
     // The HUD follows the play state's bus events.
     for (let i = 0; i <= 5; i++) await emit(page, 'adventureHud', { fish: i * 3, seconds: 1.5 + i * 0.37, score: i * 130, shield: i > 2 ? 'electric' : null, redFish: 2, redFishTotal: 8, invincible: 0 });
@@ -178,7 +180,7 @@ describe('page overlays in play', () => {
     // The goal: the results screen tallies, Enter skips in two steps, arrows walk the actions.
     await page.evaluate(() => window.quoddleTest!.freeze(false));
     await page.evaluate(() => (window as unknown as { __quoddle: { finishAct(): void } }).__quoddle.finishAct());
-    await page.waitForSelector('#results-screen', { state: 'visible', timeout: 90000 });
+    await page.waitForSelector('#results-screen', { state: 'visible', timeout: 60000 });
     await page.waitForSelector('#results-screen .rt-total.in', { timeout: 15000 });
     await screenshot(page, 'ui-results-tally');
     expect(await page.locator('#adventure-hud').isVisible()).toBe(false);
@@ -229,7 +231,7 @@ describe('page overlays in play', () => {
         pad.timestamp++;
         await frames(2);
       }, button);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}?testHooks&realClock`);
     await page.waitForSelector('#boot-warning.bw-ready', { timeout: 30000 });
     await press(0);
     await page.waitForSelector('#boot-warning', { state: 'detached', timeout: 5000 });
@@ -244,13 +246,14 @@ describe('page overlays in play', () => {
     expect(await focusedId(page)).toBe('skip-prologue-button');
     await press(0); // confirm with the jump button
     // Act 0's load waits for its creatures, which take longer at software frame rates under load.
-    await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 120000 });
+    await page.waitForSelector('#title-card.tc-ready, #title-card.tc-in', { timeout: 60000 });
     // Freezing stops drawn frames, and the loading screen waits for one before it goes.
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 120000 });
-    await page.waitForSelector('#title-card.tc-in', { timeout: 60000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await holdWhenShown(page, '#title-card.tc-in');
     await page.evaluate(() => window.quoddleTest!.freeze(true));
+    await realClock(page, true);
     // While frozen the title card's hold steps at most 0.1 s a drawn frame, and software frames can be a second apart.
-    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 120000 });
+    await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 60000 });
     await emit(page, 'adventureTrick', { state: 'start', prompts: ['up', 'jump', 'left', 'action'], index: 0, points: 0, window: 1.5 });
     await emit(page, 'adventureBoost', { gauge: 1, boosting: false, low: false, pulse: null });
     await emit(page, 'adventureBoostTip');

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useServedBrowser, openLabScene, screenshot, watchPage } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport } from './harness';
 
 describe('world environments', () => {
   const env = useServedBrowser();
@@ -40,9 +40,9 @@ describe('world environments', () => {
   });
 
   it('plays act 0 inside its world environment', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
-    await page.goto(env.server.url);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });

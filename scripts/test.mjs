@@ -1,4 +1,5 @@
-// The whole test run: type check, unit tests, production build, browser tests.
+// The whole test run: type check, unit tests, production build, every benchmark in quick mode
+// (one count per file, so a broken benchmark fails the run), browser tests.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, mkdirSync, existsSync } from 'node:fs';
@@ -42,9 +43,27 @@ function vitest(label, config, out) {
   if (!ok && (report.numFailedTests ?? 0) === 0 && broken === 0) failed++;
 }
 
+/** Every bench file for a few frames a figure; the browser ones use the build just made. */
+function benches() {
+  const file = path.join(results, 'bench.json');
+  rmSync(file, { force: true });
+  const ok = run('benchmarks (quick)', process.execPath, [path.join(root, 'scripts', 'bench.mjs'), '--quick', `--json=${file}`]);
+  if (!existsSync(file)) {
+    failed++;
+    return;
+  }
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  for (const r of report.results ?? []) {
+    if (r.ok) passed++;
+    else failed++;
+  }
+  if (!ok && (report.results ?? []).every((r) => r.ok)) failed++;
+}
+
 step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 vitest('unit tests', 'vitest.config.ts', 'unit.json');
 const built = step('production build', 'npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
+benches();
 if (built) vitest('browser tests', 'vitest.e2e.config.ts', 'e2e.json');
 else failed++;
 

@@ -30,6 +30,7 @@ import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
 import type { LevelWorld } from './level/LevelWorld';
 import { buildFrostbiteBay } from './level/courses/frostbiteBay';
+import { followDisplayQuality } from './level/jewelMaterials';
 import { PlayerState } from './hero/PlayerState';
 import { initAudio, playSound } from './audio/audioFacade';
 import { GameEventSounds } from './audio/GameEventSounds';
@@ -40,6 +41,8 @@ import { IntroState } from './acts/prologue/IntroState';
 // Hands the cast's dialogue portraits to the interface.
 import './acts/prologue/cast/castPortraits';
 import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from './acts/chase/OrcaChase';
+import { chaseIntroSeconds } from './acts/chase/chaseTuning';
+import { LevelParticles } from './fx/LevelParticles';
 import { seasidePresets } from './world/worldStyles';
 import { BootSplash } from './ui/BootSplash';
 import { AppRoot } from './ui/AppRoot';
@@ -49,6 +52,7 @@ import { LoadingScreen } from './ui/LoadingScreen';
 import { initMenuFocus } from './ui/MenuFocusNavigator';
 import { TitleCard } from './ui/TitleCard';
 import { SettingsScreen } from './ui/SettingsScreen';
+import { skipDialClock } from './ui/HoldToSkipDial';
 import { assistState, resetAssistCounts } from './physics/assistState';
 import { assistLevel } from './physics/movementAssist';
 import { closeSettings, isSettingsOpen, openSettings } from './ui/settingsAccess';
@@ -59,7 +63,7 @@ import { focusNextFrame, requireElement } from './ui/pageHelpers';
 import { armCutsceneHold, claimCutsceneFlag, cutsceneGate, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
 import { basicScenery, setPlayServices } from './core/playServices';
-import { warmUpScene, warmUpStats } from './render/warmUp';
+import { waitForGpuIdle, warmUpScene, warmUpStats } from './render/warmUp';
 import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
 import { playRumbleCues } from './audio/playRumbleCues';
 import { applyPlayerLoadout } from './hero/playerLoadout';
@@ -81,6 +85,8 @@ const orcaChase = makeOrcaChase(seasidePresets.day);
 registerSpecialStage('whale-of-a-time', (app) => orcaChase(app as ChasePlayContext));
 const savedStore = startSavedSettings(createSettingsInput());
 connectRumblePlatform(platformServices);
+// The jewel fish drop their shadows and extra noise reads on the lowest preset.
+followDisplayQuality();
 // The application reads the profile through this narrow view.
 const profileView: ProfileLike = {
   get introSeen() {
@@ -191,10 +197,11 @@ function startUp(): void {
 
   // 3. Page controllers.
   const ui = app as unknown as UiGame;
-  new AppRoot(ui);
+  new AppRoot(ui, { touchDefault: platformServices.defaultInputMode === 'touch' });
   new AdventureHud(ui);
   new HomingReticle(ui);
-  new LoadingScreen(ui);
+  // The fade waits until the GPU has finished what the load submitted.
+  new LoadingScreen(ui, { waitForGpu: () => waitForGpuIdle(app.renderer as unknown as WebGLRenderer) });
   initMenuFocus(ui);
   new TitleCard(ui);
   new SettingsScreen();
@@ -411,7 +418,7 @@ function driveCutsceneHold(app: GameApp): void {
   let seen = cutsceneHoldTicks() - 1;
   let last = performance.now();
   const frame = (now: number): void => {
-    const dt = Math.min(0.1, Math.max(0, (now - last) / 1000));
+    const dt = Math.min(app.loop.clock.maxDeltaSeconds > 0.1 ? app.loop.clock.maxDeltaSeconds : 0.1, Math.max(0, (now - last) / 1000));
     last = now;
     if (!app.isPaused && !app.isLoading && !document.hidden) seen = tickCutsceneHoldUnlessTicked(dt, seen);
     else seen = cutsceneHoldTicks();
@@ -431,6 +438,18 @@ function installTestHooks(app: GameApp): void {
   for (const name of ['loadingStarted', 'runStarted', 'loadingProgress', 'loadingFinished', 'modeChanged', 'adventureTitleCard', 'adventureResults']) {
     app.events.on(name, () => void (heard.length < 500 && heard.push(name)));
   }
+  const normalClamp = app.loop.clock.maxDeltaSeconds;
+  /** Runs the game clock at the page's real rate, in steps no longer than the usual clamp, up to 1 s a frame. */
+  const realClock = (on: boolean): void => {
+    app.loop.clock.maxDeltaSeconds = on ? 1 : normalClamp;
+    app.maxStep = on ? normalClamp : 0;
+    skipDialClock.maxStep = on ? 1 : 0.1;
+  };
+  const query = new URLSearchParams(window.location.search);
+  if (query.has('realClock')) realClock(true);
+  // A flow test draws at the lowest preset; nothing of it is kept past the test's own page.
+  const quality = query.get('quality');
+  if (quality) savedSettings().applyQualityPreset(quality);
   (window as unknown as { __quoddle: unknown }).__quoddle = {
     heard: () => heard.slice(),
     heroPosition: () => {
@@ -449,7 +468,25 @@ function installTestHooks(app: GameApp): void {
     },
     chase: () => {
       const c = app.specialActState.special as unknown as OrcaChase | null;
-      return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount } : null;
+      return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount, trail: c.boostFx.mesh.visible } : null;
+    },
+    /** For a still frame: the chase camera moved to a point in course terms from the hero, looking at him. */
+    chaseCloseUp: (along: number, across: number, up: number) => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      if (!c?.finishNow) return false;
+      const eye = c.path.world(c.s + along, c.x + across, c.y + up, new Vector3());
+      app.camera.position.copy(eye);
+      app.camera.up.set(0, 1, 0);
+      app.camera.lookAt(c.sealRoot.position);
+      app.camera.updateMatrixWorld();
+      return true;
+    },
+    /** Fills the chase hero's dash gauge, ending the intro first if it still runs. */
+    chaseBoost: () => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      if (!c?.finishNow) return;
+      if (c.phase === 'intro') c.phaseTime = Math.max(c.phaseTime, chaseIntroSeconds);
+      c.boost = 1;
     },
     /** The movement assist's level and its running counts since the last reset. */
     assist: () => ({ level: assistLevel(), ...assistState.counts }),
@@ -495,6 +532,7 @@ function installTestHooks(app: GameApp): void {
   };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),
+    realClock,
     /** Holds the play state still (the page keeps running) so a test can look at the HUD. */
     freeze: (on: boolean) => {
       app.frameOverride = on ? () => app.renderer.render(app.renderScene, app.camera) : null;
@@ -566,9 +604,24 @@ function installTestHooks(app: GameApp): void {
         slam: level ? level.slamEffects.some((b) => b.active) : false,
         pop: level ? level.effects.some((b) => !b.isDone) : false,
         shatter: level ? level.jewelBursts.some((b) => !b.isDone) : false,
+        emote: (app.player.model as { emoteShown?: string | null }).emoteShown ?? null,
+        dust: level ? (LevelParticles.of(level).pools?.dust.liveCount() ?? 0) : 0,
       };
     },
     restartAct: () => app.startAdventure(0),
+    /** For a still frame: the camera close by the hero, at a bearing (radians from his back) and distance. */
+    closeUp: (bearing: number, distance: number, height = 0.8) => {
+      const player = app.adventureState.player;
+      if (!player) return false;
+      const p = player.position;
+      const f = player.facing;
+      const c = Math.cos(bearing);
+      const sn = Math.sin(bearing);
+      app.camera.position.set(p.x - (f.x * c - f.z * sn) * distance, p.y + height, p.z - (f.z * c + f.x * sn) * distance);
+      app.camera.lookAt(p.x, p.y + 0.45, p.z);
+      app.camera.updateMatrixWorld();
+      return true;
+    },
     /** Puts the hero down at a point of the act, facing −z, with the camera behind him. */
     placeHero: (x: number, y: number, z: number) => {
       const { player, camera } = app.adventureState;

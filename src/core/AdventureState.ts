@@ -10,7 +10,7 @@ import { prepareActEnemies } from '../enemies/creaturePrebuild';
 import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
 import { applyFrame, finishDeath, frameTuning, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
 import { awardGems, awardMedals, firstClearRewards, idealScore, redFishBonusReason, resultTuning, scoreRun } from './adventureResults';
-import { buildHeroEffects, disposeHeroEffects, splashIntoWater, updateBoostEffects, updateHeroEffects, type HeroEffects } from './heroEffects';
+import { buildHeroEffects, disposeHeroEffects, skidDust, splashIntoWater, updateBoostEffects, updateHeroEffects, type HeroEffects } from './heroEffects';
 import { boostEnabled, boostTipSeenId, emitHud, playFov, updateBoostCamera, updateBoostFx, updateReticle } from './boostHud';
 import { startTrick, trickPress, trickTuning, updateTrick, updateTricks, type TrickSequence } from './tricks';
 import { playServices, type PlayServices, type Scenery } from './playServices';
@@ -29,6 +29,7 @@ import { newRayHit } from '../physics/CollisionWorld';
 import { defaultSkills, type SkillSet } from '../physics/skills';
 import type { ControllerInput } from '../physics/controllerPorts';
 import { arcticPresets } from '../world/worldStyles';
+import { blobShadowMinHeight } from '../world/sceneGlue';
 import { fishCurrency } from '../platform/profileRecord';
 
 export { adventureLoadSteps } from './adventureLoad';
@@ -53,6 +54,7 @@ export interface PlayModel {
   setInvulnerable?(on: boolean): void;
   setShieldKind?(kind: string | null): void;
   setMagnetVisible?(on: boolean): void;
+  setEmote?(id: string | null): void;
 }
 
 const modelScaleFactor = 0.55;
@@ -85,9 +87,11 @@ const _riderUp = new Vector3(0, 1, 0);
 const _probe = new Vector3();
 const _facing = new Vector3();
 const _hit = newRayHit();
+/** The marker's options on ordinary ground: level ground, and a fade height for the hero's gravity. */
+const _markerOptions = { up: _up, minHeight: blobShadowMinHeight() };
 
 /** Shown while loading, so nothing of the previous scene is drawn. */
-const placeholderScene = new Scene();
+const loadingScene = new Scene();
 
 export class AdventureState implements AppState {
   readonly name = 'adventure';
@@ -160,6 +164,10 @@ export class AdventureState implements AppState {
   lastFrame: LevelFrame | null = null;
   /** The hero's own effects of the committed act. */
   effects: HeroEffects | null = null;
+  /** The world's dust colour, taken when a skid starts; null keeps the pool's own. */
+  skidDustColor: number | null = null;
+  /** Dust particles owed to the skid so far, less the whole ones already thrown. */
+  skidDustCarry = 0;
 
   constructor(context: GameApp) {
     this.context = context;
@@ -240,7 +248,7 @@ export class AdventureState implements AppState {
     this.loading = true;
     this.resultsShown = null;
     const token = ++this.loadToken;
-    app.setRenderScene(placeholderScene);
+    app.setRenderScene(loadingScene);
     if (!this.customSkipIntro) app.services.armCutsceneHold();
     const act = this.act;
     const world = worldById(worldOf(act));
@@ -409,6 +417,8 @@ export class AdventureState implements AppState {
     this.redFishBanked = 0;
     this.trick = null;
     this.trickLockout = 0;
+    this.skidDustColor = null;
+    this.skidDustCarry = 0;
     player.spawn(level.spawnPosition, yawForward(level.spawnYaw, _facing));
     this.lastY = player.position.y;
     rig.snapBehind(player);
@@ -454,6 +464,7 @@ export class AdventureState implements AppState {
     if (this.phase === 'special') return;
     const input = this.input;
     input.update(dt);
+    level.inputFilter?.(input, dt);
     if (this.trick) updateTrick(this, dt);
     this.trickLockout = Math.max(0, this.trickLockout - dt);
     const locked = this.trick !== null || this.trickLockout > 0;
@@ -469,7 +480,11 @@ export class AdventureState implements AppState {
     this.boostOn = boostEnabled(this);
     player.canGroundPound = abilityEnabled('groundPound');
     if (locked || !playing || !this.boostOn) this.boost.cancel(player);
-    else this.boost.update(dt, player, input, boostPressed, rig);
+    else {
+      this.boost.update(dt, player, input, boostPressed, rig);
+      const boom = this.skills.boomR;
+      if (boom > 0 && this.boost.events.started && player.grounded && !player.vehicle) level.armBoom(boom);
+    }
 
     level.updateMovers(dt);
     player.aimForward.copy(rig.forward);
@@ -482,6 +497,7 @@ export class AdventureState implements AppState {
     rig.chaseView = null;
     updateBoostCamera(this, dt);
     rig.update(dt, player, playing && !locked ? input.consumeCameraDelta() : _stillLook);
+    this.model.setEmote?.(player.emoteId);
     this.model.update(dt);
 
     if (playing) {
@@ -498,6 +514,7 @@ export class AdventureState implements AppState {
       updateBoostEffects(this, this.effects, dt);
       updateHeroEffects(this, this.effects, dt);
     }
+    if (player.skidding) skidDust(this, dt);
 
     if (this.phase === 'playing') applyFrame(this, frame, player.canGroundPound);
     else if (this.phase === 'flattened') updateFlatten(this);
@@ -510,6 +527,7 @@ export class AdventureState implements AppState {
 
     this.updateWaterEntry();
     this.updateBlobShadow();
+    scenery.setSeaOffset?.(level.seaOffset ?? 0);
     scenery.update(dt, this.context.camera, player.position);
     updateReticle(this);
     level.catchUpPoses();
@@ -538,11 +556,12 @@ export class AdventureState implements AppState {
       _probe.copy(player.position);
       _probe.y += 0.5;
       if (this.level!.collision.raycast(_probe, _down, blobRay, _hit)) {
-        scenery.setBlobShadow(_hit.point, _hit.normal, _hit.distance - 0.5);
+        _markerOptions.minHeight = blobShadowMinHeight(player.gravityScale);
+        scenery.setBlobShadow(_hit.point, _hit.normal, _hit.distance - 0.5, _markerOptions);
         return;
       }
     }
-    scenery.setBlobShadow(null, _up, 0);
+    scenery.setBlobShadow(null, _up, 0, _markerOptions);
   }
 
   // ---- Goal and results ----------------------------------------------------------

@@ -53,6 +53,27 @@ describe('GameApp tick', () => {
     expect([updates, t.renders, t.app.framesDrawn]).toEqual([0, 1, 1]);
   });
 
+  it('with a step limit runs a long frame as steps, ending them on a pause or a change of state, and draws once', () => {
+    const t = makeTestApp();
+    t.app.maxStep = 0.05;
+    const steps: number[] = [];
+    t.app.enterState({ name: 'probe', pausable: true, update: (dt) => steps.push(Math.round(dt * 1000)) });
+    t.app.tick(0.12);
+    expect(steps).toEqual([50, 50, 20]);
+    t.app.tick(0.05);
+    expect(steps.slice(3)).toEqual([50]);
+    let later = 0;
+    const next = { name: 'next', update: () => later++ };
+    t.app.enterState({ name: 'leaving', update: () => t.app.enterState(next) });
+    t.app.tick(0.2);
+    expect(later).toBe(0);
+    steps.length = 0;
+    t.app.enterState({ name: 'pausing', pausable: true, update: (dt) => (steps.push(Math.round(dt * 1000)), t.app.pauseRun()) });
+    t.app.tick(0.2);
+    expect(steps).toEqual([50]);
+    expect(t.renders).toBe(4);
+  });
+
   it('freezes while a predicate holds, switching the page attribute only on change', () => {
     const t = makeTestApp();
     t.freeze.value = true;

@@ -73,6 +73,12 @@ export class GameApp {
   framesDrawn = 0;
   menuToken = 0;
   frameOverride: ((dt: number) => void) | null = null;
+  /**
+   * The longest simulation step, or 0 for one step a frame. Browser tests on software
+   * WebGL set it with a long frame clamp so a slow frame runs as several steps and the
+   * game clock keeps its real rate.
+   */
+  maxStep = 0;
   /** Called by the overworld state's enter; start-up installs it. */
   overworldHook: (() => void) | null = null;
   private frozen = false;
@@ -158,14 +164,25 @@ export class GameApp {
     }
     if (frozen) return;
     // The skip latch is asked only on unpaused ticks: asking consumes its first answer.
-    if (!this.paused && !this.services.takeSkipLatch()) this.stateMachine.update(dt);
+    if (!this.paused && !this.services.takeSkipLatch()) this.update(dt);
     this.renderer.render(this.activeScene, this.camera);
     this.framesDrawn++;
   }
 
+  private update(dt: number): void {
+    const step = this.maxStep;
+    // A pause or a change of state part-way through ends the frame's steps.
+    if (step > 0) {
+      const state = this.stateMachine.currentState;
+      for (; dt > step * 1.001 && !this.paused && this.stateMachine.currentState === state; dt -= step) this.stateMachine.update(step);
+      if (this.paused || this.stateMachine.currentState !== state) return;
+    }
+    this.stateMachine.update(dt);
+  }
+
   stepOffscreen(dt: number, target: WebGLRenderTarget): void {
     if (this.renderHeld) return;
-    if (!this.paused && !this.services.takeSkipLatch()) this.stateMachine.update(dt);
+    if (!this.paused && !this.services.takeSkipLatch()) this.update(dt);
     const aspect = this.camera.aspect;
     const saved = this.renderer.getRenderTarget();
     this.camera.aspect = target.width / target.height;

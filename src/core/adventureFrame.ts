@@ -9,6 +9,7 @@ import type { LevelFrame } from '../level/levelFrame';
 import type { AdventureState } from './AdventureState';
 import { startTrick } from './tricks';
 import { blastHero, clearHeroEffects } from './heroEffects';
+import { markItemsSeen } from '../hero/playerLoadout';
 
 export const frameTuning = Object.freeze({
   hurtMinLoss: 10,
@@ -247,6 +248,7 @@ export function startGoal(s: AdventureState): void {
 }
 
 export function applyFrame(s: AdventureState, frame: LevelFrame, groundPound: boolean): void {
+  markItemsSeen(frame, s.services.profile);
   if (frame.fish > 0) addFish(s, frame.fish);
   if (frame.enemies > 0) {
     s.enemies += frame.enemies;
@@ -257,6 +259,7 @@ export function applyFrame(s: AdventureState, frame: LevelFrame, groundPound: bo
   for (let i = 0; i < capsules.length; i++) openCapsule(s, capsules[i], groundPound);
   if (frame.slam) s.camera?.shake();
   if (frame.chaseOver) s.toast('Phew!');
+  if (frame.blast) s.effects?.shield.flash();
   if (frame.fireImpact) s.camera?.shake(0.55, 0.35);
   if (frame.autoCheckpoint) saveTally(s);
   if (frame.checkpoint) {

@@ -3,6 +3,7 @@
 // numeric helpers (the seal types and upgrades live with the hero). Persistent data goes through the saved
 // profile, which start-up hands over with `setCatalogueProfile`.
 import type { Object3D } from 'three';
+import { setSeenSuppressed as setItemSeenSuppressed } from '../hero/playerLoadout';
 
 export interface WorldRecord {
   id: string;
@@ -195,6 +196,7 @@ export function setCatalogueProfile(recorder: SeenRecorder | null): void {
 
 export function setSeenSuppressed(flag: boolean): void {
   seenSuppressed = flag;
+  setItemSeenSuppressed(flag);
 }
 
 export function markActSeen(act: ActRecord): void {

@@ -8,7 +8,7 @@ import type { AdventureState } from './AdventureState';
 
 const _at = new Vector3();
 
-export type EffectDrill = 'fish' | 'pound' | 'boost' | 'shield' | 'electric' | 'enemy' | 'redFish' | 'invincible' | 'seaFall' | 'defeat';
+export type EffectDrill = 'fish' | 'pound' | 'boost' | 'shield' | 'electric' | 'enemy' | 'redFish' | 'invincible' | 'seaFall' | 'defeat' | 'dash';
 
 /** Runs one drill; false when there is no act in play or nothing to drill on. */
 export function effectDrill(s: AdventureState, name: EffectDrill): boolean {
@@ -52,6 +52,12 @@ export function effectDrill(s: AdventureState, name: EffectDrill): boolean {
       return true;
     case 'defeat':
       startDeath(s);
+      return true;
+    case 'dash':
+      // Full tilt along his facing on the ground, the camera behind: a stick pulled back now makes him skid.
+      if (!player.grounded) return false;
+      player.velocity.copy(player.facing).multiplyScalar(20);
+      s.camera?.snapBehind(player);
       return true;
     case 'seaFall':
       s.lastY = level.waterY + 1;

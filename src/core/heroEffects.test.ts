@@ -6,6 +6,7 @@ import { builtInLevelDocs } from './actOverride';
 import type { LevelFrame } from '../level/levelFrame';
 import type { LevelWorld } from '../level/LevelWorld';
 import { effectDrill } from './effectDrills';
+import { playServices } from './playServices';
 
 const builtInDoc = builtInLevelDocs[firstActId];
 beforeAll(() => void delete builtInLevelDocs[firstActId]);
@@ -95,5 +96,28 @@ describe('the hero effects in act play', () => {
     expect(munched).toBe(true);
     expect(effectDrill(adv, 'defeat')).toBe(true);
     expect([adv.phase, adv.effects!.blast.isDone]).toEqual(['dying', false]);
+  });
+});
+
+describe('the level frame in act play', () => {
+  it('marks the kinds it reports as seen in the profile', async () => {
+    const { t } = await playing((frame, tick) => {
+      if (tick === 1) frame.capsules = ['bubble'];
+    });
+    expect(playServices.profile.isSeen('item:bubble')).toBe(false);
+    for (let i = 0; i < 3; i++) t.app.tick(1 / 60);
+    expect(playServices.profile.isSeen('item:bubble')).toBe(true);
+  });
+
+  it('flashes the shield on a fire blast', async () => {
+    const at = new Vector3(0, 1, -4);
+    const { t, adv } = await playing((frame, tick) => {
+      if (tick === 1) frame.capsules = ['fire'];
+      if (tick === 20) frame.blast = at;
+    });
+    for (let i = 0; i < 20; i++) t.app.tick(1 / 60);
+    expect(adv.effects!.shield.flare).toBe(0);
+    t.app.tick(1 / 60);
+    expect(adv.effects!.shield.flare).toBeGreaterThan(0.9);
   });
 });

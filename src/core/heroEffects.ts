@@ -6,6 +6,7 @@ import { BoostAura } from '../fx/BoostAura';
 import { BoostSpeedLines } from '../fx/BoostSpeedLines';
 import { ExplosionEffect } from '../fx/ExplosionEffect';
 import { InvincibilitySparkles } from '../fx/InvincibilitySparkles';
+import { LevelParticles } from '../fx/LevelParticles';
 import { RibbonTrail } from '../fx/RibbonTrail';
 import { ShieldEffect } from '../fx/ShieldEffect';
 import { WaterSplash } from '../fx/WaterSplash';
@@ -13,6 +14,7 @@ import { WaterWake } from '../fx/WaterWake';
 import type { AdventureState } from './AdventureState';
 
 export const heroEffectTuning = Object.freeze({
+  skidDustRate: 14, skidDustPerSpeed: 2.2, skidDustStart: 6, skidDustSpread: 2, skidDustSpreadPerSpeed: 0.08, skidDustLift: 0.15,
   splashStep: 1 / 60, fireBursts: 2, fireBurstLimit: 6, fireBurstDrop: 0.6, fireBurstScale: 0.5, trailBoostWidth: 1.45, blastScale: 0.7, shieldAt: [0, 0.9, 0.12] as const, sparklesAt: 0.8,
 });
 
@@ -193,4 +195,27 @@ export function splashIntoWater(s: AdventureState, fx: HeroEffects, entered: boo
 /** The defeat blast at the hero. */
 export function blastHero(s: AdventureState, fx: HeroEffects, dramatic: boolean): void {
   fx.blast.start(s.player!.position, heroEffectTuning.blastScale, undefined, dramatic);
+}
+
+/** Skid dust in the colour of each world's ground; other worlds keep the dust pool's own. */
+export const skidDustColours: Readonly<Record<string, number>> = Object.freeze({ arctic: 0xf2f7ff, beach: 0xeadbb0, desert: 0xe6cf9c, aztec: 0xdcc59a, moon: 0xc9c9cf });
+
+/** Dust kicked up under a skidding hero, more the faster he goes, and a puff as the skid starts. */
+export function skidDust(s: AdventureState, dt: number): void {
+  const level = s.level!;
+  const player = s.player!;
+  const T = heroEffectTuning;
+  const v = player.velocity;
+  const speed = Math.sqrt(v.x * v.x + v.z * v.z);
+  s.skidDustCarry += dt * (T.skidDustRate + speed * T.skidDustPerSpeed);
+  let count = Math.floor(s.skidDustCarry);
+  s.skidDustCarry -= count;
+  if (player.events.skid) {
+    count += T.skidDustStart;
+    s.skidDustColor = skidDustColours[level.look.world] ?? null;
+  }
+  if (count <= 0) return;
+  _at.copy(player.position);
+  _at.y += T.skidDustLift;
+  LevelParticles.of(level).dust(_at, count, s.skidDustColor, T.skidDustSpread + speed * T.skidDustSpreadPerSpeed);
 }

@@ -3,6 +3,7 @@
 // installs the real ones; the defaults run headless in Node.
 import { Color, DirectionalLight, HemisphereLight, Scene, type Camera, type Vector3 } from 'three';
 import { ProfileStore } from '../platform/ProfileStore';
+import { drainPaintQueue } from '../platform/textureCache';
 import { memoryStorage } from './gameServices';
 import type { ActRecord } from './catalogue';
 import type { LevelProgress, LevelWorld } from '../level/LevelWorld';
@@ -31,9 +32,11 @@ export interface WarmUpRequest {
 /** The world environment of an act: it owns the rendered scene. */
 export interface Scenery {
   scene: Scene;
-  seaOffset?: number;
+  /** Raises or lowers the sea from its base height (a level whose tide moves). */
+  setSeaOffset?(offset: number): void;
   update(dt: number, camera: Camera, heroPosition: Vector3): void;
-  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number): void;
+  /** `up` is the direction the ground is compared against; below `minHeight` the marker fades out. */
+  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number, options?: { up?: Vector3; minHeight?: number }): void;
   dispose(): void;
 }
 
@@ -106,7 +109,8 @@ export function headlessPlayServices(): PlayServices {
   return {
     warmUp: () => Promise.resolve(null),
     buildScenery: basicScenery,
-    paintTextures: () => Promise.resolve(),
+    // "Mixing the paints": each queued texture takes the image this build saved on an earlier visit, else is painted.
+    paintTextures: (request) => drainPaintQueue({ isCancelled: request.isCancelled, onProgress: request.onProgress }),
     applyLoadout() {},
     soundCues() {},
     rumbleCues() {},

@@ -1,11 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { Quaternion, Vector3 } from 'three';
+import { Frustum, Group, Matrix4, PerspectiveCamera, Quaternion, Scene, Vector3 } from 'three';
+import { VisibilityCuller } from '../render/VisibilityCuller';
 import { EnemyActor } from './EnemyActor';
 import { spawnEnemy } from './enemyFactory';
 import { enemyKinds } from './enemyKinds';
 import { enemyStage } from './testing/enemyRig';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
+
+describe('enemies under the view culler', () => {
+  it('a model the culler dropped counts as out of view, so its pose waits; near again, it is posed', () => {
+    const e = spawnEnemy('penguin', 'arctic', 0, v(0, 0, -30000), null);
+    const scene = new Scene();
+    const root = new Group();
+    scene.add(root);
+    root.add(e.parts.root);
+    const camera = new PerspectiveCamera(60, 1, 0.1, 100000);
+    scene.add(camera);
+    const culler = new VisibilityCuller(root, () => camera, false);
+    let now = 0;
+    culler.now = () => (now += 200);
+    const view = () => {
+      scene.updateMatrixWorld(true);
+      culler.update();
+      return { eye: camera.position, frustum: new Frustum().setFromProjectionMatrix(new Matrix4().multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse)) };
+    };
+    const far = view();
+    expect([e.culledOut(), e.inView(far)]).toEqual([true, false]);
+    camera.position.z = -29980;
+    const near = view();
+    expect([e.culledOut(), e.inView(near)]).toEqual([false, true]);
+    culler.dispose();
+  });
+});
 
 describe('enemy behaviours', () => {
   it('a charger notices with the badge, winds up, charges and is stopped by a wall, dizzy', () => {
@@ -197,6 +224,26 @@ describe('enemy footing', () => {
     expect(e.charging).toBeNull();
     expect(e.root.visible).toBe(true);
     expect(other.phase).toBe('charging');
+  });
+
+  it('a respawn mid-attack ends the charging shot and the warning ring, leaving the pool nothing live', () => {
+    const s = enemyStage();
+    const shooter = spawnEnemy('penguin', 'arctic', 3, v(0, 0, 0), null);
+    const walrus = spawnEnemy('walrus', 'arctic', 0, v(20, 0, 0), null);
+    s.hero.position.set(0, 0, 10);
+    s.run([shooter], 4, () => shooter.state === 'aim');
+    s.hero.position.set(20, 0, 4);
+    s.run([walrus], 4, () => walrus.state === 'slamWindup');
+    const shot = shooter.charging!;
+    const ring = walrus.warning!;
+    expect([shot.phase, ring.kind]).toEqual(['charging', 'warn']);
+    shooter.respawn();
+    walrus.respawn();
+    expect([shooter.charging, walrus.warning]).toEqual([null, null]);
+    expect(shot.phase).toBe('fizzle');
+    expect(ring.kind).toBe('free');
+    s.run([], 0.5);
+    expect(s.pool.shots.every((x) => x.isFree)).toBe(true);
   });
 
   it('walks a tilted gravity surface: stands on it, leans with its up, hit centre along that up', () => {

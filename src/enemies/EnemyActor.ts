@@ -793,9 +793,8 @@ export class EnemyActor {
     this.state = this.patrolTo ? 'patrol' : this.flyer ? 'hover' : 'idle';
     this.stateTime = 0;
     this.cooldown = 1.5;
-    // The pool may have handed these to another enemy since: forget them, never touch them.
-    this.charging = null;
-    this.warning = null;
+    // A shot still charging or a ring still warning would stay in the pool forever: end them.
+    this.forgetAttack(true);
     this.alertTime = -1;
     if (this.alertSprite) this.alertSprite.visible = false;
     this.flash(0);

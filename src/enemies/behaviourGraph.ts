@@ -795,7 +795,7 @@ export class BehaviourController implements EnemyBrain {
     this.hasTarget = false;
     this.swoopReturn = false;
     this.hopping = false;
-    // The actor has already forgotten its shot and ring on respawn; nothing pooled is touched.
+    // The actor has already ended its shot and ring on respawn.
     this.body.anim.windup = 0;
     this.phase = 'ready';
     if (this.defeatSignal !== '' && this.level.signals) this.level.signals.set(this.defeatSignal, this, false);

@@ -111,8 +111,7 @@ export interface LevelPath {
   mode: 'loop' | 'pingpong' | 'once';
 }
 
-/** Stand-in for the per-level table of named paths: nothing registers one yet. */
-export function lookupLevelPath(_level: object, name: string): LevelPath | null {
-  if (name === '') return null;
+/** A level's named path. No level registers paths, so this answers none and patrols fall back to wandering. */
+export function lookupLevelPath(_level: object, _name: string): LevelPath | null {
   return null;
 }

@@ -66,6 +66,13 @@ export class ParticlePool {
     if (sphere) sphere.expandByPoint(position);
   }
 
+  /** How many particles are still alive. */
+  liveCount(): number {
+    let n = 0;
+    for (let i = 0; i < this.count; i++) if (this.age[i] < this.lifeOf[i]) n++;
+    return n;
+  }
+
   update(dt: number): void {
     const k = Math.exp(-2.2 * dt);
     const P = this.positions;

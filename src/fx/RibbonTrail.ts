@@ -1,6 +1,6 @@
 // The glowing tube behind a dashing hero: rings through the last 30 positions, thick at the
 // head and fading to the tail, in one of four looks. Points live in a fixed ring of vectors.
-import { BufferAttribute, BufferGeometry, Color, DoubleSide, DynamicDrawUsage, Mesh, ShaderMaterial, Vector3, type Object3D } from 'three';
+import { BufferAttribute, BufferGeometry, Color, DoubleSide, DynamicDrawUsage, Mesh, ShaderMaterial, Vector3 } from 'three';
 
 export const trailTuning = Object.freeze({ rings: 30, sides: 10, radius: 0.55, lifetime: 0.4 });
 const RINGS = trailTuning.rings;
@@ -192,49 +192,5 @@ export class RibbonTrail {
   dispose(): void {
     this.geometry.dispose();
     this.mesh.material.dispose();
-  }
-}
-
-const _head = new Vector3();
-const _scale = new Vector3();
-
-/** A trail fed from a model's root, scaled with the model. */
-export class HeroTrail {
-  trail: RibbonTrail;
-  head = new Vector3();
-
-  constructor(parent: Object3D, options: RibbonTrailOptions = {}) {
-    this.trail = new RibbonTrail(options);
-    parent.add(this.trail.mesh);
-  }
-
-  get mesh(): Mesh {
-    return this.trail.mesh;
-  }
-
-  setFire(on: boolean): void {
-    this.trail.setFire(on);
-  }
-
-  setShadow(on: boolean): void {
-    this.trail.setShadow(on);
-  }
-
-  update(dt: number, model: { root: Object3D }, add: boolean, width = 1, drift: Vector3 | null = null): void {
-    const root = model.root;
-    root.updateWorldMatrix(true, false);
-    this.head.set(0, 1, 0).applyMatrix4(root.matrixWorld);
-    _scale.setFromMatrixScale(root.matrixWorld);
-    _head.copy(this.head);
-    this.trail.update(dt, _head, add && root.visible, (_scale.x / trailTuning.radius) * width, drift);
-  }
-
-  clear(): void {
-    this.trail.clear();
-  }
-
-  dispose(): void {
-    this.trail.mesh.removeFromParent();
-    this.trail.dispose();
   }
 }

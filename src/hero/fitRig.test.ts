@@ -24,6 +24,8 @@ function rigTree() {
   return { root, visual, head, fl, fr, back, rig };
 }
 
+type Tree = ReturnType<typeof rigTree>;
+
 function fitMesh(weights: unknown, pos = new Vector3()): Mesh {
   const m = new Mesh(new BoxGeometry(0.1, 0.1, 0.1), new MeshStandardMaterial());
   m.position.copy(pos);
@@ -100,6 +102,27 @@ describe('fit rig', () => {
       expect(sway.position.length()).toBeLessThanOrEqual(0.0800001);
     }
     expect(sway.position.length()).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a transform', (t: Tree, on: boolean): void => void (t.visual.position.y = on ? Number.NaN : 0), 0],
+    ['a parent transform', (t: Tree, on: boolean): void => void (t.root.scale.x = on ? Number.POSITIVE_INFINITY : 1), 0],
+    ['a time', (_t: Tree, _on: boolean): void => {}, Number.NaN],
+  ] as const)('comes back to finite sway after one frame of %s that is not a number', (_what, spoil, badTime) => {
+    const tree = rigTree();
+    const sway = tree.rig.bones[6];
+    const frame = (i: number, bad: boolean) => {
+      // the seal runs along a bumpy line, so the sway always has something to follow
+      tree.root.position.set(0.1 * i, Math.sin(i * 0.4) * 0.1, 0);
+      spoil(tree, bad);
+      tree.rig.step(1 / 60, bad && Number.isNaN(badTime) ? badTime : i / 60);
+    };
+    for (let i = 0; i < 30; i++) frame(i, false);
+    frame(30, true);
+    for (let i = 31; i < 90; i++) frame(i, false);
+    const p = sway.position;
+    expect([p.x, p.y, p.z].every(Number.isFinite)).toBe(true);
+    expect(p.length()).toBeGreaterThan(0);
   });
 });
 

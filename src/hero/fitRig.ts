@@ -131,7 +131,9 @@ export function buildFitRig(parts: Object3D[]): FitRig {
       }
       _a.copy(ANCHOR).applyMatrix4(_m);
       _u.copy(_a).sub(st.lastA).divideScalar(dt);
-      if (st.phase === 0 || _u.lengthSq() > 900) {
+      // A jump restarts the measure, and so does a frame whose transform is not a number: NaN
+      // fails every comparison, and one NaN anchor kept as the last would poison the sway for good.
+      if (st.phase === 0 || !(_u.lengthSq() <= 900)) {
         st.phase = 1;
         st.lastA.copy(_a);
         return;
@@ -145,7 +147,8 @@ export function buildFitRig(parts: Object3D[]): FitRig {
       _acc.copy(_u).sub(st.lastU).divideScalar(dt);
       st.lastU.copy(_u);
       st.lastA.copy(_a);
-      if (_acc.lengthSq() > 2025) _acc.setLength(45);
+      const a2 = _acc.lengthSq();
+      if (a2 > 2025) _acc.multiplyScalar(Number.isFinite(a2) ? 45 / Math.sqrt(a2) : 0);
       _m.decompose(_pos, _q, _s);
       _q.invert();
       _acc.applyQuaternion(_q);
@@ -160,6 +163,12 @@ export function buildFitRig(parts: Object3D[]): FitRig {
       if (p.length() > 0.08) {
         p.setLength(0.08);
         st.v.multiplyScalar(0.5);
+      }
+      if (!Number.isFinite(p.x + p.y + p.z + st.v.x + st.v.y + st.v.z)) {
+        // a time that is not a number: back to rest, measured afresh
+        p.set(0, 0, 0);
+        st.v.set(0, 0, 0);
+        st.phase = 0;
       }
     },
   };

@@ -3,6 +3,8 @@ import { useNodeSurfaces } from '../platform/nodeSurface';
 import { SealModel } from './SealModel';
 import { PlayerState } from './PlayerState';
 import { applyPlayerLoadout, clampCosmeticFit, hatFitFor, markItemsSeen, setSeenSuppressed, type LoadoutProfile } from './playerLoadout';
+import { newLevelFrame } from '../level/levelFrame';
+import { setSeenSuppressed as setActSeenSuppressed } from '../core/catalogue';
 import { sealTypeById, upgradeById } from './sealTables';
 
 beforeAll(() => useNodeSurfaces());
@@ -85,14 +87,18 @@ describe('player loadout', () => {
     expect(hatFitFor({ cosmeticFit: { fits: { a: {} } } }, null)).toBeNull();
   });
 
-  it('marks the item kinds a frame reports, unless seen-marking is suppressed', () => {
+  it('marks the item kinds a level frame reports, unless the act records no seen flags', () => {
     const seen: string[] = [];
-    const frame = { fishCollected: 2, redFish: 0, starRing: true, goalReached: true, defeatedEnemies: [{ kind: 'penguin' }] };
-    markItemsSeen(frame, (id) => (seen.push(id), true));
-    expect(seen).toEqual(['item:fish', 'enemy:penguin', 'item:starRing', 'item:goalFish']);
+    const frame = Object.assign(newLevelFrame(), { fish: 2, capsules: ['fire'], gems: [{ award: 'a', kind: 'emerald' }], starRing: true, goal: true });
+    markItemsSeen(frame, { markSeen: (id) => (seen.push(id), true) });
+    expect(seen).toEqual(['item:fish', 'item:fire', 'item:emerald', 'item:starRing', 'item:goalFish']);
     setSeenSuppressed(true);
-    markItemsSeen(frame, (id) => (seen.push(id), true));
+    markItemsSeen(frame, { markSeen: (id) => (seen.push(id), true) });
     setSeenSuppressed(false);
-    expect(seen).toHaveLength(4);
+    // The act's switch in the catalogue covers the items too.
+    setActSeenSuppressed(true);
+    markItemsSeen(frame, { markSeen: (id) => (seen.push(id), true) });
+    setActSeenSuppressed(false);
+    expect(seen).toHaveLength(5);
   });
 });

@@ -150,36 +150,38 @@ export function applyPlayerLoadout(player: PlayerState, profile: LoadoutProfile)
   });
 }
 
-/** What a level frame reports that the seen-marking reads; only presence or a positive count counts. */
+/** The part of a level frame that the seen-marking reads; only presence or a positive count counts. */
 export interface SeenFrame {
-  fishCollected?: number;
-  itemIds?: readonly string[];
-  redFish?: number;
-  defeatedEnemies?: readonly { kind: string }[];
-  moundBurst?: boolean;
-  checkpoint?: unknown;
-  springUsed?: boolean;
-  starRing?: boolean;
-  rainbowRing?: boolean;
-  goalReached?: boolean;
+  fish: number;
+  capsules: readonly string[];
+  redFish: number;
+  gems: readonly { kind: string }[];
+  moundBurst: unknown;
+  checkpoint: boolean;
+  starRing: boolean;
+  rainbowRing: boolean;
+  giantRing: boolean;
+  goal: boolean;
 }
 
 let seenSuppressed = false;
 
+/** The catalogue's seen switch sets this too: a custom or hosted act records no seen flags. */
 export function setSeenSuppressed(flag: boolean): void {
   seenSuppressed = flag;
 }
 
-export function markItemsSeen(frame: SeenFrame, markSeen: (id: string) => boolean): void {
+/** Marks the item kinds met in a level frame as seen, unless the act records no seen flags. */
+export function markItemsSeen(frame: SeenFrame, profile: { markSeen(id: string): boolean }): void {
   if (seenSuppressed) return;
-  if ((frame.fishCollected ?? 0) > 0) markSeen('item:fish');
-  for (const id of frame.itemIds ?? []) markSeen(`item:${id}`);
-  if ((frame.redFish ?? 0) > 0) markSeen('item:redFish');
-  for (const e of frame.defeatedEnemies ?? []) markSeen(`enemy:${e.kind}`);
-  if (frame.moundBurst) markSeen('item:moundBurst');
-  if (frame.checkpoint) markSeen('item:checkpoint');
-  if (frame.springUsed) markSeen('item:spring');
-  if (frame.starRing) markSeen('item:starRing');
-  if (frame.rainbowRing) markSeen('item:rainbowRing');
-  if (frame.goalReached) markSeen('item:goalFish');
+  if (frame.fish > 0) profile.markSeen('item:fish');
+  for (let i = 0; i < frame.capsules.length; i++) profile.markSeen(`item:${frame.capsules[i]}`);
+  if (frame.redFish > 0) profile.markSeen('item:redFish');
+  for (let i = 0; i < frame.gems.length; i++) profile.markSeen(`item:${frame.gems[i].kind}`);
+  if (frame.moundBurst) profile.markSeen('item:moundBurst');
+  if (frame.checkpoint) profile.markSeen('item:checkpoint');
+  if (frame.starRing) profile.markSeen('item:starRing');
+  if (frame.rainbowRing) profile.markSeen('item:rainbowRing');
+  if (frame.giantRing) profile.markSeen('item:giantRing');
+  if (frame.goal) profile.markSeen('item:goalFish');
 }

@@ -72,7 +72,7 @@ import * as rides from './levelRidesPlay';
 import { findHomingTarget, type HomingScope } from './homingTargets';
 import { spawnJewelBurst } from './levelPickupsPlay';
 import type { MovementController } from '../physics/MovementController';
-import type { RidePathLike, SwitchRail } from '../physics/controllerPorts';
+import type { ControllerInput, RidePathLike, SwitchRail } from '../physics/controllerPorts';
 import type { HomingTarget } from './gimmick';
 
 export type Vec3 = readonly [number, number, number] | readonly number[];
@@ -152,6 +152,10 @@ export class LevelWorld {
   startAct: ((actId: string) => void) | null = null;
   knockOut: (() => void) | null = null;
   hurtOverride?: (point: Vector3) => boolean;
+  /** Runs on the polled input each frame before the hero reads it (a course that steers or mirrors the stick). */
+  inputFilter?: (input: ControllerInput, dt: number) => void;
+  /** The sea's height above its base, given to the environment each frame. */
+  seaOffset?: number;
   enemyDefeatFx?: (enemy: EnemyActor) => boolean;
   pickupUp?: (point: Vector3, outUp: Vector3) => boolean;
   enemyGravity?: { upAt(point: Vector3, outUp: Vector3): boolean };
@@ -319,6 +323,11 @@ export class LevelWorld {
     if (point.y >= fall) return false;
     for (const z of this.deathZones) if (z.kind === 'omit' && z.contains(point)) return false;
     return true;
+  }
+
+  /** The backdrop's turn as the world environment reads it. */
+  get backdropTurn(): number {
+    return this.backdropShift;
   }
 
   nearCourse(x: number, z: number, radius: number): boolean {

@@ -25,6 +25,7 @@ import {
   type Texture,
 } from 'three';
 import { markShared, ownedClone } from '../render/sharedMark';
+import { culledMark } from '../render/culledMark';
 import { paintedTexture } from './paintedTexture';
 import { starPostDimensions as D } from './starPostDimensions';
 
@@ -504,7 +505,8 @@ export class StarPostStrings extends LineSegments {
         this.posts.splice(i, 1);
         continue;
       }
-      if (!post.root.visible || post.string.userData.culled) continue;
+      // A post the view culler dropped keeps its string out of the shared line too.
+      if (!post.root.visible || culledMark(post.balloon.children[0])) continue;
       post.root.updateMatrix();
       for (const end of post.stringEnds) {
         const p = this.point.copy(end).applyMatrix4(post.root.matrix);

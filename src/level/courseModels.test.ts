@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Group, Mesh, Object3D, ShaderMaterial, Vector3 } from 'three';
+import { Group, Mesh, Object3D, PerspectiveCamera, Scene, ShaderMaterial, Vector3 } from 'three';
+import { VisibilityCuller } from '../render/VisibilityCuller';
 import { StarPost, StarPostStrings } from './StarPost';
 import { ItemCapsule } from './ItemCapsule';
 import { itemMonitor } from '../world/props';
@@ -74,6 +75,36 @@ describe('star post', () => {
     parent.updateMatrixWorld(true);
     expect(batches[0].posts).toEqual([a]);
     expect(batches[0].geometry.drawRange.count).toBe(2);
+  });
+
+  it('a post the view culler drops leaves the shared strings, and comes back when shown', () => {
+    const scene = new Scene();
+    const root = new Group();
+    scene.add(root);
+    const near = new StarPost(new Vector3(0, 0, -10), 0);
+    const far = new StarPost(new Vector3(0, 0, -30000), 0);
+    root.add(near.root, far.root);
+    near.update(0.016);
+    far.update(0.016);
+    const camera = new PerspectiveCamera(60, 1, 0.1, 1000);
+    scene.add(camera);
+    const culler = new VisibilityCuller(root, () => camera, false);
+    let now = 0;
+    culler.now = () => (now += 200);
+    const strings = root.children.find((c) => c instanceof StarPostStrings) as StarPostStrings;
+    scene.updateMatrixWorld(true);
+    culler.update();
+    scene.updateMatrixWorld(true);
+    expect(strings.geometry.drawRange.count).toBe(2);
+    camera.position.z = -29990;
+    scene.updateMatrixWorld(true);
+    culler.update();
+    scene.updateMatrixWorld(true);
+    expect(strings.geometry.drawRange.count).toBe(2);
+    expect(strings.positions[2]).toBeLessThan(-29000);
+    culler.dispose();
+    scene.updateMatrixWorld(true);
+    expect(strings.geometry.drawRange.count).toBe(4);
   });
 });
 

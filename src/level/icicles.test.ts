@@ -58,6 +58,16 @@ describe('icicles', () => {
     for (const chunk of set.far) expect(chunk.boundingSphere!.radius).toBeLessThan(60);
   });
 
+  it('sizes the near mesh by the densest window centred on any cell, an empty one between two clusters too', () => {
+    const root = new Group();
+    const mat = new MeshStandardMaterial();
+    // 3 icicles in cell 0 and 4 in cell 8: only a window centred on the empty cell 4 holds all 7.
+    root.add(icicleMesh(mat, [1, 2, 3]), icicleMesh(mat, [65, 66, 67, 68]));
+    const [set] = gatherIcicles(root, () => null);
+    expect(set.mostNear()).toBe(7);
+    expect(set.near.instanceMatrix.count).toBe(7);
+  });
+
   it('the near copy hides at 24 m and beyond, the far copy nearer than that', () => {
     const root = new Group();
     root.add(icicleMesh(new MeshStandardMaterial(), [0]));

@@ -73,6 +73,23 @@ export function icicleLatheGeometry(profile: readonly (readonly [number, number]
   return g;
 }
 
+const SHAPE_PROFILE: readonly [number, number][] = [
+  [0, 0.04],
+  [0.55, 0.02],
+  [0.95, -0.06],
+  [1, -0.14],
+  [0.78, -0.32],
+  [0.5, -0.56],
+  [0.24, -0.8],
+  [0, -1],
+];
+let shapeGeometry: BufferGeometry | null = null;
+
+/** The shared unit icicle (tip down) of icicle meshes as built, before a level gathers them. */
+export function icicleShape(): BufferGeometry {
+  return (shapeGeometry ??= markShared(icicleLatheGeometry(SHAPE_PROFILE, 6, 1)));
+}
+
 let nearGeometry: BufferGeometry | null = null;
 let farGeometry: BufferGeometry | null = null;
 
@@ -201,19 +218,33 @@ export class IcicleSet extends Group {
     }
   }
 
-  /** The most icicles in any 9 × 9-cell window centred on an occupied cell, counted over occupied cells only. */
+  /**
+   * The most icicles in any 9 × 9-cell window centred on a cell of the rectangle of occupied
+   * cells, empty ones too. Only centres within 4 cells of an icicle can see one, so each occupied
+   * cell adds its count to the windows around it: no table spans a sparse level's whole area.
+   */
   mostNear(): number {
-    let best = 1;
+    let x0 = Infinity, x1 = -Infinity, z0 = Infinity, z1 = -Infinity;
     for (const key of this.cells.keys()) {
       const cx = Math.floor(key / 65536) - 32768;
       const cz = (key % 65536) - 32768;
-      let sum = 0;
-      for (let dx = -4; dx <= 4; dx++)
-        for (let dz = -4; dz <= 4; dz++) {
-          const list = this.cells.get(icicleCellKey(cx + dx, cz + dz));
-          if (list) sum += list.length;
+      if (cx < x0) x0 = cx;
+      if (cx > x1) x1 = cx;
+      if (cz < z0) z0 = cz;
+      if (cz > z1) z1 = cz;
+    }
+    const windows = new Map<number, number>();
+    let best = 1;
+    for (const [key, list] of this.cells) {
+      const cx = Math.floor(key / 65536) - 32768;
+      const cz = (key % 65536) - 32768;
+      for (let x = Math.max(x0, cx - 4); x <= Math.min(x1, cx + 4); x++)
+        for (let z = Math.max(z0, cz - 4); z <= Math.min(z1, cz + 4); z++) {
+          const w = icicleCellKey(x, z);
+          const sum = (windows.get(w) ?? 0) + list.length;
+          windows.set(w, sum);
+          if (sum > best) best = sum;
         }
-      if (sum > best) best = sum;
     }
     return best;
   }

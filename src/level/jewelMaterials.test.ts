@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useNodeSurfaces } from '../platform/nodeSurface';
-import { jewelClock, jewelMaterial, jewelStudio, jewelStudioFace, setJewelLowQuality } from './jewelMaterials';
+import { displayDefaults, getDisplaySettings, presetByName, setDisplaySettings } from '../platform/displaySettings';
+import { followDisplayQuality, jewelClock, jewelLowQuality, jewelMaterial, jewelStudio, jewelStudioFace, setJewelLowQuality } from './jewelMaterials';
+import { gemFishModel, redFishModel } from './jewelFish';
 
 useNodeSurfaces();
 
@@ -31,5 +33,29 @@ describe('jewel materials', () => {
     expect(jewelMaterial('red', { ghost: true }).uniforms.uOpacity.value).toBe(0.5);
     expect(high.premultipliedAlpha && high.transparent && high.depthWrite && high.fog).toBe(true);
     expect(jewelClock()).toBeLessThan(1800);
+  });
+
+  it('follow the lowest display quality: no fish shadows and one noise read, until a higher preset is chosen', () => {
+    const choose = (quality: string) => setDisplaySettings({ ...getDisplaySettings(), quality, ...presetByName(quality)! });
+    setDisplaySettings({ ...displayDefaults });
+    choose('high');
+    const stop = followDisplayQuality();
+    expect(jewelLowQuality()).toBe(false);
+    choose('low');
+    expect(jewelLowQuality()).toBe(true);
+    const shadow = (root: { traverse(f: (o: { castShadow: boolean }) => void): void }) => {
+      let any = false;
+      root.traverse((o) => (any ||= o.castShadow));
+      return any;
+    };
+    expect([shadow(redFishModel()), shadow(gemFishModel('emerald'))]).toEqual([false, false]);
+    expect('JEWEL_LOW' in jewelMaterial('emerald').defines).toBe(true);
+    choose('medium');
+    expect(jewelLowQuality()).toBe(false);
+    expect(shadow(redFishModel())).toBe(true);
+    stop();
+    choose('low');
+    expect(jewelLowQuality()).toBe(false);
+    setDisplaySettings({ ...displayDefaults });
   });
 });

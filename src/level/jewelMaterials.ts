@@ -2,6 +2,7 @@
 // the emerald's noise, the cut-gem material per kind and the sparkle aura material.
 import { Color, CubeTexture, DataTexture, LinearFilter, LinearMipmapLinearFilter, RGBAFormat, RepeatWrapping, ShaderMaterial, UniformsLib, UniformsUtils } from 'three';
 import { createDrawingSurface, type SurfaceCanvas } from '../platform/drawingSurface';
+import { getDisplaySettings, onDisplaySettingsChange, qualityPresets, type DisplaySettings } from '../platform/displaySettings';
 import { markShared } from '../render/sharedMark';
 import { parkMillerRandom } from './levelKit';
 
@@ -26,6 +27,14 @@ export function setJewelLowQuality(low: boolean): void {
 
 export function jewelLowQuality(): boolean {
   return lowQuality;
+}
+
+const followQuality = (s: Readonly<DisplaySettings>): void => setJewelLowQuality(s.quality === qualityPresets[0].name);
+
+/** Start-up: the jewels take the low path exactly while the lowest preset is chosen; gives the unsubscribe. */
+export function followDisplayQuality(): () => void {
+  followQuality(getDisplaySettings());
+  return onDisplaySettingsChange(followQuality);
 }
 
 /** Seconds, wrapped so that shader arithmetic keeps its precision in long sessions. */

@@ -257,8 +257,9 @@ export function resetCrumbles(level: LevelWorld): void {
 }
 
 export function resetHazards(level: LevelWorld): void {
-  level.projectiles.reset();
+  // Enemies first: each ends its own shot and ring while the pool still holds them for it.
   for (const e of level.enemies) e.respawn();
+  level.projectiles.reset();
   for (const g of level.gimmicks) g.reset?.();
   resetCrumbles(level);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial } from 'three';
-import { fishObject, hash2, lookKey, mergeStaticMark, mulberryRandom, parkMillerRandom, roundedCapGeometry, sineHash2, yawForward } from './levelKit';
+import { fishObject, hash2, kitPalette, lookKey, mergeStaticMark, mulberryRandom, parkMillerRandom, roundedCapGeometry, sineHash2, yawForward } from './levelKit';
 import { arcticPresets } from '../world/worldStyles';
 
 describe('seeded generators', () => {
@@ -74,5 +74,17 @@ describe('fish object and rounded cap', () => {
     const us = Array.from({ length: uv.count }, (_, i) => uv.getX(i));
     const vs = Array.from({ length: uv.count }, (_, i) => uv.getY(i));
     expect([Math.min(...us), Math.max(...us), Math.min(...vs), Math.max(...vs)].map((v) => +v.toFixed(6))).toEqual([0, 1, 0, 1]);
+  });
+});
+
+describe('kit palettes', () => {
+  it('give every world its own colours and the arctic ones to an unknown world', () => {
+    const worlds = ['beach', 'jungle', 'aztec', 'desert', 'city', 'castle', 'japan', 'candy', 'moon', 'space'];
+    const arctic = kitPalette('arctic');
+    expect(arctic.accent).toBe(0x2f9ef0);
+    for (const w of worlds) expect([w, kitPalette(w) === arctic]).toEqual([w, false]);
+    expect(new Set(worlds.map((w) => kitPalette(w).accent)).size).toBe(worlds.length);
+    expect(kitPalette('nowhere')).toBe(arctic);
+    expect(kitPalette('toString')).toBe(arctic);
   });
 });

@@ -102,6 +102,16 @@ export interface WorldPalette {
 /** The level kit's colours per world; a world without its own takes the arctic one. */
 export const worldPalettes: Readonly<Record<string, WorldPalette>> = {
   arctic: { wood: 0x8a6446, stone: 0xa9b9c9, metal: 0x7e8c9c, accent: 0x2f9ef0, accent2: 0xf04a5a, glow: 0xaee8ff, foliage: 0x2e6a4c, flower: 0xe8f4ff, liquid: 0x4ab8e8 },
+  beach: { wood: 0xb0804e, stone: 0xd8c49a, metal: 0x8c9aa4, accent: 0xff8a3c, accent2: 0x2cb8c8, glow: 0xfff0b0, foliage: 0x3f9a3a, flower: 0xff5c8a, liquid: 0x38c8d8 },
+  jungle: { wood: 0x6e4a2c, stone: 0x7c8a6a, metal: 0x6a7460, accent: 0xf0b82c, accent2: 0xd8402c, glow: 0xd8ff8a, foliage: 0x2c7a2c, flower: 0xff6ab0, liquid: 0x3c9a7c },
+  aztec: { wood: 0x7a5232, stone: 0xa08a62, metal: 0xb89040, accent: 0x1fa89a, accent2: 0xd84a2a, glow: 0xffd86a, foliage: 0x3a7a3a, flower: 0xf0c040, liquid: 0x2a9a8a },
+  desert: { wood: 0x9a6a3e, stone: 0xd2a46a, metal: 0xa08870, accent: 0xe8602a, accent2: 0x3a7ad8, glow: 0xffe0a0, foliage: 0x6a8a3a, flower: 0xf06a8a, liquid: 0x4aa8c8 },
+  city: { wood: 0x7a5a44, stone: 0x8a8e96, metal: 0x9aa4b0, accent: 0xffc21e, accent2: 0xe8304a, glow: 0x9ae8ff, foliage: 0x4a8a4a, flower: 0xffffff, liquid: 0x3a7ab0 },
+  castle: { wood: 0x6a4a30, stone: 0x8c8478, metal: 0x70747c, accent: 0x7a3ad8, accent2: 0xd8b02c, glow: 0xffc870, foliage: 0x3a5a34, flower: 0xd83a4a, liquid: 0x3a5a8a },
+  japan: { wood: 0x8a3a2a, stone: 0x9a968c, metal: 0x5a5e66, accent: 0xe0302a, accent2: 0xf0c84a, glow: 0xffe0e8, foliage: 0x4a7a3a, flower: 0xffb0c8, liquid: 0x4a8ab8 },
+  candy: { wood: 0xd88a5a, stone: 0xf0c0d8, metal: 0xc8b0e0, accent: 0xff4aa0, accent2: 0x4ad8c8, glow: 0xfff0fa, foliage: 0x6ad88a, flower: 0xffe04a, liquid: 0xff8ac8 },
+  moon: { wood: 0x6a6a72, stone: 0xa8a8b0, metal: 0x8a96a8, accent: 0x4ad8ff, accent2: 0xffb03a, glow: 0xd8f0ff, foliage: 0x5a6a7a, flower: 0xe0e8ff, liquid: 0x5a7ad8 },
+  space: { wood: 0x4a4060, stone: 0x5a5a78, metal: 0x8a9ab8, accent: 0xb04aff, accent2: 0x3affd0, glow: 0xc8a8ff, foliage: 0x3a8a8a, flower: 0xff7af0, liquid: 0x6a4ad8 },
 };
 
 export function kitPalette(world: string): WorldPalette {

@@ -18,7 +18,7 @@ import {
 import { newRayHit } from '../physics/CollisionWorld';
 import { crateTexture, grindRailMesh, ropeTexture } from './levelProps';
 import { flagGroupMeshes, toVector3, yawForward } from './levelKit';
-import { buildLoopRibbon } from './levelModels';
+import { buildRibbon } from './levelModels';
 import { RidePath } from './RidePath';
 import { RollingChaser, type ChaseNote } from './RollingChaser';
 import type { LevelWorld, Vec3 } from './LevelWorld';
@@ -178,7 +178,7 @@ export function loop(level: LevelWorld, position: Vec3, yaw: number, radius: num
   const P = toVector3(position);
   const F = yawForward(yaw);
   const path = RidePath.loop(P, F, radius, side);
-  level.root.add(buildLoopRibbon(path.samples.map((s) => s.position), 3.2));
+  level.root.add(buildRibbon(path, 3.2, level.art?.loopColors?.(level.lookTheme) ?? null));
   level.loops.push({ path, entry: P, forward: F });
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Group, Mesh, Vector3 } from 'three';
+import { Group, InstancedMesh, Matrix4, Mesh, Vector3 } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { LevelWorld } from '../level/LevelWorld';
+import { IcicleSet } from '../level/icicles';
 import { registerWorldThemeHook, worldThemeHook, type WorldThemeHooks } from '../world/themeHooks';
 import { arcticPresets } from '../world/worldStyles';
 import { buildIceLip, decorateEdges, type LipEdge } from './edgeLip';
@@ -61,7 +62,7 @@ describe('edge lip decoration', () => {
     const metal = new LevelWorld();
     decorateEdges(metal, [{ points: line(5), closed: false, outward: outRight }], 'metal', 0);
     expect(metal.root.children).toHaveLength(0);
-    expect(metal.icicleMatrices).toHaveLength(0);
+    expect(metal.root.children).toHaveLength(0);
   });
 });
 
@@ -74,11 +75,22 @@ describe('ice lip', () => {
     const mesh = level.root.children[0] as Mesh;
     expect(mesh.geometry.attributes.position.count).toBe(16 + 2 * 9);
     expect(triangles(level)).toBe(14 + 2 * 8);
-    expect(level.icicleMatrices.length).toBeGreaterThan(3);
+    // The icicles: one instanced mesh on the level root, drawn before the level is finalised.
+    const icicles = level.root.children[1] as InstancedMesh;
+    expect(icicles.isInstancedMesh).toBe(true);
+    expect(icicles.userData).toMatchObject({ icicles: true, sharedGeometry: true });
+    expect(icicles.count).toBeGreaterThan(3);
+    expect(icicles.boundingSphere).not.toBeNull();
+    expect(level.icicleMatrices).toHaveLength(0);
     // Icicles hang below the lip, outside the edge.
-    const p = new Vector3().setFromMatrixPosition(level.icicleMatrices[0]);
-    expect(p.y).toBeCloseTo(-0.42, 9);
+    const p = new Vector3().setFromMatrixPosition(icicles.getMatrixAt(0, new Matrix4()));
+    expect(p.y).toBeCloseTo(-0.42, 6);
     expect(p.x).toBeGreaterThan(0);
+    // Finalising gathers them into the level's icicle set.
+    level.finalize();
+    expect(icicles.parent).toBeNull();
+    const sets = level.root.children.filter((c) => c instanceof IcicleSet) as IcicleSet[];
+    expect(sets.map((s) => s.all.length / 16)).toEqual([icicles.count]);
   });
 
   it('of a closed edge: n + 1 rows and no fans; a 120 degree corner pushes the bulge out twice', () => {
@@ -99,7 +111,6 @@ describe('ice lip', () => {
     const level = new LevelWorld({ ...arcticPresets.day, bare: true } as typeof arcticPresets.day);
     decorateEdges(level, [{ points: line(5), closed: false, outward: outRight }], 'snow', 0);
     expect(level.root.children).toHaveLength(0);
-    expect(level.icicleMatrices).toHaveLength(0);
   });
 });
 

@@ -1,8 +1,10 @@
 // The open edges of document ground, dressed like the acts' own blocks: the world's lip decor in
 // straight runs when its theme has a builder for it, else a rounded snow bulge with icicles.
-import { Matrix4, Quaternion, Vector3, type Object3D } from 'three';
+import { InstancedMesh, Matrix4, Quaternion, Vector3, type Object3D } from 'three';
 import { GridMeshBuilder } from '../level/GridMeshBuilder';
+import { icicleShape, markIcicles } from '../level/icicles';
 import type { LevelWorld } from '../level/LevelWorld';
+import { sharedIceGlass } from '../world/props';
 
 export interface LipEdge {
   points: readonly Vector3[];
@@ -126,6 +128,7 @@ function flatOutward(edge: LipEdge, j: number): Vector3 {
 
 export function buildIceLip(level: LevelWorld, edges: readonly LipEdge[], surface: string): void {
   const grid = new GridMeshBuilder();
+  const icicles: Matrix4[] = [];
   for (const edge of edges) {
     const pts = edge.points;
     const n = pts.length;
@@ -187,11 +190,19 @@ export function buildIceLip(level: LevelWorld, edges: readonly LipEdge[], surfac
           .addScaledVector(o, 0.75 * radius);
         at.y -= drop + 0.07;
         _q.setFromAxisAngle(UP, 2 * Math.PI * r1);
-        // The level gathers these into its shared icicle set when it is finalised.
-        level.icicleMatrices.push(new Matrix4().compose(at, _q, _s.set(radius, height, radius)));
+        icicles.push(new Matrix4().compose(at, _q, _s.set(radius, height, radius)));
         s += 0.32 + 0.9 * lipHash(a.x - s, a.z + s);
       }
     }
   }
   if (!grid.empty) level.root.add(grid.mesh(level.surfaceMaterials(surface).top));
+  if (icicles.length) {
+    // Drawn as they are until the level is finalised, which gathers them into its icicle sets.
+    const mesh = new InstancedMesh(icicleShape(), sharedIceGlass(level.theme.iceTop), icicles.length);
+    for (let i = 0; i < icicles.length; i++) mesh.setMatrixAt(i, icicles[i]);
+    mesh.computeBoundingSphere();
+    mesh.userData.sharedGeometry = true;
+    markIcicles(mesh);
+    level.root.add(mesh);
+  }
 }

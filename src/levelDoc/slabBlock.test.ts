@@ -76,10 +76,11 @@ describe('rounded slab block', () => {
 
   it('dresses the rim unless tilted far, keeps boxes and pad host when invisible, and bounces at 24', () => {
     const level = slab([3, 3, 3, 3]).level;
-    expect(level.icicleMatrices.length).toBeGreaterThan(0);
+    const icicleMeshes = (l: typeof level) => l.root.children.filter((c) => c.userData.icicles);
+    expect(icicleMeshes(level)).toHaveLength(1);
     const tilt = new Quaternion().setFromAxisAngle(new Vector3(1, 0, 0), Math.acos(0.7));
     const tilted = slab([3, 3, 3, 3], { rotation: tilt }).level;
-    expect(tilted.icicleMatrices).toHaveLength(0);
+    expect(icicleMeshes(tilted)).toHaveLength(0);
     expect(tilted.root.children).toHaveLength(2);
     const hidden = slab([3, 3, 3, 3], { visible: false });
     expect(hidden.level.root.children).toHaveLength(0);

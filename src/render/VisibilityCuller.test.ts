@@ -15,6 +15,7 @@ import {
   type Material,
 } from 'three';
 import { CullLayers, VisibilityCuller, type CullItem } from './VisibilityCuller';
+import { culledMark } from './culledMark';
 
 const FOG = 0x8899aa;
 
@@ -99,6 +100,7 @@ describe('VisibilityCuller keep distances', () => {
     placeAtGap(r, mesh, item, gap);
     r.pass();
     expect(item.culled).toBe(culled);
+    expect(culledMark(mesh)).toBe(culled);
     expect(mesh.layers.test(r.camera.layers)).toBe(!culled);
     // Other renders (shadows, another camera) test the plain mask.
     expect(mesh.layers.test(new Layers())).toBe(true);
@@ -192,15 +194,17 @@ describe('VisibilityCuller passes', () => {
     const r = rig((root) => root.add(mesh));
     placeAtGap(r, mesh, r.culler.items[0], 100);
     r.pass();
-    expect(mesh.layers.test(r.camera.layers)).toBe(false);
+    expect([mesh.layers.test(r.camera.layers), culledMark(mesh)]).toEqual([false, true]);
     r.culler.suspend();
+    expect(culledMark(mesh)).toBe(false);
     r.pass();
-    expect(mesh.layers.test(r.camera.layers)).toBe(true);
+    expect([mesh.layers.test(r.camera.layers), culledMark(mesh)]).toEqual([true, false]);
     r.culler.resume();
     r.pass();
-    expect(mesh.layers.test(r.camera.layers)).toBe(false);
+    expect([mesh.layers.test(r.camera.layers), culledMark(mesh)]).toEqual([false, true]);
     // Disposed, it hands plain layers back, so nothing that outlives the level holds it.
     r.culler.dispose();
+    expect(culledMark(mesh)).toBe(false);
     expect(mesh.layers).not.toBeInstanceOf(CullLayers);
     expect(mesh.layers.test(r.camera.layers)).toBe(true);
   });

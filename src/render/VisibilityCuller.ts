@@ -21,6 +21,7 @@ import {
 } from 'three';
 import { installMatrixCache, renderFeatures } from './renderFeatures';
 import { ReuseList } from './ReuseList';
+import { setCulledMark } from './culledMark';
 
 export type CameraGetter = () => Camera | null;
 
@@ -382,6 +383,8 @@ export class VisibilityCuller {
   lastForward = new Vector3();
   /** Every object given culler layers, which get plain ones back on dispose. */
   layered: Object3D[] = [];
+  /** Whether the members' culled marks follow the items (false while nothing is culled). */
+  marksWritten = false;
   /** Milliseconds; tests drive it. */
   now: () => number = () => performance.now();
 
@@ -507,12 +510,25 @@ export class VisibilityCuller {
   suspend(): void {
     this.suspended += 1;
     this.cameraLayers = null;
+    this.clearCulledMarks();
     this.dirty = true;
   }
 
   resume(): void {
     this.suspended = Math.max(0, this.suspended - 1);
     this.dirty = true;
+  }
+
+  private writeMarks(item: CullItem, culled: boolean): void {
+    const members = item.members;
+    for (let i = 0; i < members.length; i++) setCulledMark(members[i], culled);
+  }
+
+  /** While the culler culls nothing, nothing carries its mark. */
+  private clearCulledMarks(): void {
+    if (!this.marksWritten) return;
+    this.marksWritten = false;
+    for (let i = 0; i < this.items.length; i++) if (this.items[i].culled) this.writeMarks(this.items[i], false);
   }
 
   mark(x: number, y: number, z: number, r: number): void {
@@ -640,6 +656,7 @@ export class VisibilityCuller {
     this.viewLayers = camera ? camera.layers : null;
     if (this.items.length === 0 || !camera || (camera as PerspectiveCamera).isPerspectiveCamera !== true || this.suspended > 0) {
       this.cameraLayers = null;
+      this.clearCulledMarks();
       return;
     }
     const cam = camera as PerspectiveCamera;
@@ -684,6 +701,8 @@ export class VisibilityCuller {
     const fz = _f.z;
 
     const items = this.items;
+    const remark = !this.marksWritten;
+    this.marksWritten = true;
     for (let ii = 0; ii < items.length; ii++) {
       const item = items[ii];
       const m = item.object.matrixWorld.elements;
@@ -700,6 +719,7 @@ export class VisibilityCuller {
       const was = item.culled;
       if (gap < item.keep) {
         item.culled = false;
+        if (was || remark) this.writeMarks(item, false);
         if (!item.fogged) {
           _q[0] = cx;
           _q[1] = cy;
@@ -755,6 +775,7 @@ export class VisibilityCuller {
       if (culled && item.fogged && this.touchesQuery()) culled = false;
       if (!culled && !item.fogged) this.markItemQuery(item);
       item.culled = culled;
+      if (culled !== was || remark) this.writeMarks(item, culled);
       if (culled !== was) this.flipped.push(item);
     }
   }
@@ -762,6 +783,7 @@ export class VisibilityCuller {
   dispose(): void {
     this.ticker?.removeFromParent();
     this.cameraLayers = null;
+    this.clearCulledMarks();
     this.viewLayers = null;
     // Objects outliving the level (cached templates) must not keep this culler alive.
     for (const o of this.layered) {

@@ -41,6 +41,7 @@ export class BoostMeter {
       'adv-boost hidden-stat',
       '<span class="adv-boost-label">Boost</span><span class="adv-boost-bar"><span class="adv-boost-fill"></span><span class="adv-boost-sheen"></span></span>',
     );
+    meter.dataset.ability = 'boost';
     meter.setAttribute('role', 'meter');
     meter.setAttribute('aria-label', 'Boost');
     meter.setAttribute('aria-valuemin', '0');

@@ -12,6 +12,8 @@ export { skipHoldSeconds, skipShowMs };
 
 export const skipDials: HoldToSkipDial[] = [];
 export const skipPointer = { held: false };
+/** The longest time one update counts; browser tests on slow software frames raise it. */
+export const skipDialClock = { maxStep: 0.1 };
 const ringLength = 94.25;
 const drainRate = 3;
 const viewButton = 8;
@@ -158,7 +160,7 @@ export class HoldToSkipDial {
 
   update(force = false): boolean {
     const now = performance.now();
-    const dt = Math.min(0.1, Math.max(0, (now - this.lastUpdate) / 1000));
+    const dt = Math.min(skipDialClock.maxStep, Math.max(0, (now - this.lastUpdate) / 1000));
     this.lastUpdate = now;
     if (!this.active) return false;
     // The pad is read only in pad mode (any pad press takes that mode): reading it costs a list a frame.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { LoadingScreen, renderRedacted } from './LoadingScreen';
+import { LoadingScreen, pixelHeroCells, renderRedacted } from './LoadingScreen';
 import { TitleCard } from './TitleCard';
 import { cutsceneHoldMode, armCutsceneHold, endCutsceneHold, isCutsceneBlocked, setCutsceneBlocked, takeSkipLatch, tickCutsceneHold } from './cutsceneHold';
 import { mixColour, parseHexColour, shadeColour } from './colours';
@@ -117,6 +117,28 @@ describe('loading screen and title card', () => {
     expect((el.childNodes[1] as HTMLElement).style.getPropertyValue('--len')).toBe('5');
     renderRedacted(el, '<b>plain</b>');
     expect(el.innerHTML).toBe('&lt;b&gt;plain&lt;/b&gt;');
+  });
+
+  it('carries the hooded silhouette of the veil and the pixel hero of the rider; a veil shows no art', () => {
+    const sil = screen.root.querySelector('.ls-veil > svg.ls-silhouette')!;
+    expect(sil.getAttribute('viewBox')).toBe('0 0 200 220');
+    const eyes = [...sil.querySelectorAll('.ls-sil-eye')];
+    expect(eyes.map((e) => e.getAttribute('style'))).toEqual(['fill: var(--ls-eye, #ff2d6f)', 'fill: var(--ls-eye, #ff2d6f)']);
+    expect(sil.querySelector('path:not(.ls-sil-eye)')!.getAttribute('fill')).toBe('#000');
+
+    expect(pixelHeroCells.map((row) => row.length)).toEqual(Array(10).fill(16));
+    expect(pixelHeroCells.join('')).toMatch(/^[of.]+$/);
+    const hero = screen.rider.querySelector('svg.ls-pixel')!;
+    expect(hero.getAttribute('viewBox')).toBe('0 0 16 10');
+    // Every outline and fill cell is one unit square of its path.
+    const squares = (cls: string) => (hero.querySelector(cls)!.getAttribute('d')!.match(/M/g) ?? []).length;
+    const cells = (kind: string) => pixelHeroCells.join('').split(kind).length - 1;
+    expect([squares('.ls-px-line'), squares('.ls-px-fill')]).toEqual([cells('o'), cells('f')]);
+    expect(cells('o') * cells('f')).toBeGreaterThan(0);
+
+    game.events.emit('loadingStarted', { kind: 'act', world: 'arctic', veil: 'shadow', worldName: 'W', accent: '#3cc8ff' });
+    expect(screen.root.dataset.veil).toBe('shadow');
+    expect(screen.art.dataset.art).toBeUndefined();
   });
 });
 

@@ -31,16 +31,50 @@ const fadeFallbackMs = 520;
 const kickerText = 'Now loading';
 const readyText = 'Getting ready';
 
+/** The running hero in 16 by 10 cells for the retro veil: o outline, f fill, . empty. */
+export const pixelHeroCells: readonly string[] = [
+  '..........oooo..',
+  '.........offffo.',
+  '.........offoffo',
+  '...ooooooffffffo',
+  '..offffffffffoo.',
+  '.offffffffffo...',
+  'offffffffffffo..',
+  'offffffffffffo..',
+  '.oooooooooooffo.',
+  'o..........ooo..',
+];
+
+/** One path of unit squares for every cell of the given kind. */
+function cellPath(kind: string): string {
+  let d = '';
+  pixelHeroCells.forEach((row, y) => {
+    for (let x = 0; x < row.length; x++) if (row[x] === kind) d += `M${x} ${y}h1v1h-1z`;
+  });
+  return d;
+}
+
+const pixelHero =
+  `<svg class="ls-pixel" viewBox="0 0 16 10" shape-rendering="crispEdges" aria-hidden="true" focusable="false">` +
+  `<path class="ls-px-fill" d="${cellPath('f')}"/><path class="ls-px-line" d="${cellPath('o')}"/></svg>`;
+
+// A peaked hood over the shoulders, the face inside it as dark as the cloth, and two narrow eyes.
+const silhouette =
+  `<svg class="ls-silhouette" viewBox="0 0 200 220" aria-hidden="true" focusable="false">` +
+  `<path fill="#000" d="M100 6C86 14 48 34 40 88c-5 34-10 60-26 86C6 188 2 204 0 220h200c-2-16-6-32-14-46-16-26-21-52-26-86C152 34 114 14 100 6z"/>` +
+  `<path class="ls-sil-eye" style="fill: var(--ls-eye, #ff2d6f)" d="M66 104c10-9 22-11 30-5-9 7-20 9-30 5z"/>` +
+  `<path class="ls-sil-eye" style="fill: var(--ls-eye, #ff2d6f)" d="M134 104c-10-9-22-11-30-5 9 7 20 9 30 5z"/></svg>`;
+
 const markup = `
 <div class="ls-bg"></div><div class="ls-art"></div>
-<div class="ls-veil" aria-hidden="true"><div class="ls-static"></div></div>
+<div class="ls-veil" aria-hidden="true">${silhouette}<div class="ls-static"></div></div>
 <div class="ls-band"></div>
 <div class="ls-content">
   <div class="ls-heading"><p class="ls-kicker"></p><h2 class="ls-world"></h2><p class="ls-subtitle"><span></span></p></div>
   <div class="ls-progress">
     <div class="ls-track-wrap">
       <svg class="ls-goal" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${iconSvg(1.6)}</svg>
-      <div class="ls-rider"><div class="ls-runner"></div><div class="ls-shadow"></div></div>
+      <div class="ls-rider"><div class="ls-runner"></div>${pixelHero}<div class="ls-shadow"></div></div>
       <div class="ls-track"><div class="ls-fill"><div class="ls-stripes"></div></div></div>
     </div>
     <div class="ls-status"><span class="ls-label"></span><span class="ls-percent">0%</span></div>

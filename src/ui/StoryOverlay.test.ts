@@ -86,13 +86,14 @@ describe('story overlay', () => {
     run(story, 1);
     expect(story.dialogBox.classList.contains('sa-oj-show')).toBe(false);
     expect(story.shownText).toBe('');
-    expect(story.typingSpeaker).toBe('???');
+    expect(story.typingSpeaker).toBe('');
     expect(frames.shows).toEqual([]);
     expect(story.bannerEl.classList.contains('sa-oj-show')).toBe(false);
     endCutsceneHold();
     story.update(frame);
     expect(story.dialogBox.classList.contains('sa-oj-show')).toBe(true);
     expect(frames.shows).toHaveLength(1);
+    expect(story.typingSpeaker).toBe('???');
     expect(story.bannerTitle.textContent).toBe('Second');
     expect(story.bannerSub.hidden).toBe(false);
     expect(story.toastEl.textContent).toBe('Saved');

@@ -272,8 +272,9 @@ export class StoryOverlay {
     for (let i = from; i < to; i++) this.spans[i].className = shownClass;
   }
 
+  /** Empty while a line is held too, so no mouth moves behind a skip hold. */
   get typingSpeaker(): string {
-    return this.lineOpen && !this.typed ? this.lineSpeaker : '';
+    return this.lineOpen && !this.typed && !this.dialogHeld ? this.lineSpeaker : '';
   }
 
   get dialogIsOpen(): boolean {

@@ -7,6 +7,7 @@ import { surfaceTextures } from './surfaceTextures';
 import { arcticPresets } from './worldStyles';
 import { liveRoots } from './liveRoots';
 import { blobShadowMinHeight, jumpApexHeight, walkClear } from './sceneGlue';
+import { shadowPlatform } from './worldGlue';
 import { framedClearance, radianceTexels, RADIANCE_HEIGHT, RADIANCE_WIDTH } from './skyPieces';
 
 beforeAll(() => useNodeSurfaces());
@@ -83,6 +84,22 @@ describe('WorldEnvironment', () => {
     env.dispose();
   });
 
+  it('takes the compact shadow sizes on a compact platform', () => {
+    const sizes = (compact: boolean) => {
+      shadowPlatform.compact = compact;
+      const env = new WorldEnvironment(arcticPresets.day, centre, 0, { root: new Group(), nearCourse: () => false });
+      const { sunSize, cacheSize } = env.shadowCache!.config;
+      env.dispose();
+      return [sunSize, cacheSize];
+    };
+    const was = shadowPlatform.compact;
+    try {
+      expect([sizes(false), sizes(true)]).toEqual([[4096, 4096], [2048, 2048]]);
+    } finally {
+      shadowPlatform.compact = was;
+    }
+  });
+
   it('fades the blob marker in and out, and waits for a turned marker to fade before jumping', () => {
     const env = new WorldEnvironment(arcticPresets.cave, centre, 0);
     const step = () => (env.time += 0.05);
@@ -139,12 +156,14 @@ describe('environment pieces', () => {
 describe('act worlds', () => {
   it('wraps act 0 in the arctic day and leaves other acts to their own states', async () => {
     const { actWorldFor, stageEnvironment } = await import('./actWorld');
-    const root = new Group();
-    const world = actWorldFor(0, { root, coursePoints: [new Vector3(0, 0, 0), new Vector3(0, 0, -50)] })!;
+    const { LevelWorld } = await import('../level/LevelWorld');
+    const level = new LevelWorld();
+    level.coursePoints.push(new Vector3(0, 0, 0), new Vector3(0, 0, -50));
+    const world = actWorldFor(0, level)!;
     expect(world.environment.snowVelocities.length).toBe(1680);
     expect((world.scene as unknown as { fog: { near: number } }).fog.near).toBe(arcticPresets.day.fogNear);
     world.dispose();
-    expect(actWorldFor(1, { root, coursePoints: [] })).toBeNull();
+    expect(actWorldFor(1, level)).toBeNull();
     const stage = stageEnvironment(arcticPresets.glacier, new Vector3(), 20, 0);
     expect(stage.obstacles!.nearCourse(25, 0, 6)).toBe(true);
     expect(stage.obstacles!.nearCourse(30, 0, 6)).toBe(false);

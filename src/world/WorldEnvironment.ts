@@ -44,7 +44,7 @@ import { blobMarkerTexture, followPixelScale, framedClearance, rockCone, skyRadi
 import { snowCoverPatch } from './snowCover';
 import { surfaceTextures } from './surfaceTextures';
 import { worldThemeHook, type SkyHints, type WorldThemeHooks } from './themeHooks';
-import { flakeSizes, frameBackdrop, setAbyss, shadowSizes, wrapNear, type AbyssRecord, type WeatherRecord } from './worldGlue';
+import { flakeSizes, frameBackdrop, setAbyss, shadowPlatform, shadowSizes, wrapNear, type AbyssRecord, type WeatherRecord } from './worldGlue';
 import { fogColourOf, type WorldStyle } from './worldStyles';
 
 export interface EnvironmentObstacles {
@@ -290,7 +290,7 @@ export class WorldEnvironment {
 
     if (root && staticShadowCacheAllowed()) {
       this.shadowQuality = getDisplaySettings().shadows as ShadowLevel;
-      const cache = new StaticShadowCache(scene, sun, this.sunOffset, shadowSizes(this.shadowQuality));
+      const cache = new StaticShadowCache(scene, sun, this.sunOffset, shadowSizes(this.shadowQuality, shadowPlatform.compact));
       this.shadowCache = cache;
       scene.add(cache.light, cache.light.target);
       const roots: Object3D[] = [root];
@@ -299,7 +299,7 @@ export class WorldEnvironment {
       this.unsubscribeDisplay = onDisplaySettingsChange((s) => {
         if (s.shadows === this.shadowQuality) return;
         this.shadowQuality = s.shadows as ShadowLevel;
-        cache.configure(shadowSizes(this.shadowQuality));
+        cache.configure(shadowSizes(this.shadowQuality, shadowPlatform.compact));
       });
     }
   }

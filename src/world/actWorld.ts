@@ -2,11 +2,16 @@
 // since the environment draws with the page's canvas).
 import { Vector3, type Camera, type Object3D, type Scene } from 'three';
 import { CollisionWorld } from '../physics/CollisionWorld';
-import { WorldEnvironment } from './WorldEnvironment';
+import { WorldEnvironment, type BlobShadowOptions, type EnvironmentObstacles } from './WorldEnvironment';
 import { arcticPresets, type WorldStyle } from './worldStyles';
 
-/** The level world's default water height. */
-export const ACT_SEA_LEVEL = -6;
+/** What the world environment takes of an act's level: the level world itself fits. */
+export interface ActCourse extends EnvironmentObstacles {
+  root: Object3D;
+  coursePoints: Vector3[];
+  courseCenter: Vector3;
+  waterY: number;
+}
 
 export interface ActWorld {
   scene: Object3D;
@@ -17,21 +22,14 @@ export interface ActWorld {
 
 const actStyles: Readonly<Record<number, WorldStyle>> = { 0: arcticPresets.day };
 
-/** Null for acts whose world is not built here yet. */
-export function actWorldFor(actIndex: number, course: { root: Object3D; coursePoints: Vector3[] }): ActWorld | null {
+/**
+ * Null for acts whose world is not built here yet. The level itself is the clearance record, so the
+ * environment sees its collision, its document's backdrop scale and turn and what it holds moving.
+ */
+export function actWorldFor(actIndex: number, level: ActCourse): ActWorld | null {
   const style = actStyles[actIndex];
   if (!style) return null;
-  const points = course.coursePoints;
-  const centre = new Vector3();
-  for (const p of points) centre.add(p);
-  if (points.length) centre.divideScalar(points.length);
-  const obstacles = {
-    root: course.root,
-    coursePoints: points,
-    collision: new CollisionWorld(),
-    nearCourse: (x: number, z: number, r: number) => points.some((p) => (p.x - x) ** 2 + (p.z - z) ** 2 < r * r),
-  };
-  const environment = new WorldEnvironment(style, centre, ACT_SEA_LEVEL, obstacles);
+  const environment = new WorldEnvironment(style, level.courseCenter, level.waterY, level);
   return {
     scene: environment.scene,
     environment,
@@ -52,7 +50,8 @@ export function stageEnvironment(style: WorldStyle, centre: Vector3, radius: num
 export interface ActScenery {
   scene: Scene;
   update(dt: number, camera: Camera, heroPosition: Vector3): void;
-  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number): void;
+  setSeaOffset(offset: number): void;
+  setBlobShadow(point: Vector3 | null, normal: Vector3, height: number, options?: BlobShadowOptions): void;
   dispose(): void;
 }
 
@@ -62,7 +61,7 @@ export interface ActScenery {
  * by the play state and owned elsewhere, so they are taken out before the environment
  * frees what it made.
  */
-export function actSceneryFor(actIndex: number, level: { root: Object3D; coursePoints: Vector3[] }): ActScenery | null {
+export function actSceneryFor(actIndex: number, level: ActCourse): ActScenery | null {
   const world = actWorldFor(actIndex, level);
   if (!world) return null;
   const env = world.environment;
@@ -70,7 +69,8 @@ export function actSceneryFor(actIndex: number, level: { root: Object3D; courseP
   return {
     scene: env.scene,
     update: (dt, camera, heroPosition) => env.update(dt, camera, heroPosition),
-    setBlobShadow: (point, normal, height) => env.setBlobShadow(point, normal, height),
+    setSeaOffset: (offset) => env.setSeaOffset(offset),
+    setBlobShadow: (point, normal, height, options) => env.setBlobShadow(point, normal, height, options),
     dispose() {
       for (const child of [...env.scene.children]) if (!own.has(child)) env.scene.remove(child);
       world.dispose();

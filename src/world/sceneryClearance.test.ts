@@ -72,4 +72,29 @@ describe('clearanceFieldFor and scenerySafeAt', () => {
     boxes.push(box(v(300, 1, 0), v(1, 2, 1)));
     expect(clearanceFieldFor(level).near(300, 0, 5)).toBe(true);
   });
+
+  it('replaces a field when boxes are added, never changing one already handed out', () => {
+    const boxes: ClearanceBox[] = [box(v(0, 0, 0), v(2, 1, 2))];
+    const level = source([v(100, 0, 0), v(106, 0, 0)], boxes);
+    const a = clearanceFieldFor(level);
+    const held = [...a.samples];
+    boxes.push(box(v(50, 0, 0), v(2, 1, 2)));
+    const b = clearanceFieldFor(level);
+    expect(b).not.toBe(a);
+    expect(a.samples).toEqual(held);
+    expect(a.near(50, 0, 3)).toBe(false);
+    expect(b.near(50, 0, 3)).toBe(true);
+    // the course still counts in the replacement, found through its cells
+    expect(b.near(103, 0, 2)).toBe(true);
+  });
+
+  it('leaves out an old box that a prop placed since stands on', () => {
+    const boxes: ClearanceBox[] = [box(v(200, 1000, 0), v(1, 1, 1))];
+    const level = source([v(0, 0, 0)], boxes);
+    expect(clearanceFieldFor(level).near(200, 0, 5, 1000, 990)).toBe(true);
+    const prop = new Group().add(new Mesh(new BoxGeometry(2, 4, 2)));
+    expect(scenerySafeAt(level, prop, v(200, 0, 0))).toBe(false); // far below the box
+    boxes.push(box(v(400, 0, 0), v(1, 1, 1)));
+    expect(clearanceFieldFor(level).near(200, 0, 5, 1000, 990)).toBe(false);
+  });
 });

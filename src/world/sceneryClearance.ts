@@ -32,9 +32,19 @@ export class ScenerySpacing {
   samples: number[] = [];
   cells = new Map<number, number[]>();
 
-  constructor(level: ClearanceSource, skipBox?: (box: ClearanceBox) => boolean) {
-    const points: readonly Vector3[] = level.spawnPosition ? [level.spawnPosition, ...level.coursePoints] : level.coursePoints;
+  /**
+   * Built from the level, or from an earlier field of it whose course is unchanged: that field's
+   * samples are copied and only boxes[from…] are sampled anew, so the earlier field stays as it was.
+   */
+  constructor(level: ClearanceSource, skipBox?: (box: ClearanceBox) => boolean, base?: ScenerySpacing, from = 0) {
     const s = this.samples;
+    if (base) {
+      for (let i = 0; i < base.samples.length; i++) s.push(base.samples[i]);
+      for (const [key, list] of base.cells) this.cells.set(key, list.slice());
+      this.sampleBoxes(level.collision.boxes, from, skipBox);
+      return;
+    }
+    const points: readonly Vector3[] = level.spawnPosition ? [level.spawnPosition, ...level.coursePoints] : level.coursePoints;
     for (let i = 0; i < points.length; i++) {
       const p = points[i];
       s.push(p.x, p.y, p.z);
@@ -48,11 +58,12 @@ export class ScenerySpacing {
         s.push(p.x + (q.x - p.x) * t, p.y + (q.y - p.y) * t, p.z + (q.z - p.z) * t);
       }
     }
-    this.addBoxes(level.collision.boxes, 0, skipBox);
+    this.fileSamples(0);
+    this.sampleBoxes(level.collision.boxes, 0, skipBox);
   }
 
   /** Samples the faces of boxes[from…] and files every new sample in its cell. */
-  addBoxes(boxes: readonly ClearanceBox[], from: number, skipBox?: (box: ClearanceBox) => boolean): void {
+  private sampleBoxes(boxes: readonly ClearanceBox[], from: number, skipBox?: (box: ClearanceBox) => boolean): void {
     const s = this.samples;
     const first = s.length;
     for (let b = from; b < boxes.length; b++) {
@@ -144,11 +155,23 @@ export function isPlacedPropBox(level: object, box: ClearanceBox): boolean {
   return false;
 }
 
-const fields = new WeakMap<object, { key: string; field: ScenerySpacing; points: number; boxes: number; lastBox: ClearanceBox | undefined }>();
+interface HeldField {
+  key: string;
+  field: ScenerySpacing;
+  points: number;
+  boxes: number;
+  lastBox: ClearanceBox | undefined;
+  /** How many placed-scenery spots the level had when the field was built. */
+  spots: number;
+}
+
+const fields = new WeakMap<object, HeldField>();
 
 /**
- * The level's field, rebuilt whenever its course points or collision boxes changed; boxes only
- * added since (a run of props or sea features) are sampled into the field it has.
+ * The level's field. A field never changes once built: when the level's course points or
+ * collision boxes changed it is replaced. Boxes only appended since (a run of props or sea
+ * features) start the new field from a copy of the old one's samples, unless a prop placed since
+ * stands on one of the old boxes, which must then leave the field.
  */
 export function clearanceFieldFor(level: ClearanceSource): ScenerySpacing {
   const points = level.coursePoints.length;
@@ -157,14 +180,26 @@ export function clearanceFieldFor(level: ClearanceSource): ScenerySpacing {
   const held = fields.get(level);
   if (held && held.key === key) return held.field;
   const skip = (box: ClearanceBox) => isPlacedPropBox(level, box);
-  if (held && held.points === points && boxes.length > held.boxes && boxes[held.boxes - 1] === held.lastBox) {
-    held.field.addBoxes(boxes, held.boxes, skip);
-    Object.assign(held, { key, boxes: boxes.length, lastBox: boxes[boxes.length - 1] });
-    return held.field;
+  const spots = placedProps.get(level) ?? [];
+  let field: ScenerySpacing;
+  if (held && held.points === points && boxes.length > held.boxes && boxes[held.boxes - 1] === held.lastBox && !newSpotOnOldBox(spots, held, boxes)) {
+    field = new ScenerySpacing(level, skip, held.field, held.boxes);
+  } else {
+    field = new ScenerySpacing(level, skip);
   }
-  const field = new ScenerySpacing(level, skip);
-  fields.set(level, { key, field, points, boxes: boxes.length, lastBox: boxes[boxes.length - 1] });
+  fields.set(level, { key, field, points, boxes: boxes.length, lastBox: boxes[boxes.length - 1], spots: spots.length });
   return field;
+}
+
+function newSpotOnOldBox(spots: readonly [number, number][], held: HeldField, boxes: readonly ClearanceBox[]): boolean {
+  for (let i = held.spots; i < spots.length; i++) {
+    const [x, z] = spots[i];
+    for (let b = 0; b < held.boxes; b++) {
+      const c = boxes[b].center;
+      if (Math.abs(c.x - x) <= 0.01 && Math.abs(c.z - z) <= 0.01) return true;
+    }
+  }
+  return false;
 }
 
 /** True when a prop there would intrude on the course (the caller then skips it); a clear spot is remembered. */

@@ -20,8 +20,6 @@ export const palmSway = { amp: 0.16, speed: 1.15 };
 export const GLOW_NONE = 0;
 export const GLOW_PROP = 1;
 export const GLOW_FLAME = 2;
-export const FAR_RING_MARGIN = 30;
-export const FAR_RING_RADIUS = 150;
 
 const PROP_MODE = 'pulse';
 const FLAME_MODE = 'flame';

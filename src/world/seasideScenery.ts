@@ -1,23 +1,23 @@
 // The seaside's sea features (sandy islets, rock arches, lighthouses, jetties, sea stacks), the
-// far ring's low-detail pieces with their haze material, glow points and dolphins, and a stand-in
-// far ring built from those pieces until the full ring lands.
+// far ring's low-detail pieces with their haze material, glow points and dolphins, and the far ring
+// itself: an island hill, coastal compounds and small features placed clear of the course.
 import {
   AdditiveBlending, BoxGeometry, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, ConeGeometry, CylinderGeometry, DoubleSide, Euler, Group,
-  InstancedBufferAttribute, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Object3D, PlaneGeometry, Points, QuadraticBezierCurve3, Quaternion, ShaderMaterial,
-  Shape, ShapeGeometry, SphereGeometry, TorusGeometry, Vector3, type Scene,
+  IcosahedronGeometry, InstancedBufferAttribute, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Object3D, PlaneGeometry, Points, QuadraticBezierCurve3, Quaternion, ShaderMaterial,
+  Shape, ShapeGeometry, SphereGeometry, TorusGeometry, Vector3,
 } from 'three';
 import { mergeVertices } from 'three/addons/utils/BufferGeometryUtils.js';
 import { makeSeededRandom } from '../platform/textureUtils';
-import { PropMeshBuilder, noiseDisplaceAlongNormals, smoothNormals, tubeAlongCurve } from './PropMeshBuilder';
+import { PropMeshBuilder, noiseDisplaceAlongNormals, noiseInflate, smoothNormals, tubeAlongCurve } from './PropMeshBuilder';
 import { cachedAsset, sineSumNoise, worldTime } from './sharedAssets';
 import {
-  FAR_RING_MARGIN, FAR_RING_RADIUS, addBeachUmbrella, addPalm, addPalmMeshes, beachRockMaterial, beachSandMaterial, beachWoodMaterial, bushGeometry,
-  castShadows, lumpyBlob, palmBuilders, placeMatrix, seasidePropMaterial, sectorOf, weldGeometry,
+  addBeachUmbrella, addPalm, addPalmMeshes, beachRockMaterial, beachSandMaterial, beachWoodMaterial, bushGeometry,
+  castShadows, lumpyBlob, palmBuilders, placeMatrix, seasidePropMaterial, sectorOf, weldGeometry, yawMatrix,
 } from './seasideKit';
 import { backdropCylinder, haloSprite, shoreFoamRing, variantGlow } from './seasideBuilders';
 import { seasideSunOffset, seasideVariant } from './seasideVariant';
 import { mixHex } from './seasidePaint';
-import { walkClear, type ClearanceTester } from './sceneGlue';
+import { walkClear, type ClearSpot, type ClearanceTester } from './sceneGlue';
 import { fogColourOf, type WorldStyle } from './worldStyles';
 import type { BuiltProp } from './themeHooks';
 
@@ -747,66 +747,352 @@ export function dolphinHerd(root: Object3D, centre: { x: number; z: number }, se
   return mesh;
 }
 
-// ---- stand-in far ring
+// ---- far ring
 
-/** The course's reach per sector: the first distance out along each bearing that is clear. */
-function courseProfile(tester: ClearanceTester | null, centre: Vector3, seaLevel: number): Float32Array {
-  const profile = new Float32Array(72);
-  for (let k = 0; k < 72; k++) {
-    const spot = walkClear(tester, centre, (2 * Math.PI * k) / 72, 20, 0, seaLevel + 4, 0, 500);
-    profile[k] = spot ? spot.distance : 500;
+type Centre = { x: number; z: number };
+
+/** The course's reach per sector: the farthest blocked sample out along each bearing, widened by three sectors each side. */
+export function horizonProfile(centre: Centre, blocked: ClearanceTester | null | undefined, n: number): number[] {
+  const reach = new Array<number>(n).fill(0);
+  if (blocked) {
+    for (let i = 0; i < n; i++) {
+      const a = (i / n) * 2 * Math.PI;
+      const c = Math.cos(a);
+      const s = Math.sin(a);
+      for (let d = 30; d <= 700; d += 14) if (blocked(centre.x + c * d, centre.z + s * d, 22)) reach[i] = d;
+    }
   }
+  const profile = new Array<number>(n).fill(0);
+  for (let i = 0; i < n; i++) for (let k = -3; k <= 3; k++) profile[i] = Math.max(profile[i], reach[(((i + k) % n) + n) % n]);
   return profile;
 }
 
-/** Cliffed islands with palms and huts, boats and lights round the course, clear of it. */
-export function farRingBackdrop(scene: Scene, style: WorldStyle, centre: Vector3, seaLevel: number, tester: ClearanceTester | null): Object3D[] {
-  const random = makeSeededRandom(151);
-  const far = new PropMeshBuilder();
-  const lights: number[] = [];
-  const count = 14;
-  for (let i = 0; i < count; i++) {
-    const angle = (i / count) * Math.PI * 2 + (random() - 0.5) * 0.25;
-    const radius = 18 + 20 * random();
-    const height = 12 + 26 * random();
-    const spot = walkClear(tester, centre, angle, FAR_RING_RADIUS + 50 * (i % 3), radius, seaLevel + height, FAR_RING_MARGIN);
-    if (!spot) continue;
-    const base = new Matrix4().makeTranslation(spot.x, seaLevel - 2, spot.z);
-    far.addBuilt(asBuilderPart(farCliffGeometry(i % 5), 1), base.clone().multiply(new Matrix4().makeRotationY(angle)).multiply(new Matrix4().makeScale(2 * radius, height, 1.6 * radius)));
-    far.addBuilt(asBuilderPart(new SphereGeometry(1, 16, 6, 0, Math.PI * 2, 0, Math.PI / 2).scale(radius * 1.35, 3, radius * 1.35), 2), base);
-    for (let k = 0; k < 3; k++) {
-      const a = angle + Math.PI + (k - 1) * 0.4;
-      const x = spot.x + Math.cos(a) * radius * 1.1;
-      const z = spot.z + Math.sin(a) * radius * 1.1;
-      far.addBuilt(farPalmGeometry(), placeMatrix(x, seaLevel + 0.6, z, random() * 6, 1.8));
-    }
-    if (i % 3 === 0) {
-      const a = angle + Math.PI;
-      const x = spot.x + Math.cos(a) * radius * 0.9;
-      const z = spot.z + Math.sin(a) * radius * 0.9;
-      far.addBuilt(farHutGeometry(), placeMatrix(x, seaLevel + 0.8, z, a + Math.PI / 2, 1.4));
-      lights.push(x, seaLevel + 3, z);
-    }
-    if (i % 4 === 1) {
-      const a = angle + 0.18;
-      const d = spot.distance - radius - 20;
-      far.addBuilt(sailboatGeometry(), placeMatrix(centre.x + Math.cos(a) * d, seaLevel, centre.z + Math.sin(a) * d, random() * 6, 1.6));
+/** The first distance out along the bearing at which every cell of the geometry's footprint is clear. */
+export function placeClearOfCourse(
+  blocked: ClearanceTester | null | undefined,
+  centre: Centre,
+  a: number,
+  start: number,
+  geometry: BufferGeometry,
+  margin: number,
+  end: number,
+  cell = 4,
+): ClearSpot | null {
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  if (!blocked) return { x: centre.x + c * start, z: centre.z + s * start, distance: start };
+  // One probe per cell, at the first vertex met and the cell's greatest height.
+  const cells = new Map<number, number>();
+  const probes: number[] = [];
+  const p = geometry.getAttribute('position') as BufferAttribute;
+  const xyz = p.array;
+  for (let i = 0; i < 3 * p.count; i += 3) {
+    const x = xyz[i];
+    const y = xyz[i + 1];
+    const z = xyz[i + 2];
+    // A numeric cell key: footprints span far fewer than 2^20 cells a side.
+    const key = (Math.round(x / cell) + 0x80000) * 0x100000 + Math.round(z / cell) + 0x80000;
+    const at = cells.get(key);
+    if (at === undefined) {
+      cells.set(key, probes.length);
+      probes.push(x, z, y);
+    } else if (y > probes[at + 2]) probes[at + 2] = y;
+  }
+  const reach = margin + cell / 2;
+  for (let d = start; d <= end; d += 10) {
+    const px = centre.x + c * d;
+    const pz = centre.z + s * d;
+    let clear = true;
+    for (let k = 0; k < probes.length && clear; k += 3) if (blocked(px + probes[k], pz + probes[k + 1], reach, probes[k + 2])) clear = false;
+    if (clear) return { x: px, z: pz, distance: d };
+  }
+  return null;
+}
+
+/** True when the hill's cone of rings, from its foot to its crown, keeps clear of the course. */
+export function hillFits(blocked: ClearanceTester | null | undefined, x: number, z: number, seaLevel: number, radius: number, height: number): boolean {
+  if (!blocked) return true;
+  for (let k = 0; k <= 10; k++) {
+    const t = k / 10;
+    const r = radius * (1 - t) ** 1.4 + 0.05 * radius;
+    const top = seaLevel + height * Math.min(1, t + 0.1);
+    const m = Math.max(8, Math.round((2 * Math.PI * r) / 22));
+    for (let j = 0; j < m; j++) {
+      const b = (j / m) * 2 * Math.PI;
+      if (blocked(x + Math.cos(b) * r, z + Math.sin(b) * r, 26, top)) return false;
     }
   }
-  const made: Object3D[] = [];
+  return true;
+}
+
+export interface HillRecord {
+  x: number;
+  z: number;
+  r: number;
+}
+
+/** The island hill's ground colours by time of day; sunset is the rosy-shored variant. */
+function hillColours(v: string, g: number) {
+  return {
+    low: v === 'night' ? 0x1a3040 : v === 'sunset' ? 0x5a5a6a : 0x3a8a5a,
+    high: v === 'night' ? 0x1c2848 : v === 'sunset' ? 0x7a5a8a : 0x5a7aa8,
+    shore: v === 'night' ? 0x4a5a6a : v === 'sunset' ? 0xe8b898 : 0xf4e6c8,
+    cloud: g === 1 ? 0x3a4a6a : v === 'sunset' ? 0xffc0a0 : 0xffffff,
+  };
+}
+
+function hillMesh(R: number, H: number, o: { x: number; z: number }, colours: ReturnType<typeof hillColours>): BufferGeometry {
+  const ridgeAt = (x: number, z: number) => Math.sin(14 * Math.atan2(z, x) + 3 * sineSumNoise(0.01 * x, 0, 0.01 * z));
+  const h = (x: number, z: number) => {
+    const r1 = Math.hypot(x, z) / R;
+    const main = Math.max(0, 1 - r1) ** 1.7;
+    const r2 = Math.hypot(x - o.x, z - o.z) / (0.55 * R);
+    const second = 0.62 * Math.max(0, 1 - r2) ** 1.6;
+    const ridge = 1 + 0.07 * ridgeAt(x, z) * (1 - r1);
+    return Math.max(main, second) * H * ridge * (1 + 0.06 * sineSumNoise(0.012 * x, 1, 0.012 * z));
+  };
+  const rings = 23;
+  const around = 97;
+  const pos = new Float32Array(rings * around * 3);
+  const col = new Float32Array(rings * around * 3);
+  const low = new Color(colours.low);
+  const high = new Color(colours.high);
+  const shore = new Color(colours.shore);
+  const c = new Color();
+  for (let k = 0; k < rings; k++) {
+    const r = 1.15 * R * (1 - k / 22);
+    for (let j = 0; j < around; j++) {
+      const b = (j / 96) * 2 * Math.PI;
+      const x = r * Math.cos(b);
+      const z = r * Math.sin(b);
+      const y = k === 0 ? -6 : h(x, z) - 4;
+      const i = k * around + j;
+      pos[3 * i] = x;
+      pos[3 * i + 1] = y;
+      pos[3 * i + 2] = z;
+      const e = (y + 4) / H;
+      if (e < 0.03) c.copy(shore);
+      else c.copy(low).lerp(high, smooth01(0.1, 0.9, e)).multiplyScalar(0.85 + 0.15 * ridgeAt(x, z));
+      c.toArray(col, 3 * i);
+    }
+  }
+  const index: number[] = [];
+  for (let k = 0; k < 22; k++) {
+    for (let j = 0; j < 96; j++) {
+      const p = around * k + j;
+      const q = p + around;
+      index.push(p, q, p + 1, p + 1, q, q + 1);
+    }
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(pos, 3));
+  g.setAttribute('color', new BufferAttribute(col, 3));
+  g.setIndex(index);
+  // One normal where the seam's copies and the crown's points meet.
+  return smoothNormals(g);
+}
+
+/** One big island hill on the open side, pushed out (or shrunk) until it clears the course. */
+export function islandHill(
+  builder: PropMeshBuilder,
+  centre: Centre,
+  seaLevel: number,
+  a: number,
+  extent: number,
+  blocked: ClearanceTester | null | undefined,
+  style: WorldStyle,
+): HillRecord | null {
+  let d = Math.min(580, Math.max(470, extent + 320));
+  let s = 1;
+  for (let tries = 0; tries < 40 && !hillFits(blocked, centre.x + Math.cos(a) * d, centre.z + Math.sin(a) * d, seaLevel, 330 * s, 150 * s); tries++) {
+    if (d < 660) d += 20;
+    else s *= 0.9;
+  }
+  const H = 150 * s;
+  const R = 330 * s;
+  const colours = hillColours(seasideVariant.variant, variantGlow());
+  const o = { x: Math.cos(a + 1.7) * 0.35 * R, z: Math.sin(a + 1.7) * 0.35 * R };
+  const hill = new PropMeshBuilder();
+  const ground = hillMesh(R, H, o, colours);
+  hill.addBuilt(asBuilderPart(ground, 0), new Matrix4().makeTranslation(0, seaLevel, 0));
+  ground.dispose();
+  const bottom = mixHex(colours.cloud, fogColourOf(style), 0.4);
+  const puff = new IcosahedronGeometry(1, 1);
+  for (let k = 0; k < 12; k++) {
+    const c = (k / 12) * 2 * Math.PI;
+    const rho = 0.18 * R * (0.8 + 0.4 * Math.sin(2.3 * k));
+    hill.add(puff, colours.cloud, {
+      matrix: yawMatrix(Math.cos(c) * rho, seaLevel + H * (0.82 + 0.06 * Math.sin(1.7 * k)), Math.sin(c) * rho, -c, [0.16 * H, 0.06 * H, 0.12 * H]),
+      bottom,
+    });
+  }
+  puff.dispose();
+  const geometry = hill.build();
+  const p = placeClearOfCourse(blocked, centre, a, d, geometry, 26, 900, 10);
+  if (!p) {
+    geometry.dispose();
+    return null;
+  }
+  builder.addBuilt(geometry, new Matrix4().makeTranslation(p.x, 0, p.z));
+  geometry.dispose();
+  return { x: p.x, z: p.z, r: R };
+}
+
+/** The bearing of the hill: the sector where the course leaves most room, leaning toward -z. */
+export function openSide(profile: readonly number[]): number {
+  const n = profile.length;
+  let best = 0;
+  let bestScore = Infinity;
+  for (let i = 0; i < n; i++) {
+    const b = (i / n) * 2 * Math.PI;
+    const score = profile[i] + 160 * Math.sin(b);
+    if (score < bestScore) {
+      bestScore = score;
+      best = b;
+    }
+  }
+  return best;
+}
+
+function gapTo(a: number, b: number): number {
+  const d = Math.abs((((a - b) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI));
+  return d > Math.PI ? 2 * Math.PI - d : d;
+}
+
+/** The fixed seed of the far ring: every course of a look always gets the same ring. */
+export const FAR_RING_SEED = 5151;
+
+const _yaw = new Matrix4();
+
+/** The far ring: an island hill, coastal compounds and small features, all clear of the course, with lights, dolphins and a horizon band. */
+export function farRingBackdrop(root: Object3D, style: WorldStyle, centre: Centre, seaLevel: number, blocked: ClearanceTester | null | undefined): void {
+  const u = makeSeededRandom(FAR_RING_SEED);
+  const g = variantGlow();
+  const K = fogColourOf(style);
+  const profile = horizonProfile(centre, blocked, 72);
+  const extentAt = (a: number) => profile[sectorOf(a, 72)];
+  const extra = (a: number, d: number) => Math.max(0, extentAt(a) + 60 - d);
+  const open = openSide(profile);
+  const far = new PropMeshBuilder();
+  const hutLights: number[] = [];
+  const lampLights: number[] = [];
+  const hill = islandHill(far, centre, seaLevel, open, extentAt(open), blocked, style);
+  const nearHill = (x: number, z: number, r: number) => !!hill && Math.hypot(x - hill.x, z - hill.z) < hill.r + r + 12;
+  const L = (Math.floor(16 * u()) + 4) % 16;
+
+  for (let q = 0; q < 16; q++) {
+    const a = (q / 16) * 2 * Math.PI + (u() - 0.5) * 0.12;
+    if (gapTo(a, open) < 0.3) continue;
+    const R = 40 + 40 * u();
+    const H = 20 + 26 * u();
+    const start = walkClear(blocked, centre, a, 250 + 50 * u() + extra(a, 250), 0.75 * R + 10, seaLevel + H + 12, 30, 660);
+    if (!start) continue;
+    const Ix = -Math.cos(a);
+    const Iz = -Math.sin(a);
+    const Tx = Math.sin(a);
+    const Tz = -Math.cos(a);
+    const yaw0 = Math.PI / 2 - a;
+    const B = new PropMeshBuilder();
+    const huts: number[] = [];
+    const lamps: number[] = [];
+    const n = 2 + Math.floor(2 * u());
+    for (let k = 0; k < n; k++) {
+      const o = (k - (n - 1) / 2) * 0.45 * R;
+      const w = R * (0.5 + 0.3 * u());
+      const h = k === 1 ? H : H * (0.65 + 0.3 * u());
+      const b = 12 * u();
+      const shape = farCliffGeometry(Math.floor(5 * u()));
+      const yaw = yaw0 + (u() - 0.5) * 0.5;
+      B.add(shape, 0xffffff, { matrix: yawMatrix(Tx * o - Ix * b, seaLevel - 4, Tz * o - Iz * b, yaw, [w, h + 4, 0.7 * w]), glow: 1 });
+    }
+    const Bx = Ix * 0.42 * R;
+    const Bz = Iz * 0.42 * R;
+    B.add(noiseInflate(halfSphere(16, 6), 0.08, 3.1 * q, 2), 0xf6e6c0, { matrix: yawMatrix(Bx, seaLevel - 1.2, Bz, yaw0, [0.55 * R, 2.4, 0.22 * R]), glow: 2 });
+    const CT = seaLevel - 4 + H + 3;
+    for (let l = 0; l < 5; l++) {
+      const top = l >= 3;
+      const lateral = (u() - 0.5) * R * (top ? 0.5 : 0.9);
+      const sc = 1.3 + 0.6 * u();
+      const yaw = 6 * u();
+      const x = (top ? 0 : Bx) + Tx * lateral;
+      const z = (top ? 0 : Bz) + Tz * lateral;
+      B.addBuilt(farPalmGeometry(), yawMatrix(x, top ? CT - 1 : seaLevel + 0.4, z, yaw, [sc, sc, sc]));
+    }
+    if (q % 3 === 1) {
+      for (let j = 0; j < 2; j++) {
+        const px = Bx + Tx * (j - 0.5) * 0.35 * R - Ix * 3;
+        const pz = Bz + Tz * (j - 0.5) * 0.35 * R - Iz * 3;
+        B.addBuilt(farHutGeometry(), yawMatrix(px, seaLevel + 0.3, pz, yaw0 + Math.PI));
+        huts.push(px + Ix * 1.4, seaLevel + 2.1, pz + Iz * 1.4);
+      }
+    }
+    if (q === L) {
+      const tower = lighthouseTower(6, 0);
+      (tower.body.getAttribute('aGlow') as BufferAttribute).array.fill(0);
+      B.addBuilt(tower.body, _yaw.makeTranslation(-6 * Ix, CT - 1.5, -6 * Iz));
+      tower.body.dispose();
+      lamps.push(-6 * Ix, CT - 1.5 + tower.lamp, -6 * Iz);
+    }
+    const geometry = B.build();
+    const p = placeClearOfCourse(blocked, centre, a, start.distance, geometry, 26, 700);
+    if (p && !nearHill(p.x, p.z, 0.75 * R)) {
+      far.addBuilt(geometry, _yaw.makeTranslation(p.x, 0, p.z));
+      for (let k = 0; k < huts.length; k += 3) hutLights.push(huts[k] + p.x, huts[k + 1], huts[k + 2] + p.z);
+      for (let k = 0; k < lamps.length; k += 3) lampLights.push(lamps[k] + p.x, lamps[k + 1], lamps[k + 2] + p.z);
+    }
+    geometry.dispose();
+  }
+
+  for (let i = 0; i < 14; i++) {
+    const a = 2 * Math.PI * u();
+    if (gapTo(a, open) < 0.15) continue;
+    const kind = i % 7 === 3 ? 'arch' : i % 5 === 1 ? 'sail' : 'islet';
+    const S = kind === 'arch' ? 16 + 8 * u() : kind === 'sail' ? 6 : 10 + 10 * u();
+    const start = walkClear(blocked, centre, a, 150 + 90 * u(), S + 4, kind === 'islet' ? seaLevel + 12 : seaLevel + 22, 30, 520);
+    if (!start) continue;
+    const B = new PropMeshBuilder();
+    if (kind === 'islet') {
+      B.add(noiseInflate(halfSphere(14, 6), 0.12, 1.7 * i, 2), 0xf8ead0, { matrix: yawMatrix(0, seaLevel - 1.5, 0, 6 * u(), [S, 3.4, 0.7 * S]), glow: 2 });
+      for (let k = 0; k < 3; k++) {
+        const c = 2 * Math.PI * u();
+        const sc = 1.2 + 0.5 * u();
+        B.addBuilt(farPalmGeometry(), yawMatrix(Math.cos(c) * 0.3 * S, seaLevel + 1.2, Math.sin(c) * 0.25 * S, 6 * u(), [sc, sc, sc]));
+      }
+    } else if (kind === 'arch') {
+      const curve = new CatmullRomCurve3([
+        new Vector3(-S / 2, -4, 0), new Vector3(-0.45 * S, 0.48 * S, 0), new Vector3(0, 0.8 * S, 0), new Vector3(0.45 * S, 0.48 * S, 0), new Vector3(S / 2, -4, 0),
+      ]);
+      const tube = tubeAlongCurve(curve, 20, 8, (t) => 0.16 * S * (1 + 0.8 * (Math.abs(t - 0.5) * 2) ** 3), { caps: true });
+      B.add(tube, 0xffffff, { matrix: yawMatrix(0, seaLevel, 0, 6 * u()), glow: 1 });
+      tube.dispose();
+    } else {
+      B.addBuilt(sailboatGeometry(), yawMatrix(0, seaLevel - 0.3, 0, 6 * u(), [1.3, 1.3, 1.3]));
+    }
+    const geometry = B.build();
+    const p = placeClearOfCourse(blocked, centre, a, start.distance, geometry, 26, 560);
+    if (p && !nearHill(p.x, p.z, S)) {
+      far.addBuilt(geometry, _yaw.makeTranslation(p.x, 0, p.z));
+      if (kind === 'sail' && g > 0) lampLights.push(p.x, seaLevel + 11, p.z);
+    }
+    geometry.dispose();
+  }
+
   if (!far.empty) {
     const mesh = new Mesh(far.build(), farHazeMaterial(style, seaLevel));
-    made.push(mesh);
+    mesh.name = 'beach-far';
+    mesh.frustumCulled = false;
+    root.add(mesh);
   }
-  if (lights.length && variantGlow() > 0) made.push(glowPoints(lights, 0xffd890, 2.5));
-  const band = backdropCylinder(centre, seaLevel, mixHex(fogColourOf(style), 0xffffff, 0.2), 900, 90);
-  made.push(band);
-  const herd = new Group();
-  dolphinHerd(herd, centre, seaLevel, tester, courseProfile(tester, centre, seaLevel));
-  made.push(herd);
-  for (const o of made) {
-    o.userData.sceneryRole = 'backdrop';
-    scene.add(o);
-  }
-  return made;
+  if (g > 0 && hutLights.length) root.add(glowPoints(hutLights, 0xffc070, 3 + 4 * g));
+  if (lampLights.length) root.add(glowPoints(lampLights, g > 0 ? 0xfff0b0 : 0xffffff, 3 + 7 * g));
+  dolphinHerd(root, centre, seaLevel, blocked, profile);
+  let m = 0;
+  for (let i = 0; i < 72; i++) m = Math.max(m, extra((i / 72) * 2 * Math.PI, 250));
+  const band = g === 1 ? mixHex(style.sky, 0x0a1430, 0.3) : mixHex(K, 0xffffff, 0.15);
+  root.add(backdropCylinder(centre, seaLevel, band, Math.min(640, 470 + m), 45));
+}
+
+/** The upper half of a unit sphere. */
+function halfSphere(around: number, down: number): BufferGeometry {
+  return new SphereGeometry(1, around, down, 0, Math.PI * 2, 0, Math.PI / 2);
 }

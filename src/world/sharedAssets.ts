@@ -1,5 +1,5 @@
-// Stand-in for the movement subsystem's shared cache and world clock, with the world kit's
-// sine noise and per-vertex snow weights, which the world kit's shaders and builders read.
+// The world kit's shared asset cache and world clock, its sine noise and per-vertex snow
+// weights, which the world kit's shaders and builders read.
 import type { BufferGeometry, Material, Texture } from 'three';
 import { BufferAttribute } from 'three';
 import { nameMaterialProgram } from '../render/renderFeatures';

@@ -3,6 +3,8 @@
 import { Color, Vector3, type Camera, type Object3D } from 'three';
 import type { ShadowSizes } from '../render/StaticShadowCache';
 import type { ShadowLevel } from '../platform/displaySettings';
+import { platformServices } from '../platform/platformServices';
+import { isCompactKind } from '../platform/settingsRecord';
 
 /** Shared by every scene: each environment sets them before each render of its own scene. */
 export const abyssUniforms = {
@@ -27,6 +29,9 @@ export function setAbyss(record: AbyssRecord | null): void {
     abyssUniforms.uAbyssBottom.value = -1000001;
   }
 }
+
+/** Phones and touch-first pages take the smaller shadow maps; fixed at start (tests may flip it). */
+export const shadowPlatform = { compact: isCompactKind(platformServices.kind, platformServices.touchPrimary) };
 
 export function shadowSizes(level: ShadowLevel, compact = false): ShadowSizes {
   if (compact) return level === 'low' ? { sunSize: 1024, cacheSize: 2048, cacheExtent: 32 } : { sunSize: 2048, cacheSize: 2048, cacheExtent: 32 };

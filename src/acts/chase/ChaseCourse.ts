@@ -484,7 +484,7 @@ export class ChaseCourse {
   }
 }
 
-// ---- The coaster track (stand-in: eased runs only) ----------------------------------------
+// ---- The coaster track --------------------------------------------------------------------
 
 export const coasterStep = 0.25;
 export const coasterSpeed = (y: number): number => clamp(Math.sqrt(121 + 30 * Math.max(0, 17 - y)), 12, 29);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { Group, Vector3, type Color, type Mesh, type Object3D } from 'three';
+import { Group, Vector3, type Bone, type Color, type Mesh, type Object3D } from 'three';
 import { soundLog, makeDirector, play, type DirectorRig } from './testing/prologueRig';
 import { softGlowTexture, textSpriteTexture } from './sets/circusTextures';
 import { circusPosterTexture } from './sets/shoreSet';
@@ -81,6 +81,26 @@ describe('prologue director', () => {
     d.dispose();
     expect(model.root.parent).toBe(home);
     expect(freed).not.toHaveBeenCalled();
+  });
+
+  it('keeps every bone of the seal finite through the whole prologue on a ragged frame clock', () => {
+    const { director: d, model } = started();
+    const bones: Bone[] = [];
+    model.root.traverse((o) => void ((o as Bone).isBone && bones.push(o as Bone)));
+    expect(bones.map((b) => b.name)).toContain('fit-sway');
+    // steady frames, long stalls, and the near-zero ones a busy browser hands out
+    const clock = [1 / 60, 1 / 60, 1 / 30, 0.1, 1e-4, 1 / 144, 0.05];
+    const bad: string[] = [];
+    for (let i = 0; !d.done && i < 60 * 200; i++) {
+      d.update(clock[i % clock.length]);
+      d.scene.updateMatrixWorld();
+      for (const b of bones) {
+        const { position: p, quaternion: q } = b;
+        if (![p.x, p.y, p.z, q.x, q.y, q.z, q.w].every(Number.isFinite)) bad.push(`${b.name} in ${d.shotName}`);
+      }
+    }
+    expect(d.done).toBe(true);
+    expect(bad).toEqual([]);
   });
 
   it('ends a shot in a long frame and enters the next at once, running every due cue in order first', () => {

@@ -130,6 +130,20 @@ describe('prologue staging', () => {
     expect(dress.mock.lastCall![0]).toMatchObject({ face: 'wideeyed', hat: null, coat: null });
   });
 
+  it('holds the cage key in the mouth on the head joint, even when the head is nodding', () => {
+    const d = director();
+    d.start();
+    d.jumpToShot('unlock', 0.5);
+    const head = d.key.parent as { isHeadJoint?: boolean } | null;
+    expect(head?.isHeadJoint).toBe(true);
+    // Nodding carries the key with the head.
+    const joint = d.key.parent!;
+    joint.rotation.x += 0.4;
+    d.update(1 / 60);
+    expect(d.key.parent).toBe(joint);
+    expect(d.key.position.toArray()).toEqual([0.08, -0.22, 0.62]);
+  });
+
   it('takes the cage key back from a seal skipped with it in its mouth, and frees it apart from him', () => {
     const d = director();
     const { model } = rig!;

@@ -12,6 +12,8 @@ import { buildBarrel, buildCageKey, buildCageWagon, buildCrate, buildHayBale, bu
 /** The shots each set is seen from, with the moment into the shot. */
 const shots: Record<string, [string, number]> = {
   arena: ['arena', 2], trike: ['trike', 2], cage: ['cage', 2], outside: ['outside', 2], finale: ['finale', 2],
+  // The seal with the cage key in its mouth.
+  unlock: ['unlock', 0.8],
 };
 
 const props: Record<string, () => Object3D> = {

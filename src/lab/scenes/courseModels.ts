@@ -1,4 +1,4 @@
-// The course's models one at a time (?model=loop|pad|diamond|emerald|red|mound|ring|post|capsule),
+// The course's models one at a time (?model=loop|band|pad|diamond|emerald|red|mound|ring|post|capsule),
 // in a small lit scene on snow, so that each can be looked at and its shaders checked.
 import { Color, DirectionalLight, Fog, HemisphereLight, Mesh, MeshStandardMaterial, Object3D, PlaneGeometry, Vector3 } from 'three';
 import type { LabScene } from '../labTypes';
@@ -12,6 +12,7 @@ import { StarPost } from '../../level/StarPost';
 import { ItemCapsule } from '../../level/ItemCapsule';
 import { itemMonitor } from '../../world/props';
 import { buildFrostbiteBay } from '../../level/courses/frostbiteBay';
+import { seasidePresets } from '../../world/worldStyles';
 
 interface Shot {
   build(root: Object3D): void;
@@ -31,6 +32,18 @@ const shots: Record<string, Shot> = {
     },
     eye: [13, 7, 6],
     look: [-1, 3, -6],
+  },
+  // The striped band of a plain loop, the arctic one and a seaside one.
+  band: {
+    build(root) {
+      const arctic = new LevelWorld();
+      arctic.loop([-7, 0, 0], 0, 4);
+      const beach = new LevelWorld(seasidePresets.day);
+      beach.loop([4, 0, 0], 0, 4);
+      root.add(arctic.root, beach.root);
+    },
+    eye: [15, 7, 11],
+    look: [-1, 3.5, -5],
   },
   // Loops of other worlds, to see their dressings.
   themes: {

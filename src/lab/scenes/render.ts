@@ -3,7 +3,7 @@
 // Query: configs=low,ultra:fxaa,... (each preset, optionally with another anti-aliasing mode, is
 // drawn and captured in turn, after frames=N frames), frame=1 (only the 16:9 framing),
 // bench=1 (timing; benchConfigs=a,b,... picks the configurations, e.g. aoOnly,ssrOnly for a
-// breakdown), aoRaw=1 (the occlusion term alone).
+// breakdown; benchMs=N times each for N ms, 2500 by default), aoRaw=1 (the occlusion term alone).
 import {
   BoxGeometry,
   Color,
@@ -184,6 +184,7 @@ const lab: LabScene = async (ctx) => {
 
   if (params.get('bench') === '1') {
     const pixel = new Uint8Array(4);
+    const benchMs = Number(params.get('benchMs')) || 2500;
     const measure = async (name: string): Promise<number> => {
       display.set(settingsFor(name));
       await wait(200);
@@ -192,7 +193,7 @@ const lab: LabScene = async (ctx) => {
       gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
       const start = performance.now();
       let frames = 0;
-      while (performance.now() - start < 2500) {
+      while (performance.now() - start < benchMs) {
         frame();
         gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
         frames++;

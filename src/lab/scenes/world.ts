@@ -1,7 +1,8 @@
 // A world environment round a few stand-in solids: act 0's arctic day or the special act's
 // seaside day. Query: look=arctic (default) or look=seaside, preset=KEY for another row of that
-// look's table (e.g. foundry, cave, aurora; sunset, night); noshadowcache switches the cache off.
-import { BoxGeometry, Group, Mesh, MeshStandardMaterial, PCFShadowMap, SphereGeometry, Vector3 } from 'three';
+// look's table (e.g. foundry, cave, aurora; sunset, night); noshadowcache switches the cache off;
+// view=horizon looks out over the sea toward the seaside far ring's island hill.
+import { BoxGeometry, Group, Mesh, Object3D, MeshStandardMaterial, PCFShadowMap, SphereGeometry, Vector3 } from 'three';
 import type { LabScene } from '../labTypes';
 import { CollisionWorld } from '../../physics/CollisionWorld';
 import { BoxCollider } from '../../physics/BoxCollider';
@@ -10,6 +11,9 @@ import { arcticPresets, seasidePresets, type WorldStyle } from '../../world/worl
 import { worldThemeHook } from '../../world/themeHooks';
 import { setPageQuery } from '../../world/sceneGlue';
 import { terrainMaterials } from '../../level/terrainMaterials';
+import { farRingBackdrop, horizonProfile, openSide } from '../../world/seasideScenery';
+import { clearanceFieldFor } from '../../world/sceneryClearance';
+import { seasideVariant, seasideVariantOf } from '../../world/seasideVariant';
 
 const scene: LabScene = async ({ renderer, camera, params, info }) => {
   setPageQuery(params.toString());
@@ -90,11 +94,26 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
     movers: [{ mesh: mover }],
     nearCourse: (x: number, z: number, r: number) => coursePoints.some((p) => (p.x - x) ** 2 + (p.z - z) ** 2 < r * r),
   };
-  const env = new WorldEnvironment(style, new Vector3(0, 0, -20), seaside ? -2.5 : -4, level);
+  const centre = new Vector3(0, 0, -20);
+  let open = 0;
+  if (seaside) {
+    // The far ring's cold build, on its own; the environment builds it again below.
+    seasideVariant.variant = seasideVariantOf(style);
+    const near = clearanceFieldFor(level).near;
+    const t0 = performance.now();
+    farRingBackdrop(new Object3D(), style, centre, -2.5, near);
+    info.farRingMs = performance.now() - t0;
+    open = openSide(horizonProfile(centre, near, 72));
+  }
+  const env = new WorldEnvironment(style, centre, seaside ? -2.5 : -4, level);
   env.scene.add(root, hero);
 
   camera.position.set(9, 6.5, 13);
   camera.lookAt(-2, 0.5, -22);
+  if (params.get('view') === 'horizon') {
+    camera.position.set(centre.x - Math.cos(open) * 60, 28, centre.z - Math.sin(open) * 60);
+    camera.lookAt(centre.x + Math.cos(open) * 400, 40, centre.z + Math.sin(open) * 400);
+  }
   camera.far = 2000;
   camera.updateProjectionMatrix();
   const ground = new Vector3(hero.position.x, 0, hero.position.z);

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Quaternion, Vector3 } from 'three';
 import { useNodeSurfaces } from '../../platform/nodeSurface';
 import { LevelWorld } from '../LevelWorld';
@@ -6,6 +6,9 @@ import { fakeHero, type FakeHero } from '../testing/fakeHero';
 import { BarrelLauncher, BoostRing, BumperPost, Cannon, SwingBar, swingRelease } from './launching';
 
 beforeAll(() => useNodeSurfaces());
+// A sound name the catalogue lacks is silent and warns: the gimmicks must use catalogue names.
+const warn = vi.spyOn(console, 'warn');
+afterEach(() => warn.mockClear());
 
 const pose = (x: number, y: number, z: number, q = new Quaternion()) => ({ position: new Vector3(x, y, z), quaternion: q });
 /** One gimmick step with the hero's sphere centre 0.55 m over his feet. */
@@ -123,6 +126,7 @@ describe('swing bar', () => {
     expect(hero.launches[0].velocity.z).toBeCloseTo(-20);
     expect(hero.launches[0].velocity.y).toBeCloseTo(14.4);
     expect(hero.ballForm).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
     bar.reset();
     expect(bar.spinning).toBeNull();
   });
@@ -154,5 +158,6 @@ describe('barrel launcher', () => {
     step(level, idle);
     step(level, idle);
     expect(idle.launches).toHaveLength(1);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -43,7 +43,8 @@ import { gimmickHero, heroCanUseGimmick, hexColour, pinHero, transformBasis, typ
 import { ownedClone } from '../../render/sharedMark';
 
 const R = movementTuning.radius;
-const CATCH_SOUND = 'swing';
+// The catalogue has no swing or boom of its own: a catch grabs like a vine, a barrel fires with the big boom.
+const CATCH_SOUND = 'vine-grab';
 const _p = new Vector3();
 const _v = new Vector3();
 const _e = new Euler(0, 0, 0, 'YXZ');
@@ -752,7 +753,7 @@ export class BarrelLauncher implements Gimmick {
       hero.ballForm = true;
       this.fx.dust(m, 12, 0xeeeeee, 4);
       this.fx.sparks(m, 10, 0xffc040, 7);
-      playSound('boom', { rate: 1.25, gain: 0.8 });
+      playSound('big-boom', { rate: 1.25, gain: 0.8 });
       ctx.shake();
       this.recoil = 1;
       this.release();

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ShaderLib, Vector3, WebGLRenderer, type Material, type MeshPhysicalMaterial } from 'three';
 import { useNodeSurfaces } from '../../../platform/nodeSurface';
 import { isShared } from '../../../platform/sharedMark';
-import { cloakWoolTexture, cowlClothMaterial, cowlMaterials, wrapBandNormalMap, wrapBandTexture } from './cowlMaterials';
+import { cloakPalette, cloakWoolTexture, cowlClothMaterial, cowlMaterials, whiteCloakPalette, wrapBandNormalMap, wrapBandTexture } from './cowlMaterials';
+import { materialGain } from './hoodedFigure';
 
 useNodeSurfaces();
 
@@ -14,6 +15,11 @@ function compiled(m: Material): { vertexShader: string; fragmentShader: string; 
 }
 
 describe('hooded figure materials', () => {
+  it('has a white counterpart for every dark colour but the rim edge, and a gain per material group', () => {
+    expect(Object.keys(whiteCloakPalette).sort()).toEqual(Object.keys(cloakPalette).filter((k) => k !== 'edge').sort());
+    expect(materialGain).toEqual({ wool: 1.22, wrap: 1.3, skin: 1.1, horn: 1 });
+  });
+
   it('bumps the wrap with its bands in low detail and with the normal map otherwise; skin only bumps', () => {
     const hi = cowlMaterials(new Vector3(0, 2.62, 0.1), new Vector3(0.085, -0.02, 0.17), false).materials;
     const lo = cowlMaterials(new Vector3(0, 2.62, 0.1), new Vector3(0.085, -0.02, 0.17), true).materials;

@@ -13,8 +13,9 @@ export const cloakPalette = {
   cloak: 0x15111e, cloakHi: 0x241d34, void: 0x020104, lining: 0x0a0712, edge: 0x221b36, wrap: 0x221a30,
   wrapDark: 0x0b0911, skin: 0x15111d, claw: 0x2e2645, clawTip: 0x5a4c84, clasp: 0x2a2238, stone: 0x2a8a9a,
 } as const;
-export const whiteCloakPalette: Record<keyof typeof cloakPalette, number> = {
-  cloak: 0xdedce9, cloakHi: 0xf3f2f9, void: 0xa9bcd8, lining: 0xd2d9e8, edge: 0xf7f6fc, wrap: 0xe6e5ef,
+/** The white robe's counterparts; a torn rim keeps its layer's white, so there is no `edge`. */
+export const whiteCloakPalette: Record<Exclude<keyof typeof cloakPalette, 'edge'>, number> = {
+  cloak: 0xdedce9, cloakHi: 0xf3f2f9, void: 0xa9bcd8, lining: 0xd2d9e8, wrap: 0xe6e5ef,
   wrapDark: 0xc9cede, skin: 0xd9dae6, claw: 0xbfd0ea, clawTip: 0xe8eef8, clasp: 0xc8cad8, stone: 0x9fd4ff,
 };
 

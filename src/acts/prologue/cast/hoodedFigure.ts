@@ -184,7 +184,8 @@ export interface HoodedFigure {
 
 export const fingerLayout = [[0.047, 0.16, 0.85, 1.5], [0.016, 0.18, 1, 0.5], [-0.015, 0.17, 1.1, -0.5], [-0.045, 0.135, 1.25, -1.5]] as const;
 export const restCurl = [0.3, 0.42, 0.3];
-const gains: Record<CowlGroup, number> = { wool: 1.22, wrap: 1.3, skin: 1.1, horn: 1 };
+/** Colour gain of each material group's painted vertices. */
+export const materialGain: Readonly<Record<CowlGroup, number>> = { wool: 1.22, wrap: 1.3, skin: 1.1, horn: 1 };
 
 interface Spec {
   bone?: string;
@@ -430,7 +431,7 @@ export function buildHoodedFigure(low = false): HoodedFigure {
       partLists[group].push([name, indexCount, ic]);
       indexCount += ic;
       let i = 0;
-      const gain = gains[group];
+      const gain = materialGain[group];
       const c0 = new Color(spec.color), w0 = new Color(spec.white);
       rig.add(group, geo, {
         bone: spec.bone, weights: spec.bone ? undefined : spec.weights, color: spec.color,
