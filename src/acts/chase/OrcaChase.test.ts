@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { chaseCruiseSpeed, chaseGround, chasePunches, chaseCollapseSpans, chaseOrcaGap } from './ChaseCourse';
-import { makeChaseRig, pilot, type ChaseRig } from './testing/chaseHarness';
+import { chaseRunningAt, makeChaseRig, pilot, type ChaseRig } from './testing/chaseHarness';
 import type { OrcaChase } from './OrcaChase';
 
 const dt = 1 / 60;
@@ -14,18 +14,8 @@ afterEach(() => {
 
 /** A chase already running at s, with the orca out of the way. */
 function runningAt(s: number, speed = chaseCruiseSpeed(s)): OrcaChase {
-  rig = makeChaseRig();
-  const c = rig.chase;
-  c.setPhase('run');
-  c.whaleMode = 'away';
-  c.s = s;
-  c.x = 0;
-  c.y = chaseGround(s);
-  c.speed = speed;
-  c.grounded = true;
-  c.cineOn = false;
-  c.cineWeight = 0;
-  return c;
+  rig = chaseRunningAt(s, speed);
+  return rig.chase;
 }
 
 function step(c: OrcaChase, seconds: number, along = 0, jumpHeld = false): void {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { chaseCoaster, chaseCruiseSpeed, chaseGround } from './ChaseCourse';
-import { makeChaseRig, type ChaseRig } from './testing/chaseHarness';
+import { chaseRunningAt, type ChaseRig } from './testing/chaseHarness';
 import type { OrcaChase } from './OrcaChase';
 
 let rig: ChaseRig | null = null;
@@ -13,18 +13,8 @@ afterEach(() => {
 });
 
 function runningAt(s: number, speed = chaseCruiseSpeed(s)): { c: OrcaChase; r: ChaseRig } {
-  rig = makeChaseRig();
-  const c = rig.chase;
-  c.setPhase('run');
-  c.whaleMode = 'away';
-  c.s = s;
-  c.x = 0;
-  c.y = chaseGround(s);
-  c.speed = speed;
-  c.grounded = true;
-  c.cineOn = false;
-  c.cineWeight = 0;
-  return { c, r: rig };
+  rig = chaseRunningAt(s, speed);
+  return { c: rig.chase, r: rig };
 }
 
 /** The head ring's radius and centre, from two opposite vertices of ring 0. */

@@ -2,7 +2,7 @@
 import { Group, PerspectiveCamera, Vector3 } from 'three';
 import { useNodeSurfaces } from '../../../platform/nodeSurface';
 import { seasidePresets } from '../../../world/worldStyles';
-import { chaseBoats, chaseDeckAt, chaseGround, chaseHarbour, chaseLateralBounds } from '../ChaseCourse';
+import { chaseBoats, chaseCruiseSpeed, chaseDeckAt, chaseGround, chaseHarbour, chaseLateralBounds } from '../ChaseCourse';
 import { orcaChaseTuning } from '../chaseTuning';
 import { OrcaChase, type ChaseInput, type ChasePlayContext, type ChaseSealModel } from '../OrcaChase';
 
@@ -172,6 +172,22 @@ function steer(chase: OrcaChase, input: ScriptedInput, lateral: number): void {
  * it cannot pass, times its jumps onto the bouncing awnings, and leaves the stick alone
  * otherwise. Allocates nothing.
  */
+/** A chase already running at s on the ground, with the orca out of the way. */
+export function chaseRunningAt(s: number, speed = chaseCruiseSpeed(s)): ChaseRig {
+  const rig = makeChaseRig();
+  const c = rig.chase;
+  c.setPhase('run');
+  c.whaleMode = 'away';
+  c.s = s;
+  c.x = 0;
+  c.y = chaseGround(s);
+  c.speed = speed;
+  c.grounded = true;
+  c.cineOn = false;
+  c.cineWeight = 0;
+  return rig;
+}
+
 export function pilot(chase: OrcaChase, input: ScriptedInput): void {
   input.moveX = 0;
   input.moveY = 0;
