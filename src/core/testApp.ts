@@ -1,6 +1,7 @@
 // Builds a GameApp over fakes for Node tests.
 import { Group, PerspectiveCamera, Scene } from 'three';
 import { EventBus } from '../platform/EventBus';
+import { paintsDraining } from '../platform/proceduralTextures';
 import { GameApp } from './GameApp';
 import { modelFactory, registerSpecialStage, type SpecialStage } from './catalogue';
 import type { GameServices, PlatformInputLike } from './gameServices';
@@ -94,9 +95,18 @@ export function makeTestApp(services: Partial<GameServices> = {}): TestApp {
   return t;
 }
 
-/** Lets every pending promise continuation and microtask run. */
+/**
+ * Lets every pending promise continuation and microtask run. A paint drain that ran past its time
+ * slice (a busy machine) waits for a frame, on a timer without one; that wait is seen out too.
+ */
 export async function settle(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+  const turns = async () => {
+    for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  await turns();
+  if (!paintsDraining()) return;
+  for (let waited = 0; paintsDraining() && waited < 30000; waited += 5) await new Promise((r) => setTimeout(r, 5));
+  await turns();
 }
 
 export function names(t: TestApp): string[] {

@@ -83,6 +83,8 @@ export class TextureBakeCache {
   private readonly bakedBlobs = new Map<string, Promise<Blob | null>>();
   private savedKeys = new Set<string>();
   private readonly queue: Array<() => Promise<void>> = [];
+  /** How many drains are running: a drain past its time slice waits for a frame. */
+  draining = 0;
   private manifestLoad: Promise<void> | null = null;
   private warm: Promise<void> | null = null;
   readonly manifestOn: boolean;
@@ -243,6 +245,15 @@ export class TextureBakeCache {
   }
 
   async drainPaintQueue(options: DrainOptions = {}): Promise<void> {
+    this.draining++;
+    try {
+      await this.drainSlices(options);
+    } finally {
+      this.draining--;
+    }
+  }
+
+  private async drainSlices(options: DrainOptions): Promise<void> {
     const budget = options.budgetMs ?? 40;
     const total = Math.max(1, this.queue.length);
     let count = 0;

@@ -44,6 +44,7 @@ export function proceduralTexture(key: string, painter: Painter, options?: Proce
   return textureBakeCache.proceduralTexture(key, painter, options);
 }
 export const drainPaintQueue = (options?: DrainOptions) => textureBakeCache.drainPaintQueue(options);
+export const paintsDraining = (): boolean => textureBakeCache.draining > 0;
 export const warmTextureCache = () => textureBakeCache.warmTextureCache();
 export const textureCacheStats = () => textureBakeCache.textureCacheStats();
 export const clearTextureCaches = () => textureBakeCache.clearTextureCaches();
