@@ -140,7 +140,7 @@ describe('warmUpScene', () => {
     expect(warmUpStats.warmPrograms).toBe(f.draws.length);
   });
 
-  it('draws one object per distinct draw and the shadow maps only with the first batch', async () => {
+  it('draws the distinct draws first, then every other object, and the shadow maps only with the first batch', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });
     const shadowMap = { autoUpdate: true, needsUpdate: false, updates: 0 };
@@ -162,8 +162,9 @@ describe('warmUpScene', () => {
     scene.add(mirrored, receiving);
     for (let i = 0; i < 20; i++) scene.add(new Mesh(new BoxGeometry(), new MeshStandardMaterial()));
     await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
-    expect(f.draws.reduce((a, b) => a + b, 0)).toBe(23);
-    expect(warmUpStats.warmDraws).toBe(23);
+    // 23 distinct draws, then the other 39 objects so their buffers go up before play.
+    expect(f.draws.reduce((a, b) => a + b, 0)).toBe(62);
+    expect(warmUpStats.warmDraws).toBe(62);
     expect(f.draws.length).toBeGreaterThan(1);
     expect(shadowMap.updates).toBe(1);
     expect(shadowMap.autoUpdate).toBe(true);

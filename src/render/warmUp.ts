@@ -413,7 +413,10 @@ async function drawHiddenBatches(
     const casters: Object3D[] = [];
     const rest: Object3D[] = [];
     for (const d of distinct) (newDepth(d) ? casters : rest).push(d);
-    const chosen = casters.concat(rest);
+    // Every other object is drawn too, after them: its program is warm by then and no shadow map
+    // is drawn again, but its buffers go up now rather than as it first comes into view in play.
+    const picked = new Set(distinct);
+    const chosen = casters.concat(rest, drawables.filter((d) => !picked.has(d)));
     renderer.getViewport?.(savedViewport);
     renderer.getScissor?.(savedScissor);
     savedScissorTest = renderer.getScissorTest?.() ?? false;
