@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { useServedBrowser, watchPage } from './harness';
+import { realClock, useServedBrowser, watchPage } from './harness';
 
 type Probe = { finishAct(): void; memory(): { geometries: number; textures: number; programUses: number; quality: string } };
 interface Sample {
@@ -73,6 +73,9 @@ describe('restarts leak nothing', () => {
 
     // The special act and back to the title, twice: the second round keeps to the first.
     const round = async (): Promise<Sample[]> => {
+      // The chase at the usual clamp: at the real rate a slow frame runs it on by up to a second,
+      // so a round may or may not reach an effect whose shared pieces outlive the act.
+      await realClock(page, false);
       await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.finishAct());
       await shown('results-screen');
       await page.click('#results-next-button');
@@ -86,7 +89,9 @@ describe('restarts leak nothing', () => {
       await shown('demo-end');
       await page.click('#end-title-button');
       await shown('start-screen');
-      return [special, await sample(page, cdp)];
+      const title = await sample(page, cdp);
+      await realClock(page, true);
+      return [special, title];
     };
     const [special1, title1] = await round();
     await page.click('#skip-prologue-button');
@@ -94,7 +99,11 @@ describe('restarts leak nothing', () => {
     const [special2, title2] = await round();
     console.log(`[restart e2e] special act: ${line(special1)}, then ${line(special2)}`);
     console.log(`[restart e2e] title: ${line(title1)}, then ${line(title2)}`);
-    expect([title2.geometries, title2.textures]).toEqual([title1.geometries, title1.textures]);
+    // Nothing grows from one round to the next; the second round may be one geometry short of
+    // the first, whose special act made a piece the second did not reach.
+    expect(title2.geometries - title1.geometries).toBeLessThanOrEqual(0);
+    expect(title2.geometries - title1.geometries).toBeGreaterThanOrEqual(-1);
+    expect(title2.textures).toBe(title1.textures);
     // Mid-chase an effect's geometry may or may not have been made yet when the results show.
     expect(Math.abs(special2.geometries - special1.geometries)).toBeLessThanOrEqual(1);
     expect(special2.textures).toBe(special1.textures);
