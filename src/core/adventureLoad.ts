@@ -1,4 +1,4 @@
-// The act's load stages, the stand-in course an act builds while it has no
+// The act's load stages, the fallback course an act builds while it has no
 // course script, and the small helpers of the staged load.
 import type { LevelWorld } from '../level/LevelWorld';
 import { shaderLoadStage, type LoadStage } from './LoadProgress';

@@ -518,7 +518,7 @@ const limbedProps = new Map<string, LimbedEntry>();
 
 /**
  * A prop with moving limbs, built and merged once per key: each call hands out a copy sharing
- * the geometry, with its own material in place of the placeholder the build was given.
+ * the geometry, with its own material in place of the shared material the build was given.
  */
 export function buildLimbedProp<M extends Material>(
   key: string,

@@ -139,7 +139,7 @@ export class RollingChaser {
     return this.model.root.position;
   }
 
-  /** The stand-in's name for the ball centre. */
+  /** The ball centre, by the name the chase's callers use. */
   get centre(): Vector3 {
     return this.model.root.position;
   }

@@ -1,4 +1,4 @@
-// Canvas-painted textures of the course models, with a plain white stand-in where no 2D canvas
+// Canvas-painted textures of the course models, with a plain white fallback where no 2D canvas
 // exists (headless runs), so that building a level never depends on one.
 import { DataTexture, RGBAFormat, SRGBColorSpace, Texture } from 'three';
 import { kitCanvasTexture } from './kitAssets';

@@ -1,4 +1,4 @@
-// Small stand-ins for tests and benchmarks of the controller: a scripted input, a posable model,
+// Small test doubles for tests and benchmarks of the controller: a scripted input, a posable model,
 // and a level made of boxes with a plain homing-target search.
 import { Group, Object3D, Quaternion, Vector3 } from 'three';
 import { BoxCollider, type SurfaceKind } from './BoxCollider';

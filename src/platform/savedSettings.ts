@@ -1,5 +1,5 @@
 // The page's one settings store. The bootstrap starts it with the input subsystem's port
-// and the frame loop; anything that asks before that gets the in-memory stand-in input.
+// and the frame loop; anything that asks before that gets the in-memory fallback input.
 import { displaySettingsStore } from './displaySettings';
 import { createMemorySettingsInput } from './memorySettingsInput';
 import { platformServices } from './platformServices';
@@ -56,7 +56,7 @@ export function startSavedSettings(input: SettingsInput, frameLoop: SettingsFram
   return store;
 }
 
-/** The started store (started over the in-memory stand-in input when nobody started it). */
+/** The started store (started over the in-memory fallback input when nobody started it). */
 export function savedSettings(): SettingsStore {
   return store ?? startSavedSettings(createMemorySettingsInput());
 }

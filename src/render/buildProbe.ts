@@ -1,4 +1,4 @@
-// Stand-in for the build probes: no probe is ever installed, so builds go straight through.
+// Build probes: this game installs none, so builds go straight through.
 
 export function traceBuild<A extends unknown[], R>(_name: string, builder: (...args: A) => R): (...args: A) => R {
   return (...args: A) => builder(...args);

@@ -1,5 +1,5 @@
 // Looks after the page root: its mode attribute, a scroll lock, the touch mark,
-// the icon placeholders and the cutscene tap handling.
+// the icon slots and the cutscene tap handling.
 import type { UiGame } from './uiGame';
 import { requireElement } from './pageHelpers';
 import { fillDataIcons } from './uiIcons';

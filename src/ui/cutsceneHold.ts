@@ -20,7 +20,7 @@ const hold = {
   deferred: false,
   latchArmed: false,
   latchTaken: false,
-  /** Counts the ticks the play states gave, so a stand-in driver can step aside. */
+  /** Counts the ticks the play states gave, so a fallback driver can step aside. */
   ticks: 0,
 };
 let unblockCallbacks: (() => void)[] = [];

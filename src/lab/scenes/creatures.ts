@@ -1,5 +1,5 @@
 // Act 0's four enemy creatures near (front row) and in their far detail (back row), baked in
-// module workers; a hooded stand-in whose robe and back panels swing as it sways; and a
+// module workers; a hooded test figure whose robe and back panels swing as it sways; and a
 // dozing guard's walrus-style head turning.
 // Query: t=SECONDS, the moment drawn (the figure is stepped at 60 Hz from the start);
 // workers=0 builds the creatures on the page thread instead; bench=1 only builds act 0's four

@@ -1,4 +1,4 @@
-// A world environment round a few stand-in solids: act 0's arctic day or the special act's
+// A world environment round a few plain test solids: act 0's arctic day or the special act's
 // seaside day. Query: look=arctic (default) or look=seaside, preset=KEY for another row of that
 // look's table (e.g. foundry, cave, aurora; sunset, night); noshadowcache switches the cache off;
 // view=horizon looks out over the sea toward the seaside far ring's island hill.
@@ -25,7 +25,7 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
   const hooks = worldThemeHook(style.world);
   const surfaces = hooks?.createSurfaces(style) ?? terrainMaterials(style);
 
-  // Stand-in course: a run of slabs stepping out over the water, and a few blocks.
+  // A test course: a run of slabs stepping out over the water, and a few blocks.
   const root = new Group();
   root.name = 'levelRoot';
   const collision = new CollisionWorld();
