@@ -140,15 +140,19 @@ describe('warmUpScene', () => {
     expect(warmUpStats.warmPrograms).toBe(f.draws.length);
   });
 
-  it('draws the distinct draws first, then every other object, and the shadow maps only with the first batch', async () => {
+  it('draws the distinct draws first, then every other object with an empty range, and the shadow maps only with the first batch', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });
     const shadowMap = { autoUpdate: true, needsUpdate: false, updates: 0 };
     (f.renderer as unknown as { shadowMap: typeof shadowMap }).shadowMap = shadowMap;
     const r = f.renderer as unknown as { render: (s: Scene, c: PerspectiveCamera) => void };
     const plainRender = r.render;
+    const ranges: number[] = [];
     r.render = (s, c) => {
       if (shadowMap.autoUpdate || shadowMap.needsUpdate) shadowMap.updates++;
+      s.traverse((o) => {
+        if ((o as Mesh).isMesh && o.layers.isEnabled(WARM_LAYER)) ranges.push((o as Mesh).geometry.drawRange.count);
+      });
       plainRender(s, c);
     };
     const scene = new Scene();
@@ -165,6 +169,12 @@ describe('warmUpScene', () => {
     // 23 distinct draws, then the other 39 objects so their buffers go up before play.
     expect(f.draws.reduce((a, b) => a + b, 0)).toBe(62);
     expect(warmUpStats.warmDraws).toBe(62);
+    // Only the distinct draws shade their vertices; every range is whole again afterwards.
+    expect(ranges.filter((n) => n === Infinity).length).toBe(23);
+    expect(ranges.filter((n) => n === 0).length).toBe(39);
+    scene.traverse((o) => {
+      if ((o as Mesh).isMesh) expect((o as Mesh).geometry.drawRange.count).toBe(Infinity);
+    });
     expect(f.draws.length).toBeGreaterThan(1);
     expect(shadowMap.updates).toBe(1);
     expect(shadowMap.autoUpdate).toBe(true);

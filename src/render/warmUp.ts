@@ -413,10 +413,13 @@ async function drawHiddenBatches(
     const casters: Object3D[] = [];
     const rest: Object3D[] = [];
     for (const d of distinct) (newDepth(d) ? casters : rest).push(d);
-    // Every other object is drawn too, after them: its program is warm by then and no shadow map
-    // is drawn again, but its buffers go up now rather than as it first comes into view in play.
+    // Every other object is drawn too, after them, with an empty draw range: its program and
+    // pipeline are warm by then, but its buffers and vertex layout go up now rather than as it
+    // first comes into view in play, without shading its vertices for one pixel.
     const picked = new Set(distinct);
-    const chosen = casters.concat(rest, drawables.filter((d) => !picked.has(d)));
+    const others = drawables.filter((d) => !picked.has(d));
+    const chosen = casters.concat(rest, others);
+    const firstOther = casters.length + rest.length;
     renderer.getViewport?.(savedViewport);
     renderer.getScissor?.(savedScissor);
     savedScissorTest = renderer.getScissorTest?.() ?? false;
@@ -427,8 +430,10 @@ async function drawHiddenBatches(
     let slice = o.svc.now();
     while (drawn < chosen.length) {
       if (o.cancelled()) return false;
-      const batch = chosen.slice(drawn, drawn + size);
+      // A batch is all full draws or all empty ones, so a geometry shared across the two still draws.
+      const batch = chosen.slice(drawn, drawn < firstOther ? Math.min(firstOther, drawn + size) : drawn + size);
       for (const d of batch) d.layers.enable(WARM_LAYER);
+      const emptied = drawn >= firstOther ? emptyRanges(batch) : null;
       const t0 = o.svc.now();
       try {
         // The shadow maps hold only the batch's casters (the pass tests the warm-up layer);
@@ -454,6 +459,7 @@ async function drawHiddenBatches(
         }
         if (renderer.setRenderTarget) renderer.setRenderTarget(savedTarget);
         for (const d of batch) d.layers.disable(WARM_LAYER);
+        if (emptied) restoreRanges(emptied);
       }
       if (batches === 0) warmUpStats.warmFirstMs = Math.round(o.svc.now() - t0);
       batches++;
@@ -477,6 +483,24 @@ async function drawHiddenBatches(
       else n.layers.disable(WARM_LAYER);
     }
   }
+}
+
+type Range = { start: number; count: number };
+
+/** Empties the draw ranges of the batch's objects; returns the counts to restore. */
+function emptyRanges(batch: readonly Object3D[]): Map<Range, number> {
+  const saved = new Map<Range, number>();
+  for (const d of batch) {
+    const range = ((d as Drawn).geometry as { drawRange?: Range } | undefined)?.drawRange;
+    if (!range || saved.has(range)) continue;
+    saved.set(range, range.count);
+    range.count = 0;
+  }
+  return saved;
+}
+
+function restoreRanges(saved: Map<Range, number>): void {
+  for (const [range, count] of saved) range.count = count;
 }
 
 /** Resolves once the GPU has finished the commands issued so far (or the context is lost or cancelled). */
