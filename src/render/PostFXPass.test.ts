@@ -16,6 +16,8 @@ import {
   ConstantAlphaFactor,
   ZeroFactor,
   OneFactor,
+  WebGLRenderTarget,
+  type WebGLRenderer,
 } from 'three';
 import { LATE_LAYER, PostFXPass } from './PostFXPass';
 
@@ -133,5 +135,46 @@ describe('PostFXPass classification', () => {
     expect(mesh.layers.isEnabled(LATE_LAYER)).toBe(true);
     pass.dispose();
     expect(mesh.layers.isEnabled(LATE_LAYER)).toBe(false);
+  });
+});
+
+/** Counts resolves: the renderer resolves a multisampled target at the end of every render into it. */
+function resolvingRenderer() {
+  let target: WebGLRenderTarget | null = null;
+  let resolves = 0;
+  const renderer = {
+    autoClear: true,
+    shadowMap: { autoUpdate: true, needsUpdate: false },
+    properties: { get: () => ({ __webglMultisampledFramebuffer: {} }) },
+    setRenderTargetFramebuffer: () => {},
+    setRenderTarget: (t: WebGLRenderTarget | null) => (target = t),
+    getRenderTarget: () => target,
+    render: () => {
+      if (target && target.samples > 0) resolves++;
+    },
+    getContext: () => ({ colorMask: () => {} }),
+    state: { buffers: { color: { setMask: () => {} } } },
+    getClearColor: (c: Color) => c.set(0),
+    getClearAlpha: () => 1,
+    setClearColor: () => {},
+    clear: () => {},
+  };
+  return { renderer: renderer as unknown as WebGLRenderer, resolves: () => resolves };
+}
+
+describe('PostFXPass drawing', () => {
+  it('resolves the multisampled scene target once a frame, with or without a late pass', () => {
+    for (const late of [false, true]) {
+      const { pass, scene, camera } = setup({ reflections: 'off' });
+      scene.add(new Mesh(new BoxGeometry(), new MeshStandardMaterial()));
+      if (late) scene.add(new Mesh(new BoxGeometry(), new MeshBasicMaterial({ transparent: true, opacity: 0.5, depthWrite: false })));
+      const read = new WebGLRenderTarget(8, 8, { samples: 4 });
+      const { renderer, resolves } = resolvingRenderer();
+      pass.scene = scene;
+      pass.camera = camera;
+      pass.render(renderer, read, read);
+      expect(pass.maskApplied).toBe(late);
+      expect(resolves()).toBe(1);
+    }
   });
 });

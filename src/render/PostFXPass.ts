@@ -359,10 +359,8 @@ export class PostFXPass extends Pass {
     } finally {
       this.show(this.hiddenLate);
     }
-    if (!ao && !ssr && !late) {
-      if (direct !== read) this.resolve(renderer, read);
-      return;
-    }
+    // The early pass drew into the read target, which the renderer has resolved already.
+    if (!ao && !ssr && !late) return;
 
     const shadowMap = renderer.shadowMap;
     const shadowAuto = shadowMap.autoUpdate;
