@@ -155,10 +155,9 @@ export class PostFXComposer {
     sceneTarget.samples = key.antialias === 'msaa' ? SCENE_SAMPLES : 0;
     sceneTarget.depthBuffer = true;
     const needsDepth = key.ambientOcclusion !== 'off' || key.reflections !== 'off';
-    if (needsDepth) {
-      sceneTarget.depthTexture = new DepthTexture(1, 1);
-      sceneTarget.resolveDepthBuffer = true;
-    }
+    // Only the traces read depth after the resolve: without them it is not copied out.
+    sceneTarget.resolveDepthBuffer = needsDepth;
+    if (needsDepth) sceneTarget.depthTexture = new DepthTexture(1, 1);
     for (const t of [spare, sceneTarget]) {
       t.texture.colorSpace = SRGBColorSpace;
       markExternal(t);
