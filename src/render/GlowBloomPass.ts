@@ -1,9 +1,11 @@
 // The chain's multi-level bloom: the library pass drawn without its clears (every step is an
-// unblended full-screen draw that covers its target), and with its blend onto the frame either
-// left to the final copy or followed by an alpha reset for anti-aliasing passes that pass alpha on.
-import { Vector2, type Material, type ShaderMaterial, type WebGLRenderTarget, type WebGLRenderer } from 'three';
+// unblended full-screen draw that covers its target), on 10-bit targets that hold the bloom
+// scaled down (see BLOOM_RANGE), and with its blend onto the frame either left to the final copy
+// or followed by an alpha reset for anti-aliasing passes that pass alpha on.
+import { Vector2, type Material, type ShaderMaterial, type TextureDataType, type WebGLRenderTarget, type WebGLRenderer } from 'three';
 import { UnrealBloomPass } from 'three/addons/postprocessing/UnrealBloomPass.js';
 import { clearAlpha } from './rendererInternals';
+import { BLOOM_RANGE } from './bloomShaders';
 
 interface BloomParts {
   highPassUniforms: Record<string, { value: unknown }>;
@@ -25,6 +27,17 @@ const DOWN = new Vector2(0, 1);
 export class GlowBloomPass extends UnrealBloomPass {
   /** The final copy adds the bloom, so the pass's own blend onto the frame is skipped. */
   mergedIntoCopy = false;
+
+  /** Its bright-pass program must write colour divided by BLOOM_RANGE. */
+  constructor(resolution: Vector2, strength: number, radius: number, threshold: number) {
+    super(resolution, strength, radius, threshold);
+    const b = this as unknown as BloomParts;
+    for (const t of [b.renderTargetBright, ...b.renderTargetsHorizontal, ...b.renderTargetsVertical]) {
+      t.texture.internalFormat = 'RGB10_A2';
+      t.texture.type = 'UNSIGNED_INT_2_10_10_10_REV' as unknown as TextureDataType;
+    }
+    b.copyUniforms.opacity.value = BLOOM_RANGE;
+  }
 
   override render(renderer: WebGLRenderer, _writeBuffer: WebGLRenderTarget, readBuffer: WebGLRenderTarget): void {
     const b = this as unknown as BloomParts;

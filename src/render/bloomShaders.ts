@@ -3,6 +3,14 @@
 // The bright pass reads the glow mask in alpha: below 0 where glow-marked materials drew,
 // above 0 where see-through late materials should damp the bloom.
 
+/**
+ * The bloom's targets are 10-bit fixed point, which a software rasteriser reads and writes at
+ * about half the cost of half floats: they hold bloom divided by this (bright values above it
+ * clip; the scene's brightest output stays near half of it), the copy multiplies back.
+ */
+export const BLOOM_RANGE = 4;
+const range = BLOOM_RANGE.toFixed(1);
+
 export const brightVertex = /* glsl */ `
 varying vec2 vUv;
 void main() {
@@ -37,7 +45,7 @@ void main() {
     // By day unmarked scenery blooms less, so bright snow does not wash out the picture.
     weight = max(marked, scenery * mix(1.0, 0.6, uDay)) * (1.0 - damp);
   }
-  gl_FragColor = vec4(colour * weight, 1.0);
+  gl_FragColor = vec4(colour * (weight / ${range}), 1.0);
 }`;
 
 export const finalCopyFragment = /* glsl */ `
@@ -48,7 +56,7 @@ varying vec2 vUv;
 void main() {
   vec3 colour = max(texture2D(tDiffuse, vUv).rgb, 0.0);
 #if MERGE_BLOOM == 1
-  colour += texture2D(tBloom, vUv).rgb;
+  colour += texture2D(tBloom, vUv).rgb * ${range};
 #endif
   gl_FragColor = vec4(colour, 1.0);
 }`;
