@@ -24,7 +24,8 @@ import { serveStatic, launchBrowser, distDir, watchPage, type StaticServer } fro
 import { figure, peakMemory } from './benchUtil';
 
 const root = path.resolve(import.meta.dirname, '..');
-const REFERENCE = process.env.BENCH_REFERENCE ?? '44b84a3';
+// The picture as it stood before this round of speed work (after the last stand-ins were replaced).
+const REFERENCE = process.env.BENCH_REFERENCE ?? '27e06bb';
 const quick = process.env.BENCH_QUICK === '1' || process.argv.includes('--quick');
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const size = { width: 1280, height: 720 };
