@@ -70,7 +70,7 @@ import { applyPlayerLoadout } from './hero/playerLoadout';
 import { loadModelGroups, loadModelsByName, modelPackLoader } from './platform/modelPacks';
 import { flushFreshPieces } from './platform/preparedPieces';
 import { isCreatureMeshCached, storeCreatureMesh } from './kit/creatureRigCache';
-import { Vector3, type WebGLRenderer } from 'three';
+import { Vector3, type Camera, type Material, type Object3D, type Scene, type WebGLRenderer } from 'three';
 
 const firstAct = 0;
 const specialAct = 1;
@@ -413,7 +413,7 @@ function linkTitleInSlices(app: GameApp, warningGone: Promise<void>): void {
   app.renderHeld = true;
   void (async () => {
     try {
-      renderer.compile(app.scene, app.camera);
+      compileDrawn(renderer, app.scene, app.camera);
       for (const program of [...(renderer.info.programs ?? [])]) {
         await new Promise((r) => setTimeout(r, 0));
         // a navigation (a click through the splash) has already let the frames go
@@ -424,6 +424,28 @@ function linkTitleInSlices(app: GameApp, warningGone: Promise<void>): void {
       app.renderHeld = false;
     }
   })();
+}
+
+/**
+ * Compiles what a frame of the scene would draw: the renderer's own compile also takes objects
+ * on other layers and materials that are switched off, whose programs the title never uses.
+ */
+function compileDrawn(renderer: WebGLRenderer, scene: Scene, camera: Camera): void {
+  const drawn: Object3D[] = [];
+  scene.traverseVisible((o) => {
+    const material = (o as Object3D & { material?: Material | Material[] }).material;
+    if (!material || !o.layers.test(camera.layers)) return;
+    if ((Array.isArray(material) ? material : [material]).some((m) => m.visible)) drawn.push(o);
+  });
+  for (const o of drawn) {
+    const children = o.children;
+    o.children = [];
+    try {
+      renderer.compile(o, camera, scene);
+    } finally {
+      o.children = children;
+    }
+  }
 }
 
 /** Loads and decodes the start screen's backdrop image; failures count as ready. */
