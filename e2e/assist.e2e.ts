@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle } from './harness';
 
 type Probe = {
   heroPosition(): [number, number, number] | null;
@@ -10,7 +10,7 @@ type Probe = {
 
 /** Starts act 0 from the title. */
 async function startAct0(page: Page): Promise<void> {
-  await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+  await bootToTitle(page);
   await page.click('#skip-prologue-button');
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
   await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 60000 });

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, openFlowPage, holdWhenShown, realClock } from './harness';
+import { useServedBrowser, watchPage, screenshot, openFlowPage, holdWhenShown, realClock, bootToTitle } from './harness';
 
 /** Share of sampled canvas pixels that are not black, read right after the game's own frame. */
 function litShare(page: Page): Promise<number> {
@@ -76,7 +76,7 @@ describe('built page', () => {
       };
     });
     await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page, 'touch');
     expect(await page.evaluate(() => document.getElementById('app')!.hasAttribute('data-touch-device'))).toBe(true);
     // The demo locks the boost: its controls row stays hidden until the ability opens.
     const boostShown = () =>

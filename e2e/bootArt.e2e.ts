@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { useServedBrowser, watchPage, screenshot, bootToTitle } from './harness';
 
 /** Resolves once the page's finite animations and transitions have run out. */
 const settled = (page: Page) =>
@@ -62,7 +62,7 @@ describe('boot art and loading veil', () => {
     expect(state.links).toEqual([['arctic', expect.stringMatching(/^\/assets\/arctic-small-[0-9a-f]+\.css$/)]]);
     expect(state.burst).toBe('none');
     await screenshot(page, 'boot-arctic-splash');
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 60000 });
+    await bootToTitle(page, 'key', 60000);
     expect(watch.errors).toEqual([]);
     await page.close();
   });
@@ -71,7 +71,7 @@ describe('boot art and loading veil', () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 60000 });
+    await bootToTitle(page, 'key', 60000);
     const emit = (name: string, payload?: unknown) => page.evaluate(([n, p]) => (window as unknown as Emit).quoddleTest.emit(n as string, p), [name, payload] as const);
     const shown = (sel: string) => page.locator(sel).isVisible();
 

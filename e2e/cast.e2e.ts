@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport, bootToTitle } from './harness';
 
 type HookWindow = { quoddleTest: { prologue: { jump(name: string, local?: number): boolean } } };
 const frame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
@@ -32,7 +32,7 @@ describe('prologue cast', () => {
     const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.click('#start-button');
     await page.waitForSelector('#app[data-mode="intro"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, flowViewport } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, flowViewport, bootToTitle } from './harness';
 
 const pieces = ['boardwalk', 'market', 'harbour', 'speedboat', 'funfair', 'coaster', 'beach', 'orca', 'signs'];
 
@@ -23,7 +23,7 @@ describe('the seaside chase course', () => {
     const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport, bootToTitle } from './harness';
 
 interface Quoddle {
   heroPosition(): number[] | null;
@@ -50,7 +50,7 @@ describe('creature kit', () => {
     });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
     const models = await page.evaluate(() => (window as unknown as { __quoddle: Quoddle }).__quoddle.enemyModels());

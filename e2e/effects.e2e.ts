@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, flowViewport, realClock } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, flowViewport, realClock, bootToTitle } from './harness';
 
 interface EffectsProbe {
   memory: { geometries: number; textures: number };
@@ -36,7 +36,7 @@ describe('effects of play', () => {
     const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     const before = await loads(page);
     await page.click('#skip-prologue-button');
     await untilLoaded(page, before + 1);

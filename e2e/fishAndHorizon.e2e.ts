@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, screenshot, watchPage } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, bootToTitle } from './harness';
 
 type Draws = { calls: number; frames: number };
 type Hooks = { countDraws(): void; draws(): Draws; quality(name: string): void };
@@ -43,7 +43,7 @@ describe('modelled fish and the seaside horizon', () => {
     const page = await env.browser.newPage({ viewport: { width: 480, height: 270 } });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.evaluate(() => (window as unknown as { quoddleTest: Hooks }).quoddleTest.quality('low'));
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
@@ -65,7 +65,7 @@ describe('modelled fish and the seaside horizon', () => {
     console.log(`act 0 draw calls: ${act0.calls}`);
     expect(act0.frames).toBeGreaterThan(0);
     await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.evaluate(() => (window as unknown as { quoddleTest: Hooks }).quoddleTest.quality('low'));
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });

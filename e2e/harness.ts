@@ -175,8 +175,22 @@ export async function openFlowPage(browser: Browser, server: StaticServer, viewp
   const page = await browser.newPage({ viewport });
   const watch = watchPage(page);
   await page.goto(`${server.url}${flowQuery}`);
-  await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+  await bootToTitle(page);
   return { page, watch };
+}
+
+/**
+ * Waits for the start screen as a player who dismisses the photosensitivity warning once it
+ * is armed (an unbound key, or a touch for a touch page), rather than sitting out its seven seconds.
+ * The page's own leave, splash and lift timings still run in full.
+ */
+export async function bootToTitle(page: Page, by: 'key' | 'touch' = 'key', timeout = 30000): Promise<void> {
+  await page.waitForSelector('#boot-warning.bw-ready, body[data-booted="1"]', { timeout });
+  if (await page.$('#boot-warning.bw-ready:not(.bw-out)')) {
+    if (by === 'key') await page.keyboard.press('Digit0');
+    else await page.dispatchEvent('#boot-warning', 'pointerdown', { pointerType: 'touch', isPrimary: true, bubbles: true });
+  }
+  await page.waitForSelector('body[data-booted="1"]', { timeout });
 }
 
 /**

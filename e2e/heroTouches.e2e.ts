@@ -2,7 +2,7 @@
 // by the test hooks and looked at in a screenshot.
 import { describe, it, expect, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, bootToTitle } from './harness';
 
 type Effects = { emote: string | null; dust: number };
 type Chase = { phase: string; trail: boolean };
@@ -40,7 +40,7 @@ describe('hero touches', () => {
     onTestFinished(() => page.close());
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await hooks(page, (h) => h.quality('low'));
     await page.click('#skip-prologue-button');
     await until(page, () => probe(page, (p) => p.heard().includes('loadingFinished') && p.heroPosition() !== null), (v) => v, 60, 'act 0 loading');
@@ -88,7 +88,7 @@ describe('hero touches', () => {
     onTestFinished(() => page.close());
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await hooks(page, (h) => h.quality('low'));
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });

@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, resultsDir, openLabScene } from './harness';
+import { useServedBrowser, watchPage, resultsDir, openLabScene, bootToTitle } from './harness';
 
 interface OptimiserHooks {
   freeze(on: boolean): void;
@@ -50,7 +50,7 @@ describe('the render optimiser in act 0', () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
     await page.goto(env.server.url + '?testHooks');
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
     // Warm-up's material split leaves the batch sources their own materials.

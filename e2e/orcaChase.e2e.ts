@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport, bootToTitle } from './harness';
 
 type Chase = { phase: string; s: number; whaleMode: string; gap: number; timesCaught: number; fish: number };
 type Probe = { chase(): Chase | null; finishChase(): void };
@@ -28,7 +28,7 @@ describe('the orca chase', () => {
     const watch = watchPage(page);
     started = Date.now();
     await page.goto(`${env.server.url}${flowQuery}`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport, bootToTitle } from './harness';
 
 type Probe = { heard(): string[]; heroPosition(): [number, number, number] | null; finishAct(): void };
 const heroPosition = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heroPosition());
@@ -12,7 +12,7 @@ describe('playing act 0', () => {
     const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
     const heard = await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heard());

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { openLabScene, useServedBrowser, watchPage, screenshot } from './harness';
+import { openLabScene, useServedBrowser, watchPage, screenshot, bootToTitle } from './harness';
 
 describe('prepared pieces stay inert in play', () => {
   const env = useServedBrowser();
@@ -19,7 +19,7 @@ describe('prepared pieces stay inert in play', () => {
       };
     });
     await page.goto(env.server.url);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     expect(await page.$('#prepare-screen')).toBeNull();
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });

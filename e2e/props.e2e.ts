@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport, bootToTitle } from './harness';
 
 describe('world props', () => {
   const env = useServedBrowser();
@@ -29,7 +29,7 @@ describe('world props', () => {
     const page = await env.browser.newPage({ viewport: flowViewport });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
     // Run forward past the title card until the hero is among the first props.

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { realClock, useServedBrowser, watchPage } from './harness';
+import { realClock, useServedBrowser, watchPage, bootToTitle } from './harness';
 
 type Probe = { finishAct(): void; memory(): { geometries: number; textures: number; programUses: number; quality: string } };
 interface Sample {
@@ -39,7 +39,7 @@ describe('restarts leak nothing', () => {
     // The low preset: the medium defaults of a desktop page with the bloom off.
     await page.addInitScript(() => localStorage.setItem('quoddle-demo.prefs', JSON.stringify({ version: 3, display: { bloom: 0 } })));
     await page.goto(`${env.server.url}?testHooks&realClock`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     expect((await probe(page)).quality).toBe('low');
     const cdp = await page.context().newCDPSession(page);
     const shown = (id: string) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 60000 });

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport, bootToTitle } from './harness';
 
 interface RideProbe {
   hero: { riding: boolean; speed: number; mode: string; grounded: boolean } | null;
@@ -11,7 +11,7 @@ const rides = (page: Page) => page.evaluate(() => (window as unknown as { __quod
 const heroAt = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: { heroPosition(): [number, number, number] | null } }).__quoddle.heroPosition());
 
 async function startAct0(page: Page): Promise<void> {
-  await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+  await bootToTitle(page);
   await page.click('#skip-prologue-button');
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
   await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 60000 });

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot } from './harness';
+import { useServedBrowser, watchPage, screenshot, bootToTitle } from './harness';
 
 type Probe = { heroPosition(): [number, number, number] | null };
 type FakePad = { buttons: { pressed: boolean; touched: boolean; value: number }[]; timestamp: number };
@@ -140,7 +140,7 @@ describe('settings screen', () => {
     await lightPicture(page);
     await installPad(page);
     await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
 
     // Open from the title; the open and its first render are one synchronous call.
     const openMs = await page.evaluate(() => {
@@ -222,7 +222,7 @@ describe('settings screen', () => {
     const watch = watchPage(page);
     await lightPicture(page);
     await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.click('#open-settings-button');
 
     // Rebind Jump by capture with the keyboard; a display choice and a volume by pointer.
@@ -241,7 +241,7 @@ describe('settings screen', () => {
 
     // A reload keeps the binding, the display choice and the volume.
     await page.reload();
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page);
     await page.click('#open-settings-button');
     await page.click('[data-key="device-keys"]');
     expect(await page.locator('[data-key="jump-0"]').textContent()).toBe('Y');
@@ -295,7 +295,7 @@ describe('settings screen', () => {
     const watch = watchPage(page);
     await lightPicture(page);
     await page.goto(`${env.server.url}?testHooks`);
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page, 'touch');
     await page.tap('#open-settings-button');
     expect(await page.locator('[data-key="device-touch"]').getAttribute('aria-pressed')).toBe('true');
     await page.tap('[data-key="camctl-both"]');
@@ -318,7 +318,7 @@ describe('settings screen', () => {
     expect(await page.locator('.st-option', { hasText: 'Touch Layout' }).textContent()).toContain('One control moved');
 
     await page.reload();
-    await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
+    await bootToTitle(page, 'touch');
     expect(await page.locator('#touch-controls').getAttribute('data-placed')).toBe('jump');
     expect(await page.locator('#touch-controls').getAttribute('data-camera')).toBe('both');
     expect(watch.errors).toEqual([]);

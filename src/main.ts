@@ -70,7 +70,7 @@ import { applyPlayerLoadout } from './hero/playerLoadout';
 import { loadModelGroups, loadModelsByName, modelPackLoader } from './platform/modelPacks';
 import { flushFreshPieces } from './platform/preparedPieces';
 import { isCreatureMeshCached, storeCreatureMesh } from './kit/creatureRigCache';
-import { Vector3, type WebGLRenderer } from 'three';
+import { Vector3, type Camera, type Material, type Object3D, type Scene, type WebGLRenderer } from 'three';
 
 const firstAct = 0;
 const specialAct = 1;
@@ -392,11 +392,60 @@ function startUp(): void {
   // 13. Run, show the title and lift the splash once its backdrop is ready.
   const titleTask = splash.task('Preparing the title', 10);
   app.run({ menuCovered: () => splash.isUp });
+  linkTitleInSlices(app, splash.seen);
   driveCutsceneHold(app);
   showScreen(startScreen);
   music.title();
   bootTask.done();
   void splash.liftWhen(backdropReady(startScreen).then(() => titleTask.done()));
+}
+
+/**
+ * The title's programs are linked one at a time, each in a task of its own, under the splash
+ * before the title's first frame: drawn at once, that frame waits a second or more for all of
+ * them in one task and holds up the warning's timers and frames. The hold ends in any case once
+ * the warning has gone, as the title may show soon after.
+ */
+function linkTitleInSlices(app: GameApp, warningGone: Promise<void>): void {
+  const renderer = app.renderer as unknown as WebGLRenderer;
+  let gone = false;
+  void warningGone.then(() => (gone = true));
+  app.renderHeld = true;
+  void (async () => {
+    try {
+      compileDrawn(renderer, app.scene, app.camera);
+      for (const program of [...(renderer.info.programs ?? [])]) {
+        await new Promise((r) => setTimeout(r, 0));
+        // a navigation (a click through the splash) has already let the frames go
+        if (gone || !app.renderHeld) return;
+        program.getUniforms();
+      }
+    } finally {
+      app.renderHeld = false;
+    }
+  })();
+}
+
+/**
+ * Compiles what a frame of the scene would draw: the renderer's own compile also takes objects
+ * on other layers and materials that are switched off, whose programs the title never uses.
+ */
+function compileDrawn(renderer: WebGLRenderer, scene: Scene, camera: Camera): void {
+  const drawn: Object3D[] = [];
+  scene.traverseVisible((o) => {
+    const material = (o as Object3D & { material?: Material | Material[] }).material;
+    if (!material || !o.layers.test(camera.layers)) return;
+    if ((Array.isArray(material) ? material : [material]).some((m) => m.visible)) drawn.push(o);
+  });
+  for (const o of drawn) {
+    const children = o.children;
+    o.children = [];
+    try {
+      renderer.compile(o, camera, scene);
+    } finally {
+      o.children = children;
+    }
+  }
 }
 
 /** Loads and decodes the start screen's backdrop image; failures count as ready. */
