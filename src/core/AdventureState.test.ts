@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach, beforeAll, afterAll } from 'vitest';
-import { Vector3 } from 'three';
+import { Vector3, type Material, type Mesh, type Object3D } from 'three';
+import { materialHoldFor } from '../render/materialHold';
 import { makeTestApp, names, settle, stillInput } from './testApp';
 import { registerCourseScript, firstActId } from './catalogue';
 import { headlessPlayServices, setPlayServices } from './playServices';
@@ -110,6 +111,49 @@ describe('adventure state: load and play', () => {
     t.app.goToMenu();
     expect(root.parent).toBe(t.app.scene);
     expect([root.visible, root.position.length(), t.app.camera.fov, t.app.camera.far]).toEqual([true, 0, 60, 200]);
+  });
+});
+
+describe('adventure state: programs kept across loads', () => {
+  /** Every material of the scene, each with the number of disposals it has seen. */
+  function watchDisposals(root: Object3D): Map<Material, number> {
+    const seen = new Map<Material, number>();
+    root.traverse((o) => {
+      const m = (o as Mesh).material as Material | undefined;
+      if (!m || seen.has(m)) return;
+      seen.set(m, 0);
+      m.addEventListener('dispose', () => seen.set(m, seen.get(m)! + 1));
+    });
+    return seen;
+  }
+  const disposed = (seen: Map<Material, number>) => [...seen.values()].reduce((a, b) => a + b, 0);
+
+  it('disposes the last scene\'s materials only once a restart\'s warm-up is done, and at once on leaving for the menu', async () => {
+    let gate: (() => void) | null = null;
+    let gated = false;
+    setPlayServices({ warmUp: () => (gated ? new Promise((r) => (gate = () => r(null))) : Promise.resolve(null)) });
+    const { t, adv } = await playing();
+    const first = watchDisposals(adv.scenery!.scene);
+    expect(first.size).toBeGreaterThan(0);
+    gated = true;
+    t.app.restartAct();
+    await settle();
+    expect(gate).not.toBeNull();
+    // The new level is built and compiling: the old materials still hold their programs.
+    expect(disposed(first)).toBe(0);
+    gate!();
+    await settle();
+    expect(adv.loading).toBe(false);
+    const owed = [...first.values()].length;
+    expect(disposed(first)).toBeGreaterThan(0);
+    expect(disposed(first)).toBeLessThanOrEqual(owed);
+    expect([...first.values()].every((n) => n <= 1)).toBe(true);
+
+    const second = watchDisposals(adv.scenery!.scene);
+    t.app.goToMenu();
+    await Promise.resolve();
+    expect(disposed(second)).toBe(disposed(first));
+    expect(materialHoldFor(t.app.renderer).size).toBe(0);
   });
 });
 

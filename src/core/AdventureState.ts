@@ -31,6 +31,7 @@ import type { ControllerInput } from '../physics/controllerPorts';
 import { arcticPresets } from '../world/worldStyles';
 import { blobShadowMinHeight } from '../world/sceneGlue';
 import { fishCurrency } from '../platform/profileRecord';
+import { holdForNextLoad, materialHoldFor } from '../render/materialHold';
 
 export { adventureLoadSteps } from './adventureLoad';
 
@@ -347,6 +348,8 @@ export class AdventureState implements AppState {
         timings.warmUpload = report.warmUploadMs ?? 0;
       }
       this.lastLoadTimings = timings;
+      // The last scene's materials waited for this one's warm-up to take their programs.
+      materialHoldFor(app.renderer).releaseInto(this.scenery!.scene);
       progress.finish();
       services.flushFreshPieces();
       this.begin();
@@ -701,6 +704,8 @@ export class AdventureState implements AppState {
     app.camera.updateProjectionMatrix();
     app.setRenderScene(null);
     if (this.player) this.player.vehicle = null;
+    // A restart or the next act finds this scene's programs still alive.
+    if (this.scenery) holdForNextLoad(app.renderer, [this.scenery.scene, root], () => inPlayState(app));
     if (this.effects) disposeHeroEffects(this.effects);
     this.effects = null;
     this.scenery?.dispose();
@@ -715,3 +720,8 @@ export class AdventureState implements AppState {
   }
 }
 
+/** Whether the app is now in a state that loads an act, whose warm-up takes over held programs. */
+function inPlayState(app: GameApp): boolean {
+  const s = app.stateMachine.currentState;
+  return s === app.adventureState || s === app.specialActState;
+}

@@ -11,6 +11,7 @@ import { firstClearRewards, awardMedals } from './adventureResults';
 import type { ResultsPayload } from './ResultsPayload';
 import type { GameApp } from './GameApp';
 import { fishCurrency } from '../platform/profileRecord';
+import { holdForNextLoad, materialHoldFor } from '../render/materialHold';
 
 /** What this state reads of a special stage beyond the catalogue's record. */
 interface StageExtras {
@@ -186,6 +187,8 @@ export class SpecialActState implements AppState {
     const t0 = performance.now();
     const report = await this.services.warmUp(app.renderer, stage.scene as Scene, app.camera, { isCancelled: stale, onProgress: (f) => progress.set(f) });
     if (stale()) return;
+    // The last scene's materials waited for this one's warm-up to take their programs.
+    materialHoldFor(app.renderer).releaseInto(stage.scene);
     this.lastLoadTimings = {
       fetch: 0,
       build: buildMs,
@@ -402,6 +405,8 @@ export class SpecialActState implements AppState {
     this.unsubscribeInput?.();
     this.unsubscribeInput = null;
     app.platformInput.setEnabled(false);
+    // A restart or the next act finds this scene's programs still alive.
+    if (this.special) holdForNextLoad(app.renderer, [this.special.scene], () => inPlayState(app));
     this.special?.dispose();
     this.special = null;
     this.celebration = null;
@@ -426,4 +431,10 @@ function hiddenOrHero(object: Object3D, hero: Object3D): boolean {
     if (!o.visible || o === hero) return true;
   }
   return false;
+}
+
+/** Whether the app is now in a state that loads an act, whose warm-up takes over held programs. */
+function inPlayState(app: GameApp): boolean {
+  const s = app.stateMachine.currentState;
+  return s === app.adventureState || s === app.specialActState;
 }
