@@ -8,6 +8,13 @@
 // act 0 at 'low' only, counts a few frames and compares no pictures. Run directly
 // (node --import tsx bench/play.bench.ts act0 low) it takes piece and preset names; BENCH_PICTURES=0
 // skips the pictures.
+//
+// The views hold still in both builds through hooks the reference also has: game time stands
+// still from the click, then every load plays the same 100 steps of 50 ms (drawn small) and, per
+// view, the same steps of 1/60 s from the same page time before the world is frozen for the shot;
+// Math.random is seeded. Two loads of one build then draw the same pixels, and the bench prints the
+// reference's own two-load difference beside each figure to show it. The title time is from the
+// navigation to the start screen up with its splash gone and a frame callback answered.
 import { existsSync, mkdirSync, readFileSync, writeFileSync, rmSync, symlinkSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
@@ -17,7 +24,8 @@ import { serveStatic, launchBrowser, distDir, watchPage, type StaticServer } fro
 import { figure, peakMemory } from './benchUtil';
 
 const root = path.resolve(import.meta.dirname, '..');
-const REFERENCE = process.env.BENCH_REFERENCE ?? '44b84a3';
+// The picture as it stood before this round of speed work (after the last stand-ins were replaced).
+const REFERENCE = process.env.BENCH_REFERENCE ?? '27e06bb';
 const quick = process.env.BENCH_QUICK === '1' || process.argv.includes('--quick');
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const size = { width: 1280, height: 720 };
@@ -42,6 +50,82 @@ interface Piece {
   views: View[];
 }
 const hooks = `(window.quoddleTest)`;
+/**
+ * Put into every page before its own scripts: the page clock (performance.now and the frame
+ * callbacks' time) made holdable, so a shot's frames step by exactly 1/60 s from a fixed moment
+ * in both builds; Math.random seeded, so what the load scatters at random lands alike; and the
+ * moment the title is up (splash gone, start screen shown, a frame callback answered).
+ */
+const pageClock = `(() => {
+  const w = window;
+  const perf = w.performance;
+  const realNow = perf.now.bind(perf);
+  const realRaf = w.requestAnimationFrame.bind(w);
+  // Held times: the frame callbacks' (the game's steps) and performance.now's; offset carries
+  // the page clock on from a hold once released.
+  let frameHeld = null;
+  let nowHeld = null;
+  let offset = 0;
+  let steps = 0;
+  let stepMs = 1000 / 60;
+  let stopAfter = false;
+  let lastFrame = -1;
+  // Once per display frame, before any of its callbacks: a held clock moves one step if asked.
+  const advance = (t) => {
+    if (t === lastFrame) return;
+    lastFrame = t;
+    if (frameHeld === null) return;
+    if (steps > 0) {
+      frameHeld += stepMs;
+      if (nowHeld !== null) nowHeld += stepMs;
+      steps--;
+    } else if (stopAfter) {
+      stopAfter = false;
+      w.quoddleTest.freeze(true);
+    }
+  };
+  perf.now = () => (nowHeld !== null ? nowHeld : realNow() + offset);
+  w.requestAnimationFrame = (cb) => realRaf((t) => {
+    advance(t);
+    cb(frameHeld !== null ? frameHeld : t + offset);
+  });
+  let seed = 0x2f6b9a1d;
+  Math.random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+  w.__benchClock = {
+    real: realNow,
+    /** Game time stands still (every step 0) while the page's own clock runs on. */
+    holdFrames: () => void (frameHeld = Math.floor(realNow() + offset)),
+    /** Both clocks stand at t. */
+    holdAt: (t) => void (frameHeld = nowHeld = t),
+    /** n frames of ms each, then the world held still by the freeze hook if asked. */
+    step: (n, ms, freezeAfter) => {
+      steps = n;
+      stepMs = ms;
+      stopAfter = freezeAfter;
+      if (freezeAfter) w.quoddleTest.freeze(false);
+    },
+    get busy() { return steps > 0 || stopAfter; },
+    release: () => {
+      if (frameHeld === null) return;
+      offset = (nowHeld !== null ? nowHeld : realNow() + offset) - realNow();
+      frameHeld = nowHeld = null;
+    },
+  };
+  const title = () => {
+    const start = document.getElementById('start-screen');
+    if (document.body && document.body.dataset.booted === '1' && start && !start.hidden && start.offsetParent !== null) {
+      realRaf(() => void (w.__benchTitle = realNow()));
+      return;
+    }
+    realRaf(title);
+  };
+  realRaf(title);
+})()`;
 const probe = `(window.__quoddle)`;
 const pieces: Piece[] = [
   {
@@ -93,6 +177,8 @@ function referenceDist(): string | null {
 
 interface Load {
   page: Page;
+  /** Navigation to the title up and answering, in page time (from the navigation's start). */
+  titleMs: number;
   playableMs: number;
   finishedMs: number;
   stages: Record<string, number>;
@@ -102,18 +188,23 @@ interface Load {
 async function openPiece(browser: Browser, server: StaticServer, piece: Piece, preset: Preset): Promise<Load> {
   const context = await browser.newContext({ viewport: size });
   const prefs = JSON.stringify({ version: 3, display: { ...preset.display, quality: preset.name === 'off-half' ? 'custom' : preset.name } });
+  await context.addInitScript(pageClock);
   await context.addInitScript(`try { if (!sessionStorage.getItem('bench')) { localStorage.setItem('quoddle-demo.prefs', ${JSON.stringify(prefs)}); sessionStorage.setItem('bench', '1'); } } catch {}`);
   const page = await context.newPage();
   const watch = watchPage(page);
   await page.goto(`${server.url}?testHooks`, { waitUntil: 'domcontentloaded', timeout: 90000 });
   await page.waitForSelector('body[data-booted="1"]', { timeout: 90000 });
   await page.waitForSelector(piece.button, { state: 'visible', timeout: 60000 });
+  await page.waitForFunction('window.__benchTitle !== undefined', null, { timeout: 60000, polling: 100 });
+  const titleMs = (await page.evaluate('window.__benchTitle')) as number;
   // Marks the moments of the load in page time, polled off the page's own timers.
   // (a string: the bench runs through a transpiler whose helpers the page lacks)
   await page.evaluate(`(() => {
     const w = window;
     const base = w.__quoddle.heard().length;
     w.__bench = { click: performance.now() };
+    // Game time stands still from the click to the shots, so every load comes to them alike.
+    w.__benchClock.holdFrames();
     const poll = () => {
       const b = w.__bench;
       const heard = w.__quoddle.heard();
@@ -130,6 +221,7 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
   const stages = await page.evaluate(`(${probe}.loadTimings && ${probe}.loadTimings(document.getElementById('app').dataset.mode)) || {}`);
   return {
     page,
+    titleMs,
     playableMs: marks.playable - marks.click,
     finishedMs: marks.finished - marks.click,
     stages: stages as Record<string, number>,
@@ -153,15 +245,30 @@ async function frameFigures(page: Page, frames: number, maxMs: number) {
   return { fps: (now.frames - first.frames) / seconds, draws: last.calls, triangles: last.triangles };
 }
 
-async function shoot(page: Page, view: View): Promise<Buffer> {
-  await page.evaluate(`${hooks}.freeze(false)`);
-  await view.go(page);
+/** Game steps of 50 ms (the frame clock's clamp) played after the load, before the shots. */
+const leadInSteps = 100;
+/** Game steps of 1/60 s between putting a view in place and the shot: the camera settles behind the hero. */
+const settleSteps = 12;
+
+/**
+ * One fixed view: the world held still, the page clock stopped at the same moment for this view in
+ * every load, the view put in place, then exactly `settleSteps` steps of 1/60 s and the world held
+ * again for the shot, whatever the frame rate. (Stepped by real frames, the chase ran on and the
+ * prologue played on by however long the frames took.)
+ */
+async function shoot(page: Page, view: View, index: number): Promise<Buffer> {
   const drawn = async () => ((await page.evaluate(`${hooks}.draws()`)) as { frames: number }).frames;
-  // A few frames for the camera to settle behind the placed hero, then hold the world still.
-  const from = await drawn();
-  while ((await drawn()) < from + 4) await page.waitForTimeout(50);
+  const frames = async (n: number) => {
+    const from = await drawn();
+    while ((await drawn()) < from + n) await page.waitForTimeout(50);
+  };
   await page.evaluate(`${hooks}.freeze(true)`);
-  await page.waitForTimeout(100);
+  await page.evaluate(`window.__benchClock.holdAt(${3_600_000 + index * 60_000})`);
+  await frames(2);
+  await view.go(page);
+  await page.evaluate(`window.__benchClock.step(${settleSteps}, 1000 / 60, true)`);
+  await page.waitForFunction('!window.__benchClock.busy', null, { timeout: 120000, polling: 50 });
+  await frames(2);
   // The 3D view only: every page element that does not hold the canvas is hidden for the shot.
   await page.evaluate(`(() => {
     const canvas = document.querySelector('canvas');
@@ -174,8 +281,26 @@ async function shoot(page: Page, view: View): Promise<Buffer> {
   await page.evaluate(`(() => {
     for (const el of document.querySelectorAll('body *')) el.style.visibility = '';
   })()`);
+  await page.evaluate('window.__benchClock.release()');
   await page.evaluate(`${hooks}.freeze(false)`);
   return shot;
+}
+
+/** The piece's views, shot from one load; afterwards the page clock runs on as usual. */
+async function shootViews(page: Page, piece: Piece): Promise<Buffer[]> {
+  await page.evaluate(`${hooks}.countDraws()`);
+  // The same game time after every load: the title card and the chase's opening (4.7 s) over,
+  // the world's clocks alike. Drawn small, as those frames are only played, never looked at.
+  await page.setViewportSize({ width: 160, height: 90 });
+  await page.evaluate(`window.__benchClock.step(${leadInSteps}, 50, false)`);
+  await page.waitForFunction('!window.__benchClock.busy', null, { timeout: 180000, polling: 100 });
+  await page.setViewportSize(size);
+  const chase = (await page.evaluate(`${probe}.chase && ${probe}.chase()`)) as { phase: string } | null;
+  if (chase && chase.phase !== 'run') console.log(`  ${piece.name}: the chase is in its ${chase.phase} phase at the shots, not the run`);
+  const shots: Buffer[] = [];
+  for (let i = 0; i < piece.views.length; i++) shots.push(await shoot(page, piece.views[i], i));
+  await page.evaluate('window.__benchClock.release()');
+  return shots;
 }
 
 async function pixels(png: Buffer): Promise<{ w: number; h: number; data: Uint8ClampedArray }> {
@@ -190,21 +315,20 @@ const differs = (a: Uint8ClampedArray, b: Uint8ClampedArray, i: number): boolean
   Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2])) > channelTolerance;
 
 /**
- * Share of all pixels that differ from the reference, counting only pixels the reference holds
- * steady between its two loads (the sea, snow and creatures move with the time since the load,
- * which no two loads share); also the share left out as unsteady.
+ * Share of all pixels that differ from the reference's first load, and between the reference's
+ * two loads: with game time stepped alike, that second figure stays near nought, so every pixel counts.
  */
-async function changedShare(refs: readonly Buffer[], shot: Buffer): Promise<{ changed: number; unsteady: number }> {
+async function changedShare(refs: readonly Buffer[], shot: Buffer): Promise<{ changed: number; steadiness: number }> {
   const [a, b, s] = await Promise.all([pixels(refs[0]), pixels(refs[1]), pixels(shot)]);
-  if (s.w !== a.w || s.h !== a.h) return { changed: 1, unsteady: 0 };
+  if (s.w !== a.w || s.h !== a.h) return { changed: 1, steadiness: 0 };
   let changed = 0;
   let unsteady = 0;
   for (let i = 0; i < a.data.length; i += 4) {
     if (differs(a.data, b.data, i)) unsteady++;
-    else if (differs(a.data, s.data, i)) changed++;
+    if (differs(a.data, s.data, i)) changed++;
   }
   const n = a.w * a.h;
-  return { changed: changed / n, unsteady: unsteady / n };
+  return { changed: changed / n, steadiness: unsteady / n };
 }
 
 /** The reference build's shots of a piece's views, from two loads, made once and kept. */
@@ -218,8 +342,8 @@ async function referenceShots(browser: Browser, dist: string, piece: Piece, pres
       const server = await serveStatic(dist);
       try {
         const load = await openPiece(browser, server, piece, preset);
-        await load.page.evaluate(`${hooks}.countDraws()`);
-        for (let i = 0; i < piece.views.length; i++) writeFileSync(files[i], await shoot(load.page, piece.views[i]));
+        const shots = await shootViews(load.page, piece);
+        shots.forEach((shot, i) => writeFileSync(files[i], shot));
         await load.page.context().close();
       } finally {
         await server.close();
@@ -248,14 +372,14 @@ try {
     for (const preset of runPresets) {
       const label = `${piece.name} ${preset.name}`;
       const load = await openPiece(browser, server, piece, preset);
-      // The shots first, at the same moment after the load as the reference's.
+      // The shots first: game time has stood still since the click, as in the reference's loads.
+      const shots = reference ? await shootViews(load.page, piece) : [];
+      await load.page.evaluate('window.__benchClock.release()');
       await load.page.evaluate(`${hooks}.countDraws()`);
-      const shots: Buffer[] = [];
-      if (reference) for (const v of piece.views) shots.push(await shoot(load.page, v));
       const f = await frameFigures(load.page, quick ? 3 : 20, quick ? 15000 : 25000);
       figure(`${label}: frame rate`, f.fps, 'fps');
       figure(`${label}: draws / triangles`, f.draws, `draws / ${f.triangles} triangles`, 0);
-      figure(`${label}: click to playable`, load.playableMs, 'ms', 0);
+      figure(`${label}: title / click to playable`, load.titleMs, `ms / ${Math.round(load.playableMs)} ms`, 0);
       figure(`${label}: click to load finished / settle+fade`, load.finishedMs, `ms / ${Math.round(load.playableMs - load.finishedMs)} ms`, 0);
       const stageText = Object.entries(load.stages)
         .map(([k, v]) => `${k} ${v}`)
@@ -272,7 +396,7 @@ try {
         {
           for (let i = 0; i < piece.views.length; i++) {
             const share = await changedShare(before[i], shots[i]);
-            figure(`${label} ${piece.views[i].name}: pixels changed vs ${REFERENCE}`, share.changed * 100, `% (${(share.unsteady * 100).toFixed(2)} % unsteady, not counted)`, 2);
+            figure(`${label} ${piece.views[i].name}: pixels changed vs ${REFERENCE}`, share.changed * 100, `% (its two loads: ${(share.steadiness * 100).toFixed(2)} %)`, 2);
             const out = path.join(root, 'test-results', 'play-bench');
             mkdirSync(out, { recursive: true });
             writeFileSync(path.join(out, `${piece.name}-${preset.name}-${piece.views[i].name}.png`), shots[i]);
