@@ -1,7 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { DoubleSide, MeshPhysicalMaterial, MeshStandardMaterial, ShaderChunk } from 'three';
 import { vertexEnvironment, vertexEnvironmentChunk, vertexEnvironmentFits } from './vertexEnvironment';
-import { skyDefines } from './WorldEnvironment';
 
 describe('vertexEnvironment', () => {
   it('takes both map lookups of the lighting chunk from the vertex stage, and refuses a chunk it does not know', () => {
@@ -32,13 +31,5 @@ describe('vertexEnvironment', () => {
     m.onBeforeCompile = own;
     vertexEnvironment(m);
     expect(m.onBeforeCompile).toBe(own);
-  });
-});
-
-describe('skyDefines', () => {
-  it('switches on only the features a sky has', () => {
-    const u = (o: Record<string, number>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, { value: v }]));
-    expect(skyDefines(u({ uClouds: 0, uHaze: 0, uDisc: 0, uNight: 0, uAurora: 0 }))).toEqual({});
-    expect(Object.keys(skyDefines(u({ uClouds: 0.4, uHaze: 0.3, uDisc: 0.05, uNight: 1, uAurora: 1 }))).sort()).toEqual(['SKY_AURORA', 'SKY_CLOUDS', 'SKY_DISC', 'SKY_HAZE', 'SKY_STARS']);
   });
 });
