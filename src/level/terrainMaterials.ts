@@ -3,6 +3,7 @@ import { MeshStandardMaterial } from 'three';
 import type { SurfaceSet } from '../world/themeHooks';
 import type { WorldStyle } from '../world/worldStyles';
 import { surfaceTextures } from '../world/surfaceTextures';
+import { vertexEnvironment } from '../world/vertexEnvironment';
 
 export const SURFACE_NAMES = ['snow', 'ice', 'rock', 'metal'] as const;
 export type SurfaceName = (typeof SURFACE_NAMES)[number];
@@ -10,8 +11,9 @@ export type SurfaceName = (typeof SURFACE_NAMES)[number];
 /** Eight new materials for the style; the level keeps the sets it made. */
 export function terrainMaterials(style: WorldStyle): SurfaceSet {
   const tex = surfaceTextures();
+  // The rough surfaces take the sky's radiance map at their vertices (the patch passes the shiny ones by).
   const m = (color: number, map: typeof tex.snow, roughness: number, metalness = 0) =>
-    new MeshStandardMaterial({ color, map, roughness, metalness });
+    vertexEnvironment(new MeshStandardMaterial({ color, map, roughness, metalness }));
   return {
     snow: { top: m(style.snowTop, tex.snow, 0.9), side: m(style.snowSide, tex.snow, 0.75) },
     ice: { top: m(style.iceTop, tex.ice, 0.08, 0.15), side: m(style.iceTop, tex.strata, 0.2, 0.1) },

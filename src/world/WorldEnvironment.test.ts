@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll } from 'vitest';
 import { Group, Mesh, BoxGeometry, MeshStandardMaterial, PerspectiveCamera, Vector3, type Texture } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { CollisionWorld } from '../physics/CollisionWorld';
-import { WorldEnvironment } from './WorldEnvironment';
+import { WorldEnvironment, skyDefines } from './WorldEnvironment';
 import { surfaceTextures } from './surfaceTextures';
 import { arcticPresets } from './worldStyles';
 import { liveRoots } from './liveRoots';
@@ -168,5 +168,13 @@ describe('act worlds', () => {
     expect(stage.obstacles!.nearCourse(25, 0, 6)).toBe(true);
     expect(stage.obstacles!.nearCourse(30, 0, 6)).toBe(false);
     stage.dispose();
+  });
+});
+
+describe('skyDefines', () => {
+  it('switches on only the features a sky has', () => {
+    const u = (o: Record<string, number>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, { value: v }]));
+    expect(skyDefines(u({ uClouds: 0, uHaze: 0, uDisc: 0, uNight: 0, uAurora: 0 }))).toEqual({});
+    expect(Object.keys(skyDefines(u({ uClouds: 0.4, uHaze: 0.3, uDisc: 0.05, uNight: 1, uAurora: 1 }))).sort()).toEqual(['SKY_AURORA', 'SKY_CLOUDS', 'SKY_DISC', 'SKY_HAZE', 'SKY_STARS']);
   });
 });

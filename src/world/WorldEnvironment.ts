@@ -112,13 +112,14 @@ void main() {
   vec3 sd = normalize(uSunDirection);
   float m = max(dot(d, sd), 0.0);
   col += uSunColor * (pow(m, 8.0) * mix(0.3, 0.08, uNight) + pow(m, 64.0) * mix(0.45, 0.15, uNight));
-  if (uDisc > 0.0) {
-    float ang = acos(clamp(dot(d, sd), -1.0, 1.0));
-    col = mix(col, uDiscColor * mix(1.6, 1.0, uNight), 1.0 - smoothstep(uDisc * 0.8, uDisc, ang));
-  } else {
-    col += uSunColor * pow(m, 1400.0) * (1.0 - uNight) * 1.5;
-  }
-  if (uClouds > 0.0 && e > 0.0) {
+  #ifdef SKY_DISC
+  float ang = acos(clamp(dot(d, sd), -1.0, 1.0));
+  col = mix(col, uDiscColor * mix(1.6, 1.0, uNight), 1.0 - smoothstep(uDisc * 0.8, uDisc, ang));
+  #else
+  col += uSunColor * pow(m, 1400.0) * (1.0 - uNight) * 1.5;
+  #endif
+  #ifdef SKY_CLOUDS
+  if (e > 0.0) {
     vec2 cp = d.xz / (e + 0.15) * 1.4 + vec2(0.012, 0.005) * uTime * uCloudSpeed;
     float n = skyFbm(cp);
     float cover = smoothstep(1.0 - uClouds, 1.0 - uClouds + 0.28, n + 0.18);
@@ -126,22 +127,52 @@ void main() {
     vec3 cc = mix(uCloudShade, uCloudColor, smoothstep(0.25, 0.75, lit));
     col = mix(col, cc, cover * smoothstep(0.0, 0.1, e));
   }
+  #endif
+  #ifdef SKY_HAZE
   col = mix(col, uHazeColor, uHaze * (1.0 - smoothstep(0.0, 0.25, abs(e))));
-  if (uNight > 0.5 && e > 0.0) {
+  #endif
+  #ifdef SKY_STARS
+  if (e > 0.0) {
     vec3 sp = d * 160.0;
     float h = skyHash(floor(sp.xz) + floor(sp.y) * 17.0);
     col += vec3(step(0.9975, h) * smoothstep(0.05, 0.35, e) * 0.9);
   }
-  if (uAurora > 0.5 && e > 0.05) {
+  #endif
+  #ifdef SKY_AURORA
+  if (e > 0.05) {
     float az = atan(d.z, d.x);
     float band = sin(az * 5.0 + uTime * 0.07 + sin(az * 3.0 + uTime * 0.05) * 1.2) * 0.5 + 0.5;
     float w = pow(band, 6.0) * smoothstep(0.08, 0.3, e) * (1.0 - smoothstep(0.45, 0.85, e));
     col += vec3(0.15, 0.85, 0.55) * w * 0.8 + vec3(0.35, 0.2, 0.85) * w * 0.35 * smoothstep(0.3, 0.6, e);
   }
+  #endif
   col += vec3(uFlash) * 0.6;
   gl_FragColor = vec4(col, 1.0);
   #include <colorspace_fragment>
 }`;
+
+/**
+ * The sky's features that are present, as compile-time switches: the software rasteriser pays
+ * for a branch's work even where a uniform turns it off, and the clouds alone are two five-octave
+ * noises a pixel. The uniforms stay (the culler reads them); they do not change after the build.
+ */
+export function skyDefines(u: Record<string, { value: unknown }>): Record<string, string> {
+  const out: Record<string, string> = {};
+  const n = (name: string) => Number(u[name]?.value ?? 0);
+  if (n('uDisc') > 0) out.SKY_DISC = '';
+  if (n('uClouds') > 0) out.SKY_CLOUDS = '';
+  if (n('uHaze') !== 0) out.SKY_HAZE = '';
+  if (n('uNight') > 0.5) out.SKY_STARS = '';
+  if (n('uAurora') > 0.5) out.SKY_AURORA = '';
+  return out;
+}
+
+/**
+ * The dome is drawn after the opaque scenery: it sits on the far plane and writes no depth, so
+ * the depth test leaves it only the pixels nothing else covers (drawn first, it shaded every pixel
+ * of the screen for the scenery to paint over). Transparent things still draw over it.
+ */
+export const SKY_RENDER_ORDER = 1e6;
 
 export class WorldEnvironment {
   obstacles: EnvironmentObstacles | null;
@@ -207,10 +238,10 @@ export class WorldEnvironment {
     };
     this.sky = new Mesh(
       new SphereGeometry(SKY_RADIUS, 32, 16),
-      new ShaderMaterial({ uniforms: this.skyUniforms, vertexShader: skyVertex, fragmentShader: skyFragment, side: BackSide, depthWrite: false, fog: false }),
+      new ShaderMaterial({ uniforms: this.skyUniforms, defines: skyDefines(this.skyUniforms), vertexShader: skyVertex, fragmentShader: skyFragment, side: BackSide, depthWrite: false, fog: false }),
     );
     this.sky.frustumCulled = false;
-    this.sky.renderOrder = -1;
+    this.sky.renderOrder = SKY_RENDER_ORDER;
     this.sky.name = 'skyDome';
     scene.add(this.sky);
 
