@@ -18,6 +18,9 @@ const loads = (page: Page) =>
 async function untilLoaded(page: Page, count: number): Promise<void> {
   for (let i = 0; i < 300 && (await loads(page)) < count; i++) await page.waitForTimeout(200);
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
+  // What a load's listeners make goes up in the first frames after it, and on a busy machine the
+  // frames that lift the loading screen can take longer than any fixed wait.
+  await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
   await page.waitForTimeout(1500);
 }
 
