@@ -705,7 +705,7 @@ export class AdventureState implements AppState {
     app.setRenderScene(null);
     if (this.player) this.player.vehicle = null;
     // A restart or the next act finds this scene's programs still alive.
-    if (this.scenery) holdForNextLoad(app.renderer, [this.scenery.scene, root], () => inPlayState(app));
+    if (this.scenery) holdForNextLoad(app.renderer, [this.scenery.scene, root], () => app.inPlayState());
     if (this.effects) disposeHeroEffects(this.effects);
     this.effects = null;
     this.scenery?.dispose();
@@ -718,10 +718,4 @@ export class AdventureState implements AppState {
     app.menuRig.reset();
     app.player.reset();
   }
-}
-
-/** Whether the app is now in a state that loads an act, whose warm-up takes over held programs. */
-function inPlayState(app: GameApp): boolean {
-  const s = app.stateMachine.currentState;
-  return s === app.adventureState || s === app.specialActState;
 }

@@ -254,9 +254,15 @@ export class GameApp {
     }
   }
 
+  /** Whether an act (the adventure or the special act) is the current state. */
+  inPlayState(): boolean {
+    const s = this.stateMachine.currentState;
+    return s === this.adventureState || s === this.specialActState;
+  }
+
   restartAct(): void {
     const s = this.stateMachine.currentState;
-    if (s !== this.adventureState && s !== this.specialActState) return;
+    if (!s || !this.inPlayState()) return;
     this.menuToken++;
     this.paused = false;
     this.events.emit('pausedChanged', false);

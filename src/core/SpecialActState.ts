@@ -406,7 +406,7 @@ export class SpecialActState implements AppState {
     this.unsubscribeInput = null;
     app.platformInput.setEnabled(false);
     // A restart or the next act finds this scene's programs still alive.
-    if (this.special) holdForNextLoad(app.renderer, [this.special.scene], () => inPlayState(app));
+    if (this.special) holdForNextLoad(app.renderer, [this.special.scene], () => app.inPlayState());
     this.special?.dispose();
     this.special = null;
     this.celebration = null;
@@ -431,10 +431,4 @@ function hiddenOrHero(object: Object3D, hero: Object3D): boolean {
     if (!o.visible || o === hero) return true;
   }
   return false;
-}
-
-/** Whether the app is now in a state that loads an act, whose warm-up takes over held programs. */
-function inPlayState(app: GameApp): boolean {
-  const s = app.stateMachine.currentState;
-  return s === app.adventureState || s === app.specialActState;
 }
