@@ -1,6 +1,7 @@
 // The three pieces of play in headless Chromium at 1280x720, at 'low', 'medium' and everything
 // off at half scale: frame rate, draws and triangles in play, click-to-playable with the load's
-// stages, and how far fixed views differ from the same views drawn by a reference build.
+// stages and the moment frames keep their pace after it, and how far fixed views differ from the
+// same views drawn by a reference build.
 //
 // The reference build is made at run time from a fixed commit (REFERENCE below, or
 // BENCH_REFERENCE=<commit>) into bench/.reference/<commit>/ and its shots are kept there, so no
@@ -71,9 +72,13 @@ const pageClock = `(() => {
   let stopAfter = false;
   let lastFrame = -1;
   // Once per display frame, before any of its callbacks: a held clock moves one step if asked.
+  // The real time of every display frame the game asks for, for the steady-frames mark.
+  const shown = [];
+  w.__benchFrames = shown;
   const advance = (t) => {
     if (t === lastFrame) return;
     lastFrame = t;
+    if (shown.length < 20000) shown.push(realNow());
     if (frameHeld === null) return;
     if (steps > 0) {
       frameHeld += stepMs;
@@ -180,6 +185,8 @@ interface Load {
   /** Navigation to the title up and answering, in page time (from the navigation's start). */
   titleMs: number;
   playableMs: number;
+  /** From the click to the first of a run of frames as long as play's: what the load left queued for the GPU is drawn. */
+  steadyMs: number;
   finishedMs: number;
   stages: Record<string, number>;
   errors: string[];
@@ -218,15 +225,41 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
   await page.click(piece.button);
   await page.waitForFunction('window.__bench.playable !== undefined', null, { timeout: 240000, polling: 200 });
   const marks = (await page.evaluate('window.__bench')) as Record<string, number>;
+  const steady = await steadyFrom(page, marks.playable, quick ? 5000 : 40000);
   const stages = await page.evaluate(`(${probe}.loadTimings && ${probe}.loadTimings(document.getElementById('app').dataset.mode)) || {}`);
   return {
     page,
     titleMs,
     playableMs: marks.playable - marks.click,
+    steadyMs: steady - marks.click,
     finishedMs: marks.finished - marks.click,
     stages: stages as Record<string, number>,
     errors: watch.errors,
   };
+}
+
+/** Frames in a row, each under twice their median, that make play's pace. */
+const steadyRun = 5;
+
+/**
+ * The page time from which frames keep play's pace after the loading screen lifts: the start of
+ * the first run of `steadyRun` frames none of which is twice as long as their median. A frame
+ * drawn under the loading screen that ran ahead of the GPU shows here, not in playable.
+ */
+async function steadyFrom(page: Page, playable: number, maxMs = 40000): Promise<number> {
+  const start = Date.now();
+  for (;;) {
+    const times = (await page.evaluate('window.__benchFrames.slice()')) as number[];
+    const from = times.findIndex((t) => t >= playable);
+    for (let i = from; from >= 0 && i + steadyRun < times.length; i++) {
+      const gaps: number[] = [];
+      for (let k = 0; k < steadyRun; k++) gaps.push(times[i + k + 1] - times[i + k]);
+      const median = [...gaps].sort((a, b) => a - b)[steadyRun >> 1];
+      if (gaps.every((g) => g < 2 * median)) return times[i];
+    }
+    if (Date.now() - start > maxMs) return times[times.length - 1] ?? playable;
+    await page.waitForTimeout(250);
+  }
 }
 
 async function frameFigures(page: Page, frames: number, maxMs: number) {
@@ -380,6 +413,7 @@ try {
       figure(`${label}: frame rate`, f.fps, 'fps');
       figure(`${label}: draws / triangles`, f.draws, `draws / ${f.triangles} triangles`, 0);
       figure(`${label}: title / click to playable`, load.titleMs, `ms / ${Math.round(load.playableMs)} ms`, 0);
+      figure(`${label}: click to steady frames`, load.steadyMs, 'ms', 0);
       figure(`${label}: click to load finished / settle+fade`, load.finishedMs, `ms / ${Math.round(load.playableMs - load.finishedMs)} ms`, 0);
       const stageText = Object.entries(load.stages)
         .map(([k, v]) => `${k} ${v}`)
