@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport, bootToTitle, realClock } from './harness';
 
 interface RideProbe {
   hero: { riding: boolean; speed: number; mode: string; grounded: boolean } | null;
@@ -40,18 +40,30 @@ describe('scripted rides in act 0', () => {
     await page.keyboard.up('KeyW');
     expect(probe.rides[0].used).toBe(true);
 
+    // How far the weave takes him sideways, read every frame at the usual clamp: at the real
+    // rate a slow frame moves him on by metres, and polled positions could miss every turn.
+    await realClock(page, false);
+    await page.evaluate(() => {
+      const w = window as unknown as { __widest: number; __quoddle: { heroPosition(): [number, number, number] | null } };
+      w.__widest = 0;
+      const look = (): void => {
+        const at = w.__quoddle.heroPosition();
+        if (at) w.__widest = Math.max(w.__widest, Math.abs(at[0] - 4.26));
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     let shotMidway = false;
-    let widest = 0;
     for (let i = 0; i < 1200 && probe.rides[0].handBack < 0; i++) {
       await page.waitForTimeout(50);
       probe = await rides(page);
-      const at = await heroAt(page);
-      if (at) widest = Math.max(widest, Math.abs(at[0] - 4.26));
       if (!shotMidway && probe.rides[0].progress > 30) {
         shotMidway = true;
         await screenshot(page, 'rides-slalom-midway');
       }
     }
+    const widest = await page.evaluate(() => (window as unknown as { __widest: number }).__widest);
+    await realClock(page, true);
     console.log('forest slalom', { handBack: probe.rides[0].handBack, widest, hero: probe.hero });
     expect(probe.rides[0].handBack).toBeCloseTo(26, 1);
     expect(widest).toBeGreaterThan(2);
