@@ -5,25 +5,19 @@
 // a second load of the same act draws its warm-up with warm pipelines. What the incoming scene did
 // not take is disposed once its warm-up is done.
 import { Material, type Object3D } from 'three';
+import { materialsOf } from './VisibilityCuller';
 
 interface Held {
   /** Whether the material's disposal was asked for while held. */
   asked: boolean;
 }
 
-type WithMaterials = Object3D & {
-  material?: Material | Material[] | null;
-  customDepthMaterial?: Material;
-  customDistanceMaterial?: Material;
-};
+type WithShadowMaterials = Object3D & { customDepthMaterial?: Material; customDistanceMaterial?: Material };
 
 /** Every material an object draws with, its shadow pass's own ones included. */
-export function materialsOf(o: Object3D, fn: (m: Material) => void): void {
-  const n = o as WithMaterials;
-  const m = n.material;
-  if (Array.isArray(m)) {
-    for (const x of m) if (x) fn(x);
-  } else if (m) fn(m);
+function eachMaterial(o: Object3D, fn: (m: Material) => void): void {
+  for (const m of materialsOf(o)) if (m) fn(m);
+  const n = o as WithShadowMaterials;
   if (n.customDepthMaterial) fn(n.customDepthMaterial);
   if (n.customDistanceMaterial) fn(n.customDistanceMaterial);
 }
@@ -67,7 +61,7 @@ export class MaterialHold {
   /** Holds every material under root: disposing one only notes the request until the release. */
   hold(root: Object3D): void {
     catchDisposals();
-    root.traverse((o) => materialsOf(o, (m) => this.holdOne(m)));
+    root.traverse((o) => eachMaterial(o, (m) => this.holdOne(m)));
   }
 
   private holdOne(m: Material): void {
@@ -97,7 +91,7 @@ export class MaterialHold {
   releaseInto(root: Object3D | null): number {
     if (this.held.size === 0) return 0;
     const taken = new Set<Material>();
-    root?.traverse((o) => materialsOf(o, (m) => taken.add(m)));
+    root?.traverse((o) => eachMaterial(o, (m) => taken.add(m)));
     return this.release((m) => taken.has(m));
   }
 }
