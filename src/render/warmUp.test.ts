@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { BoxGeometry, DirectionalLight, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, type Material, type Object3D, type WebGLRenderer } from 'three';
 import { compileGroups, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
+import { registerComposer, type PostFXComposer } from './PostFXComposer';
 
 interface FakeProgram {
   name: string;
@@ -207,5 +208,58 @@ describe('warmUpScene', () => {
     expect(polls).toBe(3);
     expect(warmUpStats.waitMs).toBe(1234);
     expect(f.draws.length).toBe(0);
+  });
+
+  /** Records the draw range of every object drawn, and whether it cast a shadow as it was. */
+  function recording(f: ReturnType<typeof fakeRenderer>) {
+    const r = f.renderer as unknown as { render: (s: Scene, c: PerspectiveCamera) => void };
+    const plainRender = r.render;
+    const seen: { mesh: Mesh; count: number; casting: boolean }[] = [];
+    r.render = (s, c) => {
+      s.traverse((o) => {
+        if ((o as Mesh).isMesh && o.layers.isEnabled(WARM_LAYER)) seen.push({ mesh: o as Mesh, count: (o as Mesh).geometry.drawRange.count, casting: o.castShadow });
+      });
+      plainRender(s, c);
+    };
+    return seen;
+  }
+
+  it('draws in full on a later load only what no earlier load of the renderer drew', async () => {
+    const clock = { t: 0 };
+    const f = fakeRenderer(clock, { renderMs: 0 });
+    const seen = recording(f);
+    const scene = crowd(6);
+    await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    expect(seen.filter((d) => d.count === Infinity).length).toBe(6);
+    seen.length = 0;
+    const newcomer = new Mesh(new BoxGeometry(), new MeshStandardMaterial());
+    scene.add(newcomer);
+    await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    // Every object still goes up, but only the new draw shades its vertices.
+    expect(seen.length).toBe(7);
+    expect(seen.filter((d) => d.count === Infinity).map((d) => d.mesh)).toEqual([newcomer]);
+    // Another renderer knows none of it.
+    const g = fakeRenderer(clock, { renderMs: 0 });
+    const seen2 = recording(g);
+    await warmUpScene(g.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    expect(seen2.filter((d) => d.count === Infinity).length).toBe(7);
+  });
+
+  it('warms the post chain with nothing of the scene drawn and the shadow maps left for the first frame', async () => {
+    const clock = { t: 0 };
+    const f = fakeRenderer(clock, { renderMs: 0 });
+    const shadowMap = { autoUpdate: true, needsUpdate: true };
+    (f.renderer as unknown as { shadowMap: typeof shadowMap }).shadowMap = shadowMap;
+    const warms: { layers: number; shadows: boolean }[] = [];
+    const chain = {
+      active: true,
+      warm: (_s: Scene, c: PerspectiveCamera) => warms.push({ layers: c.layers.mask, shadows: shadowMap.autoUpdate || shadowMap.needsUpdate }),
+    };
+    registerComposer(f.renderer, chain as unknown as PostFXComposer);
+    const camera = new PerspectiveCamera();
+    await warmUpScene(f.renderer, crowd(2), camera, { services: services(clock) });
+    expect(warms).toEqual([{ layers: 2 ** WARM_LAYER, shadows: false }]);
+    expect(camera.layers.mask).toBe(1);
+    expect(shadowMap).toEqual({ autoUpdate: true, needsUpdate: true });
   });
 });

@@ -267,11 +267,33 @@ export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera:
   warmUpStats.warmUploadMs = Math.round(svc.now() - uploadStart);
   if (cancelled()) return;
   progress(1);
-  warmThroughComposer(renderer, scene, camera);
+  warmPostChain(renderer, scene, camera);
   warmUpStats.warmMs = Math.round(svc.now() - drawStart);
   const fresh = programList(renderer).filter((p) => !before.has(p));
   warmUpStats.warmPrograms = fresh.length;
   warmUpStats.warmProgramNames = fresh.slice(0, 12).map((p) => `${p.name}|${String(p.cacheKey).slice(0, 80)}`);
+}
+
+/**
+ * The post chain's passes and targets, with nothing of the scene in them: its programs are warm
+ * already, and drawn whole here (every object at full detail, before play picks the far detail)
+ * the scene would cost seconds of software drawing. The shadow maps are left for the first frame.
+ */
+function warmPostChain(renderer: WebGLRenderer, scene: Scene, camera: Camera): void {
+  const bare = camera.clone();
+  bare.layers.set(WARM_LAYER);
+  const shadows = renderer.shadowMap as { autoUpdate: boolean; needsUpdate: boolean } | undefined;
+  const auto = shadows?.autoUpdate ?? true;
+  const needed = shadows?.needsUpdate ?? false;
+  if (shadows) shadows.autoUpdate = shadows.needsUpdate = false;
+  try {
+    warmThroughComposer(renderer, scene, bare);
+  } finally {
+    if (shadows) {
+      shadows.autoUpdate = auto;
+      shadows.needsUpdate = needed;
+    }
+  }
 }
 
 async function uploadTextures(
@@ -343,18 +365,26 @@ export function depthKey(o: Object3D): string | null {
   return `${variantKey(o)}|${d.customDepthMaterial?.id ?? '-'}|${Array.isArray(m) ? m.map(one).join(',') : m ? one(m) : ''}`;
 }
 
-/** The first drawable of each distinct draw key. */
-export function distinctDraws(drawables: readonly Object3D[], programOf?: (m: Material) => string | number): Object3D[] {
-  const seen = new Set<string>();
+/**
+ * The first drawable of each distinct draw key not in `warm` (the keys an earlier load of this
+ * renderer drew), adding the new keys to it.
+ */
+export function distinctDraws(drawables: readonly Object3D[], programOf?: (m: Material) => string | number, warm = new Set<string>()): Object3D[] {
   const out: Object3D[] = [];
   for (const d of drawables) {
     const key = `${drawKey(d, programOf)}|${depthKey(d) ?? '-'}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
+    if (warm.has(key)) continue;
+    warm.add(key);
     out.push(d);
   }
   return out;
 }
+
+/**
+ * Draw keys each renderer has drawn in a finished warm-up. A program kept from the last load
+ * keeps its id, and so its keys: a restart draws only what is new.
+ */
+const warmedDraws = new WeakMap<WebGLRenderer, Set<string>>();
 
 async function drawHiddenBatches(
   renderer: WebGLRenderer,
@@ -397,10 +427,16 @@ async function drawHiddenBatches(
     scene.updateMatrixWorld();
     // Materials that share a program and pipeline state share the rasteriser's compiled
     // routine too, whatever their uniforms: one draw warms them all.
-    const distinct = distinctDraws(drawables, (m) => {
-      const p = currentProgram(renderer, m) as (ProgramLike & { id?: number }) | undefined;
-      return p?.id !== undefined ? `p${p.id}` : m.id;
-    });
+    const warmed = warmedDraws.get(renderer) ?? new Set<string>();
+    const known = new Set(warmed);
+    const distinct = distinctDraws(
+      drawables,
+      (m) => {
+        const p = currentProgram(renderer, m) as (ProgramLike & { id?: number }) | undefined;
+        return p?.id !== undefined ? `p${p.id}` : m.id;
+      },
+      known,
+    );
     // Casters of depth draws not yet seen go first, so the shadow maps (drawn again by every
     // batch that has casters) are needed by the first batches only.
     const depthSeen = new Set<string>();
@@ -472,6 +508,7 @@ async function drawHiddenBatches(
       }
     }
     warmUpStats.warmDraws = chosen.length;
+    warmedDraws.set(renderer, known);
     return true;
   } finally {
     if (shadows) shadows.autoUpdate = shadowAuto;
