@@ -1,9 +1,28 @@
 import os from 'node:os';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
-// Browser tests: software WebGL is CPU-heavy and each Chromium runs its GPU and renderer
-// processes beside the test's own, so one file at a time per four cores, between one and four.
-const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
+// Browser tests: software WebGL is CPU-heavy, but much of a test waits on one thread (a level
+// build, a shader compile, the page's own timers), so three files run per four cores, at most six.
+const workers = Math.max(1, Math.min(6, Math.floor((os.availableParallelism() * 3) / 4)));
+
+// The files that load an act most often start first, so the longest never starts last and runs alone.
+const longest = ['restart', 'restartRounds', 'effects', 'boot', 'heroTouches', 'fishAndHorizon', 'ui', 'prologue'];
+
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const rank = (f: TestSpecification): number => {
+      const i = longest.indexOf(path.basename(f.moduleId, '.e2e.ts'));
+      return i < 0 ? longest.length : i;
+    };
+    return sorted
+      .map((f, i) => ({ f, i }))
+      .sort((a, b) => rank(a.f) - rank(b.f) || a.i - b.i)
+      .map(({ f }) => f);
+  }
+}
 
 export default defineConfig({
   test: {
@@ -13,5 +32,6 @@ export default defineConfig({
     hookTimeout: 120000,
     maxWorkers: workers,
     fileParallelism: true,
+    sequence: { sequencer: LongestFirst },
   },
 });

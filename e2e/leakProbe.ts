@@ -1,0 +1,65 @@
+// What the restart leak tests read: the renderer's counts and the collected heap.
+import type { CDPSession, Page } from 'playwright-core';
+import { bootToTitle, useServedBrowser, watchPage, type PageWatch } from './harness';
+
+type Probe = { finishAct(): void; memory(): { geometries: number; textures: number; programUses: number; quality: string } };
+export interface Sample {
+  geometries: number;
+  textures: number;
+  programUses: number;
+  heapMB: number;
+}
+
+export const probe = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.memory());
+
+/** The heap after forced collections, in MB. */
+async function collectedHeap(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+}
+
+/** The renderer's counts and the heap; the smaller of two readings, so a frame's passing garbage does not count. */
+export async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
+  await page.waitForTimeout(300);
+  const a = await collectedHeap(cdp);
+  await page.waitForTimeout(300);
+  const b = await collectedHeap(cdp);
+  const m = await probe(page);
+  return { geometries: m.geometries, textures: m.textures, programUses: m.programUses, heapMB: Math.min(a, b) };
+}
+
+export const line = (s: Sample) => `${s.geometries} geometries, ${s.textures} textures, ${s.programUses} program uses, ${s.heapMB.toFixed(2)} MB`;
+
+/**
+ * Without the optimising compilers the heap holds no code tiered up by repetition, so what
+ * grows from one restart to the next is what the game keeps.
+ */
+export const useLeakBrowser = () => useServedBrowser(undefined, undefined, ['--js-flags=--no-opt --no-maglev --no-sparkplug']);
+
+export interface LeakPage {
+  page: Page;
+  watch: PageWatch;
+  cdp: CDPSession;
+  shown(id: string): Promise<unknown>;
+  playing(mode: string): Promise<void>;
+}
+
+/** A small page at the low preset (the medium defaults of a desktop page with the bloom off), at the title. */
+export async function openLeakPage(env: ReturnType<typeof useLeakBrowser>): Promise<LeakPage> {
+  const page = await env.browser.newPage({ viewport: { width: 320, height: 180 } });
+  const watch = watchPage(page);
+  await page.addInitScript(() => localStorage.setItem('quoddle-demo.prefs', JSON.stringify({ version: 3, display: { bloom: 0 } })));
+  await page.goto(`${env.server.url}?testHooks&realClock`);
+  await bootToTitle(page);
+  const cdp = await page.context().newCDPSession(page);
+  return {
+    page,
+    watch,
+    cdp,
+    shown: (id) => page.waitForSelector(`#${id}`, { state: 'visible', timeout: 60000 }),
+    playing: async (mode) => {
+      await page.waitForSelector(`#app[data-mode="${mode}"]`, { timeout: 60000 });
+      await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { realClock } from './harness';
+import { line, openLeakPage, probe, sample, useLeakBrowser, type Sample } from './leakProbe';
+
+type Hooks = { finishAct(): void; chase(): unknown; finishChase(): void };
+const hooks = (page: Page, call: 'finishAct' | 'finishChase') => page.evaluate((c) => (window as unknown as { __quoddle: Hooks }).__quoddle[c](), call);
+
+describe('rounds of the special act leak nothing', () => {
+  const env = useLeakBrowser();
+
+  it('the special act and the title, twice from act 0, keep to the first round', { timeout: 900000 }, async () => {
+    const { page, watch, cdp, shown, playing } = await openLeakPage(env);
+    expect((await probe(page)).quality).toBe('low');
+
+    const round = async (): Promise<Sample[]> => {
+      // The chase at the usual clamp: at the real rate a slow frame runs it on by up to a second,
+      // so a round may or may not reach an effect whose shared pieces outlive the act.
+      await realClock(page, false);
+      await hooks(page, 'finishAct');
+      await shown('results-screen');
+      await page.click('#results-next-button');
+      await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
+      // The probe puts the hero at the golden fish once the chase has been built.
+      await page.waitForFunction(() => (window as unknown as { __quoddle: Hooks }).__quoddle.chase() !== null, null, { timeout: 60000 });
+      await hooks(page, 'finishChase');
+      await shown('results-screen');
+      const special = await sample(page, cdp);
+      await page.click('#results-next-button');
+      await shown('demo-end');
+      await page.click('#end-title-button');
+      await shown('start-screen');
+      const title = await sample(page, cdp);
+      await realClock(page, true);
+      return [special, title];
+    };
+    await page.click('#skip-prologue-button');
+    await playing('adventure');
+    const [special1, title1] = await round();
+    await page.click('#skip-prologue-button');
+    await playing('adventure');
+    const [special2, title2] = await round();
+    console.log(`[restart e2e] special act: ${line(special1)}, then ${line(special2)}`);
+    console.log(`[restart e2e] title: ${line(title1)}, then ${line(title2)}`);
+    // Nothing grows from one round to the next; the second round may be one geometry short of
+    // the first, whose special act made a piece the second did not reach.
+    expect(title2.geometries - title1.geometries).toBeLessThanOrEqual(0);
+    expect(title2.geometries - title1.geometries).toBeGreaterThanOrEqual(-1);
+    expect(title2.textures).toBe(title1.textures);
+    // Mid-chase an effect's geometry may or may not have been made yet when the results show.
+    expect(Math.abs(special2.geometries - special1.geometries)).toBeLessThanOrEqual(1);
+    expect(special2.textures).toBe(special1.textures);
+    for (const [a, b] of [[special1, special2], [title1, title2]]) {
+      // A few of the chase's effects compile on their first showing, which a round may or may not reach.
+      expect(b.programUses - a.programUses).toBeGreaterThanOrEqual(0);
+      expect(b.programUses - a.programUses).toBeLessThanOrEqual(4);
+      // Mid-chase the heap also holds that round's passing effect pools; what stays is judged at the title.
+      expect(b.heapMB - a.heapMB).toBeLessThan(a === title1 ? 1 : 1.5);
+    }
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  });
+});
