@@ -224,7 +224,7 @@ describe('warmUpScene', () => {
     return seen;
   }
 
-  it('draws in full on a later load only what no earlier load of the renderer drew', async () => {
+  it('draws in full on a later load only what the last load of the renderer did not draw', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });
     const seen = recording(f);
@@ -238,6 +238,11 @@ describe('warmUpScene', () => {
     // Every object still goes up, but only the new draw shades its vertices.
     expect(seen.length).toBe(7);
     expect(seen.filter((d) => d.count === Infinity).map((d) => d.mesh)).toEqual([newcomer]);
+    // Only the last load is remembered, so the keys kept stay few.
+    await warmUpScene(f.renderer, crowd(2), new PerspectiveCamera(), { services: services(clock) });
+    seen.length = 0;
+    await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    expect(seen.filter((d) => d.count === Infinity).length).toBe(7);
     // Another renderer knows none of it.
     const g = fakeRenderer(clock, { renderMs: 0 });
     const seen2 = recording(g);

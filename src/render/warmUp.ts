@@ -366,22 +366,27 @@ export function depthKey(o: Object3D): string | null {
 }
 
 /**
- * The first drawable of each distinct draw key not in `warm` (the keys an earlier load of this
- * renderer drew), adding the new keys to it.
+ * The first drawable of each distinct draw key not in `warm` (the keys the last load of this
+ * renderer drew); `keys` collects every key of the drawables.
  */
-export function distinctDraws(drawables: readonly Object3D[], programOf?: (m: Material) => string | number, warm = new Set<string>()): Object3D[] {
+export function distinctDraws(
+  drawables: readonly Object3D[],
+  programOf?: (m: Material) => string | number,
+  warm: ReadonlySet<string> = new Set(),
+  keys = new Set<string>(),
+): Object3D[] {
   const out: Object3D[] = [];
   for (const d of drawables) {
     const key = `${drawKey(d, programOf)}|${depthKey(d) ?? '-'}`;
-    if (warm.has(key)) continue;
-    warm.add(key);
-    out.push(d);
+    if (keys.has(key)) continue;
+    keys.add(key);
+    if (!warm.has(key)) out.push(d);
   }
   return out;
 }
 
 /**
- * Draw keys each renderer has drawn in a finished warm-up. A program kept from the last load
+ * The draw keys of each renderer's last finished warm-up. A program kept from the last load
  * keeps its id, and so its keys: a restart draws only what is new.
  */
 const warmedDraws = new WeakMap<WebGLRenderer, Set<string>>();
@@ -427,15 +432,15 @@ async function drawHiddenBatches(
     scene.updateMatrixWorld();
     // Materials that share a program and pipeline state share the rasteriser's compiled
     // routine too, whatever their uniforms: one draw warms them all.
-    const warmed = warmedDraws.get(renderer) ?? new Set<string>();
-    const known = new Set(warmed);
+    const keys = new Set<string>();
     const distinct = distinctDraws(
       drawables,
       (m) => {
         const p = currentProgram(renderer, m) as (ProgramLike & { id?: number }) | undefined;
         return p?.id !== undefined ? `p${p.id}` : m.id;
       },
-      known,
+      warmedDraws.get(renderer),
+      keys,
     );
     // Casters of depth draws not yet seen go first, so the shadow maps (drawn again by every
     // batch that has casters) are needed by the first batches only.
@@ -508,7 +513,7 @@ async function drawHiddenBatches(
       }
     }
     warmUpStats.warmDraws = chosen.length;
-    warmedDraws.set(renderer, known);
+    warmedDraws.set(renderer, keys);
     return true;
   } finally {
     if (shadows) shadows.autoUpdate = shadowAuto;
