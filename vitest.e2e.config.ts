@@ -4,8 +4,9 @@ import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 // Browser tests: software WebGL is CPU-heavy, but much of a test waits on one thread (a level
-// build, a shader compile, the page's own timers), so three files run per four cores, at most six.
-const workers = Math.max(1, Math.min(6, Math.floor((os.availableParallelism() * 3) / 4)));
+// build, a shader compile, the page's own timers), so two files run per four cores. At most four:
+// two runs of six side by side on 15 cores took act 0's load past a minute.
+const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 // The files that load an act most often start first, so the longest never starts last and runs alone.
 const longest = ['restart', 'restartRounds', 'effects', 'boot', 'heroTouches', 'fishAndHorizon', 'ui', 'prologue'];
