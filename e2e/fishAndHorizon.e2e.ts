@@ -9,6 +9,8 @@ const glErrors = (lines: string[]) => lines.filter((l) => /GL_INVALID|WebGL: INV
 async function drawsAfter(page: Page, ms: number): Promise<Draws> {
   await page.evaluate(() => (window as unknown as { quoddleTest: Hooks }).quoddleTest.countDraws());
   await page.waitForTimeout(ms);
+  // A frame can take longer than that on a busy machine: wait for one drawn whole.
+  await page.waitForFunction(() => (window as unknown as { quoddleTest: Hooks }).quoddleTest.draws().frames > 0, null, { timeout: 60000 });
   return page.evaluate(() => (window as unknown as { quoddleTest: Hooks }).quoddleTest.draws());
 }
 
