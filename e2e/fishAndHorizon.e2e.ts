@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, screenshot, watchPage, bootToTitle } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, bootToTitle, framesCountedPast } from './harness';
 
 type Draws = { calls: number; frames: number };
 type Hooks = { countDraws(): void; draws(): Draws; quality(name: string): void };
@@ -9,8 +9,7 @@ const glErrors = (lines: string[]) => lines.filter((l) => /GL_INVALID|WebGL: INV
 async function drawsAfter(page: Page, ms: number): Promise<Draws> {
   await page.evaluate(() => (window as unknown as { quoddleTest: Hooks }).quoddleTest.countDraws());
   await page.waitForTimeout(ms);
-  // A frame can take longer than that on a busy machine: wait for one drawn whole.
-  await page.waitForFunction(() => (window as unknown as { quoddleTest: Hooks }).quoddleTest.draws().frames > 0, null, { timeout: 60000 });
+  await framesCountedPast(page, 0);
   return page.evaluate(() => (window as unknown as { quoddleTest: Hooks }).quoddleTest.draws());
 }
 

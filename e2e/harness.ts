@@ -213,3 +213,10 @@ export async function holdWhenShown(page: Page, selector: string, timeout = 6000
 /** Runs the game clock at its real rate again, or holds it to the usual clamp. */
 export const realClock = (page: Page, on: boolean): Promise<void> =>
   page.evaluate((o) => (window as unknown as { quoddleTest: { realClock(on: boolean): void } }).quoddleTest.realClock(o), on);
+
+/**
+ * Waits for the frames counted since `countDraws` to pass n: a frame can outlast a fixed wait on
+ * a busy machine.
+ */
+export const framesCountedPast = (page: Page, n: number): Promise<unknown> =>
+  page.waitForFunction((k) => (window as unknown as { quoddleTest: { draws(): { frames: number } } }).quoddleTest.draws().frames > k, n, { timeout: 60000 });

@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, resultsDir, openLabScene, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, resultsDir, openLabScene, bootToTitle, framesCountedPast } from './harness';
 
 interface OptimiserHooks {
   freeze(on: boolean): void;
@@ -71,19 +71,15 @@ describe('the render optimiser in act 0', () => {
       t.freeze(true);
     });
     const draws = () => page.evaluate(() => (window as unknown as { quoddleTest: OptimiserHooks }).quoddleTest.draws());
-    // Frames counted from here: a frame can outlast a fixed wait on a busy machine.
-    const framesPast = (n: number) =>
-      page.waitForFunction((k) => (window as unknown as { quoddleTest: OptimiserHooks }).quoddleTest.draws().frames > k, n, { timeout: 60000 });
     await page.addStyleTag({ content: '#app > :not(canvas) { visibility: hidden !important; }' });
     await page.waitForTimeout(800);
-    await framesPast(0);
+    await framesCountedPast(page, 0);
     const live = await view(page, 'optimiser-live');
     const liveDraws = await draws();
-    const before = (await draws()).frames;
     expect(await page.evaluate(() => (window as unknown as { quoddleTest: OptimiserHooks }).quoddleTest.optimiser.suspend(true))).toBe(true);
     await page.waitForTimeout(800);
     // The frame under way as the switch flipped may have begun before it: one more after it.
-    await framesPast(before + 1);
+    await framesCountedPast(page, liveDraws.frames + 1);
     const suspended = await view(page, 'optimiser-suspended');
     const suspendedDraws = await draws();
     console.log(`draw calls live ${liveDraws.calls}, suspended ${suspendedDraws.calls}`);

@@ -210,14 +210,14 @@ describe('warmUpScene', () => {
     expect(f.draws.length).toBe(0);
   });
 
-  /** Records the draw range of every object drawn, and whether it cast a shadow as it was. */
+  /** Records the draw range of every object drawn. */
   function recording(f: ReturnType<typeof fakeRenderer>) {
     const r = f.renderer as unknown as { render: (s: Scene, c: PerspectiveCamera) => void };
     const plainRender = r.render;
-    const seen: { mesh: Mesh; count: number; casting: boolean }[] = [];
+    const seen: { mesh: Mesh; count: number }[] = [];
     r.render = (s, c) => {
       s.traverse((o) => {
-        if ((o as Mesh).isMesh && o.layers.isEnabled(WARM_LAYER)) seen.push({ mesh: o as Mesh, count: (o as Mesh).geometry.drawRange.count, casting: o.castShadow });
+        if ((o as Mesh).isMesh && o.layers.isEnabled(WARM_LAYER)) seen.push({ mesh: o as Mesh, count: (o as Mesh).geometry.drawRange.count });
       });
       plainRender(s, c);
     };
