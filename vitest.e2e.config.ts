@@ -9,7 +9,7 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 // The files that load an act most often start first, so the longest never starts last and runs alone.
-const longest = ['restart', 'restartRounds', 'effects', 'boot', 'heroTouches', 'fishAndHorizon', 'ui', 'prologue'];
+const longest = ['effects', 'boot', 'fishAndHorizon', 'heroTouches', 'restartRounds', 'restart', 'ui', 'prologue', 'vehicles', 'chaseCourse'];
 
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {

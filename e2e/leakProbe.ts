@@ -31,10 +31,11 @@ export async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
 export const line = (s: Sample) => `${s.geometries} geometries, ${s.textures} textures, ${s.programUses} program uses, ${s.heapMB.toFixed(2)} MB`;
 
 /**
- * Without the optimising compilers the heap holds no code tiered up by repetition, so what
- * grows from one restart to the next is what the game keeps.
+ * Every function gets its baseline code at its first call and is never optimised, so the heap
+ * holds no code tiered up by repetition: what grows from one restart to the next is what the
+ * game keeps. Baseline code runs the loads about twice as fast as the interpreter alone.
  */
-export const useLeakBrowser = () => useServedBrowser(undefined, undefined, ['--js-flags=--no-opt --no-maglev --no-sparkplug']);
+export const useLeakBrowser = () => useServedBrowser(undefined, undefined, ['--js-flags=--no-opt --no-maglev --always-sparkplug']);
 
 export interface LeakPage {
   page: Page;
