@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Group, InstancedMesh, Matrix4, MeshStandardMaterial, PerspectiveCamera } from 'three';
-import { gatherIcicles, icicleGeometry, markIcicles } from './icicles';
+import { Euler, Group, InstancedMesh, Matrix3, Matrix4, MeshStandardMaterial, PerspectiveCamera, Quaternion, Vector3 } from 'three';
+import { bakeIcicles, gatherIcicles, icicleGeometry, markIcicles } from './icicles';
 
 function icicleMesh(material: MeshStandardMaterial, xs: number[], z = 0): InstancedMesh {
   const m = new InstancedMesh(icicleGeometry(false), material, xs.length);
@@ -54,8 +54,36 @@ describe('icicles', () => {
     for (let row = 0; row < 30; row++) root.add(icicleMesh(mat, Array.from({ length: 100 }, (_, i) => i * 0.2), -row * 20));
     const [set] = gatherIcicles(root, () => null);
     expect(set.far.length).toBeGreaterThan(5);
-    expect(set.far.reduce((n, m) => n + m.count, 0)).toBe(3000);
-    for (const chunk of set.far) expect(chunk.boundingSphere!.radius).toBeLessThan(60);
+    expect(set.far.reduce((n, m) => n + (m.userData.icicleCount as number), 0)).toBe(3000);
+    for (const chunk of set.far) expect(chunk.geometry.boundingSphere!.radius).toBeLessThan(60);
+    // Every baked vertex lies inside its chunk's bounds, which the culler trusts.
+    for (const chunk of set.far) {
+      const box = chunk.geometry.boundingBox!;
+      const pos = chunk.geometry.getAttribute('position');
+      for (let j = 0; j < pos.count; j++) expect(box.containsPoint(new Vector3().fromBufferAttribute(pos, j))).toBe(true);
+    }
+  });
+
+  it('bakes each far icicle where its instance drew it, with its normals turned as the instanced stage turns them', () => {
+    const shape = icicleGeometry(false);
+    const m = new Matrix4().compose(new Vector3(3, 2, -1), new Quaternion().setFromEuler(new Euler(0.3, 1.1, -0.2)), new Vector3(0.6, 1.4, 0.6));
+    const all = new Float32Array([...new Matrix4().makeTranslation(9, 0, 0).elements, ...m.elements]);
+    const baked = bakeIcicles(shape, all, [1]);
+    const pos = baked.getAttribute('position');
+    const nor = baked.getAttribute('normal');
+    const root = baked.getAttribute('icicleRoot');
+    const im = new Matrix3().setFromMatrix4(m);
+    const scale2 = [0, 1, 2].map((c) => new Vector3().setFromMatrixColumn(m, c).lengthSq());
+    expect(pos.count).toBe(shape.getAttribute('position').count);
+    expect(baked.index!.count).toBe(shape.index!.count);
+    for (let j = 0; j < pos.count; j++) {
+      const p = new Vector3().fromBufferAttribute(shape.getAttribute('position'), j).applyMatrix4(m);
+      expect(new Vector3().fromBufferAttribute(pos, j).distanceTo(p)).toBeLessThan(1e-5);
+      const n = new Vector3().fromBufferAttribute(shape.getAttribute('normal'), j);
+      const instanced = new Vector3(n.x / scale2[0], n.y / scale2[1], n.z / scale2[2]).applyMatrix3(im);
+      expect(new Vector3().fromBufferAttribute(nor, j).distanceTo(instanced)).toBeLessThan(1e-5);
+      expect(new Vector3().fromBufferAttribute(root, j).toArray()).toEqual([3, 2, -1]);
+    }
   });
 
   it('sizes the near mesh by the densest window centred on any cell, an empty one between two clusters too', () => {
@@ -80,5 +108,10 @@ describe('icicles', () => {
     near.onBeforeCompile(shader as never, null as never);
     expect(shader.vertexShader).toContain('step(uIcicleLod.x');
     expect(near.customProgramCacheKey()).toBe('icicle-lod');
+    const baked = { uniforms: {} as Record<string, unknown>, vertexShader: '#include <project_vertex>' };
+    far.onBeforeCompile(baked as never, null as never);
+    expect(baked.vertexShader).toContain('attribute vec3 icicleRoot;');
+    expect(baked.vertexShader).toContain('modelMatrix * vec4(icicleRoot, 1.0)');
+    expect(far.customProgramCacheKey()).toBe('icicle-lod-baked');
   });
 });

@@ -1,14 +1,18 @@
 // Icicles in two levels of detail: a four-sided copy of every icicle in spatial chunks, and a
 // six-sided near copy refilled from an 8 m grid as the camera moves. The 24 m cut is made in the
-// vertex stage, so the near and far copy of one icicle never both show.
+// vertex stage, so the near and far copy of one icicle never both show. The far chunks are baked
+// into plain meshes: software rasterisers pay for every instance as for a draw of its own.
 import {
   Box3,
   BufferGeometry,
   DynamicDrawUsage,
   Group,
+  BufferAttribute,
   InstancedMesh,
   LatheGeometry,
+  Matrix3,
   Matrix4,
+  Mesh,
   Sphere,
   Vector2,
   Vector3,
@@ -106,17 +110,73 @@ const LOD_VERTEX = /* glsl */ `
 #endif
 `;
 
-export function icicleLodMaterial(material: Material, near: boolean): Material {
+// A baked chunk carries each icicle's root as an attribute, where an instance had its matrix.
+const BAKED_LOD_VERTEX = /* glsl */ `
+#include <project_vertex>
+  vec4 icicleAt = modelMatrix * vec4(icicleRoot, 1.0);
+  if (step(uIcicleLod.x, distance(icicleAt.xyz, cameraPosition)) == uIcicleLod.y) gl_Position = vec4(0.0, 0.0, -2.0, 1.0);
+`;
+
+export function icicleLodMaterial(material: Material, near: boolean, baked = false): Material {
   const copy = material.clone();
   const uniform = { value: new Vector2(ICICLE_CUT, near ? 1 : 0) };
   copy.onBeforeCompile = (shader) => {
     shader.uniforms.uIcicleLod = uniform;
-    shader.vertexShader = 'uniform vec2 uIcicleLod;\n' + shader.vertexShader.replace('#include <project_vertex>', LOD_VERTEX);
+    const head = baked ? 'uniform vec2 uIcicleLod;\nattribute vec3 icicleRoot;\n' : 'uniform vec2 uIcicleLod;\n';
+    shader.vertexShader = head + shader.vertexShader.replace('#include <project_vertex>', baked ? BAKED_LOD_VERTEX : LOD_VERTEX);
   };
-  copy.customProgramCacheKey = () => 'icicle-lod';
+  const key = baked ? 'icicle-lod-baked' : 'icicle-lod';
+  copy.customProgramCacheKey = () => key;
   copy.userData = { ...copy.userData, icicleLod: uniform };
   delete copy.userData.shared;
   return copy;
+}
+
+const _n = new Matrix3();
+
+/**
+ * The icicles of `chunk` (indices into the 16-float matrices `all`) baked into one geometry:
+ * positions by each matrix, normals by its normal matrix (as the instanced vertex stage turns
+ * them), and each icicle's root repeated over its vertices.
+ */
+export function bakeIcicles(shape: BufferGeometry, all: Float32Array, chunk: readonly number[]): BufferGeometry {
+  const pos = shape.getAttribute('position');
+  const nor = shape.getAttribute('normal');
+  const index = shape.index!;
+  const nv = pos.count;
+  const ni = index.count;
+  const positions = new Float32Array(chunk.length * nv * 3);
+  const normals = new Float32Array(chunk.length * nv * 3);
+  const roots = new Float32Array(chunk.length * nv * 3);
+  const total = chunk.length * nv;
+  const indices = total > 65535 ? new Uint32Array(chunk.length * ni) : new Uint16Array(chunk.length * ni);
+  for (let k = 0; k < chunk.length; k++) {
+    const i = chunk[k];
+    _m.fromArray(all, i * 16);
+    _n.getNormalMatrix(_m);
+    const e = _m.elements;
+    for (let j = 0; j < nv; j++) {
+      const o = (k * nv + j) * 3;
+      _p.fromBufferAttribute(pos, j).applyMatrix4(_m);
+      positions[o] = _p.x;
+      positions[o + 1] = _p.y;
+      positions[o + 2] = _p.z;
+      _p.fromBufferAttribute(nor, j).applyMatrix3(_n);
+      normals[o] = _p.x;
+      normals[o + 1] = _p.y;
+      normals[o + 2] = _p.z;
+      roots[o] = e[12];
+      roots[o + 1] = e[13];
+      roots[o + 2] = e[14];
+    }
+    for (let j = 0; j < ni; j++) indices[k * ni + j] = k * nv + index.getX(j);
+  }
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(positions, 3));
+  g.setAttribute('normal', new BufferAttribute(normals, 3));
+  g.setAttribute('icicleRoot', new BufferAttribute(roots, 3));
+  g.setIndex(new BufferAttribute(indices, 1));
+  return g;
 }
 
 export function markIcicles(mesh: Object3D): void {
@@ -142,7 +202,7 @@ export class IcicleSet extends Group {
   at: Float32Array;
   cells = new Map<number, number[]>();
   near: InstancedMesh;
-  far: InstancedMesh[] = [];
+  far: Mesh[] = [];
   gathered = new Vector3(Infinity, 0, 0);
   drawnBy: Camera | null = null;
 
@@ -178,7 +238,7 @@ export class IcicleSet extends Group {
 
   private buildFar(material: Material, n: number): void {
     const geo = icicleGeometry(false);
-    const far = icicleLodMaterial(material, false);
+    const far = icicleLodMaterial(material, false, true);
     const bs = geo.boundingSphere!;
     const reach = bs.center.length() + bs.radius;
     const items: number[] = [];
@@ -197,22 +257,25 @@ export class IcicleSet extends Group {
       else for (const part of gridGroups(chunk, posOf, FAR_CHUNK_CELL)) chunks.push(part);
     }
     for (const chunk of chunks) {
-      const mesh = new InstancedMesh(geo, far, chunk.length);
+      const g = bakeIcicles(geo, this.all, chunk);
       const box = new Box3();
       let s = 0;
       for (let k = 0; k < chunk.length; k++) {
         const i = chunk[k];
         _m.fromArray(this.all, i * 16);
-        mesh.setMatrixAt(k, _m);
         box.expandByPoint(_p.set(at[i * 3], at[i * 3 + 1], at[i * 3 + 2]));
         const e = _m.elements;
         s = Math.max(s, e[0] * e[0] + e[1] * e[1] + e[2] * e[2], e[4] * e[4] + e[5] * e[5] + e[6] * e[6], e[8] * e[8] + e[9] * e[9] + e[10] * e[10]);
       }
       box.expandByScalar(reach * Math.sqrt(s));
-      mesh.boundingBox = box;
-      mesh.boundingSphere = box.getBoundingSphere(new Sphere());
+      g.boundingBox = box;
+      g.boundingSphere = box.getBoundingSphere(new Sphere());
+      const mesh = new Mesh(g, far);
+      mesh.name = 'icicles-far';
       mesh.userData.chunkPart = bs.radius * Math.sqrt(s);
-      mesh.instanceMatrix.needsUpdate = true;
+      mesh.userData.icicleCount = chunk.length;
+      // Its vertex stage keeps the icicles' roots, which a batch would not carry.
+      mesh.userData.noBatch = true;
       this.far.push(mesh);
       this.add(mesh);
     }
