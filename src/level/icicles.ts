@@ -4,10 +4,10 @@
 // into plain meshes: software rasterisers pay for every instance as for a draw of its own.
 import {
   Box3,
+  BufferAttribute,
   BufferGeometry,
   DynamicDrawUsage,
   Group,
-  BufferAttribute,
   InstancedMesh,
   LatheGeometry,
   Matrix3,
