@@ -8,7 +8,7 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 // two runs of six side by side on 15 cores took act 0's load past a minute.
 const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
-// The files that load an act most often start first, so the longest never starts last and runs alone.
+// The longest files by their measured times start first, so none starts last and runs alone.
 const longest = ['effects', 'boot', 'fishAndHorizon', 'heroTouches', 'restartRounds', 'restart', 'ui', 'prologue', 'vehicles', 'chaseCourse'];
 
 class LongestFirst extends BaseSequencer {

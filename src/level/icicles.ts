@@ -102,20 +102,14 @@ export function icicleGeometry(near: boolean): BufferGeometry {
   return (farGeometry ??= markShared(icicleLatheGeometry(FAR_PROFILE, 4, 6 / (4 * Math.SQRT2))));
 }
 
-const LOD_VERTEX = /* glsl */ `
-#include <project_vertex>
-#ifdef USE_INSTANCING
-  vec4 icicleAt = modelMatrix * instanceMatrix * vec4(0.0, 0.0, 0.0, 1.0);
+/** The cut, from where the icicle's root is in the object's own space. */
+const lodCut = (root: string): string => /* glsl */ `
+  vec4 icicleAt = modelMatrix * ${root};
   if (step(uIcicleLod.x, distance(icicleAt.xyz, cameraPosition)) == uIcicleLod.y) gl_Position = vec4(0.0, 0.0, -2.0, 1.0);
-#endif
 `;
-
+const LOD_VERTEX = `#include <project_vertex>\n#ifdef USE_INSTANCING${lodCut('instanceMatrix * vec4(0.0, 0.0, 0.0, 1.0)')}#endif\n`;
 // A baked chunk carries each icicle's root as an attribute, where an instance had its matrix.
-const BAKED_LOD_VERTEX = /* glsl */ `
-#include <project_vertex>
-  vec4 icicleAt = modelMatrix * vec4(icicleRoot, 1.0);
-  if (step(uIcicleLod.x, distance(icicleAt.xyz, cameraPosition)) == uIcicleLod.y) gl_Position = vec4(0.0, 0.0, -2.0, 1.0);
-`;
+const BAKED_LOD_VERTEX = `#include <project_vertex>${lodCut('vec4(icicleRoot, 1.0)')}`;
 
 export function icicleLodMaterial(material: Material, near: boolean, baked = false): Material {
   const copy = material.clone();
