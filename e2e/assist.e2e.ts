@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage } from './harness';
 
 type Probe = {
   heroPosition(): [number, number, number] | null;
@@ -39,7 +39,7 @@ describe('movement assist in act 0', () => {
   const env = useServedBrowser();
 
   it('steers a run onto the loop terrace at normal, and not after picking Off', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 400, height: 225 } });
+    const page = await newFlowPage(env.browser, { width: 400, height: 225 });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await startAct0(page);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport, bootToTitle } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, bootToTitle, newFlowPage } from './harness';
 
 type HookWindow = { quoddleTest: { prologue: { jump(name: string, local?: number): boolean } } };
 const frame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
@@ -29,7 +29,7 @@ describe('prologue cast', () => {
   }, 300000);
 
   it('shows them in the prologue: arena, cage, visitor and sneak', async () => {
-    const page = await env.browser.newPage({ viewport: flowViewport });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, flowViewport, bootToTitle } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage } from './harness';
 
 const pieces = ['boardwalk', 'market', 'harbour', 'speedboat', 'funfair', 'coaster', 'beach', 'orca', 'signs'];
 
@@ -20,7 +20,7 @@ describe('the seaside chase course', () => {
   });
 
   it('plays on the course from the Special Act button, through the checkpoints to the golden fish', async () => {
-    const page = await env.browser.newPage({ viewport: flowViewport });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport, bootToTitle } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, bootToTitle, newFlowPage } from './harness';
 
 interface Quoddle {
   heroPosition(): number[] | null;
@@ -35,7 +35,7 @@ describe('creature kit', () => {
   }, 180000);
 
   it("dresses act 0's enemies as their creatures", async () => {
-    const page = await env.browser.newPage({ viewport: flowViewport });
+    const page = await newFlowPage(env.browser);
     // long main-thread tasks (50 ms and over) from the page's start
     await page.addInitScript(() => {
       const w = window as unknown as { __long: [number, number][] };

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, flowViewport, realClock, bootToTitle } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, realClock, bootToTitle, newFlowPage } from './harness';
 
 interface EffectsProbe {
   memory: { geometries: number; textures: number };
@@ -36,7 +36,7 @@ describe('effects of play', () => {
   });
 
   it('plays them in act 0 through the drills, and ten restarts leak no geometry or texture', async () => {
-    const page = await env.browser.newPage({ viewport: flowViewport });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport, bootToTitle } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, bootToTitle, newFlowPage } from './harness';
 
 interface Quoddle {
   heroPosition(): number[] | null;
@@ -25,7 +25,7 @@ describe('enemies', () => {
   }, 180000);
 
   it("plays act 0 until its first enemies are on screen, patrolling", async () => {
-    const page = await env.browser.newPage({ viewport: flowViewport });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);

@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, screenshot, watchPage, bootToTitle, framesCountedPast } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, bootToTitle, framesCountedPast, newFlowPage } from './harness';
 
 type Draws = { calls: number; frames: number };
-type Hooks = { countDraws(): void; draws(): Draws; quality(name: string): void };
+type Hooks = { countDraws(): void; draws(): Draws };
 const glErrors = (lines: string[]) => lines.filter((l) => /GL_INVALID|WebGL: INVALID/.test(l));
 
 async function drawsAfter(page: Page, ms: number): Promise<Draws> {
@@ -41,11 +41,10 @@ describe('modelled fish and the seaside horizon', () => {
   });
 
   it("shows act 0's fish trail and the special act's horizon in play", async () => {
-    const page = await env.browser.newPage({ viewport: { width: 480, height: 270 } });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks`);
     await bootToTitle(page);
-    await page.evaluate(() => (window as unknown as { quoddleTest: Hooks }).quoddleTest.quality('low'));
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
@@ -67,7 +66,6 @@ describe('modelled fish and the seaside horizon', () => {
     expect(act0.frames).toBeGreaterThan(0);
     await page.goto(`${env.server.url}?testHooks`);
     await bootToTitle(page);
-    await page.evaluate(() => (window as unknown as { quoddleTest: Hooks }).quoddleTest.quality('low'));
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });

@@ -165,14 +165,29 @@ export function useServedBrowser(dir = distDir, prefix = '/', extraArgs: readonl
 }
 
 /**
- * A flow test's page: small, at the lowest preset, with the test hooks and the game clock
- * at its real rate however slowly software WebGL draws.
+ * A flow test's page: small, at the lightest display a player can pick, with the test hooks
+ * and the game clock at its real rate however slowly software WebGL draws.
  */
 export const flowViewport = { width: 480, height: 270 };
-export const flowQuery = '?testHooks&realClock&quality=low';
+export const flowQuery = '?testHooks&realClock';
+
+/**
+ * The low preset's fields with shadows and antialiasing off, saved as the settings screen saves
+ * them; a page that has saved settings of its own keeps them, reloads included.
+ */
+export const leanDisplay = { version: 3, display: { shadows: 'off', antialias: 'off', bloom: 0 } };
+
+/** A page that starts with the lean display saved. */
+export async function newFlowPage(browser: Browser, viewport = flowViewport): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.addInitScript((prefs) => {
+    if (localStorage.getItem('quoddle-demo.prefs') === null) localStorage.setItem('quoddle-demo.prefs', prefs);
+  }, JSON.stringify(leanDisplay));
+  return page;
+}
 
 export async function openFlowPage(browser: Browser, server: StaticServer, viewport = flowViewport): Promise<{ page: Page; watch: PageWatch }> {
-  const page = await browser.newPage({ viewport });
+  const page = await newFlowPage(browser, viewport);
   const watch = watchPage(page);
   await page.goto(`${server.url}${flowQuery}`);
   await bootToTitle(page);

@@ -2,11 +2,11 @@
 // by the test hooks and looked at in a screenshot.
 import { describe, it, expect, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot, bootToTitle } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, bootToTitle, newFlowPage } from './harness';
 
 type Effects = { emote: string | null; dust: number };
 type Chase = { phase: string; trail: boolean };
-type Hooks = { effectDrill(name: string): boolean; effects(): Effects; quality(name: string): void; freeze(on: boolean): void; closeUp(bearing: number, distance: number, height?: number): boolean };
+type Hooks = { effectDrill(name: string): boolean; effects(): Effects; freeze(on: boolean): void; closeUp(bearing: number, distance: number, height?: number): boolean };
 type Probe = { heard(): string[]; heroPosition(): number[] | null; chase(): Chase | null; chaseBoost(): void; chaseCloseUp(along: number, across: number, up: number): boolean };
 
 const hooks = <T>(page: Page, fn: (h: Hooks) => T) => page.evaluate((src) => new Function('h', `return (${src})(h)`)((window as unknown as { quoddleTest: Hooks }).quoddleTest), fn.toString()) as Promise<T>;
@@ -36,12 +36,11 @@ describe('hero touches', () => {
   });
 
   it('plays an emote picked on the wheel, then throws dust under a skid, in act 0', async () => {
-    const page = await env.browser.newPage({ viewport: size });
+    const page = await newFlowPage(env.browser, size);
     onTestFinished(() => page.close());
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks`);
     await bootToTitle(page);
-    await hooks(page, (h) => h.quality('low'));
     await page.click('#skip-prologue-button');
     await until(page, () => probe(page, (p) => p.heard().includes('loadingFinished') && p.heroPosition() !== null), (v) => v, 60, 'act 0 loading');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
@@ -84,12 +83,11 @@ describe('hero touches', () => {
   }, 240000);
 
   it('draws the boost trail behind the hero of the special act', async () => {
-    const page = await env.browser.newPage({ viewport: size });
+    const page = await newFlowPage(env.browser, size);
     onTestFinished(() => page.close());
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks`);
     await bootToTitle(page);
-    await hooks(page, (h) => h.quality('low'));
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });

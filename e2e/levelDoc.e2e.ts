@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, openLabScene, flowQuery, flowViewport, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, screenshot, openLabScene, flowQuery, bootToTitle, newFlowPage } from './harness';
 
 type Probe = { heroPosition(): [number, number, number] | null };
 const heroPosition = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heroPosition());
@@ -9,7 +9,7 @@ describe('act 0 from its built-in document', () => {
   const env = useServedBrowser();
 
   it('starts at the document’s spawn through the real page', async () => {
-    const page = await env.browser.newPage({ viewport: flowViewport });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage } from './harness';
 
 type Chase = { phase: string; s: number; whaleMode: string; gap: number; timesCaught: number; fish: number };
 type Probe = { chase(): Chase | null; finishChase(): void };
@@ -24,7 +24,7 @@ describe('the orca chase', () => {
   const env = useServedBrowser();
 
   it('plays from the Special Act button: intro, run, a catch, the respawn and the results', async () => {
-    const page = await env.browser.newPage({ viewport: flowViewport });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     started = Date.now();
     await page.goto(`${env.server.url}${flowQuery}`);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage } from './harness';
 
 type Probe = { heard(): string[]; heroPosition(): [number, number, number] | null; finishAct(): void };
 const heroPosition = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heroPosition());
@@ -9,7 +9,7 @@ describe('playing act 0', () => {
   const env = useServedBrowser();
 
   it('loads the act in order, then the keyboard moves the hero over the course', async () => {
-    const page = await env.browser.newPage({ viewport: flowViewport });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, flowViewport, bootToTitle, realClock } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle, realClock, newFlowPage } from './harness';
 
 interface RideProbe {
   hero: { riding: boolean; speed: number; mode: string; grounded: boolean } | null;
@@ -21,7 +21,7 @@ describe('scripted rides in act 0', () => {
   const env = useServedBrowser();
 
   it('the forest slalom takes the seal, carries him hands-off and hands him back at 26 m/s', async () => {
-    const page = await env.browser.newPage({ viewport: flowViewport });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await startAct0(page);

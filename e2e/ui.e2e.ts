@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, holdWhenShown, realClock } from './harness';
+import { useServedBrowser, watchPage, screenshot, holdWhenShown, realClock, newFlowPage } from './harness';
 
 interface TestHooks {
   emit(name: string, payload?: unknown): void;
@@ -64,7 +64,7 @@ describe('page overlays in play', () => {
   const env = useServedBrowser();
 
   it('boots through the warning and splash, plays act 0 through loading, title card, HUD and results, and navigates menus by keyboard', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await newFlowPage(env.browser, { width: 640, height: 360 });
     const watch = watchPage(page);
     await page.goto(`${env.server.url}?testHooks&realClock`);
 
@@ -200,7 +200,7 @@ describe('page overlays in play', () => {
   }, 300000);
 
   it('lets a pad dismiss the warning, move through the start screen, start an act and see its own glyphs', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    const page = await newFlowPage(env.browser, { width: 640, height: 360 });
     const watch = watchPage(page);
     await page.addInitScript(() => {
       const pad = {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, flowViewport, bootToTitle } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, flowQuery, bootToTitle, newFlowPage } from './harness';
 
 describe('world environments', () => {
   const env = useServedBrowser();
@@ -40,7 +40,7 @@ describe('world environments', () => {
   });
 
   it('plays act 0 inside its world environment', async () => {
-    const page = await env.browser.newPage({ viewport: flowViewport });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);
