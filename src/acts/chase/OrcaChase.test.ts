@@ -232,11 +232,15 @@ describe('respawns and set pieces', () => {
     expect(c.overlay.toastEl.textContent).toBe('');
   });
 
-  it('draws the living fish within 180 m, and a collected fish stays collected', () => {
+  it('draws the living fish within 180 m, those past 18 m at the far detail, and a collected fish stays collected', () => {
     const c = runningAt(600);
     c.updateFish(0);
-    const near = c.fish.filter((f) => Math.abs(f.s - 600) <= 180).length;
-    expect(c.fishMesh.count).toBe(near);
+    const along = c.fish.map((f) => Math.abs(f.s - 600));
+    const close = along.filter((d) => d <= 18).length;
+    expect(close).toBeGreaterThan(0);
+    expect([c.fishMesh.count, c.fishFar.count]).toEqual([close, along.filter((d) => d > 18 && d <= 180).length]);
+    expect(c.fishFar.geometry.index!.count).toBeLessThan(c.fishMesh.geometry.index!.count / 2);
+    expect(c.fishFar.material).toBe(c.fishMesh.material);
     const f = c.fish.find((f) => f.s > 20)!;
     c.s = f.s;
     c.x = f.x;

@@ -9,7 +9,7 @@ import { CollisionWorld } from '../../physics/CollisionWorld';
 import { WorldEnvironment } from '../../world/WorldEnvironment';
 import { worldThemeHook } from '../../world/themeHooks';
 import type { WorldStyle } from '../../world/worldStyles';
-import { fishAsset } from '../../world/fishAssets';
+import { fishAsset, fishGeometry } from '../../world/fishAssets';
 import { PointParticles } from '../../fx/PointParticles';
 import { PickupBurst } from '../../fx/levelEffects';
 import { HeroTrail } from '../../fx/HeroTrail';
@@ -22,7 +22,7 @@ import { HarbourBoats } from './HarbourBoats';
 import { FunfairRides } from './FunfairRides';
 import { OrcaHead } from './OrcaHead';
 import { OrcaChaseHud } from './OrcaChaseHud';
-import { boatStart, _a, _c, _d, _up, _m, _q, _one, emit, fishDrawRange, decorModels, passed, stick } from './chaseRunnerCommon';
+import { boatStart, _a, _c, _d, _up, _m, _q, _one, emit, fishDrawRange, fishNearRange, decorModels, passed, stick } from './chaseRunnerCommon';
 import { chaseTexts, chaseSounds, chaseHints, chaseAwardStaging } from './chaseLines';
 import {
   approach,
@@ -117,6 +117,8 @@ export class OrcaChase {
   envOwned: (o: Object3D) => boolean = () => true;
   fish: ChaseFish[] = [];
   fishMesh: InstancedMesh;
+  /** The same fish farther off, at the far level of detail. */
+  fishFar: InstancedMesh;
   boostFx: HeroTrail;
   // clocks
   time = 0;
@@ -260,9 +262,13 @@ export class OrcaChase {
     const asset = fishAsset(chaseFishColour);
     this.fishMesh = new InstancedMesh(asset.geometry, asset.material, this.fish.length);
     this.fishMesh.name = 'Chase fish';
-    this.fishMesh.castShadow = true;
-    this.fishMesh.frustumCulled = false;
-    this.scene.add(this.fishMesh);
+    this.fishFar = new InstancedMesh(fishGeometry(chaseFishColour, 'far'), asset.material, this.fish.length);
+    this.fishFar.name = 'Chase fish far';
+    for (const m of [this.fishMesh, this.fishFar]) {
+      m.castShadow = true;
+      m.frustumCulled = false;
+      this.scene.add(m);
+    }
     for (let i = 0; i < 4; i++) {
       const b = new PickupBurst(chaseFishColour);
       this.munches.push(b);
@@ -379,8 +385,10 @@ export class OrcaChase {
       b.root.traverse((o) => (o as { material?: { dispose(): void } }).material?.dispose());
       b.root.removeFromParent();
     }
-    this.fishMesh.removeFromParent();
-    this.fishMesh.dispose();
+    for (const m of [this.fishMesh, this.fishFar]) {
+      m.removeFromParent();
+      m.dispose();
+    }
     this.orca.dispose();
     this.pier.dispose();
     this.beach.dispose();
@@ -644,8 +652,10 @@ export class OrcaChase {
 
   updateFish(_dt: number): void {
     const collecting = this.phase === 'run' || this.phase === 'finale';
-    const mesh = this.fishMesh;
-    let drawn = 0;
+    const near = this.fishMesh;
+    const far = this.fishFar;
+    let nearCount = 0;
+    let farCount = 0;
     for (const f of this.fish) {
       if (!f.alive) continue;
       if (collecting && Math.abs(f.s - this.s) < 1.1 && Math.abs(f.x - this.x) < 1.1 && Math.abs(f.y - (this.y + 0.45)) < 1.3) {
@@ -663,15 +673,19 @@ export class OrcaChase {
         burst.start(f.world);
         continue;
       }
-      if (Math.abs(f.s - this.s) > fishDrawRange) continue;
+      const along = Math.abs(f.s - this.s);
+      if (along > fishDrawRange) continue;
       _a.copy(f.world);
       _a.y += Math.sin(3 * this.time + f.s) * 0.12;
       _q.setFromAxisAngle(_up, 3 * this.time + 0.3 * f.s);
       _m.compose(_a, _q, _one);
-      mesh.setMatrixAt(drawn++, _m);
+      if (along <= fishNearRange) near.setMatrixAt(nearCount++, _m);
+      else far.setMatrixAt(farCount++, _m);
     }
-    mesh.count = drawn;
-    mesh.instanceMatrix.needsUpdate = true;
+    near.count = nearCount;
+    far.count = farCount;
+    near.instanceMatrix.needsUpdate = true;
+    far.instanceMatrix.needsUpdate = true;
   }
 
   placeDecor(theme: WorldStyle): void {
