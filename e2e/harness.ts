@@ -177,12 +177,15 @@ export const flowQuery = '?testHooks&realClock';
  */
 export const leanDisplay = { version: 3, display: { shadows: 'off', antialias: 'off', bloom: 0 } };
 
+/** Where the page keeps the player's settings. */
+export const prefsKey = 'quoddle-demo.prefs';
+
 /** A page that starts with the lean display saved. */
 export async function newFlowPage(browser: Browser, viewport = flowViewport): Promise<Page> {
   const page = await browser.newPage({ viewport });
-  await page.addInitScript((prefs) => {
-    if (localStorage.getItem('quoddle-demo.prefs') === null) localStorage.setItem('quoddle-demo.prefs', prefs);
-  }, JSON.stringify(leanDisplay));
+  await page.addInitScript(([key, prefs]) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, prefs);
+  }, [prefsKey, JSON.stringify(leanDisplay)]);
   return page;
 }
 

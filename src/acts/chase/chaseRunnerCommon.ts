@@ -2,6 +2,7 @@
 // presets and small helpers.
 import { Matrix4, Object3D, Quaternion, Vector3 } from 'three';
 import { type PointEmitOptions } from '../../fx/PointParticles';
+import { levelConstants } from '../../level/levelConstants';
 import { chasePunchHalfWidth, chasePunches, chaseRideBoat } from './ChaseCourse';
 
 export const boatStart = chaseRideBoat.s;
@@ -33,8 +34,8 @@ export const foamFx: PointEmitOptions = Object.freeze({ count: 2, spread: 0.4, c
 export const sprayFx: PointEmitOptions = Object.freeze({ count: 2, spread: 0.6, color: 0xffffff, speed: 3, rise: 5, size: 1.8, grow: 2.4, life: 0.9, alpha: 0.75, gravity: 9 });
 export const spoutFx: PointEmitOptions = Object.freeze({ count: 3, spread: 0.25, color: 0xffffff, speed: 0.8, rise: 13, size: 1.6, grow: 2.6, life: 1, alpha: 0.85, gravity: 10, drag: 0.6 });
 export const fishDrawRange = 180;
-/** Fish farther along the course than this are a few pixels long: they draw at the far level of detail. */
-export const fishNearRange = 18;
+/** Fish farther along the course than the course fish's near distance draw at the far level of detail. */
+export const fishNearRange = levelConstants.fishNearDistance;
 // Kept in a typed table: a number returned from a call each frame would be boxed.
 export const punchHalfWidths = Float64Array.from(chasePunches, (e) => chasePunchHalfWidth(e.kind));
 export const decorModels = new Map<string | undefined, Object3D[]>();
