@@ -2,12 +2,21 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServedBrowser, watchPage, screenshot, openFlowPage, holdWhenShown, realClock, bootToTitle } from './harness';
 
-/** Share of sampled canvas pixels that are not black, read right after the game's own frame. */
+/**
+ * Share of sampled canvas pixels that are not black, read right after a frame the game drew: under
+ * a frame cap the game skips refreshes, and a skipped one leaves the canvas cleared.
+ */
 function litShare(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        requestAnimationFrame(() => {
+        type Hooks = { countDraws(): void; draws(): { frames: number } };
+        const hooks = (window as unknown as { quoddleTest?: Hooks }).quoddleTest;
+        hooks?.countDraws();
+        const from = hooks?.draws().frames ?? 0;
+        const read = () => {
+          // The game asked for this refresh before we did, so its frame, if any, is already drawn.
+          if (hooks && hooks.draws().frames === from) return void requestAnimationFrame(read);
           const canvas = document.getElementById('game-canvas') as HTMLCanvasElement;
           const gl = canvas.getContext('webgl2');
           if (!gl) return resolve(-1);
@@ -22,7 +31,8 @@ function litShare(page: Page): Promise<number> {
             if (px[i] + px[i + 1] + px[i + 2] > 30) lit++;
           }
           resolve(lit / n);
-        });
+        };
+        requestAnimationFrame(read);
       }),
   );
 }

@@ -166,16 +166,19 @@ export function useServedBrowser(dir = distDir, prefix = '/', extraArgs: readonl
 
 /**
  * A flow test's page: small, at the lightest display a player can pick, with the test hooks
- * and the game clock at its real rate however slowly software WebGL draws.
+ * and the game clock at its real rate however slowly software WebGL draws. With the real clock a
+ * frame more shows nothing a check reads, so the page draws at most five a second and leaves the
+ * machine to the loads of the pages beside it.
  */
 export const flowViewport = { width: 480, height: 270 };
-export const flowQuery = '?testHooks&realClock';
+export const flowQuery = '?testHooks&realClock&frameCap=5';
 
 /**
- * The low preset's fields with shadows and antialiasing off, saved as the settings screen saves
- * them; a page that has saved settings of its own keeps them, reloads included.
+ * The low preset's fields with shadows and antialiasing off at the smallest render scale, saved
+ * as the settings screen saves them; a page that has saved settings of its own keeps them,
+ * reloads included.
  */
-export const leanDisplay = { version: 3, display: { shadows: 'off', antialias: 'off', bloom: 0 } };
+export const leanDisplay = { version: 3, display: { shadows: 'off', antialias: 'off', bloom: 0, renderScale: 0.5 } };
 
 /** Where the page keeps the player's settings. */
 export const prefsKey = 'quoddle-demo.prefs';

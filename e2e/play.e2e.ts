@@ -35,6 +35,16 @@ describe('playing act 0', () => {
     }
     await page.keyboard.up('KeyW');
     expect(moved).toBeGreaterThan(4);
+    // The flow page's frame cap: at most five frames a second, whatever the machine could draw.
+    const counted = await page.evaluate(async () => {
+      const t = (window as unknown as { quoddleTest: { countDraws(): void; draws(): { frames: number } } }).quoddleTest;
+      t.countDraws();
+      const from = t.draws().frames;
+      const start = performance.now();
+      await new Promise((r) => setTimeout(r, 2000));
+      return { frames: t.draws().frames - from, seconds: (performance.now() - start) / 1000 };
+    });
+    expect(counted.frames).toBeLessThanOrEqual(Math.ceil(counted.seconds * 5) + 1);
     await screenshot(page, 'play-act0');
     expect(watch.errors).toEqual([]);
     await page.close();

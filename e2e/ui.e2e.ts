@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, holdWhenShown, realClock, newFlowPage } from './harness';
+import { useServedBrowser, watchPage, screenshot, holdWhenShown, realClock, newFlowPage, flowQuery } from './harness';
 
 interface TestHooks {
   emit(name: string, payload?: unknown): void;
@@ -66,7 +66,7 @@ describe('page overlays in play', () => {
   it('boots through the warning and splash, plays act 0 through loading, title card, HUD and results, and navigates menus by keyboard', async () => {
     const page = await newFlowPage(env.browser, { width: 640, height: 360 });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks&realClock`);
+    await page.goto(`${env.server.url}${flowQuery}`);
 
     // The warning over the splash from the first paint; a key dismisses it once armed.
     expect(await page.locator('#boot-warning').isVisible()).toBe(true);
@@ -231,7 +231,7 @@ describe('page overlays in play', () => {
         pad.timestamp++;
         await frames(2);
       }, button);
-    await page.goto(`${env.server.url}?testHooks&realClock`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await page.waitForSelector('#boot-warning.bw-ready', { timeout: 30000 });
     await press(0);
     await page.waitForSelector('#boot-warning', { state: 'detached', timeout: 5000 });

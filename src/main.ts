@@ -75,6 +75,13 @@ import { Vector3, type Camera, type Material, type Object3D, type Scene, type We
 const firstAct = 0;
 const specialAct = 1;
 const versionText = 'Demo v0.1.6';
+// Under the test hooks, `frameCap=N` draws at most N frames a second whatever the saved cap, so a
+// page waiting on the real clock leaves software WebGL's time to the pages beside it.
+const testFrameCap = (() => {
+  const q = new URLSearchParams(window.location.search);
+  const cap = q.has('testHooks') ? Number(q.get('frameCap')) : 0;
+  return Number.isFinite(cap) && cap > 0 ? cap : 0;
+})();
 const productPage = 'https://quoddle.example/';
 
 // Module-level set-up of the neighbouring subsystems.
@@ -175,7 +182,7 @@ function startUp(): void {
       suspendPlatform: () => platformServices.suspend(),
       resumePlatform: () => platformServices.resume(),
       warmTextureCache,
-      fpsCap: () => getDisplaySettings().fpsCap,
+      fpsCap: () => testFrameCap || getDisplaySettings().fpsCap,
       stopRumble,
       takeSkipLatch,
       isCutsceneBlocked,
