@@ -13,11 +13,12 @@
 // The views hold still in both builds through hooks the reference also has: game time stands
 // still from the click, then every load plays the same 100 steps of 50 ms (drawn small) and, per
 // view, the same steps of 1/60 s from the same page time before the world is frozen for the shot;
-// Math.random is seeded. Two loads of one build then draw the same pixels, and the bench prints the
+// Math.random is seeded, and seeded again as play begins. Two loads of one build then draw the same pixels, and the bench prints the
 // reference's own two-load difference beside each figure to show it. The title time is from the
 // navigation to the start screen up with its splash gone and a frame callback answered.
 import { existsSync, mkdirSync, readFileSync, writeFileSync, rmSync, symlinkSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -94,7 +95,8 @@ const pageClock = `(() => {
     advance(t);
     cb(frameHeld !== null ? frameHeld : t + offset);
   });
-  let seed = 0x2f6b9a1d;
+  const firstSeed = 0x2f6b9a1d;
+  let seed = firstSeed;
   Math.random = () => {
     seed = (seed + 0x6d2b79f5) | 0;
     let x = Math.imul(seed ^ (seed >>> 15), 1 | seed);
@@ -115,6 +117,8 @@ const pageClock = `(() => {
       if (freezeAfter) w.quoddleTest.freeze(false);
     },
     get busy() { return steps > 0 || stopAfter; },
+    /** Math.random from its first seed again. */
+    reseed: () => void (seed = firstSeed),
     release: () => {
       if (frameHeld === null) return;
       offset = (nowHeld !== null ? nowHeld : realNow() + offset) - realNow();
@@ -325,6 +329,8 @@ async function shootViews(page: Page, piece: Piece): Promise<Buffer[]> {
   // The same game time after every load: the title card and the chase's opening (4.7 s) over,
   // the world's clocks alike. Drawn small, as those frames are only played, never looked at.
   await page.setViewportSize({ width: 160, height: 90 });
+  // Play draws its own numbers from the same seed in both builds, however many the load drew.
+  await page.evaluate('window.__benchClock.reseed()');
   await page.evaluate(`window.__benchClock.step(${leadInSteps}, 50, false)`);
   await page.waitForFunction('!window.__benchClock.busy', null, { timeout: 180000, polling: 100 });
   await page.setViewportSize(size);
@@ -364,9 +370,13 @@ async function changedShare(refs: readonly Buffer[], shot: Buffer): Promise<{ ch
   return { changed: changed / n, steadiness: unsteady / n };
 }
 
-/** The reference build's shots of a piece's views, from two loads, made once and kept. */
+/**
+ * The reference build's shots of a piece's views, from two loads, made once and kept beside the
+ * build under a name from the shooting code, so a change to how views are shot shoots them again.
+ */
 async function referenceShots(browser: Browser, dist: string, piece: Piece, preset: Preset): Promise<Buffer[][]> {
-  const dir = path.join(path.dirname(dist), 'shots');
+  const how = createHash('sha1').update(pageClock).update(String(openPiece)).update(String(shootViews)).update(String(shoot)).digest('hex').slice(0, 10);
+  const dir = path.join(path.dirname(dist), `shots-${how}`);
   mkdirSync(dir, { recursive: true });
   const out: Buffer[][] = piece.views.map(() => []);
   for (const run of [0, 1]) {
