@@ -1,6 +1,6 @@
 // What the restart leak tests read: the renderer's counts and the collected heap.
 import type { CDPSession, Page } from 'playwright-core';
-import { bootToTitle, flowQuery, prefsKey, useServedBrowser, watchPage, type PageWatch } from './harness';
+import { bootToTitle, prefsKey, useServedBrowser, watchPage, type PageWatch } from './harness';
 
 type Probe = { finishAct(): void; memory(): { geometries: number; textures: number; programUses: number; quality: string } };
 export interface Sample {
@@ -50,7 +50,8 @@ export async function openLeakPage(env: ReturnType<typeof useLeakBrowser>): Prom
   const page = await env.browser.newPage({ viewport: { width: 320, height: 180 } });
   const watch = watchPage(page);
   await page.addInitScript(([key, prefs]) => localStorage.setItem(key, prefs), [prefsKey, JSON.stringify({ version: 3, display: { bloom: 0 } })]);
-  await page.goto(`${env.server.url}${flowQuery}`);
+  // No frame cap: a round runs the chase at the usual clamp, where how far it gets follows the frames.
+  await page.goto(`${env.server.url}?testHooks&realClock`);
   await bootToTitle(page);
   const cdp = await page.context().newCDPSession(page);
   return {
