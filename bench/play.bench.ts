@@ -13,9 +13,10 @@
 // The views hold still in both builds through hooks the reference also has: game time stands
 // still from the click, then every load plays the same 100 steps of 50 ms (drawn small) and, per
 // view, the same steps of 1/60 s from the same page time before the world is frozen for the shot;
-// Math.random is seeded, and seeded again as play begins. Two loads of one build then draw the same pixels, and the bench prints the
-// reference's own two-load difference beside each figure to show it. The title time is from the
-// navigation to the start screen up with its splash gone and a frame callback answered.
+// Math.random is seeded, and seeded again as play begins. Two loads of one build then draw the
+// same pixels, and the bench prints the reference's own two-load difference beside each figure
+// to show it. The title time is from the navigation to the start screen up with its splash gone
+// and a frame callback answered.
 import { existsSync, mkdirSync, readFileSync, writeFileSync, rmSync, symlinkSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';

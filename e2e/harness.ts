@@ -171,7 +171,8 @@ export function useServedBrowser(dir = distDir, prefix = '/', extraArgs: readonl
  * machine to the loads of the pages beside it.
  */
 export const flowViewport = { width: 480, height: 270 };
-export const flowQuery = '?testHooks&realClock&frameCap=5';
+export const flowFrameCap = 5;
+export const flowQuery = `?testHooks&realClock&frameCap=${flowFrameCap}`;
 
 /**
  * The low preset's fields with shadows and antialiasing off at the smallest render scale, saved

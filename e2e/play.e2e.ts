@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, flowFrameCap, bootToTitle, newFlowPage } from './harness';
 
 type Probe = { heard(): string[]; heroPosition(): [number, number, number] | null; finishAct(): void };
 const heroPosition = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heroPosition());
@@ -35,7 +35,7 @@ describe('playing act 0', () => {
     }
     await page.keyboard.up('KeyW');
     expect(moved).toBeGreaterThan(4);
-    // The flow page's frame cap: at most five frames a second, whatever the machine could draw.
+    // The flow page's frame cap holds whatever the machine could draw.
     const counted = await page.evaluate(async () => {
       const t = (window as unknown as { quoddleTest: { countDraws(): void; draws(): { frames: number } } }).quoddleTest;
       t.countDraws();
@@ -44,7 +44,7 @@ describe('playing act 0', () => {
       await new Promise((r) => setTimeout(r, 2000));
       return { frames: t.draws().frames - from, seconds: (performance.now() - start) / 1000 };
     });
-    expect(counted.frames).toBeLessThanOrEqual(Math.ceil(counted.seconds * 5) + 1);
+    expect(counted.frames).toBeLessThanOrEqual(Math.ceil(counted.seconds * flowFrameCap) + 1);
     await screenshot(page, 'play-act0');
     expect(watch.errors).toEqual([]);
     await page.close();
