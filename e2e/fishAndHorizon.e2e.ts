@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, screenshot, watchPage, bootToTitle, framesCountedPast, newFlowPage } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, bootToTitle, framesCountedPast, newFlowPage, flowQuery } from './harness';
 
 type Draws = { calls: number; frames: number };
 type Hooks = { countDraws(): void; draws(): Draws };
@@ -43,7 +43,7 @@ describe('modelled fish and the seaside horizon', () => {
   it("shows act 0's fish trail and the special act's horizon in play", async () => {
     const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);
     await page.click('#skip-prologue-button');
     await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
@@ -64,7 +64,7 @@ describe('modelled fish and the seaside horizon', () => {
     await screenshot(page, 'fish-act0');
     console.log(`act 0 draw calls: ${act0.calls}`);
     expect(act0.frames).toBeGreaterThan(0);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });

@@ -2,7 +2,7 @@
 // by the test hooks and looked at in a screenshot.
 import { describe, it, expect, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot, bootToTitle, newFlowPage } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, bootToTitle, newFlowPage, flowQuery } from './harness';
 
 type Effects = { emote: string | null; dust: number };
 type Chase = { phase: string; trail: boolean };
@@ -39,7 +39,7 @@ describe('hero touches', () => {
     const page = await newFlowPage(env.browser, size);
     onTestFinished(() => page.close());
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);
     await page.click('#skip-prologue-button');
     await until(page, () => probe(page, (p) => p.heard().includes('loadingFinished') && p.heroPosition() !== null), (v) => v, 60, 'act 0 loading');
@@ -86,7 +86,7 @@ describe('hero touches', () => {
     const page = await newFlowPage(env.browser, size);
     onTestFinished(() => page.close());
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });

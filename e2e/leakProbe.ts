@@ -45,13 +45,15 @@ export interface LeakPage {
   playing(mode: string): Promise<void>;
 }
 
-/** A small page at the low preset (the medium defaults of a desktop page with the bloom off), at the title. */
-export async function openLeakPage(env: ReturnType<typeof useLeakBrowser>): Promise<LeakPage> {
+/**
+ * A small page at the low preset (the medium defaults of a desktop page with the bloom off), at the title.
+ * `frameCap` caps its frames a second under the test hooks.
+ */
+export async function openLeakPage(env: ReturnType<typeof useLeakBrowser>, frameCap = 0): Promise<LeakPage> {
   const page = await env.browser.newPage({ viewport: { width: 320, height: 180 } });
   const watch = watchPage(page);
   await page.addInitScript(([key, prefs]) => localStorage.setItem(key, prefs), [prefsKey, JSON.stringify({ version: 3, display: { bloom: 0 } })]);
-  // No frame cap: a round runs the chase at the usual clamp, where how far it gets follows the frames.
-  await page.goto(`${env.server.url}?testHooks&realClock`);
+  await page.goto(`${env.server.url}?testHooks&realClock${frameCap > 0 ? `&frameCap=${frameCap}` : ''}`);
   await bootToTitle(page);
   const cdp = await page.context().newCDPSession(page);
   return {

@@ -5,7 +5,9 @@ describe('restarts leak nothing', () => {
   const env = useLeakBrowser();
 
   it('ten restarts of act 0 from the pause menu keep to the first load', { timeout: 900000 }, async () => {
-    const { page, watch, cdp, shown, playing } = await openLeakPage(env);
+    // Two frames a second: the loading screen's settle sees steady frames at once, and the
+    // frames the restarts do not need leave the cores to the other pages.
+    const { page, watch, cdp, shown, playing } = await openLeakPage(env, 2);
     expect((await probe(page)).quality).toBe('low');
 
     await page.click('#skip-prologue-button');

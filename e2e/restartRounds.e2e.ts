@@ -4,12 +4,13 @@ import { realClock } from './harness';
 import { line, openLeakPage, probe, sample, useLeakBrowser, type Sample } from './leakProbe';
 
 type Hooks = { finishAct(): void; chase(): unknown; finishChase(): void };
-const hooks = (page: Page, call: 'finishAct' | 'finishChase') => page.evaluate((c) => (window as unknown as { __quoddle: Hooks }).__quoddle[c](), call);
+const hooks = (page: Page, call: 'finishAct') => page.evaluate((c) => (window as unknown as { __quoddle: Hooks }).__quoddle[c](), call);
 
 describe('rounds of the special act leak nothing', () => {
   const env = useLeakBrowser();
 
   it('the special act and the title, twice from act 0, keep to the first round', { timeout: 900000 }, async () => {
+    // No frame cap: a round runs at the usual clamp, so a cap would slow its game down.
     const { page, watch, cdp, shown, playing } = await openLeakPage(env);
     expect((await probe(page)).quality).toBe('low');
 
@@ -21,9 +22,18 @@ describe('rounds of the special act leak nothing', () => {
       await shown('results-screen');
       await page.click('#results-next-button');
       await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
-      // The probe puts the hero at the golden fish once the chase has been built.
-      await page.waitForFunction(() => (window as unknown as { __quoddle: Hooks }).__quoddle.chase() !== null, null, { timeout: 60000 });
-      await hooks(page, 'finishChase');
+      // The hero goes to the golden fish from within the first frame the chase is seen, not a
+      // round trip later, so the rounds play the same frames of it at the clamp.
+      await page.waitForFunction(
+        () => {
+          const q = (window as unknown as { __quoddle: Hooks }).__quoddle;
+          if (q.chase() === null) return false;
+          q.finishChase();
+          return true;
+        },
+        null,
+        { polling: 'raf', timeout: 60000 },
+      );
       await shown('results-screen');
       const special = await sample(page, cdp);
       await page.click('#results-next-button');
