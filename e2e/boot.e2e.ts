@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, openFlowPage, holdWhenShown, realClock, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, screenshot, openFlowPage, newFlowPage, flowQuery, holdWhenShown, realClock, bootToTitle } from './harness';
 
 /**
  * Share of sampled canvas pixels that are not black, read right after a frame the game drew: under
@@ -72,7 +72,7 @@ describe('built page', () => {
   });
 
   it('marks a touch-first page for touch at once, hides locked abilities, and fades the loading screen only after a GPU fence', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 480, height: 270 } });
+    const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     await page.addInitScript(() => {
       const plain = window.matchMedia.bind(window);
@@ -85,7 +85,7 @@ describe('built page', () => {
         return fence.apply(this, args);
       };
     });
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page, 'touch');
     expect(await page.evaluate(() => document.getElementById('app')!.hasAttribute('data-touch-device'))).toBe(true);
     // The demo locks the boost: its controls row stays hidden until the ability opens.
