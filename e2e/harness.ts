@@ -172,7 +172,9 @@ export function useServedBrowser(dir = distDir, prefix = '/', extraArgs: readonl
  */
 export const flowViewport = { width: 480, height: 270 };
 export const flowFrameCap = 5;
-export const flowQuery = `?testHooks&realClock&frameCap=${flowFrameCap}`;
+/** The test hooks with the real clock, at most `frameCap` frames a second when it is above 0. */
+export const realClockQuery = (frameCap = 0): string => `?testHooks&realClock${frameCap > 0 ? `&frameCap=${frameCap}` : ''}`;
+export const flowQuery = realClockQuery(flowFrameCap);
 
 /**
  * The low preset's fields with shadows and antialiasing off at the smallest render scale, saved

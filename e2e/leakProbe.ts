@@ -1,6 +1,6 @@
 // What the restart leak tests read: the renderer's counts and the collected heap.
 import type { CDPSession, Page } from 'playwright-core';
-import { bootToTitle, prefsKey, useServedBrowser, watchPage, type PageWatch } from './harness';
+import { bootToTitle, prefsKey, realClockQuery, useServedBrowser, watchPage, type PageWatch } from './harness';
 
 type Probe = { finishAct(): void; memory(): { geometries: number; textures: number; programUses: number; quality: string } };
 export interface Sample {
@@ -53,7 +53,7 @@ export async function openLeakPage(env: ReturnType<typeof useLeakBrowser>, frame
   const page = await env.browser.newPage({ viewport: { width: 320, height: 180 } });
   const watch = watchPage(page);
   await page.addInitScript(([key, prefs]) => localStorage.setItem(key, prefs), [prefsKey, JSON.stringify({ version: 3, display: { bloom: 0 } })]);
-  await page.goto(`${env.server.url}?testHooks&realClock${frameCap > 0 ? `&frameCap=${frameCap}` : ''}`);
+  await page.goto(`${env.server.url}${realClockQuery(frameCap)}`);
   await bootToTitle(page);
   const cdp = await page.context().newCDPSession(page);
   return {

@@ -4,7 +4,7 @@ import { realClock } from './harness';
 import { line, openLeakPage, probe, sample, useLeakBrowser, type Sample } from './leakProbe';
 
 type Hooks = { finishAct(): void; chase(): unknown; finishChase(): void };
-const hooks = (page: Page, call: 'finishAct') => page.evaluate((c) => (window as unknown as { __quoddle: Hooks }).__quoddle[c](), call);
+const finishAct = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Hooks }).__quoddle.finishAct());
 
 describe('rounds of the special act leak nothing', () => {
   const env = useLeakBrowser();
@@ -18,12 +18,12 @@ describe('rounds of the special act leak nothing', () => {
       // The chase at the usual clamp: at the real rate a slow frame runs it on by up to a second,
       // so a round may or may not reach an effect whose shared pieces outlive the act.
       await realClock(page, false);
-      await hooks(page, 'finishAct');
+      await finishAct(page);
       await shown('results-screen');
       await page.click('#results-next-button');
       await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
-      // The hero goes to the golden fish from within the first frame the chase is seen, not a
-      // round trip later, so the rounds play the same frames of it at the clamp.
+      // The hero goes to the golden fish from within the frame the chase is first seen, so no
+      // frames of it run between the look and the finish.
       await page.waitForFunction(
         () => {
           const q = (window as unknown as { __quoddle: Hooks }).__quoddle;
