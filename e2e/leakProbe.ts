@@ -46,13 +46,16 @@ export interface LeakPage {
 }
 
 /**
- * A small page at the low preset (the medium defaults of a desktop page with the bloom off), at the title.
+ * A small page at the title, at the low preset (the medium defaults of a desktop page with the bloom
+ * off) but for the canvas's multisampling: software WebGL pays for that on every triangle, tripling
+ * a frame, and it holds none of the renderer's geometries, textures or programs, which is what
+ * these tests count. The page's display is therefore 'custom'; the shadow maps stay on.
  * `frameCap` caps its frames a second under the test hooks.
  */
 export async function openLeakPage(env: ReturnType<typeof useLeakBrowser>, frameCap = 0): Promise<LeakPage> {
   const page = await env.browser.newPage({ viewport: { width: 320, height: 180 } });
   const watch = watchPage(page);
-  await page.addInitScript(([key, prefs]) => localStorage.setItem(key, prefs), [prefsKey, JSON.stringify({ version: 3, display: { bloom: 0 } })]);
+  await page.addInitScript(([key, prefs]) => localStorage.setItem(key, prefs), [prefsKey, JSON.stringify({ version: 3, display: { bloom: 0, antialias: 'off' } })]);
   await page.goto(`${env.server.url}${realClockQuery(frameCap)}`);
   await bootToTitle(page);
   const cdp = await page.context().newCDPSession(page);

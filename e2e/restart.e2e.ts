@@ -1,14 +1,15 @@
 import { describe, it, expect } from 'vitest';
+import { flowFrameCap } from './harness';
 import { line, openLeakPage, probe, sample, useLeakBrowser, type Sample } from './leakProbe';
 
 describe('restarts leak nothing', () => {
   const env = useLeakBrowser();
 
   it('ten restarts of act 0 from the pause menu keep to the first load', { timeout: 900000 }, async () => {
-    // Two frames a second: the loading screen's settle sees steady frames at once, and the
-    // frames the restarts do not need leave the cores to the other pages.
-    const { page, watch, cdp, shown, playing } = await openLeakPage(env, 2);
-    expect((await probe(page)).quality).toBe('low');
+    // The flow pages' cap: the frames the restarts do not need leave the cores to the other pages.
+    const { page, watch, cdp, shown, playing } = await openLeakPage(env, flowFrameCap);
+    // The low preset but for the canvas's multisampling.
+    expect((await probe(page)).quality).toBe('custom');
 
     await page.click('#skip-prologue-button');
     await playing('adventure');

@@ -12,7 +12,8 @@ describe('rounds of the special act leak nothing', () => {
   it('the special act and the title, twice from act 0, keep to the first round', { timeout: 900000 }, async () => {
     // No frame cap: a round runs at the usual clamp, so a cap would slow its game down.
     const { page, watch, cdp, shown, playing } = await openLeakPage(env);
-    expect((await probe(page)).quality).toBe('low');
+    // The low preset but for the canvas's multisampling.
+    expect((await probe(page)).quality).toBe('custom');
 
     const round = async (): Promise<Sample[]> => {
       // The chase at the usual clamp: at the real rate a slow frame runs it on by up to a second,
