@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery } from './harness';
 
 /** Resolves once the page's finite animations and transitions have run out. */
 const settled = (page: Page) =>
@@ -70,7 +70,8 @@ describe('boot art and loading veil', () => {
   it('shows the hooded silhouette under the shadow veil, the pixel hero under the retro veil, and the scene art without one', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    // The loading screen is the page's own; the game behind it draws at the flow pages' cap.
+    await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page, 'key', 60000);
     const emit = (name: string, payload?: unknown) => page.evaluate(([n, p]) => (window as unknown as Emit).quoddleTest.emit(n as string, p), [name, payload] as const);
     const shown = (sel: string) => page.locator(sel).isVisible();

@@ -1,11 +1,12 @@
 import { describe, it, expect } from 'vitest';
-import { openLabScene, useServedBrowser, watchPage, screenshot, bootToTitle } from './harness';
+import { openLabScene, useServedBrowser, watchPage, screenshot, bootToTitle, newFlowPage } from './harness';
 
 describe('prepared pieces stay inert in play', () => {
   const env = useServedBrowser();
 
   it('boots, loads act 0 and writes no "pieces/" key', async () => {
-    const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
+    // The real page, without the test hooks, at the lean display.
+    const page = await newFlowPage(env.browser, { width: 640, height: 360 });
     const watch = watchPage(page);
     // Record every key any object store is asked to write, from the first script on.
     await page.addInitScript(() => {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery } from './harness';
 
 type Probe = { heroPosition(): [number, number, number] | null };
 type FakePad = { buttons: { pressed: boolean; touched: boolean; value: number }[]; timestamp: number };
@@ -139,7 +139,8 @@ describe('settings screen', () => {
     const watch = watchPage(page);
     await lightPicture(page);
     await installPad(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    // The menus read the pad from their own animation frames, so the game's frame cap leaves them be.
+    await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);
 
     // Open from the title; the open and its first render are one synchronous call.
@@ -221,7 +222,8 @@ describe('settings screen', () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
     await lightPicture(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    // Keyboard and pointer only, so the flow pages' clock and frame cap: a held key spans frames.
+    await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);
     await page.click('#open-settings-button');
 
@@ -294,7 +296,7 @@ describe('settings screen', () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 }, hasTouch: true, isMobile: true });
     const watch = watchPage(page);
     await lightPicture(page);
-    await page.goto(`${env.server.url}?testHooks`);
+    await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page, 'touch');
     await page.tap('#open-settings-button');
     expect(await page.locator('[data-key="device-touch"]').getAttribute('aria-pressed')).toBe('true');
