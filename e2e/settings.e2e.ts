@@ -222,8 +222,9 @@ describe('settings screen', () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
     await lightPicture(page);
-    // Keyboard and pointer only, so the flow pages' clock and frame cap: a held key spans frames.
-    await page.goto(`${env.server.url}${flowQuery}`);
+    // Uncapped: at the flow pages' five frames a second, the pause screen's focus check below once
+    // timed out in a full run.
+    await page.goto(`${env.server.url}?testHooks`);
     await bootToTitle(page);
     await page.click('#open-settings-button');
 
