@@ -186,12 +186,17 @@ export const leanDisplay = { version: 3, display: { shadows: 'off', antialias: '
 /** Where the page keeps the player's settings. */
 export const prefsKey = 'quoddle-demo.prefs';
 
-/** A page that starts with the lean display saved. */
-export async function newFlowPage(browser: Browser, viewport = flowViewport): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+/** Saves the lean display before the page's first script, unless the page has settings of its own. */
+export async function saveLeanDisplay(page: Page): Promise<void> {
   await page.addInitScript(([key, prefs]) => {
     if (localStorage.getItem(key) === null) localStorage.setItem(key, prefs);
   }, [prefsKey, JSON.stringify(leanDisplay)]);
+}
+
+/** A page that starts with the lean display saved. */
+export async function newFlowPage(browser: Browser, viewport = flowViewport): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await saveLeanDisplay(page);
   return page;
 }
 

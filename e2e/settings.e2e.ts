@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery } from './harness';
+import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, saveLeanDisplay } from './harness';
 
 type Probe = { heroPosition(): [number, number, number] | null };
 type FakePad = { buttons: { pressed: boolean; touched: boolean; value: number }[]; timestamp: number };
@@ -18,19 +18,6 @@ const focusedKey = (page: Page) =>
     return a?.dataset.key ?? a?.dataset.tab ?? a?.id ?? '';
   });
 const activeTab = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.st-tab.active')?.dataset.tab ?? '');
-
-/**
- * Software WebGL is slow: the first load starts from a light picture (half render scale,
- * no shadows, no post effects). Later loads keep whatever the page saved.
- */
-async function lightPicture(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const key = 'quoddle-demo.prefs';
-    if (localStorage.getItem(key) === null) {
-      localStorage.setItem(key, JSON.stringify({ version: 3, display: { renderScale: 0.5, shadows: 'off', antialias: 'off', bloom: 0 } }));
-    }
-  });
-}
 
 /** A fake standard pad the page reads through getGamepads. */
 async function installPad(page: Page): Promise<void> {
@@ -137,7 +124,7 @@ describe('settings screen', () => {
   it('opens from the title and walks every tab by pointer, keys and pad', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await lightPicture(page);
+    await saveLeanDisplay(page);
     await installPad(page);
     // The menus read the pad from their own animation frames, so the game's frame cap leaves them be.
     await page.goto(`${env.server.url}${flowQuery}`);
@@ -221,7 +208,7 @@ describe('settings screen', () => {
   it('keeps a rebound key, a display choice and a volume over a reload, and the new Jump key jumps in act 0', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 } });
     const watch = watchPage(page);
-    await lightPicture(page);
+    await saveLeanDisplay(page);
     // Uncapped: at the flow pages' five frames a second, the pause screen's focus check below once
     // timed out in a full run.
     await page.goto(`${env.server.url}?testHooks`);
@@ -296,7 +283,7 @@ describe('settings screen', () => {
   it('on a phone, drags a control in the touch-layout editor and keeps it over a reload', async () => {
     const page = await env.browser.newPage({ viewport: { width: 640, height: 360 }, hasTouch: true, isMobile: true });
     const watch = watchPage(page);
-    await lightPicture(page);
+    await saveLeanDisplay(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page, 'touch');
     await page.tap('#open-settings-button');
