@@ -12,20 +12,28 @@ export interface Sample {
 
 export const probe = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.memory());
 
-/** The heap after forced collections, in MB. */
+/**
+ * The heap after collections, in MB, read while the page stands at a breakpoint, so nothing of the
+ * game runs between the collection and the reading: without the optimising compilers a frame boxes
+ * every number it works out, and one frame between the two added up to 2 MB of passing garbage.
+ */
 async function collectedHeap(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+  const stopped = new Promise<void>((resolve) => cdp.once('Debugger.paused', () => resolve()));
+  const run = cdp.send('Runtime.evaluate', { expression: 'gc(); gc(); debugger;' });
+  const ran = run.then(() => false, () => false);
+  if (!(await Promise.race([stopped.then(() => true), ran]))) throw new Error('the heap probe did not stop at its breakpoint');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Debugger.resume');
+  await run;
+  return usedSize / 2 ** 20;
 }
 
-/** The renderer's counts and the heap; the smaller of two readings, so a frame's passing garbage does not count. */
+/** The renderer's counts and the collected heap, once the frame that showed the screen has passed. */
 export async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   await page.waitForTimeout(300);
-  const a = await collectedHeap(cdp);
-  await page.waitForTimeout(300);
-  const b = await collectedHeap(cdp);
+  const heapMB = await collectedHeap(cdp);
   const m = await probe(page);
-  return { geometries: m.geometries, textures: m.textures, programUses: m.programUses, heapMB: Math.min(a, b) };
+  return { geometries: m.geometries, textures: m.textures, programUses: m.programUses, heapMB };
 }
 
 export const line = (s: Sample) => `${s.geometries} geometries, ${s.textures} textures, ${s.programUses} program uses, ${s.heapMB.toFixed(2)} MB`;
@@ -35,7 +43,7 @@ export const line = (s: Sample) => `${s.geometries} geometries, ${s.textures} te
  * holds no code tiered up by repetition: what grows from one restart to the next is what the
  * game keeps. Baseline code runs the loads about twice as fast as the interpreter alone.
  */
-export const useLeakBrowser = () => useServedBrowser(undefined, undefined, ['--js-flags=--no-opt --no-maglev --always-sparkplug']);
+export const useLeakBrowser = () => useServedBrowser(undefined, undefined, ['--js-flags=--no-opt --no-maglev --always-sparkplug --expose-gc']);
 
 export interface LeakPage {
   page: Page;
@@ -59,6 +67,7 @@ export async function openLeakPage(env: ReturnType<typeof useLeakBrowser>, frame
   await page.goto(`${env.server.url}${realClockQuery(frameCap)}`);
   await bootToTitle(page);
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Debugger.enable');
   return {
     page,
     watch,

@@ -3,8 +3,17 @@ import type { Page } from 'playwright-core';
 import { realClock } from './harness';
 import { line, openLeakPage, probe, sample, useLeakBrowser, type Sample } from './leakProbe';
 
-type Hooks = { finishAct(): void; chase(): unknown; finishChase(): void };
+type Hooks = { finishAct(): void; chase(): unknown; finishChase(): void; rebatchHero(): boolean };
 const finishAct = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Hooks }).__quoddle.finishAct());
+/** Rebuilds the hero's skin batches and waits for a frame to draw them. */
+const rebatchHero = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const rebuilt = (window as unknown as { __quoddle: Hooks }).__quoddle.rebatchHero();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(rebuilt)));
+      }),
+  );
 
 describe('rounds of the special act leak nothing', () => {
   const env = useLeakBrowser();
@@ -41,6 +50,10 @@ describe('rounds of the special act leak nothing', () => {
       await shown('demo-end');
       await page.click('#end-title-button');
       await shown('start-screen');
+      // The seal keeps its happy face at the title, so its open eyes are counted only if a frame
+      // drew them since the hero's batches were last rebuilt, which the special act's first
+      // frames may or may not have done: the count starts from a rebuild.
+      expect(await rebatchHero(page)).toBe(true);
       const title = await sample(page, cdp);
       await realClock(page, true);
       return [special, title];

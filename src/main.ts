@@ -513,6 +513,17 @@ function installTestHooks(app: GameApp): void {
       return p ? [p.x, p.y, p.z] : null;
     },
     finishAct: () => app.adventureState.finishAct(),
+    /**
+     * Rebuilds the hero's skin batches, as a change of look does. The renderer counts a batch once
+     * it is drawn, so a leak test that rebuilds first counts the same whether or not a hidden
+     * piece (the open eyes behind a happy face) was drawn since the last rebuild.
+     */
+    rebatchHero: (): boolean => {
+      const model = (app.player as { model?: unknown }).model;
+      const batch = model instanceof SealModel ? model.batch : null;
+      batch?.rebuild();
+      return batch !== null;
+    },
     /** Puts the hero of a running chase at the golden fish. */
     finishChase: () => (app.specialActState.special as unknown as OrcaChase | null)?.finishNow?.(),
     /** Puts the hero of a running chase at arc length s, as a respawn there would. */
