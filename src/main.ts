@@ -519,7 +519,7 @@ function installTestHooks(app: GameApp): void {
      * piece (the open eyes behind a happy face) was drawn since the last rebuild.
      */
     rebatchHero: (): boolean => {
-      const model = (app.player as { model?: unknown }).model;
+      const model = app.player.model;
       const batch = model instanceof SealModel ? model.batch : null;
       batch?.rebuild();
       return batch !== null;
