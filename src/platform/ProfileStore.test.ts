@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { ProfileStore } from './ProfileStore';
-import { bestScoreKey, medalKindsFor, newProfile, profileKey } from './profileRecord';
+import { bestScoreKey, medalKindsFor, newProfile, profileKey, type SavedProfile } from './profileRecord';
 import { createPlatformServices } from './platformServices';
 import { MemoryStorage, fakeWindow } from './testing/fakePlatform';
 
@@ -127,6 +127,87 @@ describe('hostile stored profiles', () => {
     const { s } = store(stored);
     check(s);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('operations on hostile or wrong-shaped arguments', () => {
+  const run = { bestFish: 2, fishTotal: 10, bestEnemies: 1, enemyTotal: 4, bestRedFish: 0, pacifist: false, noHit: true };
+  /** A store that saves at once, and a second store reading what the first one saved. */
+  function saving(stored?: unknown) {
+    const h = store(stored, { schedule: (task) => task() });
+    return { ...h, reloaded: () => store(h.map.get(profileKey) ?? undefined).s.getProfile() };
+  }
+  type Saving = ReturnType<typeof saving>;
+  it.each<[string, unknown, (h: Saving) => void]>([
+    ['a red fish under "__proto__"', undefined, (h) => {
+      expect(h.s.recordRedFish('__proto__', 3)).toBe(false);
+      expect(h.s.getProfile().redFishWallet).toBe(0);
+    }],
+    ['an adventure best under "__proto__"', undefined, (h) => {
+      expect(h.s.recordAdventureBest('__proto__', { score: 9, seconds: 9, rank: 'S' })).toBe(false);
+      expect(h.s.introSeenOrPlayed()).toBe(false);
+    }],
+    ['act progress under "__proto__" and "constructor"', undefined, (h) => {
+      h.s.mergeActProgress('__proto__', run);
+      h.s.mergeActProgress('constructor', run);
+      expect(h.s.getProfile().actProgress).toEqual({});
+    }],
+    ['a merge without bestFish', { actProgress: { a: { ...run, bestFish: 80 } } }, (h) => {
+      const { bestFish: _, ...rest } = run;
+      h.s.mergeActProgress('a', rest as typeof run);
+      h.s.mergeActProgress('a', { ...run, bestFish: NaN, fishTotal: '12' as unknown as number, pacifist: 'yes' as unknown as boolean });
+      expect(h.s.getProfile().actProgress.a).toEqual({ ...run, bestFish: 80 });
+      expect(h.reloaded().actProgress.a.bestFish).toBe(80);
+    }],
+    ['a number added to the per-kind kills', { stats: { enemyKills: { penguin: 4, walrus: 1 } } }, (h) => {
+      h.s.addStat('enemyKills', 5);
+      h.s.addStat('__proto__', 5);
+      h.s.addStat('jumps', Infinity);
+      expect(h.s.getProfile().stats.enemyKills).toEqual({ penguin: 4, walrus: 1 });
+      expect(h.reloaded().stats).toEqual({ ...newProfile().stats, enemyKills: { penguin: 4, walrus: 1 } });
+    }],
+    ['a red fish that is not a whole number', { redFishFound: { a: [1] } }, (h) => {
+      for (const index of [NaN, Infinity, 1.5, '2' as unknown as number]) expect(h.s.recordRedFish('a', index)).toBe(false);
+      expect([h.s.redFishFoundIn('a'), h.s.getProfile().redFishWallet]).toEqual([[1], 0]);
+    }],
+    ['a best with a score that is no number', { adventureBests: { a: { score: 10, seconds: 50, rank: 'B' } } }, (h) => {
+      expect(h.s.recordAdventureBest('a', { score: NaN, seconds: 40, rank: 'S' })).toBe(true);
+      expect(h.s.recordAdventureBest('b', { score: Infinity, seconds: 40, rank: 'S' })).toBe(false);
+      expect(h.reloaded().adventureBests).toEqual({ a: { score: 10, seconds: 40, rank: 'B' } });
+    }],
+    ['currencies and ids of the wrong kind', undefined, (h) => {
+      h.s.addCurrency('__proto__', 5);
+      h.s.markSeen(7 as unknown as string);
+      h.s.unlockCosmetic(null as unknown as string);
+      expect(h.s.collectGem('a:g', 'fish', NaN)).toBe(false);
+      expect(h.reloaded()).toEqual(newProfile());
+    }],
+  ])('refuses %s and keeps what is stored', (_, stored, check) => {
+    const h = saving(stored);
+    check(h);
+    const proto = Object.prototype as unknown as Record<string, unknown>;
+    expect([proto.bestRedFish, proto.score, proto.bestFish]).toEqual([undefined, undefined, undefined]);
+    const p = h.s.getProfile();
+    expect([p.adventureBests, p.actProgress, p.redFishFound].map((m) => Object.getPrototypeOf(m))).toEqual([Object.prototype, Object.prototype, Object.prototype]);
+  });
+});
+
+describe('stored members of the wrong type', () => {
+  it.each<[string, unknown, (p: SavedProfile) => void]>([
+    ['a flag and a record stored as text', { shardsConverted: 'no', achievements: 'hasOwnProperty', introSeen: 'yes', lastPlayedAct: 7 }, (p) => {
+      expect([p.shardsConverted, p.achievements, p.introSeen, p.lastPlayedAct]).toEqual([undefined, undefined, undefined, undefined]);
+    }],
+    ['achievements stored as a list', { achievements: [1, 2], shardsConverted: false }, (p) => {
+      expect([p.achievements, p.shardsConverted]).toEqual([undefined, false]);
+    }],
+    ['achievements with a text count', { achievements: { unlocked: { a: 1 }, facts: [], fishEarned: '4', backfilled: true } }, (p) => {
+      expect(p.achievements).toEqual({ unlocked: { a: 1 }, facts: [], fishEarned: 0, backfilled: true });
+    }],
+  ])('reads %s as its own type, the rest as stored', (_, stored, check) => {
+    const { s } = store({ ...(stored as object), medals: 3 });
+    check(s.getProfile());
+    s.addCurrency('common', 5);
+    expect([s.getProfile().medals, s.getProfile().achievements?.fishEarned]).toEqual([3, 5]);
   });
 });
 

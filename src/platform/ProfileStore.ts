@@ -5,6 +5,8 @@ import {
   bestScoreKey,
   emptyActProgress,
   finiteOr,
+  isPlainKey,
+  isStoredRecord,
   ownMember,
   readAchievements,
   readActProgress,
@@ -43,6 +45,8 @@ export interface ProfileOptions {
 }
 
 type Obj = Record<string, unknown>;
+/** Members a new profile lacks that this build still reads by their own type. */
+const laterMembers: ReadonlySet<string> = new Set(['dev', 'introSeen', 'lastPlayedAct', 'achievements', 'outfits', 'shopPurchases', 'shardsConverted', 'abilities', 'unlockB']);
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
@@ -91,9 +95,10 @@ export class ProfileStore {
     const fresh = newProfile();
     const own = (k: string) => ownMember(stored, k);
     const p = newProfile();
-    // Members this build does not know are kept as stored, bounded, for a later build.
+    // Members this build does not know are kept as stored, bounded, for a later build;
+    // the ones it knows are each read by their own type below.
     for (const k of safeKeys(stored)) {
-      if (k in fresh || k === 'unlockB') continue;
+      if (k in fresh || laterMembers.has(k)) continue;
       const v = storedCopy(stored[k]);
       if (v !== undefined) p[k] = v;
     }
@@ -128,7 +133,7 @@ export class ProfileStore {
     p.skillsMigrated = own('skillsMigrated') === true;
     if (typeof own('introSeen') === 'boolean') p.introSeen = own('introSeen') as boolean;
     if (typeof own('lastPlayedAct') === 'string') p.lastPlayedAct = own('lastPlayedAct') as string;
-    if (own('shardsConverted') === true) p.shardsConverted = true;
+    if (typeof own('shardsConverted') === 'boolean') p.shardsConverted = own('shardsConverted') as boolean;
     const achievements = readAchievements(own('achievements'));
     if (achievements) p.achievements = achievements;
     for (const k of ['outfits', 'shopPurchases', 'abilities'] as const) {
@@ -184,44 +189,61 @@ export class ProfileStore {
     return p;
   }
 
+  // The operations below take ids and figures from the play states. An id that could not be
+  // an own member of a keyed record, a figure that is not a finite number, or a value of
+  // another shape than the one stored is refused, so a call can never replace stored
+  // progress with something a save would lose.
+
   mergeActProgress(act: string, r: ActProgress): void {
+    if (!isPlainKey(act) || !isStoredRecord(r)) return;
     const p = this.getProfile();
-    const stored = ownMember(p.actProgress, act);
-    const old = isObj(stored) ? readNumbers(emptyActProgress(), stored) : null;
+    const old = readActProgress(ownMember(p.actProgress, act));
     if (!old) p.actProgress[act] = readNumbers(emptyActProgress(), r);
     else {
-      p.actProgress[act] = {
-        bestFish: Math.max(old.bestFish, r.bestFish),
-        fishTotal: r.fishTotal,
-        bestEnemies: Math.max(old.bestEnemies, r.bestEnemies),
-        enemyTotal: r.enemyTotal,
-        bestRedFish: Math.max(old.bestRedFish, r.bestRedFish),
-        pacifist: old.pacifist || r.pacifist,
-        noHit: old.noHit || r.noHit,
-      };
+      // Each stored field stays unless the run gives a valid value for it.
+      const next = { ...old };
+      for (const k of ['bestFish', 'bestEnemies', 'bestRedFish'] as const) {
+        const v = ownMember(r, k);
+        if (finite(v)) next[k] = Math.max(old[k], v);
+      }
+      for (const k of ['fishTotal', 'enemyTotal'] as const) {
+        const v = ownMember(r, k);
+        if (finite(v)) next[k] = v;
+      }
+      for (const k of ['pacifist', 'noHit'] as const) {
+        const v = ownMember(r, k);
+        if (typeof v === 'boolean') next[k] = old[k] || v;
+      }
+      p.actProgress[act] = next;
     }
     this.scheduleProfileSave();
   }
 
   /** The stored rank always belongs to the stored score; the best time may come from another run. */
   recordAdventureBest(act: string, r: AdventureBest): boolean {
+    if (!isPlainKey(act) || !isStoredRecord(r)) return false;
     const p = this.getProfile();
     // A damaged best (no score, no time) counts as none, so it never blocks a real one.
     const old = readAdventureBest(ownMember(p.adventureBests, act));
     if (!old) {
-      p.adventureBests[act] = { ...r };
+      const best = readAdventureBest(r);
+      if (!best) return false;
+      p.adventureBests[act] = best;
       this.scheduleProfileSave();
       return true;
     }
+    const score = ownMember(r, 'score');
+    const seconds = ownMember(r, 'seconds');
+    const rank = ownMember(r, 'rank');
     let improved = false;
     const next = { ...old };
-    if (r.score > old.score) {
-      next.score = r.score;
-      next.rank = r.rank;
+    if (finite(score) && typeof rank === 'string' && score > old.score) {
+      next.score = score;
+      next.rank = rank;
       improved = true;
     }
-    if (r.seconds < old.seconds) {
-      next.seconds = r.seconds;
+    if (finite(seconds) && seconds < old.seconds) {
+      next.seconds = seconds;
       improved = true;
     }
     if (improved) {
@@ -237,7 +259,7 @@ export class ProfileStore {
   }
 
   markSeen(id: string): boolean {
-    if (this.isSeen(id)) return false;
+    if (typeof id !== 'string' || this.isSeen(id)) return false;
     this.seenSet!.add(id);
     this.getProfile().seen.push(id);
     this.scheduleProfileSave();
@@ -259,18 +281,21 @@ export class ProfileStore {
 
   /** The act's red fish found so far, by their index in the level. */
   redFishFoundIn(act: string): readonly number[] {
-    const list = this.getProfile().redFishFound[act];
+    const list = ownMember(this.getProfile().redFishFound, act);
     return Array.isArray(list) ? list : [];
   }
 
   recordRedFish(act: string, index: number): boolean {
+    // Stored red fish are whole-number indices; anything else would be dropped on loading.
+    if (!isPlainKey(act) || !Number.isInteger(index)) return false;
     const p = this.getProfile();
-    const list = Array.isArray(p.redFishFound[act]) ? p.redFishFound[act] : (p.redFishFound[act] = []);
+    const stored = ownMember(p.redFishFound, act);
+    const list = Array.isArray(stored) ? (stored as number[]) : (p.redFishFound[act] = []);
     if (list.includes(index)) return false;
     list.push(index);
     p.redFishWallet += 1;
-    const progress = p.actProgress[act];
-    if (isObj(progress)) progress.bestRedFish = Math.max(progress.bestRedFish, list.length);
+    const progress = ownMember(p.actProgress, act);
+    if (isObj(progress)) progress.bestRedFish = Math.max(finiteOr(progress.bestRedFish, 0), list.length);
     this.scheduleProfileSave();
     return true;
   }
@@ -280,6 +305,7 @@ export class ProfileStore {
   }
 
   collectGem(id: string, kind: string, amount = 1): boolean {
+    if (typeof id !== 'string' || typeof kind !== 'string' || !finite(amount)) return false;
     const p = this.getProfile();
     if (p.collectedGems.includes(id)) return false;
     p.collectedGems.push(id);
@@ -293,20 +319,27 @@ export class ProfileStore {
     if (!finite(amount)) return;
     if (kind === 'fish') {
       p.currencies[fishCurrency] = (p.currencies[fishCurrency] ?? 0) + amount;
-      if (amount > 0) achievementsOf(p).fishEarned += amount;
+      if (amount > 0) {
+        const a = achievementsOf(p);
+        a.fishEarned = finiteOr(a.fishEarned, 0) + amount;
+      }
     } else if (kind === 'diamond') p.diamondFish += amount;
     else p.emeraldFish += amount;
   }
 
   addCurrency(currency: string, amount: number): void {
-    if (!finite(amount)) return;
+    if (!isPlainKey(currency) || !finite(amount)) return;
     const p = this.getProfile();
     if (currency === fishCurrency) this.creditCurrency(p, 'fish', amount);
-    else p.currencies[currency] = (finite(p.currencies[currency]) ? p.currencies[currency] : 0) + amount;
+    else {
+      const held = ownMember(p.currencies, currency);
+      p.currencies[currency] = (finite(held) ? held : 0) + amount;
+    }
     this.scheduleProfileSave();
   }
 
   claimMedal(id: string): boolean {
+    if (typeof id !== 'string') return false;
     const p = this.getProfile();
     if (p.claimedMedals.includes(id)) return false;
     p.claimedMedals.push(id);
@@ -319,6 +352,7 @@ export class ProfileStore {
   }
 
   unlockCosmetic(id: string): void {
+    if (typeof id !== 'string') return;
     const p = this.getProfile();
     if (p.unlockedCosmetics.includes(id)) return;
     p.unlockedCosmetics.push(id);
@@ -326,13 +360,17 @@ export class ProfileStore {
   }
 
   addStat(name: string, amount = 1): void {
-    if (amount === 0 || !finite(amount)) return;
+    if (amount === 0 || !finite(amount) || !isPlainKey(name)) return;
     const stats = this.getProfile().stats as unknown as Record<string, unknown>;
-    stats[name] = (finite(stats[name]) ? stats[name] : 0) + amount;
+    const held = ownMember(stats, name);
+    // A member of another shape (the per-kind kills) is never replaced by a count.
+    if (held !== undefined && !finite(held)) return;
+    stats[name] = (held ?? 0) + amount;
     this.scheduleProfileSave();
   }
 
   setLastPlayedAct(act: string): void {
+    if (typeof act !== 'string') return;
     const p = this.getProfile();
     if (p.lastPlayedAct === act) return;
     p.lastPlayedAct = act;

@@ -184,7 +184,7 @@ export function newProfile(): SavedProfile {
 }
 
 export function achievementsOf(p: SavedProfile): Achievements {
-  if (!p.achievements || typeof p.achievements !== 'object') p.achievements = { unlocked: {}, facts: [], fishEarned: 0, backfilled: false };
+  if (!isStoredRecord(p.achievements)) p.achievements = { unlocked: {}, facts: [], fishEarned: 0, backfilled: false };
   return p.achievements;
 }
 
@@ -218,6 +218,11 @@ export function isStoredRecord(x: unknown): x is Obj {
 
 export function ownMember(x: unknown, key: string): unknown {
   return isStoredRecord(x) && Object.prototype.hasOwnProperty.call(x, key) ? x[key] : undefined;
+}
+
+/** An id that a keyed record can hold as its own member and read back after a save. */
+export function isPlainKey(id: unknown): id is string {
+  return typeof id === 'string' && !hostileKeys.has(id);
 }
 
 /** The record's own keys that cannot reach a prototype. */
