@@ -157,6 +157,38 @@ describe('a section nested past any real one', () => {
   });
 });
 
+describe('a deep member inside a section', () => {
+  const lists = (n: number) => '['.repeat(n) + '1' + ']'.repeat(n);
+  const records = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  type Store = ReturnType<typeof settingsHarness>['store'];
+  it.each<[string, string, (s: Store) => void]>([
+    ['an unknown member of rumble', `"rumble":{"enabled":false,"strength":"high","note":${lists(8)}}`, (s) => {
+      expect(s.rumbleSettings()).toEqual({ enabled: false, strength: 'high' });
+    }],
+    ['an unknown record deep inside a touch placement', `"touch":{"stickMode":"locked","placements":{"jump":{"ax":"r","ay":"b","x":0.1,"y":0.2,"size":1.2,"note":${records(40)}}}}`, (s) => {
+      expect(s.touchLayoutSetting()).toEqual({ stickMode: 'locked', camera: 'drag', placements: { jump: { ax: 'r', ay: 'b', x: 0.1, y: 0.2, size: 1.2 } } });
+    }],
+    ['a known mouse field nested past any real one', `"mouse":{"capture":${lists(3000)},"sensitivity":2,"invertY":true}`, (s) => {
+      expect(s.mouseOptions()).toEqual({ capture: true, sensitivity: 2, invertY: true });
+    }],
+    ['a pad slot nested past any real one', `"bindings":{"jump":{"keys":["KeyX","KeyY"],"pad":[${records(12)},null]}}`, (s) => {
+      const jump = s.actionBinding('jump')!;
+      expect(jump.keys).toEqual(['KeyX', 'KeyY']);
+      expect(jump.pad).toEqual(createMemorySettingsInput().defaultBindings.jump.pad);
+    }],
+  ])('ignores %s and keeps its siblings', (_, section, check) => {
+    const h = settingsHarness({ stored: `{"version":3,"audio":{"music":0.3},${section}}` });
+    h.store.start();
+    check(h.store);
+    expect(h.store.volumes().music).toBe(0.3);
+    // a save keeps the siblings and drops the deep member
+    h.store.setVolume('sfx', 0.5);
+    const again = settingsHarness({ stored: h.storage.getItem('quoddle-demo.prefs') });
+    again.store.start();
+    check(again.store);
+  });
+});
+
 describe('a load that fails part-way', () => {
   function failingTouch() {
     const input = createMemorySettingsInput();

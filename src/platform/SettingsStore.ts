@@ -27,7 +27,7 @@ import {
   maxSectionDepth,
   mergeOver,
   migrateBindings,
-  nestsWithin,
+  withinDepth,
   ownMember,
   renderScaleChoicesFor,
   fpsCapChoicesFor,
@@ -177,12 +177,12 @@ export class SettingsStore {
       if (typeof parsed !== 'object' || parsed === null) return;
       const source = parsed as Record<string, unknown>;
       const version = ownMember(source, 'version');
-      // Each section is read on its own: one nested past any real section keeps its
-      // defaults and is dropped at the next save; the others load as stored.
+      // Each section is read on its own, and inside it each member: one nested past any
+      // real section falls back alone and is dropped at the next save; the rest loads as stored.
       record = { version };
       for (const name of sectionNames) {
-        const value = ownMember(source, name);
-        if (value !== undefined && nestsWithin(value, maxSectionDepth)) record[name] = JSON.parse(JSON.stringify(value));
+        const value = withinDepth(ownMember(source, name), maxSectionDepth);
+        if (value !== undefined) record[name] = value;
       }
       if (version !== settingsVersion) migrateBindings(record);
       // Keep each stored section as it stands, until it has been applied.

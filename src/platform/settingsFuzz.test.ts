@@ -158,9 +158,13 @@ describe('settings fuzz', () => {
   });
 });
 
-/** One section rewritten to a hostile shape; the text is built by hand where JSON cannot say it. */
-function hostileSection(r: Rand, rec: Record<string, unknown>, name: SectionName): { text: string; shape: string } {
-  const shape = pick(r, ['deep', 'inherited', 'text numbers', 'repeated', 'deep member'] as const);
+/**
+ * One section rewritten to a hostile shape; the text is built by hand where JSON cannot say it.
+ * `loadsAs` is the record whose section the hostile one must load like, when it must: a deep
+ * unknown member is ignored; beside a deep known member (`fellBack`) every other member loads.
+ */
+function hostileSection(r: Rand, rec: Record<string, unknown>, name: SectionName): { text: string; shape: string; loadsAs?: Record<string, unknown>; fellBack?: string } {
+  const shape = pick(r, ['deep', 'inherited', 'text numbers', 'repeated', 'deep member', 'deep unknown'] as const);
   const depth = pick(r, [9, 60, 3000, 20000]);
   const deepList = '['.repeat(depth) + '1' + ']'.repeat(depth);
   const deepRecord = '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
@@ -170,14 +174,25 @@ function hostileSection(r: Rand, rec: Record<string, unknown>, name: SectionName
   const joined = (section: string) => `{${body}${body ? ',' : ''}"${name}":${section}}`;
   const own = rec[name];
   const ownText = JSON.stringify(own ?? {});
+  const isSectionRecord = typeof own === 'object' && own !== null && !Array.isArray(own);
   switch (shape) {
     case 'deep':
       return { text: joined(pick(r, [deepList, deepRecord])), shape };
     case 'deep member': {
-      if (typeof own !== 'object' || own === null || Array.isArray(own)) return { text: joined(deepList), shape };
+      if (!isSectionRecord) return { text: joined(deepList), shape };
       const keys = Object.keys(own);
       const key = keys.length ? pick(r, keys) : 'x';
-      return { text: joined(JSON.stringify({ ...own, [key]: 0 }).replace(`"${key}":0`, `"${key}":${pick(r, [deepList, deepRecord])}`)), shape };
+      const text = joined(JSON.stringify({ ...own, [key]: 0 }).replace(`"${key}":0`, `"${key}":${pick(r, [deepList, deepRecord])}`));
+      return { text, shape, loadsAs: rec, fellBack: key };
+    }
+    case 'deep unknown': {
+      if (!isSectionRecord) return { text: joined(deepList), shape };
+      // at the top of the section or inside one of its records (a binding, a placement)
+      const inner = Object.entries(own).filter(([, v]) => typeof v === 'object' && v !== null && !Array.isArray(v)).map(([k]) => k);
+      const into = inner.length && r() < 0.5 ? pick(r, inner) : null;
+      const deep = pick(r, [deepList, deepRecord, '[[[[[[[[1]]]]]]]]']);
+      const marked = into === null ? { note: 0, ...own } : { ...own, [into]: { note: 0, ...(own as Record<string, Record<string, unknown>>)[into] } };
+      return { text: joined(JSON.stringify(marked).replace('"note":0', `"note":${deep}`)), shape, loadsAs: rec };
     }
     case 'inherited': {
       const names = ['toString', 'constructor', 'hasOwnProperty', 'valueOf', '__proto__', 'prototype'];
@@ -189,6 +204,13 @@ function hostileSection(r: Rand, rec: Record<string, unknown>, name: SectionName
     default: // the section twice, a junk copy first: the last one stands
       return { text: `{"${name}":${pick(r, ['null', '"x"', deepList, '{"a":1}'])},${joined(ownText).slice(1)}`, shape };
   }
+}
+
+/** A section without one member. */
+function except(section: unknown, key: string | undefined): unknown {
+  if (key === undefined || typeof section !== 'object' || section === null) return section;
+  const { [key]: _, ...rest } = section as Record<string, unknown>;
+  return rest;
 }
 
 describe('settings fuzz, hostile shapes in one section', () => {
@@ -203,7 +225,7 @@ describe('settings fuzz, hostile shapes in one section', () => {
       const rec = validRecord(r, kind);
       if (r() < 0.2) rec.version = pick(r, [1, 2]);
       const name = pick(r, sectionNames);
-      const { text, shape } = hostileSection(r, rec, name);
+      const { text, shape, loadsAs, fellBack: deepKey } = hostileSection(r, rec, name);
       const without = { ...rec };
       delete without[name];
       const t0 = performance.now();
@@ -219,10 +241,14 @@ describe('settings fuzz, hostile shapes in one section', () => {
       // version 1 records mean the built-in display when it is absent, not the platform's
       for (const other of sectionNames) if (other !== name && !(other === 'display' && rec.version === 1)) expect(got[other], `${other} beside ${shape} ${name}`).toEqual(base[other]);
       if (JSON.stringify(got[name]) !== JSON.stringify(asStored[name])) fellBack++;
+      // the hostile section's own untouched fields survive too
+      const wanted = loadsAs ? except(effective(JSON.stringify(loadsAs), kind, unlock).record[name], deepKey) : undefined;
+      if (loadsAs) expect(except(got[name], deepKey), `${shape} ${name}: ${text.slice(0, 300)}`).toEqual(wanted);
       // a save keeps the other sections too
       h.store.setVolume('music', name === 'audio' ? 0.5 : got.audio.music);
       const again = effective(h.storage.getItem('quoddle-demo.prefs'), kind, unlock).record;
       for (const other of sectionNames) if (other !== name && other !== 'audio' && !(other === 'display' && rec.version === 1)) expect(again[other], `${other} saved beside ${shape} ${name}`).toEqual(base[other]);
+      if (loadsAs && name !== 'audio') expect(except(again[name], deepKey), `${shape} ${name} saved`).toEqual(wanted);
     }
     console.info(`settings hostile shapes: ${cases} cases, ${fellBack} sections fell back, slowest ${slowest.ms.toFixed(1)} ms (${slowest.label})`);
     expect(fellBack).toBeGreaterThan(cases / 10);

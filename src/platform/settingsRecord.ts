@@ -152,6 +152,25 @@ export function nestsWithin(x: unknown, limit: number): boolean {
   return true;
 }
 
+/**
+ * A copy of a stored section as its JSON text would give it back, with every member that
+ * nests past `limit` dropped alone: records are read member by member, lists are kept or
+ * dropped whole (a slot list with one bad slot is one bad field). Undefined when the value
+ * itself nests too deep. Members named "__proto__" are left out.
+ */
+export function withinDepth(x: unknown, limit: number): unknown {
+  if (typeof x !== 'object' || x === null) return typeof x === 'number' && !Number.isFinite(x) ? null : x;
+  if (limit <= 0) return undefined;
+  if (Array.isArray(x)) return nestsWithin(x, limit) ? x.map((v) => withinDepth(v, limit - 1)) : undefined;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(x)) {
+    if (k === '__proto__') continue;
+    const v = withinDepth((x as Record<string, unknown>)[k], limit - 1);
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
 /** Plain objects merge member by member; anything else stored replaces the default. */
 export function mergeOver(defaults: unknown, stored: unknown): unknown {
   if (!isPlainObject(defaults) || !isPlainObject(stored)) return stored === undefined ? defaults : stored;
