@@ -16,7 +16,9 @@ import {
   forwardOf,
   rightOf,
   cursorPoint,
+  MAX_LEVEL_DOC_TEXT,
 } from './levelDocFormat';
+import { frostbiteBayDocText } from '../core/frostbiteBayDoc';
 
 const DEG = Math.PI / 180;
 
@@ -101,7 +103,13 @@ describe('documents', () => {
     const reads = { count: 0 };
     let node: object = { end: true };
     for (let i = 0; i < levels; i++) {
-      node = new Proxy({ left: node, right: node }, { get: (t, k) => (reads.count++, Reflect.get(t, k)) });
+      node = new Proxy(
+        { left: node, right: node },
+        {
+          get: (t, k) => (reads.count++, Reflect.get(t, k)),
+          getOwnPropertyDescriptor: (t, k) => (reads.count++, Reflect.getOwnPropertyDescriptor(t, k)),
+        },
+      );
     }
     return { node, reads };
   }
@@ -143,6 +151,50 @@ describe('documents', () => {
     const { node, reads } = doublingChain(40);
     expect(() => migrateLevelDoc(make(node))).toThrow(/^Not a level document: more than \d+ values$/);
     expect(reads.count).toBeLessThan(40 * 2 * 48);
+  });
+
+  it('refuses a chain of 20 records shared twice over, which would save as hundreds of megabytes', () => {
+    let chain: object = { end: 1 };
+    for (let i = 0; i < 20; i++) chain = { l: chain, r: chain };
+    expect(() => migrateLevelDoc({ objects: [{ type: 'spring', params: { chain } }] })).toThrow(/^Not a level document: more than \d+ values$/);
+  });
+
+  it('takes the built-in document sixteen times over, in values and in text', () => {
+    const real = JSON.parse(frostbiteBayDocText) as { objects: unknown[] };
+    const many = { ...real, objects: Array.from({ length: 16 }, () => real.objects).flat() };
+    expect(migrateLevelDoc(many).objects.length).toBe(real.objects.length * 16);
+    const text = stringifyLevelDoc(migrateLevelDoc(many));
+    expect(text.length).toBeLessThan(MAX_LEVEL_DOC_TEXT);
+    expect(parseLevelDoc(text).objects.length).toBe(real.objects.length * 16);
+  });
+
+  it('refuses text longer than any level before reading it', () => {
+    const filler = 'x'.repeat(MAX_LEVEL_DOC_TEXT);
+    // not even JSON: the length alone refuses it
+    expect(() => parseLevelDoc(`{"meta":{"blurb":"${filler}`)).toThrow(/^Not a level document: \d+ characters/);
+    expect(() => parseLevelDoc('['.repeat(MAX_LEVEL_DOC_TEXT + 1))).toThrow(/^Not a level document: \d+ characters/);
+    expect(parseLevelDoc(`{"meta":{"blurb":"${filler.slice(0, 1000)}"}}`).meta.blurb).toHaveLength(1000);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a getter that throws', () => ({ meta: { get name(): string { throw new Error('boom'); } } })],
+    ['a getter in an object', () => ({ objects: [{ type: 'spring', params: Object.defineProperty({}, 'power', { get: () => 3, enumerable: true }) }] })],
+    ['a getter on a list entry', () => ({ objects: Object.defineProperty([{ type: 'a' }], 0, { get: () => ({ type: 'b' }), enumerable: true }) })],
+    ['a BigInt in meta', () => ({ meta: { seed: 10n } })],
+    ['a BigInt in a list', () => ({ objects: [{ type: 'spring', params: { points: [1, 2n] } }] })],
+    ['a function that would write the record', () => ({ meta: { toJSON: () => { throw new Error('no'); } } })],
+    ['a symbol', () => ({ meta: { tag: Symbol('x') } })],
+    ['a Map', () => ({ objects: [{ type: 'spring', params: new Map([['power', 3]]) }] })],
+    ['a proxy whose keys cannot be listed', () => ({ meta: new Proxy({}, { ownKeys: () => { throw new Error('trap'); } }) })],
+  ])('refuses %s with the document error, and a kept document always writes', (_, make) => {
+    let thrown: unknown;
+    try {
+      stringifyLevelDoc(migrateLevelDoc(make()));
+    } catch (err) {
+      thrown = err;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect((thrown as Error).message).toMatch(/^Not a level document: /);
   });
 
   it('copies shared parts and repeated entries apart, so no two objects share a record', () => {

@@ -1,7 +1,7 @@
 // The level document: its records, the empty document, reading, writing and the migration that
 // every document passes before it is built, plus object ids, exact yaw storage and the
 // direction helpers shared by the object builders.
-import { isHostileKey, isRecord, MAX_DATA_VALUES, plainCopyChecked, type PlainRecord } from './plainData';
+import { isHostileKey, isRecord, MAX_DATA_VALUES, plainCopyChecked, type DataRefusal, type PlainRecord } from './plainData';
 
 export * from './heightField';
 
@@ -150,11 +150,25 @@ export function freshTransform(): ObjectTransform {
   return { position: [0, 0, 0], yaw: 0 };
 }
 
+const refusalText: Readonly<Record<DataRefusal, string>> = {
+  cycle: 'a value contains itself',
+  size: `more than ${MAX_DATA_VALUES} values`,
+  getter: 'a value is read through a getter, not stored',
+  'not data': 'a value is not JSON data (a BigInt, a function, a symbol or an object other than a record or list)',
+  unreadable: 'a value could not be read',
+};
+
+/**
+ * The longest document text read: some 150 times the built-in document (29 KB), with room
+ * for a document of `MAX_DATA_VALUES` values written out as the built-in one is.
+ */
+export const MAX_LEVEL_DOC_TEXT = 4 << 20;
+
 /** Any parsed value to a document; throws when it cannot be one or comes from a newer version. */
 export function migrateLevelDoc(raw: unknown): LevelDoc {
   if (typeof raw !== 'object' || raw === null) throw new Error('Not a level document: expected a JSON object');
   const copy: unknown = plainCopyChecked(raw, (why) => {
-    throw new Error(why === 'cycle' ? 'Not a level document: a value contains itself' : `Not a level document: more than ${MAX_DATA_VALUES} values`);
+    throw new Error(`Not a level document: ${refusalText[why]}`);
   });
   const doc = newLevelDoc();
   if (Array.isArray(copy)) return doc;
@@ -193,6 +207,8 @@ export function migrateLevelDoc(raw: unknown): LevelDoc {
 }
 
 export function parseLevelDoc(text: string): LevelDoc {
+  // Refused before parsing: a long text costs its parse however it is shaped.
+  if (text.length > MAX_LEVEL_DOC_TEXT) throw new Error(`Not a level document: ${text.length} characters, more than the ${MAX_LEVEL_DOC_TEXT} a level may hold`);
   return migrateLevelDoc(JSON.parse(text));
 }
 

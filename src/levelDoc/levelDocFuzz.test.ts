@@ -4,7 +4,7 @@ import { fuzzCatalogueOnce, fuzzOnce, type FuzzOutcome } from './testing/fuzzDoc
 import { LINE_OUT_OF_WORLD, LINE_TOO_LONG } from './objectKit';
 import { NO_PANEL_GROUND } from './types/mechanics';
 import { objectTypes } from './typeRegistry';
-import { migrateLevelDoc, parseLevelDoc, type LevelDoc } from './levelDocFormat';
+import { MAX_LEVEL_DOC_TEXT, migrateLevelDoc, parseLevelDoc, stringifyLevelDoc, type LevelDoc } from './levelDocFormat';
 import { frostbiteBayDocText } from '../core/frostbiteBayDoc';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { mulberryRandom } from '../platform/seededRandom';
@@ -43,9 +43,17 @@ describe('level documents under fuzzing', () => {
   // The timeout only guards against a hang; speed is measured by the benchmark.
   it('builds every document with warnings or refuses it with a documented message', { timeout: 600_000 }, () => {
     const rnd = mulberryRandom(20261231);
-    const tally = { built: 0, refused: 0, unreadable: 0, warned: 0 };
+    const tally = { built: 0, refused: 0, unreadable: 0, warned: 0, oversized: 0 };
+    let slowest = { ms: 0, label: '' };
     for (let i = 0; i < DOCS; i++) {
+      const t0 = performance.now();
       const out = fuzzOnce(rnd);
+      const ms = performance.now() - t0;
+      if (ms > slowest.ms) slowest = { ms, label: `document ${i} (${out.kind}, ${out.text.length} characters)` };
+      if (out.text.length > MAX_LEVEL_DOC_TEXT) {
+        expect(out.kind, `document ${i} of ${out.text.length} characters`).toBe('refused');
+        tally.oversized++;
+      }
       const where = `document ${i}\n${out.text.slice(0, 400)}`;
       if (out.kind === 'unreadable') {
         tally.unreadable++;
@@ -64,8 +72,10 @@ describe('level documents under fuzzing', () => {
         if (out.warnings.length > 0) tally.warned++;
       }
     }
+    console.info(`document texts: ${DOCS} cases, ${tally.refused} refused (${tally.oversized} too long), ${tally.unreadable} not JSON, slowest ${slowest.ms.toFixed(1)} ms (${slowest.label})`);
     expect(tally.built).toBeGreaterThan(DOCS / 2);
     expect(tally.warned).toBeGreaterThan(DOCS / 4);
+    expect(tally.oversized).toBeGreaterThan(0);
     expect(tally.refused).toBeGreaterThan(0);
     expect(tally.unreadable).toBeGreaterThan(0);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -76,13 +86,18 @@ describe('level documents under fuzzing', () => {
     const rnd = mulberryRandom(20270101);
     const real = parseLevelDoc(frostbiteBayDocText);
     const tally = { built: 0, warned: 0, refused: 0, unreadable: 0 };
+    let slowest = { ms: 0, label: '' };
     for (let i = 0; i < CATALOGUE_DOCS; i++) {
+      const t0 = performance.now();
       const out = fuzzCatalogueOnce(rnd, objectTypes, real);
+      const ms = performance.now() - t0;
+      if (ms > slowest.ms) slowest = { ms, label: `document ${i}` };
       if (out.kind === 'refused' && !REFUSALS.some((r) => r.test(out.message))) throw new Error(`refused with "${out.message}": document ${i}`);
       check(out, `document ${i}\n${out.text.slice(0, 600)}`, CATALOGUE_ERRORS, CATALOGUE_WARNINGS);
       tally[out.kind]++;
       if (out.kind === 'built' && out.warnings.length > 0) tally.warned++;
     }
+    console.info(`catalogue documents: ${CATALOGUE_DOCS} cases, ${tally.refused} refused, slowest ${slowest.ms.toFixed(1)} ms (${slowest.label})`);
     expect(tally.built).toBeGreaterThan(CATALOGUE_DOCS * 0.9);
     expect(tally.warned).toBeGreaterThan(0);
     expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(protoKeys);
@@ -103,10 +118,10 @@ describe('level documents under fuzzing', () => {
       const at = Math.floor(rnd() * raw.objects.length);
       const holder: Record<string, unknown> = section === 'object' ? raw.objects[at] : section === 'meta' ? (raw.meta as Record<string, unknown>) : raw;
       const field = section === 'object' ? pick(['params', 'transform', 'name']) : section === 'meta' ? 'extra' : section;
-      const shape = pick(['deep', 'inherited', 'text numbers', 'shared', 'cyclic', 'repeated'] as const);
+      const shape = pick(['deep', 'inherited', 'text numbers', 'shared', 'cyclic', 'repeated', 'getter', 'bigint', 'long text'] as const);
       let deep: unknown = 1;
       for (let d = 0, n = pick([50, 5000]); d < n; d++) deep = rnd() < 0.5 ? [deep] : { a: deep };
-      const levels = pick([4, 40]);
+      const levels = pick([4, 20, 40]);
       let chain: object = { end: 1 };
       for (let d = 0; d < levels; d++) chain = { l: chain, r: chain };
       switch (shape) {
@@ -114,6 +129,15 @@ describe('level documents under fuzzing', () => {
         case 'inherited': holder[field] = JSON.parse('{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":2}},"toString":"x","position":[1,2,3]}'); break;
         case 'text numbers': holder[field] = JSON.parse(JSON.stringify(holder[field] ?? { position: [1, 2, 3] }, (_, v) => (typeof v === 'number' ? String(v) : v))); break;
         case 'shared': holder[field] = chain; break;
+        case 'getter': {
+          // on the field itself or inside it; throwing or not, a getter is not stored data
+          const get = rnd() < 0.5 ? () => [1, 2, 3] : () => { throw new Error('boom'); };
+          const target = rnd() < 0.5 ? holder : (holder[field] = { position: [1, 2, 3] }) as Record<string, unknown>;
+          Object.defineProperty(target, target === holder ? field : 'position', { get, enumerable: true, configurable: true });
+          break;
+        }
+        case 'bigint': holder[field] = pick<unknown>([10n, { position: [1, 2, 3], yaw: 5n }, [1, 2n]]); break;
+        case 'long text': holder[field] = 'x'.repeat(pick([1000, MAX_LEVEL_DOC_TEXT])); break;
         case 'cyclic': {
           const loop: Record<string, unknown> = { position: [0, 0, 0] };
           loop[pick(['self', 'position'])] = rnd() < 0.5 ? loop : [loop];
@@ -127,8 +151,10 @@ describe('level documents under fuzzing', () => {
       const label = `${shape} ${section} ${field}`;
       const t0 = performance.now();
       let doc: LevelDoc | null = null;
+      let text = '';
       try {
-        doc = migrateLevelDoc(raw);
+        if (shape === 'long text') text = JSON.stringify(raw);
+        doc = shape === 'long text' ? parseLevelDoc(text) : migrateLevelDoc(raw);
       } catch (err) {
         const message = err instanceof Error ? err.message : String(err);
         if (!REFUSALS.some((r) => r.test(message))) throw new Error(`refused with "${message}": ${label}`);
@@ -138,11 +164,13 @@ describe('level documents under fuzzing', () => {
       if (ms > slowest.ms) slowest = { ms, label };
       expect(({} as Record<string, unknown>).polluted, label).toBeUndefined();
       if (!doc) {
-        expect(shape === 'cyclic' || (shape === 'shared' && levels === 40), label).toBe(true);
+        const oversized = (shape === 'shared' && levels >= 20) || (shape === 'long text' && text.length > MAX_LEVEL_DOC_TEXT);
+        expect(['cyclic', 'getter', 'bigint'].includes(shape) || oversized, label).toBe(true);
         continue;
       }
+      expect(['getter', 'bigint'].includes(shape), `${label} was taken`).toBe(false);
       tally.migrated++;
-      expect(() => JSON.stringify(doc)).not.toThrow();
+      expect(() => stringifyLevelDoc(doc)).not.toThrow();
       if (section !== 'spawn') expect(doc.spawn, label).toEqual(expected.spawn);
       if (section !== 'goal') expect(doc.goal, label).toEqual(expected.goal);
       for (const key of Object.keys(expected.meta)) expect(doc.meta[key], `meta ${key} beside ${label}`).toEqual(expected.meta[key]);

@@ -3,7 +3,7 @@
 import { LevelWorld } from '../../level/LevelWorld';
 import type { BuildWarning } from '../BuildContext';
 import { buildLevelFromDoc } from '../levelBuilder';
-import { parseLevelDoc, stringifyLevelDoc, type LevelDoc } from '../levelDocFormat';
+import { MAX_LEVEL_DOC_TEXT, parseLevelDoc, stringifyLevelDoc, type LevelDoc } from '../levelDocFormat';
 import { fixtureTypes } from './fixtureTypes';
 import { mulberryRandom } from '../../platform/seededRandom';
 
@@ -84,9 +84,23 @@ function object(rnd: Random, index: number): string {
   return '{' + fields.join(',') + '}';
 }
 
+/** A text longer than any level: valid JSON, padding, or nesting that would be slow to parse. */
+function oversizedText(rnd: Random): string {
+  const n = MAX_LEVEL_DOC_TEXT + 1 + Math.floor(rnd() * 1000);
+  switch (Math.floor(rnd() * 3)) {
+    case 0:
+      return `{"meta":{"blurb":"${'x'.repeat(n)}"},"objects":[]}`;
+    case 1:
+      return '{"objects":[]}' + ' '.repeat(n);
+    default:
+      return '['.repeat(n >> 1) + ']'.repeat(n >> 1);
+  }
+}
+
 /** One document text; about one in eight is broken in ways that must be refused. */
 export function fuzzDocText(rnd: Random): string {
   const r = rnd();
+  if (r < 0.01) return oversizedText(rnd);
   if (r < 0.03) return value(rnd);
   const parts: string[] = [];
   if (rnd() < 0.7) parts.push('"format":"quoddle-level"');
