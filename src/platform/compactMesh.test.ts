@@ -149,4 +149,32 @@ describe('decodeCompactMesh', () => {
     });
     expect(() => decodeCompactMesh(many)).toThrow(/more than/);
   });
+
+  /** A million vertices over eight attributes that no part fills, so the file stays tiny. */
+  const emptyAttributes = (padding: number) => {
+    const names = ['position', 'normal', 'tangent', 'uv', 'uv1', 'uv2', 'color', 'skinWeight'];
+    const header = { v: 1, count: 2 ** 20, attributes: names.map((name) => ({ name, itemSize: 4, parts: [] })), index: { t: 'u16', count: 0 } };
+    return writeHeaderRecord(header, new Uint8Array(padding));
+  };
+  it.each<[string, Uint8Array, RegExp]>([
+    ['a 400-byte file that would decode to 128 MB', emptyAttributes(0), /^compact mesh: decodes to 134217728 bytes, more than 8 times its \d+ bytes/],
+    ['a file long enough for that size, past the ceiling', emptyAttributes(17 << 20), /^compact mesh: decodes to 134217728 bytes, more than the \d+ a mesh may take/],
+  ])('refuses %s before allocating', (_, bytes, message) => {
+    expect(() => decodeCompactMesh(bytes)).toThrow(message);
+  });
+
+  it('decodes a mesh whose parts leave components unfilled', () => {
+    const count = 300;
+    const mesh = {
+      count,
+      attributes: [
+        { name: 'skinIndex', itemSize: 4, int: true, parts: [{ c: [0], t: 'u8' as const, values: Array.from({ length: count }, (_, i) => i % 20) }] },
+        { name: 'uv', itemSize: 2, parts: [{ c: [1], t: 'u8n' as const, values: Array(count).fill(255) }] },
+      ],
+      index: { t: 'u16' as const, values: [] },
+    };
+    const geometry = decodeCompactMesh(writeCompactMesh(mesh))!.geometry;
+    expect(Array.from(geometry.getAttribute('skinIndex').array.slice(4, 8))).toEqual([1, 0, 0, 0]);
+    expect(Array.from(geometry.getAttribute('uv').array.slice(0, 2))).toEqual([0, 1]);
+  });
 });

@@ -13,6 +13,15 @@ export const maxMeshVertices = 1 << 20;
 export const maxMeshIndices = 3 << 20;
 /** All attributes together: a 16-component skinned vertex at the vertex ceiling, twice over. */
 const maxMeshComponents = 32 << 20;
+/**
+ * Decoded bytes per byte of file: a quantised component of one byte decodes to a float of
+ * four, so a mesh whose every component is stored takes at most 4; twice that leaves room
+ * for components a part leaves at zero. A small allowance covers tiny meshes.
+ */
+const maxDecodedPerByte = 8;
+const decodedAllowance = 64 << 10;
+/** The most one mesh may decode to: some forty times a 20,000-vertex skinned creature. */
+export const maxMeshDecodedBytes = 64 << 20;
 const plainIdentifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 /** The vertex attributes the materials read; any other name has no use and may be hostile. */
 const knownAttributes: ReadonlySet<string> = new Set(['position', 'normal', 'tangent', 'uv', 'uv1', 'uv2', 'uv3', 'color', 'skinIndex', 'skinWeight']);
@@ -168,6 +177,11 @@ export function decodeCompactMesh(input: Uint8Array): CompactMesh | null {
   const short = index.t === 'u16';
   const indexBytes = indexCount * (short ? 2 : 4);
   if (indexBytes > end - at) fail(`index needs ${indexBytes} bytes at ${at}, the file has ${end}`);
+  // Attributes that no part fills cost no bytes of the file but all of their memory.
+  let decoded = indexBytes;
+  for (const attr of plans) decoded += count * attr.itemSize * (attr.int ? 2 : 4);
+  if (decoded > maxDecodedPerByte * end + decodedAllowance) fail(`decodes to ${decoded} bytes, more than ${maxDecodedPerByte} times its ${end} bytes`);
+  if (decoded > maxMeshDecodedBytes) fail(`decodes to ${decoded} bytes, more than the ${maxMeshDecodedBytes} a mesh may take`);
 
   // Typed views need aligned offsets; the parts are aligned from the start of the file.
   const bytes = input.byteOffset % 4 === 0 ? input : input.slice();

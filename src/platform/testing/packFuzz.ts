@@ -1,5 +1,5 @@
 // Corrupts header records, piece bundles and compact mesh files (cuts, bit flips, huge
-// counts, hostile header fields, inflate bombs) and feeds them to the readers. A reader
+// counts, hostile header fields, sizes out of proportion, inflate bombs) and feeds them to the readers. A reader
 // may accept a file or refuse it with its own named error; anything else is a crash.
 import { decodeCompactMesh } from '../compactMesh';
 import { deflateBytes, inflateRaw } from '../compression';
@@ -14,7 +14,7 @@ export interface FuzzReport {
   crashes: string[];
   slowestMs: number;
   slowestCase: string;
-  /** The slowest case of each kind (header, bundle, mesh, bomb, packed). */
+  /** The slowest case of each kind (header, bundle, mesh, shape, bloated, misaligned, bomb, packed). */
   slowestByKind: Record<string, number>;
 }
 
@@ -197,6 +197,37 @@ export async function runPackFuzz(seed = 29, scale = 1): Promise<FuzzReport> {
         if (!a || a.length !== b.length || a.some((v, j) => !Object.is(v, b[j]))) throw new Error(`lost attribute "${name}" beside ${label}`);
       }
       if (Object.getPrototypeOf(got.geometry.attributes) !== Object.prototype) throw new Error(`attributes lost their prototype beside ${label}`);
+    });
+  }
+
+  // Declared sizes out of proportion to the file: attributes that no part fills at a huge
+  // vertex count must be refused before anything is allocated; a good file with bytes to
+  // spare after its data must decode exactly as it does without them.
+  for (let i = 0; i < 300 * scale; i++) {
+    const padded = i % 3 === 0;
+    const label = padded ? `bloated ${i} padded` : `bloated ${i} empty`;
+    let bytes: Uint8Array;
+    if (padded) bytes = joined(good, new Uint8Array(Math.floor(rand() * 4096) * 4));
+    else {
+      const { header } = readHeaderText(good, 'test');
+      const h = structuredClone(header) as Record<string, any>;
+      h.count = 2 ** (12 + Math.floor(rand() * 9));
+      for (const attr of h.attributes as Record<string, any>[]) if (rand() < 0.7) attr.parts = [];
+      if (rand() < 0.5) h.attributes.push(...['tangent', 'uv1', 'uv2', 'uv3', 'color'].filter(() => rand() < 0.5).map((name) => ({ name, itemSize: 4, parts: [] })));
+      h.index.count = 0;
+      bytes = writeHeaderRecord(h, new Uint8Array(Math.floor(rand() * 64) * 4));
+    }
+    await attempt(label, () => {
+      const got = decodeCompactMesh(bytes);
+      if (!got) throw new Error(`${label} gave no mesh`);
+      let decoded = got.geometry.index ? got.geometry.index.array.byteLength : 0;
+      for (const a of Object.values(got.geometry.attributes)) decoded += a.array.byteLength;
+      if (!padded) throw new Error(`${label} decoded ${decoded} bytes from ${bytes.byteLength}`);
+      for (const name of Object.keys(reference.attributes)) {
+        const a = got.geometry.getAttribute(name).array;
+        const b = reference.getAttribute(name).array;
+        if (a.length !== b.length || a.some((v, j) => !Object.is(v, b[j]))) throw new Error(`${label} lost attribute "${name}"`);
+      }
     });
   }
 
