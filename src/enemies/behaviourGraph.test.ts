@@ -74,6 +74,28 @@ describe('behaviour graph validation', () => {
     const trap = { states: [{ get id(): string { throw new Error('no'); } }] };
     expect(N(trap)).toBeNull();
   });
+
+  const long = 'x'.repeat(64);
+  it.each<[string, unknown]>([
+    ['300 transitions sharing one id', { states: [{ id: 'a' }], transitions: Array.from({ length: 300 }, () => ({ id: 't1', from: 'a', to: 'a' })) }],
+    ['64 states sharing one id of 64 characters', { states: Array.from({ length: 64 }, () => ({ id: long })), transitions: [{ id: long, from: long, to: `${long.slice(1)}_` }] }],
+    ['ids longer than 64 characters', { states: [{ id: `s1${'_'.repeat(63)}` }, { id: 's1' }], transitions: [{ id: `t1${'_'.repeat(63)}`, from: '*', to: 's1' }, { id: 't0', from: '*', to: 's1' }] }],
+    ['states named like the wildcard', { states: [{ id: '*' }, { id: '*_' }, {}], start: '*_', transitions: [{ from: '*', to: '*_' }, { from: '*__', to: 's2' }] }],
+  ])('normalises %s to a graph that normalises to itself', (_, input) => {
+    const once = N(input)!;
+    expect(N(once)).toEqual(once);
+    for (const list of [once.states, once.transitions]) {
+      const ids = list.map((x) => x.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids.every((id) => id.length > 0 && id.length <= 64)).toBe(true);
+    }
+  });
+
+  it('keeps the transitions of a state whose repeated id outgrew the id length', () => {
+    const g = N({ states: Array.from({ length: 3 }, () => ({ id: long })), transitions: [0, 1, 2].map((i) => ({ from: long, to: long })) })!;
+    expect(g.states.map((s) => s.id.length)).toEqual([64, 64, 64]);
+    expect(N(g)!.transitions).toHaveLength(3);
+  });
 });
 
 function controlled(graph: unknown, signals = new SignalBus(), defeatSignal = '') {

@@ -47,9 +47,18 @@ const num = (v: unknown, fallback: number, min: number, max: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.min(max, Math.max(min, v)) : fallback;
 const own = (o: Record<string, unknown>, k: string): unknown => (Object.prototype.hasOwnProperty.call(o, k) ? o[k] : undefined);
 
+/**
+ * The id with "_" appended until no earlier one has it. Ids stay within the text limit, so a
+ * cleaned graph reads back as it is: once the underscores reach the limit, the id's end
+ * gives way to "_" and a count.
+ */
 function uniqueId(base: string, taken: Set<string>): string {
   let id = base;
-  while (taken.has(id)) id += '_';
+  while (taken.has(id) && id.length < MAX_TEXT) id += '_';
+  for (let n = 1; taken.has(id); n++) {
+    const tail = `_${n}`;
+    id = base.slice(0, MAX_TEXT - tail.length) + tail;
+  }
   return id;
 }
 

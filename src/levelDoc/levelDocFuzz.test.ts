@@ -8,6 +8,9 @@ import { MAX_LEVEL_DOC_TEXT, migrateLevelDoc, parseLevelDoc, stringifyLevelDoc, 
 import { frostbiteBayDocText } from '../core/frostbiteBayDoc';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { mulberryRandom } from '../platform/seededRandom';
+import { normaliseBehaviourGraph } from '../enemies/behaviourGraph';
+import { actionSet, behaviourKindSet, conditionSet } from '../enemies/behaviourTables';
+import { coerceParam } from './paramSpecs';
 
 useNodeSurfaces();
 
@@ -184,5 +187,47 @@ describe('level documents under fuzzing', () => {
     console.info(`document hostile shapes: ${cases} cases, ${tally.refused} refused, slowest ${slowest.ms.toFixed(1)} ms (${slowest.label})`);
     expect(tally.refused).toBeGreaterThan(0);
     expect(tally.migrated).toBeGreaterThan(cases / 2);
+  });
+
+  // A graph is cleaned when its document is read and again when its enemy is built, and a
+  // cleaned graph is what a document saves: cleaning must leave a clean graph as it is.
+  it('normalises random behaviour graphs to graphs that normalise to themselves', () => {
+    const rnd = mulberryRandom(20270166);
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+    const ids: readonly unknown[] = ['a', 'b', '', '*', '*_', 's1', 's1_', 't1', 'x'.repeat(63), 'x'.repeat(64), 'x'.repeat(65), `t1${'_'.repeat(63)}`, '__proto__', 'constructor', 'toString', 7, null];
+    const junk: readonly unknown[] = [0, 1, -3, 2.5, 40, 5000, 1e300, NaN, Infinity, '3', '', 'x'.repeat(70), null, true, [], {}];
+    const field = (good: readonly unknown[]) => (rnd() < 0.6 ? pick(good) : pick(junk));
+    const state = () =>
+      rnd() < 0.1
+        ? pick<unknown>([5, null, 'x', []])
+        : { id: pick(ids), kind: field([...behaviourKindSet]), action: field([...actionSet]), name: field(['n', 'x'.repeat(64)]), speed: pick(junk), path: field(['p']), radius: pick(junk), cooldown: pick(junk), x: pick(junk), y: pick(junk) };
+    const transition = () =>
+      rnd() < 0.1 ? pick<unknown>([5, null, 'x']) : { id: pick(ids), from: pick([...ids, '*']), to: pick(ids), when: field([...conditionSet]), value: pick(junk), signal: field(['go']) };
+    const enemySpec = objectTypes.get('enemy')!.params.behaviour;
+    const cases = 3000;
+    let none = 0;
+    let slowest = { ms: 0, label: '' };
+    for (let i = 0; i < cases; i++) {
+      const g = {
+        states: Array.from({ length: pick([1, 3, 20, 70, 300]) }, state),
+        transitions: Array.from({ length: pick([0, 5, 40, 300]) }, transition),
+        start: pick(ids),
+        health: pick(junk),
+      };
+      const label = `graph ${i} of ${g.states.length} states and ${g.transitions.length} transitions`;
+      const t0 = performance.now();
+      const once = normaliseBehaviourGraph(g);
+      const ms = performance.now() - t0;
+      if (ms > slowest.ms) slowest = { ms, label };
+      if (!once) {
+        none++;
+        continue;
+      }
+      expect(normaliseBehaviourGraph(once), label).toEqual(once);
+      expect(normaliseBehaviourGraph(JSON.parse(JSON.stringify(once))), `${label} read back`).toEqual(once);
+      expect(coerceParam(enemySpec, once), `${label} as the enemy's parameter`).toEqual(once);
+    }
+    console.info(`behaviour graphs: ${cases} cases, ${none} gave no graph, slowest ${slowest.ms.toFixed(2)} ms (${slowest.label})`);
+    expect(none).toBeLessThan(cases / 10);
   });
 });
