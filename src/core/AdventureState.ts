@@ -297,6 +297,8 @@ export class AdventureState implements AppState {
     try {
       if (!(await stage('setup'))) return;
       const preset = arcticPresets[this.act.theme as keyof typeof arcticPresets] ?? arcticPresets.day;
+      await services.warmTextureCache();
+      if (stale()) return;
       await Promise.all([
         services.loadModelsByName(this.act.models ?? []),
         services.loadModelGroups([`act:${this.act.id}`], { pieces: true }),
