@@ -30,7 +30,6 @@ import type { TextureCacheStats } from '../platform/TextureBakeCache';
 import { resetProfile } from '../platform/savedProfile';
 import { formatBytes } from '../platform/textureUtils';
 import { defaultPrepareChoice, savePrepareChoice, savedPrepareChoice, type PrepareChoice } from './levelPreparation';
-import { PrepareScreen } from './PrepareScreen';
 
 export type TabId = 'controls' | 'display' | 'graphics' | 'audio' | 'data' | 'dev';
 export type Family = 'keys' | 'pad' | 'touch';
@@ -191,7 +190,8 @@ const pageData: SettingsDataServices = {
   piecePrepEnabled,
   pieceCacheStats,
   clearPieceCache,
-  openPrepareScreen: () => void PrepareScreen.open(),
+  // Loaded on use: the preparation screen brings its own style sheet.
+  openPrepareScreen: () => void import('./PrepareScreen').then((m) => m.PrepareScreen.open()),
   textureCacheStats,
   clearTextureCaches,
   resetProfile: () => void resetProfile(),
