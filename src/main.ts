@@ -2,13 +2,12 @@
 // starts the application and lifts the boot splash once the title is ready.
 import { GameApp } from './core/GameApp';
 import { EventBus } from './platform/EventBus';
-import { actList, firstActId, modelFactory, registerCourseScript, registerSpecialStage, setCatalogueProfile } from './core/catalogue';
+import { modelFactory, setCatalogueProfile } from './core/catalogue';
 import type { ResultsPayload } from './core/ResultsPayload';
 import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
 import { effectDrill, type EffectDrill } from './core/effectDrills';
 import { createRenderer } from './render/createRenderer';
-import { actSceneryFor } from './world/actWorld';
 import { setPageQuery } from './world/sceneGlue';
 import type { DisplayServices } from './render/displayTypes';
 import { freezePredicates, frozenAttribute } from './render/freezePredicates';
@@ -28,9 +27,6 @@ import { buildId, textureBakeCache } from './platform/proceduralTextures';
 import { browserCreatureServices, configureCreatureServices, prepareActEnemies, restoreStoredCreatures, type PrebuildReport } from './enemies/creaturePrebuild';
 import { yieldFrame } from './platform/yieldFrame';
 import { SealModel } from './hero/SealModel';
-import type { LevelWorld } from './level/LevelWorld';
-import { buildFrostbiteBay } from './level/courses/frostbiteBay';
-import { followDisplayQuality } from './level/jewelMaterials';
 import { PlayerState } from './hero/PlayerState';
 import { initAudio, playSound } from './audio/audioFacade';
 import { GameEventSounds } from './audio/GameEventSounds';
@@ -40,10 +36,10 @@ import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/prologue/IntroState';
 // Hands the cast's dialogue portraits to the interface.
 import './acts/prologue/cast/castPortraits';
-import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from './acts/chase/OrcaChase';
+import type { OrcaChase } from './acts/chase/OrcaChase';
+import { connectActs } from './acts/actWiring';
 import { chaseIntroSeconds } from './acts/chase/chaseTuning';
 import { LevelParticles } from './fx/LevelParticles';
-import { seasidePresets } from './world/worldStyles';
 import { BootSplash } from './ui/BootSplash';
 import { AppRoot } from './ui/AppRoot';
 import { AdventureHud } from './ui/AdventureHud';
@@ -62,7 +58,7 @@ import { installPointerCapture } from './ui/pointerCapture';
 import { focusNextFrame, requireElement } from './ui/pageHelpers';
 import { armCutsceneHold, claimCutsceneFlag, cutsceneGate, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
-import { basicScenery, setPlayServices } from './core/playServices';
+import { setPlayServices } from './core/playServices';
 import { waitForGpuIdle, warmUpScene, warmUpStats } from './render/warmUp';
 import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
 import { playRumbleCues } from './audio/playRumbleCues';
@@ -86,14 +82,9 @@ const productPage = 'https://quoddle.example/';
 
 // Module-level set-up of the neighbouring subsystems.
 modelFactory.seal = () => new SealModel();
-registerCourseScript(firstActId, (level) => buildFrostbiteBay(level as LevelWorld));
-// The special-act state hands the app itself as the chase's play context.
-const orcaChase = makeOrcaChase(seasidePresets.day);
-registerSpecialStage('whale-of-a-time', (app) => orcaChase(app as ChasePlayContext));
+connectActs();
 const savedStore = startSavedSettings(createSettingsInput());
 connectRumblePlatform(platformServices);
-// The jewel fish drop their shadows and extra noise reads on the lowest preset.
-followDisplayQuality();
 // The application reads the profile through this narrow view.
 const profileView: ProfileLike = {
   get introSeen() {
@@ -109,7 +100,6 @@ const profileView: ProfileLike = {
 setCatalogueProfile(profileView);
 // The play states reach the page through these hooks; the world code adds its scenery builder.
 setPlayServices({
-  buildScenery: (act, level) => actSceneryFor(actList.findIndex((a) => a.id === act.id), level) ?? basicScenery(act, level),
   warmUp: async (renderer, scene, camera, request) => {
     await warmUpScene(renderer as WebGLRenderer, scene, camera, request);
     return warmUpStats;

@@ -89,18 +89,22 @@ describe('adventure state: load and play', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
-  it('logs a failed act load once and returns to the menu', async () => {
+  it.each([
+    ['a course script that throws', () => {
+      throw new Error('broken course');
+    }, 'broken course'],
+    ['neither a document nor a course script', () => {}, 'neither a level document nor a course script'],
+  ])('logs a failed act load (%s) once and returns to the menu', async (_case, script, reason) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const dispose = vi.spyOn(LevelWorld.prototype, 'dispose');
-    registerCourseScript(firstActId, () => {
-      throw new Error('broken course');
-    });
+    registerCourseScript(firstActId, script);
     const t = makeTestApp();
     t.app.enterMenu(false);
     t.app.startAdventure(0);
     await settle();
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0][0])).toBe(`Couldn't load act ${firstActId}`);
+    expect(String(error.mock.calls[0][1])).toContain(reason);
     expect([t.app.stateName, t.app.adventureState.loading, t.app.isLoading]).toEqual(['menu', false, false]);
     expect(dispose).toHaveBeenCalledTimes(1);
   });

@@ -7,7 +7,7 @@ import { abilityEnabled, actAt, actList, actNumberInWorld, isHiddenAct, setAllAb
 import { LoadProgress, shaderLoadStage } from './LoadProgress';
 import { loadActOverride } from './actOverride';
 import { prepareActEnemies } from '../enemies/creaturePrebuild';
-import { adventureLoadSteps, buildStandInCourse, frameYieldMs, isEmptyCourse } from './adventureLoad';
+import { adventureLoadSteps, emptyCourseError, frameYieldMs, isEmptyCourse } from './adventureLoad';
 import { applyFrame, finishDeath, frameTuning, setShield, shieldEvents, startDeath, startGoal, updateFlatten } from './adventureFrame';
 import { awardGems, awardMedals, firstClearRewards, idealScore, redFishBonusReason, resultTuning, scoreRun } from './adventureResults';
 import { buildHeroEffects, disposeHeroEffects, skidDust, splashIntoWater, updateBoostEffects, updateHeroEffects, type HeroEffects } from './heroEffects';
@@ -297,6 +297,8 @@ export class AdventureState implements AppState {
     try {
       if (!(await stage('setup'))) return;
       const preset = arcticPresets[this.act.theme as keyof typeof arcticPresets] ?? arcticPresets.day;
+      await services.warmTextureCache();
+      if (stale()) return;
       await Promise.all([
         services.loadModelsByName(this.act.models ?? []),
         services.loadModelGroups([`act:${this.act.id}`], { pieces: true }),
@@ -317,7 +319,7 @@ export class AdventureState implements AppState {
       if (stale()) return;
       this.act = act;
       act.build(level);
-      if (isEmptyCourse(level)) buildStandInCourse(level);
+      if (isEmptyCourse(level)) throw emptyCourseError(act.id);
       if (!(await stage('fish'))) return;
       level.finalize();
       if (!act.special) buildAssistMap(level);

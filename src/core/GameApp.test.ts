@@ -1,12 +1,19 @@
 import { describe, it, expect, vi, afterEach, beforeAll, afterAll } from 'vitest';
 import { makeTestApp, names, settle } from './testApp';
 import { builtInLevelDocs } from './actOverride';
-import { firstActId } from './catalogue';
+import { firstActId, registerCourseScript } from './catalogue';
 import type { ResultsPayload } from './ResultsPayload';
+import type { LevelWorld } from '../level/LevelWorld';
 
 afterEach(() => vi.restoreAllMocks());
 
-// Act 0 from its course script: its built-in document has tests of its own.
+// Act 0 from a small course script: its built-in document has tests of its own.
+registerCourseScript(firstActId, (level) => {
+  const l = level as LevelWorld;
+  l.setSpawn([0, 0, 0], 0);
+  l.platform(0, 0, -60, 12, 140);
+  l.goal([0, 0, -120]);
+});
 const builtInDoc = builtInLevelDocs[firstActId];
 beforeAll(() => void delete builtInLevelDocs[firstActId]);
 afterAll(() => void (builtInLevelDocs[firstActId] = builtInDoc));

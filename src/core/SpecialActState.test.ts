@@ -107,6 +107,17 @@ describe('special-act state', () => {
     expect(names(t)).toContain('adventureResults');
   });
 
+  it('reads the texture cache before the stage is built, so its textures reuse the saved images', async () => {
+    const log: string[] = [];
+    setPlayServices({
+      warmTextureCache: async () => void log.push('textures'),
+      loadModelGroups: async () => void log.push('groups'),
+      warmUp: async () => (log.push('warm-up'), null),
+    });
+    await special(() => (log.push('build'), stage(true)));
+    expect(log).toEqual(['textures', 'groups', 'build', 'warm-up']);
+  });
+
   it('disposes a stage whose load was left, and reports nothing', async () => {
     const s = stage(true);
     let release: () => void = () => {};

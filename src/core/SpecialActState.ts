@@ -170,6 +170,9 @@ export class SpecialActState implements AppState {
     progress.begin('build');
     await app.services.yieldFrame(120);
     if (stale()) return;
+    // The stage's textures take the images saved on an earlier visit; the warm-up paints the rest.
+    await this.services.warmTextureCache();
+    if (stale()) return;
     await this.services.loadModelGroups([`act:${act.id}`], { pieces: true });
     if (stale()) return;
     const build = performance.now();

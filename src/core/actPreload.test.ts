@@ -13,7 +13,7 @@ afterAll(() => void (builtInLevelDocs[firstActId] = builtInDoc));
 afterEach(() => setPlayServices(headlessPlayServices()));
 
 describe('act loads and the packs', () => {
-  it('ask for the act\'s ready-made models and pieces before the course is built, and flush after', async () => {
+  it('read the texture cache, then ask for the act\'s ready-made models and pieces before the course is built, and flush after', async () => {
     const log: string[] = [];
     registerCourseScript(firstActId, (level) => {
       log.push('build');
@@ -23,6 +23,7 @@ describe('act loads and the packs', () => {
       l.goal([0, 0, -120]);
     });
     setPlayServices({
+      warmTextureCache: async () => void log.push('textures'),
       loadModelsByName: async (names) => {
         log.push(`models ${names.join(',')}`);
       },
@@ -36,6 +37,6 @@ describe('act loads and the packs', () => {
     t.app.startAdventure(0);
     await settle();
     expect(t.app.adventureState.level).not.toBeNull();
-    expect(log).toEqual([`models penguin,walrus`, `groups act:${firstActId} true`, 'build', 'flush']);
+    expect(log).toEqual(['textures', `models penguin,walrus`, `groups act:${firstActId} true`, 'build', 'flush']);
   });
 });

@@ -1,5 +1,4 @@
-// The act's load stages, the fallback course an act builds while it has no
-// course script, and the small helpers of the staged load.
+// The act's load stages and the small helpers of the staged load.
 import type { LevelWorld } from '../level/LevelWorld';
 import { shaderLoadStage, type LoadStage } from './LoadProgress';
 
@@ -15,26 +14,12 @@ export const adventureLoadSteps: readonly LoadStage[] = [
 
 export const frameYieldMs = 120;
 
-/** True when the act's build left the level without a single solid (no course script yet). */
+/** True when the act's build left the level without a single solid: it had neither a document nor a course script. */
 export function isEmptyCourse(level: LevelWorld): boolean {
   return level.collision.boxes.length === 0;
 }
 
-/**
- * A short straight run of floes with fish, a star post and the goal, built with
- * the level's own operations; it stands in until an act has its course script.
- */
-export function buildStandInCourse(level: LevelWorld): void {
-  level.setSpawn([0, 0, 0], 0);
-  level.platform(0, 0, -45, 14, 110);
-  level.platform(0, 0, -125, 12, 50);
-  level.ramp([0, 0, -150], [0, 3, -162], 10);
-  level.platform(0, 3, -185, 14, 46);
-  for (let i = 0; i < 6; i++) level.rockBlock([i % 2 === 0 ? -5 : 5, 0.8, -14 - 16 * i], [1.6, 1.6, 1.6], 0.3 * i);
-  level.fishLine([0, 0.6, -6], [0, 0.6, -40], 12);
-  level.fishLine([-3, 0.6, -60], [3, 0.6, -90], 10);
-  level.fishArc([0, 0.6, -100], [0, 0.6, -118], 6, 3);
-  level.checkpoint([0, 0, -95], 0);
-  level.goal([0, 3, -200]);
-  level.deathY = -10;
+/** The load's error for an act that built nothing. */
+export function emptyCourseError(actId: string): Error {
+  return new Error(`Act "${actId}" built no course: it has neither a level document nor a course script`);
 }

@@ -3,7 +3,9 @@ import {
   abilityEnabled, actAt, actBadge, actList, actNumberInWorld, actsOfWorld, cosmeticFits, finiteClamp,
   markActSeen, markKindSeen, onAbilitiesChanged, setAllAbilities, setCatalogueProfile, setSeenSuppressed,
   setStoryHooks, storyGate, storyScenesPlayed, worldById, worldLabel, worldOf, enabledAbilitiesText,
+  buildAwardMoment, buildAwardStage,
 } from './catalogue';
+import { loadDevPanel } from './devPanel';
 import { sealTypeById, upgradeById } from '../hero/sealTables';
 import { dampToward } from '../hero/rigChannels';
 
@@ -110,5 +112,16 @@ describe('loadout tables and helpers', () => {
     expect(dampToward(10, 0, 6, 0)).toBe(10);
     // Two half steps equal one whole step.
     expect(dampToward(dampToward(10, 0, 6, 0.05), 0, 6, 0.05)).toBeCloseTo(dampToward(10, 0, 6, 0.1), 12);
+  });
+});
+
+describe('the presentations this demo leaves out', () => {
+  it.each([['award stage', buildAwardStage], ['award moment', buildAwardMoment]])('the %s refuses to be built', (_name, build) => {
+    expect(() => build()).toThrow('demo: unavailable');
+  });
+
+  it('the development panel loader gives nothing, through one shared promise', async () => {
+    expect(loadDevPanel()).toBe(loadDevPanel());
+    expect(await loadDevPanel()).toBeNull();
   });
 });

@@ -158,6 +158,32 @@ export function veilOfAct(_act: ActRecord): null {
   return null;
 }
 
+export type VeilId = 'shadow' | 'retro' | 'void';
+
+export interface VeilText {
+  kicker: string;
+  tip: string;
+  riddles: readonly string[];
+}
+
+/** What a veiled loading screen says; no act is veiled in this demo, so every text is empty. */
+export const veilTexts: Readonly<Record<VeilId, VeilText>> = {
+  shadow: { kicker: '', tip: '', riddles: [] },
+  retro: { kicker: '', tip: '', riddles: [] },
+  void: { kicker: '', tip: '', riddles: [] },
+};
+
+const demoUnavailable = 'demo: unavailable';
+
+/** The award presentation is not part of the demo; the award lookup finds nothing, so these are never reached. */
+export function buildAwardStage(..._args: unknown[]): never {
+  throw new Error(demoUnavailable);
+}
+
+export function buildAwardMoment(..._args: unknown[]): never {
+  throw new Error(demoUnavailable);
+}
+
 export function showcaseOf(_act: ActRecord): null {
   return null;
 }

@@ -3,7 +3,7 @@
 // installs the real ones; the defaults run headless in Node.
 import { Color, DirectionalLight, HemisphereLight, Scene, type Camera, type Vector3 } from 'three';
 import { ProfileStore } from '../platform/ProfileStore';
-import { drainPaintQueue } from '../platform/textureCache';
+import { drainPaintQueue, warmTextureCache } from '../platform/textureCache';
 import { memoryStorage } from './gameServices';
 import type { ActRecord } from './catalogue';
 import type { LevelProgress, LevelWorld } from '../level/LevelWorld';
@@ -63,6 +63,8 @@ export interface PlayServices {
    * installs its own with `setPlayServices({ buildScenery })`. The state adds the level's root.
    */
   buildScenery(act: ActRecord, level: LevelWorld): Scenery;
+  /** Reads which textures are ready-made or were saved on an earlier visit, so the build's textures reuse them. */
+  warmTextureCache(): Promise<unknown>;
   /** Paints the textures queued during the build, sliced and cancellable. */
   paintTextures(request: WarmUpRequest): Promise<void>;
   applyLoadout(player: unknown): void;
@@ -109,6 +111,7 @@ export function headlessPlayServices(): PlayServices {
   return {
     warmUp: () => Promise.resolve(null),
     buildScenery: basicScenery,
+    warmTextureCache,
     // "Mixing the paints": each queued texture takes the image this build saved on an earlier visit, else is painted.
     paintTextures: (request) => drainPaintQueue({ isCancelled: request.isCancelled, onProgress: request.onProgress }),
     applyLoadout() {},

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import { BufferAttribute, BufferGeometry, Group, Mesh, MeshStandardMaterial, Vector3 } from 'three';
-import { buildLimbedProp, eyeSocketCuts, glossyMaterial, mergeSubtreeByMaterial, skinMaterial } from './creatureMeshUtils';
+import { buildLimbedProp, eyeSocketCuts, cachedGlossyMaterial, mergeSubtreeByMaterial, cachedSkinMaterial } from './creatureMeshUtils';
 import { withSculptDefaults } from './sculptDefaults';
 
 const head = [0, 0.2, 0.1] as const, radii = [0.3, 0.25, 0.28] as const;
@@ -120,11 +120,11 @@ describe('limbed props', () => {
 
 describe('shared creature materials', () => {
   it('keep one glossy material per colour and one skin material per colour and finish', () => {
-    expect(glossyMaterial(0x123456)).toBe(glossyMaterial(0x123456));
-    expect(glossyMaterial(0x123456)).not.toBe(glossyMaterial(0x654321));
-    const skin = skinMaterial(0x336699);
-    expect(skin).toBe(skinMaterial(0x336699, 0.5, 0.4));
-    expect(skin).not.toBe(skinMaterial(0x336699, 0.5, 0.4, 0xffffff));
+    expect(cachedGlossyMaterial(0x123456)).toBe(cachedGlossyMaterial(0x123456));
+    expect(cachedGlossyMaterial(0x123456)).not.toBe(cachedGlossyMaterial(0x654321));
+    const skin = cachedSkinMaterial(0x336699);
+    expect(skin).toBe(cachedSkinMaterial(0x336699, 0.5, 0.4));
+    expect(skin).not.toBe(cachedSkinMaterial(0x336699, 0.5, 0.4, 0xffffff));
     expect([skin.roughness, skin.clearcoat, skin.clearcoatRoughness, skin.userData.shared]).toEqual([0.5, 0.4, 0.3, true]);
   });
 });

@@ -583,12 +583,12 @@ export function sealSkinMaterial(colour: number, second: number | null = null): 
 }
 
 /** A glossy clear-coated material, one per colour. */
-export function glossyMaterial(colour: number): MeshPhysicalMaterial {
+export function cachedGlossyMaterial(colour: number): MeshPhysicalMaterial {
   return sharedByKey(`glossy:${colour}`, () => makeGlossyMaterial(colour));
 }
 
-/** A skin material, one per colour, finish (roughness, clear coat) and second colour. */
-export function skinMaterial(colour: number, roughness = 0.5, clearcoat = 0.4, second: number | null = null): MeshPhysicalMaterial {
+/** A skin material, one per colour, finish (roughness, clear coat) and second colour; the shade of a shaded sphere weights the second colour. */
+export function cachedSkinMaterial(colour: number, roughness = 0.5, clearcoat = 0.4, second: number | null = null): MeshPhysicalMaterial {
   return sharedByKey(`skin:${colour}:${roughness}:${clearcoat}:${second}`, () => {
     const m = makeSealSkinMaterial(colour, second);
     m.roughness = roughness;

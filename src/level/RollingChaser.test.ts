@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Group, Vector3, type Color, type Material, type Mesh } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { chaserBodyMaterial, chaserModel, chaserWorldModels, desertSandPuffs } from './chaserModels';
+import { cachedGlossyMaterial, cachedSkinMaterial } from '../kit/creatureMeshUtils';
 import { mirrorTurnCallout, RollingChaser, type ChaserModel } from './RollingChaser';
 
 beforeAll(() => useNodeSurfaces());
@@ -121,6 +122,35 @@ describe('rolling chaser', () => {
       expect(bodyA).not.toBe(bodyB);
       if (world !== 'castle') expect(bodyA.userData.bellyColor?.value.getHex()).toBe(world === 'jungle' ? 0x5d9a38 : 0x7e8088);
     }
+  });
+});
+
+describe('ball fittings', () => {
+  const materialsOf = (m: ChaserModel) => {
+    const out = new Set<Material>();
+    m.root.traverse((o) => void ((o as Mesh).isMesh && out.add((o as Mesh).material as Material)));
+    return out;
+  };
+
+  it.each([
+    ['jungle', () => cachedSkinMaterial(0x2f7a2a, 0.55, 0.3)],
+    ['beach', () => cachedSkinMaterial(0xe8e4dc, 0.3, 0.8)],
+    ['city', () => cachedGlossyMaterial(0x07040d)],
+    ['aztec', () => cachedGlossyMaterial(0x19b27a)],
+  ])('the %s ball wears the creature kit\'s shared materials', (world, kit) => {
+    expect(materialsOf(chaserModel(world)).has(kit())).toBe(true);
+  });
+
+  it('the jungle leaves carry their pale second colour along the midrib only', () => {
+    const leaves: Mesh[] = [];
+    chaserModel('jungle').root.traverse((o) => {
+      const m = (o as Mesh).material as (Material & { color?: Color; userData: { bellyColor?: { value: Color } } }) | undefined;
+      if ((o as Mesh).isMesh && m?.userData.bellyColor?.value.getHex() === 0x9ee06a) leaves.push(o as Mesh);
+    });
+    expect(leaves).toHaveLength(1);
+    expect((leaves[0].material as Material & { color: Color }).color.getHex()).toBe(0x4fb33a);
+    const shade = [...(leaves[0].geometry.getAttribute('belly').array as Float32Array)];
+    expect([shade.includes(1), shade.includes(0)]).toEqual([true, true]);
   });
 });
 

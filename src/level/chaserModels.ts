@@ -25,7 +25,7 @@ import {
   type Material,
   type Texture,
 } from 'three';
-import { buildLimbedProp, shadedBlobSphere } from '../kit/creatureMeshUtils';
+import { buildLimbedProp, cachedGlossyMaterial, cachedSkinMaterial, shadedBlobSphere } from '../kit/creatureMeshUtils';
 import { makeSealSkinMaterial } from '../hero/sealMaterials';
 import { markShared } from '../render/sharedMark';
 import { kitLathe } from './kitMaterials';
@@ -121,7 +121,8 @@ export function defaultBoulderModel(): ChaserModel {
 
 export type ChaserBuilder = (roller: Group, body: Material) => void;
 
-const glossy = (colour: number) => sharedByKey('chaser-gloss-' + colour, () => new MeshPhysicalMaterial({ color: colour, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 }));
+// The fittings share the creature kit's glossy and skin materials.
+const glossy = cachedGlossyMaterial;
 const metal = (colour: number, roughness = 0.3, metalness = 0.6) =>
   sharedByKey('chaser-metal-' + colour + '-' + roughness + '-' + metalness, () => new MeshPhysicalMaterial({ color: colour, roughness, metalness, clearcoat: 0.6, clearcoatRoughness: 0.2 }));
 
@@ -146,7 +147,7 @@ export const cityChaserModel: ChaserBuilder = (roller, body) => {
     roller.add(facingOut(new Mesh(sharedByKey('city-hole-' + r, () => new CylinderGeometry(r, r, 0.002, 32).rotateX(Math.PI / 2)), glossy(0x07040d)), d, 1.004));
     roller.add(facingOut(new Mesh(sharedByKey('city-hole-in-' + r, () => new CylinderGeometry(0.72 * r, 0.72 * r, 0.002, 32).rotateX(Math.PI / 2)), glossy(0x000000)), d, 1.006));
     roller.add(
-      facingOut(new Mesh(sharedByKey('city-ring-' + r, () => new TorusGeometry(r, 0.014, 8, 32)), sharedByKey('city-ring-mat', () => new MeshPhysicalMaterial({ color: 0x2a1450, roughness: 0.3, clearcoat: 0.9 }))), d, 1),
+      facingOut(new Mesh(sharedByKey('city-ring-' + r, () => new TorusGeometry(r, 0.014, 8, 32)), skin(0x2a1450, 0.3, 0.9)), d, 1),
     );
   }
   const star = sharedByKey('city-star', () => {
@@ -178,8 +179,7 @@ export const candyChaserModel: ChaserBuilder = (roller, body) => {
   }
 };
 
-const skin = (colour: number, roughness = 0.5, finish = 0.4) =>
-  sharedByKey('chaser-skin-' + colour + '-' + roughness + '-' + finish, () => new MeshPhysicalMaterial({ color: colour, roughness, clearcoat: finish, clearcoatRoughness: 0.3 }));
+const skin = cachedSkinMaterial;
 const unlit = (colour: number) => sharedByKey('chaser-unlit-' + colour, () => new MeshBasicMaterial({ color: colour, toneMapped: false }));
 const UP = new Vector3(0, 1, 0);
 
@@ -448,6 +448,8 @@ export function desertSandPuffs(root: Group): void {
   }
 }
 
+const leafMidribColour = 0x9ee06a;
+
 /** A mossy rock wrapped in three leafy vines with a few flowers. */
 export const jungleChaserModel: ChaserBuilder = (roller, body) => {
   const r = (p: Vector3) => 1 + 0.07 * F(1.8 * p.x, 1.8 * p.y, 1.8 * p.z) + 0.025 * F(6 * p.x + 3, 6 * p.y, 6 * p.z, 3);
@@ -458,13 +460,19 @@ export const jungleChaserModel: ChaserBuilder = (roller, body) => {
     ),
   );
   const vineMat = skin(0x2f7a2a, 0.55, 0.3);
-  const leafMat = skin(0x4fb33a, 0.45, 0.6);
+  // The midrib down the leaf's middle takes the pale second colour.
+  const leafMat = skin(0x4fb33a, 0.45, 0.6, leafMidribColour);
   const leaf = sharedByKey('chaser-leaf', () =>
-    shadedBlobSphere(16, 10, (p, out) => {
-      const a = (p.z + 1) / 2;
-      const width = 0.07 * Math.sin(Math.PI * Math.pow(a, 0.7));
-      return out.set(p.x * width, p.y * 0.012 + 0.03 * p.x * p.x, (a - 0.5) * 0.2);
-    }),
+    shadedBlobSphere(
+      16,
+      10,
+      (p, out) => {
+        const a = (p.z + 1) / 2;
+        const width = 0.07 * Math.sin(Math.PI * Math.pow(a, 0.7));
+        return out.set(p.x * width, p.y * 0.012 + 0.03 * p.x * p.x, (a - 0.5) * 0.2);
+      },
+      (p) => (Math.abs(p.x) < 0.12 ? 1 : 0),
+    ),
   );
   const petalColours = [0xff6fa8, 0xffa42e, 0xc56cff];
   const petal = sharedByKey('jungle-petal', () => new SphereGeometry(1, 8, 6).scale(0.045, 0.015, 0.07));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoxGeometry, ConeGeometry, Euler, Matrix4, Mesh, Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
-import { buildLoopPiece, loopKindLength, loopPickupPoints, loopPieceShape, loopTrackParts, loopTrackProfile, nextLoopKind, resampleLoopShape, smallestShift } from './loopPieces';
+import { buildLoopPiece, buildLoopWithWidth, loopTrackWidth, tracedLoopBuilder, loopKindLength, loopPickupPoints, loopPieceShape, loopTrackParts, loopTrackProfile, nextLoopKind, resampleLoopShape, smallestShift } from './loopPieces';
 import { trackThemes } from './trackThemes';
 import { Color } from 'three';
 import { TrackDresser, sweepProfile } from './TrackDresser';
@@ -105,6 +105,24 @@ describe('loop pieces', () => {
     expect(group.children.length).toBeGreaterThanOrEqual(1);
     expect(group.children.length).toBeLessThanOrEqual(2);
     expect((group.children[0] as Mesh).geometry.getAttribute('color')).toBeDefined();
+  });
+
+  it('builds with the width set for the call and puts the default back, also when the build throws', () => {
+    const level = new LevelWorld();
+    const base = level.collision.list.length;
+    expect(tracedLoopBuilder(level, [0, 0, 0], 0, 4, { width: 5 }).length).toBeGreaterThan(0);
+    expect(level.collision.list[base].half.x).toBeCloseTo(2.5 + 0.28, 9);
+    expect(loopTrackWidth()).toBe(3.4);
+    let during = 0;
+    const failing = Object.assign(new LevelWorld(), {
+      addLoop() {
+        during = loopTrackWidth();
+        throw new Error('no room');
+      },
+    });
+    expect(() => buildLoopWithWidth(failing, [0, 0, 0], 0, 4, { width: 5 })).toThrow('no room');
+    expect(during).toBe(5);
+    expect(loopTrackWidth()).toBe(3.4);
   });
 });
 

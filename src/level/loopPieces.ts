@@ -3,6 +3,7 @@
 import { Group, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, Quaternion, Vector3, type BufferGeometry } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { BoxCollider } from '../physics/BoxCollider';
+import { traceBuild } from '../render/buildProbe';
 import { yawForward } from './levelKit';
 import { RidePath, PATH_STEP, type PathSample } from './RidePath';
 import { TrackDresser, sweepProfile, trackWall } from './TrackDresser';
@@ -43,6 +44,11 @@ export const loopTrack = {
 const Y = new Vector3(0, 1, 0);
 /** The part of each profile edge (edge k runs from corner k to k + 1); the left wall's top is its own part. */
 export const loopTrackParts: readonly TrackPart[] = ['shell', 'outer', 'top', 'inner', 'track', 'inner', 'leftTop', 'outer'];
+
+let currentWidth = loopTrack.width;
+
+/** The track width a loop piece is built at when its options name none. */
+export const loopTrackWidth = (): number => currentWidth;
 
 export const smallestShift = (width = loopTrack.width): number => width + 2 * trackWall.thickness + loopTrack.sideClearance;
 
@@ -160,7 +166,7 @@ function piecePoint(points: readonly LoopShapePoint[], targets: readonly number[
 }
 
 function pieceShift(options: LoopPieceOptions): number {
-  const least = smallestShift(options.width ?? loopTrack.width);
+  const least = smallestShift(options.width ?? currentWidth);
   return Math.max(options.shift ?? least, least);
 }
 
@@ -254,7 +260,7 @@ function addBoxes(level: LevelWorld, frames: readonly TrackFrame[], w: number): 
 
 /** Builds a loop piece at its entry point on the floor; the width holds for this piece only. */
 export function buildLoopPiece(level: LevelWorld, position: readonly number[], yaw: number, radius: number, options: LoopPieceOptions = {}): { length: number; side: number } {
-  const w = options.width ?? loopTrack.width;
+  const w = options.width ?? currentWidth;
   const shift = pieceShift(options);
   const direction = yawForward(yaw);
   const entry = new Vector3(position[0], position[1], position[2]);
@@ -291,3 +297,15 @@ export function buildLoopPiece(level: LevelWorld, position: readonly number[], y
   addBoxes(level, frames, w);
   return { length: shape.length, side: shape.side };
 }
+
+/** Builds a loop piece with the track width set for the call; the default width is back afterwards, also when the build throws. */
+export function buildLoopWithWidth(level: LevelWorld, at: readonly number[], yaw: number, radius: number, options: LoopPieceOptions = {}): { length: number; side: number } {
+  currentWidth = options.width ?? loopTrack.width;
+  try {
+    return buildLoopPiece(level, at, yaw, radius, options);
+  } finally {
+    currentWidth = loopTrack.width;
+  }
+}
+
+export const tracedLoopBuilder = traceBuild('loopPiece', buildLoopWithWidth);

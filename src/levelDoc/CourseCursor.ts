@@ -4,7 +4,7 @@ import { Box3, Vector3 } from 'three';
 import type { LevelWorld } from '../level/LevelWorld';
 import type { ChaseNote } from '../level/RollingChaser';
 import { buildRibbonRoad, turnCursorArc, type RibbonPoint } from '../level/ribbonRoad';
-import { buildLoopPiece, loopKindLength, loopShapeCycle } from '../level/loopPieces';
+import { loopKindLength, loopShapeCycle, tracedLoopBuilder } from '../level/loopPieces';
 import { enemyRole } from '../enemies/enemyKinds';
 import type { MoundContents } from '../level/levelRecords';
 import { newRayHit } from '../physics/CollisionWorld';
@@ -341,7 +341,7 @@ export class CourseCursor {
     const [x, y, z] = this.at(L / 2);
     this.level.platform(x, y, z, Math.max(this.width, 14), L, { yaw: this.yaw });
     this.level.dashPanel(this.at(2), this.yaw);
-    buildLoopPiece(this.level, this.at(5), this.yaw, radius, { shape: kind });
+    tracedLoopBuilder(this.level, this.at(5), this.yaw, radius, { shape: kind });
     return this.advance(L);
   }
 

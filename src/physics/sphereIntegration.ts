@@ -5,7 +5,6 @@ import { land } from './airMovement';
 import { boostTuning as B } from './boostTuning';
 import { type BoxCollider, newContact } from './BoxCollider';
 import { newRayHit, type RayHit } from './CollisionWorld';
-import { boostKick } from './groundMovement';
 import { isDecor } from './decorBoxes';
 import type { MovementController } from './MovementController';
 import { movementTuning as T } from './movementTuning';
@@ -312,7 +311,8 @@ export function standOnWater(c: MovementController, height: number): void {
   c.ignoreGroundTime = 0;
   c.waterFoot = true;
   c.grounded = land(c);
-  boostKick(c);
+  // Through the controller: the ground moves import this module, so it cannot import them back.
+  c.boostKick();
 }
 
 /** The point of this frame's path nearest to a pickup, raised by `rise`. */

@@ -12,7 +12,7 @@ import {
   type TouchLayoutRecord,
 } from './settingsInput';
 
-export interface StandInAction {
+export interface MemoryAction {
   context: string;
   binding: BindingRecord;
 }
@@ -26,7 +26,7 @@ const b = (k1: string | null, k2: string | null, p1: PadInputRecord | null, p2: 
 });
 
 /** A short action table in the shape of the real one. */
-export const standInActions: Record<string, StandInAction> = {
+export const memoryActions: Record<string, MemoryAction> = {
   moveUp: { context: 'all', binding: b('KeyW', 'ArrowUp', axis(1, -1), button(12)) },
   moveDown: { context: 'all', binding: b('KeyS', 'ArrowDown', axis(1, 1), button(13)) },
   moveLeft: { context: 'all', binding: b('KeyA', 'ArrowLeft', axis(0, -1), button(14)) },
@@ -48,7 +48,7 @@ const exemptPairs: ReadonlyArray<[string, string]> = [
 ];
 const brawlShared = new Set(['moveUp', 'moveDown', 'moveLeft', 'moveRight', 'pause']);
 
-export function createMemorySettingsInput(table: Record<string, StandInAction> = standInActions): SettingsInput & { detectedPadStyle: string } {
+export function createMemorySettingsInput(table: Record<string, MemoryAction> = memoryActions): SettingsInput & { detectedPadStyle: string } {
   const actionIds = Object.keys(table);
   const defaults: BindingSetRecord = {};
   for (const id of actionIds) defaults[id] = table[id].binding;

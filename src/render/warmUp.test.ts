@@ -1,7 +1,9 @@
-import { describe, it, expect } from 'vitest';
+import { beforeAll, describe, it, expect } from 'vitest';
 import { BoxGeometry, DirectionalLight, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, type Material, type Object3D, type WebGLRenderer } from 'three';
 import { compileGroups, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
 import { registerComposer, type PostFXComposer } from './PostFXComposer';
+import { useNodeSurfaces } from '../platform/nodeSurface';
+import { proceduralTexture, textureBakeCache } from '../platform/proceduralTextures';
 
 interface FakeProgram {
   name: string;
@@ -266,5 +268,25 @@ describe('warmUpScene', () => {
     expect(warms).toEqual([{ layers: 2 ** WARM_LAYER, shadows: false }]);
     expect(camera.layers.mask).toBe(1);
     expect(shadowMap).toEqual({ autoUpdate: true, needsUpdate: true });
+  });
+});
+
+describe('the paint queue before compiling', () => {
+  beforeAll(() => useNodeSurfaces());
+
+  it('paints the page\'s queued textures under the warm-up\'s own cancel test before anything compiles', async () => {
+    const painted: string[] = [];
+    proceduralTexture('warm-up-drain-a', () => void painted.push('a'), { size: 4 });
+    proceduralTexture('warm-up-drain-b', () => void painted.push('b'), { size: 4 });
+    expect(textureBakeCache.queuedPaints).toBeGreaterThanOrEqual(2);
+    const clock = { t: 0 };
+    const { renderer, compiles } = fakeRenderer(clock);
+    // Cancelled once the first texture is painted: the second stays queued and nothing compiles.
+    await warmUpScene(renderer, crowd(2), new PerspectiveCamera(), { isCancelled: () => painted.length > 0, services: services(clock) });
+    expect(painted).toEqual(['a']);
+    expect(compiles.length).toBe(0);
+    await warmUpScene(renderer, crowd(2), new PerspectiveCamera(), { draw: false, services: services(clock) });
+    expect(painted).toEqual(['a', 'b']);
+    expect(textureBakeCache.queuedPaints).toBe(0);
   });
 });

@@ -7,11 +7,12 @@ import { Vector4, type Camera, type Light, type Material, type Object3D, type Sc
 import { bypassComposer, sceneTargetFor, warmThroughComposer } from './PostFXComposer';
 import { markSinglePass, splitMaterialsByVariant, variantKey } from './materialPrep';
 import { forEachTexture } from './disposeSceneResources';
+import { drainPaintQueue } from '../platform/proceduralTextures';
 
 export const WARM_LAYER = 31;
 
 export interface WarmUpServices {
-  /** Runs queued procedural-texture paints (absent: nothing to paint). */
+  /** Runs queued procedural-texture paints; the page's paint queue unless a caller hands its own. */
   drainPaintQueue?: (o: { budgetMs: number; isCancelled: () => boolean }) => Promise<void>;
   yieldFrame: () => Promise<void>;
   sleep: (ms: number) => Promise<void>;
@@ -71,6 +72,7 @@ function defaultYieldFrame(fallbackMs = 120): Promise<void> {
 }
 
 const defaultServices: WarmUpServices = {
+  drainPaintQueue: (o) => drainPaintQueue(o),
   yieldFrame: () => defaultYieldFrame(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   now: () => performance.now(),

@@ -140,6 +140,11 @@ describe('loading screen and title card', () => {
     expect(screen.root.dataset.veil).toBe('shadow');
     expect(screen.art.dataset.art).toBeUndefined();
   });
+
+  it.each(['shadow', 'retro', 'void', 'unknown'])('under the %s veil shows the veil texts, all empty in this build, and no ordinary tip', (veil) => {
+    game.events.emit('loadingStarted', { kind: 'act', world: 'arctic', veil, worldName: 'W', accent: '#3cc8ff' });
+    expect([screen.kicker.textContent, screen.tipHeading.textContent, screen.tip.textContent]).toEqual(['', '', '']);
+  });
 });
 
 describe('accent colours', () => {

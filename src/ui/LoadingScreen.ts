@@ -10,6 +10,7 @@ import { isSceneArtId, loadSceneArt } from './bootArt';
 import { iconSvg } from './padGlyphs';
 import { onInputLabelsChanged } from './glyphs';
 import { loadingTips, nextLoadingTip } from './loadingTips';
+import { veilTexts, type VeilText } from '../core/catalogue';
 
 export interface LoadingStarted {
   quiet?: boolean;
@@ -29,6 +30,7 @@ const calmLimitMs = 3000;
 const steadyShare = 0.25;
 const fadeFallbackMs = 520;
 const kickerText = 'Now loading';
+const noVeilText: VeilText = { kicker: '', tip: '', riddles: [] };
 const readyText = 'Getting ready';
 
 /** The running hero in 16 by 10 cells for the retro veil: o outline, f fill, . empty. */
@@ -179,9 +181,9 @@ export class LoadingScreen {
     this.veil = p.veil ? String(p.veil) : null;
     if (this.veil) this.root.dataset.veil = this.veil;
     else delete this.root.dataset.veil;
-    // This build's veil texts are all empty.
-    this.kicker.textContent = this.veil ? '' : kickerText;
-    this.tipHeading.textContent = this.veil ? '' : 'Tip';
+    const veil = this.veilText();
+    this.kicker.textContent = veil ? veil.kicker : kickerText;
+    this.tipHeading.textContent = veil ? veil.tip : 'Tip';
     const artId = this.veil ? null : isSceneArtId(p.art) ? p.art : isSceneArtId(p.world) ? p.world : null;
     this.showArt(artId);
     renderRedacted(this.world, String(p.worldName ?? ''));
@@ -237,7 +239,19 @@ export class LoadingScreen {
     });
   }
 
+  /** The texts of the veil in force; an id this build does not know has empty ones. */
+  veilText(): VeilText | null {
+    if (!this.veil) return null;
+    return (veilTexts as Record<string, VeilText | undefined>)[this.veil] ?? noVeilText;
+  }
+
   renderTip(): void {
+    const veil = this.veilText();
+    if (veil) {
+      const riddles = veil.riddles;
+      this.tip.textContent = riddles.length > 0 ? riddles[this.tipIndex % riddles.length] : '';
+      return;
+    }
     const text = nextLoadingTip(this.tipIndex);
     if (text) this.tip.textContent = text;
   }

@@ -364,3 +364,125 @@ describe('option rows', () => {
     expect(keyed('quality-custom')).toBeNull();
   });
 });
+
+describe('data management and the developer tab', () => {
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) await Promise.resolve();
+  };
+  const dialog = () => f.screen.modal!;
+  const dialogTexts = () => [
+    dialog().querySelector('.st-modal-title')!.textContent,
+    dialog().querySelector('.st-modal-body')!.innerHTML,
+    [...dialog().querySelectorAll('button')].map((b) => b.textContent),
+  ];
+  const button = (text: string) => [...dialog().querySelectorAll('button')].find((b) => b.textContent === text)!;
+  const openOnData = () => {
+    f.screen.open();
+    f.screen.setTab('data', false);
+    expect(body().children.length).toBe(0);
+  };
+
+  it('asks the panel loader 3000 ms after construction; the developer tab keeps its hint and no tab button is added', async () => {
+    const asked = () => f.data.calls.filter((c) => c === 'devPanel').length;
+    vi.advanceTimersByTime(2999);
+    expect(asked()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(asked()).toBe(1);
+    const back = document.getElementById('open-settings-button')!;
+    f.screen.openDev(back);
+    expect([f.screen.isOpen, f.screen.tab, asked()]).toEqual([true, 'dev', 2]);
+    await settle();
+    expect(body().querySelector('.st-hint')!.textContent).toBe('Loading\u2026');
+    expect([...f.screen.tabButtons.keys()]).toEqual(['controls', 'display', 'graphics', 'audio']);
+    expect(f.screen.visibleTabs()).not.toContain('dev');
+    f.screen.close();
+    frame();
+    expect(document.activeElement).toBe(back);
+  });
+
+  it('a panel that arrives replaces the hint while the screen is on the developer tab', async () => {
+    let give: (p: { render(b: HTMLElement): void }) => void = () => undefined;
+    f.screen.close(false);
+    f = settingsFixture(null, { data: { loadDevPanel: () => new Promise((r) => (give = r)) } });
+    f.screen.openDev();
+    expect(body().querySelector('.st-hint')).not.toBeNull();
+    give({ render: (b) => void (b.innerHTML = '<p class="dev-probe">panel</p>') });
+    await settle();
+    expect(body().querySelector('.dev-probe')).not.toBeNull();
+  });
+
+  it('the prepared-levels rows appear only with preparation on, and the stats replace "Measuring..."', async () => {
+    openOnData();
+    f.screen.renderPreparedLevels();
+    expect(body().children.length).toBe(0);
+    f.screen.close(false);
+    f = settingsFixture(null, { data: { piecePrepEnabled: true } });
+    f.data.pieces = { ready: 2, total: 5, bytes: 3 * 1048576 };
+    openOnData();
+    f.screen.renderPreparedLevels();
+    expect(keyed('prepare-all').classList.contains('active')).toBe(true);
+    const text = body().querySelector('.st-danger .st-danger-text p')!;
+    expect(text.textContent).toBe('Measuring...');
+    await settle();
+    expect(text.innerHTML).toContain('Levels built on this device ahead of time load much faster: <b>2 of 5');
+    expect(text.textContent).toContain('3.0 MB');
+    keyed('prepare-clear').click();
+    await settle();
+    expect(f.data.calls.filter((c) => c === 'clearPieces' || c === 'pieceStats')).toEqual(['pieceStats', 'clearPieces', 'pieceStats']);
+    const [title, , buttons] = dialogTexts();
+    expect([title, buttons]).toEqual(['Prepared levels cleared', ['Close', 'OK']]);
+    button('Close').click();
+    frame();
+    expect(f.screen.modal).toBeNull();
+    expect(document.activeElement).toBe(keyed('prepare-clear'));
+    keyed('prepare-open').click();
+    expect([f.screen.isOpen, f.data.calls.at(-1)]).toEqual([false, 'prepare']);
+  });
+
+  it.each([
+    [null, '<b>2.0 MB</b> (7 textures). Clearing'],
+    [5 * 1048576, '<b>2.0 MB</b> (7 textures). This site keeps 5.0 MB on this device. Clearing'],
+  ])('the texture-cache block reads its stats (device use %s) and its clear button opens a dialog that hands focus back', async (usage, shown) => {
+    f.data.textures = { bakedBytes: 1048576, bakedCount: 3, savedBytes: 1048576, savedCount: 4, deviceUsage: usage };
+    openOnData();
+    f.screen.renderTextureCache();
+    const text = body().querySelector('.st-danger-text p')!;
+    expect(text.textContent).toBe('Measuring...');
+    await settle();
+    expect(text.innerHTML).toContain(`Ready-made and saved textures that make levels load faster: ${shown}`);
+    keyed('texcache').click();
+    await settle();
+    expect(f.data.calls).toContain('clearTextures');
+    expect(dialogTexts()).toEqual(['Texture cache cleared', 'Textures will be loaded or painted again as levels need them.', ['Back', 'OK']]);
+    button('OK').click();
+    frame();
+    expect([f.screen.modal, document.activeElement]).toEqual([null, keyed('texcache')]);
+  });
+
+  it('erasing asks twice, resets the profile, shows a notice without buttons and reloads 900 ms later', () => {
+    openOnData();
+    f.screen.renderEraseSave();
+    keyed('erase').click();
+    expect(dialogTexts()[0]).toBe('Erase save data?');
+    expect(dialog().querySelector('.st-modal')!.classList.contains('st-modal-danger')).toBe(true);
+    button('No').click();
+    frame();
+    expect(document.activeElement).toBe(keyed('erase'));
+    keyed('erase').click();
+    dialog().querySelector<HTMLButtonElement>('.st-modal-yes')!.click();
+    expect(dialogTexts().slice(1)).toEqual(['This cannot be undone. <b>Your cosmetics and gem fish are kept.</b>', ['No, keep it', 'Yes, erase it']]);
+    button('No, keep it').click();
+    frame();
+    expect([f.data.calls.includes('resetProfile'), document.activeElement]).toEqual([false, keyed('erase')]);
+    keyed('erase').click();
+    dialog().querySelector<HTMLButtonElement>('.st-modal-yes')!.click();
+    button('Yes, erase it').click();
+    expect(f.data.calls).toContain('resetProfile');
+    expect(dialog().querySelector('.st-modal-title')!.textContent).toBe('Save data erased');
+    expect(dialog().querySelectorAll('button').length).toBe(0);
+    vi.advanceTimersByTime(899);
+    expect(f.data.calls).not.toContain('reload');
+    vi.advanceTimersByTime(1);
+    expect(f.data.calls.filter((c) => c === 'reload')).toEqual(['reload']);
+  });
+});

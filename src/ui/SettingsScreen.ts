@@ -22,6 +22,14 @@ import { padGlyphSpan, padInputGlyph } from './glyphs';
 import { focusNextFrame, makeElement, requireElement } from './pageHelpers';
 import { isTouchLayoutEditorOpen, openTouchLayoutEditor } from './TouchLayoutEditor';
 import { fillDataIcons } from './uiIcons';
+import { debugHooks, onDebugHooksChange } from '../physics/debugHooks';
+import { loadDevPanel, type DevPanel } from '../core/devPanel';
+import { clearPieceCache, pieceCacheStats, piecePrepEnabled } from '../platform/preparedPieces';
+import { clearTextureCaches, textureCacheStats } from '../platform/textureCache';
+import type { TextureCacheStats } from '../platform/TextureBakeCache';
+import { resetProfile } from '../platform/savedProfile';
+import { formatBytes } from '../platform/textureUtils';
+import { defaultPrepareChoice, savePrepareChoice, savedPrepareChoice, type PrepareChoice } from './levelPreparation';
 
 export type TabId = 'controls' | 'display' | 'graphics' | 'audio' | 'data' | 'dev';
 export type Family = 'keys' | 'pad' | 'touch';
@@ -76,12 +84,32 @@ export interface SettingsPlatformView {
   frameRateUnlocked: boolean;
 }
 
+/** The saved data the data-management rows measure, clear and erase, and the development panel. */
+export interface SettingsDataServices {
+  piecePrepEnabled: boolean;
+  pieceCacheStats(): Promise<{ ready: number; total: number; bytes: number }>;
+  clearPieceCache(): Promise<void>;
+  openPrepareScreen(): void;
+  textureCacheStats(): Promise<TextureCacheStats>;
+  clearTextureCaches(): Promise<void>;
+  resetProfile(): void;
+  reload(): void;
+  loadDevPanel(): Promise<DevPanel | null>;
+}
+
 export interface SettingsScreenDeps {
   store: SettingsStore;
   platform: SettingsPlatformView;
   remeasureRefresh: () => unknown;
   readPad: () => PadState | null;
+  data: SettingsDataServices;
 }
+
+/** The development panel is asked for this long after start-up, out of the way of the first frames. */
+export const devPanelDelayMs = 3000;
+/** An erase reloads the page after this long, showing its notice meanwhile. */
+export const eraseReloadMs = 900;
+const measuringText = 'Measuring...';
 
 export const captureTimeoutMs = 6000;
 /** The one key that never becomes a binding. */
@@ -158,8 +186,21 @@ const onOff: Choice<boolean>[] = [
   { value: true, label: 'On' },
 ];
 
+const pageData: SettingsDataServices = {
+  piecePrepEnabled,
+  pieceCacheStats,
+  clearPieceCache,
+  // Loaded on use: the preparation screen brings its own style sheet.
+  openPrepareScreen: () => void import('./PrepareScreen').then((m) => m.PrepareScreen.open()),
+  textureCacheStats,
+  clearTextureCaches,
+  resetProfile: () => void resetProfile(),
+  reload: () => window.location.reload(),
+  loadDevPanel,
+};
+
 function defaultDeps(): SettingsScreenDeps {
-  return { store: savedSettings(), platform: platformServices, remeasureRefresh: measureRefreshRate, readPad: readGamepad };
+  return { store: savedSettings(), platform: platformServices, remeasureRefresh: measureRefreshRate, readPad: readGamepad, data: pageData };
 }
 
 export class SettingsScreen {
@@ -185,6 +226,8 @@ export class SettingsScreen {
   readonly platform: SettingsPlatformView;
   private readonly deps: SettingsScreenDeps;
   private meterDragging = false;
+  /** The development panel, once its loader gave one (never in this build). */
+  devPanel: DevPanel | null = null;
   /** Mirrors the hidden class for the per-frame poll, which must not touch the page while closed. */
   private shown = false;
   private readonly pollFrame = (t: number): void => this.poll(t);
@@ -225,6 +268,8 @@ export class SettingsScreen {
     const right = makeElement('span', 'st-bumper st-bumper-r', '', this.tabBar);
     this.bumpers = [left, right];
     this.labelBumpers();
+    onDebugHooksChange(() => this.updateTabs());
+    setTimeout(() => void this.deps.data.loadDevPanel(), devPanelDelayMs);
 
     this.body = makeElement('div', 'overlay-scroll st-body', '', panel);
     fillDataIcons(panel);
@@ -290,7 +335,8 @@ export class SettingsScreen {
   // ---- Tabs ----------------------------------------------------------------
 
   visibleTabs(): TabId[] {
-    return tabList.map((t) => t.id);
+    const devOn = !!(debugHooks.enabled() as unknown);
+    return tabList.filter((t) => t.id !== 'dev' || t.id === this.tab || devOn).map((t) => t.id);
   }
 
   setTab(id: TabId, focusButton: boolean): void {
@@ -340,9 +386,10 @@ export class SettingsScreen {
         AudioVolumeRows(this.body, this.store);
         break;
       case 'dev':
-        makeElement('p', 'st-hint', 'Loading&hellip;', this.body);
+        this.renderDev();
         break;
       default:
+        this.renderData();
         break;
     }
     fillDataIcons(this.body);
@@ -459,6 +506,179 @@ export class SettingsScreen {
     meter.addEventListener('pointercancel', end);
     refresh();
     return row;
+  }
+
+  // ---- Data and development ------------------------------------------------
+
+  /** The data tab's body: empty in this build, whose tab list has no data tab. */
+  renderData(): void {}
+
+  renderDev(): void {
+    if (this.devPanel) {
+      this.devPanel.render(this.body);
+      return;
+    }
+    makeElement('p', 'st-hint', 'Loading&hellip;', this.body);
+    void this.deps.data.loadDevPanel().then((panel) => {
+      if (!panel || this.devPanel) return;
+      this.devPanel = panel;
+      if (this.isOpen && this.tab === 'dev') this.render();
+    });
+  }
+
+  openDev(returnTo: HTMLElement | null = null): void {
+    if (!this.isOpen) this.open(returnTo);
+    debugHooks.setEnabled(true);
+    this.setTab('dev', false);
+    focusNextFrame(this.tabButtons.get('dev') ?? null);
+  }
+
+  /** A warning block of the data rows: an icon cell and a text cell; gives the text cell. */
+  private dangerBlock(icon: string, heading: string): { text: HTMLElement; paragraph: HTMLElement } {
+    const block = makeElement('div', 'st-danger', '', this.body);
+    iconSpan(icon, 'st-danger-icon', block);
+    const text = makeElement('div', 'st-danger-text', '', block);
+    makeElement('h3', '', '', text).textContent = heading;
+    const paragraph = makeElement('p', '', '', text);
+    paragraph.textContent = measuringText;
+    return { text, paragraph };
+  }
+
+  private dataButton(parent: HTMLElement, key: string, label: string, danger: boolean, onClick: () => void): HTMLButtonElement {
+    const b = makeElement('button', danger ? 'secondary-button st-data-button danger-button' : 'secondary-button st-data-button', '', parent) as HTMLButtonElement;
+    b.type = 'button';
+    b.textContent = label;
+    b.dataset.key = key;
+    b.addEventListener('click', onClick);
+    return b;
+  }
+
+  /** An info dialog whose two buttons both close it and hand focus back to the button that opened it. */
+  private noticeModal(title: string, body: string, dismiss: string, returnKey: string): void {
+    this.openModal({
+      tone: 'info',
+      title,
+      body,
+      yes: 'OK',
+      no: dismiss,
+      returnKey,
+      onYes: () => {
+        this.closeModal();
+        this.refocus(returnKey);
+      },
+    });
+  }
+
+  /** The prepared-levels rows, only where levels are prepared ahead of time. */
+  renderPreparedLevels(): void {
+    const data = this.deps.data;
+    if (!data.piecePrepEnabled) return;
+    const choices: Choice<PrepareChoice>[] = [
+      { value: 'all', label: 'Everything' },
+      { value: 'quick', label: 'Quick Start' },
+    ];
+    this.segRow(
+      'Preparing Levels',
+      'Everything prepares every level before you play; Quick Start prepares the menu and the rest while the game idles.',
+      'prepare',
+      choices,
+      savedPrepareChoice() ?? defaultPrepareChoice(),
+      (v) => savePrepareChoice(v),
+    );
+    const { text, paragraph } = this.dangerBlock('sparkle', 'Prepared Levels');
+    const measure = (): void => {
+      paragraph.textContent = measuringText;
+      void data
+        .pieceCacheStats()
+        .then((st) => {
+          paragraph.innerHTML = `Levels built on this device ahead of time load much faster: <b>${st.ready} of ${st.total}</b> ready, ${formatBytes(st.bytes)} stored. Clearing them frees the space; they are built again when needed.`;
+        })
+        .catch(() => undefined);
+    };
+    const row = makeElement('div', 'st-danger-buttons', '', text);
+    this.dataButton(row, 'prepare-open', 'Prepare Now', false, () => {
+      this.close(false);
+      data.openPrepareScreen();
+    });
+    this.dataButton(row, 'prepare-clear', 'Clear Prepared Levels', true, () => {
+      void data
+        .clearPieceCache()
+        .catch(() => undefined)
+        .then(() => {
+          measure();
+          this.noticeModal('Prepared levels cleared', 'Levels will be prepared again as you play them.', 'Close', 'prepare-clear');
+        });
+    });
+    measure();
+  }
+
+  renderTextureCache(): void {
+    const data = this.deps.data;
+    const { text, paragraph } = this.dangerBlock('eye', 'Texture Cache');
+    const measure = (): void => {
+      paragraph.textContent = measuringText;
+      void data
+        .textureCacheStats()
+        .then((st) => {
+          const usage = st.deviceUsage !== null ? ` This site keeps ${formatBytes(st.deviceUsage)} on this device.` : '';
+          paragraph.innerHTML = `Ready-made and saved textures that make levels load faster: <b>${formatBytes(st.bakedBytes + st.savedBytes)}</b> (${st.bakedCount + st.savedCount} textures).${usage} Clearing them only makes the next loads slower.`;
+        })
+        .catch(() => undefined);
+    };
+    this.dataButton(text, 'texcache', 'Clear Texture Cache', true, () => {
+      void data
+        .clearTextureCaches()
+        .catch(() => undefined)
+        .then(() => {
+          measure();
+          this.noticeModal('Texture cache cleared', 'Textures will be loaded or painted again as levels need them.', 'Back', 'texcache');
+        });
+    });
+    measure();
+  }
+
+  /** The erase row: its button asks twice before erasing. */
+  renderEraseSave(): void {
+    const block = makeElement('div', 'st-danger', '', this.body);
+    iconSpan('close', 'st-danger-icon', block);
+    const text = makeElement('div', 'st-danger-text', '', block);
+    makeElement('h3', '', '', text).textContent = 'Erase Save Data';
+    makeElement('p', '', 'Starts the demo over: acts, best times, medals and fish. <b>Your cosmetics and gem fish are kept.</b>', text);
+    this.dataButton(text, 'erase', 'Erase Save Data', true, () => this.confirmErase());
+  }
+
+  confirmErase(): void {
+    this.openModal({
+      tone: 'danger',
+      title: 'Erase save data?',
+      body: 'Every act, best time, medal and fish you have goes back to the start.',
+      yes: 'Erase',
+      no: 'No',
+      returnKey: 'erase',
+      onYes: () =>
+        this.openModal({
+          tone: 'danger',
+          title: 'Are you sure?',
+          body: 'This cannot be undone. <b>Your cosmetics and gem fish are kept.</b>',
+          yes: 'Yes, erase it',
+          no: 'No, keep it',
+          returnKey: 'erase',
+          onYes: () => this.eraseSaveData(),
+        }),
+    });
+  }
+
+  /** Resets the profile, shows a notice without buttons and reloads the page; nothing cancels it. */
+  eraseSaveData(): void {
+    this.deps.data.resetProfile();
+    this.closeModal();
+    const layer = makeElement('div', 'screen st-modal-layer', '', this.screen);
+    const box = makeElement('div', 'st-modal st-modal-info', '', layer);
+    box.setAttribute('role', 'dialog');
+    makeElement('h3', 'st-modal-title', '', box).textContent = 'Save data erased';
+    makeElement('p', 'st-modal-body', 'Starting the demo again&hellip;', box);
+    this.modal = layer;
+    setTimeout(() => this.deps.data.reload(), eraseReloadMs);
   }
 
   // ---- Dialogs -------------------------------------------------------------

@@ -7,6 +7,8 @@ import {
   claimCutsceneFlag,
   cutsceneHoldMode,
   dropCutsceneClaim,
+  blockCutsceneFlag,
+  clearCutsceneClaims,
   endCutsceneHold,
   isCutsceneFlagOn,
   isCutsceneHoldActive,
@@ -135,6 +137,30 @@ describe('cutscene flag', () => {
       vi.advanceTimersByTime(16);
     }
     expect(isCutsceneFlagOn()).toBe(false);
+  });
+
+  it('a blocker drops the flag at once and holds it off until it goes, then the claims count again', () => {
+    const owner = {};
+    const blocker = {};
+    claimCutsceneFlag(owner);
+    vi.advanceTimersByTime(80);
+    expect(isCutsceneFlagOn()).toBe(true);
+    blockCutsceneFlag(blocker);
+    expect(isCutsceneFlagOn()).toBe(false);
+    claimCutsceneFlag({});
+    vi.advanceTimersByTime(1000);
+    expect(isCutsceneFlagOn()).toBe(false);
+    dropCutsceneClaim(blocker);
+    vi.advanceTimersByTime(79);
+    expect(isCutsceneFlagOn()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(isCutsceneFlagOn()).toBe(true);
+    blockCutsceneFlag(blocker);
+    clearCutsceneClaims();
+    claimCutsceneFlag(owner);
+    vi.advanceTimersByTime(80);
+    expect(isCutsceneFlagOn()).toBe(true);
+    clearCutsceneClaims();
   });
 });
 

@@ -136,6 +136,8 @@ export function takeSkipLatch(): boolean {
 // ---- Cutscene flag ------------------------------------------------------------
 
 const claims = new Set<unknown>();
+/** Owners that keep the flag off whatever the claims say. */
+const blockers = new Set<unknown>();
 const flag = { on: false, timer: null as ReturnType<typeof setTimeout> | null, onFlag: null as (() => void) | null };
 
 function appElement(): HTMLElement | null {
@@ -143,7 +145,7 @@ function appElement(): HTMLElement | null {
 }
 
 export function cutsceneFlagWanted(): boolean {
-  return claims.size > 0;
+  return claims.size > 0 && blockers.size === 0;
 }
 
 export function isCutsceneFlagOn(): boolean {
@@ -167,6 +169,10 @@ export function updateCutsceneFlag(): void {
   flag.timer = null;
   const wanted = cutsceneFlagWanted();
   if (wanted === flag.on) return;
+  if (blockers.size > 0) {
+    setCutsceneFlag(false);
+    return;
+  }
   flag.timer = setTimeout(() => setCutsceneFlag(cutsceneFlagWanted()), wanted ? flagOnMs : flagOffMs);
 }
 
@@ -182,15 +188,25 @@ export function claimCutsceneFlag(owner: unknown, on = true): void {
   updateCutsceneFlag();
 }
 
-export function dropCutsceneClaim(owner: unknown): void {
-  claims.delete(owner);
+/** Adds (or with `on` false, removes) an owner that keeps the flag off; a block drops the flag at once. */
+export function blockCutsceneFlag(owner: unknown, on = true): void {
+  if (blockers.has(owner) === on) return;
+  if (on) blockers.add(owner);
+  else blockers.delete(owner);
   updateCutsceneFlag();
 }
 
-/** Drops every claim and switches the flag off at once. */
+/** Removes the owner from the claims and the blockers. */
+export function dropCutsceneClaim(owner: unknown): void {
+  const was = claims.delete(owner);
+  if (blockers.delete(owner) || was) updateCutsceneFlag();
+}
+
+/** Drops every claim and block and switches the flag off at once. */
 export function clearCutsceneClaims(): void {
-  if (claims.size === 0 && !flag.on && !flag.timer) return;
+  if (claims.size === 0 && blockers.size === 0 && !flag.on && !flag.timer) return;
   claims.clear();
+  blockers.clear();
   setCutsceneFlag(false);
 }
 

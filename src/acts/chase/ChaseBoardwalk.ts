@@ -26,7 +26,9 @@ import { paintCrateTexture, paintPlankTexture } from './chaseTextures';
 import { buildLighthouse, MarketKit, MarketRows } from './chaseMarket';
 import { RollingBarrels } from './RollingBarrels';
 import { buildSpeedboat, type Speedboat } from './ChaseSpeedboat';
-import { chunkLength, wave, _v, _c, _box, _sphere, zero, shake } from './boardwalkCommon';
+import { chunkLength, wave, _v, _c, _box, _sphere, zero, shake, debrisPoolSize, type BoardwalkSpring, type BoardwalkCheckpoint } from './boardwalkCommon';
+// The split files take these from the shared module; the act's users still find them here.
+export { BoardwalkSpring, BoardwalkCheckpoint, debrisPoolSize } from './boardwalkCommon';
 import type { Pending } from './boardwalkCommon';
 import * as boardwalkBuild from './boardwalkBuild';
 import * as boardwalkBreakage from './boardwalkBreakage';
@@ -86,30 +88,6 @@ export interface BoardwalkObstacle {
   bounce: number;
 }
 
-export class BoardwalkSpring {
-  bounce = 0;
-  constructor(public s: number, public x: number, public cap: Group) {}
-  /** The runner's name for the bounce it starts on a landing. */
-  get anim(): number {
-    return this.bounce;
-  }
-  set anim(v: number) {
-    this.bounce = v;
-  }
-}
-
-export class BoardwalkCheckpoint {
-  active = false;
-  spin = 0;
-  constructor(public s: number, public ring: Group, public glow: MeshBasicMaterial) {}
-  get flash(): number {
-    return this.spin;
-  }
-  set flash(v: number) {
-    this.spin = v;
-  }
-}
-
 export interface BoardwalkDashPanel {
   s: number;
   x: number;
@@ -161,7 +139,6 @@ export interface Culled {
 }
 
 export const boardwalkViewDistance = 540;
-export const debrisPoolSize = 300;
 export class ChaseBoardwalk {
   root = new Group();
   course: ChaseCourse;

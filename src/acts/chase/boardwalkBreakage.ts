@@ -4,7 +4,7 @@ import { InstancedMesh, Quaternion, Vector3 } from 'three';
 import { chaseAwningPile, chaseGround, chaseGroundHeight } from './ChaseCourse';
 import { beachDebrisFrom, pileColour, wave, _m, _p, _q, _q2, _s, _v, _t, _c, zero, copyRange } from './boardwalkCommon';
 import type { BoardwalkObstacle, Range, LooseProp } from './ChaseBoardwalk';
-import { debrisPoolSize } from './ChaseBoardwalk';
+import { debrisPoolSize } from './boardwalkCommon';
 import type { ChaseBoardwalk } from './ChaseBoardwalk';
 
 /** Breaks every whole bay overlapping [s0, s1]; returns how many broke now. */

@@ -43,7 +43,7 @@ import { RollingBarrels } from './RollingBarrels';
 import { pileFoot, plankColours, beamColour, railColour, pileColour, _m, _v, _t, _c, _box, _sphere, zero, pending, placeMatrix } from './boardwalkCommon';
 import type { BoardwalkChunk, BoardwalkObstacle, BoardwalkDashPanel } from './ChaseBoardwalk';
 import type { Pending } from './boardwalkCommon';
-import { BoardwalkSpring, BoardwalkCheckpoint } from './ChaseBoardwalk';
+import { BoardwalkSpring, BoardwalkCheckpoint } from './boardwalkCommon';
 import type { ChaseBoardwalk } from './ChaseBoardwalk';
 
 export function lists(oc: ChaseBoardwalk, k: number): { planks: Pending; beams: Pending; posts: Pending } {

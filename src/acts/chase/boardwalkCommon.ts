@@ -1,6 +1,6 @@
 // What the boardwalk's parts share: its sizes and colours, scratch values and the small
 // instance helpers.
-import { Color, Euler, InstancedMesh, Matrix4, Quaternion, Vector3, Box3, Sphere } from 'three';
+import { Color, Euler, InstancedMesh, Matrix4, Quaternion, Vector3, Box3, Sphere, type Group, type MeshBasicMaterial } from 'three';
 import { type ChaseCourse } from './ChaseCourse';
 import type { Range, Debris } from './ChaseBoardwalk';
 
@@ -12,6 +12,7 @@ export const beamColour = 0x7a5a3c;
 export const railColour = 0xd9c7a8;
 export const pileColour = 0x6e5238;
 export const wave = Math.sin;
+export const debrisPoolSize = 300;
 
 export const _m = new Matrix4();
 export const _m2 = new Matrix4();
@@ -71,5 +72,29 @@ export function layFlat(d: Debris): void {
   if (s.y >= s.x && s.y >= s.z) {
     if (s.x < s.z) [s.x, s.y] = [s.y, s.x];
     else [s.z, s.y] = [s.y, s.z];
+  }
+}
+
+export class BoardwalkSpring {
+  bounce = 0;
+  constructor(public s: number, public x: number, public cap: Group) {}
+  /** The runner's name for the bounce it starts on a landing. */
+  get anim(): number {
+    return this.bounce;
+  }
+  set anim(v: number) {
+    this.bounce = v;
+  }
+}
+
+export class BoardwalkCheckpoint {
+  active = false;
+  spin = 0;
+  constructor(public s: number, public ring: Group, public glow: MeshBasicMaterial) {}
+  get flash(): number {
+    return this.spin;
+  }
+  set flash(v: number) {
+    this.spin = v;
   }
 }

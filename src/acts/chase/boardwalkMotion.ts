@@ -3,7 +3,7 @@
 import { chaseDeckAt, chaseGroundHeight } from './ChaseCourse';
 import { wave, _m, _q, _s, _v, _t, _e, zero, shake, layFlat } from './boardwalkCommon';
 import type { Debris } from './ChaseBoardwalk';
-import { debrisPoolSize } from './ChaseBoardwalk';
+import { debrisPoolSize } from './boardwalkCommon';
 import type { ChaseBoardwalk } from './ChaseBoardwalk';
 
 export function updateWave(oc: ChaseBoardwalk, dt: number): void {

@@ -44,8 +44,10 @@ function harness() {
   const waits: ReturnType<typeof gate>[] = [];
   const directors: (IntroDirector & { disposed: number; skipped: number })[] = [];
   const dial = { held: false, active: true, disposed: 0, update: () => dial.held, setActive: (on: boolean) => void (dial.active = on), dispose: () => void dial.disposed++ };
+  const steps: string[] = [];
   const services: Partial<IntroServices> = {
     profile: () => ({}),
+    warmTextureCache: async () => void steps.push('textures'),
     applyLoadout: vi.fn(),
     yieldFrame: () => {
       const g = gate();
@@ -57,6 +59,7 @@ function harness() {
     },
     makeDial: () => dial,
     makeDirector: () => {
+      steps.push('director');
       const d = {
         scene: new Scene(),
         done: false,
@@ -84,7 +87,7 @@ function harness() {
     waits[waits.length - 1].open();
     await settle();
   };
-  return { state, game, model, camera, home, events, rendered, input, waits, directors, dial, services, finished, pass };
+  return { state, game, model, camera, home, events, rendered, input, waits, directors, dial, services, finished, pass, steps };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -112,6 +115,8 @@ describe('intro state', () => {
     ]);
     expect(h.rendered).toEqual([introLoadingScene, h.directors[0].scene]);
     expect([h.camera.near, h.camera.far]).toEqual([0.1, 420]);
+    // The saved textures are known before the sets are built.
+    expect(h.steps).toEqual(['textures', 'director']);
 
     const d = h.directors[0];
     h.state.update(1 / 60);

@@ -13,6 +13,7 @@ import { findCosmetic } from '../../hero/outfitCatalogue';
 import { coatPatternFor } from '../../hero/coatPatterns';
 import { getProfile } from '../../platform/savedProfile';
 import { yieldFrame } from '../../platform/yieldFrame';
+import { warmTextureCache } from '../../platform/textureCache';
 import { warmUpScene, type WarmUpOptions } from '../../render/warmUp';
 import { HoldToSkipDial } from '../../ui/HoldToSkipDial';
 import { PrologueDirector } from './PrologueDirector';
@@ -82,6 +83,8 @@ export interface IntroServices {
   makeDirector(context: PrologueContext, appearance: SealAppearance): IntroDirector;
   makeDial(): SkipDial;
   yieldFrame(): Promise<void>;
+  /** Reads the ready-made and saved textures before the sets are built, so theirs are reused. */
+  warmTextureCache(): Promise<unknown>;
   warmUp(renderer: WebGLRenderer, scene: Scene, camera: GameApp['camera'], options: WarmUpOptions): Promise<void>;
 }
 
@@ -91,6 +94,7 @@ export const defaultIntroServices: IntroServices = {
   makeDirector: (context, appearance) => new PrologueDirector(context, appearance),
   makeDial: () => new HoldToSkipDial(),
   yieldFrame: () => yieldFrame(),
+  warmTextureCache,
   warmUp: warmUpScene,
 };
 
@@ -172,6 +176,8 @@ export class IntroState implements AppState {
     const progress = new LoadProgress(prologueLoadStages, (fraction, label) => game.events.emit('loadingProgress', { fraction, label }));
     progress.begin(prologueLoadStages[0].id);
     await this.services.yieldFrame();
+    if (!current()) return;
+    await this.services.warmTextureCache();
     if (!current()) return;
     const context: PrologueContext = { player: { model: this.model }, camera: game.camera };
     const director = this.services.makeDirector(context, prologueAppearance(this.services.profile()));

@@ -2,7 +2,7 @@
 // run-out, on a platform of its own unless flat ground already stands there. Chainable.
 import { Vector3 } from 'three';
 import { newRayHit } from '../../physics/CollisionWorld';
-import { buildLoopPiece, loopPickupPoints } from '../../level/loopPieces';
+import { loopPickupPoints, tracedLoopBuilder } from '../../level/loopPieces';
 import type { BuildContext } from '../BuildContext';
 import type { LevelObject, Vec3Tuple } from '../levelDocFormat';
 import { objectPosition } from '../objectTransform';
@@ -111,7 +111,7 @@ function loopBuild(context: BuildContext, object: LevelObject) {
   if (p.dashPanel === true && d.runIn >= 2) level.dashPanel(localPoint(object, Math.max(1.5, d.runIn - 3)), yaw, num(p.dashSpeed, 44));
   const entry = localPoint(object, d.runIn);
   const options = { shape: d.shape, shift: d.shift, width: d.width };
-  const result = buildLoopPiece(level, entry, yaw, d.radius, options);
+  const result = tracedLoopBuilder(level, entry, yaw, d.radius, options);
   if (p.fish === true) {
     for (const q of loopPickupPoints(entry, yaw, d.radius, d.shape === 'double' ? 24 : 12, options)) level.fishLine(q, q, 1);
   }

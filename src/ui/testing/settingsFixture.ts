@@ -8,7 +8,7 @@ import { defaultBindings, setBindings } from '../../input/bindings';
 import { defaultTouchLayout, setTouchLayout } from '../../input/touchLayout';
 import { setPadStyle, type PadState } from '../../input/gamepads';
 import { MenuFocusNavigator } from '../MenuFocusNavigator';
-import { SettingsScreen, type SettingsPlatformView } from '../SettingsScreen';
+import { SettingsScreen, type SettingsDataServices, type SettingsPlatformView } from '../SettingsScreen';
 
 export const settingsPage = `<div id="app">
   <div id="touch-controls"><div id="stick-zone"></div><div id="stick-base"><div id="stick-knob"></div></div><div id="camera-zone"></div>
@@ -46,6 +46,34 @@ export interface SettingsFixture {
   saved: Map<string, string>;
   pad: { current: FakePad | null; reads: number };
   platform: SettingsPlatformView;
+  data: FakeData;
+}
+
+/** The data services with every call counted; the stats answer what the test puts in them. */
+export interface FakeData extends SettingsDataServices {
+  calls: string[];
+  pieces: { ready: number; total: number; bytes: number };
+  textures: { bakedBytes: number; bakedCount: number; savedBytes: number; savedCount: number; deviceUsage: number | null };
+}
+
+export function fakeData(over: Partial<SettingsDataServices> = {}): FakeData {
+  const calls: string[] = [];
+  const data: FakeData = {
+    calls,
+    pieces: { ready: 0, total: 0, bytes: 0 },
+    textures: { bakedBytes: 0, bakedCount: 0, savedBytes: 0, savedCount: 0, deviceUsage: null },
+    piecePrepEnabled: false,
+    pieceCacheStats: async () => (calls.push('pieceStats'), { ...data.pieces }),
+    clearPieceCache: async () => void calls.push('clearPieces'),
+    openPrepareScreen: () => void calls.push('prepare'),
+    textureCacheStats: async () => (calls.push('textureStats'), { ...data.textures }),
+    clearTextureCaches: async () => void calls.push('clearTextures'),
+    resetProfile: () => void calls.push('resetProfile'),
+    reload: () => void calls.push('reload'),
+    loadDevPanel: async () => (calls.push('devPanel'), null),
+    ...over,
+  };
+  return data;
 }
 
 /** A store started over the given stored text (none: defaults). */
@@ -70,7 +98,7 @@ export function makeStore(stored: string | null = null, kind = 'web', touchPrima
 }
 
 /** Resets the input singletons, builds the page and a screen over a fresh store. */
-export function settingsFixture(stored: string | null = null, options: { kind?: string; touchPrimary?: boolean } = {}): SettingsFixture {
+export function settingsFixture(stored: string | null = null, options: { kind?: string; touchPrimary?: boolean; data?: Partial<SettingsDataServices> } = {}): SettingsFixture {
   setBindings(defaultBindings);
   setTouchLayout({ ...defaultTouchLayout, placements: {} });
   setPadStyle('auto');
@@ -89,8 +117,10 @@ export function settingsFixture(stored: string | null = null, options: { kind?: 
     canUnlockFrameRate: false,
     frameRateUnlocked: false,
   };
+  const data = fakeData(options.data);
   const screen = new SettingsScreen({
     store,
+    data,
     platform,
     remeasureRefresh: () => undefined,
     readPad: () => {
@@ -98,5 +128,5 @@ export function settingsFixture(stored: string | null = null, options: { kind?: 
       return pad.current;
     },
   });
-  return { screen, store, saved, pad, platform };
+  return { screen, store, saved, pad, platform, data };
 }
