@@ -132,6 +132,37 @@ describe('running beside the entry', () => {
     expect(rode).toBe(true);
   });
 
+  it('a loop failed for want of speed is ridden again after a run-up', () => {
+    const level = new LevelWorld();
+    level.platform(0, 0, -10, 24, 80);
+    buildLoopPiece(level, [0, 0, -20], 0, 12.25);
+    // A panel that feeds the loop, off the hero's line: the loop is not carried round for him.
+    level.dashPanel([8, 0, -12], 0, 44);
+    level.finalize();
+    const rig = playRig(level, new Vector3(0, 0, -16));
+    let rides = 0;
+    let riding = false;
+    const frames = (n: number, until = () => false) => {
+      for (let i = 0; i < n && !until(); i++) {
+        rig.step();
+        const now = rig.hero.mode === 'path';
+        if (now && !riding) rides++;
+        riding = now;
+      }
+    };
+    // Too slow to get round: up, back down and out through the start.
+    rig.input.stickTo(0, 1);
+    frames(60 * 6, () => rides === 1 && !riding);
+    expect(rides).toBe(1);
+    expect(rig.hero.position.z).toBeGreaterThan(-21);
+    // Back off 10 m, then at it again.
+    rig.input.stickTo(0, -1);
+    frames(60 * 6, () => rig.hero.position.z > -10);
+    rig.input.stickTo(0, 1);
+    frames(60 * 3);
+    expect(rides).toBe(2);
+  });
+
   it('a corkscrew, which stays on its line, gets no guard', () => {
     const level = new LevelWorld();
     const base = level.collision.list.length;
