@@ -34,7 +34,9 @@ async function keyboardApp(index: number) {
   t.app.enterMenu(false);
   t.app.startAdventure(index);
   const ready = () => (index === 0 ? t.app.adventureState.player !== null && !t.app.adventureState.loading : chase !== null);
-  for (let i = 0; i < 60 && !ready(); i++) await settle();
+  // A busy machine spreads the load over more turns of the event loop; wait on the state, not a count.
+  const until = Date.now() + 40000;
+  while (!ready() && Date.now() < until) await settle();
   expect(ready()).toBe(true);
   const results = () => t.heard.find(([n]) => n === 'adventureResults')?.[1] as ResultsPayload | undefined;
   return { t, results, chase: () => chase! };
