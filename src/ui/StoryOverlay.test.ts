@@ -77,34 +77,6 @@ describe('story overlay', () => {
     expect(story.dialogIsOpen).toBe(false);
   });
 
-  it.each([
-    { input: 'Space', press: () => window.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space' })) },
-    { input: 'the left mouse button', press: () => document.body.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true })) },
-    {
-      input: 'the pad',
-      press: () => {
-        const buttons = Array.from({ length: 17 }, (_, i) => ({ pressed: i === 0, touched: i === 0, value: i === 0 ? 1 : 0 }));
-        const pad = { id: 'Xbox Wireless Controller', index: 0, connected: true, timestamp: 2, mapping: 'standard', axes: [0, 0, 0, 0], buttons };
-        vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { getGamepads: () => [pad] }));
-        story.update(frame);
-        vi.unstubAllGlobals();
-        story.update(frame);
-      },
-    },
-  ])('the continue key it names advances the line: $input', ({ press }) => {
-    story.say('Ringmaster', 'Step right up, step right up, one and all!');
-    run(story, 0.1);
-    press();
-    expect(story.shownText).toBe('Step right up, step right up, one and all!');
-    expect(story.dialogIsOpen).toBe(true);
-    press();
-    expect(story.dialogIsOpen).toBe(false);
-    // A key not bound to the continue key does nothing; nor does one pressed with no line open.
-    story.say('Ringmaster', 'Again!');
-    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyQ' }));
-    expect(story.shownText).toBe('');
-  });
-
   it('keeps lines, banners and toasts back while a skip hold runs and shows them after it', () => {
     startCutsceneHold();
     story.say('???', 'Wait for me.');

@@ -1,9 +1,7 @@
 // The page layer of story scenes: letterbox, objective, button prompt, a typewriter
 // dialogue box with the speaker's portrait and babble, a banner, a toast and a fade.
 // While a skip hold runs, new lines, banners and toasts wait and then appear.
-import { isBoundInput, type ActionId } from '../input/bindings';
-import { padActionValue, padPressThreshold, readGamepad } from '../input/gamepads';
-import { mouseCodeOf } from '../input/mouseCodes';
+import type { ActionId } from '../input/bindings';
 import type { SealAppearance } from '../hero/SealModel';
 import { hushSpeech, speakLine } from '../audio/audioFacade';
 import { claimCutsceneFlag, dropCutsceneClaim, isCutsceneHoldActive } from './cutsceneHold';
@@ -151,33 +149,6 @@ export class StoryOverlay {
       for (const l of this.labelListeners) l();
     });
     this.unlift = liftDialogue(box, root, ['--sa-accent']);
-    // The box names the jump input as its continue key: its keys, its mouse button and its
-    // pad button advance the line, as a tap on the box does.
-    this.listen('keydown', (e: KeyboardEvent) => {
-      if (!e.repeat && e.code && isBoundInput('jump', e.code) && this.lineOpen) this.advanceDialog();
-    });
-    this.listen('mousedown', (e: MouseEvent) => {
-      const code = mouseCodeOf(e.button);
-      const onControl = e.target instanceof Element && e.target.closest('button, a, input, select, [data-nav]') !== null;
-      if (code && !onControl && isBoundInput('jump', code) && this.lineOpen) this.advanceDialog();
-    });
-  }
-
-  private readonly removers: (() => void)[] = [];
-  /** The pad's jump button was down last frame (a button held into a line waits for its release). */
-  private padJumpDown = true;
-
-  private listen<E extends Event>(kind: string, fn: (e: E) => void): void {
-    const l = fn as EventListener;
-    window.addEventListener(kind, l);
-    this.removers.push(() => window.removeEventListener(kind, l));
-  }
-
-  private pollPadJump(): void {
-    const pad = readGamepad();
-    const down = pad !== null && padActionValue(pad, 'jump') >= padPressThreshold;
-    if (down && !this.padJumpDown && this.lineOpen) this.advanceDialog();
-    this.padJumpDown = down;
   }
 
   get dialogEl(): HTMLElement {
@@ -393,7 +364,6 @@ export class StoryOverlay {
   // ---- Frame --------------------------------------------------------------------------
 
   update(dt: number): void {
-    this.pollPadJump();
     if (this.fadeValue !== this.fadeTarget) {
       const d = this.fadeTarget - this.fadeValue;
       const stepBy = this.fadeRate * dt;
@@ -445,8 +415,6 @@ export class StoryOverlay {
   }
 
   dispose(): void {
-    for (const r of this.removers) r();
-    this.removers.length = 0;
     dropCutsceneClaim(this);
     this.keepTalkButton(false);
     this.showTalkButton(false);
