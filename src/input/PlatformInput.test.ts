@@ -127,6 +127,25 @@ describe('keyboard', () => {
     expect(input.moveX).toBe(0);
   });
 
+  it('counts a key still down through a reset as held again, with no press', () => {
+    make();
+    key('keydown', 'KeyW');
+    key('keydown', 'Space');
+    input.update(0.016);
+    input.consumeJumpPressed();
+    // A respawn resets the input every frame until play resumes.
+    for (let i = 0; i < 3; i++) {
+      input.update(0.016);
+      input.reset();
+      expect([input.moveY, input.jumpHeld]).toEqual([0, false]);
+    }
+    input.update(0.016);
+    expect([input.moveY, input.jumpHeld, input.consumeJumpPressed()]).toEqual([1, true, false]);
+    key('keyup', 'KeyW');
+    input.update(0.016);
+    expect(input.moveY).toBe(0);
+  });
+
   it('lets go of every held key on focus loss, keeping presses and raising the release', () => {
     make();
     key('keydown', 'Space');

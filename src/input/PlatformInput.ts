@@ -206,6 +206,8 @@ export class PlatformInput implements PolledInput {
   setEnabled(on: boolean): void {
     this.enabled = on;
     this.reset();
+    // A key already down when play begins counts only once pressed again.
+    this.keysDown.clear();
   }
 
   listen<E extends Event>(target: EventTarget, kind: string, handler: (e: E) => void): void {
@@ -434,8 +436,12 @@ export class PlatformInput implements PolledInput {
     if (this.enabled) this.jumpPressed = true;
   }
 
+  /**
+   * Clears the presses, edges and everything read from them. Keys still physically down stay
+   * recorded, so they count as held again once play resumes (forward held through a respawn
+   * keeps running) without raising a press; focus loss and enabling let go of them.
+   */
   reset(): void {
-    this.keysDown.clear();
     this.jumpPressed = this.actionPressed = this.actionReleased = this.boostPressed = this.talkPressed = false;
     this.cameraYawDelta = this.cameraPitchDelta = 0;
     this.releaseStick();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoxGeometry, ConeGeometry, Euler, Matrix4, Mesh, Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
+import { playRig } from './testing/playKit';
 import { buildLoopPiece, buildLoopWithWidth, loopTrackWidth, tracedLoopBuilder, loopKindLength, loopPickupPoints, loopPieceShape, loopTrackParts, loopTrackProfile, nextLoopKind, resampleLoopShape, smallestShift } from './loopPieces';
 import { trackThemes } from './trackThemes';
 import { Color } from 'three';
@@ -96,7 +97,8 @@ describe('loop pieces', () => {
     const wide = level.collision.list.slice(mid);
     expect(narrow[0].half.x).toBeCloseTo(1 + 0.28, 9);
     expect(wide[0].half.x).toBeCloseTo(1.7 + 0.28, 9);
-    expect(narrow.length % 3).toBe(0);
+    // A floor and two walls every 2 m, then the guard beside the run-in.
+    expect((narrow.length - 1) % 3).toBe(0);
     // First floor slab sits 0.225 below the lifted floor.
     expect(narrow[0].center.y).toBeCloseTo(0.04 - 0.225, 6);
     expect(narrow[1].center.x).toBeCloseTo(-(1 + 0.14), 6);
@@ -123,6 +125,67 @@ describe('loop pieces', () => {
     expect(() => buildLoopWithWidth(failing, [0, 0, 0], 0, 4, { width: 5 })).toThrow('no room');
     expect(during).toBe(5);
     expect(loopTrackWidth()).toBe(3.4);
+  });
+});
+
+describe('running beside the entry', () => {
+  // The back half of a shifted loop comes down to the floor beside the entry: a hero held
+  // straight on from there, once wedged under it, is turned into the entry instead.
+  it.each([
+    { shape: 'loop', radius: 12.25, side: 2.8 },
+    { shape: 'loop', radius: 6, side: 3.5 },
+    { shape: 'double', radius: 5, side: 2.5 },
+  ])('a $shape of radius $radius, $side m to the right of its line', ({ shape, radius, side }) => {
+    const level = new LevelWorld();
+    level.platform(2, 0, -10, 24, 60);
+    buildLoopPiece(level, [0, 0, -20], 0, radius, { shape });
+    level.finalize();
+    const rig = playRig(level, new Vector3(side, 0, 2));
+    rig.input.stickTo(0, 1);
+    let rode = false;
+    for (let i = 0; i < 60 * 4 && !rode; i++) {
+      rig.step();
+      rode = rig.hero.mode === 'path';
+    }
+    expect(rode).toBe(true);
+  });
+
+  it('a loop failed for want of speed is ridden again after a run-up', () => {
+    const level = new LevelWorld();
+    level.platform(0, 0, -10, 24, 80);
+    buildLoopPiece(level, [0, 0, -20], 0, 12.25);
+    // A panel that feeds the loop, off the hero's line: the loop is not carried round for him.
+    level.dashPanel([8, 0, -12], 0, 44);
+    level.finalize();
+    const rig = playRig(level, new Vector3(0, 0, -16));
+    let rides = 0;
+    let riding = false;
+    const frames = (n: number, until = () => false) => {
+      for (let i = 0; i < n && !until(); i++) {
+        rig.step();
+        const now = rig.hero.mode === 'path';
+        if (now && !riding) rides++;
+        riding = now;
+      }
+    };
+    // Too slow to get round: up, back down and out through the start.
+    rig.input.stickTo(0, 1);
+    frames(60 * 6, () => rides === 1 && !riding);
+    expect(rides).toBe(1);
+    expect(rig.hero.position.z).toBeGreaterThan(-21);
+    // Back off 10 m, then at it again.
+    rig.input.stickTo(0, -1);
+    frames(60 * 6, () => rig.hero.position.z > -10);
+    rig.input.stickTo(0, 1);
+    frames(60 * 3);
+    expect(rides).toBe(2);
+  });
+
+  it('a corkscrew, which stays on its line, gets no guard', () => {
+    const level = new LevelWorld();
+    const base = level.collision.list.length;
+    buildLoopPiece(level, [0, 0, 0], 0, 6, { shape: 'corkscrew' });
+    expect((level.collision.list.length - base) % 3).toBe(0);
   });
 });
 

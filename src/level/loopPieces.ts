@@ -1,6 +1,6 @@
 // Self-contained stretches of walled track ridden as a path: a vertical loop, a corkscrew roll or a
 // double loop between straight run-in and run-out, with a themed channel and boxes under it.
-import { Group, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, Quaternion, Vector3, type BufferGeometry } from 'three';
+import { BoxGeometry, Color, Group, Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, Quaternion, Vector3, type BufferGeometry } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { BoxCollider } from '../physics/BoxCollider';
 import { traceBuild } from '../render/buildProbe';
@@ -258,6 +258,42 @@ function addBoxes(level: LevelWorld, frames: readonly TrackFrame[], w: number): 
   }
 }
 
+const guardSlant = (40 * Math.PI) / 180;
+const guardHeight = 1.2;
+
+/**
+ * A low wall slanting in from beside the run-in to the mouth of the entry. The back half of a
+ * figure that shifts sideways comes down to the floor beside the entry; a hero running straight
+ * at it from there was wedged under its underside and held. The slant turns him along it into
+ * the entry instead.
+ */
+function entryGuard(dresser: TrackDresser, theme: ReturnType<typeof trackThemeFor>, entry: Vector3, direction: Vector3, w: number, shift: number): BoxCollider {
+  const t = trackWall.thickness;
+  const right = new Vector3().crossVectors(direction, Y).normalize();
+  const endAlong = -1;
+  const endSide = w / 2 - 0.8;
+  const startSide = shift + w / 2 + t + loopTrack.sideClearance;
+  const startAlong = endAlong - (startSide - endSide) / Math.tan(guardSlant);
+  const a = entry.clone().addScaledVector(direction, startAlong).addScaledVector(right, startSide);
+  const b = entry.clone().addScaledVector(direction, endAlong).addScaledVector(right, endSide);
+  const along = b.clone().sub(a);
+  const length = along.length();
+  along.divideScalar(length);
+  const across = new Vector3().crossVectors(along, Y).normalize();
+  const q = new Quaternion().setFromRotationMatrix(new Matrix4().makeBasis(across, Y, along.clone().negate()));
+  // From a little under the floor to the wall's top, so nothing slips beneath it.
+  const centre = a.add(b).multiplyScalar(0.5);
+  centre.y = entry.y + (guardHeight - 0.2) / 2;
+  const half = new Vector3(t / 2, (guardHeight + 0.2) / 2, length / 2);
+  const box = new BoxCollider(centre, half, q);
+  box.cameraThrough = true;
+  const colour = theme.color('outer', 0, guardHeight / 2, new Color());
+  dresser.add(guardBlock, new Matrix4().compose(centre, q, half.clone().multiplyScalar(2)), colour);
+  return box;
+}
+
+const guardBlock = new BoxGeometry(1, 1, 1);
+
 /** Builds a loop piece at its entry point on the floor; the width holds for this piece only. */
 export function buildLoopPiece(level: LevelWorld, position: readonly number[], yaw: number, radius: number, options: LoopPieceOptions = {}): { length: number; side: number } {
   const w = options.width ?? currentWidth;
@@ -282,6 +318,7 @@ export function buildLoopPiece(level: LevelWorld, position: readonly number[], y
     ),
   );
   theme.dress?.(dresser);
+  const guard = (options.shape ?? 'loop') === 'corkscrew' ? null : entryGuard(dresser, theme, entry, direction, w, shift);
 
   const group = new Group();
   group.name = 'loop-piece';
@@ -295,6 +332,7 @@ export function buildLoopPiece(level: LevelWorld, position: readonly number[], y
   if (glow) group.add(new Mesh(glow, new MeshBasicMaterial({ vertexColors: true })));
   level.root.add(group);
   addBoxes(level, frames, w);
+  if (guard) level.collision.add(guard);
   return { length: shape.length, side: shape.side };
 }
 

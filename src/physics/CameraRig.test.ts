@@ -109,6 +109,29 @@ describe('walls', () => {
   }
 });
 
+describe('a hero running at a pulled-in camera', () => {
+  it('keeps the camera outside him, however far the target trails', () => {
+    const world = new CollisionWorld();
+    const wall = addBox(world, { center: [0, 1.2, 2.1], half: [10, 10, 0.5] });
+    const { r, camera } = rig(world);
+    const hero = heroAt(44, new Vector3(0, 0, 1));
+    r.snapBehind(heroAt());
+    r.pitch = 0;
+    let nearest = Infinity;
+    let fromHero = Infinity;
+    for (let i = 0; i < 60; i++) {
+      // The wall keeps 1.6 m ahead of him: the camera stays pulled in while he runs at it.
+      hero.position.z += 44 * DT;
+      wall.setTransform(new Vector3(0, 1.2, hero.position.z + 2.1));
+      r.update(DT, hero, still);
+      nearest = Math.min(nearest, camera.position.distanceTo(r.target));
+      fromHero = Math.min(fromHero, camera.position.distanceTo(hero.position.clone().setY(0.55)));
+    }
+    expect(nearest).toBeGreaterThan(1.2 - 1e-6);
+    expect(fromHero).toBeGreaterThan(1.2 - 1e-6);
+  });
+});
+
 describe('shake', () => {
   it('ignores a weaker request during a running shake and takes an equal or stronger one', () => {
     const { r } = rig();

@@ -1,6 +1,7 @@
 import { Vector3 } from 'three';
 import { type CollisionWorld, newRayHit } from './CollisionWorld';
 import type { RidePathLike } from './controllerPorts';
+import { movementTuning } from './movementTuning';
 
 /** The camera the rig moves: a three.js camera fits. */
 export interface RigCamera {
@@ -61,6 +62,8 @@ const _aim = new Vector3();
 const _dir = new Vector3();
 const _wanted = new Vector3();
 const _off = new Vector3();
+const _centre = new Vector3();
+const heroRadius = movementTuning.radius;
 
 function ease(rate: number, dt: number): number {
   return 1 - Math.exp(-rate * dt);
@@ -180,6 +183,7 @@ export class CameraRig {
     this.updateBasis();
     if (changed) this.target.copy(aim);
     this.place(dt, changed);
+    this.keepOutOfHero(hero);
   }
 
   autoFollow(dt: number, hero: CameraHero): void {
@@ -233,6 +237,22 @@ export class CameraRig {
       pos.x += (this.random() - 0.5) * amplitude;
       pos.y += (this.random() - 0.5) * amplitude;
     }
+  }
+
+  /**
+   * The target trails a fast hero, so a camera pulled in to its nearest distance from the target
+   * can end inside a hero who runs at it (up a loop's track, say). It is kept outside him, along
+   * the orbit's direction.
+   */
+  keepOutOfHero(hero: CameraHero): void {
+    const pos = this.camera.position;
+    const centre = _centre.copy(hero.position);
+    centre.y += heroRadius;
+    if (pos.distanceToSquared(centre) >= R.nearest * R.nearest) return;
+    const cp = Math.cos(this.pitch);
+    _dir.set(Math.sin(this.yaw) * cp, Math.sin(this.pitch), Math.cos(this.yaw) * cp);
+    pos.copy(centre).addScaledVector(_dir, R.nearest);
+    this.camera.lookAt(this.target);
   }
 
   shake(strength = 0.35, time = 0.25): void {

@@ -86,6 +86,7 @@ export type HeroVehicle = ControllerVehicle<MovementController>;
 
 const _flat = new Vector3();
 const _oldPosition = new Vector3();
+const _failedStart = new Vector3();
 
 /** The hero's kinematic controller: a sphere that runs, jumps, homes, rides and is posed. */
 export class MovementController {
@@ -477,6 +478,10 @@ export class MovementController {
     this.airBoostTime = Math.max(0, this.airBoostTime - dt);
     this.boostBleed = Math.max(0, this.boostBleed - dt);
     this.loopCooldown = Math.max(0, this.loopCooldown - dt);
+    // A failed loop is open again once the hero has backed off for a run-up: its entry is asked
+    // for only within 2 m of the start, so the check cannot wait for the next entry.
+    const failed = this.failedLoop;
+    if (failed && this.mode !== 'path' && failed.pointAt(0, _failedStart).distanceToSquared(this.feet) >= T.loopRunUp * T.loopRunUp) this.failedLoop = null;
     if (this.wasBoosting && !this.boosting) this.boostReleaseTime = boostTuning.releaseSeconds;
     else if (this.boosting) this.boostReleaseTime = 0;
     else if (this.grounded || this.mode !== 'normal') this.boostReleaseTime = Math.max(0, this.boostReleaseTime - dt);

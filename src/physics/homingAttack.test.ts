@@ -64,6 +64,24 @@ describe('lock-on and homing', () => {
     expect(h.c.canHome).toBe(true);
   });
 
+  it('chains: after a bounce off one target a jump press homes on the next', () => {
+    const { h, level } = airborneHero(new Vector3(0, 20, -8));
+    const next: HomingTarget = { position: new Vector3(0, 24, -16), alive: true };
+    h.run(0.2);
+    h.input.pressJump(false);
+    expect(h.until(() => h.c.mode === 'homing', 0.5)).toBe(true);
+    expect(h.until(() => h.c.center.distanceTo(level.targets[0].position) < 0.01, 1)).toBe(true);
+    level.targets[0].alive = false;
+    level.targets.splice(0, 1, next);
+    h.c.bounceOffTarget();
+    h.run(0.2);
+    expect(h.c.lockOn?.progress).toBe(1);
+    h.input.pressJump(false);
+    h.run(DT);
+    expect(h.c.mode).toBe('homing');
+    expect(h.c.currentHomingTarget).toBe(next);
+  });
+
   it('a target defeated mid-flight ends it at 40 percent speed', () => {
     const { h, t } = airborneHero(new Vector3(0, 20, -12));
     h.run(0.2);

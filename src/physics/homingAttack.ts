@@ -101,7 +101,9 @@ export function bounceOffTarget(c: MovementController): void {
   c.ballForm = true;
   c.stomping = false;
   c.springFlight = false;
+  // The air action comes back with the bounce: a jump press may home on the next target at once.
   c.homingUsed = false;
+  c.airActionUsed = false;
   c.jumpHeldSinceJump = false;
   c.events.bounced = true;
   c.lockCandidate = null;

@@ -1,4 +1,6 @@
 import { describe, it, expect } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { spatialFocusScore, wrapFocusFallback, type NavDirection, type NavRect } from './MenuFocusNavigator';
 
 const rect = (left: number, top: number, width: number, height: number): NavRect => ({ left, top, width, height, right: left + width, bottom: top + height });
@@ -64,5 +66,16 @@ describe('wrap groups', () => {
     expect(wrapFocusFallback(grid[3], grid, 'right')).toBe('a');
     expect(wrapFocusFallback(grid[0], grid, 'left')).toBe('d');
     expect(wrapFocusFallback(column[4], column, 'down')).toBe('start');
+  });
+});
+
+describe('one highlighted button', () => {
+  // A mouse over a button focuses it; a pointer left resting on the title's Start when the
+  // settings close lit Start as well as the button the focus came back to.
+  it('menu buttons light up for focus, never for a pointer merely over them', () => {
+    const css = readFileSync(path.resolve(__dirname, 'page.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    const selectors = [...css.matchAll(/([^{}]+)\{/g)].flatMap((m) => m[1].split(',').map((x) => x.trim()));
+    expect(selectors.filter((x) => x.includes('.menu-button:focus')).length).toBeGreaterThan(0);
+    expect(selectors.filter((x) => x.includes('.menu-button:hover'))).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { soundLog, makeDirector, play, type DirectorRig } from './testing/prolog
 import { softGlowTexture, textSpriteTexture } from './sets/circusTextures';
 import { circusPosterTexture } from './sets/shoreSet';
 import { zColour } from './prologueStaging';
+import { roofHeight } from './sets/bigTop';
 
 const log = vi.hoisted(() => ({ plays: [], loops: [], music: [] }) as import('./testing/recordingAudio').SoundLog);
 vi.mock('../../audio/audioFacade', async (importOriginal) => ({
@@ -101,6 +102,21 @@ describe('prologue director', () => {
     }
     expect(d.done).toBe(true);
     expect(bad).toEqual([]);
+  });
+
+  it('keeps the camera under the big top through every circus shot, so each one sees the ring', () => {
+    const { director: d, camera } = started();
+    const outside: string[] = [];
+    for (let i = 0; i < 60 * 40 && d.shotName !== 'cage'; i++) {
+      d.update(1 / 60);
+      const p = camera.position;
+      const r = Math.hypot(p.x, p.z);
+      // The canvas over a point r from the pole: the roof profile, its rim on the 16 m wall.
+      const under = r < 16 && p.y < roofHeight(Math.min(1, 1 - (r - 1.1) / 14.9)) - 0.1;
+      if (!under && outside.at(-1) !== d.shotName) outside.push(d.shotName);
+    }
+    expect(d.shotName).toBe('cage');
+    expect(outside).toEqual([]);
   });
 
   it('ends a shot in a long frame and enters the next at once, running every due cue in order first', () => {

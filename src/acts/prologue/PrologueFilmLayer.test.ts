@@ -143,4 +143,35 @@ describe('prologue film layer', () => {
     }
     expect(seen.size).toBeGreaterThan(10);
   });
+
+  it.each([
+    { input: 'Space', press: () => void window.dispatchEvent(new KeyboardEvent('keydown', { code: 'Space' })) },
+    { input: 'the left mouse button', press: () => void document.body.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true })) },
+    {
+      input: 'the pad',
+      press: (l: PrologueFilmLayer) => {
+        const buttons = Array.from({ length: 17 }, (_, i) => ({ pressed: i === 0, touched: i === 0, value: i === 0 ? 1 : 0 }));
+        const pad = { id: 'Xbox Wireless Controller', index: 0, connected: true, timestamp: 2, mapping: 'standard', axes: [0, 0, 0, 0], buttons };
+        vi.stubGlobal('navigator', Object.assign(Object.create(navigator), { getGamepads: () => [pad] }));
+        l.update(1 / 60);
+        vi.unstubAllGlobals();
+        l.update(1 / 60);
+      },
+    },
+  ])("a line's continue key, as its box shows it, advances it: $input", ({ press }) => {
+    const l = makeLayer();
+    const text = 'Ladies and gentlemen... the one, the only... PERFORMING SEAL!';
+    l.sa.say('Ringmaster', text);
+    for (let i = 0; i < 6; i++) l.update(1 / 60);
+    press(l);
+    expect(l.sa.shownText).toBe(text);
+    expect(l.sa.dialogIsOpen).toBe(true);
+    press(l);
+    expect(l.sa.dialogIsOpen).toBe(false);
+    // Other keys leave a line alone.
+    l.sa.say('Ringmaster', 'Again!');
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyQ' }));
+    l.update(1 / 60);
+    expect(l.sa.dialogIsOpen).toBe(true);
+  });
 });

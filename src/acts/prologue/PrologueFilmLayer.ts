@@ -2,6 +2,9 @@
 // jumping grain, scratches, flicker), the circus poster, rubber stamps, a caption line, the
 // title card and a white flash.
 import { StoryOverlay } from '../../ui/StoryOverlay';
+import { isBoundInput } from '../../input/bindings';
+import { isPadActionPressed, readGamepad } from '../../input/gamepads';
+import { mouseCodeOf } from '../../input/mouseCodes';
 import { prewarmPortraits } from '../../ui/portraits';
 import { filmGrainImage } from './sets/circusTextures';
 
@@ -107,6 +110,24 @@ export class PrologueFilmLayer {
   live: LiveStamp[] = [];
   /** Opacity texts last written, so still levels write nothing. */
   private written = { film: '', flash: '', caption: '', title: '' };
+  /** The pad's jump button was down last frame; one held when the film starts waits for its release. */
+  private padJumpDown = true;
+
+  // The dialogue box shows the jump input as its continue key: its keys, its mouse button and
+  // its pad button advance the line, as a tap on the box does.
+  private readonly onKeyDown = (e: KeyboardEvent): void => {
+    if (!e.repeat && e.code && isBoundInput('jump', e.code)) this.continueLine();
+  };
+
+  private readonly onMouseDown = (e: MouseEvent): void => {
+    const code = mouseCodeOf(e.button);
+    const onControl = e.target instanceof Element && e.target.closest('button, a, input, select, [data-nav]') !== null;
+    if (code && !onControl && isBoundInput('jump', code)) this.continueLine();
+  };
+
+  private continueLine(): void {
+    if (this.sa.dialogIsOpen) this.sa.advanceDialog();
+  }
 
   constructor() {
     this.sa = new StoryOverlay(filmAccent);
@@ -117,6 +138,8 @@ export class PrologueFilmLayer {
     const sa = this.sa;
     sa.root.classList.add('in-root');
     sa.dialogEl.classList.add('in-dialog');
+    window.addEventListener('keydown', this.onKeyDown);
+    window.addEventListener('mousedown', this.onMouseDown);
 
     this.film = element('div', 'in-film');
     element('div', 'in-film-wash', this.film);
@@ -200,6 +223,10 @@ export class PrologueFilmLayer {
 
   update(dt: number): void {
     this.time += dt;
+    const pad = readGamepad();
+    const jump = pad !== null && isPadActionPressed(pad, 'jump');
+    if (jump && !this.padJumpDown) this.continueLine();
+    this.padJumpDown = jump;
     this.sa.update(dt);
     this.filmLevel = approach(this.filmLevel, this.filmTarget, filmRates.film * dt);
     this.captionLevel = approach(this.captionLevel, this.captionTarget, filmRates.caption * dt);
@@ -253,6 +280,8 @@ export class PrologueFilmLayer {
   }
 
   dispose(): void {
+    window.removeEventListener('keydown', this.onKeyDown);
+    window.removeEventListener('mousedown', this.onMouseDown);
     this.clearStamps();
     this.style.remove();
     this.sa.dispose();

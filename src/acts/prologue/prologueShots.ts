@@ -41,7 +41,9 @@ export function buildShots(d: PrologueDirector): PrologueShot[] {
 export function buildCircusShots(d: PrologueDirector): PrologueShot[] {
   const film = d.overlay;
   const story = film.sa;
-  const arenaEye = [v(0.6, 6.2, 14), v(0.2, 3.6, 8.6)] as const;
+  // The push-in starts on its line of sight to the ring, 8 % nearer than (0.6, 6.2, 14): from
+  // there the roof over a point 14 m out is at 5.8 m, and the shot opened on the canvas's back.
+  const arenaEye = [v(0.552, 5.832, 12.88), v(0.2, 3.6, 8.6)] as const;
   const arenaTarget = [v(0, 1.6, 0), v(0, 1.5, 0)] as const;
   const ballEye = [v(2.4, 2.5, 3.6), v(2, 2.7, 3.1)] as const;
   const ballTarget = [v(0, 2.9, 0), v(0, 3, 0)] as const;

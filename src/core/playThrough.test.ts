@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+// Whole pieces played by key presses alone: every input goes through the window's keyboard
+// events into the game's own polled input, one tick of 1/60 s at a time; nothing moves the hero
+// but the game.
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTestApp, settle } from './testApp';
+import { registerSpecialStage, specialActId } from './catalogue';
+import { frostbiteBayDocRoute } from './frostbiteBayRoute';
+import type { ResultsPayload } from './ResultsPayload';
+import { KeyPilot, keyEvent } from './testing/keyPilot';
+import { PlatformInput } from '../input/PlatformInput';
+import { defaultBindings, setBindings } from '../input/bindings';
+import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from '../acts/chase/OrcaChase';
+import { pilot, ScriptedInput } from '../acts/chase/testing/chaseHarness';
+import { seasidePresets } from '../world/worldStyles';
+
+const dt = 1 / 60;
+
+let dispose: (() => void) | null = null;
+afterEach(() => {
+  dispose?.();
+  dispose = null;
+});
+
+async function keyboardApp(index: number) {
+  setBindings(defaultBindings);
+  const canvas = document.createElement('canvas');
+  let input: PlatformInput | null = null;
+  const t = makeTestApp({ createPlatformInput: () => (input = new PlatformInput(canvas, null)) });
+  dispose = () => input?.dispose();
+  let chase: OrcaChase | null = null;
+  const make = makeOrcaChase(seasidePresets.day);
+  registerSpecialStage(specialActId, (app) => (chase = make(app as ChasePlayContext)));
+  t.app.enterMenu(false);
+  t.app.startAdventure(index);
+  const ready = () => (index === 0 ? t.app.adventureState.player !== null && !t.app.adventureState.loading : chase !== null);
+  // A busy machine spreads the load over more turns of the event loop; wait on the state, not a count.
+  const until = Date.now() + 40000;
+  while (!ready() && Date.now() < until) await settle();
+  expect(ready()).toBe(true);
+  const results = () => t.heard.find(([n]) => n === 'adventureResults')?.[1] as ResultsPayload | undefined;
+  return { t, results, chase: () => chase! };
+}
+
+describe('act 0 by keyboard', () => {
+  it('runs from the spawn through the homing chain to the goal fish and the results', async () => {
+    const { t, results } = await keyboardApp(0);
+    const adv = t.app.adventureState;
+    const keys = new KeyPilot(adv, frostbiteBayDocRoute);
+    let frames = 0;
+    let chainCleared = false;
+    let goalAt = -1;
+    for (; frames < 60 * 180 && !results(); frames++) {
+      keys.step();
+      t.app.tick(dt);
+      const p = adv.player!.position;
+      // The platform after the first chain of three gulls, 14 m over the loop's run-out.
+      chainCleared ||= adv.player!.grounded && p.y > 19.5 && p.z < -146 && p.z > -176;
+      if (goalAt < 0 && adv.phase === 'goal') goalAt = adv.seconds;
+    }
+    const r = results();
+    console.info(
+      `act 0 by keyboard: ${frames} frames, ${goalAt.toFixed(2)} s of game time to the goal, rank ${r?.rank}, ` +
+        `${keys.log.jumps} jumps, ${keys.log.homingStarts} homing attacks, ${keys.log.deaths} deaths`,
+    );
+    expect(chainCleared).toBe(true);
+    expect(goalAt).toBeGreaterThan(0);
+    expect(r).toMatchObject({ actIndex: 0 });
+    expect(r!.seconds).toBeCloseTo(goalAt, 5);
+  }, 60000);
+
+  it('keeps running on a forward key held through a death and respawn', async () => {
+    const { t } = await keyboardApp(0);
+    const adv = t.app.adventureState;
+    keyEvent('keydown', 'KeyW');
+    for (let i = 0; i < 30; i++) t.app.tick(dt);
+    adv.level!.knockOut!();
+    expect(adv.phase).toBe('dying');
+    for (let i = 0; i < 200 && adv.phase !== 'playing'; i++) t.app.tick(dt);
+    expect(adv.phase).toBe('playing');
+    const from = adv.player!.position.clone();
+    for (let i = 0; i < 60; i++) t.app.tick(dt);
+    expect(from.distanceTo(adv.player!.position)).toBeGreaterThan(5);
+    keyEvent('keyup', 'KeyW');
+  });
+});
+
+describe('the special act by keyboard', () => {
+  it('runs the chase to the golden fish', async () => {
+    const { t, results, chase } = await keyboardApp(1);
+    const c = chase();
+    // The chase's own pilot decides; its stick and jump become key presses.
+    const wanted = new ScriptedInput();
+    const held = new Set<string>();
+    const hold = (code: string, down: boolean) => {
+      if (down === held.has(code)) return;
+      if (down) held.add(code);
+      else held.delete(code);
+      keyEvent(down ? 'keydown' : 'keyup', code);
+    };
+    let frames = 0;
+    let goal = false;
+    for (; frames < 60 * 320 && !results(); frames++) {
+      if (c.phase !== 'intro') {
+        pilot(c, wanted);
+        const len = Math.hypot(wanted.moveX, wanted.moveY);
+        const k = len * 0.38;
+        hold('KeyW', len > 0 && wanted.moveY > k);
+        hold('KeyS', len > 0 && wanted.moveY < -k);
+        hold('KeyD', len > 0 && wanted.moveX > k);
+        hold('KeyA', len > 0 && wanted.moveX < -k);
+        if (wanted.consumeJumpPressed()) {
+          hold('Space', false);
+          hold('Space', true);
+        } else if (!wanted.jumpHeld) hold('Space', false);
+      }
+      t.app.tick(dt);
+      goal ||= c.phase === 'goal';
+    }
+    console.info(`special act by keyboard: ${frames} frames, ${c.elapsed.toFixed(2)} s, caught ${c.timesCaught} times, rank ${results()?.rank}`);
+    expect(goal).toBe(true);
+    expect(c.result.completed).toBe(true);
+    expect(results()).toMatchObject({ actIndex: 1 });
+  }, 60000);
+});
