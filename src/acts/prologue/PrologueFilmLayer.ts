@@ -2,7 +2,8 @@
 // jumping grain, scratches, flicker), the circus poster, rubber stamps, a caption line, the
 // title card and a white flash.
 import { StoryOverlay } from '../../ui/StoryOverlay';
-import { prewarmPortraits } from '../../ui/portraits';
+import { prewarmPortraits, releasePortraitRigs } from '../../ui/portraits';
+import type { RigId } from '../../ui/portraitRigs';
 import { filmGrainImage } from './sets/circusTextures';
 
 export interface PosterRecord {
@@ -23,6 +24,8 @@ export interface LiveStamp {
 export const filmAccent = '#c8323c';
 export const filmRates = { film: 1.6, caption: 1.5, title: 3 } as const;
 const flashFall = 4;
+/** The rigs of the prologue's speakers, the ringmaster and the hooded visitor. */
+const castSpeakers: readonly RigId[] = ['ringmaster', 'cloak'];
 const grainTile = 160;
 const posterKeys = ['top', 'small', 'big', 'list', 'foot'] as const;
 const posterClasses: Record<(typeof posterKeys)[number], string> = {
@@ -256,6 +259,8 @@ export class PrologueFilmLayer {
     this.clearStamps();
     this.style.remove();
     this.sa.dispose();
+    // The cast speaks only here: its pictures stay, its figures go.
+    void releasePortraitRigs(castSpeakers);
   }
 }
 
