@@ -9,7 +9,7 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 const workers = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 
 // The longest files by their measured times start first, so none starts last and runs alone.
-const longest = ['restartRounds', 'restart', 'boot', 'vehicles', 'effects', 'fishAndHorizon', 'heroTouches', 'prologue', 'world', 'chaseCourse', 'ui', 'settings'];
+const longest = ['restartRounds', 'restart', 'prologueRounds', 'boot', 'vehicles', 'effects', 'fishAndHorizon', 'heroTouches', 'prologue', 'world', 'chaseCourse', 'ui', 'settings'];
 
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {

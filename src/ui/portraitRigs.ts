@@ -35,6 +35,8 @@ export interface PortraitRig {
   pose(mood: Mood): void;
   after?(): void;
   light?: LightStyle;
+  /** Frees what the rig's build made, once no picture needs it. */
+  dispose?(): void;
 }
 
 export interface PortraitRigEntry {

@@ -4,7 +4,8 @@ import { useNodeSurfaces } from '../platform/nodeSurface';
 import { BlobStore } from '../platform/BlobStore';
 import { FakeIndexedDb } from '../platform/testing/fakeIndexedDb';
 import { currentPlayerLook, formKey, lookKey, portraitMood, speakerRig } from './portraitRigs';
-import { getPortrait, portraitServices, resetPortraitCaches, resolvePortrait, straightenPixels } from './portraits';
+import { getPortrait, portraitServices, releasePortraitRigs, resetPortraitCaches, resolvePortrait, straightenPixels } from './portraits';
+import type { PortraitRig } from './portraitRigs';
 import { PortraitFrame } from './PortraitFrame';
 import '../acts/prologue/cast/castPortraits';
 
@@ -112,6 +113,30 @@ describe('portrait lookup', () => {
     expect(portraitServices.renders).toBe(1);
     const rewritten = await store.get('cloak|neutral');
     expect(rewritten?.tag).toBe('build-b');
+  });
+
+  it('lets go of a released speaker\'s figure after the jobs queued before it, keeping its pictures', async () => {
+    const rigs: PortraitRig[] = [];
+    const disposed: PortraitRig[] = [];
+    portraitServices.render = async (rig) => {
+      if (!rigs.includes(rig)) {
+        rigs.push(rig);
+        const own = rig.dispose!.bind(rig);
+        rig.dispose = () => (disposed.push(rig), own());
+      }
+      return new Blob(['png']);
+    };
+    const asked = getPortrait({ speaker: '???' });
+    const released = releasePortraitRigs(['cloak']);
+    expect(await asked).toMatchObject({ who: 'cloak' });
+    await released;
+    expect(disposed).toEqual(rigs);
+    expect(rigs).toHaveLength(1);
+    // The picture made stays; a new mood builds the figure again.
+    expect(await getPortrait({ speaker: '???' })).toEqual(await asked);
+    expect(await getPortrait({ speaker: '???', mood: 'loud' })).not.toBeNull();
+    expect(rigs).toHaveLength(2);
+    expect(disposed).toHaveLength(1);
   });
 
   it('warns and gives none when a render yields no picture; the next job still runs', async () => {

@@ -183,6 +183,28 @@ async function portraitJob(r: ResolvedPortrait, request: PortraitRequest): Promi
   return { url, tone, who: r.who };
 }
 
+/**
+ * Lets go of the built rigs of the given speakers, and of their pictures still waiting to be
+ * prewarmed, once the jobs already queued have run: the pictures made stay, and a picture asked
+ * for later builds its rig again.
+ */
+export function releasePortraitRigs(ids: readonly RigId[]): Promise<void> {
+  const gone = (who: string): boolean => ids.includes(who.split(':')[0] as RigId);
+  for (let i = portraitQueue.length - 1; i >= 0; i--) {
+    const r = resolvePortrait(portraitQueue[i]);
+    if (r && gone(r.who)) portraitQueue.splice(i, 1);
+  }
+  return renderSerially(async () => {
+    for (const [who, build] of [...rigBuilds]) {
+      if (!gone(who)) continue;
+      rigBuilds.delete(who);
+      const rig = await build.catch(() => null);
+      rig?.root.removeFromParent();
+      rig?.dispose?.();
+    }
+  });
+}
+
 // ---- Prewarming ----------------------------------------------------------------------
 
 export const portraitQueue: PortraitRequest[] = [];

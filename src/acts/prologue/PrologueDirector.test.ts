@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { Group, Vector3, type Bone, type Color, type Mesh, type Object3D } from 'three';
+import { Group, Sprite, Vector3, WebGLRenderTarget, type Bone, type Color, type Mesh, type Object3D, type Skeleton, type Texture } from 'three';
 import { soundLog, makeDirector, play, type DirectorRig } from './testing/prologueRig';
 import { softGlowTexture, textSpriteTexture } from './sets/circusTextures';
 import { circusPosterTexture } from './sets/shoreSet';
@@ -12,7 +12,7 @@ vi.mock('../../audio/audioFacade', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ...(await import('./testing/recordingAudio')).recordingAudio(log),
 }));
-vi.mock('../../ui/portraits', () => ({ prewarmPortraits() {} }));
+vi.mock('../../ui/portraits', () => ({ prewarmPortraits() {}, releasePortraitRigs: async () => {} }));
 vi.mock('../../ui/PortraitFrame', () => ({
   PortraitFrame: class {
     onShown = null;
@@ -82,6 +82,39 @@ describe('prologue director', () => {
     d.dispose();
     expect(model.root.parent).toBe(home);
     expect(freed).not.toHaveBeenCalled();
+  });
+
+  it('frees on dispose all it drew but the seal: cached pieces, bone textures, shadow maps and the whip\'s sprites', () => {
+    const { director: d, model } = started();
+    // Through the visitor's shots, so that the robe has made its ribbons.
+    d.jumpToShot('unlock');
+    const seal = new Set<unknown>();
+    model.root.traverse((o) => {
+      const m = o as Mesh;
+      seal.add(m.geometry);
+      for (const mat of [m.material ?? []].flat()) seal.add(mat);
+    });
+    const programWide = new Sprite().geometry;
+    const drawn = new Map<{ addEventListener: Texture['addEventListener'] }, string>();
+    d.scene.traverse((o) => {
+      const m = o as Mesh & { skeleton?: Skeleton };
+      if (seal.has(m.geometry)) return;
+      if (m.geometry && m.geometry !== programWide) drawn.set(m.geometry, `geometry of ${o.name}`);
+      if (m.skeleton && !m.skeleton.boneTexture) m.skeleton.computeBoneTexture();
+      if (m.skeleton?.boneTexture) drawn.set(m.skeleton.boneTexture, `bones of ${o.name}`);
+      for (const mat of [m.material ?? []].flat()) {
+        drawn.set(mat, `material of ${o.name}`);
+        for (const v of Object.values(mat)) if ((v as Texture)?.isTexture) drawn.set(v as Texture, `texture of ${o.name}`);
+      }
+    });
+    // As the renderer leaves it once the spotlight has cast its shadow.
+    d.key_.shadow.map = new WebGLRenderTarget(8, 8);
+    drawn.set(d.key_.shadow.map, 'the spotlight\'s shadow map');
+    const kept = new Set(drawn.keys());
+    for (const resource of drawn.keys()) resource.addEventListener('dispose', () => kept.delete(resource));
+    expect([...drawn.values()].filter((n) => n.startsWith('bones of')).length).toBe(2);
+    d.dispose();
+    expect([...new Set([...kept].map((r) => drawn.get(r)))]).toEqual([]);
   });
 
   it('keeps every bone of the seal finite through the whole prologue on a ragged frame clock', () => {

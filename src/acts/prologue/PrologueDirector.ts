@@ -5,7 +5,7 @@ import { Vector3 } from 'three';
 import type { SealAppearance } from '../../hero/SealModel';
 import { loopSound, playMusic, playSoundHandle, type LoopHandle, type SoundHandle } from '../../audio/audioFacade';
 import { PrologueStage, type PrologueContext } from './prologueStaging';
-import { disposeScene, rampBetween } from './sets/circusKit';
+import { disposeScene, rampBetween, unloadCachedPieces } from './sets/circusKit';
 import { buildShots } from './prologueShots';
 
 export interface PrologueShot {
@@ -187,8 +187,14 @@ export class PrologueDirector extends PrologueStage {
     this.releaseSeal();
     this.overlay.dispose();
     if (this.model.root.parent === this.sealPivot) this.sealPivot.remove(this.model.root);
+    // The cast's own pieces that no scene walk finds: the whip's effect sprites, the robe's ribbons.
+    this.ringmaster.dispose();
+    this.visitor.dispose();
+    const loose = [this.ruff, this.hat, this.key].filter((o) => !o.parent);
+    // The cached pieces stay in their caches for a replay, but not in graphics memory.
+    for (const root of [this.scene, ...loose]) unloadCachedPieces(root);
     disposeScene(this.scene);
-    for (const loose of [this.ruff, this.hat, this.key]) if (!loose.parent) disposeScene(loose);
+    for (const root of loose) disposeScene(root);
   }
 }
 

@@ -4,7 +4,8 @@ import { PrologueFilmLayer } from './PrologueFilmLayer';
 import { firstPoster, secondPoster } from './prologueShots';
 
 const prewarm = vi.hoisted(() => vi.fn());
-vi.mock('../../ui/portraits', () => ({ prewarmPortraits: prewarm }));
+const release = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock('../../ui/portraits', () => ({ prewarmPortraits: prewarm, releasePortraitRigs: release }));
 vi.mock('../../ui/PortraitFrame', () => ({
   PortraitFrame: class {
     onShown = null;
@@ -44,9 +45,12 @@ describe('prologue film layer', () => {
       ['logo-sub', 'the Seal', 'the Seal'],
       ['in-title-tag', null, 'Chapter 1 • Zovazoviv Avido'],
     ]);
+    expect(release).not.toHaveBeenCalled();
     l.dispose();
     layer = null;
     expect(document.querySelector('.in-root')).toBeNull();
+    // Its speakers' pictures stay; their figures go with the prologue.
+    expect(release).toHaveBeenCalledWith(['ringmaster', 'cloak']);
   });
 
   it('slams a stamp in, holds it for its life and fades it out growing, then removes it', () => {

@@ -5,7 +5,8 @@ import { StoryOverlay } from '../../ui/StoryOverlay';
 import { isBoundInput } from '../../input/bindings';
 import { isPadActionPressed, readGamepad } from '../../input/gamepads';
 import { mouseCodeOf } from '../../input/mouseCodes';
-import { prewarmPortraits } from '../../ui/portraits';
+import { prewarmPortraits, releasePortraitRigs } from '../../ui/portraits';
+import type { RigId } from '../../ui/portraitRigs';
 import { filmGrainImage } from './sets/circusTextures';
 
 export interface PosterRecord {
@@ -26,6 +27,8 @@ export interface LiveStamp {
 export const filmAccent = '#c8323c';
 export const filmRates = { film: 1.6, caption: 1.5, title: 3 } as const;
 const flashFall = 4;
+/** The rigs of the prologue's speakers, the ringmaster and the hooded visitor. */
+const castSpeakers: readonly RigId[] = ['ringmaster', 'cloak'];
 const grainTile = 160;
 const posterKeys = ['top', 'small', 'big', 'list', 'foot'] as const;
 const posterClasses: Record<(typeof posterKeys)[number], string> = {
@@ -285,6 +288,8 @@ export class PrologueFilmLayer {
     this.clearStamps();
     this.style.remove();
     this.sa.dispose();
+    // The cast speaks only here: its pictures stay, its figures go.
+    void releasePortraitRigs(castSpeakers);
   }
 }
 

@@ -9,7 +9,7 @@ vi.mock('../../audio/audioFacade', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   ...(await import('./testing/recordingAudio')).recordingAudio(log),
 }));
-vi.mock('../../ui/portraits', () => ({ prewarmPortraits() {} }));
+vi.mock('../../ui/portraits', () => ({ prewarmPortraits() {}, releasePortraitRigs: async () => {} }));
 vi.mock('../../ui/PortraitFrame', () => ({
   PortraitFrame: class {
     onShown = null;

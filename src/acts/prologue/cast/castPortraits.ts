@@ -6,7 +6,7 @@ import { setCastPortraitLoaders, type Mood, type PortraitRig } from '../../../ui
 const step = 1 / 60;
 
 const ringmaster = async (): Promise<PortraitRig> => {
-  const { buildRingmaster } = await import('./ringmaster');
+  const [{ buildRingmaster }, { disposeScene }] = await Promise.all([import('./ringmaster'), import('../sets/circusKit')]);
   const rm = buildRingmaster({ low: false });
   const { head, body } = rm.parts;
   let tipped = false;
@@ -35,11 +35,15 @@ const ringmaster = async (): Promise<PortraitRig> => {
       body.rotation.x -= 0.12;
       tipped = false;
     },
+    dispose(): void {
+      rm.dispose();
+      disposeScene(rm.root);
+    },
   };
 };
 
 const cloak = async (): Promise<PortraitRig> => {
-  const { buildShadowFigure } = await import('./shadowFigure');
+  const [{ buildShadowFigure }, { disposeScene }] = await Promise.all([import('./shadowFigure'), import('../sets/circusKit')]);
   const fig = buildShadowFigure();
   fig.setTrail(false);
   return {
@@ -54,6 +58,10 @@ const cloak = async (): Promise<PortraitRig> => {
       fig.reach = 0;
       fig.setEyeGlow(mood === 'loud' ? 2.2 : mood === 'sad' ? 0.7 : 1.3);
       for (let i = 0; i < 20; i++) fig.update(step);
+    },
+    dispose(): void {
+      fig.dispose();
+      disposeScene(fig.root);
     },
   };
 };

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BoxGeometry, BufferAttribute, BufferGeometry, Group, InstancedMesh, Mesh, MeshBasicMaterial, SphereGeometry, Vector3 } from 'three';
+import {
+  Bone, BoxGeometry, BufferAttribute, BufferGeometry, Group, InstancedMesh, Mesh, MeshBasicMaterial, Skeleton, SkinnedMesh, SphereGeometry, SpotLight,
+  Texture, Vector3, WebGLRenderTarget,
+} from 'three';
+import { markShared } from '../../../render/sharedMark';
+import { registerLiveRoot, unregisterLiveRoot } from '../../../render/liveRoots';
 import * as kit from './circusKit';
 
 const normalAt = (g: BufferGeometry, i: number) => new Vector3().fromBufferAttribute(g.getAttribute('normal'), i);
@@ -130,6 +135,48 @@ describe('disposeScene', () => {
     root.add(own, piece, cached, crowd);
     kit.disposeScene(root);
     expect(freed.sort()).toEqual(['crowd geometry', 'crowd instances', 'own geometry', 'own material', 'piece material']);
+  });
+
+  it('unloads the cached pieces it spared, but not what a live scene still draws', () => {
+    const freed: string[] = [];
+    const watch = <T extends { addEventListener: Mesh['addEventListener'] }>(o: T, name: string): T => {
+      o.addEventListener('dispose' as never, () => freed.push(name));
+      return o;
+    };
+    const root = new Group();
+    const own = new Mesh(watch(new BoxGeometry(), 'own geometry'), watch(new MeshBasicMaterial(), 'own material'));
+    const paint = watch(markShared(new Texture()), 'cached texture');
+    const piece = new Mesh(watch(new BoxGeometry(), 'piece geometry'), watch(new MeshBasicMaterial({ map: paint }), 'piece material'));
+    kit.markIntroShared(piece);
+    const held = watch(new BoxGeometry(), 'geometry a live scene draws');
+    const cached = new Mesh(held, watch(new MeshBasicMaterial(), 'cached material'));
+    kit.markIntroShared(cached, true);
+    root.add(own, piece, cached);
+    const live = new Group().add(new Mesh(held, new MeshBasicMaterial()));
+    registerLiveRoot(live);
+    try {
+      kit.unloadCachedPieces(root);
+    } finally {
+      unregisterLiveRoot(live);
+    }
+    expect(freed.sort()).toEqual(['cached material', 'cached texture', 'piece geometry']);
+  });
+
+  it('frees the bone textures of skinned meshes and the shadow maps of lights', () => {
+    const bones = [new Bone(), new Bone()];
+    const skin = new SkinnedMesh(new BoxGeometry(), new MeshBasicMaterial());
+    const skeleton = new Skeleton(bones);
+    skin.add(bones[0]);
+    skin.bind(skeleton);
+    const boneTexture = skeleton.computeBoneTexture().boneTexture!;
+    const spot = new SpotLight();
+    spot.castShadow = true;
+    spot.shadow.map = new WebGLRenderTarget(4, 4);
+    const freed: string[] = [];
+    boneTexture.addEventListener('dispose', () => freed.push('bones'));
+    spot.shadow.map.addEventListener('dispose', () => freed.push('shadow map'));
+    kit.disposeScene(new Group().add(skin, spot));
+    expect(freed.sort()).toEqual(['bones', 'shadow map']);
   });
 });
 

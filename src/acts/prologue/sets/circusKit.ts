@@ -5,11 +5,13 @@ import {
   AdditiveBlending, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DoubleSide, Euler, ExtrudeGeometry, FrontSide, Group, InstancedMesh,
   LatheGeometry, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, Quaternion, Shape,
   SphereGeometry, TubeGeometry, Vector2, Vector3,
-  type ColorRepresentation, type Material, type MeshStandardMaterialParameters, type Object3D, type Side, type Texture,
+  type ColorRepresentation, type Light, type Material, type Skeleton, type SkinnedMesh, type MeshStandardMaterialParameters, type Object3D, type Side, type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { buildRig, type RigInstance } from '../../../hero/rig';
 import { isShared } from '../../../render/sharedMark';
+import { liveRoots } from '../../../render/liveRoots';
+import { collectSceneResources, createResourceSet, forEachTexture, type ResourceSet } from '../../../render/disposeSceneResources';
 import { circusFractalNoise } from './circusTextures';
 
 export { waveNoise } from './circusTextures';
@@ -374,20 +376,27 @@ function isTexture(v: unknown): v is Texture {
 }
 
 /**
- * Frees the geometries, materials and textures under the root once each, and the instance
- * buffers of instanced meshes. Nodes marked as holding cached pieces keep theirs, and so does
- * anything a cache marked shared.
+ * Frees the geometries, materials and textures under the root once each, the instance buffers
+ * of instanced meshes, the bone textures of skinned meshes and the shadow maps of lights. Nodes
+ * marked as holding cached pieces keep their geometry and materials, and so does anything a
+ * cache marked shared.
  */
 export function disposeScene(root: Object3D): void {
   const geometries = new Set<BufferGeometry>();
   const materials = new Set<Material>();
   const textures = new Set<Texture>();
+  const skeletons = new Set<Skeleton>();
   const instanced: { dispose(): void }[] = [];
+  const lights: Light[] = [];
   root.traverse((o) => {
+    // A shadow-casting light holds its shadow map until it is disposed.
+    if ((o as Light).isLight) lights.push(o as Light);
     const m = o as Mesh;
     const sprite = (o as { isSprite?: boolean }).isSprite === true;
     if (!m.isMesh && !(o as { isPoints?: boolean }).isPoints && !sprite) return;
     if ((o as { isInstancedMesh?: boolean }).isInstancedMesh) instanced.push(o as unknown as { dispose(): void });
+    const skeleton = (o as SkinnedMesh).isSkinnedMesh ? (o as SkinnedMesh).skeleton : null;
+    if (skeleton) skeletons.add(skeleton);
     // Sprites share one geometry across the program.
     if (!sprite && !o.userData.introSharedGeometry && m.geometry && !isShared(m.geometry)) geometries.add(m.geometry);
     if (o.userData.introSharedMaterial) return;
@@ -402,6 +411,46 @@ export function disposeScene(root: Object3D): void {
   for (const g of geometries) g.dispose();
   for (const m of materials) m.dispose();
   for (const t of textures) t.dispose();
+  // A skeleton's bone texture is made again if the skeleton is drawn after all.
+  for (const s of skeletons) s.dispose();
+  for (const l of lights) l.dispose();
+}
+
+/**
+ * Frees the graphics memory of the cached pieces under the root, which `disposeScene` spares:
+ * geometries, materials and textures that carry a cache's mark. The caches keep the pieces, so a
+ * later build uploads them afresh; whatever a live scene still reaches stays as it is.
+ */
+export function unloadCachedPieces(root: Object3D): void {
+  const held = createResourceSet();
+  for (const live of liveRoots) if (live !== root) collectDrawn(live, held);
+  const cached = createResourceSet();
+  root.traverse((o) => {
+    const m = o as Mesh;
+    const sprite = (o as { isSprite?: boolean }).isSprite === true;
+    if (!m.isMesh && !(o as { isPoints?: boolean }).isPoints && !sprite) return;
+    if (!sprite && m.geometry && (o.userData.introSharedGeometry || isShared(m.geometry))) cached.geometries.add(m.geometry);
+    const list = Array.isArray(m.material) ? m.material : m.material ? [m.material] : [];
+    for (const mat of list) {
+      const whole = o.userData.introSharedMaterial === true || isShared(mat);
+      if (whole) cached.materials.add(mat);
+      forEachTexture(mat, (t) => {
+        if (whole || isShared(t)) cached.textures.add(t);
+      });
+    }
+  });
+  for (const g of cached.geometries) if (!held.geometries.has(g)) g.dispose();
+  for (const m of cached.materials) if (!held.materials.has(m)) m.dispose();
+  for (const t of cached.textures) if (!held.textures.has(t)) t.dispose();
+}
+
+function collectDrawn(root: Object3D, set: ResourceSet): void {
+  root.traverse((o) => {
+    const node = o as Object3D & { geometry?: BufferGeometry; material?: Material | Material[] };
+    if (node.geometry) set.geometries.add(node.geometry);
+    const m = node.material;
+    for (const mat of Array.isArray(m) ? m : m ? [m] : []) collectSceneResources(mat, set);
+  });
 }
 
 // ---- static copies ----
