@@ -118,13 +118,19 @@ describe('PartCollector', () => {
   });
 });
 
+/** Names each resource as it is disposed. */
+function disposals() {
+  const freed: string[] = [];
+  const watch = <T extends { addEventListener: Mesh['addEventListener'] }>(o: T, name: string): T => {
+    o.addEventListener('dispose' as never, () => freed.push(name));
+    return o;
+  };
+  return { freed, watch };
+}
+
 describe('disposeScene', () => {
   it('frees owned resources and instance buffers, and spares what is marked shared', () => {
-    const freed: string[] = [];
-    const watch = <T extends { addEventListener: Mesh['addEventListener'] }>(o: T, name: string): T => {
-      o.addEventListener('dispose' as never, () => freed.push(name));
-      return o;
-    };
+    const { freed, watch } = disposals();
     const root = new Group();
     const own = new Mesh(watch(new BoxGeometry(), 'own geometry'), watch(new MeshBasicMaterial(), 'own material'));
     const piece = new Mesh(watch(new BoxGeometry(), 'piece geometry'), watch(new MeshBasicMaterial(), 'piece material'));
@@ -138,11 +144,7 @@ describe('disposeScene', () => {
   });
 
   it('unloads the cached pieces it spared, but not what a live scene still draws', () => {
-    const freed: string[] = [];
-    const watch = <T extends { addEventListener: Mesh['addEventListener'] }>(o: T, name: string): T => {
-      o.addEventListener('dispose' as never, () => freed.push(name));
-      return o;
-    };
+    const { freed, watch } = disposals();
     const root = new Group();
     const own = new Mesh(watch(new BoxGeometry(), 'own geometry'), watch(new MeshBasicMaterial(), 'own material'));
     const paint = watch(markShared(new Texture()), 'cached texture');
