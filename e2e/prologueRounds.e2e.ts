@@ -51,15 +51,11 @@ describe('the prologue leaks nothing', () => {
     }
     console.log(`[prologue e2e] act 0 through Skip Prologue: ${line(skipped)}; title: ${line(skippedTitle)}`);
     rounds.forEach((r, i) => console.log(`[prologue e2e] act 0 through prologue ${i + 1}: ${line(r.act)}; title: ${line(r.title)}`));
+    // Program uses too: the prologue performs with a seal of its own and its casters' shadows with a
+    // depth material of its own, so no material that outlives it keeps a program of its lights.
     for (const r of rounds) {
-      expect([r.act.geometries, r.act.textures]).toEqual([skipped.geometries, skipped.textures]);
-      expect([r.title.geometries, r.title.textures]).toEqual([skippedTitle.geometries, skippedTitle.textures]);
-    }
-    // The prologue's own materials go with it; the seal's materials and the shadow pass's depth
-    // material keep the programs they were drawn with under its lights, once, whatever the visits.
-    for (const [a, b] of [[rounds[0].act, rounds[1].act], [rounds[0].title, rounds[1].title]]) {
-      expect(b.programUses - a.programUses).toBeGreaterThanOrEqual(0);
-      expect(b.programUses - a.programUses).toBeLessThanOrEqual(1);
+      expect([r.act.geometries, r.act.textures, r.act.programUses]).toEqual([skipped.geometries, skipped.textures, skipped.programUses]);
+      expect([r.title.geometries, r.title.textures, r.title.programUses]).toEqual([skippedTitle.geometries, skippedTitle.textures, skippedTitle.programUses]);
     }
     expect(rounds[1].title.heapMB - rounds[0].title.heapMB).toBeLessThan(1);
     expect(watch.errors).toEqual([]);

@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { Group, PerspectiveCamera, Scene } from 'three';
+import { BoxGeometry, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene } from 'three';
 import type { GameApp } from '../../core/GameApp';
+import type { SealModel } from '../../hero/SealModel';
 import { sealTypes } from '../../hero/sealTables';
 import { IntroState, introLoadingScene, prologueAppearance, type IntroDirector, type IntroServices } from './IntroState';
-import { restingPose } from './prologueStaging';
+import { restingPose, type PrologueContext } from './prologueStaging';
 
 /** A promise the test resolves by hand: each of the load's waits. */
 function gate(): { promise: Promise<void>; open(): void } {
@@ -45,7 +46,19 @@ function harness() {
   const directors: (IntroDirector & { disposed: number; skipped: number })[] = [];
   const dial = { held: false, active: true, disposed: 0, update: () => dial.held, setActive: (on: boolean) => void (dial.active = on), dispose: () => void dial.disposed++ };
   const steps: string[] = [];
+  const contexts: PrologueContext[] = [];
+  /** Each seal the prologue built, with what of it was freed. */
+  const seals: { model: SealModel; freed: string[] }[] = [];
   const services: Partial<IntroServices> = {
+    makeSeal: () => {
+      const mesh = new Mesh(new BoxGeometry(), new MeshStandardMaterial());
+      const root = new Group().add(mesh);
+      const seal = { model: { root } as unknown as SealModel, freed: [] as string[] };
+      mesh.geometry.addEventListener('dispose', () => void seal.freed.push('geometry'));
+      mesh.material.addEventListener('dispose', () => void seal.freed.push('material'));
+      seals.push(seal);
+      return seal.model;
+    },
     profile: () => ({}),
     warmTextureCache: async () => void steps.push('textures'),
     applyLoadout: vi.fn(),
@@ -58,7 +71,8 @@ function harness() {
       o.onProgress?.(0.5);
     },
     makeDial: () => dial,
-    makeDirector: () => {
+    makeDirector: (context) => {
+      contexts.push(context);
       steps.push('director');
       const d = {
         scene: new Scene(),
@@ -87,7 +101,7 @@ function harness() {
     waits[waits.length - 1].open();
     await settle();
   };
-  return { state, game, model, camera, home, events, rendered, input, waits, directors, dial, services, finished, pass, steps };
+  return { state, game, model, camera, home, events, rendered, input, waits, directors, dial, services, finished, pass, steps, contexts, seals };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -197,7 +211,7 @@ describe('intro state', () => {
     const before = [root.position.toArray(), root.quaternion.toArray(), root.scale.toArray()];
     h.state.onEnter();
     await h.pass();
-    // The director borrows the seal: it moves it into its own scene.
+    // The prologue performs with a seal of its own, but the player's goes back as it stood whatever moved it.
     const stage = new Group();
     stage.add(root);
     root.position.set(9, 9, 9);
@@ -215,6 +229,33 @@ describe('intro state', () => {
     expect(h.directors[0].disposed).toBe(1);
     expect(h.services.applyLoadout).toHaveBeenCalledTimes(2);
     expect(h.rendered[h.rendered.length - 1]).toBeNull();
+  });
+
+  it('performs with a seal of its own and frees it when it ends, or when its load is given up', async () => {
+    // The player's seal would keep the programs of every material compiled under the circus's lights.
+    const h = harness();
+    h.state.onEnter();
+    await h.pass();
+    await h.pass();
+    expect(h.contexts[0].player.model).toBe(h.seals[0].model);
+    expect(h.contexts[0].player.model).not.toBe(h.model);
+    h.state.onExit();
+    expect(h.seals[0].freed.sort()).toEqual(['geometry', 'material']);
+    expect(h.model.root.parent).toBe(h.home);
+
+    h.state.onEnter();
+    await h.pass();
+    const abandoned = h.waits[h.waits.length - 1];
+    h.state.onEnter();
+    abandoned.open();
+    await settle();
+    expect(h.seals[1].freed.sort()).toEqual(['geometry', 'material']);
+    await h.pass();
+    await h.pass();
+    expect(h.state.seal).toBe(h.seals[2].model);
+    expect(h.seals[2].freed).toEqual([]);
+    h.state.onExit();
+    expect(h.seals[2].freed.sort()).toEqual(['geometry', 'material']);
   });
 
   it('dresses the seal in the profile’s colour and face, and falls back to the first seal type for an unknown one', () => {

@@ -1,4 +1,4 @@
-// The game state that plays the prologue: borrows the seal model and the camera, loads in two
+// The game state that plays the prologue: builds a seal to perform, borrows the camera, loads in two
 // weighted stages, warms the scene's shaders, then hands every frame to the director with a
 // hold-to-skip dial, and on exit gives back everything it borrowed.
 import { Quaternion, Scene, Vector3, type Object3D, type WebGLRenderer } from 'three';
@@ -7,7 +7,7 @@ import type { GameApp } from '../../core/GameApp';
 import { LoadProgress, type LoadStage } from '../../core/LoadProgress';
 import { worldById } from '../../core/catalogue';
 import type { PlayerState } from '../../hero/PlayerState';
-import type { SealAppearance, SealModel } from '../../hero/SealModel';
+import { SealModel, type SealAppearance } from '../../hero/SealModel';
 import { applyPlayerLoadout, loadoutSealType, type LoadoutProfile } from '../../hero/playerLoadout';
 import { findCosmetic } from '../../hero/outfitCatalogue';
 import { coatPatternFor } from '../../hero/coatPatterns';
@@ -18,6 +18,7 @@ import { warmUpScene, type WarmUpOptions } from '../../render/warmUp';
 import { HoldToSkipDial } from '../../ui/HoldToSkipDial';
 import { PrologueDirector } from './PrologueDirector';
 import { restingPose, type PrologueContext } from './prologueStaging';
+import { disposeScene } from './sets/circusKit';
 
 export const prologueLoadStages: readonly LoadStage[] = [
   { id: 'build', weight: 40, label: 'Raising the big top' },
@@ -81,6 +82,8 @@ export interface IntroServices {
   profile(): LoadoutProfile;
   applyLoadout(player: PlayerState, profile: LoadoutProfile): void;
   makeDirector(context: PrologueContext, appearance: SealAppearance): IntroDirector;
+  /** The seal the prologue performs with; it goes with the prologue. */
+  makeSeal(): SealModel;
   makeDial(): SkipDial;
   yieldFrame(): Promise<void>;
   /** Reads the ready-made and saved textures before the sets are built, so theirs are reused. */
@@ -92,6 +95,7 @@ export const defaultIntroServices: IntroServices = {
   profile: () => getProfile(),
   applyLoadout: applyPlayerLoadout,
   makeDirector: (context, appearance) => new PrologueDirector(context, appearance),
+  makeSeal: () => new SealModel(),
   makeDial: () => new HoldToSkipDial(),
   yieldFrame: () => yieldFrame(),
   warmTextureCache,
@@ -114,6 +118,7 @@ export class IntroState implements AppState {
   readonly pausable = false;
   onFinish: () => void = () => {};
   director: IntroDirector | null = null;
+  seal: SealModel | null = null;
   loading = false;
   token = 0;
   finished = false;
@@ -179,7 +184,11 @@ export class IntroState implements AppState {
     if (!current()) return;
     await this.services.warmTextureCache();
     if (!current()) return;
-    const context: PrologueContext = { player: { model: this.model }, camera: game.camera };
+    // Its own seal, not the player's: a material keeps every program it was drawn with until it is
+    // disposed, and the player's would keep those of the circus's lights for the rest of the run.
+    const seal = this.services.makeSeal();
+    this.seal = seal;
+    const context: PrologueContext = { player: { model: seal }, camera: game.camera };
     const director = this.services.makeDirector(context, prologueAppearance(this.services.profile()));
     this.director = director;
     director.adoptSeal();
@@ -191,6 +200,7 @@ export class IntroState implements AppState {
     await this.services.yieldFrame();
     if (!current()) {
       director.dispose();
+      this.dropSeal(seal);
       return;
     }
     director.showAll();
@@ -208,6 +218,11 @@ export class IntroState implements AppState {
     game.events.emit('modeChanged', 'intro');
     this.skip = this.services.makeDial();
     director.start();
+  }
+
+  private dropSeal(seal: SealModel): void {
+    disposeScene(seal.root);
+    if (this.seal === seal) this.seal = null;
   }
 
   update(dt: number): void {
@@ -234,6 +249,7 @@ export class IntroState implements AppState {
     this.skip = null;
     this.director?.dispose();
     this.director = null;
+    if (this.seal) this.dropSeal(this.seal);
     const game = this.context;
     const model = this.model;
     const o = this.original;

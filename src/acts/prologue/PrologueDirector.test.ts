@@ -117,6 +117,30 @@ describe('prologue director', () => {
     expect([...new Set([...kept].map((r) => drawn.get(r)))]).toEqual([]);
   });
 
+  it('draws its casters\' shadows with a depth material of its own, freed with it, and leaves the seal\'s pieces to his batches', () => {
+    // The renderer's own depth material is never freed: compiled under the circus's lights it would
+    // keep those programs for the rest of the run.
+    const { director: d, model } = started();
+    // The costume and the key travel on the seal and back into the scene; they are the prologue's.
+    const props = new Set<Object3D>();
+    for (const loose of [d.ruff, d.hat, d.key]) loose.traverse((o) => void props.add(o));
+    const sealsOwn = new Set<Object3D>();
+    model.root.traverse((o) => void (props.has(o) || sealsOwn.add(o)));
+    const casters = new Set<Object3D>();
+    for (const root of [d.scene, ...props])
+      root.traverse((o) => {
+        if (!sealsOwn.has(o) && o.castShadow && ((o as Mesh).isMesh || (o as { isPoints?: boolean }).isPoints)) casters.add(o);
+      });
+    expect(casters.size).toBeGreaterThan(20);
+    expect([...casters].filter((o) => o.customDepthMaterial !== d.shadowDepth).map((o) => o.name)).toEqual([]);
+    const batchDepth = model.batch?.buckets[0]?.mesh.customDepthMaterial;
+    expect([...sealsOwn].filter((o) => o.customDepthMaterial && o.customDepthMaterial !== batchDepth).map((o) => o.name)).toEqual([]);
+    let freed = 0;
+    d.shadowDepth.addEventListener('dispose', () => freed++);
+    d.dispose();
+    expect(freed).toBe(1);
+  });
+
   it('keeps every bone of the seal finite through the whole prologue on a ragged frame clock', () => {
     const { director: d, model } = started();
     const bones: Bone[] = [];

@@ -1,5 +1,5 @@
 // Plays the prologue in real time: fifteen timed shots over one scene holding both sets, the
-// props, the cast and the borrowed seal; drives the shared camera, the looping sounds and the
+// props, the cast and the performing seal; drives the shared camera, the looping sounds and the
 // film layer; fades out on a skip.
 import { Vector3 } from 'three';
 import type { SealAppearance } from '../../hero/SealModel';
@@ -195,6 +195,7 @@ export class PrologueDirector extends PrologueStage {
     for (const root of [this.scene, ...loose]) unloadCachedPieces(root);
     disposeScene(this.scene);
     for (const root of loose) disposeScene(root);
+    this.shadowDepth.dispose();
   }
 }
 

@@ -1,9 +1,9 @@
 // The prologue's stage: its scene, lights, sets, props and cast, built once, and the
-// operations the shots stage them with: the borrowed seal's rig, ground snapping, the ring
+// operations the shots stage them with: the performing seal's rig, ground snapping, the ring
 // acts, the ringmaster, the spotlight, whip cracks and stamps, moonlight, the lantern, the
 // guards' Z sprites and the three lighting presets.
 import {
-  Color, DirectionalLight, FogExp2, Group, HemisphereLight, Mesh, PlaneGeometry, PointLight, Raycaster, Scene, SpotLight,
+  Color, DirectionalLight, FogExp2, Group, HemisphereLight, Mesh, MeshDepthMaterial, PlaneGeometry, PointLight, Raycaster, Scene, SpotLight,
   Sprite, SpriteMaterial, Vector3, type BufferAttribute, type Intersection, type Object3D, type PerspectiveCamera,
 } from 'three';
 import type { SealAppearance, SealModel } from '../../hero/SealModel';
@@ -24,7 +24,7 @@ import { GlitchEffect } from '../../ui/GlitchEffect';
 import { additiveGlowMaterial } from './sets/glowMaterial';
 import { groundGridFor, type GroundGrid } from './groundProbe';
 
-/** What the prologue borrows of the game: the player's seal model and the shared camera. */
+/** What the prologue is given: the seal model it performs with (its own, not the player's) and the shared camera. */
 export interface PrologueContext {
   player: { model: SealModel };
   camera: PerspectiveCamera;
@@ -90,6 +90,11 @@ export class PrologueStage {
   fill: PointLight;
   rim: DirectionalLight;
   fog: FogExp2;
+  /**
+   * What the spotlight draws the shadow casters' depth with. The renderer's own depth material is
+   * never disposed, and would keep the programs it was compiled with under these lights.
+   */
+  shadowDepth = new MeshDepthMaterial();
 
   time = 0;
   shake = 0;
@@ -189,9 +194,17 @@ export class PrologueStage {
     this.sealRig.add(this.sealPivot);
     // While loading, so that no frame of the play pays for the ground grids.
     this.collectGround();
+    for (const root of [scene, this.ruff, this.hat, this.key]) this.castWithOwnDepth(root);
   }
 
-  // ---- The borrowed seal -------------------------------------------------------------
+  /** Gives the casters under the root the prologue's depth material; the seal's own pieces are not reached. */
+  castWithOwnDepth(root: Object3D): void {
+    root.traverse((o) => {
+      if (o.castShadow && ((o as Mesh).isMesh || (o as { isPoints?: boolean }).isPoints)) o.customDepthMaterial = this.shadowDepth;
+    });
+  }
+
+  // ---- The performing seal ----------------------------------------------------------
 
   adoptSeal(): void {
     const root = this.model.root;
