@@ -504,6 +504,36 @@ function installTestHooks(app: GameApp): void {
     },
     finishAct: () => app.adventureState.finishAct(),
     /**
+     * A copy of what a key pilot reads each frame: the phase, the hero's motion and lock, the
+     * camera's steering axes and the walking enemies. Nothing of the act is handed out to change.
+     */
+    pilotView: () => {
+      const adv = app.adventureState;
+      const h = adv.player;
+      const rig = adv.camera;
+      if (!h || !rig) return null;
+      const v3 = (v: { x: number; y: number; z: number }): [number, number, number] => [v.x, v.y, v.z];
+      const lock = h.lockOn;
+      return {
+        frame: app.framesDrawn,
+        seconds: adv.seconds,
+        phase: adv.phase,
+        hero: {
+          position: v3(h.position),
+          velocity: v3(h.velocity),
+          speed: h.speed,
+          grounded: h.grounded,
+          mode: h.mode,
+          riding: h.vehicle !== null,
+          bounced: h.events.bounced,
+          lock: lock && lock.target ? { position: v3(lock.target.position), progress: lock.progress } : null,
+        },
+        forward: v3(rig.forward),
+        right: v3(rig.right),
+        enemies: (adv.level?.enemies ?? []).map((e) => ({ alive: e.alive, position: v3(e.position) })),
+      };
+    },
+    /**
      * Rebuilds the hero's skin batches, as a change of look does. The renderer counts a batch once
      * it is drawn, so a leak test that rebuilds first counts the same whether or not a hidden
      * piece (the open eyes behind a happy face) was drawn since the last rebuild.

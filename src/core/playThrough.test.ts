@@ -43,16 +43,22 @@ async function keyboardApp(index: number) {
 }
 
 describe('act 0 by keyboard', () => {
-  it('runs from the spawn through the homing chain to the goal fish and the results', async () => {
+  // The page's frame time is clamped to 1/20 s: a slow machine plays the act in steps that long.
+  it.each([
+    ['at 1/60 s a frame', dt],
+    ['at the 1/20 s frame of a slow machine', 1 / 20],
+  ])('runs from the spawn through the homing chain to the goal fish and the results, %s', async (_, frameTime) => {
     const { t, results } = await keyboardApp(0);
     const adv = t.app.adventureState;
     const keys = new KeyPilot(adv, frostbiteBayDocRoute);
+    // The pilot decides in ticks of 1/60 s, so a longer frame is several of its ticks.
+    const ticks = Math.round(frameTime / dt);
     let frames = 0;
     let chainCleared = false;
     let goalAt = -1;
-    for (; frames < 60 * 180 && !results(); frames++) {
-      keys.step();
-      t.app.tick(dt);
+    for (; frames * frameTime < 180 && !results(); frames++) {
+      for (let i = 0; i < ticks; i++) keys.step();
+      t.app.tick(frameTime);
       const p = adv.player!.position;
       // The platform after the first chain of three gulls, 14 m over the loop's run-out.
       chainCleared ||= adv.player!.grounded && p.y > 19.5 && p.z < -146 && p.z > -176;
@@ -60,7 +66,7 @@ describe('act 0 by keyboard', () => {
     }
     const r = results();
     console.info(
-      `act 0 by keyboard: ${frames} frames, ${goalAt.toFixed(2)} s of game time to the goal, rank ${r?.rank}, ` +
+      `act 0 by keyboard at ${(1 / frameTime).toFixed(0)} frames a second: ${frames} frames, ${goalAt.toFixed(2)} s of game time to the goal, rank ${r?.rank}, ` +
         `${keys.log.jumps} jumps, ${keys.log.homingStarts} homing attacks, ${keys.log.deaths} deaths`,
     );
     expect(chainCleared).toBe(true);

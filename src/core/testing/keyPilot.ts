@@ -76,6 +76,15 @@ export class KeyPilot {
   /** Holds the keys whose direction, relative to the camera, is nearest the wanted world direction. */
   private steer(x: number, z: number): void {
     const rig = this.adv.camera!;
+    if (this.detourTicks > 0 && this.adv.player!.grounded) {
+      // Turned off the line into the wall he is held against, to slide round its end.
+      const a = this.detourSide * (Math.PI / 3);
+      const c = Math.cos(a);
+      const s = Math.sin(a);
+      const rx = x * c - z * s;
+      z = x * s + z * c;
+      x = rx;
+    }
     const len = Math.hypot(x, z);
     if (len < 1e-6) {
       for (const k of steerKeys) this.set(k, false);
@@ -115,9 +124,13 @@ export class KeyPilot {
     const hero = this.adv.player!.position;
     while (this.leg < this.route.length - 1) {
       const via = this.route[this.leg].via;
-      if (!afterRide && (via === 'loop' || via === 'rail' || via === 'ride')) break;
       const w = this.point(this.leg).clone();
       const near = Math.hypot(hero.x - w.x, hero.z - w.z) < 2.5 && Math.abs(hero.y - w.y) < 3;
+      if (via === 'loop' && !afterRide && this.inLoopExit()) {
+        this.leg++;
+        continue;
+      }
+      if (!afterRide && (via === 'loop' || via === 'rail' || via === 'ride')) break;
       const next = this.point(this.leg + 1);
       const ax = next.x - w.x;
       const az = next.z - w.z;
@@ -125,6 +138,37 @@ export class KeyPilot {
       if (!near && !passed) break;
       this.leg++;
     }
+    // Down on a waypoint a little further on (a chain taken off early carries him past the legs
+    // before its landing): on from there.
+    if (!this.adv.player!.grounded) return;
+    for (let i = this.leg + 1; i < Math.min(this.route.length - 1, this.leg + 4); i++) {
+      const w = this.point(i);
+      if (Math.hypot(hero.x - w.x, hero.z - w.z) < 2.5 && Math.abs(hero.y - w.y) < 1.5) {
+        this.leg = i;
+        this.advance(afterRide);
+        return;
+      }
+    }
+  }
+
+  /**
+   * Whether he stands in the exit lane of the loop he is to ride, past its start: a launch off a
+   * loop that is still shut after a failed try can drop him there, and the way on is ahead.
+   */
+  private inLoopExit(): boolean {
+    const hero = this.adv.player!;
+    if (!hero.grounded || this.leg < 2) return false;
+    const start = this.route[this.leg - 1].to;
+    const before = this.route[this.leg - 2].to;
+    const end = this.route[this.leg].to;
+    const len = Math.hypot(start[0] - before[0], start[2] - before[2]) || 1;
+    const dx = (start[0] - before[0]) / len;
+    const dz = (start[2] - before[2]) / len;
+    const p = hero.position;
+    const along = (p.x - start[0]) * dx + (p.z - start[2]) * dz;
+    const fromEntry = Math.abs((p.x - start[0]) * dz - (p.z - start[2]) * dx);
+    const fromExit = Math.abs((p.x - end[0]) * dz - (p.z - end[2]) * dx);
+    return along > 0 && fromExit < fromEntry && Math.abs(p.y - end[1]) < 3;
   }
 
   /** One frame of decisions, made before the game's tick. */
@@ -160,6 +204,7 @@ export class KeyPilot {
     const target = this.point(this.leg).clone();
     const p = hero.position;
     if (hero.grounded) {
+      this.watchHeld();
       if (leg.via === 'loop' && this.loopRunUp(target)) return;
       if (this.enemyAhead()) this.pressJump();
       // Take off toward an air leg's landing from the end of the leg before it.
@@ -228,6 +273,27 @@ export class KeyPilot {
   }
 
   retreating = false;
+  stuckTicks = 0;
+  detourTicks = 0;
+  detourSide = 1;
+
+  /**
+   * Steering into a wall at a slant can hold him almost still (the stick quantised to eight
+   * ways); after half a second of that, steer 60° off for a while, the other way each time.
+   */
+  private watchHeld(): void {
+    const hero = this.adv.player!;
+    const steering = steerKeys.some((k) => this.held.has(k));
+    if (this.detourTicks > 0) {
+      this.detourTicks--;
+      return;
+    }
+    this.stuckTicks = steering && hero.speed < 1.5 ? this.stuckTicks + 1 : 0;
+    if (this.stuckTicks < 30) return;
+    this.stuckTicks = 0;
+    this.detourTicks = 45;
+    this.detourSide = -this.detourSide;
+  }
 
   /**
    * A loop left through its start (too slow to get round): back off along the line and run at
