@@ -5,6 +5,16 @@ import { DoubleSide, Material, Mesh, type BufferGeometry, type Object3D } from '
 const flatKinds = new Set(['PlaneGeometry', 'CircleGeometry', 'RingGeometry', 'ShapeGeometry']);
 const FLAT_TOLERANCE = 0.0001;
 
+/**
+ * User-data flag of a mesh whose drawing a batch does for it (taken off every layer while the
+ * batch stands): the warm-up neither compiles nor draws it, nor splits its material, as play never draws it.
+ */
+export const DRAWN_BY_BATCH = 'drawnByBatch';
+
+export function drawnByBatch(o: Object3D): boolean {
+  return o.userData[DRAWN_BY_BATCH] === true && o.layers.mask === 0;
+}
+
 const decided = new WeakSet<Material>();
 const flatCache = new WeakMap<BufferGeometry, boolean>();
 const splitSources = new WeakMap<Material, Material>();
@@ -168,7 +178,7 @@ export function splitMaterialsByVariant(root: Object3D): number {
     const d = o as Drawable & { isMesh?: boolean; isPoints?: boolean; isLine?: boolean; isSprite?: boolean; batchSource?: { gone: boolean } };
     if (!(d.isMesh || d.isPoints || d.isLine || d.isSprite)) return;
     // The scene batcher's sources and batches keep their materials: a copy would release a source.
-    if ((d.batchSource && !d.batchSource.gone) || (d.isBatchedMesh && d.name === 'batch')) return;
+    if ((d.batchSource && !d.batchSource.gone) || (d.isBatchedMesh && d.name === 'batch') || drawnByBatch(o)) return;
     let groups = byMaterial.get(m);
     if (!groups) byMaterial.set(m, (groups = new Map()));
     const key = variantKey(o);

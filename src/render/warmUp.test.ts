@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { BoxGeometry, DirectionalLight, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, type Material, type Object3D, type WebGLRenderer } from 'three';
-import { compileGroups, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
+import { compileGroups, DRAWN_BY_BATCH, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
 import { registerComposer, type PostFXComposer } from './PostFXComposer';
 
 interface FakeProgram {
@@ -179,6 +179,32 @@ describe('warmUpScene', () => {
     expect(f.draws.length).toBeGreaterThan(1);
     expect(shadowMap.updates).toBe(1);
     expect(shadowMap.autoUpdate).toBe(true);
+  });
+
+  it('neither compiles nor draws a mesh a batch draws for, but does one merely off every layer', async () => {
+    const clock = { t: 0 };
+    const f = fakeRenderer(clock, { renderMs: 0 });
+    const scene = crowd(2);
+    const [source, farHidden] = scene.children.slice(1) as Mesh[];
+    source.userData[DRAWN_BY_BATCH] = true;
+    source.layers.mask = 0;
+    // taken out of the views for now (a far enemy): play shows it again
+    farHidden.layers.mask = 0;
+    const drawnWarm: Object3D[] = [];
+    const r = f.renderer as unknown as { render: (s: Scene, c: PerspectiveCamera) => void };
+    const plainRender = r.render;
+    r.render = (s, c) => {
+      s.traverse((o) => void (o.layers.isEnabled(WARM_LAYER) && (o as Mesh).isMesh && drawnWarm.push(o)));
+      plainRender(s, c);
+    };
+    const sourceMaterial = source.material;
+    await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    const props = (f.renderer as unknown as { properties: { get: (m: object) => { currentProgram?: unknown } } }).properties;
+    expect(props.get(sourceMaterial as Material).currentProgram).toBeUndefined();
+    expect(props.get(farHidden.material as Material).currentProgram).toBeDefined();
+    expect(source.material).toBe(sourceMaterial);
+    expect(drawnWarm).toContain(farHidden);
+    expect(drawnWarm).not.toContain(source);
   });
 
   it('keeps at most 12 program names, each key cut to 80 characters', async () => {
