@@ -600,6 +600,8 @@ try {
       await load.page.evaluate(`${hooks}.countDraws()`);
       const f = await frameFigures(load.page, quick ? 3 : 20, quick ? 15000 : 25000);
       figure(`${label}: frame rate`, f.fps, 'fps');
+      const after = (await load.page.evaluate(`(${probe}.programs && ${probe}.programs().length) || 0`)) as number;
+      if (load.programs.length) figure(`${label}: programs after the play frames`, after, `programs (${after - load.programs.length} since playable)`, 0);
       figure(`${label}: draws / triangles`, f.draws, `draws / ${f.triangles} triangles`, 0);
       figure(`${label}: title / click to playable`, load.titleMs, `ms / ${Math.round(load.playableMs)} ms`, 0);
       figure(`${label}: click to steady frames`, load.steadyMs, 'ms', 0);

@@ -10,11 +10,38 @@ import {
   PlaneGeometry,
   BufferGeometry,
   Float32BufferAttribute,
+  MeshDepthMaterial,
+  MeshDistanceMaterial,
+  Texture,
   type WebGLRenderer,
 } from 'three';
-import { DRAWN_BY_BATCH, installSinglePassPatch, isFlatGeometry, markSinglePass, splitMaterialsByVariant, splitSourceOf } from './materialPrep';
+import { DRAWN_BY_BATCH, installDepthMapPatch, installSinglePassPatch, isFlatGeometry, markSinglePass, splitMaterialsByVariant, splitSourceOf } from './materialPrep';
 
 const frameRenderer = (frame: number) => ({ info: { render: { frame } } }) as unknown as WebGLRenderer;
+
+describe('shadow depth materials', () => {
+  it.each([
+    ['no alpha test', 0, false, false],
+    ['an alpha test', 0.5, false, true],
+    ['an alpha hash', 0, true, true],
+  ])('read a caster\'s maps only with %s', (_name, alphaTest, alphaHash, kept) => {
+    installDepthMapPatch();
+    const map = new Texture();
+    for (const depth of [new MeshDepthMaterial(), new MeshDistanceMaterial()]) {
+      depth.alphaTest = alphaTest;
+      depth.alphaHash = alphaHash;
+      // as the shadow pass hands them over
+      depth.map = map;
+      depth.alphaMap = map;
+      expect(depth.map).toBe(kept ? map : null);
+      expect(depth.alphaMap).toBe(kept ? map : null);
+      // a later caster without maps clears them
+      depth.map = null;
+      depth.alphaTest = 0.5;
+      expect(depth.map).toBeNull();
+    }
+  });
+});
 
 describe('splitMaterialsByVariant', () => {
   it('gives the smaller variant group a linked clone that follows the source', () => {

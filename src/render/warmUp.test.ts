@@ -66,6 +66,12 @@ function services(clock: { t: number }) {
   return s;
 }
 
+/** Marks a mesh as the scene batcher's source, as the batcher does. */
+function batchSource(m: Mesh, gone: boolean, batched: boolean): void {
+  (m as Mesh & { batchSource?: { gone: boolean } }).batchSource = { gone };
+  (m.layers as Mesh['layers'] & { batched?: boolean }).batched = batched;
+}
+
 function crowd(n: number): Scene {
   const scene = new Scene();
   const light = new DirectionalLight();
@@ -181,15 +187,19 @@ describe('warmUpScene', () => {
     expect(shadowMap.autoUpdate).toBe(true);
   });
 
-  it('neither compiles nor draws a mesh a batch draws for, but does one merely off every layer', async () => {
+  it.each([
+    // [case, how the mesh is set, warmed]
+    ['a hero part his skin batch draws for', (m: Mesh): void => ((m.userData[DRAWN_BY_BATCH] = true), void (m.layers.mask = 0)), false],
+    ['a far enemy taken off every layer for now', (m: Mesh): void => void (m.layers.mask = 0), true],
+    ['a source the scene batcher draws', (m: Mesh): void => batchSource(m, false, true), false],
+    ['a source the batcher has let go', (m: Mesh): void => batchSource(m, true, false), true],
+    ['a source while the batcher is suspended', (m: Mesh): void => batchSource(m, false, false), true],
+  ] as const)('warms only what play draws: %s', async (_name, set, warmed) => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });
     const scene = crowd(2);
-    const [source, farHidden] = scene.children.slice(1) as Mesh[];
-    source.userData[DRAWN_BY_BATCH] = true;
-    source.layers.mask = 0;
-    // taken out of the views for now (a far enemy): play shows it again
-    farHidden.layers.mask = 0;
+    const [mesh, plain] = scene.children.slice(1) as Mesh[];
+    set(mesh);
     const drawnWarm: Object3D[] = [];
     const r = f.renderer as unknown as { render: (s: Scene, c: PerspectiveCamera) => void };
     const plainRender = r.render;
@@ -197,14 +207,14 @@ describe('warmUpScene', () => {
       s.traverse((o) => void (o.layers.isEnabled(WARM_LAYER) && (o as Mesh).isMesh && drawnWarm.push(o)));
       plainRender(s, c);
     };
-    const sourceMaterial = source.material;
+    const material = mesh.material;
     await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
     const props = (f.renderer as unknown as { properties: { get: (m: object) => { currentProgram?: unknown } } }).properties;
-    expect(props.get(sourceMaterial as Material).currentProgram).toBeUndefined();
-    expect(props.get(farHidden.material as Material).currentProgram).toBeDefined();
-    expect(source.material).toBe(sourceMaterial);
-    expect(drawnWarm).toContain(farHidden);
-    expect(drawnWarm).not.toContain(source);
+    expect(props.get(material as Material).currentProgram !== undefined).toBe(warmed);
+    expect(drawnWarm.includes(mesh)).toBe(warmed);
+    expect(mesh.material).toBe(material);
+    expect(props.get(plain.material as Material).currentProgram).toBeDefined();
+    expect(drawnWarm).toContain(plain);
   });
 
   it('keeps at most 12 program names, each key cut to 80 characters', async () => {

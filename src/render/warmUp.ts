@@ -5,7 +5,7 @@
 // moving.
 import { Vector4, type Camera, type Light, type Material, type Object3D, type Scene, type Texture, type WebGLRenderer } from 'three';
 import { bypassComposer, sceneTargetFor, warmThroughComposer } from './PostFXComposer';
-import { drawnByBatch, markSinglePass, splitMaterialsByVariant, variantKey } from './materialPrep';
+import { drawnByBatch, inSceneBatch, markSinglePass, splitMaterialsByVariant, variantKey } from './materialPrep';
 
 export { DRAWN_BY_BATCH } from './materialPrep';
 import { forEachTexture } from './disposeSceneResources';
@@ -190,7 +190,7 @@ export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera:
     // The renderer's compile takes every mesh below the node, on a layer or not.
     const skipped: [Node, Material | Material[] | undefined][] = [];
     node.traverse((o) => {
-      if (drawnByBatch(o)) skipped.push([o as Node, (o as Node).material]);
+      if (drawnByBatch(o) || inSceneBatch(o)) skipped.push([o as Node, (o as Node).material]);
     });
     for (const [o] of skipped) o.material = undefined;
     try {
@@ -418,7 +418,7 @@ async function drawHiddenBatches(
     if (!n.visible && !hiddenSet.has(n)) invisible.push(n);
     if (hiddenSet.has(n) && n.visible) shownHidden.push(n);
     if (n.frustumCulled) culled.push(n);
-    if (isDrawable(n) && !drawnByBatch(n)) drawables.push(n);
+    if (isDrawable(n) && !drawnByBatch(n) && !inSceneBatch(n)) drawables.push(n);
     if ((n as Node).isLight) lights.push(n);
   });
   const layerCamera = camera.clone();
