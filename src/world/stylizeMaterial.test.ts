@@ -16,7 +16,7 @@ describe('stylize defines', () => {
       depthFade: { y0: -2, y1: 4, color: 0 },
       triplanar: 0.2,
     });
-    for (const line of all) expect(line).toMatch(/^#define [A-Z][A-Z0-9_]*( uSty[A-Za-z]+(\.[xyz])?)?$/);
+    for (const line of all) expect(line).toMatch(/^#define [A-Z][A-Z0-9_]*( uSty[A-Za-z]+(\.[xyz])?| \(uSty[A-Za-z]+ > \d\.\d\)| true)?$/);
     for (const name of ['STY_MACRO_TINT', 'STY_TOP', 'STY_FLAG', 'GLOW_FLAME', 'STY_DEPTH', 'STY_TRIPLANAR']) expect(all).toContain(`#define ${name}`);
     expect(all).not.toContain('#define STY_WOBBLE');
     const u = stylizeUniforms({ key: 'k', macro: { scale: 0.05, amount: 0.12, tint: 0 }, topTint: { color: 0, start: 0.62, end: 0.82 }, sway: { amp: 0.07, speed: 2.6, flag: true }, triplanar: 0.2 });
@@ -28,7 +28,8 @@ describe('stylize defines', () => {
   });
 
   it('switches features off when absent or zero', () => {
-    expect(stylizeDefines({ key: 'k', macro: { scale: 1, amount: 1 } })).toEqual(['#define STY_MACRO', '#define MACRO_SCALE uStyMacro.x', '#define MACRO_AMOUNT uStyMacro.y']);
+    expect(stylizeDefines({ key: 'k', sway: { amp: 1, speed: 1 } })).toEqual(['#define STY_SWAY', '#define SWAY_AMP uStySway.x', '#define SWAY_SPEED uStySway.y']);
+    expect(stylizeDefines({ key: 'k', topTint: { color: 0, start: 0, end: 1 } })).toContain('#define STY_TOP_ON true');
     expect(stylizeDefines({ key: 'k', triplanar: 0 })).toEqual([]);
     expect(stylizeDefines({ key: 'k', glow: { mode: 'pulse', strength: 1, wobble: 0.35 } })).toContain('#define STY_WOBBLE');
   });
@@ -55,6 +56,22 @@ describe('stylizeMaterial', () => {
       key({ triplanar: 0.2 }),
     ];
     expect(new Set(apart).size).toBe(apart.length);
+  });
+
+  it('gives macro-varied ground one program with the top tint and triplanar lookup switched by uniforms', () => {
+    const macro = { scale: 0.05, amount: 0.12 };
+    const looks: StylizeOptions[] = [
+      { key: 'wood', macro },
+      { key: 'sand', macro, triplanar: 0.16 },
+      { key: 'rock', macro, topTint: { color: 0x5aae3c, start: 0.62, end: 0.82 }, triplanar: 0.2 },
+    ];
+    expect(new Set(looks.map(stylizeProgramKey)).size).toBe(1);
+    expect(new Set(looks.map((o) => stylizeDefines(o).join('\n'))).size).toBe(1);
+    expect(looks.map((o) => [stylizeUniforms(o).uStyTopOn.value, stylizeUniforms(o).uStyTriplanar.value])).toEqual([
+      [0, 0],
+      [0, 0.16],
+      [1, 0.2],
+    ]);
   });
 
   it('gives each material its own numbers', () => {

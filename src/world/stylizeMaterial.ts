@@ -33,11 +33,15 @@ export function stylizeDefines(o: StylizeOptions): string[] {
       def('MACRO_TINT_AMOUNT', 'uStyMacro.z');
     }
   }
-  if (o.topTint) {
+  // Macro-varied ground carries the top tint and the triplanar lookup switched by uniforms, so
+  // its looks share one program whichever of the two they use.
+  const switched = o.macro !== undefined;
+  if (o.topTint || switched) {
     def('STY_TOP');
     def('TOP_START', 'uStyTop.x');
     def('TOP_END', 'uStyTop.y');
     def('TOP_NOISE', 'uStyTop.z');
+    def('STY_TOP_ON', switched ? '(uStyTopOn > 0.5)' : 'true');
   }
   if (o.sway) {
     def('STY_SWAY');
@@ -61,9 +65,10 @@ export function stylizeDefines(o: StylizeOptions): string[] {
     def('DEPTH_Y0', 'uStyDepth.x');
     def('DEPTH_Y1', 'uStyDepth.y');
   }
-  if (o.triplanar) {
+  if (o.triplanar || switched) {
     def('STY_TRIPLANAR');
     def('TRIPLANAR_SCALE', 'uStyTriplanar');
+    def('STY_TRIPLANAR_ON', switched ? '(uStyTriplanar > 0.0)' : 'true');
   }
   return out;
 }
@@ -72,11 +77,11 @@ export function stylizeDefines(o: StylizeOptions): string[] {
 export function stylizeProgramKey(o: StylizeOptions): string {
   const parts: string[] = [];
   if (o.macro) parts.push(o.macro.tint !== undefined ? 'mt' : 'm');
-  if (o.topTint) parts.push('t');
+  if (o.topTint && !o.macro) parts.push('t');
   if (o.sway) parts.push(o.sway.flag === true ? 'sf' : 's');
   if (o.glow) parts.push(`g${modeName(o.glow.mode)}${(o.glow.wobble ?? 0) > 0 ? 'w' : ''}`);
   if (o.depthFade) parts.push('d');
-  if (o.triplanar) parts.push('p');
+  if (o.triplanar && !o.macro) parts.push('p');
   return 'stylize:' + parts.join('|');
 }
 
@@ -86,9 +91,10 @@ export function stylizeUniforms(o: StylizeOptions): StylizeUniforms {
   const u: StylizeUniforms = { uWorldTime: worldTime };
   if (o.macro) u.uStyMacro = { value: new Vector3(o.macro.scale, o.macro.amount, o.macro.tintAmount ?? 0.35) };
   if (o.macro && o.macro.tint !== undefined) u.uMacroTint = { value: new Color(o.macro.tint) };
-  if (o.topTint) {
-    u.uTopColor = { value: new Color(o.topTint.color) };
-    u.uStyTop = { value: new Vector3(o.topTint.start, o.topTint.end, o.topTint.noise ?? 0.25) };
+  if (o.topTint || o.macro) {
+    u.uTopColor = { value: new Color(o.topTint?.color ?? 0) };
+    u.uStyTop = { value: new Vector3(o.topTint?.start ?? 0, o.topTint?.end ?? 1, o.topTint?.noise ?? 0.25) };
+    u.uStyTopOn = { value: o.topTint ? 1 : 0 };
   }
   if (o.sway) u.uStySway = { value: new Vector3(o.sway.amp, o.sway.speed, o.sway.freq ?? 6) };
   if (o.glow) u.uStyGlow = { value: new Vector3(o.glow.strength, o.glow.speed ?? 1, o.glow.wobble ?? 0) };
@@ -96,7 +102,7 @@ export function stylizeUniforms(o: StylizeOptions): StylizeUniforms {
     u.uDepthColor = { value: new Color(o.depthFade.color) };
     u.uStyDepth = { value: new Vector2(o.depthFade.y0, o.depthFade.y1) };
   }
-  if (o.triplanar) u.uStyTriplanar = { value: o.triplanar };
+  if (o.triplanar || o.macro) u.uStyTriplanar = { value: o.triplanar ?? 0 };
   return u;
 }
 
@@ -171,6 +177,7 @@ uniform vec3 uMacroTint;
 #ifdef STY_TOP
 uniform vec3 uTopColor;
 uniform vec3 uStyTop;
+uniform float uStyTopOn;
 #endif
 #ifdef STY_DEPTH
 uniform vec3 uDepthColor;
@@ -188,13 +195,15 @@ uniform float uStyTriplanar;
 const triplanarMap = /* glsl */ `
 #ifdef USE_MAP
 #ifdef STY_TRIPLANAR
-{
+if (STY_TRIPLANAR_ON) {
   vec3 bw = abs(normalize(vStyNormal));
   bw = pow(bw, vec3(4.0));
   bw /= (bw.x + bw.y + bw.z);
   vec3 sp = vStyWorld * TRIPLANAR_SCALE;
   vec4 tri = texture2D(map, sp.zy) * bw.x + texture2D(map, sp.xz) * bw.y + texture2D(map, sp.xy) * bw.z;
   diffuseColor *= tri;
+} else {
+#include <map_fragment>
 }
 #else
 #include <map_fragment>
@@ -214,10 +223,12 @@ const colourStep = /* glsl */ `
   #endif
   #endif
   #ifdef STY_TOP
-  float up = normalize(vStyNormal).y;
-  float tn = (styNoise(vStyWorld.xz * 0.45 + vStyWorld.y * 0.3) - 0.5) * TOP_NOISE * 2.0;
-  float tk = smoothstep(TOP_START, TOP_END, up + tn);
-  c = mix(c, uTopColor * (0.85 + 0.3 * styNoise(vStyWorld.xz * 2.3)), tk);
+  if (STY_TOP_ON) {
+    float up = normalize(vStyNormal).y;
+    float tn = (styNoise(vStyWorld.xz * 0.45 + vStyWorld.y * 0.3) - 0.5) * TOP_NOISE * 2.0;
+    float tk = smoothstep(TOP_START, TOP_END, up + tn);
+    c = mix(c, uTopColor * (0.85 + 0.3 * styNoise(vStyWorld.xz * 2.3)), tk);
+  }
   #endif
   #ifdef STY_DEPTH
   c = mix(c, uDepthColor, smoothstep(DEPTH_Y0, DEPTH_Y1, vStyWorld.y));
