@@ -260,6 +260,8 @@ export function stylizeMaterial<M extends Material>(material: M, options: Styliz
   nameMaterialProgram(material, 'stylize:' + options.key);
   const defines = stylizeDefines(options).join('\n');
   const uniforms = stylizeUniforms(options);
+  // the look's own numbers, which the shared program reads
+  material.userData.stylize = uniforms;
   if (options.glow) material.userData.bloom = 1;
   const programKey = stylizeProgramKey(options);
   const cacheKey = () => programKey;
