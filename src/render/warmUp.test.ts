@@ -286,21 +286,37 @@ describe('warmUpScene', () => {
     expect(seen2.filter((d) => d.count === Infinity).length).toBe(7);
   });
 
-  it('warms the post chain with nothing of the scene drawn and the shadow maps left for the first frame', async () => {
+  it('warms the post chain with nothing of the scene drawn, the lights play sees and the shadow maps left for the first frame', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });
     const shadowMap = { autoUpdate: true, needsUpdate: true };
     (f.renderer as unknown as { shadowMap: typeof shadowMap }).shadowMap = shadowMap;
-    const warms: { layers: number; shadows: boolean }[] = [];
+    const warms: { layers: number; shadows: boolean; lights: number; meshes: number }[] = [];
     const chain = {
       active: true,
-      warm: (_s: Scene, c: PerspectiveCamera) => warms.push({ layers: c.layers.mask, shadows: shadowMap.autoUpdate || shadowMap.needsUpdate }),
+      warm: (s: Scene, c: PerspectiveCamera) => {
+        let lights = 0;
+        let meshes = 0;
+        s.traverse((o) => {
+          if (!o.layers.test(c.layers)) return;
+          if ((o as DirectionalLight).isLight) lights++;
+          if ((o as Mesh).isMesh) meshes++;
+        });
+        warms.push({ layers: c.layers.mask, shadows: shadowMap.autoUpdate || shadowMap.needsUpdate, lights, meshes });
+      },
     };
     registerComposer(f.renderer, chain as unknown as PostFXComposer);
     const camera = new PerspectiveCamera();
-    await warmUpScene(f.renderer, crowd(2), camera, { services: services(clock) });
-    expect(warms).toEqual([{ layers: 2 ** WARM_LAYER, shadows: false }]);
+    const scene = crowd(2);
+    // a light on a layer play's camera does not see stays out of the pass too
+    const elsewhere = new DirectionalLight();
+    elsewhere.layers.set(3);
+    scene.add(elsewhere);
+    await warmUpScene(f.renderer, scene, camera, { services: services(clock) });
+    // The renderer draws a frame's shadows with the lights its scene had the frame before.
+    expect(warms).toEqual([{ layers: 2 ** WARM_LAYER, shadows: false, lights: 1, meshes: 0 }]);
     expect(camera.layers.mask).toBe(1);
     expect(shadowMap).toEqual({ autoUpdate: true, needsUpdate: true });
+    scene.traverse((o) => expect(o.layers.isEnabled(WARM_LAYER)).toBe(false));
   });
 });

@@ -295,9 +295,18 @@ function warmPostChain(renderer: WebGLRenderer, scene: Scene, camera: Camera): v
   const auto = shadows?.autoUpdate ?? true;
   const needed = shadows?.needsUpdate ?? false;
   if (shadows) shadows.autoUpdate = shadows.needsUpdate = false;
+  // The lights go along: the renderer draws a frame's shadows with the lights its scene had the
+  // frame before, so a pass without them made the first frame of play link every shadow
+  // caster's depth program again, for a scene without lights.
+  const lights: Object3D[] = [];
+  scene.traverse((o) => {
+    if ((o as Node).isLight && o.layers.test(camera.layers) && !o.layers.isEnabled(WARM_LAYER)) lights.push(o);
+  });
+  for (const l of lights) l.layers.enable(WARM_LAYER);
   try {
     warmThroughComposer(renderer, scene, bare);
   } finally {
+    for (const l of lights) l.layers.disable(WARM_LAYER);
     if (shadows) {
       shadows.autoUpdate = auto;
       shadows.needsUpdate = needed;
