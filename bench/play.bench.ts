@@ -136,6 +136,62 @@ const pageClock = `(() => {
   };
   realRaf(title);
 })()`;
+/**
+ * Put into every page before its own scripts: for each GL program, when it was linked, how long
+ * the page was held waiting for its link (its first query that needs it linked; with parallel
+ * compilation the link runs meanwhile) and how long its first draw took. BENCH_DRAW_TIMES=1 waits for the GPU
+ * around each first draw, so that figure is the draw's own cost (the waits slow the load a little).
+ */
+const glProbe = `(() => {
+  const w = window;
+  const P = w.WebGL2RenderingContext && w.WebGL2RenderingContext.prototype;
+  if (!P) return;
+  const perf = w.performance;
+  const realNow = perf.now.bind(perf);
+  const finishDraws = ${process.env.BENCH_DRAW_TIMES === '1'};
+  const times = new Map();
+  const saved = {};
+  const wrap = (name, make) => { saved[name] = P[name]; P[name] = make(saved[name]); };
+  wrap('linkProgram', (f) => function (p) {
+    const t = realNow();
+    f.call(this, p);
+    times.set(p, { at: t, link: realNow() - t, draw: -1, checked: false });
+  });
+  // The first query that needs the linked program waits for the link (the completion query does not).
+  for (const name of ['getProgramParameter', 'getProgramInfoLog', 'getActiveUniform', 'getUniformLocation', 'getActiveAttrib', 'getAttribLocation']) {
+    wrap(name, (f) => function (p, ...a) {
+      const e = times.get(p);
+      if (!e || e.checked || (name === 'getProgramParameter' && a[0] === 0x91b1)) return f.call(this, p, ...a);
+      const t = realNow();
+      const r = f.call(this, p, ...a);
+      e.checked = true;
+      e.link += realNow() - t;
+      return r;
+    });
+  }
+  wrap('useProgram', (f) => function (p) {
+    this.__benchProgram = p;
+    return f.call(this, p);
+  });
+  for (const name of ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced']) {
+    wrap(name, (f) => function (...a) {
+      const e = this.__benchProgram && times.get(this.__benchProgram);
+      if (!e || e.draw >= 0) return f.apply(this, a);
+      if (finishDraws) this.finish();
+      const t = realNow();
+      const r = f.apply(this, a);
+      if (finishDraws) this.finish();
+      e.draw = realNow() - t;
+      return r;
+    });
+  }
+  w.__benchGl = {
+    now: realNow,
+    times,
+    /** The plain methods back, so play's frames pay nothing for the probe. */
+    restore: () => { for (const k of Object.keys(saved)) P[k] = saved[k]; },
+  };
+})()`;
 const probe = `(window.__quoddle)`;
 const pieces: Piece[] = [
   {
@@ -195,11 +251,28 @@ interface Load {
   finishedMs: number;
   stages: Record<string, number>;
   errors: string[];
+  /** The renderer's programs with their GL timings; empty for a build without the probe. */
+  programs: ProgramRow[];
+}
+
+interface ProgramRow {
+  name: string;
+  /** The material type that uses it (the shadow pass's own depth materials have none). */
+  kind: string;
+  /** The objects drawing with it: in the main view, batch sources the main view skips, on no layer. */
+  drawers: { view: number; sources: number; hidden: number } | null;
+  cacheKey: string;
+  usedTimes: number;
+  /** Linked after the click (else at the boot, for the title). */
+  inLoad: boolean;
+  linkMs: number;
+  drawMs: number;
 }
 
 async function openPiece(browser: Browser, server: StaticServer, piece: Piece, preset: Preset): Promise<Load> {
   const context = await browser.newContext({ viewport: size });
   const prefs = JSON.stringify({ version: 3, display: { ...preset.display, quality: preset.name === 'off-half' ? 'custom' : preset.name } });
+  await context.addInitScript(glProbe);
   await context.addInitScript(pageClock);
   await context.addInitScript(`try { if (!sessionStorage.getItem('bench')) { localStorage.setItem('quoddle-demo.prefs', ${JSON.stringify(prefs)}); sessionStorage.setItem('bench', '1'); } } catch {}`);
   const page = await context.newPage();
@@ -214,7 +287,7 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
   await page.evaluate(`(() => {
     const w = window;
     const base = w.__quoddle.heard().length;
-    w.__bench = { click: performance.now() };
+    w.__bench = { click: performance.now(), glClick: w.__benchGl ? w.__benchGl.now() : 0 };
     // Game time stands still from the click to the shots, so every load comes to them alike.
     w.__benchClock.holdFrames();
     const poll = () => {
@@ -230,6 +303,16 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
   await page.click(piece.button);
   await page.waitForFunction('window.__bench.playable !== undefined', null, { timeout: 240000, polling: 200 });
   const marks = (await page.evaluate('window.__bench')) as Record<string, number>;
+  const programs = (await page.evaluate(`(() => {
+    const w = window;
+    if (!w.__benchGl || !${probe}.programs) return [];
+    const click = w.__bench.glClick;
+    return ${probe}.programs().map((p) => {
+      const t = w.__benchGl.times.get(p.program) || { at: 0, link: 0, draw: 0 };
+      return { name: p.name, kind: p.kind, drawers: p.drawers, cacheKey: p.cacheKey, usedTimes: p.usedTimes, inLoad: t.at >= click, linkMs: t.link, drawMs: Math.max(0, t.draw) };
+    });
+  })()`)) as ProgramRow[];
+  await page.evaluate('window.__benchGl && window.__benchGl.restore()');
   const steady = await steadyFrom(page, marks.playable, quick ? 5000 : 40000);
   const stages = await page.evaluate(`(${probe}.loadTimings && ${probe}.loadTimings(document.getElementById('app').dataset.mode)) || {}`);
   return {
@@ -240,7 +323,102 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
     finishedMs: marks.finished - marks.click,
     stages: stages as Record<string, number>,
     errors: watch.errors,
+    programs,
   };
+}
+
+/** The fixed fields of a built-in program's cache key, after its defines, in the renderer's order. */
+const keyFields = [
+  'precision', 'outputColorSpace', 'envMapMode', 'envMapPMREM', 'envMapMaxLod', 'envMapSize',
+  ...['map', 'alphaMap', 'lightMap', 'aoMap', 'bumpMap', 'normalMap', 'displacementMap', 'emissiveMap', 'metalnessMap', 'roughnessMap',
+    'anisotropyMap', 'clearcoatMap', 'clearcoatNormalMap', 'clearcoatRoughnessMap', 'diffuseRoughnessMap', 'iridescenceMap',
+    'iridescenceThicknessMap', 'sheenColorMap', 'sheenRoughnessMap', 'specularMap', 'specularColorMap', 'specularIntensityMap',
+    'transmissionMap', 'thicknessMap'].map((m) => `${m}Uv`),
+  'combine', 'fogExp2', 'sizeAttenuation', 'morphTargetsCount',
+  'sunLights', 'dirLights', 'pointLights', 'spotLights', 'spotLightMaps', 'hemiLights', 'rectAreaLights', 'sunShadows', 'dirShadows',
+  'pointShadows', 'spotShadows', 'spotShadowsWithMaps', 'lightProbeGrids', 'shadowMapType', 'toneMapping', 'clippingPlanes',
+  'clipIntersection', 'depthPacking',
+];
+const maskBits = [
+  ['instancing', 'instancingColor', 'instancingMorph', 'matcap', 'envMap', 'normalMapObjectSpace', 'normalMapTangentSpace', 'clearcoat',
+    'iridescence', 'alphaTest', 'vertexColors', 'vertexAlphas', 'vertexUv1s', 'vertexUv2s', 'vertexUv3s', 'vertexTangents', 'anisotropy',
+    'alphaHash', 'batching', 'dispersion', 'batchingColor', 'gradientMap', 'packedNormalMap', 'vertexNormals', 'retroreflection', 'diffuseRoughness'],
+  ['fog', 'useFog', 'flatShading', 'logDepth', 'reversedDepth', 'skinning', 'morphTargets', 'morphNormals', 'morphColors', 'premultipliedAlpha',
+    'shadowMapEnabled', 'doubleSided', 'flipSided', 'useDepthPacking', 'dithering', 'transmission', 'sheen', 'opaque', 'pointsUvs',
+    'decodeVideo', 'decodeVideoEmissive', 'alphaToCoverage', 'lightProbeGrids', 'position'],
+];
+
+/** A cache key read as named fields: the shader ids, the defines, the fixed fields and flags, the patch's own key. */
+function readKey(key: string): Map<string, string> {
+  const t = key.split(',');
+  const out = new Map<string, string>();
+  const p = t.findIndex((x, i) => i > 0 && (x === 'highp' || x === 'mediump' || x === 'lowp'));
+  if (p < 0) {
+    out.set('key', key);
+    return out;
+  }
+  const ids = /^[a-z]/.test(t[0]) ? 1 : 2;
+  out.set('shader', t.slice(0, ids).join('/'));
+  for (let i = ids; i + 1 < p; i += 2) out.set(`#${t[i]}`, t[i + 1]);
+  keyFields.forEach((f, i) => out.set(f, t[p + i]));
+  for (let m = 0; m < 2; m++) {
+    const mask = Number(t[p + keyFields.length + m]);
+    maskBits[m].forEach((name, bit) => {
+      if (mask & (1 << bit)) out.set(name, '1');
+    });
+  }
+  out.set('programKey', t.slice(p + keyFields.length + 2).join(',').slice(0, 60));
+  return out;
+}
+
+/** Where a key differs from another: changed, added and missing fields. */
+function keyDiff(key: string, base: string): string {
+  const a = readKey(key);
+  const b = readKey(base);
+  const out: string[] = [];
+  for (const [k, v] of a) if (b.get(k) !== v) out.push(v === '1' && !b.has(k) ? `+${k}` : `${k}=${v}`);
+  for (const k of b.keys()) if (!a.has(k)) out.push(`-${k}`);
+  return out.join(' ');
+}
+
+/** The material kind of a program: the built-in shaders' from their keys (a material may have moved on to another variant). */
+function programKind(r: ProgramRow): string {
+  const t = r.cacheKey.split(',');
+  if (t[0] === 'physical') return t.includes('PHYSICAL') ? 'MeshPhysicalMaterial' : 'MeshStandardMaterial';
+  const builtIn: Record<string, string> = { depth: 'MeshDepthMaterial', distance: 'MeshDistanceMaterial', sprite: 'SpriteMaterial', lambert: 'MeshLambertMaterial', phong: 'MeshPhongMaterial', points: 'PointsMaterial' };
+  if (builtIn[t[0]]) return builtIn[t[0]];
+  if (t[0] === 'basic') return r.kind === 'LineBasicMaterial' ? r.kind : 'MeshBasicMaterial';
+  return /^\d+$/.test(r.kind) ? 'ShaderMaterial' : r.kind;
+}
+
+/**
+ * The programs the load linked, by material kind and then by cache key: per kind the count, the
+ * users, the time held waiting for links and the first draws' time; under it each variant with
+ * its drawers (main view / batch sources / on no layer), shown by how its key differs from the kind's first. BENCH_PROGRAMS=0 prints the kinds only.
+ */
+function printPrograms(label: string, rows: readonly ProgramRow[]): void {
+  if (rows.length === 0) return;
+  const load = rows.filter((r) => r.inLoad);
+  const title = rows.length - load.length;
+  const sum = (xs: readonly ProgramRow[], f: (r: ProgramRow) => number): number => xs.reduce((n, r) => n + f(r), 0);
+  figure(`${label}: programs linked by the load`, load.length, `programs (${title} at the boot), held ${Math.round(sum(load, (r) => r.linkMs))} ms on links, first draws ${Math.round(sum(load, (r) => r.drawMs))} ms`, 0);
+  const kinds = new Map<string, ProgramRow[]>();
+  for (const r of load) {
+    const kind = programKind(r);
+    kinds.set(kind, [...(kinds.get(kind) ?? []), r]);
+  }
+  const sorted = [...kinds].sort((a, b) => b[1].length - a[1].length);
+  const detail = process.env.BENCH_PROGRAMS !== '0';
+  for (const [kind, list] of sorted) {
+    console.log(`    ${String(list.length).padStart(3)} ${kind.padEnd(22)} users ${String(sum(list, (r) => r.usedTimes)).padStart(4)}  link ${Math.round(sum(list, (r) => r.linkMs)).toString().padStart(5)} ms  first draw ${Math.round(sum(list, (r) => r.drawMs)).toString().padStart(5)} ms`);
+    if (!detail) continue;
+    const base = list[0].cacheKey;
+    for (const r of list) {
+      const what = r === list[0] ? [...readKey(base)].filter(([k, v]) => k === 'shader' || k.startsWith('#') || v === '1' || (k.endsWith('Uv') && v !== 'false') || k === 'programKey').map(([k, v]) => (v === '1' ? k : `${k}=${v}`)).join(' ') : keyDiff(r.cacheKey, base);
+      const by = r.drawers ? `${r.drawers.view}/${r.drawers.sources}/${r.drawers.hidden}` : '-';
+      console.log(`        ${(r.name || '-').slice(0, 34).padEnd(34)} users ${String(r.usedTimes).padStart(3)} ${by.padStart(8)} link ${r.linkMs.toFixed(0).padStart(4)} draw ${r.drawMs.toFixed(0).padStart(4)}  ${what}`);
+    }
+  }
 }
 
 /** Frames in a row, each under twice their median, that make play's pace. */
@@ -422,6 +600,8 @@ try {
       await load.page.evaluate(`${hooks}.countDraws()`);
       const f = await frameFigures(load.page, quick ? 3 : 20, quick ? 15000 : 25000);
       figure(`${label}: frame rate`, f.fps, 'fps');
+      const after = (await load.page.evaluate(`(${probe}.programs && ${probe}.programs().length) || 0`)) as number;
+      if (load.programs.length) figure(`${label}: programs after the play frames`, after, `programs (${after - load.programs.length} since playable)`, 0);
       figure(`${label}: draws / triangles`, f.draws, `draws / ${f.triangles} triangles`, 0);
       figure(`${label}: title / click to playable`, load.titleMs, `ms / ${Math.round(load.playableMs)} ms`, 0);
       figure(`${label}: click to steady frames`, load.steadyMs, 'ms', 0);
@@ -430,6 +610,7 @@ try {
         .map(([k, v]) => `${k} ${v}`)
         .join(', ');
       if (stageText) console.log(`  ${label} stages (ms): ${stageText}`);
+      printPrograms(label, load.programs);
       if (load.errors.length) {
         console.log(`  ${label} page errors:\n${load.errors.slice(0, 5).join('\n')}`);
         failed = true;

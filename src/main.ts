@@ -616,6 +616,36 @@ function installTestHooks(app: GameApp): void {
       const programUses = (info.programs ?? []).reduce((n, p) => n + p.usedTimes, 0);
       return { geometries: info.memory.geometries, textures: info.memory.textures, programUses, quality: getDisplaySettings().quality };
     },
+    /** The renderer's programs (kind, cache key, users, GL handle), for the play bench's program table. */
+    programs: () => {
+      const renderer = app.renderer as WebGLRenderer;
+      const kinds = new Map<unknown, string>();
+      // Who draws with each program: objects of the main view, batch sources the main view skips, objects on no layer.
+      const drawers = new Map<unknown, { view: number; sources: number; hidden: number }>();
+      const note = (m: Material | undefined, o: Object3D | null): void => {
+        const p = m && (renderer.properties.get(m) as { currentProgram?: unknown }).currentProgram;
+        if (!p || !m) return;
+        if (!kinds.has(p)) kinds.set(p, m.type);
+        if (!o) return;
+        let d = drawers.get(p);
+        if (!d) drawers.set(p, (d = { view: 0, sources: 0, hidden: 0 }));
+        if (o.layers.mask === 0) d.hidden++;
+        else if ((o.layers as { batched?: boolean }).batched) d.sources++;
+        else d.view++;
+      };
+      const seen = new Set<Object3D>();
+      for (const root of [app.scene, app.renderScene]) {
+        root.traverse((o) => {
+          if (seen.has(o)) return;
+          seen.add(o);
+          const d = o as Object3D & { material?: Material | Material[]; customDepthMaterial?: Material; customDistanceMaterial?: Material };
+          for (const m of Array.isArray(d.material) ? d.material : [d.material]) note(m, o);
+          note(d.customDepthMaterial, null);
+          note(d.customDistanceMaterial, null);
+        });
+      }
+      return (renderer.info.programs ?? []).map((p) => ({ name: p.name, kind: kinds.get(p) ?? p.cacheKey.split(',')[0], drawers: drawers.get(p) ?? null, cacheKey: p.cacheKey, usedTimes: p.usedTimes, program: p.program }));
+    },
   };
   (window as unknown as { quoddleTest: unknown }).quoddleTest = {
     emit: (name: string, payload?: unknown) => app.events.emit(name, payload),

@@ -22,6 +22,7 @@ import {
 } from 'three';
 import { isFitSkinned, refitLooseMeshes } from './fitRig';
 import { markShared } from '../render/sharedMark';
+import { DRAWN_BY_BATCH } from '../render/materialPrep';
 
 /** Material define that switches the skinned-normal step to the cofactor form. */
 export const BATCH_SKIN_DEFINE = 'SEAL_BATCH_SKIN';
@@ -375,6 +376,7 @@ export class SealSkinBatcher {
       p.mesh.layers.mask = 0;
       p.mesh.castShadow = false;
       p.mesh.userData.noBatch = true;
+      p.mesh.userData[DRAWN_BY_BATCH] = true;
     }
   }
 
@@ -472,6 +474,7 @@ export class SealSkinBatcher {
       if (p.mesh.layers.mask === 0) p.mesh.layers.mask = p.layers;
       p.mesh.castShadow = p.mesh.castShadow || p.bucket.cast;
       delete p.mesh.userData.noBatch;
+      delete p.mesh.userData[DRAWN_BY_BATCH];
     }
     for (const b of this.buckets) {
       b.mesh.removeFromParent();

@@ -14,7 +14,7 @@ import {
 } from 'three';
 import type { DisplayServices, FrameStatsSource, RenderDisplaySettings } from './displayTypes';
 import { PostFXComposer, registerComposer } from './PostFXComposer';
-import { installSinglePassPatch } from './materialPrep';
+import { installDepthMapPatch, installSinglePassPatch } from './materialPrep';
 import { installScreenFraming, isHandheld } from './screenFraming';
 import { installFpsOverlay } from './fpsOverlay';
 import { createBlackCover } from './createBlackCover';
@@ -93,6 +93,7 @@ export function createRenderer(canvas: HTMLCanvasElement, display: DisplayServic
   const win = canvas.ownerDocument.defaultView as Window;
   installScreenFraming(win, display);
   installSinglePassPatch();
+  installDepthMapPatch();
   installFpsOverlay(win, display, options.frameStats ?? (() => ({ fps: 0, frameMs: 0, workMs: 0 })));
 
   const initial = display.getDisplaySettings();

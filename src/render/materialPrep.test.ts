@@ -10,11 +10,38 @@ import {
   PlaneGeometry,
   BufferGeometry,
   Float32BufferAttribute,
+  MeshDepthMaterial,
+  MeshDistanceMaterial,
+  Texture,
   type WebGLRenderer,
 } from 'three';
-import { installSinglePassPatch, isFlatGeometry, markSinglePass, splitMaterialsByVariant, splitSourceOf } from './materialPrep';
+import { DRAWN_BY_BATCH, installDepthMapPatch, installSinglePassPatch, isFlatGeometry, markSinglePass, splitMaterialsByVariant, splitSourceOf } from './materialPrep';
 
 const frameRenderer = (frame: number) => ({ info: { render: { frame } } }) as unknown as WebGLRenderer;
+
+describe('shadow depth materials', () => {
+  it.each([
+    ['no alpha test', 0, false, false],
+    ['an alpha test', 0.5, false, true],
+    ['an alpha hash', 0, true, true],
+  ])('read a caster\'s maps only with %s', (_name, alphaTest, alphaHash, kept) => {
+    installDepthMapPatch();
+    const map = new Texture();
+    for (const depth of [new MeshDepthMaterial(), new MeshDistanceMaterial()]) {
+      depth.alphaTest = alphaTest;
+      depth.alphaHash = alphaHash;
+      // as the shadow pass hands them over
+      depth.map = map;
+      depth.alphaMap = map;
+      expect(depth.map).toBe(kept ? map : null);
+      expect(depth.alphaMap).toBe(kept ? map : null);
+      // a later caster without maps clears them
+      depth.map = null;
+      depth.alphaTest = 0.5;
+      expect(depth.map).toBeNull();
+    }
+  });
+});
 
 describe('splitMaterialsByVariant', () => {
   it('gives the smaller variant group a linked clone that follows the source', () => {
@@ -42,6 +69,25 @@ describe('splitMaterialsByVariant', () => {
     expect(clone.opacity).toBe(0.4);
     clone.onBeforeRender(frameRenderer(2), null as never, null as never, null as never, inst, null as never);
     expect(clone.opacity).toBe(0.7);
+  });
+
+  it('leaves alone a material whose other users a batch draws for: the batch alone draws with it', () => {
+    // The hero's skin batch shares its material with the parts it draws; a clone for the parts
+    // (dropping the batch's own define) made the batcher rebuild and link another program.
+    const mat = new MeshStandardMaterial();
+    const root = new Group();
+    const parts = [0, 1, 2].map(() => new Mesh(new BoxGeometry(), mat));
+    for (const p of parts) {
+      p.userData[DRAWN_BY_BATCH] = true;
+      p.layers.mask = 0;
+    }
+    const batch = new InstancedMesh(new BoxGeometry(), mat, 3);
+    root.add(...parts, batch);
+    expect(splitMaterialsByVariant(root)).toBe(0);
+    expect([...parts, batch].every((o) => o.material === mat)).toBe(true);
+    // back on a layer (the batch cleared), the parts draw again and the split applies
+    for (const p of parts) p.layers.mask = 1;
+    expect(splitMaterialsByVariant(root)).toBe(1);
   });
 
   it('hands a material that outlives its scene the same clone each load, until that clone is disposed', () => {

@@ -1,9 +1,28 @@
 // Material rewrites shared by warm-up and the renderer: per-variant splitting of materials
 // shared by objects of different kinds, and single-pass drawing of flat transparent materials.
-import { DoubleSide, Material, Mesh, type BufferGeometry, type Object3D } from 'three';
+import { DoubleSide, Material, Mesh, MeshDepthMaterial, MeshDistanceMaterial, type BufferGeometry, type Object3D, type Texture } from 'three';
 
 const flatKinds = new Set(['PlaneGeometry', 'CircleGeometry', 'RingGeometry', 'ShapeGeometry']);
 const FLAT_TOLERANCE = 0.0001;
+
+/**
+ * User-data flag of a mesh whose drawing a batch does for it (taken off every layer while the
+ * batch stands): the warm-up neither compiles nor draws it, nor splits its material, as play never draws it.
+ */
+export const DRAWN_BY_BATCH = 'drawnByBatch';
+
+export function drawnByBatch(o: Object3D): boolean {
+  return o.userData[DRAWN_BY_BATCH] === true && o.layers.mask === 0;
+}
+
+/**
+ * A source the scene batcher draws in the main view: only its batch is drawn there, with the
+ * batch's own program; should the batcher let it go, it draws itself again.
+ */
+export function inSceneBatch(o: Object3D): boolean {
+  const s = (o as Object3D & { batchSource?: { gone: boolean } }).batchSource;
+  return s !== undefined && !s.gone && (o.layers as Object3D['layers'] & { batched?: boolean }).batched === true;
+}
 
 const decided = new WeakSet<Material>();
 const flatCache = new WeakMap<BufferGeometry, boolean>();
@@ -76,6 +95,34 @@ export function installSinglePassPatch(): void {
     }
     previous.call(this, renderer, scene, camera, geometry, object, group);
   };
+}
+
+// ---- shadow depth maps ----
+
+let depthMapsInstalled = false;
+
+/**
+ * The shadow pass hands every caster's colour and alpha maps to its depth material, yet a depth
+ * draw writes only depth: a map changes what it draws only through an alpha test or hash. Without
+ * one the depth material reads as mapless, so casters with and without maps share one program.
+ */
+export function installDepthMapPatch(): void {
+  if (depthMapsInstalled) return;
+  depthMapsInstalled = true;
+  for (const kind of [MeshDepthMaterial, MeshDistanceMaterial]) {
+    for (const name of ['map', 'alphaMap'] as const) {
+      const held = new WeakMap<Material, Texture | null>();
+      Object.defineProperty(kind.prototype, name, {
+        configurable: true,
+        get(this: Material): Texture | null {
+          return this.alphaTest > 0 || this.alphaHash ? (held.get(this) ?? null) : null;
+        },
+        set(this: Material, t: Texture | null) {
+          held.set(this, t);
+        },
+      });
+    }
+  }
 }
 
 // ---- per-variant split ----
@@ -168,7 +215,7 @@ export function splitMaterialsByVariant(root: Object3D): number {
     const d = o as Drawable & { isMesh?: boolean; isPoints?: boolean; isLine?: boolean; isSprite?: boolean; batchSource?: { gone: boolean } };
     if (!(d.isMesh || d.isPoints || d.isLine || d.isSprite)) return;
     // The scene batcher's sources and batches keep their materials: a copy would release a source.
-    if ((d.batchSource && !d.batchSource.gone) || (d.isBatchedMesh && d.name === 'batch')) return;
+    if ((d.batchSource && !d.batchSource.gone) || (d.isBatchedMesh && d.name === 'batch') || drawnByBatch(o)) return;
     let groups = byMaterial.get(m);
     if (!groups) byMaterial.set(m, (groups = new Map()));
     const key = variantKey(o);

@@ -1,6 +1,6 @@
 import { beforeAll, describe, it, expect } from 'vitest';
 import { BoxGeometry, DirectionalLight, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, type Material, type Object3D, type WebGLRenderer } from 'three';
-import { compileGroups, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
+import { compileGroups, DRAWN_BY_BATCH, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
 import { registerComposer, type PostFXComposer } from './PostFXComposer';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { proceduralTexture, textureBakeCache } from '../platform/proceduralTextures';
@@ -66,6 +66,12 @@ function services(clock: { t: number }) {
     },
   };
   return s;
+}
+
+/** Marks a mesh as the scene batcher's source, as the batcher does. */
+function batchSource(m: Mesh, gone: boolean, batched: boolean): void {
+  (m as Mesh & { batchSource?: { gone: boolean } }).batchSource = { gone };
+  (m.layers as Mesh['layers'] & { batched?: boolean }).batched = batched;
 }
 
 function crowd(n: number): Scene {
@@ -183,6 +189,36 @@ describe('warmUpScene', () => {
     expect(shadowMap.autoUpdate).toBe(true);
   });
 
+  it.each([
+    // [case, how the mesh is set, warmed]
+    ['a hero part his skin batch draws for', (m: Mesh): void => ((m.userData[DRAWN_BY_BATCH] = true), void (m.layers.mask = 0)), false],
+    ['a far enemy taken off every layer for now', (m: Mesh): void => void (m.layers.mask = 0), true],
+    ['a source the scene batcher draws', (m: Mesh): void => batchSource(m, false, true), false],
+    ['a source the batcher has let go', (m: Mesh): void => batchSource(m, true, false), true],
+    ['a source while the batcher is suspended', (m: Mesh): void => batchSource(m, false, false), true],
+  ] as const)('warms only what play draws: %s', async (_name, set, warmed) => {
+    const clock = { t: 0 };
+    const f = fakeRenderer(clock, { renderMs: 0 });
+    const scene = crowd(2);
+    const [mesh, plain] = scene.children.slice(1) as Mesh[];
+    set(mesh);
+    const drawnWarm: Object3D[] = [];
+    const r = f.renderer as unknown as { render: (s: Scene, c: PerspectiveCamera) => void };
+    const plainRender = r.render;
+    r.render = (s, c) => {
+      s.traverse((o) => void (o.layers.isEnabled(WARM_LAYER) && (o as Mesh).isMesh && drawnWarm.push(o)));
+      plainRender(s, c);
+    };
+    const material = mesh.material;
+    await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    const props = (f.renderer as unknown as { properties: { get: (m: object) => { currentProgram?: unknown } } }).properties;
+    expect(props.get(material as Material).currentProgram !== undefined).toBe(warmed);
+    expect(drawnWarm.includes(mesh)).toBe(warmed);
+    expect(mesh.material).toBe(material);
+    expect(props.get(plain.material as Material).currentProgram).toBeDefined();
+    expect(drawnWarm).toContain(plain);
+  });
+
   it('keeps at most 12 program names, each key cut to 80 characters', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });
@@ -252,22 +288,38 @@ describe('warmUpScene', () => {
     expect(seen2.filter((d) => d.count === Infinity).length).toBe(7);
   });
 
-  it('warms the post chain with nothing of the scene drawn and the shadow maps left for the first frame', async () => {
+  it('warms the post chain with nothing of the scene drawn, the lights play sees and the shadow maps left for the first frame', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });
     const shadowMap = { autoUpdate: true, needsUpdate: true };
     (f.renderer as unknown as { shadowMap: typeof shadowMap }).shadowMap = shadowMap;
-    const warms: { layers: number; shadows: boolean }[] = [];
+    const warms: { layers: number; shadows: boolean; lights: number; meshes: number }[] = [];
     const chain = {
       active: true,
-      warm: (_s: Scene, c: PerspectiveCamera) => warms.push({ layers: c.layers.mask, shadows: shadowMap.autoUpdate || shadowMap.needsUpdate }),
+      warm: (s: Scene, c: PerspectiveCamera) => {
+        let lights = 0;
+        let meshes = 0;
+        s.traverse((o) => {
+          if (!o.layers.test(c.layers)) return;
+          if ((o as DirectionalLight).isLight) lights++;
+          if ((o as Mesh).isMesh) meshes++;
+        });
+        warms.push({ layers: c.layers.mask, shadows: shadowMap.autoUpdate || shadowMap.needsUpdate, lights, meshes });
+      },
     };
     registerComposer(f.renderer, chain as unknown as PostFXComposer);
     const camera = new PerspectiveCamera();
-    await warmUpScene(f.renderer, crowd(2), camera, { services: services(clock) });
-    expect(warms).toEqual([{ layers: 2 ** WARM_LAYER, shadows: false }]);
+    const scene = crowd(2);
+    // a light on a layer play's camera does not see stays out of the pass too
+    const elsewhere = new DirectionalLight();
+    elsewhere.layers.set(3);
+    scene.add(elsewhere);
+    await warmUpScene(f.renderer, scene, camera, { services: services(clock) });
+    // The renderer draws a frame's shadows with the lights its scene had the frame before.
+    expect(warms).toEqual([{ layers: 2 ** WARM_LAYER, shadows: false, lights: 1, meshes: 0 }]);
     expect(camera.layers.mask).toBe(1);
     expect(shadowMap).toEqual({ autoUpdate: true, needsUpdate: true });
+    scene.traverse((o) => expect(o.layers.isEnabled(WARM_LAYER)).toBe(false));
   });
 });
 

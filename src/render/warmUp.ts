@@ -5,7 +5,9 @@
 // moving.
 import { Vector4, type Camera, type Light, type Material, type Object3D, type Scene, type Texture, type WebGLRenderer } from 'three';
 import { bypassComposer, sceneTargetFor, warmThroughComposer } from './PostFXComposer';
-import { markSinglePass, splitMaterialsByVariant, variantKey } from './materialPrep';
+import { drawnByBatch, inSceneBatch, markSinglePass, splitMaterialsByVariant, variantKey } from './materialPrep';
+
+export { DRAWN_BY_BATCH } from './materialPrep';
 import { forEachTexture } from './disposeSceneResources';
 import { drainPaintQueue } from '../platform/proceduralTextures';
 
@@ -187,11 +189,18 @@ export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera:
     const node = g.node;
     const kids = node.children;
     if (g.alone) node.children = [];
+    // The renderer's compile takes every mesh below the node, on a layer or not.
+    const skipped: [Node, Material | Material[] | undefined][] = [];
+    node.traverse((o) => {
+      if (drawnByBatch(o) || inSceneBatch(o)) skipped.push([o as Node, (o as Node).material]);
+    });
+    for (const [o] of skipped) o.material = undefined;
     try {
       const got = renderer.compile(node, camera, scene) as unknown as Set<Material> | undefined;
       if (got) for (const m of got) compiled.add(m);
     } finally {
       if (g.alone) node.children = kids;
+      for (const [o, m] of skipped) o.material = m;
     }
   };
   const collectPrograms = (): void => {
@@ -288,9 +297,18 @@ function warmPostChain(renderer: WebGLRenderer, scene: Scene, camera: Camera): v
   const auto = shadows?.autoUpdate ?? true;
   const needed = shadows?.needsUpdate ?? false;
   if (shadows) shadows.autoUpdate = shadows.needsUpdate = false;
+  // The lights go along: the renderer draws a frame's shadows with the lights its scene had the
+  // frame before, so a pass without them made the first frame of play link every shadow
+  // caster's depth program again, for a scene without lights.
+  const lights: Object3D[] = [];
+  scene.traverse((o) => {
+    if ((o as Node).isLight && o.layers.test(camera.layers) && !o.layers.isEnabled(WARM_LAYER)) lights.push(o);
+  });
+  for (const l of lights) l.layers.enable(WARM_LAYER);
   try {
     warmThroughComposer(renderer, scene, bare);
   } finally {
+    for (const l of lights) l.layers.disable(WARM_LAYER);
     if (shadows) {
       shadows.autoUpdate = auto;
       shadows.needsUpdate = needed;
@@ -411,7 +429,7 @@ async function drawHiddenBatches(
     if (!n.visible && !hiddenSet.has(n)) invisible.push(n);
     if (hiddenSet.has(n) && n.visible) shownHidden.push(n);
     if (n.frustumCulled) culled.push(n);
-    if (isDrawable(n)) drawables.push(n);
+    if (isDrawable(n) && !drawnByBatch(n) && !inSceneBatch(n)) drawables.push(n);
     if ((n as Node).isLight) lights.push(n);
   });
   const layerCamera = camera.clone();

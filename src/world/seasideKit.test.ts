@@ -15,7 +15,11 @@ const meshCount = (o: Object3D) => {
   return n;
 };
 const hasSprite = (o: Object3D) => o.children.some((c) => (c as { isSprite?: boolean }).isSprite);
-const glowOf = (m: MeshStandardMaterial) => m.customProgramCacheKey();
+/** A stylized material's glow: its mode (in the program key) and strength (a uniform). */
+const glowOf = (m: MeshStandardMaterial) => {
+  const glow = (m.userData.stylize as Record<string, { value: { x: number } } | undefined>).uStyGlow;
+  return `${m.customProgramCacheKey()} ${glow ? glow.value.x : '-'}`;
+};
 
 describe('choosers', () => {
   it('picks each prop kind at its thresholds', () => {
@@ -42,8 +46,8 @@ describe('glow by variant', () => {
     const day = glowOf(seasidePropMaterial());
     seasideVariant.variant = 'night';
     expect(hasSprite(torchProp(1).object)).toBe(true);
-    expect(glowOf(seasidePropMaterial())).toContain('g' + 'pulse,2.2');
-    expect(glowOf(beachTorchMaterial())).toContain('flame,2.6');
+    expect(glowOf(seasidePropMaterial())).toMatch(/GLOW_PULSE.* 2\.2$/);
+    expect(glowOf(beachTorchMaterial())).toMatch(/GLOW_FLAME.* 2\.6$/);
     expect(glowOf(seasidePropMaterial())).not.toBe(day);
   });
 

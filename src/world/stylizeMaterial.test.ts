@@ -1,18 +1,11 @@
 import { describe, it, expect } from 'vitest';
-import { MeshStandardMaterial } from 'three';
-import { defineNumber, stylizeDefines, stylizeMaterial, stylizeProgramKey, stylizeUniforms } from './stylizeMaterial';
+import { MeshStandardMaterial, type Vector3 } from 'three';
+import { stylizeDefines, stylizeMaterial, stylizeProgramKey, stylizeUniforms, type StylizeOptions } from './stylizeMaterial';
 import { worldTime } from './sharedAssets';
 import { materialProgramName } from '../render/renderFeatures';
 
 describe('stylize defines', () => {
-  it('writes whole numbers with ".0" and others in their shortest form', () => {
-    expect(defineNumber(6)).toBe('6.0');
-    expect(defineNumber(-2)).toBe('-2.0');
-    expect(defineNumber(0.2)).toBe('0.2');
-    expect(Number(defineNumber(1 / 6))).toBe(1 / 6);
-  });
-
-  it('gives nothing for a bare key, and every value after its name and a space', () => {
+  it('gives nothing for a bare key, and every feature present with its values read from uniforms', () => {
     expect(stylizeDefines({ key: 'k' })).toEqual([]);
     const all = stylizeDefines({
       key: 'k',
@@ -23,31 +16,78 @@ describe('stylize defines', () => {
       depthFade: { y0: -2, y1: 4, color: 0 },
       triplanar: 0.2,
     });
-    for (const line of all) expect(line).toMatch(/^#define [A-Z][A-Z0-9_]*( -?\d+\.\d+(e-?\d+)?)?$/);
-    expect(all).toContain('#define STY_MACRO_TINT');
-    expect(all).toContain('#define MACRO_TINT_AMOUNT 0.35');
-    expect(all).toContain('#define TOP_NOISE 0.25');
-    expect(all).toContain('#define FLAG_FREQ 6.0');
-    expect(all).toContain('#define GLOW_FLAME');
-    expect(all).toContain('#define GLOW_WOBBLE 0.0');
+    for (const line of all) expect(line).toMatch(/^#define [A-Z][A-Z0-9_]*( uSty[A-Za-z]+(\.[xyz])?| \(uSty[A-Za-z]+ > \d\.\d\)| true)?$/);
+    for (const name of ['STY_MACRO_TINT', 'STY_TOP', 'STY_FLAG', 'GLOW_FLAME', 'STY_DEPTH', 'STY_TRIPLANAR']) expect(all).toContain(`#define ${name}`);
     expect(all).not.toContain('#define STY_WOBBLE');
-    expect(all).toContain('#define TRIPLANAR_SCALE 0.2');
-    expect(all).toContain('#define DEPTH_Y0 -2.0');
+    const u = stylizeUniforms({ key: 'k', macro: { scale: 0.05, amount: 0.12, tint: 0 }, topTint: { color: 0, start: 0.62, end: 0.82 }, sway: { amp: 0.07, speed: 2.6, flag: true }, triplanar: 0.2 });
+    // the defaults the values fall back on
+    expect((u.uStyMacro.value as Vector3).toArray()).toEqual([0.05, 0.12, 0.35]);
+    expect((u.uStyTop.value as Vector3).toArray()).toEqual([0.62, 0.82, 0.25]);
+    expect((u.uStySway.value as Vector3).toArray()).toEqual([0.07, 2.6, 6]);
+    expect(u.uStyTriplanar.value).toBe(0.2);
   });
 
   it('switches features off when absent or zero', () => {
-    expect(stylizeDefines({ key: 'k', macro: { scale: 1, amount: 1 } })).toEqual(['#define STY_MACRO', '#define MACRO_SCALE 1.0', '#define MACRO_AMOUNT 1.0']);
+    expect(stylizeDefines({ key: 'k', sway: { amp: 1, speed: 1 } })).toEqual(['#define STY_SWAY', '#define SWAY_AMP uStySway.x', '#define SWAY_SPEED uStySway.y']);
+    expect(stylizeDefines({ key: 'k', topTint: { color: 0, start: 0, end: 1 } })).toContain('#define STY_TOP_ON true');
     expect(stylizeDefines({ key: 'k', triplanar: 0 })).toEqual([]);
     expect(stylizeDefines({ key: 'k', glow: { mode: 'pulse', strength: 1, wobble: 0.35 } })).toContain('#define STY_WOBBLE');
   });
 });
 
 describe('stylizeMaterial', () => {
-  it('keys programs by the whole option set', () => {
-    const a = stylizeProgramKey({ key: 'beach-prop', glow: { mode: 'pulse', strength: 0.25 } });
-    const b = stylizeProgramKey({ key: 'beach-prop', glow: { mode: 'pulse', strength: 2.2 } });
-    expect(a).not.toBe(b);
-    expect(stylizeProgramKey({ key: 'x', sway: { amp: 1, speed: 2 } })).toBe(stylizeProgramKey({ key: 'x', sway: { amp: 1, speed: 2 } }));
+  it('keys programs by the features present, so looks that differ only in numbers share one', () => {
+    const key = (o: Omit<StylizeOptions, 'key'>, name = 'a') => stylizeProgramKey({ key: name, ...o });
+    expect(key({ glow: { mode: 'pulse', strength: 0.25 } }, 'beach-prop')).toBe(key({ glow: { mode: 'pulse', strength: 2.2, speed: 3 } }, 'torch'));
+    expect(key({ sway: { amp: 0.16, speed: 1.15 } }, 'bark')).toBe(key({ sway: { amp: 0.03, speed: 1.4 } }, 'thatch'));
+    expect(key({ macro: { scale: 0.05, amount: 0.1 }, topTint: { color: 0, start: 0.6, end: 0.8 } })).toBe(key({ macro: { scale: 0.2, amount: 0.3 }, topTint: { color: 0xffffff, start: 0.1, end: 0.2 } }));
+    // a feature more or less, another glow or a wobble switched on: another program
+    const apart = [
+      key({}),
+      key({ sway: { amp: 1, speed: 1 } }),
+      key({ sway: { amp: 1, speed: 1, flag: true } }),
+      key({ macro: { scale: 1, amount: 1 } }),
+      key({ macro: { scale: 1, amount: 1, tint: 0 } }),
+      key({ glow: { mode: 'pulse', strength: 1 } }),
+      key({ glow: { mode: 'flame', strength: 1 } }),
+      key({ glow: { mode: 'flame', strength: 1, wobble: 0.2 } }),
+      key({ topTint: { color: 0, start: 0, end: 1 } }),
+      key({ depthFade: { y0: 0, y1: 1, color: 0 } }),
+      key({ triplanar: 0.2 }),
+    ];
+    expect(new Set(apart).size).toBe(apart.length);
+  });
+
+  it('gives macro-varied ground one program with the top tint and triplanar lookup switched by uniforms', () => {
+    const macro = { scale: 0.05, amount: 0.12 };
+    const looks: StylizeOptions[] = [
+      { key: 'wood', macro },
+      { key: 'sand', macro, triplanar: 0.16 },
+      { key: 'rock', macro, topTint: { color: 0x5aae3c, start: 0.62, end: 0.82 }, triplanar: 0.2 },
+    ];
+    expect(new Set(looks.map(stylizeProgramKey)).size).toBe(1);
+    expect(new Set(looks.map((o) => stylizeDefines(o).join('\n'))).size).toBe(1);
+    expect(looks.map((o) => [stylizeUniforms(o).uStyTopOn.value, stylizeUniforms(o).uStyTriplanar.value])).toEqual([
+      [0, 0],
+      [0, 0.16],
+      [1, 0.2],
+    ]);
+  });
+
+  it('gives each material its own numbers', () => {
+    const bark = stylizeMaterial(new MeshStandardMaterial(), { key: 'bark', sway: { amp: 0.16, speed: 1.15 } });
+    const thatch = stylizeMaterial(new MeshStandardMaterial(), { key: 'thatch', sway: { amp: 0.03, speed: 1.4 } });
+    const compiled = (m: MeshStandardMaterial) => {
+      const shader = { uniforms: {} as Record<string, { value: unknown }>, vertexShader: '#include <common>', fragmentShader: '#include <common>' };
+      m.onBeforeCompile(shader as never, null as never);
+      return shader;
+    };
+    const a = compiled(bark);
+    const b = compiled(thatch);
+    expect(bark.customProgramCacheKey()).toBe(thatch.customProgramCacheKey());
+    expect(a.vertexShader).toBe(b.vertexShader);
+    expect((a.uniforms.uStySway.value as Vector3).x).toBe(0.16);
+    expect((b.uniforms.uStySway.value as Vector3).x).toBe(0.03);
   });
 
   it('shares the world clock and marks glowing materials for bloom', () => {
@@ -71,9 +111,10 @@ describe('stylizeMaterial', () => {
     };
     m.onBeforeCompile(shader as never, null as never);
     expect(shader.uniforms.uWorldTime).toBe(worldTime);
-    expect(shader.vertexShader).toContain('#define SWAY_AMP 0.1');
+    expect(shader.vertexShader).toContain('#define SWAY_AMP uStySway.x');
+    expect(shader.vertexShader).toContain('uniform vec3 uStySway;');
     expect(shader.vertexShader).toContain('vStyWorld =');
     expect(shader.fragmentShader).toContain('float styFbm');
-    expect(shader.fragmentShader).toContain('#define MACRO_SCALE 0.05');
+    expect(shader.fragmentShader).toContain('uniform vec3 uStyMacro;');
   });
 });

@@ -1,7 +1,8 @@
 // The hand-painted look of static scenery: one patcher adds macro variation, top tint, depth
 // fade, wind sway, glow and a triplanar map lookup to a standard material. Every option that is
-// present becomes a define, so a feature that is absent costs nothing in the compiled program.
-import { Color, type ColorRepresentation, type Material, type WebGLProgramParametersWithUniforms } from 'three';
+// present becomes a define, so a feature that is absent costs nothing in the compiled program;
+// its numbers are uniforms, so materials with the same features share one program.
+import { Color, Vector2, Vector3, type ColorRepresentation, type Material, type WebGLProgramParametersWithUniforms } from 'three';
 import { nameMaterialProgram } from '../render/renderFeatures';
 import { worldTime } from './sharedAssets';
 
@@ -15,77 +16,72 @@ export interface StylizeOptions {
   triplanar?: number;
 }
 
-/** A define's number: whole numbers get ".0", others the shortest text that reads back the same. */
-export function defineNumber(n: number): string {
-  if (Number.isInteger(n)) return n.toFixed(1);
-  return String(n);
-}
-
 function modeName(mode: string): string {
   return 'GLOW_' + mode.toUpperCase().replace(/[^A-Z0-9_]/g, '_');
 }
 
-/** The define lines of an option set, in a fixed order: "#define NAME VALUE" or "#define NAME". */
+/** The define lines of an option set, in a fixed order: the features present, each value read from its uniform. */
 export function stylizeDefines(o: StylizeOptions): string[] {
   const out: string[] = [];
-  const def = (name: string, value?: number) => out.push(value === undefined ? `#define ${name}` : `#define ${name} ${defineNumber(value)}`);
+  const def = (name: string, value?: string) => out.push(value === undefined ? `#define ${name}` : `#define ${name} ${value}`);
   if (o.macro) {
     def('STY_MACRO');
-    def('MACRO_SCALE', o.macro.scale);
-    def('MACRO_AMOUNT', o.macro.amount);
+    def('MACRO_SCALE', 'uStyMacro.x');
+    def('MACRO_AMOUNT', 'uStyMacro.y');
     if (o.macro.tint !== undefined) {
       def('STY_MACRO_TINT');
-      def('MACRO_TINT_AMOUNT', o.macro.tintAmount ?? 0.35);
+      def('MACRO_TINT_AMOUNT', 'uStyMacro.z');
     }
   }
-  if (o.topTint) {
+  // Macro-varied ground carries the top tint and the triplanar lookup switched by uniforms, so
+  // its looks share one program whichever of the two they use.
+  const switched = o.macro !== undefined;
+  if (o.topTint || switched) {
     def('STY_TOP');
-    def('TOP_START', o.topTint.start);
-    def('TOP_END', o.topTint.end);
-    def('TOP_NOISE', o.topTint.noise ?? 0.25);
+    def('TOP_START', 'uStyTop.x');
+    def('TOP_END', 'uStyTop.y');
+    def('TOP_NOISE', 'uStyTop.z');
+    def('STY_TOP_ON', switched ? '(uStyTopOn > 0.5)' : 'true');
   }
   if (o.sway) {
     def('STY_SWAY');
-    def('SWAY_AMP', o.sway.amp);
-    def('SWAY_SPEED', o.sway.speed);
+    def('SWAY_AMP', 'uStySway.x');
+    def('SWAY_SPEED', 'uStySway.y');
     if (o.sway.flag === true) {
       def('STY_FLAG');
-      def('FLAG_FREQ', o.sway.freq ?? 6);
+      def('FLAG_FREQ', 'uStySway.z');
     }
   }
   if (o.glow) {
     def('STY_GLOW');
     def(modeName(o.glow.mode));
-    def('GLOW_STRENGTH', o.glow.strength);
-    def('GLOW_SPEED', o.glow.speed ?? 1);
-    def('GLOW_WOBBLE', o.glow.wobble ?? 0);
+    def('GLOW_STRENGTH', 'uStyGlow.x');
+    def('GLOW_SPEED', 'uStyGlow.y');
+    def('GLOW_WOBBLE', 'uStyGlow.z');
     if ((o.glow.wobble ?? 0) > 0) def('STY_WOBBLE');
   }
   if (o.depthFade) {
     def('STY_DEPTH');
-    def('DEPTH_Y0', o.depthFade.y0);
-    def('DEPTH_Y1', o.depthFade.y1);
+    def('DEPTH_Y0', 'uStyDepth.x');
+    def('DEPTH_Y1', 'uStyDepth.y');
   }
-  if (o.triplanar) {
+  if (o.triplanar || switched) {
     def('STY_TRIPLANAR');
-    def('TRIPLANAR_SCALE', o.triplanar);
+    def('TRIPLANAR_SCALE', 'uStyTriplanar');
+    def('STY_TRIPLANAR_ON', switched ? '(uStyTriplanar > 0.0)' : 'true');
   }
   return out;
 }
 
-function colourText(c: ColorRepresentation): string {
-  return c instanceof Color ? c.getHexString() : String(c);
-}
-
-/** The program key covers the whole option set, so two sets never share one compiled program. */
+/** The program key names the features present (and the glow's mode), never their numbers or colours. */
 export function stylizeProgramKey(o: StylizeOptions): string {
-  const parts: string[] = [o.key];
-  if (o.macro) parts.push(`m${o.macro.scale},${o.macro.amount},${o.macro.tint !== undefined ? colourText(o.macro.tint) : '-'},${o.macro.tintAmount ?? ''}`);
-  if (o.topTint) parts.push(`t${o.topTint.start},${o.topTint.end},${o.topTint.noise ?? ''}`);
-  if (o.sway) parts.push(`s${o.sway.amp},${o.sway.speed},${o.sway.flag === true ? 1 : 0},${o.sway.freq ?? ''}`);
-  if (o.glow) parts.push(`g${o.glow.mode},${o.glow.strength},${o.glow.speed ?? ''},${o.glow.wobble ?? ''}`);
-  if (o.depthFade) parts.push(`d${o.depthFade.y0},${o.depthFade.y1}`);
-  if (o.triplanar) parts.push(`p${o.triplanar}`);
+  const parts: string[] = [];
+  if (o.macro) parts.push(o.macro.tint !== undefined ? 'mt' : 'm');
+  if (o.topTint && !o.macro) parts.push('t');
+  if (o.sway) parts.push(o.sway.flag === true ? 'sf' : 's');
+  if (o.glow) parts.push(`g${modeName(o.glow.mode)}${(o.glow.wobble ?? 0) > 0 ? 'w' : ''}`);
+  if (o.depthFade) parts.push('d');
+  if (o.triplanar && !o.macro) parts.push('p');
   return 'stylize:' + parts.join('|');
 }
 
@@ -93,9 +89,20 @@ export type StylizeUniforms = Record<string, { value: unknown }>;
 
 export function stylizeUniforms(o: StylizeOptions): StylizeUniforms {
   const u: StylizeUniforms = { uWorldTime: worldTime };
+  if (o.macro) u.uStyMacro = { value: new Vector3(o.macro.scale, o.macro.amount, o.macro.tintAmount ?? 0.35) };
   if (o.macro && o.macro.tint !== undefined) u.uMacroTint = { value: new Color(o.macro.tint) };
-  if (o.topTint) u.uTopColor = { value: new Color(o.topTint.color) };
-  if (o.depthFade) u.uDepthColor = { value: new Color(o.depthFade.color) };
+  if (o.topTint || o.macro) {
+    u.uTopColor = { value: new Color(o.topTint?.color ?? 0) };
+    u.uStyTop = { value: new Vector3(o.topTint?.start ?? 0, o.topTint?.end ?? 1, o.topTint?.noise ?? 0.25) };
+    u.uStyTopOn = { value: o.topTint ? 1 : 0 };
+  }
+  if (o.sway) u.uStySway = { value: new Vector3(o.sway.amp, o.sway.speed, o.sway.freq ?? 6) };
+  if (o.glow) u.uStyGlow = { value: new Vector3(o.glow.strength, o.glow.speed ?? 1, o.glow.wobble ?? 0) };
+  if (o.depthFade) {
+    u.uDepthColor = { value: new Color(o.depthFade.color) };
+    u.uStyDepth = { value: new Vector2(o.depthFade.y0, o.depthFade.y1) };
+  }
+  if (o.triplanar || o.macro) u.uStyTriplanar = { value: o.triplanar ?? 0 };
   return u;
 }
 
@@ -117,6 +124,7 @@ uniform float uWorldTime;
 varying vec3 vStyWorld;
 varying vec3 vStyNormal;
 #ifdef STY_SWAY
+uniform vec3 uStySway;
 attribute float aSway;
 #endif
 #ifdef STY_GLOW
@@ -160,30 +168,42 @@ const fragmentDeclarations = /* glsl */ `
 uniform float uWorldTime;
 varying vec3 vStyWorld;
 varying vec3 vStyNormal;
+#ifdef STY_MACRO
+uniform vec3 uStyMacro;
+#endif
 #ifdef STY_MACRO_TINT
 uniform vec3 uMacroTint;
 #endif
 #ifdef STY_TOP
 uniform vec3 uTopColor;
+uniform vec3 uStyTop;
+uniform float uStyTopOn;
 #endif
 #ifdef STY_DEPTH
 uniform vec3 uDepthColor;
+uniform vec2 uStyDepth;
 #endif
 #ifdef STY_GLOW
+uniform vec3 uStyGlow;
 varying float vStyGlow;
+#endif
+#ifdef STY_TRIPLANAR
+uniform float uStyTriplanar;
 #endif
 `;
 
 const triplanarMap = /* glsl */ `
 #ifdef USE_MAP
 #ifdef STY_TRIPLANAR
-{
+if (STY_TRIPLANAR_ON) {
   vec3 bw = abs(normalize(vStyNormal));
   bw = pow(bw, vec3(4.0));
   bw /= (bw.x + bw.y + bw.z);
   vec3 sp = vStyWorld * TRIPLANAR_SCALE;
   vec4 tri = texture2D(map, sp.zy) * bw.x + texture2D(map, sp.xz) * bw.y + texture2D(map, sp.xy) * bw.z;
   diffuseColor *= tri;
+} else {
+#include <map_fragment>
 }
 #else
 #include <map_fragment>
@@ -203,10 +223,12 @@ const colourStep = /* glsl */ `
   #endif
   #endif
   #ifdef STY_TOP
-  float up = normalize(vStyNormal).y;
-  float tn = (styNoise(vStyWorld.xz * 0.45 + vStyWorld.y * 0.3) - 0.5) * TOP_NOISE * 2.0;
-  float tk = smoothstep(TOP_START, TOP_END, up + tn);
-  c = mix(c, uTopColor * (0.85 + 0.3 * styNoise(vStyWorld.xz * 2.3)), tk);
+  if (STY_TOP_ON) {
+    float up = normalize(vStyNormal).y;
+    float tn = (styNoise(vStyWorld.xz * 0.45 + vStyWorld.y * 0.3) - 0.5) * TOP_NOISE * 2.0;
+    float tk = smoothstep(TOP_START, TOP_END, up + tn);
+    c = mix(c, uTopColor * (0.85 + 0.3 * styNoise(vStyWorld.xz * 2.3)), tk);
+  }
   #endif
   #ifdef STY_DEPTH
   c = mix(c, uDepthColor, smoothstep(DEPTH_Y0, DEPTH_Y1, vStyWorld.y));
@@ -238,6 +260,8 @@ export function stylizeMaterial<M extends Material>(material: M, options: Styliz
   nameMaterialProgram(material, 'stylize:' + options.key);
   const defines = stylizeDefines(options).join('\n');
   const uniforms = stylizeUniforms(options);
+  // the look's own numbers, which the shared program reads
+  material.userData.stylize = uniforms;
   if (options.glow) material.userData.bloom = 1;
   const programKey = stylizeProgramKey(options);
   const cacheKey = () => programKey;

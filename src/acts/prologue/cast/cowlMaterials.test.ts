@@ -39,6 +39,18 @@ describe('hooded figure materials', () => {
     expect(Object.keys(s.uniforms)).toEqual(expect.arrayContaining(['uFigTime', 'uFigEye', 'uFigWhite']));
   });
 
+  it('writes one program for every group and figure, the head and eyes in uniforms at the millimetre', () => {
+    const a = cowlMaterials(new Vector3(0, 2.62, 0.1), new Vector3(0.085, -0.02, 0.17), true).materials;
+    const b = cowlMaterials(new Vector3(0.00041, 2.5, 0.3), new Vector3(0.09, -0.01, 0.2), true).materials;
+    const all = [...Object.values(a), ...Object.values(b)];
+    expect(new Set(all.map((m) => m.customProgramCacheKey())).size).toBe(1);
+    expect(new Set(all.map((m) => compiled(m).fragmentShader)).size).toBe(1);
+    const u = compiled(b.horn).uniforms as Record<string, { value: Vector3 }>;
+    expect(u.uFigHead.value.toArray()).toEqual([0, 2.5, 0.3]);
+    expect(u.uFigEyeL.value.toArray()).toEqual([-0.09, -0.01, 0.2]);
+    expect(u.uFigEyeR.value.toArray()).toEqual([0.09, -0.01, 0.2]);
+  });
+
   it.each([
     [false, 0.7, 'h'],
     [true, 0, 'l'],

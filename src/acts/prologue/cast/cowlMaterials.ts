@@ -247,8 +247,6 @@ export interface FigureUniforms {
 export type CowlGroup = 'wool' | 'wrap' | 'skin' | 'horn';
 export type CowlMaterials = Record<CowlGroup, MeshStandardMaterial>;
 
-const f3 = (v: Vector3) => `vec3(${v.x.toFixed(3)}, ${v.y.toFixed(3)}, ${v.z.toFixed(3)})`;
-
 function tiled(t: Texture, n: number): Texture {
   const c = paintedClone(t);
   c.repeat.set(n, n);
@@ -256,13 +254,20 @@ function tiled(t: Texture, n: number): Texture {
 }
 
 /** Hood shadow, eye glow and the white look, written into a lit material's shaders. */
-function patchFigure(m: MeshStandardMaterial, group: CowlGroup, uniforms: FigureUniforms, head: Vector3, eye: Vector3): void {
+function patchFigure(m: MeshStandardMaterial, uniforms: FigureUniforms, head: Vector3, eye: Vector3): void {
   const physical = (m as MeshPhysicalMaterial).isMeshPhysicalMaterial === true;
-  m.customProgramCacheKey = () => `cowl-fig-v2|${group}|${physical ? 'p' : 's'}`;
+  // One program for every group and figure: the head and eyes are uniforms (at the millimetre, as drawn before).
+  m.customProgramCacheKey = () => `cowl-fig-v3|${physical ? 'p' : 's'}`;
+  const mm = (x: number, y: number, z: number) => new Vector3(+x.toFixed(3), +y.toFixed(3), +z.toFixed(3));
+  const places = {
+    uFigHead: { value: mm(head.x, head.y, head.z) },
+    uFigEyeL: { value: mm(-eye.x, eye.y, eye.z) },
+    uFigEyeR: { value: mm(eye.x, eye.y, eye.z) },
+  };
   const prior = m.onBeforeCompile;
   m.onBeforeCompile = (shader, renderer) => {
     prior.call(m, shader, renderer);
-    Object.assign(shader.uniforms, uniforms);
+    Object.assign(shader.uniforms, uniforms, places);
     shader.vertexShader = shader.vertexShader
       .replace('#include <common>', '#include <common>\nattribute vec4 aFig;\nvarying vec4 vFig;\nvarying vec3 vFigP;')
       .replace('#include <begin_vertex>', '#include <begin_vertex>\nvFig = aFig;\nvFigP = position;');
@@ -271,6 +276,9 @@ function patchFigure(m: MeshStandardMaterial, group: CowlGroup, uniforms: Figure
 uniform float uFigTime;
 uniform float uFigEye;
 uniform float uFigWhite;
+uniform vec3 uFigHead;
+uniform vec3 uFigEyeL;
+uniform vec3 uFigEyeR;
 varying vec4 vFig;
 varying vec3 vFigP;
 float figHollow(vec3 hp) {
@@ -279,19 +287,19 @@ float figHollow(vec3 hp) {
 }`)
       .replace('#include <map_fragment>', `vec4 figPre = diffuseColor;\n#include <map_fragment>\ndiffuseColor.rgb = mix(diffuseColor.rgb, figPre.rgb, 0.6 * uFigWhite);`)
       .replace('#include <color_fragment>', `#include <color_fragment>
-vec3 hp = vFigP - ${f3(head)};
+vec3 hp = vFigP - uFigHead;
 float figShade = mix(1.0, 0.35, vFig.x * (1.0 - 0.7 * uFigWhite));
 // torn capelet edges and the band's lower reaches darken in the dark robe
 float figDark = 1.0 - uFigWhite;
 figShade *= 1.0 - 0.3 * (1.0 - abs(vFig.w)) * figDark;
 figShade *= mix(1.0, 0.85, smoothstep(0.5, 1.0, vFig.z) * step(0.0, vFig.z) * figDark);
 diffuseColor.rgb *= figShade;`)
-      .replace('#include <aomap_fragment>', `float shut = mix(1.0, 0.06, figHollow(vFigP - ${f3(head)}));
+      .replace('#include <aomap_fragment>', `float shut = mix(1.0, 0.06, figHollow(vFigP - uFigHead));
 reflectedLight.directDiffuse *= shut; reflectedLight.indirectDiffuse *= shut;
 reflectedLight.directSpecular *= shut; reflectedLight.indirectSpecular *= shut;
 #include <aomap_fragment>`)
       .replace('#include <emissivemap_fragment>', `#include <emissivemap_fragment>
-vec3 eyeL = ${f3(new Vector3(-eye.x, eye.y, eye.z))}, eyeR = ${f3(eye)};
+vec3 eyeL = uFigEyeL, eyeR = uFigEyeR;
 float eg = exp(-dot(hp - eyeL, hp - eyeL) / 0.006) + exp(-dot(hp - eyeR, hp - eyeR) / 0.006);
 totalEmissiveRadiance += vec3(0.35, 0.85, 0.95) * uFigEye * eg * vFig.x * 0.22 + vec3(0.2, 0.7, 0.8) * vFig.y * (0.4 + 0.3 * sin(uFigTime * 2.0));`);
   };
@@ -329,7 +337,7 @@ export function cowlMaterials(head: Vector3, eyeOffset: Vector3, low: boolean): 
     if (m.normalMap) m.normalScale.set(0.8, 0.8);
     m.name = `cowl-${group}`;
     addRimLight(m, rim[0], rim[1], 3);
-    patchFigure(m, group, uniforms, head, eyeOffset);
+    patchFigure(m, uniforms, head, eyeOffset);
     return m;
   };
   return { materials: { wool: make('wool'), wrap: make('wrap'), skin: make('skin'), horn: make('horn') }, uniforms };
