@@ -1,6 +1,7 @@
 import { beforeAll, describe, it, expect } from 'vitest';
 import { BoxGeometry, DirectionalLight, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, type Material, type Object3D, type WebGLRenderer } from 'three';
-import { compileGroups, DRAWN_BY_BATCH, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
+import { compileGroups, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
+import { DRAWN_BY_BATCH } from './materialPrep';
 import { registerComposer, type PostFXComposer } from './PostFXComposer';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { proceduralTexture, textureBakeCache } from '../platform/proceduralTextures';

@@ -6,8 +6,6 @@
 import { Vector4, type Camera, type Light, type Material, type Object3D, type Scene, type Texture, type WebGLRenderer } from 'three';
 import { bypassComposer, sceneTargetFor, warmThroughComposer } from './PostFXComposer';
 import { drawnByBatch, inSceneBatch, markSinglePass, splitMaterialsByVariant, variantKey } from './materialPrep';
-
-export { DRAWN_BY_BATCH } from './materialPrep';
 import { forEachTexture } from './disposeSceneResources';
 import { drainPaintQueue } from '../platform/proceduralTextures';
 
