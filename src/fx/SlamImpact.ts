@@ -164,15 +164,20 @@ void main() {
 }
 `;
 
-const crackFragment = /* glsl */ `
+// Cracks and the dust ring are one program: uRing picks the ring's look, so a load links one
+// decal shader, not two.
+const decalFragment = /* glsl */ `
 ${slamNoiseChunk}
 #include <fog_pars_fragment>
+uniform float uRing;
 uniform float uSeed;
 uniform float uAge;
 uniform float uStyle;
 uniform float uFade;
 uniform vec3 uLine;
 uniform vec3 uLight;
+uniform vec3 uDust;
+uniform vec3 uShade;
 uniform vec3 uClipCenter;
 uniform vec3 uClipHalf;
 uniform mat3 uClipInverse;
@@ -180,54 +185,43 @@ uniform float uClipOn;
 varying vec2 vP;
 varying vec3 vWorld;
 void main() {
-  if ( uClipOn > 0.5 ) {
-    vec3 local = uClipInverse * ( vWorld - uClipCenter );
-    if ( abs( local.x ) > uClipHalf.x || abs( local.z ) > uClipHalf.z ) discard;
+  if ( uRing > 0.5 ) {
+    float r = length( vP ) * ${slamTuning.ringScale.toFixed(2)};
+    if ( r > ${slamTuning.ringScale.toFixed(2)} ) discard;
+    float t = clamp( uAge / 0.8, 0.0, 1.0 );
+    float front = 0.15 + 0.85 * ( 1.0 - ( 1.0 - t ) * ( 1.0 - t ) );
+    float a = atan( vP.y, vP.x );
+    float n = slamNoise( vec2( a * 4.0 + uSeed, r * 3.0 ) );
+    float band = 1.0 - smoothstep( 0.0, 0.09 + 0.06 * n, abs( r - front ) );
+    float alpha = band * ( 1.0 - t ) * ( 0.55 + 0.45 * n );
+    vec3 colour = mix( uShade, uDust, 0.55 + 0.45 * n );
+    gl_FragColor = vec4( colour * alpha, alpha );
+  } else {
+    if ( uClipOn > 0.5 ) {
+      vec3 local = uClipInverse * ( vWorld - uClipCenter );
+      if ( abs( local.x ) > uClipHalf.x || abs( local.z ) > uClipHalf.z ) discard;
+    }
+    float r = length( vP );
+    if ( r > 1.0 ) discard;
+    float grow = smoothstep( 0.0, 0.18, uAge );
+    float a = atan( vP.y, vP.x );
+    // Jagged radial cracks: the angle wanders with noise along the radius.
+    float rays = 9.0 + floor( mod( uSeed, 5.0 ) );
+    float bend = slamNoise( vec2( r * 6.0, uSeed ) ) - 0.5;
+    float w = abs( fract( a / 6.2832 * rays + uSeed * 0.37 + bend * 0.35 ) - 0.5 ) * 2.0;
+    float width = mix( 0.12, 0.05, r ) * ( uStyle > 0.5 && uStyle < 1.5 ? 0.6 : 1.0 ) * ( uStyle > 2.5 ? 1.8 : 1.0 );
+    float line = 1.0 - smoothstep( width * 0.5, width, w );
+    line *= 1.0 - smoothstep( 0.55 * grow + 0.1, grow, r * ( 0.8 + 0.4 * slamNoise( vec2( a * 3.0, uSeed * 0.1 ) ) ) );
+    float ringCrack = 1.0 - smoothstep( 0.0, 0.035, abs( r - 0.35 - 0.08 * bend ) );
+    line = max( line, ringCrack * grow * 0.8 );
+    float dent = ( 1.0 - smoothstep( 0.0, 0.45, r ) ) * 0.35 * grow;
+    float rim = line * ( 0.5 + 0.5 * ( uStyle > 0.5 && uStyle < 1.5 ? 1.0 : 0.4 ) );
+    vec3 colour = mix( uLine, uLight, rim * ( 1.0 - line * 0.6 ) );
+    float alpha = max( line, dent * ( uStyle > 2.5 ? 1.4 : 0.6 ) ) * uFade;
+    if ( alpha < 0.01 ) discard;
+    gl_FragColor = vec4( colour, alpha );
+    #include <colorspace_fragment>
   }
-  float r = length( vP );
-  if ( r > 1.0 ) discard;
-  float grow = smoothstep( 0.0, 0.18, uAge );
-  float a = atan( vP.y, vP.x );
-  // Jagged radial cracks: the angle wanders with noise along the radius.
-  float rays = 9.0 + floor( mod( uSeed, 5.0 ) );
-  float bend = slamNoise( vec2( r * 6.0, uSeed ) ) - 0.5;
-  float w = abs( fract( a / 6.2832 * rays + uSeed * 0.37 + bend * 0.35 ) - 0.5 ) * 2.0;
-  float width = mix( 0.12, 0.05, r ) * ( uStyle > 0.5 && uStyle < 1.5 ? 0.6 : 1.0 ) * ( uStyle > 2.5 ? 1.8 : 1.0 );
-  float line = 1.0 - smoothstep( width * 0.5, width, w );
-  line *= 1.0 - smoothstep( 0.55 * grow + 0.1, grow, r * ( 0.8 + 0.4 * slamNoise( vec2( a * 3.0, uSeed * 0.1 ) ) ) );
-  float ringCrack = 1.0 - smoothstep( 0.0, 0.035, abs( r - 0.35 - 0.08 * bend ) );
-  line = max( line, ringCrack * grow * 0.8 );
-  float dent = ( 1.0 - smoothstep( 0.0, 0.45, r ) ) * 0.35 * grow;
-  float rim = line * ( 0.5 + 0.5 * ( uStyle > 0.5 && uStyle < 1.5 ? 1.0 : 0.4 ) );
-  vec3 colour = mix( uLine, uLight, rim * ( 1.0 - line * 0.6 ) );
-  float alpha = max( line, dent * ( uStyle > 2.5 ? 1.4 : 0.6 ) ) * uFade;
-  if ( alpha < 0.01 ) discard;
-  gl_FragColor = vec4( colour, alpha );
-  #include <colorspace_fragment>
-  #include <fog_fragment>
-}
-`;
-
-const ringFragment = /* glsl */ `
-${slamNoiseChunk}
-#include <fog_pars_fragment>
-uniform float uAge;
-uniform float uSeed;
-uniform vec3 uDust;
-uniform vec3 uShade;
-varying vec2 vP;
-varying vec3 vWorld;
-void main() {
-  float r = length( vP ) * ${slamTuning.ringScale.toFixed(2)};
-  if ( r > ${slamTuning.ringScale.toFixed(2)} ) discard;
-  float t = clamp( uAge / 0.8, 0.0, 1.0 );
-  float front = 0.15 + 0.85 * ( 1.0 - ( 1.0 - t ) * ( 1.0 - t ) );
-  float a = atan( vP.y, vP.x );
-  float n = slamNoise( vec2( a * 4.0 + uSeed, r * 3.0 ) );
-  float band = 1.0 - smoothstep( 0.0, 0.09 + 0.06 * n, abs( r - front ) );
-  float alpha = band * ( 1.0 - t ) * ( 0.55 + 0.45 * n );
-  vec3 colour = mix( uShade, uDust, 0.55 + 0.45 * n );
-  gl_FragColor = vec4( colour * alpha, alpha );
   #include <fog_fragment>
 }
 `;
@@ -367,13 +361,16 @@ export class SlamImpact {
     this.crackMaterial = effectShaderMaterial({
       name: 'slam-cracks',
       uniforms: {
-        ...fog(), uSeed: { value: 0 }, uAge: { value: 0 }, uStyle: { value: 0 }, uFade: { value: 1 },
+        ...fog(), uRing: { value: 0 }, uSeed: { value: 0 }, uAge: { value: 0 }, uStyle: { value: 0 }, uFade: { value: 1 },
         uLine: { value: new Color() }, uLight: { value: new Color() },
         uClipCenter: this.clip.center, uClipHalf: this.clip.half, uClipInverse: this.clip.inverse, uClipOn: this.clip.on, uCurve: this.curve,
       },
       vertexShader: decalVertex,
-      fragmentShader: crackFragment,
+      fragmentShader: decalFragment,
       fog: true,
+      // Double-sided like the ring so the two keep one program; a flat decal draws in one pass.
+      side: DoubleSide,
+      forceSinglePass: true,
       polygonOffset: true,
       polygonOffsetFactor: -2,
       polygonOffsetUnits: -4,
@@ -381,11 +378,12 @@ export class SlamImpact {
     this.ringMaterial = effectShaderMaterial(
       {
         name: 'slam-ring',
-        uniforms: { ...fog(), uAge: { value: 0 }, uSeed: { value: 0 }, uDust: { value: new Color() }, uShade: { value: new Color() }, uCurve: this.curve },
+        uniforms: { ...fog(), uRing: { value: 1 }, uAge: { value: 0 }, uSeed: { value: 0 }, uDust: { value: new Color() }, uShade: { value: new Color() }, uCurve: this.curve },
         vertexShader: decalVertex,
-        fragmentShader: ringFragment,
+        fragmentShader: decalFragment,
         fog: true,
         side: DoubleSide,
+        forceSinglePass: true,
         polygonOffset: true,
         polygonOffsetFactor: -3,
         polygonOffsetUnits: -6,

@@ -125,6 +125,14 @@ describe('SlamImpact', () => {
     expect(s.root.visible).toBe(false);
   });
 
+  it('draws its cracks and its dust ring with one program, told apart by a uniform', () => {
+    const { crackMaterial: crack, ringMaterial: ring } = new SlamImpact(4.5);
+    // What the renderer keys a shader material's program on.
+    const key = (m: typeof crack) => [m.vertexShader, m.fragmentShader, JSON.stringify(m.defines ?? {}), m.side, m.forceSinglePass, m.fog, m.premultipliedAlpha, m.customProgramCacheKey()];
+    expect(key(ring)).toEqual(key(crack));
+    expect([crack.uniforms.uRing.value, ring.uniforms.uRing.value]).toEqual([0, 1]);
+  });
+
   it('clips to a box and ignores a short normal', () => {
     const s = new SlamImpact(4.5);
     const box = { center: new Vector3(0, -1, 0), half: new Vector3(1, 1, 3), rotation: new Quaternion() };
