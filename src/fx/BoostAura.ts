@@ -221,39 +221,10 @@ void main() {
 }
 `;
 
-const burstRingVertex = /* glsl */ `
-varying vec2 vP;
-void main() {
-  vP = position.xy;
-  gl_Position = projectionMatrix * modelViewMatrix * vec4( position, 1.0 );
-}
-`;
-
-const burstRingFragment = /* glsl */ `
-uniform vec3 uCore;
-uniform vec3 uEdge;
-uniform vec3 uDeep;
-uniform float uAge;
-uniform float uSeed;
-varying vec2 vP;
-void main() {
-  float r = length( vP );
-  if ( r > 1.0 ) discard;
-  float angle = atan( vP.y, vP.x );
-  float front = mix( 0.2, 0.95, sqrt( uAge ) );
-  float wobble = 0.04 * sin( 7.0 * angle + uSeed ) + 0.03 * sin( 13.0 * angle - 2.0 * uSeed );
-  float x = ( r - front - wobble ) / mix( 0.05, 0.12, uAge );
-  float band = exp( -x * x );
-  float inner = smoothstep( front, 0.0, r ) * 0.25;
-  float fade = ( 1.0 - uAge ) * ( 1.0 - uAge );
-  float a = ( band + inner * band ) * fade;
-  vec3 colour = mix( uDeep, mix( uEdge, uCore * 1.4, band ), band + 0.3 );
-  gl_FragColor = vec4( colour * a, 0.8 * a );
-}
-`;
-
-const burstSparkVertex = /* glsl */ `
+// The shockwave's ring and its sparks are one program, uSparks picking which one a draw is.
+const burstVertex = /* glsl */ `
 attribute vec3 aSeed;
+uniform float uSparks;
 uniform float uAge;
 uniform float uSeed;
 uniform float uIntensity;
@@ -261,29 +232,53 @@ varying vec2 vQ;
 varying float vFade;
 void main() {
   vQ = position.xy;
-  float k = clamp( uAge / 0.5, 0.0, 1.0 );
-  float angle = 6.2831853 * aSeed.x + 0.01 * uSeed;
-  vec2 dir = vec2( cos( angle ), sin( angle ) );
-  vec2 perp = vec2( -dir.y, dir.x );
-  float dist = mix( 0.3, 1.05, 1.0 - exp( -5.0 * uAge ) ) * mix( 0.8, 1.15, aSeed.y );
-  float len = mix( 0.1, 0.22, aSeed.z ) * ( 1.0 - 0.6 * k );
-  vec2 p = dir * ( dist + position.y * len ) + perp * position.x * 0.018;
-  vFade = ( 1.0 - k ) * uIntensity;
-  gl_Position = projectionMatrix * modelViewMatrix * vec4( p, 0.02 * aSeed.y, 1.0 );
+  if ( uSparks > 0.5 ) {
+    float k = clamp( uAge / 0.5, 0.0, 1.0 );
+    float angle = 6.2831853 * aSeed.x + 0.01 * uSeed;
+    vec2 dir = vec2( cos( angle ), sin( angle ) );
+    vec2 perp = vec2( -dir.y, dir.x );
+    float dist = mix( 0.3, 1.05, 1.0 - exp( -5.0 * uAge ) ) * mix( 0.8, 1.15, aSeed.y );
+    float len = mix( 0.1, 0.22, aSeed.z ) * ( 1.0 - 0.6 * k );
+    vec2 p = dir * ( dist + position.y * len ) + perp * position.x * 0.018;
+    vFade = ( 1.0 - k ) * uIntensity;
+    gl_Position = projectionMatrix * modelViewMatrix * vec4( p, 0.02 * aSeed.y, 1.0 );
+  } else {
+    vFade = 1.0;
+    gl_Position = projectionMatrix * modelViewMatrix * vec4( position, 1.0 );
+  }
 }
 `;
 
-const burstSparkFragment = /* glsl */ `
+const burstFragment = /* glsl */ `
 uniform vec3 uCore;
 uniform vec3 uEdge;
+uniform vec3 uDeep;
+uniform float uSparks;
+uniform float uAge;
+uniform float uSeed;
 varying vec2 vQ;
 varying float vFade;
 void main() {
-  float across = 1.0 - 2.0 * abs( vQ.x );
-  float along = smoothstep( -0.5, 0.4, vQ.y );
-  float a = across * along * vFade;
-  vec3 colour = mix( uEdge, vec3( 1.8 ), along );
-  gl_FragColor = vec4( colour * a, 0.8 * a );
+  if ( uSparks > 0.5 ) {
+    float across = 1.0 - 2.0 * abs( vQ.x );
+    float along = smoothstep( -0.5, 0.4, vQ.y );
+    float a = across * along * vFade;
+    vec3 colour = mix( uEdge, vec3( 1.8 ), along );
+    gl_FragColor = vec4( colour * a, 0.8 * a );
+  } else {
+    float r = length( vQ );
+    if ( r > 1.0 ) discard;
+    float angle = atan( vQ.y, vQ.x );
+    float front = mix( 0.2, 0.95, sqrt( uAge ) );
+    float wobble = 0.04 * sin( 7.0 * angle + uSeed ) + 0.03 * sin( 13.0 * angle - 2.0 * uSeed );
+    float x = ( r - front - wobble ) / mix( 0.05, 0.12, uAge );
+    float band = exp( -x * x );
+    float inner = smoothstep( front, 0.0, r ) * 0.25;
+    float fade = ( 1.0 - uAge ) * ( 1.0 - uAge );
+    float a = ( band + inner * band ) * fade;
+    vec3 colour = mix( uDeep, mix( uEdge, uCore * 1.4, band ), band + 0.3 );
+    gl_FragColor = vec4( colour * a, 0.8 * a );
+  }
 }
 `;
 
@@ -376,6 +371,8 @@ export class BoostAura {
     }
     this.root.visible = false;
     this.ringGeometry = new PlaneGeometry(2, 2);
+    // Unlit, and without normals like the sparks' quads, so ring and sparks keep one program key.
+    this.ringGeometry.deleteAttribute('normal');
     const sparkSeeds = new Float32Array(boostAuraTuning.burstSparks * 3);
     for (let i = 0; i < boostAuraTuning.burstSparks; i++) {
       sparkSeeds[i * 3] = (i + 0.8 * auraSeed(5 * i)) / boostAuraTuning.burstSparks;
@@ -387,16 +384,16 @@ export class BoostAura {
       const ringMaterial = new ShaderMaterial({
         ...premultiplied,
         name: 'boost-shockwave',
-        uniforms: { ...palette, uDeep: { value: this.deep }, uAge: { value: 0 }, uSeed: { value: 0 } },
-        vertexShader: burstRingVertex,
-        fragmentShader: burstRingFragment,
+        uniforms: { ...palette, uDeep: { value: this.deep }, uSparks: { value: 0 }, uAge: { value: 0 }, uSeed: { value: 0 } },
+        vertexShader: burstVertex,
+        fragmentShader: burstFragment,
       });
       const sparkMaterial = new ShaderMaterial({
         ...premultiplied,
         name: 'boost-shockwave-sparks',
-        uniforms: { ...palette, uAge: { value: 0 }, uSeed: { value: 0 }, uIntensity: { value: 1 } },
-        vertexShader: burstSparkVertex,
-        fragmentShader: burstSparkFragment,
+        uniforms: { ...palette, uSparks: { value: 1 }, uAge: { value: 0 }, uSeed: { value: 0 }, uIntensity: { value: 1 } },
+        vertexShader: burstVertex,
+        fragmentShader: burstFragment,
       });
       const ring = new Mesh(this.ringGeometry, ringMaterial);
       const sparks = new Mesh(this.burstSparkGeometry, sparkMaterial);
