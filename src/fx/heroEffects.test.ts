@@ -121,6 +121,7 @@ describe('BoostAura', () => {
     };
     const pairs: [Mesh, Mesh, string, number[]][] = [
       [ring, sparks, 'uSparks', [0, 1]],
+      [a.mach, a.streaks, 'uMach', [1, 0]],
     ];
     for (const [first, second, pick, values] of pairs) {
       expect(key(first), pick).toEqual(key(second));
