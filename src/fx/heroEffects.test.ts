@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Group, NormalBlending, AdditiveBlending, Quaternion, Vector3 } from 'three';
+import { Group, NormalBlending, AdditiveBlending, Quaternion, Vector3, type Mesh, type ShaderMaterial } from 'three';
 import { BoostAura } from './BoostAura';
 import { BoostSpeedLines } from './BoostSpeedLines';
 import { RibbonTrail } from './RibbonTrail';
@@ -109,6 +109,25 @@ describe('BoostAura', () => {
     expect(a.bursts[0].ring.visible).toBe(true);
     a.clear();
     expect([a.intensity, a.hasDirection, a.bursts[0].ring.visible]).toEqual([0, false, false]);
+  });
+
+  it('draws each pair of its parts with one program, told apart by a uniform', () => {
+    const a = new BoostAura();
+    const { ring, sparks, ringMaterial, sparkMaterial } = a.bursts[0];
+    // What the renderer keys a shader material's program on, normals among them.
+    const key = (mesh: Mesh) => {
+      const m = mesh.material as ShaderMaterial;
+      return [m.vertexShader, m.fragmentShader, JSON.stringify(m.defines ?? {}), m.side, m.fog, m.premultipliedAlpha, m.customProgramCacheKey(), 'normal' in mesh.geometry.attributes];
+    };
+    const pairs: [Mesh, Mesh, string, number[]][] = [
+      [ring, sparks, 'uSparks', [0, 1]],
+      [a.mach, a.streaks, 'uMach', [1, 0]],
+    ];
+    for (const [first, second, pick, values] of pairs) {
+      expect(key(first), pick).toEqual(key(second));
+      expect([(first.material as ShaderMaterial).uniforms[pick].value, (second.material as ShaderMaterial).uniforms[pick].value]).toEqual(values);
+    }
+    expect(ringMaterial).not.toBe(sparkMaterial);
   });
 
   it('recolours every material in place', () => {

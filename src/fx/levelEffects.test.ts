@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Quaternion, Vector3 } from 'three';
+import { Quaternion, Vector3, type Mesh, type ShaderMaterial } from 'three';
 import { arcticPresets } from '../world/worldStyles';
 import { PickupBurst } from './PickupBurst';
 import { PopBurst } from './PopBurst';
@@ -123,6 +123,19 @@ describe('SlamImpact', () => {
     run(s, 1.6);
     expect(s.active).toBe(false);
     expect(s.root.visible).toBe(false);
+  });
+
+  it('draws its cracks, dust ring and dust puffs with one program, told apart by uniforms', () => {
+    const s = new SlamImpact(4.5);
+    // What the renderer keys a shader material's program on, normals among them.
+    const key = (mesh: Mesh) => {
+      const m = mesh.material as ShaderMaterial;
+      return [m.vertexShader, m.fragmentShader, JSON.stringify(m.defines ?? {}), m.side, m.forceSinglePass, m.fog, m.premultipliedAlpha, m.customProgramCacheKey(), 'normal' in mesh.geometry.attributes];
+    };
+    expect(key(s.ring)).toEqual(key(s.cracks));
+    expect(key(s.dust)).toEqual(key(s.cracks));
+    const picks = (m: ShaderMaterial) => [m.uniforms.uPuff.value, m.uniforms.uRing?.value ?? 0];
+    expect([s.crackMaterial, s.ringMaterial, s.dustMaterial].map(picks)).toEqual([[0, 0], [0, 1], [1, 0]]);
   });
 
   it('clips to a box and ignores a short normal', () => {
