@@ -1,11 +1,11 @@
 // The burst of a collected jewel: prebuilt shards, sparks, a star flash and a ring in one
 // static mesh, animated in the vertex stage from a single age uniform.
-import { BufferAttribute, BufferGeometry, Color, DoubleSide, Mesh, ShaderMaterial, Vector3, type Vector3Like } from 'three';
+import { BufferAttribute, BufferGeometry, Color, Mesh, ShaderMaterial, Vector3, type Vector3Like } from 'three';
 import { markShared } from '../render/sharedMark';
 import { parkMillerRandom } from '../platform/seededRandom';
-import { effectShaderMaterial } from './effectShader';
+import { effectMaterial, jewelShatterLife } from './effectProgram';
 
-export const jewelShatterLife = 0.95;
+export { jewelShatterLife };
 
 export interface GemBurstRow {
   shards: number;
@@ -116,7 +116,8 @@ export function buildShatterGeometry(kind: string): BufferGeometry {
   }
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(new Float32Array(b.position), 3));
-  g.setAttribute('normal', new BufferAttribute(new Float32Array(b.normal), 3));
+  // Read as aNormal: the effects program keys on no built-in normals (the quads keep their size there).
+  g.setAttribute('aNormal', new BufferAttribute(new Float32Array(b.normal), 3));
   g.setAttribute('aVelocity', new BufferAttribute(new Float32Array(b.velocity), 3));
   g.setAttribute('aSpin', new BufferAttribute(new Float32Array(b.spin), 3));
   g.setAttribute('aStyle', new BufferAttribute(new Float32Array(b.style), 3));
@@ -136,105 +137,6 @@ export function shatterGeometry(kind: string): BufferGeometry {
   return g;
 }
 
-const vertexShader = /* glsl */ `
-uniform float uAge;
-uniform float uGravity;
-uniform float uRise;
-attribute vec3 aVelocity;
-attribute vec3 aSpin;
-attribute vec3 aStyle;
-varying vec3 vNormal;
-varying vec3 vViewDir;
-varying vec2 vCorner;
-varying float vCode;
-varying float vLife;
-varying float vSeed;
-vec3 turn( vec3 p, vec3 axis, float angle ) {
-  float c = cos( angle ), s = sin( angle );
-  return p * c + cross( axis, p ) * s + axis * dot( axis, p ) * ( 1.0 - c );
-}
-void main() {
-  float t = uAge * ${jewelShatterLife.toFixed(2)};
-  vCode = aStyle.x;
-  vLife = uAge / max( aStyle.y, 0.001 );
-  vSeed = aStyle.z;
-  vCorner = position.xy;
-  vec3 fall = vec3( 0.0, uRise * t - 0.5 * uGravity * t * t, 0.0 );
-  vec4 mv;
-  if ( vCode < 0.5 ) {
-    float spin = length( aSpin );
-    vec3 axis = spin > 0.0001 ? aSpin / spin : vec3( 0.0, 1.0, 0.0 );
-    vec3 p = turn( position, axis, spin * t ) * ( 1.0 - 0.3 * vLife );
-    vec3 n = turn( normal, axis, spin * t );
-    mv = modelViewMatrix * vec4( p + aVelocity * t * ( 1.0 - 0.35 * uAge ) + fall, 1.0 );
-    vNormal = normalize( normalMatrix * n );
-  } else {
-    float size = normal.x;
-    if ( vCode > 2.5 ) size *= 0.35 + 0.9 * sqrt( uAge );
-    else if ( vCode > 1.5 ) size *= 0.6 + 0.6 * uAge;
-    vec3 centre = vCode < 1.5 ? aVelocity * t * ( 1.0 - 0.35 * uAge ) + fall : vec3( 0.0 );
-    mv = modelViewMatrix * vec4( centre, 1.0 );
-    mv.xy += position.xy * size * 0.5;
-    vNormal = vec3( 0.0, 0.0, 1.0 );
-  }
-  vViewDir = normalize( -mv.xyz );
-  gl_Position = projectionMatrix * mv;
-}
-`;
-
-const fragmentShader = /* glsl */ `
-uniform float uFire;
-uniform float uRays;
-uniform vec3 uHalo;
-uniform vec3 uLight;
-uniform vec3 uCore;
-varying vec3 vNormal;
-varying vec3 vViewDir;
-varying vec2 vCorner;
-varying float vCode;
-varying float vLife;
-varying float vSeed;
-void main() {
-  float life = vLife;
-  if ( life >= 1.0 ) discard;
-  vec3 over = uHalo;
-  vec3 add;
-  float alpha;
-  if ( vCode < 0.5 ) {
-    float facing = abs( dot( normalize( vNormal ), normalize( vViewDir ) ) );
-    float flash = pow( 0.5 + 0.5 * sin( 14.0 * facing + 40.0 * vSeed + 16.0 * life ), 5.0 );
-    vec3 hue = 0.6 + 0.5 * cos( 6.283 * ( 1.6 * facing + vSeed + vec3( 0.0, 0.33, 0.67 ) ) );
-    vec3 tint = mix( uLight, hue, uFire );
-    over = mix( uHalo, tint, 0.55 );
-    add = mix( tint, uCore, flash ) * ( 0.2 + 1.6 * flash );
-    alpha = 0.9 * ( 1.0 - smoothstep( 0.7, 1.0, life ) );
-    add *= alpha;
-  } else {
-    float r = length( vCorner );
-    if ( r > 1.0 ) discard;
-    float fade = 1.0 - r;
-    if ( vCode < 1.5 ) {
-      float soft = fade * fade;
-      alpha = soft * ( 1.0 - life );
-      add = mix( uLight, uCore, soft ) * soft * 2.0 * ( 1.0 - life );
-    } else if ( vCode < 2.5 ) {
-      float gone = ( 1.0 - life ) * ( 1.0 - life );
-      vec2 q = abs( vCorner );
-      float rays = exp( -20.0 * q.x ) * exp( -2.6 * q.y ) + exp( -20.0 * q.y ) * exp( -2.6 * q.x );
-      float shape = mix( fade * fade, 0.5 * fade * fade + rays * fade, uRays );
-      alpha = min( 1.3 * shape, 1.0 ) * gone * 0.9;
-      add = mix( uLight, uCore, shape * shape ) * shape * 0.9 * gone;
-    } else {
-      float ring = smoothstep( 0.1, 0.0, abs( r - 0.82 ) );
-      float gone = 1.0 - life;
-      alpha = 0.9 * ring * gone;
-      add = 0.3 * uLight * ring * gone;
-    }
-  }
-  gl_FragColor = vec4( over * alpha + add, alpha );
-}
-`;
-
 export class JewelShatter {
   kind: string;
   root: Mesh<BufferGeometry, ShaderMaterial>;
@@ -245,7 +147,8 @@ export class JewelShatter {
     this.kind = kind;
     const row = gemBurstParams[kind] ?? gemBurstParams.red;
     const colours = jewelColours[kind] ?? jewelColours.red;
-    const material = effectShaderMaterial(
+    const material = effectMaterial(
+      'jewelShatter',
       {
         name: 'jewel-shatter',
         uniforms: {
@@ -258,13 +161,8 @@ export class JewelShatter {
           uLight: { value: new Color(colours.light) },
           uCore: { value: new Color(colours.core) },
         },
-        vertexShader,
-        fragmentShader,
-        premultipliedAlpha: true,
         depthTest: false,
         toneMapped: false,
-        side: DoubleSide,
-        forceSinglePass: true,
       },
       true,
     );

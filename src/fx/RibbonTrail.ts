@@ -1,6 +1,7 @@
 // The glowing tube behind a dashing hero: rings through the last 30 positions, thick at the
 // head and fading to the tail, in one of four looks. Points live in a fixed ring of vectors.
-import { BufferAttribute, BufferGeometry, Color, DoubleSide, DynamicDrawUsage, Mesh, ShaderMaterial, Vector3 } from 'three';
+import { BufferAttribute, BufferGeometry, Color, DynamicDrawUsage, Mesh, ShaderMaterial, Vector3 } from 'three';
+import { effectMaterial } from './effectProgram';
 
 export const trailTuning = Object.freeze({ rings: 30, sides: 10, radius: 0.55, lifetime: 0.4 });
 const RINGS = trailTuning.rings;
@@ -16,36 +17,6 @@ const looks = {
   fire: { core: [1, 0.92, 0.5], edge: [1, 0.35, 0.05], glow: 1.8 },
   normal: { core: [0.75, 0.95, 1], edge: [0.2, 0.65, 1], glow: 1 },
 } as const;
-
-const vertexShader = /* glsl */ `
-attribute float aOpacity;
-varying float vOpacity;
-varying vec3 vN;
-varying vec3 vV;
-void main() {
-  vOpacity = aOpacity;
-  vec4 mv = modelViewMatrix * vec4( position, 1.0 );
-  vV = -mv.xyz;
-  vN = normalize( normalMatrix * normal );
-  gl_Position = projectionMatrix * mv;
-}
-`;
-
-const fragmentShader = /* glsl */ `
-uniform vec3 uCore;
-uniform vec3 uEdge;
-uniform float uGlow;
-varying float vOpacity;
-varying vec3 vN;
-varying vec3 vV;
-void main() {
-  float facing = abs( dot( normalize( vN ), normalize( vV ) ) );
-  float centre = pow( facing, 1.5 );
-  vec3 colour = mix( uEdge, uCore, centre ) * ( 0.6 + 0.4 * uGlow * centre );
-  float alpha = vOpacity * ( 0.35 + 0.65 * centre );
-  gl_FragColor = vec4( colour, clamp( alpha, 0.0, 1.0 ) );
-}
-`;
 
 export interface RibbonTrailOptions {
   lifetime?: number;
@@ -85,10 +56,11 @@ export class RibbonTrail {
     }
     const attr = (array: Float32Array, size: number) => new BufferAttribute(array, size).setUsage(DynamicDrawUsage);
     this.geometry.setAttribute('position', attr(this.positions, 3));
-    this.geometry.setAttribute('normal', attr(this.normals, 3));
+    // Read as aNormal: the effects program keys on no built-in normals.
+    this.geometry.setAttribute('aNormal', attr(this.normals, 3));
     this.geometry.setAttribute('aOpacity', attr(this.alphas, 1));
     this.geometry.setIndex(index);
-    const material = new ShaderMaterial({ uniforms: this.uniforms, vertexShader, fragmentShader, transparent: true, depthWrite: false, side: DoubleSide });
+    const material = effectMaterial('trail', { name: 'hero-trail', uniforms: this.uniforms });
     this.mesh = new Mesh(this.geometry, material);
     this.mesh.frustumCulled = false;
     this.mesh.renderOrder = 2;
@@ -180,7 +152,7 @@ export class RibbonTrail {
       }
     }
     this.geometry.getAttribute('position').needsUpdate = true;
-    this.geometry.getAttribute('normal').needsUpdate = true;
+    this.geometry.getAttribute('aNormal').needsUpdate = true;
     this.geometry.getAttribute('aOpacity').needsUpdate = true;
   }
 

@@ -1,11 +1,12 @@
 // The aura of a shielded hero: an ellipsoid shell drawn by its own program and 14 glow
 // sprites in the shield's pattern, with an intro pop, a flare, a squash and a fireball swell.
 import {
-  AdditiveBlending, CanvasTexture, Color, DoubleSide, Group, Mesh, NormalBlending, SRGBColorSpace, ShaderMaterial, SphereGeometry,
+  AdditiveBlending, CanvasTexture, Color, Group, Mesh, NormalBlending, SRGBColorSpace, ShaderMaterial, SphereGeometry,
   Sprite, SpriteMaterial,
 } from 'three';
 import { createDrawingSurface } from '../platform/drawingSurface';
 import { markShared } from '../render/sharedMark';
+import { effectMaterial, ownNormals } from './effectProgram';
 
 export const shieldTypes: Readonly<Record<string, number>> = { regular: 0, electric: 1, fire: 2, bubble: 3 };
 export const shieldEffectColours: Readonly<Record<string, readonly [number, number]>> = {
@@ -39,57 +40,6 @@ export function makeShieldGlowTexture(): CanvasTexture {
   return markShared(glowTexture);
 }
 
-export const shieldShellVertex = /* glsl */ `
-uniform float uTime;
-uniform float uType;
-uniform float uSquash;
-varying vec3 vNormal;
-varying vec3 vView;
-varying vec3 vLocal;
-void main() {
-  vec3 p = position;
-  vLocal = normalize( p );
-  float t = uTime;
-  if ( uType > 2.5 ) {
-    float wobble = 0.03 * sin( 6.0 * t + 5.0 * p.y ) + 0.025 * sin( 4.3 * t + 6.0 * p.x );
-    p *= 1.0 + wobble;
-    p.y *= 1.0 - 0.35 * uSquash;
-    p.xz *= 1.0 + 0.22 * uSquash;
-  } else if ( uType > 1.5 ) {
-    float top = max( 0.0, vLocal.y );
-    p.y += top * top * ( 0.35 + 0.2 * sin( 9.0 * t + 7.0 * p.x + 5.0 * p.z ) );
-    p.xz *= 1.0 + 0.06 * sin( 7.0 * t + 6.0 * p.y );
-  }
-  vec4 mv = modelViewMatrix * vec4( p, 1.0 );
-  vView = mv.xyz;
-  vNormal = normalize( normalMatrix * normal );
-  gl_Position = projectionMatrix * mv;
-}
-`;
-
-export const shieldShellFragment = /* glsl */ `
-uniform float uTime;
-uniform float uType;
-uniform float uIntro;
-uniform vec3 uColor;
-uniform vec3 uHot;
-varying vec3 vNormal;
-varying vec3 vView;
-varying vec3 vLocal;
-void main() {
-  float facing = abs( dot( normalize( vNormal ), normalize( -vView ) ) );
-  float rim = pow( 1.0 - facing, 2.2 );
-  float pattern = 0.0;
-  if ( uType > 2.5 ) pattern = 0.5 + 0.5 * sin( 10.0 * vLocal.y + 3.0 * uTime + 6.0 * vLocal.x );
-  else if ( uType > 1.5 ) pattern = smoothstep( 0.2, 1.0, 0.5 + 0.5 * sin( 12.0 * vLocal.y - 9.0 * uTime + 5.0 * vLocal.x ) ) * ( 0.5 + 0.5 * vLocal.y );
-  else if ( uType > 0.5 ) pattern = step( 0.93, fract( 7.0 * vLocal.x + 5.0 * vLocal.y + 3.0 * uTime ) + 0.1 * sin( 40.0 * vLocal.z + 20.0 * uTime ) );
-  else pattern = 0.3 + 0.3 * sin( 8.0 * vLocal.y + 2.0 * uTime );
-  vec3 colour = mix( uColor, uHot, clamp( rim * rim + 0.6 * pattern * rim, 0.0, 1.0 ) );
-  float alpha = ( 0.08 + 0.75 * rim + 0.25 * pattern * ( 0.3 + rim ) ) * uIntro;
-  gl_FragColor = vec4( colour, clamp( alpha, 0.0, 1.0 ) );
-}
-`;
-
 export class ShieldEffect {
   root = new Group();
   shell: Mesh<SphereGeometry, ShaderMaterial>;
@@ -109,17 +59,8 @@ export class ShieldEffect {
 
   constructor() {
     this.root.position.set(0, 0.9, 0.12);
-    const geometry = new SphereGeometry(1, 48, 32);
-    geometry.scale(1.35, 1.2, 1.75);
-    const material = new ShaderMaterial({
-      name: 'shield-shell',
-      uniforms: this.uniforms,
-      vertexShader: shieldShellVertex,
-      fragmentShader: shieldShellFragment,
-      transparent: true,
-      side: DoubleSide,
-      depthWrite: false,
-    });
+    const geometry = ownNormals(new SphereGeometry(1, 48, 32).scale(1.35, 1.2, 1.75));
+    const material = effectMaterial('shieldShell', { name: 'shield-shell', uniforms: this.uniforms });
     this.shell = new Mesh(geometry, material);
     this.shell.renderOrder = 2;
     this.root.add(this.shell);

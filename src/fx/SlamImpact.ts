@@ -1,14 +1,15 @@
 // What the ground does under a ground pound: cracks clipped to the platform, a shock ring, a
 // flashing dome, 18 dust puffs and 14 tumbling chunks, styled by the kind of ground.
 import {
-  Color, DodecahedronGeometry, DoubleSide, DynamicDrawUsage, Group, InstancedBufferAttribute, InstancedBufferGeometry,
+  Color, DodecahedronGeometry, DynamicDrawUsage, Group, InstancedBufferAttribute, InstancedBufferGeometry,
   InstancedMesh, Matrix3, Matrix4, Mesh, MeshStandardMaterial, PlaneGeometry, Quaternion, ShaderMaterial, SphereGeometry, Sphere,
-  UniformsLib, UniformsUtils, Vector3, type BufferGeometry,
+  Vector3, type BufferGeometry,
 } from 'three';
 import { markShared } from '../render/sharedMark';
-import { effectShaderMaterial, slamNoiseChunk, slamSag, slamSagChunk } from './effectShader';
+import { slamSag } from './effectShader';
+import { effectMaterial, ownNormals, slamRingScale } from './effectProgram';
 
-export const slamTuning = Object.freeze({ seconds: 2.5, dust: 18, chunks: 14, crackScale: 0.62, ringScale: 1.15, lift: 0.02 });
+export const slamTuning = Object.freeze({ seconds: 2.5, dust: 18, chunks: 14, crackScale: 0.62, ringScale: slamRingScale, lift: 0.02 });
 export const slamStyleCodes: Readonly<Record<string, number>> = { snow: 0, ice: 1, stone: 2, sand: 3 };
 export type SlamStyle = 'snow' | 'ice' | 'stone' | 'sand';
 // The roles the look tables speak of, and the names they bear here.
@@ -123,9 +124,9 @@ export function slamDustHash(i: number, k: number): number {
 function geometries(): SlamGeometries {
   if (shared) return shared;
   const plane = new PlaneGeometry(2, 2, 12, 12).rotateX(-Math.PI / 2);
-  // The decals read no normals; without them they share the dust puffs' program key.
+  // The effects program keys on no built-in normals: the flat decals need none, the dome reads its own.
   plane.deleteAttribute('normal');
-  const dome = new SphereGeometry(1, 32, 10, 0, Math.PI * 2, 0, Math.PI / 2);
+  const dome = ownNormals(new SphereGeometry(1, 32, 10, 0, Math.PI * 2, 0, Math.PI / 2));
   const square = new PlaneGeometry(1, 1);
   const dust = new InstancedBufferGeometry();
   dust.setIndex(square.getIndex());
@@ -144,163 +145,6 @@ function geometries(): SlamGeometries {
   shared = { plane: markShared(plane), dome: markShared(dome), dust: markShared(dust), chunk: markShared(chunk) };
   return shared;
 }
-
-// The slam's cracks, dust ring and dust puffs are one program: uPuff picks the puffs, uRing the
-// ring, so a load links one shader for the three.
-const decalVertex = /* glsl */ `
-${slamSagChunk}
-#include <fog_pars_vertex>
-attribute vec4 aSeed;
-uniform float uPuff;
-uniform float uAge;
-uniform float uRadius;
-uniform float uSeed;
-uniform float uHeavy;
-varying vec2 vP;
-varying vec3 vWorld;
-varying vec2 vQuad;
-varying float vSeed;
-varying float vAlpha;
-void main() {
-  if ( uPuff > 0.5 ) {
-    vQuad = position.xy;
-    vSeed = aSeed.x;
-    float angle = 6.2832 * ( aSeed.w + 0.3 * aSeed.x ) + uSeed;
-    float out1 = 1.0 - exp( -4.5 * uAge );
-    float d = uRadius * ( 0.2 + 0.55 * aSeed.y ) * out1;
-    float rise = ( 0.35 + ( 0.5 + 1.1 * aSeed.z ) * ( 1.0 - 0.5 * uHeavy ) * ( 1.0 - exp( -3.0 * uAge ) ) );
-    vec3 centre = vec3( cos( angle ) * d, rise - slamSag( d ), sin( angle ) * d );
-    float size = ( 0.7 + 1.1 * aSeed.x ) * ( 0.55 + 0.9 * min( uAge / 0.7, 1.0 ) ) * ( 1.0 + 0.5 * uHeavy );
-    vAlpha = smoothstep( 0.0, 0.06, uAge ) * ( 1.0 - smoothstep( 0.45, 1.35, uAge ) );
-    vec4 mvPosition = modelViewMatrix * vec4( centre, 1.0 );
-    mvPosition.xy += position.xy * size;
-    gl_Position = projectionMatrix * mvPosition;
-    #include <fog_vertex>
-  } else {
-    vP = position.xz;
-    vec4 world = modelMatrix * vec4( position, 1.0 );
-    if ( uCurve > 0.0 ) {
-      vec3 up = normalize( modelMatrix[ 1 ].xyz );
-      vec3 side = world.xyz - modelMatrix[ 3 ].xyz;
-      side -= up * dot( side, up );
-      world.xyz -= up * slamSag( length( side ) );
-    }
-    vWorld = world.xyz;
-    vec4 mvPosition = viewMatrix * world;
-    gl_Position = projectionMatrix * mvPosition;
-    #include <fog_vertex>
-  }
-}
-`;
-
-const decalFragment = /* glsl */ `
-${slamNoiseChunk}
-#include <fog_pars_fragment>
-uniform float uPuff;
-uniform float uRing;
-uniform float uHeavy;
-uniform float uSeed;
-uniform float uAge;
-uniform float uStyle;
-uniform float uFade;
-uniform vec3 uLine;
-uniform vec3 uLight;
-uniform vec3 uDust;
-uniform vec3 uShade;
-uniform vec3 uClipCenter;
-uniform vec3 uClipHalf;
-uniform mat3 uClipInverse;
-uniform float uClipOn;
-varying vec2 vP;
-varying vec3 vWorld;
-varying vec2 vQuad;
-varying float vSeed;
-varying float vAlpha;
-void main() {
-  if ( uPuff > 0.5 ) {
-    float d = 2.0 * length( vQuad );
-    float n = slamNoise( vQuad * 3.2 + vSeed * 13.0 ) + 0.5 * slamNoise( vQuad * 7.0 - vSeed * 5.0 );
-    float puff = 1.0 - smoothstep( 0.3, 1.0, d + ( n - 0.75 ) * 0.55 );
-    if ( puff * vAlpha < 0.01 ) discard;
-    vec3 colour = mix( mix( uDust, uShade, 0.4 ), uDust * 1.05, smoothstep( -0.45, 0.35, vQuad.y ) );
-    gl_FragColor = vec4( colour, puff * vAlpha * mix( 0.85, 0.95, uHeavy ) );
-    #include <colorspace_fragment>
-  } else {
-    if ( uRing > 0.5 ) {
-      float r = length( vP ) * ${slamTuning.ringScale.toFixed(2)};
-      if ( r > ${slamTuning.ringScale.toFixed(2)} ) discard;
-      float t = clamp( uAge / 0.8, 0.0, 1.0 );
-      float front = 0.15 + 0.85 * ( 1.0 - ( 1.0 - t ) * ( 1.0 - t ) );
-      float a = atan( vP.y, vP.x );
-      float n = slamNoise( vec2( a * 4.0 + uSeed, r * 3.0 ) );
-      float band = 1.0 - smoothstep( 0.0, 0.09 + 0.06 * n, abs( r - front ) );
-      float alpha = band * ( 1.0 - t ) * ( 0.55 + 0.45 * n );
-      vec3 colour = mix( uShade, uDust, 0.55 + 0.45 * n );
-      gl_FragColor = vec4( colour * alpha, alpha );
-    } else {
-      if ( uClipOn > 0.5 ) {
-        vec3 local = uClipInverse * ( vWorld - uClipCenter );
-        if ( abs( local.x ) > uClipHalf.x || abs( local.z ) > uClipHalf.z ) discard;
-      }
-      float r = length( vP );
-      if ( r > 1.0 ) discard;
-      float grow = smoothstep( 0.0, 0.18, uAge );
-      float a = atan( vP.y, vP.x );
-      // Jagged radial cracks: the angle wanders with noise along the radius.
-      float rays = 9.0 + floor( mod( uSeed, 5.0 ) );
-      float bend = slamNoise( vec2( r * 6.0, uSeed ) ) - 0.5;
-      float w = abs( fract( a / 6.2832 * rays + uSeed * 0.37 + bend * 0.35 ) - 0.5 ) * 2.0;
-      float width = mix( 0.12, 0.05, r ) * ( uStyle > 0.5 && uStyle < 1.5 ? 0.6 : 1.0 ) * ( uStyle > 2.5 ? 1.8 : 1.0 );
-      float line = 1.0 - smoothstep( width * 0.5, width, w );
-      line *= 1.0 - smoothstep( 0.55 * grow + 0.1, grow, r * ( 0.8 + 0.4 * slamNoise( vec2( a * 3.0, uSeed * 0.1 ) ) ) );
-      float ringCrack = 1.0 - smoothstep( 0.0, 0.035, abs( r - 0.35 - 0.08 * bend ) );
-      line = max( line, ringCrack * grow * 0.8 );
-      float dent = ( 1.0 - smoothstep( 0.0, 0.45, r ) ) * 0.35 * grow;
-      float rim = line * ( 0.5 + 0.5 * ( uStyle > 0.5 && uStyle < 1.5 ? 1.0 : 0.4 ) );
-      vec3 colour = mix( uLine, uLight, rim * ( 1.0 - line * 0.6 ) );
-      float alpha = max( line, dent * ( uStyle > 2.5 ? 1.4 : 0.6 ) ) * uFade;
-      if ( alpha < 0.01 ) discard;
-      gl_FragColor = vec4( colour, alpha );
-      #include <colorspace_fragment>
-    }
-  }
-  #include <fog_fragment>
-}
-`;
-
-const domeVertex = /* glsl */ `
-varying vec3 vNormalView;
-varying vec3 vEye;
-varying float vHeight;
-void main() {
-  vHeight = position.y;
-  vec4 mv = modelViewMatrix * vec4( position, 1.0 );
-  vEye = -mv.xyz;
-  vNormalView = normalize( normalMatrix * normal );
-  gl_Position = projectionMatrix * mv;
-}
-`;
-
-const domeFragment = /* glsl */ `
-uniform float uAge;
-uniform vec3 uTint;
-varying vec3 vNormalView;
-varying vec3 vEye;
-varying float vHeight;
-void main() {
-  float t = clamp( uAge / 0.3, 0.0, 1.0 );
-  float facing = abs( dot( normalize( vNormalView ), normalize( vEye ) ) );
-  float rim = pow( 1.0 - facing, 2.5 );
-  float fringe = pow( 1.0 - facing, 7.0 );
-  float fade = ( 1.0 - t ) * ( 1.0 - t );
-  float a = rim * 0.5 * fade * ( 1.0 - smoothstep( 0.75, 1.0, vHeight ) );
-  vec3 prism = mix( vec3( 0.6, 0.9, 1.4 ), vec3( 1.4, 0.75, 1.2 ), fringe );
-  vec3 colour = mix( uTint, prism, 0.55 + 0.45 * fringe ) * a;
-  gl_FragColor = vec4( colour, 0.45 * a );
-}
-`;
-
-
 
 export interface SlamChunk {
   position: Vector3;
@@ -352,55 +196,36 @@ export class SlamImpact {
     this.radius = radius;
     this.blast = radius;
     const g = geometries();
-    const fog = () => UniformsUtils.clone(UniformsLib.fog);
-    this.crackMaterial = effectShaderMaterial({
+    this.crackMaterial = effectMaterial('slamGround', {
       name: 'slam-cracks',
       uniforms: {
-        ...fog(), uPuff: { value: 0 }, uRing: { value: 0 }, uSeed: { value: 0 }, uAge: { value: 0 }, uStyle: { value: 0 }, uFade: { value: 1 },
+        uPuff: { value: 0 }, uRing: { value: 0 }, uSeed: { value: 0 }, uAge: { value: 0 }, uStyle: { value: 0 }, uFade: { value: 1 },
         uLine: { value: new Color() }, uLight: { value: new Color() },
         uClipCenter: this.clip.center, uClipHalf: this.clip.half, uClipInverse: this.clip.inverse, uClipOn: this.clip.on, uCurve: this.curve,
       },
-      vertexShader: decalVertex,
-      fragmentShader: decalFragment,
-      fog: true,
-      // Double-sided like the ring so the two keep one program; a flat decal draws in one pass.
-      side: DoubleSide,
-      forceSinglePass: true,
       polygonOffset: true,
       polygonOffsetFactor: -2,
       polygonOffsetUnits: -4,
     });
-    this.ringMaterial = effectShaderMaterial(
+    this.ringMaterial = effectMaterial(
+      'slamGround',
       {
         name: 'slam-ring',
-        uniforms: { ...fog(), uPuff: { value: 0 }, uRing: { value: 1 }, uAge: { value: 0 }, uSeed: { value: 0 }, uDust: { value: new Color() }, uShade: { value: new Color() }, uCurve: this.curve },
-        vertexShader: decalVertex,
-        fragmentShader: decalFragment,
-        fog: true,
-        side: DoubleSide,
-        forceSinglePass: true,
+        uniforms: { uPuff: { value: 0 }, uRing: { value: 1 }, uAge: { value: 0 }, uSeed: { value: 0 }, uDust: { value: new Color() }, uShade: { value: new Color() }, uCurve: this.curve },
         polygonOffset: true,
         polygonOffsetFactor: -3,
         polygonOffsetUnits: -6,
       },
       true,
     );
-    this.domeMaterial = effectShaderMaterial(
-      { name: 'slam-dome', uniforms: { uAge: { value: 0 }, uTint: { value: new Color() } }, vertexShader: domeVertex, fragmentShader: domeFragment, side: DoubleSide },
-      true,
-    );
-    this.dustMaterial = effectShaderMaterial({
+    this.domeMaterial = effectMaterial('slamDome', { name: 'slam-dome', uniforms: { uAge: { value: 0 }, uTint: { value: new Color() } } }, true);
+    // Camera-facing quads: double-sided in one pass draws them as one-sided would.
+    this.dustMaterial = effectMaterial('slamGround', {
       name: 'slam-dust',
       uniforms: {
-        ...fog(), uPuff: { value: 1 }, uAge: { value: 0 }, uRadius: { value: radius }, uSeed: { value: 0 }, uHeavy: { value: 0 },
+        uPuff: { value: 1 }, uAge: { value: 0 }, uRadius: { value: radius }, uSeed: { value: 0 }, uHeavy: { value: 0 },
         uDust: { value: new Color() }, uShade: { value: new Color() }, uCurve: this.curve,
       },
-      vertexShader: decalVertex,
-      fragmentShader: decalFragment,
-      fog: true,
-      // Camera-facing quads, so double-sided in one pass draws them as before, with the decals' key.
-      side: DoubleSide,
-      forceSinglePass: true,
     });
     this.cracks = new Mesh(g.plane, this.crackMaterial);
     this.cracks.position.y = 0.06;

@@ -1,19 +1,5 @@
-// The shader material maker the level's effects share, and the program chunks their decals
-// and dust use (ground sag on a curved world, a cheap value noise).
-import { CustomBlending, OneFactor, OneMinusSrcAlphaFactor, AddEquation, ShaderMaterial, type ShaderMaterialParameters } from 'three';
-
-/** Transparent, no depth writes; premultiplied output blends as one + (1 − source alpha). */
-export function effectShaderMaterial(parameters: ShaderMaterialParameters, premultiplied = false): ShaderMaterial {
-  const base: ShaderMaterialParameters = { transparent: true, depthWrite: false };
-  if (premultiplied) {
-    base.blending = CustomBlending;
-    base.blendSrc = OneFactor;
-    base.blendDst = OneMinusSrcAlphaFactor;
-    base.blendEquation = AddEquation;
-  }
-  return new ShaderMaterial({ ...base, ...parameters });
-}
-
+// The program chunks the slam's decals and dust use (ground sag on a curved world, a cheap value
+// noise), and the sag's CPU twin for chunks resting on that ground.
 /** How far a spherical ground of curvature uCurve lies below its tangent plane at distance r. */
 export const slamSagChunk = /* glsl */ `
 uniform float uCurve;
