@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Mesh, ShaderMaterial } from 'three';
 import { BoostAura } from './BoostAura';
-import { effectParts, effectProgramKey } from './effectProgram';
+import { effectParts, effectProgramText, effectPrograms, type EffectPart } from './effectProgram';
 import { JewelShatter } from './JewelShatter';
 import { RibbonTrail } from './RibbonTrail';
 import { ShieldEffect } from './ShieldEffect';
@@ -16,33 +16,37 @@ function programKeyOf(mesh: Mesh): unknown[] {
   ];
 }
 
-function effectMeshes(): [string, Mesh][] {
+function effectMeshes(): [EffectPart, Mesh][] {
   const slam = new SlamImpact(4);
   const aura = new BoostAura();
   const burst = aura.bursts[0];
-  const shield = new ShieldEffect();
-  const trail = new RibbonTrail();
   return [
-    ['slam cracks', slam.cracks], ['slam ring', slam.ring], ['slam dust', slam.dust], ['slam dome', slam.dome],
-    ['jewel shatter', new JewelShatter('diamond').root], ['shield shell', shield.shell],
-    ['boost shell', aura.shells], ['boost mach', aura.mach], ['boost streaks', aura.streaks],
-    ['shockwave ring', burst.ring], ['shockwave sparks', burst.sparks], ['hero trail', trail.mesh],
+    ['slamGround', slam.cracks], ['slamGround', slam.ring], ['slamGround', slam.dust], ['slamDome', slam.dome],
+    ['jewelShatter', new JewelShatter('diamond').root], ['boostBurst', burst.ring], ['boostBurst', burst.sparks],
+    ['shieldShell', new ShieldEffect().shell], ['boostShell', aura.shells], ['boostQuads', aura.mach], ['boostQuads', aura.streaks],
+    ['trail', new RibbonTrail().mesh],
   ];
 }
 
 describe('effects program', () => {
-  it('draws every effect look with one shader text and key, the look picked by uPart', () => {
+  it('draws the bursts with one program and the auras with another, the look picked by uPart', () => {
     const meshes = effectMeshes();
-    const first = programKeyOf(meshes[0][1]);
-    for (const [name, mesh] of meshes) expect(programKeyOf(mesh), name).toEqual(first);
-    expect((meshes[0][1].material as ShaderMaterial).customProgramCacheKey()).toBe(effectProgramKey);
-    const parts = new Map(meshes.map(([name, mesh]) => [name, (mesh.material as ShaderMaterial).uniforms.uPart.value as number]));
-    expect(Object.fromEntries(parts)).toEqual({
-      'slam cracks': effectParts.slamGround, 'slam ring': effectParts.slamGround, 'slam dust': effectParts.slamGround,
-      'slam dome': effectParts.slamDome, 'jewel shatter': effectParts.jewelShatter, 'shield shell': effectParts.shieldShell,
-      'boost shell': effectParts.boostShell, 'boost mach': effectParts.boostQuads, 'boost streaks': effectParts.boostQuads,
-      'shockwave ring': effectParts.boostBurst, 'shockwave sparks': effectParts.boostBurst, 'hero trail': effectParts.trail,
-    });
+    const programs = new Map<string, { key: unknown[]; parts: Set<number> }>();
+    for (const [part, mesh] of meshes) {
+      const m = mesh.material as ShaderMaterial;
+      const program = (effectPrograms.bursts as readonly string[]).includes(part) ? 'bursts' : 'auras';
+      expect([m.vertexShader, m.fragmentShader], part).toEqual(Object.values(effectProgramText(part)));
+      expect(m.uniforms.uPart.value, part).toBe(effectParts[part]);
+      const seen = programs.get(program) ?? { key: programKeyOf(mesh), parts: new Set<number>() };
+      expect(programKeyOf(mesh), part).toEqual(seen.key);
+      seen.parts.add(m.uniforms.uPart.value);
+      programs.set(program, seen);
+    }
+    const [bursts, auras] = [programs.get('bursts')!, programs.get('auras')!];
+    expect([bursts.parts.size, auras.parts.size]).toEqual([4, 4]);
+    expect(bursts.key[8]).not.toEqual(auras.key[8]);
+    // Alike in all the renderer keys on but the text and the patch key.
+    expect(bursts.key.slice(2, 8).concat(bursts.key[9])).toEqual(auras.key.slice(2, 8).concat(auras.key[9]));
   });
 
   it('keeps what differs between looks in uniforms, not in the shader text', () => {
@@ -56,7 +60,7 @@ describe('effects program', () => {
     expect(a.uniforms.uType.value).not.toBe(b.uniforms.uType.value);
     expect(red.material.uniforms.uGravity.value).not.toBe(diamond.material.uniforms.uGravity.value);
     // Fog comes through uniforms the renderer fills for every part.
-    for (const [name, mesh] of effectMeshes()) expect('fogColor' in (mesh.material as ShaderMaterial).uniforms, name).toBe(true);
+    for (const [part, mesh] of effectMeshes()) expect('fogColor' in (mesh.material as ShaderMaterial).uniforms, part).toBe(true);
   });
 
   it('gives the shells their normals under their own name', () => {

@@ -1,20 +1,30 @@
-// One program for the hero's and the level's glowing effects: each look is a part of one shader
-// text, picked by the uPart uniform, so a load links a single program for all of them.
-// Every part keeps its own maths; only the names of its varyings are shared.
+// Two programs for the hero's and the level's glowing effects: each look is a part of its
+// program's one shader text, picked by the uPart uniform, so a load links two programs for all
+// of them. Every part keeps its own maths; only the names of its varyings are shared.
 import {
   AddEquation, CustomBlending, DoubleSide, OneFactor, OneMinusSrcAlphaFactor, ShaderMaterial, UniformsLib, UniformsUtils,
   type BufferGeometry, type ShaderMaterialParameters,
 } from 'three';
 import { slamNoiseChunk, slamSagChunk } from './effectShader';
 
-export const effectParts = Object.freeze({
-  slamGround: 0, slamDome: 1, jewelShatter: 2, shieldShell: 3, boostShell: 4, boostQuads: 5, boostBurst: 6, trail: 7,
-});
-export type EffectPart = keyof typeof effectParts;
+/**
+ * The looks, by the program that draws them: short bursts in one, the auras that stay on while
+ * a power lasts in the other. Every part of a program runs for each of its pixels on a software
+ * rasteriser, so the lasting auras are kept apart from the heavier bursts.
+ */
+export const effectPrograms = Object.freeze({
+  bursts: ['slamGround', 'slamDome', 'jewelShatter', 'boostBurst'],
+  auras: ['shieldShell', 'boostShell', 'boostQuads', 'trail'],
+} as const);
+export type EffectProgram = keyof typeof effectPrograms;
+export type EffectPart = (typeof effectPrograms)[EffectProgram][number];
 
-/** The one program key every effect material answers with. */
-export const effectProgramKey = 'effects';
-const programKey = (): string => effectProgramKey;
+/** Each look's value of uPart. */
+export const effectParts: Readonly<Record<EffectPart, number>> = Object.freeze(
+  Object.fromEntries(Object.values(effectPrograms).flatMap((parts) => parts.map((p, i) => [p, i]))) as Record<EffectPart, number>,
+);
+
+const programOf = (part: EffectPart): EffectProgram => ((effectPrograms.bursts as readonly string[]).includes(part) ? 'bursts' : 'auras');
 
 /** How long a jewel shatter lasts, in seconds: its age uniform runs 0 to 1 over it. */
 export const jewelShatterLife = 0.95;
@@ -322,7 +332,7 @@ void trailVertex() {
 #undef vOpacity
 `;
 
-export const effectVertexShader = /* glsl */ `
+const VERTEX_HEAD = /* glsl */ `
 attribute vec3 aNormal;
 attribute vec4 aSeed;
 attribute float aLayer;
@@ -334,24 +344,6 @@ attribute float aOpacity;
 ${UNIFORMS}
 ${slamSagChunk}
 #include <fog_pars_vertex>
-${SLAM_GROUND_VERTEX}
-${SLAM_DOME_VERTEX}
-${SHATTER_VERTEX}
-${SHIELD_VERTEX}
-${BOOST_SHELL_VERTEX}
-${BOOST_QUADS_VERTEX}
-${BOOST_BURST_VERTEX}
-${TRAIL_VERTEX}
-void main() {
-  if ( uPart < 0.5 ) slamGroundVertex();
-  else if ( uPart < 1.5 ) slamDomeVertex();
-  else if ( uPart < 2.5 ) shatterVertex();
-  else if ( uPart < 3.5 ) shieldVertex();
-  else if ( uPart < 4.5 ) boostShellVertex();
-  else if ( uPart < 5.5 ) boostQuadsVertex();
-  else if ( uPart < 6.5 ) boostBurstVertex();
-  else trailVertex();
-}
 `;
 
 // ---- fragment parts ----
@@ -615,29 +607,55 @@ void trailFragment() {
 #undef vOpacity
 `;
 
-export const effectFragmentShader = /* glsl */ `
+const FRAGMENT_HEAD = /* glsl */ `
 ${UNIFORMS}
 ${slamNoiseChunk}
 #include <fog_pars_fragment>
-${SLAM_GROUND_FRAGMENT}
-${SLAM_DOME_FRAGMENT}
-${SHATTER_FRAGMENT}
-${SHIELD_FRAGMENT}
-${BOOST_SHELL_FRAGMENT}
-${BOOST_QUADS_FRAGMENT}
-${BOOST_BURST_FRAGMENT}
-${TRAIL_FRAGMENT}
-void main() {
-  if ( uPart < 0.5 ) slamGroundFragment();
-  else if ( uPart < 1.5 ) slamDomeFragment();
-  else if ( uPart < 2.5 ) shatterFragment();
-  else if ( uPart < 3.5 ) shieldFragment();
-  else if ( uPart < 4.5 ) boostShellFragment();
-  else if ( uPart < 5.5 ) boostQuadsFragment();
-  else if ( uPart < 6.5 ) boostBurstFragment();
-  else trailFragment();
-}
 `;
+
+const partSources: Readonly<Record<EffectPart, { vertex: string; fragment: string; name: string }>> = {
+  slamGround: { vertex: SLAM_GROUND_VERTEX, fragment: SLAM_GROUND_FRAGMENT, name: 'slamGround' },
+  slamDome: { vertex: SLAM_DOME_VERTEX, fragment: SLAM_DOME_FRAGMENT, name: 'slamDome' },
+  jewelShatter: { vertex: SHATTER_VERTEX, fragment: SHATTER_FRAGMENT, name: 'shatter' },
+  boostBurst: { vertex: BOOST_BURST_VERTEX, fragment: BOOST_BURST_FRAGMENT, name: 'boostBurst' },
+  shieldShell: { vertex: SHIELD_VERTEX, fragment: SHIELD_FRAGMENT, name: 'shield' },
+  boostShell: { vertex: BOOST_SHELL_VERTEX, fragment: BOOST_SHELL_FRAGMENT, name: 'boostShell' },
+  boostQuads: { vertex: BOOST_QUADS_VERTEX, fragment: BOOST_QUADS_FRAGMENT, name: 'boostQuads' },
+  trail: { vertex: TRAIL_VERTEX, fragment: TRAIL_FRAGMENT, name: 'trail' },
+};
+
+/** A program's main: the part whose number uPart holds draws. */
+function dispatch(parts: readonly EffectPart[], stage: 'Vertex' | 'Fragment'): string {
+  const calls = parts.map((p, i) => {
+    const call = `${partSources[p].name}${stage}();`;
+    if (i === parts.length - 1) return parts.length > 1 ? `  else ${call}` : `  ${call}`;
+    return `  ${i > 0 ? 'else ' : ''}if ( uPart < ${i}.5 ) ${call}`;
+  });
+  return `void main() {\n${calls.join('\n')}\n}\n`;
+}
+
+function programText(program: EffectProgram): { vertexShader: string; fragmentShader: string } {
+  const parts = effectPrograms[program];
+  return {
+    vertexShader: VERTEX_HEAD + parts.map((p) => partSources[p].vertex).join('') + dispatch(parts, 'Vertex'),
+    fragmentShader: FRAGMENT_HEAD + parts.map((p) => partSources[p].fragment).join('') + dispatch(parts, 'Fragment'),
+  };
+}
+
+const texts: Readonly<Record<EffectProgram, { vertexShader: string; fragmentShader: string }>> = {
+  bursts: programText('bursts'),
+  auras: programText('auras'),
+};
+// One fixed key per program, never per look.
+const keys: Readonly<Record<EffectProgram, () => string>> = {
+  bursts: () => 'effects-bursts',
+  auras: () => 'effects-auras',
+};
+
+/** The shader text of a look's program, the same for every look it draws. */
+export function effectProgramText(part: EffectPart): { vertexShader: string; fragmentShader: string } {
+  return texts[programOf(part)];
+}
 
 /** Blending that takes premultiplied colour: one + (1 − source alpha), as three's premultiplied normal blending. */
 export const premultipliedBlending = Object.freeze({
@@ -656,12 +674,11 @@ export function effectMaterial(part: EffectPart, parameters: ShaderMaterialParam
     ...(premultiplied ? premultipliedBlending : {}),
     ...parameters,
     uniforms: { ...UniformsUtils.clone(UniformsLib.fog), ...parameters.uniforms, uPart: { value: effectParts[part] } },
-    vertexShader: effectVertexShader,
-    fragmentShader: effectFragmentShader,
+    ...texts[programOf(part)],
     side: DoubleSide,
     fog: true,
     premultipliedAlpha: false,
   });
-  m.customProgramCacheKey = programKey;
+  m.customProgramCacheKey = keys[programOf(part)];
   return m;
 }
