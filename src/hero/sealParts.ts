@@ -30,6 +30,7 @@ import {
   makeGlossyMaterial,
   makeMatteMaterial,
   makeSealEyeMaterial,
+  makeSealGlossyMaterial,
   makeSealSkinMaterial,
   sealDefaultColours,
   type SealSkinUniforms,
@@ -159,7 +160,7 @@ export function buildSealParts(): SealParts {
   }
 
   const eyeballMaterial = makeSealEyeMaterial(C.eye);
-  const eyeMaterial = makeGlossyMaterial(C.eye);
+  const eyeMaterial = makeSealGlossyMaterial(C.eye);
   const blushMaterial = new MeshBasicMaterial({ color: 0xffffff, map: blushTexture(), transparent: true, depthWrite: false, polygonOffset: true, polygonOffsetFactor: -2 });
   const eyes: Group[] = [];
   const happyEyes: Mesh[] = [];
