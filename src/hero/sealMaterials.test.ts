@@ -56,11 +56,15 @@ describe('seal materials', () => {
     const looks = new Set<MeshPhysicalMaterial>();
     seal.root.traverse((o) => {
       const m = (o as SkinnedMesh).material as MeshPhysicalMaterial;
-      if (o.name === BATCH_MESH_NAME && m.isMeshPhysicalMaterial) looks.add(m);
+      if (!m || o.layers.mask === 0 || m.customProgramCacheKey() !== SEAL_PAINT_KEY) return;
+      // a painted part drawn outside the batch would compile without skinning: a second program
+      expect(o.name).toBe(BATCH_MESH_NAME);
+      expect(m.map).not.toBeNull();
+      looks.add(m);
     });
     const mats = [...looks];
-    // belly skin, painted eyeballs, happy-eye arcs, flippers
-    expect(mats.length).toBeGreaterThanOrEqual(4);
+    // head, body and face skin, painted eyeballs, happy-eye arcs, flippers
+    expect(mats.length).toBe(6);
     const shaders = mats.map(compiled);
     expect(new Set(mats.map((m) => m.customProgramCacheKey()))).toEqual(new Set([SEAL_PAINT_KEY]));
     expect(new Set(shaders.map((s) => s.vertexShader)).size).toBe(1);
