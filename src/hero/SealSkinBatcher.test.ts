@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { BoxGeometry, SphereGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, ShaderChunk, SkinnedMesh, Vector3 } from 'three';
-import { SealSkinBatcher, BATCH_MESH_NAME, BATCH_SKIN_DEFINE, patchSkinNormalChunk } from './SealSkinBatcher';
+import { SealSkinBatcher, BATCH_ALONE_FLAG, BATCH_MESH_NAME, BATCH_SKIN_DEFINE, patchSkinNormalChunk } from './SealSkinBatcher';
 
 function scene() {
   const root = new Group();
@@ -35,6 +35,19 @@ describe('seal skin batcher', () => {
     expect(list[0].geometry.getAttribute('skinIndex').getX(24)).toBe(1);
     root.updateMatrixWorld(true);
     expect(new Vector3().setFromMatrixPosition(batcher.parts[1].bones[0].matrixWorld).x).toBe(2);
+  });
+
+  it('batches a lone mesh when its material asks to share the batch program', () => {
+    const root = new Group();
+    const mat = new MeshStandardMaterial();
+    mat.userData[BATCH_ALONE_FLAG] = true;
+    const lone = new Mesh(new BoxGeometry(), mat);
+    root.add(lone);
+    const batcher = new SealSkinBatcher(root);
+    batcher.own(root);
+    batcher.flush();
+    expect(batches(root).map((b) => b.material)).toEqual([mat]);
+    expect(lone.layers.mask).toBe(0);
   });
 
   it('keeps transparent, custom-rendered and unowned meshes out of every batch', () => {

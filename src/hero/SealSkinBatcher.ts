@@ -28,6 +28,8 @@ import { DRAWN_BY_BATCH } from '../render/materialPrep';
 export const BATCH_SKIN_DEFINE = 'SEAL_BATCH_SKIN';
 /** A material with this user-data flag is never batched. */
 export const NO_BATCH_FLAG = 'noSealBatch';
+/** A material with this user-data flag is batched even on a single mesh, to share the batch's program. */
+export const BATCH_ALONE_FLAG = 'sealBatchAlone';
 export const BATCH_MESH_NAME = 'seal-skin-batch';
 
 const FOREIGN_CHECK_EVERY = 30;
@@ -304,7 +306,7 @@ export class SealSkinBatcher {
     });
     const bucketMeshes = new Map<string, Mesh[]>();
     for (const [mat, list] of groups) {
-      if (excluded.has(mat) || list.length < 2) continue;
+      if (excluded.has(mat) || (list.length < 2 && !mat.userData[BATCH_ALONE_FLAG])) continue;
       for (const m of list) {
         const k = keys.get(m)!;
         let b = bucketMeshes.get(k);

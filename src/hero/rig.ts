@@ -11,8 +11,10 @@ import {
   MeshBasicMaterial,
   MeshPhysicalMaterial,
   Object3D,
+  Vector2,
   Vector3,
   type EulerOrder,
+  type IUniform,
 } from 'three';
 import { markShared } from '../render/sharedMark';
 import { smoothstep } from './rigChannels';
@@ -112,6 +114,124 @@ export function poseFromRest(
   node.scale.set(rest.s[0] * sx, rest.s[1] * sy, rest.s[2] * sz);
 }
 
+/** Which painting a rig-paint material gets; both share one shader text, picked by `rigLook`. */
+export const RigLook = { skin: 0, circusEye: 1 } as const;
+export type RigLookId = (typeof RigLook)[keyof typeof RigLook];
+
+/** The circus eye's uniforms; a rig skin carries neutral ones so the shared program never keeps another's. */
+export interface RigPaintUniforms {
+  rigLook: IUniform<number>;
+  circusIris: IUniform<Color>;
+  circusIrisLight: IUniform<Color>;
+  circusLook: IUniform<Vector2>;
+  circusIrisSize: IUniform<number>;
+  [name: string]: IUniform;
+}
+
+export function rigPaintUniforms(look: RigLookId): RigPaintUniforms {
+  return {
+    rigLook: { value: look },
+    circusIris: { value: new Color(0, 0, 0) },
+    circusIrisLight: { value: new Color(0, 0, 0) },
+    circusLook: { value: new Vector2() },
+    circusIrisSize: { value: 0.6 },
+  };
+}
+
+// Each look reads only its own attributes: a geometry without another look's attribute
+// leaves a stale value there.
+const rigPaintVertexHead = /* glsl */ `
+attribute vec3 color2;
+attribute float belly;
+attribute vec2 surf;
+attribute vec4 circusEye;
+varying vec3 vColor2;
+varying float vBelly;
+varying vec2 vSurf;
+varying vec4 vCircusEye;
+uniform int rigLook;
+`;
+
+const rigPaintBeginVertex = /* glsl */ `#include <begin_vertex>
+	vColor2 = vec3(0.0);
+	vBelly = 0.0;
+	vSurf = vec2(0.0);
+	vCircusEye = vec4(0.0);
+	if (rigLook == 0) {
+		vColor2 = color2;
+		vBelly = belly;
+		vSurf = surf;
+	} else {
+		vCircusEye = circusEye;
+	}`;
+
+const rigPaintFragmentHead = /* glsl */ `
+varying vec3 vColor2;
+varying float vBelly;
+varying vec2 vSurf;
+varying vec4 vCircusEye;
+uniform int rigLook;
+uniform vec3 circusIris;
+uniform vec3 circusIrisLight;
+uniform vec2 circusLook;
+uniform float circusIrisSize;
+float cShine;
+vec3 circusIrisColour(vec3 sclera) {
+  vec3 d = normalize(vCircusEye.xyz);
+  vec3 c = normalize(vec3(circusLook.x, circusLook.y, 1.0));
+  // offset from the iris centre on the eye's front, in direction units
+  vec3 off = d - c;
+  float r = length(off);
+  float ir = 0.5 * circusIrisSize;
+  float aa = max(fwidth(r), 0.002);
+  float front = step(0.0, dot(d, c));
+  float irisEdge = (1.0 - smoothstep(ir - aa, ir + aa, r)) * front;
+  float pr = 0.45 * ir;
+  float pupil = (1.0 - smoothstep(pr - aa, pr + aa, r)) * front;
+  vec3 iris = mix(circusIrisLight, circusIris, smoothstep(0.1 * ir, ir, r));
+  iris *= 1.0 - 0.35 * smoothstep(0.75 * ir, ir, r);
+  vec3 col = mix(sclera, iris, irisEdge);
+  col = mix(col, vec3(0.03, 0.025, 0.03), pupil);
+  vec2 h = off.xy - vec2(-0.35, 0.4) * ir;
+  cShine = (1.0 - smoothstep(0.16 * ir - aa, 0.16 * ir + aa, length(h))) * front;
+  cShine = max(cShine, 0.6 * (1.0 - smoothstep(0.07 * ir - aa, 0.07 * ir + aa, length(off.xy - vec2(0.3, -0.35) * ir))) * front);
+  return col;
+}
+`;
+
+/**
+ * Gives a physical material the rig paint in a look: the vertex-painted rig skin (two colours,
+ * belly blend, shine, matte and glow from the surface attribute) or the circus eye (iris, pupil
+ * and highlights painted from each vertex's direction). One text for both; `uniforms` picks.
+ */
+export function applyRigPaint(m: MeshPhysicalMaterial, uniforms: RigPaintUniforms): void {
+  m.onBeforeCompile = (shader) => {
+    Object.assign(shader.uniforms, uniforms);
+    shader.vertexShader = rigPaintVertexHead + shader.vertexShader.replace('#include <begin_vertex>', rigPaintBeginVertex);
+    shader.fragmentShader = shader.fragmentShader
+      .replace('void main() {', `${rigPaintFragmentHead}\nvoid main() {`)
+      .replace('vec4 diffuseColor = vec4( diffuse, opacity );', 'cShine = 0.0;\n\tvec4 diffuseColor = vec4( rigLook == 1 ? circusIrisColour( diffuse ) : diffuse, opacity );')
+      .replace(
+        '#include <color_fragment>',
+        '#include <color_fragment>\n\tif (rigLook == 0) diffuseColor.rgb = mix(diffuseColor.rgb, diffuse * vColor2, smoothstep(0.0, 1.0, vBelly));',
+      )
+      .replace(
+        '#include <roughnessmap_fragment>',
+        '#include <roughnessmap_fragment>\n\tfloat rigShine = max(vSurf.x, 0.0);\n\tfloat rigMatte = max(-vSurf.x, 0.0);\n\tif (rigLook == 0) roughnessFactor = mix(mix(roughnessFactor, 0.14, rigShine), 1.0, rigMatte);',
+      )
+      .replace(
+        '#include <emissivemap_fragment>',
+        '#include <emissivemap_fragment>\n\tif (rigLook == 0) {\n\t\ttotalEmissiveRadiance += diffuseColor.rgb * vSurf.y * 1.15;\n\t\tdiffuseColor.rgb *= 1.0 - vSurf.y;\n\t}',
+      )
+      .replace(
+        '#include <lights_physical_fragment>',
+        '#include <lights_physical_fragment>\n\t#ifdef USE_CLEARCOAT\n\tif (rigLook == 0) {\n\t\tmaterial.clearcoat = mix(mix(material.clearcoat, 1.0, rigShine), 0.0, rigMatte);\n\t\tmaterial.clearcoatRoughness = mix(material.clearcoatRoughness, 0.05, rigShine);\n\t}\n\t#endif',
+      )
+      .replace('#include <opaque_fragment>', 'if (rigLook == 1) outgoingLight = mix( outgoingLight, vec3( 1.0 ), 0.95 * cShine );\n\t#include <opaque_fragment>');
+  };
+  m.customProgramCacheKey = () => RIG_SKIN_KEY;
+}
+
 export function makeRigSkinMaterial(): MeshPhysicalMaterial {
   const m = new MeshPhysicalMaterial({
     color: 0xffffff,
@@ -121,31 +241,7 @@ export function makeRigSkinMaterial(): MeshPhysicalMaterial {
     clearcoat: 0.4,
     clearcoatRoughness: 0.32,
   });
-  m.onBeforeCompile = (shader) => {
-    shader.vertexShader =
-      'attribute vec3 color2;\nattribute float belly;\nattribute vec2 surf;\nvarying vec3 vColor2;\nvarying float vBelly;\nvarying vec2 vSurf;\n' +
-      shader.vertexShader.replace('#include <begin_vertex>', '#include <begin_vertex>\n\tvColor2 = color2;\n\tvBelly = belly;\n\tvSurf = surf;');
-    shader.fragmentShader =
-      'varying vec3 vColor2;\nvarying float vBelly;\nvarying vec2 vSurf;\n' +
-      shader.fragmentShader
-        .replace(
-          '#include <color_fragment>',
-          '#include <color_fragment>\n\tdiffuseColor.rgb = mix(diffuseColor.rgb, diffuse * vColor2, smoothstep(0.0, 1.0, vBelly));',
-        )
-        .replace(
-          '#include <roughnessmap_fragment>',
-          '#include <roughnessmap_fragment>\n\tfloat rigShine = max(vSurf.x, 0.0);\n\tfloat rigMatte = max(-vSurf.x, 0.0);\n\troughnessFactor = mix(mix(roughnessFactor, 0.14, rigShine), 1.0, rigMatte);',
-        )
-        .replace(
-          '#include <emissivemap_fragment>',
-          '#include <emissivemap_fragment>\n\ttotalEmissiveRadiance += diffuseColor.rgb * vSurf.y * 1.15;\n\tdiffuseColor.rgb *= 1.0 - vSurf.y;',
-        )
-        .replace(
-          '#include <lights_physical_fragment>',
-          '#include <lights_physical_fragment>\n\t#ifdef USE_CLEARCOAT\n\tmaterial.clearcoat = mix(mix(material.clearcoat, 1.0, rigShine), 0.0, rigMatte);\n\tmaterial.clearcoatRoughness = mix(material.clearcoatRoughness, 0.05, rigShine);\n\t#endif',
-        );
-  };
-  m.customProgramCacheKey = () => RIG_SKIN_KEY;
+  applyRigPaint(m, rigPaintUniforms(RigLook.skin));
   return m;
 }
 

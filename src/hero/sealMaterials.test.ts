@@ -1,6 +1,9 @@
-import { describe, it, expect } from 'vitest';
-import { BufferAttribute, Color, ShaderLib, SphereGeometry, Vector3, type Material, type WebGLProgramParametersWithUniforms, type WebGLRenderer } from 'three';
-import { applyEyeScaleShape, makeFlipperPaintMaterial, makeSealEyeMaterial, makeSealSkinMaterial, paintEyeVertex } from './sealMaterials';
+import { describe, it, expect, beforeAll } from 'vitest';
+import { BufferAttribute, Color, ShaderLib, SphereGeometry, Vector3, type Material, type MeshPhysicalMaterial, type SkinnedMesh, type WebGLProgramParametersWithUniforms, type WebGLRenderer } from 'three';
+import { applyEyeScaleShape, makeFlipperPaintMaterial, makeSealEyeMaterial, makeSealSkinMaterial, paintEyeVertex, SEAL_PAINT_KEY } from './sealMaterials';
+import { SealModel } from './SealModel';
+import { BATCH_MESH_NAME } from './SealSkinBatcher';
+import { useNodeSurfaces } from '../platform/nodeSurface';
 import { makeRigSkinMaterial } from './rig';
 
 /** Runs a material's compile hook over the renderer's real physical shader text. */
@@ -14,13 +17,15 @@ function compiled(m: Material): WebGLProgramParametersWithUniforms {
   return shader;
 }
 
+beforeAll(() => useNodeSurfaces());
+
 describe('seal materials', () => {
   it('extends the skin only when it has a belly colour', () => {
     const plain = makeSealSkinMaterial(0x8a9aa6, null);
     expect(plain.customProgramCacheKey()).toBe(makeSealSkinMaterial(0x123456, null).customProgramCacheKey());
     expect(plain.userData.bellyPush).toBeUndefined();
     const skin = makeSealSkinMaterial(0x8a9aa6, 0xf1e8d6);
-    expect(skin.customProgramCacheKey()).toBe('seal-skin-belly-push');
+    expect(skin.customProgramCacheKey()).toBe(SEAL_PAINT_KEY);
     const s = compiled(skin);
     expect(s.vertexShader).toContain('vec3 sealBellyN = objectNormal;');
     expect(s.vertexShader).toContain('* bellyPush;');
@@ -44,6 +49,30 @@ describe('seal materials', () => {
     const rig = compiled(makeRigSkinMaterial());
     for (const piece of ['vColor2 = color2', 'roughnessFactor = mix(mix(roughnessFactor, 0.14, rigShine)', 'vSurf.y * 1.15', 'material.clearcoat = mix('])
       expect(rig.vertexShader + rig.fragmentShader).toContain(piece);
+  });
+
+  it('draws every physical look of the seal batch with one shader text, told apart by uniforms only', () => {
+    const seal = new SealModel();
+    const looks = new Set<MeshPhysicalMaterial>();
+    seal.root.traverse((o) => {
+      const m = (o as SkinnedMesh).material as MeshPhysicalMaterial;
+      if (!m || o.layers.mask === 0 || m.customProgramCacheKey() !== SEAL_PAINT_KEY) return;
+      // a painted part drawn outside the batch would compile without skinning: a second program
+      expect(o.name).toBe(BATCH_MESH_NAME);
+      expect(m.map).not.toBeNull();
+      looks.add(m);
+    });
+    const mats = [...looks];
+    // head, body and face skin, painted eyeballs, happy-eye arcs, flippers
+    expect(mats.length).toBe(6);
+    const shaders = mats.map(compiled);
+    expect(new Set(mats.map((m) => m.customProgramCacheKey()))).toEqual(new Set([SEAL_PAINT_KEY]));
+    expect(new Set(shaders.map((s) => s.vertexShader)).size).toBe(1);
+    expect(new Set(shaders.map((s) => s.fragmentShader)).size).toBe(1);
+    // a shared program keeps the last upload of any uniform a look leaves out, so each look brings all
+    expect(new Set(shaders.map((s) => Object.keys(s.uniforms).sort().join(','))).size).toBe(1);
+    expect(new Set(shaders.map((s) => (s.uniforms as Record<string, { value: unknown }>).sealLook.value)).size).toBe(4);
+    expect(new Set(mats.map((m) => JSON.stringify(m.defines))).size).toBe(1);
   });
 
   it('bakes the iris and highlights into the front of the eyeball only', () => {

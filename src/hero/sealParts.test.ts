@@ -21,7 +21,7 @@ describe('seal part tree', () => {
     for (const hidden of [parts.mouthOpen, ...parts.happyEyes, ...parts.napGlyphs, parts.barkGlyph, parts.noseBubble, parts.shieldAura, parts.sparkBurst, parts.magnet, parts.cannon, parts.cannonRight])
       expect(hidden.visible).toBe(false);
     for (const g of [...parts.napGlyphs, parts.barkGlyph]) expect(g.parent).toBe(root);
-    expect(parts.tintedMaterials.map((t) => t.defaultMap !== null)).toEqual([true, true, false]);
+    expect(parts.tintedMaterials.map((t) => t.defaultMap !== null)).toEqual([true, true, true]);
     expect(parts.bellyPush.value).toBe(0);
   });
 

@@ -30,11 +30,13 @@ import {
   makeGlossyMaterial,
   makeMatteMaterial,
   makeSealEyeMaterial,
+  makeSealGlossyMaterial,
   makeSealSkinMaterial,
   sealDefaultColours,
   type SealSkinUniforms,
 } from './sealMaterials';
-import { blushTexture, glyphTexture, mottleTexture } from './finishTextures';
+import { blushTexture, glyphTexture, mottleTexture, plainColourMap } from './finishTextures';
+import { BATCH_ALONE_FLAG } from './SealSkinBatcher';
 import { flagGroupMeshes } from './outfitCatalogue';
 import { shieldColours } from './sealTuning';
 import { smoothstep } from './rigChannels';
@@ -105,12 +107,18 @@ export function buildSealParts(): SealParts {
   visual.name = 'seal-visual';
   root.add(visual);
 
+  // Every seal-paint part is drawn by the skin batcher and has a colour map (white where it
+  // has none), so they all share one program; the lone head and body meshes join the batch too.
   const mottle = mottleTexture();
+  const plainMap = plainColourMap();
   const headSkin = makeSealSkinMaterial(C.body, C.belly);
   headSkin.map = mottle;
+  headSkin.userData[BATCH_ALONE_FLAG] = true;
   const bodySkin = makeSealSkinMaterial(C.body, C.belly);
   bodySkin.map = mottle;
+  bodySkin.userData[BATCH_ALONE_FLAG] = true;
   const faceSkin = makeSealSkinMaterial(C.body, C.belly);
+  faceSkin.map = plainMap;
 
   const body = part(buildSealBodyGeometry(), bodySkin, visual);
   body.name = 'seal-body';
@@ -159,7 +167,9 @@ export function buildSealParts(): SealParts {
   }
 
   const eyeballMaterial = makeSealEyeMaterial(C.eye);
-  const eyeMaterial = makeGlossyMaterial(C.eye);
+  eyeballMaterial.map = plainMap;
+  const eyeMaterial = makeSealGlossyMaterial(C.eye);
+  eyeMaterial.map = plainMap;
   const blushMaterial = new MeshBasicMaterial({ color: 0xffffff, map: blushTexture(), transparent: true, depthWrite: false, polygonOffset: true, polygonOffsetFactor: -2 });
   const eyes: Group[] = [];
   const happyEyes: Mesh[] = [];
@@ -184,6 +194,7 @@ export function buildSealParts(): SealParts {
   }
 
   const flipperMaterial = makeFlipperPaintMaterial(C.flipper);
+  flipperMaterial.map = plainMap;
   const frontPaddle = buildPaddleGeometry(0.64, 0.36, 0.15, 0.06, 0);
   const fronts: Group[] = [];
   for (const side of [-1, 1]) {
@@ -312,7 +323,7 @@ export function buildSealParts(): SealParts {
       tintedMaterials: [
         { material: headSkin, defaultMap: mottle },
         { material: bodySkin, defaultMap: mottle },
-        { material: faceSkin, defaultMap: null },
+        { material: faceSkin, defaultMap: plainMap },
       ],
       flipperMaterial,
       eyes: eyes as [Group, Group],

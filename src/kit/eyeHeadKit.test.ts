@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { Group, Matrix4, Mesh, Vector3, type BufferGeometry, type Material } from 'three';
+import { Group, Matrix4, Mesh, ShaderLib, Vector3, type BufferGeometry, type Material, type WebGLProgramParametersWithUniforms, type WebGLRenderer } from 'three';
+import { makeRigSkinMaterial } from '../hero/rig';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { buildEyeball, buildEyelid, buildSplineTubeCapped, buildWalrusHead, deformedSphere, makeEyeMaterial, type WalrusHeadColours } from './eyeHeadKit';
 
@@ -74,6 +75,28 @@ describe('eyelids, eyeballs and shaped spheres', () => {
     const s = deformedSphere(2, 3, 4, 8, 6);
     s.computeBoundingBox();
     expect(s.boundingBox!.max.toArray().map((v) => +v.toFixed(3))).toEqual([2, 3, 4]);
+  });
+
+  it('paint with the rig skin program: one key, one shader text and one define set, the look in uniforms', () => {
+    const compile = (m: Material) => {
+      const shader = { vertexShader: ShaderLib.physical.vertexShader, fragmentShader: ShaderLib.physical.fragmentShader, uniforms: {} } as unknown as WebGLProgramParametersWithUniforms;
+      m.onBeforeCompile(shader, {} as WebGLRenderer);
+      return shader;
+    };
+    const eye = makeEyeMaterial({ iris: 0x224488, irisLight: 0x88aaff });
+    const skin = makeRigSkinMaterial();
+    const [e, k] = [compile(eye), compile(skin)];
+    expect(eye.customProgramCacheKey()).toBe(skin.customProgramCacheKey());
+    expect(e.vertexShader).toBe(k.vertexShader);
+    expect(e.fragmentShader).toBe(k.fragmentShader);
+    expect(Object.keys(e.uniforms).sort()).toEqual(Object.keys(k.uniforms).sort());
+    expect([e.uniforms.rigLook.value, k.uniforms.rigLook.value]).toEqual([1, 0]);
+    expect(e.uniforms.circusIris.value.getHex()).toBe(0x224488);
+    expect(eye.vertexColors).toBe(skin.vertexColors);
+    // the eyeball's colours are white, so the vertex-coloured program leaves the sclera as it was
+    const g = buildEyeball(0.2, 1, new Matrix4(), 8, 6);
+    expect(g.getAttribute('color').itemSize).toBe(3);
+    expect(Array.from(g.getAttribute('color').array).every((v) => v === 1)).toBe(true);
   });
 
   it('keep the eye uniforms in user data for face drivers', () => {

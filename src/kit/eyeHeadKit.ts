@@ -5,21 +5,19 @@ import {
   BufferAttribute,
   BufferGeometry,
   CatmullRomCurve3,
-  Color,
   Group,
   Mesh,
   MeshPhysicalMaterial,
   SphereGeometry,
-  Vector2,
   Vector3,
   type ColorRepresentation,
-  type IUniform,
   type Matrix4,
   type Object3D,
 } from 'three';
 import {
   addBoneGroup as bonePivot, plainMaterialFromSpec as circusMaterial, mergeAndDispose as mergeAndBound, muzzleTexture as muzzleDotsTexture, PartCollector, weldSeams as weldSeamNormals,
 } from './circusParts';
+import { applyRigPaint, rigPaintUniforms, RigLook, type RigPaintUniforms } from '../hero/rig';
 
 export interface EyeMaterialOptions {
   iris: ColorRepresentation;
@@ -28,73 +26,26 @@ export interface EyeMaterialOptions {
   size?: number;
 }
 
-export interface EyeUniforms {
-  circusIris: IUniform<Color>;
-  circusIrisLight: IUniform<Color>;
-  circusLook: IUniform<Vector2>;
-  circusIrisSize: IUniform<number>;
-  [name: string]: IUniform;
-}
+export type EyeUniforms = RigPaintUniforms;
 
-const eyeVertexHead = /* glsl */ `
-attribute vec4 circusEye;
-varying vec4 vCircusEye;
-`;
-
-const eyeFragmentHead = /* glsl */ `
-uniform vec3 circusIris;
-uniform vec3 circusIrisLight;
-uniform vec2 circusLook;
-uniform float circusIrisSize;
-varying vec4 vCircusEye;
-float cShine;
-vec3 circusIrisColour(vec3 sclera) {
-  vec3 d = normalize(vCircusEye.xyz);
-  vec3 c = normalize(vec3(circusLook.x, circusLook.y, 1.0));
-  // offset from the iris centre on the eye's front, in direction units
-  vec3 off = d - c;
-  float r = length(off);
-  float ir = 0.5 * circusIrisSize;
-  float aa = max(fwidth(r), 0.002);
-  float front = step(0.0, dot(d, c));
-  float irisEdge = (1.0 - smoothstep(ir - aa, ir + aa, r)) * front;
-  float pr = 0.45 * ir;
-  float pupil = (1.0 - smoothstep(pr - aa, pr + aa, r)) * front;
-  vec3 iris = mix(circusIrisLight, circusIris, smoothstep(0.1 * ir, ir, r));
-  iris *= 1.0 - 0.35 * smoothstep(0.75 * ir, ir, r);
-  vec3 col = mix(sclera, iris, irisEdge);
-  col = mix(col, vec3(0.03, 0.025, 0.03), pupil);
-  vec2 h = off.xy - vec2(-0.35, 0.4) * ir;
-  cShine = (1.0 - smoothstep(0.16 * ir - aa, 0.16 * ir + aa, length(h))) * front;
-  cShine = max(cShine, 0.6 * (1.0 - smoothstep(0.07 * ir - aa, 0.07 * ir + aa, length(off.xy - vec2(0.3, -0.35) * ir))) * front);
-  return col;
-}
-`;
-
-/** The glossy eye material; its uniform record sits in user data as `eye`. */
+/**
+ * The glossy eye material; its uniform record sits in user data as `eye`. It is the rig paint's
+ * eye look, so the circus eyes draw with the rig skin's program.
+ */
 export function makeEyeMaterial(options: EyeMaterialOptions): MeshPhysicalMaterial {
-  const m = new MeshPhysicalMaterial({ color: 0xfbf8f2, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.08 });
-  const eye: EyeUniforms = {
-    circusIris: { value: new Color(options.iris) },
-    circusIrisLight: { value: new Color(options.irisLight) },
-    circusLook: { value: new Vector2(options.look?.[0] ?? 0, options.look?.[1] ?? 0) },
-    circusIrisSize: { value: options.size ?? 0.6 },
-  };
+  const m = new MeshPhysicalMaterial({ color: 0xfbf8f2, vertexColors: true, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.08 });
+  const eye: EyeUniforms = rigPaintUniforms(RigLook.circusEye);
+  eye.circusIris.value.set(options.iris);
+  eye.circusIrisLight.value.set(options.irisLight);
+  eye.circusLook.value.set(options.look?.[0] ?? 0, options.look?.[1] ?? 0);
+  eye.circusIrisSize.value = options.size ?? 0.6;
   m.userData.eye = eye;
   m.userData.noShadow = true;
-  m.customProgramCacheKey = () => 'circus-eye';
-  m.onBeforeCompile = (shader) => {
-    Object.assign(shader.uniforms, eye);
-    shader.vertexShader = eyeVertexHead + shader.vertexShader.replace('#include <begin_vertex>', '#include <begin_vertex>\n  vCircusEye = circusEye;');
-    shader.fragmentShader = shader.fragmentShader
-      .replace('void main() {', `${eyeFragmentHead}\nvoid main() {`)
-      .replace('vec4 diffuseColor = vec4( diffuse, opacity );', 'cShine = 0.0;\n  vec4 diffuseColor = vec4( circusIrisColour( diffuse ), opacity );')
-      .replace('#include <opaque_fragment>', 'outgoingLight = mix( outgoingLight, vec3( 1.0 ), 0.95 * cShine );\n  #include <opaque_fragment>');
-  };
+  applyRigPaint(m, eye);
   return m;
 }
 
-/** A sphere whose `circusEye` holds each vertex's direction and the eye's side; no uv. */
+/** A sphere whose `circusEye` holds each vertex's direction and the eye's side, in white vertex colours; no uv. */
 export function buildEyeball(radius: number, side: number, matrix: Matrix4, widthSegments = 28, heightSegments = 20): BufferGeometry {
   const g = new SphereGeometry(radius, widthSegments, heightSegments);
   const p = g.getAttribute('position');
@@ -105,6 +56,8 @@ export function buildEyeball(radius: number, side: number, matrix: Matrix4, widt
     eye.set([d.x, d.y, d.z, side], i * 4);
   }
   g.setAttribute('circusEye', new BufferAttribute(eye, 4));
+  // white vertex colours: the rig paint's program is vertex-coloured
+  g.setAttribute('color', new BufferAttribute(new Float32Array(p.count * 3).fill(1), 3));
   g.deleteAttribute('uv');
   g.applyMatrix4(matrix);
   return g;
