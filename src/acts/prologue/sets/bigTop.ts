@@ -8,7 +8,7 @@ import {
 } from 'three';
 import { addRigPart } from '../../../hero/rig';
 import {
-  PartCollector, additiveGlowMaterial, addCircusMesh, circusStandardMaterial, introGroup, mergeAndDispose, paintVertexColors,
+  PartCollector, additiveGlowMaterial, addCircusMesh, circusStandardMaterial, introGroup, mergeAndDispose, paintVertexColors, paintedFloorMaterial,
   scaleUvs, trimStar, waveNoise,
 } from './circusKit';
 import {
@@ -321,14 +321,14 @@ export function buildBigTop(): BigTopSet {
     const n = waveNoise(0.4 * x, 0.4 * y);
     c.setRGB(0.3 + 0.03 * n, 0.2 + 0.02 * n, 0.14);
   }).rotateX(-Math.PI / 2);
-  const ground = addCircusMesh(interior, groundGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 1 }));
+  const ground = addCircusMesh(interior, groundGeometry, paintedFloorMaterial(1));
   ground.name = 'ground';
   markGround(ground);
   const ringGeometry = paintVertexColors(new CircleGeometry(6, 64), (x, y, _z, c) => {
     const k = Math.hypot(x, y) / 6, w = 0.04 * waveNoise(1.3 * x, 1.3 * y);
     c.setRGB(0.8 - 0.08 * k + w, 0.62 - 0.07 * k + w, 0.38 - 0.05 * k + w);
   }).rotateX(-Math.PI / 2);
-  const ring = addCircusMesh(interior, ringGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 1 }), [0, 0.02, 0]);
+  const ring = addCircusMesh(interior, ringGeometry, paintedFloorMaterial(1), [0, 0.02, 0]);
   ring.name = 'ring-floor';
   markGround(ring);
   interior.add(buildRingCurb());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Bone, BoxGeometry, BufferAttribute, BufferGeometry, DoubleSide, Group, InstancedMesh, Mesh, MeshBasicMaterial, Skeleton, SkinnedMesh, SphereGeometry, SpotLight,
+  BackSide, Bone, BoxGeometry, BufferAttribute, BufferGeometry, DoubleSide, Group, InstancedMesh, Mesh, MeshBasicMaterial, Skeleton, SkinnedMesh, SphereGeometry, SpotLight,
   Texture, Vector3, WebGLRenderTarget,
 } from 'three';
 import { markShared } from '../../../render/sharedMark';
@@ -248,6 +248,12 @@ describe('shared looks', () => {
       kit.circusStandardMaterial(0xffffff, { flatShading: true }),
       kit.circusStandardMaterial(0xffffff, { transparent: true }),
     ]) expect([m.map, m.userData.rim]).toEqual([null, undefined]);
+  });
+
+  it('draws painted floors with the painted cloth, casting from their back faces as before', () => {
+    const floor = kit.paintedFloorMaterial(1);
+    expect(programFeatures(floor)).toBe(programFeatures(kit.circusStandardMaterial(0xffffff, { vertexColors: true, side: DoubleSide, roughness: 0.7 })));
+    expect(floor.shadowSide).toBe(BackSide);
   });
 
   it('draws additive glows in one pass over both faces', () => {

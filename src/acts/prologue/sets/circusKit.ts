@@ -2,7 +2,7 @@
 // surfaces and tubes, a per-material part collector, spec materials with an optional rim light,
 // the intro- piece cache, scene disposal and the timing functions.
 import {
-  AdditiveBlending, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DataTexture, DoubleSide, Euler, ExtrudeGeometry, FrontSide, Group, InstancedMesh,
+  AdditiveBlending, BackSide, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DataTexture, DoubleSide, Euler, ExtrudeGeometry, FrontSide, Group, InstancedMesh,
   LatheGeometry, Material, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, Quaternion, Shape,
   RGBAFormat, SphereGeometry, TubeGeometry, Vector2, Vector3,
   type ColorRepresentation, type Light, type Skeleton, type SkinnedMesh, type MeshStandardMaterialParameters, type Object3D, type Side, type Texture,
@@ -270,6 +270,15 @@ export function circusStandardMaterial(color: ColorRepresentation, overrides: Me
   // Vertex-painted floors and the flat-shaded crowd have no look to share; cut-outs and see-through ones neither.
   if (m.vertexColors || m.flatShading || m.transparent || m.alphaTest > 0) return m;
   return shareCircusLook(m);
+}
+
+/**
+ * A vertex-painted floor. It draws both faces, as the painted cloth and benches do, so they share
+ * one program: its underside is never in view, and its shadows still come from its back faces only,
+ * as a one-sided caster's do.
+ */
+export function paintedFloorMaterial(roughness: number): MeshStandardMaterial {
+  return circusStandardMaterial(0xffffff, { vertexColors: true, roughness, side: DoubleSide, shadowSide: BackSide });
 }
 
 export function additiveGlowMaterial(map: Texture | null, color: ColorRepresentation, opacity = 1): MeshBasicMaterial {
