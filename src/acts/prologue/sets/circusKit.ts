@@ -13,6 +13,7 @@ import { isShared, markShared } from '../../../render/sharedMark';
 import { liveRoots } from '../../../render/liveRoots';
 import { collectSceneResources, createResourceSet, forEachTexture, type ResourceSet } from '../../../render/disposeSceneResources';
 import { circusFractalNoise } from './circusTextures';
+import { restingGlitch } from '../../../ui/GlitchEffect';
 
 export { waveNoise } from './circusTextures';
 export { weldSeams, sphereArcPoints, mergeAndDispose, prepareForMerge, PartCollector, addBoneGroup, plainMaterialFromSpec, type PlainMaterialSpec } from '../../../kit/circusParts';
@@ -281,11 +282,15 @@ export function paintedFloorMaterial(roughness: number): MeshStandardMaterial {
   return circusStandardMaterial(0xffffff, { vertexColors: true, roughness, side: DoubleSide, shadowSide: BackSide });
 }
 
+/**
+ * An unlit glow that adds its light. Added light comes out the same in any order, so one pass
+ * over both faces does; every glow carries the glitch at rest, so the ones the visitor's glitch
+ * drives share the others' program.
+ */
 export function additiveGlowMaterial(map: Texture | null, color: ColorRepresentation, opacity = 1): MeshBasicMaterial {
-  // Added light comes out the same in any order, so one pass over both faces does.
-  return new MeshBasicMaterial({
+  return restingGlitch(new MeshBasicMaterial({
     map, color, transparent: true, opacity, blending: AdditiveBlending, depthWrite: false, side: DoubleSide, fog: false, forceSinglePass: true,
-  });
+  }));
 }
 
 let whiteTexture: DataTexture | null = null;
