@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { Group, Mesh, BoxGeometry, MeshStandardMaterial, ShaderLib, type WebGLProgramParametersWithUniforms, type WebGLRenderer } from 'three';
-import { GlitchEffect, glitchKeySuffix, markGlitchable } from './GlitchEffect';
+import { GlitchEffect, glitchKeySuffix, markGlitchable, restingGlitch } from './GlitchEffect';
 import { mulberryRandom } from '../platform/seededRandom';
 
 function model(shared: MeshStandardMaterial, plain = new MeshStandardMaterial()): Group {
@@ -45,6 +45,19 @@ describe('glitch effect', () => {
     expect(count(shader.fragmentShader, 'uniform float uGlitchTint;')).toBe(1);
     expect(shader.uniforms.uGlitch).toBe(later.uniforms.uGlitch);
     expect(shared.customProgramCacheKey()).toBe(`own-key${glitchKeySuffix}`);
+  });
+
+  it('gives a resting material the glitched program of its look, idle until an effect drives it', () => {
+    const resting = restingGlitch(new MeshStandardMaterial({ color: 0xff0000 }));
+    const glitched = new MeshStandardMaterial({ color: 0x00ff00 });
+    const fx = new GlitchEffect(model(glitched));
+    expect(resting.customProgramCacheKey()).toBe(glitched.customProgramCacheKey());
+    const a = compile(resting), b = compile(glitched);
+    expect([a.vertexShader, a.fragmentShader]).toEqual([b.vertexShader, b.fragmentShader]);
+    expect(a.uniforms.uGlitch.value).toBe(0);
+    fx.patch(resting);
+    expect(compile(resting).uniforms.uGlitch).toBe(fx.uniforms.uGlitch);
+    expect(count(resting.customProgramCacheKey(), glitchKeySuffix)).toBe(1);
   });
 
   it('never flickers at 0.5, drops 0.8 to 0.28 on about 15 % of frames, and reseeds every 0.05 to 0.11 s', () => {

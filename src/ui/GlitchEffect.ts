@@ -66,6 +66,7 @@ if (uGlitch > 0.001) {
 `;
 
 const baseProgramKey = Material.prototype.customProgramCacheKey;
+const baseCompile = Material.prototype.onBeforeCompile;
 
 /** Inserts the four pieces once; a source that already has them is left as it is. */
 export function insertGlitchChunks(shader: { vertexShader: string; fragmentShader: string }): void {
@@ -90,6 +91,50 @@ class NumberUniform {
   constructor(value: number) {
     this.value = value;
   }
+}
+
+/** Uniforms that never move: a material patched with them draws as if unpatched. */
+const restingUniforms: GlitchUniforms = {
+  uGlitch: new NumberUniform(0),
+  uGlitchSeed: new NumberUniform(0),
+  uGlitchRes: new NumberUniform(720),
+  uGlitchTint: new NumberUniform(1),
+};
+
+/**
+ * Adds the glitch to one material, driven by the given uniforms; a material patched before only
+ * takes the new uniforms. The key is the earlier patch's (none for a plain material) and the marker.
+ */
+function patchGlitch(material: Material, uniforms: GlitchUniforms): void {
+  const again = material.userData[patchedKey] !== undefined;
+  material.userData[patchedKey] = uniforms;
+  material.needsUpdate = true;
+  if (again) return;
+  const oldHook = material.onBeforeCompile;
+  const oldKey = material.customProgramCacheKey;
+  const before = oldKey !== baseProgramKey ? null : oldHook !== baseCompile ? oldHook.toString() : '';
+  material.onBeforeCompile = function (this: Material, shader: WebGLProgramParametersWithUniforms, renderer: WebGLRenderer) {
+    oldHook.call(this, shader, renderer);
+    const u = material.userData[patchedKey] as GlitchUniforms;
+    shader.uniforms.uGlitch = u.uGlitch;
+    shader.uniforms.uGlitchSeed = u.uGlitchSeed;
+    shader.uniforms.uGlitchRes = u.uGlitchRes;
+    shader.uniforms.uGlitchTint = u.uGlitchTint;
+    insertGlitchChunks(shader);
+  };
+  material.customProgramCacheKey = function (this: Material) {
+    return (before ?? oldKey.call(this)) + glitchKeySuffix;
+  };
+}
+
+/**
+ * Gives a material the glitch at rest: it draws as before (the glitch code skips itself at 0)
+ * but shares its program with the glitched materials of its look. An effect patching it later
+ * drives it.
+ */
+export function restingGlitch<T extends Material>(material: T): T {
+  if (material.userData[patchedKey] === undefined) patchGlitch(material, restingUniforms);
+  return material;
 }
 
 export class GlitchEffect {
@@ -130,25 +175,7 @@ export class GlitchEffect {
 
   /** Adds the glitch to one material; a second patch only hands the material this effect's uniforms. */
   patch(material: Material): void {
-    const again = material.userData[patchedKey] !== undefined;
-    material.userData[patchedKey] = this.uniforms;
-    material.needsUpdate = true;
-    if (again) return;
-    const oldHook = material.onBeforeCompile;
-    const oldKey = material.customProgramCacheKey;
-    const ownKey = oldKey !== baseProgramKey;
-    material.onBeforeCompile = function (this: Material, shader: WebGLProgramParametersWithUniforms, renderer: WebGLRenderer) {
-      oldHook.call(this, shader, renderer);
-      const u = material.userData[patchedKey] as GlitchUniforms;
-      shader.uniforms.uGlitch = u.uGlitch;
-      shader.uniforms.uGlitchSeed = u.uGlitchSeed;
-      shader.uniforms.uGlitchRes = u.uGlitchRes;
-      shader.uniforms.uGlitchTint = u.uGlitchTint;
-      insertGlitchChunks(shader);
-    };
-    material.customProgramCacheKey = function (this: Material) {
-      return (ownKey ? oldKey.call(this) : oldHook.toString()) + glitchKeySuffix;
-    };
+    patchGlitch(material, this.uniforms);
   }
 
   /** Advances the effect; true when it drew a new seed. */

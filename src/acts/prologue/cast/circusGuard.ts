@@ -9,7 +9,7 @@ import { storeRestPose, type RestPose } from '../../../hero/rig';
 import { buildSplineTubeCapped, buildWalrusHead, deformedSphere } from '../../../kit/eyeHeadKit';
 import { hermiteTrack } from '../../../kit/hermiteTrack';
 import { gridSurface, latheSurface } from '../../../kit/meshPrimitives';
-import { PartCollector } from '../sets/circusKit';
+import { PartCollector, shareCircusLook, shareCircusLooks } from '../sets/circusKit';
 import { bandStripeTexture, ribKnitTexture } from '../sets/circusTextures';
 
 export interface CircusGuard {
@@ -74,7 +74,7 @@ function roundedRect(hw: number, hh: number, c: number, shape: Shape | Path): vo
 
 function plain(color: number, o: { map?: Texture; rough: number; metal?: number; coat?: number; noShadow?: boolean }): MeshStandardMaterial {
   const p = { color, map: o.map ?? null, roughness: o.rough, metalness: o.metal ?? 0 };
-  const m = o.coat !== undefined ? new MeshPhysicalMaterial({ ...p, clearcoat: o.coat }) : new MeshStandardMaterial(p);
+  const m = o.coat !== undefined ? new MeshPhysicalMaterial({ ...p, clearcoat: o.coat }) : shareCircusLook(new MeshStandardMaterial(p));
   if (o.noShadow) m.userData.noShadow = true;
   return m;
 }
@@ -204,6 +204,8 @@ export function buildCircusGuard(index: number): CircusGuard {
   capCol.add(deformedSphere(1, 1, 1, 22, 14, (d, out) => out.copy(d).multiplyScalar(0.15 * (1 + 0.08 * Math.sin(9 * d.x) * Math.sin(8 * d.y + 1) * Math.sin(9 * d.z + 2)))), M.pompom, [0.13, top + 0.47, -0.04]);
   capCol.build();
   void face;
+  // The face kit's plain materials join the body's programs.
+  shareCircusLooks(head);
   root.traverse((o) => storeRestPose(o));
   const bones: Record<string, Object3D> = {};
   root.traverse((o) => {

@@ -4,6 +4,8 @@ import { useNodeSurfaces } from '../../../platform/nodeSurface';
 import { isShared } from '../../../platform/sharedMark';
 import { cloakPalette, cloakWoolTexture, cowlClothMaterial, cowlMaterials, whiteCloakPalette, wrapBandNormalMap, wrapBandTexture } from './cowlMaterials';
 import { materialGain } from './hoodedFigure';
+import { neutralWhiteTexture } from '../sets/circusKit';
+import { programFeatures } from '../testing/programFeatures';
 
 useNodeSurfaces();
 
@@ -28,9 +30,10 @@ describe('hooded figure materials', () => {
     expect(lo.wrap.normalMap).toBeNull();
     expect(lo.wrap.bumpMap?.image).toBe(wrapBandTexture().image);
     for (const m of [hi.skin, lo.skin]) {
-      expect(m.map).toBeNull();
-      expect(m.bumpMap).not.toBeNull();
+      expect(m.map).toBe(neutralWhiteTexture());
+      expect(m.bumpMap).not.toBe(neutralWhiteTexture());
     }
+    expect([lo.horn.map, lo.horn.bumpMap]).toEqual([neutralWhiteTexture(), neutralWhiteTexture()]);
     expect((lo.wool as MeshPhysicalMaterial).isMeshPhysicalMaterial).toBeUndefined();
     expect(hi.wool.customProgramCacheKey()).not.toBe(lo.wool.customProgramCacheKey());
     // every anchor of the figure patch is found, on top of the rim light
@@ -43,7 +46,7 @@ describe('hooded figure materials', () => {
     const a = cowlMaterials(new Vector3(0, 2.62, 0.1), new Vector3(0.085, -0.02, 0.17), true).materials;
     const b = cowlMaterials(new Vector3(0.00041, 2.5, 0.3), new Vector3(0.09, -0.01, 0.2), true).materials;
     const all = [...Object.values(a), ...Object.values(b)];
-    expect(new Set(all.map((m) => m.customProgramCacheKey())).size).toBe(1);
+    expect(new Set(all.map((m) => programFeatures(m))).size).toBe(1);
     expect(new Set(all.map((m) => compiled(m).fragmentShader)).size).toBe(1);
     const u = compiled(b.horn).uniforms as Record<string, { value: Vector3 }>;
     expect(u.uFigHead.value.toArray()).toEqual([0, 2.5, 0.3]);

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { MeshPhysicalMaterial, Vector3 } from 'three';
+import { MeshPhysicalMaterial, ShaderLib, Vector3, type WebGLRenderer } from 'three';
 import { isShared } from '../../../platform/sharedMark';
 import { useNodeSurfaces } from '../../../platform/nodeSurface';
 import { buildRingmasterFigure } from './ringmasterFigure';
 import { ringmasterPalette, tiledClone } from './ringmasterMaterials';
 import { proceduralTexture } from '../../../platform/proceduralTextures';
 import { profilePoint, segmentCounter, torsoWeights } from './ringmasterRig';
+import { neutralWhiteTexture } from '../sets/circusKit';
+import { programFeatures } from '../testing/programFeatures';
 
 useNodeSurfaces();
 
@@ -54,10 +56,26 @@ describe('ringmaster palette', () => {
     const p = ringmasterPalette(false);
     expect((p.cord as MeshPhysicalMaterial).clearcoatRoughness).toBe(0.3);
     for (const k of ['hair', 'skin'] as const) {
-      expect(p[k].map).toBeNull();
-      expect(p[k].bumpMap).not.toBeNull();
+      expect(p[k].map).toBe(neutralWhiteTexture());
+      expect(p[k].bumpMap).not.toBe(neutralWhiteTexture());
     }
     expect(p.muzzle.map!.repeat.x).toBe(1);
+    expect(p.muzzle.bumpMap).toBe(neutralWhiteTexture());
+  });
+
+  it('draws every look with one program in low detail, the rim strengths in uniforms', () => {
+    const p = ringmasterPalette(true);
+    const looks = Object.values(p);
+    expect(new Set(looks.map((m) => programFeatures(m))).size).toBe(1);
+    const sources = looks.map((m) => {
+      const shader = { vertexShader: ShaderLib.standard.vertexShader, fragmentShader: ShaderLib.standard.fragmentShader, uniforms: {} as Record<string, { value: unknown }> };
+      m.onBeforeCompile(shader as never, {} as WebGLRenderer);
+      return shader;
+    });
+    expect(new Set(sources.map((s) => s.fragmentShader)).size).toBe(1);
+    expect(sources.map((s) => s.uniforms.uRimStrength.value)).toEqual(looks.map((m) => m.userData.rim.strength.value));
+    expect(p.wool.userData.rim.strength.value).toBe(0);
+    expect(p.hair.userData.rim.strength.value).toBe(0.12);
   });
 });
 

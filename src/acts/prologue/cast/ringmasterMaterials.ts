@@ -3,7 +3,7 @@
 import { Color, MeshPhysicalMaterial, MeshStandardMaterial, type Texture } from 'three';
 import { proceduralTexture } from '../../../platform/proceduralTextures';
 import { paintWrapped } from '../../../platform/textureUtils';
-import { addRimLight } from '../sets/circusKit';
+import { addRimLight, neutralWhiteTexture } from '../sets/circusKit';
 import { clothTexture, hairTexture, muzzleTexture, weaveTexture } from '../sets/circusTextures';
 
 export const ringmasterTones = {
@@ -301,11 +301,13 @@ export function tiledClone(texture: Texture, n: number): Texture {
 
 export function makeRingmasterMaterial(record: PaletteRecord, low: boolean): MeshStandardMaterial {
   const tex = record.map ? tiledClone(record.map, record.tiles ?? 4) : null;
+  // Where a look has no colour grain or no relief the white texel stands in (white times the
+  // colour is the colour, a flat bump bends nothing), so every look compiles to one program.
   const common = {
     color: new Color(0xffffff),
     vertexColors: true,
-    map: record.bumpOnly ? null : tex,
-    bumpMap: record.bump !== undefined ? tex : null,
+    map: record.bumpOnly || !tex ? neutralWhiteTexture() : tex,
+    bumpMap: record.bump !== undefined && tex ? tex : neutralWhiteTexture(),
     bumpScale: record.bump ?? 1,
     roughness: record.rough,
     metalness: record.metal ?? 0,
@@ -321,8 +323,8 @@ export function makeRingmasterMaterial(record: PaletteRecord, low: boolean): Mes
       sheenRoughness: record.sheen ? record.sheen[1] : 1,
     });
   } else m = new MeshStandardMaterial(common);
-  if (tex && !m.map && !m.bumpMap) tex.dispose();
-  if (record.rim) addRimLight(m, record.rim[0], record.rim[1], 3);
+  if (tex && m.map !== tex && m.bumpMap !== tex) tex.dispose();
+  addRimLight(m, record.rim ? record.rim[0] : 0x000000, record.rim ? record.rim[1] : 0, 3);
   return m;
 }
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Box3, Euler, InstancedMesh, Matrix4, Mesh, Points, Quaternion, Vector3, type MeshStandardMaterial } from 'three';
+import { Box3, Color, Euler, InstancedMesh, Matrix4, Mesh, Points, Quaternion, Vector3, type MeshStandardMaterial } from 'three';
 import { useNodeSurfaces } from '../../../platform/nodeSurface';
 import { buildAudience, buildBigTop, dustCount, riseDust } from './bigTop';
 
@@ -61,7 +61,8 @@ describe('big top', () => {
     top.houseLights = h;
     top.update(0);
     expect(canvas.emissiveIntensity).toBeCloseTo(glow, 9);
-    const c = (bulbs.material as unknown as { color: { r: number; g: number; b: number } }).color;
+    // the material's grey times the bulbs' own warm colour
+    const c = (bulbs.material as unknown as { color: Color }).color.clone().multiply(bulbs.getColorAt(7, new Color()));
     expect([c.r, c.g, c.b].map((v) => +v.toFixed(6))).toEqual([1, 0.85, 0.54].map((v) => +(v * k).toFixed(6)));
   });
 

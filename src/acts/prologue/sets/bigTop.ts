@@ -8,7 +8,7 @@ import {
 } from 'three';
 import { addRigPart } from '../../../hero/rig';
 import {
-  PartCollector, additiveGlowMaterial, addCircusMesh, circusStandardMaterial, introGroup, mergeAndDispose, paintVertexColors,
+  PartCollector, additiveGlowMaterial, addCircusMesh, circusStandardMaterial, introGroup, mergeAndDispose, paintVertexColors, paintedFloorMaterial,
   scaleUvs, trimStar, waveNoise,
 } from './circusKit';
 import {
@@ -321,14 +321,14 @@ export function buildBigTop(): BigTopSet {
     const n = waveNoise(0.4 * x, 0.4 * y);
     c.setRGB(0.3 + 0.03 * n, 0.2 + 0.02 * n, 0.14);
   }).rotateX(-Math.PI / 2);
-  const ground = addCircusMesh(interior, groundGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 1 }));
+  const ground = addCircusMesh(interior, groundGeometry, paintedFloorMaterial(1));
   ground.name = 'ground';
   markGround(ground);
   const ringGeometry = paintVertexColors(new CircleGeometry(6, 64), (x, y, _z, c) => {
     const k = Math.hypot(x, y) / 6, w = 0.04 * waveNoise(1.3 * x, 1.3 * y);
     c.setRGB(0.8 - 0.08 * k + w, 0.62 - 0.07 * k + w, 0.38 - 0.05 * k + w);
   }).rotateX(-Math.PI / 2);
-  const ring = addCircusMesh(interior, ringGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 1 }), [0, 0.02, 0]);
+  const ring = addCircusMesh(interior, ringGeometry, paintedFloorMaterial(1), [0, 0.02, 0]);
   ring.name = 'ring-floor';
   markGround(ring);
   interior.add(buildRingCurb());
@@ -349,12 +349,16 @@ export function buildBigTop(): BigTopSet {
   root.add(flag);
   interior.add(buildValance());
 
-  const bulbMaterial = new MeshBasicMaterial({ color: 0xffd98a });
+  // The bulbs' warm hue sits in their instance colours, as the yard's strings have theirs (one
+  // program for both); the material's grey carries the house lights.
+  const bulbMaterial = new MeshBasicMaterial({ color: 0xffffff });
   const bulbs = new InstancedMesh(new SphereGeometry(0.07, 6, 4), bulbMaterial, 96);
   bulbs.name = 'festoon';
+  const warm = new Color().setRGB(1, 0.85, 0.54);
   for (let k = 0; k < 96; k++) {
     const a = (2 * Math.PI * k) / 96;
     bulbs.setMatrixAt(k, _m.makeTranslation(15.75 * Math.sin(a), 4.65 - 0.25 * Math.abs(Math.sin(12 * a)), 15.75 * Math.cos(a)));
+    bulbs.setColorAt(k, warm);
   }
   interior.add(bulbs);
 
@@ -407,7 +411,7 @@ export function buildBigTop(): BigTopSet {
       audience.update(dt, set.excite);
       canvas.emissiveIntensity = 0.03 + 0.14 * set.houseLights;
       const b = 0.25 + 0.75 * set.houseLights;
-      bulbMaterial.color.setRGB(b, 0.85 * b, 0.54 * b);
+      bulbMaterial.color.setRGB(b, b, b);
       dust.rotation.y += 0.05 * dt;
       riseDust(dustPositions.array as Float32Array, 0.08 * dt);
       dustPositions.needsUpdate = true;

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Bone, BoxGeometry, BufferAttribute, BufferGeometry, Group, InstancedMesh, Mesh, MeshBasicMaterial, Skeleton, SkinnedMesh, SphereGeometry, SpotLight,
+  BackSide, Bone, BoxGeometry, BufferAttribute, BufferGeometry, DoubleSide, Group, InstancedMesh, Mesh, MeshBasicMaterial, Skeleton, SkinnedMesh, SphereGeometry, SpotLight,
   Texture, Vector3, WebGLRenderTarget,
 } from 'three';
 import { markShared } from '../../../render/sharedMark';
 import { registerLiveRoot, unregisterLiveRoot } from '../../../render/liveRoots';
 import * as kit from './circusKit';
+import { programFeatures } from '../testing/programFeatures';
 
 const normalAt = (g: BufferGeometry, i: number) => new Vector3().fromBufferAttribute(g.getAttribute('normal'), i);
 const posAt = (g: BufferGeometry, i: number) => new Vector3().fromBufferAttribute(g.getAttribute('position'), i);
@@ -195,14 +196,68 @@ describe('timing', () => {
 });
 
 describe('rim light', () => {
-  it('keys programs by exponent and keeps the colour and strength live', () => {
+  it('writes one program for every colour, strength and exponent, all three live in uniforms', () => {
     const a = kit.addRimLight(new MeshBasicMaterial(), 0xffe6c8, 1, 2);
-    const b = kit.addRimLight(new MeshBasicMaterial(), 0xffe6c8, 1, 3);
-    expect(a.customProgramCacheKey()).not.toBe(b.customProgramCacheKey());
-    const shader = { uniforms: {} as Record<string, { value: unknown }>, fragmentShader: '#include <emissivemap_fragment>', vertexShader: '' };
-    a.onBeforeCompile(shader as never, null as never);
-    expect(shader.fragmentShader).toContain('pow(rimF, 2.00)');
+    const b = kit.addRimLight(new MeshBasicMaterial(), 0x102030, 0, 3);
+    expect(a.customProgramCacheKey()).toBe(b.customProgramCacheKey());
+    const compile = (m: MeshBasicMaterial) => {
+      const shader = { uniforms: {} as Record<string, { value: unknown }>, fragmentShader: '#include <emissivemap_fragment>', vertexShader: '' };
+      m.onBeforeCompile(shader as never, null as never);
+      return shader;
+    };
+    const sa = compile(a), sb = compile(b);
+    expect(sa.fragmentShader).toBe(sb.fragmentShader);
+    expect(sa.fragmentShader).toContain('pow(rimF, uRimPower)');
+    expect([sa.uniforms.uRimPower.value, sb.uniforms.uRimPower.value]).toEqual([2, 3]);
     a.userData.rim.strength.value = 0.5;
-    expect(shader.uniforms.uRimStrength.value).toBe(0.5);
+    expect(sa.uniforms.uRimStrength.value).toBe(0.5);
+  });
+
+  it('keeps the key of an earlier patch in front of its own', () => {
+    const m = new MeshBasicMaterial();
+    m.customProgramCacheKey = () => 'own';
+    expect(kit.addRimLight(m, 0xffffff).customProgramCacheKey()).toBe(`own|${kit.addRimLight(new MeshBasicMaterial(), 0).customProgramCacheKey()}`);
+  });
+});
+
+describe('shared looks', () => {
+  it('gives plain, mapped, rimmed and unrimmed props one program, two-sided ones another, and keeps their colours', () => {
+    const white = kit.neutralWhiteTexture();
+    const map = new Texture();
+    const front = [
+      kit.materialFromSpec({ color: 0xff0000 }, 0xffffff),
+      kit.materialFromSpec({ color: 0x00ff00, rim: 0 }, 0xffffff),
+      kit.circusStandardMaterial(0x0000ff, { map }),
+      kit.circusStandardMaterial(0x123456),
+    ];
+    const twoSided = [
+      kit.materialFromSpec({ color: 0xff0000, side: DoubleSide, emissive: 0x200000 }, 0xffffff),
+      kit.circusStandardMaterial(0xffffff, { map, side: DoubleSide }),
+      kit.circusStandardMaterial(0xffffff, { map, emissiveMap: map, emissive: 0xffffff, side: DoubleSide }),
+    ];
+    expect(new Set(front.map(programFeatures)).size).toBe(1);
+    expect(new Set(twoSided.map(programFeatures)).size).toBe(1);
+    expect([front[0].map, front[2].map, twoSided[0].emissiveMap, twoSided[2].emissiveMap]).toEqual([white, map, white, map]);
+    expect([front[0].color.getHex(), twoSided[0].emissive.getHex()]).toEqual([0xff0000, 0x200000]);
+    expect([front[0].userData.rim.strength.value, front[1].userData.rim.strength.value]).toEqual([0.15, 0]);
+  });
+
+  it('leaves vertex-painted, flat-shaded and see-through materials as they are', () => {
+    for (const m of [
+      kit.circusStandardMaterial(0xffffff, { vertexColors: true }),
+      kit.circusStandardMaterial(0xffffff, { flatShading: true }),
+      kit.circusStandardMaterial(0xffffff, { transparent: true }),
+    ]) expect([m.map, m.userData.rim]).toEqual([null, undefined]);
+  });
+
+  it('draws painted floors with the painted cloth, casting from their back faces as before', () => {
+    const floor = kit.paintedFloorMaterial(1);
+    expect(programFeatures(floor)).toBe(programFeatures(kit.circusStandardMaterial(0xffffff, { vertexColors: true, side: DoubleSide, roughness: 0.7 })));
+    expect(floor.shadowSide).toBe(BackSide);
+  });
+
+  it('draws additive glows in one pass over both faces', () => {
+    const m = kit.additiveGlowMaterial(null, 0xffffff);
+    expect([m.side, m.forceSinglePass]).toEqual([DoubleSide, true]);
   });
 });

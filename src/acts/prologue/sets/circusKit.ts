@@ -2,17 +2,18 @@
 // surfaces and tubes, a per-material part collector, spec materials with an optional rim light,
 // the intro- piece cache, scene disposal and the timing functions.
 import {
-  AdditiveBlending, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DoubleSide, Euler, ExtrudeGeometry, FrontSide, Group, InstancedMesh,
-  LatheGeometry, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, Quaternion, Shape,
-  SphereGeometry, TubeGeometry, Vector2, Vector3,
-  type ColorRepresentation, type Light, type Material, type Skeleton, type SkinnedMesh, type MeshStandardMaterialParameters, type Object3D, type Side, type Texture,
+  AdditiveBlending, BackSide, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DataTexture, DoubleSide, Euler, ExtrudeGeometry, FrontSide, Group, InstancedMesh,
+  LatheGeometry, Material, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, Quaternion, Shape,
+  RGBAFormat, SphereGeometry, TubeGeometry, Vector2, Vector3,
+  type ColorRepresentation, type Light, type Skeleton, type SkinnedMesh, type MeshStandardMaterialParameters, type Object3D, type Side, type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { buildRig, type RigInstance } from '../../../hero/rig';
-import { isShared } from '../../../render/sharedMark';
+import { isShared, markShared } from '../../../render/sharedMark';
 import { liveRoots } from '../../../render/liveRoots';
 import { collectSceneResources, createResourceSet, forEachTexture, type ResourceSet } from '../../../render/disposeSceneResources';
 import { circusFractalNoise } from './circusTextures';
+import { restingGlitch } from '../../../ui/GlitchEffect';
 
 export { waveNoise } from './circusTextures';
 export { weldSeams, sphereArcPoints, mergeAndDispose, prepareForMerge, PartCollector, addBoneGroup, plainMaterialFromSpec, type PlainMaterialSpec } from '../../../kit/circusParts';
@@ -266,34 +267,102 @@ export function storeRestPoses(root: Object3D): void {
 // ---- materials ----
 
 export function circusStandardMaterial(color: ColorRepresentation, overrides: MeshStandardMaterialParameters = {}): MeshStandardMaterial {
-  return new MeshStandardMaterial({ color, roughness: 0.85, metalness: 0, ...overrides });
+  const m = new MeshStandardMaterial({ color, roughness: 0.85, metalness: 0, ...overrides });
+  // Vertex-painted floors and the flat-shaded crowd have no look to share; cut-outs and see-through ones neither.
+  if (m.vertexColors || m.flatShading || m.transparent || m.alphaTest > 0) return m;
+  return shareCircusLook(m);
 }
 
+/**
+ * A vertex-painted floor. It draws both faces, as the painted cloth and benches do, so they share
+ * one program: its underside is never in view, and its shadows still come from its back faces only,
+ * as a one-sided caster's do.
+ */
+export function paintedFloorMaterial(roughness: number): MeshStandardMaterial {
+  return circusStandardMaterial(0xffffff, { vertexColors: true, roughness, side: DoubleSide, shadowSide: BackSide });
+}
+
+/**
+ * An unlit glow that adds its light. Added light comes out the same in any order, so one pass
+ * over both faces does; every glow carries the glitch at rest, so the ones the visitor's glitch
+ * drives share the others' program.
+ */
 export function additiveGlowMaterial(map: Texture | null, color: ColorRepresentation, opacity = 1): MeshBasicMaterial {
-  return new MeshBasicMaterial({
-    map, color, transparent: true, opacity, blending: AdditiveBlending, depthWrite: false, side: DoubleSide, fog: false,
-  });
+  return restingGlitch(new MeshBasicMaterial({
+    map, color, transparent: true, opacity, blending: AdditiveBlending, depthWrite: false, side: DoubleSide, fog: false, forceSinglePass: true,
+  }));
 }
 
-/** Adds a view-grazing rim glow in the emissive stage; the colour and strength stay live. */
+let whiteTexture: DataTexture | null = null;
+
+/** One white texel: as a colour map it leaves the colour as it is, as a bump map it is flat. */
+export function neutralWhiteTexture(): DataTexture {
+  if (!whiteTexture) {
+    whiteTexture = markShared(new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat));
+    whiteTexture.name = 'circus-neutral-white';
+    whiteTexture.needsUpdate = true;
+  }
+  return whiteTexture;
+}
+
+const rimKey = 'circus-rim-v2';
+const baseCompile = Material.prototype.onBeforeCompile;
+const baseProgramKey = Material.prototype.customProgramCacheKey;
+
+const rimFragment = /* glsl */ `#include <emissivemap_fragment>
+if (uRimStrength > 0.0) {
+  float rimF = 1.0 - clamp(dot(normalize(vNormal), normalize(vViewPosition)), 0.0, 1.0);
+  totalEmissiveRadiance += uRimColor * uRimStrength * pow(rimF, uRimPower);
+}`;
+
+/**
+ * Adds a view-grazing rim glow in the emissive stage. The colour, strength and exponent are
+ * uniforms and stay live, so every rimmed material of a kind shares one program, those with a
+ * strength of 0 too (they skip the glow).
+ */
 export function addRimLight<T extends Material>(material: T, rimColour: ColorRepresentation, strength = 1.2, exponent = 2.6): T {
   const color = new Color(rimColour);
   const holder = { value: strength };
-  const oldCompile = material.onBeforeCompile.bind(material);
-  const oldKey = material.customProgramCacheKey.bind(material);
-  const e = exponent.toFixed(2);
-  material.onBeforeCompile = (shader, renderer) => {
-    oldCompile(shader, renderer);
+  const power = { value: exponent };
+  const oldCompile = material.onBeforeCompile;
+  const oldKey = material.customProgramCacheKey;
+  // A patch that came before keeps its own key in front of the rim's.
+  const before = oldKey !== baseProgramKey ? oldKey.call(material) + '|' : oldCompile !== baseCompile ? oldCompile.toString() + '|' : '';
+  material.onBeforeCompile = function (this: T, shader, renderer) {
+    oldCompile.call(this, shader, renderer);
     shader.uniforms.uRimColor = { value: color };
     shader.uniforms.uRimStrength = holder;
-    shader.fragmentShader = 'uniform vec3 uRimColor;\nuniform float uRimStrength;\n' + shader.fragmentShader.replace(
-      '#include <emissivemap_fragment>',
-      `#include <emissivemap_fragment>\n{ float rimF = 1.0 - clamp(dot(normalize(vNormal), normalize(vViewPosition)), 0.0, 1.0);\n  totalEmissiveRadiance += uRimColor * uRimStrength * pow(rimF, ${e}); }`,
-    );
+    shader.uniforms.uRimPower = power;
+    shader.fragmentShader = 'uniform vec3 uRimColor;\nuniform float uRimStrength;\nuniform float uRimPower;\n' + shader.fragmentShader.replace('#include <emissivemap_fragment>', rimFragment);
   };
-  material.customProgramCacheKey = () => `${oldKey()}|rim${e}`;
-  material.userData.rim = { color, strength: holder };
+  const key = before + rimKey;
+  material.customProgramCacheKey = () => key;
+  material.userData.rim = { color, strength: holder, power };
   return material;
+}
+
+/**
+ * Evens out what picks a lit material's program where the picture stays the same: a rim (of
+ * strength 0 where the look has none), the white texel as the colour map where there is none,
+ * and on two-sided looks without relief the white texel as the glow map (the glow colour
+ * times white is the glow colour). The props, the sets and the guards then share a few programs.
+ */
+export function shareCircusLook<T extends MeshStandardMaterial>(m: T): T {
+  if (!m.userData.rim) addRimLight(m, 0x000000, 0, 3);
+  if (!m.map) m.map = neutralWhiteTexture();
+  if (m.side === DoubleSide && !m.emissiveMap && !m.bumpMap) m.emissiveMap = neutralWhiteTexture();
+  return m;
+}
+
+/** `shareCircusLook` for the plain lit materials under a root that no patch of its own has yet. */
+export function shareCircusLooks(root: Object3D): void {
+  root.traverse((o) => {
+    const m = (o as Mesh).material as MeshStandardMaterial | undefined;
+    if (!m || Array.isArray(m) || m.type !== 'MeshStandardMaterial' || m.userData.rim) return;
+    if (m.vertexColors || m.flatShading || m.transparent || m.alphaTest > 0) return;
+    if (m.onBeforeCompile !== baseCompile || m.customProgramCacheKey !== baseProgramKey) return;
+    shareCircusLook(m);
+  });
 }
 
 export interface MaterialSpec {
@@ -326,8 +395,8 @@ export function materialFromSpec(spec: MaterialSpec, rimColour: ColorRepresentat
   });
   if (spec.noShadow) m.userData.noShadow = true;
   const rim = spec.rim ?? 0.3;
-  if (rim > 0) addRimLight(m, rimColour, rim * 0.5, 3);
-  return m;
+  addRimLight(m, rimColour, Math.max(0, rim) * 0.5, 3);
+  return m.transparent ? m : shareCircusLook(m);
 }
 
 export function addCircusMesh(

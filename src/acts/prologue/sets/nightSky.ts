@@ -2,10 +2,11 @@
 // layers, moon and halo, two aurora curtains, the snowfall around the camera and the strings
 // of coloured bulbs from the big top's crown down to the snow.
 import {
-  BackSide, BufferAttribute, BufferGeometry, CircleGeometry, Color, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial,
+  BackSide, BufferAttribute, BufferGeometry, CircleGeometry, Color, DoubleSide, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial,
   PlaneGeometry, Points, PointsMaterial, SphereGeometry, SRGBColorSpace, Vector3, type Texture,
 } from 'three';
 import { additiveGlowMaterial } from './circusKit';
+import { restingGlitch } from '../../../ui/GlitchEffect';
 import { auroraBandTexture, moonTexture, softGlowTexture } from './circusTextures';
 import { tentApexHeight } from './bigTop';
 
@@ -58,7 +59,8 @@ export function buildStarfield(random: Rnd): Group {
 }
 
 export function buildMoon(moonDirection: Vector3): [Mesh, Mesh] {
-  const moon = new Mesh(new CircleGeometry(8, 32), new MeshBasicMaterial({ map: moonTexture(), transparent: true, fog: false, depthWrite: false }));
+  // Two-sided (it only ever faces the camera) and with the glitch at rest: drawn with the glows' program.
+  const moon = new Mesh(new CircleGeometry(8, 32), restingGlitch(new MeshBasicMaterial({ map: moonTexture(), transparent: true, fog: false, depthWrite: false, side: DoubleSide })));
   moon.name = 'moon';
   moon.position.copy(moonDirection).multiplyScalar(170);
   moon.lookAt(0, 0, 0);

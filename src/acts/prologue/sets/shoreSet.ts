@@ -9,7 +9,7 @@ import { addRigPart } from '../../../hero/rig';
 import { pineTree } from '../../../world/props';
 import {
   additiveGlowMaterial, addCircusMesh, circusStandardMaterial, instanceCopies, introGroup, markIntroShared, mergeAndDispose,
-  paintVertexColors, smoothUnit, waveNoise,
+  paintVertexColors, paintedFloorMaterial, smoothUnit, waveNoise,
 } from './circusKit';
 import { canvasTexture, circusName, circusRandom, makeCanvas, softGlowTexture, stripeTexture } from './circusTextures';
 import { bodyShape, detailBlob } from './circusProps';
@@ -78,7 +78,7 @@ function buildTerrain(): Mesh {
     c.g += (0.45 - c.g) * 0.7 * wet;
     c.b += (0.55 - c.b) * 0.7 * wet;
   });
-  return new Mesh(g, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 0.92 }));
+  return new Mesh(g, paintedFloorMaterial(0.92));
 }
 
 function floePiece(): Object3D {
@@ -174,7 +174,7 @@ export function buildSnowAnnex(posterTexture: Texture): Group {
     const n = 0.05 * waveNoise(1.2 * a, 1.2 * b);
     c.setRGB(0.52 + n, 0.4 + n, 0.24 + n);
   }).rotateX(-Math.PI / 2);
-  const floor = addCircusMesh(g, floorGeometry, circusStandardMaterial(0xffffff, { vertexColors: true, roughness: 1 }), [0, 0.03, 0]);
+  const floor = addCircusMesh(g, floorGeometry, paintedFloorMaterial(1), [0, 0.03, 0]);
   floor.name = 'annex-floor';
   markGround(floor);
   g.traverse((o) => void (o.castShadow = (o as Mesh).isMesh === true));
