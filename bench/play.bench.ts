@@ -169,6 +169,19 @@ const glProbe = `(() => {
       return r;
     });
   }
+  // The fences waited on (the loading screen waits for the queue before it fades): set and signalled.
+  const fences = [];
+  wrap('fenceSync', (f) => function (...a) {
+    const sync = f.apply(this, a);
+    fences.push({ sync, at: realNow(), done: -1 });
+    return sync;
+  });
+  wrap('getSyncParameter', (f) => function (sync, pname) {
+    const r = f.call(this, sync, pname);
+    const e = fences.find((x) => x.sync === sync);
+    if (e && e.done < 0 && r === this.SIGNALED) e.done = realNow();
+    return r;
+  });
   wrap('useProgram', (f) => function (p) {
     this.__benchProgram = p;
     return f.call(this, p);
@@ -188,6 +201,7 @@ const glProbe = `(() => {
   w.__benchGl = {
     now: realNow,
     times,
+    fences,
     /** The plain methods back, so play's frames pay nothing for the probe. */
     restore: () => { for (const k of Object.keys(saved)) P[k] = saved[k]; },
   };
@@ -253,6 +267,13 @@ interface Load {
   errors: string[];
   /** The renderer's programs with their GL timings; empty for a build without the probe. */
   programs: ProgramRow[];
+  /** Gaps between the frames drawn while the loading screen settled, and the first frame's delay after the load. */
+  settleGaps: number[];
+  firstFrameMs: number;
+  /** Fences set while settling: when (after the load's end) and how long until signalled. */
+  fences: [number, number][];
+  /** Programs linked by any context while settling, and the time held on them. */
+  lateLinks: [number, number];
 }
 
 interface ProgramRow {
@@ -265,6 +286,8 @@ interface ProgramRow {
   usedTimes: number;
   /** Linked after the click (else at the boot, for the title). */
   inLoad: boolean;
+  /** Linked after the load finished, while the loading screen settled. */
+  afterLoad: boolean;
   linkMs: number;
   drawMs: number;
 }
@@ -309,10 +332,16 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
     const click = w.__bench.glClick;
     return ${probe}.programs().map((p) => {
       const t = w.__benchGl.times.get(p.program) || { at: 0, link: 0, draw: 0 };
-      return { name: p.name, kind: p.kind, drawers: p.drawers, cacheKey: p.cacheKey, usedTimes: p.usedTimes, inLoad: t.at >= click, linkMs: t.link, drawMs: Math.max(0, t.draw) };
+      return { name: p.name, kind: p.kind, drawers: p.drawers, cacheKey: p.cacheKey, usedTimes: p.usedTimes, inLoad: t.at >= click, afterLoad: t.at >= w.__bench.finished, linkMs: t.link, drawMs: Math.max(0, t.draw) };
     });
   })()`)) as ProgramRow[];
   await page.evaluate('window.__benchGl && window.__benchGl.restore()');
+  // The frames from the load's end to the screen lifting: what the settle waited on.
+  const settleFrames = (await page.evaluate(`window.__benchFrames.filter((t) => t >= ${marks.finished} && t <= ${marks.playable})`)) as number[];
+  const settleGaps = settleFrames.slice(1).map((t, i) => Math.round(t - settleFrames[i]));
+  // Links while settling in any context (the portraits draw with a renderer of their own).
+  const lateLinks = (await page.evaluate(`(() => { const g = window.__benchGl; if (!g) return [0, 0]; let n = 0, ms = 0; for (const e of g.times.values()) if (e.at >= ${marks.finished}) { n++; ms += e.link; } return [n, Math.round(ms)]; })()`)) as [number, number];
+  const fences = (await page.evaluate(`(window.__benchGl ? window.__benchGl.fences : []).filter((f) => f.at >= ${marks.finished}).map((f) => [f.at - ${marks.finished}, f.done - f.at])`)) as [number, number][];
   const steady = await steadyFrom(page, marks.playable, quick ? 5000 : 40000);
   const stages = await page.evaluate(`(${probe}.loadTimings && ${probe}.loadTimings(document.getElementById('app').dataset.mode)) || {}`);
   return {
@@ -324,6 +353,10 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
     stages: stages as Record<string, number>,
     errors: watch.errors,
     programs,
+    settleGaps,
+    firstFrameMs: settleFrames.length ? settleFrames[0] - marks.finished : -1,
+    fences,
+    lateLinks,
   };
 }
 
@@ -401,7 +434,8 @@ function printPrograms(label: string, rows: readonly ProgramRow[]): void {
   const load = rows.filter((r) => r.inLoad);
   const title = rows.length - load.length;
   const sum = (xs: readonly ProgramRow[], f: (r: ProgramRow) => number): number => xs.reduce((n, r) => n + f(r), 0);
-  figure(`${label}: programs linked by the load`, load.length, `programs (${title} at the boot), held ${Math.round(sum(load, (r) => r.linkMs))} ms on links, first draws ${Math.round(sum(load, (r) => r.drawMs))} ms`, 0);
+  const late = load.filter((r) => r.afterLoad);
+  figure(`${label}: programs linked by the load`, load.length, `programs (${title} at the boot, ${late.length} while settling), held ${Math.round(sum(load, (r) => r.linkMs))} ms on links (${Math.round(sum(late, (r) => r.linkMs))} settling), first draws ${Math.round(sum(load, (r) => r.drawMs))} ms`, 0);
   const kinds = new Map<string, ProgramRow[]>();
   for (const r of load) {
     const kind = programKind(r);
@@ -610,6 +644,7 @@ try {
         .map(([k, v]) => `${k} ${v}`)
         .join(', ');
       if (stageText) console.log(`  ${label} stages (ms): ${stageText}`);
+      console.log(`  ${label} settle frames (ms): first after ${Math.round(load.firstFrameMs)}, gaps ${load.settleGaps.join(' ')}; queue waits ${load.fences.map(([at, took]) => `at ${Math.round(at)} for ${Math.round(took)}`).join(', ') || 'none'}; links in any context ${load.lateLinks[0]} (${load.lateLinks[1]} ms)`);
       printPrograms(label, load.programs);
       if (load.errors.length) {
         console.log(`  ${label} page errors:\n${load.errors.slice(0, 5).join('\n')}`);
