@@ -182,12 +182,16 @@ const glProbe = `(() => {
     if (e && e.done < 0 && r === this.SIGNALED) e.done = realNow();
     return r;
   });
+  // Draw calls by tenth of a second, for the draws of the load.
+  const drawsBy = new Map();
   wrap('useProgram', (f) => function (p) {
     this.__benchProgram = p;
     return f.call(this, p);
   });
   for (const name of ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced']) {
     wrap(name, (f) => function (...a) {
+      const slot = Math.floor(realNow() / 100);
+      drawsBy.set(slot, (drawsBy.get(slot) || 0) + 1);
       const e = this.__benchProgram && times.get(this.__benchProgram);
       if (!e || e.draw >= 0) return f.apply(this, a);
       if (finishDraws) this.finish();
@@ -202,6 +206,7 @@ const glProbe = `(() => {
     now: realNow,
     times,
     fences,
+    drawsBy,
     /** The plain methods back, so play's frames pay nothing for the probe. */
     restore: () => { for (const k of Object.keys(saved)) P[k] = saved[k]; },
   };
@@ -267,13 +272,42 @@ interface Load {
   errors: string[];
   /** The renderer's programs with their GL timings; empty for a build without the probe. */
   programs: ProgramRow[];
-  /** Gaps between the frames drawn while the loading screen settled, and the first frame's delay after the load. */
-  settleGaps: number[];
+}
+
+/** What the load's end and the loading screen's settle did, read after the load from the probes. */
+interface SettleFigures {
+  /** Draw calls from the click to the load's end (the warm-up's and the loading frames'). */
+  drawsInLoad: number;
+  /** The first frame's delay after the load's end, and the gaps between the frames while the screen settled. */
   firstFrameMs: number;
-  /** Fences set while settling: when (after the load's end) and how long until signalled. */
+  gaps: number[];
+  /** Fences set while settling: when (after the load's end) and how long until signalled (-1: never). */
   fences: [number, number][];
-  /** Programs linked by any context while settling, and the time held on them. */
+  /** Programs linked by any context while settling (the portraits draw with a renderer of their own), and the time held on them. */
   lateLinks: [number, number];
+}
+
+async function settleFigures(page: Page): Promise<SettleFigures> {
+  return (await page.evaluate(`(() => {
+    const w = window;
+    const b = w.__bench;
+    const g = w.__benchGl;
+    const frames = w.__benchFrames.filter((t) => t >= b.finished && t <= b.playable);
+    let drawsInLoad = 0;
+    let n = 0;
+    let ms = 0;
+    if (g) {
+      for (const [slot, count] of g.drawsBy) if (slot * 100 >= b.click && slot * 100 < b.finished) drawsInLoad += count;
+      for (const e of g.times.values()) if (e.at >= b.finished) { n++; ms += e.link; }
+    }
+    return {
+      drawsInLoad,
+      firstFrameMs: frames.length ? frames[0] - b.finished : -1,
+      gaps: frames.slice(1).map((t, i) => Math.round(t - frames[i])),
+      fences: (g ? g.fences : []).filter((f) => f.at >= b.finished).map((f) => [Math.round(f.at - b.finished), f.done < 0 ? -1 : Math.round(f.done - f.at)]),
+      lateLinks: [n, Math.round(ms)],
+    };
+  })()`)) as SettleFigures;
 }
 
 interface ProgramRow {
@@ -286,8 +320,6 @@ interface ProgramRow {
   usedTimes: number;
   /** Linked after the click (else at the boot, for the title). */
   inLoad: boolean;
-  /** Linked after the load finished, while the loading screen settled. */
-  afterLoad: boolean;
   linkMs: number;
   drawMs: number;
 }
@@ -332,16 +364,10 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
     const click = w.__bench.glClick;
     return ${probe}.programs().map((p) => {
       const t = w.__benchGl.times.get(p.program) || { at: 0, link: 0, draw: 0 };
-      return { name: p.name, kind: p.kind, drawers: p.drawers, cacheKey: p.cacheKey, usedTimes: p.usedTimes, inLoad: t.at >= click, afterLoad: t.at >= w.__bench.finished, linkMs: t.link, drawMs: Math.max(0, t.draw) };
+      return { name: p.name, kind: p.kind, drawers: p.drawers, cacheKey: p.cacheKey, usedTimes: p.usedTimes, inLoad: t.at >= click, linkMs: t.link, drawMs: Math.max(0, t.draw) };
     });
   })()`)) as ProgramRow[];
   await page.evaluate('window.__benchGl && window.__benchGl.restore()');
-  // The frames from the load's end to the screen lifting: what the settle waited on.
-  const settleFrames = (await page.evaluate(`window.__benchFrames.filter((t) => t >= ${marks.finished} && t <= ${marks.playable})`)) as number[];
-  const settleGaps = settleFrames.slice(1).map((t, i) => Math.round(t - settleFrames[i]));
-  // Links while settling in any context (the portraits draw with a renderer of their own).
-  const lateLinks = (await page.evaluate(`(() => { const g = window.__benchGl; if (!g) return [0, 0]; let n = 0, ms = 0; for (const e of g.times.values()) if (e.at >= ${marks.finished}) { n++; ms += e.link; } return [n, Math.round(ms)]; })()`)) as [number, number];
-  const fences = (await page.evaluate(`(window.__benchGl ? window.__benchGl.fences : []).filter((f) => f.at >= ${marks.finished}).map((f) => [f.at - ${marks.finished}, f.done - f.at])`)) as [number, number][];
   const steady = await steadyFrom(page, marks.playable, quick ? 5000 : 40000);
   const stages = await page.evaluate(`(${probe}.loadTimings && ${probe}.loadTimings(document.getElementById('app').dataset.mode)) || {}`);
   return {
@@ -353,10 +379,6 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
     stages: stages as Record<string, number>,
     errors: watch.errors,
     programs,
-    settleGaps,
-    firstFrameMs: settleFrames.length ? settleFrames[0] - marks.finished : -1,
-    fences,
-    lateLinks,
   };
 }
 
@@ -434,8 +456,7 @@ function printPrograms(label: string, rows: readonly ProgramRow[]): void {
   const load = rows.filter((r) => r.inLoad);
   const title = rows.length - load.length;
   const sum = (xs: readonly ProgramRow[], f: (r: ProgramRow) => number): number => xs.reduce((n, r) => n + f(r), 0);
-  const late = load.filter((r) => r.afterLoad);
-  figure(`${label}: programs linked by the load`, load.length, `programs (${title} at the boot, ${late.length} while settling), held ${Math.round(sum(load, (r) => r.linkMs))} ms on links (${Math.round(sum(late, (r) => r.linkMs))} settling), first draws ${Math.round(sum(load, (r) => r.drawMs))} ms`, 0);
+  figure(`${label}: programs linked by the load`, load.length, `programs (${title} at the boot), held ${Math.round(sum(load, (r) => r.linkMs))} ms on links, first draws ${Math.round(sum(load, (r) => r.drawMs))} ms`, 0);
   const kinds = new Map<string, ProgramRow[]>();
   for (const r of load) {
     const kind = programKind(r);
@@ -628,6 +649,7 @@ try {
     for (const preset of runPresets) {
       const label = `${piece.name} ${preset.name}`;
       const load = await openPiece(browser, server, piece, preset);
+      const settle = await settleFigures(load.page);
       // The shots first: game time has stood still since the click, as in the reference's loads.
       const shots = reference ? await shootViews(load.page, piece) : [];
       await load.page.evaluate('window.__benchClock.release()');
@@ -644,7 +666,10 @@ try {
         .map(([k, v]) => `${k} ${v}`)
         .join(', ');
       if (stageText) console.log(`  ${label} stages (ms): ${stageText}`);
-      console.log(`  ${label} settle frames (ms): first after ${Math.round(load.firstFrameMs)}, gaps ${load.settleGaps.join(' ')}; queue waits ${load.fences.map(([at, took]) => `at ${Math.round(at)} for ${Math.round(took)}`).join(', ') || 'none'}; links in any context ${load.lateLinks[0]} (${load.lateLinks[1]} ms)`);
+      console.log(
+        `  ${label} draw calls in the load ${settle.drawsInLoad}; settling: first frame after ${Math.round(settle.firstFrameMs)} ms, gaps ${settle.gaps.join(' ')}; ` +
+          `queue waits ${settle.fences.map(([at, took]) => `at ${at} for ${took}`).join(', ') || 'none'}; links in any context ${settle.lateLinks[0]} (${settle.lateLinks[1]} ms)`,
+      );
       printPrograms(label, load.programs);
       if (load.errors.length) {
         console.log(`  ${label} page errors:\n${load.errors.slice(0, 5).join('\n')}`);
