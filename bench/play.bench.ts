@@ -169,12 +169,29 @@ const glProbe = `(() => {
       return r;
     });
   }
+  // The fences waited on (the loading screen waits for the queue before it fades): set and signalled.
+  const fences = [];
+  wrap('fenceSync', (f) => function (...a) {
+    const sync = f.apply(this, a);
+    fences.push({ sync, at: realNow(), done: -1 });
+    return sync;
+  });
+  wrap('getSyncParameter', (f) => function (sync, pname) {
+    const r = f.call(this, sync, pname);
+    const e = fences.find((x) => x.sync === sync);
+    if (e && e.done < 0 && r === this.SIGNALED) e.done = realNow();
+    return r;
+  });
+  // Draw calls by tenth of a second, for the draws of the load.
+  const drawsBy = new Map();
   wrap('useProgram', (f) => function (p) {
     this.__benchProgram = p;
     return f.call(this, p);
   });
   for (const name of ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced']) {
     wrap(name, (f) => function (...a) {
+      const slot = Math.floor(realNow() / 100);
+      drawsBy.set(slot, (drawsBy.get(slot) || 0) + 1);
       const e = this.__benchProgram && times.get(this.__benchProgram);
       if (!e || e.draw >= 0) return f.apply(this, a);
       if (finishDraws) this.finish();
@@ -188,6 +205,8 @@ const glProbe = `(() => {
   w.__benchGl = {
     now: realNow,
     times,
+    fences,
+    drawsBy,
     /** The plain methods back, so play's frames pay nothing for the probe. */
     restore: () => { for (const k of Object.keys(saved)) P[k] = saved[k]; },
   };
@@ -253,6 +272,42 @@ interface Load {
   errors: string[];
   /** The renderer's programs with their GL timings; empty for a build without the probe. */
   programs: ProgramRow[];
+}
+
+/** What the load's end and the loading screen's settle did, read after the load from the probes. */
+interface SettleFigures {
+  /** Draw calls from the click to the load's end (the warm-up's and the loading frames'). */
+  drawsInLoad: number;
+  /** The first frame's delay after the load's end, and the gaps between the frames while the screen settled. */
+  firstFrameMs: number;
+  gaps: number[];
+  /** Fences set while settling: when (after the load's end) and how long until signalled (-1: never). */
+  fences: [number, number][];
+  /** Programs linked by any context while settling (the portraits draw with a renderer of their own), and the time held on them. */
+  lateLinks: [number, number];
+}
+
+async function settleFigures(page: Page): Promise<SettleFigures> {
+  return (await page.evaluate(`(() => {
+    const w = window;
+    const b = w.__bench;
+    const g = w.__benchGl;
+    const frames = w.__benchFrames.filter((t) => t >= b.finished && t <= b.playable);
+    let drawsInLoad = 0;
+    let n = 0;
+    let ms = 0;
+    if (g) {
+      for (const [slot, count] of g.drawsBy) if (slot * 100 >= b.click && slot * 100 < b.finished) drawsInLoad += count;
+      for (const e of g.times.values()) if (e.at >= b.finished) { n++; ms += e.link; }
+    }
+    return {
+      drawsInLoad,
+      firstFrameMs: frames.length ? frames[0] - b.finished : -1,
+      gaps: frames.slice(1).map((t, i) => Math.round(t - frames[i])),
+      fences: (g ? g.fences : []).filter((f) => f.at >= b.finished).map((f) => [Math.round(f.at - b.finished), f.done < 0 ? -1 : Math.round(f.done - f.at)]),
+      lateLinks: [n, Math.round(ms)],
+    };
+  })()`)) as SettleFigures;
 }
 
 interface ProgramRow {
@@ -594,6 +649,7 @@ try {
     for (const preset of runPresets) {
       const label = `${piece.name} ${preset.name}`;
       const load = await openPiece(browser, server, piece, preset);
+      const settle = await settleFigures(load.page);
       // The shots first: game time has stood still since the click, as in the reference's loads.
       const shots = reference ? await shootViews(load.page, piece) : [];
       await load.page.evaluate('window.__benchClock.release()');
@@ -610,6 +666,10 @@ try {
         .map(([k, v]) => `${k} ${v}`)
         .join(', ');
       if (stageText) console.log(`  ${label} stages (ms): ${stageText}`);
+      console.log(
+        `  ${label} draw calls in the load ${settle.drawsInLoad}; settling: first frame after ${Math.round(settle.firstFrameMs)} ms, gaps ${settle.gaps.join(' ')}; ` +
+          `queue waits ${settle.fences.map(([at, took]) => `at ${at} for ${took}`).join(', ') || 'none'}; links in any context ${settle.lateLinks[0]} (${settle.lateLinks[1]} ms)`,
+      );
       printPrograms(label, load.programs);
       if (load.errors.length) {
         console.log(`  ${label} page errors:\n${load.errors.slice(0, 5).join('\n')}`);

@@ -59,7 +59,7 @@ import { focusNextFrame, requireElement } from './ui/pageHelpers';
 import { armCutsceneHold, claimCutsceneFlag, cutsceneGate, cutsceneHoldMode, cutsceneHoldTicks, endCutsceneHold, isCutsceneBlocked, isCutsceneHoldActive, takeSkipLatch, tickCutsceneHold, tickCutsceneHoldUnlessTicked } from './ui/cutsceneHold';
 import type { UiGame } from './ui/uiGame';
 import { setPlayServices } from './core/playServices';
-import { waitForGpuIdle, warmUpScene, warmUpStats } from './render/warmUp';
+import { gpuMadeCount, waitForGpuIdle, warmUpScene, warmUpStats } from './render/warmUp';
 import { playSoundCues, stopBoostHum, updateBoostSounds, type CueController } from './audio/playSoundCues';
 import { playRumbleCues } from './audio/playRumbleCues';
 import { applyPlayerLoadout } from './hero/playerLoadout';
@@ -198,7 +198,10 @@ function startUp(): void {
   new AdventureHud(ui);
   new HomingReticle(ui);
   // The fade waits until the GPU has finished what the load submitted.
-  new LoadingScreen(ui, { waitForGpu: () => waitForGpuIdle(app.renderer as unknown as WebGLRenderer) });
+  new LoadingScreen(ui, {
+    waitForGpu: () => waitForGpuIdle(app.renderer as unknown as WebGLRenderer),
+    gpuMade: () => gpuMadeCount(app.renderer as unknown as WebGLRenderer),
+  });
   initMenuFocus(ui);
   new TitleCard(ui);
   new SettingsScreen();

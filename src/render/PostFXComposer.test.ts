@@ -69,9 +69,11 @@ describe('PostFXComposer', () => {
     const c = new PostFXComposer(r);
     registerComposer(r, c);
     c.configure(settings({ bloom: 0.5 }));
-    const scene = { isScene: true } as never;
+    const scene = { isScene: true, children: [{}] } as never;
     const camera = { isCamera: true } as never;
     expect(c.handles(scene, camera)).toBe(true);
+    // The empty scene drawn while a load runs is drawn plainly.
+    expect(c.handles({ isScene: true, children: [] } as never, camera)).toBe(false);
     expect(bypassComposer(r, () => c.handles(scene, camera))).toBe(false);
     expect(() => bypassComposer(r, () => {
       throw new Error('boom');

@@ -140,6 +140,9 @@ export class PostFXComposer {
       !this.rendering &&
       this.bypass === 0 &&
       (scene as Scene).isScene === true &&
+      // An empty scene (the one drawn under a loading screen) has nothing for the chain to work
+      // on: drawn plainly it costs a clear, not every pass at full size on each loading frame.
+      scene.children.length > 0 &&
       (camera as Camera).isCamera === true &&
       this.renderer.getRenderTarget() === null &&
       !this.renderer.getScissorTest()

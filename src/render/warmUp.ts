@@ -563,6 +563,15 @@ function restoreRanges(saved: Map<Range, number>): void {
   for (const [range, count] of saved) range.count = count;
 }
 
+/**
+ * How many programs, textures and geometry buffers the renderer holds: it moves when a frame
+ * makes something new for the graphics processor (or frees something).
+ */
+export function gpuMadeCount(renderer: WebGLRenderer): number {
+  const info = renderer.info as unknown as { programs?: unknown[] | null; memory: { textures: number; geometries: number } };
+  return (info.programs?.length ?? 0) * 1_000_000 + info.memory.textures * 1000 + info.memory.geometries;
+}
+
 /** Resolves once the GPU has finished the commands issued so far (or the context is lost or cancelled). */
 export async function waitForGpuIdle(renderer: WebGLRenderer, isCancelled: () => boolean = () => false, sleep = defaultServices.sleep): Promise<void> {
   const gl = renderer.getContext() as WebGL2RenderingContext;

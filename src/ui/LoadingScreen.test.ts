@@ -80,6 +80,32 @@ describe('loading screen and title card', () => {
     expect(await hiddenAfter([400, 1000, 300, 1200])).toBeGreaterThan(4500);
   });
 
+  it('fades after the first slow frame that made nothing new once the queue is empty', async () => {
+    const own = fakeGame();
+    let made = 0;
+    let making = false;
+    const calm = new LoadingScreen(own, { gpuMade: () => made });
+    const hiddenAfter = async (gaps: number[]): Promise<number> => {
+      own.events.emit('loadingStarted', { kind: 'act', world: 'arctic' });
+      own.events.emit('loadingFinished');
+      let t = 0;
+      for (let i = 0; t < 8000 && !calm.root.hidden; i++) {
+        const gap = gaps[i % gaps.length];
+        await vi.advanceTimersByTimeAsync(gap);
+        t += gap;
+        own.frames++;
+        if (making) made++;
+      }
+      return t;
+    };
+    // Slow frames of uneven length, none making anything: the first frame after the wait for
+    // the queue ends it (two frames, that one, then the fade), before the frames even out.
+    expect(await hiddenAfter([600, 900, 700, 1000])).toBeLessThan(3500);
+    // Every frame makes something (programs still linking): the calm wait goes on.
+    making = true;
+    expect(await hiddenAfter([600, 900, 700, 1000])).toBeGreaterThan(4500);
+  });
+
   it('shows nothing and blocks nothing for a quiet load, and ignores a finish while hidden', () => {
     game.events.emit('loadingStarted', { quiet: true });
     game.events.emit('loadingFinished');

@@ -106,6 +106,11 @@ export function renderRedacted(el: HTMLElement, text: string): void {
 export interface LoadingScreenOptions {
   /** Resolves when the graphics work submitted so far is done. */
   waitForGpu?: () => Promise<unknown>;
+  /**
+   * A figure that changes whenever drawing makes something new for the graphics processor
+   * (programs, textures, buffers); none where the game cannot tell.
+   */
+  gpuMade?: () => number;
 }
 
 export class LoadingScreen {
@@ -128,10 +133,12 @@ export class LoadingScreen {
   visible = false;
   veil: string | null = null;
   waitForGpu: () => Promise<unknown>;
+  gpuMade: (() => number) | null;
 
   constructor(game: UiGame, options: LoadingScreenOptions = {}) {
     this.game = game;
     this.waitForGpu = options.waitForGpu ?? (() => Promise.resolve());
+    this.gpuMade = options.gpuMade ?? null;
     const existing = document.getElementById('loading-screen');
     const root = makeElement('section', 'screen ls-screen', markup);
     root.id = 'loading-screen';
@@ -285,9 +292,13 @@ export class LoadingScreen {
     while (live() && performance.now() < calmUntil) {
       const start = performance.now();
       const frame = this.game.framesDrawn;
+      const made = this.gpuMade?.();
       while (live() && this.game.framesDrawn === frame && performance.now() < calmUntil) await sleep(16);
       const took = performance.now() - start;
       if (took < slowFrameMs) return;
+      // The world stands still while the screen settles and the queue was empty as this frame
+      // began: a slow frame that made nothing new is as slow as play's frames will be.
+      if (made !== undefined && this.game.framesDrawn !== frame && this.gpuMade?.() === made) return;
       // Where every frame is slow (software drawing), two frames of about the same length
       // mean the load's stalls are over: waiting longer shows nothing new.
       if (previous > 0 && Math.abs(took - previous) <= steadyShare * Math.max(took, previous)) return;

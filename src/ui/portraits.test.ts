@@ -4,7 +4,8 @@ import { useNodeSurfaces } from '../platform/nodeSurface';
 import { BlobStore } from '../platform/BlobStore';
 import { FakeIndexedDb } from '../platform/testing/fakeIndexedDb';
 import { currentPlayerLook, formKey, lookKey, portraitMood, speakerRig } from './portraitRigs';
-import { getPortrait, portraitServices, releasePortraitRigs, resetPortraitCaches, resolvePortrait, straightenPixels } from './portraits';
+import { getPortrait, portraitServices, prewarmPortraits, releasePortraitRigs, resetPortraitCaches, resolvePortrait, straightenPixels } from './portraits';
+import { setCutsceneBlocked } from './cutsceneHold';
 import type { PortraitRig } from './portraitRigs';
 import { PortraitFrame } from './PortraitFrame';
 import '../acts/prologue/cast/castPortraits';
@@ -96,6 +97,20 @@ describe('portrait lookup', () => {
     await getPortrait({ speaker: '???', text: 'The key.' });
     expect(portraitServices.renders).toBe(1);
     await getPortrait({ speaker: '???', text: 'LEAVE NOW!' });
+    expect(portraitServices.renders).toBe(2);
+  });
+
+  it('prewarms in idle time, but not while the loading screen covers the game', async () => {
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    setCutsceneBlocked(true);
+    try {
+      prewarmPortraits(['???'], ['neutral', 'loud']);
+      await pause(150);
+      expect(portraitServices.renders).toBe(0);
+    } finally {
+      setCutsceneBlocked(false);
+    }
+    for (let i = 0; i < 40 && portraitServices.renders < 2; i++) await pause(25);
     expect(portraitServices.renders).toBe(2);
   });
 

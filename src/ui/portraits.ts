@@ -15,6 +15,7 @@ import {
   type Object3D,
 } from 'three';
 import { BlobStore } from '../platform/BlobStore';
+import { isCutsceneBlocked, whenCutsceneUnblocked } from './cutsceneHold';
 import {
   currentPlayerLook,
   formKey,
@@ -228,6 +229,12 @@ export function prewarmPortraits(speakers: readonly (string | PortraitRequest)[]
 }
 
 function pumpQueue(): void {
+  // A portrait renders on the graphics processor that the loading screen waits to see idle
+  // before it fades: with the screen up, the renders wait until it is gone.
+  if (isCutsceneBlocked()) {
+    whenCutsceneUnblocked(() => whenIdle(pumpQueue));
+    return;
+  }
   const next = portraitQueue.shift();
   if (!next) {
     queueRunning = false;
