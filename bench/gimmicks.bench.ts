@@ -80,7 +80,7 @@ function drawCalls(root: Object3D): number {
   gatherIcicles(third.root, () => camera, third.icicleMatrices, third.icicleMatrices.length ? iceGlassMaterial(third.theme.iceTop) : null);
   figure('act 0 icicle gathering, again', performance.now() - t3, 'ms');
   figure('act 0 icicles', sets.reduce((s, x) => s + x.all.length / 16, 0), 'icicles', 0);
-  figure('act 0 near icicle capacity', sets.reduce((s, x) => s + x.near.instanceMatrix.count, 0), 'instances', 0);
+  figure('act 0 near icicle capacity', sets.reduce((s, x) => s + x.nearCapacity, 0), 'icicles', 0);
 }
 
 // ---- The test course: 60 s of scripted play

@@ -27,6 +27,7 @@ import {
 import { markShared, ownedClone } from '../render/sharedMark';
 import { culledMark } from '../render/culledMark';
 import { paintedTexture } from './paintedTexture';
+import { neutralMap, withNeutralMap } from '../world/neutralMap';
 import { starPostDimensions as D } from './starPostDimensions';
 
 export type StarPhase = 'none' | 'charging' | 'open' | 'closing';
@@ -98,13 +99,14 @@ function starSprite(): Texture {
 function sharedParts(): Shared {
   if (shared) return shared;
   const m = <T extends { userData: Record<string, unknown> }>(v: T) => markShared(v);
-  const highlight = new MeshBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.75 });
-  highlight.userData.batchTint = true;
   shared = {
     post: m(new MeshPhysicalMaterial({ map: barberPole(), roughness: 0.3, clearcoat: 1, clearcoatRoughness: 0.15 })),
-    gold: m(new MeshPhysicalMaterial({ color: 0xffc933, metalness: 1, roughness: 0.2, clearcoat: 1, emissive: 0x2a1a00 })),
-    highlight: m(highlight),
-    string: m(new LineBasicMaterial({ color: 0xf0f0f0 })),
+    // White-mapped, the gold batches with the striped post's program.
+    gold: m(withNeutralMap(new MeshPhysicalMaterial({ color: 0xffc933, metalness: 1, roughness: 0.2, clearcoat: 1, emissive: 0x2a1a00 }))),
+    // Untinted, so no batch carries colours: the few highlights draw with the other plain overlays' program.
+    highlight: m(new MeshBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.75 })),
+    // Fully opaque, but flagged transparent to share the zap lines' program.
+    string: m(new LineBasicMaterial({ color: 0xf0f0f0, transparent: true })),
     sparkle: m(new SpriteMaterial({ map: starSprite(), color: 0xfff2a0, transparent: true, blending: AdditiveBlending, depthWrite: false })),
     postGeo: m(new CylinderGeometry(0.13, 0.16, D.postHeight, 16)),
     ballGeo: m(new SphereGeometry(D.capRadius, 16, 12)),
@@ -170,6 +172,7 @@ export class StarPost {
     this.root.add(bar);
 
     this.balloonMaterial = new MeshPhysicalMaterial({
+      map: neutralMap(),
       color: RED.colour,
       roughness: 0.18,
       clearcoat: 1,

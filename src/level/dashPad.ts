@@ -21,6 +21,7 @@ import {
 import { markShared, ownedClone } from '../render/sharedMark';
 import { NumberUniform } from '../render/numberUniform';
 import { parkMillerRandom } from './levelKit';
+import { withNeutralMap } from '../world/neutralMap';
 
 export type PadGround = (x: number, z: number, outPoint: Vector3, outNormal: Vector3) => void;
 
@@ -60,42 +61,11 @@ let plateMaterial: MeshStandardMaterial | null = null;
 let surfaceMaterial: ShaderMaterial | null = null;
 let burstMaterial: ShaderMaterial | null = null;
 
-const SURFACE_VERTEX = /* glsl */ `
-varying vec2 vUv;
-void main() {
-  vUv = uv;
-  gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0);
-}`;
-
-const SURFACE_FRAGMENT = /* glsl */ `
-uniform float uTime;
-uniform float uFlash;
-uniform vec2 uSize;
-uniform vec3 uColor;
-varying vec2 vUv;
-float roundBox(vec2 p, vec2 b, float r) {
-  vec2 q = abs(p) - b + r;
-  return length(max(q, 0.0)) + min(max(q.x, q.y), 0.0) - r;
-}
-void main() {
-  vec2 p = (vUv - 0.5) * uSize;
-  float d = roundBox(p, uSize * 0.5 - 0.08, 0.2);
-  float inside = 1.0 - smoothstep(-0.01, 0.01, d);
-  float rim = smoothstep(0.07, 0.0, abs(d + 0.06));
-  // Chevrons pointing forward (+v), running forward.
-  float c = fract((p.y + abs(p.x) * 0.9 - uTime * 2.4) / 0.95);
-  float chevron = smoothstep(0.0, 0.06, c) * (1.0 - smoothstep(0.32, 0.4, c));
-  chevron *= 1.0 - smoothstep(uSize.x * 0.3, uSize.x * 0.36, abs(p.x));
-  float pulse = 0.75 + 0.25 * sin(uTime * 6.0);
-  float glow = inside * (0.16 + chevron * 0.7 * pulse) + rim;
-  vec3 colour = uColor * glow * (1.0 + 1.8 * uFlash) + vec3(0.45 * uFlash * inside);
-  gl_FragColor = vec4(colour, 1.0);
-  #include <colorspace_fragment>
-}`;
-
-const BURST_VERTEX = /* glsl */ `
+// The glowing surface and the burst draw with one program: uBurst picks the part.
+const PAD_VERTEX = /* glsl */ `
 attribute vec4 aLine;
 attribute float aKind;
+uniform float uBurst;
 uniform float uAge;
 uniform vec2 uSize;
 varying vec2 vUv;
@@ -103,18 +73,20 @@ varying float vFade;
 varying float vKind;
 void main() {
   vec3 p = position;
-  float fade;
-  if (aKind < 0.5) {
-    float t = max(uAge - aLine.w, 0.0);
-    float life = clamp(t / 0.45, 0.0, 1.0);
-    p.z *= 1.0 + 3.0 * life;
-    p += vec3(aLine.x, aLine.y + 0.4 * life, 0.35 * uSize.y - t * aLine.z);
-    fade = uAge < aLine.w ? 0.0 : 1.0 - life;
-  } else {
-    float life = clamp(uAge / 0.35, 0.0, 1.0);
-    p.xz *= 0.4 + 1.1 * life;
-    p.z -= 0.3 * uSize.y;
-    fade = 1.0 - life;
+  float fade = 1.0;
+  if (uBurst > 0.5) {
+    if (aKind < 0.5) {
+      float t = max(uAge - aLine.w, 0.0);
+      float life = clamp(t / 0.45, 0.0, 1.0);
+      p.z *= 1.0 + 3.0 * life;
+      p += vec3(aLine.x, aLine.y + 0.4 * life, 0.35 * uSize.y - t * aLine.z);
+      fade = uAge < aLine.w ? 0.0 : 1.0 - life;
+    } else {
+      float life = clamp(uAge / 0.35, 0.0, 1.0);
+      p.xz *= 0.4 + 1.1 * life;
+      p.z -= 0.3 * uSize.y;
+      fade = 1.0 - life;
+    }
   }
   vUv = uv;
   vFade = fade;
@@ -122,37 +94,63 @@ void main() {
   gl_Position = projectionMatrix * modelViewMatrix * vec4(p, 1.0);
 }`;
 
-const BURST_FRAGMENT = /* glsl */ `
+const PAD_FRAGMENT = /* glsl */ `
+uniform float uBurst;
+uniform float uTime;
+uniform float uFlash;
+uniform vec2 uSize;
 uniform vec3 uColor;
 varying vec2 vUv;
 varying float vFade;
 varying float vKind;
+float roundBox(vec2 p, vec2 b, float r) {
+  vec2 q = abs(p) - b + r;
+  return length(max(q, 0.0)) + min(max(q.x, q.y), 0.0) - r;
+}
 void main() {
-  float a;
-  if (vKind < 0.5) {
-    float across = 1.0 - abs(vUv.x * 2.0 - 1.0);
-    a = across * across * sin(3.14159 * vUv.y) * (0.4 + 0.6 * vUv.y);
+  if (uBurst < 0.5) {
+    vec2 p = (vUv - 0.5) * uSize;
+    float d = roundBox(p, uSize * 0.5 - 0.08, 0.2);
+    float inside = 1.0 - smoothstep(-0.01, 0.01, d);
+    float rim = smoothstep(0.07, 0.0, abs(d + 0.06));
+    // Chevrons pointing forward (+v), running forward.
+    float c = fract((p.y + abs(p.x) * 0.9 - uTime * 2.4) / 0.95);
+    float chevron = smoothstep(0.0, 0.06, c) * (1.0 - smoothstep(0.32, 0.4, c));
+    chevron *= 1.0 - smoothstep(uSize.x * 0.3, uSize.x * 0.36, abs(p.x));
+    float pulse = 0.75 + 0.25 * sin(uTime * 6.0);
+    float glow = inside * (0.16 + chevron * 0.7 * pulse) + rim;
+    vec3 colour = uColor * glow * (1.0 + 1.8 * uFlash) + vec3(0.45 * uFlash * inside);
+    gl_FragColor = vec4(colour, 1.0);
   } else {
-    vec2 q = vUv * 2.0 - 1.0;
-    float c = q.y + abs(q.x) * 0.9;
-    a = (1.0 - smoothstep(0.1, 0.18, abs(c - 0.25))) * (1.0 - smoothstep(0.7, 0.8, abs(q.x)));
+    float a;
+    if (vKind < 0.5) {
+      float across = 1.0 - abs(vUv.x * 2.0 - 1.0);
+      a = across * across * sin(3.14159 * vUv.y) * (0.4 + 0.6 * vUv.y);
+    } else {
+      vec2 q = vUv * 2.0 - 1.0;
+      float c = q.y + abs(q.x) * 0.9;
+      a = (1.0 - smoothstep(0.1, 0.18, abs(c - 0.25))) * (1.0 - smoothstep(0.7, 0.8, abs(q.x)));
+    }
+    a *= vFade;
+    if (a < 0.003) discard;
+    gl_FragColor = vec4(mix(uColor, vec3(1.0), 0.35), a);
   }
-  a *= vFade;
-  if (a < 0.003) discard;
-  gl_FragColor = vec4(mix(uColor, vec3(1.0), 0.35), a);
   #include <colorspace_fragment>
 }`;
 
 function materials(): { plate: MeshStandardMaterial; surface: ShaderMaterial; burst: ShaderMaterial } {
-  plateMaterial ??= markShared(new MeshStandardMaterial({ color: 0x1a2438, metalness: 0.55, roughness: 0.35 }));
+  plateMaterial ??= markShared(withNeutralMap(new MeshStandardMaterial({ color: 0x1a2438, metalness: 0.55, roughness: 0.35 })));
+  // Both parts double-sided and without normals: the same program. Only the burst turns over;
+  // the surface lies on its plate, seen from above.
   surfaceMaterial ??= markShared(
     new ShaderMaterial({
-      uniforms: { uTime: { value: 0 }, uFlash: { value: 0 }, uSize: { value: new Vector2(1, 1) }, uColor: { value: new Color(0x38d0ff) } },
-      vertexShader: SURFACE_VERTEX,
-      fragmentShader: SURFACE_FRAGMENT,
+      uniforms: { uBurst: { value: 0 }, uTime: { value: 0 }, uFlash: { value: 0 }, uSize: { value: new Vector2(1, 1) }, uColor: { value: new Color(0x38d0ff) } },
+      vertexShader: PAD_VERTEX,
+      fragmentShader: PAD_FRAGMENT,
       transparent: true,
       depthWrite: false,
       blending: AdditiveBlending,
+      side: DoubleSide,
       polygonOffset: true,
       polygonOffsetFactor: -2,
       polygonOffsetUnits: -2,
@@ -161,9 +159,9 @@ function materials(): { plate: MeshStandardMaterial; surface: ShaderMaterial; bu
   );
   burstMaterial ??= markShared(
     new ShaderMaterial({
-      uniforms: { uAge: { value: 0 }, uSize: { value: new Vector2(1, 1) }, uColor: { value: new Color(0x38d0ff) } },
-      vertexShader: BURST_VERTEX,
-      fragmentShader: BURST_FRAGMENT,
+      uniforms: { uBurst: { value: 1 }, uAge: { value: 0 }, uSize: { value: new Vector2(1, 1) }, uColor: { value: new Color(0x38d0ff) } },
+      vertexShader: PAD_VERTEX,
+      fragmentShader: PAD_FRAGMENT,
       transparent: true,
       depthWrite: false,
       blending: NormalBlending,
@@ -271,6 +269,7 @@ function sharedGeometry(W: number, L: number): PadGeometry {
   plate.rotateX(-Math.PI / 2).translate(0, b, 0);
   plate.computeVertexNormals();
   const surface = new PlaneGeometry(W, L).rotateX(-Math.PI / 2).translate(0, dashPadShape.surfaceHeight, 0);
+  surface.deleteAttribute('normal');
   set = { plate: markShared(plate), surface: markShared(surface), burst: markShared(burstGeometry(W, L)) };
   geometries.set(key, set);
   return set;
@@ -374,7 +373,6 @@ export function conformedPad(W: number, L: number, ground: PadGround): { plate: 
   surface.setAttribute('position', new Float32BufferAttribute(sp, 3));
   surface.setAttribute('uv', new Float32BufferAttribute(suv, 2));
   surface.setIndex(si);
-  surface.computeVertexNormals();
 
   let lift = 0;
   const reach = 1.125 * Math.max(W, 1.6);

@@ -35,16 +35,25 @@ describe('icicles', () => {
     root.add(icicleMesh(mat, Array.from({ length: 40 }, (_, i) => i)), icicleMesh(mat, [1e6, 1e6 + 1], 1e6));
     const camera = new PerspectiveCamera();
     const [set] = gatherIcicles(root, () => camera);
-    expect(set.near.instanceMatrix.count).toBe(40);
+    expect(set.nearCapacity).toBe(40);
     camera.position.set(0, 0, 0);
     set.gather();
-    expect(set.near.count).toBe(31);
+    expect(set.nearCount).toBe(31);
     camera.position.set(2.9, 0, 0);
     set.gather();
-    expect(set.near.count).toBe(31);
+    expect(set.nearCount).toBe(31);
     camera.position.set(3.1, 0, 0);
     set.gather();
-    expect(set.near.count).toBe(34);
+    expect(set.nearCount).toBe(34);
+    // The near copy draws exactly the icicles baked into it, each where its matrix puts it.
+    const shape = icicleGeometry(true);
+    expect(set.near.geometry.drawRange.count).toBe(34 * shape.index!.count);
+    const roots = set.near.geometry.getAttribute('icicleRoot');
+    const nv = shape.getAttribute('position').count;
+    const xs = Array.from({ length: 34 }, (_, k) => roots.getX(k * nv)).sort((a, b) => a - b);
+    expect(xs).toEqual(Array.from({ length: 34 }, (_, i) => i));
+    const first = new Vector3().fromBufferAttribute(set.near.geometry.getAttribute('position'), 0);
+    expect(first.distanceTo(new Vector3().fromBufferAttribute(shape.getAttribute('position'), 0).setX(first.x))).toBeLessThan(1e-5);
   });
 
   it('splits a light set of thousands of icicles into far chunks the frustum can cull, each icicle once', () => {
@@ -93,10 +102,10 @@ describe('icicles', () => {
     root.add(icicleMesh(mat, [1, 2, 3]), icicleMesh(mat, [65, 66, 67, 68]));
     const [set] = gatherIcicles(root, () => null);
     expect(set.mostNear()).toBe(7);
-    expect(set.near.instanceMatrix.count).toBe(7);
+    expect(set.nearCapacity).toBe(7);
   });
 
-  it('the near copy hides at 24 m and beyond, the far copy nearer than that', () => {
+  it('the near copy hides at 24 m and beyond, the far copy nearer than that, both with one patch and key', () => {
     const root = new Group();
     root.add(icicleMesh(new MeshStandardMaterial(), [0]));
     const [set] = gatherIcicles(root, () => null);
@@ -104,14 +113,19 @@ describe('icicles', () => {
     const far = set.far[0].material as MeshStandardMaterial;
     expect(near.userData.icicleLod.value.toArray()).toEqual([24, 1]);
     expect(far.userData.icicleLod.value.toArray()).toEqual([24, 0]);
-    const shader = { uniforms: {} as Record<string, unknown>, vertexShader: '#include <project_vertex>' };
-    near.onBeforeCompile(shader as never, null as never);
-    expect(shader.vertexShader).toContain('step(uIcicleLod.x');
-    expect(near.customProgramCacheKey()).toBe('icicle-lod');
-    const baked = { uniforms: {} as Record<string, unknown>, vertexShader: '#include <project_vertex>' };
-    far.onBeforeCompile(baked as never, null as never);
-    expect(baked.vertexShader).toContain('attribute vec3 icicleRoot;');
-    expect(baked.vertexShader).toContain('modelMatrix * vec4(icicleRoot, 1.0)');
-    expect(far.customProgramCacheKey()).toBe('icicle-lod-baked');
+    const patched = (m: MeshStandardMaterial) => {
+      const shader = { uniforms: {} as Record<string, { value: unknown }>, vertexShader: '#include <project_vertex>' };
+      m.onBeforeCompile(shader as never, null as never);
+      return shader;
+    };
+    const a = patched(near);
+    const b = patched(far);
+    expect(a.vertexShader).toContain('attribute vec3 icicleRoot;');
+    expect(a.vertexShader).toContain('modelMatrix * vec4(icicleRoot, 1.0)');
+    // One program serves both: the same text, the side of the cut only in the uniform.
+    expect(a.vertexShader).toBe(b.vertexShader);
+    expect([near.customProgramCacheKey(), far.customProgramCacheKey()]).toEqual(['icicle-lod', 'icicle-lod']);
+    expect(a.uniforms.uIcicleLod).toBe(near.userData.icicleLod);
+    expect(set.near.isMesh && !(set.near as { isInstancedMesh?: boolean }).isInstancedMesh).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 // Icicles in two levels of detail: a four-sided copy of every icicle in spatial chunks, and a
 // six-sided near copy refilled from an 8 m grid as the camera moves. The 24 m cut is made in the
-// vertex stage, so the near and far copy of one icicle never both show. The far chunks are baked
-// into plain meshes: software rasterisers pay for every instance as for a draw of its own.
+// vertex stage, so the near and far copy of one icicle never both show. Both copies are baked
+// into plain meshes: software rasterisers pay for every instance as for a draw of its own, and
+// the two then draw with one program.
 import {
   Box3,
   BufferAttribute,
@@ -102,25 +103,21 @@ export function icicleGeometry(near: boolean): BufferGeometry {
   return (farGeometry ??= markShared(icicleLatheGeometry(FAR_PROFILE, 4, 6 / (4 * Math.SQRT2))));
 }
 
-/** The cut, from where the icicle's root is in the object's own space. */
-const lodCut = (root: string): string => /* glsl */ `
-  vec4 icicleAt = modelMatrix * ${root};
+/** The cut, from where the icicle's root (carried by each vertex) is in the object's own space. */
+const LOD_VERTEX = /* glsl */ `#include <project_vertex>
+  vec4 icicleAt = modelMatrix * vec4(icicleRoot, 1.0);
   if (step(uIcicleLod.x, distance(icicleAt.xyz, cameraPosition)) == uIcicleLod.y) gl_Position = vec4(0.0, 0.0, -2.0, 1.0);
 `;
-const LOD_VERTEX = `#include <project_vertex>\n#ifdef USE_INSTANCING${lodCut('instanceMatrix * vec4(0.0, 0.0, 0.0, 1.0)')}#endif\n`;
-// A baked chunk carries each icicle's root as an attribute, where an instance had its matrix.
-const BAKED_LOD_VERTEX = `#include <project_vertex>${lodCut('vec4(icicleRoot, 1.0)')}`;
 
-export function icicleLodMaterial(material: Material, near: boolean, baked = false): Material {
+/** The copy of the look that one side of the cut draws with: the same patch and key for both, the side in a uniform. */
+export function icicleLodMaterial(material: Material, near: boolean): Material {
   const copy = material.clone();
   const uniform = { value: new Vector2(ICICLE_CUT, near ? 1 : 0) };
   copy.onBeforeCompile = (shader) => {
     shader.uniforms.uIcicleLod = uniform;
-    const head = baked ? 'uniform vec2 uIcicleLod;\nattribute vec3 icicleRoot;\n' : 'uniform vec2 uIcicleLod;\n';
-    shader.vertexShader = head + shader.vertexShader.replace('#include <project_vertex>', baked ? BAKED_LOD_VERTEX : LOD_VERTEX);
+    shader.vertexShader = 'uniform vec2 uIcicleLod;\nattribute vec3 icicleRoot;\n' + shader.vertexShader.replace('#include <project_vertex>', LOD_VERTEX);
   };
-  const key = baked ? 'icicle-lod-baked' : 'icicle-lod';
-  copy.customProgramCacheKey = () => key;
+  copy.customProgramCacheKey = () => 'icicle-lod';
   copy.userData = { ...copy.userData, icicleLod: uniform };
   delete copy.userData.shared;
   return copy;
@@ -129,47 +126,55 @@ export function icicleLodMaterial(material: Material, near: boolean, baked = fal
 const _n = new Matrix3();
 
 /**
- * The icicles of `chunk` (indices into the 16-float matrices `all`) baked into one geometry:
- * positions by each matrix, normals by its normal matrix (as the instanced vertex stage turns
- * them), and each icicle's root repeated over its vertices.
+ * Writes icicle i of the 16-float matrices `all` into slot k of baked arrays: positions by its
+ * matrix, normals by its normal matrix (as the instanced vertex stage turns them), and its root
+ * repeated over its vertices.
  */
-export function bakeIcicles(shape: BufferGeometry, all: Float32Array, chunk: readonly number[]): BufferGeometry {
+function bakeOne(shape: BufferGeometry, all: Float32Array, i: number, k: number, positions: Float32Array, normals: Float32Array, roots: Float32Array): void {
   const pos = shape.getAttribute('position');
   const nor = shape.getAttribute('normal');
-  const index = shape.index!;
   const nv = pos.count;
-  const ni = index.count;
-  const positions = new Float32Array(chunk.length * nv * 3);
-  const normals = new Float32Array(chunk.length * nv * 3);
-  const roots = new Float32Array(chunk.length * nv * 3);
-  const total = chunk.length * nv;
-  const indices = total > 65535 ? new Uint32Array(chunk.length * ni) : new Uint16Array(chunk.length * ni);
-  for (let k = 0; k < chunk.length; k++) {
-    const i = chunk[k];
-    _m.fromArray(all, i * 16);
-    _n.getNormalMatrix(_m);
-    const e = _m.elements;
-    for (let j = 0; j < nv; j++) {
-      const o = (k * nv + j) * 3;
-      _p.fromBufferAttribute(pos, j).applyMatrix4(_m);
-      positions[o] = _p.x;
-      positions[o + 1] = _p.y;
-      positions[o + 2] = _p.z;
-      _p.fromBufferAttribute(nor, j).applyMatrix3(_n);
-      normals[o] = _p.x;
-      normals[o + 1] = _p.y;
-      normals[o + 2] = _p.z;
-      roots[o] = e[12];
-      roots[o + 1] = e[13];
-      roots[o + 2] = e[14];
-    }
-    for (let j = 0; j < ni; j++) indices[k * ni + j] = k * nv + index.getX(j);
+  _m.fromArray(all, i * 16);
+  _n.getNormalMatrix(_m);
+  const e = _m.elements;
+  for (let j = 0; j < nv; j++) {
+    const o = (k * nv + j) * 3;
+    _p.fromBufferAttribute(pos, j).applyMatrix4(_m);
+    positions[o] = _p.x;
+    positions[o + 1] = _p.y;
+    positions[o + 2] = _p.z;
+    _p.fromBufferAttribute(nor, j).applyMatrix3(_n);
+    normals[o] = _p.x;
+    normals[o + 1] = _p.y;
+    normals[o + 2] = _p.z;
+    roots[o] = e[12];
+    roots[o + 1] = e[13];
+    roots[o + 2] = e[14];
   }
+}
+
+/** Room for `slots` copies of the shape: its index repeated per slot, the vertex arrays empty. */
+function bakedGeometry(shape: BufferGeometry, slots: number): BufferGeometry {
+  const index = shape.index!;
+  const nv = shape.getAttribute('position').count;
+  const ni = index.count;
+  const indices = slots * nv > 65535 ? new Uint32Array(slots * ni) : new Uint16Array(slots * ni);
+  for (let k = 0; k < slots; k++) for (let j = 0; j < ni; j++) indices[k * ni + j] = k * nv + index.getX(j);
   const g = new BufferGeometry();
-  g.setAttribute('position', new BufferAttribute(positions, 3));
-  g.setAttribute('normal', new BufferAttribute(normals, 3));
-  g.setAttribute('icicleRoot', new BufferAttribute(roots, 3));
+  g.setAttribute('position', new BufferAttribute(new Float32Array(slots * nv * 3), 3));
+  g.setAttribute('normal', new BufferAttribute(new Float32Array(slots * nv * 3), 3));
+  g.setAttribute('icicleRoot', new BufferAttribute(new Float32Array(slots * nv * 3), 3));
   g.setIndex(new BufferAttribute(indices, 1));
+  return g;
+}
+
+/** The icicles of `chunk` (indices into the 16-float matrices `all`) baked into one geometry. */
+export function bakeIcicles(shape: BufferGeometry, all: Float32Array, chunk: readonly number[]): BufferGeometry {
+  const g = bakedGeometry(shape, chunk.length);
+  const positions = g.getAttribute('position').array as Float32Array;
+  const normals = g.getAttribute('normal').array as Float32Array;
+  const roots = g.getAttribute('icicleRoot').array as Float32Array;
+  for (let k = 0; k < chunk.length; k++) bakeOne(shape, all, chunk[k], k, positions, normals, roots);
   return g;
 }
 
@@ -195,7 +200,10 @@ export class IcicleSet extends Group {
   all: Float32Array;
   at: Float32Array;
   cells = new Map<number, number[]>();
-  near: InstancedMesh;
+  /** The near copy: room for the most icicles any camera sees, the first `nearCount` of them baked. */
+  near: Mesh;
+  nearCapacity: number;
+  nearCount = 0;
   far: Mesh[] = [];
   gathered = new Vector3(Infinity, 0, 0);
   drawnBy: Camera | null = null;
@@ -220,10 +228,14 @@ export class IcicleSet extends Group {
       else this.cells.set(key, [i]);
     }
     this.buildFar(group.material, n);
-    this.near = new InstancedMesh(icicleGeometry(true), icicleLodMaterial(group.material, true), this.mostNear());
+    this.nearCapacity = this.mostNear();
+    const nearGeometry = bakedGeometry(icicleGeometry(true), this.nearCapacity);
+    for (const name of ['position', 'normal', 'icicleRoot']) (nearGeometry.getAttribute(name) as BufferAttribute).setUsage(DynamicDrawUsage);
+    nearGeometry.setDrawRange(0, 0);
+    nearGeometry.boundingSphere = new Sphere();
+    this.near = new Mesh(nearGeometry, icicleLodMaterial(group.material, true));
     this.near.name = 'icicles-near';
-    this.near.count = 0;
-    this.near.instanceMatrix.setUsage(DynamicDrawUsage);
+    this.near.userData.noBatch = true;
     this.near.onBeforeRender = (_r, _s, cam) => {
       this.drawnBy = cam;
     };
@@ -232,7 +244,7 @@ export class IcicleSet extends Group {
 
   private buildFar(material: Material, n: number): void {
     const geo = icicleGeometry(false);
-    const far = icicleLodMaterial(material, false, true);
+    const far = icicleLodMaterial(material, false);
     const bs = geo.boundingSphere!;
     const reach = bs.center.length() + bs.radius;
     const items: number[] = [];
@@ -314,9 +326,12 @@ export class IcicleSet extends Group {
     parent.worldToLocal(_p);
     if (_p.distanceToSquared(this.gathered) <= ICICLE_REGATHER * ICICLE_REGATHER) return;
     this.gathered.copy(_p);
-    const near = this.near;
-    const capacity = near.instanceMatrix.count;
-    const out = near.instanceMatrix.array as Float32Array;
+    const capacity = this.nearCapacity;
+    const geometry = this.near.geometry;
+    const shape = icicleGeometry(true);
+    const positions = geometry.getAttribute('position') as BufferAttribute;
+    const normals = geometry.getAttribute('normal') as BufferAttribute;
+    const roots = geometry.getAttribute('icicleRoot') as BufferAttribute;
     const r2 = ICICLE_NEAR_RADIUS * ICICLE_NEAR_RADIUS;
     let count = 0;
     _c.set(0, 0, 0);
@@ -326,33 +341,39 @@ export class IcicleSet extends Group {
     const z1 = Math.floor((_p.z + ICICLE_NEAR_RADIUS) / ICICLE_CELL);
     const at = this.at;
     const all = this.all;
-    for (let cx = x0; cx <= x1 && count < capacity; cx++)
-      for (let cz = z0; cz <= z1 && count < capacity; cz++) {
-        const list = this.cells.get(icicleCellKey(cx, cz));
+    // The camera's spot, kept: baking reuses the shared scratch vector.
+    const cx = _p.x;
+    const cy = _p.y;
+    const cz = _p.z;
+    for (let gx = x0; gx <= x1 && count < capacity; gx++)
+      for (let gz = z0; gz <= z1 && count < capacity; gz++) {
+        const list = this.cells.get(icicleCellKey(gx, gz));
         if (!list) continue;
         for (let k = 0; k < list.length && count < capacity; k++) {
           const i = list[k];
-          const dx = at[i * 3] - _p.x;
-          const dy = at[i * 3 + 1] - _p.y;
-          const dz = at[i * 3 + 2] - _p.z;
+          const dx = at[i * 3] - cx;
+          const dy = at[i * 3 + 1] - cy;
+          const dz = at[i * 3 + 2] - cz;
           if (dx * dx + dy * dy + dz * dz > r2) continue;
-          for (let j = 0; j < 16; j++) out[count * 16 + j] = all[i * 16 + j];
+          bakeOne(shape, all, i, count, positions.array as Float32Array, normals.array as Float32Array, roots.array as Float32Array);
           _c.x += at[i * 3];
           _c.y += at[i * 3 + 1];
           _c.z += at[i * 3 + 2];
           count++;
         }
       }
-    if (count === 0 && near.count === 0) return;
-    near.count = count;
-    const attr = near.instanceMatrix;
-    attr.clearUpdateRanges();
-    attr.addUpdateRange(0, count * 16);
-    attr.needsUpdate = true;
+    if (count === 0 && this.nearCount === 0) return;
+    this.nearCount = count;
+    const floats = count * shape.getAttribute('position').count * 3;
+    for (const attr of [positions, normals, roots]) {
+      attr.clearUpdateRanges();
+      attr.addUpdateRange(0, floats);
+      attr.needsUpdate = true;
+    }
+    geometry.setDrawRange(0, count * shape.index!.count);
     if (count > 0) _c.divideScalar(count);
-    near.boundingSphere ??= new Sphere();
-    near.boundingSphere.center.copy(_c);
-    near.boundingSphere.radius = 62;
+    geometry.boundingSphere!.center.copy(_c);
+    geometry.boundingSphere!.radius = 62;
   }
 
   override updateMatrixWorld(force?: boolean): void {

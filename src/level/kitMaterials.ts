@@ -23,6 +23,7 @@ import { playSound } from '../audio/audioFacade';
 import type { BoxCollider } from '../physics/BoxCollider';
 import { kitAsset } from './kitAssets';
 import { plankTexture } from './woodKit';
+import { withNeutralMap } from '../world/neutralMap';
 
 export interface KitPose {
   position: Vector3;
@@ -38,19 +39,21 @@ export function kitWoodMaterial(colour: number): MeshStandardMaterial {
   return kitAsset('x-wood-' + colour, () => new MeshStandardMaterial({ map: plankTexture(), color: colour, roughness: 0.78 }));
 }
 
+// The plain-coloured looks wear the white map: batched beside the painted ones (wood, stripes,
+// badges) they draw with the same program.
 export function kitGlossMaterial(colour: number, emissive = 0, roughness = 0.34): MeshPhysicalMaterial {
   return kitAsset(
     'x-gloss-' + colour + '-' + emissive + '-' + roughness,
-    () => new MeshPhysicalMaterial({ color: colour, emissive, roughness, clearcoat: 0.8, clearcoatRoughness: 0.2 }),
+    () => withNeutralMap(new MeshPhysicalMaterial({ color: colour, emissive, roughness, clearcoat: 0.8, clearcoatRoughness: 0.2 })),
   );
 }
 
 export function kitMetalMaterial(colour: number, roughness = 0.3): MeshStandardMaterial {
-  return kitAsset('x-metal-' + colour + '-' + roughness, () => new MeshStandardMaterial({ color: colour, metalness: 0.8, roughness }));
+  return kitAsset('x-metal-' + colour + '-' + roughness, () => withNeutralMap(new MeshStandardMaterial({ color: colour, metalness: 0.8, roughness })));
 }
 
 export function kitMatteMaterial(colour: number, roughness = 0.8): MeshStandardMaterial {
-  return kitAsset('x-matte-' + colour + '-' + roughness, () => new MeshStandardMaterial({ color: colour, roughness }));
+  return kitAsset('x-matte-' + colour + '-' + roughness, () => withNeutralMap(new MeshStandardMaterial({ color: colour, roughness })));
 }
 
 export function kitGlowMaterial(colour: number, opacity = 1, additive = opacity < 1): MeshBasicMaterial {
@@ -58,7 +61,8 @@ export function kitGlowMaterial(colour: number, opacity = 1, additive = opacity 
     const m = new MeshBasicMaterial({ color: colour, opacity, transparent: opacity < 1 || additive, toneMapped: false });
     m.depthWrite = opacity >= 1 && !additive;
     if (additive) m.blending = AdditiveBlending;
-    return m;
+    // Only the solid glow batches beside the monitor screens.
+    return m.transparent ? m : withNeutralMap(m);
   });
 }
 
@@ -73,9 +77,10 @@ export function kitCrystalMaterial(colour: number, opacity = 0.82): MeshPhysical
       clearcoatRoughness: 0.05,
       transparent: opacity < 1,
       opacity,
-      flatShading: true,
     });
-    return m;
+    // Faceted by its shapes, not by the shader: the extrusions it dresses carry one normal per
+    // face already, so it draws as flat-shaded with the other gloss's program.
+    return withNeutralMap(m);
   });
 }
 

@@ -1,5 +1,6 @@
 // The level world's pickup radii, pool sizes, detail distances and placement offsets.
 import { MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial } from 'three';
+import { withNeutralMap } from '../world/neutralMap';
 
 export const levelConstants = {
   fishColour: 0xffa73b,
@@ -45,7 +46,8 @@ export interface RailPartMaterials {
 export function railPartMaterials(): RailPartMaterials {
   return {
     core: new MeshPhysicalMaterial({ color: 0xcfd9e2, metalness: 0.9, roughness: 0.18, clearcoat: 1, clearcoatRoughness: 0.1 }),
-    glow: new MeshBasicMaterial({ color: 0x7fe8ff }),
-    collar: new MeshStandardMaterial({ color: 0x2c3444, metalness: 0.7, roughness: 0.35 }),
+    // Fully opaque, but flagged transparent to share the plain overlays' program.
+    glow: new MeshBasicMaterial({ color: 0x7fe8ff, transparent: true }),
+    collar: withNeutralMap(new MeshStandardMaterial({ color: 0x2c3444, metalness: 0.7, roughness: 0.35 })),
   };
 }

@@ -89,7 +89,10 @@ export function iceberg(level: LevelWorld, position: Vec3, size: number, force: 
   };
   if (bare || v > 0.8) {
     const sc = 0.9 * size;
-    single(snowyRock(10 * v, level.lookTheme.rockSide, !bare), sc, 1.05 * sc, 0.7 * sc);
+    const rock = snowyRock(10 * v, level.lookTheme.rockSide, !bare);
+    single(rock, sc, 1.05 * sc, 0.7 * sc);
+    // Its pines join the course's trees in their instanced batches: no pine draws on its own.
+    level.batcher.add(rock);
   } else if (v > 0.62) {
     const sc = 0.8 * size;
     single(iceSpires(10 * v), sc, 2 * sc, 0.55 * sc);

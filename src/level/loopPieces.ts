@@ -9,6 +9,7 @@ import { RidePath, PATH_STEP, type PathSample } from './RidePath';
 import { TrackDresser, sweepProfile, trackWall } from './TrackDresser';
 import { trackThemeFor, type TrackFrame, type TrackPart } from './trackThemes';
 import type { LevelWorld } from './LevelWorld';
+import { neutralMap } from '../world/neutralMap';
 
 export type LoopKind = 'loop' | 'corkscrew' | 'double' | string;
 
@@ -324,7 +325,8 @@ export function buildLoopPiece(level: LevelWorld, position: readonly number[], y
   group.name = 'loop-piece';
   const lit = merged(dresser.lit);
   if (lit) {
-    const mesh = new Mesh(lit, new MeshStandardMaterial({ vertexColors: true, roughness: theme.roughness, metalness: theme.metalness }));
+    // The white map: the same program as the boardwalk's painted, vertex-coloured planks.
+    const mesh = new Mesh(lit, new MeshStandardMaterial({ map: neutralMap(), vertexColors: true, roughness: theme.roughness, metalness: theme.metalness }));
     mesh.castShadow = mesh.receiveShadow = true;
     group.add(mesh);
   }

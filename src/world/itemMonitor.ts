@@ -5,13 +5,17 @@ import {
   BufferGeometry,
   CircleGeometry,
   CylinderGeometry,
+  DataTexture,
   ExtrudeGeometry,
   Group,
   Mesh,
   MeshBasicMaterial,
   MeshPhysicalMaterial,
   MeshStandardMaterial,
+  NearestFilter,
   PlaneGeometry,
+  RGBAFormat,
+  SRGBColorSpace,
   RepeatWrapping,
   Shape,
   ShapeGeometry,
@@ -24,6 +28,7 @@ import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { markShared } from '../render/sharedMark';
 import { cachedAsset } from './sharedAssets';
 import { flagMeshes, paintedCanvasTexture } from './canvasProps';
+import { withNeutralMap } from './neutralMap';
 
 export type PickupKind = 'fish' | 'bigFish' | 'shield' | 'electric' | 'fire' | 'bubble' | 'invincible';
 
@@ -173,21 +178,63 @@ export function paintPickupIcon(ctx: CanvasRenderingContext2D, kind: string): vo
   ctx.restore();
 }
 
-/** A new 128 x 128 badge: a gradient disc with a white rim and the kind's pictogram. */
-export function pickupIconTexture(kind: string): Texture {
+/** A badge in the 128 x 128 square at the context's origin: a gradient disc with a white rim and the kind's pictogram. */
+function paintBadge(ctx: CanvasRenderingContext2D, kind: string): void {
   const [inner, outer] = badgeColours[pickupKindOf(kind)];
-  return paintedCanvasTexture(128, 128, (ctx) => {
-    const g = ctx.createRadialGradient(50, 44, 6, 64, 64, 62);
-    g.addColorStop(0, inner);
-    g.addColorStop(1, outer);
-    ctx.fillStyle = g;
-    ctx.beginPath();
-    ctx.arc(64, 64, 58, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.strokeStyle = '#ffffff';
-    ctx.lineWidth = 8;
-    ctx.stroke();
-    paintPickupIcon(ctx, kind);
+  const g = ctx.createRadialGradient(50, 44, 6, 64, 64, 62);
+  g.addColorStop(0, inner);
+  g.addColorStop(1, outer);
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(64, 64, 58, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.strokeStyle = '#ffffff';
+  ctx.lineWidth = 8;
+  ctx.stroke();
+  paintPickupIcon(ctx, kind);
+}
+
+/** A new 128 x 128 badge. */
+export function pickupIconTexture(kind: string): Texture {
+  return paintedCanvasTexture(128, 128, (ctx) => paintBadge(ctx, kind));
+}
+
+export const pickupKinds = Object.keys(pickupColours) as PickupKind[];
+const ATLAS_COLUMNS = 4;
+const ATLAS_ROWS = 2;
+
+/** Where a kind's badge sits in the atlas: its column and row, row 0 at the top. */
+export function badgeCell(kind: string): { column: number; row: number } {
+  const i = pickupKinds.indexOf(pickupKindOf(kind));
+  return { column: i % ATLAS_COLUMNS, row: Math.floor(i / ATLAS_COLUMNS) };
+}
+
+/**
+ * Every kind's badge in one texture, and every kind's casing colour in one row of texels: all
+ * monitors then share one screen and one casing material, so they batch as one look.
+ */
+function monitorAtlases(): { badges: Texture; palette: Texture } {
+  return cachedAsset('monitor-atlases', () => {
+    const badges = paintedCanvasTexture(128 * ATLAS_COLUMNS, 128 * ATLAS_ROWS, (ctx) => {
+      for (const k of pickupKinds) {
+        const { column, row } = badgeCell(k);
+        ctx.save();
+        ctx.translate(128 * column, 128 * row);
+        paintBadge(ctx, k);
+        ctx.restore();
+      }
+    });
+    const texels = new Uint8Array(4 * pickupKinds.length);
+    pickupKinds.forEach((k, i) => {
+      const c = pickupColours[k];
+      texels.set([(c >> 16) & 255, (c >> 8) & 255, c & 255, 255], 4 * i);
+    });
+    const palette = new DataTexture(texels, pickupKinds.length, 1, RGBAFormat);
+    palette.colorSpace = SRGBColorSpace;
+    palette.magFilter = palette.minFilter = NearestFilter;
+    palette.generateMipmaps = false;
+    palette.needsUpdate = true;
+    return { badges: markShared(badges), palette: markShared(palette) };
   });
 }
 
@@ -261,11 +308,12 @@ export function monitorParts(): MonitorParts {
       tip: new SphereGeometry(0.05, 10, 8),
       pedestal: new CylinderGeometry(0.36, 0.5, 0.26, 20),
       ring: new TorusGeometry(0.4, 0.04, 8, 24),
-      bezelMaterial: new MeshStandardMaterial({ color: 0x14161c, roughness: 0.4 }),
+      // The plain parts wear the white map: they batch with the painted looks' program.
+      bezelMaterial: withNeutralMap(new MeshStandardMaterial({ color: 0x14161c, roughness: 0.4 })),
       scanMaterial,
       shineMaterial,
-      tipMaterial: new MeshStandardMaterial({ color: 0xff4040, emissive: 0xff2020, emissiveIntensity: 1 }),
-      steel: new MeshStandardMaterial({ color: 0x3a4250, metalness: 0.6, roughness: 0.35 }),
+      tipMaterial: withNeutralMap(new MeshStandardMaterial({ color: 0xff4040, emissive: 0xff2020, emissiveIntensity: 1 })),
+      steel: withNeutralMap(new MeshStandardMaterial({ color: 0x3a4250, metalness: 0.6, roughness: 0.35 })),
     };
     for (const v of Object.values(parts)) markShared(v as BufferGeometry | Material);
     return parts;
@@ -278,18 +326,40 @@ export interface MonitorMaterials {
   ring: MeshStandardMaterial;
 }
 
+/** The casing and screen every kind shares, the ring of its own colour. */
 export function monitorMaterials(kind: string): MonitorMaterials {
   const k = pickupKindOf(kind);
+  const shared = cachedAsset('monitor-shared-materials', () => {
+    const atlases = monitorAtlases();
+    return {
+      casing: new MeshPhysicalMaterial({ map: atlases.palette, roughness: 0.22, metalness: 0.1, clearcoat: 1, clearcoatRoughness: 0.08 }),
+      screen: new MeshBasicMaterial({ map: atlases.badges }),
+    };
+  });
   return cachedAsset('monitor-materials-' + k, () => {
     const colour = pickupColours[k];
-    const casing = new MeshPhysicalMaterial({ color: colour, roughness: 0.22, metalness: 0.1, clearcoat: 1, clearcoatRoughness: 0.08 });
-    casing.userData.batchTint = true;
-    const badge = markShared(pickupIconTexture(k));
     return {
-      casing: markShared(casing),
-      screen: markShared(new MeshBasicMaterial({ map: badge })),
-      ring: markShared(new MeshStandardMaterial({ color: colour, emissive: colour, emissiveIntensity: 0.6 })),
+      casing: shared.casing,
+      screen: shared.screen,
+      ring: markShared(withNeutralMap(new MeshStandardMaterial({ color: colour, emissive: colour, emissiveIntensity: 0.6 }))),
     };
+  });
+}
+
+/** A kind's casing and screens: the shared shapes with texture coordinates into the kind's palette texel and badge cell. */
+export function monitorKindParts(kind: string): { body: BufferGeometry; screens: BufferGeometry } {
+  const k = pickupKindOf(kind);
+  return cachedAsset('monitor-kind-parts-' + k, () => {
+    const parts = monitorParts();
+    const body = parts.body.clone();
+    const u = (pickupKinds.indexOf(k) + 0.5) / pickupKinds.length;
+    const bodyUv = body.getAttribute('uv');
+    for (let i = 0; i < bodyUv.count; i++) bodyUv.setXY(i, u, 0.5);
+    const screens = parts.screens.clone();
+    const { column, row } = badgeCell(k);
+    const uv = screens.getAttribute('uv');
+    for (let i = 0; i < uv.count; i++) uv.setXY(i, (column + uv.getX(i)) / ATLAS_COLUMNS, (ATLAS_ROWS - 1 - row + uv.getY(i)) / ATLAS_ROWS);
+    return { body: markShared(body), screens: markShared(screens) };
   });
 }
 
@@ -302,11 +372,12 @@ function part(geometry: BufferGeometry, material: Material): Mesh {
 export function itemMonitor(kind: string): { root: Group; spinner: Group } {
   const parts = monitorParts();
   const mats = monitorMaterials(kind);
+  const own = monitorKindParts(kind);
   const root = new Group();
   root.name = 'capsule-' + pickupKindOf(kind);
   const spinner = new Group();
   spinner.position.y = 0.95;
-  spinner.add(part(parts.body, mats.casing), part(parts.bezel, parts.bezelMaterial), part(parts.screens, mats.screen), part(parts.scanlines, parts.scanMaterial));
+  spinner.add(part(own.body, mats.casing), part(parts.bezel, parts.bezelMaterial), part(own.screens, mats.screen), part(parts.scanlines, parts.scanMaterial));
   for (const f of [1, -1]) {
     const holder = new Group();
     holder.position.z = 0.44 * f;

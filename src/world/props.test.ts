@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest';
-import { BoxGeometry, ExtrudeGeometry, Mesh, Shape, ShapeGeometry, SphereGeometry, Vector3, type BufferGeometry, type Material, type Object3D } from 'three';
+import { BoxGeometry, ExtrudeGeometry, Mesh, Shape, ShapeGeometry, SphereGeometry, Vector3, type BufferGeometry, type DataTexture, type Material, type Object3D } from 'three';
 import { iceBlock, iceDome, iceSpires, pineParts, pineTree, roundedSlab, snowyRock, springBumper } from './props';
 import { sineSumNoise, snowWeights } from './sharedAssets';
 import { isShared } from '../render/sharedMark';
-import { itemMonitor, monitorMaterials, monitorParts, paintPickupIcon } from './itemMonitor';
+import { badgeCell, itemMonitor, monitorKindParts, monitorMaterials, monitorParts, paintPickupIcon, pickupColours } from './itemMonitor';
 
 const meshes = (o: Object3D) => {
   const list: Mesh[] = [];
@@ -209,14 +209,35 @@ describe('spring bumper', () => {
 });
 
 describe('item monitor', () => {
-  it('shares materials within a kind and all geometry across kinds', () => {
+  it('shares casing and screen across kinds, each kind picking its colour and badge by texture coordinates', () => {
     const a = meshes(itemMonitor('fire').root);
     const b = meshes(itemMonitor('fire').root);
     const c = meshes(itemMonitor('shield').root);
     expect(a.map((m) => m.material)).toEqual(b.map((m) => m.material));
-    expect(a.map((m) => m.geometry)).toEqual(c.map((m) => m.geometry));
-    expect(a.map((m) => m.material)).not.toEqual(c.map((m) => m.material));
-    expect((monitorMaterials('fire').casing as Material).userData.batchTint).toBe(true);
+    expect(a.map((m) => m.geometry)).toEqual(b.map((m) => m.geometry));
+    const fire = monitorMaterials('fire');
+    const shield = monitorMaterials('shield');
+    // One casing and one screen for every kind: all monitors batch as one look. Only the ring is the kind's own.
+    expect([fire.casing, fire.screen]).toEqual([shield.casing, shield.screen]);
+    expect(fire.ring).not.toBe(shield.ring);
+    expect(a.filter((m, i) => m.material !== c[i].material).map((m) => m.material)).toEqual([fire.ring]);
+    expect(a.filter((m, i) => m.geometry !== c[i].geometry).map((m) => m.geometry)).toEqual([monitorKindParts('fire').body, monitorKindParts('fire').screens]);
+    // The casing's palette texel is the kind's colour, and its badge cell is where the screens look.
+    const palette = fire.casing.map as DataTexture;
+    const texel = (u: number) => Array.from(palette.image.data!.slice(4 * Math.floor(u * palette.image.width), 4 * Math.floor(u * palette.image.width) + 3));
+    for (const kind of ['fire', 'shield', 'bubble'] as const) {
+      const u = monitorKindParts(kind).body.getAttribute('uv').getX(0);
+      const c = pickupColours[kind];
+      expect(texel(u)).toEqual([(c >> 16) & 255, (c >> 8) & 255, c & 255]);
+      const { column, row } = badgeCell(kind);
+      const uv = monitorKindParts(kind).screens.getAttribute('uv');
+      for (let i = 0; i < uv.count; i++) {
+        const inCell = [uv.getX(i) * 4 - column, (1 - uv.getY(i)) * 2 - row];
+        expect(inCell.every((t) => t >= 0 && t <= 1)).toBe(true);
+      }
+    }
+    expect(new Set(['fish', 'bigFish', 'shield', 'electric', 'fire', 'bubble', 'invincible'].map((k) => JSON.stringify(badgeCell(k)))).size).toBe(7);
+    expect(fire.casing.userData.batchTint).toBeUndefined();
   });
 
   it('carries one antenna tip at the antenna top, a child of the spinner', () => {

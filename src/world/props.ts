@@ -35,6 +35,7 @@ import { markShared } from '../render/sharedMark';
 import { fastVertexNormals } from '../render/vertexNormals';
 import { cachedAsset, sineSumNoise, snowWeights } from './sharedAssets';
 import { snowCoverPatch } from './snowCover';
+import { withNeutralMap } from './neutralMap';
 import { surfaceTextures } from './surfaceTextures';
 import { fishGeometry } from './fishAssets';
 import { buildItemMonitor } from './itemMonitor';
@@ -681,13 +682,15 @@ function springParts() {
       capRim: new TorusGeometry(0.66, 0.05, 12, 48),
       badge: new CircleGeometry(0.62, 40).rotateX(-Math.PI / 2),
       stripe: new PlaneGeometry(1.7, 0.14),
-      wedgeSteel: new MeshPhysicalMaterial({ color: 0x7c8698, metalness: 0.45, roughness: 0.4, clearcoat: 0.5 }),
-      stripePaint: new MeshStandardMaterial({ map: markShared(hazardStripeTexture()), roughness: 0.5, side: DoubleSide }),
-      steel: new MeshPhysicalMaterial({ color: 0x3a4250, metalness: 0.8, roughness: 0.35, clearcoat: 0.4 }),
-      boltMetal: new MeshStandardMaterial({ color: 0xc8ced8, metalness: 0.9, roughness: 0.25 }),
-      coilMetal: new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 }),
-      capPaint: new MeshPhysicalMaterial({ color: 0xe8352e, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 }),
-      rimGold: new MeshPhysicalMaterial({ color: 0xffd23a, metalness: 0.7, roughness: 0.2, clearcoat: 1 }),
+      // The plain parts wear the white map so they draw with the badge's program.
+      wedgeSteel: withNeutralMap(new MeshPhysicalMaterial({ color: 0x7c8698, metalness: 0.45, roughness: 0.4, clearcoat: 0.5 })),
+      // Seen only from outside the wedge: front faces, as the plain paint draws.
+      stripePaint: new MeshStandardMaterial({ map: markShared(hazardStripeTexture()), roughness: 0.5 }),
+      steel: withNeutralMap(new MeshPhysicalMaterial({ color: 0x3a4250, metalness: 0.8, roughness: 0.35, clearcoat: 0.4 })),
+      boltMetal: withNeutralMap(new MeshStandardMaterial({ color: 0xc8ced8, metalness: 0.9, roughness: 0.25 })),
+      coilMetal: withNeutralMap(new MeshPhysicalMaterial({ color: 0xd8dee6, metalness: 0.95, roughness: 0.18, clearcoat: 1 })),
+      capPaint: withNeutralMap(new MeshPhysicalMaterial({ color: 0xe8352e, roughness: 0.25, clearcoat: 1, clearcoatRoughness: 0.1 })),
+      rimGold: withNeutralMap(new MeshPhysicalMaterial({ color: 0xffd23a, metalness: 0.7, roughness: 0.2, clearcoat: 1 })),
       badgePaint: new MeshPhysicalMaterial({ map: markShared(springArrowTexture()), roughness: 0.25, clearcoat: 1 }),
     };
   });
