@@ -1,7 +1,10 @@
 import { describe, it, expect, beforeAll, afterEach } from 'vitest';
 import type { Mesh, MeshStandardMaterial, Object3D } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
-import { beachWoodMaterial, beachTorchMaterial, chooseSeasideTree, sectorOf, seasidePropMaterial, torchProp, hutProp } from './seasideKit';
+import {
+  beachNetMaterial, beachPlantMaterial, beachRockMaterial, beachSandMaterial, beachThatchMaterial, beachWoodMaterial, beachTorchMaterial, chooseSeasideTree,
+  palmBarkMaterial, palmFrondMaterial, sectorOf, seasidePropMaterial, torchProp, hutProp,
+} from './seasideKit';
 import { chooseSeaFeature, seaFeatureBuilders } from './seasideScenery';
 import { seasideVariant } from './seasideVariant';
 import { hash3, mixHex, smoothRamp, tileFbm } from './seasidePaint';
@@ -15,10 +18,10 @@ const meshCount = (o: Object3D) => {
   return n;
 };
 const hasSprite = (o: Object3D) => o.children.some((c) => (c as { isSprite?: boolean }).isSprite);
-/** A stylized material's glow: its mode (in the program key) and strength (a uniform). */
+/** A stylized material's glow as its uniform holds it: mode (1 pulse, 2 flame) and strength. */
 const glowOf = (m: MeshStandardMaterial) => {
-  const glow = (m.userData.stylize as Record<string, { value: { x: number } } | undefined>).uStyGlow;
-  return `${m.customProgramCacheKey()} ${glow ? glow.value.x : '-'}`;
+  const glow = (m.userData.stylize as Record<string, { value: { x: number; w: number } } | undefined>).uStyGlow;
+  return glow ? `mode ${glow.value.w} strength ${glow.value.x}` : '-';
 };
 
 describe('choosers', () => {
@@ -46,9 +49,19 @@ describe('glow by variant', () => {
     const day = glowOf(seasidePropMaterial());
     seasideVariant.variant = 'night';
     expect(hasSprite(torchProp(1).object)).toBe(true);
-    expect(glowOf(seasidePropMaterial())).toMatch(/GLOW_PULSE.* 2\.2$/);
-    expect(glowOf(beachTorchMaterial())).toMatch(/GLOW_FLAME.* 2\.6$/);
+    expect(glowOf(seasidePropMaterial())).toBe('mode 1 strength 2.2');
+    expect(glowOf(beachTorchMaterial())).toBe('mode 2 strength 2.6');
     expect(glowOf(seasidePropMaterial())).not.toBe(day);
+  });
+
+  it('draws the kit looks with four programs: props, cut-out leaves, solid leaves, macro-varied ground', () => {
+    // what picks a program: the patch's key and the built-in features the looks switch on
+    const program = (m: MeshStandardMaterial) => [m.customProgramCacheKey(), m.map !== null, m.alphaTest > 0, m.side, m.vertexColors].join(' ');
+    const props = [seasidePropMaterial(), beachTorchMaterial(), palmBarkMaterial(), beachThatchMaterial()];
+    const leaves = [palmFrondMaterial(), beachNetMaterial()];
+    const ground = [beachWoodMaterial(), beachRockMaterial(), beachSandMaterial()];
+    expect([props, leaves, ground].map((g) => new Set(g.map(program)).size)).toEqual([1, 1, 1]);
+    expect(new Set([props[0], leaves[0], beachPlantMaterial(), ground[0]].map(program)).size).toBe(4);
   });
 
   it('shares one cached material per key', () => {

@@ -1,12 +1,11 @@
 import { describe, it, expect } from 'vitest';
-import { MeshStandardMaterial, type Vector3 } from 'three';
+import { MeshStandardMaterial, type Vector3, type Vector4 } from 'three';
 import { stylizeDefines, stylizeMaterial, stylizeProgramKey, stylizeUniforms, type StylizeOptions } from './stylizeMaterial';
 import { worldTime } from './sharedAssets';
 import { materialProgramName } from '../render/renderFeatures';
 
 describe('stylize defines', () => {
-  it('gives nothing for a bare key, and every feature present with its values read from uniforms', () => {
-    expect(stylizeDefines({ key: 'k' })).toEqual([]);
+  it('reads every feature present from uniforms', () => {
     const all = stylizeDefines({
       key: 'k',
       macro: { scale: 0.05, amount: 0.12, tint: 0 },
@@ -16,46 +15,66 @@ describe('stylize defines', () => {
       depthFade: { y0: -2, y1: 4, color: 0 },
       triplanar: 0.2,
     });
-    for (const line of all) expect(line).toMatch(/^#define [A-Z][A-Z0-9_]*( uSty[A-Za-z]+(\.[xyz])?| \(uSty[A-Za-z]+ > \d\.\d\)| true)?$/);
-    for (const name of ['STY_MACRO_TINT', 'STY_TOP', 'STY_FLAG', 'GLOW_FLAME', 'STY_DEPTH', 'STY_TRIPLANAR']) expect(all).toContain(`#define ${name}`);
-    expect(all).not.toContain('#define STY_WOBBLE');
+    for (const line of all) expect(line).toMatch(/^#define [A-Z][A-Z0-9_]*( uSty[A-Za-z]+(\.[xyzw])?| \(uSty[A-Za-z]+(\.[xyzw])? > \d\.\d\)| true)?$/);
+    for (const name of ['STY_MACRO_TINT', 'STY_TOP', 'STY_SWAY', 'STY_GLOW', 'STY_DEPTH', 'STY_TRIPLANAR']) expect(all).toContain(`#define ${name}`);
     const u = stylizeUniforms({ key: 'k', macro: { scale: 0.05, amount: 0.12, tint: 0 }, topTint: { color: 0, start: 0.62, end: 0.82 }, sway: { amp: 0.07, speed: 2.6, flag: true }, triplanar: 0.2 });
     // the defaults the values fall back on
     expect((u.uStyMacro.value as Vector3).toArray()).toEqual([0.05, 0.12, 0.35]);
     expect((u.uStyTop.value as Vector3).toArray()).toEqual([0.62, 0.82, 0.25]);
-    expect((u.uStySway.value as Vector3).toArray()).toEqual([0.07, 2.6, 6]);
+    expect((u.uStySway.value as Vector4).toArray()).toEqual([0.07, 2.6, 6, 1]);
     expect(u.uStyTriplanar.value).toBe(0.2);
   });
 
-  it('switches features off when absent or zero', () => {
-    expect(stylizeDefines({ key: 'k', sway: { amp: 1, speed: 1 } })).toEqual(['#define STY_SWAY', '#define SWAY_AMP uStySway.x', '#define SWAY_SPEED uStySway.y']);
+  it('leaves out of macro ground what it lacks, and gives scenery sway and glow at zero when it has none', () => {
+    const macro = { scale: 1, amount: 1 };
+    expect(stylizeDefines({ key: 'k', macro }).filter((l) => /SWAY|GLOW|DEPTH/.test(l))).toEqual([]);
     expect(stylizeDefines({ key: 'k', topTint: { color: 0, start: 0, end: 1 } })).toContain('#define STY_TOP_ON true');
-    expect(stylizeDefines({ key: 'k', triplanar: 0 })).toEqual([]);
-    expect(stylizeDefines({ key: 'k', glow: { mode: 'pulse', strength: 1, wobble: 0.35 } })).toContain('#define STY_WOBBLE');
+    expect(stylizeDefines({ key: 'k', triplanar: 0 }).filter((l) => l.includes('TRIPLANAR'))).toEqual([]);
+    const bare = stylizeUniforms({ key: 'k' });
+    expect((bare.uStySway.value as Vector4).toArray()).toEqual([0, 1, 6, 0]);
+    expect((bare.uStyGlow.value as Vector4).toArray()).toEqual([0, 1, 0, 0]);
   });
 });
 
 describe('stylizeMaterial', () => {
   it('keys programs by the features present, so looks that differ only in numbers share one', () => {
     const key = (o: Omit<StylizeOptions, 'key'>, name = 'a') => stylizeProgramKey({ key: name, ...o });
-    expect(key({ glow: { mode: 'pulse', strength: 0.25 } }, 'beach-prop')).toBe(key({ glow: { mode: 'pulse', strength: 2.2, speed: 3 } }, 'torch'));
-    expect(key({ sway: { amp: 0.16, speed: 1.15 } }, 'bark')).toBe(key({ sway: { amp: 0.03, speed: 1.4 } }, 'thatch'));
     expect(key({ macro: { scale: 0.05, amount: 0.1 }, topTint: { color: 0, start: 0.6, end: 0.8 } })).toBe(key({ macro: { scale: 0.2, amount: 0.3 }, topTint: { color: 0xffffff, start: 0.1, end: 0.2 } }));
-    // a feature more or less, another glow or a wobble switched on: another program
+    // a feature of macro ground more or less, or another kind of look: another program
     const apart = [
       key({}),
-      key({ sway: { amp: 1, speed: 1 } }),
-      key({ sway: { amp: 1, speed: 1, flag: true } }),
       key({ macro: { scale: 1, amount: 1 } }),
       key({ macro: { scale: 1, amount: 1, tint: 0 } }),
-      key({ glow: { mode: 'pulse', strength: 1 } }),
-      key({ glow: { mode: 'flame', strength: 1 } }),
-      key({ glow: { mode: 'flame', strength: 1, wobble: 0.2 } }),
+      key({ macro: { scale: 1, amount: 1 }, sway: { amp: 1, speed: 1 } }),
       key({ topTint: { color: 0, start: 0, end: 1 } }),
       key({ depthFade: { y0: 0, y1: 1, color: 0 } }),
       key({ triplanar: 0.2 }),
     ];
     expect(new Set(apart).size).toBe(apart.length);
+  });
+
+  it('gives swaying, fluttering, pulsing and flickering scenery one patch text, its kind of motion and glow in uniforms', () => {
+    const looks: StylizeOptions[] = [
+      { key: 'bark', sway: { amp: 0.16, speed: 1.15 } },
+      { key: 'prop', sway: { amp: 0.07, speed: 2.6, flag: true, freq: 5 }, glow: { mode: 'pulse', strength: 0.25 } },
+      { key: 'torch', glow: { mode: 'flame', strength: 1.4, speed: 0.8, wobble: 0.35 } },
+      { key: 'plain' },
+    ];
+    const patched = looks.map((o) => {
+      const m = stylizeMaterial(new MeshStandardMaterial(), o);
+      const shader = { uniforms: {} as Record<string, { value: unknown }>, vertexShader: '#include <common>\n#include <begin_vertex>', fragmentShader: '#include <common>\n#include <emissivemap_fragment>' };
+      m.onBeforeCompile(shader as never, null as never);
+      return { key: m.customProgramCacheKey(), text: shader.vertexShader + shader.fragmentShader, u: shader.uniforms };
+    });
+    expect(new Set(patched.map((p) => p.key)).size).toBe(1);
+    expect(new Set(patched.map((p) => p.text)).size).toBe(1);
+    expect(patched.map((p) => (p.u.uStySway.value as Vector4).w)).toEqual([0, 1, 0, 0]);
+    expect(patched.map((p) => (p.u.uStyGlow.value as Vector4).toArray())).toEqual([
+      [0, 1, 0, 0],
+      [0.25, 1, 0, 1],
+      [1.4, 0.8, 0.35, 2],
+      [0, 1, 0, 0],
+    ]);
   });
 
   it('gives macro-varied ground one program with the top tint and triplanar lookup switched by uniforms', () => {
@@ -86,15 +105,17 @@ describe('stylizeMaterial', () => {
     const b = compiled(thatch);
     expect(bark.customProgramCacheKey()).toBe(thatch.customProgramCacheKey());
     expect(a.vertexShader).toBe(b.vertexShader);
-    expect((a.uniforms.uStySway.value as Vector3).x).toBe(0.16);
-    expect((b.uniforms.uStySway.value as Vector3).x).toBe(0.03);
+    expect((a.uniforms.uStySway.value as Vector4).x).toBe(0.16);
+    expect((b.uniforms.uStySway.value as Vector4).x).toBe(0.03);
   });
 
   it('shares the world clock and marks glowing materials for bloom', () => {
-    expect(stylizeUniforms({ key: 'k' })).toEqual({ uWorldTime: worldTime });
+    expect(stylizeUniforms({ key: 'k', macro: { scale: 1, amount: 1 } }).uWorldTime).toBe(worldTime);
     expect(stylizeUniforms({ key: 'k' }).uWorldTime).toBe(worldTime);
     const m = stylizeMaterial(new MeshStandardMaterial(), { key: 'g', glow: { mode: 'pulse', strength: 0 } });
     expect(m.userData.bloom).toBe(1);
+    // the glow compiled into every prop look does not send a look without one to bloom
+    expect(stylizeMaterial(new MeshStandardMaterial(), { key: 'b', sway: { amp: 1, speed: 1 } }).userData.bloom).toBeUndefined();
     expect(m.userData.batchSafe).toBe(m.customProgramCacheKey);
     expect(materialProgramName(m)).toBe('stylize:g');
     stylizeMaterial(m, { key: 'h' });
@@ -112,7 +133,7 @@ describe('stylizeMaterial', () => {
     m.onBeforeCompile(shader as never, null as never);
     expect(shader.uniforms.uWorldTime).toBe(worldTime);
     expect(shader.vertexShader).toContain('#define SWAY_AMP uStySway.x');
-    expect(shader.vertexShader).toContain('uniform vec3 uStySway;');
+    expect(shader.vertexShader).toContain('uniform vec4 uStySway;');
     expect(shader.vertexShader).toContain('vStyWorld =');
     expect(shader.fragmentShader).toContain('float styFbm');
     expect(shader.fragmentShader).toContain('uniform vec3 uStyMacro;');

@@ -1,8 +1,10 @@
 // The hand-painted look of static scenery: one patcher adds macro variation, top tint, depth
-// fade, wind sway, glow and a triplanar map lookup to a standard material. Every option that is
-// present becomes a define, so a feature that is absent costs nothing in the compiled program;
-// its numbers are uniforms, so materials with the same features share one program.
-import { Color, Vector2, Vector3, type ColorRepresentation, type Material, type WebGLProgramParametersWithUniforms } from 'three';
+// fade, wind sway, glow and a triplanar map lookup to a standard material. A feature that is
+// present becomes a define, so one that is absent costs nothing in the compiled program; its
+// numbers are uniforms, so materials with the same features share one program. Scenery without
+// macro variation always carries sway and glow (at zero when unused), and the flag flutter and the
+// glow's mode and wobble are uniforms, so every such prop look shares one patch.
+import { Color, Vector2, Vector3, Vector4, type ColorRepresentation, type Material, type WebGLProgramParametersWithUniforms } from 'three';
 import { nameMaterialProgram } from '../render/renderFeatures';
 import { worldTime } from './sharedAssets';
 
@@ -16,9 +18,14 @@ export interface StylizeOptions {
   triplanar?: number;
 }
 
-function modeName(mode: string): string {
-  return 'GLOW_' + mode.toUpperCase().replace(/[^A-Z0-9_]/g, '_');
+/** The glow's mode as its uniform reads it: steady, pulsing, flickering like a flame. */
+export function glowModeValue(mode: string): number {
+  return mode === 'flame' ? 2 : mode === 'pulse' ? 1 : 0;
 }
+
+/** Sway and glow are compiled in for all scenery without macro variation, zero when a look has none. */
+const hasSway = (o: StylizeOptions) => o.sway !== undefined || o.macro === undefined;
+const hasGlow = (o: StylizeOptions) => o.glow !== undefined || o.macro === undefined;
 
 /** The define lines of an option set, in a fixed order: the features present, each value read from its uniform. */
 export function stylizeDefines(o: StylizeOptions): string[] {
@@ -43,22 +50,19 @@ export function stylizeDefines(o: StylizeOptions): string[] {
     def('TOP_NOISE', 'uStyTop.z');
     def('STY_TOP_ON', switched ? '(uStyTopOn > 0.5)' : 'true');
   }
-  if (o.sway) {
+  if (hasSway(o)) {
     def('STY_SWAY');
     def('SWAY_AMP', 'uStySway.x');
     def('SWAY_SPEED', 'uStySway.y');
-    if (o.sway.flag === true) {
-      def('STY_FLAG');
-      def('FLAG_FREQ', 'uStySway.z');
-    }
+    def('FLAG_FREQ', 'uStySway.z');
+    def('FLAG_ON', '(uStySway.w > 0.5)');
   }
-  if (o.glow) {
+  if (hasGlow(o)) {
     def('STY_GLOW');
-    def(modeName(o.glow.mode));
     def('GLOW_STRENGTH', 'uStyGlow.x');
     def('GLOW_SPEED', 'uStyGlow.y');
     def('GLOW_WOBBLE', 'uStyGlow.z');
-    if ((o.glow.wobble ?? 0) > 0) def('STY_WOBBLE');
+    def('GLOW_MODE', 'uStyGlow.w');
   }
   if (o.depthFade) {
     def('STY_DEPTH');
@@ -73,13 +77,13 @@ export function stylizeDefines(o: StylizeOptions): string[] {
   return out;
 }
 
-/** The program key names the features present (and the glow's mode), never their numbers or colours. */
+/** The program key names the features compiled in, never their numbers, colours or the glow's mode. */
 export function stylizeProgramKey(o: StylizeOptions): string {
   const parts: string[] = [];
   if (o.macro) parts.push(o.macro.tint !== undefined ? 'mt' : 'm');
   if (o.topTint && !o.macro) parts.push('t');
-  if (o.sway) parts.push(o.sway.flag === true ? 'sf' : 's');
-  if (o.glow) parts.push(`g${modeName(o.glow.mode)}${(o.glow.wobble ?? 0) > 0 ? 'w' : ''}`);
+  if (hasSway(o)) parts.push('s');
+  if (hasGlow(o)) parts.push('g');
   if (o.depthFade) parts.push('d');
   if (o.triplanar && !o.macro) parts.push('p');
   return 'stylize:' + parts.join('|');
@@ -96,8 +100,14 @@ export function stylizeUniforms(o: StylizeOptions): StylizeUniforms {
     u.uStyTop = { value: new Vector3(o.topTint?.start ?? 0, o.topTint?.end ?? 1, o.topTint?.noise ?? 0.25) };
     u.uStyTopOn = { value: o.topTint ? 1 : 0 };
   }
-  if (o.sway) u.uStySway = { value: new Vector3(o.sway.amp, o.sway.speed, o.sway.freq ?? 6) };
-  if (o.glow) u.uStyGlow = { value: new Vector3(o.glow.strength, o.glow.speed ?? 1, o.glow.wobble ?? 0) };
+  if (hasSway(o)) {
+    const w = o.sway;
+    u.uStySway = { value: new Vector4(w?.amp ?? 0, w?.speed ?? 1, w?.freq ?? 6, w?.flag === true ? 1 : 0) };
+  }
+  if (hasGlow(o)) {
+    const g = o.glow;
+    u.uStyGlow = { value: new Vector4(g?.strength ?? 0, g?.speed ?? 1, g?.wobble ?? 0, g ? glowModeValue(g.mode) : 0) };
+  }
   if (o.depthFade) {
     u.uDepthColor = { value: new Color(o.depthFade.color) };
     u.uStyDepth = { value: new Vector2(o.depthFade.y0, o.depthFade.y1) };
@@ -124,7 +134,7 @@ uniform float uWorldTime;
 varying vec3 vStyWorld;
 varying vec3 vStyNormal;
 #ifdef STY_SWAY
-uniform vec3 uStySway;
+uniform vec4 uStySway;
 attribute float aSway;
 #endif
 #ifdef STY_GLOW
@@ -141,9 +151,7 @@ const swayStep = /* glsl */ `
   float weight = aSway;
   transformed.x += sin(phase) * SWAY_AMP * weight;
   transformed.z += cos(phase * 0.8) * SWAY_AMP * 0.6 * weight;
-  #ifdef STY_FLAG
-  transformed.y += sin(phase * 1.7 + position.x * FLAG_FREQ) * SWAY_AMP * 0.5 * weight;
-  #endif
+  if (FLAG_ON) transformed.y += sin(phase * 1.7 + position.x * FLAG_FREQ) * SWAY_AMP * 0.5 * weight;
 }
 #endif
 `;
@@ -184,7 +192,7 @@ uniform vec3 uDepthColor;
 uniform vec2 uStyDepth;
 #endif
 #ifdef STY_GLOW
-uniform vec3 uStyGlow;
+uniform vec4 uStyGlow;
 varying float vStyGlow;
 #endif
 #ifdef STY_TRIPLANAR
@@ -237,20 +245,15 @@ const colourStep = /* glsl */ `
 }
 `;
 
+// A look without glow (strength 0) skips the step: it would add nothing.
 const glowStep = /* glsl */ `
 #ifdef STY_GLOW
-{
+if (GLOW_STRENGTH > 0.0) {
   float gt = uWorldTime * GLOW_SPEED;
   float pulse = 1.0;
-  #ifdef GLOW_FLAME
-  pulse = 0.7 + 0.3 * styNoise(vec2(gt * 6.0, vStyWorld.y * 3.0 + vStyWorld.x));
-  #endif
-  #ifdef GLOW_PULSE
-  pulse = 0.8 + 0.2 * sin(gt * 2.5 + vStyWorld.x * 0.3);
-  #endif
-  #ifdef STY_WOBBLE
-  pulse *= 1.0 + GLOW_WOBBLE * (styNoise(vec2(gt * 3.0, vStyWorld.z)) - 0.5) * 2.0;
-  #endif
+  if (GLOW_MODE > 1.5) pulse = 0.7 + 0.3 * styNoise(vec2(gt * 6.0, vStyWorld.y * 3.0 + vStyWorld.x));
+  else if (GLOW_MODE > 0.5) pulse = 0.8 + 0.2 * sin(gt * 2.5 + vStyWorld.x * 0.3);
+  if (GLOW_WOBBLE > 0.0) pulse *= 1.0 + GLOW_WOBBLE * (styNoise(vec2(gt * 3.0, vStyWorld.z)) - 0.5) * 2.0;
   totalEmissiveRadiance += diffuseColor.rgb * vStyGlow * GLOW_STRENGTH * pulse;
 }
 #endif

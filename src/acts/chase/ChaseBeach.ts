@@ -92,7 +92,10 @@ export class ChaseBeach {
     fg.setAttribute('position', new BufferAttribute(new Float32Array(fpos), 3));
     fg.setAttribute('uv', new BufferAttribute(new Float32Array(fuv), 2));
     fg.setIndex(findex);
-    const foamMesh = new Mesh(fg, new MeshBasicMaterial({ map: this.foam, transparent: true, opacity: 0.9, depthWrite: false, side: DoubleSide }));
+    // The strip faces up and the camera never goes below it, so its front faces are all it shows;
+    // with normals it shares the other front-drawn soft decals' program.
+    fg.computeVertexNormals();
+    const foamMesh = new Mesh(fg, new MeshBasicMaterial({ map: this.foam, transparent: true, opacity: 0.9, depthWrite: false }));
     foamMesh.name = 'Surf foam';
     // Drawn after the sand it lies on.
     foamMesh.renderOrder = 2;

@@ -3,7 +3,7 @@
 // The ride boat runs `update`; the harbour uses the meshes as instancing templates.
 import {
   BoxGeometry, BufferAttribute, BufferGeometry, CapsuleGeometry, ExtrudeGeometry, Shape, CatmullRomCurve3, Color, CustomBlending, CylinderGeometry, DoubleSide, Group,
-  Matrix4, Mesh, MeshBasicMaterial, MeshMatcapMaterial, MeshStandardMaterial, Object3D, OneFactor, OneMinusSrcAlphaFactor, Points,
+  InstancedBufferAttribute, InstancedMesh, Matrix4, Mesh, type Material, MeshBasicMaterial, MeshMatcapMaterial, MeshStandardMaterial, Object3D, OneFactor, OneMinusSrcAlphaFactor, Points,
   ShaderMaterial, SphereGeometry, TorusGeometry, TubeGeometry, Vector2, Vector3,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
@@ -431,6 +431,16 @@ export class WakeSpray {
 
 const _size = new Vector2();
 
+/**
+ * A part of the boat drawn as one instance in white, as the harbour draws its moored copies of
+ * it: the ride boat and the harbour then share their programs.
+ */
+function boatPart(geometry: BufferGeometry, material: Material): InstancedMesh {
+  const part = new InstancedMesh(geometry, material, 1);
+  part.instanceColor = new InstancedBufferAttribute(new Float32Array([1, 1, 1]), 3);
+  return part;
+}
+
 export interface Speedboat {
   root: Group;
   body: Group;
@@ -657,16 +667,16 @@ export function buildSpeedboat(accent: number): Speedboat {
   body.position.z = 1.8;
   pivot.add(body);
   root.add(pivot);
-  const hull = new Mesh(painted.build(), hullMaterial);
+  const hull = boatPart(painted.build(), hullMaterial);
   hull.name = 'Speedboat hull';
   hull.castShadow = hull.receiveShadow = true;
-  const chrome = new Mesh(chromeParts.build(), chromeMaterial);
+  const chrome = boatPart(chromeParts.build(), chromeMaterial);
   chrome.name = 'Speedboat chrome';
   chrome.castShadow = true;
-  const glass = new Mesh(glassGeometry, glassMaterial);
+  const glass = boatPart(glassGeometry, glassMaterial);
   glass.name = 'Speedboat glass';
   glass.renderOrder = 1;
-  const prop = new Mesh(propParts.build(), chromeMaterial);
+  const prop = boatPart(propParts.build(), chromeMaterial);
   prop.name = 'Speedboat propeller';
   prop.position.set(0, -0.17, -3.27);
   const seat = new Object3D();

@@ -1,7 +1,7 @@
 // The harbour crossed on moored speedboats: instanced copies of the speedboat in one paint
 // group per accent, bobbing on a travelling swell; the orca tosses each one it reaches,
 // tumbling, until it splashes down and sinks. Answers the runner's deck queries.
-import { CylinderGeometry, Euler, Group, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3, type Material, type Texture } from 'three';
+import { CylinderGeometry, Euler, Group, InstancedBufferAttribute, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3, type Material, type Texture } from 'three';
 import { isShared } from '../../render/sharedMark';
 import { chaseBoatDeckAt, chaseBoatMid, chaseBoats, chaseBoatScale, type ChaseBoat, type ChaseCourse } from './ChaseCourse';
 import { buildSpeedboat } from './ChaseSpeedboat';
@@ -75,6 +75,8 @@ export class HarbourBoats {
       group.meshes = group.meshes.map((template) => {
         const im = new InstancedMesh(template.geometry, template.material, group.count);
         im.name = template.name;
+        // White, as the ride boat's single instance is: the two share programs.
+        im.instanceColor = new InstancedBufferAttribute(new Float32Array(group.count * 3).fill(1), 3);
         im.castShadow = template.castShadow;
         im.receiveShadow = template.receiveShadow;
         im.renderOrder = template.renderOrder;

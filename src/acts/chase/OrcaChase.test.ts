@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chaseCruiseSpeed, chaseGround, chasePunches, chaseCollapseSpans, chaseOrcaGap } from './ChaseCourse';
 import { chaseRunningAt, makeChaseRig, pilot, type ChaseRig } from './testing/chaseHarness';
 import type { OrcaChase } from './OrcaChase';
+import type { MeshStandardMaterial } from 'three';
+import { whiteMap } from '../../world/neutralLooks';
 
 const dt = 1 / 60;
 let rig: ChaseRig | null = null;
@@ -249,6 +251,18 @@ describe('respawns and set pieces', () => {
     expect([f.alive, c.fishCount]).toEqual([false, 1]);
     c.respawn();
     expect(f.alive).toBe(false);
+  });
+
+  it('draws the deck\'s planks, beams and piles with one program: white texels and instance colours fill in what a look lacks', () => {
+    const c = runningAt(40);
+    const chunk = c.pier.chunks[0];
+    const parts = [chunk.planks, chunk.beams, chunk.posts];
+    expect(parts.map((m) => [(m.material as MeshStandardMaterial).map !== null, m.instanceColor !== null])).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+    ]);
+    expect((chunk.beams.material as MeshStandardMaterial).map).toBe(whiteMap());
   });
 
   it.each([10, 20, 30])('brings the hero to rest near 2852 in the finale from %d m/s', (speed) => {

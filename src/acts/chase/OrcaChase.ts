@@ -10,6 +10,7 @@ import { WorldEnvironment } from '../../world/WorldEnvironment';
 import { worldThemeHook } from '../../world/themeHooks';
 import type { WorldStyle } from '../../world/worldStyles';
 import { fishAsset, fishGeometry } from '../../world/fishAssets';
+import { evenOutLooks } from '../../world/neutralLooks';
 import { PointParticles } from '../../fx/PointParticles';
 import { PickupBurst } from '../../fx/levelEffects';
 import { HeroTrail } from '../../fx/HeroTrail';
@@ -286,6 +287,9 @@ export class OrcaChase {
     model.root.traverse((o) => {
       if ((o as { isMesh?: boolean }).isMesh) o.castShadow = true;
     });
+    // The chase's own plain looks take white maps and instance colours where they have none, so
+    // looks that differ only in those share programs.
+    for (const o of [this.stageRoot, this.coaster.root, this.orca.root, this.fishMesh, this.fishFar]) evenOutLooks(o);
     this.boostFx = new HeroTrail(this.scene);
     this.punchTime = new Float32Array(chasePunches.length).fill(-1);
     this.orca.root.visible = false;

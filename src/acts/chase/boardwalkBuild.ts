@@ -45,6 +45,7 @@ import type { BoardwalkChunk, BoardwalkObstacle, BoardwalkDashPanel } from './Ch
 import type { Pending } from './boardwalkCommon';
 import { BoardwalkSpring, BoardwalkCheckpoint } from './boardwalkCommon';
 import type { ChaseBoardwalk } from './ChaseBoardwalk';
+import { whiteMap } from '../../world/neutralLooks';
 
 export function lists(oc: ChaseBoardwalk, k: number): { planks: Pending; beams: Pending; posts: Pending } {
   while (oc.chunkLists.length <= k) oc.chunkLists.push({ planks: pending(), beams: pending(), posts: pending() });
@@ -409,7 +410,8 @@ export function buildPads(oc: ChaseBoardwalk): void {
     pole.castShadow = true;
     const ring = new Group();
     ring.position.y = 2;
-    const glowMaterial = new MeshBasicMaterial({ color: 0xfff0a0, transparent: true, opacity: 0, blending: AdditiveBlending, depthWrite: false });
+    // The white texel lets the glow share the mapped soft decals' program.
+    const glowMaterial = new MeshBasicMaterial({ map: whiteMap(), color: 0xfff0a0, transparent: true, opacity: 0, blending: AdditiveBlending, depthWrite: false });
     oc.disposers.push(() => glowMaterial.dispose());
     ring.add(new Mesh(ringGeometry, ringMaterial), new Mesh(glowGeometry, glowMaterial));
     g.add(pole, ring);

@@ -481,6 +481,8 @@ export function buildLighthouse(): { root: Group; update(dt: number): void; disp
   }
   const beamTexture = paintBeamGradient();
   const beamMaterial = new MeshBasicMaterial({ map: beamTexture, transparent: true, blending: AdditiveBlending, side: DoubleSide, depthWrite: false, fog: false });
+  // Added light sums alike in any order: one pass over both faces draws what two would.
+  beamMaterial.forceSinglePass = true;
   const beamGeometry = new ConeGeometry(3.2, 34, 16, 1, true).translate(0, -17, 0).rotateZ(Math.PI / 2);
   own.push(beamTexture, beamMaterial, beamGeometry);
   const beams = new Group();

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Group, Vector3, type BufferAttribute, type Mesh } from 'three';
+import { FrontSide, Group, Vector3, type BufferAttribute, type Mesh } from 'three';
 import { useNodeSurfaces } from '../../platform/nodeSurface';
 import { ChaseCourse, chaseBoats, chaseCoaster } from './ChaseCourse';
 import { HarbourBoats } from './HarbourBoats';
@@ -26,6 +26,19 @@ describe('harbour boats', () => {
 
   it('moor 36 posts for 20 boats: side-by-side pairs share none', () => {
     expect(make().h.posts.count).toBe(36);
+  });
+
+  it('draw each part as the ride boat draws its own, instanced in white, so the two share programs', () => {
+    const white = (m: Mesh) => {
+      const c = (m as Mesh & { instanceColor?: BufferAttribute | null }).instanceColor;
+      return (m as Mesh & { isInstancedMesh?: boolean }).isInstancedMesh === true && !!c && Array.from(c.array).every((v) => v === 1);
+    };
+    const boat = buildSpeedboat(0xe8414c);
+    const ride = [boat.hull, boat.chrome, boat.glass, boat.prop];
+    const moored = make().h.paints.flatMap((p) => p.meshes);
+    expect(ride.filter((m) => !white(m)).map((m) => m.name)).toEqual([]);
+    expect(moored.filter((m) => !white(m)).map((m) => m.name)).toEqual([]);
+    expect([...new Set(moored.map((m) => m.name))].sort()).toEqual(ride.map((m) => m.name).sort());
   });
 
   it('bob without an orca and toss a boat the frame the orca reaches it, then splash it down once', () => {
@@ -326,6 +339,15 @@ describe('the beach and market', () => {
     expect(b.root.getObjectByName('Parasol')).toBeDefined();
     expect(b.goalPosition.y).toBeGreaterThan(3);
     b.dispose();
+  });
+
+  it('lays the surf foam facing up, drawn from above only, in one pass', () => {
+    const foam = new ChaseBeach(course, { world: undefined }).root.getObjectByName('Surf foam') as Mesh;
+    const normals = foam.geometry.getAttribute('normal');
+    let lowest = 1;
+    for (let i = 0; i < normals.count; i++) lowest = Math.min(lowest, normals.getY(i));
+    expect(lowest).toBeGreaterThan(0.9);
+    expect((foam.material as { side: number }).side).toBe(FrontSide);
   });
 
   it('builds the same seaside pieces every time', () => {

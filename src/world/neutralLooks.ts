@@ -1,0 +1,53 @@
+// Neutral values that let looks which differ only in having a map, or instance colours, draw
+// with one program: a white texel multiplies nothing, nor does a white instance colour. Only for
+// materials the builder owns: a cached material is shared with other acts, whose programs it
+// would change.
+import {
+  DataTexture, InstancedBufferAttribute, Material, RGBAFormat, SRGBColorSpace,
+  type InstancedMesh, type Mesh, type MeshStandardMaterial, type Object3D, type Texture,
+} from 'three';
+import { isShared, markShared } from '../render/sharedMark';
+import { cachedAsset } from './sharedAssets';
+
+/** One white texel for the whole run (any uv reads it, and a mesh without uvs reads it too). */
+export function whiteMap(): Texture {
+  return cachedAsset('neutral-white-map', () => {
+    const t = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat);
+    t.colorSpace = SRGBColorSpace;
+    t.needsUpdate = true;
+    return markShared(t);
+  });
+}
+
+const plainPatch = Material.prototype.onBeforeCompile;
+
+/** A material without a shader patch of its own (a patch may read the map or colours its own way). */
+function unpatched(m: Material): boolean {
+  return m.onBeforeCompile === plainPatch;
+}
+
+function materialsOf(o: Object3D): Material[] {
+  const m = (o as Mesh).material as Material | Material[] | undefined;
+  return !m ? [] : Array.isArray(m) ? m : [m];
+}
+
+/**
+ * Under a root: opaque plain standard materials without a map take the white one, and instanced meshes
+ * without colours take white ones (their shadow-depth draws then match the coloured ones' too).
+ */
+export function evenOutLooks(root: Object3D): void {
+  root.traverse((o) => {
+    if (!(o as Mesh).isMesh) return;
+    const mats = materialsOf(o);
+    for (const m of mats) {
+      const s = m as MeshStandardMaterial;
+      // Clear looks stay as they are: they share the hero's own glass-like program.
+      if (s.type !== 'MeshStandardMaterial' || s.map || s.transparent || isShared(s) || !unpatched(s)) continue;
+      s.map = whiteMap();
+      s.needsUpdate = true;
+    }
+    const im = o as InstancedMesh;
+    if (!im.isInstancedMesh || im.instanceColor || !mats.every(unpatched)) return;
+    im.instanceColor = new InstancedBufferAttribute(new Float32Array(im.instanceMatrix.count * 3).fill(1), 3);
+  });
+}
