@@ -143,7 +143,7 @@ export class BoostAura {
     }
     this.root.visible = false;
     this.ringGeometry = new PlaneGeometry(2, 2);
-    // Unlit: the effects program keys on no built-in normals.
+    // Unlit: the effects programs key on no built-in normals.
     this.ringGeometry.deleteAttribute('normal');
     const sparkSeeds = new Float32Array(boostAuraTuning.burstSparks * 3);
     for (let i = 0; i < boostAuraTuning.burstSparks; i++) {

@@ -116,7 +116,7 @@ export function buildShatterGeometry(kind: string): BufferGeometry {
   }
   const g = new BufferGeometry();
   g.setAttribute('position', new BufferAttribute(new Float32Array(b.position), 3));
-  // Read as aNormal: the effects program keys on no built-in normals (the quads keep their size there).
+  // Read as aNormal: the effects programs key on no built-in normals (the quads keep their size there).
   g.setAttribute('aNormal', new BufferAttribute(new Float32Array(b.normal), 3));
   g.setAttribute('aVelocity', new BufferAttribute(new Float32Array(b.velocity), 3));
   g.setAttribute('aSpin', new BufferAttribute(new Float32Array(b.spin), 3));

@@ -56,7 +56,7 @@ export class RibbonTrail {
     }
     const attr = (array: Float32Array, size: number) => new BufferAttribute(array, size).setUsage(DynamicDrawUsage);
     this.geometry.setAttribute('position', attr(this.positions, 3));
-    // Read as aNormal: the effects program keys on no built-in normals.
+    // Read as aNormal: the effects programs key on no built-in normals.
     this.geometry.setAttribute('aNormal', attr(this.normals, 3));
     this.geometry.setAttribute('aOpacity', attr(this.alphas, 1));
     this.geometry.setIndex(index);

@@ -1,4 +1,4 @@
-// The aura of a shielded hero: an ellipsoid shell drawn by its own program and 14 glow
+// The aura of a shielded hero: an ellipsoid shell, a look of the auras program, and 14 glow
 // sprites in the shield's pattern, with an intro pop, a flare, a squash and a fireball swell.
 import {
   AdditiveBlending, CanvasTexture, Color, Group, Mesh, NormalBlending, SRGBColorSpace, ShaderMaterial, SphereGeometry,

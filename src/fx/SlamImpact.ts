@@ -124,7 +124,7 @@ export function slamDustHash(i: number, k: number): number {
 function geometries(): SlamGeometries {
   if (shared) return shared;
   const plane = new PlaneGeometry(2, 2, 12, 12).rotateX(-Math.PI / 2);
-  // The effects program keys on no built-in normals: the flat decals need none, the dome reads its own.
+  // The effects programs key on no built-in normals: the flat decals need none, the dome reads its own.
   plane.deleteAttribute('normal');
   const dome = ownNormals(new SphereGeometry(1, 32, 10, 0, Math.PI * 2, 0, Math.PI / 2));
   const square = new PlaneGeometry(1, 1);

@@ -657,15 +657,15 @@ export function effectProgramText(part: EffectPart): { vertexShader: string; fra
   return texts[programOf(part)];
 }
 
-/** Blending that takes premultiplied colour: one + (1 − source alpha), as three's premultiplied normal blending. */
-export const premultipliedBlending = Object.freeze({
+/** Blending that takes premultiplied colour: one + (1 − source alpha). */
+const premultipliedBlending = Object.freeze({
   blending: CustomBlending, blendSrc: OneFactor, blendDst: OneMinusSrcAlphaFactor, blendEquation: AddEquation,
 });
 
 /**
- * A material drawing one part of the effects program: transparent, no depth writes unless the
+ * A material drawing one look of an effects program: transparent, no depth writes unless the
  * parameters say otherwise. Side, fog and premultiplication are the program's, the same for
- * every part (a part that is not fogged leaves fog out of its maths); all else is uniforms.
+ * every look (a look that is not fogged leaves fog out of its maths); all else is uniforms.
  */
 export function effectMaterial(part: EffectPart, parameters: ShaderMaterialParameters, premultiplied = false): ShaderMaterial {
   const m = new ShaderMaterial({
