@@ -12,6 +12,7 @@ import { makeSeededRandom } from '../../../platform/textureUtils';
 import { markGlitchable } from '../../../ui/GlitchEffect';
 import { softGlowTexture } from '../sets/circusTextures';
 import { additiveGlowMaterial } from '../sets/glowMaterial';
+import { shareCircusLook } from '../sets/circusKit';
 import { cloakPalette, cowlClothMaterial, wrapBandTexture } from './cowlMaterials';
 import { paintedClone } from './ringmasterMaterials';
 import { buildHoodedFigure, capeFlaps, type HoodedFigure } from './hoodedFigure';
