@@ -11,6 +11,17 @@ import type { PadHost } from './roundedSlab';
 const parts = (pad: ReturnType<typeof buildDashPad>) => pad.root.children as Mesh[];
 const uniforms = (m: Mesh) => (m.material as ShaderMaterial).uniforms;
 
+describe('dash pad program', () => {
+  it('draws surface and burst with one shader text, side and vertex layout, the part picked by uBurst', () => {
+    const [, surface, burst] = parts(buildDashPad());
+    const a = surface.material as ShaderMaterial;
+    const b = burst.material as ShaderMaterial;
+    expect([a.vertexShader, a.fragmentShader, a.side]).toEqual([b.vertexShader, b.fragmentShader, b.side]);
+    expect([a.uniforms.uBurst.value, b.uniforms.uBurst.value]).toEqual([0, 1]);
+    expect([surface.geometry.hasAttribute('normal'), burst.geometry.hasAttribute('normal')]).toEqual([false, false]);
+  });
+});
+
 describe('per-object material copies', () => {
   it('a dash pad and a star post free their own materials on disposal, never the shared ones', () => {
     const pad = buildDashPad();
