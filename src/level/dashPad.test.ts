@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Mesh, ShaderMaterial, Vector3 } from 'three';
+import { Mesh, ShaderMaterial, Vector3, type MeshStandardMaterial } from 'three';
+import { neutralMap } from '../world/neutralMap';
 import { buildDashPad } from './dashPad';
 import { bendDashPanel, onBentPanel } from './bentDashPanel';
 import { LevelWorld } from './LevelWorld';
@@ -19,6 +20,20 @@ describe('dash pad program', () => {
     expect([a.vertexShader, a.fragmentShader, a.side]).toEqual([b.vertexShader, b.fragmentShader, b.side]);
     expect([a.uniforms.uBurst.value, b.uniforms.uBurst.value]).toEqual([0, 1]);
     expect([surface.geometry.hasAttribute('normal'), burst.geometry.hasAttribute('normal')]).toEqual([false, false]);
+  });
+
+  it('a star post brings no variant of its own: white-mapped gold and balloon, an untinted highlight, a string drawn with the zap lines', () => {
+    const post = new StarPost(new Vector3(), 0);
+    const looks: Material[] = [];
+    post.root.traverse((o) => {
+      const m = (o as Mesh).material as Material | undefined;
+      if (m && (o as Mesh).isMesh) looks.push(m);
+    });
+    const maps = looks.filter((m) => m.type !== 'MeshBasicMaterial').map((m) => (m as MeshStandardMaterial).map);
+    expect(maps.filter((t) => !t)).toEqual([]);
+    expect(maps).toContain(neutralMap());
+    expect(looks.filter((m) => m.userData.batchTint)).toEqual([]);
+    expect((post.string.material as Material).transparent).toBe(true);
   });
 });
 
