@@ -103,8 +103,8 @@ function sharedParts(): Shared {
     post: m(new MeshPhysicalMaterial({ map: barberPole(), roughness: 0.3, clearcoat: 1, clearcoatRoughness: 0.15 })),
     // White-mapped, the gold batches with the striped post's program.
     gold: m(withNeutralMap(new MeshPhysicalMaterial({ color: 0xffc933, metalness: 1, roughness: 0.2, clearcoat: 1, emissive: 0x2a1a00 }))),
-    // Untinted, so no batch carries colours: the few highlights draw with the other plain overlays' program.
-    highlight: m(new MeshBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.75 })),
+    // Untinted, so no batch carries colours: the few highlights draw with the overlays' program.
+    highlight: m(withNeutralMap(new MeshBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.75 }))),
     // Fully opaque, but flagged transparent to share the zap lines' program.
     string: m(new LineBasicMaterial({ color: 0xf0f0f0, transparent: true })),
     sparkle: m(new SpriteMaterial({ map: starSprite(), color: 0xfff2a0, transparent: true, blending: AdditiveBlending, depthWrite: false })),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Mesh, ShaderMaterial, Vector3 } from 'three';
+import { Mesh, ShaderMaterial, Vector3, type MeshStandardMaterial } from 'three';
+import { neutralMap } from '../world/neutralMap';
 import { buildDashPad } from './dashPad';
 import { bendDashPanel, onBentPanel } from './bentDashPanel';
 import { LevelWorld } from './LevelWorld';
@@ -10,6 +11,31 @@ import type { PadHost } from './roundedSlab';
 
 const parts = (pad: ReturnType<typeof buildDashPad>) => pad.root.children as Mesh[];
 const uniforms = (m: Mesh) => (m.material as ShaderMaterial).uniforms;
+
+describe('dash pad program', () => {
+  it('draws surface and burst with one shader text, side and vertex layout, the part picked by uBurst', () => {
+    const [, surface, burst] = parts(buildDashPad());
+    const a = surface.material as ShaderMaterial;
+    const b = burst.material as ShaderMaterial;
+    expect([a.vertexShader, a.fragmentShader, a.side]).toEqual([b.vertexShader, b.fragmentShader, b.side]);
+    expect([a.uniforms.uBurst.value, b.uniforms.uBurst.value]).toEqual([0, 1]);
+    expect([surface.geometry.hasAttribute('normal'), burst.geometry.hasAttribute('normal')]).toEqual([false, false]);
+  });
+
+  it('a star post brings no variant of its own: white-mapped gold and balloon, an untinted highlight, a string drawn with the zap lines', () => {
+    const post = new StarPost(new Vector3(), 0);
+    const looks: Material[] = [];
+    post.root.traverse((o) => {
+      const m = (o as Mesh).material as Material | undefined;
+      if (m && (o as Mesh).isMesh) looks.push(m);
+    });
+    const maps = looks.filter((m) => m.type !== 'MeshBasicMaterial').map((m) => (m as MeshStandardMaterial).map);
+    expect(maps.filter((t) => !t)).toEqual([]);
+    expect(maps).toContain(neutralMap());
+    expect(looks.filter((m) => m.userData.batchTint)).toEqual([]);
+    expect((post.string.material as Material).transparent).toBe(true);
+  });
+});
 
 describe('per-object material copies', () => {
   it('a dash pad and a star post free their own materials on disposal, never the shared ones', () => {

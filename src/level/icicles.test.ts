@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Euler, Group, InstancedMesh, Matrix3, Matrix4, MeshStandardMaterial, PerspectiveCamera, Quaternion, Vector3 } from 'three';
+import { Box3, Euler, Group, InstancedMesh, Matrix3, Matrix4, MeshStandardMaterial, PerspectiveCamera, Quaternion, Vector3 } from 'three';
 import { bakeIcicles, gatherIcicles, icicleGeometry, markIcicles } from './icicles';
 
 function icicleMesh(material: MeshStandardMaterial, xs: number[], z = 0): InstancedMesh {
@@ -36,6 +36,8 @@ describe('icicles', () => {
     const camera = new PerspectiveCamera();
     const [set] = gatherIcicles(root, () => camera);
     expect(set.nearCapacity).toBe(40);
+    // Before its first refill the copy has no extent a one-time measure could pin it by.
+    expect(new Box3().setFromObject(set.near).isEmpty()).toBe(true);
     camera.position.set(0, 0, 0);
     set.gather();
     expect(set.nearCount).toBe(31);

@@ -178,6 +178,13 @@ export function bakeIcicles(shape: BufferGeometry, all: Float32Array, chunk: rea
   return g;
 }
 
+/** Uploads the first `floats` values of a refilled attribute. */
+function refill(attr: BufferAttribute, floats: number): void {
+  attr.clearUpdateRanges();
+  attr.addUpdateRange(0, floats);
+  attr.needsUpdate = true;
+}
+
 export function markIcicles(mesh: Object3D): void {
   mesh.userData.icicles = true;
 }
@@ -233,6 +240,9 @@ export class IcicleSet extends Group {
     for (const name of ['position', 'normal', 'icicleRoot']) (nearGeometry.getAttribute(name) as BufferAttribute).setUsage(DynamicDrawUsage);
     nearGeometry.setDrawRange(0, 0);
     nearGeometry.boundingSphere = new Sphere();
+    // No fixed bounds: the culler, which measures a mesh once, leaves the moving copy to the
+    // renderer's own test of the sphere each refill sets (as it did the instanced copy).
+    nearGeometry.boundingBox = new Box3();
     this.near = new Mesh(nearGeometry, icicleLodMaterial(group.material, true));
     this.near.name = 'icicles-near';
     this.near.userData.noBatch = true;
@@ -365,11 +375,9 @@ export class IcicleSet extends Group {
     if (count === 0 && this.nearCount === 0) return;
     this.nearCount = count;
     const floats = count * shape.getAttribute('position').count * 3;
-    for (const attr of [positions, normals, roots]) {
-      attr.clearUpdateRanges();
-      attr.addUpdateRange(0, floats);
-      attr.needsUpdate = true;
-    }
+    refill(positions, floats);
+    refill(normals, floats);
+    refill(roots, floats);
     geometry.setDrawRange(0, count * shape.index!.count);
     if (count > 0) _c.divideScalar(count);
     geometry.boundingSphere!.center.copy(_c);

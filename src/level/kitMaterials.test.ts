@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AdditiveBlending, NormalBlending, Quaternion, Vector3 } from 'three';
 import { BoxCollider } from '../physics/BoxCollider';
-import { heroStandsOn, kitGlowMaterial, kitHash, kitLocalPoint, kitMatteMaterial } from './kitMaterials';
+import { heroStandsOn, kitCrystalMaterial, kitGlossMaterial, kitGlowMaterial, kitHash, kitLocalPoint, kitMatteMaterial, kitMetalMaterial, kitWoodMaterial } from './kitMaterials';
+import { floeGeometry } from './gimmicks/platforms';
+import { neutralMap } from '../world/neutralMap';
 
 describe('level kit', () => {
   it('glow materials: opaque ones write depth, translucent ones blend additively unless told, none tone-map', () => {
@@ -15,6 +17,22 @@ describe('level kit', () => {
       expect([m.transparent, m.depthWrite, m.blending, m.toneMapped]).toEqual([transparent, depthWrite, blending, false]);
     }
     expect(kitMatteMaterial(0x224466)).toBe(kitMatteMaterial(0x224466, 0.8));
+  });
+
+  it('plain looks wear the one white map beside the painted wood, so batched they share its program; the crystal is faceted by its shapes', () => {
+    const plain = [kitGlossMaterial(0x102030), kitMetalMaterial(0x203040), kitMatteMaterial(0x304050), kitCrystalMaterial(0x405060, 1), kitGlowMaterial(0x506070)];
+    expect(plain.map((m) => m.map)).toEqual(plain.map(() => neutralMap()));
+    expect(kitWoodMaterial(0x605040).map).not.toBe(neutralMap());
+    // A translucent glow never batches: it keeps no map.
+    expect(kitGlowMaterial(0x506070, 0.5).map).toBeNull();
+    expect(kitCrystalMaterial(0x405060, 1).flatShading).toBe(false);
+    // Without the shader's facets, the floe it dresses must carry one normal per face.
+    const g = floeGeometry(3, 1.2);
+    expect(g.index).toBeNull();
+    const n = g.getAttribute('normal');
+    for (let i = 0; i < n.count; i += 3) {
+      for (const j of [i + 1, i + 2]) expect(Math.abs(n.getX(i) * n.getX(j) + n.getY(i) * n.getY(j) + n.getZ(i) * n.getZ(j) - 1)).toBeLessThan(1e-5);
+    }
   });
 
   it('a hero stands on a box only when grounded on that very box and not riding a path', () => {

@@ -46,8 +46,8 @@ export interface RailPartMaterials {
 export function railPartMaterials(): RailPartMaterials {
   return {
     core: new MeshPhysicalMaterial({ color: 0xcfd9e2, metalness: 0.9, roughness: 0.18, clearcoat: 1, clearcoatRoughness: 0.1 }),
-    // Fully opaque, but flagged transparent to share the plain overlays' program.
-    glow: new MeshBasicMaterial({ color: 0x7fe8ff, transparent: true }),
+    // Fully opaque, but flagged transparent and white-mapped to share the overlays' program.
+    glow: withNeutralMap(new MeshBasicMaterial({ color: 0x7fe8ff, transparent: true })),
     collar: withNeutralMap(new MeshStandardMaterial({ color: 0x2c3444, metalness: 0.7, roughness: 0.35 })),
   };
 }

@@ -22,6 +22,7 @@ import { BoxCollider } from '../physics/BoxCollider';
 import { newRayHit } from '../physics/CollisionWorld';
 import type { LevelWorld } from '../level/LevelWorld';
 import { woodGrainMaterial } from '../level/woodKit';
+import { withNeutralMap } from '../world/neutralMap';
 
 /** The finisher key of the step that drops the piles to the ground or the sea. */
 export const BOARDWALK_FINISHER = 'boardwalkPiles';
@@ -85,8 +86,9 @@ function kitOf(level: LevelWorld): BoardwalkKit {
       pile: wood(0x7a5234),
       bulb: level.theme.night
         ? new MeshBasicMaterial({ color: 0xfff0b8, toneMapped: false })
-        : new MeshStandardMaterial({ color: 0xfff6e0, roughness: 0.3 }),
-      cap: new MeshStandardMaterial({ color: 0x3a4a58, roughness: 0.5 }),
+        : withNeutralMap(new MeshStandardMaterial({ color: 0xfff6e0, roughness: 0.3 })),
+      // White-mapped: the program of the course's other plain painted pieces.
+      cap: withNeutralMap(new MeshStandardMaterial({ color: 0x3a4a58, roughness: 0.5 })),
       piles: [],
     };
     kits.set(level, kit);

@@ -371,7 +371,7 @@ export class WorldEnvironment {
   buildMountains(style: WorldStyle, centre: Vector3, seaLevel: number, tester: ClearanceTester | null): void {
     const map = copyTexture(surfaceTextures().rock);
     map.repeat.set(6, 3);
-    const material = snowCoverPatch(new MeshStandardMaterial({ color: style.mountains, map, roughness: 0.95, flatShading: true }), 'mountains');
+    const material = snowCoverPatch(new MeshStandardMaterial({ color: style.mountains, map, roughness: 0.95, flatShading: true }));
     for (let i = 0; i < 26; i++) {
       const angle = (i / 26) * Math.PI * 2;
       const h = 60 + ((53 * i) % 70);

@@ -296,7 +296,8 @@ export function monitorParts(): MonitorParts {
     const scanlines = merged(onBothFaces(scanFace, 0.01));
     scanFace.dispose();
     const scanMaterial = new MeshBasicMaterial({ map: scanlineTexture(), transparent: true, opacity: 0.6, depthWrite: false, blending: AdditiveBlending });
-    const shineMaterial = new MeshBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.18, depthWrite: false });
+    // White-mapped: the scanlines' program.
+    const shineMaterial = withNeutralMap(new MeshBasicMaterial({ color: 0xffffff, transparent: true, opacity: 0.18, depthWrite: false }));
     // Overlays drawn over the screens: never cast shadows, never batched with solid parts.
     scanMaterial.userData.overlay = shineMaterial.userData.overlay = true;
     const parts: MonitorParts = {

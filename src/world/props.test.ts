@@ -1,8 +1,9 @@
 import { describe, it, expect } from 'vitest';
-import { BoxGeometry, ExtrudeGeometry, Mesh, Shape, ShapeGeometry, SphereGeometry, Vector3, type BufferGeometry, type DataTexture, type Material, type Object3D } from 'three';
+import { BoxGeometry, ExtrudeGeometry, Mesh, Shape, ShapeGeometry, SphereGeometry, Vector3, type BufferGeometry, type DataTexture, type Material, type MeshStandardMaterial, type Object3D, FrontSide } from 'three';
 import { iceBlock, iceDome, iceSpires, pineParts, pineTree, roundedSlab, snowyRock, springBumper } from './props';
 import { sineSumNoise, snowWeights } from './sharedAssets';
 import { isShared } from '../render/sharedMark';
+import { neutralMap } from './neutralMap';
 import { badgeCell, itemMonitor, monitorKindParts, monitorMaterials, monitorParts, paintPickupIcon, pickupColours } from './itemMonitor';
 
 const meshes = (o: Object3D) => {
@@ -205,6 +206,19 @@ describe('spring bumper', () => {
       if (i === 0) expect(a[i].geometry).not.toBe(b[i].geometry);
       else expect([a[i].geometry === b[i].geometry, isShared(a[i].geometry)]).toEqual([true, true]);
     }
+  });
+});
+
+describe('shared programs', () => {
+  it('every batched spring and monitor part carries a colour map, the white one where its look is plain', () => {
+    const spring = meshes(springBumper(0.6).root).map((m) => m.material as MeshStandardMaterial);
+    const monitor = meshes(itemMonitor('shield').root).map((m) => m.material as MeshStandardMaterial);
+    const all = [...spring, ...monitor];
+    expect(all.filter((m) => !m.map)).toEqual([]);
+    const plain = all.filter((m) => m.map === neutralMap());
+    expect(plain.length).toBeGreaterThan(8);
+    // The stripes face out of the wedge: front faces only, as the rest of the spring.
+    expect(spring.filter((m) => m.side !== FrontSide)).toEqual([]);
   });
 });
 

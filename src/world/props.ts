@@ -148,7 +148,7 @@ export function pineParts(): PineParts {
       trunk: radialNoiseBulge(new CylinderGeometry(0.14, 0.26, 1.6, 12, 3).translate(0, 0.8, 0), 0.12, 1),
       foliage: pineFoliage(),
       trunkMaterial: new MeshStandardMaterial({ color: 0xffffff, map: tex.bark, roughness: 0.95 }),
-      foliageMaterial: snowCoverPatch(new MeshStandardMaterial({ color: 0xffffff, map: tex.needles, roughness: 0.85, side: DoubleSide }), 'pine'),
+      foliageMaterial: snowCoverPatch(new MeshStandardMaterial({ color: 0xffffff, map: tex.needles, roughness: 0.85, side: DoubleSide })),
     };
   });
 }

@@ -1,10 +1,12 @@
 // Whitens a surface toward snow by its per-vertex `aSnow` weight (foliage, mountains).
 import type { Material, WebGLProgramParametersWithUniforms } from 'three';
 
-export const SNOW_COVER_PREFIX = 'snow-cover:';
+/** The patch's one cache key: its text is the same for every surface it whitens. */
+export const SNOW_COVER_KEY = 'snow-cover';
+const snowCoverKey = (): string => SNOW_COVER_KEY;
 
-export function snowCoverPatch<M extends Material>(material: M, key: string): M {
-  material.customProgramCacheKey = () => SNOW_COVER_PREFIX + key;
+export function snowCoverPatch<M extends Material>(material: M): M {
+  material.customProgramCacheKey = snowCoverKey;
   material.onBeforeCompile = (shader: WebGLProgramParametersWithUniforms) => {
     shader.vertexShader = shader.vertexShader
       .replace('#include <common>', '#include <common>\nattribute float aSnow;\nvarying float vSnow;')
