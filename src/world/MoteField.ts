@@ -24,22 +24,24 @@ export interface MoteSpec {
 }
 
 const TUMBLING = new Set(['leaf', 'petal', 'floater']);
+const SHAPES: Readonly<Record<string, number>> = { glow: 1, leaf: 2, petal: 2, floater: 3, glint: 4 };
 
-export function moteDefines(spec: MoteSpec): string[] {
-  const f3 = (n: number) => n.toFixed(3);
-  const out = [
-    `#define SHAPE_${spec.shape.toUpperCase().replace(/[^A-Z0-9_]/g, '_')}`,
-    // Name, a space, then the value: the two must never fuse into another name.
-    `#define JITTER ${f3(spec.jitter ?? 0.25)}`,
-    `#define SPIN ${f3(spec.spin ?? 0)}`,
-    `#define WANDER ${f3(spec.wander ?? 1)}`,
-    `#define WANDER_SPEED ${f3(spec.wanderSpeed ?? 1)}`,
-    `#define TWINKLE ${f3(spec.rate ?? 0)}`,
-    `#define FADE ${f3(spec.fade ?? 0.06)}`,
-  ];
-  if (spec.additive) out.push('#define ADDITIVE');
-  if (TUMBLING.has(spec.shape)) out.push('#define TUMBLE');
-  return out;
+// Rounded as the look's values always were, so every field keeps its old picture.
+const r3 = (n: number) => Number(n.toFixed(3));
+
+/** A field's look as uniform values: every field shares one program whatever its shape or motion. */
+export function moteLook(spec: MoteSpec): Record<string, number> {
+  return {
+    uShape: SHAPES[spec.shape] ?? 0,
+    uJitter: r3(spec.jitter ?? 0.25),
+    uSpin: r3(spec.spin ?? 0),
+    uWander: r3(spec.wander ?? 1),
+    uWanderSpeed: r3(spec.wanderSpeed ?? 1),
+    uTwinkle: r3(spec.rate ?? 0),
+    uFade: r3(spec.fade ?? 0.06),
+    uAdditive: spec.additive ? 1 : 0,
+    uTumble: TUMBLING.has(spec.shape) ? 1 : 0,
+  };
 }
 
 const vertex = /* glsl */ `
@@ -48,58 +50,58 @@ attribute float aMotePhase;
 attribute vec3 aColor;
 uniform float uTime; uniform float uPhase; uniform vec3 uCam; uniform vec3 uBox; uniform vec3 uOffset; uniform vec3 uVel;
 uniform float uViewportHalf;
+uniform float uJitter; uniform float uSpin; uniform float uWander; uniform float uWanderSpeed; uniform float uTwinkle; uniform float uFade;
 varying vec3 vColor; varying float vTwinkle; varying float vDepth; varying float vSpin;
 void main() {
   vec3 p = position + uVel * uPhase;
-  float w = aMotePhase * 6.2831 + uPhase * WANDER_SPEED;
-  p += vec3(sin(w), sin(w * 1.3 + 1.7) * 0.5, cos(w * 0.8)) * WANDER;
+  float w = aMotePhase * 6.2831 + uPhase * uWanderSpeed;
+  p += vec3(sin(w), sin(w * 1.3 + 1.7) * 0.5, cos(w * 0.8)) * uWander;
   vec3 origin = uCam + uOffset - uBox * 0.5;
   p = origin + mod(p - origin, uBox);
   vec4 mv = viewMatrix * vec4(p, 1.0);
   gl_Position = projectionMatrix * mv;
   vDepth = -mv.z;
-  float jitterK = 1.0 + JITTER * sin(uTime * 7.0 + aMotePhase * 40.0) * 0.2;
+  float jitterK = 1.0 + uJitter * sin(uTime * 7.0 + aMotePhase * 40.0) * 0.2;
   gl_PointSize = aMoteSize * jitterK * uViewportHalf / max(0.1, vDepth);
   vColor = aColor;
-  vTwinkle = TWINKLE > 0.0 ? 0.55 + 0.45 * sin(uTime * TWINKLE * 3.0 + aMotePhase * 31.0) : 1.0;
-  vSpin = aMotePhase * 6.2831 + uTime * (SPIN + 1.2);
+  vTwinkle = uTwinkle > 0.0 ? 0.55 + 0.45 * sin(uTime * uTwinkle * 3.0 + aMotePhase * 31.0) : 1.0;
+  vSpin = aMotePhase * 6.2831 + uTime * (uSpin + 1.2);
   // Motes close to the box edge fade, so wrapping never pops.
   vec3 rel = (p - origin) / uBox;
   vec3 edge = min(rel, 1.0 - rel);
-  vTwinkle *= smoothstep(0.0, FADE + 0.02, min(edge.x, min(edge.y, edge.z)));
+  vTwinkle *= smoothstep(0.0, uFade + 0.02, min(edge.x, min(edge.y, edge.z)));
 }`;
 
 const fragment = /* glsl */ `
 uniform float uOpacity; uniform vec3 uFogColor; uniform float uFogNear; uniform float uFogFar;
+uniform float uShape; uniform float uAdditive; uniform float uTumble;
 varying vec3 vColor; varying float vTwinkle; varying float vDepth; varying float vSpin;
 void main() {
   vec2 c = gl_PointCoord - 0.5;
-  #ifdef TUMBLE
-  float cs = cos(vSpin); float sn = sin(vSpin);
-  c = mat2(cs, -sn, sn, cs) * c;
-  c.x *= 1.0 + 0.6 * sin(vSpin * 0.7);
-  #endif
+  if (uTumble > 0.5) {
+    float cs = cos(vSpin); float sn = sin(vSpin);
+    c = mat2(cs, -sn, sn, cs) * c;
+    c.x *= 1.0 + 0.6 * sin(vSpin * 0.7);
+  }
   float d = length(c) * 2.0;
   float a;
-  #if defined(SHAPE_GLOW)
-  a = exp(-d * d * 5.0);
-  #elif defined(SHAPE_LEAF) || defined(SHAPE_PETAL)
-  a = 1.0 - smoothstep(0.8, 1.0, length(c * vec2(2.0, 4.0)));
-  #elif defined(SHAPE_FLOATER)
-  a = 1.0 - smoothstep(0.85, 1.0, d);
-  #elif defined(SHAPE_GLINT)
-  float starArms = max(1.0 - smoothstep(0.0, 0.08, abs(c.x)) , 1.0 - smoothstep(0.0, 0.08, abs(c.y)));
-  a = max(exp(-d * d * 12.0), starArms * (1.0 - d)) ;
-  #else
-  a = 1.0 - smoothstep(0.3, 1.0, d);
-  #endif
+  if (uShape > 3.5) {
+    float starArms = max(1.0 - smoothstep(0.0, 0.08, abs(c.x)) , 1.0 - smoothstep(0.0, 0.08, abs(c.y)));
+    a = max(exp(-d * d * 12.0), starArms * (1.0 - d)) ;
+  } else if (uShape > 2.5) {
+    a = 1.0 - smoothstep(0.85, 1.0, d);
+  } else if (uShape > 1.5) {
+    a = 1.0 - smoothstep(0.8, 1.0, length(c * vec2(2.0, 4.0)));
+  } else if (uShape > 0.5) {
+    a = exp(-d * d * 5.0);
+  } else {
+    a = 1.0 - smoothstep(0.3, 1.0, d);
+  }
   a *= uOpacity * vTwinkle;
   if (a < 0.01) discard;
   float fog = smoothstep(uFogNear, uFogFar, vDepth);
   vec3 col = mix(vColor, uFogColor, fog);
-  #ifdef ADDITIVE
-  a *= 1.0 - fog;
-  #endif
+  if (uAdditive > 0.5) a *= 1.0 - fog;
   gl_FragColor = vec4(col, a);
   #include <colorspace_fragment>
 }`;
@@ -158,10 +160,11 @@ export class MoteField {
       uFogNear: { value: 1000 },
       uFogFar: { value: 2000 },
     };
+    for (const [name, value] of Object.entries(moteLook(spec))) this.uniforms[name] = { value };
     const material = new ShaderMaterial({
       uniforms: this.uniforms,
-      vertexShader: moteDefines(spec).join('\n') + '\n' + vertex,
-      fragmentShader: moteDefines(spec).join('\n') + '\n' + fragment,
+      vertexShader: vertex,
+      fragmentShader: fragment,
       transparent: true,
       depthWrite: false,
       blending: spec.additive ? AdditiveBlending : NormalBlending,

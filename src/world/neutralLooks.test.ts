@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
-import { BoxGeometry, Group, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Material } from 'three';
+import { BoxGeometry, Group, PlaneGeometry, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Material } from 'three';
 import { markShared } from '../render/sharedMark';
-import { evenOutLooks, whiteMap } from './neutralLooks';
+import { evenOutLooks, whiteMap, whiteVertexColours } from './neutralLooks';
 
 describe('evenOutLooks', () => {
   it('gives owned opaque plain looks the white texel and instanced meshes white colours, and leaves the rest alone', () => {
@@ -28,5 +28,10 @@ describe('evenOutLooks', () => {
     // the white texel is one texture for the whole run
     expect(whiteMap()).toBe(whiteMap());
     expect(Array.from((whiteMap().image as { data: Uint8Array }).data)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('paints white vertex colours over every vertex', () => {
+    const g = whiteVertexColours(new PlaneGeometry(1, 1, 2, 1));
+    expect(Array.from(g.getAttribute('color').array)).toEqual(new Array(6 * 3).fill(1));
   });
 });

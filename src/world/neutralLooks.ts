@@ -3,8 +3,8 @@
 // materials the builder owns: a cached material is shared with other acts, whose programs it
 // would change.
 import {
-  DataTexture, InstancedBufferAttribute, Material, RGBAFormat, SRGBColorSpace,
-  type InstancedMesh, type Mesh, type MeshStandardMaterial, type Object3D, type Texture,
+  BufferAttribute, DataTexture, InstancedBufferAttribute, Material, RGBAFormat, SRGBColorSpace,
+  type BufferGeometry, type InstancedMesh, type Mesh, type MeshStandardMaterial, type Object3D, type Texture,
 } from 'three';
 import { isShared, markShared } from '../render/sharedMark';
 import { cachedAsset } from './sharedAssets';
@@ -29,6 +29,12 @@ function unpatched(m: Material): boolean {
 function materialsOf(o: Object3D): Material[] {
   const m = (o as Mesh).material as Material | Material[] | undefined;
   return !m ? [] : Array.isArray(m) ? m : [m];
+}
+
+/** White vertex colours on a geometry, so a look can share the vertex-coloured looks' program. */
+export function whiteVertexColours<G extends BufferGeometry>(geometry: G): G {
+  geometry.setAttribute('color', new BufferAttribute(new Float32Array(geometry.getAttribute('position').count * 3).fill(1), 3));
+  return geometry;
 }
 
 /**

@@ -54,14 +54,13 @@ describe('glow by variant', () => {
     expect(glowOf(seasidePropMaterial())).not.toBe(day);
   });
 
-  it('draws the kit looks with four programs: props, cut-out leaves, solid leaves, macro-varied ground', () => {
+  it('draws the kit looks with three programs: solid single-sided looks, cut-out leaves, solid leaves', () => {
     // what picks a program: the patch's key and the built-in features the looks switch on
     const program = (m: MeshStandardMaterial) => [m.customProgramCacheKey(), m.map !== null, m.alphaTest > 0, m.side, m.vertexColors].join(' ');
-    const props = [seasidePropMaterial(), beachTorchMaterial(), palmBarkMaterial(), beachThatchMaterial()];
+    const solid = [seasidePropMaterial(), beachTorchMaterial(), palmBarkMaterial(), beachThatchMaterial(), beachWoodMaterial(), beachRockMaterial(), beachSandMaterial()];
     const leaves = [palmFrondMaterial(), beachNetMaterial()];
-    const ground = [beachWoodMaterial(), beachRockMaterial(), beachSandMaterial()];
-    expect([props, leaves, ground].map((g) => new Set(g.map(program)).size)).toEqual([1, 1, 1]);
-    expect(new Set([props[0], leaves[0], beachPlantMaterial(), ground[0]].map(program)).size).toBe(4);
+    expect([solid, leaves].map((g) => new Set(g.map(program)).size)).toEqual([1, 1]);
+    expect(new Set([solid[0], leaves[0], beachPlantMaterial()].map(program)).size).toBe(3);
   });
 
   it('shares one cached material per key', () => {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { PerspectiveCamera, Scene, Fog, type Color } from 'three';
-import { MoteField, moteDefines } from './MoteField';
+import { AdditiveBlending, NormalBlending, PerspectiveCamera, Scene, Fog, type Color, type ShaderMaterial } from 'three';
+import { MoteField, moteLook } from './MoteField';
 import { ShootingStars } from './ShootingStars';
 import { seasideWeather } from './seasideWeather';
 import { combineWeather, gustCurve } from './worldGlue';
@@ -8,13 +8,20 @@ import { combineWeather, gustCurve } from './worldGlue';
 const spec = { count: 5, box: [10, 4, 10] as const, velocity: [1, 0, 0] as const, size: [0.1, 0.2] as const, colors: [0xff0000], shape: 'glow' };
 
 describe('MoteField', () => {
-  it('writes every define as its name, a space and the value', () => {
-    const lines = moteDefines({ ...spec, jitter: 0.25, additive: true });
-    expect(lines).toContain('#define JITTER 0.250');
-    expect(lines).toContain('#define SHAPE_GLOW');
-    expect(lines).toContain('#define ADDITIVE');
-    for (const l of lines) expect(l).toMatch(/^#define [A-Z_]+( -?\d+\.\d{3})?$/);
-    expect(moteDefines({ ...spec, shape: 'leaf' })).toContain('#define TUMBLE');
+  it('gives every look one shader text and carries shape, motion and blending in uniforms', () => {
+    const glow = new MoteField(new Scene(), { ...spec, jitter: 0.25, additive: true, rate: 1.4 });
+    const leaf = new MoteField(new Scene(), { ...spec, shape: 'leaf', wander: 2.2, spin: 0.5 });
+    const a = glow.points.material as ShaderMaterial;
+    const b = leaf.points.material as ShaderMaterial;
+    expect(b.vertexShader).toBe(a.vertexShader);
+    expect(b.fragmentShader).toBe(a.fragmentShader);
+    expect(a.vertexShader + a.fragmentShader).not.toContain('#define');
+    expect(a.blending).toBe(AdditiveBlending);
+    expect(b.blending).toBe(NormalBlending);
+    expect(moteLook({ ...spec, jitter: 0.25, additive: true, rate: 1.4 })).toMatchObject({ uShape: 1, uJitter: 0.25, uTwinkle: 1.4, uAdditive: 1, uTumble: 0 });
+    expect(leaf.uniforms.uShape.value).toBe(moteLook({ ...spec, shape: 'petal' }).uShape);
+    expect(leaf.uniforms).toMatchObject({ uTumble: { value: 1 }, uWander: { value: 2.2 }, uSpin: { value: 0.5 }, uAdditive: { value: 0 } });
+    expect(moteLook({ ...spec, shape: 'dust', wanderSpeed: 0.12345 })).toMatchObject({ uShape: 0, uWanderSpeed: 0.123 });
   });
 
   it('keeps the phase at the elapsed time without gusts and follows the scene fog', () => {

@@ -15,7 +15,7 @@ describe('stylize defines', () => {
       depthFade: { y0: -2, y1: 4, color: 0 },
       triplanar: 0.2,
     });
-    for (const line of all) expect(line).toMatch(/^#define [A-Z][A-Z0-9_]*( uSty[A-Za-z]+(\.[xyzw])?| \(uSty[A-Za-z]+(\.[xyzw])? > \d\.\d\)| true)?$/);
+    for (const line of all) expect(line).toMatch(/^#define [A-Z][A-Z0-9_]*( uSty[A-Za-z]+(\.[xyzw])?| \(uSty[A-Za-z]+(\.[xyzw])? (>|!=) \d\.\d\)| true)?$/);
     for (const name of ['STY_MACRO_TINT', 'STY_TOP', 'STY_SWAY', 'STY_GLOW', 'STY_DEPTH', 'STY_TRIPLANAR']) expect(all).toContain(`#define ${name}`);
     const u = stylizeUniforms({ key: 'k', macro: { scale: 0.05, amount: 0.12, tint: 0 }, topTint: { color: 0, start: 0.62, end: 0.82 }, sway: { amp: 0.07, speed: 2.6, flag: true }, triplanar: 0.2 });
     // the defaults the values fall back on
@@ -25,72 +25,60 @@ describe('stylize defines', () => {
     expect(u.uStyTriplanar.value).toBe(0.2);
   });
 
-  it('leaves out of macro ground what it lacks, and gives scenery sway and glow at zero when it has none', () => {
-    const macro = { scale: 1, amount: 1 };
-    expect(stylizeDefines({ key: 'k', macro }).filter((l) => /SWAY|GLOW|DEPTH/.test(l))).toEqual([]);
-    expect(stylizeDefines({ key: 'k', topTint: { color: 0, start: 0, end: 1 } })).toContain('#define STY_TOP_ON true');
-    expect(stylizeDefines({ key: 'k', triplanar: 0 }).filter((l) => l.includes('TRIPLANAR'))).toEqual([]);
+  it('switches off by its uniform each feature a look lacks', () => {
     const bare = stylizeUniforms({ key: 'k' });
-    expect((bare.uStySway.value as Vector4).toArray()).toEqual([0, 1, 6, 0]);
-    expect((bare.uStyGlow.value as Vector4).toArray()).toEqual([0, 1, 0, 0]);
+    expect([bare.uStyMacro, bare.uStySway, bare.uStyGlow].map((u) => (u.value as Vector4).toArray())).toEqual([
+      [0, 0, 0.35],
+      [0, 1, 6, 0],
+      [0, 1, 0, 0],
+    ]);
+    expect([bare.uStyTopOn.value, bare.uStyTriplanar.value]).toEqual([0, 0]);
+    expect(stylizeDefines({ key: 'k' })).toContain('#define MACRO_ON (uStyMacro.y != 0.0)');
+    // a tinted look mixes its tint in whatever its amount
+    expect(stylizeDefines({ key: 'k', macro: { scale: 1, amount: 0, tint: 0 } })).toContain('#define MACRO_ON true');
   });
 });
 
 describe('stylizeMaterial', () => {
-  it('keys programs by the features present, so looks that differ only in numbers share one', () => {
-    const key = (o: Omit<StylizeOptions, 'key'>, name = 'a') => stylizeProgramKey({ key: name, ...o });
-    expect(key({ macro: { scale: 0.05, amount: 0.1 }, topTint: { color: 0, start: 0.6, end: 0.8 } })).toBe(key({ macro: { scale: 0.2, amount: 0.3 }, topTint: { color: 0xffffff, start: 0.1, end: 0.2 } }));
-    // a feature of macro ground more or less, or another kind of look: another program
-    const apart = [
-      key({}),
-      key({ macro: { scale: 1, amount: 1 } }),
-      key({ macro: { scale: 1, amount: 1, tint: 0 } }),
-      key({ macro: { scale: 1, amount: 1 }, sway: { amp: 1, speed: 1 } }),
-      key({ topTint: { color: 0, start: 0, end: 1 } }),
-      key({ depthFade: { y0: 0, y1: 1, color: 0 } }),
-      key({ triplanar: 0.2 }),
-    ];
-    expect(new Set(apart).size).toBe(apart.length);
-  });
-
-  it('gives swaying, fluttering, pulsing and flickering scenery one patch text, its kind of motion and glow in uniforms', () => {
+  it('gives every look one patch text and key, its numbers, motion and glow in uniforms; a macro tint or depth fade apart', () => {
+    const macro = { scale: 0.05, amount: 0.12 };
     const looks: StylizeOptions[] = [
       { key: 'bark', sway: { amp: 0.16, speed: 1.15 } },
       { key: 'prop', sway: { amp: 0.07, speed: 2.6, flag: true, freq: 5 }, glow: { mode: 'pulse', strength: 0.25 } },
       { key: 'torch', glow: { mode: 'flame', strength: 1.4, speed: 0.8, wobble: 0.35 } },
       { key: 'plain' },
+      { key: 'wood', macro },
+      { key: 'sand', macro, triplanar: 0.16 },
+      { key: 'rock', macro, topTint: { color: 0x5aae3c, start: 0.62, end: 0.82 }, triplanar: 0.2 },
     ];
     const patched = looks.map((o) => {
       const m = stylizeMaterial(new MeshStandardMaterial(), o);
-      const shader = { uniforms: {} as Record<string, { value: unknown }>, vertexShader: '#include <common>\n#include <begin_vertex>', fragmentShader: '#include <common>\n#include <emissivemap_fragment>' };
+      const shader = {
+        uniforms: {} as Record<string, { value: unknown }>,
+        vertexShader: '#include <common>\n#include <begin_vertex>\n#include <project_vertex>',
+        fragmentShader: '#include <common>\n#include <map_fragment>\n#include <color_fragment>\n#include <emissivemap_fragment>',
+      };
       m.onBeforeCompile(shader as never, null as never);
       return { key: m.customProgramCacheKey(), text: shader.vertexShader + shader.fragmentShader, u: shader.uniforms };
     });
     expect(new Set(patched.map((p) => p.key)).size).toBe(1);
     expect(new Set(patched.map((p) => p.text)).size).toBe(1);
-    expect(patched.map((p) => (p.u.uStySway.value as Vector4).w)).toEqual([0, 1, 0, 0]);
-    expect(patched.map((p) => (p.u.uStyGlow.value as Vector4).toArray())).toEqual([
+    expect(patched.map((p) => (p.u.uStySway.value as Vector4).w)).toEqual([0, 1, 0, 0, 0, 0, 0]);
+    expect(patched.slice(0, 4).map((p) => (p.u.uStyGlow.value as Vector4).toArray())).toEqual([
       [0, 1, 0, 0],
       [0.25, 1, 0, 1],
       [1.4, 0.8, 0.35, 2],
       [0, 1, 0, 0],
     ]);
-  });
-
-  it('gives macro-varied ground one program with the top tint and triplanar lookup switched by uniforms', () => {
-    const macro = { scale: 0.05, amount: 0.12 };
-    const looks: StylizeOptions[] = [
-      { key: 'wood', macro },
-      { key: 'sand', macro, triplanar: 0.16 },
-      { key: 'rock', macro, topTint: { color: 0x5aae3c, start: 0.62, end: 0.82 }, triplanar: 0.2 },
-    ];
-    expect(new Set(looks.map(stylizeProgramKey)).size).toBe(1);
-    expect(new Set(looks.map((o) => stylizeDefines(o).join('\n'))).size).toBe(1);
-    expect(looks.map((o) => [stylizeUniforms(o).uStyTopOn.value, stylizeUniforms(o).uStyTriplanar.value])).toEqual([
-      [0, 0],
-      [0, 0.16],
-      [1, 0.2],
+    expect(patched.slice(3).map((p) => [(p.u.uStyMacro.value as Vector3).y, p.u.uStyTopOn.value, p.u.uStyTriplanar.value])).toEqual([
+      [0, 0, 0],
+      [0.12, 0, 0],
+      [0.12, 0, 0.16],
+      [0.12, 1, 0.2],
     ]);
+    const key = (o: Omit<StylizeOptions, 'key'>) => stylizeProgramKey({ key: 'a', ...o });
+    const apart = [key({}), key({ macro: { ...macro, tint: 0 } }), key({ depthFade: { y0: 0, y1: 1, color: 0 } })];
+    expect(new Set(apart).size).toBe(apart.length);
   });
 
   it('gives each material its own numbers', () => {

@@ -1,9 +1,9 @@
 // The hand-painted look of static scenery: one patcher adds macro variation, top tint, depth
-// fade, wind sway, glow and a triplanar map lookup to a standard material. A feature that is
-// present becomes a define, so one that is absent costs nothing in the compiled program; its
-// numbers are uniforms, so materials with the same features share one program. Scenery without
-// macro variation always carries sway and glow (at zero when unused), and the flag flutter and the
-// glow's mode and wobble are uniforms, so every such prop look shares one patch.
+// fade, wind sway, glow and a triplanar map lookup to a standard material. Every look compiles the
+// same patch: the features it lacks are switched off by their uniforms (a zero amount, strength
+// or scale skips the step, so the picture is the one without it), and the numbers, the flag
+// flutter and the glow's mode are uniforms too. Only the macro tint and the depth fade, which few
+// looks use, stay defines of their own.
 import { Color, Vector2, Vector3, Vector4, type ColorRepresentation, type Material, type WebGLProgramParametersWithUniforms } from 'three';
 import { nameMaterialProgram } from '../render/renderFeatures';
 import { worldTime } from './sharedAssets';
@@ -23,96 +23,71 @@ export function glowModeValue(mode: string): number {
   return mode === 'flame' ? 2 : mode === 'pulse' ? 1 : 0;
 }
 
-/** Sway and glow are compiled in for all scenery without macro variation, zero when a look has none. */
-const hasSway = (o: StylizeOptions) => o.sway !== undefined || o.macro === undefined;
-const hasGlow = (o: StylizeOptions) => o.glow !== undefined || o.macro === undefined;
-
-/** The define lines of an option set, in a fixed order: the features present, each value read from its uniform. */
+/** The define lines of an option set, in a fixed order, each value read from its uniform. */
 export function stylizeDefines(o: StylizeOptions): string[] {
   const out: string[] = [];
   const def = (name: string, value?: string) => out.push(value === undefined ? `#define ${name}` : `#define ${name} ${value}`);
-  if (o.macro) {
-    def('STY_MACRO');
-    def('MACRO_SCALE', 'uStyMacro.x');
-    def('MACRO_AMOUNT', 'uStyMacro.y');
-    if (o.macro.tint !== undefined) {
-      def('STY_MACRO_TINT');
-      def('MACRO_TINT_AMOUNT', 'uStyMacro.z');
-    }
+  const tint = o.macro?.tint !== undefined;
+  def('STY_MACRO');
+  def('MACRO_SCALE', 'uStyMacro.x');
+  def('MACRO_AMOUNT', 'uStyMacro.y');
+  def('MACRO_ON', tint ? 'true' : '(uStyMacro.y != 0.0)');
+  if (tint) {
+    def('STY_MACRO_TINT');
+    def('MACRO_TINT_AMOUNT', 'uStyMacro.z');
   }
-  // Macro-varied ground carries the top tint and the triplanar lookup switched by uniforms, so
-  // its looks share one program whichever of the two they use.
-  const switched = o.macro !== undefined;
-  if (o.topTint || switched) {
-    def('STY_TOP');
-    def('TOP_START', 'uStyTop.x');
-    def('TOP_END', 'uStyTop.y');
-    def('TOP_NOISE', 'uStyTop.z');
-    def('STY_TOP_ON', switched ? '(uStyTopOn > 0.5)' : 'true');
-  }
-  if (hasSway(o)) {
-    def('STY_SWAY');
-    def('SWAY_AMP', 'uStySway.x');
-    def('SWAY_SPEED', 'uStySway.y');
-    def('FLAG_FREQ', 'uStySway.z');
-    def('FLAG_ON', '(uStySway.w > 0.5)');
-  }
-  if (hasGlow(o)) {
-    def('STY_GLOW');
-    def('GLOW_STRENGTH', 'uStyGlow.x');
-    def('GLOW_SPEED', 'uStyGlow.y');
-    def('GLOW_WOBBLE', 'uStyGlow.z');
-    def('GLOW_MODE', 'uStyGlow.w');
-  }
+  def('STY_TOP');
+  def('TOP_START', 'uStyTop.x');
+  def('TOP_END', 'uStyTop.y');
+  def('TOP_NOISE', 'uStyTop.z');
+  def('STY_TOP_ON', '(uStyTopOn > 0.5)');
+  def('STY_SWAY');
+  def('SWAY_AMP', 'uStySway.x');
+  def('SWAY_SPEED', 'uStySway.y');
+  def('FLAG_FREQ', 'uStySway.z');
+  def('FLAG_ON', '(uStySway.w > 0.5)');
+  def('STY_GLOW');
+  def('GLOW_STRENGTH', 'uStyGlow.x');
+  def('GLOW_SPEED', 'uStyGlow.y');
+  def('GLOW_WOBBLE', 'uStyGlow.z');
+  def('GLOW_MODE', 'uStyGlow.w');
   if (o.depthFade) {
     def('STY_DEPTH');
     def('DEPTH_Y0', 'uStyDepth.x');
     def('DEPTH_Y1', 'uStyDepth.y');
   }
-  if (o.triplanar || switched) {
-    def('STY_TRIPLANAR');
-    def('TRIPLANAR_SCALE', 'uStyTriplanar');
-    def('STY_TRIPLANAR_ON', switched ? '(uStyTriplanar > 0.0)' : 'true');
-  }
+  def('STY_TRIPLANAR');
+  def('TRIPLANAR_SCALE', 'uStyTriplanar');
+  def('STY_TRIPLANAR_ON', '(uStyTriplanar > 0.0)');
   return out;
 }
 
-/** The program key names the features compiled in, never their numbers, colours or the glow's mode. */
+/** The program key names the defines of its own a look adds (tint, depth fade), never its numbers or colours. */
 export function stylizeProgramKey(o: StylizeOptions): string {
   const parts: string[] = [];
-  if (o.macro) parts.push(o.macro.tint !== undefined ? 'mt' : 'm');
-  if (o.topTint && !o.macro) parts.push('t');
-  if (hasSway(o)) parts.push('s');
-  if (hasGlow(o)) parts.push('g');
+  if (o.macro?.tint !== undefined) parts.push('mt');
   if (o.depthFade) parts.push('d');
-  if (o.triplanar && !o.macro) parts.push('p');
-  return 'stylize:' + parts.join('|');
+  return parts.length ? 'stylize:' + parts.join('|') : 'stylize';
 }
 
 export type StylizeUniforms = Record<string, { value: unknown }>;
 
 export function stylizeUniforms(o: StylizeOptions): StylizeUniforms {
   const u: StylizeUniforms = { uWorldTime: worldTime };
-  if (o.macro) u.uStyMacro = { value: new Vector3(o.macro.scale, o.macro.amount, o.macro.tintAmount ?? 0.35) };
+  u.uStyMacro = { value: new Vector3(o.macro?.scale ?? 0, o.macro?.amount ?? 0, o.macro?.tintAmount ?? 0.35) };
   if (o.macro && o.macro.tint !== undefined) u.uMacroTint = { value: new Color(o.macro.tint) };
-  if (o.topTint || o.macro) {
-    u.uTopColor = { value: new Color(o.topTint?.color ?? 0) };
-    u.uStyTop = { value: new Vector3(o.topTint?.start ?? 0, o.topTint?.end ?? 1, o.topTint?.noise ?? 0.25) };
-    u.uStyTopOn = { value: o.topTint ? 1 : 0 };
-  }
-  if (hasSway(o)) {
-    const w = o.sway;
-    u.uStySway = { value: new Vector4(w?.amp ?? 0, w?.speed ?? 1, w?.freq ?? 6, w?.flag === true ? 1 : 0) };
-  }
-  if (hasGlow(o)) {
-    const g = o.glow;
-    u.uStyGlow = { value: new Vector4(g?.strength ?? 0, g?.speed ?? 1, g?.wobble ?? 0, g ? glowModeValue(g.mode) : 0) };
-  }
+  u.uTopColor = { value: new Color(o.topTint?.color ?? 0) };
+  u.uStyTop = { value: new Vector3(o.topTint?.start ?? 0, o.topTint?.end ?? 1, o.topTint?.noise ?? 0.25) };
+  u.uStyTopOn = { value: o.topTint ? 1 : 0 };
+  const w = o.sway;
+  u.uStySway = { value: new Vector4(w?.amp ?? 0, w?.speed ?? 1, w?.freq ?? 6, w?.flag === true ? 1 : 0) };
+  const g = o.glow;
+  u.uStyGlow = { value: new Vector4(g?.strength ?? 0, g?.speed ?? 1, g?.wobble ?? 0, g ? glowModeValue(g.mode) : 0) };
   if (o.depthFade) {
     u.uDepthColor = { value: new Color(o.depthFade.color) };
     u.uStyDepth = { value: new Vector2(o.depthFade.y0, o.depthFade.y1) };
   }
-  if (o.triplanar || o.macro) u.uStyTriplanar = { value: o.triplanar ?? 0 };
+  u.uStyTriplanar = { value: o.triplanar ?? 0 };
   return u;
 }
 
@@ -223,12 +198,14 @@ const colourStep = /* glsl */ `
 {
   vec3 c = diffuseColor.rgb;
   #ifdef STY_MACRO
-  float m = styFbm(vStyWorld.xz * MACRO_SCALE + vStyWorld.y * MACRO_SCALE * 0.5);
-  c *= 1.0 + (m - 0.5) * 2.0 * MACRO_AMOUNT;
-  #ifdef STY_MACRO_TINT
-  float mt = smoothstep(0.42, 0.72, styFbm(vStyWorld.zx * MACRO_SCALE * 0.6 + vec2(13.1, 5.3)));
-  c = mix(c, uMacroTint * (0.8 + 0.4 * m), mt * MACRO_TINT_AMOUNT);
-  #endif
+  if (MACRO_ON) {
+    float m = styFbm(vStyWorld.xz * MACRO_SCALE + vStyWorld.y * MACRO_SCALE * 0.5);
+    c *= 1.0 + (m - 0.5) * 2.0 * MACRO_AMOUNT;
+    #ifdef STY_MACRO_TINT
+    float mt = smoothstep(0.42, 0.72, styFbm(vStyWorld.zx * MACRO_SCALE * 0.6 + vec2(13.1, 5.3)));
+    c = mix(c, uMacroTint * (0.8 + 0.4 * m), mt * MACRO_TINT_AMOUNT);
+    #endif
+  }
   #endif
   #ifdef STY_TOP
   if (STY_TOP_ON) {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { FrontSide, Group, Vector3, type BufferAttribute, type Mesh } from 'three';
+import { DoubleSide, FrontSide, Group, Vector3, type BufferAttribute, type Mesh, type MeshStandardMaterial } from 'three';
 import { useNodeSurfaces } from '../../platform/nodeSurface';
 import { ChaseCourse, chaseBoats, chaseCoaster } from './ChaseCourse';
 import { HarbourBoats } from './HarbourBoats';
@@ -348,6 +348,19 @@ describe('the beach and market', () => {
     for (let i = 0; i < normals.count; i++) lowest = Math.min(lowest, normals.getY(i));
     expect(lowest).toBeGreaterThan(0.9);
     expect((foam.material as { side: number }).side).toBe(FrontSide);
+  });
+
+  it('paints its thin double-sided pieces with white vertex colours, as the cloth they share a program with', () => {
+    const b = new ChaseBeach(course, { world: undefined });
+    const thin: string[] = [];
+    b.root.traverse((o) => {
+      const m = (o as Mesh).material as MeshStandardMaterial | undefined;
+      if (!(o as Mesh).isMesh || m?.type !== 'MeshStandardMaterial' || m.side !== DoubleSide) return;
+      const c = (o as Mesh).geometry.getAttribute('color');
+      thin.push(`${o.parent?.name} ${m.vertexColors} ${!!c && Array.from(c.array).every((v) => v === 1)}`);
+    });
+    expect(thin).toEqual(['Parasol true true', 'Sandcastle true true']);
+    b.dispose();
   });
 
   it('builds the same seaside pieces every time', () => {
