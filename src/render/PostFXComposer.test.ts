@@ -74,6 +74,7 @@ describe('PostFXComposer', () => {
     expect(c.handles(scene, camera)).toBe(true);
     // The empty scene drawn while a load runs is drawn plainly.
     expect(c.handles({ isScene: true, children: [] } as never, camera)).toBe(false);
+    expect(c.handles({ isScene: true, children: [], background: {} } as never, camera)).toBe(true);
     expect(bypassComposer(r, () => c.handles(scene, camera))).toBe(false);
     expect(() => bypassComposer(r, () => {
       throw new Error('boom');

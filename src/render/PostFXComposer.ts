@@ -142,7 +142,7 @@ export class PostFXComposer {
       (scene as Scene).isScene === true &&
       // An empty scene (the one drawn under a loading screen) has nothing for the chain to work
       // on: drawn plainly it costs a clear, not every pass at full size on each loading frame.
-      scene.children.length > 0 &&
+      (scene.children.length > 0 || (scene as Scene).background != null) &&
       (camera as Camera).isCamera === true &&
       this.renderer.getRenderTarget() === null &&
       !this.renderer.getScissorTest()

@@ -1,6 +1,6 @@
 import { beforeAll, describe, it, expect } from 'vitest';
 import { BoxGeometry, DirectionalLight, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, type Material, type Object3D, type WebGLRenderer } from 'three';
-import { compileGroups, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
+import { compileGroups, gpuMadeCount, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
 import { DRAWN_BY_BATCH } from './materialPrep';
 import { registerComposer, type PostFXComposer } from './PostFXComposer';
 import { useNodeSurfaces } from '../platform/nodeSurface';
@@ -82,6 +82,22 @@ function crowd(n: number): Scene {
   for (let i = 0; i < n; i++) scene.add(new Mesh(new BoxGeometry(), new MeshStandardMaterial()));
   return scene;
 }
+
+describe('what the renderer has made', () => {
+  it('moves with every program, texture or geometry made, so a frame that made nothing leaves it alone', () => {
+    const info = { programs: [] as unknown[], memory: { textures: 3, geometries: 40 } };
+    const r = { info } as unknown as WebGLRenderer;
+    const seen = new Set([gpuMadeCount(r)]);
+    info.programs.push({});
+    seen.add(gpuMadeCount(r));
+    info.memory.textures++;
+    seen.add(gpuMadeCount(r));
+    info.memory.geometries++;
+    seen.add(gpuMadeCount(r));
+    expect(seen.size).toBe(4);
+    expect(gpuMadeCount(r)).toBe(gpuMadeCount(r));
+  });
+});
 
 describe('compile groups', () => {
   it('keeps small subtrees whole and splits the lit root only past the limit', () => {
