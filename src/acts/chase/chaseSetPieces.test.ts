@@ -12,6 +12,7 @@ import { buildIceCreamCart, MarketKit } from './chaseMarket';
 import { fitLettering, liveryP } from './speedboatLivery';
 import { SEASIDE_WORLD } from '../../world/seasideThemeHook';
 import { createDrawingSurface } from '../../platform/drawingSurface';
+import { PointParticles } from '../../fx/PointParticles';
 
 beforeAll(() => useNodeSurfaces());
 const course = new ChaseCourse();
@@ -115,6 +116,16 @@ describe('the speedboat', () => {
     boat.update(1, 1 / 60, 1);
     expect(boat.trail.count).toBeLessThanOrEqual(2);
     expect(boat.trail.mesh.geometry.getAttribute('position').getY(0)).toBeCloseTo(0.035);
+  });
+
+  it('draws its spray with the puffs\' point program: the drop look and blending are the only differences', () => {
+    const spray = buildSpeedboat(0xe8414c).spray.material;
+    const puffs = new PointParticles(4).points.material;
+    expect(spray.vertexShader).toBe(puffs.vertexShader);
+    expect(spray.fragmentShader).toBe(puffs.fragmentShader);
+    expect(spray.uniforms).toMatchObject({ uDisc: { value: 1 }, uLens: { value: 1 }, uMaxSize: { value: 256 } });
+    expect(puffs.uniforms).toMatchObject({ uDisc: { value: 0 }, uLens: { value: 0 } });
+    expect(spray.blending).not.toBe(puffs.blending);
   });
 
   it('sprays only above a smoothed throttle of 0.15, and drops particles below their water height', () => {
