@@ -1,5 +1,6 @@
 // Richer point particles: each has its own size curve, opacity envelope, drag and gravity.
-import { BufferAttribute, BufferGeometry, Color, NormalBlending, Points, ShaderMaterial, Vector3, type Blending, type IUniform, type Texture } from 'three';
+import { BufferAttribute, BufferGeometry, Color, NormalBlending, Points, ShaderMaterial, Vector3, type Blending } from 'three';
+import { fillPointAttributes, POINT_SPRITE_FRAGMENT, POINT_SPRITE_VERTEX, pointSpriteUniforms } from '../world/MoteField';
 import { makeSmokeTexture } from './particleSprites';
 
 export interface PointParticle {
@@ -32,68 +33,6 @@ export interface PointEmitOptions {
 
 const ATTRIBUTES = ['position', 'aSize', 'aAlpha', 'aColor'] as const;
 
-// One program for every point sprite of the chase: textured puffs and the wake's glowing
-// droplets differ only in uniforms and blending. uLens takes the size through the camera's
-// focal scale, as the wake does; uDisc draws a soft round drop in place of the sprite texture.
-export const POINT_SPRITE_VERTEX = /* glsl */ `
-attribute float aSize;
-attribute float aAlpha;
-attribute float aGlow;
-attribute vec3 aColor;
-uniform float uScale;
-uniform float uLens;
-uniform float uMaxSize;
-varying float vAlpha;
-varying float vGlow;
-varying vec3 vColor;
-void main() {
-  vAlpha = aAlpha;
-  vGlow = aGlow;
-  vColor = aColor;
-  vec4 mv = modelViewMatrix * vec4(position, 1.0);
-  bool lens = uLens > 0.5;
-  gl_PointSize = min(uMaxSize, aSize * (lens ? projectionMatrix[1][1] : 1.0) * uScale * (lens ? 0.5 : 1.0) / max(0.1, -mv.z));
-  gl_Position = projectionMatrix * mv;
-}`;
-
-export const POINT_SPRITE_FRAGMENT = /* glsl */ `
-uniform sampler2D uMap;
-uniform float uDisc;
-varying float vAlpha;
-varying float vGlow;
-varying vec3 vColor;
-void main() {
-  if (uDisc > 0.5) {
-    vec2 d = gl_PointCoord - 0.5;
-    float r = length(d) * 2.0;
-    if (r > 1.0) discard;
-    float a = vAlpha * (1.0 - r * r);
-    vec3 c = vColor * (1.0 + vGlow * (1.0 - r));
-    gl_FragColor = vec4(c * a, a);
-  } else {
-    vec4 t = texture2D(uMap, gl_PointCoord);
-    gl_FragColor = vec4(vColor * t.rgb, t.a * vAlpha);
-  }
-}`;
-
-export interface PointSpriteLook {
-  map?: Texture | null;
-  scale: number;
-  lens?: boolean;
-  maxSize?: number;
-  disc?: boolean;
-}
-
-export function pointSpriteUniforms(look: PointSpriteLook): Record<string, IUniform> {
-  return {
-    uMap: { value: look.map ?? null },
-    uScale: { value: look.scale },
-    uLens: { value: look.lens ? 1 : 0 },
-    uMaxSize: { value: look.maxSize ?? 65536 },
-    uDisc: { value: look.disc ? 1 : 0 },
-  };
-}
-
 export class PointParticles {
   capacity: number;
   points: Points<BufferGeometry, ShaderMaterial>;
@@ -117,7 +56,7 @@ export class PointParticles {
     g.setAttribute('aSize', new BufferAttribute(this.sizes, 1));
     g.setAttribute('aAlpha', new BufferAttribute(this.alphas, 1));
     g.setAttribute('aColor', new BufferAttribute(this.colors, 3));
-    g.setAttribute('aGlow', new BufferAttribute(new Float32Array(capacity), 1));
+    fillPointAttributes(g, capacity);
     const material = new ShaderMaterial({
       uniforms: pointSpriteUniforms({ map: makeSmokeTexture(), scale: 420 }),
       vertexShader: POINT_SPRITE_VERTEX,

@@ -9,7 +9,7 @@ import {
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
 import { sheerHeight, sideUv, speedboatChrome, speedboatFoam, speedboatLights, speedboatLivery, tileUv, transomUv } from './speedboatLivery';
-import { POINT_SPRITE_FRAGMENT, POINT_SPRITE_VERTEX, pointSpriteUniforms } from '../../fx/PointParticles';
+import { fillPointAttributes, POINT_SPRITE_FRAGMENT, POINT_SPRITE_VERTEX, pointSpriteUniforms } from '../../world/MoteField';
 
 const stern = -2.55;
 const length = 5.8;
@@ -313,6 +313,7 @@ export class WakeSpray {
     g.setAttribute('aAlpha', new BufferAttribute(this.alpha, 1));
     g.setAttribute('aGlow', new BufferAttribute(this.glow, 1));
     g.setAttribute('aColor', new BufferAttribute(this.tint, 3));
+    fillPointAttributes(g, WakeSpray.slots);
     this.material = new ShaderMaterial({
       vertexShader: POINT_SPRITE_VERTEX,
       fragmentShader: POINT_SPRITE_FRAGMENT,
