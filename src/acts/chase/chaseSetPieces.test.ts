@@ -368,14 +368,19 @@ describe('the beach and market', () => {
     expect((foam.material as { side: number }).side).toBe(FrontSide);
   });
 
-  it('paints its thin double-sided pieces with white vertex colours, as the cloth they share a program with', () => {
+  it('draws its thin pieces front-sided with white vertex colours and faces of their own behind, as the cloth', () => {
     const b = new ChaseBeach(course, { world: undefined });
     const thin: string[] = [];
     b.root.traverse((o) => {
       const m = (o as Mesh).material as MeshStandardMaterial | undefined;
-      if (!(o as Mesh).isMesh || m?.type !== 'MeshStandardMaterial' || m.side !== DoubleSide) return;
-      const c = (o as Mesh).geometry.getAttribute('color');
-      thin.push(`${o.parent?.name} ${m.vertexColors} ${!!c && Array.from(c.array).every((v) => v === 1)}`);
+      if (!(o as Mesh).isMesh || m?.type !== 'MeshStandardMaterial') return;
+      expect(m.side).toBe(FrontSide);
+      if (!m.vertexColors) return;
+      const g = (o as Mesh).geometry;
+      const c = g.getAttribute('color');
+      const n = g.getAttribute('normal');
+      const half = n.count / 2;
+      thin.push(`${o.parent?.name} ${Array.from(c.array).every((v) => v === 1)} ${n.getY(0) === -n.getY(half) && n.getZ(0) === -n.getZ(half)}`);
     });
     expect(thin).toEqual(['Parasol true true', 'Sandcastle true true']);
     b.dispose();
