@@ -1,5 +1,6 @@
 // Richer point particles: each has its own size curve, opacity envelope, drag and gravity.
 import { BufferAttribute, BufferGeometry, Color, NormalBlending, Points, ShaderMaterial, Vector3, type Blending } from 'three';
+import { fillPointAttributes, POINT_SPRITE_FRAGMENT, POINT_SPRITE_VERTEX, pointSpriteUniforms } from '../world/MoteField';
 import { makeSmokeTexture } from './particleSprites';
 
 export interface PointParticle {
@@ -32,30 +33,6 @@ export interface PointEmitOptions {
 
 const ATTRIBUTES = ['position', 'aSize', 'aAlpha', 'aColor'] as const;
 
-const VERTEX = /* glsl */ `
-attribute float aSize;
-attribute float aAlpha;
-attribute vec3 aColor;
-uniform float uScale;
-varying float vAlpha;
-varying vec3 vColor;
-void main() {
-  vAlpha = aAlpha;
-  vColor = aColor;
-  vec4 mv = modelViewMatrix * vec4(position, 1.0);
-  gl_PointSize = aSize * uScale / max(0.1, -mv.z);
-  gl_Position = projectionMatrix * mv;
-}`;
-
-const FRAGMENT = /* glsl */ `
-uniform sampler2D uMap;
-varying float vAlpha;
-varying vec3 vColor;
-void main() {
-  vec4 t = texture2D(uMap, gl_PointCoord);
-  gl_FragColor = vec4(vColor * t.rgb, t.a * vAlpha);
-}`;
-
 export class PointParticles {
   capacity: number;
   points: Points<BufferGeometry, ShaderMaterial>;
@@ -79,10 +56,11 @@ export class PointParticles {
     g.setAttribute('aSize', new BufferAttribute(this.sizes, 1));
     g.setAttribute('aAlpha', new BufferAttribute(this.alphas, 1));
     g.setAttribute('aColor', new BufferAttribute(this.colors, 3));
+    fillPointAttributes(g, capacity);
     const material = new ShaderMaterial({
-      uniforms: { uMap: { value: makeSmokeTexture() }, uScale: { value: 420 } },
-      vertexShader: VERTEX,
-      fragmentShader: FRAGMENT,
+      uniforms: pointSpriteUniforms({ map: makeSmokeTexture(), scale: 420 }),
+      vertexShader: POINT_SPRITE_VERTEX,
+      fragmentShader: POINT_SPRITE_FRAGMENT,
       transparent: true,
       depthWrite: false,
       blending,

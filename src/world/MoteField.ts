@@ -1,6 +1,9 @@
 // A field of drifting motes (spray glints, dust, fireflies, floaters) in a box that follows the
 // camera. All motion runs in the vertex program, so an update only writes a few uniforms.
-import { AdditiveBlending, BufferAttribute, BufferGeometry, Color, Fog, NormalBlending, Points, ShaderMaterial, Vector2, Vector3, type Camera, type Scene, type WebGLRenderer } from 'three';
+import {
+  AdditiveBlending, BufferAttribute, BufferGeometry, Color, Fog, NormalBlending, Points, ShaderMaterial, Vector2, Vector3,
+  type Camera, type IUniform, type Scene, type Texture, type WebGLRenderer,
+} from 'three';
 import { makeSeededRandom } from '../platform/textureUtils';
 import { gustCurve } from './worldGlue';
 
@@ -44,67 +47,137 @@ export function moteLook(spec: MoteSpec): Record<string, number> {
   };
 }
 
-const vertex = /* glsl */ `
-attribute float aMoteSize;
-attribute float aMotePhase;
+// One program for every point sprite of the seaside: mote fields, and (through the effects) the
+// chase's textured puffs and the wake's glowing drops. Which look a draw takes is a uniform.
+// uMote: a mote field, moved and shaped here. Otherwise uDisc draws a soft round drop in place of
+// the sprite texture, and uLens takes the size through the camera's focal scale, as the wake does.
+export const POINT_SPRITE_VERTEX = /* glsl */ `
+attribute float aSize;
+attribute float aAlpha;
+attribute float aGlow;
+attribute float aPhase;
 attribute vec3 aColor;
+uniform float uMote;
+uniform float uScale; uniform float uLens; uniform float uMaxSize;
 uniform float uTime; uniform float uPhase; uniform vec3 uCam; uniform vec3 uBox; uniform vec3 uOffset; uniform vec3 uVel;
-uniform float uViewportHalf;
 uniform float uJitter; uniform float uSpin; uniform float uWander; uniform float uWanderSpeed; uniform float uTwinkle; uniform float uFade;
-varying vec3 vColor; varying float vTwinkle; varying float vDepth; varying float vSpin;
+varying vec3 vColor; varying float vAlpha; varying float vGlow; varying float vDepth; varying float vSpin;
 void main() {
-  vec3 p = position + uVel * uPhase;
-  float w = aMotePhase * 6.2831 + uPhase * uWanderSpeed;
-  p += vec3(sin(w), sin(w * 1.3 + 1.7) * 0.5, cos(w * 0.8)) * uWander;
-  vec3 origin = uCam + uOffset - uBox * 0.5;
-  p = origin + mod(p - origin, uBox);
-  vec4 mv = viewMatrix * vec4(p, 1.0);
-  gl_Position = projectionMatrix * mv;
-  vDepth = -mv.z;
-  float jitterK = 1.0 + uJitter * sin(uTime * 7.0 + aMotePhase * 40.0) * 0.2;
-  gl_PointSize = aMoteSize * jitterK * uViewportHalf / max(0.1, vDepth);
   vColor = aColor;
-  vTwinkle = uTwinkle > 0.0 ? 0.55 + 0.45 * sin(uTime * uTwinkle * 3.0 + aMotePhase * 31.0) : 1.0;
-  vSpin = aMotePhase * 6.2831 + uTime * (uSpin + 1.2);
-  // Motes close to the box edge fade, so wrapping never pops.
-  vec3 rel = (p - origin) / uBox;
-  vec3 edge = min(rel, 1.0 - rel);
-  vTwinkle *= smoothstep(0.0, uFade + 0.02, min(edge.x, min(edge.y, edge.z)));
+  vGlow = aGlow;
+  if (uMote > 0.5) {
+    vec3 p = position + uVel * uPhase;
+    float w = aPhase * 6.2831 + uPhase * uWanderSpeed;
+    p += vec3(sin(w), sin(w * 1.3 + 1.7) * 0.5, cos(w * 0.8)) * uWander;
+    vec3 origin = uCam + uOffset - uBox * 0.5;
+    p = origin + mod(p - origin, uBox);
+    vec4 mv = viewMatrix * vec4(p, 1.0);
+    gl_Position = projectionMatrix * mv;
+    vDepth = -mv.z;
+    float jitterK = 1.0 + uJitter * sin(uTime * 7.0 + aPhase * 40.0) * 0.2;
+    gl_PointSize = aSize * jitterK * uScale / max(0.1, vDepth);
+    vAlpha = uTwinkle > 0.0 ? 0.55 + 0.45 * sin(uTime * uTwinkle * 3.0 + aPhase * 31.0) : 1.0;
+    vSpin = aPhase * 6.2831 + uTime * (uSpin + 1.2);
+    // Motes close to the box edge fade, so wrapping never pops.
+    vec3 rel = (p - origin) / uBox;
+    vec3 edge = min(rel, 1.0 - rel);
+    vAlpha *= smoothstep(0.0, uFade + 0.02, min(edge.x, min(edge.y, edge.z)));
+  } else {
+    vAlpha = aAlpha;
+    vec4 mv = modelViewMatrix * vec4(position, 1.0);
+    vDepth = -mv.z;
+    vSpin = 0.0;
+    bool lens = uLens > 0.5;
+    gl_PointSize = min(uMaxSize, aSize * (lens ? projectionMatrix[1][1] : 1.0) * uScale * (lens ? 0.5 : 1.0) / max(0.1, -mv.z));
+    gl_Position = projectionMatrix * mv;
+  }
 }`;
 
-const fragment = /* glsl */ `
+export const POINT_SPRITE_FRAGMENT = /* glsl */ `
+uniform float uMote; uniform float uDisc; uniform sampler2D uMap;
 uniform float uOpacity; uniform vec3 uFogColor; uniform float uFogNear; uniform float uFogFar;
 uniform float uShape; uniform float uAdditive; uniform float uTumble;
-varying vec3 vColor; varying float vTwinkle; varying float vDepth; varying float vSpin;
+varying vec3 vColor; varying float vAlpha; varying float vGlow; varying float vDepth; varying float vSpin;
 void main() {
-  vec2 c = gl_PointCoord - 0.5;
-  if (uTumble > 0.5) {
-    float cs = cos(vSpin); float sn = sin(vSpin);
-    c = mat2(cs, -sn, sn, cs) * c;
-    c.x *= 1.0 + 0.6 * sin(vSpin * 0.7);
-  }
-  float d = length(c) * 2.0;
-  float a;
-  if (uShape > 3.5) {
-    float starArms = max(1.0 - smoothstep(0.0, 0.08, abs(c.x)) , 1.0 - smoothstep(0.0, 0.08, abs(c.y)));
-    a = max(exp(-d * d * 12.0), starArms * (1.0 - d)) ;
-  } else if (uShape > 2.5) {
-    a = 1.0 - smoothstep(0.85, 1.0, d);
-  } else if (uShape > 1.5) {
-    a = 1.0 - smoothstep(0.8, 1.0, length(c * vec2(2.0, 4.0)));
-  } else if (uShape > 0.5) {
-    a = exp(-d * d * 5.0);
+  if (uMote > 0.5) {
+    vec2 c = gl_PointCoord - 0.5;
+    if (uTumble > 0.5) {
+      float cs = cos(vSpin); float sn = sin(vSpin);
+      c = mat2(cs, -sn, sn, cs) * c;
+      c.x *= 1.0 + 0.6 * sin(vSpin * 0.7);
+    }
+    float d = length(c) * 2.0;
+    float a;
+    if (uShape > 3.5) {
+      float starArms = max(1.0 - smoothstep(0.0, 0.08, abs(c.x)) , 1.0 - smoothstep(0.0, 0.08, abs(c.y)));
+      a = max(exp(-d * d * 12.0), starArms * (1.0 - d)) ;
+    } else if (uShape > 2.5) {
+      a = 1.0 - smoothstep(0.85, 1.0, d);
+    } else if (uShape > 1.5) {
+      a = 1.0 - smoothstep(0.8, 1.0, length(c * vec2(2.0, 4.0)));
+    } else if (uShape > 0.5) {
+      a = exp(-d * d * 5.0);
+    } else {
+      a = 1.0 - smoothstep(0.3, 1.0, d);
+    }
+    a *= uOpacity * vAlpha;
+    if (a < 0.01) discard;
+    float fog = smoothstep(uFogNear, uFogFar, vDepth);
+    vec3 col = mix(vColor, uFogColor, fog);
+    if (uAdditive > 0.5) a *= 1.0 - fog;
+    gl_FragColor = vec4(col, a);
+    #include <colorspace_fragment>
+  } else if (uDisc > 0.5) {
+    vec2 d = gl_PointCoord - 0.5;
+    float r = length(d) * 2.0;
+    if (r > 1.0) discard;
+    float a = vAlpha * (1.0 - r * r);
+    vec3 c = vColor * (1.0 + vGlow * (1.0 - r));
+    gl_FragColor = vec4(c * a, a);
   } else {
-    a = 1.0 - smoothstep(0.3, 1.0, d);
+    vec4 t = texture2D(uMap, gl_PointCoord);
+    gl_FragColor = vec4(vColor * t.rgb, t.a * vAlpha);
   }
-  a *= uOpacity * vTwinkle;
-  if (a < 0.01) discard;
-  float fog = smoothstep(uFogNear, uFogFar, vDepth);
-  vec3 col = mix(vColor, uFogColor, fog);
-  if (uAdditive > 0.5) a *= 1.0 - fog;
-  gl_FragColor = vec4(col, a);
-  #include <colorspace_fragment>
 }`;
+
+export interface PointSpriteLook {
+  map?: Texture | null;
+  scale: number;
+  lens?: boolean;
+  maxSize?: number;
+  disc?: boolean;
+  mote?: boolean;
+}
+
+/** Every uniform the point program reads, set for one look (mote fields fill in their motion). */
+export function pointSpriteUniforms(look: PointSpriteLook): Record<string, IUniform> {
+  const u: Record<string, IUniform> = {
+    uMote: { value: look.mote ? 1 : 0 },
+    uMap: { value: look.map ?? null },
+    uScale: { value: look.scale },
+    uLens: { value: look.lens ? 1 : 0 },
+    uMaxSize: { value: look.maxSize ?? 65536 },
+    uDisc: { value: look.disc ? 1 : 0 },
+    uTime: { value: 0 },
+    uPhase: { value: 0 },
+    uCam: { value: new Vector3() },
+    uBox: { value: new Vector3(1, 1, 1) },
+    uOffset: { value: new Vector3() },
+    uVel: { value: new Vector3() },
+    uOpacity: { value: 1 },
+    uFogColor: { value: new Color(0xffffff) },
+    uFogNear: { value: 1000 },
+    uFogFar: { value: 2000 },
+  };
+  for (const [name, value] of Object.entries(moteLook({ count: 0, box: [1, 1, 1], velocity: [0, 0, 0], size: [0, 0], colors: [], shape: '' }))) u[name] = { value };
+  return u;
+}
+
+/** Zeroed per-point attributes a look does not read, so every geometry feeds the one program. */
+export function fillPointAttributes(g: BufferGeometry, count: number): void {
+  for (const name of ['aSize', 'aAlpha', 'aGlow', 'aPhase']) if (!g.getAttribute(name)) g.setAttribute(name, new BufferAttribute(new Float32Array(count), 1));
+  if (!g.getAttribute('aColor')) g.setAttribute('aColor', new BufferAttribute(new Float32Array(3 * count), 3));
+}
 
 const _size = new Vector2();
 
@@ -143,28 +216,21 @@ export class MoteField {
     }
     const g = new BufferGeometry();
     g.setAttribute('position', new BufferAttribute(pos, 3));
-    g.setAttribute('aMoteSize', new BufferAttribute(size, 1));
-    g.setAttribute('aMotePhase', new BufferAttribute(phase, 1));
+    g.setAttribute('aSize', new BufferAttribute(size, 1));
+    g.setAttribute('aPhase', new BufferAttribute(phase, 1));
     g.setAttribute('aColor', new BufferAttribute(colour, 3));
+    fillPointAttributes(g, n);
     const o = spec.offset ?? [0, 0, 0];
-    this.uniforms = {
-      uTime: { value: 0 },
-      uPhase: { value: 0 },
-      uCam: { value: new Vector3() },
-      uBox: { value: new Vector3(...spec.box) },
-      uOffset: { value: new Vector3(o[0], o[1], o[2]) },
-      uVel: { value: new Vector3(...spec.velocity) },
-      uViewportHalf: { value: 400 },
-      uOpacity: { value: this.opacity },
-      uFogColor: { value: new Color(0xffffff) },
-      uFogNear: { value: 1000 },
-      uFogFar: { value: 2000 },
-    };
+    this.uniforms = pointSpriteUniforms({ scale: 400, mote: true });
+    (this.uniforms.uBox.value as Vector3).set(...spec.box);
+    (this.uniforms.uOffset.value as Vector3).set(o[0], o[1], o[2]);
+    (this.uniforms.uVel.value as Vector3).set(...spec.velocity);
+    this.uniforms.uOpacity.value = this.opacity;
     for (const [name, value] of Object.entries(moteLook(spec))) this.uniforms[name] = { value };
     const material = new ShaderMaterial({
       uniforms: this.uniforms,
-      vertexShader: vertex,
-      fragmentShader: fragment,
+      vertexShader: POINT_SPRITE_VERTEX,
+      fragmentShader: POINT_SPRITE_FRAGMENT,
       transparent: true,
       depthWrite: false,
       blending: spec.additive ? AdditiveBlending : NormalBlending,
@@ -174,7 +240,7 @@ export class MoteField {
     this.points.renderOrder = 2;
     this.points.onBeforeRender = (renderer: WebGLRenderer) => {
       renderer.getDrawingBufferSize(_size);
-      this.uniforms.uViewportHalf.value = _size.y * 0.5;
+      this.uniforms.uScale.value = _size.y * 0.5;
     };
     scene.add(this.points);
   }

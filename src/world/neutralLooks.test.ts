@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { BoxGeometry, Group, PlaneGeometry, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Material } from 'three';
 import { markShared } from '../render/sharedMark';
-import { evenOutLooks, whiteMap, whiteVertexColours } from './neutralLooks';
+import { evenOutLooks, whiteMap, whiteVertexColours, withBackFaces } from './neutralLooks';
 
 describe('evenOutLooks', () => {
   it('gives owned opaque plain looks the white texel and instanced meshes white colours, and leaves the rest alone', () => {
@@ -33,5 +33,26 @@ describe('evenOutLooks', () => {
   it('paints white vertex colours over every vertex', () => {
     const g = whiteVertexColours(new PlaneGeometry(1, 1, 2, 1));
     expect(Array.from(g.getAttribute('color').array)).toEqual(new Array(6 * 3).fill(1));
+  });
+});
+
+describe('withBackFaces', () => {
+  it('adds each face reversed with the normal turned, for indexed and unindexed geometry and its groups', () => {
+    const indexed = new PlaneGeometry(1, 1);
+    indexed.addGroup(0, 6, 2);
+    const loose = new PlaneGeometry(1, 1).toNonIndexed();
+    for (const g of [withBackFaces(indexed), withBackFaces(loose)]) {
+      const pos = g.getAttribute('position');
+      const n = g.getAttribute('normal');
+      const idx = g.index!;
+      const half = pos.count / 2;
+      expect(idx.count).toBe(2 * (g === indexed ? 6 : half));
+      const faces = idx.count / 2;
+      const [a, b, c] = [idx.getX(faces), idx.getX(faces + 1), idx.getX(faces + 2)];
+      expect([a, b, c]).toEqual([idx.getX(0) + half, idx.getX(2) + half, idx.getX(1) + half]);
+      expect([pos.getX(a), pos.getY(a), n.getZ(a)]).toEqual([pos.getX(idx.getX(0)), pos.getY(idx.getX(0)), -n.getZ(idx.getX(0))]);
+      expect(g.getAttribute('uv').count).toBe(pos.count);
+    }
+    expect(indexed.groups).toEqual([{ start: 0, count: 6, materialIndex: 2 }, { start: 6, count: 6, materialIndex: 2 }]);
   });
 });

@@ -57,3 +57,27 @@ export function evenOutLooks(root: Object3D): void {
     im.instanceColor = new InstancedBufferAttribute(new Float32Array(im.instanceMatrix.count * 3).fill(1), 3);
   });
 }
+
+/**
+ * The geometry with every face also drawn from behind: a reversed copy whose normals are turned,
+ * which a front-sided material lights as a two-sided one lights the back (shadow depth alike).
+ * The two-sided look's own program is then not needed.
+ */
+export function withBackFaces<G extends BufferGeometry>(geometry: G): G {
+  const n = geometry.getAttribute('position').count;
+  for (const [name, attr] of Object.entries(geometry.attributes)) {
+    const a = attr as BufferAttribute;
+    const src = a.array as Float32Array;
+    const out = new (src.constructor as Float32ArrayConstructor)(2 * src.length);
+    out.set(src);
+    out.set(src, src.length);
+    if (name === 'normal') for (let i = src.length; i < out.length; i++) out[i] = -out[i];
+    geometry.setAttribute(name, new BufferAttribute(out, a.itemSize, a.normalized));
+  }
+  const index = geometry.index ? Array.from(geometry.index.array) : Array.from({ length: n }, (_, i) => i);
+  const faces = index.length;
+  for (let i = 0; i < faces; i += 3) index.push(index[i] + n, index[i + 2] + n, index[i + 1] + n);
+  geometry.setIndex(index);
+  for (const g of [...geometry.groups]) geometry.addGroup(faces + g.start, g.count, g.materialIndex);
+  return geometry;
+}

@@ -1,11 +1,11 @@
 // The chase's beach: sand running from the pier's end down into the sea, a strip of surf
 // foam along the waterline, seaside dressing, the NO WHALES board and the golden fish.
 import {
-  BufferAttribute, BufferGeometry, ConeGeometry, CylinderGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial,
+  BufferAttribute, BufferGeometry, ConeGeometry, CylinderGeometry, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial,
   PlaneGeometry, BoxGeometry, Vector3, type Material, type Object3D, type Texture,
 } from 'three';
 import { isShared } from '../../render/sharedMark';
-import { whiteVertexColours } from '../../world/neutralLooks';
+import { whiteVertexColours, withBackFaces } from '../../world/neutralLooks';
 import { goldenFish } from '../../world/props';
 import { worldThemeHook } from '../../world/themeHooks';
 import type { WorldStyle } from '../../world/worldStyles';
@@ -140,8 +140,9 @@ export class ChaseBeach {
     const towelStripes = this.own(paintStripeTexture('#2f8fe0', '#ffd23a', 8));
     const parasol = new Group();
     parasol.name = 'Parasol';
-    // The thin double-sided pieces carry white vertex colours: they share the painted cloth's program.
-    const canopy = new Mesh(whiteVertexColours(new ConeGeometry(2.1, 0.8, 24, 1, true)), new MeshStandardMaterial({ map: parasolStripes, vertexColors: true, roughness: 0.6, side: DoubleSide }));
+    // The thin pieces carry white vertex colours and faces of their own behind: they share the
+    // painted cloth's program.
+    const canopy = new Mesh(withBackFaces(whiteVertexColours(new ConeGeometry(2.1, 0.8, 24, 1, true))), new MeshStandardMaterial({ map: parasolStripes, vertexColors: true, roughness: 0.6 }));
     canopy.position.y = 2.5;
     canopy.castShadow = true;
     const pole = new Mesh(new CylinderGeometry(0.05, 0.05, 2.6, 8), new MeshStandardMaterial({ color: 0xf4efe6, roughness: 0.5 }));
@@ -170,7 +171,7 @@ export class ChaseBeach {
       rf.position.set(0.85 * Math.cos(a), 1.6, 0.85 * Math.sin(a));
       castle.add(t, rf);
     }
-    const flag = new Mesh(whiteVertexColours(new PlaneGeometry(0.4, 0.25)), new MeshStandardMaterial({ color: 0xff5a6a, vertexColors: true, side: DoubleSide }));
+    const flag = new Mesh(withBackFaces(whiteVertexColours(new PlaneGeometry(0.4, 0.25))), new MeshStandardMaterial({ color: 0xff5a6a, vertexColors: true }));
     flag.position.set(0.2, 2.2, 0);
     const flagPole = new Mesh(new CylinderGeometry(0.015, 0.015, 0.8, 5), new MeshStandardMaterial({ color: 0x7a5a3a }));
     flagPole.position.y = 1.95;

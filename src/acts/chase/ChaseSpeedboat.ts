@@ -9,6 +9,7 @@ import {
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { RoundedBoxGeometry } from 'three/examples/jsm/geometries/RoundedBoxGeometry.js';
 import { sheerHeight, sideUv, speedboatChrome, speedboatFoam, speedboatLights, speedboatLivery, tileUv, transomUv } from './speedboatLivery';
+import { fillPointAttributes, POINT_SPRITE_FRAGMENT, POINT_SPRITE_VERTEX, pointSpriteUniforms } from '../../world/MoteField';
 
 const stern = -2.55;
 const length = 5.8;
@@ -286,36 +287,6 @@ export class WakeTrail {
 }
 
 
-const sprayVertex = `
-attribute float size;
-attribute float alpha;
-attribute float glow;
-attribute vec3 tint;
-uniform float viewportHeight;
-varying float vAlpha;
-varying float vGlow;
-varying vec3 vTint;
-void main() {
-  vec4 mv = modelViewMatrix * vec4(position, 1.0);
-  gl_Position = projectionMatrix * mv;
-  gl_PointSize = min(256.0, size * projectionMatrix[1][1] * viewportHeight * 0.5 / max(0.1, -mv.z));
-  vAlpha = alpha;
-  vGlow = glow;
-  vTint = tint;
-}`;
-const sprayFragment = `
-varying float vAlpha;
-varying float vGlow;
-varying vec3 vTint;
-void main() {
-  vec2 d = gl_PointCoord - 0.5;
-  float r = length(d) * 2.0;
-  if (r > 1.0) discard;
-  float a = vAlpha * (1.0 - r * r);
-  vec3 c = vTint * (1.0 + vGlow * (1.0 - r));
-  gl_FragColor = vec4(c * a, a);
-}`;
-
 /** The spray and rooster tail behind a running boat, and its three light halos (slots 0 to 2). */
 export class WakeSpray {
   static readonly slots = 320;
@@ -338,14 +309,15 @@ export class WakeSpray {
   constructor() {
     const g = new BufferGeometry();
     g.setAttribute('position', new BufferAttribute(this.pos, 3));
-    g.setAttribute('size', new BufferAttribute(this.size, 1));
-    g.setAttribute('alpha', new BufferAttribute(this.alpha, 1));
-    g.setAttribute('glow', new BufferAttribute(this.glow, 1));
-    g.setAttribute('tint', new BufferAttribute(this.tint, 3));
+    g.setAttribute('aSize', new BufferAttribute(this.size, 1));
+    g.setAttribute('aAlpha', new BufferAttribute(this.alpha, 1));
+    g.setAttribute('aGlow', new BufferAttribute(this.glow, 1));
+    g.setAttribute('aColor', new BufferAttribute(this.tint, 3));
+    fillPointAttributes(g, WakeSpray.slots);
     this.material = new ShaderMaterial({
-      vertexShader: sprayVertex,
-      fragmentShader: sprayFragment,
-      uniforms: { viewportHeight: { value: 540 } },
+      vertexShader: POINT_SPRITE_VERTEX,
+      fragmentShader: POINT_SPRITE_FRAGMENT,
+      uniforms: pointSpriteUniforms({ scale: 540, lens: true, maxSize: 256, disc: true }),
       transparent: true,
       depthWrite: false,
       blending: CustomBlending,
@@ -362,7 +334,7 @@ export class WakeSpray {
       this.tint.set(halo[i], 3 * i);
     }
     this.points.onBeforeRender = (renderer) => {
-      this.material.uniforms.viewportHeight.value = renderer.getDrawingBufferSize(_size).y;
+      this.material.uniforms.uScale.value = renderer.getDrawingBufferSize(_size).y;
     };
   }
 
@@ -420,7 +392,7 @@ export class WakeSpray {
       this.alpha[i] = 0.85 * Math.min(1, 8 * f) * (1 - f) * (1 - 0.4 * f);
     }
     const geo = this.points.geometry;
-    for (const name of ['position', 'size', 'alpha', 'glow', 'tint']) (geo.getAttribute(name) as BufferAttribute).needsUpdate = true;
+    for (const name of ['position', 'aSize', 'aAlpha', 'aGlow', 'aColor']) (geo.getAttribute(name) as BufferAttribute).needsUpdate = true;
   }
 
   dispose(): void {

@@ -5,7 +5,6 @@ import {
   BoxGeometry,
   BufferGeometry,
   CylinderGeometry,
-  DoubleSide,
   Group,
   InstancedMesh,
   LatheGeometry,
@@ -45,7 +44,7 @@ import type { BoardwalkChunk, BoardwalkObstacle, BoardwalkDashPanel } from './Ch
 import type { Pending } from './boardwalkCommon';
 import { BoardwalkSpring, BoardwalkCheckpoint } from './boardwalkCommon';
 import type { ChaseBoardwalk } from './ChaseBoardwalk';
-import { whiteMap, whiteVertexColours } from '../../world/neutralLooks';
+import { whiteMap, whiteVertexColours, withBackFaces } from '../../world/neutralLooks';
 
 export function lists(oc: ChaseBoardwalk, k: number): { planks: Pending; beams: Pending; posts: Pending } {
   while (oc.chunkLists.length <= k) oc.chunkLists.push({ planks: pending(), beams: pending(), posts: pending() });
@@ -229,8 +228,8 @@ export function buildProps(oc: ChaseBoardwalk): void {
   const crateMaterial = new MeshStandardMaterial({ map: oc.crateTexture, roughness: 0.8 });
   const stave = oc.keep(paintBarrelStaveTexture());
   const lid = oc.keep(paintBarrelLidTexture());
-  // White vertex colours: the staves share the signs' painted cloth program.
-  const staveMaterial = new MeshStandardMaterial({ map: stave, vertexColors: true, roughness: 0.7, side: DoubleSide });
+  // White vertex colours and inner faces of their own: the staves share the signs' painted cloth program.
+  const staveMaterial = new MeshStandardMaterial({ map: stave, vertexColors: true, roughness: 0.7 });
   const lidMaterial = new MeshStandardMaterial({ map: lid, roughness: 0.8 });
   const hoopMaterial = new MeshStandardMaterial({ color: 0x3a3a44, roughness: 0.4, metalness: 0.6 });
   const profile: Vector2[] = [];
@@ -238,7 +237,7 @@ export function buildProps(oc: ChaseBoardwalk): void {
     const t = i / 8;
     profile.push(new Vector2(0.4 + 0.07 * Math.sin(Math.PI * t), t));
   }
-  const staveGeometry = whiteVertexColours(new LatheGeometry(profile, 18));
+  const staveGeometry = withBackFaces(whiteVertexColours(new LatheGeometry(profile, 18)));
   const lidTop = new CircleGeometry(0.4095, 18).rotateX(-Math.PI / 2).translate(0, 0.955, 0);
   const lidBottom = new CircleGeometry(0.4095, 18).rotateX(Math.PI / 2).translate(0, 0.045, 0);
   const lidGeometry = lidTop.clone();

@@ -292,11 +292,13 @@ export class MarketRows {
     }
     const box = this.own(new BoxGeometry(1, 1, 1));
     const tri = this.own(new BufferGeometry());
-    tri.setAttribute('position', new BufferAttribute(new Float32Array([-0.5, 0, 0, 0.5, 0, 0, 0, -1, 0]), 3));
-    tri.setAttribute('normal', new BufferAttribute(new Float32Array([0, 0, 1, 0, 0, 1, 0, 0, 1]), 3));
+    // A pennant's back is its own face with the normal turned, which lights it as a two-sided
+    // face would: the flags share the front-drawn instanced looks' program.
+    tri.setAttribute('position', new BufferAttribute(new Float32Array([-0.5, 0, 0, 0.5, 0, 0, 0, -1, 0, 0.5, 0, 0, -0.5, 0, 0, 0, -1, 0]), 3));
+    tri.setAttribute('normal', new BufferAttribute(new Float32Array([0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0, -1, 0, 0, -1, 0, 0, -1]), 3));
     const counterMat = this.own(new MeshStandardMaterial({ color: 0xffffff, roughness: 0.85 }));
     const fruitMat = this.own(new MeshStandardMaterial({ color: 0xffffff, roughness: 0.55 }));
-    const flagMat = this.own(new MeshStandardMaterial({ color: 0xffffff, roughness: 0.8, side: DoubleSide }));
+    const flagMat = this.own(new MeshStandardMaterial({ color: 0xffffff, roughness: 0.8 }));
     const ropeMat = this.own(new MeshStandardMaterial({ color: 0xf2ead8, roughness: 0.9 }));
     const add = (l: List, g: BufferGeometry, m: Material, coloured: boolean, cast: boolean) => {
       if (l.mats.length === 0) return;

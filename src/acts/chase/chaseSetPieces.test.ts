@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { DoubleSide, FrontSide, Group, Vector3, type BufferAttribute, type Mesh, type MeshStandardMaterial } from 'three';
+import { DoubleSide, FrontSide, Group, Scene, Vector3, type BufferAttribute, type ShaderMaterial, type InstancedMesh, type Mesh, type MeshStandardMaterial } from 'three';
 import { useNodeSurfaces } from '../../platform/nodeSurface';
 import { ChaseCourse, chaseBoats, chaseCoaster } from './ChaseCourse';
 import { HarbourBoats } from './HarbourBoats';
@@ -8,10 +8,13 @@ import { FunfairRides } from './FunfairRides';
 import { OrcaHead } from './OrcaHead';
 import { ChaseBeach } from './ChaseBeach';
 import { buildFunfairMarquee, paintSignTexture } from './chaseSigns';
-import { buildIceCreamCart, MarketKit } from './chaseMarket';
+import { buildIceCreamCart, MarketKit, MarketRows } from './chaseMarket';
 import { fitLettering, liveryP } from './speedboatLivery';
 import { SEASIDE_WORLD } from '../../world/seasideThemeHook';
 import { createDrawingSurface } from '../../platform/drawingSurface';
+import { PointParticles } from '../../fx/PointParticles';
+import { MoteField } from '../../world/MoteField';
+import { seasideMotes } from '../../world/seasideWeather';
 
 beforeAll(() => useNodeSurfaces());
 const course = new ChaseCourse();
@@ -115,6 +118,21 @@ describe('the speedboat', () => {
     boat.update(1, 1 / 60, 1);
     expect(boat.trail.count).toBeLessThanOrEqual(2);
     expect(boat.trail.mesh.geometry.getAttribute('position').getY(0)).toBeCloseTo(0.035);
+  });
+
+  it('draws its spray with the puffs\' and the motes\' point program: the look and blending are the only differences', () => {
+    const spray = buildSpeedboat(0xe8414c).spray.material;
+    const puffs = new PointParticles(4).points.material;
+    const motes = new MoteField(new Scene(), seasideMotes.day[0]).points.material as ShaderMaterial;
+    for (const m of [puffs, motes]) {
+      expect(m.vertexShader).toBe(spray.vertexShader);
+      expect(m.fragmentShader).toBe(spray.fragmentShader);
+    }
+    expect(motes.uniforms.uMote.value).toBe(1);
+    expect(spray.uniforms.uMote.value).toBe(0);
+    expect(spray.uniforms).toMatchObject({ uDisc: { value: 1 }, uLens: { value: 1 }, uMaxSize: { value: 256 } });
+    expect(puffs.uniforms).toMatchObject({ uDisc: { value: 0 }, uLens: { value: 0 } });
+    expect(spray.blending).not.toBe(puffs.blending);
   });
 
   it('sprays only above a smoothed throttle of 0.15, and drops particles below their water height', () => {
@@ -350,14 +368,19 @@ describe('the beach and market', () => {
     expect((foam.material as { side: number }).side).toBe(FrontSide);
   });
 
-  it('paints its thin double-sided pieces with white vertex colours, as the cloth they share a program with', () => {
+  it('draws its thin pieces front-sided with white vertex colours and faces of their own behind, as the cloth', () => {
     const b = new ChaseBeach(course, { world: undefined });
     const thin: string[] = [];
     b.root.traverse((o) => {
       const m = (o as Mesh).material as MeshStandardMaterial | undefined;
-      if (!(o as Mesh).isMesh || m?.type !== 'MeshStandardMaterial' || m.side !== DoubleSide) return;
-      const c = (o as Mesh).geometry.getAttribute('color');
-      thin.push(`${o.parent?.name} ${m.vertexColors} ${!!c && Array.from(c.array).every((v) => v === 1)}`);
+      if (!(o as Mesh).isMesh || m?.type !== 'MeshStandardMaterial') return;
+      expect(m.side).toBe(FrontSide);
+      if (!m.vertexColors) return;
+      const g = (o as Mesh).geometry;
+      const c = g.getAttribute('color');
+      const n = g.getAttribute('normal');
+      const half = n.count / 2;
+      thin.push(`${o.parent?.name} ${Array.from(c.array).every((v) => v === 1)} ${n.getY(0) === -n.getY(half) && n.getZ(0) === -n.getZ(half)}`);
     });
     expect(thin).toEqual(['Parasol true true', 'Sandcastle true true']);
     b.dispose();
@@ -375,6 +398,19 @@ describe('the beach and market', () => {
     const a = buildIceCreamCart(kit, 0.95, 0.75, 1.35);
     const b = buildIceCreamCart(kit, 0.95, 0.75, 1.35);
     expect((a.children[1] as unknown as { geometry: unknown }).geometry).toBe((b.children[1] as unknown as { geometry: unknown }).geometry);
+  });
+});
+
+describe('the market rows', () => {
+  it('draw every instanced look front-sided; a pennant\'s back is a face of its own with the normal turned', () => {
+    const rows = new MarketRows(course, new MarketKit());
+    const meshes: InstancedMesh[] = [];
+    rows.root.traverse((o) => void ((o as InstancedMesh).isInstancedMesh && meshes.push(o as InstancedMesh)));
+    expect(meshes.length).toBeGreaterThan(3);
+    for (const m of meshes) expect((m.material as MeshStandardMaterial).side).toBe(FrontSide);
+    const pennant = meshes.find((m) => m.geometry.getAttribute('position').count === 6)!;
+    const n = pennant.geometry.getAttribute('normal') as BufferAttribute;
+    expect([n.getZ(0), n.getZ(3)]).toEqual([1, -1]);
   });
 });
 

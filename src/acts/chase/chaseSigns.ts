@@ -1,13 +1,14 @@
 // The chase's painted signs: the funfair arch, the FAST/FISH signpost and the beach board.
 // Lettering is painted once at once and again when the display font has loaded.
 import {
-  BufferAttribute, CanvasTexture, Color, ConeGeometry, CylinderGeometry, DoubleSide, ExtrudeGeometry, Group, InstancedMesh,
+  BufferAttribute, CanvasTexture, Color, ConeGeometry, CylinderGeometry, ExtrudeGeometry, Group, InstancedMesh,
   Matrix4, Mesh, MeshBasicMaterial, MeshStandardMaterial, RepeatWrapping, Shape, SphereGeometry, SRGBColorSpace, BoxGeometry,
   BufferGeometry, type Material, type Texture, Vector2,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { chaseRandom } from './ChaseCourse';
 import { makeChaseCanvas } from './chaseTextures';
+import { withBackFaces } from '../../world/neutralLooks';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -376,7 +377,8 @@ export function buildFunfairMarquee(): SignRecord {
   }
   cloth.push(solidColourGeometry(new CylinderGeometry(0.018, 0.018, 6.3, 6).rotateZ(Math.PI / 2).translate(0, 4.98, 0.36), 0xfbf6ee));
   for (const g of cloth) g.deleteAttribute('uv');
-  const clothMesh = new Mesh(bin.add(mergeGeometries(cloth)!), bin.add(new MeshStandardMaterial({ vertexColors: true, roughness: 0.8, side: DoubleSide })));
+  // Faces of its own behind stand for a two-sided look.
+  const clothMesh = new Mesh(bin.add(withBackFaces(mergeGeometries(cloth)!)), bin.add(new MeshStandardMaterial({ vertexColors: true, roughness: 0.8 })));
   const pts = archBoardShape().getSpacedPoints(60).slice(0, 60);
   const bulbs = new InstancedMesh(bin.add(new SphereGeometry(0.075, 10, 8)), bin.add(new MeshBasicMaterial({ color: 0xffffff, toneMapped: false })), pts.length);
   const m = new Matrix4();
