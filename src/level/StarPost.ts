@@ -27,7 +27,8 @@ import {
 import { markShared, ownedClone } from '../render/sharedMark';
 import { culledMark } from '../render/culledMark';
 import { paintedTexture } from './paintedTexture';
-import { neutralMap, withNeutralMap } from '../world/neutralMap';
+import { withNeutralMap } from '../world/neutralMap';
+import { whiteTexel } from '../render/whiteTexel';
 import { starPostDimensions as D } from './starPostDimensions';
 
 export type StarPhase = 'none' | 'charging' | 'open' | 'closing';
@@ -172,7 +173,7 @@ export class StarPost {
     this.root.add(bar);
 
     this.balloonMaterial = new MeshPhysicalMaterial({
-      map: neutralMap(),
+      map: whiteTexel(),
       color: RED.colour,
       roughness: 0.18,
       clearcoat: 1,

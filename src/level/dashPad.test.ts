@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Mesh, ShaderMaterial, Vector3, type MeshStandardMaterial } from 'three';
-import { neutralMap } from '../world/neutralMap';
+import { whiteTexel } from '../render/whiteTexel';
 import { buildDashPad } from './dashPad';
 import { bendDashPanel, onBentPanel } from './bentDashPanel';
 import { LevelWorld } from './LevelWorld';
@@ -31,7 +31,7 @@ describe('dash pad program', () => {
     });
     const maps = looks.filter((m) => m.type !== 'MeshBasicMaterial').map((m) => (m as MeshStandardMaterial).map);
     expect(maps.filter((t) => !t)).toEqual([]);
-    expect(maps).toContain(neutralMap());
+    expect(maps).toContain(whiteTexel());
     expect(looks.filter((m) => m.userData.batchTint)).toEqual([]);
     expect((post.string.material as Material).transparent).toBe(true);
   });

@@ -3,7 +3,7 @@ import { AdditiveBlending, NormalBlending, Quaternion, Vector3 } from 'three';
 import { BoxCollider } from '../physics/BoxCollider';
 import { heroStandsOn, kitCrystalMaterial, kitGlossMaterial, kitGlowMaterial, kitHash, kitLocalPoint, kitMatteMaterial, kitMetalMaterial, kitWoodMaterial } from './kitMaterials';
 import { floeGeometry } from './gimmicks/platforms';
-import { neutralMap } from '../world/neutralMap';
+import { whiteTexel } from '../render/whiteTexel';
 
 describe('level kit', () => {
   it('glow materials: opaque ones write depth, translucent ones blend additively unless told, none tone-map', () => {
@@ -21,8 +21,8 @@ describe('level kit', () => {
 
   it('plain looks wear the one white map beside the painted wood, so batched they share its program; the crystal is faceted by its shapes', () => {
     const plain = [kitGlossMaterial(0x102030), kitMetalMaterial(0x203040), kitMatteMaterial(0x304050), kitCrystalMaterial(0x405060, 1), kitGlowMaterial(0x506070)];
-    expect(plain.map((m) => m.map)).toEqual(plain.map(() => neutralMap()));
-    expect(kitWoodMaterial(0x605040).map).not.toBe(neutralMap());
+    expect(plain.map((m) => m.map)).toEqual(plain.map(() => whiteTexel()));
+    expect(kitWoodMaterial(0x605040).map).not.toBe(whiteTexel());
     // A translucent glow never batches: it keeps no map.
     expect(kitGlowMaterial(0x506070, 0.5).map).toBeNull();
     expect(kitCrystalMaterial(0x405060, 1).flatShading).toBe(false);

@@ -9,7 +9,7 @@ import { RidePath, PATH_STEP, type PathSample } from './RidePath';
 import { TrackDresser, sweepProfile, trackWall } from './TrackDresser';
 import { trackThemeFor, type TrackFrame, type TrackPart } from './trackThemes';
 import type { LevelWorld } from './LevelWorld';
-import { neutralMap } from '../world/neutralMap';
+import { whiteTexel } from '../render/whiteTexel';
 
 export type LoopKind = 'loop' | 'corkscrew' | 'double' | string;
 
@@ -326,7 +326,7 @@ export function buildLoopPiece(level: LevelWorld, position: readonly number[], y
   const lit = merged(dresser.lit);
   if (lit) {
     // The white map: the same program as the boardwalk's painted, vertex-coloured planks.
-    const mesh = new Mesh(lit, new MeshStandardMaterial({ map: neutralMap(), vertexColors: true, roughness: theme.roughness, metalness: theme.metalness }));
+    const mesh = new Mesh(lit, new MeshStandardMaterial({ map: whiteTexel(), vertexColors: true, roughness: theme.roughness, metalness: theme.metalness }));
     mesh.castShadow = mesh.receiveShadow = true;
     group.add(mesh);
   }

@@ -1,13 +1,14 @@
 import { describe, it, expect } from 'vitest';
 import { BoxGeometry, Group, PlaneGeometry, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, type Material } from 'three';
 import { markShared } from '../render/sharedMark';
-import { evenOutLooks, whiteMap, whiteVertexColours, withBackFaces } from './neutralLooks';
+import { evenOutLooks, whiteVertexColours, withBackFaces } from './neutralLooks';
+import { whiteTexel } from '../render/whiteTexel';
 
 describe('evenOutLooks', () => {
   it('gives owned opaque plain looks the white texel and instanced meshes white colours, and leaves the rest alone', () => {
     const g = new BoxGeometry();
     const own = (m: Material) => new Mesh(g, m);
-    const painted = new MeshStandardMaterial({ map: whiteMap().clone() });
+    const painted = new MeshStandardMaterial({ map: whiteTexel().clone() });
     const plain = new MeshStandardMaterial({ color: 0x336699 });
     const cached = markShared(new MeshStandardMaterial());
     const clear = new MeshStandardMaterial({ transparent: true, opacity: 0.4 });
@@ -20,14 +21,14 @@ describe('evenOutLooks', () => {
     const mapBefore = painted.map;
     evenOutLooks(root);
     expect(painted.map).toBe(mapBefore);
-    expect([plain, crowd.material as MeshStandardMaterial].map((m) => m.map)).toEqual([whiteMap(), whiteMap()]);
+    expect([plain, crowd.material as MeshStandardMaterial].map((m) => m.map)).toEqual([whiteTexel(), whiteTexel()]);
     expect([cached, clear, patched].map((m) => m.map)).toEqual([null, null, null]);
     expect(basic.map).toBeNull();
     expect(Array.from(crowd.instanceColor!.array)).toEqual(new Array(12).fill(1));
     expect(patchedCrowd.instanceColor).toBeNull();
     // the white texel is one texture for the whole run
-    expect(whiteMap()).toBe(whiteMap());
-    expect(Array.from((whiteMap().image as { data: Uint8Array }).data)).toEqual([255, 255, 255, 255]);
+    expect(whiteTexel()).toBe(whiteTexel());
+    expect(Array.from((whiteTexel().image as { data: Uint8Array }).data)).toEqual([255, 255, 255, 255]);
   });
 
   it('paints white vertex colours over every vertex', () => {

@@ -3,21 +3,11 @@
 // materials the builder owns: a cached material is shared with other acts, whose programs it
 // would change.
 import {
-  BufferAttribute, DataTexture, InstancedBufferAttribute, Material, RGBAFormat, SRGBColorSpace,
-  type BufferGeometry, type InstancedMesh, type Mesh, type MeshStandardMaterial, type Object3D, type Texture,
+  BufferAttribute, InstancedBufferAttribute, Material,
+  type BufferGeometry, type InstancedMesh, type Mesh, type MeshStandardMaterial, type Object3D,
 } from 'three';
-import { isShared, markShared } from '../render/sharedMark';
-import { cachedAsset } from './sharedAssets';
-
-/** One white texel for the whole run (any uv reads it, and a mesh without uvs reads it too). */
-export function whiteMap(): Texture {
-  return cachedAsset('neutral-white-map', () => {
-    const t = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat);
-    t.colorSpace = SRGBColorSpace;
-    t.needsUpdate = true;
-    return markShared(t);
-  });
-}
+import { isShared } from '../render/sharedMark';
+import { whiteTexel } from '../render/whiteTexel';
 
 const plainPatch = Material.prototype.onBeforeCompile;
 
@@ -49,7 +39,7 @@ export function evenOutLooks(root: Object3D): void {
       const s = m as MeshStandardMaterial;
       // Clear looks stay as they are: they share the hero's own glass-like program.
       if (s.type !== 'MeshStandardMaterial' || s.map || s.transparent || isShared(s) || !unpatched(s)) continue;
-      s.map = whiteMap();
+      s.map = whiteTexel();
       s.needsUpdate = true;
     }
     const im = o as InstancedMesh;

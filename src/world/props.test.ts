@@ -3,7 +3,7 @@ import { BoxGeometry, ExtrudeGeometry, Mesh, Shape, ShapeGeometry, SphereGeometr
 import { iceBlock, iceDome, iceSpires, pineParts, pineTree, roundedSlab, snowyRock, springBumper } from './props';
 import { sineSumNoise, snowWeights } from './sharedAssets';
 import { isShared } from '../render/sharedMark';
-import { neutralMap } from './neutralMap';
+import { whiteTexel } from '../render/whiteTexel';
 import { badgeCell, itemMonitor, monitorKindParts, monitorMaterials, monitorParts, paintPickupIcon, pickupColours } from './itemMonitor';
 
 const meshes = (o: Object3D) => {
@@ -215,7 +215,7 @@ describe('shared programs', () => {
     const monitor = meshes(itemMonitor('shield').root).map((m) => m.material as MeshStandardMaterial);
     const all = [...spring, ...monitor];
     expect(all.filter((m) => !m.map)).toEqual([]);
-    const plain = all.filter((m) => m.map === neutralMap());
+    const plain = all.filter((m) => m.map === whiteTexel());
     expect(plain.length).toBeGreaterThan(8);
     // The stripes face out of the wedge: front faces only, as the rest of the spring.
     expect(spring.filter((m) => m.side !== FrontSide)).toEqual([]);

@@ -8,7 +8,7 @@ import { mergeVertices } from 'three/addons/utils/BufferGeometryUtils.js';
 import { makeSeededRandom } from '../platform/textureUtils';
 import { markShared } from '../render/sharedMark';
 import { cachedAsset } from './sharedAssets';
-import { whiteMap } from './neutralLooks';
+import { whiteTexel } from '../render/whiteTexel';
 import { stylizeMaterial, type StylizeOptions } from './stylizeMaterial';
 import { PropMeshBuilder, beamBetween, flipFaces, leafBlade as bladeGeometry, noiseInflate, tubeAlongCurve, type PropPartOptions } from './PropMeshBuilder';
 import { seasideGlowLevel, seasideSunOffsets, seasideVariant } from './seasideVariant';
@@ -27,7 +27,7 @@ const FLAME_MODE = 'flame';
 
 // A look without a map takes the white texel, so it shares the mapped looks' program.
 function kitMaterial(cacheKey: string, params: ConstructorParameters<typeof MeshStandardMaterial>[0], stylize: StylizeOptions): MeshStandardMaterial {
-  return cachedAsset(cacheKey, () => markShared(stylizeMaterial(new MeshStandardMaterial({ map: whiteMap(), ...params }), stylize)));
+  return cachedAsset(cacheKey, () => markShared(stylizeMaterial(new MeshStandardMaterial({ map: whiteTexel(), ...params }), stylize)));
 }
 
 const variantName = () => seasideVariant.variant;

@@ -4,7 +4,7 @@ import { chaseCruiseSpeed, chaseGround, chasePunches, chaseCollapseSpans, chaseO
 import { chaseRunningAt, makeChaseRig, pilot, type ChaseRig } from './testing/chaseHarness';
 import type { OrcaChase } from './OrcaChase';
 import type { MeshStandardMaterial } from 'three';
-import { whiteMap } from '../../world/neutralLooks';
+import { whiteTexel } from '../../render/whiteTexel';
 
 const dt = 1 / 60;
 let rig: ChaseRig | null = null;
@@ -262,7 +262,7 @@ describe('respawns and set pieces', () => {
       [true, true],
       [true, true],
     ]);
-    expect((chunk.beams.material as MeshStandardMaterial).map).toBe(whiteMap());
+    expect((chunk.beams.material as MeshStandardMaterial).map).toBe(whiteTexel());
   });
 
   it.each([10, 20, 30])('brings the hero to rest near 2852 in the finale from %d m/s', (speed) => {

@@ -44,7 +44,8 @@ import type { BoardwalkChunk, BoardwalkObstacle, BoardwalkDashPanel } from './Ch
 import type { Pending } from './boardwalkCommon';
 import { BoardwalkSpring, BoardwalkCheckpoint } from './boardwalkCommon';
 import type { ChaseBoardwalk } from './ChaseBoardwalk';
-import { whiteMap, whiteVertexColours, withBackFaces } from '../../world/neutralLooks';
+import { whiteVertexColours, withBackFaces } from '../../world/neutralLooks';
+import { whiteTexel } from '../../render/whiteTexel';
 
 export function lists(oc: ChaseBoardwalk, k: number): { planks: Pending; beams: Pending; posts: Pending } {
   while (oc.chunkLists.length <= k) oc.chunkLists.push({ planks: pending(), beams: pending(), posts: pending() });
@@ -411,7 +412,7 @@ export function buildPads(oc: ChaseBoardwalk): void {
     const ring = new Group();
     ring.position.y = 2;
     // The white texel lets the glow share the mapped soft decals' program.
-    const glowMaterial = new MeshBasicMaterial({ map: whiteMap(), color: 0xfff0a0, transparent: true, opacity: 0, blending: AdditiveBlending, depthWrite: false });
+    const glowMaterial = new MeshBasicMaterial({ map: whiteTexel(), color: 0xfff0a0, transparent: true, opacity: 0, blending: AdditiveBlending, depthWrite: false });
     oc.disposers.push(() => glowMaterial.dispose());
     ring.add(new Mesh(ringGeometry, ringMaterial), new Mesh(glowGeometry, glowMaterial));
     g.add(pole, ring);

@@ -4,7 +4,7 @@ import { useNodeSurfaces } from '../../../platform/nodeSurface';
 import { isShared } from '../../../platform/sharedMark';
 import { cloakPalette, cloakWoolTexture, cowlClothMaterial, cowlMaterials, whiteCloakPalette, wrapBandNormalMap, wrapBandTexture } from './cowlMaterials';
 import { materialGain } from './hoodedFigure';
-import { neutralWhiteTexture } from '../sets/circusKit';
+import { whiteTexel } from '../../../render/whiteTexel';
 import { programFeatures } from '../testing/programFeatures';
 
 useNodeSurfaces();
@@ -30,10 +30,10 @@ describe('hooded figure materials', () => {
     expect(lo.wrap.normalMap).toBeNull();
     expect(lo.wrap.bumpMap?.image).toBe(wrapBandTexture().image);
     for (const m of [hi.skin, lo.skin]) {
-      expect(m.map).toBe(neutralWhiteTexture());
-      expect(m.bumpMap).not.toBe(neutralWhiteTexture());
+      expect(m.map).toBe(whiteTexel());
+      expect(m.bumpMap).not.toBe(whiteTexel());
     }
-    expect([lo.horn.map, lo.horn.bumpMap]).toEqual([neutralWhiteTexture(), neutralWhiteTexture()]);
+    expect([lo.horn.map, lo.horn.bumpMap]).toEqual([whiteTexel(), whiteTexel()]);
     expect((lo.wool as MeshPhysicalMaterial).isMeshPhysicalMaterial).toBeUndefined();
     expect(hi.wool.customProgramCacheKey()).not.toBe(lo.wool.customProgramCacheKey());
     // every anchor of the figure patch is found, on top of the rim light

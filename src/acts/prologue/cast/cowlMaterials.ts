@@ -6,7 +6,8 @@ import { proceduralTexture } from '../../../platform/proceduralTextures';
 import { markShared } from '../../../platform/sharedMark';
 import { paintedClone } from './ringmasterMaterials';
 import { makeSeededRandom, paintWrapped } from '../../../platform/textureUtils';
-import { addRimLight, neutralWhiteTexture } from '../sets/circusKit';
+import { addRimLight } from '../sets/circusKit';
+import { whiteTexel } from '../../../render/whiteTexel';
 import { makeRigSkinMaterial } from '../../../hero/rig';
 
 export const cloakPalette = {
@@ -334,8 +335,8 @@ export function cowlMaterials(head: Vector3, eyeOffset: Vector3, low: boolean): 
     }
     // The white texel fills in a missing colour map or relief (exact: white times the colour, a
     // flat bump), so the groups share one program.
-    const params: Record<string, unknown> = { color: 0xffffff, vertexColors: true, map: neutralWhiteTexture(), ...base };
-    if (!params.bumpMap && !params.normalMap) params.bumpMap = neutralWhiteTexture();
+    const params: Record<string, unknown> = { color: 0xffffff, vertexColors: true, map: whiteTexel(), ...base };
+    if (!params.bumpMap && !params.normalMap) params.bumpMap = whiteTexel();
     const m = !low && pbr ? new MeshPhysicalMaterial({ ...params, ...pbr }) : new MeshStandardMaterial(params);
     if (m.normalMap) m.normalScale.set(0.8, 0.8);
     m.name = `cowl-${group}`;

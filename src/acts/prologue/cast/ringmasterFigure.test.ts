@@ -6,7 +6,7 @@ import { buildRingmasterFigure } from './ringmasterFigure';
 import { ringmasterPalette, tiledClone } from './ringmasterMaterials';
 import { proceduralTexture } from '../../../platform/proceduralTextures';
 import { profilePoint, segmentCounter, torsoWeights } from './ringmasterRig';
-import { neutralWhiteTexture } from '../sets/circusKit';
+import { whiteTexel } from '../../../render/whiteTexel';
 import { programFeatures } from '../testing/programFeatures';
 
 useNodeSurfaces();
@@ -56,11 +56,11 @@ describe('ringmaster palette', () => {
     const p = ringmasterPalette(false);
     expect((p.cord as MeshPhysicalMaterial).clearcoatRoughness).toBe(0.3);
     for (const k of ['hair', 'skin'] as const) {
-      expect(p[k].map).toBe(neutralWhiteTexture());
-      expect(p[k].bumpMap).not.toBe(neutralWhiteTexture());
+      expect(p[k].map).toBe(whiteTexel());
+      expect(p[k].bumpMap).not.toBe(whiteTexel());
     }
     expect(p.muzzle.map!.repeat.x).toBe(1);
-    expect(p.muzzle.bumpMap).toBe(neutralWhiteTexture());
+    expect(p.muzzle.bumpMap).toBe(whiteTexel());
   });
 
   it('draws every look with one program in low detail, the rim strengths in uniforms', () => {

@@ -3,7 +3,8 @@
 import { Color, MeshPhysicalMaterial, MeshStandardMaterial, type Texture } from 'three';
 import { proceduralTexture } from '../../../platform/proceduralTextures';
 import { paintWrapped } from '../../../platform/textureUtils';
-import { addRimLight, neutralWhiteTexture } from '../sets/circusKit';
+import { addRimLight } from '../sets/circusKit';
+import { whiteTexel } from '../../../render/whiteTexel';
 import { clothTexture, hairTexture, muzzleTexture, weaveTexture } from '../sets/circusTextures';
 
 export const ringmasterTones = {
@@ -306,8 +307,8 @@ export function makeRingmasterMaterial(record: PaletteRecord, low: boolean): Mes
   const common = {
     color: new Color(0xffffff),
     vertexColors: true,
-    map: record.bumpOnly || !tex ? neutralWhiteTexture() : tex,
-    bumpMap: record.bump !== undefined && tex ? tex : neutralWhiteTexture(),
+    map: record.bumpOnly || !tex ? whiteTexel() : tex,
+    bumpMap: record.bump !== undefined && tex ? tex : whiteTexel(),
     bumpScale: record.bump ?? 1,
     roughness: record.rough,
     metalness: record.metal ?? 0,

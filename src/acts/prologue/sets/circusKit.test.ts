@@ -5,6 +5,7 @@ import {
 } from 'three';
 import { markShared } from '../../../render/sharedMark';
 import { registerLiveRoot, unregisterLiveRoot } from '../../../render/liveRoots';
+import { whiteTexel } from '../../../render/whiteTexel';
 import * as kit from './circusKit';
 import { programFeatures } from '../testing/programFeatures';
 
@@ -222,7 +223,7 @@ describe('rim light', () => {
 
 describe('shared looks', () => {
   it('gives plain, mapped, rimmed and unrimmed props one program, two-sided ones another, and keeps their colours', () => {
-    const white = kit.neutralWhiteTexture();
+    const white = whiteTexel();
     const map = new Texture();
     const front = [
       kit.materialFromSpec({ color: 0xff0000 }, 0xffffff),

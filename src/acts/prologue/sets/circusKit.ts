@@ -2,15 +2,16 @@
 // surfaces and tubes, a per-material part collector, spec materials with an optional rim light,
 // the intro- piece cache, scene disposal and the timing functions.
 import {
-  AdditiveBlending, BackSide, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DataTexture, DoubleSide, Euler, ExtrudeGeometry, FrontSide, Group, InstancedMesh,
+  AdditiveBlending, BackSide, BufferAttribute, BufferGeometry, CatmullRomCurve3, Color, DoubleSide, Euler, ExtrudeGeometry, FrontSide, Group, InstancedMesh,
   LatheGeometry, Material, Matrix4, Mesh, MeshBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, Quaternion, Shape,
-  RGBAFormat, SphereGeometry, TubeGeometry, Vector2, Vector3,
+  SphereGeometry, TubeGeometry, Vector2, Vector3,
   type ColorRepresentation, type Light, type Skeleton, type SkinnedMesh, type MeshStandardMaterialParameters, type Object3D, type Side, type Texture,
 } from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { buildRig, type RigInstance } from '../../../hero/rig';
 import { isShared, markShared } from '../../../render/sharedMark';
 import { liveRoots } from '../../../render/liveRoots';
+import { whiteTexel } from '../../../render/whiteTexel';
 import { collectSceneResources, createResourceSet, forEachTexture, type ResourceSet } from '../../../render/disposeSceneResources';
 import { circusFractalNoise } from './circusTextures';
 import { restingGlitch } from '../../../ui/GlitchEffect';
@@ -293,18 +294,6 @@ export function additiveGlowMaterial(map: Texture | null, color: ColorRepresenta
   }));
 }
 
-let whiteTexture: DataTexture | null = null;
-
-/** One white texel: as a colour map it leaves the colour as it is, as a bump map it is flat. */
-export function neutralWhiteTexture(): DataTexture {
-  if (!whiteTexture) {
-    whiteTexture = markShared(new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat));
-    whiteTexture.name = 'circus-neutral-white';
-    whiteTexture.needsUpdate = true;
-  }
-  return whiteTexture;
-}
-
 const rimKey = 'circus-rim-v2';
 const baseCompile = Material.prototype.onBeforeCompile;
 const baseProgramKey = Material.prototype.customProgramCacheKey;
@@ -349,8 +338,8 @@ export function addRimLight<T extends Material>(material: T, rimColour: ColorRep
  */
 export function shareCircusLook<T extends MeshStandardMaterial>(m: T): T {
   if (!m.userData.rim) addRimLight(m, 0x000000, 0, 3);
-  if (!m.map) m.map = neutralWhiteTexture();
-  if (m.side === DoubleSide && !m.emissiveMap && !m.bumpMap) m.emissiveMap = neutralWhiteTexture();
+  if (!m.map) m.map = whiteTexel();
+  if (m.side === DoubleSide && !m.emissiveMap && !m.bumpMap) m.emissiveMap = whiteTexel();
   return m;
 }
 
