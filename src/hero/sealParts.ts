@@ -229,15 +229,17 @@ export function buildSealParts(): SealParts {
 
   const shieldGeo = new SphereGeometry(1, 40, 28);
   shieldGeo.scale(1.35, 1.2, 1.75);
+  // Both faces carry the same colour and opacity, so blending them in any order gives the picture
+  // of the back-then-front passes: one pass, one program instead of two.
   const shieldAura = part(
     shieldGeo,
-    new MeshBasicMaterial({ color: shieldColours.regular, map: plainMap, transparent: true, opacity: 0.26, depthWrite: false, side: DoubleSide }),
+    new MeshBasicMaterial({ color: shieldColours.regular, transparent: true, opacity: 0.26, depthWrite: false, side: DoubleSide, forceSinglePass: true }),
     visual,
     [0, 0.9, 0.12],
   );
   shieldAura.visible = false;
 
-  // The white texel lets aura and sparks compile like the mapped blush.
+  // The white texel lets the sparks compile like the mapped blush.
   const sparkMaterial = new MeshBasicMaterial({ color: shieldColours.electric, map: plainMap, transparent: true, depthWrite: false });
   const sparkBurst = new Group();
   sparkBurst.visible = false;
