@@ -63,8 +63,13 @@ describe('seal materials', () => {
       looks.add(m);
     });
     const mats = [...looks];
-    // head, body and face skin, painted eyeballs, happy-eye arcs, flippers
-    expect(mats.length).toBe(6);
+    // head, body and face skin, painted eyeballs, happy-eye arcs, flippers; mouth, open mouth (two),
+    // whiskers and the gadgets' three matte parts
+    expect(mats.length).toBe(13);
+    // the matte parts keep the plain look's shading: a coat too thin to show
+    const matte = mats.filter((x) => x.clearcoat < 0.3);
+    expect(matte.length).toBe(7);
+    for (const m of matte) expect(m.clearcoat).toBeLessThan(1e-4);
     const shaders = mats.map(compiled);
     expect(new Set(mats.map((m) => m.customProgramCacheKey()))).toEqual(new Set([SEAL_PAINT_KEY]));
     expect(new Set(shaders.map((s) => s.vertexShader)).size).toBe(1);

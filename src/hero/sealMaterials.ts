@@ -245,6 +245,19 @@ export function makeSealEyeMaterial(colour: number): MeshPhysicalMaterial {
   return m;
 }
 
+// Small enough that the coat adds nothing visible, yet it keeps the clearcoat define the seal paint compiles with.
+const UNSEEN_COAT = 1e-5;
+
+/**
+ * A matte part (mouth, whiskers, gadgets) as the seal paint's plain look: with no coat to speak
+ * of and the default specular it shades as the plain standard material did, in the seal's program.
+ */
+export function makeSealPlainMaterial(colour: number, roughness: number): MeshPhysicalMaterial {
+  const m = new MeshPhysicalMaterial({ color: colour, roughness, metalness: 0, clearcoat: UNSEEN_COAT, clearcoatRoughness: 1 });
+  applySealPaint(m, SealLook.plain);
+  return m;
+}
+
 /** The glossy material with the seal paint's plain look, so it draws with the seal's other batch looks. */
 export function makeSealGlossyMaterial(colour: number): MeshPhysicalMaterial {
   const m = makeGlossyMaterial(colour);

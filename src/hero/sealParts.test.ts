@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { Group, Mesh, BoxGeometry, MeshBasicMaterial, type Material } from 'three';
+import { BackSide, DoubleSide, FrontSide, Group, Mesh, BoxGeometry, MeshBasicMaterial, type Material } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { buildSealParts, farthestVertex } from './sealParts';
 
@@ -23,6 +23,19 @@ describe('seal part tree', () => {
     for (const g of [...parts.napGlyphs, parts.barkGlyph]) expect(g.parent).toBe(root);
     expect(parts.tintedMaterials.map((t) => t.defaultMap !== null)).toEqual([true, true, true]);
     expect(parts.bellyPush.value).toBe(0);
+  });
+
+  it('draws its unlit looks with two programs: mapped blush and sparks, and the aura in one pass', () => {
+    const { root } = buildSealParts();
+    const variants = new Set<string>();
+    root.traverse((o) => {
+      const m = (o as Mesh).material as MeshBasicMaterial;
+      if (!(o as Mesh).isMesh || !m.isMeshBasicMaterial) return;
+      // a transparent double-sided material is drawn back then front unless forced into one pass
+      const sides = m.transparent && m.side === DoubleSide && !m.forceSinglePass ? [BackSide, FrontSide] : [m.side];
+      for (const side of sides) variants.add(`${m.map !== null}|${side}`);
+    });
+    expect([...variants].sort()).toEqual([`false|${DoubleSide}`, `true|${FrontSide}`]);
   });
 
   it('casts shadows from every mesh under visual except the blush discs', () => {

@@ -8,6 +8,7 @@ import {
   Matrix4,
   Mesh,
   MeshBasicMaterial,
+  MeshPhysicalMaterial,
   MeshStandardMaterial,
   Object3D,
   SphereGeometry,
@@ -28,7 +29,7 @@ import { buildPaddleGeometry, buildSealBodyGeometry, placeShoulder, setBellyWeig
 import {
   makeFlipperPaintMaterial,
   makeGlossyMaterial,
-  makeMatteMaterial,
+  makeSealPlainMaterial,
   makeSealEyeMaterial,
   makeSealGlossyMaterial,
   makeSealSkinMaterial,
@@ -117,6 +118,12 @@ export function buildSealParts(): SealParts {
   const bodySkin = makeSealSkinMaterial(C.body, C.belly);
   bodySkin.map = mottle;
   bodySkin.userData[BATCH_ALONE_FLAG] = true;
+  const plainPart = (colour: number, roughness: number): MeshPhysicalMaterial => {
+    const m = makeSealPlainMaterial(colour, roughness);
+    m.map = plainMap;
+    m.userData[BATCH_ALONE_FLAG] = true;
+    return m;
+  };
   const faceSkin = makeSealSkinMaterial(C.body, C.belly);
   faceSkin.map = plainMap;
 
@@ -141,16 +148,16 @@ export function buildSealParts(): SealParts {
   }
   const chin = part(setBellyWeights(new SphereGeometry(0.11, 16, 12), () => 1), faceSkin, head, [0, -0.22, 0.457], [1.1, 0.8, 1]);
   part(new SphereGeometry(0.07, 20, 14), makeGlossyMaterial(C.nose), head, [0, -0.025, 0.615], [1.3, 0.82, 0.85]);
-  const mouth = part(halfTorus(0.035, 0.009, 6, 12), new MeshStandardMaterial({ color: C.mouth, roughness: 0.7 }), head, [0, -0.205, 0.585]);
+  const mouth = part(halfTorus(0.035, 0.009, 6, 12), plainPart(C.mouth, 0.7), head, [0, -0.205, 0.585]);
   mouth.rotation.z = Math.PI;
   const mouthOpen = new Group();
   mouthOpen.position.set(0, -0.208, 0.565);
   mouthOpen.visible = false;
   head.add(mouthOpen);
-  part(new SphereGeometry(1, 16, 12), new MeshStandardMaterial({ color: 0x4a1f26, roughness: 0.6 }), mouthOpen, undefined, [0.068, 0.06, 0.04]);
-  part(new SphereGeometry(1, 12, 8), new MeshStandardMaterial({ color: 0xe86f86, roughness: 0.5 }), mouthOpen, [0, -0.03, 0.015], [0.045, 0.022, 0.03]);
+  part(new SphereGeometry(1, 16, 12), plainPart(0x4a1f26, 0.6), mouthOpen, undefined, [0.068, 0.06, 0.04]);
+  part(new SphereGeometry(1, 12, 8), plainPart(0xe86f86, 0.5), mouthOpen, [0, -0.03, 0.015], [0.045, 0.022, 0.03]);
 
-  const whiskerMat = new MeshStandardMaterial({ color: C.whisker, roughness: 0.6 });
+  const whiskerMat = plainPart(C.whisker, 0.6);
   const whiskers: Group[] = [];
   for (const side of [-1, 1]) {
     const g = new Group();
@@ -222,15 +229,18 @@ export function buildSealParts(): SealParts {
 
   const shieldGeo = new SphereGeometry(1, 40, 28);
   shieldGeo.scale(1.35, 1.2, 1.75);
+  // Both faces carry the same colour and opacity, so blending them in any order gives the picture
+  // of the back-then-front passes: one pass, one program instead of two.
   const shieldAura = part(
     shieldGeo,
-    new MeshBasicMaterial({ color: shieldColours.regular, transparent: true, opacity: 0.26, depthWrite: false, side: DoubleSide }),
+    new MeshBasicMaterial({ color: shieldColours.regular, transparent: true, opacity: 0.26, depthWrite: false, side: DoubleSide, forceSinglePass: true }),
     visual,
     [0, 0.9, 0.12],
   );
   shieldAura.visible = false;
 
-  const sparkMaterial = new MeshBasicMaterial({ color: shieldColours.electric, transparent: true, depthWrite: false });
+  // The white texel lets the sparks compile like the mapped blush.
+  const sparkMaterial = new MeshBasicMaterial({ color: shieldColours.electric, map: plainMap, transparent: true, depthWrite: false });
   const sparkBurst = new Group();
   sparkBurst.visible = false;
   visual.add(sparkBurst);
@@ -263,16 +273,16 @@ export function buildSealParts(): SealParts {
   magnet.position.set(-1.15, 0.95, 0.05);
   magnet.visible = false;
   visual.add(magnet);
-  const horseshoe = part(halfTorus(0.22, 0.06, 6, 10), makeMatteMaterial(0x545a63), magnet);
+  const horseshoe = part(halfTorus(0.22, 0.06, 6, 10), plainPart(0x545a63, 0.8), magnet);
   horseshoe.rotation.z = Math.PI;
-  const poleMat = makeMatteMaterial(0xd23b3b);
+  const poleMat = plainPart(0xd23b3b, 0.8);
   const poleGeo = new CylinderGeometry(0.07, 0.07, 0.12, 6);
   for (const side of [-1, 1]) part(poleGeo, poleMat, magnet, [side * 0.22, -0.18, 0]);
   const magnetEmitter = new Object3D();
   magnetEmitter.position.set(0, 0.3, 0);
   magnet.add(magnetEmitter);
 
-  const cannonMat = makeMatteMaterial(0x3d4148);
+  const cannonMat = plainPart(0x3d4148, 0.8);
   const cannon = new Group();
   cannon.position.set(1.1, 0.85, 0.05);
   cannon.visible = false;
