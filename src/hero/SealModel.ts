@@ -6,7 +6,7 @@ import { makeMotionRecord, makeRigChannels, resetRigChannels, rigChannelNames, c
 import { runPoseStep, type PoseKey } from './sealPoses';
 import { isEmoteId, updateEmote, type EmoteId } from './sealEmotes';
 import { applyBodyFinish, finishMap, pulseFinishGlow } from './bodyFinishes';
-import { plainColourMap } from './finishTextures';
+import { whiteTexel } from '../render/whiteTexel';
 import { applyEyeScaleShape, faceEyeScale } from './sealMaterials';
 import { placeShoulder } from './sealGeometry';
 import { shieldColours, sealBodyCentreHeight, type ShieldKind } from './sealTuning';
@@ -329,7 +329,7 @@ export class SealModel {
     }
     const fm = p.flipperMaterial;
     fm.color.setHex(a.bodyColor).multiplyScalar(0.78);
-    fm.map = tex ?? a.bodyTexture ?? plainColourMap();
+    fm.map = tex ?? a.bodyTexture ?? whiteTexel();
     applyBodyFinish(fm, finish, a.bodyTexture, true);
     this.root.scale.setScalar(a.bodyScale);
     const k = faceEyeScale[a.face] ?? 1;

@@ -1,6 +1,6 @@
 // Canvas textures of the seal: finish maps, environment cube, mottle, blush and emote glyphs.
 // Each is painted once, on first use, and shared by every model.
-import { CanvasTexture, CubeTexture, DataTexture, RepeatWrapping, SRGBColorSpace, NoColorSpace, Texture } from 'three';
+import { CanvasTexture, CubeTexture, RepeatWrapping, SRGBColorSpace, NoColorSpace, Texture } from 'three';
 import { createDrawingSurface } from '../platform/drawingSurface';
 import { mulberryRandom, parkMillerRandom } from '../platform/seededRandom';
 import { markShared } from '../render/sharedMark';
@@ -192,17 +192,6 @@ export const crackleTexture = once(() =>
     ctx.putImageData(img, 0, 0);
   }),
 );
-
-/**
- * One white texel: a seal part without a colour map samples it, so it compiles like the mapped
- * skin and shares its program; multiplying by white leaves the colour exactly as it was.
- */
-export const plainColourMap = once(() => {
-  const tex = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
-  tex.colorSpace = NoColorSpace;
-  tex.needsUpdate = true;
-  return tex;
-});
 
 export const mottleTexture = once(() =>
   makePaintedTexture(512, 256, (ctx) => {

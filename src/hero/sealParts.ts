@@ -36,7 +36,8 @@ import {
   sealDefaultColours,
   type SealSkinUniforms,
 } from './sealMaterials';
-import { blushTexture, glyphTexture, mottleTexture, plainColourMap } from './finishTextures';
+import { blushTexture, glyphTexture, mottleTexture } from './finishTextures';
+import { whiteTexel } from '../render/whiteTexel';
 import { BATCH_ALONE_FLAG } from './SealSkinBatcher';
 import { flagGroupMeshes } from './outfitCatalogue';
 import { shieldColours } from './sealTuning';
@@ -111,7 +112,7 @@ export function buildSealParts(): SealParts {
   // Every seal-paint part is drawn by the skin batcher and has a colour map (white where it
   // has none), so they all share one program; the lone head and body meshes join the batch too.
   const mottle = mottleTexture();
-  const plainMap = plainColourMap();
+  const plainMap = whiteTexel();
   const headSkin = makeSealSkinMaterial(C.body, C.belly);
   headSkin.map = mottle;
   headSkin.userData[BATCH_ALONE_FLAG] = true;
