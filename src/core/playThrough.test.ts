@@ -2,7 +2,7 @@
 // Whole pieces played by key presses alone: every input goes through the window's keyboard
 // events into the game's own polled input, one tick of 1/60 s at a time; nothing moves the hero
 // but the game.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, settle } from './testApp';
 import { registerSpecialStage, specialActId } from './catalogue';
 import { frostbiteBayDocRoute } from './frostbiteBayRoute';
@@ -17,9 +17,15 @@ import { seasidePresets } from '../world/worldStyles';
 const dt = 1 / 60;
 
 let dispose: (() => void) | null = null;
+// The page's packs and texture manifest are not there in a test: answer at once rather than
+// reach whatever happens to listen on the test page's host.
+beforeEach(() => {
+  vi.stubGlobal('fetch', async () => new Response(null, { status: 404 }));
+});
 afterEach(() => {
   dispose?.();
   dispose = null;
+  vi.unstubAllGlobals();
 });
 
 async function keyboardApp(index: number) {

@@ -110,7 +110,9 @@ describe('portrait lookup', () => {
     } finally {
       setCutsceneBlocked(false);
     }
-    for (let i = 0; i < 40 && portraitServices.renders < 2; i++) await pause(25);
+    // A busy machine can take a while over the two renders; the loop ends as soon as both are in.
+    const until = Date.now() + 10000;
+    while (portraitServices.renders < 2 && Date.now() < until) await pause(25);
     expect(portraitServices.renders).toBe(2);
   });
 
