@@ -106,6 +106,33 @@ describe('loading screen and title card', () => {
     expect(await hiddenAfter([600, 900, 700, 1000])).toBeGreaterThan(4500);
   });
 
+  it('fades as the queue drains when the frames drawn meanwhile made nothing new', async () => {
+    const own = fakeGame();
+    let made = 0;
+    let making = false;
+    const calm = new LoadingScreen(own, { gpuMade: () => made, waitForGpu: () => new Promise((r) => setTimeout(r, 1300)) });
+    const hiddenAfter = async (): Promise<number> => {
+      own.events.emit('loadingStarted', { kind: 'act', world: 'arctic' });
+      own.events.emit('loadingFinished');
+      // Slow software frames of 600 ms, looked at every 100 ms.
+      let t = 0;
+      for (; t < 8000 && !calm.root.hidden; t += 100) {
+        await vi.advanceTimersByTimeAsync(100);
+        if ((t + 100) % 600 !== 0) continue;
+        own.frames++;
+        if (making) made++;
+      }
+      return t;
+    };
+    // Two frames (1.2 s), the 1.3 s queue, then straight to the 0.52 s fade: no calm frame after it.
+    const quiet = await hiddenAfter();
+    expect(quiet).toBeGreaterThan(2900);
+    expect(quiet).toBeLessThan(3300);
+    // Frames still making things: it waits for calm frames after the queue as before.
+    making = true;
+    expect(await hiddenAfter()).toBeGreaterThan(quiet + 500);
+  });
+
   it('shows nothing and blocks nothing for a quiet load, and ignores a finish while hidden', () => {
     game.events.emit('loadingStarted', { quiet: true });
     game.events.emit('loadingFinished');

@@ -286,7 +286,14 @@ export class LoadingScreen {
     const target = this.game.framesDrawn + 2;
     while (live() && this.game.framesDrawn < target) await sleep(16);
     if (!live()) return;
-    await Promise.race([this.waitForGpu(), sleep(calmLimitMs)]);
+    const madeBefore = this.gpuMade?.();
+    const frameBefore = this.game.framesDrawn;
+    let drained = false;
+    await Promise.race([this.waitForGpu().then(() => (drained = true)), sleep(calmLimitMs)]);
+    if (!live()) return;
+    // Frames drawn while the queue drained made nothing new, and the queue is empty now: the
+    // next frame is one of play's, so there is nothing left to wait out.
+    if (drained && madeBefore !== undefined && this.game.framesDrawn > frameBefore && this.gpuMade?.() === madeBefore) return;
     const calmUntil = performance.now() + calmLimitMs;
     let previous = -1;
     while (live() && performance.now() < calmUntil) {
