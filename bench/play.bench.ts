@@ -8,7 +8,8 @@
 // pictures need committing; later runs reuse them. Quick mode (BENCH_QUICK=1 or --quick) loads
 // act 0 at 'low' only, counts a few frames and compares no pictures. Run directly
 // (node --import tsx bench/play.bench.ts act0 low) it takes piece and preset names; BENCH_PICTURES=0
-// skips the pictures.
+// skips the pictures, and BENCH_PROFILE=<file> writes a CPU profile of each click-to-playable
+// (the last load's) for Chromium's devtools.
 //
 // The views hold still in both builds through hooks the reference also has: game time stands
 // still from the click, then every load plays the same 100 steps of 50 ms (drawn small) and, per
@@ -332,6 +333,11 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
   await context.addInitScript(`try { if (!sessionStorage.getItem('bench')) { localStorage.setItem('quoddle-demo.prefs', ${JSON.stringify(prefs)}); sessionStorage.setItem('bench', '1'); } } catch {}`);
   const page = await context.newPage();
   const watch = watchPage(page);
+  const cdp = process.env.BENCH_PROFILE ? await context.newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  }
   await page.goto(`${server.url}?testHooks`, { waitUntil: 'domcontentloaded', timeout: 90000 });
   await page.waitForSelector('body[data-booted="1"]', { timeout: 90000 });
   await page.waitForSelector(piece.button, { state: 'visible', timeout: 60000 });
@@ -355,8 +361,10 @@ async function openPiece(browser: Browser, server: StaticServer, piece: Piece, p
     };
     setTimeout(poll, 20);
   })()`);
+  if (cdp) await cdp.send('Profiler.start');
   await page.click(piece.button);
   await page.waitForFunction('window.__bench.playable !== undefined', null, { timeout: 240000, polling: 200 });
+  if (cdp) writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   const marks = (await page.evaluate('window.__bench')) as Record<string, number>;
   const programs = (await page.evaluate(`(() => {
     const w = window;

@@ -17,7 +17,9 @@ function browserFactory(width: number, height: number): DrawingSurface {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    return { canvas, context: canvas.getContext('2d') };
+    // Painted once, read back once to be saved, then uploaded: a canvas in memory does all three
+    // without making the graphics processor draw it and hand the pixels back mid-load.
+    return { canvas, context: canvas.getContext('2d', { willReadFrequently: true }) };
   }
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
