@@ -13,6 +13,7 @@ import { defaultBindings, setBindings } from '../input/bindings';
 import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from '../acts/chase/OrcaChase';
 import { pilot, ScriptedInput } from '../acts/chase/testing/chaseHarness';
 import { seasidePresets } from '../world/worldStyles';
+import { makeSeededRandom } from '../platform/textureUtils';
 
 const dt = 1 / 60;
 
@@ -21,11 +22,15 @@ let dispose: (() => void) | null = null;
 // reach whatever happens to listen on the test page's host.
 beforeEach(() => {
   vi.stubGlobal('fetch', async () => new Response(null, { status: 404 }));
+  // Swaying vines and twinkling pickups take their phases from Math.random: seeded, every run
+  // plays the same course, so a route that fails fails every time rather than now and then.
+  vi.spyOn(Math, 'random').mockImplementation(makeSeededRandom(20270102));
 });
 afterEach(() => {
   dispose?.();
   dispose = null;
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 async function keyboardApp(index: number) {
