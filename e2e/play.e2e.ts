@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useServedBrowser, watchPage, screenshot, flowQuery, flowFrameCap, bootToTitle, newFlowPage } from './harness';
 
-type Probe = { heard(): string[]; heroPosition(): [number, number, number] | null; finishAct(): void };
+type Probe = { heard(): string[]; heroPosition(): [number, number, number] | null; finishAct(): void; sceneLighting(): string };
 const heroPosition = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heroPosition());
 
 describe('playing act 0', () => {
@@ -22,6 +22,8 @@ describe('playing act 0', () => {
     expect(act.filter((n) => n !== 'loadingProgress')).toEqual(['loadingStarted', 'runStarted', 'loadingFinished', 'modeChanged', 'adventureTitleCard']);
     expect(progress).toBeGreaterThanOrEqual(8);
     expect(act.lastIndexOf('loadingProgress')).toBeLessThan(act.indexOf('loadingFinished'));
+    // The sky's lighting was prefiltered while the course was built, not at the first draw.
+    expect(await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.sceneLighting())).toBe('prefiltered');
     const start = await heroPosition(page);
     expect(start).not.toBeNull();
     // Hold forward; the title card may hold the world still for its first moments.

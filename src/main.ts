@@ -8,6 +8,7 @@ import type { TouchControls } from './core/gameServices';
 import { setRefreshDetection } from './core/refreshRate';
 import { effectDrill, type EffectDrill } from './core/effectDrills';
 import { createRenderer } from './render/createRenderer';
+import { setEnvironmentRenderer } from './render/environmentPrefilter';
 import { setPageQuery } from './world/sceneGlue';
 import type { DisplayServices } from './render/displayTypes';
 import { freezePredicates, frozenAttribute } from './render/freezePredicates';
@@ -66,7 +67,7 @@ import { applyPlayerLoadout } from './hero/playerLoadout';
 import { loadModelGroups, loadModelsByName, modelPackLoader } from './platform/modelPacks';
 import { flushFreshPieces } from './platform/preparedPieces';
 import { isCreatureMeshCached, storeCreatureMesh } from './kit/creatureRigCache';
-import { Vector3, type Camera, type Material, type Object3D, type Scene, type WebGLRenderer } from 'three';
+import { Vector3, type Camera, type Material, type Object3D, type Scene, type Texture, type WebGLRenderer } from 'three';
 
 const firstAct = 0;
 const specialAct = 1;
@@ -183,6 +184,9 @@ function startUp(): void {
       yieldFrame,
     },
   });
+
+  // the worlds' sky lighting is prefiltered with the page's renderer as each world is made
+  setEnvironmentRenderer(app.renderer as unknown as WebGLRenderer);
 
   // the first world's creatures start baking now, in workers, so the act finds them ready
   void warmTextureCache()
@@ -612,6 +616,11 @@ function installTestHooks(app: GameApp): void {
     },
     /** Each enemy's kind, state and whether it is alive. */
     enemyStates: () => app.adventureState.level?.enemies.map((e) => [e.kind, e.state, e.alive] as const) ?? [],
+    /** Whether the scene in view lights from a sky the load prefiltered, one the renderer will, or none. */
+    sceneLighting: () => {
+      const env = (app.renderScene as Scene).environment as (Texture & { isPMREMTexture?: boolean }) | null;
+      return env ? (env.isPMREMTexture ? 'prefiltered' : 'source') : 'none';
+    },
     /** What the renderer holds and the quality in force, for the restart leak test. */
     memory: () => {
       const info = (app.renderer as WebGLRenderer).info;

@@ -6,7 +6,8 @@ import { basicScenery, setPlayServices, type Scenery } from '../core/playService
 import type { LevelWorld } from '../level/LevelWorld';
 import { buildFrostbiteBay } from '../level/courses/frostbiteBay';
 import { followDisplayQuality } from '../level/jewelMaterials';
-import { actSceneryFor } from '../world/actWorld';
+import { actSceneryFor, prepareActWorld } from '../world/actWorld';
+import { prepareWorldSky } from '../world/WorldEnvironment';
 import { seasidePresets } from '../world/worldStyles';
 import { makeOrcaChase, type ChasePlayContext } from './chase/OrcaChase';
 
@@ -18,9 +19,16 @@ export function actScenery(act: ActRecord, level: LevelWorld): Scenery {
 export function connectActs(): void {
   registerCourseScript(firstActId, (level) => buildFrostbiteBay(level as LevelWorld));
   // The special-act state hands the app itself as the chase's play context.
-  const orcaChase = makeOrcaChase(seasidePresets.day);
+  const chaseStyle = seasidePresets.day;
+  const orcaChase = makeOrcaChase(chaseStyle);
   registerSpecialStage(specialActId, (app) => orcaChase(app as ChasePlayContext));
   // The jewel fish drop their shadows and extra noise reads on the lowest preset.
   followDisplayQuality();
-  setPlayServices({ buildScenery: actScenery });
+  setPlayServices({
+    buildScenery: actScenery,
+    prepareScenery(act) {
+      if (act.id === specialActId) prepareWorldSky(chaseStyle);
+      else prepareActWorld(actList.findIndex((a) => a.id === act.id));
+    },
+  });
 }

@@ -297,6 +297,8 @@ export class AdventureState implements AppState {
     try {
       if (!(await stage('setup'))) return;
       const preset = arcticPresets[this.act.theme as keyof typeof arcticPresets] ?? arcticPresets.day;
+      // its sky lighting goes to the graphics processor now, to be done by the time the course is
+      if (!this.customAct && !this.customInstant) services.prepareScenery(this.act);
       await services.warmTextureCache();
       if (stale()) return;
       await Promise.all([

@@ -63,6 +63,8 @@ export interface PlayServices {
    * installs its own with `setPlayServices({ buildScenery })`. The state adds the level's root.
    */
   buildScenery(act: ActRecord, level: LevelWorld): Scenery;
+  /** Starts, as the load begins, on what the act's scenery can make before its level exists. */
+  prepareScenery(act: ActRecord): void;
   /** Reads which textures are ready-made or were saved on an earlier visit, so the build's textures reuse them. */
   warmTextureCache(): Promise<unknown>;
   /** Paints the textures queued during the build, sliced and cancellable. */
@@ -111,6 +113,7 @@ export function headlessPlayServices(): PlayServices {
   return {
     warmUp: () => Promise.resolve(null),
     buildScenery: basicScenery,
+    prepareScenery() {},
     warmTextureCache,
     // "Mixing the paints": each queued texture takes the image this build saved on an earlier visit, else is painted.
     paintTextures: (request) => drainPaintQueue({ isCancelled: request.isCancelled, onProgress: request.onProgress }),

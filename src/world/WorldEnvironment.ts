@@ -7,7 +7,6 @@ import {
   BufferGeometry,
   CircleGeometry,
   Color,
-  DataTexture,
   DirectionalLight,
   Fog,
   Group,
@@ -25,12 +24,14 @@ import {
   ShaderMaterial,
   SphereGeometry,
   Vector3,
+  type Texture,
   type Camera,
   type OrthographicCamera,
 } from 'three';
 import { BoxCollider } from '../physics/BoxCollider';
 import type { CollisionWorld } from '../physics/CollisionWorld';
 import { StaticShadowCache } from '../render/StaticShadowCache';
+import { prefilterEnvironment, type SceneEnvironment } from '../render/environmentPrefilter';
 import { disposeSceneResources } from '../render/disposeSceneResources';
 import { getDisplaySettings, onDisplaySettingsChange, type ShadowLevel } from '../platform/displaySettings';
 import { makeSeededRandom } from '../platform/textureUtils';
@@ -174,6 +175,28 @@ export function skyDefines(u: Record<string, { value: unknown }>): Record<string
  */
 export const SKY_RENDER_ORDER = 1e6;
 
+/** Where the sun stands from the focus for this style: its theme's sky may move it. */
+export function skySunOffset(style: WorldStyle, out: Vector3): Vector3 {
+  const at = worldThemeHook(style.world)?.skyStyle?.(style).sunOffset;
+  return at ? out.set(at[0], at[1], at[2]) : out.set(-18, 40, 14);
+}
+
+const preparedSkies = new Map<WorldStyle, SceneEnvironment>();
+
+/**
+ * Makes a style's sky lighting ahead of its world, so that the graphics processor prefilters it
+ * while the load builds the course; the next world of that style takes it.
+ */
+export function prepareWorldSky(style: WorldStyle): void {
+  if (!preparedSkies.has(style)) preparedSkies.set(style, prefilterEnvironment(skyRadianceMap(style, skySunOffset(style, new Vector3()))));
+}
+
+function takePreparedSky(style: WorldStyle): SceneEnvironment | undefined {
+  const prepared = preparedSkies.get(style);
+  preparedSkies.delete(style);
+  return prepared;
+}
+
 export class WorldEnvironment {
   obstacles: EnvironmentObstacles | null;
   scene = new Scene();
@@ -190,7 +213,8 @@ export class WorldEnvironment {
   embers: Points | null = null;
   weather: WeatherRecord | null = null;
   hemi: HemisphereLight;
-  environment: DataTexture;
+  environment: Texture;
+  private sceneEnvironment: SceneEnvironment;
   baseHemi: number;
   baseSun: number;
   time = 0;
@@ -213,7 +237,7 @@ export class WorldEnvironment {
     registerLiveRoot(scene);
     const hooks = worldThemeHook(style.world);
     const hints: SkyHints = hooks?.skyStyle?.(style) ?? {};
-    if (hints.sunOffset) this.sunOffset.set(hints.sunOffset[0], hints.sunOffset[1], hints.sunOffset[2]);
+    skySunOffset(style, this.sunOffset);
 
     scene.background = new Color(style.sky);
     scene.fog = new Fog(fogColourOf(style), style.fogNear, style.fogFar);
@@ -245,7 +269,8 @@ export class WorldEnvironment {
     this.sky.name = 'skyDome';
     scene.add(this.sky);
 
-    this.environment = skyRadianceMap(style, this.sunOffset);
+    this.sceneEnvironment = takePreparedSky(style) ?? prefilterEnvironment(skyRadianceMap(style, this.sunOffset));
+    this.environment = this.sceneEnvironment.texture;
     scene.environment = this.environment;
     scene.environmentIntensity = ENVIRONMENT_FACTOR;
 
@@ -595,7 +620,7 @@ export class WorldEnvironment {
   dispose(): void {
     this.restoreFarPlane();
     this.weather?.dispose();
-    this.environment.dispose();
+    this.sceneEnvironment.dispose();
     unregisterLiveRoot(this.scene);
     disposeSceneResources(this.scene);
     this.unsubscribeDisplay?.();

@@ -2,7 +2,7 @@
 // since the environment draws with the page's canvas).
 import { Vector3, type Camera, type Object3D, type Scene } from 'three';
 import { CollisionWorld } from '../physics/CollisionWorld';
-import { WorldEnvironment, type BlobShadowOptions, type EnvironmentObstacles } from './WorldEnvironment';
+import { prepareWorldSky, WorldEnvironment, type BlobShadowOptions, type EnvironmentObstacles } from './WorldEnvironment';
 import { arcticPresets, type WorldStyle } from './worldStyles';
 
 /** What the world environment takes of an act's level: the level world itself fits. */
@@ -36,6 +36,12 @@ export function actWorldFor(actIndex: number, level: ActCourse): ActWorld | null
     update: (dt, camera, focus) => environment.update(dt, camera, focus),
     dispose: () => environment.dispose(),
   };
+}
+
+/** Starts on what the act's world can make before its course is built (its sky lighting). */
+export function prepareActWorld(actIndex: number): void {
+  const style = actStyles[actIndex];
+  if (style) prepareWorldSky(style);
 }
 
 /** An environment round a centre with nothing to keep clear but a disc of the given radius. */
