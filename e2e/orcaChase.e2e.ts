@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage } from './harness';
 
 type Chase = { phase: string; s: number; whaleMode: string; gap: number; timesCaught: number; fish: number };
-type Probe = { chase(): Chase | null; finishChase(): void };
+type Probe = { chase(): Chase | null; finishChase(): void; sceneLighting(): string };
 const chase = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.chase());
 
 async function waitFor(page: Page, test: (c: Chase) => boolean, seconds: number): Promise<Chase> {
@@ -32,6 +32,7 @@ describe('the orca chase', () => {
     await page.click('#special-act-button');
     await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    expect(await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.sceneLighting())).toBe('prefiltered');
     await waitFor(page, (c) => c.phase === 'intro', 30);
     // The overlay replaces the adventure HUD's stats.
     expect(await page.locator('#orc-overlay .orc-meter-label').textContent()).toBe('WHALE ALERT');
