@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Box3, PerspectiveCamera, Vector3 } from 'three';
 import { actAt, actList, specialActId } from '../core/catalogue';
 import { headlessPlayServices, playServices, setPlayServices } from '../core/playServices';
@@ -10,6 +10,13 @@ import { useNodeSurfaces } from '../platform/nodeSurface';
 import { connectActs } from './actWiring';
 import type { OrcaChase } from './chase/OrcaChase';
 import { ScriptedInput, StandInSeal } from './chase/testing/chaseHarness';
+import { skyRadianceMap } from '../world/skyPieces';
+
+// counts the sky lighting each world makes
+vi.mock('../world/skyPieces', async (original) => {
+  const pieces = await original<typeof import('../world/skyPieces')>();
+  return { ...pieces, skyRadianceMap: vi.fn(pieces.skyRadianceMap) };
+});
 
 beforeAll(() => {
   useNodeSurfaces();
@@ -53,6 +60,26 @@ describe('what start-up connects of the acts', () => {
     const framed = sea(2.7, 0);
     expect(framed.scale / plain.scale).toBeCloseTo(2.7 / 1.8, 5);
     expect(sea(1, 0.8).backdrop).not.toBe(plain.backdrop);
+  });
+
+  it("makes act 0's and the special act's sky lighting as their loads begin, and their builds take it", () => {
+    const made = vi.mocked(skyRadianceMap);
+    const context = { player: { model: new StandInSeal() }, camera: new PerspectiveCamera(60, 16 / 9, 0.1, 200), platformInput: new ScriptedInput() };
+    const special = actAt(actList.findIndex((a) => a.id === specialActId));
+    const level = new LevelWorld();
+    level.coursePoints.push(new Vector3(0, 0, 0), new Vector3(0, 0, -80));
+    made.mockClear();
+    playServices.prepareScenery(actList[0]);
+    playServices.prepareScenery(special);
+    expect(made).toHaveBeenCalledTimes(2);
+    const scenery = playServices.buildScenery(actList[0], level);
+    const chase = special.special!(context) as unknown as OrcaChase;
+    expect(made).toHaveBeenCalledTimes(2);
+    scenery.dispose();
+    chase.dispose();
+    // without a prepared one, a build makes its own
+    playServices.buildScenery(actList[0], level).dispose();
+    expect(made).toHaveBeenCalledTimes(3);
   });
 
   it("builds the special act's chase with the seaside far ring round it", () => {

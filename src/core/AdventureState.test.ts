@@ -56,6 +56,17 @@ async function playing(script: (frame: LevelFrame, tick: number) => void = () =>
 }
 
 describe('adventure state: load and play', () => {
+  it("starts on the act's scenery as its load begins, before its scenery is built", async () => {
+    const calls: string[] = [];
+    const base = headlessPlayServices();
+    setPlayServices({
+      prepareScenery: (act) => void calls.push(`prepare ${act.id}`),
+      buildScenery: (act, level) => (calls.push('build'), base.buildScenery(act, level)),
+    });
+    await playing();
+    expect(calls).toEqual([`prepare ${firstActId}`, 'build']);
+  });
+
   it('loads in order, commits the hero at the spawn and moves him with the stick', async () => {
     const { t, adv, input } = await playing();
     expect(names(t)).toEqual(['loadingFinished', 'loadingStarted', 'runStarted', 'loadingFinished', 'modeChanged', 'adventureTitleCard']);
