@@ -168,6 +168,7 @@ export class SpecialActState implements AppState {
     const stale = () => token !== this.loadToken;
     const progress = new LoadProgress(specialActLoadSteps, (fraction, label) => app.events.emit('loadingProgress', { fraction, label }));
     progress.begin('build');
+    const begun = performance.now();
     await app.services.yieldFrame(120);
     if (stale()) return;
     // The stage's textures take the images saved on an earlier visit; the warm-up paints the rest.
@@ -176,6 +177,7 @@ export class SpecialActState implements AppState {
     await this.services.loadModelGroups([`act:${act.id}`], { pieces: true });
     if (stale()) return;
     // its sky lighting goes to the graphics processor first, to be done while the stage builds
+    const fetched = performance.now();
     this.services.prepareScenery(act);
     const build = performance.now();
     const stage = act.special!(app) as Stage;
@@ -195,7 +197,9 @@ export class SpecialActState implements AppState {
     // The last scene's materials waited for this one's warm-up to take their programs.
     materialHoldFor(app.renderer).releaseInto(stage.scene);
     this.lastLoadTimings = {
-      fetch: 0,
+      // the frame, the saved textures and the ready-made models before the build; then the sky's start
+      fetch: Math.round(fetched - begun),
+      sky: Math.round(build - fetched),
       build: buildMs,
       shaders: Math.round(performance.now() - t0),
       compileCall: report?.compileMs ?? 0,
