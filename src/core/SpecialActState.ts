@@ -176,8 +176,8 @@ export class SpecialActState implements AppState {
     if (stale()) return;
     await this.services.loadModelGroups([`act:${act.id}`], { pieces: true });
     if (stale()) return;
-    // its sky lighting goes to the graphics processor first, to be done while the stage builds
     const fetched = performance.now();
+    // its sky lighting goes to the graphics processor first, to be done while the stage builds
     this.services.prepareScenery(act);
     const build = performance.now();
     const stage = act.special!(app) as Stage;

@@ -206,7 +206,8 @@ export class WorldEnvironment {
   blobShadow: Mesh;
   sky: Mesh;
   skyUniforms: Record<string, { value: unknown }>;
-  sunOffset = new Vector3(-18, 40, 14);
+  /** Set from the style as the world is made (`skySunOffset`). */
+  sunOffset = new Vector3();
   water: Mesh;
   seaBaseY: number;
   sea: SeaRecord;
