@@ -7,7 +7,7 @@ import {
   type BufferGeometry, type Object3D,
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
-import { effectMaterial, ownNormals } from './effectProgram';
+import { effectMaterial, fitEffectLayout, ownNormals } from './effectProgram';
 
 export const boostAuraTuning = Object.freeze({ scale: 1.3, streaks: 40, sparks: 28, flares: 1, rings: 3, bursts: 2, burstLife: 0.5, burstSparks: 22 });
 const FORWARD = new Vector3(0, 0, 1);
@@ -123,9 +123,9 @@ export class BoostAura {
       { name: 'boost-streaks', uniforms: { ...palette, uMach: { value: 0 }, uTime: { value: 0 }, uIntensity: { value: 0 }, uStretch: { value: 1 }, uReach: { value: 0 } } },
       true,
     );
-    this.shells = new Mesh(shellGeometry(), this.shellMaterial);
+    this.shells = new Mesh(fitEffectLayout(shellGeometry(), 'boostShell'), this.shellMaterial);
     this.shells.renderOrder = 6;
-    this.mach = new Mesh(instanced(new RingGeometry(0.86, 1, 56, 1), 3, 'aPhase', new Float32Array([0, 1 / 3, 2 / 3]), 1), this.machMaterial);
+    this.mach = new Mesh(fitEffectLayout(instanced(new RingGeometry(0.86, 1, 56, 1), 3, 'aPhase', new Float32Array([0, 1 / 3, 2 / 3]), 1), 'boostQuads'), this.machMaterial);
     this.mach.renderOrder = 7;
     const n = boostAuraTuning.streaks + boostAuraTuning.sparks + boostAuraTuning.flares;
     const seeds = new Float32Array(n * 4);
@@ -135,7 +135,7 @@ export class BoostAura {
       seeds[i * 4 + 2] = auraSeed(3 * i + 2);
       seeds[i * 4 + 3] = i < boostAuraTuning.streaks ? 0 : i < n - 1 ? 1 : 2;
     }
-    this.streaks = new Mesh(instanced(new PlaneGeometry(1, 1), n, 'aSeed', seeds, 4), this.streakMaterial);
+    this.streaks = new Mesh(fitEffectLayout(instanced(new PlaneGeometry(1, 1), n, 'aSeed', seeds, 4), 'boostQuads'), this.streakMaterial);
     this.streaks.renderOrder = 7;
     for (const m of [this.shells, this.mach, this.streaks]) {
       m.frustumCulled = false;
@@ -145,13 +145,14 @@ export class BoostAura {
     this.ringGeometry = new PlaneGeometry(2, 2);
     // Unlit: the effects programs key on no built-in normals.
     this.ringGeometry.deleteAttribute('normal');
+    fitEffectLayout(this.ringGeometry, 'boostBurst');
     const sparkSeeds = new Float32Array(boostAuraTuning.burstSparks * 3);
     for (let i = 0; i < boostAuraTuning.burstSparks; i++) {
       sparkSeeds[i * 3] = (i + 0.8 * auraSeed(5 * i)) / boostAuraTuning.burstSparks;
       sparkSeeds[i * 3 + 1] = auraSeed(5 * i + 1);
       sparkSeeds[i * 3 + 2] = auraSeed(5 * i + 2);
     }
-    this.burstSparkGeometry = instanced(new PlaneGeometry(1, 1), boostAuraTuning.burstSparks, 'aSeed', sparkSeeds, 3);
+    this.burstSparkGeometry = fitEffectLayout(instanced(new PlaneGeometry(1, 1), boostAuraTuning.burstSparks, 'aSeed', sparkSeeds, 3), 'boostBurst');
     for (let i = 0; i < boostAuraTuning.bursts; i++) {
       const ringMaterial = effectMaterial(
         'boostBurst',

@@ -3,7 +3,7 @@
 import { BufferAttribute, BufferGeometry, Color, Mesh, ShaderMaterial, Vector3, type Vector3Like } from 'three';
 import { markShared } from '../render/sharedMark';
 import { parkMillerRandom } from '../platform/seededRandom';
-import { effectMaterial, jewelShatterLife } from './effectProgram';
+import { effectMaterial, fitEffectLayout, jewelShatterLife } from './effectProgram';
 
 export { jewelShatterLife };
 
@@ -166,7 +166,7 @@ export class JewelShatter {
       },
       true,
     );
-    this.root = new Mesh(shatterGeometry(kind), material);
+    this.root = new Mesh(fitEffectLayout(shatterGeometry(kind), 'jewelShatter'), material);
     this.root.frustumCulled = false;
     this.root.renderOrder = 2;
     this.root.visible = false;

@@ -1,7 +1,7 @@
 // The glowing tube behind a dashing hero: rings through the last 30 positions, thick at the
 // head and fading to the tail, in one of four looks. Points live in a fixed ring of vectors.
 import { BufferAttribute, BufferGeometry, Color, DynamicDrawUsage, Mesh, ShaderMaterial, Vector3 } from 'three';
-import { effectMaterial } from './effectProgram';
+import { effectMaterial, fitEffectLayout } from './effectProgram';
 
 export const trailTuning = Object.freeze({ rings: 30, sides: 10, radius: 0.55, lifetime: 0.4 });
 const RINGS = trailTuning.rings;
@@ -61,7 +61,7 @@ export class RibbonTrail {
     this.geometry.setAttribute('aOpacity', attr(this.alphas, 1));
     this.geometry.setIndex(index);
     const material = effectMaterial('trail', { name: 'hero-trail', uniforms: this.uniforms });
-    this.mesh = new Mesh(this.geometry, material);
+    this.mesh = new Mesh(fitEffectLayout(this.geometry, 'trail'), material);
     this.mesh.frustumCulled = false;
     this.mesh.renderOrder = 2;
     this.mesh.visible = false;

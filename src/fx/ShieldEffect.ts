@@ -6,7 +6,7 @@ import {
 } from 'three';
 import { createDrawingSurface } from '../platform/drawingSurface';
 import { markShared } from '../render/sharedMark';
-import { effectMaterial, ownNormals } from './effectProgram';
+import { effectMaterial, fitEffectLayout, ownNormals } from './effectProgram';
 
 export const shieldTypes: Readonly<Record<string, number>> = { regular: 0, electric: 1, fire: 2, bubble: 3 };
 export const shieldEffectColours: Readonly<Record<string, readonly [number, number]>> = {
@@ -61,7 +61,7 @@ export class ShieldEffect {
     this.root.position.set(0, 0.9, 0.12);
     const geometry = ownNormals(new SphereGeometry(1, 48, 32).scale(1.35, 1.2, 1.75));
     const material = effectMaterial('shieldShell', { name: 'shield-shell', uniforms: this.uniforms });
-    this.shell = new Mesh(geometry, material);
+    this.shell = new Mesh(fitEffectLayout(geometry, 'shieldShell'), material);
     this.shell.renderOrder = 2;
     this.root.add(this.shell);
     this.particleMaterial = new SpriteMaterial({ map: makeShieldGlowTexture(), transparent: true, blending: AdditiveBlending, depthWrite: false });

@@ -7,7 +7,7 @@ import {
 } from 'three';
 import { markShared } from '../render/sharedMark';
 import { slamSag } from './effectShader';
-import { effectMaterial, ownNormals, slamRingScale } from './effectProgram';
+import { effectMaterial, fitEffectLayout, ownNormals, slamRingScale } from './effectProgram';
 
 export const slamTuning = Object.freeze({ seconds: 2.5, dust: 18, chunks: 14, crackScale: 0.62, ringScale: slamRingScale, lift: 0.02 });
 export const slamStyleCodes: Readonly<Record<string, number>> = { snow: 0, ice: 1, stone: 2, sand: 3 };
@@ -227,15 +227,15 @@ export class SlamImpact {
         uDust: { value: new Color() }, uShade: { value: new Color() }, uCurve: this.curve,
       },
     });
-    this.cracks = new Mesh(g.plane, this.crackMaterial);
+    this.cracks = new Mesh(fitEffectLayout(g.plane, 'slamGround'), this.crackMaterial);
     this.cracks.position.y = 0.06;
     this.cracks.renderOrder = 1;
     this.ring = new Mesh(g.plane, this.ringMaterial);
     this.ring.position.y = 0.08;
     this.ring.renderOrder = 3;
-    this.dome = new Mesh(g.dome, this.domeMaterial);
+    this.dome = new Mesh(fitEffectLayout(g.dome, 'slamDome'), this.domeMaterial);
     this.dome.renderOrder = 4;
-    this.dust = new Mesh(g.dust, this.dustMaterial);
+    this.dust = new Mesh(fitEffectLayout(g.dust, 'slamGround'), this.dustMaterial);
     this.dust.renderOrder = 5;
     this.debris = new InstancedMesh(g.chunk, new MeshStandardMaterial({ roughness: 0.85, metalness: 0, flatShading: true }), slamTuning.chunks);
     this.debris.instanceMatrix.setUsage(DynamicDrawUsage);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Mesh, ShaderMaterial } from 'three';
+import { BufferAttribute, BufferGeometry, InstancedBufferAttribute, InstancedBufferGeometry, type Mesh, type ShaderMaterial } from 'three';
 import { BoostAura } from './BoostAura';
-import { effectParts, effectProgramText, effectPrograms, type EffectPart } from './effectProgram';
+import { effectParts, effectProgramText, effectPrograms, fitEffectLayout, type EffectPart } from './effectProgram';
 import { JewelShatter } from './JewelShatter';
 import { RibbonTrail } from './RibbonTrail';
 import { ShieldEffect } from './ShieldEffect';
@@ -69,5 +69,51 @@ describe('effects program', () => {
     for (const g of [slam.dome.geometry, aura.shells.geometry, new ShieldEffect().shell.geometry, new JewelShatter('red').root.geometry]) {
       expect(g.getAttribute('aNormal')?.count).toBe(g.getAttribute('position').count);
     }
+  });
+
+  it('gives every look of a program the same vertex layout, reading what an unbound attribute would', () => {
+    // What the rasteriser keys a pipeline on: for each attribute the program reads, its size and rate.
+    const layoutOf = (mesh: Mesh): string => {
+      const m = mesh.material as ShaderMaterial;
+      return Object.entries(mesh.geometry.attributes)
+        .filter(([name]) => name !== 'uv' && new RegExp(`\\b${name}\\b`).test(m.vertexShader))
+        .map(([name, a]) => `${name}:${a.itemSize}${(a as InstancedBufferAttribute).isInstancedBufferAttribute ? 'i' : 'v'}`)
+        .sort()
+        .join(' ');
+    };
+    const layouts = new Map<string, Set<string>>();
+    for (const [part, mesh] of effectMeshes()) {
+      const program = (effectPrograms.bursts as readonly string[]).includes(part) ? 'bursts' : 'auras';
+      const set = layouts.get(program) ?? new Set<string>();
+      set.add(layoutOf(mesh));
+      layouts.set(program, set);
+      // Every instance reads its own element of each per-instance attribute.
+      const g = mesh.geometry as InstancedBufferGeometry;
+      const instances = g.isInstancedBufferGeometry ? g.instanceCount : 1;
+      for (const a of Object.values(g.attributes)) {
+        if ((a as InstancedBufferAttribute).isInstancedBufferAttribute) expect(a.count, part).toBeGreaterThanOrEqual(instances);
+      }
+    }
+    expect([...layouts.get('bursts')!]).toEqual(['aNormal:3v aSeed:4i aSpin:3v aStyle:3v aVelocity:3v position:3v']);
+    expect([...layouts.get('auras')!]).toEqual(['aLayer:1v aNormal:3v aOpacity:1v aPhase:1i aSeed:4i position:3v']);
+  });
+
+  it('fills what it adds with zeros (w = 1), widens a narrow attribute so, and refuses a wrong rate', () => {
+    const g = new InstancedBufferGeometry();
+    g.setAttribute('position', new BufferAttribute(new Float32Array(9), 3));
+    g.setAttribute('aSeed', new InstancedBufferAttribute(new Float32Array([0.1, 0.2, 0.3, 0.4, 0.5, 0.6]), 3));
+    g.instanceCount = 2;
+    fitEffectLayout(g, 'boostBurst');
+    expect(Array.from(g.getAttribute('aSeed').array).map((x) => +x.toFixed(2))).toEqual([0.1, 0.2, 0.3, 1, 0.4, 0.5, 0.6, 1]);
+    expect(Array.from(g.getAttribute('aVelocity').array)).toEqual(new Array(9).fill(0));
+    expect(fitEffectLayout(g, 'boostBurst').getAttribute('aSeed')).toBe(g.getAttribute('aSeed'));
+    const plain = new BufferGeometry();
+    plain.setAttribute('position', new BufferAttribute(new Float32Array(9), 3));
+    fitEffectLayout(plain, 'trail');
+    expect(Array.from(plain.getAttribute('aSeed').array)).toEqual([0, 0, 0, 1]);
+    const wrong = new BufferGeometry();
+    wrong.setAttribute('position', new BufferAttribute(new Float32Array(9), 3));
+    wrong.setAttribute('aPhase', new BufferAttribute(new Float32Array(3), 1));
+    expect(() => fitEffectLayout(wrong, 'boostQuads')).toThrow(/aPhase steps per vertex/);
   });
 });

@@ -2,8 +2,9 @@
 // program's one shader text, picked by the uPart uniform, so a load links two programs for all
 // of them. Every part keeps its own maths; only the names of its varyings are shared.
 import {
-  AddEquation, CustomBlending, DoubleSide, OneFactor, OneMinusSrcAlphaFactor, ShaderMaterial, UniformsLib, UniformsUtils,
-  type BufferGeometry, type ShaderMaterialParameters,
+  AddEquation, BufferAttribute, CustomBlending, DoubleSide, InstancedBufferAttribute, OneFactor, OneMinusSrcAlphaFactor, ShaderMaterial,
+  UniformsLib, UniformsUtils,
+  type BufferGeometry, type InstancedBufferGeometry, type InterleavedBufferAttribute, type ShaderMaterialParameters,
 } from 'three';
 import { slamNoiseChunk, slamSagChunk } from './effectShader';
 
@@ -332,15 +333,25 @@ void trailVertex() {
 #undef vOpacity
 `;
 
+/**
+ * The attributes the looks read beyond position: their sizes, and whether they step once per
+ * instance rather than per vertex.
+ */
+const effectAttributes: Readonly<Record<string, { size: number; perInstance: boolean }>> = Object.freeze({
+  aNormal: { size: 3, perInstance: false },
+  aSeed: { size: 4, perInstance: true },
+  aLayer: { size: 1, perInstance: false },
+  aPhase: { size: 1, perInstance: true },
+  aVelocity: { size: 3, perInstance: false },
+  aSpin: { size: 3, perInstance: false },
+  aStyle: { size: 3, perInstance: false },
+  aOpacity: { size: 1, perInstance: false },
+});
+
 const VERTEX_HEAD = /* glsl */ `
-attribute vec3 aNormal;
-attribute vec4 aSeed;
-attribute float aLayer;
-attribute float aPhase;
-attribute vec3 aVelocity;
-attribute vec3 aSpin;
-attribute vec3 aStyle;
-attribute float aOpacity;
+${Object.entries(effectAttributes)
+  .map(([name, a]) => `attribute ${a.size === 1 ? 'float' : `vec${a.size}`} ${name};`)
+  .join('\n')}
 ${UNIFORMS}
 ${slamSagChunk}
 #include <fog_pars_vertex>
@@ -651,6 +662,51 @@ const keys: Readonly<Record<EffectProgram, () => string>> = {
   bursts: () => 'effects-bursts',
   auras: () => 'effects-auras',
 };
+
+/** The attributes a program's text reads, in declaration order. */
+function programAttributes(program: EffectProgram): string[] {
+  const text = effectPrograms[program].map((p) => partSources[p].vertex).join('');
+  return Object.keys(effectAttributes).filter((name) => new RegExp(`\\b${name}\\b`).test(text));
+}
+
+const readsOf: Readonly<Record<EffectProgram, string[]>> = {
+  bursts: programAttributes('bursts'),
+  auras: programAttributes('auras'),
+};
+
+/**
+ * Gives a look's geometry every attribute its program reads, at the program's sizes and rates.
+ * The rasteriser compiles a program once per vertex layout, and an unbound attribute is a layout
+ * of its own: this way each program has one. What is added holds what an unbound attribute reads
+ * (zeros, w = 1), and a narrower attribute is widened the same way, so no look draws differently.
+ */
+export function fitEffectLayout<T extends BufferGeometry>(geometry: T, part: EffectPart): T {
+  const reads = readsOf[programOf(part)];
+  const instanced = geometry as unknown as InstancedBufferGeometry;
+  let instances = instanced.isInstancedBufferGeometry && Number.isFinite(instanced.instanceCount) ? instanced.instanceCount : 1;
+  for (const name of reads) {
+    const a = geometry.getAttribute(name) as BufferAttribute | InterleavedBufferAttribute | undefined;
+    if (a && (a as InstancedBufferAttribute).isInstancedBufferAttribute) instances = Math.max(instances, a.count);
+  }
+  const vertices = geometry.getAttribute('position').count;
+  for (const name of reads) {
+    const want = effectAttributes[name];
+    const have = geometry.getAttribute(name) as BufferAttribute | undefined;
+    const perInstance = have ? (have as InstancedBufferAttribute).isInstancedBufferAttribute === true : want.perInstance;
+    if (perInstance !== want.perInstance) throw new Error(`effect look ${part}: ${name} steps per ${perInstance ? 'instance' : 'vertex'}, its program's per ${want.perInstance ? 'instance' : 'vertex'}`);
+    if (have && have.itemSize === want.size) continue;
+    if (have && (have.itemSize > want.size || (have as unknown as InterleavedBufferAttribute).isInterleavedBufferAttribute)) {
+      throw new Error(`effect look ${part}: ${name} has ${have.itemSize} components, its program ${want.size}`);
+    }
+    const count = have ? have.count : want.perInstance ? instances : vertices;
+    const array = new Float32Array(count * want.size);
+    for (let i = 0; i < count; i++) {
+      for (let k = 0; k < want.size; k++) array[i * want.size + k] = have && k < have.itemSize ? have.array[i * have.itemSize + k] : k === 3 ? 1 : 0;
+    }
+    geometry.setAttribute(name, want.perInstance ? new InstancedBufferAttribute(array, want.size) : new BufferAttribute(array, want.size));
+  }
+  return geometry;
+}
 
 /** The shader text of a look's program, the same for every look it draws. */
 export function effectProgramText(part: EffectPart): { vertexShader: string; fragmentShader: string } {
