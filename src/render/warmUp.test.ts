@@ -1,5 +1,5 @@
 import { beforeAll, describe, it, expect } from 'vitest';
-import { BoxGeometry, DirectionalLight, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, type Material, type Object3D, type WebGLRenderer } from 'three';
+import { BoxGeometry, DirectionalLight, Group, InstancedBufferGeometry, InstancedMesh, Mesh, MeshBasicMaterial, MeshStandardMaterial, PerspectiveCamera, Scene, type Material, type Object3D, type WebGLRenderer } from 'three';
 import { compileGroups, gpuMadeCount, hiddenLights, nextBatchSize, warmUpScene, warmUpStats, WARM_LAYER } from './warmUp';
 import { DRAWN_BY_BATCH } from './materialPrep';
 import { registerComposer, type PostFXComposer } from './PostFXComposer';
@@ -166,7 +166,7 @@ describe('warmUpScene', () => {
     expect(warmUpStats.warmPrograms).toBe(f.draws.length);
   });
 
-  it('draws the distinct draws first, then every other object with an empty range, and the shadow maps only with the first batch', async () => {
+  it('draws a triangle of each distinct draw first, then every other object with an empty range, and the shadow maps only with the first batch', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });
     const shadowMap = { autoUpdate: true, needsUpdate: false, updates: 0 };
@@ -195,8 +195,8 @@ describe('warmUpScene', () => {
     // 23 distinct draws, then the other 39 objects so their buffers go up before play.
     expect(f.draws.reduce((a, b) => a + b, 0)).toBe(62);
     expect(warmUpStats.warmDraws).toBe(62);
-    // Only the distinct draws shade their vertices; every range is whole again afterwards.
-    expect(ranges.filter((n) => n === Infinity).length).toBe(23);
+    // Only the distinct draws shade vertices, three each; every range is whole again afterwards.
+    expect(ranges.filter((n) => n === 3).length).toBe(23);
     expect(ranges.filter((n) => n === 0).length).toBe(39);
     scene.traverse((o) => {
       if ((o as Mesh).isMesh) expect((o as Mesh).geometry.drawRange.count).toBe(Infinity);
@@ -279,30 +279,52 @@ describe('warmUpScene', () => {
     return seen;
   }
 
-  it('draws in full on a later load only what the last load of the renderer did not draw', async () => {
+  it('draws one instance of an instanced distinct draw, and gives every count back', async () => {
+    const clock = { t: 0 };
+    const f = fakeRenderer(clock, { renderMs: 0 });
+    const scene = crowd(0);
+    const many = new InstancedMesh(new BoxGeometry(), new MeshStandardMaterial(), 5);
+    const quads = new InstancedBufferGeometry().copy(new BoxGeometry() as unknown as InstancedBufferGeometry);
+    quads.instanceCount = 4;
+    const spread = new Mesh(quads, new MeshBasicMaterial());
+    scene.add(many, spread);
+    const during: number[] = [];
+    const r = f.renderer as unknown as { render: (s: Scene, c: PerspectiveCamera) => void };
+    const plainRender = r.render;
+    r.render = (s, c) => {
+      if (many.layers.isEnabled(WARM_LAYER)) during.push(many.count, many.geometry.drawRange.count);
+      if (spread.layers.isEnabled(WARM_LAYER)) during.push(quads.instanceCount, quads.drawRange.count);
+      plainRender(s, c);
+    };
+    await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    expect(during).toEqual([1, 3, 1, 3]);
+    expect([many.count, many.geometry.drawRange.count, quads.instanceCount, quads.drawRange.count]).toEqual([5, Infinity, 4, Infinity]);
+  });
+
+  it('draws a triangle on a later load only of what the last load of the renderer did not draw', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });
     const seen = recording(f);
     const scene = crowd(6);
     await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
-    expect(seen.filter((d) => d.count === Infinity).length).toBe(6);
+    expect(seen.filter((d) => d.count === 3).length).toBe(6);
     seen.length = 0;
     const newcomer = new Mesh(new BoxGeometry(), new MeshStandardMaterial());
     scene.add(newcomer);
     await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
     // Every object still goes up, but only the new draw shades its vertices.
     expect(seen.length).toBe(7);
-    expect(seen.filter((d) => d.count === Infinity).map((d) => d.mesh)).toEqual([newcomer]);
+    expect(seen.filter((d) => d.count === 3).map((d) => d.mesh)).toEqual([newcomer]);
     // Only the last load is remembered, so the keys kept stay few.
     await warmUpScene(f.renderer, crowd(2), new PerspectiveCamera(), { services: services(clock) });
     seen.length = 0;
     await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
-    expect(seen.filter((d) => d.count === Infinity).length).toBe(7);
+    expect(seen.filter((d) => d.count === 3).length).toBe(7);
     // Another renderer knows none of it.
     const g = fakeRenderer(clock, { renderMs: 0 });
     const seen2 = recording(g);
     await warmUpScene(g.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
-    expect(seen2.filter((d) => d.count === Infinity).length).toBe(7);
+    expect(seen2.filter((d) => d.count === 3).length).toBe(7);
   });
 
   it('warms the post chain with nothing of the scene drawn, the lights play sees and the shadow maps left for the first frame', async () => {

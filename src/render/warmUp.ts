@@ -492,7 +492,9 @@ async function drawHiddenBatches(
       // A batch is all full draws or all empty ones, so a geometry shared across the two still draws.
       const batch = chosen.slice(drawn, drawn < firstOther ? Math.min(firstOther, drawn + size) : drawn + size);
       for (const d of batch) d.layers.enable(WARM_LAYER);
-      const emptied = drawn >= firstOther ? emptyRanges(batch) : null;
+      // A pipeline is compiled for its state and layout, not for how much it draws: the first
+      // objects draw a triangle of one instance, the rest nothing.
+      const thinned = thinDraws(batch, drawn >= firstOther ? 0 : 3);
       const t0 = o.svc.now();
       try {
         // The shadow maps hold only the batch's casters (the pass tests the warm-up layer);
@@ -518,7 +520,7 @@ async function drawHiddenBatches(
         }
         if (renderer.setRenderTarget) renderer.setRenderTarget(savedTarget);
         for (const d of batch) d.layers.disable(WARM_LAYER);
-        if (emptied) restoreRanges(emptied);
+        restoreDraws(thinned);
       }
       if (batches === 0) warmUpStats.warmFirstMs = Math.round(o.svc.now() - t0);
       batches++;
@@ -545,22 +547,43 @@ async function drawHiddenBatches(
   }
 }
 
-type Range = { start: number; count: number };
+type Counted = { count: number };
+type Thinned = [Counted, number][];
 
-/** Empties the draw ranges of the batch's objects; returns the counts to restore. */
-function emptyRanges(batch: readonly Object3D[]): Map<Range, number> {
-  const saved = new Map<Range, number>();
+/**
+ * Cuts the batch's draws to `keep` vertices (a triangle, or nothing) and, when it keeps any, to
+ * one instance; returns the counts to restore, in order. A batched mesh draws its own ranges.
+ */
+function thinDraws(batch: readonly Object3D[], keep: number): Thinned {
+  const saved: Thinned = [];
+  const seen = new Set<Counted>();
+  const cut = (c: Counted, to: number): void => {
+    if (seen.has(c)) return;
+    seen.add(c);
+    saved.push([c, c.count]);
+    c.count = Math.min(c.count, to);
+  };
   for (const d of batch) {
-    const range = ((d as Drawn).geometry as { drawRange?: Range } | undefined)?.drawRange;
-    if (!range || saved.has(range)) continue;
-    saved.set(range, range.count);
-    range.count = 0;
+    if ((d as { isBatchedMesh?: boolean }).isBatchedMesh) continue;
+    const g = (d as Drawn).geometry as { drawRange?: Counted; instanceCount?: number; isInstancedBufferGeometry?: boolean } | undefined;
+    if (g?.drawRange) cut(g.drawRange, keep);
+    if (keep === 0) continue;
+    if ((d as { isInstancedMesh?: boolean }).isInstancedMesh) cut(d as unknown as Counted, 1);
+    if (g?.isInstancedBufferGeometry) {
+      const geometry = g;
+      const instances = { get count() { return geometry.instanceCount ?? Infinity; }, set count(v: number) { geometry.instanceCount = v; } };
+      if (!seen.has(geometry as Counted)) {
+        seen.add(geometry as Counted);
+        saved.push([instances, instances.count]);
+        instances.count = Math.min(instances.count, 1);
+      }
+    }
   }
   return saved;
 }
 
-function restoreRanges(saved: Map<Range, number>): void {
-  for (const [range, count] of saved) range.count = count;
+function restoreDraws(saved: Thinned): void {
+  for (const [c, count] of saved) c.count = count;
 }
 
 /**
