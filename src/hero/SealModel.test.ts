@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { Object3D } from 'three';
+import { Object3D, type Material } from 'three';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { SealModel, type SealAppearance } from './SealModel';
+import { isSealPaint } from './sealMaterials';
 import { poseKeys, poseSteps } from './sealPoses';
 import { emoteIds } from './sealEmotes';
 import { makeRigChannels } from './rigChannels';
@@ -216,6 +217,22 @@ describe('seal model', () => {
     });
     expect(m.batch!.parts.length).toBeGreaterThan(20);
     expect(drawn).toBeLessThan(20);
+  });
+
+  it('gives every seal-paint batch one vertex layout', () => {
+    const m = new SealModel();
+    m.setAppearance(look({ hat: 'hat-beanie', coat: 'coat-scarf' }));
+    m.update(1 / 60);
+    const layouts = new Set<string>();
+    let paint = 0;
+    for (const b of m.batch!.buckets) {
+      if (!isSealPaint(b.mesh.material as Material)) continue;
+      paint++;
+      const a = b.mesh.geometry.attributes;
+      layouts.add(Object.keys(a).sort().map((n) => `${n}:${a[n].itemSize}`).join(' '));
+    }
+    expect(paint).toBeGreaterThan(2);
+    expect([...layouts]).toHaveLength(1);
   });
 
   it('fits a prop with fit data attached after construction within thirty refreshes', async () => {

@@ -21,6 +21,7 @@ import {
   type Raycaster,
 } from 'three';
 import { isFitSkinned, refitLooseMeshes } from './fitRig';
+import { fitSealPaintLayout, isSealPaint } from './sealMaterials';
 import { markShared } from '../render/sharedMark';
 import { DRAWN_BY_BATCH } from '../render/materialPrep';
 
@@ -446,6 +447,7 @@ export class SealSkinBatcher {
     merged.setAttribute('skinIndex', new BufferAttribute(skinIndex, 4));
     merged.setAttribute('skinWeight', new BufferAttribute(skinWeight, 4));
     merged.setIndex(new BufferAttribute(index, 1));
+    if (isSealPaint(material)) fitSealPaintLayout(merged);
     merged.boundingBox = batchBox;
     merged.boundingSphere = batchBox.getBoundingSphere(new Sphere());
     const defines = ((material as Material & { defines?: Record<string, string> }).defines ??= {});

@@ -1,5 +1,5 @@
 // The seal's materials: skin with belly colour and push, painted flippers and eyes.
-import { BufferGeometry, Color, MeshPhysicalMaterial, MeshStandardMaterial, Vector3, type IUniform } from 'three';
+import { BufferAttribute, BufferGeometry, Color, MeshPhysicalMaterial, MeshStandardMaterial, Vector3, type IUniform, type Material } from 'three';
 
 export const sealDefaultColours = {
   body: 0x8a9aa6,
@@ -53,6 +53,24 @@ export interface SealPaintUniforms extends SealSkinUniforms {
   sealFlipperAccent: IUniform<Color>;
   sealIrisDeep: IUniform<Color>;
   sealIrisLight: IUniform<Color>;
+}
+
+/** The attributes of the seal-paint looks, each read only in its own look's branch. */
+const sealPaintAttributes: readonly (readonly [string, number])[] = [['belly', 1], ['eyeSide', 1], ['paddle', 4]];
+
+export function isSealPaint(m: Material): boolean {
+  return m.customProgramCacheKey() === SEAL_PAINT_KEY;
+}
+
+/**
+ * Gives a seal-paint geometry the other looks' attributes, as zeros: the software rasteriser
+ * compiles the program once per vertex layout, and no look reads another's.
+ */
+export function fitSealPaintLayout(geometry: BufferGeometry): void {
+  const count = geometry.getAttribute('position').count;
+  for (const [name, size] of sealPaintAttributes) {
+    if (!geometry.getAttribute(name)) geometry.setAttribute(name, new BufferAttribute(new Float32Array(count * size), size));
+  }
 }
 
 const sealPaintVertexPars = /* glsl */ `
