@@ -131,7 +131,7 @@ const geometries = new Map<string, BufferGeometry>();
 export function shatterGeometry(kind: string): BufferGeometry {
   let g = geometries.get(kind);
   if (!g) {
-    g = markShared(buildShatterGeometry(kind));
+    g = markShared(fitEffectLayout(buildShatterGeometry(kind), 'jewelShatter'));
     geometries.set(kind, g);
   }
   return g;
@@ -166,7 +166,7 @@ export class JewelShatter {
       },
       true,
     );
-    this.root = new Mesh(fitEffectLayout(shatterGeometry(kind), 'jewelShatter'), material);
+    this.root = new Mesh(shatterGeometry(kind), material);
     this.root.frustumCulled = false;
     this.root.renderOrder = 2;
     this.root.visible = false;

@@ -142,7 +142,12 @@ function geometries(): SlamGeometries {
   dust.instanceCount = slamTuning.dust;
   dust.boundingSphere = new Sphere(new Vector3(), 30);
   const chunk = new DodecahedronGeometry(1, 0);
-  shared = { plane: markShared(plane), dome: markShared(dome), dust: markShared(dust), chunk: markShared(chunk) };
+  shared = {
+    plane: markShared(fitEffectLayout(plane, 'slamGround')),
+    dome: markShared(fitEffectLayout(dome, 'slamDome')),
+    dust: markShared(fitEffectLayout(dust, 'slamGround')),
+    chunk: markShared(chunk),
+  };
   return shared;
 }
 
@@ -227,15 +232,15 @@ export class SlamImpact {
         uDust: { value: new Color() }, uShade: { value: new Color() }, uCurve: this.curve,
       },
     });
-    this.cracks = new Mesh(fitEffectLayout(g.plane, 'slamGround'), this.crackMaterial);
+    this.cracks = new Mesh(g.plane, this.crackMaterial);
     this.cracks.position.y = 0.06;
     this.cracks.renderOrder = 1;
     this.ring = new Mesh(g.plane, this.ringMaterial);
     this.ring.position.y = 0.08;
     this.ring.renderOrder = 3;
-    this.dome = new Mesh(fitEffectLayout(g.dome, 'slamDome'), this.domeMaterial);
+    this.dome = new Mesh(g.dome, this.domeMaterial);
     this.dome.renderOrder = 4;
-    this.dust = new Mesh(fitEffectLayout(g.dust, 'slamGround'), this.dustMaterial);
+    this.dust = new Mesh(g.dust, this.dustMaterial);
     this.dust.renderOrder = 5;
     this.debris = new InstancedMesh(g.chunk, new MeshStandardMaterial({ roughness: 0.85, metalness: 0, flatShading: true }), slamTuning.chunks);
     this.debris.instanceMatrix.setUsage(DynamicDrawUsage);

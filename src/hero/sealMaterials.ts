@@ -74,9 +74,7 @@ export function fitSealPaintLayout(geometry: BufferGeometry): void {
 }
 
 const sealPaintVertexPars = /* glsl */ `
-attribute float belly;
-attribute float eyeSide;
-attribute vec4 paddle;
+${sealPaintAttributes.map(([name, size]) => `attribute ${size === 1 ? 'float' : `vec${size}`} ${name};`).join('\n')}
 varying float vBelly;
 varying float vEyeSide;
 varying vec3 vEyeDir;

@@ -556,28 +556,21 @@ type Thinned = [Counted, number][];
  */
 function thinDraws(batch: readonly Object3D[], keep: number): Thinned {
   const saved: Thinned = [];
-  const seen = new Set<Counted>();
-  const cut = (c: Counted, to: number): void => {
-    if (seen.has(c)) return;
-    seen.add(c);
+  // a geometry shared by several objects is cut, and saved, once
+  const seen = new Set<object>();
+  const cut = (owner: object, c: Counted, to: number): void => {
+    if (seen.has(owner)) return;
+    seen.add(owner);
     saved.push([c, c.count]);
     c.count = Math.min(c.count, to);
   };
   for (const d of batch) {
     if ((d as { isBatchedMesh?: boolean }).isBatchedMesh) continue;
-    const g = (d as Drawn).geometry as { drawRange?: Counted; instanceCount?: number; isInstancedBufferGeometry?: boolean } | undefined;
-    if (g?.drawRange) cut(g.drawRange, keep);
+    const g = (d as Drawn).geometry as { drawRange?: Counted; instanceCount: number; isInstancedBufferGeometry?: boolean } | undefined;
+    if (g?.drawRange) cut(g.drawRange, g.drawRange, keep);
     if (keep === 0) continue;
-    if ((d as { isInstancedMesh?: boolean }).isInstancedMesh) cut(d as unknown as Counted, 1);
-    if (g?.isInstancedBufferGeometry) {
-      const geometry = g;
-      const instances = { get count() { return geometry.instanceCount ?? Infinity; }, set count(v: number) { geometry.instanceCount = v; } };
-      if (!seen.has(geometry as Counted)) {
-        seen.add(geometry as Counted);
-        saved.push([instances, instances.count]);
-        instances.count = Math.min(instances.count, 1);
-      }
-    }
+    if ((d as { isInstancedMesh?: boolean }).isInstancedMesh) cut(d, d as unknown as Counted, 1);
+    if (g?.isInstancedBufferGeometry) cut(g, { get count() { return g.instanceCount; }, set count(v: number) { g.instanceCount = v; } }, 1);
   }
   return saved;
 }
