@@ -343,6 +343,7 @@ export class AdventureState implements AppState {
       if (report) {
         timings.compile = report.compileMs;
         timings.wait = report.waitMs;
+        timings.resolve = report.resolveMs ?? 0;
         timings.warmRender = report.warmMs;
         timings.materials = report.materials;
         timings.parallel = report.parallel ? 1 : 0;
@@ -350,6 +351,7 @@ export class AdventureState implements AppState {
         timings.warmDraws = report.warmDraws ?? 0;
         timings.warmFirst = report.warmFirstMs ?? 0;
         timings.warmUpload = report.warmUploadMs ?? 0;
+        timings.warmDrain = report.warmDrainMs ?? 0;
       }
       this.lastLoadTimings = timings;
       // The last scene's materials waited for this one's warm-up to take their programs.

@@ -204,7 +204,9 @@ export class SpecialActState implements AppState {
       shaders: Math.round(performance.now() - t0),
       compileCall: report?.compileMs ?? 0,
       compileWait: report?.waitMs ?? 0,
+      resolve: report?.resolveMs ?? 0,
       warmRender: report?.warmMs ?? 0,
+      warmDrain: report?.warmDrainMs ?? 0,
       materials: report?.materials ?? 0,
       warmDraws: report?.warmDraws ?? 0,
     };

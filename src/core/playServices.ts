@@ -15,6 +15,8 @@ export interface WarmUpReport {
   materials: number;
   compileMs: number;
   waitMs: number;
+  /** Programs' first use, before the draws. */
+  resolveMs?: number;
   warmMs: number;
   parallel: boolean;
   warmPrograms: number;
@@ -22,6 +24,7 @@ export interface WarmUpReport {
   warmDraws?: number;
   warmFirstMs?: number;
   warmUploadMs?: number;
+  warmDrainMs?: number;
 }
 
 export interface WarmUpRequest {

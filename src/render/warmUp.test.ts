@@ -11,6 +11,8 @@ interface FakeProgram {
   cacheKey: string;
   program: object;
   isReady: () => boolean;
+  getUniforms?: () => void;
+  getAttributes?: () => void;
 }
 
 function fakeRenderer(clock: { t: number }, opts: { compileMs?: number; renderMs?: number; ready?: () => boolean } = {}) {
@@ -18,6 +20,8 @@ function fakeRenderer(clock: { t: number }, opts: { compileMs?: number; renderMs
   const props = new Map<object, { currentProgram?: FakeProgram }>();
   const compiles: { node: Object3D; lightsShown: boolean }[] = [];
   const draws: number[] = [];
+  /** What reached the graphics processor, in order: a program's first use, or a draw. */
+  const log: string[] = [];
   let hiddenLight: DirectionalLight | null = null;
   const renderer = {
     compile(node: Object3D) {
@@ -29,7 +33,12 @@ function fakeRenderer(clock: { t: number }, opts: { compileMs?: number; renderMs
         if (!m) return;
         got.add(m);
         if (!props.get(m)?.currentProgram) {
-          const p = { name: m.type, cacheKey: `${m.uuid}-${'x'.repeat(100)}`, program: {}, isReady: opts.ready ?? (() => true) };
+          const p: FakeProgram = { name: m.type, cacheKey: `${m.uuid}-${'x'.repeat(100)}`, program: {}, isReady: opts.ready ?? (() => true) };
+          let used = false;
+          p.getUniforms = p.getAttributes = () => {
+            if (!used) log.push(`use ${m.uuid}`);
+            used = true;
+          };
           programs.push(p);
           props.set(m, { currentProgram: p });
         }
@@ -43,6 +52,7 @@ function fakeRenderer(clock: { t: number }, opts: { compileMs?: number; renderMs
         if ((o as Mesh).isMesh && o.layers.test(camera.layers) && o.visible) n++;
       });
       draws.push(n);
+      log.push('draw');
       programs.push({ name: 'depth', cacheKey: `d${draws.length}`, program: {}, isReady: () => true });
     },
     properties: { get: (m: object) => props.get(m) ?? {} },
@@ -51,7 +61,7 @@ function fakeRenderer(clock: { t: number }, opts: { compileMs?: number; renderMs
     initTexture() {},
     getContext: () => ({}),
   };
-  return { renderer: renderer as unknown as WebGLRenderer, compiles, draws, setHidden: (l: DirectionalLight) => (hiddenLight = l) };
+  return { renderer: renderer as unknown as WebGLRenderer, compiles, draws, log, setHidden: (l: DirectionalLight) => (hiddenLight = l) };
 }
 
 function services(clock: { t: number }) {
@@ -234,6 +244,34 @@ describe('warmUpScene', () => {
     expect(mesh.material).toBe(material);
     expect(props.get(plain.material as Material).currentProgram).toBeDefined();
     expect(drawnWarm).toContain(plain);
+  });
+
+  it('uses every program once before the first draw, and is done only when the graphics processor has finished the draws', async () => {
+    const clock = { t: 0 };
+    const r = fakeRenderer(clock);
+    // a queue that takes five polls to drain after the fence goes in
+    let polls = -1;
+    const gl = {
+      SYNC_GPU_COMMANDS_COMPLETE: 1,
+      SYNC_STATUS: 2,
+      SIGNALED: 3,
+      fenceSync: () => ((polls = 0), {}),
+      flush() {},
+      isContextLost: () => false,
+      getSyncParameter: () => (++polls >= 5 ? 3 : 0),
+      deleteSync() {},
+    };
+    (r.renderer as unknown as { getContext: () => unknown }).getContext = () => gl;
+    const progress: number[] = [];
+    await warmUpScene(r.renderer, crowd(3), new PerspectiveCamera(), { services: services(clock), onProgress: (f) => progress.push(f) });
+    const firstDraw = r.log.indexOf('draw');
+    expect(firstDraw).toBe(3);
+    expect(new Set(r.log.slice(0, 3)).size).toBe(3);
+    expect(r.log.slice(firstDraw).every((e) => e === 'draw')).toBe(true);
+    expect(polls).toBe(5);
+    expect(warmUpStats.warmDrainMs).toBeGreaterThan(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.filter((f) => f === 1).length).toBe(1);
   });
 
   it('keeps at most 12 program names, each key cut to 80 characters', async () => {

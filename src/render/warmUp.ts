@@ -33,6 +33,8 @@ export const warmUpStats = {
   materials: 0,
   compileMs: 0,
   waitMs: 0,
+  /** Programs' first use (their uniforms and attributes asked for) before any draw. */
+  resolveMs: 0,
   warmMs: 0,
   parallel: false,
   warmPrograms: 0,
@@ -42,6 +44,8 @@ export const warmUpStats = {
   /** Of `warmMs`: the first batch (with the shadow maps) and the texture upload. */
   warmFirstMs: 0,
   warmUploadMs: 0,
+  /** Of `warmMs`: waiting at the end for the graphics processor to finish the draws. */
+  warmDrainMs: 0,
 };
 
 export const warmUpLimits = {
@@ -150,6 +154,8 @@ interface ProgramLike {
   cacheKey: string;
   program?: WebGLProgram;
   isReady?: () => boolean;
+  getUniforms?: () => unknown;
+  getAttributes?: () => unknown;
 }
 
 function currentProgram(renderer: WebGLRenderer, m: Material): ProgramLike | undefined {
@@ -260,6 +266,23 @@ export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera:
   if (cancelled()) return;
   warmUpStats.waitMs = Math.round(svc.now() - waitStart);
 
+  // Resolve stage. A program's first use asks the graphics processor for its uniforms and
+  // attributes and waits for the answer, behind every command queued before it. Asked now, the
+  // answers wait for the links alone; asked by the draws, each waited for the pipelines the draws
+  // before it were compiling.
+  const resolveStart = svc.now();
+  slice = resolveStart;
+  for (const p of programs) {
+    if (cancelled()) return;
+    p.getUniforms?.();
+    p.getAttributes?.();
+    if (svc.now() - slice > B) {
+      await svc.yieldFrame();
+      slice = svc.now();
+    }
+  }
+  warmUpStats.resolveMs = Math.round(svc.now() - resolveStart);
+
   const drawStart = svc.now();
   if (options.draw === false) {
     await uploadTextures(renderer, compiled, B, cancelled, svc);
@@ -275,8 +298,14 @@ export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera:
   await uploadTextures(renderer, compiled, B, cancelled, svc);
   warmUpStats.warmUploadMs = Math.round(svc.now() - uploadStart);
   if (cancelled()) return;
-  progress(1);
   warmPostChain(renderer, scene, camera);
+  // The draws went out without waiting on one another: the load is done when the graphics
+  // processor has compiled their pipelines, not when the last one was sent.
+  const drainStart = svc.now();
+  await waitForGpuIdle(renderer, () => cancelled() || svc.now() - drainStart >= L.waitLimit, svc.sleep);
+  warmUpStats.warmDrainMs = Math.round(svc.now() - drainStart);
+  if (cancelled()) return;
+  progress(1);
   warmUpStats.warmMs = Math.round(svc.now() - drawStart);
   const fresh = programList(renderer).filter((p) => !before.has(p));
   warmUpStats.warmPrograms = fresh.length;
