@@ -18,10 +18,10 @@ export function actScenery(act: ActRecord, level: LevelWorld): Scenery {
 
 export function connectActs(): void {
   registerCourseScript(firstActId, (level) => buildFrostbiteBay(level as LevelWorld));
-  // The special-act state hands the app itself as the chase's play context.
+  // The special-act state hands the app itself as the chase's play context, and finishes its build.
   const chaseStyle = seasidePresets.day;
   const orcaChase = makeOrcaChase(chaseStyle);
-  registerSpecialStage(specialActId, (app) => orcaChase(app as ChasePlayContext));
+  registerSpecialStage(specialActId, (app) => orcaChase(app as ChasePlayContext, true));
   // The jewel fish drop their shadows and extra noise reads on the lowest preset.
   followDisplayQuality();
   setPlayServices({

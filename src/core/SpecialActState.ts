@@ -181,7 +181,7 @@ export class SpecialActState implements AppState {
     this.services.prepareScenery(act);
     const build = performance.now();
     const stage = act.special!(app) as Stage;
-    const buildMs = Math.round(performance.now() - build);
+    let buildMs = Math.round(performance.now() - build);
     if (stale()) {
       stage.dispose();
       return;
@@ -192,7 +192,22 @@ export class SpecialActState implements AppState {
     await app.services.yieldFrame(120);
     if (stale()) return; // the exit disposed the stage
     const t0 = performance.now();
-    const report = await this.services.warmUp(app.renderer, stage.scene as Scene, app.camera, { isCancelled: stale, onProgress: (f) => progress.set(f) });
+    let earlyMs = 0;
+    if (stage.finishBuild) {
+      // What stands after the first step goes to the graphics processor, whose compiling then
+      // runs while the rest is built, instead of after it.
+      await this.services.warmUp(app.renderer, stage.scene as Scene, app.camera, { isCancelled: stale, onProgress: (f) => progress.set(f * 0.5), drain: false });
+      if (stale()) return;
+      earlyMs = Math.round(performance.now() - t0);
+      const rest = performance.now();
+      stage.finishBuild();
+      buildMs += Math.round(performance.now() - rest);
+    }
+    const t1 = performance.now();
+    const report = await this.services.warmUp(app.renderer, stage.scene as Scene, app.camera, {
+      isCancelled: stale,
+      onProgress: (f) => progress.set(stage.finishBuild ? 0.5 + f * 0.5 : f),
+    });
     if (stale()) return;
     // The last scene's materials waited for this one's warm-up to take their programs.
     materialHoldFor(app.renderer).releaseInto(stage.scene);
@@ -200,8 +215,11 @@ export class SpecialActState implements AppState {
       // the frame, the saved textures and the ready-made models before the build; then the sky's start
       fetch: Math.round(fetched - begun),
       sky: Math.round(build - fetched),
+      // both build steps; then both warm-ups (the first one's pipelines compile during the second step)
       build: buildMs,
-      shaders: Math.round(performance.now() - t0),
+      shaders: earlyMs + Math.round(performance.now() - t1),
+      earlyWarm: earlyMs,
+      lateWarm: Math.round(performance.now() - t1),
       compileCall: report?.compileMs ?? 0,
       compileWait: report?.waitMs ?? 0,
       resolve: report?.resolveMs ?? 0,

@@ -28,6 +28,12 @@ export interface SpecialStage {
   readonly isFinished: boolean;
   result: { completed: boolean; fish: number; breakdown: { label: string; points: number }[] };
   handleAction?(action: string): void;
+  /**
+   * A stage that builds in two steps has its host warm what stands after the first and then
+   * call this once, before its first update: the rest is built while the first step's programs
+   * compile.
+   */
+  finishBuild?(): void;
   dispose(): void;
 }
 

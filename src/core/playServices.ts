@@ -30,6 +30,8 @@ export interface WarmUpReport {
 export interface WarmUpRequest {
   isCancelled: () => boolean;
   onProgress: (fraction: number) => void;
+  /** False: do not wait for the graphics processor to finish the draws (a first of two warm-ups). */
+  drain?: boolean;
 }
 
 /** The world environment of an act: it owns the rendered scene. */

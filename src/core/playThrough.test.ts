@@ -41,10 +41,11 @@ async function keyboardApp(index: number) {
   dispose = () => input?.dispose();
   let chase: OrcaChase | null = null;
   const make = makeOrcaChase(seasidePresets.day);
-  registerSpecialStage(specialActId, (app) => (chase = make(app as ChasePlayContext)));
+  // built in two steps as the game builds it, so the load's first warm-up and the second step run
+  registerSpecialStage(specialActId, (app) => (chase = make(app as ChasePlayContext, true)));
   t.app.enterMenu(false);
   t.app.startAdventure(index);
-  const ready = () => (index === 0 ? t.app.adventureState.player !== null && !t.app.adventureState.loading : chase !== null);
+  const ready = () => (index === 0 ? t.app.adventureState.player !== null && !t.app.adventureState.loading : chase !== null && !t.app.specialActState.loading);
   // A busy machine spreads the load over more turns of the event loop; wait on the state, not a count.
   const until = Date.now() + 40000;
   while (!ready() && Date.now() < until) await settle();
@@ -106,6 +107,7 @@ describe('the special act by keyboard', () => {
   it('runs the chase to the golden fish', async () => {
     const { t, results, chase } = await keyboardApp(1);
     const c = chase();
+    expect(c.built).toBe(true);
     // The chase's own pilot decides; its stick and jump become key presses.
     const wanted = new ScriptedInput();
     const held = new Set<string>();

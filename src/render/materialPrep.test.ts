@@ -15,7 +15,7 @@ import {
   Texture,
   type WebGLRenderer,
 } from 'three';
-import { DRAWN_BY_BATCH, installDepthMapPatch, installSinglePassPatch, isFlatGeometry, markSinglePass, splitMaterialsByVariant, splitSourceOf } from './materialPrep';
+import { DRAWN_BY_BATCH, installDepthMapPatch, installSinglePassPatch, isFlatGeometry, markSinglePass, splitMaterialsByVariant, splitSourceOf, withoutPassDecisions } from './materialPrep';
 
 const frameRenderer = (frame: number) => ({ info: { render: { frame } } }) as unknown as WebGLRenderer;
 
@@ -174,5 +174,15 @@ describe('single-pass drawing of flat see-through materials', () => {
     boxed.onBeforeRender(null as never, null as never, null as never, box.geometry, box, null as never);
     boxed.onBeforeRender(null as never, null as never, null as never, plane.geometry, plane, null as never);
     expect(boxed.forceSinglePass).toBe(false);
+  });
+
+  it('leaves the decision to the first draw outside an empty pass', () => {
+    installSinglePassPatch();
+    const m = glass();
+    const plane = new Mesh(new PlaneGeometry(), m);
+    const box = new Mesh(new BoxGeometry(), m);
+    withoutPassDecisions(() => m.onBeforeRender(null as never, null as never, null as never, plane.geometry, plane, null as never));
+    m.onBeforeRender(null as never, null as never, null as never, box.geometry, box, null as never);
+    expect(m.forceSinglePass).toBe(false);
   });
 });

@@ -80,6 +80,22 @@ export function markSinglePass(root: Object3D): void {
 }
 
 let singlePassInstalled = false;
+let decisionsHeld = false;
+
+/**
+ * Runs `draw` without deciding any material's passes: a draw that shades nothing (the warm-up's
+ * empty pass over every object) leaves the decision to the first draw that does, with the object
+ * it was always decided by.
+ */
+export function withoutPassDecisions(draw: () => void): void {
+  const held = decisionsHeld;
+  decisionsHeld = true;
+  try {
+    draw();
+  } finally {
+    decisionsHeld = held;
+  }
+}
 
 // Installed on the prototype, so materials gain no own function property (batching keys on those).
 export function installSinglePassPatch(): void {
@@ -89,7 +105,7 @@ export function installSinglePassPatch(): void {
   const previous = proto.onBeforeRender;
   // Runs before every draw: named parameters, so no argument list is built per call.
   proto.onBeforeRender = function (this: Material, renderer, scene, camera, geometry, object, group): void {
-    if (needsDecision(this)) {
+    if (!decisionsHeld && needsDecision(this)) {
       decided.add(this);
       if (object && (object as Mesh).isMesh && isFlatGeometry((object as Mesh).geometry)) this.forceSinglePass = true;
     }

@@ -159,7 +159,7 @@ describe('warmUpScene', () => {
     expect(box.visible).toBe(false);
   });
 
-  it('yields whenever a slice runs past its budget and draws every object once, restoring layers', async () => {
+  it('yields whenever a slice runs past its budget and draws every object empty, then each distinct draw, restoring layers', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { compileMs: 20, renderMs: 30 });
     const scene = crowd(40);
@@ -169,14 +169,16 @@ describe('warmUpScene', () => {
     const progress: number[] = [];
     await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: svc, onProgress: (p) => progress.push(p) });
     expect(svc.yields).toBeGreaterThan(0);
-    expect(f.draws.reduce((a, b) => a + b, 0)).toBe(40);
+    // forty objects with their own looks: forty empty draws in one batch, then forty triangles
+    expect(f.draws[0]).toBe(40);
+    expect(f.draws.reduce((a, b) => a + b, 0)).toBe(80);
     expect(hidden.visible).toBe(false);
     expect(scene.children.every((o) => !o.layers.isEnabled(WARM_LAYER))).toBe(true);
     expect(progress.at(-1)).toBe(1);
     expect(warmUpStats.warmPrograms).toBe(f.draws.length);
   });
 
-  it('draws a triangle of each distinct draw first, then every other object with an empty range, and the shadow maps only with the first batch', async () => {
+  it('draws every object with an empty range first, then a triangle of each distinct draw, and the shadow maps only with the first batch of triangles', async () => {
     const clock = { t: 0 };
     const f = fakeRenderer(clock, { renderMs: 0 });
     const shadowMap = { autoUpdate: true, needsUpdate: false, updates: 0 };
@@ -202,18 +204,66 @@ describe('warmUpScene', () => {
     scene.add(mirrored, receiving);
     for (let i = 0; i < 20; i++) scene.add(new Mesh(new BoxGeometry(), new MeshStandardMaterial()));
     await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
-    // 23 distinct draws, then the other 39 objects so their buffers go up before play.
-    expect(f.draws.reduce((a, b) => a + b, 0)).toBe(62);
+    // All 62 objects go up first, in one empty batch, before any draw makes a pipeline; then the 23 distinct draws.
+    expect(f.draws[0]).toBe(62);
+    expect(ranges.slice(0, 62).every((n) => n === 0)).toBe(true);
+    expect(f.draws.reduce((a, b) => a + b, 0)).toBe(62 + 23);
     expect(warmUpStats.warmDraws).toBe(62);
     // Only the distinct draws shade vertices, three each; every range is whole again afterwards.
     expect(ranges.filter((n) => n === 3).length).toBe(23);
-    expect(ranges.filter((n) => n === 0).length).toBe(39);
     scene.traverse((o) => {
       if ((o as Mesh).isMesh) expect((o as Mesh).geometry.drawRange.count).toBe(Infinity);
     });
-    expect(f.draws.length).toBeGreaterThan(1);
+    expect(f.draws.length).toBeGreaterThan(2);
+    // with the first batch of triangles only, not with the empty pass
     expect(shadowMap.updates).toBe(1);
     expect(shadowMap.autoUpdate).toBe(true);
+  });
+
+  it('makes a light\'s missing shadow map over no casters before the empty pass, and leaves a cached map\'s request to the triangles', async () => {
+    const clock = { t: 0 };
+    const f = fakeRenderer(clock, { renderMs: 0 });
+    const shadowMap = { autoUpdate: true, needsUpdate: false };
+    (f.renderer as unknown as { shadowMap: typeof shadowMap }).shadowMap = shadowMap;
+    const r = f.renderer as unknown as { render: (s: Scene, c: PerspectiveCamera) => void; setRenderTarget: () => void; getRenderTarget: () => null; setViewport: () => void; getViewport: () => void; setScissor: () => void; getScissor: () => void; setScissorTest: () => void; getScissorTest: () => boolean };
+    Object.assign(r, { setRenderTarget() {}, getRenderTarget: () => null, setViewport() {}, getViewport() {}, setScissor() {}, getScissor() {}, setScissorTest() {}, getScissorTest: () => false });
+    const plainRender = r.render;
+    const sun = new DirectionalLight();
+    sun.castShadow = true;
+    const cached = new DirectionalLight();
+    cached.castShadow = true;
+    cached.shadow.map = {} as never;
+    cached.shadow.autoUpdate = false;
+    cached.shadow.needsUpdate = true;
+    const lights = [sun, cached];
+    // Each render: what it drew, whether a lit draw met a light without its map, which maps it drew.
+    const renders: { meshes: number; unbound: boolean; drewSun: boolean; drewCached: boolean }[] = [];
+    r.render = (s, c) => {
+      let meshes = 0;
+      s.traverse((o) => {
+        if ((o as Mesh).isMesh && o.layers.test(c.layers) && o.visible) meshes++;
+      });
+      const drew = lights.map((l) => {
+        const on = (shadowMap.autoUpdate || shadowMap.needsUpdate) && (l.shadow.autoUpdate || l.shadow.needsUpdate);
+        if (on) {
+          l.shadow.map ??= {} as never;
+          l.shadow.needsUpdate = false;
+        }
+        return on;
+      });
+      renders.push({ meshes, unbound: meshes > 0 && lights.some((l) => !l.shadow.map), drewSun: drew[0], drewCached: drew[1] });
+      plainRender(s, c);
+    };
+    const scene = new Scene();
+    scene.add(sun, cached);
+    for (let i = 0; i < 6; i++) scene.add(new Mesh(new BoxGeometry(), new MeshStandardMaterial()));
+    await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
+    expect(renders[0]).toEqual({ meshes: 0, unbound: false, drewSun: true, drewCached: false });
+    expect(renders.some((d) => d.unbound)).toBe(false);
+    // the empty pass draws no map; the first batch of triangles spends the cached map's request
+    expect(renders[1]).toMatchObject({ meshes: 6, drewSun: false, drewCached: false });
+    expect(renders[2]).toMatchObject({ drewCached: true });
+    expect([sun.shadow.autoUpdate, cached.shadow.autoUpdate, shadowMap.autoUpdate]).toEqual([true, false, true]);
   });
 
   it.each([
@@ -335,7 +385,8 @@ describe('warmUpScene', () => {
       plainRender(s, c);
     };
     await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
-    expect(during).toEqual([1, 3, 1, 3]);
+    // empty with every instance first, then one instance of a triangle
+    expect(during).toEqual([5, 0, 4, 0, 1, 3, 1, 3]);
     expect([many.count, many.geometry.drawRange.count, quads.instanceCount, quads.drawRange.count]).toEqual([5, Infinity, 4, Infinity]);
   });
 
@@ -351,7 +402,7 @@ describe('warmUpScene', () => {
     scene.add(newcomer);
     await warmUpScene(f.renderer, scene, new PerspectiveCamera(), { services: services(clock) });
     // Every object still goes up, but only the new draw shades its vertices.
-    expect(seen.length).toBe(7);
+    expect(seen.length).toBe(8);
     expect(seen.filter((d) => d.count === 3).map((d) => d.mesh)).toEqual([newcomer]);
     // Only the last load is remembered, so the keys kept stay few.
     await warmUpScene(f.renderer, crowd(2), new PerspectiveCamera(), { services: services(clock) });

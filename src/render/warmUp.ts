@@ -5,7 +5,7 @@
 // moving.
 import { Vector4, type Camera, type Light, type Material, type Object3D, type Scene, type Texture, type WebGLRenderer } from 'three';
 import { bypassComposer, sceneTargetFor, warmThroughComposer } from './PostFXComposer';
-import { drawnByBatch, inSceneBatch, markSinglePass, splitMaterialsByVariant, variantKey } from './materialPrep';
+import { drawnByBatch, inSceneBatch, markSinglePass, splitMaterialsByVariant, variantKey, withoutPassDecisions } from './materialPrep';
 import { forEachTexture } from './disposeSceneResources';
 import { drainPaintQueue } from '../platform/proceduralTextures';
 
@@ -26,6 +26,11 @@ export interface WarmUpOptions {
   draw?: boolean;
   /** Material preparation (per-variant split, single-pass marks); off only when false. */
   prepare?: boolean;
+  /**
+   * Waits at the end for the graphics processor to finish the draws; off only when false, for a
+   * first warm-up that lets the rest of a load be built meanwhile.
+   */
+  drain?: boolean;
   services?: Partial<WarmUpServices>;
 }
 
@@ -39,9 +44,9 @@ export const warmUpStats = {
   parallel: false,
   warmPrograms: 0,
   warmProgramNames: [] as string[],
-  /** Objects the draw stage drew: one per distinct draw. */
+  /** Objects the draw stage drew: every drawable (with an empty range; the distinct draws again with a triangle). */
   warmDraws: 0,
-  /** Of `warmMs`: the first batch (with the shadow maps) and the texture upload. */
+  /** Of `warmMs`: the first batch of triangles (with the shadow maps) and the texture upload. */
   warmFirstMs: 0,
   warmUploadMs: 0,
   /** Of `warmMs`: waiting at the end for the graphics processor to finish the draws. */
@@ -269,7 +274,7 @@ export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera:
   // Resolve stage. A program's first use asks the graphics processor for its uniforms and
   // attributes and waits for the answer, behind every command queued before it. Asked now, the
   // answers wait for the links alone; asked by the draws, each waited for the pipelines the draws
-  // before it were compiling.
+  // before it were compiling, and the page stood still through all of them.
   const resolveStart = svc.now();
   slice = resolveStart;
   for (const p of programs) {
@@ -291,18 +296,18 @@ export async function warmUpScene(renderer: WebGLRenderer, scene: Scene, camera:
     return;
   }
   const before = new Set(programList(renderer));
-  const finished = await drawHiddenBatches(renderer, scene, camera, hidden, { background, budget: B, cancelled, svc, progress: (f) => progress(0.35 + f * 0.6) });
-  if (!finished || cancelled()) return;
-  // Objects not drawn share their draw with one that was; their textures still go up now.
+  // Every texture goes up before the draws, as their buffers do, while nothing is compiling.
   const uploadStart = svc.now();
   await uploadTextures(renderer, compiled, B, cancelled, svc);
   warmUpStats.warmUploadMs = Math.round(svc.now() - uploadStart);
   if (cancelled()) return;
+  const finished = await drawHiddenBatches(renderer, scene, camera, hidden, { background, budget: B, cancelled, svc, progress: (f) => progress(0.35 + f * 0.6) });
+  if (!finished || cancelled()) return;
   warmPostChain(renderer, scene, camera);
   // The draws went out without waiting on one another: the load is done when the graphics
   // processor has compiled their pipelines, not when the last one was sent.
   const drainStart = svc.now();
-  await waitForGpuIdle(renderer, () => cancelled() || svc.now() - drainStart >= L.waitLimit, svc.sleep);
+  if (options.drain !== false) await waitForGpuIdle(renderer, () => cancelled() || svc.now() - drainStart >= L.waitLimit, svc.sleep);
   warmUpStats.warmDrainMs = Math.round(svc.now() - drainStart);
   if (cancelled()) return;
   progress(1);
@@ -465,6 +470,7 @@ async function drawHiddenBatches(
   for (const n of [...lights, ...drawables]) hadLayer.set(n, n.layers.isEnabled(WARM_LAYER));
   const shadows = renderer.shadowMap as { autoUpdate: boolean; needsUpdate: boolean } | undefined;
   const shadowAuto = shadows?.autoUpdate ?? true;
+  const shadowNeeded = shadows?.needsUpdate ?? false;
   const target = sceneTargetFor(renderer);
   const savedTarget = renderer.getRenderTarget?.() ?? null;
   const savedViewport = new Vector4();
@@ -501,36 +507,41 @@ async function drawHiddenBatches(
     const casters: Object3D[] = [];
     const rest: Object3D[] = [];
     for (const d of distinct) (newDepth(d) ? casters : rest).push(d);
-    // Every other object is drawn too, after them, with an empty draw range: its program and
-    // pipeline are warm by then, but its buffers and vertex layout go up now rather than as it
-    // first comes into view in play, without shading its vertices for one pixel.
-    const picked = new Set(distinct);
-    const others = drawables.filter((d) => !picked.has(d));
-    const chosen = casters.concat(rest, others);
-    const firstOther = casters.length + rest.length;
+    // Every object is drawn first with an empty draw range, in one batch: its buffers, textures
+    // and vertex layout go up while the graphics processor is idle, rather than queueing behind
+    // the pipelines the triangles then make it compile, and without shading a vertex.
+    const chosen = drawables.concat(casters, rest);
+    const firstFull = drawables.length;
     renderer.getViewport?.(savedViewport);
     renderer.getScissor?.(savedScissor);
     savedScissorTest = renderer.getScissorTest?.() ?? false;
+    if (shadows) makeShadowMaps(renderer, scene, layerCamera, lights, shadowAuto, shadowNeeded);
     let size = o.background ? L.backgroundFirstBatch : L.firstBatch;
     const min = o.background ? L.backgroundMinBatch : L.minBatch;
     let drawn = 0;
-    let batches = 0;
     let slice = o.svc.now();
     while (drawn < chosen.length) {
       if (o.cancelled()) return false;
       // A batch is all full draws or all empty ones, so a geometry shared across the two still draws.
-      const batch = chosen.slice(drawn, drawn < firstOther ? Math.min(firstOther, drawn + size) : drawn + size);
+      const empty = drawn < firstFull;
+      const batch = chosen.slice(drawn, empty ? firstFull : drawn + size);
       for (const d of batch) d.layers.enable(WARM_LAYER);
-      // A pipeline is compiled for its state and layout, not for how much it draws: the first
-      // objects draw a triangle of one instance, the rest nothing.
-      const thinned = thinDraws(batch, drawn >= firstOther ? 0 : 3);
+      // A pipeline is compiled for its state and layout, not for how much it draws: the distinct
+      // draws draw a triangle of one instance.
+      const thinned = thinDraws(batch, empty ? 0 : 3);
       const t0 = o.svc.now();
       try {
-        // The shadow maps hold only the batch's casters (the pass tests the warm-up layer);
-        // once every new depth draw is done they are not drawn again.
-        if (shadows && batches > 0 && drawn >= casters.length) {
-          shadows.autoUpdate = false;
-          shadows.needsUpdate = false;
+        // The shadow maps hold only the batch's casters (the pass tests the warm-up layer). They
+        // are drawn with the first batches of triangles, until every new depth draw is done, and
+        // not with the empty pass: drawn there first, the pier's view in play came out otherwise.
+        if (shadows) {
+          if (empty || (drawn > firstFull && drawn >= firstFull + casters.length)) {
+            shadows.autoUpdate = false;
+            shadows.needsUpdate = false;
+          } else if (drawn === firstFull) {
+            shadows.autoUpdate = shadowAuto;
+            shadows.needsUpdate = shadowNeeded;
+          }
         }
         // Into the target real frames draw to, over one pixel: the programs and pipelines are
         // what matter, not the pixels.
@@ -540,7 +551,9 @@ async function drawHiddenBatches(
           renderer.setScissor(0, 0, 1, 1);
           renderer.setScissorTest(true);
         }
-        bypassComposer(renderer, () => renderer.render(scene, layerCamera));
+        const draw = (): void => bypassComposer(renderer, () => renderer.render(scene, layerCamera));
+        if (empty) withoutPassDecisions(draw);
+        else draw();
       } finally {
         if (renderer.setViewport) {
           renderer.setViewport(savedViewport);
@@ -551,17 +564,16 @@ async function drawHiddenBatches(
         for (const d of batch) d.layers.disable(WARM_LAYER);
         restoreDraws(thinned);
       }
-      if (batches === 0) warmUpStats.warmFirstMs = Math.round(o.svc.now() - t0);
-      batches++;
+      if (drawn === firstFull) warmUpStats.warmFirstMs = Math.round(o.svc.now() - t0);
       drawn += batch.length;
       o.progress(drawn / chosen.length);
-      size = nextBatchSize(size, o.svc.now() - t0, o.budget, min);
+      if (!empty) size = nextBatchSize(size, o.svc.now() - t0, o.budget, min);
       if (o.svc.now() - slice > o.budget) {
         await o.svc.yieldFrame();
         slice = o.svc.now();
       }
     }
-    warmUpStats.warmDraws = chosen.length;
+    warmUpStats.warmDraws = firstFull;
     warmedDraws.set(renderer, keys);
     return true;
   } finally {
@@ -572,6 +584,54 @@ async function drawHiddenBatches(
     for (const [n, had] of hadLayer) {
       if (had) n.layers.enable(WARM_LAYER);
       else n.layers.disable(WARM_LAYER);
+    }
+  }
+}
+
+type ShadowLike = { autoUpdate: boolean; needsUpdate: boolean; map: unknown };
+
+/**
+ * Makes the shadow maps no light has made yet, over no casters (the warm-up layer holds only the
+ * lights), so the empty pass draws no shadow sampler with nothing behind it. Lights that have
+ * their maps are left out, and every light's own request for a redraw stands as it was.
+ */
+function makeShadowMaps(renderer: WebGLRenderer, scene: Scene, layerCamera: Camera, lights: readonly Object3D[], auto: boolean, needed: boolean): void {
+  const held: [ShadowLike, boolean, boolean][] = [];
+  let missing = false;
+  for (const l of lights) {
+    const s = (l as Object3D & { shadow?: ShadowLike }).shadow;
+    if (!l.castShadow || !s) continue;
+    held.push([s, s.autoUpdate, s.needsUpdate]);
+    if (s.map) s.autoUpdate = s.needsUpdate = false;
+    else missing = true;
+  }
+  const shadows = renderer.shadowMap as { autoUpdate: boolean; needsUpdate: boolean };
+  const savedTarget = renderer.getRenderTarget?.() ?? null;
+  const viewport = new Vector4();
+  const scissor = new Vector4();
+  const scissorTest = renderer.getScissorTest?.() ?? false;
+  try {
+    if (!missing || !renderer.setRenderTarget || !renderer.setViewport) return;
+    renderer.getViewport(viewport);
+    renderer.getScissor(scissor);
+    shadows.autoUpdate = auto;
+    shadows.needsUpdate = needed;
+    renderer.setRenderTarget(sceneTargetFor(renderer));
+    renderer.setViewport(0, 0, 1, 1);
+    renderer.setScissor(0, 0, 1, 1);
+    renderer.setScissorTest(true);
+    try {
+      bypassComposer(renderer, () => renderer.render(scene, layerCamera));
+    } finally {
+      renderer.setViewport(viewport);
+      renderer.setScissor(scissor);
+      renderer.setScissorTest(scissorTest);
+      renderer.setRenderTarget(savedTarget);
+    }
+  } finally {
+    for (const [s, a, n] of held) {
+      s.autoUpdate = a;
+      s.needsUpdate = n;
     }
   }
 }

@@ -386,3 +386,36 @@ describe('the speedboat ride', () => {
     expect(pitched).toBeGreaterThan(0.05);
   });
 });
+
+describe('the two-step build', () => {
+  const stage = (c: OrcaChase): string[] => {
+    const out: string[] = [];
+    c.scene.traverse((o) => {
+      const m = (o as { material?: { type: string; map?: unknown } }).material;
+      out.push(`${o.type}:${o.name}:${m ? `${m.type}${m.map ? '+map' : ''}` : ''}:${o.visible}`);
+    });
+    return out.sort();
+  };
+
+  it('stands without the funfair, the orca and the decor until finished, then as the one-step build stands', () => {
+    const whole = makeChaseRig();
+    const built = stage(whole.chase);
+    whole.chase.dispose();
+    rig = makeChaseRig(true);
+    const c = rig.chase;
+    expect(c.built).toBe(false);
+    expect(c.scene.getObjectByName('Chase fish')).toBeDefined();
+    expect(c.decor.children.length).toBe(0);
+    const first = stage(c);
+    c.finishBuild();
+    c.finishBuild();
+    expect(c.built).toBe(true);
+    expect(first.length).toBeLessThan(built.length);
+    expect(stage(c)).toEqual(built);
+  });
+
+  it('is disposed cleanly before its second step', () => {
+    const early = makeChaseRig(true).chase;
+    expect(() => early.dispose()).not.toThrow();
+  });
+});

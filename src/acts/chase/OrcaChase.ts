@@ -107,8 +107,10 @@ export class OrcaChase {
   pier: ChaseBoardwalk;
   beach: ChaseBeach;
   harbour: HarbourBoats;
-  coaster: FunfairRides;
-  orca: OrcaHead;
+  coaster!: FunfairRides;
+  orca!: OrcaHead;
+  /** Whether `finishBuild` has run. */
+  built = false;
   overlay: OrcaChaseHud;
   puffs: PointParticles;
   munches: PickupBurst[] = [];
@@ -223,7 +225,11 @@ export class OrcaChase {
   grindLoop: LoopHandle | null = null;
   carLoop: LoopHandle | null = null;
 
-  constructor(context: ChasePlayContext, theme: WorldStyle) {
+  /**
+   * With `twoStep`, the funfair, the orca and the decor wait for `finishBuild`: the host warms
+   * what stands by then (ground, lights, fish, hero) while the rest is built.
+   */
+  constructor(context: ChasePlayContext, theme: WorldStyle, twoStep = false) {
     this.context = context;
     this.theme = theme;
     const path = (this.path = new ChaseCourse());
@@ -251,14 +257,10 @@ export class OrcaChase {
     this.scene = this.scenery.scene;
     const envOwn = new Set(this.scene.children);
     this.envOwned = (o) => envOwn.has(o);
-    this.coaster = new FunfairRides(path);
     this.pier.addCulled(this.harbour.root, path.world(1960, 0, 0, new Vector3()), 146);
-    this.pier.addCulledObject(this.coaster.root);
-    this.orca = new OrcaHead();
     this.puffs = new PointParticles(420);
-    this.scene.add(this.stageRoot, this.coaster.root, this.orca.root, this.puffs.points, this.decor);
+    this.scene.add(this.stageRoot, this.puffs.points, this.decor);
     this.puffs.setViewportHeight(Math.max(360, typeof window === 'undefined' ? 0 : window.innerHeight));
-    this.placeDecor(theme);
     for (const f of chaseFishLines()) this.fish.push({ s: f.s, x: f.x, y: f.y, alive: true, world: path.world(f.s, f.x, f.y, new Vector3()) });
     const asset = fishAsset(chaseFishColour);
     this.fishMesh = new InstancedMesh(asset.geometry, asset.material, this.fish.length);
@@ -289,10 +291,9 @@ export class OrcaChase {
     });
     // The chase's own plain looks take white maps and instance colours where they have none, so
     // looks that differ only in those share programs.
-    for (const o of [this.stageRoot, this.coaster.root, this.orca.root, this.fishMesh, this.fishFar]) evenOutLooks(o);
+    for (const o of [this.stageRoot, this.fishMesh, this.fishFar]) evenOutLooks(o);
     this.boostFx = new HeroTrail(this.scene);
     this.punchTime = new Float32Array(chasePunches.length).fill(-1);
-    this.orca.root.visible = false;
     const camera = context.camera;
     camera.fov = 62;
     camera.far = 900;
@@ -302,6 +303,20 @@ export class OrcaChase {
     this.overlay = new OrcaChaseHud();
     this.overlay.cinematic(true);
     this.overlay.setFish(0);
+    if (!twoStep) this.finishBuild();
+  }
+
+  /** The second step of the build: the funfair, the orca and the decor. Once only. */
+  finishBuild(): void {
+    if (this.built) return;
+    this.built = true;
+    this.coaster = new FunfairRides(this.path);
+    this.pier.addCulledObject(this.coaster.root);
+    this.orca = new OrcaHead();
+    this.scene.add(this.coaster.root, this.orca.root);
+    this.placeDecor(this.theme);
+    for (const o of [this.coaster.root, this.orca.root]) evenOutLooks(o);
+    this.orca.root.visible = false;
     this.placeSeal(0);
     this.updateIntroCamera();
     this.updateCamera(0, true);
@@ -393,11 +408,13 @@ export class OrcaChase {
       m.removeFromParent();
       m.dispose();
     }
-    this.orca.dispose();
+    if (this.built) {
+      this.orca.dispose();
+      this.coaster.dispose();
+    }
     this.pier.dispose();
     this.beach.dispose();
     this.harbour.dispose();
-    this.coaster.dispose();
     this.decor.clear();
     // The environment frees only what it made.
     for (const child of [...this.scene.children]) if (!this.envOwned(child)) this.scene.remove(child);
@@ -796,8 +813,8 @@ export class OrcaChase {
 
 
 /** The special hook: a function of the play context that builds the chase. */
-export function makeOrcaChase(theme: WorldStyle): (context: ChasePlayContext) => OrcaChase {
-  return (context) => new OrcaChase(context, theme);
+export function makeOrcaChase(theme: WorldStyle): (context: ChasePlayContext, twoStep?: boolean) => OrcaChase {
+  return (context, twoStep = false) => new OrcaChase(context, theme, twoStep);
 }
 
 export type { BoardwalkObstacle };

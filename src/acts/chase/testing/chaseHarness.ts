@@ -47,13 +47,14 @@ export interface ChaseRig {
   run(seconds: number, until?: () => boolean): number;
 }
 
-export function makeChaseRig(): ChaseRig {
+/** With `twoStep`, the chase waits for its `finishBuild`, as the game's load builds it. */
+export function makeChaseRig(twoStep = false): ChaseRig {
   useNodeSurfaces();
   const input = new ScriptedInput();
   const seal = new StandInSeal();
   const camera = new PerspectiveCamera(60, 16 / 9, 0.1, 200);
   const context: ChasePlayContext = { player: { model: seal }, camera, platformInput: input };
-  const chase = new OrcaChase(context, seasidePresets.day);
+  const chase = new OrcaChase(context, seasidePresets.day, twoStep);
   return {
     chase,
     input,
