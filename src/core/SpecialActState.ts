@@ -193,20 +193,21 @@ export class SpecialActState implements AppState {
     if (stale()) return; // the exit disposed the stage
     const t0 = performance.now();
     let earlyMs = 0;
-    if (stage.finishBuild) {
+    const twoStep = stage.finishBuild !== undefined && stage.built === false;
+    if (twoStep) {
       // What stands after the first step goes to the graphics processor, whose compiling then
       // runs while the rest is built, instead of after it.
       await this.services.warmUp(app.renderer, stage.scene as Scene, app.camera, { isCancelled: stale, onProgress: (f) => progress.set(f * 0.5), drain: false });
       if (stale()) return;
       earlyMs = Math.round(performance.now() - t0);
       const rest = performance.now();
-      stage.finishBuild();
+      stage.finishBuild!();
       buildMs += Math.round(performance.now() - rest);
     }
     const t1 = performance.now();
     const report = await this.services.warmUp(app.renderer, stage.scene as Scene, app.camera, {
       isCancelled: stale,
-      onProgress: (f) => progress.set(stage.finishBuild ? 0.5 + f * 0.5 : f),
+      onProgress: (f) => progress.set(twoStep ? 0.5 + f * 0.5 : f),
     });
     if (stale()) return;
     // The last scene's materials waited for this one's warm-up to take their programs.

@@ -34,6 +34,8 @@ export interface SpecialStage {
    * compile.
    */
   finishBuild?(): void;
+  /** False while a two-step stage waits for `finishBuild`. */
+  readonly built?: boolean;
   dispose(): void;
 }
 

@@ -515,7 +515,27 @@ async function drawHiddenBatches(
     renderer.getViewport?.(savedViewport);
     renderer.getScissor?.(savedScissor);
     savedScissorTest = renderer.getScissorTest?.() ?? false;
-    if (shadows) makeShadowMaps(renderer, scene, layerCamera, lights, shadowAuto, shadowNeeded);
+    // Into the target real frames draw to, over one pixel: the programs and pipelines are what
+    // matter, not the pixels.
+    const drawPixel = (): void => {
+      if (renderer.setRenderTarget) renderer.setRenderTarget(target);
+      if (renderer.setViewport) {
+        renderer.setViewport(0, 0, 1, 1);
+        renderer.setScissor(0, 0, 1, 1);
+        renderer.setScissorTest(true);
+      }
+      try {
+        bypassComposer(renderer, () => renderer.render(scene, layerCamera));
+      } finally {
+        if (renderer.setViewport) {
+          renderer.setViewport(savedViewport);
+          renderer.setScissor(savedScissor);
+          renderer.setScissorTest(savedScissorTest);
+        }
+        if (renderer.setRenderTarget) renderer.setRenderTarget(savedTarget);
+      }
+    };
+    if (shadows) makeShadowMaps(shadows, lights, shadowAuto, shadowNeeded, drawPixel);
     let size = o.background ? L.backgroundFirstBatch : L.firstBatch;
     const min = o.background ? L.backgroundMinBatch : L.minBatch;
     let drawn = 0;
@@ -543,24 +563,9 @@ async function drawHiddenBatches(
             shadows.needsUpdate = shadowNeeded;
           }
         }
-        // Into the target real frames draw to, over one pixel: the programs and pipelines are
-        // what matter, not the pixels.
-        if (renderer.setRenderTarget) renderer.setRenderTarget(target);
-        if (renderer.setViewport) {
-          renderer.setViewport(0, 0, 1, 1);
-          renderer.setScissor(0, 0, 1, 1);
-          renderer.setScissorTest(true);
-        }
-        const draw = (): void => bypassComposer(renderer, () => renderer.render(scene, layerCamera));
-        if (empty) withoutPassDecisions(draw);
-        else draw();
+        if (empty) withoutPassDecisions(drawPixel);
+        else drawPixel();
       } finally {
-        if (renderer.setViewport) {
-          renderer.setViewport(savedViewport);
-          renderer.setScissor(savedScissor);
-          renderer.setScissorTest(savedScissorTest);
-        }
-        if (renderer.setRenderTarget) renderer.setRenderTarget(savedTarget);
         for (const d of batch) d.layers.disable(WARM_LAYER);
         restoreDraws(thinned);
       }
@@ -595,7 +600,13 @@ type ShadowLike = { autoUpdate: boolean; needsUpdate: boolean; map: unknown };
  * lights), so the empty pass draws no shadow sampler with nothing behind it. Lights that have
  * their maps are left out, and every light's own request for a redraw stands as it was.
  */
-function makeShadowMaps(renderer: WebGLRenderer, scene: Scene, layerCamera: Camera, lights: readonly Object3D[], auto: boolean, needed: boolean): void {
+function makeShadowMaps(
+  shadows: { autoUpdate: boolean; needsUpdate: boolean },
+  lights: readonly Object3D[],
+  auto: boolean,
+  needed: boolean,
+  drawLights: () => void,
+): void {
   const held: [ShadowLike, boolean, boolean][] = [];
   let missing = false;
   for (const l of lights) {
@@ -605,29 +616,11 @@ function makeShadowMaps(renderer: WebGLRenderer, scene: Scene, layerCamera: Came
     if (s.map) s.autoUpdate = s.needsUpdate = false;
     else missing = true;
   }
-  const shadows = renderer.shadowMap as { autoUpdate: boolean; needsUpdate: boolean };
-  const savedTarget = renderer.getRenderTarget?.() ?? null;
-  const viewport = new Vector4();
-  const scissor = new Vector4();
-  const scissorTest = renderer.getScissorTest?.() ?? false;
   try {
-    if (!missing || !renderer.setRenderTarget || !renderer.setViewport) return;
-    renderer.getViewport(viewport);
-    renderer.getScissor(scissor);
+    if (!missing) return;
     shadows.autoUpdate = auto;
     shadows.needsUpdate = needed;
-    renderer.setRenderTarget(sceneTargetFor(renderer));
-    renderer.setViewport(0, 0, 1, 1);
-    renderer.setScissor(0, 0, 1, 1);
-    renderer.setScissorTest(true);
-    try {
-      bypassComposer(renderer, () => renderer.render(scene, layerCamera));
-    } finally {
-      renderer.setViewport(viewport);
-      renderer.setScissor(scissor);
-      renderer.setScissorTest(scissorTest);
-      renderer.setRenderTarget(savedTarget);
-    }
+    drawLights();
   } finally {
     for (const [s, a, n] of held) {
       s.autoUpdate = a;
