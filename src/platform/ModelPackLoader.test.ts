@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { ModelPackLoader, modelGroupPrefix, modelManifestPath } from './ModelPackLoader';
 import { deflateBytes } from './compression';
+import { writeHeaderRecord } from './headerRecord';
 import { writeCompactMesh } from './testing/compactMeshFixture';
 import type { CompactMesh } from './compactMesh';
 
@@ -67,6 +68,18 @@ describe('the model-pack loader', () => {
     // failed models are not tried again this page; the stored one is cached
     await loader.loadModelsByName(['seal', 'gull']);
     expect(reads.length).toBe(4);
+  });
+
+  it('refuses a small entry that would inflate to a mesh of the full 64 MB', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const names = ['position', 'normal', 'uv', 'color'];
+    const header = { v: 1, count: 2 ** 20, attributes: names.map((name) => ({ name, itemSize: 4, parts: [] })), index: { t: 'u16', count: 0 } };
+    const sparse = await deflateBytes(writeHeaderRecord(header, new Uint8Array(8 << 20)));
+    const m = { v: 2, groups: { 'act:x': ['sparse'] }, models: { sparse: { file: 'sparse.bin' } } };
+    const { loader, stored } = await setUp(m, { 'models/sparse.bin': sparse });
+    await loader.loadModelGroups(['act:x']);
+    expect(stored.size).toBe(0);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/"sparse" is sculpted instead: compact mesh: inflates past \d+ bytes/);
   });
 
   it.each([

@@ -2,8 +2,7 @@
 // inflates and decodes the model files a level needs and hands them to the creature
 // kit's mesh cache, which then skips sculpting them. Without packs, a manifest or
 // decompression streams nothing loads and the kit builds every model itself.
-import { decodeCompactMesh, type CompactMesh } from './compactMesh';
-import { inflateBytes } from './compression';
+import { decodeCompactMesh, inflateCompactMesh, type CompactMesh } from './compactMesh';
 
 export const modelFolder = 'models/';
 export const modelManifestPath = `${modelFolder}manifest.json`;
@@ -113,7 +112,7 @@ export class ModelPackLoader {
     if (typeof entry.file !== 'string' || entry.file === '') return;
     const blob = await this.deps.readPackEntry(modelFolder + entry.file);
     if (!blob) return;
-    const mesh = decodeCompactMesh(await inflateBytes(blob, 'deflate-raw'));
+    const mesh = decodeCompactMesh(await inflateCompactMesh(blob), blob.size);
     if (mesh) this.meshCache.storeCreatureMesh(id, mesh);
   }
 

@@ -192,6 +192,40 @@ describe('operations on hostile or wrong-shaped arguments', () => {
   });
 });
 
+describe('sums and indices that a save could not keep', () => {
+  const big = Number.MAX_SAFE_INTEGER;
+  let gem = 0;
+  const saving = () => {
+    const h = store(undefined, { schedule: (task) => task() });
+    return { s: h.s, reloaded: () => store(h.map.get(profileKey)).s.getProfile() };
+  };
+  // [case, the calls, the members that must stay finite and capped]
+  it.each<[string, (s: ProfileStore) => void, (p: SavedProfile) => number[]]>([
+    ['the fish currency', (s) => s.addCurrency('common', 1e308), (p) => [p.currencies.common, p.achievements!.fishEarned]],
+    ['another currency', (s) => s.addCurrency('gold', 1e308), (p) => [p.currencies.gold]],
+    ['a currency taken away', (s) => s.addCurrency('silver', -1e308), (p) => [-p.currencies.silver]],
+    ['a stat', (s) => s.addStat('jumps', 1e308), (p) => [p.stats.jumps]],
+    ['a new stat', (s) => s.addStat('laps', 1e308), (p) => [(p.stats as unknown as Record<string, number>).laps]],
+    ['gem amounts', (s) => { s.collectGem(`a:${gem++}`, 'diamond', 1e308); s.collectGem(`b:${gem++}`, 'emerald', 1e308); }, (p) => [p.diamondFish, p.emeraldFish]],
+    ['fish gems', (s) => s.collectGem(`c:${gem++}`, 'fish', 1e308), (p) => [p.currencies.common, p.achievements!.fishEarned]],
+  ])('%s added past the safe range twice stays at its largest, in play and reloaded', (_name, add, members) => {
+    const h = saving();
+    add(h.s);
+    add(h.s);
+    expect(members(h.s.getProfile())).toEqual(members(h.s.getProfile()).map(() => big));
+    expect(members(h.reloaded())).toEqual(members(h.s.getProfile()));
+  });
+
+  it('takes red-fish indices only as whole numbers from 0 in the safe range', () => {
+    const h = saving();
+    for (const index of [-1, 1e308, 2 ** 53, -0.5]) expect(h.s.recordRedFish('a', index)).toBe(false);
+    expect(h.s.recordRedFish('a', 2 ** 53 - 1)).toBe(true);
+    expect(h.s.recordRedFish('a', 0)).toBe(true);
+    expect([h.s.redFishFoundIn('a'), h.s.getProfile().redFishWallet]).toEqual([[2 ** 53 - 1, 0], 2]);
+    expect(h.reloaded().redFishFound).toEqual({ a: [2 ** 53 - 1, 0] });
+  });
+});
+
 describe('stored members of the wrong type', () => {
   it.each<[string, unknown, (p: SavedProfile) => void]>([
     ['a flag and a record stored as text', { shardsConverted: 'no', achievements: 'hasOwnProperty', introSeen: 'yes', lastPlayedAct: 7 }, (p) => {

@@ -2,6 +2,8 @@
 // out as one live record, and saved in one batched write after any run of changes.
 import {
   achievementsOf,
+  addCapped,
+  isRedFishIndex,
   bestScoreKey,
   emptyActProgress,
   finiteOr,
@@ -286,14 +288,14 @@ export class ProfileStore {
   }
 
   recordRedFish(act: string, index: number): boolean {
-    // Stored red fish are whole-number indices; anything else would be dropped on loading.
-    if (!isPlainKey(act) || !Number.isInteger(index)) return false;
+    // Stored red fish are indices in the level; anything else would be dropped on loading.
+    if (!isPlainKey(act) || !isRedFishIndex(index)) return false;
     const p = this.getProfile();
     const stored = ownMember(p.redFishFound, act);
     const list = Array.isArray(stored) ? (stored as number[]) : (p.redFishFound[act] = []);
     if (list.includes(index)) return false;
     list.push(index);
-    p.redFishWallet += 1;
+    p.redFishWallet = addCapped(p.redFishWallet, 1);
     const progress = ownMember(p.actProgress, act);
     if (isObj(progress)) progress.bestRedFish = Math.max(finiteOr(progress.bestRedFish, 0), list.length);
     this.scheduleProfileSave();
@@ -318,13 +320,13 @@ export class ProfileStore {
   private creditCurrency(p: SavedProfile, kind: string, amount: number): void {
     if (!finite(amount)) return;
     if (kind === 'fish') {
-      p.currencies[fishCurrency] = (p.currencies[fishCurrency] ?? 0) + amount;
+      p.currencies[fishCurrency] = addCapped(p.currencies[fishCurrency] ?? 0, amount);
       if (amount > 0) {
         const a = achievementsOf(p);
-        a.fishEarned = finiteOr(a.fishEarned, 0) + amount;
+        a.fishEarned = addCapped(finiteOr(a.fishEarned, 0), amount);
       }
-    } else if (kind === 'diamond') p.diamondFish += amount;
-    else p.emeraldFish += amount;
+    } else if (kind === 'diamond') p.diamondFish = addCapped(p.diamondFish, amount);
+    else p.emeraldFish = addCapped(p.emeraldFish, amount);
   }
 
   addCurrency(currency: string, amount: number): void {
@@ -333,7 +335,7 @@ export class ProfileStore {
     if (currency === fishCurrency) this.creditCurrency(p, 'fish', amount);
     else {
       const held = ownMember(p.currencies, currency);
-      p.currencies[currency] = (finite(held) ? held : 0) + amount;
+      p.currencies[currency] = addCapped(finite(held) ? held : 0, amount);
     }
     this.scheduleProfileSave();
   }
@@ -365,7 +367,7 @@ export class ProfileStore {
     const held = ownMember(stats, name);
     // A member of another shape (the per-kind kills) is never replaced by a count.
     if (held !== undefined && !finite(held)) return;
-    stats[name] = (held ?? 0) + amount;
+    stats[name] = addCapped(held ?? 0, amount);
     this.scheduleProfileSave();
   }
 

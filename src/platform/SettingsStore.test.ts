@@ -309,6 +309,81 @@ describe('setters', () => {
   });
 });
 
+describe('setters take only what a load would take', () => {
+  it.each([
+    ['__proto__', 'mouse', 0, 'MouseLeft'],
+    ['constructor', 'keys', 0, 'KeyQ'],
+    ['toString', 'keys', 1, 'KeyQ'],
+    ['hasOwnProperty', 'pad', 0, { kind: 'button', index: 3 }],
+    ['valueOf', 'mouse', 0, null],
+    ['noSuchAction', 'keys', 0, 'KeyQ'],
+    ['jump', 'wheel', 0, 'KeyQ'],
+  ])('rebinding %s (%s) changes nothing', (action, device, slot, value) => {
+    const h = settingsHarness();
+    h.store.start();
+    const before = JSON.stringify(h.input.currentBindings());
+    expect(h.store.rebindAction(action, device as 'keys', slot, value as string)).toBeNull();
+    expect(JSON.stringify(h.input.currentBindings())).toBe(before);
+    expect(h.writes()).toBe(0);
+    expect(Object.prototype).not.toHaveProperty('mouse');
+    expect(Object.keys).not.toHaveProperty('0');
+    if (action !== 'jump') expect(h.store.actionBinding(action)).toBeUndefined();
+  });
+
+  // [case, field, value, what is in force after]; a refused value leaves the field as it was
+  it.each([
+    ['shadows true', 'shadows', true, 'high'],
+    ['a render scale of NaN', 'renderScale', NaN, 1],
+    ['a frame cap of 1e308', 'fpsCap', 1e308, 0],
+    ['unlimited frames without the unlock', 'fpsCap', -1, 0],
+    ['a big-integer bloom', 'bloom', 1n, 0.1],
+    ['a typed-array bloom', 'bloom', new Uint8Array(1000), 0.1],
+    ['bloom over 1', 'bloom', 7, 1],
+    ['bloom in tenths', 'bloom', 0.34, 0.3],
+    ['uiScale out of range', 'uiScale', 3, 0],
+    ['uiScale in range', 'uiScale', 1.3, 1.3],
+    ['custom height out of range', 'customHeight', 100, 900],
+    ['custom height made whole', 'customHeight', 1000.6, 1001],
+    ['showFps of text', 'showFps', 'yes', false],
+    ['a field named __proto__', '__proto__', { polluted: true }, undefined],
+    ['quality itself', 'quality', 'ultra', 'medium'],
+  ])('%s: what is in force is what reloads', (_name, field, value, want) => {
+    const h = settingsHarness({ kind: 'desktop', canUnlockFrameRate: false });
+    h.store.start();
+    h.store.setDisplayField(field as 'bloom', value as number);
+    if (want !== undefined) expect(h.display.get()[field as 'bloom']).toBe(want);
+    expect(Object.keys(h.display.get())).not.toContain('__proto__');
+    // a later save still lands, and the reload matches what is in force
+    h.store.setVolume('music', 0.6);
+    expect(h.stored()!.audio).toEqual({ music: 0.6 });
+    expect(h.storage.getItem('quoddle-demo.prefs')!.length).toBeLessThan(400);
+    const again = settingsHarness({ kind: 'desktop', canUnlockFrameRate: false, storage: h.storage });
+    again.store.start();
+    expect(again.display.get()).toEqual(h.display.get());
+  });
+
+  it('reads a partial record by its known members only', () => {
+    // listing the members of a huge typed array is what made these setters slow
+    const unlisted = <T extends object>(fields: T): T =>
+      new Proxy(Object.assign(new Uint8Array(8), fields), {
+        ownKeys: () => {
+          throw new Error('listed the partial record');
+        },
+      }) as unknown as T;
+    const h = settingsHarness();
+    h.store.start();
+    h.store.setMouseOptions(unlisted({ invertY: true }));
+    h.store.setRumbleSettings(unlisted({ strength: 'high' }));
+    h.store.setTiltSettings(unlisted({ sensitivity: 1.5 }));
+    expect(h.store.mouseOptions().invertY).toBe(true);
+    expect(h.store.rumbleSettings().strength).toBe('high');
+    expect(h.store.tiltSettings().sensitivity).toBe(1.5);
+    // inherited members are not the record's own
+    h.store.setMouseOptions(Object.create({ capture: false }));
+    expect(h.store.mouseOptions().capture).toBe(true);
+  });
+});
+
 describe('start-up switches', () => {
   it('measures the refresh unless unlocked and passes the unlimited cap to the shell', () => {
     const h = settingsHarness({ canUnlockFrameRate: true, frameRateUnlocked: true, stored: v3({ display: { fpsCap: -1 } }) });

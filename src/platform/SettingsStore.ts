@@ -17,6 +17,7 @@ import {
   type TouchLayoutRecord,
 } from './settingsInput';
 import {
+  checkDisplayField,
   clampMouseSensitivity,
   defaultStoredDisplay,
   defaultQualityPresetFor,
@@ -305,7 +306,12 @@ export class SettingsStore {
   // --- bindings ---
 
   actionBinding(action: string): BindingRecord | undefined {
-    return this.input.currentBindings()[action];
+    return this.isAction(action) ? this.input.currentBindings()[action] : undefined;
+  }
+
+  /** One of the game's actions: never a name the binding record inherits. */
+  private isAction(action: unknown): action is string {
+    return typeof action === 'string' && this.input.actionIds.includes(action) && Object.hasOwn(this.input.currentBindings(), action);
   }
 
   watchBindings(listener: () => void): () => void {
@@ -314,10 +320,10 @@ export class SettingsStore {
 
   /** Binds one slot; an input taken from a conflicting action gives it this slot's old input. Gives that action's id. */
   rebindAction(action: string, device: Device, slot: number, value: string | PadInputRecord | null): string | null {
+    if (!this.isAction(action) || (device !== 'keys' && device !== 'pad' && device !== 'mouse')) return null;
     this.claim('bindings');
     const set = cloneBindingSet(this.input.currentBindings(), this.input.actionIds);
     const mine = set[action];
-    if (!mine) return null;
     let loser: string | null = null;
     if (device === 'mouse') {
       const code = isMouseCode(value) ? value : null;
@@ -386,12 +392,14 @@ export class SettingsStore {
     return fields ? { ...fields, quality: name } : {};
   }
 
+  /** Takes a value only as a load would take it stored, so what is in force is what reloads. */
   setDisplayField<K extends keyof DisplaySettings>(field: K, value: DisplaySettings[K]): void {
-    if (field === 'quality') return;
+    const checked = checkDisplayField(field, value, this.displayChoices);
+    if (checked === undefined) return;
     this.claim('display');
     const cur = this.display.get();
-    if (cur[field] === value) return;
-    const next: DisplaySettings = { ...cur, [field]: value };
+    if (cur[field] === checked) return;
+    const next: DisplaySettings = { ...cur, [field]: checked };
     if ((presetFields as readonly string[]).includes(field)) next.quality = presetNameOf(next);
     this.display.set(next);
     this.saveSettings();
@@ -488,7 +496,7 @@ export class SettingsStore {
 
   setTiltSettings(partial: Partial<TiltSettings>): void {
     this.claim('tilt');
-    const next = sanitizeTilt({ ...this.tilt, ...(isPlainObject(partial) ? partial : {}) });
+    const next = sanitizeTilt(overlay(this.tilt, partial, ['enabled', 'sensitivity']));
     if (next.enabled === this.tilt.enabled && next.sensitivity === this.tilt.sensitivity) return;
     this.tilt = next;
     this.applyTilt();
@@ -534,7 +542,7 @@ export class SettingsStore {
 
   setRumbleSettings(partial: Partial<RumbleRecord>): void {
     this.claim('rumble');
-    const next = sanitizeRumble({ ...this.rumble, ...(isPlainObject(partial) ? partial : {}) }, this.input.rumbleDefaults);
+    const next = sanitizeRumble(overlay(this.rumble, partial, ['enabled', 'strength']), this.input.rumbleDefaults);
     if (next.enabled === this.rumble.enabled && next.strength === this.rumble.strength) return;
     this.rumble = next;
     this.safely(() => this.input.applyRumbleSettings(next));
@@ -547,7 +555,7 @@ export class SettingsStore {
 
   setMouseOptions(partial: Partial<MouseRecord>): void {
     this.claim('mouse');
-    const next = sanitizeMouse({ ...this.mouse, ...(isPlainObject(partial) ? partial : {}) }, this.input.mouseDefaults);
+    const next = sanitizeMouse(overlay(this.mouse, partial, ['capture', 'sensitivity', 'invertY']), this.input.mouseDefaults);
     if (next.capture === this.mouse.capture && next.sensitivity === this.mouse.sensitivity && next.invertY === this.mouse.invertY) return;
     this.mouse = { ...next, sensitivity: clampMouseSensitivity(next.sensitivity) };
     this.safely(() => this.input.applyMouseOptions(this.mouse));
@@ -561,6 +569,17 @@ export class SettingsStore {
       console.warn('[settings] a section failed to apply', e);
     }
   }
+}
+
+/**
+ * The current record with the partial one's own members of those names over it. Only the
+ * named members are read, so a huge or exotic object costs no more than a small one.
+ */
+function overlay<T extends object>(current: Readonly<T>, partial: unknown, names: readonly (keyof T & string)[]): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...(current as Record<string, unknown>) };
+  if (!isPlainObject(partial)) return out;
+  for (const name of names) if (Object.hasOwn(partial, name)) out[name] = partial[name];
+  return out;
 }
 
 /** The order in which a load applies the sections. */

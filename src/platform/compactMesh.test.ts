@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { decodeCompactMesh } from './compactMesh';
+import { deflateBytes } from './compression';
 import { readHeaderText, writeHeaderRecord } from './headerRecord';
 import { writeCompactMesh, type FixtureMesh, type FixturePart } from './testing/compactMeshFixture';
 
@@ -116,6 +117,12 @@ describe('decodeCompactMesh', () => {
     ['one attribute listed twice', (h) => h.attributes.push(structuredClone(h.attributes[0])), /"position" is listed twice/],
     ['a range of -1e308 to 1e308', (h) => Object.assign(part(h), { t: 'i16n', min: [-1e308, 0, 0], max: [1e308, 1, 1] }), /min\[0\] is not a finite number/],
     ['a max beyond 32-bit floats', (h) => Object.assign(part(h), { t: 'u16n', max: [1e39, 1, 1] }), /max\[0\] is not a finite number/],
+    // records that cannot be turned into text, as JSON can write them
+    ['a vertex count that is a record', (h) => (h.count = { toString: {} }), /^compact mesh: vertex count a record is not/],
+    ['an item size that is a record', (h) => (h.attributes[0].itemSize = { valueOf: {}, toString: {} }), /^compact mesh: attribute "position" has item size a record/],
+    ['an encoding that is a list', (h) => (part(h).t = [{ toString: {} }]), /^compact mesh: .* unknown encoding "a list"/],
+    ['a component that is a record', (h) => (part(h).c = [0, { toString: {} }]), /^compact mesh: .* fills component a record/],
+    ['an index count that is a record', (h) => (h.index.count = { toString: {} }), /^compact mesh: index count a record is not/],
   ])('refuses %s with the named error', (_, edit, message) => {
     expect(() => decodeCompactMesh(withHeader(good, edit))).toThrow(message);
   });
@@ -161,6 +168,20 @@ describe('decodeCompactMesh', () => {
     ['a file long enough for that size, past the ceiling', emptyAttributes(17 << 20), /^compact mesh: decodes to 134217728 bytes, more than the \d+ a mesh may take/],
   ])('refuses %s before allocating', (_, bytes, message) => {
     expect(() => decodeCompactMesh(bytes)).toThrow(message);
+  });
+
+  it('counts the bytes the pack stores: a tiny deflated entry may not inflate to a file that decodes to the ceiling', async () => {
+    // four unfilled attributes over 2^20 vertices decode to exactly the 64 MB ceiling;
+    // the zeros that make the file long enough for that deflate to some 8 KB
+    const names = ['position', 'normal', 'uv', 'color'];
+    const header = { v: 1, count: 2 ** 20, attributes: names.map((name) => ({ name, itemSize: 4, parts: [] })), index: { t: 'u16', count: 0 } };
+    const file = writeHeaderRecord(header, new Uint8Array(8 << 20));
+    const stored = (await deflateBytes(file)).byteLength;
+    expect(stored).toBeLessThan(10000);
+    expect(() => decodeCompactMesh(file, stored)).toThrow(new RegExp(`^compact mesh: inflates to ${file.byteLength} bytes, more than 64 times its ${stored} stored bytes`));
+    // a real mesh deflates a few times over and passes
+    const real = writeCompactMesh(oneAttribute('uv', 2, [{ c: [0, 1], t: 'u16n', values: Array.from({ length: 4000 }, (_, i) => (i * 977) & 0xffff) }], 2000));
+    expect(decodeCompactMesh(real, (await deflateBytes(real)).byteLength)).not.toBeNull();
   });
 
   it('decodes a mesh whose parts leave components unfilled', () => {

@@ -3,6 +3,7 @@
 // from the packs and may be cut, damaged or hostile, so the whole layout is checked, with
 // the fault named, before anything is allocated.
 import { BufferAttribute, BufferGeometry } from 'three';
+import { inflateBytes, inflateLimitBytes } from './compression';
 import { readHeaderText } from './headerRecord';
 
 export type MeshPartEncoding = 'f32' | 'i16n' | 'u16n' | 'i8n' | 'u8n' | 'u8' | 'u16';
@@ -22,6 +23,13 @@ const maxDecodedPerByte = 8;
 const decodedAllowance = 64 << 10;
 /** The most one mesh may decode to: some forty times a 20,000-vertex skinned creature. */
 export const maxMeshDecodedBytes = 64 << 20;
+/**
+ * Inflated bytes per byte the pack stores: quantised meshes deflate by 1.4 to 4 times, while
+ * runs of zeros deflate a thousandfold, so a tiny entry could otherwise inflate to a file
+ * long enough to pass the decoded cap. The allowance covers tiny meshes.
+ */
+export const maxInflatedPerStoredByte = 64;
+const inflatedAllowance = 64 << 10;
 const plainIdentifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 /** The vertex attributes the materials read; any other name has no use and may be hostile. */
 const knownAttributes: ReadonlySet<string> = new Set(['position', 'normal', 'tangent', 'uv', 'uv1', 'uv2', 'uv3', 'color', 'skinIndex', 'skinWeight']);
@@ -80,6 +88,23 @@ function fail(text: string): never {
   throw new Error(`compact mesh: ${text}`);
 }
 
+/** A header value for an error message; records and lists are named, never converted. */
+function shown(v: unknown): string {
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'object' && v !== null) return 'a record';
+  return String(v).slice(0, 40);
+}
+
+/** The most a model file stored in `storedBytes` may inflate to. */
+export function meshInflateLimit(storedBytes: number): number {
+  return Math.min(inflateLimitBytes, maxInflatedPerStoredByte * storedBytes + inflatedAllowance);
+}
+
+/** Inflates a model file as the pack stores it, stopping once it outgrows what it may hold. */
+export function inflateCompactMesh(stored: Blob): Promise<Uint8Array<ArrayBuffer>> {
+  return inflateBytes(stored, 'deflate-raw', meshInflateLimit(stored.size), 'compact mesh');
+}
+
 function wholeIn(v: unknown, lo: number, hi: number): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
 }
@@ -124,13 +149,19 @@ function typedView(bytes: Uint8Array, at: number, encoding: MeshPartEncoding, n:
   }
 }
 
-/** Decodes one model file (already inflated); null for another format version. */
-export function decodeCompactMesh(input: Uint8Array): CompactMesh | null {
+/**
+ * Decodes one model file (already inflated); null for another format version. `storedBytes`
+ * is what the pack stores for it, the file's own length when it is stored as it is.
+ */
+export function decodeCompactMesh(input: Uint8Array, storedBytes = input.byteLength): CompactMesh | null {
+  if (input.byteLength > meshInflateLimit(storedBytes)) {
+    fail(`inflates to ${input.byteLength} bytes, more than ${maxInflatedPerStoredByte} times its ${storedBytes} stored bytes`);
+  }
   const { header, payloadAt } = readHeaderText(input, 'compact mesh');
   if (!isRecord(header)) fail('header is not a record');
   if (header.v !== 1) return null;
   const count = header.count;
-  if (!wholeIn(count, 0, maxMeshVertices)) fail(`vertex count ${String(count)} is not a whole number up to ${maxMeshVertices}`);
+  if (!wholeIn(count, 0, maxMeshVertices)) fail(`vertex count ${shown(count)} is not a whole number up to ${maxMeshVertices}`);
   if (!Array.isArray(header.attributes)) fail('attributes is not a list');
   const end = input.byteLength;
   let at = payloadAt;
@@ -143,7 +174,7 @@ export function decodeCompactMesh(input: Uint8Array): CompactMesh | null {
     if (!knownAttributes.has(name)) fail(`attribute ${a} has the unknown name "${name}"`);
     if (plans.some((p) => p.name === name)) fail(`attribute "${name}" is listed twice`);
     const itemSize = attr.itemSize;
-    if (!wholeIn(itemSize, 1, 4)) fail(`attribute "${name}" has item size ${String(itemSize)}, not 1 to 4`);
+    if (!wholeIn(itemSize, 1, 4)) fail(`attribute "${name}" has item size ${shown(itemSize)}, not 1 to 4`);
     components += count * itemSize;
     if (components > maxMeshComponents) fail(`attributes hold more than ${maxMeshComponents} values`);
     if (!Array.isArray(attr.parts)) fail(`attribute "${name}" has no part list`);
@@ -151,10 +182,10 @@ export function decodeCompactMesh(input: Uint8Array): CompactMesh | null {
       const what = `attribute "${name}" part ${p}`;
       if (!isRecord(part)) fail(`${what} is not a record`);
       const encoding = part.t;
-      if (typeof encoding !== 'string' || !Object.prototype.hasOwnProperty.call(meshPartSizes, encoding)) fail(`${what} has unknown encoding "${String(encoding)}"`);
+      if (typeof encoding !== 'string' || !Object.prototype.hasOwnProperty.call(meshPartSizes, encoding)) fail(`${what} has unknown encoding "${shown(encoding)}"`);
       const c = part.c;
       if (!Array.isArray(c) || c.length === 0 || c.length > itemSize) fail(`${what} fills no components or more than the item holds`);
-      for (const comp of c) if (!wholeIn(comp, 0, itemSize - 1)) fail(`${what} fills component ${String(comp)}, outside an item of ${itemSize}`);
+      for (const comp of c) if (!wholeIn(comp, 0, itemSize - 1)) fail(`${what} fills component ${shown(comp)}, outside an item of ${itemSize}`);
       const k = c.length;
       const bytes = count * k * meshPartSizes[encoding as MeshPartEncoding];
       if (bytes > end - at) fail(`${what} needs ${bytes} bytes at ${at}, the file has ${end}`);
@@ -173,7 +204,7 @@ export function decodeCompactMesh(input: Uint8Array): CompactMesh | null {
   const index = header.index;
   if (!isRecord(index)) fail('index is not a record');
   const indexCount = index.count;
-  if (!wholeIn(indexCount, 0, maxMeshIndices)) fail(`index count ${String(indexCount)} is not a whole number up to ${maxMeshIndices}`);
+  if (!wholeIn(indexCount, 0, maxMeshIndices)) fail(`index count ${shown(indexCount)} is not a whole number up to ${maxMeshIndices}`);
   const short = index.t === 'u16';
   const indexBytes = indexCount * (short ? 2 : 4);
   if (indexBytes > end - at) fail(`index needs ${indexBytes} bytes at ${at}, the file has ${end}`);

@@ -44,7 +44,7 @@ async function readAll(stream: ReadableStream<Uint8Array>, limit: number, what: 
 }
 
 /** Inflates `input`; throws on damaged data or output beyond `limit` bytes. */
-export function inflateBytes(input: Uint8Array | Blob, kind: CompressionKind = 'deflate-raw', limit = inflateLimitBytes): Promise<Uint8Array<ArrayBuffer>> {
+export function inflateBytes(input: Uint8Array | Blob, kind: CompressionKind = 'deflate-raw', limit = inflateLimitBytes, what = 'inflate'): Promise<Uint8Array<ArrayBuffer>> {
   if (!hasDecompression()) return Promise.reject(new Error('inflate: no decompression streams on this platform'));
   let stream: ReadableStream<Uint8Array>;
   try {
@@ -52,7 +52,7 @@ export function inflateBytes(input: Uint8Array | Blob, kind: CompressionKind = '
   } catch {
     return Promise.reject(new Error(`inflate: the platform has no "${kind}" streams`));
   }
-  return readAll(stream, limit, 'inflate');
+  return readAll(stream, limit, what);
 }
 
 /** The platform's raw-deflate decompression, as the prepared pieces use it. */

@@ -157,7 +157,7 @@ describe('profile fuzz', () => {
 
 // Calls as a careless or hostile caller could make them.
 const ids: readonly unknown[] = ['a1', 'a2', '', 'toString', 'hasOwnProperty', 'valueOf', '__proto__', 'constructor', 'prototype', 5, null, undefined, {}];
-const figures: readonly unknown[] = [3, 0, -2, 1.5, 80, 1e6, NaN, Infinity, -Infinity, '3', null, undefined, {}, [4], true];
+const figures: readonly unknown[] = [3, 0, -2, 1.5, 80, 1e6, 1e308, -1e308, 2 ** 53, NaN, Infinity, -Infinity, '3', null, undefined, {}, [4], true];
 const statNames = ['jumps', 'enemyKills', 'fishCollected', 'enemiesDefeated', '__proto__', 'constructor', 'toString', 'hasOwnProperty'];
 const isPlainKey = (id: unknown) => typeof id === 'string' && !['__proto__', 'constructor', 'prototype'].includes(id);
 const isFiniteNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
@@ -189,7 +189,7 @@ function hostileCall(r: Rand): Call {
   };
   switch (int(r, 9)) {
     case 0:
-      return { label: `recordRedFish(${String(id)}, ${String(n)})`, run: (s) => s.recordRedFish(id as string, n as number), touches: ['redFishFound', 'redFishWallet', 'actProgress'], refused: !isPlainKey(id) || !Number.isInteger(n) };
+      return { label: `recordRedFish(${String(id)}, ${String(n)})`, run: (s) => s.recordRedFish(id as string, n as number), touches: ['redFishFound', 'redFishWallet', 'actProgress'], refused: !isPlainKey(id) || !(Number.isSafeInteger(n) && (n as number) >= 0) };
     case 1: {
       const rec = anyRecord(['score', 'seconds', 'rank'], () => int(r, 1e6));
       if (isRecord(rec) && r() < 0.7) rec.rank = pick(r, ['S', 'A', 7, null]);
@@ -278,9 +278,9 @@ describe('profile fuzz, hostile operations', () => {
         if (afterText === JSON.stringify(before)) refused++;
         for (const k of Object.keys(before)) if (!call.touches.includes(k)) expect((after as Record<string, unknown>)[k], `${k} beside ${call.label}`).toEqual(before[k]);
         call.check?.(before, after);
-        // What the call left reads back the same after a save.
+        // What the call left in play reads back the same after a save.
         const saved = saveEachCall();
-        if (saved !== undefined) expect(storeOver(saved).s.getProfile(), call.label).toEqual(JSON.parse(afterText));
+        if (saved !== undefined) expect(storeOver(saved).s.getProfile(), call.label).toEqual(after);
       }
     }
     console.info(`profile hostile calls: ${cases} cases, ${refused} changed nothing, slowest ${slowest.ms.toFixed(2)} ms (${slowest.label})`);

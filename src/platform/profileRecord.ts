@@ -299,9 +299,17 @@ export function readActProgress(x: unknown): ActProgress | undefined {
 }
 
 /** Indices of the red fish found: whole numbers, each once. */
+/** A red fish is known by its index in the level: a whole number from 0, safe to count with. */
+export const isRedFishIndex = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+
 export function readIndexList(x: unknown): number[] | undefined {
   if (!Array.isArray(x)) return undefined;
-  return [...new Set(x.filter((v): v is number => typeof v === 'number' && Number.isInteger(v)))];
+  return [...new Set(x.filter(isRedFishIndex))];
+}
+
+/** A running total that stays a safe whole-number range, so a save keeps what is in play. */
+export function addCapped(held: number, amount: number): number {
+  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(-Number.MAX_SAFE_INTEGER, held + amount));
 }
 
 export function readEquipped(x: unknown, fallback: Equipped): Equipped {

@@ -254,3 +254,64 @@ describe('settings fuzz, hostile shapes in one section', () => {
     expect(fellBack).toBeGreaterThan(cases / 10);
   });
 });
+
+/** A setter called with what the screens never pass: inherited names, other types, huge objects. */
+function hostileSetterCall(r: Rand, s: SettingsStore): string {
+  const junk = () =>
+    pick(r, [null, undefined, true, false, 0, -1, 0.5, 1, 7, 1e308, -1e308, NaN, Infinity, 1n, 'x', '', 'high', 'auto', 'MouseLeft', 'KeyQ', [], [1, 2], {}, { toString: {} }, new Uint8Array(64)]);
+  const which = pick(r, ['rebind', 'display', 'mouse', 'rumble', 'tilt', 'volume'] as const);
+  switch (which) {
+    case 'rebind': {
+      const action = pick(r, ['jump', 'pause', 'action', '__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'nope']);
+      const device = pick(r, ['keys', 'pad', 'mouse', 'wheel', undefined]);
+      const value = pick(r, [junk(), 'KeyO', { kind: 'button', index: 5 }, 'MouseMiddle']);
+      s.rebindAction(action, device as 'keys', pick(r, [0, 1, 2, -1]), value as string);
+      return `rebindAction(${action}, ${String(device)})`;
+    }
+    case 'display': {
+      const field = pick(r, ['widescreen', 'shadows', 'uiScale', 'resolution', 'customHeight', 'renderScale', 'antialias', 'ambientOcclusion', 'bloom', 'reflections', 'fpsCap', 'showFps', 'quality', '__proto__', 'constructor', 'extra']);
+      const value = r() < 0.3 ? pick(r, ['low', 'off', 'fill', '720', 'smaa', 0.3, 1.25, 60, -1, 1300]) : junk();
+      s.setDisplayField(field as 'bloom', value as number);
+      return `setDisplayField(${field})`;
+    }
+    case 'volume':
+      s.setVolume(pick(r, ['music', 'sfx', '__proto__'] as const) as 'music', junk() as number);
+      return 'setVolume';
+    default: {
+      const names = { mouse: ['capture', 'sensitivity', 'invertY'], rumble: ['enabled', 'strength'], tilt: ['enabled', 'sensitivity'] }[which];
+      const base = pick(r, [() => ({}), () => new Uint8Array(32), () => Object.create({ [names[0]]: junk() })])();
+      for (const n of names) if (r() < 0.6) (base as Record<string, unknown>)[n] = r() < 0.5 ? junk() : pick(r, ['high', 'low', 1.5, true, false]);
+      const partial = r() < 0.1 ? junk() : base;
+      if (which === 'mouse') s.setMouseOptions(partial as never);
+      else if (which === 'rumble') s.setRumbleSettings(partial as never);
+      else s.setTiltSettings(partial as never);
+      return `set ${which}`;
+    }
+  }
+}
+
+describe('settings fuzz, hostile setter calls', () => {
+  it('keeps every value valid, touches no prototype, and reloads what is in force', () => {
+    const r = makeSeededRandom(20270210);
+    const protoNames = Object.getOwnPropertyNames(Object.prototype).sort();
+    for (let i = 0; i < 250; i++) {
+      const kind = pick(r, ['web', 'desktop', 'android']);
+      const unlock = kind === 'desktop' && r() < 0.5;
+      const h = settingsHarness({ stored: r() < 0.5 ? JSON.stringify(validRecord(r, kind)) : null, kind, canUnlockFrameRate: unlock });
+      h.store.start();
+      for (let c = 0; c < 8; c++) {
+        const label = hostileSetterCall(r, h.store);
+        expectValid(h.store, kind, unlock);
+        expect(Object.getOwnPropertyNames(Object.prototype).sort(), label).toEqual(protoNames);
+        expect(Object.keys, label).not.toHaveProperty('0');
+        // a save after it still lands, and the reload is what is in force
+        const music = h.store.volumes().music === 0.37 ? 0.38 : 0.37;
+        h.store.setVolume('music', music);
+        expect(h.stored()?.audio, label).toMatchObject({ music });
+        const again = effective(h.storage.getItem('quoddle-demo.prefs'), kind, unlock);
+        expect(again.record, label).toEqual(h.store.currentRecord());
+        expect(again.display, label).toEqual(h.store.currentDisplay());
+      }
+    }
+  });
+});

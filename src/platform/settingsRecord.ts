@@ -238,36 +238,64 @@ export function sanitizeVolumes(x: unknown): Volumes {
   return { music: ok(r.music) ? r.music : volumeDefaults.music, sfx: ok(r.sfx) ? r.sfx : volumeDefaults.sfx };
 }
 
-export function sanitizeBloom(x: unknown): number {
+/** A stored bloom: true and false from older records, else a number clamped into tenths. */
+function bloomValue(x: unknown): number | undefined {
   if (x === true) return 0.1;
   if (x === false) return 0;
-  if (finite(x)) return Math.round(clamp(x, 0, 1) * 10) / 10;
-  return displayDefaults.bloom;
+  return finite(x) ? Math.round(clamp(x, 0, 1) * 10) / 10 : undefined;
+}
+
+export function sanitizeBloom(x: unknown): number {
+  return bloomValue(x) ?? displayDefaults.bloom;
+}
+
+/**
+ * One display value as a load or a setter may take it, clamped where the field allows;
+ * undefined when the field takes no such value (or is not a display field at all).
+ */
+export function checkDisplayField(field: string, x: unknown, choices: DisplayChoices): unknown {
+  switch (field) {
+    case 'uiScale':
+      // 1 and 0 both mean the automatic size; 0 is the one stored.
+      return finite(x) && x >= 0 && x <= 2 ? (x === 1 ? 0 : x) : undefined;
+    case 'customHeight':
+      return finite(x) && x >= 240 && x <= 4320 ? Math.round(x) : undefined;
+    case 'bloom':
+      return bloomValue(x);
+    case 'showFps':
+      return typeof x === 'boolean' ? x : undefined;
+    case 'widescreen':
+    case 'shadows':
+    case 'resolution':
+    case 'antialias':
+    case 'ambientOcclusion':
+    case 'reflections':
+    case 'renderScale':
+    case 'fpsCap':
+      return (choices[field] as readonly unknown[]).includes(x) ? x : undefined;
+    default:
+      return undefined;
+  }
 }
 
 export function sanitizeDisplay(x: unknown, choices: DisplayChoices): DisplaySettings {
   const r = isPlainObject(x) ? x : {};
-  const pick = <K extends keyof DisplayChoices>(field: K): DisplaySettings[K] => {
-    const allowed = choices[field] as readonly unknown[];
-    return (allowed.includes(r[field]) ? r[field] : displayDefaults[field]) as DisplaySettings[K];
-  };
-  const ui = r.uiScale;
-  const h = r.customHeight;
+  const take = <K extends keyof DisplaySettings>(field: K): DisplaySettings[K] =>
+    (checkDisplayField(field, r[field], choices) ?? displayDefaults[field]) as DisplaySettings[K];
   const out: DisplaySettings = {
-    widescreen: pick('widescreen'),
-    shadows: pick('shadows'),
-    // 1 and 0 both mean the automatic size; 0 is the one stored.
-    uiScale: finite(ui) && ui >= 0 && ui <= 2 && ui !== 1 ? ui : 0,
-    resolution: pick('resolution'),
-    customHeight: finite(h) && h >= 240 && h <= 4320 ? Math.round(h) : 900,
+    widescreen: take('widescreen'),
+    shadows: take('shadows'),
+    uiScale: take('uiScale'),
+    resolution: take('resolution'),
+    customHeight: take('customHeight'),
     quality: '',
-    renderScale: pick('renderScale'),
-    antialias: pick('antialias'),
-    ambientOcclusion: pick('ambientOcclusion'),
-    bloom: sanitizeBloom(r.bloom),
-    reflections: pick('reflections'),
-    fpsCap: pick('fpsCap'),
-    showFps: typeof r.showFps === 'boolean' ? r.showFps : false,
+    renderScale: take('renderScale'),
+    antialias: take('antialias'),
+    ambientOcclusion: take('ambientOcclusion'),
+    bloom: take('bloom'),
+    reflections: take('reflections'),
+    fpsCap: take('fpsCap'),
+    showFps: take('showFps'),
   };
   out.quality = presetNameOf(out);
   return out;

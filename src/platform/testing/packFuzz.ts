@@ -1,7 +1,7 @@
 // Corrupts header records, piece bundles and compact mesh files (cuts, bit flips, huge
 // counts, hostile header fields, sizes out of proportion, inflate bombs) and feeds them to the readers. A reader
 // may accept a file or refuse it with its own named error; anything else is a crash.
-import { decodeCompactMesh } from '../compactMesh';
+import { decodeCompactMesh, inflateCompactMesh } from '../compactMesh';
 import { deflateBytes, inflateRaw } from '../compression';
 import { pieceBundleBytes, readHeaderRecord, readHeaderText, unpackPieceBundle, writeHeaderRecord } from '../headerRecord';
 import { mulberryRandom } from '../seededRandom';
@@ -49,7 +49,7 @@ function flip(rand: () => number, bytes: Uint8Array, flips: number): Uint8Array 
   return out;
 }
 
-const hugeValues = [2 ** 20, 2 ** 20 + 1, 3 * 2 ** 20 + 1, 2 ** 31, 2 ** 32 - 1, 2 ** 53, -1, 1.5, 1e308, 'x', null, [], {}, true];
+const hugeValues = [2 ** 20, 2 ** 20 + 1, 3 * 2 ** 20 + 1, 2 ** 31, 2 ** 32 - 1, 2 ** 53, -1, 1.5, 1e308, 'x', null, [], {}, { toString: {} }, true];
 
 /** Rewrites one header field of a mesh file to a hostile value, keeping the data area. */
 function hostileHeader(rand: () => number, bytes: Uint8Array): Uint8Array {
@@ -246,10 +246,15 @@ export async function runPackFuzz(seed = 29, scale = 1): Promise<FuzzReport> {
   // Inflating: bombs, damaged streams and cut streams.
   const bomb = await deflateBytes(new Uint8Array(48 * 1024 * 1024));
   const packedMesh = await deflateBytes(meshes[2]);
+  // as the model loader reads them: inflated no further than the stored size allows
+  const fromPack = async (bytes: Uint8Array) => decodeCompactMesh(await inflateCompactMesh(new Blob([bytes as Uint8Array<ArrayBuffer>])), bytes.byteLength);
+  const sparseHeader = { v: 1, count: 2 ** 20, attributes: ['position', 'normal', 'uv', 'color'].map((name) => ({ name, itemSize: 4, parts: [] })), index: { t: 'u16', count: 0 } };
+  const sparse = await deflateBytes(writeHeaderRecord(sparseHeader, new Uint8Array(8 << 20)));
   for (let i = 0; i < 4; i++) await attempt(`bomb ${i}`, async () => decodeCompactMesh(await inflateRaw(bomb)));
+  for (let i = 0; i < 4; i++) await attempt(`bomb ${i} from the pack`, () => fromPack(i % 2 ? bomb : sparse));
   for (let i = 0; i < 100 * scale; i++) {
     const bytes = i % 2 === 0 ? cut(rand, packedMesh) : flip(rand, packedMesh, 1 + Math.floor(rand() * 3));
-    await attempt(`packed mesh ${i}`, async () => decodeCompactMesh(await inflateRaw(bytes)));
+    await attempt(`packed mesh ${i}`, () => fromPack(bytes));
   }
   return report;
 }
