@@ -298,10 +298,10 @@ export function readActProgress(x: unknown): ActProgress | undefined {
   return isStoredRecord(x) ? readNumbers(emptyActProgress(), x) : undefined;
 }
 
-/** Indices of the red fish found: whole numbers, each once. */
 /** A red fish is known by its index in the level: a whole number from 0, safe to count with. */
 export const isRedFishIndex = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 
+/** Indices of the red fish found: whole numbers, each once. */
 export function readIndexList(x: unknown): number[] | undefined {
   if (!Array.isArray(x)) return undefined;
   return [...new Set(x.filter(isRedFishIndex))];
