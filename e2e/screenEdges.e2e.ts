@@ -36,7 +36,7 @@ const innerBox = (page: Page, selector: string) =>
     return { left, top, right: left + el.clientWidth, bottom: top + el.clientHeight };
   }, selector);
 
-/** The average of the colours a control is filled with, from its computed background. */
+/** How a control looks by its computed style: its fill (the average of its background's colours), shadow, transform and marker. */
 interface Look {
   fill: [number, number, number];
   shadow: string;
@@ -53,6 +53,7 @@ const look = (page: Page, selector: string) =>
     const fill = [0, 1, 2].map((i) => colours.reduce((s, c) => s + c[i], 0) / Math.max(1, colours.length)) as [number, number, number];
     return { fill, shadow: cs.boxShadow, transform: cs.transform, marker: getComputedStyle(el, '::before').content };
   }, selector);
+
 /** Resolves once the page's finite transitions and animations have run out. */
 const settled = (page: Page) =>
   page.evaluate(() =>
