@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage, flowViewport } from './harness';
 
 type Chase = { phase: string; s: number; whaleMode: string; gap: number; timesCaught: number; fish: number };
 type Probe = { chase(): Chase | null; finishChase(): void; sceneLighting(): string };
@@ -15,6 +15,27 @@ async function waitFor(page: Page, test: (c: Chase) => boolean, seconds: number)
   }
   throw new Error(`chase never got there: ${JSON.stringify(last)}`);
 }
+
+/** Text under `root` whose drawn letters stand less than `min` px tall, as "text: height" lines. */
+const shortLetters = (page: Page, root: string, min: number) =>
+  page.evaluate(
+    ([sel, least]) => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      const out: string[] = [];
+      const walker = document.createTreeWalker(document.querySelector(sel)!, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent?.trim();
+        if (!text || !n.parentElement) continue;
+        const cs = getComputedStyle(n.parentElement);
+        ctx.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+        const m = ctx.measureText(text);
+        const height = m.actualBoundingBoxAscent + m.actualBoundingBoxDescent;
+        if (height < least) out.push(`${text}: ${height.toFixed(1)}`);
+      }
+      return out;
+    },
+    [root, min] as const,
+  );
 
 let started = 0;
 /** Prints how long the page took to get to each step, without timing it. */
@@ -36,6 +57,10 @@ describe('the orca chase', () => {
     await waitFor(page, (c) => c.phase === 'intro', 30);
     // The overlay replaces the adventure HUD's stats.
     expect(await page.locator('#orc-overlay .orc-meter-label').textContent()).toBe('WHALE ALERT');
+    // At 1280 x 720 the overlay's letters stand at least 10 px tall, as on the results screen.
+    await page.setViewportSize({ width: 1280, height: 720 });
+    expect(await shortLetters(page, '#orc-overlay .orc-hud', 10)).toEqual([]);
+    await page.setViewportSize(flowViewport);
     expect(await page.locator('#adventure-hud .adv-stats').isVisible()).toBe(false);
     await waitFor(page, (c) => c.whaleMode !== 'hidden', 60);
     mark('intro');

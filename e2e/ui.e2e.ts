@@ -100,6 +100,8 @@ describe('page overlays in play', () => {
     await page.waitForFunction(() => document.activeElement?.id === 'close-demo-controls', null, { timeout: 5000 });
     await screenshot(page, 'ui-controls');
     expect(await smallText(page)).toEqual([]);
+    // Tab and Shift+Tab stay on the overlay's one control, never reaching the title beneath.
+    for (const key of ['Tab', 'Shift+Tab']) expect(await walk(page, key)).toEqual(['close-demo-controls']);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => document.activeElement?.id === 'demo-controls-button', null, { timeout: 5000 });
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
@@ -165,6 +167,10 @@ describe('page overlays in play', () => {
     await screenshot(page, 'ui-pause');
     expect(await smallText(page)).toEqual([]);
     expect(await walk(page, 'ArrowDown')).toEqual(await visibleButtons(page, 'pause-screen'));
+    // Tab walks them in order and Shift+Tab back, wrapping inside the layer, never to the HUD beneath.
+    const pauseButtons = await visibleButtons(page, 'pause-screen');
+    expect(await walk(page, 'Tab')).toEqual(pauseButtons);
+    expect(await walk(page, 'Shift+Tab')).toEqual([pauseButtons[0], ...pauseButtons.slice(1).reverse()]);
     // Settings open over the pause screen; Escape closes them and focus goes back.
     for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowDown');
     expect(await focusedId(page)).toBe('pause-settings-button');

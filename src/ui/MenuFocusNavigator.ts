@@ -1,7 +1,8 @@
 // Keyboard and pad navigation for every screen layer: arrows, the d-pad and the
 // stick move focus by position on screen, Enter/Space and the pad's confirm
 // press, Escape and the pad's back trigger the layer's back control, and the
-// pad's pause button pauses, resumes or backs out. Hovering focuses too.
+// pad's pause button pauses, resumes or backs out. Tab cycles within the top layer.
+// Hovering focuses too.
 import { readGamepad, padMenuButtons } from '../input/gamepads';
 import type { UiGame } from './uiGame';
 
@@ -203,6 +204,13 @@ export class MenuFocusNavigator {
       this.move(layer, dir);
       return;
     }
+    if (e.key === 'Tab') {
+      if (e.altKey || e.ctrlKey || e.metaKey) return;
+      // Tab stays on the top layer: the browser's own order would reach the hidden title and HUD.
+      e.preventDefault();
+      this.cycle(layer, e.shiftKey ? -1 : 1);
+      return;
+    }
     if (e.key === 'Escape') {
       this.back(layer, false);
       return;
@@ -245,6 +253,18 @@ export class MenuFocusNavigator {
     if (!target) return false;
     target.click();
     return true;
+  }
+
+  /** Tab and Shift+Tab: the next or previous focusable of the layer in document order, wrapping. */
+  cycle(layer: HTMLElement, step: 1 | -1): void {
+    const list = this.focusables(layer);
+    const i = list.indexOf(document.activeElement as HTMLElement);
+    if (i < 0) {
+      if (list.length) this.focusLayer(null);
+      else this.blur();
+      return;
+    }
+    this.focusItem(list[(i + step + list.length) % list.length]);
   }
 
   move(layer: HTMLElement, dir: NavDirection): void {

@@ -9,6 +9,7 @@ const svgNs = 'http://www.w3.org/2000/svg';
 export const defaultBannerColour = '#ffffff';
 const orcaIconPath = 'M2 14c6-9 20-11 30-6l6-5-1 8c2 2 2 5 0 7l1 8-6-5c-10 5-24 3-30-7z';
 
+// The meter label grows with the frame, so its capitals stand 10 px tall at 720 lines.
 const style = `
 .orc-root{position:absolute;inset:0;pointer-events:none;font-family:inherit;color:#fff;z-index:20;overflow:hidden}
 .orc-hud{position:absolute;left:16px;top:14px;display:flex;flex-direction:column;gap:8px;transition:opacity .3s}
@@ -23,7 +24,7 @@ const style = `
 .orc-track{position:relative;height:24px;border-radius:12px;background:rgba(10,24,56,.72)}
 .orc-orca{position:absolute;left:2px;top:2px;width:34px;height:20px;transition:left .15s linear}
 .orc-seal{position:absolute;right:2px;top:1px;width:30px;height:21px}
-.orc-meter-label{font-size:11px;letter-spacing:2px;font-weight:700;margin-top:2px}
+.orc-meter-label{font-size:clamp(11px,2vh,16px);letter-spacing:2px;font-weight:700;margin-top:2px}
 .orc-meter.orc-danger .orc-track{background:rgba(200,30,40,.8)}
 .orc-meter.orc-danger .orc-meter-label{color:#ff7070}
 .orc-letterbox{inset:0;opacity:0;transition:opacity .4s;box-shadow:inset 0 11vh 0 0 #000,inset 0 -11vh 0 0 #000}
