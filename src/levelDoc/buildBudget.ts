@@ -1,7 +1,8 @@
 // What a document will cost to build, weighed before anything is built: the value cap bounds the
 // text, not the build, and a few kilobytes of loops or roads would otherwise take seconds and
-// gigabytes. Costs are rough build times in tenths of a millisecond, each kind at the worst its
-// clamped parameters allow; lines add a cost per metre sample.
+// gigabytes. Costs are rough times in tenths of a millisecond to build and finalise one object
+// among thousands of its kind, each kind at the worst its clamped parameters allow; lines add a
+// cost per metre sample.
 import { isVec3, type LevelDoc } from './levelDocFormat';
 import type { ObjectTypeEntry } from './objectTypes';
 import { isRecord } from './plainData';
@@ -13,7 +14,7 @@ export interface KindCost {
   perSample?: number;
 }
 
-/** Kinds missing here cost `DEFAULT_KIND_COST`: small objects of bounded parameters. */
+/** Kinds missing here cost `DEFAULT_KIND_COST`. */
 export const kindCosts: Readonly<Record<string, KindCost>> = {
   loop: { base: 400 },
   switchRails: { base: 1300 },
@@ -38,17 +39,28 @@ export const kindCosts: Readonly<Record<string, KindCost>> = {
   ribbon: { base: 5, perSample: 0.1 },
   coursePath: { base: 2, perSample: 0.05 },
   autoPath: { base: 5, perSample: 0.05 },
-  fish: { base: 2 },
-  prop: { base: 1 },
+  checkpoint: { base: 20 },
+  platform: { base: 7 },
+  fish: { base: 4 },
+  capsule: { base: 4 },
+  flipPanel: { base: 4 },
+  spring: { base: 3 },
+  sinkingFloe: { base: 3 },
+  seaFeature: { base: 3 },
+  dashPanel: { base: 2 },
+  prop: { base: 2 },
+  giantRing: { base: 1 },
 };
 
-export const DEFAULT_KIND_COST = 5;
+/** Enemies, the dearest of the small kinds but star posts, and any kind not listed. */
+export const DEFAULT_KIND_COST = 10;
 
 /**
- * The most a document may weigh: about 100 times the built-in first act (some 2,600), whose
- * build takes a fifth of a second; so no accepted document takes much over 20 s to build.
+ * The most a document may weigh: some 50 times the built-in first act (about 2,800), whose build
+ * takes a fifth of a second. Many small objects cost more than their sum to finalise, so at this
+ * budget the dearest accepted documents already take some 10 s and over a gigabyte.
  */
-export const LEVEL_BUILD_BUDGET = 250_000;
+export const LEVEL_BUILD_BUDGET = 150_000;
 
 /** A line longer than this is not built, so it weighs no more than this. */
 const MAX_WEIGHED_LENGTH = 5000;

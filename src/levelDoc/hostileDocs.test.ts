@@ -24,7 +24,7 @@ describe('the build budget', () => {
   it('leaves the built-in act far below the budget', () => {
     const weight = levelDocWeight(parseLevelDoc(frostbiteBayDocText), objectTypes);
     expect(weight).toBeGreaterThan(0);
-    expect(weight * 50).toBeLessThan(LEVEL_BUILD_BUDGET);
+    expect(weight * 25).toBeLessThan(LEVEL_BUILD_BUDGET);
   });
 
   // Each of these took from 17 s to 87 s and gigabytes to build.
