@@ -62,7 +62,8 @@ for (let i = 0; i < scaled(10, 1); i++) {
 }
 figure('course script build + finalize, warm median of 10', median(scriptTimes), 'ms', 1);
 
-// The build budget: the act's weight beside it, and what a document over it costs to refuse.
+// The build budget: the act's weight beside it, and what a document over it costs to refuse
+// (parse, migrate and weighing).
 const actWeight = levelDocWeight(migrateLevelDoc(JSON.parse(frostbiteBayDocText)), objectTypes);
 figure('document weight', actWeight, '', 0);
 figure('build budget over document weight', LEVEL_BUILD_BUDGET / actWeight, 'x', 1);
@@ -79,7 +80,7 @@ for (const [name, text] of hostile) {
   } catch {
     refused = true;
   }
-  figure(`${name} (${(text.length / 1024).toFixed(0)} KB): ${refused ? 'refused' : 'built'} after parse, migrate and weighing`, performance.now() - t, 'ms', 1);
+  figure(`${name} (${(text.length / 1024).toFixed(0)} KB) ${refused ? 'refused' : 'built'}`, performance.now() - t, 'ms', 1);
 }
 
 // The frame: the hero runs ahead with a jump every 1.5 s and starts over at a fall or the goal.
