@@ -242,7 +242,7 @@ export function resolveActOverride<A extends OverridableAct>(act: A, docs: Reado
   let doc: LevelDoc;
   try {
     doc = parseLevelDoc(text);
-    checkBuildBudget(doc, objectTypes);
+    checkLevelBudget(doc);
   } catch (err) {
     console.warn(`[act ${act.id}] built-in level not used`, err);
     return act;
