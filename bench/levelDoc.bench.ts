@@ -10,7 +10,9 @@ import { emptyProgress, LevelWorld } from '../src/level/LevelWorld';
 import { buildFrostbiteBay } from '../src/level/courses/frostbiteBay';
 import { frostbiteBayDocText } from '../src/core/frostbiteBayDoc';
 import { buildLevelFromDoc } from '../src/levelDoc/levelBuilder';
+import { LEVEL_BUILD_BUDGET, levelDocWeight } from '../src/levelDoc/buildBudget';
 import { migrateLevelDoc } from '../src/levelDoc/levelDocFormat';
+import { objectTypes } from '../src/levelDoc/typeRegistry';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { figure, gc, heapGrowth, peakMemory, scaled } from './benchUtil';
 
@@ -59,6 +61,27 @@ for (let i = 0; i < scaled(10, 1); i++) {
   scriptTimes.push(performance.now() - t);
 }
 figure('course script build + finalize, warm median of 10', median(scriptTimes), 'ms', 1);
+
+// The build budget: the act's weight beside it, and what a document over it costs to refuse
+// (parse, migrate and weighing).
+const actWeight = levelDocWeight(migrateLevelDoc(JSON.parse(frostbiteBayDocText)), objectTypes);
+figure('document weight', actWeight, '', 0);
+figure('build budget over document weight', LEVEL_BUILD_BUDGET / actWeight, 'x', 1);
+const hostile: [string, string][] = [
+  ['5,000 loops', JSON.stringify({ objects: Array.from({ length: 5000 }, () => ({ type: 'loop' })) })],
+  ['5,000 spline roads', JSON.stringify({ objects: Array.from({ length: 5000 }, () => ({ type: 'splineRoad' })) })],
+  ['65,000 star posts', JSON.stringify({ objects: Array.from({ length: 65000 }, () => ({ type: 'checkpoint' })) })],
+];
+for (const [name, text] of hostile) {
+  const t = performance.now();
+  let refused = false;
+  try {
+    buildLevelFromDoc(migrateLevelDoc(JSON.parse(text)), new LevelWorld());
+  } catch {
+    refused = true;
+  }
+  figure(`${name} (${(text.length / 1024).toFixed(0)} KB) ${refused ? 'refused' : 'built'}`, performance.now() - t, 'ms', 1);
+}
 
 // The frame: the hero runs ahead with a jump every 1.5 s and starts over at a fall or the goal.
 const DT = 1 / 60;

@@ -105,4 +105,11 @@ describe('loadActOverride', () => {
     expect(level.deathY).toBe(-7);
     expect(warn.mock.calls.map((c) => c[0])).toContain(`[level ${act0.id}] error: Unknown object type "not-in-this-build"`);
   });
+
+  it('keeps the course script for a document too costly to build', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const text = JSON.stringify({ meta: { actId: act0.id, override: true }, objects: Array.from({ length: 5000 }, () => ({ type: 'loop' })) });
+    expect(await loadActOverride(act0, { docs: { [act0.id]: text }, loadModules: loadLevelDocModules })).toBe(act0);
+    expect(String(warn.mock.calls[0][1])).toMatch(/Not a level document: /);
+  });
 });

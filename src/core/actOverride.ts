@@ -36,7 +36,12 @@ export async function loadLevelDocModules(): Promise<LevelDocModules> {
   const [builder, format] = await Promise.all([import('../levelDoc/levelBuilder'), import('../levelDoc/levelDocFormat')]);
   return {
     buildActFromDoc: (doc, level) => builder.buildActFromDoc(doc as unknown as LevelDoc, level as LevelWorld),
-    migrateLevelDoc: (raw) => format.migrateLevelDoc(raw) as unknown as LevelDocLike,
+    // Weighed here too, so a document over the build budget keeps the act's course script.
+    migrateLevelDoc: (raw) => {
+      const doc = format.migrateLevelDoc(raw);
+      builder.checkLevelBudget(doc);
+      return doc as unknown as LevelDocLike;
+    },
   };
 }
 

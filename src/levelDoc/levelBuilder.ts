@@ -7,6 +7,7 @@ import type { BoxCollider } from '../physics/BoxCollider';
 import type { LevelWorld } from '../level/LevelWorld';
 import { BuildContext, EDITOR_MODE, PLAY_MODE, type BuildWarning, type ObjectExit } from './BuildContext';
 import { backdropFit, docFootprint, isHugeBox } from './backdropFit';
+import { checkBuildBudget } from './buildBudget';
 import { buildObjectForEditor, storeContext } from './editorBuild';
 import { isSurfaceName, isVec3, parseLevelDoc, type LevelDoc, type LevelObject, type LevelSpawn } from './levelDocFormat';
 import { buildObject, errorText, textOf } from './objectBuild';
@@ -16,6 +17,11 @@ import { clearScenery } from './sceneryClearance';
 import { objectTypes } from './typeRegistry';
 
 export { buildObject };
+
+/** Throws the document refusal when the document would cost more to build than any level may. */
+export function checkLevelBudget(doc: LevelDoc, types: ReadonlyMap<string, ObjectTypeEntry> = objectTypes): void {
+  checkBuildBudget(doc, types);
+}
 
 export interface BuildOptions {
   mode?: string;
@@ -47,9 +53,12 @@ const LOG_LEAD = '[level build]';
 
 // The document
 
+/** Builds the document into the level; throws, before building anything, a document over the budget. */
 export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: BuildOptions = {}): BuildOutcome {
   const mode = options.mode ?? PLAY_MODE;
-  const context = new BuildContext(level, doc, mode, options.types ?? objectTypes);
+  const types = options.types ?? objectTypes;
+  checkBuildBudget(doc, types);
+  const context = new BuildContext(level, doc, mode, types);
   storeContext(level, context);
   const meta = isRecord(doc.meta) ? doc.meta : {};
 
@@ -233,6 +242,7 @@ export function resolveActOverride<A extends OverridableAct>(act: A, docs: Reado
   let doc: LevelDoc;
   try {
     doc = parseLevelDoc(text);
+    checkLevelBudget(doc);
   } catch (err) {
     console.warn(`[act ${act.id}] built-in level not used`, err);
     return act;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NO_GROUND_WARNING } from './levelBuilder';
+import { OBJECT_OUT_OF_WORLD } from './objectBuild';
 import { fuzzCatalogueOnce, fuzzOnce, type FuzzOutcome } from './testing/fuzzDocs';
 import { LINE_OUT_OF_WORLD, LINE_TOO_LONG } from './objectKit';
 import { NO_PANEL_GROUND } from './types/mechanics';
@@ -18,10 +19,10 @@ const DOCS = 3000;
 const CATALOGUE_DOCS = 2000;
 
 const REFUSALS = [/^Level was saved by a newer version \(v/, /^Not a level document/];
-const ERRORS = [/^Unknown object type ".*"$/s, /^broken (late|early)$/, /^deferred step failed$/, /^Isolated builds are not supported$/];
+const ERRORS = [/^Unknown object type ".*"$/s, new RegExp(`^${OBJECT_OUT_OF_WORLD}$`), /^broken (late|early)$/, /^deferred step failed$/, /^Isolated builds are not supported$/];
 const WARNINGS = [/^Object .* had no transform; placed at the origin$/s, new RegExp(`^${NO_GROUND_WARNING}$`)];
 /** What the real catalogue may say of a broken object; nothing else may be thrown. */
-const CATALOGUE_ERRORS = [/^Unknown object type ".*"$/s, /^Isolated builds are not supported$/];
+const CATALOGUE_ERRORS = [/^Unknown object type ".*"$/s, new RegExp(`^${OBJECT_OUT_OF_WORLD}$`), /^Isolated builds are not supported$/];
 const CATALOGUE_WARNINGS = [...WARNINGS, new RegExp(`^${LINE_TOO_LONG}$`), new RegExp(`^${LINE_OUT_OF_WORLD}$`), new RegExp(`^${NO_PANEL_GROUND}$`)];
 
 function check(out: FuzzOutcome, where: string, errors: RegExp[], warnings: RegExp[]): void {

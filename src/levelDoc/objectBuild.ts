@@ -5,7 +5,7 @@ import type { Object3D } from 'three';
 import type { LevelWorld } from '../level/LevelWorld';
 import { PLAY_MODE, type BuildContext } from './BuildContext';
 import { freshTransform, hadRepairedTransform, isSurfaceName, isVec3, type LevelObject } from './levelDocFormat';
-import { routePointsOf } from './objectKit';
+import { routePointsOf, WORLD_LIMIT } from './objectKit';
 import { entryFor, type BuildResult } from './objectTypes';
 import { resolveParams } from './paramSpecs';
 import { isRecord, textOf } from './plainData';
@@ -65,6 +65,13 @@ function undoToMark(level: LevelWorld, mark: LevelMark): void {
 
 // Objects
 
+/** The refusal of an object placed where the world cannot hold it: its meshes and boxes would not be finite. */
+export const OBJECT_OUT_OF_WORLD = 'Object more than 1000 km out; not built';
+
+function inWorld(p: readonly number[]): boolean {
+  return Math.abs(p[0]) <= WORLD_LIMIT && Math.abs(p[1]) <= WORLD_LIMIT && Math.abs(p[2]) <= WORLD_LIMIT;
+}
+
 /** Builds one object; throws what its build throws, after taking back what it added. */
 export function buildObject(context: BuildContext, object: LevelObject): BuildResult {
   if (typeof object.id !== 'string' || typeof object.type !== 'string') {
@@ -86,6 +93,7 @@ export function buildObject(context: BuildContext, object: LevelObject): BuildRe
     context.warn(`Object ${object.id} had no transform; placed at the origin`);
     context.current = null;
   }
+  if (!inWorld(transform.position)) throw new Error(OBJECT_OUT_OF_WORLD);
   const resolved: LevelObject = { ...object, transform, params: resolveParams(entry.params, object.params ?? {}) };
   const savedSurface = level.defaultSurface;
   if (object.defaultSurface !== undefined) level.defaultSurface = isSurfaceName(object.defaultSurface) ? object.defaultSurface : savedSurface;

@@ -5,6 +5,8 @@ import { BufferAttribute } from 'three';
 import { nameMaterialProgram } from '../render/renderFeatures';
 import { ownedClone } from '../render/sharedMark';
 
+// Kept when the act or stage that made an entry is left: the next visit finds its geometries,
+// textures and programs made, so the cache holds at most one value a key.
 const assets = new Map<string, unknown>();
 
 interface Resource {

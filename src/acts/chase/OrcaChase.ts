@@ -415,6 +415,9 @@ export class OrcaChase {
     this.pier.dispose();
     this.beach.dispose();
     this.harbour.dispose();
+    // The sea features' models and what came from the shared asset cache (beach and seaside
+    // props, the boat livery, fish, pads and springs) stay at the title on purpose: a cache for
+    // the next visit, which takes them as they are and adds none.
     this.decor.clear();
     // The environment frees only what it made.
     for (const child of [...this.scene.children]) if (!this.envOwned(child)) this.scene.remove(child);

@@ -38,6 +38,10 @@ export const fishDrawRange = 180;
 export const fishNearRange = levelConstants.fishNearDistance;
 // Kept in a typed table: a number returned from a call each frame would be boxed.
 export const punchHalfWidths = Float64Array.from(chasePunches, (e) => chasePunchHalfWidth(e.kind));
+/**
+ * Each world's sea features, built on the first visit and kept when the act is left, so the next
+ * visit copies them instead of building them again; they never grow past one set a world.
+ */
 export const decorModels = new Map<string | undefined, Object3D[]>();
 
 export const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);

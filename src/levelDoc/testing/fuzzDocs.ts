@@ -138,6 +138,15 @@ export type FuzzOutcome =
   | { kind: 'refused'; text: string; message: string }
   | { kind: 'built'; text: string; level: LevelWorld; warnings: BuildWarning[] };
 
+/** The build's outcome, or the builder's refusal of a document over its budget. */
+function buildOrRefuse(text: string, build: () => BuildWarning[], level: LevelWorld): FuzzOutcome {
+  try {
+    return { kind: 'built', text, level, warnings: build() };
+  } catch (err) {
+    return { kind: 'refused', text, message: err instanceof Error ? err.message : String(err) };
+  }
+}
+
 /** One random document through parsing and, when it parses, a build on a fresh level. */
 export function fuzzOnce(rnd: Random): FuzzOutcome {
   const text = fuzzDocText(rnd);
@@ -152,8 +161,7 @@ export function fuzzOnce(rnd: Random): FuzzOutcome {
   if (rnd() < 0.25) damageDoc(doc, rnd);
   const level = new LevelWorld();
   const mode = rnd() < 0.1 ? 'editor' : 'play';
-  const { warnings } = buildLevelFromDoc(doc, level, { types: fixtureTypes, mode });
-  return { kind: 'built', text, level, warnings };
+  return buildOrRefuse(text, () => buildLevelFromDoc(doc, level, { types: fixtureTypes, mode }).warnings, level);
 }
 
 // The real catalogue
@@ -231,8 +239,7 @@ export function fuzzCatalogueOnce(rnd: Random, types: ReadonlyMap<string, Object
   }
   const level = new LevelWorld();
   const mode = rnd() < 0.05 ? 'editor' : 'play';
-  const { warnings } = buildLevelFromDoc(doc, level, { types: types as never, mode });
-  return { kind: 'built', text, level, warnings };
+  return buildOrRefuse(text, () => buildLevelFromDoc(doc, level, { types: types as never, mode }).warnings, level);
 }
 
 export interface ObjectTypeLike {
