@@ -7,7 +7,7 @@ import { assistState, resetAssistCounts } from '../src/physics/assistState';
 import { movementAssist } from '../src/physics/assistSteer';
 import { CameraRig } from '../src/physics/CameraRig';
 import type { ControllerLevel } from '../src/physics/controllerPorts';
-import { fixedBasis, ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
+import { fixedBasis, ScriptInput, StandInModel } from '../src/physics/testing/controllerTestKit';
 import { GravityCylinder } from '../src/physics/gravityFields';
 import { GravityRider } from '../src/physics/GravityRider';
 import { MovementController } from '../src/physics/MovementController';

@@ -4,7 +4,7 @@ import { PerspectiveCamera, Quaternion, Vector3 } from 'three';
 import { BoxCollider } from '../src/physics/BoxCollider';
 import { newRayHit } from '../src/physics/CollisionWorld';
 import { CameraRig } from '../src/physics/CameraRig';
-import { BoxLevel, ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
+import { BoxLevel, ScriptInput, StandInModel } from '../src/physics/testing/controllerTestKit';
 import { MovementController } from '../src/physics/MovementController';
 import { figure, gc, peakMemory, scaled } from './benchUtil';
 import { buildPhysicsWorld } from './physicsWorld';

@@ -10,7 +10,7 @@ import { parseLevelDoc } from '../src/levelDoc/levelDocFormat';
 import { LevelWorld } from '../src/level/LevelWorld';
 import { currentView } from '../src/level/levelGoalPlay';
 import { MovementController } from '../src/physics/MovementController';
-import { StandInModel } from '../src/physics/controllerTestKit';
+import { StandInModel } from '../src/physics/testing/controllerTestKit';
 import { figure, gc, heapGrowth, peakMemory, scaled } from './benchUtil';
 
 useNodeSurfaces();

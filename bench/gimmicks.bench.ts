@@ -8,7 +8,7 @@ import { Mesh, PerspectiveCamera, Scene, Vector3, type Material, type Object3D }
 import { figure, peakMemory, scaled } from './benchUtil';
 import { useNodeSurfaces } from '../src/platform/nodeSurface';
 import { MovementController } from '../src/physics/MovementController';
-import { fixedBasis, ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
+import { fixedBasis, ScriptInput, StandInModel } from '../src/physics/testing/controllerTestKit';
 import { LevelWorld } from '../src/level/LevelWorld';
 import { buildGimmickCourse, laneX } from '../src/level/testing/gimmickCourse';
 import { gatherIcicles } from '../src/level/icicles';

@@ -4,7 +4,7 @@
 // Timed over 60 s of play at 60 frames a second, and the heap growth per frame with GC forced.
 import { PerspectiveCamera, Vector3 } from 'three';
 import { CameraRig } from '../src/physics/CameraRig';
-import { ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
+import { ScriptInput, StandInModel } from '../src/physics/testing/controllerTestKit';
 import { MovementController } from '../src/physics/MovementController';
 import { emptyProgress } from '../src/level/LevelWorld';
 import { buildActCourse } from './levelCourse';

@@ -4,7 +4,7 @@
 // script the document replaces: time per frame and heap growth per frame with GC forced.
 import { PerspectiveCamera, Vector3 } from 'three';
 import { CameraRig } from '../src/physics/CameraRig';
-import { ScriptInput, StandInModel } from '../src/physics/controllerTestKit';
+import { ScriptInput, StandInModel } from '../src/physics/testing/controllerTestKit';
 import { MovementController } from '../src/physics/MovementController';
 import { emptyProgress, LevelWorld } from '../src/level/LevelWorld';
 import { buildFrostbiteBay } from '../src/level/courses/frostbiteBay';

@@ -7,7 +7,7 @@ import {
 } from 'three';
 import { markShared } from '../render/sharedMark';
 import { slamSag } from './effectShader';
-import { effectMaterial, fitEffectLayout, ownNormals, slamRingScale } from './effectProgram';
+import { effectShaderMaterial, fitEffectLayout, ownNormals, slamRingScale } from './effectProgram';
 
 export const slamTuning = Object.freeze({ seconds: 2.5, dust: 18, chunks: 14, crackScale: 0.62, ringScale: slamRingScale, lift: 0.02 });
 export const slamStyleCodes: Readonly<Record<string, number>> = { snow: 0, ice: 1, stone: 2, sand: 3 };
@@ -201,7 +201,8 @@ export class SlamImpact {
     this.radius = radius;
     this.blast = radius;
     const g = geometries();
-    this.crackMaterial = effectMaterial('slamGround', {
+    this.crackMaterial = effectShaderMaterial({
+      look: 'slamGround',
       name: 'slam-cracks',
       uniforms: {
         uPuff: { value: 0 }, uRing: { value: 0 }, uSeed: { value: 0 }, uAge: { value: 0 }, uStyle: { value: 0 }, uFade: { value: 1 },
@@ -212,9 +213,9 @@ export class SlamImpact {
       polygonOffsetFactor: -2,
       polygonOffsetUnits: -4,
     });
-    this.ringMaterial = effectMaterial(
-      'slamGround',
+    this.ringMaterial = effectShaderMaterial(
       {
+        look: 'slamGround',
         name: 'slam-ring',
         uniforms: { uPuff: { value: 0 }, uRing: { value: 1 }, uAge: { value: 0 }, uSeed: { value: 0 }, uDust: { value: new Color() }, uShade: { value: new Color() }, uCurve: this.curve },
         polygonOffset: true,
@@ -223,9 +224,10 @@ export class SlamImpact {
       },
       true,
     );
-    this.domeMaterial = effectMaterial('slamDome', { name: 'slam-dome', uniforms: { uAge: { value: 0 }, uTint: { value: new Color() } } }, true);
+    this.domeMaterial = effectShaderMaterial({ look: 'slamDome', name: 'slam-dome', uniforms: { uAge: { value: 0 }, uTint: { value: new Color() } } }, true);
     // Camera-facing quads: double-sided in one pass draws them as one-sided would.
-    this.dustMaterial = effectMaterial('slamGround', {
+    this.dustMaterial = effectShaderMaterial({
+      look: 'slamGround',
       name: 'slam-dust',
       uniforms: {
         uPuff: { value: 1 }, uAge: { value: 0 }, uRadius: { value: radius }, uSeed: { value: 0 }, uHeavy: { value: 0 },

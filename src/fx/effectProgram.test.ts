@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BufferAttribute, BufferGeometry, InstancedBufferAttribute, InstancedBufferGeometry, type Mesh, type ShaderMaterial } from 'three';
+import {
+  AdditiveBlending, BufferAttribute, BufferGeometry, CustomBlending, InstancedBufferAttribute, InstancedBufferGeometry, NormalBlending, OneFactor,
+  OneMinusSrcAlphaFactor, type Mesh, type ShaderMaterial,
+} from 'three';
 import { BoostAura } from './BoostAura';
-import { effectParts, effectProgramText, effectPrograms, fitEffectLayout, type EffectPart } from './effectProgram';
+import { effectMaterial, effectParts, effectProgramText, effectPrograms, effectShaderMaterial, fitEffectLayout, type EffectPart } from './effectProgram';
 import { JewelShatter } from './JewelShatter';
 import { RibbonTrail } from './RibbonTrail';
 import { ShieldEffect } from './ShieldEffect';
@@ -61,6 +64,23 @@ describe('effects program', () => {
     expect(red.material.uniforms.uGravity.value).not.toBe(diamond.material.uniforms.uGravity.value);
     // Fog comes through uniforms the renderer fills for every part.
     for (const [part, mesh] of effectMeshes()) expect('fogColor' in (mesh.material as ShaderMaterial).uniforms, part).toBe(true);
+  });
+
+  it('makes a look transparent without depth writes, premultiplied on request, the caller\'s settings last, on the shared program', () => {
+    const plain = effectShaderMaterial({ look: 'slamDome', uniforms: { uAge: { value: 0.2 } } });
+    const pre = effectShaderMaterial({ look: 'slamDome' }, true);
+    const over = effectShaderMaterial({ look: 'slamDome', transparent: false, depthWrite: true, blending: AdditiveBlending }, true);
+    const settings = (m: ShaderMaterial) => [m.transparent, m.depthWrite, m.blending, m.blendSrc, m.blendDst];
+    expect(settings(plain).slice(0, 3)).toEqual([true, false, NormalBlending]);
+    expect(settings(pre)).toEqual([true, false, CustomBlending, OneFactor, OneMinusSrcAlphaFactor]);
+    expect(settings(over).slice(0, 3)).toEqual([false, true, AdditiveBlending]);
+    expect(plain.uniforms.uAge.value).toBe(0.2);
+    // The look is a uniform: the same text and key as every other look of its program.
+    const shared = effectMaterial('jewelShatter', {});
+    for (const m of [plain, pre, over]) {
+      expect([m.vertexShader, m.fragmentShader, m.customProgramCacheKey(), m.uniforms.uPart.value])
+        .toEqual([shared.vertexShader, shared.fragmentShader, shared.customProgramCacheKey(), effectParts.slamDome]);
+    }
   });
 
   it('gives the shells their normals under their own name', () => {

@@ -718,23 +718,34 @@ const premultipliedBlending = Object.freeze({
   blending: CustomBlending, blendSrc: OneFactor, blendDst: OneMinusSrcAlphaFactor, blendEquation: AddEquation,
 });
 
+/** What a look's material may set: its text, sides, fog and premultiplication are its program's. */
+export type EffectLookParameters = Omit<ShaderMaterialParameters, 'vertexShader' | 'fragmentShader' | 'side' | 'fog' | 'premultipliedAlpha'>;
+
 /**
- * A material drawing one look of an effects program: transparent, no depth writes unless the
- * parameters say otherwise. Side, fog and premultiplication are the program's, the same for
- * every look (a look that is not fogged leaves fog out of its maths); all else is uniforms.
+ * A material drawing one look of an effects program: transparent, no depth writes and, when
+ * premultiplied, blending as one + (1 − source alpha); the given parameters come last and may
+ * override any of these. The shader text, sides, fog and premultiplication stay the program's,
+ * the same for every look (a look that is not fogged leaves fog out of its maths), and the look
+ * itself is the uPart uniform, so every caller shares its program's one compiled program.
  */
-export function effectMaterial(part: EffectPart, parameters: ShaderMaterialParameters, premultiplied = false): ShaderMaterial {
+export function effectShaderMaterial(parameters: EffectLookParameters & { look: EffectPart }, premultiplied = false): ShaderMaterial {
+  const { look, ...rest } = parameters;
   const m = new ShaderMaterial({
     transparent: true,
     depthWrite: false,
     ...(premultiplied ? premultipliedBlending : {}),
-    ...parameters,
-    uniforms: { ...UniformsUtils.clone(UniformsLib.fog), ...parameters.uniforms, uPart: { value: effectParts[part] } },
-    ...texts[programOf(part)],
+    ...rest,
+    uniforms: { ...UniformsUtils.clone(UniformsLib.fog), ...rest.uniforms, uPart: { value: effectParts[look] } },
+    ...texts[programOf(look)],
     side: DoubleSide,
     fog: true,
     premultipliedAlpha: false,
   });
-  m.customProgramCacheKey = keys[programOf(part)];
+  m.customProgramCacheKey = keys[programOf(look)];
   return m;
+}
+
+/** `effectShaderMaterial` for a look named apart from its parameters. */
+export function effectMaterial(part: EffectPart, parameters: EffectLookParameters, premultiplied = false): ShaderMaterial {
+  return effectShaderMaterial({ ...parameters, look: part }, premultiplied);
 }

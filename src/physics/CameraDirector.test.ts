@@ -3,7 +3,7 @@ import { PerspectiveCamera, Quaternion, Vector3 } from 'three';
 import { CameraDirector, rotateToward } from './CameraDirector';
 import type { CameraOverride } from './CameraRig';
 import { CollisionWorld } from './CollisionWorld';
-import { addBox } from './controllerTestKit';
+import { addBox } from './testing/controllerTestKit';
 
 const dt = 1 / 60;
 const noLook = { yaw: 0, pitch: 0 };

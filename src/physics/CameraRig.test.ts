@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { RidePath } from '../level/RidePath';
 import { CameraRig, type CameraHero, type CameraOverride } from './CameraRig';
 import { CollisionWorld } from './CollisionWorld';
-import { addBox, BoxLevel, flatFloor, makeHero } from './controllerTestKit';
+import { addBox, BoxLevel, flatFloor, makeHero } from './testing/controllerTestKit';
 
 const DT = 1 / 60;
 const still = { yaw: 0, pitch: 0 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
-import { GimmickLevel, makeHero } from './controllerTestKit';
+import { GimmickLevel, makeHero } from './testing/controllerTestKit';
 import { GravityCylinder, worldField } from './gravityFields';
 import { GravityRider } from './GravityRider';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxGeometry, Mesh, MeshBasicMaterial, Vector3 } from 'three';
-import { GimmickLevel, makeHero } from './controllerTestKit';
+import { GimmickLevel, makeHero } from './testing/controllerTestKit';
 import { VehicleBase } from './VehicleBase';
 
 /** A vehicle that mounts inside a 4 m box round the origin; the hero spawns in it. */

@@ -1,6 +1,6 @@
 import { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { BoxLevel, flatFloor, makeHero, type HeroRig } from './controllerTestKit';
+import { BoxLevel, flatFloor, makeHero, type HeroRig } from './testing/controllerTestKit';
 import { movementTuning as T } from './movementTuning';
 
 const DT = 1 / 60;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from 'three';
 import { AssistLocation, buildAssistMap, locate } from './assistMap';
-import { dropLevel, type BoxSpec } from './controllerTestKit';
+import { dropLevel, type BoxSpec } from './testing/controllerTestKit';
 
 /** An upright slab whose top is at height 0. */
 const slab = (x: number, z: number, width: number, length: number): BoxSpec => ({ center: [x, -0.5, z], half: [width / 2, 0.5, length / 2] });

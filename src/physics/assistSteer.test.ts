@@ -3,7 +3,7 @@ import { Vector3 } from 'three';
 import { buildAssistMap } from './assistMap';
 import { assistState, assistSteer, resetAssistCounts } from './assistState';
 import { assistStep } from './assistSteer';
-import { dropLevel, makeHero, type DropLevel } from './controllerTestKit';
+import { dropLevel, makeHero, type DropLevel } from './testing/controllerTestKit';
 import { resetAssistLevel, setAssistLevel } from './movementAssist';
 
 const DEG = Math.PI / 180;

@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import type { SurfaceKind } from './BoxCollider';
-import { BoxLevel, flatFloor, makeHero } from './controllerTestKit';
+import { BoxLevel, flatFloor, makeHero } from './testing/controllerTestKit';
 import { movementTuning as T } from './movementTuning';
 
 const DT = 1 / 60;

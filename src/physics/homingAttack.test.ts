@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import type { HomingTarget } from './controllerPorts';
-import { BoxLevel, flatFloor, makeHero } from './controllerTestKit';
+import { BoxLevel, flatFloor, makeHero } from './testing/controllerTestKit';
 import { updateHoming } from './homingAttack';
 import { movementTuning as T } from './movementTuning';
 

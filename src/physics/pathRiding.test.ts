@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { RidePath } from '../level/RidePath';
-import { BoxLevel, flatFloor, makeHero, type HeroRig } from './controllerTestKit';
+import { BoxLevel, flatFloor, makeHero, type HeroRig } from './testing/controllerTestKit';
 import { movementTuning as T } from './movementTuning';
 
 const DT = 1 / 60;

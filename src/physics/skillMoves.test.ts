@@ -1,6 +1,6 @@
 import { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { BoxLevel, flatFloor, makeHero } from './controllerTestKit';
+import { BoxLevel, flatFloor, makeHero } from './testing/controllerTestKit';
 import { SuperForm } from './skills';
 
 describe('super flight', () => {

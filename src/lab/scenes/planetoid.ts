@@ -19,7 +19,7 @@ import { CameraRig } from '../../physics/CameraRig';
 import { GravityCylinder } from '../../physics/gravityFields';
 import { GravityRider } from '../../physics/GravityRider';
 import { MovementController } from '../../physics/MovementController';
-import { ScriptInput } from '../../physics/controllerTestKit';
+import { ScriptInput } from '../../physics/testing/controllerTestKit';
 import { SealModel } from '../../hero/SealModel';
 
 const RADIUS = 10;

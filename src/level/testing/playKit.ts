@@ -2,7 +2,7 @@
 // benchmarks: pre-update, hero, level update.
 import { Vector3 } from 'three';
 import { MovementController } from '../../physics/MovementController';
-import { fixedBasis, ScriptInput, StandInModel } from '../../physics/controllerTestKit';
+import { fixedBasis, ScriptInput, StandInModel } from '../../physics/testing/controllerTestKit';
 import type { LevelFrame } from '../levelFrame';
 import type { LevelWorld } from '../LevelWorld';
 

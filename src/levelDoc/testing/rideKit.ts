@@ -3,7 +3,7 @@
 import { PerspectiveCamera, Vector3 } from 'three';
 import type { GimmickContext } from '../../level/gimmick';
 import { CameraRig } from '../../physics/CameraRig';
-import { BoxLevel, ScriptInput, StandInModel, type BoxSpec } from '../../physics/controllerTestKit';
+import { BoxLevel, ScriptInput, StandInModel, type BoxSpec } from '../../physics/testing/controllerTestKit';
 import { MovementController } from '../../physics/MovementController';
 import { resolveParams } from '../paramSpecs';
 import { readRideSettings, rideRoute } from '../rideRoute';

@@ -1,10 +1,10 @@
 // Small test doubles for tests and benchmarks of the controller: a scripted input, a posable model,
 // and a level made of boxes with a plain homing-target search.
 import { Group, Object3D, Quaternion, Vector3 } from 'three';
-import { BoxCollider, type SurfaceKind } from './BoxCollider';
-import { CollisionWorld } from './CollisionWorld';
-import { MovementController } from './MovementController';
-import type { ControllerInput, ControllerLevel, HeroModel, HomingTarget, RidePathLike, SteeringBasis, SwitchRail } from './controllerPorts';
+import { BoxCollider, type SurfaceKind } from '../BoxCollider';
+import { CollisionWorld } from '../CollisionWorld';
+import { MovementController } from '../MovementController';
+import type { ControllerInput, ControllerLevel, HeroModel, HomingTarget, RidePathLike, SteeringBasis, SwitchRail } from '../controllerPorts';
 
 export class ScriptInput implements ControllerInput {
   moveX = 0;
