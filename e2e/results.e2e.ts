@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, newFlowPage, flowQuery, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, screenshot, newFlowPage, flowQuery, bootToTitle, openFlowPage } from './harness';
 
 // The first clear of act 1 with everything a run can earn at once: five lines, both medals,
 // five gems and three fish bonuses. It draws the fullest results screen a player can see.
@@ -180,4 +180,36 @@ describe('results screen layout', () => {
     expect(watch.errors).toEqual([]);
     await page.close();
   }, 180000);
+
+  it('gives focus back to the results button that had it when the pause menu is resumed', async () => {
+    const { page, watch } = await openFlowPage(env.browser, env.server);
+    const focused = (id: string) => page.waitForFunction((i) => document.activeElement?.id === i, id, { timeout: 10000 });
+    await page.click('#skip-prologue-button');
+    await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
+    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await page.evaluate(() => (window as unknown as { __quoddle: { finishAct(): void } }).__quoddle.finishAct());
+    await page.waitForSelector('#results-screen', { state: 'visible', timeout: 60000 });
+    await page.mouse.click(4, 4);
+    await page.waitForSelector('#results-screen.done');
+    await page.mouse.click(4, 4);
+    await page.waitForSelector('#results-screen .results-actions.in');
+    await focused('results-next-button');
+    await page.keyboard.press('ArrowRight');
+    await focused('results-again-button');
+    // Escape pauses over the results screen and resumes.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#pause-screen', { state: 'visible', timeout: 5000 });
+    await screenshot(page, 'results-paused');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#pause-screen', { state: 'hidden', timeout: 5000 });
+    await focused('results-again-button');
+    // So does the pause menu's own button, which takes focus as it is clicked.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#pause-screen', { state: 'visible', timeout: 5000 });
+    await page.click('#resume-button');
+    await page.waitForSelector('#pause-screen', { state: 'hidden', timeout: 5000 });
+    await focused('results-again-button');
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  }, 240000);
 });
