@@ -56,6 +56,22 @@ const fullest = {
   noHit: true,
 };
 
+// A plainer first clear: a B rank, no medal, one gem beside the rank and the red fish banked.
+const plain = {
+  ...fullest,
+  rank: 'B',
+  score: 21040,
+  bestScore: 21040,
+  newRecord: false,
+  noHit: false,
+  breakdown: fullest.breakdown.slice(0, 3),
+  gemsEarned: [{ kind: 'ruby', reason: 'All 5 red fish' }],
+  medalsEarned: [],
+  fishBonus: [fullest.fishBonus[0], fullest.fishBonus[2]],
+};
+
+const payloads = { fullest, plain };
+
 const landscape = [
   { width: 1920, height: 1080 },
   { width: 1366, height: 768 },
@@ -158,23 +174,26 @@ describe('results screen layout', () => {
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await bootToTitle(page);
-    await page.evaluate((p) => (window as unknown as { quoddleTest: { emit(n: string, p: unknown): void } }).quoddleTest.emit('adventureResults', p), fullest);
-    await page.waitForSelector('#results-screen', { state: 'visible' });
-    // Two skips: the first stamps the rank, the second shows the rest.
-    const skip = () => page.mouse.click(4, 4);
-    await skip();
-    await page.waitForSelector('#results-screen.done');
-    // The count has ended: the skip button goes, though the medals are still to come.
-    expect.soft(await page.evaluate(() => getComputedStyle(document.querySelector('.results-skip')!).opacity)).toBe('0');
-    await skip();
-    await page.waitForSelector('#results-screen .results-actions.in');
     const found: Record<string, string[]> = {};
-    for (const size of landscape) {
-      await page.setViewportSize(size);
-      await settle(page);
-      await screenshot(page, `results-${size.width}x${size.height}`);
-      const faults = await layoutFaults(page);
-      if (faults.length) found[`${size.width}x${size.height}`] = faults;
+    for (const [name, payload] of Object.entries(payloads)) {
+      await page.setViewportSize(landscape[0]);
+      await page.evaluate((p) => (window as unknown as { quoddleTest: { emit(n: string, p: unknown): void } }).quoddleTest.emit('adventureResults', p), payload);
+      await page.waitForSelector('#results-screen:not(.done)', { state: 'visible' });
+      // Two skips: the first stamps the rank, the second shows the rest.
+      const skip = () => page.mouse.click(4, 4);
+      await skip();
+      await page.waitForSelector('#results-screen.done');
+      // The count has ended: the skip button goes, though the medals are still to come.
+      expect.soft(await page.evaluate(() => getComputedStyle(document.querySelector('.results-skip')!).opacity), name).toBe('0');
+      await skip();
+      await page.waitForSelector('#results-screen .results-actions.in');
+      for (const size of landscape) {
+        await page.setViewportSize(size);
+        await settle(page);
+        await screenshot(page, `results-${name}-${size.width}x${size.height}`);
+        const faults = await layoutFaults(page);
+        if (faults.length) found[`${name} ${size.width}x${size.height}`] = faults;
+      }
     }
     expect(found).toEqual({});
     expect(watch.errors).toEqual([]);
