@@ -380,15 +380,22 @@ function startUp(): void {
     },
     { capture: true },
   );
+  // The results screen stays pausable; resuming gives its focus back to the button that had it.
+  let focusBeforePause: HTMLElement | null = null;
   app.events.on('pausedChanged', (paused) => {
     if (paused) {
+      focusBeforePause = document.activeElement instanceof HTMLElement && results.root.contains(document.activeElement) ? document.activeElement : null;
       const context = app.pauseContext;
       requireElement('pause-level-title').textContent = context.title;
       requireElement('pause-level-subtitle').textContent = context.subtitle;
       restartButton.hidden = !context.canRestart;
       pauseScreen.hidden = false;
       focusNextFrame(pauseScreen.querySelector<HTMLElement>('.menu-layer'));
-    } else hidePause();
+    } else {
+      hidePause();
+      if (focusBeforePause && !results.root.hidden) focusNextFrame(focusBeforePause);
+      focusBeforePause = null;
+    }
   });
 
   installTestHooks(app);
