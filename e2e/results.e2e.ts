@@ -219,6 +219,14 @@ describe('results screen layout', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('#pause-screen', { state: 'visible', timeout: 5000 });
     await screenshot(page, 'results-paused');
+    // The pause menu is the top layer though the results screen follows it in the page.
+    const inPause = () => page.evaluate(() => document.getElementById('pause-screen')!.contains(document.activeElement));
+    await page.keyboard.press('ArrowDown');
+    expect(await inPause()).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await inPause()).toBe(true);
+    }
     await page.keyboard.press('Escape');
     await page.waitForSelector('#pause-screen', { state: 'hidden', timeout: 5000 });
     await focused('results-again-button');

@@ -147,14 +147,23 @@ export class MenuFocusNavigator {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(this.pollFrame);
   }
 
+  /**
+   * The layer drawn on top: the highest stacking order of its outermost screen, the later in the
+   * page on a tie (so a dialog nested in a layer wins over it). The pause screen comes before the
+   * results screen in the page but is drawn over it.
+   */
   topLayer(): HTMLElement | null {
-    const layers = this.app.querySelectorAll<HTMLElement>('.screen');
-    for (let i = layers.length - 1; i >= 0; i--) {
-      const l = layers[i];
+    let top: HTMLElement | null = null;
+    let topZ = -Infinity;
+    for (const l of this.app.querySelectorAll<HTMLElement>('.screen')) {
       if (isHiddenLayer(l) || l.closest(hiddenContainer) || getComputedStyle(l).display === 'none') continue;
-      return l;
+      const z = stackOrder(outermostScreen(l));
+      if (z >= topZ) {
+        top = l;
+        topZ = z;
+      }
     }
-    return null;
+    return top;
   }
 
   focusables(layer: HTMLElement): HTMLElement[] {
@@ -383,4 +392,15 @@ export class MenuFocusNavigator {
 /** Creates the one navigator on the first call; later calls return it. */
 export function initMenuFocus(game: UiGame): MenuFocusNavigator {
   return MenuFocusNavigator.instance ?? new MenuFocusNavigator(game);
+}
+
+function outermostScreen(layer: HTMLElement): HTMLElement {
+  let root = layer;
+  for (let p = layer.parentElement?.closest<HTMLElement>('.screen'); p; p = p.parentElement?.closest<HTMLElement>('.screen')) root = p;
+  return root;
+}
+
+function stackOrder(el: HTMLElement): number {
+  const z = Number.parseInt(getComputedStyle(el).zIndex, 10);
+  return Number.isFinite(z) ? z : 0;
 }
