@@ -131,7 +131,7 @@ describe('the special act by keyboard', () => {
     let goal = false;
     for (; frames < 60 * 320 && !results(); frames++) {
       if (c.phase !== 'intro' && frames % every === 0) {
-        pilot(c, wanted);
+        pilot(c, wanted, every / 60);
         const len = Math.hypot(wanted.moveX, wanted.moveY);
         const k = len * 0.38;
         hold('KeyW', len > 0 && wanted.moveY > k);
