@@ -14,6 +14,7 @@ import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from '../acts/ch
 import { pilot, ScriptedInput } from '../acts/chase/testing/chaseHarness';
 import { seasidePresets } from '../world/worldStyles';
 import { makeSeededRandom } from '../platform/textureUtils';
+import { Vector3 } from 'three';
 
 const dt = 1 / 60;
 
@@ -93,6 +94,29 @@ describe('act 0 by keyboard', () => {
     expect(r).toMatchObject({ actIndex: 0 });
     expect(r!.seconds).toBeCloseTo(goalAt, 5);
   }, 60000);
+
+  // From Checkpoint A, where a fall on the steps puts him back: a person reacting every quarter
+  // to two fifths of a second lands on each of the three and runs on to the platform past them.
+  it.each([15, 20, 24])('climbs the stepping platforms after Checkpoint A without a fall, deciding every %i ticks', async (every) => {
+    const { t } = await keyboardApp(0);
+    const adv = t.app.adventureState;
+    const hero = adv.player!;
+    hero.spawn(new Vector3(-12, 3, -292), new Vector3(0, 0, -1));
+    adv.camera!.snapBehind(hero);
+    const keys = new KeyPilot(adv, frostbiteBayDocRoute, every);
+    keys.leg = frostbiteBayDocRoute.findIndex((l) => l.to[0] === -12 && l.to[2] === -313);
+    const stood = new Set<number>();
+    let beyond = false;
+    for (let i = 0; i < 60 * 10 && !beyond && adv.phase === 'playing'; i++) {
+      keys.step();
+      t.app.tick(dt);
+      if (hero.grounded) stood.add(Math.round(hero.position.y * 4) / 4);
+      beyond = hero.grounded && Math.abs(hero.position.y - 8) < 0.1;
+    }
+    expect([...stood].filter((y) => y > 3.1 && y < 7.9)).toHaveLength(3);
+    expect(beyond).toBe(true);
+    expect(keys.log.deaths).toBe(0);
+  });
 
   it('keeps running on a forward key held through a death and respawn', async () => {
     const { t } = await keyboardApp(0);

@@ -228,10 +228,14 @@ export class KeyPilot {
         if (gap < 1.2 + hero.speed * 0.03 || Math.hypot(p.x - target.x, p.z - target.z) < Math.hypot(from.x - target.x, from.z - target.z) - 0.5) this.pressJump();
       }
       // Deciding only now and then, he jumps when the take-off would go by before he next decides.
-      const nextLeg = this.route[this.leg + 1];
-      if (this.every > 1 && leg.via === 'run' && nextLeg?.via === 'air') {
+      if (this.every > 1) {
         const reach = hero.speed * (this.every / 60);
-        if (Math.hypot(p.x - target.x, p.z - target.z) < reach && Math.abs(p.y - target.y) < 1.5) this.pressJump();
+        const nextLeg = this.route[this.leg + 1];
+        if (leg.via === 'run' && nextLeg?.via === 'air' && Math.hypot(p.x - target.x, p.z - target.z) < reach && Math.abs(p.y - target.y) < 1.5) this.pressJump();
+        if (leg.via === 'air') {
+          const from = this.point(this.leg - 1);
+          if (Math.hypot(p.x - from.x, p.z - from.z) < reach && Math.abs(p.y - from.y) < 1.5) this.pressJump();
+        }
       }
       const end = this.leg === this.route.length - 1;
       if (end && Math.hypot(p.x - target.x, p.z - target.z) < 3) this.pressJump();
