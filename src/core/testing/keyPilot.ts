@@ -1,6 +1,7 @@
-// A pilot that plays an act with the keyboard alone, for the play-through tests: each frame it
-// reads where the hero is and what the camera faces, and presses or lets go of keys on the
-// window, which the game's own polled input hears. It never moves the hero itself.
+// A pilot that plays an act with the keyboard alone, for the play-through tests: each frame (or,
+// at a person's pace, every few) it reads where the hero is and what the camera faces, and
+// presses or lets go of keys on the window, which the game's own polled input hears. It never
+// moves the hero itself.
 import { Vector3 } from 'three';
 import type { AdventureState } from '../AdventureState';
 
