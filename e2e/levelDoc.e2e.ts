@@ -26,7 +26,7 @@ describe('act 0 from its built-in document', () => {
     await page.close();
   });
 
-  it.each(['slab', 'loop', 'floes', 'forest'])('draws the document level at the %s', async (view) => {
+  it.each(['slab', 'loop', 'floes', 'steps', 'stepsAbove', 'forest'])('draws the document level at the %s', async (view) => {
     const r = await openLabScene(env.browser, env.server, 'levelDoc', `level-doc-${view}`, `view=${view}`);
     expect(r.errors).toEqual([]);
     expect(r.watch.errors).toEqual([]);

@@ -30,7 +30,7 @@ describe('scripted rides in act 0', () => {
     expect(before.rides[0].used).toBe(false);
 
     // Just before the forest ride's start, running into it; hands off as soon as it has him.
-    expect(await page.evaluate(() => (window as unknown as { quoddleTest: { placeHero(x: number, y: number, z: number): boolean } }).quoddleTest.placeHero(4.26, 3, -431))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { quoddleTest: { placeHero(x: number, y: number, z: number): boolean } }).quoddleTest.placeHero(4.26, 3, -459))).toBe(true);
     await page.keyboard.down('KeyW');
     let probe = await rides(page);
     for (let i = 0; i < 600 && !probe.rides[0].used; i++) {
@@ -73,12 +73,12 @@ describe('scripted rides in act 0', () => {
     expect(probe.hero?.riding).toBe(false);
     await page.keyboard.down('KeyW');
     let z = (await heroAt(page))![2];
-    for (let i = 0; i < 600 && z > -520; i++) {
+    for (let i = 0; i < 600 && z > -548; i++) {
       await page.waitForTimeout(50);
       z = (await heroAt(page))![2];
     }
     await page.keyboard.up('KeyW');
-    expect(z).toBeLessThan(-520);
+    expect(z).toBeLessThan(-548);
     await screenshot(page, 'rides-after-slalom');
     expect(watch.errors).toEqual([]);
     await page.close();

@@ -211,45 +211,59 @@ fishLine([-12, 3, -296], [-12, 3, -310], 5);
 prop([-20, 3, -290], 1);
 prop([-4, 3, -312], 1.2);
 leg('run', [-12, 3, -313]);
-const steps: V3[] = [
-  [-9, 4.5, -322],
-  [-5, 6, -332],
-  [-2, 7.5, -342],
-];
-for (const s of steps) {
-  platform(undefined, s, 6, 6, { thickness: 2 });
-  put('fish', s, { pattern: 'single' });
-  leg('air', s);
+// Three steps up to the next platform, each 1.25 m above the last. A held jump at running speed
+// covers some 16 m, so each gap and top is sized for one taken from anywhere in the last few
+// metres of a top: it comes down a few metres past the next top's edge and leaves him a long
+// run to the take-off, however late he jumped or landed.
+const stepGap = 8;
+const stepLength = 13;
+const stepRise = 1.25;
+for (let i = 0; i < 3; i++) {
+  const near = -314 - stepGap - i * (stepGap + stepLength);
+  const x = -9 + i * 3;
+  const y = 3 + stepRise * (i + 1);
+  const top: V3 = [x, y, near - stepLength / 2];
+  platform(undefined, top, 8, stepLength, { thickness: 2 });
+  put('fish', [x, y, near - 4], { pattern: 'single' });
+  leg('air', [x, y, near - 4]);
+  leg('run', [x, y, near - stepLength + 1]);
 }
-put('fish', [-12, 4, -315], { pattern: 'arc', count: 4, to: offset([-12, 4, -315], [-9, 5.5, -322]), height: 2.5 }, { exact: [[-9, 5.5, -322]] });
+put('fish', [-12, 4, -315], { pattern: 'arc', count: 4, to: offset([-12, 4, -315], [-9, 5.25, -325]), height: 3 }, { exact: [[-9, 5.25, -325]] });
+
+// The next platform lies past the last step; the low-left branch comes back to it beside them.
+const p7z = -314 - 3 * (stepGap + stepLength) - stepGap - 15;
+const shift = p7z + 372;
 
 // The branch: an ice shelf, four floes on the sea, a spring rock up to a lookout, flip panels back
-platform('llShelf', [-34, 0, -307], 14, 22, { thickness: 5, surface: 'default', cornerRadius: 3 }, { name: 'Low left: ice shelf' });
+platform('llShelf', [-34, 0, -321], 14, 50, { thickness: 5, surface: 'default', cornerRadius: 3 }, { name: 'Low left: ice shelf' });
 enemy('walrus', [-34, 0, -310]);
 const floes: V3[] = [
-  [-36, -5.6, -325],
-  [-41, -5.6, -333],
-  [-36, -5.6, -341],
-  [-41, -5.6, -349],
+  [-36, -5.6, -325 + shift],
+  [-41, -5.6, -333 + shift],
+  [-36, -5.6, -341 + shift],
+  [-41, -5.6, -349 + shift],
 ];
 for (const f of floes) put('sinkingFloe', f, { style: 'ice', radius: 2.6, sinkDepth: 0.5, sinkRate: 0.4 });
-enemy('seagull', [-38, -1.5, -337]);
-fishLine([-36, -5.6, -325], [-41, -5.6, -349], 8);
-platform('llRock', [-39, -4.6, -360], 6, 6, { thickness: 4, surface: 'rock' }, { name: 'Low left: spring rock' });
-put('spring', [-39, -4.6, -360], { mode: 'aimed', target: offset([-39, -4.6, -360], [-44, 7, -374]), arc: 3 }, { exact: [[-44, 7, -374]] });
-platform('llLookout', [-44, 7, -376], 10, 10, { thickness: 3, surface: 'rock' }, { name: 'Low left: lookout' });
-put('checkpoint', [-44, 7, -379], {}, { name: 'Checkpoint lookout' });
-enemy('walrus', [-46, 7, -374]);
-for (let i = 0; i < 5; i++) put('flipPanel', [-35 + i * 5, 7.5, -376], { width: 4, depth: 5, period: 3.5, flipTime: 0.55, phase: r3(i * 0.2) }, { yaw: 0 });
+enemy('seagull', [-38, -1.5, -337 + shift]);
+fishLine(floes[0], floes[3], 8);
+const rock: V3 = [-39, -4.6, -360 + shift];
+const lookout: V3 = [-44, 7, -376 + shift];
+const landing: V3 = [-44, 7, lookout[2] + 2];
+platform('llRock', rock, 6, 6, { thickness: 4, surface: 'rock' }, { name: 'Low left: spring rock' });
+put('spring', rock, { mode: 'aimed', target: offset(rock, landing), arc: 3 }, { exact: [landing] });
+platform('llLookout', lookout, 10, 10, { thickness: 3, surface: 'rock' }, { name: 'Low left: lookout' });
+put('checkpoint', [-44, 7, lookout[2] - 3], {}, { name: 'Checkpoint lookout' });
+enemy('walrus', [-46, 7, lookout[2] + 2]);
+for (let i = 0; i < 5; i++) put('flipPanel', [-35 + i * 5, 7.5, lookout[2]], { width: 4, depth: 5, period: 3.5, flipTime: 0.55, phase: r3(i * 0.2) }, { yaw: 0 });
 
 // 7. A platform, a dash panel into a small loop, and a level ramp down 5 m
-platform('platform7', [0, 8, -372], 22, 30, { thickness: 6 });
-leg('air', [0, 8, -358]);
-enemy('walrus', [-6, 8, -366]);
-enemy('penguin', [6, 8, -362], [-4, 8, -362]);
-put('dashPanel', [0, 8, -380], { speed: 44 });
-fishLine([0, 8, -360], [0, 8, -376], 5);
-const loop2 = loop('loop2', [0, 8, -384], 0, 6, 5, 5.5);
+platform('platform7', [0, 8, p7z], 22, 30, { thickness: 6 });
+leg('air', [0, 8, p7z + 11]);
+enemy('walrus', [-6, 8, p7z + 6]);
+enemy('penguin', [6, 8, p7z + 10], [-4, 8, p7z + 10]);
+put('dashPanel', [0, 8, p7z - 8], { speed: 44 });
+fishLine([0, 8, p7z + 12], [0, 8, p7z - 4], 5);
+const loop2 = loop('loop2', [0, 8, p7z - 12], 0, 6, 5, 5.5);
 leg('run', loop2.entry);
 leg('loop', loop2.end);
 leg('run', loop2.exit);

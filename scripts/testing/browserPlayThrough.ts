@@ -48,6 +48,8 @@ const hero = {
   mode: 'ground',
   vehicle: null as object | null,
   events: { bounced: false },
+  // The page's view leaves it out: taken as run out.
+  coyoteTime: 0,
   lockOn: null as { target: { position: Vector3 } | null; progress: number } | null,
 };
 const lockTarget = { position: new Vector3() };

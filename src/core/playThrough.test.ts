@@ -14,6 +14,7 @@ import { makeOrcaChase, type ChasePlayContext, type OrcaChase } from '../acts/ch
 import { pilot, ScriptedInput } from '../acts/chase/testing/chaseHarness';
 import { seasidePresets } from '../world/worldStyles';
 import { makeSeededRandom } from '../platform/textureUtils';
+import { Vector3 } from 'three';
 
 const dt = 1 / 60;
 
@@ -56,36 +57,66 @@ async function keyboardApp(index: number) {
 
 describe('act 0 by keyboard', () => {
   // The page's frame time is clamped to 1/20 s: a slow machine plays the act in steps that long.
+  // A person reacts every quarter of a second or so: the pilot deciding only every 15 ticks, with
+  // its keys held in between, has to find the course's jumps roomy enough to take at that pace.
   it.each([
-    ['at 1/60 s a frame', dt],
-    ['at the 1/20 s frame of a slow machine', 1 / 20],
-  ])('runs from the spawn through the homing chain to the goal fish and the results, %s', async (_, frameTime) => {
+    ['at 1/60 s a frame', dt, 1],
+    ['at the 1/20 s frame of a slow machine', 1 / 20, 1],
+    ['deciding only every 15 ticks, as a person reacts', dt, 15],
+  ])('runs from the spawn through the homing chain to the goal fish and the results, %s', async (_, frameTime, every) => {
     const { t, results } = await keyboardApp(0);
     const adv = t.app.adventureState;
-    const keys = new KeyPilot(adv, frostbiteBayDocRoute);
+    const keys = new KeyPilot(adv, frostbiteBayDocRoute, every);
     // The pilot decides in ticks of 1/60 s, so a longer frame is several of its ticks.
     const ticks = Math.round(frameTime / dt);
     let frames = 0;
     let chainCleared = false;
     let goalAt = -1;
+    // The last of the stepping platforms after Checkpoint A, at 6.75 m.
+    let stepsCleared = false;
     for (; frames * frameTime < 180 && !results(); frames++) {
       for (let i = 0; i < ticks; i++) keys.step();
       t.app.tick(frameTime);
       const p = adv.player!.position;
       // The platform after the first chain of three gulls, 14 m over the loop's run-out.
       chainCleared ||= adv.player!.grounded && p.y > 19.5 && p.z < -146 && p.z > -176;
+      stepsCleared ||= adv.player!.grounded && Math.abs(p.y - 6.75) < 0.1 && p.z < -360 && p.z > -380;
       if (goalAt < 0 && adv.phase === 'goal') goalAt = adv.seconds;
     }
     const r = results();
     console.info(
-      `act 0 by keyboard at ${(1 / frameTime).toFixed(0)} frames a second: ${frames} frames, ${goalAt.toFixed(2)} s of game time to the goal, rank ${r?.rank}, ` +
+      `act 0 by keyboard at ${(1 / frameTime).toFixed(0)} frames a second, deciding every ${every} ticks: ${frames} frames, ${goalAt.toFixed(2)} s of game time to the goal, rank ${r?.rank}, ` +
         `${keys.log.jumps} jumps, ${keys.log.homingStarts} homing attacks, ${keys.log.deaths} deaths`,
     );
     expect(chainCleared).toBe(true);
+    expect(stepsCleared).toBe(true);
     expect(goalAt).toBeGreaterThan(0);
     expect(r).toMatchObject({ actIndex: 0 });
     expect(r!.seconds).toBeCloseTo(goalAt, 5);
   }, 60000);
+
+  // From Checkpoint A, where a fall on the steps puts him back: a person reacting every quarter
+  // to two fifths of a second lands on each of the three and runs on to the platform past them.
+  it.each([15, 20, 24])('climbs the stepping platforms after Checkpoint A without a fall, deciding every %i ticks', async (every) => {
+    const { t } = await keyboardApp(0);
+    const adv = t.app.adventureState;
+    const hero = adv.player!;
+    hero.spawn(new Vector3(-12, 3, -292), new Vector3(0, 0, -1));
+    adv.camera!.snapBehind(hero);
+    const keys = new KeyPilot(adv, frostbiteBayDocRoute, every);
+    keys.leg = frostbiteBayDocRoute.findIndex((l) => l.to[0] === -12 && l.to[2] === -313);
+    const stood = new Set<number>();
+    let beyond = false;
+    for (let i = 0; i < 60 * 10 && !beyond && adv.phase === 'playing'; i++) {
+      keys.step();
+      t.app.tick(dt);
+      if (hero.grounded) stood.add(Math.round(hero.position.y * 4) / 4);
+      beyond = hero.grounded && Math.abs(hero.position.y - 8) < 0.1;
+    }
+    expect([...stood].filter((y) => y > 3.1 && y < 7.9)).toHaveLength(3);
+    expect(beyond).toBe(true);
+    expect(keys.log.deaths).toBe(0);
+  });
 
   it('keeps running on a forward key held through a death and respawn', async () => {
     const { t } = await keyboardApp(0);
@@ -104,7 +135,10 @@ describe('act 0 by keyboard', () => {
 });
 
 describe('the special act by keyboard', () => {
-  it('runs the chase to the golden fish', async () => {
+  it.each([
+    ['deciding every tick', 1],
+    ['deciding only every 15 ticks, as a person reacts', 15],
+  ])('runs the chase to the golden fish, %s', async (_, every) => {
     const { t, results, chase } = await keyboardApp(1);
     const c = chase();
     expect(c.built).toBe(true);
@@ -120,8 +154,8 @@ describe('the special act by keyboard', () => {
     let frames = 0;
     let goal = false;
     for (; frames < 60 * 320 && !results(); frames++) {
-      if (c.phase !== 'intro') {
-        pilot(c, wanted);
+      if (c.phase !== 'intro' && frames % every === 0) {
+        pilot(c, wanted, every / 60);
         const len = Math.hypot(wanted.moveX, wanted.moveY);
         const k = len * 0.38;
         hold('KeyW', len > 0 && wanted.moveY > k);
@@ -136,7 +170,7 @@ describe('the special act by keyboard', () => {
       t.app.tick(dt);
       goal ||= c.phase === 'goal';
     }
-    console.info(`special act by keyboard: ${frames} frames, ${c.elapsed.toFixed(2)} s, caught ${c.timesCaught} times, rank ${results()?.rank}`);
+    console.info(`special act by keyboard, deciding every ${every} ticks: ${frames} frames, ${c.elapsed.toFixed(2)} s, caught ${c.timesCaught} times, rank ${results()?.rank}`);
     expect(goal).toBe(true);
     expect(c.result.completed).toBe(true);
     expect(results()).toMatchObject({ actIndex: 1 });

@@ -130,7 +130,7 @@ describe('the built-in Frostbite Bay document', () => {
   it('its forest slalom takes a running hero, carries him hands-off through the trees and hands him back at 26 m/s', () => {
     const { level } = build();
     level.finalize();
-    const rig = playRig(level, new Vector3(4.26, 3, -424));
+    const rig = playRig(level, new Vector3(4.26, 3, -452));
     rig.input.stickTo(0, 1);
     let taken = -1;
     let freed = -1;
@@ -150,11 +150,11 @@ describe('the built-in Frostbite Bay document', () => {
     expect(widest).toBeGreaterThan(4.5);
     expect(rig.hero.speed).toBeCloseTo(26, 3);
     expect([rig.hero.mode, rig.hero.invulnerableTime]).toEqual(['normal', 0]);
-    expect(rig.hero.position.distanceTo(new Vector3(4.26, 3, -509))).toBeLessThan(0.01);
+    expect(rig.hero.position.distanceTo(new Vector3(4.26, 3, -537))).toBeLessThan(0.01);
     // control is his again: steered down the road ahead he runs on, on the ground
     rig.input.stickTo(0, 1);
     rig.run(1.5);
-    expect(rig.hero.position.z).toBeLessThan(-520);
+    expect(rig.hero.position.z).toBeLessThan(-548);
     expect(groundAt(level, rig.hero.position)).not.toBeNull();
     // a once-only ride, ridden again after a checkpoint restore
     const ride = level.gimmicks.find((g): g is RideTrigger => g instanceof RideTrigger)!;

@@ -1,6 +1,7 @@
-// A pilot that plays an act with the keyboard alone, for the play-through tests: each frame it
-// reads where the hero is and what the camera faces, and presses or lets go of keys on the
-// window, which the game's own polled input hears. It never moves the hero itself.
+// A pilot that plays an act with the keyboard alone, for the play-through tests: each frame (or,
+// at a person's pace, every few) it reads where the hero is and what the camera faces, and
+// presses or lets go of keys on the window, which the game's own polled input hears. It never
+// moves the hero itself.
 import { Vector3 } from 'three';
 import type { AdventureState } from '../AdventureState';
 
@@ -46,12 +47,21 @@ export class KeyPilot {
   jumpWait = 0;
   wasHoming = false;
   wasRiding = false;
+  wasDying = false;
   readonly log: PilotLog = { jumps: 0, homingStarts: 0, bounces: 0, deaths: 0 };
   trace: ((line: string) => void) | null = null;
 
+  /** Ticks since the pilot began; it decides on every `every`-th and holds its keys between. */
+  tick = 0;
+
+  /**
+   * `every` is how many ticks of 1/60 s pass between its decisions: 1 decides every frame, 15
+   * reacts every quarter of a second, as a person does, with the keys it chose held in between.
+   */
   constructor(
     readonly adv: AdventureState,
     readonly route: readonly RouteLeg[],
+    readonly every = 1,
   ) {}
 
   private set(code: string, down: boolean): void {
@@ -69,7 +79,8 @@ export class KeyPilot {
     if (this.held.has(jumpKey) || this.jumpWait > 0) return;
     this.set(jumpKey, true);
     this.jumpFrames = jumpHoldFrames;
-    this.jumpWait = jumpHoldFrames + 2;
+    // At a person's pace a press can follow at the next decision: let go and press again at once.
+    this.jumpWait = Math.min(jumpHoldFrames + 2, this.every);
     this.log.jumps++;
   }
 
@@ -171,14 +182,24 @@ export class KeyPilot {
     return along > 0 && fromExit < fromEntry && Math.abs(p.y - end[1]) < 3;
   }
 
-  /** One frame of decisions, made before the game's tick. */
+  /** One tick of 1/60 s, before the game's: a decision on every `every`-th, the keys left as they are on the others. */
   step(): void {
     const adv = this.adv;
     const hero = adv.player!;
-    if (this.jumpFrames > 0 && --this.jumpFrames === 0) this.set(jumpKey, false);
-    if (this.jumpWait > 0) this.jumpWait--;
+    // What he has done is counted every tick, whatever the pace of his decisions.
+    if (adv.phase === 'dying' && !this.wasDying) this.log.deaths++;
+    this.wasDying = adv.phase === 'dying';
+    if (adv.phase === 'playing' && hero.mode === 'homing' && !this.wasHoming) this.log.homingStarts++;
+    this.wasHoming = adv.phase === 'playing' && hero.mode === 'homing';
+    if (hero.events.bounced) this.log.bounces++;
+    if (this.tick++ % this.every !== 0) return;
+    const n = this.every;
+    if (this.jumpFrames > 0 && (this.jumpFrames -= n) <= 0) {
+      this.jumpFrames = 0;
+      this.set(jumpKey, false);
+    }
+    if (this.jumpWait > 0) this.jumpWait -= n;
     if (adv.phase !== 'playing') {
-      if (!this.wasRiding && adv.phase === 'dying') this.log.deaths++;
       this.wasRiding = true;
       return;
     }
@@ -192,13 +213,7 @@ export class KeyPilot {
       this.wasRiding = false;
       this.resync();
     }
-    if (hero.mode === 'homing') {
-      if (!this.wasHoming) this.log.homingStarts++;
-      this.wasHoming = true;
-      return;
-    }
-    this.wasHoming = false;
-    if (hero.events.bounced) this.log.bounces++;
+    if (hero.mode === 'homing') return;
     this.advance();
     const leg = this.route[this.leg];
     const target = this.point(this.leg).clone();
@@ -213,6 +228,16 @@ export class KeyPilot {
         const gap = Math.hypot(p.x - from.x, p.z - from.z);
         if (gap < 1.2 + hero.speed * 0.03 || Math.hypot(p.x - target.x, p.z - target.z) < Math.hypot(from.x - target.x, from.z - target.z) - 0.5) this.pressJump();
       }
+      // Deciding only now and then, he jumps when the take-off would go by before he next decides.
+      if (this.every > 1) {
+        const reach = hero.speed * (this.every / 60);
+        const nextLeg = this.route[this.leg + 1];
+        if (leg.via === 'run' && nextLeg?.via === 'air' && Math.hypot(p.x - target.x, p.z - target.z) < reach && Math.abs(p.y - target.y) < 1.5) this.pressJump();
+        if (leg.via === 'air') {
+          const from = this.point(this.leg - 1);
+          if (Math.hypot(p.x - from.x, p.z - from.z) < reach && Math.abs(p.y - from.y) < 1.5) this.pressJump();
+        }
+      }
       const end = this.leg === this.route.length - 1;
       if (end && Math.hypot(p.x - target.x, p.z - target.z) < 3) this.pressJump();
       // Aim a little past the waypoint, toward the one after it, to run smooth lines.
@@ -224,7 +249,8 @@ export class KeyPilot {
     }
     // In the air: a locked target is homed on; otherwise steer to come down on the landing.
     const lock = hero.lockOn;
-    if (lock && lock.target && lock.progress >= 1 && !this.held.has(jumpKey) && this.nearRoute(lock.target.position)) this.pressJump();
+    // Not just off an edge, where a press is still a jump rather than an attack.
+    if (lock && lock.target && lock.progress >= 1 && hero.coyoteTime <= 0 && !this.held.has(jumpKey) && this.nearRoute(lock.target.position)) this.pressJump();
     // A chain taken off early still aims for the landing it leads to.
     let aim = this.leg;
     for (let i = this.leg; i < Math.min(this.route.length, this.leg + 3); i++) {
@@ -285,10 +311,10 @@ export class KeyPilot {
     const hero = this.adv.player!;
     const steering = steerKeys.some((k) => this.held.has(k));
     if (this.detourTicks > 0) {
-      this.detourTicks--;
+      this.detourTicks -= this.every;
       return;
     }
-    this.stuckTicks = steering && hero.speed < 1.5 ? this.stuckTicks + 1 : 0;
+    this.stuckTicks = steering && hero.speed < 1.5 ? this.stuckTicks + this.every : 0;
     if (this.stuckTicks < 30) return;
     this.stuckTicks = 0;
     this.detourTicks = 45;

@@ -1,5 +1,5 @@
 // Act 0's built-in level document, built and finalised as the game builds it, seen from one of
-// its places (?view=slab|loop|floes|forest) over a flat sea.
+// its places (?view=slab|loop|floes|steps|stepsAbove|forest) over a flat sea.
 import { Color, DirectionalLight, Fog, HemisphereLight, Mesh, MeshStandardMaterial, PlaneGeometry } from 'three';
 import type { LabScene } from '../labTypes';
 import { LevelWorld } from '../../level/LevelWorld';
@@ -10,8 +10,10 @@ import { parseLevelDoc } from '../../levelDoc/levelDocFormat';
 const views: Record<string, { eye: [number, number, number]; look: [number, number, number] }> = {
   slab: { eye: [22, 16, 46], look: [0, 0, -2] },
   loop: { eye: [34, 18, -72], look: [2, 10, -100] },
-  floes: { eye: [-12, 9, -318], look: [-38, -5, -345] },
-  forest: { eye: [34, 20, -418], look: [4, 3, -470] },
+  floes: { eye: [-12, 9, -346], look: [-38, -5, -373] },
+  steps: { eye: [-16, 11, -288], look: [-5, 5, -352] },
+  stepsAbove: { eye: [14, 70, -340], look: [-5, 4, -350] },
+  forest: { eye: [34, 20, -446], look: [4, 3, -498] },
 };
 
 const scene: LabScene = async ({ renderer, scene, camera, params, info }) => {

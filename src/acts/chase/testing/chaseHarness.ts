@@ -120,14 +120,14 @@ function traverseClear(chase: OrcaChase, x0: number, x1: number): boolean {
   return true;
 }
 
-/** Whether a jump now let go (or held) at lateral x comes down on something solid rather than the sea. */
-function landsSolid(chase: OrcaChase, x: number, hold: boolean): boolean {
+/** Whether a jump (or one from the ground at `vy0`) let go after `holdTicks` at lateral x comes down on something solid rather than the sea. */
+function landsSolid(chase: OrcaChase, x: number, holdTicks: number, vy0 = chase.vy): boolean {
   const dt = 1 / 60;
   let s = chase.s;
   let y = chase.y;
-  let vy = chase.vy;
+  let vy = vy0;
   for (let i = 0; i < 150; i++) {
-    vy -= orcaChaseTuning.gravity * dt * (hold && vy > 0 ? orcaChaseTuning.holdGravity : 1);
+    vy -= orcaChaseTuning.gravity * dt * (i < holdTicks && vy > 0 ? orcaChaseTuning.holdGravity : 1);
     s += chase.speed * dt;
     y += vy * dt;
     if (vy > 0) continue;
@@ -137,6 +137,24 @@ function landsSolid(chase: OrcaChase, x: number, hold: boolean): boolean {
     if (y < 0.3) return false;
   }
   return false;
+}
+
+/** Seconds until a fall from where he is now comes down on a deck at lateral x, or NaN for the sea. */
+function secondsToLand(chase: OrcaChase, x: number): number {
+  const dt = 1 / 60;
+  let s = chase.s;
+  let y = chase.y;
+  let vy = chase.vy;
+  for (let i = 1; i < 150; i++) {
+    vy -= orcaChaseTuning.gravity * dt;
+    s += chase.speed * dt;
+    y += vy * dt;
+    if (vy > 0) continue;
+    const g = chase.groundAt(s, x, y);
+    if (y <= g) return g > 0.3 ? i * dt : NaN;
+    if (y < 0.3) return NaN;
+  }
+  return NaN;
 }
 
 /** The boat he stands on, or else the next one ahead nearest his line. */
@@ -189,7 +207,12 @@ export function chaseRunningAt(s: number, speed = chaseCruiseSpeed(s)): ChaseRig
   return rig;
 }
 
-export function pilot(chase: OrcaChase, input: ScriptedInput): void {
+/**
+ * `period` is the time between its decisions: deciding only every quarter of a second, the stick it
+ * sets moves him some 2 m across before it can let go, so it only takes a line that wide.
+ */
+export function pilot(chase: OrcaChase, input: ScriptedInput, period = 1 / 60): void {
+  const slack = orcaChaseTuning.lateral * period * 0.5;
   input.moveX = 0;
   input.moveY = 0;
   const s = chase.s;
@@ -209,7 +232,7 @@ export function pilot(chase: OrcaChase, input: ScriptedInput): void {
   const zone = chase.landingZone();
   const nearZone = zone !== null && zone.s0 - s < 12 && s < zone.s1 + 2;
   const clear = clearAt(chase, chase.x, look);
-  if (!nearZone && chase.grounded && !chase.seated && clear && Math.abs(chase.x) > 0.3 && clearAt(chase, 0, look) && traverseClear(chase, chase.x, 0) && chaseDeckAt(s + 5, 0) !== null) {
+  if (!nearZone && chase.grounded && !chase.seated && clear && Math.abs(chase.x) > Math.max(0.3, slack) && clearAt(chase, 0, look) && traverseClear(chase, chase.x, 0) && chaseDeckAt(s + 5, 0) !== null) {
     // Back to the middle when the way there is clear.
     steer(chase, input, -Math.sign(chase.x));
   } else if (!nearZone && chase.grounded && !chase.seated && !clear) {
@@ -218,9 +241,10 @@ export function pilot(chase: OrcaChase, input: ScriptedInput): void {
     let best = NaN;
     for (let x = _lane[0] + 0.5; x <= _lane[1] - 0.5; x += 0.25) {
       if (chaseDeckAt(s + 5, x) === null || chaseDeckAt(s + look, x) === null || !clearAt(chase, x, look) || !traverseClear(chase, chase.x, x)) continue;
+      if (slack > 0.1 && Math.abs(x - chase.x) > 0.1 && !(clearAt(chase, x - slack, look) && clearAt(chase, x + slack, look))) continue;
       if (Number.isNaN(best) || Math.abs(x - chase.x) < Math.abs(best - chase.x)) best = x;
     }
-    if (!Number.isNaN(best) && Math.abs(best - chase.x) > 0.1) {
+    if (!Number.isNaN(best) && Math.abs(best - chase.x) > Math.max(0.1, slack)) {
       steer(chase, input, Math.sign(best - chase.x));
     } else if (Number.isNaN(best)) {
       // The nearest prop in his way decides: a canopy to land on, or anything else to jump.
@@ -230,7 +254,8 @@ export function pilot(chase: OrcaChase, input: ScriptedInput): void {
         if (chase.y >= top || o.s - s > 40) continue;
         if (o.bouncer) {
           const land = heldJumpLanding(s, chase.y, chase.speed, top);
-          jump ||= land > o.s - o.def.hs + 0.3 && land < o.s + o.def.hs;
+          // Deciding now and then, he may not get a chance to come down on it: over it will do.
+          jump ||= land > o.s - o.def.hs + 0.3 && (land < o.s + o.def.hs || slack > 0.1);
         } else if (o.s - o.def.hs - s <= chase.speed * 0.42 + 0.5) jump = true;
         break;
       }
@@ -255,7 +280,16 @@ export function pilot(chase: OrcaChase, input: ScriptedInput): void {
   if (s > chaseHarbour.s0 && s < chaseHarbour.s1) {
     // Boat to boat: line up on the next hull and hold the jump only as long as it needs.
     const target = harbourTarget(chase);
-    if (!Number.isNaN(target) && Math.abs(target - chase.x) > 0.15) steer(chase, input, Math.sign(target - chase.x));
-    if (!chase.grounded && chase.vy > 0) input.jumpHeld = !landsSolid(chase, Number.isNaN(target) ? chase.x : target, false);
+    if (!Number.isNaN(target) && Math.abs(target - chase.x) > Math.max(0.15, slack)) steer(chase, input, Math.sign(target - chase.x));
+    const x = Number.isNaN(target) ? chase.x : target;
+    if (!chase.grounded && chase.vy > 0) input.jumpHeld = !landsSolid(chase, x, 0);
+    // Deciding now and then, he holds a jump till his next decision: he goes at the first chance of
+    // one that comes down on the next hull, so he lands near its start with room to decide again.
+    if (slack > 0.1 && chase.grounded) {
+      const offSoon = chaseDeckAt(s + chase.speed * period + 0.5, chase.x) === null;
+      input.jumpPressed = (landsSolid(chase, x, Math.round(period * 60), orcaChaseTuning.jump) && chaseDeckAt(s + Math.max(4, chase.speed * 0.3) + 2, x) === null) || offSoon;
+    }
+    // Coming down on a hull within the jump's grace before landing: pressed now, he is off again as he lands.
+    if (slack > 0.1 && !chase.grounded && chase.vy <= 0 && secondsToLand(chase, chase.x) <= orcaChaseTuning.buffer) input.jumpPressed = true;
   }
 }
