@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach, beforeAll, afterAll } from 'vitest';
-import { Vector3, type Material, type Mesh, type Object3D } from 'three';
+import { Box3, Vector3, type Material, type Mesh, type Object3D } from 'three';
 import { materialHoldFor } from '../render/materialHold';
 import { makeTestApp, names, settle, stillInput } from './testApp';
 import { registerCourseScript, firstActId } from './catalogue';
@@ -256,6 +256,55 @@ describe('adventure state: hurt, death and respawn', () => {
     expect([adv.phase, adv.isLoading, names(t).at(-1)]).toEqual(['playing', false, 'loadingFinished']);
     expect(String(error.mock.calls[0][0])).toBe("Couldn't load special stage blueSpheres");
     expect(adv.player!.invulnerableTime).toBe(1.5);
+  });
+});
+
+describe('adventure state: respawn at a star post', () => {
+  it('hides the gate while the camera runs on through it behind the respawned hero, and shows it once past', async () => {
+    registerCourseScript(firstActId, (level) => {
+      const l = level as LevelWorld;
+      l.setSpawn([0, 0, 0], 0);
+      l.platform(0, 0, -60, 12, 140);
+      l.checkpoint([0, 0, -30], 0);
+      l.goal([0, 0, -125]);
+    });
+    let fall = -1;
+    const { t, adv, level, input } = await playing((frame, tick) => {
+      if (tick === fall) frame.fell = true;
+    });
+    const post = level.checkpoints[0];
+    adv.player!.position.copy(post.position);
+    t.app.tick(1 / 60);
+    expect(level.lastCheckpoint).toBe(post);
+    fall = 1;
+    t.app.tick(1 / 60);
+    for (let i = 0; i < 200 && adv.phase !== 'playing'; i++) t.app.tick(1 / 60);
+    expect(adv.phase).toBe('playing');
+    expect(adv.player!.position.distanceTo(post.position)).toBeLessThan(1e-6);
+
+    const eye = t.app.camera.position;
+    const gate = new Box3();
+    const seen: { near: number; shown: boolean }[] = [];
+    const look = () => {
+      post.root.updateMatrixWorld(true);
+      gate.setFromObject(post.gate);
+      seen.push({ near: gate.distanceToPoint(eye), shown: post.gate.visible });
+    };
+    look();
+    input.moveY = 1;
+    for (let i = 0; i < 90; i++) {
+      t.app.tick(1 / 60);
+      look();
+    }
+    // The camera does come through the gate, and whenever it is near, the gate is hidden.
+    expect(Math.min(...seen.map((s) => s.near))).toBeLessThan(0.5);
+    expect(seen.filter((s) => s.shown && s.near < 1.5)).toEqual([]);
+    expect(seen[0].shown).toBe(true);
+    for (let i = 0; i < 120 && eye.z > post.position.z - 4; i++) t.app.tick(1 / 60);
+    t.app.tick(1 / 60);
+    expect(eye.z).toBeLessThan(post.position.z - 4);
+    expect(post.gate.visible).toBe(true);
+    expect([adv.deaths, adv.hits]).toEqual([1, 0]);
   });
 });
 

@@ -141,6 +141,8 @@ export class StarPost {
   starPhase: StarPhase = 'none';
   starTime = 0;
   burstFlash: Sprite;
+  /** The bar, caps, balloon and string: hidden while the camera passes through them. */
+  gate = new Group();
   balloon = new Group();
   balloonMaterial: MeshPhysicalMaterial;
   string: Line;
@@ -166,11 +168,13 @@ export class StarPost {
       cap.position.set(D.postOffset * side, D.capHeight, 0);
       const foot = shadowed(new Mesh(s.footGeo, s.gold));
       foot.position.set(D.postOffset * side, D.footHeight, 0);
-      this.root.add(post, cap, foot);
+      this.root.add(post, foot);
+      this.gate.add(cap);
     }
     const bar = shadowed(new Mesh(s.barGeo, s.gold));
     bar.position.y = D.postHeight;
-    this.root.add(bar);
+    this.gate.add(bar);
+    this.root.add(this.gate);
 
     this.balloonMaterial = new MeshPhysicalMaterial({
       map: whiteTexel(),
@@ -187,13 +191,13 @@ export class StarPost {
       shadowed(new Mesh(s.knotGeo, this.balloonMaterial)),
       shadowed(new Mesh(s.highlightGeo, s.highlight)),
     );
-    this.root.add(this.balloon);
+    this.gate.add(this.balloon);
 
     const line = new BufferGeometry();
     line.setAttribute('position', new Float32BufferAttribute(new Float32Array(6), 3));
     this.string = new Line(line, s.string);
     this.string.frustumCulled = false;
-    this.root.add(this.string);
+    this.gate.add(this.string);
     this.stringEnds = [this.anchor, new Vector3()];
 
     for (let k = 0; k < D.starCount; k++) {
@@ -214,6 +218,33 @@ export class StarPost {
     this.root.rotation.y = yaw;
     // Placed once without the clock, so that building stays repeatable.
     this.place(true);
+  }
+
+  /**
+   * Hides the gate while the eye is near it, and shows it again a little further out: a camera
+   * running on behind the hero through the gate would otherwise have the bar across the screen.
+   */
+  keepViewClear(eye: Vector3): void {
+    const c = Math.cos(this.yaw);
+    const s = Math.sin(this.yaw);
+    const wx = eye.x - this.position.x;
+    const wz = eye.z - this.position.z;
+    const x = c * wx - s * wz;
+    const y = eye.y - this.position.y;
+    const z = s * wx + c * wz;
+    // The bar and caps' box, grown to take in the string and the balloon wherever it swings.
+    const b = this.balloon.position;
+    const r = D.balloonReach;
+    const span = D.postOffset + D.capRadius;
+    const dx = Math.max(Math.min(-span, b.x - r) - x, 0, x - Math.max(span, b.x + r));
+    const dy = Math.max(D.capHeight - D.capRadius - y, 0, y - Math.max(D.capHeight + D.capRadius, b.y + r));
+    const dz = Math.max(Math.min(-D.capRadius, b.z - r) - z, 0, z - Math.max(D.capRadius, b.z + r));
+    const d2 = dx * dx + dy * dy + dz * dz;
+    const near = D.gateClearance;
+    const out = near + D.gateHysteresis;
+    if (this.gate.visible) {
+      if (d2 < near * near) this.gate.visible = false;
+    } else if (d2 > out * out) this.gate.visible = true;
   }
 
   get starsOpen(): boolean {
@@ -510,7 +541,7 @@ export class StarPostStrings extends LineSegments {
         continue;
       }
       // A post the view culler dropped keeps its string out of the shared line too.
-      if (!post.root.visible || culledMark(post.balloon.children[0])) continue;
+      if (!post.root.visible || !post.gate.visible || culledMark(post.balloon.children[0])) continue;
       post.root.updateMatrix();
       for (const end of post.stringEnds) {
         const p = this.point.copy(end).applyMatrix4(post.root.matrix);

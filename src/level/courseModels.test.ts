@@ -106,6 +106,33 @@ describe('star post', () => {
     scene.updateMatrixWorld(true);
     expect(strings.geometry.drawRange.count).toBe(4);
   });
+
+  it('hides its gate and string while the eye is near the bar or balloon, and shows them a little further out', () => {
+    const parent = new Group();
+    // Turned a quarter, so the bar runs along z.
+    const post = new StarPost(new Vector3(10, 1, -20), Math.PI / 2);
+    parent.add(post.root);
+    post.update(0);
+    const strings = parent.children.find((c) => c instanceof StarPostStrings) as StarPostStrings;
+    const local = new Vector3();
+    const shownAt = (x: number, y: number, z: number) => {
+      post.keepViewClear(post.root.localToWorld(local.set(x, y, z)));
+      parent.updateMatrixWorld(true);
+      expect(strings.geometry.drawRange.count).toBe(post.gate.visible ? 2 : 0);
+      return post.gate.visible;
+    };
+    post.root.updateMatrixWorld(true);
+    const walk: [number, number, number, boolean][] = [
+      [0, 3, 6, true],
+      [0, 3.5, 0, false], // between the bar and the balloon
+      [0, 3, 3.3, false], // 2.2 m out: not yet far enough to show again
+      [0, 3, 4, true],
+      [3.5, 3, 0, false], // 1.6 m past a cap along the bar
+      [0, 0, 0, true], // on the ground between the posts
+      [0, 7, 0, false], // just over the balloon
+    ];
+    expect(walk.map(([x, y, z]) => shownAt(x, y, z))).toEqual(walk.map((w) => w[3]));
+  });
 });
 
 describe('item capsule', () => {

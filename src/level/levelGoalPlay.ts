@@ -24,6 +24,7 @@ const _world = new Matrix4();
 const _kept = new Matrix4();
 const _inv = new Matrix4();
 const _local = new Vector3();
+const _eye = new Vector3();
 const shotsWalked: EnemyShot[] = [];
 /** Kinds already marked as met while the game runs. */
 const metKinds = new Set<string>();
@@ -71,6 +72,8 @@ function setFrustum(frustum: Frustum, m: Matrix4, zeroToOne: boolean): void {
 
 /** Late in the frame: re-poses the enemies when the camera moved since the update. */
 export function catchUpPoses(level: LevelWorld): void {
+  // Again here, for a camera snapped after the update (a respawn).
+  clearStarPostGates(level);
   const enemies = level.enemies;
   if (enemies.length === 0) return;
   _kept.copy(level.viewProjection);
@@ -160,9 +163,20 @@ function activatePost(level: LevelWorld, post: StarPost, hero: MovementControlle
   frame.checkpoint = true;
 }
 
+/** Hides the gate of any star post the camera is passing through. */
+export function clearStarPostGates(level: LevelWorld): void {
+  const camera = level.camera;
+  const posts = level.checkpoints;
+  if (!camera || posts.length === 0) return;
+  _eye.copy(camera.position);
+  if (camera.parent) _eye.applyMatrix4(camera.parent.matrixWorld);
+  for (let i = 0; i < posts.length; i++) posts[i].keepViewClear(_eye);
+}
+
 /** Step 22: star posts animate, take homing whacks and save the checkpoint on first touch. */
 export function updateStarPosts(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
   const posts = level.checkpoints;
+  clearStarPostGates(level);
   for (let i = 0; i < posts.length; i++) {
     const post = posts[i];
     post.update(dt);

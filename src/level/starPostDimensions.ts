@@ -11,4 +11,10 @@ export const starPostDimensions = {
   capHeight: 2.98,
   footHeight: 0.09,
   stringAnchor: 3.02,
+  /** How far the balloon's mesh reaches from its knot, squashed or tilted. */
+  balloonReach: 1.1,
+  /** How near the camera comes to the gate before it hides. */
+  gateClearance: 2,
+  /** How far past its hiding distance the camera goes before the gate shows again. */
+  gateHysteresis: 0.5,
 } as const;
