@@ -1,17 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery } from './harness';
-
-/** Resolves once the page's finite animations and transitions have run out. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => null)),
-    ).then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))),
-  );
+import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, settled } from './harness';
 
 /** Waits until an element's background picture is a decoded WebP. */
 const pictureShown = (page: Page, selector: string) =>

@@ -249,3 +249,14 @@ export const realClock = (page: Page, on: boolean): Promise<void> =>
  */
 export const framesCountedPast = (page: Page, n: number): Promise<unknown> =>
   page.waitForFunction((k) => (window as unknown as { quoddleTest: { draws(): { frames: number } } }).quoddleTest.draws().frames > k, n, { timeout: 60000 });
+
+/** Resolves once the page's finite animations and transitions have run out. */
+export const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => null)),
+    ).then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))),
+  );

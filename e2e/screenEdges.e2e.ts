@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, newFlowPage } from './harness';
+import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, newFlowPage, settled } from './harness';
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
@@ -54,16 +54,6 @@ const look = (page: Page, selector: string) =>
     return { fill, shadow: cs.boxShadow, transform: cs.transform, marker: getComputedStyle(el, '::before').content };
   }, selector);
 
-/** Resolves once the page's finite transitions and animations have run out. */
-const settled = (page: Page) =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => null)),
-    ).then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))),
-  );
 const distance = (a: readonly number[], b: readonly number[]) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 const focused = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.id || (document.activeElement as HTMLElement | null)?.dataset.key || '');
 
