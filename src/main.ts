@@ -35,6 +35,7 @@ import { UiSounds } from './audio/UiSounds';
 import { MusicDirector } from './audio/MusicDirector';
 import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/prologue/IntroState';
+import { jumpStep } from './acts/prologue/PrologueDirector';
 // Hands the cast's dialogue portraits to the interface.
 import './acts/prologue/cast/castPortraits';
 import type { OrcaChase } from './acts/chase/OrcaChase';
@@ -769,6 +770,13 @@ function installTestHooks(app: GameApp): void {
         if (!director || (app.introState as IntroState).isLoading) return false;
         director.jumpToShot(name, local);
         return director.shotName === name;
+      },
+      /** Plays on by some seconds at once, in the jump's steps; the next frame draws where it got to. */
+      play(seconds: number): string {
+        const director = (app.introState as IntroState).director;
+        if (!director || (app.introState as IntroState).isLoading) return '';
+        for (let t = 0; t < seconds && !director.done; t += jumpStep) director.update(jumpStep);
+        return director.shotName;
       },
     },
   };

@@ -4,7 +4,7 @@ import { useNodeSurfaces } from '../platform/nodeSurface';
 import { BlobStore } from '../platform/BlobStore';
 import { FakeIndexedDb } from '../platform/testing/fakeIndexedDb';
 import { currentPlayerLook, formKey, lookKey, portraitMood, speakerRig } from './portraitRigs';
-import { getPortrait, portraitServices, prewarmPortraits, releasePortraitRigs, resetPortraitCaches, resolvePortrait, straightenPixels } from './portraits';
+import { cachedPortrait, getPortrait, portraitServices, preparePortraits, prewarmPortraits, releasePortraitRigs, resetPortraitCaches, resolvePortrait, straightenPixels } from './portraits';
 import { setCutsceneBlocked } from './cutsceneHold';
 import type { PortraitRig } from './portraitRigs';
 import { PortraitFrame } from './PortraitFrame';
@@ -113,6 +113,21 @@ describe('portrait lookup', () => {
     // A busy machine can take a while over the two renders; the loop ends as soon as both are in.
     const until = Date.now() + 10000;
     while (portraitServices.renders < 2 && Date.now() < until) await pause(25);
+    expect(portraitServices.renders).toBe(2);
+  });
+
+  it('prepares portraits at once under the loading screen, leaving the idle queue nothing to render', async () => {
+    setCutsceneBlocked(true);
+    try {
+      prewarmPortraits(['???'], ['neutral', 'loud']);
+      await preparePortraits(['???', 'Nobody'], ['neutral', 'loud', 'happy']);
+      // The cloak has no happy face and an unknown speaker no rig: two renders.
+      expect(portraitServices.renders).toBe(2);
+      expect(cachedPortrait({ speaker: '???', mood: 'loud' })).not.toBeNull();
+    } finally {
+      setCutsceneBlocked(false);
+    }
+    await new Promise((r) => setTimeout(r, 300));
     expect(portraitServices.renders).toBe(2);
   });
 

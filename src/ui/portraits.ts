@@ -211,7 +211,9 @@ export function releasePortraitRigs(ids: readonly RigId[]): Promise<void> {
 export const portraitQueue: PortraitRequest[] = [];
 let queueRunning = false;
 
-export function prewarmPortraits(speakers: readonly (string | PortraitRequest)[], moods: readonly Mood[] = ['neutral']): void {
+/** The requests of every speaker with a rig in every listed mood its rig shows that has no picture yet. */
+function uncachedRequests(speakers: readonly (string | PortraitRequest)[], moods: readonly Mood[]): PortraitRequest[] {
+  const out: PortraitRequest[] = [];
   for (const s of speakers) {
     const base: PortraitRequest = typeof s === 'string' ? { speaker: s } : s;
     const r = resolvePortrait({ ...base, mood: 'neutral' });
@@ -219,13 +221,27 @@ export function prewarmPortraits(speakers: readonly (string | PortraitRequest)[]
     for (const mood of moods) {
       if (!r.entry.moods.includes(mood)) continue;
       const request = { ...base, mood };
-      if (!cachedPortrait(request)) portraitQueue.push(request);
+      if (!cachedPortrait(request)) out.push(request);
     }
   }
+  return out;
+}
+
+export function prewarmPortraits(speakers: readonly (string | PortraitRequest)[], moods: readonly Mood[] = ['neutral']): void {
+  portraitQueue.push(...uncachedRequests(speakers, moods));
   if (portraitQueue.length && !queueRunning) {
     queueRunning = true;
     whenIdle(pumpQueue);
   }
+}
+
+/**
+ * Makes the pictures now rather than in idle time, for a load that must leave no shader program
+ * to be linked once play starts: the renders link the portrait rigs' programs. Those already
+ * queued for idle time then find their pictures made.
+ */
+export async function preparePortraits(speakers: readonly (string | PortraitRequest)[], moods: readonly Mood[] = ['neutral']): Promise<void> {
+  await Promise.all(uncachedRequests(speakers, moods).map((r) => getPortrait(r)));
 }
 
 function pumpQueue(): void {

@@ -15,8 +15,10 @@ import { getProfile } from '../../platform/savedProfile';
 import { yieldFrame } from '../../platform/yieldFrame';
 import { warmTextureCache } from '../../platform/textureCache';
 import { warmUpScene, type WarmUpOptions } from '../../render/warmUp';
+import { preparePortraits } from '../../ui/portraits';
 import { HoldToSkipDial } from '../../ui/HoldToSkipDial';
 import { PrologueDirector } from './PrologueDirector';
+import { filmMoods, filmSpeakers } from './PrologueFilmLayer';
 import { restingPose, type PrologueContext } from './prologueStaging';
 import { disposeScene } from './sets/circusKit';
 
@@ -89,6 +91,8 @@ export interface IntroServices {
   /** Reads the ready-made and saved textures before the sets are built, so theirs are reused. */
   warmTextureCache(): Promise<unknown>;
   warmUp(renderer: WebGLRenderer, scene: Scene, camera: GameApp['camera'], options: WarmUpOptions): Promise<void>;
+  /** Makes the dialogue portraits, whose renders would otherwise link their programs in play. */
+  makePortraits(): Promise<unknown>;
 }
 
 export const defaultIntroServices: IntroServices = {
@@ -100,6 +104,7 @@ export const defaultIntroServices: IntroServices = {
   yieldFrame: () => yieldFrame(),
   warmTextureCache,
   warmUp: warmUpScene,
+  makePortraits: () => preparePortraits(filmSpeakers, filmMoods),
 };
 
 interface Stash {
@@ -192,6 +197,12 @@ export class IntroState implements AppState {
     const director = this.services.makeDirector(context, prologueAppearance(this.services.profile()));
     this.director = director;
     director.adoptSeal();
+    await this.services.makePortraits();
+    if (!current()) {
+      director.dispose();
+      this.dropSeal(seal);
+      return;
+    }
     const camera = game.camera;
     camera.near = 0.1;
     camera.far = 420;
