@@ -565,7 +565,7 @@ function printLateLinks(label: string, seconds: number, links: readonly LateLink
   for (const l of links) {
     const key = readKey(l.cacheKey);
     const what = [...key].filter(([k, v]) => k === 'shader' || k.startsWith('#') || v === '1' || k.endsWith('Lights') || k.endsWith('Shadows') || k === 'programKey').map(([k, v]) => (v === '1' ? k : `${k}=${v}`)).join(' ');
-    console.log(`        at ${l.at.toFixed(2).padStart(6)} s  ${(l.name || '(another context)').slice(0, 34).padEnd(34)} ${what}`);
+    console.log(`        at ${l.at.toFixed(2).padStart(6)} s  ${(l.cacheKey ? l.name || '-' : '(another context)').slice(0, 34).padEnd(34)} ${what}`);
   }
 }
 

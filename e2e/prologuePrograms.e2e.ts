@@ -30,32 +30,31 @@ describe('the prologue links every program in its load', () => {
     await page.goto(`${env.server.url}?testHooks`);
     await bootToTitle(page);
     await page.click('#start-button');
+    await page.waitForSelector('#loading-screen', { state: 'visible', timeout: 60000 });
     await page.waitForSelector('#app[data-mode="intro"]', { timeout: 120000 });
     await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 120000 });
     const linkedInLoad = await page.evaluate(() => (window as unknown as Hooks).__links.length);
     expect(linkedInLoad).toBeGreaterThan(0);
 
-    // Game time moves only by the hook: a quarter second a step, each step drawn, through the
-    // finale's last moments (it hands over to act 0 at 7.4 s).
+    // Game time moves only by the hook: a fifth of a second a step at the end of each frame, so
+    // the next frame draws it, through the finale's last moments (it hands over to act 0 at 7.4 s).
     await page.evaluate(() => (window as unknown as Hooks).quoddleTest.freeze(true));
-    const shots: string[] = [];
-    let finale = 0;
-    for (let step = 0; step < 400 && finale < 28; step++) {
-      const shot = await page.evaluate(
-        () =>
-          new Promise<string>((resolve) => {
-            const name = (window as unknown as Hooks).quoddleTest.prologue.play(0.25);
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(name)));
-          }),
-      );
-      if (shots[shots.length - 1] !== shot) shots.push(shot);
-      if (shot === 'finale') finale++;
-    }
+    const shots = await page.evaluate(async () => {
+      const hooks = (window as unknown as Hooks).quoddleTest;
+      const seen: string[] = [];
+      for (let step = 0, finale = 0; step < 400 && finale < 35; step++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const shot = hooks.prologue.play(0.2);
+        if (seen[seen.length - 1] !== shot) seen.push(shot);
+        if (shot === 'finale') finale++;
+      }
+      await new Promise((r) => requestAnimationFrame(r));
+      return seen;
+    });
     expect(shots.slice(0, 2)).toEqual(['poster', 'arena']);
     expect(shots[shots.length - 1]).toBe('finale');
-    // Portraits queued for idle time render once the screen is gone: give them the chance.
-    await page.waitForTimeout(1500);
-    const after = await page.evaluate((n) => (window as unknown as Hooks).__links.slice(n).map((l) => l.shot || '(loading)'), linkedInLoad);
+    // Portraits left to idle time would have rendered while the shots played.
+    const after = await page.evaluate((n) => (window as unknown as Hooks).__links.slice(n).map((l) => l.shot || '(no shot)'), linkedInLoad);
     expect(after).toEqual([]);
     expect(watch.errors).toEqual([]);
     await page.close();

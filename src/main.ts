@@ -771,11 +771,11 @@ function installTestHooks(app: GameApp): void {
         director.jumpToShot(name, local);
         return director.shotName === name;
       },
-      /** Plays on by some seconds at once, in the jump's steps; the next frame draws where it got to. */
+      /** Plays on by some seconds at once, in whole steps of the jump's; the next frame draws where it got to. */
       play(seconds: number): string {
         const director = (app.introState as IntroState).director;
         if (!director || (app.introState as IntroState).isLoading) return '';
-        for (let t = 0; t < seconds && !director.done; t += jumpStep) director.update(jumpStep);
+        for (let n = Math.round(seconds / jumpStep); n > 0 && !director.done; n--) director.update(jumpStep);
         return director.shotName;
       },
     },
