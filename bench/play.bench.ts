@@ -1,7 +1,7 @@
 // The three pieces of play in headless Chromium at 1280x720, at 'low', 'medium' and everything
 // off at half scale: frame rate, draws and triangles in play, click-to-playable with the load's
-// stages and the moment frames keep their pace after it, and how far fixed views differ from the
-// same views drawn by a reference build.
+// stages and the moment frames keep their pace after it, the programs linked in play after the
+// load, and how far fixed views differ from the same views drawn by a reference build.
 //
 // The reference build is made at run time from a fixed commit (REFERENCE below, or
 // BENCH_REFERENCE=<commit>) into bench/.reference/<commit>/ and its shots are kept there, so no
