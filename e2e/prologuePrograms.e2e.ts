@@ -3,7 +3,8 @@ import { useServedBrowser, watchPage, bootToTitle, flowViewport, leanDisplay, pr
 
 type Hooks = {
   quoddleTest: { freeze(on: boolean): void; prologue: { shot: string; play(seconds: number): string } };
-  __links: { at: number; shot: string }[];
+  /** The shot in play at each link. */
+  __links: string[];
 };
 
 describe('the prologue links every program in its load', () => {
@@ -21,7 +22,7 @@ describe('the prologue links every program in its load', () => {
         if (!P) continue;
         const link = P.linkProgram;
         P.linkProgram = function (this: WebGLRenderingContext, p: WebGLProgram) {
-          w.__links.push({ at: performance.now(), shot: w.quoddleTest?.prologue.shot ?? '' });
+          w.__links.push(w.quoddleTest?.prologue.shot || '(no shot)');
           return link.call(this, p);
         };
       }
@@ -51,10 +52,11 @@ describe('the prologue links every program in its load', () => {
       await new Promise((r) => requestAnimationFrame(r));
       return seen;
     });
-    expect(shots.slice(0, 2)).toEqual(['poster', 'arena']);
+    // Through the circus and the night, and never past the finale.
+    expect(shots).toEqual(expect.arrayContaining(['arena', 'rush', 'visitor', 'sneak', 'run', 'finale']));
     expect(shots[shots.length - 1]).toBe('finale');
     // Portraits left to idle time would have rendered while the shots played.
-    const after = await page.evaluate((n) => (window as unknown as Hooks).__links.slice(n).map((l) => l.shot || '(no shot)'), linkedInLoad);
+    const after = await page.evaluate((n) => (window as unknown as Hooks).__links.slice(n), linkedInLoad);
     expect(after).toEqual([]);
     expect(watch.errors).toEqual([]);
     await page.close();
