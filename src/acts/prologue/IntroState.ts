@@ -104,7 +104,8 @@ export const defaultIntroServices: IntroServices = {
   yieldFrame: () => yieldFrame(),
   warmTextureCache,
   warmUp: warmUpScene,
-  makePortraits: () => preparePortraits(filmSpeakers, filmMoods),
+  // One picture per speaker links its rig's programs; the other moods render in idle time with them.
+  makePortraits: () => preparePortraits(filmSpeakers, filmMoods.slice(0, 1)),
 };
 
 interface Stash {
