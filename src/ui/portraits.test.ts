@@ -116,19 +116,25 @@ describe('portrait lookup', () => {
     expect(portraitServices.renders).toBe(2);
   });
 
-  it('prepares portraits at once under the loading screen, leaving the idle queue nothing to render', async () => {
+  it('prepares one picture per speaker under the loading screen, the first not kept from an earlier run', async () => {
+    const store = new BlobStore('quoddle-portraits', 'portraits', new FakeIndexedDb().asFactory());
+    store.put({ key: 'cloak|neutral', tag: 'build-b', blob: new Blob(['kept']) });
+    await store.get('cloak|neutral');
+    portraitServices.store = store;
     setCutsceneBlocked(true);
     try {
-      prewarmPortraits(['???'], ['neutral', 'loud']);
-      await preparePortraits(['???', 'Nobody'], ['neutral', 'loud', 'happy']);
-      // The cloak has no happy face and an unknown speaker no rig: two renders.
+      prewarmPortraits(['Ringmaster', '???'], ['neutral', 'loud']);
+      await preparePortraits(['Ringmaster', '???', 'Nobody'], ['neutral', 'loud']);
+      // The ringmaster's first mood, the cloak's first missing one, and no rig for an unknown speaker.
       expect(portraitServices.renders).toBe(2);
-      expect(cachedPortrait({ speaker: '???', mood: 'loud' })).not.toBeNull();
+      expect([['Ringmaster', 'neutral'], ['Ringmaster', 'loud'], ['???', 'neutral'], ['???', 'loud']].map(([speaker, mood]) => cachedPortrait({ speaker, mood: mood as 'neutral' }) !== null)).toEqual([true, false, true, true]);
     } finally {
       setCutsceneBlocked(false);
     }
-    await new Promise((r) => setTimeout(r, 300));
-    expect(portraitServices.renders).toBe(2);
+    // The ringmaster's loud picture is left to idle time.
+    const until = Date.now() + 10000;
+    while (portraitServices.renders < 3 && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
+    expect(portraitServices.renders).toBe(3);
   });
 
   it('sweeps another build’s stored portraits on first use and keeps this build’s', async () => {

@@ -236,12 +236,20 @@ export function prewarmPortraits(speakers: readonly (string | PortraitRequest)[]
 }
 
 /**
- * Makes the pictures now rather than in idle time, for a load that must leave no shader program
- * to be linked once play starts: the renders link the portrait rigs' programs. Those already
- * queued for idle time then find their pictures made.
+ * For a load that must leave no shader program to be linked in play: per speaker, the first of
+ * the listed pictures that has to be drawn is drawn now, which links its rig's programs; the rig
+ * stays built, so the others draw in idle time without linking. A picture kept from an earlier
+ * run costs no draw, and the next missing one is drawn instead.
  */
 export async function preparePortraits(speakers: readonly (string | PortraitRequest)[], moods: readonly Mood[] = ['neutral']): Promise<void> {
-  await Promise.all(uncachedRequests(speakers, moods).map((r) => getPortrait(r)));
+  // One at a time: the render count tells whether a lookup drew.
+  for (const speaker of speakers) {
+    for (const request of uncachedRequests([speaker], moods)) {
+      const drawn = portraitServices.renders;
+      await getPortrait(request);
+      if (portraitServices.renders !== drawn) break;
+    }
+  }
 }
 
 function pumpQueue(): void {

@@ -104,8 +104,7 @@ export const defaultIntroServices: IntroServices = {
   yieldFrame: () => yieldFrame(),
   warmTextureCache,
   warmUp: warmUpScene,
-  // One picture per speaker links its rig's programs; the other moods render in idle time with them.
-  makePortraits: () => preparePortraits(filmSpeakers, filmMoods.slice(0, 1)),
+  makePortraits: () => preparePortraits(filmSpeakers, filmMoods),
 };
 
 interface Stash {
