@@ -197,12 +197,6 @@ export class IntroState implements AppState {
     const director = this.services.makeDirector(context, prologueAppearance(this.services.profile()));
     this.director = director;
     director.adoptSeal();
-    await this.services.makePortraits();
-    if (!current()) {
-      director.dispose();
-      this.dropSeal(seal);
-      return;
-    }
     const camera = game.camera;
     camera.near = 0.1;
     camera.far = 420;
@@ -217,10 +211,13 @@ export class IntroState implements AppState {
     director.showAll();
     camera.position.set(0, 6, 14);
     camera.lookAt(0, 1.5, 0);
+    // Drawn beside the warm-up, each filling the other's waits on the graphics processor.
+    const portraits = this.services.makePortraits();
     await this.services.warmUp(game.renderer as unknown as WebGLRenderer, director.scene, camera, {
       onProgress: (f) => progress.set(f),
       isCancelled: () => !current(),
     });
+    await portraits;
     if (!current()) return;
     progress.finish();
     this.loading = false;
