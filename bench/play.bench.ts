@@ -720,7 +720,9 @@ try {
       const load = await openPiece(browser, server, piece, preset);
       const settle = await settleFigures(load.page);
       // Played on in this page when no pictures are shot from it, else in a load of its own below.
-      const late = reference ? null : await lateLinks(load.page, piece.playSeconds);
+      // Quick mode only shows that the count runs.
+      const playSeconds = quick ? 1 : piece.playSeconds;
+      const late = reference ? null : await lateLinks(load.page, playSeconds);
       // The shots first: game time has stood still since the click, as in the reference's loads.
       const shots = reference ? await shootViews(load.page, piece) : [];
       await load.page.evaluate('window.__benchClock.release()');
@@ -742,7 +744,7 @@ try {
           `queue waits ${settle.fences.map(([at, took]) => `at ${at} for ${took}`).join(', ') || 'none'}; links in any context ${settle.lateLinks[0]} (${settle.lateLinks[1]} ms)`,
       );
       printPrograms(label, load.programs);
-      if (late) printLateLinks(label, piece.playSeconds, late);
+      if (late) printLateLinks(label, playSeconds, late);
       if (load.errors.length) {
         console.log(`  ${label} page errors:\n${load.errors.slice(0, 5).join('\n')}`);
         failed = true;
@@ -751,7 +753,7 @@ try {
       await load.page.context().close();
       if (reference) {
         const again = await openPiece(browser, server, piece, preset);
-        printLateLinks(label, piece.playSeconds, await lateLinks(again.page, piece.playSeconds));
+        printLateLinks(label, playSeconds, await lateLinks(again.page, playSeconds));
         await again.page.context().close();
         const before = await referenceShots(browser, reference, piece, preset);
         {
