@@ -1,7 +1,7 @@
 // The three pieces of play in headless Chromium at 1280x720, at 'low', 'medium' and everything
 // off at half scale: frame rate, draws and triangles in play, click-to-playable with the load's
-// stages and the moment frames keep their pace after it, and how far fixed views differ from the
-// same views drawn by a reference build.
+// stages and the moment frames keep their pace after it, the programs linked in play after the
+// load, and how far fixed views differ from the same views drawn by a reference build.
 //
 // The reference build is made at run time from a fixed commit (REFERENCE below, or
 // BENCH_REFERENCE=<commit>) into bench/.reference/<commit>/ and its shots are kept there, so no
@@ -52,6 +52,8 @@ interface Piece {
   button: string;
   mode: string;
   views: View[];
+  /** Game seconds played after the load while counting the programs linked. */
+  playSeconds: number;
 }
 const hooks = `(window.quoddleTest)`;
 /**
@@ -153,9 +155,12 @@ const glProbe = `(() => {
   const times = new Map();
   const saved = {};
   const wrap = (name, make) => { saved[name] = P[name]; P[name] = make(saved[name]); };
+  // Every link by any context, kept past restore(): the programs play links after the load.
+  const links = [];
   wrap('linkProgram', (f) => function (p) {
     const t = realNow();
     f.call(this, p);
+    links.push({ program: p, at: t });
     times.set(p, { at: t, link: realNow() - t, draw: -1, checked: false });
   });
   // The first query that needs the linked program waits for the link (the completion query does not).
@@ -208,8 +213,16 @@ const glProbe = `(() => {
     times,
     fences,
     drawsBy,
-    /** The plain methods back, so play's frames pay nothing for the probe. */
-    restore: () => { for (const k of Object.keys(saved)) P[k] = saved[k]; },
+    links,
+    /** The plain methods back, so play's frames pay nothing for the probe; links are still noted. */
+    restore: () => {
+      for (const k of Object.keys(saved)) P[k] = saved[k];
+      const link = saved.linkProgram;
+      P.linkProgram = function (p) {
+        links.push({ program: p, at: realNow() });
+        return link.call(this, p);
+      };
+    },
   };
 })()`;
 const probe = `(window.__quoddle)`;
@@ -222,6 +235,7 @@ const pieces: Piece[] = [
       { name: 'start', go: (p) => p.evaluate(`${hooks}.placeHero(0, 0.5, 0)`) },
       { name: 'terrace', go: (p) => p.evaluate(`${hooks}.placeHero(0, 6.5, -70)`) },
     ],
+    playSeconds: 60,
   },
   {
     name: 'special',
@@ -231,6 +245,7 @@ const pieces: Piece[] = [
       { name: 'pier', go: (p) => p.evaluate(`${probe}.chaseWarp(400)`) },
       { name: 'funfair', go: (p) => p.evaluate(`${probe}.chaseWarp(2150)`) },
     ],
+    playSeconds: 60,
   },
   {
     name: 'prologue',
@@ -240,6 +255,7 @@ const pieces: Piece[] = [
       { name: 'arena', go: (p) => p.evaluate(`${hooks}.prologue.jump('arena', 1)`) },
       { name: 'shore', go: (p) => p.evaluate(`${hooks}.prologue.jump('run', 1)`) },
     ],
+    playSeconds: Number(process.env.BENCH_PROLOGUE_SECONDS ?? 40),
   },
 ];
 
@@ -508,6 +524,51 @@ async function steadyFrom(page: Page, playable: number, maxMs = 40000): Promise<
   }
 }
 
+interface LateLink {
+  /** The program's name and cache key in the game's renderer; empty for another context's (the portraits'). */
+  name: string;
+  cacheKey: string;
+  /** Game seconds after the load. */
+  at: number;
+}
+
+/**
+ * The programs linked after the loading screen lifts while `seconds` of game time play on in steps
+ * of 50 ms (the frame clock's clamp), drawn small: each link there holds a frame of play.
+ */
+async function lateLinks(page: Page, seconds: number): Promise<LateLink[]> {
+  await page.setViewportSize({ width: 160, height: 90 });
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__benchPlayFrom = w.__benchFrames.length;
+    w.__benchClock.step(${Math.round(seconds * 20)}, 50, false);
+  })()`);
+  await page.waitForFunction('!window.__benchClock.busy', null, { timeout: 600000, polling: 250 });
+  await page.setViewportSize(size);
+  return (await page.evaluate(`(() => {
+    const w = window;
+    if (!w.__benchGl) return [];
+    const known = new Map(((${probe}.programs && ${probe}.programs()) || []).map((p) => [p.program, p]));
+    // Game time per display frame: 50 ms from the first frame of the steps.
+    const frames = w.__benchFrames.slice(w.__benchPlayFrom);
+    const gameAt = (t) => 0.05 * Math.max(0, frames.findIndex((f) => f > t));
+    return w.__benchGl.links.filter((l) => l.at >= w.__bench.playable).map((l) => {
+      const p = known.get(l.program);
+      return { name: p ? p.name : '', cacheKey: p ? p.cacheKey : '', at: gameAt(l.at) };
+    });
+  })()`)) as LateLink[];
+}
+
+function printLateLinks(label: string, seconds: number, links: readonly LateLink[]): void {
+  figure(`${label}: programs linked after the load`, links.length, `programs in ${seconds} s of play`, 0);
+  if (process.env.BENCH_PROGRAMS === '0') return;
+  for (const l of links) {
+    const key = readKey(l.cacheKey);
+    const what = [...key].filter(([k, v]) => k === 'shader' || k.startsWith('#') || v === '1' || k.endsWith('Lights') || k.endsWith('Shadows') || k === 'programKey').map(([k, v]) => (v === '1' ? k : `${k}=${v}`)).join(' ');
+    console.log(`        at ${l.at.toFixed(2).padStart(6)} s  ${(l.cacheKey ? l.name || '-' : '(another context)').slice(0, 34).padEnd(34)} ${what}`);
+  }
+}
+
 async function frameFigures(page: Page, frames: number, maxMs: number) {
   await page.evaluate(`${hooks}.countDraws()`);
   const first = (await page.evaluate(`${hooks}.draws()`)) as { frames: number };
@@ -658,6 +719,10 @@ try {
       const label = `${piece.name} ${preset.name}`;
       const load = await openPiece(browser, server, piece, preset);
       const settle = await settleFigures(load.page);
+      // Played on in this page when no pictures are shot from it, else in a load of its own below.
+      // Quick mode only shows that the count runs.
+      const playSeconds = quick ? 1 : piece.playSeconds;
+      const late = reference ? null : await lateLinks(load.page, playSeconds);
       // The shots first: game time has stood still since the click, as in the reference's loads.
       const shots = reference ? await shootViews(load.page, piece) : [];
       await load.page.evaluate('window.__benchClock.release()');
@@ -679,6 +744,7 @@ try {
           `queue waits ${settle.fences.map(([at, took]) => `at ${at} for ${took}`).join(', ') || 'none'}; links in any context ${settle.lateLinks[0]} (${settle.lateLinks[1]} ms)`,
       );
       printPrograms(label, load.programs);
+      if (late) printLateLinks(label, playSeconds, late);
       if (load.errors.length) {
         console.log(`  ${label} page errors:\n${load.errors.slice(0, 5).join('\n')}`);
         failed = true;
@@ -686,6 +752,9 @@ try {
       // One page at a time: pages share the browser's graphics process.
       await load.page.context().close();
       if (reference) {
+        const again = await openPiece(browser, server, piece, preset);
+        printLateLinks(label, playSeconds, await lateLinks(again.page, playSeconds));
+        await again.page.context().close();
         const before = await referenceShots(browser, reference, piece, preset);
         {
           for (let i = 0; i < piece.views.length; i++) {

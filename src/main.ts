@@ -35,6 +35,7 @@ import { UiSounds } from './audio/UiSounds';
 import { MusicDirector } from './audio/MusicDirector';
 import { browserAudioEnvironment } from './audio/audioEnvironment';
 import { IntroState } from './acts/prologue/IntroState';
+import { jumpStep } from './acts/prologue/PrologueDirector';
 // Hands the cast's dialogue portraits to the interface.
 import './acts/prologue/cast/castPortraits';
 import type { OrcaChase } from './acts/chase/OrcaChase';
@@ -776,6 +777,13 @@ function installTestHooks(app: GameApp): void {
         if (!director || (app.introState as IntroState).isLoading) return false;
         director.jumpToShot(name, local);
         return director.shotName === name;
+      },
+      /** Plays on by some seconds at once, in whole steps of the jump's; the next frame draws where it got to. */
+      play(seconds: number): string {
+        const director = (app.introState as IntroState).director;
+        if (!director || (app.introState as IntroState).isLoading) return '';
+        for (let n = Math.round(seconds / jumpStep); n > 0 && !director.done; n--) director.update(jumpStep);
+        return director.shotName;
       },
     },
   };

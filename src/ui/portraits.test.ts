@@ -4,7 +4,7 @@ import { useNodeSurfaces } from '../platform/nodeSurface';
 import { BlobStore } from '../platform/BlobStore';
 import { FakeIndexedDb } from '../platform/testing/fakeIndexedDb';
 import { currentPlayerLook, formKey, lookKey, portraitMood, speakerRig } from './portraitRigs';
-import { getPortrait, portraitServices, prewarmPortraits, releasePortraitRigs, resetPortraitCaches, resolvePortrait, straightenPixels } from './portraits';
+import { cachedPortrait, getPortrait, portraitServices, preparePortraits, prewarmPortraits, releasePortraitRigs, resetPortraitCaches, resolvePortrait, straightenPixels } from './portraits';
 import { setCutsceneBlocked } from './cutsceneHold';
 import type { PortraitRig } from './portraitRigs';
 import { PortraitFrame } from './PortraitFrame';
@@ -114,6 +114,27 @@ describe('portrait lookup', () => {
     const until = Date.now() + 10000;
     while (portraitServices.renders < 2 && Date.now() < until) await pause(25);
     expect(portraitServices.renders).toBe(2);
+  });
+
+  it('prepares one picture per speaker under the loading screen, the first not kept from an earlier run', async () => {
+    const store = new BlobStore('quoddle-portraits', 'portraits', new FakeIndexedDb().asFactory());
+    store.put({ key: 'cloak|neutral', tag: 'build-b', blob: new Blob(['kept']) });
+    await store.get('cloak|neutral');
+    portraitServices.store = store;
+    setCutsceneBlocked(true);
+    try {
+      prewarmPortraits(['Ringmaster', '???'], ['neutral', 'loud']);
+      await preparePortraits(['Ringmaster', '???', 'Nobody'], ['neutral', 'loud']);
+      // The ringmaster's first mood, the cloak's first missing one, and no rig for an unknown speaker.
+      expect(portraitServices.renders).toBe(2);
+      expect([['Ringmaster', 'neutral'], ['Ringmaster', 'loud'], ['???', 'neutral'], ['???', 'loud']].map(([speaker, mood]) => cachedPortrait({ speaker, mood: mood as 'neutral' }) !== null)).toEqual([true, false, true, true]);
+    } finally {
+      setCutsceneBlocked(false);
+    }
+    // The ringmaster's loud picture is left to idle time.
+    const until = Date.now() + 10000;
+    while (portraitServices.renders < 3 && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
+    expect(portraitServices.renders).toBe(3);
   });
 
   it('sweeps another build’s stored portraits on first use and keeps this build’s', async () => {

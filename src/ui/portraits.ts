@@ -211,7 +211,9 @@ export function releasePortraitRigs(ids: readonly RigId[]): Promise<void> {
 export const portraitQueue: PortraitRequest[] = [];
 let queueRunning = false;
 
-export function prewarmPortraits(speakers: readonly (string | PortraitRequest)[], moods: readonly Mood[] = ['neutral']): void {
+/** The requests of every speaker with a rig in every listed mood its rig shows that has no picture yet. */
+function uncachedRequests(speakers: readonly (string | PortraitRequest)[], moods: readonly Mood[]): PortraitRequest[] {
+  const out: PortraitRequest[] = [];
   for (const s of speakers) {
     const base: PortraitRequest = typeof s === 'string' ? { speaker: s } : s;
     const r = resolvePortrait({ ...base, mood: 'neutral' });
@@ -219,12 +221,34 @@ export function prewarmPortraits(speakers: readonly (string | PortraitRequest)[]
     for (const mood of moods) {
       if (!r.entry.moods.includes(mood)) continue;
       const request = { ...base, mood };
-      if (!cachedPortrait(request)) portraitQueue.push(request);
+      if (!cachedPortrait(request)) out.push(request);
     }
   }
+  return out;
+}
+
+export function prewarmPortraits(speakers: readonly (string | PortraitRequest)[], moods: readonly Mood[] = ['neutral']): void {
+  portraitQueue.push(...uncachedRequests(speakers, moods));
   if (portraitQueue.length && !queueRunning) {
     queueRunning = true;
     whenIdle(pumpQueue);
+  }
+}
+
+/**
+ * For a load that must leave no shader program to be linked in play: per speaker, the first of
+ * the listed pictures that has to be drawn is drawn now, which links its rig's programs; the rig
+ * stays built, so the others draw in idle time without linking. A picture kept from an earlier
+ * run costs no draw, and the next missing one is drawn instead.
+ */
+export async function preparePortraits(speakers: readonly (string | PortraitRequest)[], moods: readonly Mood[] = ['neutral']): Promise<void> {
+  // One at a time: the render count tells whether a lookup drew.
+  for (const speaker of speakers) {
+    for (const request of uncachedRequests([speaker], moods)) {
+      const drawn = portraitServices.renders;
+      await getPortrait(request);
+      if (portraitServices.renders !== drawn) break;
+    }
   }
 }
 

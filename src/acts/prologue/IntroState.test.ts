@@ -70,6 +70,7 @@ function harness() {
     warmUp: async (_r, _s, _c, o) => {
       o.onProgress?.(0.5);
     },
+    makePortraits: async () => void steps.push(events.some((e) => e[0] === 'loadingFinished') ? 'portraits after the load' : 'portraits'),
     makeDial: () => dial,
     makeDirector: (context) => {
       contexts.push(context);
@@ -129,8 +130,8 @@ describe('intro state', () => {
     ]);
     expect(h.rendered).toEqual([introLoadingScene, h.directors[0].scene]);
     expect([h.camera.near, h.camera.far]).toEqual([0.1, 420]);
-    // The saved textures are known before the sets are built.
-    expect(h.steps).toEqual(['textures', 'director']);
+    // The saved textures are known before the sets are built; the portraits are made in the load.
+    expect(h.steps).toEqual(['textures', 'director', 'portraits']);
 
     const d = h.directors[0];
     h.state.update(1 / 60);

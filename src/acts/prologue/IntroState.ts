@@ -15,8 +15,10 @@ import { getProfile } from '../../platform/savedProfile';
 import { yieldFrame } from '../../platform/yieldFrame';
 import { warmTextureCache } from '../../platform/textureCache';
 import { warmUpScene, type WarmUpOptions } from '../../render/warmUp';
+import { preparePortraits } from '../../ui/portraits';
 import { HoldToSkipDial } from '../../ui/HoldToSkipDial';
 import { PrologueDirector } from './PrologueDirector';
+import { filmMoods, filmSpeakers } from './PrologueFilmLayer';
 import { restingPose, type PrologueContext } from './prologueStaging';
 import { disposeScene } from './sets/circusKit';
 
@@ -89,6 +91,8 @@ export interface IntroServices {
   /** Reads the ready-made and saved textures before the sets are built, so theirs are reused. */
   warmTextureCache(): Promise<unknown>;
   warmUp(renderer: WebGLRenderer, scene: Scene, camera: GameApp['camera'], options: WarmUpOptions): Promise<void>;
+  /** Makes the dialogue portraits, whose renders would otherwise link their programs in play. */
+  makePortraits(): Promise<unknown>;
 }
 
 export const defaultIntroServices: IntroServices = {
@@ -100,6 +104,7 @@ export const defaultIntroServices: IntroServices = {
   yieldFrame: () => yieldFrame(),
   warmTextureCache,
   warmUp: warmUpScene,
+  makePortraits: () => preparePortraits(filmSpeakers, filmMoods),
 };
 
 interface Stash {
@@ -206,10 +211,13 @@ export class IntroState implements AppState {
     director.showAll();
     camera.position.set(0, 6, 14);
     camera.lookAt(0, 1.5, 0);
+    // Drawn beside the warm-up, each filling the other's waits on the graphics processor.
+    const portraits = this.services.makePortraits();
     await this.services.warmUp(game.renderer as unknown as WebGLRenderer, director.scene, camera, {
       onProgress: (f) => progress.set(f),
       isCancelled: () => !current(),
     });
+    await portraits;
     if (!current()) return;
     progress.finish();
     this.loading = false;

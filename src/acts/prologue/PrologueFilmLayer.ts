@@ -6,7 +6,7 @@ import { isBoundInput } from '../../input/bindings';
 import { isPadActionPressed, readGamepad } from '../../input/gamepads';
 import { mouseCodeOf } from '../../input/mouseCodes';
 import { prewarmPortraits, releasePortraitRigs } from '../../ui/portraits';
-import type { RigId } from '../../ui/portraitRigs';
+import type { Mood, RigId } from '../../ui/portraitRigs';
 import { filmGrainImage } from './sets/circusTextures';
 
 export interface PosterRecord {
@@ -29,6 +29,9 @@ export const filmRates = { film: 1.6, caption: 1.5, title: 3 } as const;
 const flashFall = 4;
 /** The rigs of the prologue's speakers, the ringmaster and the hooded visitor. */
 const castSpeakers: readonly RigId[] = ['ringmaster', 'cloak'];
+/** The speakers and moods of the prologue's lines, whose portraits show at once. */
+export const filmSpeakers: readonly string[] = ['Ringmaster', '???'];
+export const filmMoods: readonly Mood[] = ['neutral', 'loud'];
 const grainTile = 160;
 const posterKeys = ['top', 'small', 'big', 'list', 'foot'] as const;
 const posterClasses: Record<(typeof posterKeys)[number], string> = {
@@ -134,7 +137,7 @@ export class PrologueFilmLayer {
 
   constructor() {
     this.sa = new StoryOverlay(filmAccent);
-    prewarmPortraits(['Ringmaster', '???'], ['neutral', 'loud']);
+    prewarmPortraits(filmSpeakers, filmMoods);
     this.style = document.createElement('style');
     this.style.textContent = filmLayerStyles;
     document.head.append(this.style);

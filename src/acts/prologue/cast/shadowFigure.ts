@@ -169,7 +169,7 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
     sLife[i] = sTotal[i] = life;
   };
 
-  const makeRibbons = (S: number) => {
+  const makeRibbons = (S: number): RibbonStrands => {
     if (ribbons) {
       ribbons.mesh.removeFromParent();
       ribbons.mesh.geometry.dispose();
@@ -185,7 +185,10 @@ export function buildShadowFigure(options: { low?: boolean } = {}): ShadowFigure
     for (const c of ribbonColliders) ribbons.colliders.push(c);
     root.add(ribbons.mesh);
     st[RIB_SCALE] = S;
+    return ribbons;
   };
+  // Made with the figure, hidden until it first shows: a loading scene's warm-up reaches them then.
+  makeRibbons(1).mesh.visible = false;
 
   const applyRobeColours = () => {
     const white = st[WHITE] === 1;
