@@ -252,6 +252,11 @@ export async function preparePortraits(speakers: readonly (string | PortraitRequ
   }
 }
 
+/** Whether every queued portrait has been drawn (tests: a picture drawn later changes what the page holds). */
+export function portraitsIdle(): boolean {
+  return portraitQueue.length === 0 && !queueRunning;
+}
+
 function pumpQueue(): void {
   // A portrait renders on the graphics processor that the loading screen waits to see idle
   // before it fades: with the screen up, the renders wait until it is gone.
