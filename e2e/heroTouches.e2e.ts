@@ -70,10 +70,23 @@ describe('hero touches', () => {
     await screenshot(page, 'touches-emote-dance');
     await hooks(page, (h) => h.freeze(false));
 
-    expect(await hooks(page, (h) => h.effectDrill('dash'))).toBe(true);
+    // The stick is pulled back before the dash, so the skid starts on the dash's next frame, and a
+    // watcher in the page stops the world on the first frame with the dust up: a busy machine's slow
+    // answers cannot miss the second or so it lasts.
     await page.keyboard.down('KeyS');
-    await until(page, () => hooks(page, (h) => h.effects().dust), (n) => n > 10, 30, 'skid dust');
-    await hooks(page, (h) => h.freeze(true));
+    await hooks(page, (h) => {
+      const w = window as unknown as { skidSeen: boolean };
+      w.skidSeen = false;
+      const look = () => {
+        if (h.effects().dust > 10) {
+          h.freeze(true);
+          w.skidSeen = true;
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    expect(await hooks(page, (h) => h.effectDrill('dash'))).toBe(true);
+    await until(page, () => page.evaluate(() => (window as unknown as { skidSeen: boolean }).skidSeen), (seen) => seen, 30, 'skid dust');
     expect(await hooks(page, (h) => h.closeUp(1.7, 3.6, 0.2))).toBe(true);
     await page.waitForTimeout(200);
     await screenshot(page, 'touches-skid-dust');
