@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { flowFrameCap } from './harness';
 import { line, openLeakPage, probe, sample, useLeakBrowser, type Sample } from './leakProbe';
 
-type Hooks = { __quoddle: { rebatchHero(): boolean }; quoddleTest: { prologue: { portraitsDrawn: boolean; jump(name: string, local?: number): boolean } } };
+type Hooks = { __quoddle: { rebatchHero(): boolean }; quoddleTest: { prologue: { drawPortraits(): Promise<boolean>; jump(name: string, local?: number): boolean } } };
 /** Rebuilds the hero's skin batches and waits for a frame to draw them. */
 const rebatchHero = (page: Page) =>
   page.evaluate(
@@ -33,20 +33,16 @@ describe('the prologue leaks nothing', () => {
     };
     /**
      * Start, then every shot at once up to the last moments of the last, which hand over to act 0.
-     * The jump waits for the portraits drawn in idle time: the end drops those not drawn yet, so on
-     * a busy machine one round would keep fewer pictures than the next.
+     * The portraits waiting for idle time are drawn first: the end drops those not drawn yet, and
+     * on a busy machine idle time may not come, so one round would keep fewer pictures than the next.
      */
     const prologue = async (): Promise<Sample> => {
       await page.click('#start-button');
       await page.waitForSelector('#app[data-mode="intro"]', { timeout: 60000 });
-      await page.waitForFunction(
-        () => {
-          const p = (window as unknown as Hooks).quoddleTest.prologue;
-          return p.portraitsDrawn && p.jump('finale', 7.2);
-        },
-        null,
-        { polling: 250, timeout: 60000 },
-      );
+      for (let i = 0; i < 240 && !(await page.evaluate(() => (window as unknown as Hooks).quoddleTest.prologue.drawPortraits())); i++) {
+        await page.waitForTimeout(250);
+      }
+      await page.waitForFunction(() => (window as unknown as Hooks).quoddleTest.prologue.jump('finale', 7.2), null, { polling: 250, timeout: 60000 });
       await playing('adventure');
       return sample(page, cdp);
     };

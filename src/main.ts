@@ -38,7 +38,7 @@ import { IntroState } from './acts/prologue/IntroState';
 import { jumpStep } from './acts/prologue/PrologueDirector';
 // Hands the cast's dialogue portraits to the interface.
 import './acts/prologue/cast/castPortraits';
-import { portraitsIdle } from './ui/portraits';
+import { drawQueuedPortraits } from './ui/portraits';
 import type { OrcaChase } from './acts/chase/OrcaChase';
 import { connectActs } from './acts/actWiring';
 import { chaseIntroSeconds } from './acts/chase/chaseTuning';
@@ -770,9 +770,12 @@ function installTestHooks(app: GameApp): void {
     },
     /** The running prologue: its current shot, and a jump to a moment of a shot. */
     prologue: {
-      /** Whether its dialogue portraits waiting for idle time have all been drawn. */
-      get portraitsDrawn(): boolean {
-        return portraitsIdle();
+      /** Draws the dialogue portraits waiting for idle time now; false while the prologue loads. */
+      async drawPortraits(): Promise<boolean> {
+        const intro = app.introState as IntroState;
+        if (!intro.director || intro.isLoading) return false;
+        await drawQueuedPortraits();
+        return true;
       },
       get shot(): string {
         return (app.introState as IntroState).director?.shotName ?? '';

@@ -252,9 +252,12 @@ export async function preparePortraits(speakers: readonly (string | PortraitRequ
   }
 }
 
-/** Whether every queued portrait has been drawn (tests: a picture drawn later changes what the page holds). */
-export function portraitsIdle(): boolean {
-  return portraitQueue.length === 0 && !queueRunning;
+/**
+ * Draws every queued portrait now, one after another (tests: on a busy machine idle time may
+ * never come, and a picture drawn later changes what the page holds).
+ */
+export async function drawQueuedPortraits(): Promise<void> {
+  for (let next = portraitQueue.shift(); next; next = portraitQueue.shift()) await getPortrait(next);
 }
 
 function pumpQueue(): void {
