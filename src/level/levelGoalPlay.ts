@@ -72,7 +72,7 @@ function setFrustum(frustum: Frustum, m: Matrix4, zeroToOne: boolean): void {
 
 /** Late in the frame: re-poses the enemies when the camera moved since the update. */
 export function catchUpPoses(level: LevelWorld): void {
-  // Again here, for a camera snapped after the update (a respawn).
+  // Here, with the camera where it is drawn from, snapped after the update (a respawn) or not.
   clearStarPostGates(level);
   const enemies = level.enemies;
   if (enemies.length === 0) return;
@@ -176,7 +176,6 @@ export function clearStarPostGates(level: LevelWorld): void {
 /** Step 22: star posts animate, take homing whacks and save the checkpoint on first touch. */
 export function updateStarPosts(level: LevelWorld, dt: number, hero: MovementController, center: Vector3, active: boolean, frame: LevelFrame): void {
   const posts = level.checkpoints;
-  clearStarPostGates(level);
   for (let i = 0; i < posts.length; i++) {
     const post = posts[i];
     post.update(dt);
