@@ -70,7 +70,7 @@ function setFrustum(frustum: Frustum, m: Matrix4, zeroToOne: boolean): void {
   }
 }
 
-/** Late in the frame: re-poses the enemies when the camera moved since the update. */
+/** Late in the frame: star posts clear the view, and the enemies re-pose if the camera moved since the update. */
 export function catchUpPoses(level: LevelWorld): void {
   // Here, with the camera where it is drawn from, snapped after the update (a respawn) or not.
   clearStarPostGates(level);

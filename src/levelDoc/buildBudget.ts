@@ -4,6 +4,7 @@
 // among thousands of its kind, each kind at the worst its clamped parameters allow; lines add a
 // cost per metre sample.
 import { isVec3, type LevelDoc } from './levelDocFormat';
+import { MAX_LINE_LENGTH } from './objectKit';
 import type { ObjectTypeEntry } from './objectTypes';
 import { isRecord } from './plainData';
 
@@ -62,9 +63,6 @@ export const DEFAULT_KIND_COST = 10;
  */
 export const LEVEL_BUILD_BUDGET = 150_000;
 
-/** A line longer than this is not built, so it weighs no more than this. */
-const MAX_WEIGHED_LENGTH = 5000;
-
 function pointOf(entry: unknown): readonly number[] | null {
   return isRecord(entry) && isVec3(entry.p) ? entry.p : null;
 }
@@ -80,12 +78,12 @@ export function lineSamples(list: readonly unknown[]): number {
     if (prev) {
       const d = Math.hypot(p[0] - prev[0], p[1] - prev[1], p[2] - prev[2]);
       length += d;
-      samples += Math.max(2, Math.min(d, MAX_WEIGHED_LENGTH));
+      samples += Math.max(2, Math.min(d, MAX_LINE_LENGTH));
     }
     prev = p;
   }
   // Past the length cap the line builds nothing; it still costs its points to look at.
-  return length > MAX_WEIGHED_LENGTH ? list.length : samples;
+  return length > MAX_LINE_LENGTH ? list.length : samples;
 }
 
 const DEFAULT_COST: KindCost = { base: DEFAULT_KIND_COST };
