@@ -571,7 +571,26 @@ function installTestHooks(app: GameApp): void {
     },
     chase: () => {
       const c = app.specialActState.special as unknown as OrcaChase | null;
-      return c?.finishNow ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount, trail: c.boostFx.mesh.visible } : null;
+      return c?.finishNow
+        ? { phase: c.phase, s: c.s, whaleMode: c.whaleMode, gap: c.s - c.mouthS, timesCaught: c.timesCaught, fish: c.fishCount, trail: c.boostFx.mesh.visible, bubbleTime: c.overlay.bubbleTime, holding: isCutsceneHoldActive() }
+        : null;
+    },
+    /**
+     * Shows a chase bubble for `seconds`, over the hero's head or, given a point of the view in
+     * -1..1, at a point 200 m out that the camera sees there (far, so the chase camera's travel barely moves it).
+     */
+    chaseBubble: (text: string, seconds: number, at?: [number, number]) => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      if (!c?.finishNow) return false;
+      if (!at) c.bubbleOverHero(text, seconds);
+      else {
+        const eye = app.camera.position;
+        const far = new Vector3(at[0], at[1], 0.5).unproject(app.camera).sub(eye).setLength(200).add(eye);
+        c.overlay.bubble(text, far, seconds);
+      }
+      // Placed now, so a test that holds the play state still sees it where it asked.
+      c.overlay.update(0, app.camera);
+      return true;
     },
     /** For a still frame: the chase camera moved to a point in course terms from the hero, looking at him. */
     chaseCloseUp: (along: number, across: number, up: number) => {

@@ -33,8 +33,13 @@ export const liftedStyleProperties: readonly string[] = [
 export const liftLossLimitMs = 30000;
 const layerId = 'dialogue-layer';
 const styleId = 'dialogue-layer-style';
+// The layer stands above the game's overlays but not the pause and settings screens: while one
+// shows, every box is hidden where it is (a box's own inline visibility gives way) and comes back
+// as it was on resume.
 const layerStyles = `
 #${layerId} { position: absolute; inset: 0; pointer-events: none; z-index: var(--z-dialogue, 70); }
+#app:has(#pause-screen:not([hidden])) > #${layerId}, #app:has(#pause-screen:not([hidden])) > #${layerId} *,
+#app:has(#settings-screen:not(.hidden)) > #${layerId}, #app:has(#settings-screen:not(.hidden)) > #${layerId} * { visibility: hidden !important; }
 .dl-slot { position: absolute; pointer-events: none; box-sizing: border-box; }
 .dl-slot * { box-sizing: border-box; }
 `;
