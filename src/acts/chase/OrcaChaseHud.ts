@@ -24,7 +24,7 @@ const style = `
 .orc-meter.orc-off{opacity:0}
 .orc-track{position:relative;height:24px;border-radius:12px;background:rgba(10,24,56,.85)}
 .orc-orca{position:absolute;left:2px;top:2px;width:34px;height:20px;transition:left .15s linear}
-.orc-orca path:first-child{stroke:#fff;stroke-width:3.5;stroke-linejoin:round;paint-order:stroke}
+.orc-orca path:first-child{stroke:#fff;stroke-width:5;stroke-linejoin:round;paint-order:stroke}
 .orc-seal{position:absolute;right:2px;top:1px;width:30px;height:21px}
 .orc-meter-label{display:inline-block;padding:1px 10px;border-radius:10px;background:rgba(10,24,56,.9);font-size:clamp(11px,2vh,16px);letter-spacing:2px;font-weight:700;margin-top:3px}
 .orc-meter.orc-danger .orc-track{background:rgba(200,30,40,.8)}
