@@ -9,7 +9,8 @@ const svgNs = 'http://www.w3.org/2000/svg';
 export const defaultBannerColour = '#ffffff';
 const orcaIconPath = 'M2 14c6-9 20-11 30-6l6-5-1 8c2 2 2 5 0 7l1 8-6-5c-10 5-24 3-30-7z';
 
-// The meter label grows with the frame, so its capitals stand 10 px tall at 720 lines.
+// The meter label grows with the frame, so its capitals stand 10 px tall at 720 lines. It and the
+// orca icon carry a backing and an outline as the chips do: the sky behind them can be white cloud.
 const style = `
 .orc-root{position:absolute;inset:0;pointer-events:none;font-family:inherit;color:#fff;z-index:20;overflow:hidden}
 .orc-hud{position:absolute;left:16px;top:14px;display:flex;flex-direction:column;gap:8px;transition:opacity .3s}
@@ -21,12 +22,13 @@ const style = `
 @keyframes orc-pop{0%{transform:scale(1.25)}100%{transform:scale(1)}}
 .orc-meter{width:220px;transition:opacity .3s}
 .orc-meter.orc-off{opacity:0}
-.orc-track{position:relative;height:24px;border-radius:12px;background:rgba(10,24,56,.72)}
+.orc-track{position:relative;height:24px;border-radius:12px;background:rgba(10,24,56,.85)}
 .orc-orca{position:absolute;left:2px;top:2px;width:34px;height:20px;transition:left .15s linear}
+.orc-orca path:first-child{stroke:#fff;stroke-width:5;stroke-linejoin:round;paint-order:stroke}
 .orc-seal{position:absolute;right:2px;top:1px;width:30px;height:21px}
-.orc-meter-label{font-size:clamp(11px,2vh,16px);letter-spacing:2px;font-weight:700;margin-top:2px}
+.orc-meter-label{display:inline-block;padding:1px 10px;border-radius:10px;background:rgba(10,24,56,.9);font-size:clamp(11px,2vh,16px);letter-spacing:2px;font-weight:700;margin-top:3px}
 .orc-meter.orc-danger .orc-track{background:rgba(200,30,40,.8)}
-.orc-meter.orc-danger .orc-meter-label{color:#ff7070}
+.orc-meter.orc-danger .orc-meter-label{color:#ff8080}
 .orc-letterbox{inset:0;opacity:0;transition:opacity .4s;box-shadow:inset 0 11vh 0 0 #000,inset 0 -11vh 0 0 #000}
 .orc-letterbox.orc-show{opacity:1}
 .orc-bubble{position:absolute;left:0;top:0;padding:6px 12px;border-radius:14px;background:#fff;color:#0a1838;font-weight:800;font-size:18px;white-space:nowrap;opacity:0}
