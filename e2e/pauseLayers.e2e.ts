@@ -126,6 +126,24 @@ describe('the pause screen over the dialogue layer', () => {
       const at: [number, number] = [((resume.left + resume.right) / 2 / size.width) * 2 - 1, 1 - (resume.bottom / size.height) * 2];
       await freeze(page, true);
       expect(await page.evaluate((a) => (window as unknown as { __quoddle: Probe }).__quoddle.chaseBubble('GULP!', 30, a), at)).toBe(true);
+      // It pops in where it stands: the first frame of the pop-in has the same centre as the last.
+      const pop = await page.evaluate(() => {
+        const b = document.querySelector<HTMLElement>('#dialogue-layer .orc-bubble.orc-show')!;
+        const centre = () => {
+          const r = b.getBoundingClientRect();
+          return [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)];
+        };
+        const pops = b.getAnimations();
+        for (const a of pops) {
+          a.pause();
+          a.currentTime = 0;
+        }
+        const first = centre();
+        for (const a of pops) a.finish();
+        return { pops: pops.length, first, last: centre() };
+      });
+      expect(pop.pops, name).toBeGreaterThan(0);
+      expect(Math.abs(pop.first[0] - pop.last[0]) + Math.abs(pop.first[1] - pop.last[1]), `${name}: ${JSON.stringify(pop)}`).toBeLessThanOrEqual(2);
       // Its pop-in over.
       await page.waitForFunction(() => {
         const b = document.querySelector<HTMLElement>('#dialogue-layer .orc-bubble.orc-show');

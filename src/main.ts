@@ -582,6 +582,8 @@ function installTestHooks(app: GameApp): void {
     chaseBubble: (text: string, seconds: number, at?: [number, number]) => {
       const c = app.specialActState.special as unknown as OrcaChase | null;
       if (!c?.finishNow) return false;
+      // Bubbles held back by a hold that has just ended come out first, so none replaces this one.
+      c.overlay.update(0, app.camera);
       if (!at) c.bubbleOverHero(text, seconds);
       else {
         const eye = app.camera.position;

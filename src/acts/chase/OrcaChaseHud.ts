@@ -31,8 +31,8 @@ const style = `
 .orc-meter.orc-danger .orc-meter-label{color:#ff8080}
 .orc-letterbox{inset:0;opacity:0;transition:opacity .4s;box-shadow:inset 0 11vh 0 0 #000,inset 0 -11vh 0 0 #000}
 .orc-letterbox.orc-show{opacity:1}
-.orc-bubble{position:absolute;left:0;top:0;padding:6px 12px;border-radius:14px;background:#fff;color:#0a1838;font-weight:800;font-size:18px;white-space:nowrap;opacity:0}
-.orc-bubble.orc-show{opacity:1;animation:orc-in .25s ease-out}
+.orc-bubble{position:absolute;left:0;top:0;transform:translate(var(--orc-bx,0px),var(--orc-by,0px)) translate(-50%,-100%);padding:6px 12px;border-radius:14px;background:#fff;color:#0a1838;font-weight:800;font-size:18px;white-space:nowrap;opacity:0}
+.orc-bubble.orc-show{opacity:1;animation:orc-bubble-in .25s ease-out}
 .orc-banner{position:absolute;left:0;right:0;top:30%;text-align:center;font-size:44px;font-weight:900;color:var(--orc-banner,#fff);text-shadow:0 3px 0 #0a1838;opacity:0}
 .orc-banner small{display:block;font-size:18px;font-weight:700}
 .orc-banner.orc-show{opacity:1;animation:orc-in .35s ease-out}
@@ -40,6 +40,7 @@ const style = `
 .orc-toast.orc-show{opacity:1}
 .orc-fade{position:absolute;inset:0;background:#000;opacity:0}
 @keyframes orc-in{0%{transform:scale(.6);opacity:0}100%{opacity:1}}
+@keyframes orc-bubble-in{0%{transform:translate(var(--orc-bx,0px),var(--orc-by,0px)) translate(-50%,-100%) scale(.6);opacity:0}100%{opacity:1}}
 `;
 
 type Held = { kind: 'banner'; text: string; seconds: number; subtitle: string; colour: string } | { kind: 'toast'; text: string; seconds: number } | { kind: 'bubble'; text: string; x: number; y: number; z: number; seconds: number };
@@ -278,7 +279,9 @@ export class OrcaChaseHud {
       if (!behind) {
         const px = Math.round((v.x * 0.5 + 0.5) * this.root.clientWidth);
         const py = Math.round((-v.y * 0.5 + 0.5) * this.root.clientHeight);
-        this.bubbleEl.style.transform = `translate(${px}px, ${py}px) translate(-50%, -100%)`;
+        // The pin goes in variables the pop-in keyframes read too, so the pop grows in place.
+        this.bubbleEl.style.setProperty('--orc-bx', `${px}px`);
+        this.bubbleEl.style.setProperty('--orc-by', `${py}px`);
       }
     }
     if (this.fadeValue !== this.fadeTarget) {
