@@ -23,7 +23,7 @@ export interface ActOverrideSource {
   loadModules(): Promise<LevelDocModules>;
 }
 
-/** A par above this would score a run past any finite number (the level builder holds the same). */
+/** A par longer than this is no real act's, and one near the largest numbers scores a run as infinite (the level builder holds the same). */
 const MAX_PAR_SECONDS = 1e6;
 
 /** The built-in documents by act id: the first act's alone. Other acts build from their course scripts. */

@@ -266,7 +266,7 @@ export function buildActFromDoc(doc: LevelDoc, level: LevelWorld): void {
   for (const w of warnings) console.warn(`[level ${actId}] ${w.level}: ${w.message}`);
 }
 
-/** A par above this would score a run past any finite number; the act keeps its own. */
+/** A par longer than this is no real act's, and one near the largest numbers scores a run as infinite; the act keeps its own. */
 export const MAX_PAR_SECONDS = 1e6;
 
 /** The act fields an override reads and writes. */
