@@ -52,6 +52,14 @@ describe('loadActOverride', () => {
     expect(act.build).not.toBe(act0.build);
   });
 
+  // A par past any score would make the run's ideal score infinite.
+  it.each(['-5', '1e308', '1e999', '2e6'])('keeps the act its own par for a document par of %s', async (par) => {
+    const { src } = source(`{"meta":{"override":true,"parSeconds":${par}}}`);
+    const act = await loadActOverride(act0, src);
+    expect(act.parSeconds).toBe(75);
+    expect(act.build).not.toBe(act0.build);
+  });
+
   it.each([
     ['another act', { actId: 'somewhere-else', override: true }],
     ['no override flag', { actId: 'frostbite-bay-1' }],

@@ -23,6 +23,9 @@ export interface ActOverrideSource {
   loadModules(): Promise<LevelDocModules>;
 }
 
+/** A par longer than this is no real act's, and one near the largest numbers scores a run as infinite (the level builder holds the same). */
+const MAX_PAR_SECONDS = 1e6;
+
 /** The built-in documents by act id: the first act's alone. Other acts build from their course scripts. */
 export const builtInLevelDocs: Record<string, string> = { [firstActId]: frostbiteBayDocText };
 
@@ -55,7 +58,7 @@ export async function loadActOverride(act: ActRecord, source: ActOverrideSource 
     const doc = migrateLevelDoc(JSON.parse(text));
     const meta = doc.meta ?? {};
     if (meta.override !== true || (meta.actId ?? act.id) !== act.id) return act;
-    const par = typeof meta.parSeconds === 'number' && Number.isFinite(meta.parSeconds) && meta.parSeconds > 0 ? meta.parSeconds : act.parSeconds;
+    const par = typeof meta.parSeconds === 'number' && meta.parSeconds > 0 && meta.parSeconds <= MAX_PAR_SECONDS ? meta.parSeconds : act.parSeconds;
     return {
       ...act,
       parSeconds: par,

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BufferGeometry, Object3D } from 'three';
-import { Mesh } from 'three';
+import { InstancedMesh, Mesh } from 'three';
 import { LevelWorld } from '../level/LevelWorld';
 import { frostbiteBayDocText } from '../core/frostbiteBayDoc';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { LEVEL_BUILD_BUDGET, levelDocWeight } from './buildBudget';
-import { buildLevelFromDoc, resolveActOverride } from './levelBuilder';
+import { buildLevelFromDoc, GOAL_OUT_OF_WORLD, levelNumberNotUsed, resolveActOverride, SPAWN_OUT_OF_WORLD } from './levelBuilder';
 import { migrateLevelDoc, parseLevelDoc } from './levelDocFormat';
-import { OBJECT_OUT_OF_WORLD } from './objectBuild';
+import { OBJECT_OUT_OF_WORLD, OBJECT_TURN_OUT_OF_RANGE } from './objectBuild';
+import { LINE_OUT_OF_WORLD } from './objectKit';
 import { objectTypes } from './typeRegistry';
 
 useNodeSurfaces();
@@ -58,6 +59,7 @@ function nonFinite(level: LevelWorld): string[] {
     o.updateMatrixWorld(true);
     o.traverse((c) => {
       if (!c.matrixWorld.elements.every(Number.isFinite)) found.push(`matrix of ${c.name || c.type}`);
+      if (c instanceof InstancedMesh && !Array.from(c.instanceMatrix.array).every(Number.isFinite)) found.push(`instances of ${c.name || c.type}`);
       const geometry = c instanceof Mesh ? (c.geometry as BufferGeometry) : null;
       const position = geometry?.getAttribute('position');
       if (position && !(position.array as ArrayLike<number> as number[]).every(Number.isFinite)) found.push(`positions of ${c.name || c.type}`);
@@ -68,7 +70,9 @@ function nonFinite(level: LevelWorld): string[] {
   for (const box of level.collision.list) {
     if (![...box.center.toArray(), ...box.half.toArray()].every(Number.isFinite)) found.push('a collision box');
   }
-  return found;
+  const figures = [level.deathY, level.waterY, level.backdropScale, ...level.courseCenter.toArray(), ...level.spawnPosition.toArray()];
+  if (!figures.every((v) => Math.abs(v) <= 1e7)) found.push(`level figures ${figures.join(', ')}`);
+  return [...new Set(found)];
 }
 
 describe('objects out of the world', () => {
@@ -98,5 +102,46 @@ describe('objects out of the world', () => {
     expect(warnings.filter((w) => w.level === 'error')).toEqual([]);
     expect(level.collision.list.length).toBeGreaterThan(0);
     expect(nonFinite(level)).toEqual([]);
+  });
+});
+
+describe('numbers the world cannot hold, read from the text', () => {
+  const floor = '{"id":"floor","type":"platform","transform":{"position":[0,0,0],"yaw":0},"params":{}}';
+  const one = (object: string, top = '') => `{${top}"objects":[${floor},${object}]}`;
+  const at = (type: string, transform: string, params = '{}') => `{"id":"x","type":"${type}","transform":{"position":[0,0,0],"yaw":0${transform}},"params":${params}}`;
+  const line = (points: string, yaw = 0) => `{"id":"x","type":"coursePath","transform":{"position":[1e6,0,0],"yaw":${yaw}},"params":{"points":${points}}}`;
+  const warning = (message: string, objectId?: string) => ({ level: 'warning', message, ...(objectId ? { objectId } : {}) });
+  const refused = (message: string) => ({ level: 'error', message, objectId: 'x' });
+  it.each<[string, string, object[]]>([
+    ['a course path reaching -1e308', one(line('[{"p":[0,0,0]},{"p":[0,-1e308,0]}]')), [warning(LINE_OUT_OF_WORLD, 'x')]],
+    ['a course path whose turned points overflow', one(line('[{"p":[0,0,0]},{"p":[1.7e308,0,1.7e308]}]', 45)), [warning(LINE_OUT_OF_WORLD, 'x')]],
+    ['a water height of -1e308 under boardwalk piles', one(floor.replace('floor', 'f2'), '"meta":{"waterY":-1e308,"finishers":["boardwalkPiles"]},'), [warning(levelNumberNotUsed('waterY'))]],
+    ['a death height of -1e999', one(floor.replace('floor', 'f2'), '"meta":{"deathY":-1e999},'), [warning(levelNumberNotUsed('deathY'))]],
+    ['a fish line ending at 1e308', one(at('fish', '', '{"pattern":"line","to":[1e308,0,-1e308]}')), [warning(LINE_OUT_OF_WORLD, 'x')]],
+    ['a fish arc ending at 1e308', one(at('fish', '', '{"pattern":"arc","to":[0,1e308,0]}')), [warning(LINE_OUT_OF_WORLD, 'x')]],
+    ['a prop pitched by -1e999', one(at('prop', ',"pitch":-1e999')), [refused(OBJECT_TURN_OUT_OF_RANGE)]],
+    ['a prop tilted and scaled at the limits', one(at('prop', ',"pitch":-1e6,"roll":1e6,"scale":[1e6,1e6,1e6]')), []],
+    ['a prop rolled by 1e999', one(at('prop', ',"roll":1e999')), [refused(OBJECT_TURN_OUT_OF_RANGE)]],
+    ['a prop scaled by 1e308', one(at('prop', ',"scale":[1e308,1e308,1e308]')), [refused(OBJECT_TURN_OUT_OF_RANGE)]],
+    ['a platform pitched by 1e308', one(at('platform', ',"pitch":1e308')), [refused(OBJECT_TURN_OUT_OF_RANGE)]],
+    ['a spawn at -1e308', one(floor.replace('floor', 'f2'), '"spawn":{"position":[0,-1e308,0],"yaw":1e999},'), [warning(SPAWN_OUT_OF_WORLD)]],
+    ['a goal at 1e308', one(floor.replace('floor', 'f2'), '"goal":{"position":[1e308,0,0]},'), [warning(GOAL_OUT_OF_WORLD)]],
+    [
+      'course and backdrop centres at 1e308',
+      one(floor.replace('floor', 'f2'), '"meta":{"courseCenter":[1e308,0,0],"backdrop":{"center":[0,0,-1e308],"radius":1e308}},'),
+      [warning(levelNumberNotUsed('courseCenter')), warning(levelNumberNotUsed('backdrop center'))],
+    ],
+  ])('refuses or leaves out %s, by name, and builds the rest finite', (_label, text, expected) => {
+    const level = new LevelWorld();
+    const { warnings } = buildLevelFromDoc(parseLevelDoc(text), level);
+    expect(warnings).toEqual(expected);
+    level.finalize();
+    expect(nonFinite(level)).toEqual([]);
+  });
+
+  it('keeps the act its own par when the document gives one past any score', () => {
+    const act = { id: 'a', parSeconds: 60, build: () => {} };
+    for (const par of ['1e308', '1e999', '2e6']) expect(resolveActOverride(act, { a: `{"meta":{"override":true,"parSeconds":${par}}}` }).parSeconds).toBe(60);
+    expect(resolveActOverride(act, { a: '{"meta":{"override":true,"parSeconds":90}}' }).parSeconds).toBe(90);
   });
 });

@@ -9,7 +9,8 @@ import { BuildContext, EDITOR_MODE, PLAY_MODE, type BuildWarning, type ObjectExi
 import { backdropFit, docFootprint, isHugeBox } from './backdropFit';
 import { checkBuildBudget } from './buildBudget';
 import { buildObjectForEditor, storeContext } from './editorBuild';
-import { isSurfaceName, isVec3, parseLevelDoc, type LevelDoc, type LevelObject, type LevelSpawn } from './levelDocFormat';
+import { isSurfaceName, isVec3, parseLevelDoc, type LevelDoc, type LevelMeta, type LevelObject, type LevelSpawn } from './levelDocFormat';
+import { outOfWorld, WORLD_LIMIT } from './objectKit';
 import { buildObject, errorText, textOf } from './objectBuild';
 import type { BuildResult, ObjectTypeEntry } from './objectTypes';
 import { finiteOr, isRecord } from './plainData';
@@ -60,17 +61,21 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
   checkBuildBudget(doc, types);
   const context = new BuildContext(level, doc, mode, types);
   storeContext(level, context);
-  const meta = isRecord(doc.meta) ? doc.meta : {};
+  const meta = heldMeta(context, isRecord(doc.meta) ? doc.meta : {});
 
   // An unknown name keeps the level's own default surface.
   if (isSurfaceName(meta.defaultSurface)) level.defaultSurface = meta.defaultSurface;
-  const deathY = finiteOr(meta.deathY, undefined);
-  const waterY = finiteOr(meta.waterY, undefined);
+  const deathY = levelHeight(context, meta, 'deathY');
+  const waterY = levelHeight(context, meta, 'waterY');
   if (deathY !== undefined) level.deathY = deathY;
   if (waterY !== undefined) level.waterY = waterY;
 
   const spawn = options.spawn ?? doc.spawn;
-  const sp = isVec3(spawn?.position) ? spawn.position : [0, 0, 0];
+  let sp: readonly number[] = isVec3(spawn?.position) ? spawn.position : [0, 0, 0];
+  if (outOfWorld(sp[0], sp[1], sp[2])) {
+    context.warnings.push({ level: 'warning', message: SPAWN_OUT_OF_WORLD });
+    sp = [0, 0, 0];
+  }
   const spawnYaw = finiteOr(spawn?.yaw, 0);
   level.setSpawn(sp, spawnYaw * (Math.PI / 180));
   const autoPoints = meta.autoCoursePoints !== false;
@@ -108,7 +113,12 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
   }
 
   if (mode === PLAY_MODE) clearScenery(context, doc);
-  if (doc.goal && isVec3(doc.goal.position)) level.goal(doc.goal.position);
+  let goal = doc.goal && isVec3(doc.goal.position) ? doc.goal.position : null;
+  if (goal && outOfWorld(goal[0], goal[1], goal[2])) {
+    context.warnings.push({ level: 'warning', message: GOAL_OUT_OF_WORLD });
+    goal = null;
+  }
+  if (goal) level.goal(goal);
 
   if (meta.finishers !== undefined) {
     context.finishers.clear();
@@ -117,7 +127,7 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
     context.finishers.add(CANDY_RAILS_FINISHER);
   }
 
-  finishPass(context, doc, autoPoints, deathY, waterY);
+  finishPass(context, doc, meta, goal, autoPoints, deathY, waterY);
   checkGround(context);
   return { warnings: context.warnings, exits, context };
 }
@@ -148,20 +158,20 @@ function boxGrid(box: BoxCollider, bounds: Box3, out: Vector3[] | null): void {
 /** Sea features stay off courses whose extent a hostile file has made absurd. */
 const MAX_SEA_RADIUS = 20000;
 
-function finishPass(context: BuildContext, doc: LevelDoc, autoPoints: boolean, deathY: number | undefined, waterY: number | undefined): void {
+function finishPass(context: BuildContext, doc: LevelDoc, meta: LevelMeta, goal: readonly number[] | null, autoPoints: boolean, deathY: number | undefined, waterY: number | undefined): void {
   const level = context.level;
-  const meta = isRecord(doc.meta) ? doc.meta : {};
   const bounds = new Box3();
   for (const box of level.collision.list) {
     if (isHugeBox(box)) continue;
     boxGrid(box, bounds, autoPoints ? level.coursePoints : null);
   }
-  if (doc.goal && isVec3(doc.goal.position)) bounds.expandByPoint(_local.fromArray(doc.goal.position));
+  if (goal) bounds.expandByPoint(_local.fromArray(goal));
   bounds.expandByPoint(level.spawnPosition);
 
+  // Heights out of the world would put the sea and its boxes out of it too.
   let low = Infinity;
-  for (const p of level.coursePoints) if (p.y < low) low = p.y;
-  for (const y of context.lowPoints) if (typeof y === 'number' && y < low) low = y;
+  for (const p of level.coursePoints) if (p.y < low && p.y >= -WORLD_LIMIT) low = p.y;
+  for (const y of context.lowPoints) if (typeof y === 'number' && y < low && y >= -WORLD_LIMIT) low = y;
   if (!Number.isFinite(low)) low = 0;
   level.deathY = deathY ?? low - 9;
   level.waterY = waterY ?? low - 6;
@@ -205,6 +215,39 @@ function finishPass(context: BuildContext, doc: LevelDoc, autoPoints: boolean, d
 }
 
 export const NO_GROUND_WARNING = 'No ground under the spawn point';
+export const SPAWN_OUT_OF_WORLD = 'Spawn more than 1000 km out; placed at the origin';
+export const GOAL_OUT_OF_WORLD = 'Goal more than 1000 km out; not built';
+
+/** The warning for a level-wide number the world cannot hold; the level goes on as if it were absent. */
+export function levelNumberNotUsed(key: string): string {
+  return `Level ${key} not a finite number within 1e6; not used`;
+}
+
+/** A level height from the meta, when it is a number the world can hold. */
+function levelHeight(context: BuildContext, meta: LevelMeta, key: 'deathY' | 'waterY'): number | undefined {
+  const v = meta[key];
+  if (typeof v !== 'number') return undefined;
+  if (Math.abs(v) <= WORLD_LIMIT) return v;
+  context.warnings.push({ level: 'warning', message: levelNumberNotUsed(key) });
+  return undefined;
+}
+
+/** The meta with the centres the world cannot hold left out, so the backdrop fit reads them as absent. */
+function heldMeta(context: BuildContext, meta: LevelMeta): LevelMeta {
+  const out: LevelMeta = { ...meta };
+  const far = (v: unknown): boolean => isVec3(v) && outOfWorld(v[0], v[1], v[2]);
+  if (far(out.courseCenter)) {
+    context.warnings.push({ level: 'warning', message: levelNumberNotUsed('courseCenter') });
+    delete out.courseCenter;
+  }
+  if (isRecord(out.backdrop) && far(out.backdrop.center)) {
+    context.warnings.push({ level: 'warning', message: levelNumberNotUsed('backdrop center') });
+    const backdrop = { ...out.backdrop };
+    delete backdrop.center;
+    out.backdrop = backdrop;
+  }
+  return out;
+}
 
 function checkGround(context: BuildContext): void {
   const level = context.level;
@@ -222,6 +265,9 @@ export function buildActFromDoc(doc: LevelDoc, level: LevelWorld): void {
   const actId = typeof meta.actId === 'string' ? meta.actId : '?';
   for (const w of warnings) console.warn(`[level ${actId}] ${w.level}: ${w.message}`);
 }
+
+/** A par longer than this is no real act's, and one near the largest numbers scores a run as infinite; the act keeps its own. */
+export const MAX_PAR_SECONDS = 1e6;
 
 /** The act fields an override reads and writes. */
 export interface OverridableAct {
@@ -249,7 +295,7 @@ export function resolveActOverride<A extends OverridableAct>(act: A, docs: Reado
   }
   const meta = doc.meta;
   if (meta.override !== true || (meta.actId ?? act.id) !== act.id) return act;
-  const par = typeof meta.parSeconds === 'number' && Number.isFinite(meta.parSeconds) && meta.parSeconds > 0 ? meta.parSeconds : act.parSeconds;
+  const par = typeof meta.parSeconds === 'number' && meta.parSeconds > 0 && meta.parSeconds <= MAX_PAR_SECONDS ? meta.parSeconds : act.parSeconds;
   const build = (level: LevelWorld) => buildActFromDoc(doc, level);
   return { ...act, parSeconds: par, build } as A;
 }

@@ -168,6 +168,38 @@ describe('documents', () => {
     expect(parseLevelDoc(text).objects.length).toBe(real.objects.length * 16);
   });
 
+  // Each of these was taken, saved, and then refused on reading the saved text back: now each
+  // is refused with the loader's own words, or reads back equal after a save.
+  const nested = (depth: number, inner: unknown): unknown => (depth === 0 ? inner : [nested(depth - 1, inner)]);
+  const TOO_LONG = /^Not a level document: \d+ characters, more than the 4194304 a level may hold$/;
+  const TOO_MANY = /^Not a level document: more than 131072 values$/;
+  it.each<[string, () => unknown, RegExp | null]>([
+    ['a blurb of 10,000,000 characters', () => ({ meta: { blurb: 'x'.repeat(10_000_000) } }), TOO_LONG],
+    ['an object name as long as a level', () => ({ objects: [{ type: 'spring', name: 'x'.repeat(MAX_LEVEL_DOC_TEXT) }] }), TOO_LONG],
+    ['100,000 texts of 40 characters', () => ({ objects: [{ type: 'spring', params: { tags: Array.from({ length: 100_000 }, () => 'x'.repeat(40)) } }] }), TOO_LONG],
+    ['65,000 bare objects the migration fills out', () => ({ objects: Array.from({ length: 65_000 }, () => ({ type: 'spring' })) }), TOO_MANY],
+    ['a short text whose saved indentation is long', () => JSON.stringify({ objects: [{ type: 'spring', params: { deep: nested(40, Array(120_000).fill(0)) } }] }), TOO_LONG],
+    ['a blurb of 1,000,000 characters', () => ({ meta: { blurb: 'x'.repeat(1_000_000) } }), null],
+    ['the built-in document', () => JSON.parse(frostbiteBayDocText), null],
+  ])('%s is refused with the loader\'s words or reads back after a save', (_, make, refusal) => {
+    let doc: ReturnType<typeof migrateLevelDoc> | null = null;
+    let message = '';
+    try {
+      const made = make();
+      doc = typeof made === 'string' ? parseLevelDoc(made) : migrateLevelDoc(made);
+    } catch (err) {
+      message = (err as Error).message;
+    }
+    if (refusal) expect(message).toMatch(refusal);
+    else expect(parseLevelDoc(stringifyLevelDoc(doc!))).toEqual(doc);
+  });
+
+  it('refuses to save a document grown past what a level may hold', () => {
+    const doc = newLevelDoc();
+    doc.meta.blurb = 'x'.repeat(MAX_LEVEL_DOC_TEXT);
+    expect(() => stringifyLevelDoc(doc)).toThrow(TOO_LONG);
+  });
+
   it('refuses text longer than any level before reading it', () => {
     const filler = 'x'.repeat(MAX_LEVEL_DOC_TEXT);
     // not even JSON: the length alone refuses it

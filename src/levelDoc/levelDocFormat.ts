@@ -1,7 +1,7 @@
 // The level document: its records, the empty document, reading, writing and the migration that
 // every document passes before it is built, plus object ids, exact yaw storage and the
 // direction helpers shared by the object builders.
-import { isHostileKey, isRecord, MAX_DATA_VALUES, plainCopyChecked, type DataRefusal, type PlainRecord } from './plainData';
+import { isHostileKey, isRecord, MAX_DATA_DEPTH, MAX_DATA_VALUES, plainCopyChecked, type DataRefusal, type PlainRecord } from './plainData';
 
 export * from './heightField';
 
@@ -164,6 +164,35 @@ const refusalText: Readonly<Record<DataRefusal, string>> = {
  */
 export const MAX_LEVEL_DOC_TEXT = 4 << 20;
 
+function tooLong(length: number): string {
+  return `Not a level document: ${length} characters, more than the ${MAX_LEVEL_DOC_TEXT} a level may hold`;
+}
+
+/**
+ * The text a document saves as; throws what the loader would say of that text when it would
+ * refuse it (too many values or too long), so no document is taken or saved that cannot be read back.
+ */
+function savedText(doc: LevelDoc): string {
+  // Counted as the loader counts the parsed text: values below the depth limit are cut there.
+  let left = MAX_DATA_VALUES;
+  const count = (v: unknown, depth: number): void => {
+    if (--left < 0) throw new Error(`Not a level document: ${refusalText.size}`);
+    if (typeof v !== 'object' || v === null || depth >= MAX_DATA_DEPTH) return;
+    if (Array.isArray(v)) {
+      for (const c of v) count(c, depth + 1);
+    } else {
+      for (const key of Object.keys(v)) {
+        const c = (v as PlainRecord)[key];
+        if (c !== undefined) count(c, depth + 1);
+      }
+    }
+  };
+  count(doc, 0);
+  const text = JSON.stringify(doc, null, 2) + '\n';
+  if (text.length > MAX_LEVEL_DOC_TEXT) throw new Error(tooLong(text.length));
+  return text;
+}
+
 /** Any parsed value to a document; throws when it cannot be one or comes from a newer version. */
 export function migrateLevelDoc(raw: unknown): LevelDoc {
   if (typeof raw !== 'object' || raw === null) throw new Error('Not a level document: expected a JSON object');
@@ -203,17 +232,20 @@ export function migrateLevelDoc(raw: unknown): LevelDoc {
     if (!isRecord(entry.params) && !Array.isArray(entry.params)) object.params = {};
     doc.objects.push(object);
   }
+  // A value handed over as an object was never measured as text; the migration also adds fields.
+  savedText(doc);
   return doc;
 }
 
 export function parseLevelDoc(text: string): LevelDoc {
   // Refused before parsing: a long text costs its parse however it is shaped.
-  if (text.length > MAX_LEVEL_DOC_TEXT) throw new Error(`Not a level document: ${text.length} characters, more than the ${MAX_LEVEL_DOC_TEXT} a level may hold`);
+  if (text.length > MAX_LEVEL_DOC_TEXT) throw new Error(tooLong(text.length));
   return migrateLevelDoc(JSON.parse(text));
 }
 
+/** The document's text; throws, as `parseLevelDoc` would on reading it, a document grown past what a level may hold. */
 export function stringifyLevelDoc(doc: LevelDoc): string {
-  return JSON.stringify(doc, null, 2) + '\n';
+  return savedText(doc);
 }
 
 export function newObjectId(doc: LevelDoc, prefix = 'o'): string {

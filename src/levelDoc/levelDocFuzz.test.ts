@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { NO_GROUND_WARNING } from './levelBuilder';
-import { OBJECT_OUT_OF_WORLD } from './objectBuild';
+import { GOAL_OUT_OF_WORLD, NO_GROUND_WARNING, SPAWN_OUT_OF_WORLD } from './levelBuilder';
+import { OBJECT_OUT_OF_WORLD, OBJECT_TURN_OUT_OF_RANGE } from './objectBuild';
 import { fuzzCatalogueOnce, fuzzOnce, type FuzzOutcome } from './testing/fuzzDocs';
 import { LINE_OUT_OF_WORLD, LINE_TOO_LONG } from './objectKit';
 import { NO_PANEL_GROUND } from './types/mechanics';
@@ -19,10 +19,15 @@ const DOCS = 3000;
 const CATALOGUE_DOCS = 2000;
 
 const REFUSALS = [/^Level was saved by a newer version \(v/, /^Not a level document/];
-const ERRORS = [/^Unknown object type ".*"$/s, new RegExp(`^${OBJECT_OUT_OF_WORLD}$`), /^broken (late|early)$/, /^deferred step failed$/, /^Isolated builds are not supported$/];
-const WARNINGS = [/^Object .* had no transform; placed at the origin$/s, new RegExp(`^${NO_GROUND_WARNING}$`)];
+const ERRORS = [/^Unknown object type ".*"$/s, new RegExp(`^${OBJECT_OUT_OF_WORLD}$`), new RegExp(`^${OBJECT_TURN_OUT_OF_RANGE}$`), /^broken (late|early)$/, /^deferred step failed$/, /^Isolated builds are not supported$/];
+const WARNINGS = [
+  /^Object .* had no transform; placed at the origin$/s,
+  new RegExp(`^${NO_GROUND_WARNING}$`),
+  new RegExp(`^(${SPAWN_OUT_OF_WORLD}|${GOAL_OUT_OF_WORLD})$`),
+  /^Level (deathY|waterY|courseCenter|backdrop center) not a finite number within 1e6; not used$/,
+];
 /** What the real catalogue may say of a broken object; nothing else may be thrown. */
-const CATALOGUE_ERRORS = [/^Unknown object type ".*"$/s, new RegExp(`^${OBJECT_OUT_OF_WORLD}$`), /^Isolated builds are not supported$/];
+const CATALOGUE_ERRORS = [/^Unknown object type ".*"$/s, new RegExp(`^${OBJECT_OUT_OF_WORLD}$`), new RegExp(`^${OBJECT_TURN_OUT_OF_RANGE}$`), /^Isolated builds are not supported$/];
 const CATALOGUE_WARNINGS = [...WARNINGS, new RegExp(`^${LINE_TOO_LONG}$`), new RegExp(`^${LINE_OUT_OF_WORLD}$`), new RegExp(`^${NO_PANEL_GROUND}$`)];
 
 function check(out: FuzzOutcome, where: string, errors: RegExp[], warnings: RegExp[]): void {

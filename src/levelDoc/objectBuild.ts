@@ -4,8 +4,8 @@ import { Vector3 } from 'three';
 import type { Object3D } from 'three';
 import type { LevelWorld } from '../level/LevelWorld';
 import { PLAY_MODE, type BuildContext } from './BuildContext';
-import { freshTransform, hadRepairedTransform, isSurfaceName, isVec3, type LevelObject } from './levelDocFormat';
-import { routePointsOf, WORLD_LIMIT } from './objectKit';
+import { freshTransform, hadRepairedTransform, isSurfaceName, isVec3, type LevelObject, type ObjectTransform } from './levelDocFormat';
+import { outOfWorld, routePointsOf, WORLD_LIMIT } from './objectKit';
 import { entryFor, type BuildResult } from './objectTypes';
 import { resolveParams } from './paramSpecs';
 import { isRecord, textOf } from './plainData';
@@ -67,9 +67,15 @@ function undoToMark(level: LevelWorld, mark: LevelMark): void {
 
 /** The refusal of an object placed where the world cannot hold it: its meshes and boxes would not be finite. */
 export const OBJECT_OUT_OF_WORLD = 'Object more than 1000 km out; not built';
+/** The refusal of an object tilted or scaled by a number its group and instances cannot hold. */
+export const OBJECT_TURN_OUT_OF_RANGE = 'Object tilt or scale not a finite number within 1e6; not built';
 
-function inWorld(p: readonly number[]): boolean {
-  return Math.abs(p[0]) <= WORLD_LIMIT && Math.abs(p[1]) <= WORLD_LIMIT && Math.abs(p[2]) <= WORLD_LIMIT;
+/** Pitch, roll and every scale factor, when given as numbers, are finite and held to the world limit. */
+function turnInRange(transform: ObjectTransform): boolean {
+  for (const v of [transform.pitch, transform.roll]) if (typeof v === 'number' && !(Math.abs(v) <= WORLD_LIMIT)) return false;
+  const scale: unknown = transform.scale;
+  if (Array.isArray(scale)) for (const v of scale) if (typeof v === 'number' && !(Math.abs(v) <= WORLD_LIMIT)) return false;
+  return true;
 }
 
 /** Builds one object; throws what its build throws, after taking back what it added. */
@@ -93,7 +99,9 @@ export function buildObject(context: BuildContext, object: LevelObject): BuildRe
     context.warn(`Object ${object.id} had no transform; placed at the origin`);
     context.current = null;
   }
-  if (!inWorld(transform.position)) throw new Error(OBJECT_OUT_OF_WORLD);
+  const p = transform.position;
+  if (outOfWorld(p[0], p[1], p[2])) throw new Error(OBJECT_OUT_OF_WORLD);
+  if (!turnInRange(transform)) throw new Error(OBJECT_TURN_OUT_OF_RANGE);
   const resolved: LevelObject = { ...object, transform, params: resolveParams(entry.params, object.params ?? {}) };
   const savedSurface = level.defaultSurface;
   if (object.defaultSurface !== undefined) level.defaultSurface = isSurfaceName(object.defaultSurface) ? object.defaultSurface : savedSurface;

@@ -69,14 +69,25 @@ export function curveParam(label: string, positions: Vec3Tuple[], curve = 'catmu
 /** Lines longer than this build nothing: no document may hang the build with a huge curve. */
 export const MAX_LINE_LENGTH = 5000;
 
-/** True (after a warning for the object) when the points, joined in order, run over 5 km or leave the world. */
-export function lineTooLong(context: BuildContext, points: readonly Vector3[], closed = false): boolean {
+/** True for a point beyond the world, or one whose sums overflowed (NaN fails every comparison). */
+export function outOfWorld(x: number, y: number, z: number): boolean {
+  return !(Math.abs(x) <= WORLD_LIMIT && Math.abs(y) <= WORLD_LIMIT && Math.abs(z) <= WORLD_LIMIT);
+}
+
+/** True (after a warning for the object) when a point of the line leaves the world. */
+export function lineOutOfWorld(context: BuildContext, points: readonly Vector3[]): boolean {
   for (const p of points) {
-    if (Math.abs(p.x) > WORLD_LIMIT || Math.abs(p.y) > WORLD_LIMIT || Math.abs(p.z) > WORLD_LIMIT) {
+    if (outOfWorld(p.x, p.y, p.z)) {
       context.warn(LINE_OUT_OF_WORLD);
       return true;
     }
   }
+  return false;
+}
+
+/** True (after a warning for the object) when the points, joined in order, run over 5 km or leave the world. */
+export function lineTooLong(context: BuildContext, points: readonly Vector3[], closed = false): boolean {
+  if (lineOutOfWorld(context, points)) return true;
   let length = 0;
   for (let i = 1; i < points.length; i++) length += points[i].distanceTo(points[i - 1]);
   if (closed && points.length > 2) length += points[0].distanceTo(points[points.length - 1]);

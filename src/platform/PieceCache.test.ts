@@ -219,3 +219,39 @@ describe('the prepared-piece cache', () => {
     expect(cacheWith(new MemoryFileCache(), { speed, compact }).cache.deviceSpeedFactor()).toBe(factor);
   });
 });
+
+describe('a file cache that answers its list with something else', () => {
+  it.each<[string, () => unknown]>([
+    ['null', () => null],
+    ['a record', () => ({ key: 'pieces/menu' })],
+    ['a text', () => 'pieces/menu'],
+    ['a number', () => 7],
+    ['nothing', () => undefined],
+    ['a refusal', () => Promise.reject(new Error('gone'))],
+  ])('reads %s as an empty cache and lists again next time', async (_label, answer) => {
+    const files = new MemoryFileCache();
+    await cacheWith(files).cache.storePieceGroup('act:one', [['rock:d', piece('rock:d')]]);
+    const realList = files.list.bind(files);
+    let broken = true;
+    files.list = () => (broken ? (Promise.resolve().then(answer) as Promise<never>) : realList());
+    const { cache } = cacheWith(files);
+    expect(await cache.pieceCacheStats()).toEqual({ ready: 0, total: 2, bytes: 0 });
+    await expect(cache.storePieceGroup('menu', [['rock:a', piece('rock:a')]])).resolves.toBe(true);
+    await expect(cache.clearPieceCache()).resolves.toBeUndefined();
+    await expect(cache.prepareGroups(['menu'])).resolves.toBeUndefined();
+    broken = false;
+    expect(await cache.pieceCacheStats()).toMatchObject({ ready: 2, total: 2 });
+    await cache.clearPieceCache();
+    expect(files.files.size).toBe(0);
+  });
+
+  it('gives false or null, not a refusal, when the file cache throws on a put or a get', async () => {
+    const files = new MemoryFileCache();
+    files.put = () => Promise.reject(new Error('full'));
+    files.get = () => Promise.reject(new Error('gone'));
+    const { cache } = cacheWith(files);
+    expect(await cache.storePieceGroup('act:one', [['rock:d', piece('rock:d')]])).toBe(false);
+    expect(await cache.loadPieceGroup('act:one')).toBeNull();
+    expect(cache.isGroupPrepared('act:one')).toBe(false);
+  });
+});

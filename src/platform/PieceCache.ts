@@ -3,7 +3,7 @@
 // of every piece family in it; a group whose tag no longer matches is stale and deleted.
 // Every failure of the cache reads as a group that is not prepared.
 import { deflateBytes, inflateRaw } from './compression';
-import type { FileCache } from './fileStores';
+import type { FileCache, FileEntry, StoredFile } from './fileStores';
 import { packPieceBundle, readHeaderRecord, unpackPieceBundle, type HeaderRecord } from './headerRecord';
 
 export interface PiecePlanGroup {
@@ -142,28 +142,48 @@ export class PieceCache {
     return this.indexPromise;
   }
 
+  /** The file cache's entries, or null when it cannot give a list of them. */
+  private async listFiles(): Promise<readonly unknown[] | null> {
+    try {
+      const entries: unknown = await this.deps.fileCache.list();
+      return Array.isArray(entries) ? entries : null;
+    } catch {
+      return null;
+    }
+  }
+
   private async readIndex(): Promise<Map<string, PieceIndexEntry>> {
     const found = new Map<string, PieceIndexEntry>();
     const versions = this.deps.pieceVersions();
     if (!versions) return found;
-    let entries: readonly { key: string; tag: string; size: number }[] = [];
-    try {
-      entries = await this.deps.fileCache.list();
-    } catch {
-      // an unreadable cache holds nothing prepared
+    const entries = await this.listFiles();
+    if (!entries) {
+      // An unreadable cache holds nothing prepared this time; the next call reads it again.
+      this.indexPromise = null;
+      return this.index;
     }
-    for (const entry of entries) {
+    for (const item of entries) {
+      const entry = item as Partial<FileEntry> | null;
       if (typeof entry?.key !== 'string' || !entry.key.startsWith(piecePrefix)) continue;
       if (isPieceTagValid(entry.tag, versions)) {
         const size = typeof entry.size === 'number' && Number.isFinite(entry.size) ? entry.size : 0;
-        found.set(entry.key.slice(piecePrefix.length), { size, complete: !entry.tag.endsWith(incompleteMarker) });
+        found.set(entry.key.slice(piecePrefix.length), { size, complete: !(entry.tag as string).endsWith(incompleteMarker) });
       } else {
         this.stalePieces++;
-        await this.deps.fileCache.remove(entry.key);
+        await this.removeFile(entry.key);
       }
     }
     for (const [k, v] of found) this.index.set(k, v);
     return this.index;
+  }
+
+  /** A file that will not go is left for the next start or clear. */
+  private async removeFile(key: string): Promise<void> {
+    try {
+      await this.deps.fileCache.remove(key);
+    } catch {
+      // kept
+    }
   }
 
   isGroupPrepared(group: string): boolean {
@@ -197,7 +217,12 @@ export class PieceCache {
       return false;
     }
     await this.loadPieceIndex();
-    const ok = await this.deps.fileCache.put(pieceKey(group), pieceCacheTag(map.keys(), versions, complete), bytes);
+    let ok: boolean;
+    try {
+      ok = (await this.deps.fileCache.put(pieceKey(group), pieceCacheTag(map.keys(), versions, complete), bytes)) === true;
+    } catch {
+      ok = false;
+    }
     if (ok) this.index.set(group, { size: bytes.byteLength, complete });
     return ok;
   }
@@ -206,7 +231,12 @@ export class PieceCache {
   async loadPieceGroup(group: string): Promise<Map<string, Uint8Array | null> | null> {
     const versions = this.deps.pieceVersions();
     if (!versions) return null;
-    const file = await this.deps.fileCache.get(pieceKey(group));
+    let file: StoredFile | null;
+    try {
+      file = await this.deps.fileCache.get(pieceKey(group));
+    } catch {
+      return null;
+    }
     if (!file || !isPieceTagValid(file.tag, versions) || !(file.bytes instanceof Uint8Array)) return null;
     try {
       return unpackPieceBundle(file.bytes);
@@ -327,9 +357,10 @@ export class PieceCache {
   /** Removes the stored groups only: the desktop cache may hold other files. */
   async clearPieceCache(): Promise<void> {
     await this.loadPieceIndex();
-    const entries = await this.deps.fileCache.list();
-    for (const entry of entries) {
-      if (typeof entry?.key === 'string' && entry.key.startsWith(piecePrefix)) await this.deps.fileCache.remove(entry.key);
+    const entries = (await this.listFiles()) ?? [];
+    for (const item of entries) {
+      const key = (item as Partial<FileEntry> | null)?.key;
+      if (typeof key === 'string' && key.startsWith(piecePrefix)) await this.removeFile(key);
     }
     this.index.clear();
   }

@@ -226,6 +226,31 @@ describe('sums and indices that a save could not keep', () => {
   });
 });
 
+describe('stored numbers a save could not keep', () => {
+  const big = Number.MAX_SAFE_INTEGER;
+  const most = Number.MAX_VALUE;
+  // [case, the stored members as text, what the loaded profile holds]
+  it.each<[string, string, (p: SavedProfile) => unknown, unknown]>([
+    ['a flag past the largest number', '"challengeFlags":{"tries":1e999,"ok":true}', (p) => p.challengeFlags, { tries: most, ok: true }],
+    ['an outfit list below the least', '"outfits":{"summer":[-1e999,2]}', (p) => p.outfits, { summer: [-most, 2] }],
+    ['a member of a later build', '"laterMode":{"best":1e999,"runs":[1,-1e999]}', (p) => p.laterMode, { best: most, runs: [1, -most] }],
+    ['dungeon progress', '"dungeonProgress":{"depth":1e999}', (p) => p.dungeonProgress, { depth: most }],
+    ['an achievement', '"achievements":{"unlocked":{"a":1e999},"facts":[1e999],"fishEarned":1e308,"backfilled":true}', (p) => p.achievements, { unlocked: { a: most }, facts: [most], fishEarned: big, backfilled: true }],
+    ['currencies', '"currencies":{"common":1e308,"silver":-1e308,"gems":1e300,"gold":1e999}', (p) => p.currencies, { common: big, silver: -big, gems: big, gold: 0 }],
+    ['stats', '"stats":{"jumps":1e308,"laps":1e20,"enemyKills":{"crab":1e300}}', (p) => [p.stats.jumps, p.stats.fishCollected, (p.stats as unknown as Record<string, number>).laps, p.stats.enemyKills], [big, 0, big, { crab: big }]],
+    ['gem fish and counts', '"diamondFish":1e308,"emeraldFish":-1e308,"redFishWallet":1e20,"medals":1e300', (p) => [p.diamondFish, p.emeraldFish, p.redFishWallet, p.medals], [big, -big, big, big]],
+    ['levels, pity, bests and progress', '"upgradeLevels":{"harbor":{"maxHealth":1e20}},"pity":{"standard":{"pity4":1e308}},"adventureBests":{"a1":{"score":1e308,"seconds":-1e308,"rank":"S"}},"actProgress":{"a1":{"bestFish":1e308}}', (p) => [p.upgradeLevels.harbor.maxHealth, p.pity.standard.pity4, p.adventureBests.a1, p.actProgress.a1.bestFish], [big, big, { score: big, seconds: -big, rank: 'S' }, big]],
+  ])('reads %s as a save and a reload keep it', (_name, members, read, want) => {
+    const h = store(`{"medals":3,${members}}`, { schedule: (task) => task() });
+    const p = h.s.getProfile();
+    expect(read(p)).toEqual(want);
+    h.s.markSeen('x');
+    const reloaded = store(h.map.get(profileKey)).s.getProfile();
+    expect(read(reloaded)).toEqual(want);
+    expect(reloaded).toEqual(p);
+  });
+});
+
 describe('stored members of the wrong type', () => {
   it.each<[string, unknown, (p: SavedProfile) => void]>([
     ['a flag and a record stored as text', { shardsConverted: 'no', achievements: 'hasOwnProperty', introSeen: 'yes', lastPlayedAct: 7 }, (p) => {

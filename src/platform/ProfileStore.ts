@@ -3,6 +3,7 @@
 import {
   achievementsOf,
   addCapped,
+  countOr,
   isRedFishIndex,
   bestScoreKey,
   emptyActProgress,
@@ -105,7 +106,8 @@ export class ProfileStore {
       if (v !== undefined) p[k] = v;
     }
     p.version = finiteOr(own('version'), fresh.version);
-    p.currencies = { ...fresh.currencies, ...readMap(own('currencies'), (v) => (finite(v) ? v : undefined)) };
+    const count = (v: unknown) => (finite(v) ? countOr(v, 0) : undefined);
+    p.currencies = { ...fresh.currencies, ...readMap(own('currencies'), count) };
     p.equipped = readEquipped(own('equipped'), fresh.equipped);
     p.challengeFlags = readMap(own('challengeFlags'), (v) => storedCopy(v));
     p.adventureBests = readMap(own('adventureBests'), readAdventureBest);
@@ -114,8 +116,8 @@ export class ProfileStore {
     const levels = own('upgradeLevels');
     for (const id of sealTypeIds) p.upgradeLevels[id] = readNumbers(emptyUpgradeLevels(), ownMember(levels, id));
     const stats = own('stats');
-    p.stats = { ...readMap(stats, (v) => (finite(v) ? v : undefined)), ...readNumbers(emptyStats(), stats) };
-    p.stats.enemyKills = readMap(ownMember(stats, 'enemyKills'), (v) => (finite(v) ? v : undefined));
+    p.stats = { ...readMap(stats, count), ...readNumbers(emptyStats(), stats) };
+    p.stats.enemyKills = readMap(ownMember(stats, 'enemyKills'), count);
     const pity = own('pity');
     p.pity = { standard: readNumbers(emptyPity(), ownMember(pity, 'standard')), seasonal: readNumbers(emptyPity(), ownMember(pity, 'seasonal')) };
     // Lists must be lists of strings and numbers numbers: a damaged member would otherwise
@@ -124,7 +126,7 @@ export class ProfileStore {
       p[k] = readStringList(own(k), fresh[k]);
     }
     for (const k of ['blueSpheresStage', 'halfPipeStage', 'dungeonDepthRecord', 'medals', 'diamondFish', 'emeraldFish', 'redFishWallet', 'diamondShards'] as const) {
-      p[k] = finiteOr(own(k), fresh[k]);
+      p[k] = countOr(own(k), fresh[k]);
     }
     const seal = own('selectedSealType');
     if (typeof seal === 'string') p.selectedSealType = seal;
@@ -206,11 +208,11 @@ export class ProfileStore {
       const next = { ...old };
       for (const k of ['bestFish', 'bestEnemies', 'bestRedFish'] as const) {
         const v = ownMember(r, k);
-        if (finite(v)) next[k] = Math.max(old[k], v);
+        if (finite(v)) next[k] = Math.max(old[k], countOr(v, 0));
       }
       for (const k of ['fishTotal', 'enemyTotal'] as const) {
         const v = ownMember(r, k);
-        if (finite(v)) next[k] = v;
+        if (finite(v)) next[k] = countOr(v, 0);
       }
       for (const k of ['pacifist', 'noHit'] as const) {
         const v = ownMember(r, k);
@@ -234,8 +236,9 @@ export class ProfileStore {
       this.scheduleProfileSave();
       return true;
     }
-    const score = ownMember(r, 'score');
-    const seconds = ownMember(r, 'seconds');
+    // Held to the range a stored best loads in, so what is in play reads back the same.
+    const score = countOr(ownMember(r, 'score'), NaN);
+    const seconds = countOr(ownMember(r, 'seconds'), NaN);
     const rank = ownMember(r, 'rank');
     let improved = false;
     const next = { ...old };

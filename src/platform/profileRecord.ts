@@ -231,10 +231,15 @@ export function safeKeys(x: Obj): string[] {
 }
 
 export const finiteOr = (x: unknown, fallback: number): number => (typeof x === 'number' && Number.isFinite(x) ? x : fallback);
+
+/** A stored count or sum, held to the safe range the sums keep (see `addCapped`); else the fallback. */
+export const countOr = (x: unknown, fallback: number): number => (typeof x === 'number' && Number.isFinite(x) ? Math.min(Number.MAX_SAFE_INTEGER, Math.max(-Number.MAX_SAFE_INTEGER, x)) : fallback);
 const boolOr = (x: unknown, fallback: boolean): boolean => (typeof x === 'boolean' ? x : fallback);
 
 /** A copy of JSON-like data without hostile keys; undefined when it nests past `depth`. */
 export function storedCopy(x: unknown, depth = maxStoredDepth): unknown {
+  // A save writes what is not finite as null: the largest finite number of its sign reads back as itself.
+  if (typeof x === 'number' && !Number.isFinite(x)) return Number.isNaN(x) ? null : Math.sign(x) * Number.MAX_VALUE;
   if (typeof x !== 'object' || x === null) return typeof x === 'function' || typeof x === 'symbol' ? undefined : x;
   if (depth <= 0) return undefined;
   if (Array.isArray(x)) {
@@ -272,7 +277,7 @@ export function readNumbers<T extends object>(defaults: T, x: unknown): T {
   const out = { ...defaults } as Obj;
   for (const k of Object.keys(defaults)) {
     const d = out[k];
-    if (typeof d === 'number') out[k] = finiteOr(ownMember(x, k), d);
+    if (typeof d === 'number') out[k] = countOr(ownMember(x, k), d);
     else if (typeof d === 'boolean') out[k] = boolOr(ownMember(x, k), d);
   }
   return out as T;
@@ -289,7 +294,7 @@ export function readAdventureBest(x: unknown): AdventureBest | undefined {
   const seconds = ownMember(x, 'seconds');
   const rank = ownMember(x, 'rank');
   if (typeof score !== 'number' || !Number.isFinite(score) || typeof seconds !== 'number' || !Number.isFinite(seconds) || typeof rank !== 'string') return undefined;
-  return { score, seconds, rank };
+  return { score: countOr(score, 0), seconds: countOr(seconds, 0), rank };
 }
 
 export const emptyActProgress = (): ActProgress => ({ bestFish: 0, fishTotal: 0, bestEnemies: 0, enemyTotal: 0, bestRedFish: 0, pacifist: false, noHit: false });
@@ -328,7 +333,7 @@ export function readAchievements(x: unknown): Achievements | undefined {
   return {
     unlocked: isStoredRecord(unlocked) ? unlocked : {},
     facts: Array.isArray(facts) ? facts : [],
-    fishEarned: finiteOr(ownMember(x, 'fishEarned'), 0),
+    fishEarned: countOr(ownMember(x, 'fishEarned'), 0),
     backfilled: ownMember(x, 'backfilled') === true,
   };
 }

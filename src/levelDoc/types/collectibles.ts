@@ -3,7 +3,7 @@
 import { CatmullRomCurve3, Vector3 } from 'three';
 import type { BuildContext } from '../BuildContext';
 import type { LevelObject, Vec3Tuple } from '../levelDocFormat';
-import { curveParam, lineTooLong, objectRight, toTuple, worldParam, worldPointsOf } from '../objectKit';
+import { curveParam, lineOutOfWorld, lineTooLong, objectRight, toTuple, worldParam, worldPointsOf } from '../objectKit';
 import { toWorld } from '../objectTransform';
 import { withYawTransform, type ObjectTypeEntry } from '../objectTypes';
 import { enumSpec, intSpec, metresSpec, stringSpec, vec3Spec } from '../paramSpecs';
@@ -25,12 +25,16 @@ function fishBuild(context: BuildContext, object: LevelObject): void {
   const p = object.params;
   const at: Vec3Tuple = [...object.transform.position];
   const n = p.count as number;
-  const to = toTuple(worldParam(object, 'to'));
+  const end = worldParam(object, 'to');
+  const to = toTuple(end);
+  // An end out of the world would place the fish between here and there out of it too.
+  const toOut = () => lineOutOfWorld(context, [end]);
   switch (p.pattern) {
     case 'single':
       level.fishLine(at, at, 1);
       return;
     case 'arc':
+      if (toOut()) return;
       level.fishArc(at, to, n, p.height as number);
       return;
     case 'circle':
@@ -58,6 +62,7 @@ function fishBuild(context: BuildContext, object: LevelObject): void {
       return;
     }
     default:
+      if (toOut()) return;
       level.fishLine(at, to, n);
   }
 }

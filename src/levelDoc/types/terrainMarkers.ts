@@ -3,7 +3,7 @@
 import { CatmullRomCurve3, Vector3 } from 'three';
 import { buildRibbonRoad, type RibbonPoint } from '../../level/ribbonRoad';
 import type { LevelObject } from '../levelDocFormat';
-import { addRoutePoint, lineTooLong, toTuple, worldParam, worldPointsOf, yawOf } from '../objectKit';
+import { addRoutePoint, lineOutOfWorld, lineTooLong, toTuple, worldParam, worldPointsOf, yawOf } from '../objectKit';
 import { toWorld } from '../objectTransform';
 import { withYawTransform, type ObjectTypeEntry } from '../objectTypes';
 import { boolSpec, enumSpec, intSpec, metresSpec, numberSpec, splineSpec, STRAIGHT_CURVE, surfaceSpec, vec3Spec } from '../paramSpecs';
@@ -160,7 +160,10 @@ export const coursePathEntry: ObjectTypeEntry = withYawTransform({
   },
   preview: (o) => ({ path: (Array.isArray(o.params.points) ? o.params.points : []).map((e) => toTuple(toWorld(o, (e as { p?: unknown }).p, true))) }),
   build(context, object) {
-    for (const p of worldPointsOf(context, object)) context.level.coursePoints.push(p);
+    const points = worldPointsOf(context, object);
+    // A point out of the world would set the level's death and water heights out of it too.
+    if (lineOutOfWorld(context, points)) return;
+    for (const p of points) context.level.coursePoints.push(p);
   },
 });
 
