@@ -1,65 +1,111 @@
 // What a document will cost to build, weighed before anything is built: the value cap bounds the
-// text, not the build, and a few kilobytes of loops or roads would otherwise take seconds and
-// gigabytes. Costs are rough times in tenths of a millisecond to build and finalise one object
-// among thousands of its kind, each kind at the worst its clamped parameters allow; lines add a
-// cost per metre sample.
+// text, not the build, and a few kilobytes of loops, long roads or wide ramps would otherwise take
+// minutes and gigabytes. Each kind's cost is what it was measured to build (and finalise) in Node,
+// many of a kind in one document, from its clamped parameters: its length, area, fish, enemies and
+// boxes. A unit is 10 µs of build time or 3 KB of peak memory, whichever of the two the kind spends
+// more of; bench/buildBudget.bench.ts builds the dearest shapes the budget lets through.
 import { isVec3, type LevelDoc } from './levelDocFormat';
 import { MAX_LINE_LENGTH } from './objectKit';
 import type { ObjectTypeEntry } from './objectTypes';
+import { coerceParam, type ParamSpecs } from './paramSpecs';
 import { isRecord } from './plainData';
 
-export interface KindCost {
-  /** One object of the kind, its lines aside. */
-  base: number;
-  /** Each sample (about one a metre, two at least a segment) of each of its point lists. */
-  perSample?: number;
+/** An object's parameters as its builder sees them: clamped, defaulted. */
+export interface CostParams {
+  num(name: string): number;
+  text(name: string): unknown;
+  /** Samples (about one a metre, two at least a segment) of the named point list. */
+  samples(name?: string): number;
+  /** The largest value of a number field over the named point list's points (its default past them). */
+  widest(field: string, name?: string): number;
+}
+
+/** The cost of one object of the kind. */
+export type KindCost = (p: CostParams) => number;
+
+const fixed = (cost: number): KindCost => () => cost;
+/** A line kind: a cost for the object and one per sample of its points. */
+const line = (base: number, perSample: number): KindCost => (p) => base + perSample * p.samples();
+
+const arcLength = (p: CostParams) => (Math.abs(p.num('degrees')) * Math.PI * p.num('radius')) / 180;
+
+function platformCost(p: CostParams): number {
+  const w = p.num('width');
+  const l = p.num('length');
+  // Lip decor and undersides go along the edges; the top's dressing saturates at some 200 m across.
+  const flat = 130 + 0.7 * 2 * (w + l) + 1400 * Math.min(1, (w * l) / 40000);
+  const rounded = ['cornerRadius', 'cornerFL', 'cornerFR', 'cornerBL', 'cornerBR', 'edgeRadius', 'bottomEdgeRadius'].some((n) => p.num(n) > 0);
+  const deep = 1 + p.num('thickness') / 4000;
+  return rounded ? flat * 1.3 * deep + 270 : flat * deep;
 }
 
 /** Kinds missing here cost `DEFAULT_KIND_COST`. */
 export const kindCosts: Readonly<Record<string, KindCost>> = {
-  loop: { base: 400 },
-  switchRails: { base: 1300 },
-  straight: { base: 160 },
-  curve: { base: 150 },
-  ramp: { base: 30 },
-  kicker: { base: 10 },
-  bumpers: { base: 60 },
-  rollers: { base: 60 },
-  movingPlatforms: { base: 30 },
-  blinking: { base: 30 },
-  swingBridge: { base: 40 },
-  tiltPlanks: { base: 40 },
-  vines: { base: 30 },
-  pendulums: { base: 40 },
-  bounce: { base: 20 },
-  iceTunnel: { base: 100, perSample: 1 },
-  splineRoad: { base: 10, perSample: 0.8 },
-  splineBoardwalk: { base: 20, perSample: 0.6 },
-  grindRail: { base: 10, perSample: 1 },
-  ziplineCable: { base: 10, perSample: 1 },
-  ribbon: { base: 5, perSample: 0.1 },
-  coursePath: { base: 2, perSample: 0.05 },
-  autoPath: { base: 5, perSample: 0.05 },
-  checkpoint: { base: 20 },
-  platform: { base: 7 },
-  fish: { base: 4 },
-  capsule: { base: 4 },
-  flipPanel: { base: 4 },
-  spring: { base: 3 },
-  sinkingFloe: { base: 3 },
-  seaFeature: { base: 3 },
-  dashPanel: { base: 2 },
-  prop: { base: 2 },
-  giantRing: { base: 1 },
+  // Lines, at their widest and fullest of fish, per metre.
+  splineRoad: (p) => {
+    const fish = p.text('fish') === 'none' ? 0 : 8 / p.num('fishEvery');
+    return 100 + p.samples() * (18 + fish + (p.text('edges') === 'none' ? 0 : 4) + 0.1 * p.num('depth'));
+  },
+  splineBoardwalk: line(150, 85),
+  iceTunnel: line(300, 21),
+  grindRail: line(20, 15),
+  ziplineCable: line(20, 13),
+  autoPath: line(50, 3),
+  coursePath: line(10, 1.2),
+  ribbon: (p) => 20 + p.samples() * (2 + 0.33 * p.widest('width')),
+  // Pieces by their length or area.
+  straight: (p) => 80 + 14 * p.num('length') + 300 * (p.num('penguins') + p.num('walruses')) + 40 * (p.num('spikes') + p.num('bars')),
+  curve: (p) => 60 + 5.4 * arcLength(p),
+  ramp: (p) => 120 + 8 * p.num('length') + 0.08 * p.num('length') * p.num('width'),
+  levelRamp: (p) => {
+    const to = p.text('to');
+    const length = isVec3(to) ? Math.hypot(to[0], to[1], to[2]) : 0;
+    return 200 + 1.5 * Math.min(length, MAX_LINE_LENGTH) + 10 * p.num('width');
+  },
+  switchRails: (p) => 500 + 19 * p.num('length') * p.num('lanes'),
+  platform: platformCost,
+  // Fish one by one: 60 to an object make hundreds of thousands in a few kilobytes of text.
+  fish: (p) => 20 + 8 * (p.text('pattern') === 'single' ? 1 : p.num('count')),
+  // Kinds whose dearest settings stay small, at those settings.
+  loop: (p) => (1300 + 140 * p.num('radius') + 100 * p.num('trackWidth') + 15 * (p.num('runIn') + p.num('runOut'))) * (p.text('shape') === 'loop' ? 1 : 1.6),
+  bumpers: fixed(6000),
+  pendulums: fixed(5300),
+  rollers: fixed(2600),
+  blinking: fixed(650),
+  tiltPlanks: fixed(650),
+  swingBridge: fixed(600),
+  movingPlatforms: fixed(400),
+  kicker: fixed(350),
+  bounce: fixed(300),
+  flipPanel: fixed(230),
+  vines: fixed(200),
+  spinningBar: fixed(200),
+  enemy: fixed(200),
+  swingBar: fixed(150),
+  crumblePlatform: fixed(130),
+  movingPlatform: fixed(120),
+  checkpoint: fixed(110),
+  speedGate: fixed(110),
+  seaFeature: fixed(90),
+  dashRing: fixed(70),
+  updraft: fixed(70),
+  spring: fixed(60),
+  capsule: fixed(50),
+  sinkingFloe: fixed(50),
+  dashPanel: fixed(25),
+  prop: fixed(25),
+  gemFish: fixed(25),
+  giantRing: fixed(10),
+  routePoint: fixed(5),
 };
 
-/** Enemies, the dearest of the small kinds but star posts, and any kind not listed. */
-export const DEFAULT_KIND_COST = 10;
+/** Any kind not listed: as dear as a small moving piece. */
+export const DEFAULT_KIND_COST = 250;
 
 /**
- * The most a document may weigh: some 50 times the built-in first act (about 2,800), whose build
- * takes a fifth of a second. Many small objects cost more than their sum to finalise, so at this
- * budget the dearest accepted documents already take some 10 s and over a gigabyte.
+ * The most a document may weigh: some 1.5 s and 450 MB of build on top of Node's own, so that the
+ * dearest accepted document stays well inside 5 s and 1 GB on a loaded machine. The built-in first
+ * act weighs about a tenth of it.
  */
 export const LEVEL_BUILD_BUDGET = 150_000;
 
@@ -86,26 +132,55 @@ export function lineSamples(list: readonly unknown[]): number {
   return length > MAX_LINE_LENGTH ? list.length : samples;
 }
 
-const DEFAULT_COST: KindCost = { base: DEFAULT_KIND_COST };
+class ObjectParams implements CostParams {
+  specs: ParamSpecs = {};
+  params: Record<string, unknown> = {};
 
-function costOf(type: unknown): KindCost {
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(kindCosts, type) ? kindCosts[type] : DEFAULT_COST;
+  num(name: string): number {
+    const value = this.text(name);
+    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  }
+
+  text(name: string): unknown {
+    const spec = this.specs[name];
+    if (!spec) return undefined;
+    const own = Object.prototype.hasOwnProperty.call(this.params, name) ? this.params[name] : undefined;
+    return spec.kind === 'spline' ? undefined : coerceParam(spec, own);
+  }
+
+  private list(name: string): readonly unknown[] {
+    const spec = this.specs[name];
+    if (!spec || spec.kind !== 'spline') return [];
+    const value = Object.prototype.hasOwnProperty.call(this.params, name) ? this.params[name] : undefined;
+    return Array.isArray(value) ? value : Array.isArray(spec.default) ? spec.default : [];
+  }
+
+  samples(name = 'points'): number {
+    return lineSamples(this.list(name));
+  }
+
+  widest(field: string, name = 'points'): number {
+    const spec = this.specs[name]?.fields?.[field];
+    if (!spec) return 0;
+    let most = 0;
+    for (const entry of this.list(name)) {
+      const value = coerceParam(spec, isRecord(entry) ? entry[field] : undefined);
+      if (typeof value === 'number' && value > most) most = value;
+    }
+    return most;
+  }
 }
 
+const reader = new ObjectParams();
+
 function objectWeight(object: Record<string, unknown>, types: ReadonlyMap<string, ObjectTypeEntry>): number {
-  const cost = costOf(object.type);
-  const entry = cost.perSample ? types.get(object.type as string) : undefined;
-  if (!entry || !cost.perSample) return cost.base;
-  const params = isRecord(object.params) ? object.params : {};
-  let samples = 0;
-  for (const name of Object.keys(entry.params)) {
-    const spec = entry.params[name];
-    if (spec.kind !== 'spline') continue;
-    const value = params[name];
-    const list = Array.isArray(value) ? value : Array.isArray(spec.default) ? spec.default : [];
-    samples += lineSamples(list);
-  }
-  return cost.base + cost.perSample * samples;
+  const type = object.type;
+  const known = typeof type === 'string' && Object.prototype.hasOwnProperty.call(kindCosts, type);
+  if (!known) return DEFAULT_KIND_COST;
+  reader.specs = types.get(type)?.params ?? {};
+  reader.params = isRecord(object.params) ? object.params : {};
+  const weight = kindCosts[type](reader);
+  return Number.isFinite(weight) && weight > 0 ? weight : DEFAULT_KIND_COST;
 }
 
 /** The document's build cost in the budget's units; disabled objects are not built and weigh nothing. */

@@ -6,6 +6,7 @@ import { frostbiteBayDocText } from '../core/frostbiteBayDoc';
 import { useNodeSurfaces } from '../platform/nodeSurface';
 import { LEVEL_BUILD_BUDGET, levelDocWeight } from './buildBudget';
 import { buildLevelFromDoc, GOAL_OUT_OF_WORLD, levelNumberNotUsed, resolveActOverride, SPAWN_OUT_OF_WORLD } from './levelBuilder';
+import { budgetCount, dearestShapes, formerlyAccepted, shapeDoc } from './testing/budgetShapes';
 import { migrateLevelDoc, parseLevelDoc } from './levelDocFormat';
 import { OBJECT_OUT_OF_WORLD, OBJECT_TURN_OUT_OF_RANGE } from './objectBuild';
 import { LINE_OUT_OF_WORLD } from './objectKit';
@@ -22,10 +23,22 @@ afterEach(() => vi.restoreAllMocks());
 const many = (count: number, object: (i: number) => Record<string, unknown>) => ({ objects: Array.from({ length: count }, (_, i) => object(i)) });
 
 describe('the build budget', () => {
-  it('leaves the built-in act far below the budget', () => {
+  it('leaves room for the built-in act to double', () => {
     const weight = levelDocWeight(parseLevelDoc(frostbiteBayDocText), objectTypes);
     expect(weight).toBeGreaterThan(0);
-    expect(weight * 25).toBeLessThan(LEVEL_BUILD_BUDGET);
+    expect(weight * 2).toBeLessThan(LEVEL_BUILD_BUDGET);
+  });
+
+  // Each of these got through before the weights counted length, area and fish.
+  it.each(formerlyAccepted())('refuses %s', (_label, raw) => {
+    expect(() => buildLevelFromDoc(migrateLevelDoc(raw), new LevelWorld())).toThrow(/^Not a level document: /);
+  });
+
+  // The benchmark builds as many of each as the budget lets through, within 5 s and 1 GB.
+  it.each(dearestShapes.map((s) => [s.name, s] as const))('bounds %s by what they build', (_label, shape) => {
+    const count = budgetCount(shape, objectTypes);
+    expect(levelDocWeight(shapeDoc(shape, count), objectTypes)).toBeLessThanOrEqual(LEVEL_BUILD_BUDGET);
+    expect(() => buildLevelFromDoc(shapeDoc(shape, count + 1), new LevelWorld())).toThrow(/^Not a level document: /);
   });
 
   // Each of these took from 17 s to 87 s and gigabytes to build.

@@ -1,0 +1,83 @@
+// The dearest shapes of each kind the build budget has to bound, and the documents that once got
+// through it: the budget's test refuses or weighs them, its benchmark builds as many of each as the
+// budget lets through.
+import { LEVEL_BUILD_BUDGET, levelDocWeight } from '../buildBudget';
+import { migrateLevelDoc, type LevelDoc } from '../levelDocFormat';
+import type { ObjectTypeEntry } from '../objectTypes';
+
+type Raw = Record<string, unknown>;
+
+/** A straight line of `n` segments, `length` metres long, each point with `fields`. */
+export function straightLine(length: number, n: number, fields: Raw = {}): Raw[] {
+  return Array.from({ length: n + 1 }, (_, k) => ({ p: [0, 0, -(k * length) / n], ...fields }));
+}
+
+const KM5 = 4999;
+const placed = (i: number) => ({ position: [(i % 30) * 300, 0, -Math.floor(i / 30) * 300], yaw: 0 });
+
+export interface BudgetShape {
+  name: string;
+  type: string;
+  params: Raw;
+}
+
+export const dearestShapes: readonly BudgetShape[] = [
+  { name: 'wide platforms', type: 'platform', params: { width: 2000, length: 4000, thickness: 400, cornerRadius: 100, edgeRadius: 4, bottomEdgeRadius: 4 } },
+  { name: 'long thin platforms', type: 'platform', params: { width: 0.1, length: 4000, thickness: 6 } },
+  { name: 'small platforms', type: 'platform', params: { width: 0.1, length: 0.1, thickness: 0.05 } },
+  { name: 'level ramps 5 km × 200 m', type: 'levelRamp', params: { to: [0, 3, -KM5], width: 200 } },
+  { name: 'short level ramps', type: 'levelRamp', params: { to: [0, 3, -12], width: 200 } },
+  { name: 'spline roads 5 km, fish every 1.5 m', type: 'splineRoad', params: { points: straightLine(KM5, 50, { width: 40, bank: 40 }), depth: 40, edges: 'wall', edgeHeight: 8, fish: 'zigzag', fishEvery: 1.5 } },
+  { name: 'spline roads of many short segments', type: 'splineRoad', params: { points: straightLine(400, 4000, { width: 40 }), depth: 40, edges: 'wall', fish: 'zigzag', fishEvery: 1.5 } },
+  { name: 'ribbons 5 km × 80 m', type: 'ribbon', params: { points: straightLine(KM5, 50, { width: 80 }), depth: 40, solid: 40, smooth: true } },
+  { name: 'ice tunnels 5 km', type: 'iceTunnel', params: { points: straightLine(KM5, 50, { height: 30 }), width: 40, wallHeight: 12, thickness: 4, depth: 40 } },
+  { name: 'boardwalks 5 km with everything', type: 'splineBoardwalk', params: { points: straightLine(KM5, 50), deckWidth: 30, rails: 'both', lamps: true, fish: 'sides', penguins: 8, walruses: 6, capsule: 'shield', checkpoint: true, dashPanel: true } },
+  { name: 'grind rails 5 km', type: 'grindRail', params: { points: straightLine(KM5, 50), dashPanel: true } },
+  { name: 'zipline cables 5 km', type: 'ziplineCable', params: { points: straightLine(KM5, 50) } },
+  { name: 'rides 5 km', type: 'autoPath', params: { points: straightLine(KM5, 50) } },
+  { name: 'rows of 60 fish', type: 'fish', params: { pattern: 'line', count: 60, to: [0, 0, -120] } },
+  { name: 'rings of 60 fish', type: 'fish', params: { pattern: 'ring', count: 60, radius: 30 } },
+  { name: 'double loops at their largest', type: 'loop', params: { shape: 'double', radius: 16, trackWidth: 8, shift: 20, runIn: 60, runOut: 60, platformWidth: 40, dashSpeed: 80 } },
+  { name: 'switch rails at their largest', type: 'switchRails', params: { width: 40, length: 240, lanes: 5, spacing: 6, drop: 40, bend: 40, blockers: 12, wave: 3, flyers: 8 } },
+  { name: 'straights with everything', type: 'straight', params: { width: 40, length: 200, fish: 'zigzag', penguins: 8, walruses: 6, capsule: 'shield', spikes: 6, bars: 6, dashPanel: true, checkpoint: true, trees: true, guards: true, giantRing: 'left' } },
+  { name: 'full-circle curves', type: 'curve', params: { width: 40, degrees: 360, radius: 200, drop: 40, fish: true, walls: 6 } },
+  { name: 'long ramps', type: 'ramp', params: { width: 40, length: 200, rise: 40 } },
+  { name: 'bumper fields', type: 'bumpers', params: { width: 40, length: 120, count: 20 } },
+  { name: 'pendulum rows', type: 'pendulums', params: { width: 40, count: 10, spacing: 20 } },
+  { name: 'roller fields', type: 'rollers', params: { width: 40, length: 120, count: 10, speed: 25 } },
+  { name: 'enemies', type: 'enemy', params: { kind: 'walrus', patrol: true, patrolTo: [30, 0, 0] } },
+  { name: 'star posts', type: 'checkpoint', params: {} },
+  { name: 'kickers', type: 'kicker', params: { width: 40, length: 40, rise: 12 } },
+  { name: 'props', type: 'prop', params: {} },
+];
+
+/** The shape's objects, `count` of them on a grid 300 m apart. */
+export function shapeDoc(shape: BudgetShape, count: number): LevelDoc {
+  return migrateLevelDoc({ objects: Array.from({ length: count }, (_, i) => ({ type: shape.type, transform: placed(i), params: shape.params })) });
+}
+
+/** As many of the shape as the budget lets through. */
+export function budgetCount(shape: BudgetShape, types: ReadonlyMap<string, ObjectTypeEntry>): number {
+  return Math.floor(LEVEL_BUILD_BUDGET / levelDocWeight(shapeDoc(shape, 1), types));
+}
+
+const many = (count: number, type: string, params: Raw) => ({ objects: Array.from({ length: count }, (_, i) => ({ type, transform: placed(i), params })) });
+
+/** Documents the budget once let through, each of which took from 5.7 s to 321 s and 1.3 to 5.8 GB. */
+export function formerlyAccepted(): [string, Raw][] {
+  const mix = [
+    ...many(1500, 'enemy', {}).objects,
+    ...many(150, 'loop', {}).objects,
+    ...many(1000, 'checkpoint', {}).objects,
+    ...many(60, 'splineRoad', { points: straightLine(1000, 10) }).objects,
+  ];
+  return [
+    ['14,550 rows of 60 fish', many(14550, 'fish', { pattern: 'line', count: 60, to: [0, 0, -120] })],
+    ['251 level ramps 5 km × 200 m', many(251, 'levelRamp', { to: [0, 3, -KM5], width: 200 })],
+    ['37 spline roads 5 km, fish every 1.5 m', many(37, 'splineRoad', { points: straightLine(KM5, 50), fish: 'line', fishEvery: 1.5 })],
+    ['74 ribbons 5 km', many(74, 'ribbon', { points: straightLine(KM5, 50) })],
+    ['a mix of enemies, loops, star posts and roads', { objects: mix }],
+    ['14,999 enemies', many(14999, 'enemy', {})],
+    ['7,499 star posts', many(7499, 'checkpoint', {})],
+  ];
+}
