@@ -103,11 +103,12 @@ export const kindCosts: Readonly<Record<string, KindCost>> = {
 export const DEFAULT_KIND_COST = 250;
 
 /**
- * The most a document may weigh: some 1.5 s and 450 MB of build on top of Node's own, so that the
- * dearest accepted document stays well inside 5 s and 1 GB on a loaded machine. The built-in first
- * act weighs about a tenth of it.
+ * The most a document may weigh: some 1.1 s and 330 MB of build on top of Node's own. The first
+ * build of each enemy model costs up to 3.4 s more whatever the document holds, so the dearest
+ * accepted document stays inside 5 s and 1 GB on a loaded machine. The built-in first act weighs
+ * under half of it.
  */
-export const LEVEL_BUILD_BUDGET = 150_000;
+export const LEVEL_BUILD_BUDGET = 110_000;
 
 function pointOf(entry: unknown): readonly number[] | null {
   return isRecord(entry) && isVec3(entry.p) ? entry.p : null;
