@@ -39,6 +39,19 @@ describe('world environments', () => {
     await r.page.close();
   });
 
+  // Each floater tumbles inside its point square: one that spills over it is cut into a flat square.
+  it("draws the seaside day's floaters round at every turn of their tumble", async () => {
+    const r = await openLabScene(env.browser, env.server, 'motes', 'world-seaside-floaters', '', { width: 640, height: 360 });
+    expect(r.errors).toEqual([]);
+    expect(r.watch.errors).toEqual([]);
+    const floaters = r.info.floaters as { phase: number; edge: number; centre: boolean; fill: number }[];
+    expect(floaters).toHaveLength(18);
+    expect(floaters.filter((f) => f.edge > 0 || !f.centre)).toEqual([]);
+    // A disc fills at most the circle in its square.
+    expect(Math.max(...floaters.map((f) => f.fill))).toBeLessThan(0.8);
+    await r.page.close();
+  });
+
   it('plays act 0 inside its world environment', async () => {
     const page = await newFlowPage(env.browser);
     const watch = watchPage(page);

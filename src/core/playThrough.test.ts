@@ -176,3 +176,32 @@ describe('the special act by keyboard', () => {
     expect(results()).toMatchObject({ actIndex: 1 });
   }, 60000);
 });
+
+describe('act 0 star posts', () => {
+  // A respawn puts him down where the post stands, and with no key pressed he stays there: the
+  // ground under each post is level and nothing reaches him in his first seconds back.
+  it('leaves him standing still and unhurt for 2 s after a respawn at each post', async () => {
+    const { t } = await keyboardApp(0);
+    const adv = t.app.adventureState;
+    const level = adv.level!;
+    const hero = adv.player!;
+    expect(level.checkpoints.length).toBeGreaterThanOrEqual(4);
+    const moved: string[] = [];
+    for (const post of level.checkpoints) {
+      hero.spawn(post.position, new Vector3(0, 0, -1));
+      t.app.tick(dt);
+      expect(level.lastCheckpoint).toBe(post);
+      level.knockOut!();
+      for (let i = 0; i < 200 && adv.phase !== 'playing'; i++) t.app.tick(dt);
+      expect(adv.phase).toBe('playing');
+      const hits = adv.hits;
+      let far = 0;
+      for (let i = 0; i < 120; i++) {
+        t.app.tick(dt);
+        far = Math.max(far, hero.position.distanceTo(post.position));
+      }
+      if (far > 0.1 || adv.hits !== hits || adv.phase !== 'playing') moved.push(`${post.position.toArray()}: ${far.toFixed(2)} m, ${adv.hits - hits} hits, ${adv.phase}`);
+    }
+    expect(moved).toEqual([]);
+  });
+});

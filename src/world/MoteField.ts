@@ -104,7 +104,9 @@ void main() {
     if (uTumble > 0.5) {
       float cs = cos(vSpin); float sn = sin(vSpin);
       c = mat2(cs, -sn, sn, cs) * c;
-      c.x *= 1.0 + 0.6 * sin(vSpin * 0.7);
+      // Turning edge-on only narrows a flat mote: widened, it would spill past the point's square
+      // and be cut into a flat-sided square there.
+      c.x /= max(0.3, abs(cos(vSpin * 0.7)));
     }
     float d = length(c) * 2.0;
     float a;
@@ -112,7 +114,8 @@ void main() {
       float starArms = max(1.0 - smoothstep(0.0, 0.08, abs(c.x)) , 1.0 - smoothstep(0.0, 0.08, abs(c.y)));
       a = max(exp(-d * d * 12.0), starArms * (1.0 - d)) ;
     } else if (uShape > 2.5) {
-      a = 1.0 - smoothstep(0.85, 1.0, d);
+      // A disc kept clear of the square's edge, lit in the middle and shaded at its rim.
+      a = 1.0 - smoothstep(0.74, 0.88, d);
     } else if (uShape > 1.5) {
       a = 1.0 - smoothstep(0.8, 1.0, length(c * vec2(2.0, 4.0)));
     } else if (uShape > 0.5) {
@@ -123,7 +126,8 @@ void main() {
     a *= uOpacity * vAlpha;
     if (a < 0.01) discard;
     float fog = smoothstep(uFogNear, uFogFar, vDepth);
-    vec3 col = mix(vColor, uFogColor, fog);
+    vec3 tint = uShape > 2.5 && uShape < 3.5 ? vColor * (0.8 + 0.3 * (1.0 - d * d)) : vColor;
+    vec3 col = mix(tint, uFogColor, fog);
     if (uAdditive > 0.5) a *= 1.0 - fog;
     gl_FragColor = vec4(col, a);
     #include <colorspace_fragment>
