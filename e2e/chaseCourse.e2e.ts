@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, flowQuery, newFlowPage, openSpecialAct } from './harness';
 
 const pieces = ['boardwalk', 'market', 'harbour', 'speedboat', 'funfair', 'coaster', 'beach', 'orca', 'signs'];
 
@@ -22,11 +22,7 @@ describe('the seaside chase course', () => {
   it('plays on the course from the Special Act button, through the checkpoints to the golden fish', async () => {
     const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}${flowQuery}`);
-    await bootToTitle(page);
-    await page.click('#special-act-button');
-    await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await openSpecialAct(page, `${env.server.url}${flowQuery}`);
     for (let i = 0; i < 240 && (await probe(page))?.phase !== 'run'; i++) await page.waitForTimeout(250);
     expect((await probe(page))?.phase).toBe('run');
     for (const s of [232, 694, 1040, 1416, 1768, 2106, 2522, 2724]) {

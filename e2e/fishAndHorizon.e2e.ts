@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, screenshot, watchPage, bootToTitle, framesCountedPast, newFlowPage, flowQuery } from './harness';
+import { useServedBrowser, openLabScene, screenshot, watchPage, bootToTitle, framesCountedPast, newFlowPage, flowQuery, openSpecialAct } from './harness';
 
 type Draws = { calls: number; frames: number };
 type Hooks = { countDraws(): void; draws(): Draws };
@@ -64,11 +64,7 @@ describe('modelled fish and the seaside horizon', () => {
     await screenshot(page, 'fish-act0');
     console.log(`act 0 draw calls: ${act0.calls}`);
     expect(act0.frames).toBeGreaterThan(0);
-    await page.goto(`${env.server.url}${flowQuery}`);
-    await bootToTitle(page);
-    await page.click('#special-act-button');
-    await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await openSpecialAct(page, `${env.server.url}${flowQuery}`);
     await page.addStyleTag({ content: '#app > :not(canvas) { visibility: hidden !important; }' });
     // The intro's camera sweeps round the start: a shot early and one once the run is under way.
     await page.waitForTimeout(1500);

@@ -222,6 +222,15 @@ export async function bootToTitle(page: Page, by: 'key' | 'touch' = 'key', timeo
   await page.waitForSelector('body[data-booted="1"]', { timeout });
 }
 
+/** From the title, the Special Act button, and on until its loading screen has gone. */
+export async function openSpecialAct(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await bootToTitle(page);
+  await page.click('#special-act-button');
+  await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
+  await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+}
+
 /**
  * Waits frame by frame for `selector` to show, and the frame it does puts the game clock back
  * to its usual clamp, so what the test checks next is still that moment of play.

@@ -2,7 +2,7 @@
 // by the test hooks and looked at in a screenshot.
 import { describe, it, expect, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, openLabScene, watchPage, screenshot, bootToTitle, newFlowPage, flowQuery } from './harness';
+import { useServedBrowser, openLabScene, watchPage, screenshot, bootToTitle, newFlowPage, flowQuery, openSpecialAct } from './harness';
 
 type Effects = { emote: string | null; dust: number };
 type Chase = { phase: string; trail: boolean };
@@ -99,11 +99,7 @@ describe('hero touches', () => {
     const page = await newFlowPage(env.browser, size);
     onTestFinished(() => page.close());
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}${flowQuery}`);
-    await bootToTitle(page);
-    await page.click('#special-act-button');
-    await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await openSpecialAct(page, `${env.server.url}${flowQuery}`);
     await page.waitForSelector('#app:not([data-title-card])', { timeout: 60000 });
     await until(
       page,

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage, flowViewport } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, newFlowPage, flowViewport, openSpecialAct } from './harness';
 
 type Chase = { phase: string; s: number; whaleMode: string; gap: number; timesCaught: number; fish: number };
 type Probe = { chase(): Chase | null; finishChase(): void; sceneLighting(): string };
@@ -48,11 +48,7 @@ describe('the orca chase', () => {
     const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
     started = Date.now();
-    await page.goto(`${env.server.url}${flowQuery}`);
-    await bootToTitle(page);
-    await page.click('#special-act-button');
-    await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await openSpecialAct(page, `${env.server.url}${flowQuery}`);
     expect(await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.sceneLighting())).toBe('prefiltered');
     await waitFor(page, (c) => c.phase === 'intro', 30);
     // The overlay replaces the adventure HUD's stats.

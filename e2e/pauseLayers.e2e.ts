@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, bootToTitle, newFlowPage } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, newFlowPage, openSpecialAct } from './harness';
 
 type Chase = { phase: string; bubbleTime: number; holding: boolean };
 type Probe = {
@@ -93,11 +93,7 @@ describe('the pause screen over the dialogue layer', () => {
   it('draws no chase bubble over the pause screen, its dialog or the settings at 667 x 375 and 1280 x 720, and the bubble comes back on resume', async () => {
     const page = await newFlowPage(env.browser, { width: 667, height: 375 });
     const watch = watchPage(page);
-    await page.goto(`${env.server.url}${flowQuery}`);
-    await bootToTitle(page);
-    await page.click('#special-act-button');
-    await page.waitForSelector('#app[data-mode="special"]', { timeout: 60000 });
-    await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
+    await openSpecialAct(page, `${env.server.url}${flowQuery}`);
     await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.chaseBoost());
     await page.waitForFunction(
       () => {
