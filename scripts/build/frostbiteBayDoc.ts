@@ -205,7 +205,10 @@ leg('rail', [-12, 3.15, -288]);
 // 6. Checkpoint A, stepping platforms and the low-left branch
 platform('platform6', [-12, 3, -300], 20, 28, { thickness: 6 });
 put('checkpoint', [-12, 3, -292], {}, { name: 'Checkpoint A' });
-enemy('penguin', [-18, 3, -302], [-6, 3, -302]);
+// The second of this pair is a shooter (penguins take their turns by placement): it keeps to the
+// front left, by the steps, more than its 20 m range from the post, so a hero back from a death
+// is not shot where he stands but meets it ahead, in view.
+enemy('penguin', [-16, 3, -313], [-21, 3, -313]);
 enemy('penguin', [-6, 3, -308], [-18, 3, -308]);
 fishLine([-12, 3, -296], [-12, 3, -310], 5);
 prop([-20, 3, -290], 1);
@@ -252,8 +255,10 @@ const landing: V3 = [-44, 7, lookout[2] + 2];
 platform('llRock', rock, 6, 6, { thickness: 4, surface: 'rock' }, { name: 'Low left: spring rock' });
 put('spring', rock, { mode: 'aimed', target: offset(rock, landing), arc: 3 }, { exact: [landing] });
 platform('llLookout', lookout, 10, 10, { thickness: 3, surface: 'rock' }, { name: 'Low left: lookout' });
-put('checkpoint', [-44, 7, lookout[2] - 3], {}, { name: 'Checkpoint lookout' });
-enemy('walrus', [-46, 7, lookout[2] + 2]);
+// The walrus slams whoever lands from the spring, but the post stands in the far corner, beyond
+// its 6.5 m reach: a respawn there is not slammed off the rock.
+put('checkpoint', [-40.5, 7, lookout[2] + 3.5], {}, { name: 'Checkpoint lookout' });
+enemy('walrus', [-46.5, 7, lookout[2] - 2.5]);
 for (let i = 0; i < 5; i++) put('flipPanel', [-35 + i * 5, 7.5, lookout[2]], { width: 4, depth: 5, period: 3.5, flipTime: 0.55, phase: r3(i * 0.2) }, { yaw: 0 });
 
 // 7. A platform, a dash panel into a small loop, and a level ramp down 5 m
@@ -374,9 +379,12 @@ const sweepEnd = road(
 );
 const p9: V3 = [sweepEnd[0] - 12, 50, sweepEnd[2] - 4];
 platform('platform9', p9, 28, 22, { thickness: 6, cornerRadius: 8 }, { name: 'Gull rock' });
-put('checkpoint', [p9[0] + 8, 50, p9[2]], {}, { name: 'Checkpoint C' });
+// The post stands where the road comes in and the shooter (a penguin by its turn) guards the
+// way off, in the far corner: some 23 m apart, beyond its 20 m range, so he is not shot at the
+// post, and what shoots at him there is in front of him.
+put('checkpoint', [p9[0] + 11, 50, p9[2] + 4.5], {}, { name: 'Checkpoint C' });
 enemy('walrus', [p9[0], 50, p9[2] - 4]);
-enemy('penguin', [p9[0] - 6, 50, p9[2] + 6], [p9[0] + 6, 50, p9[2] + 6]);
+enemy('penguin', [p9[0] - 7.5, 50, p9[2] - 9], [p9[0] - 12, 50, p9[2] - 5]);
 put('capsule', [p9[0] - 8, 50, p9[2] - 6], { kind: 'shield' });
 const p9exit: V3 = [p9[0] - 8, 50, p9[2] - 10];
 leg('run', p9exit);

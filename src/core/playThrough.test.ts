@@ -179,8 +179,9 @@ describe('the special act by keyboard', () => {
 
 describe('act 0 star posts', () => {
   // A respawn puts him down where the post stands, and with no key pressed he stays there: the
-  // ground under each post is level and nothing reaches him in his first seconds back.
-  it('leaves him standing still and unhurt for 2 s after a respawn at each post', async () => {
+  // ground under each post is level, and no enemy's slam, charge or shot reaches a hero standing
+  // at one, so a player back from a death has time to look about before he moves.
+  it('leaves him standing still and unhurt for 10 s after a respawn at each post', async () => {
     const { t } = await keyboardApp(0);
     const adv = t.app.adventureState;
     const level = adv.level!;
@@ -196,7 +197,7 @@ describe('act 0 star posts', () => {
       expect(adv.phase).toBe('playing');
       const hits = adv.hits;
       let far = 0;
-      for (let i = 0; i < 120; i++) {
+      for (let i = 0; i < 600; i++) {
         t.app.tick(dt);
         far = Math.max(far, hero.position.distanceTo(post.position));
       }
