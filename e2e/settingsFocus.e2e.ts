@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, newFlowPage } from './harness';
+import { useServedBrowser, screenshot, openFlowPage } from './harness';
 
 const tabs = ['controls', 'display', 'graphics', 'audio'] as const;
 
@@ -79,10 +79,7 @@ describe('settings focus look', () => {
   const env = useServedBrowser();
 
   it('shows one focus look, apart from the chosen look, as keys walk every tab and the mouse hovers', async () => {
-    const page = await newFlowPage(env.browser, { width: 1280, height: 720 });
-    const watch = watchPage(page);
-    await page.goto(`${env.server.url}${flowQuery}`);
-    await bootToTitle(page);
+    const { page, watch } = await openFlowPage(env.browser, env.server, { width: 1280, height: 720 });
     await openSettings(page);
 
     // Focus starts on the chosen tab: it must look focused, not merely chosen.
@@ -149,10 +146,7 @@ describe('settings focus look', () => {
       [667, 375],
       [360, 780],
     ] as const;
-    const page = await newFlowPage(env.browser, { width: 1280, height: 720 });
-    const watch = watchPage(page);
-    await page.goto(`${env.server.url}${flowQuery}`);
-    await bootToTitle(page);
+    const { page, watch } = await openFlowPage(env.browser, env.server, { width: 1280, height: 720 });
     await openSettings(page);
     for (const [width, height] of sizes) {
       await page.setViewportSize({ width, height });

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { useServedBrowser, watchPage, screenshot, newFlowPage, flowQuery, bootToTitle, settled } from './harness';
+import { useServedBrowser, watchPage, screenshot, settled, openFlowPage } from './harness';
 import { fullest, plain } from './resultsPayloads';
 
 // The landscape sizes the results and screen-edge tests use, and 1600 x 900 between them.
@@ -127,10 +127,7 @@ describe('text reads on what is behind it', () => {
   const env = useServedBrowser();
 
   it('on the finished results screen at every landscape size, fullest and plain', async () => {
-    const page = await newFlowPage(env.browser, landscape[0]);
-    const watch = watchPage(page);
-    await page.goto(`${env.server.url}${flowQuery}`);
-    await bootToTitle(page);
+    const { page, watch } = await openFlowPage(env.browser, env.server, landscape[0]);
     const low: Record<string, string[]> = {};
     const figures: Record<string, Record<string, number>> = {};
     for (const [name, payload] of Object.entries({ fullest, plain })) {

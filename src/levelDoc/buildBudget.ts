@@ -13,7 +13,7 @@ import { isRecord } from './plainData';
 /** An object's parameters as its builder sees them: clamped, defaulted. */
 export interface CostParams {
   num(name: string): number;
-  text(name: string): unknown;
+  value(name: string): unknown;
   /** Samples (about one a metre, two at least a segment) of the named point list. */
   samples(name?: string): number;
   /** The largest value of a number field over the named point list's points (its default past them). */
@@ -43,8 +43,8 @@ function platformCost(p: CostParams): number {
 export const kindCosts: Readonly<Record<string, KindCost>> = {
   // Lines, at their widest and fullest of fish, per metre.
   splineRoad: (p) => {
-    const fish = p.text('fish') === 'none' ? 0 : 8 / p.num('fishEvery');
-    return 100 + p.samples() * (18 + fish + (p.text('edges') === 'none' ? 0 : 4) + 0.1 * p.num('depth'));
+    const fish = p.value('fish') === 'none' ? 0 : 8 / p.num('fishEvery');
+    return 100 + p.samples() * (18 + fish + (p.value('edges') === 'none' ? 0 : 4) + 0.1 * p.num('depth'));
   },
   splineBoardwalk: line(150, 85),
   iceTunnel: line(300, 21),
@@ -58,16 +58,16 @@ export const kindCosts: Readonly<Record<string, KindCost>> = {
   curve: (p) => 60 + 5.4 * arcLength(p),
   ramp: (p) => 120 + 8 * p.num('length') + 0.08 * p.num('length') * p.num('width'),
   levelRamp: (p) => {
-    const to = p.text('to');
+    const to = p.value('to');
     const length = isVec3(to) ? Math.hypot(to[0], to[1], to[2]) : 0;
     return 200 + 1.5 * Math.min(length, MAX_LINE_LENGTH) + 10 * p.num('width');
   },
   switchRails: (p) => 500 + 19 * p.num('length') * p.num('lanes'),
   platform: platformCost,
   // Fish one by one: 60 to an object make hundreds of thousands in a few kilobytes of text.
-  fish: (p) => 20 + 8 * (p.text('pattern') === 'single' ? 1 : p.num('count')),
+  fish: (p) => 20 + 8 * (p.value('pattern') === 'single' ? 1 : p.num('count')),
   // Kinds whose dearest settings stay small, at those settings.
-  loop: (p) => (1300 + 140 * p.num('radius') + 100 * p.num('trackWidth') + 15 * (p.num('runIn') + p.num('runOut'))) * (p.text('shape') === 'loop' ? 1 : 1.6),
+  loop: (p) => (1300 + 140 * p.num('radius') + 100 * p.num('trackWidth') + 15 * (p.num('runIn') + p.num('runOut'))) * (p.value('shape') === 'loop' ? 1 : 1.6),
   bumpers: fixed(6000),
   pendulums: fixed(5300),
   rollers: fixed(2600),
@@ -138,11 +138,11 @@ class ObjectParams implements CostParams {
   params: Record<string, unknown> = {};
 
   num(name: string): number {
-    const value = this.text(name);
+    const value = this.value(name);
     return typeof value === 'number' && Number.isFinite(value) ? value : 0;
   }
 
-  text(name: string): unknown {
+  value(name: string): unknown {
     const spec = this.specs[name];
     if (!spec) return undefined;
     const own = Object.prototype.hasOwnProperty.call(this.params, name) ? this.params[name] : undefined;

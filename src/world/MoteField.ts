@@ -110,12 +110,14 @@ void main() {
     }
     float d = length(c) * 2.0;
     float a;
+    vec3 tint = vColor;
     if (uShape > 3.5) {
       float starArms = max(1.0 - smoothstep(0.0, 0.08, abs(c.x)) , 1.0 - smoothstep(0.0, 0.08, abs(c.y)));
       a = max(exp(-d * d * 12.0), starArms * (1.0 - d)) ;
     } else if (uShape > 2.5) {
       // A disc kept clear of the square's edge, lit in the middle and shaded at its rim.
       a = 1.0 - smoothstep(0.74, 0.88, d);
+      tint *= 0.8 + 0.3 * (1.0 - d * d);
     } else if (uShape > 1.5) {
       a = 1.0 - smoothstep(0.8, 1.0, length(c * vec2(2.0, 4.0)));
     } else if (uShape > 0.5) {
@@ -126,7 +128,6 @@ void main() {
     a *= uOpacity * vAlpha;
     if (a < 0.01) discard;
     float fog = smoothstep(uFogNear, uFogFar, vDepth);
-    vec3 tint = uShape > 2.5 && uShape < 3.5 ? vColor * (0.8 + 0.3 * (1.0 - d * d)) : vColor;
     vec3 col = mix(tint, uFogColor, fog);
     if (uAdditive > 0.5) a *= 1.0 - fog;
     gl_FragColor = vec4(col, a);

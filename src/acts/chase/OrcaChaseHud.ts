@@ -89,6 +89,9 @@ export class OrcaChaseHud {
   bannerTime = 0;
   toastTime = 0;
   bubbleTime = 0;
+  /** Where the bubble's foot stands on the screen, as last written. */
+  bubblePx = NaN;
+  bubblePy = NaN;
   held: Held[] = [];
   bubbleAnchor = { x: 0, y: 0, z: 0 };
   fadeValue = 0;
@@ -279,9 +282,10 @@ export class OrcaChaseHud {
       if (!behind) {
         const px = Math.round((v.x * 0.5 + 0.5) * this.root.clientWidth);
         const py = Math.round((-v.y * 0.5 + 0.5) * this.root.clientHeight);
-        // The pin goes in variables the pop-in keyframes read too, so the pop grows in place.
-        this.bubbleEl.style.setProperty('--orc-bx', `${px}px`);
-        this.bubbleEl.style.setProperty('--orc-by', `${py}px`);
+        // The pin goes in variables the pop-in keyframes read too, so the pop grows in place;
+        // written only when it moves.
+        if (px !== this.bubblePx) this.bubbleEl.style.setProperty('--orc-bx', `${(this.bubblePx = px)}px`);
+        if (py !== this.bubblePy) this.bubbleEl.style.setProperty('--orc-by', `${(this.bubblePy = py)}px`);
       }
     }
     if (this.fadeValue !== this.fadeTarget) {
