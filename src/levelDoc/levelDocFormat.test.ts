@@ -17,6 +17,7 @@ import {
   rightOf,
   cursorPoint,
   MAX_LEVEL_DOC_TEXT,
+  type LevelDoc,
 } from './levelDocFormat';
 import { frostbiteBayDocText } from '../core/frostbiteBayDoc';
 
@@ -192,6 +193,57 @@ describe('documents', () => {
     }
     if (refusal) expect(message).toMatch(refusal);
     else expect(parseLevelDoc(stringifyLevelDoc(doc!))).toEqual(doc);
+  });
+
+  describe('what code puts into a migrated document', () => {
+    const TOO_DEEP = /^Not a level document: a value nests more than 48 levels deep$/;
+    const NAN = /^Not a level document: a number is NaN$/;
+    // meta sits at depth 1, its members at 2: 45 lists over a record put the record at 47
+    it.each<[string, (doc: LevelDoc) => void, RegExp | null]>([
+      ['a record at the deepest level the loader keeps', (doc) => void (doc.meta.deep = nested(45, { end: 1 })), null],
+      ['a record one level past it', (doc) => void (doc.meta.deep = nested(46, { end: 1 })), TOO_DEEP],
+      ['an empty list past it in params', (doc) => void (doc.objects[0].params.deep = nested(50, [])), TOO_DEEP],
+      ['5000 lists in an object field', (doc) => void (doc.objects[0].extra = nested(5000, 1)), TOO_DEEP],
+      ['a NaN parameter', (doc) => void (doc.objects[0].params.power = NaN), NAN],
+      ['a NaN yaw', (doc) => void (doc.spawn.yaw = NaN), NAN],
+      ['a yaw of -0', (doc) => void (doc.objects[0].transform.yaw = -0), null],
+      ['a member the loader leaves out', (doc) => void (doc.objects[0].params = JSON.parse('{"__proto__": {"power": 9}}')), /^Not a level document: a member is named "__proto__", which is never read$/],
+      ['infinite numbers in meta, params, a yaw and a list', (doc) => {
+        doc.meta.parSeconds = Infinity;
+        doc.objects[0].params = { power: -Infinity, points: [[1, Infinity, 0], []], none: {} };
+        doc.objects[0].transform.yaw = Infinity;
+      }, null],
+    ])('%s saves and reloads as it stands, or is refused in the loader\'s words', (_, put, refusal) => {
+      const doc = migrateLevelDoc({ objects: [{ type: 'spring', params: { power: 3 } }] });
+      put(doc);
+      if (refusal) expect(() => stringifyLevelDoc(doc)).toThrow(refusal);
+      else expect(parseLevelDoc(stringifyLevelDoc(doc))).toEqual(doc);
+    });
+
+    it('writes infinite numbers as numbers past the largest and -0 as itself, in the indentation of the rest', () => {
+      const doc = migrateLevelDoc({ meta: { limits: [Infinity, -Infinity, -0, 2], backdrop: {} } });
+      const text = stringifyLevelDoc(doc);
+      expect(text).toContain('"limits": [\n      1e999,\n      -1e999,\n      -0,\n      2\n    ],\n    "backdrop": {}');
+      doc.meta.limits = [1, 2];
+      expect(stringifyLevelDoc(doc)).toBe(JSON.stringify(doc, null, 2) + '\n');
+      const real = parseLevelDoc(frostbiteBayDocText);
+      real.meta.zero = -0;
+      expect(stringifyLevelDoc(real)).toBe(JSON.stringify(real, null, 2).replace('"zero": 0', '"zero": -0') + '\n');
+    });
+  });
+
+  it.each<[string, unknown, (doc: LevelDoc) => unknown, unknown]>([
+    ['a NaN spawn yaw', { spawn: { position: [0, 0, 0], yaw: NaN } }, (d) => d.spawn.yaw, 0],
+    ['a NaN object yaw', { objects: [{ type: 'spring', transform: { position: [0, 0, 0], yaw: NaN } }] }, (d) => d.objects[0].transform.yaw, 0],
+    ['a NaN parameter', { objects: [{ type: 'spring', params: { power: NaN } }] }, (d) => d.objects[0].params, { power: null }],
+    ['NaN and -0 in a list', { meta: { list: [NaN, -0, 1] } }, (d) => d.meta.list, [null, -0, 1]],
+    ['a missing list entry and member', { meta: { list: [undefined, 1], name: undefined } }, (d) => [d.meta.list, d.meta.name], [[null, 1], 'Untitled level']],
+    ['an infinite meta value and parameter', { meta: { deathY: -Infinity }, objects: [{ type: 'spring', params: { power: Infinity } }] }, (d) => [d.meta.deathY, d.objects[0].params.power], [-Infinity, Infinity]],
+    ['an infinite spawn yaw', { spawn: { position: [0, 0, 0], yaw: Infinity } }, (d) => d.spawn.yaw, Infinity],
+  ])('migrates %s to what its saved text reads back as', (_, raw, read, expected) => {
+    const doc = migrateLevelDoc(raw);
+    expect(read(doc)).toEqual(expected);
+    expect(parseLevelDoc(stringifyLevelDoc(doc))).toEqual(doc);
   });
 
   it('refuses to save a document grown past what a level may hold', () => {

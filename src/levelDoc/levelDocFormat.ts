@@ -168,29 +168,88 @@ function tooLong(length: number): string {
   return `Not a level document: ${length} characters, more than the ${MAX_LEVEL_DOC_TEXT} a level may hold`;
 }
 
+const TOO_DEEP = `Not a level document: a value nests more than ${MAX_DATA_DEPTH} levels deep`;
+const NOT_A_NUMBER = 'Not a level document: a number is NaN';
+const hostileMember = (key: string): string => `Not a level document: a member is named "${key}", which is never read`;
+
+/** How an infinite number is written: JSON has no word for it, and its readers take a number past the largest as infinite. */
+const INFINITE_TEXT = '1e999';
+
+/** A number `JSON.stringify` writes as something that reads back otherwise (null, or 0 for -0). */
+const isUnwritable = (v: number): boolean => !Number.isFinite(v) || Object.is(v, -0);
+
 /**
  * The text a document saves as; throws what the loader would say of that text when it would
- * refuse it (too many values or too long), so no document is taken or saved that cannot be read back.
+ * refuse it (too many values or too long), and refuses what the loader would read back as
+ * something else (a list or record nested past the depth the loader cuts at, a NaN, which JSON
+ * writes as null, a member the loader leaves out), so no document is taken or saved that does
+ * not read back as it stands.
  */
 function savedText(doc: LevelDoc): string {
-  // Counted as the loader counts the parsed text: values below the depth limit are cut there.
   let left = MAX_DATA_VALUES;
+  let plainJson = true;
   const count = (v: unknown, depth: number): void => {
     if (--left < 0) throw new Error(`Not a level document: ${refusalText.size}`);
-    if (typeof v !== 'object' || v === null || depth >= MAX_DATA_DEPTH) return;
+    if (typeof v === 'number' && isUnwritable(v)) {
+      if (Number.isNaN(v)) throw new Error(NOT_A_NUMBER);
+      plainJson = false;
+    }
+    if (typeof v !== 'object' || v === null) return;
+    if (depth >= MAX_DATA_DEPTH) throw new Error(TOO_DEEP);
     if (Array.isArray(v)) {
       for (const c of v) count(c, depth + 1);
     } else {
       for (const key of Object.keys(v)) {
         const c = (v as PlainRecord)[key];
-        if (c !== undefined) count(c, depth + 1);
+        if (c === undefined) continue;
+        if (isHostileKey(key)) throw new Error(hostileMember(key));
+        count(c, depth + 1);
       }
     }
   };
   count(doc, 0);
-  const text = JSON.stringify(doc, null, 2) + '\n';
+  const text = (plainJson ? JSON.stringify(doc, null, 2) : exactText(doc, '')) + '\n';
   if (text.length > MAX_LEVEL_DOC_TEXT) throw new Error(tooLong(text.length));
   return text;
+}
+
+/** `JSON.stringify` (v, null, 2), except that an infinite number is written as a number past the largest (not null), and -0 as itself. */
+function exactText(v: unknown, indent: string): string | undefined {
+  if (typeof v === 'number' && isUnwritable(v)) return Object.is(v, -0) ? '-0' : v > 0 ? INFINITE_TEXT : '-' + INFINITE_TEXT;
+  if (typeof v !== 'object' || v === null || typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+    // what JSON writes alone, as JSON writes it
+    return JSON.stringify(v, null, 2)?.replace(/\n/g, '\n' + indent);
+  }
+  const inner = indent + '  ';
+  const parts: string[] = [];
+  if (Array.isArray(v)) {
+    for (const c of v) parts.push(inner + (exactText(c, inner) ?? 'null'));
+    return parts.length === 0 ? '[]' : `[\n${parts.join(',\n')}\n${indent}]`;
+  }
+  for (const key of Object.keys(v)) {
+    const c = exactText((v as PlainRecord)[key], inner);
+    if (c !== undefined) parts.push(`${inner}${JSON.stringify(key)}: ${c}`);
+  }
+  return parts.length === 0 ? '{}' : `{\n${parts.join(',\n')}\n${indent}}`;
+}
+
+/**
+ * Leaves as the document's text reads them back, in place: a NaN is null (JSON has no word
+ * for it), a missing list entry null and a missing member absent.
+ */
+function asSavedLeaves(v: unknown): unknown {
+  if (typeof v === 'number') return Number.isNaN(v) ? null : v;
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = v[i] === undefined ? null : asSavedLeaves(v[i]);
+  } else {
+    const r = v as PlainRecord;
+    for (const key of Object.keys(r)) {
+      if (r[key] === undefined) delete r[key];
+      else r[key] = asSavedLeaves(r[key]);
+    }
+  }
+  return v;
 }
 
 /** Any parsed value to a document; throws when it cannot be one or comes from a newer version. */
@@ -207,6 +266,8 @@ export function migrateLevelDoc(raw: unknown): LevelDoc {
   if (version > LEVEL_DOC_VERSION) {
     throw new Error(`Level was saved by a newer version (v${version}); this game reads up to v${LEVEL_DOC_VERSION}`);
   }
+  // From here on the value reads as its saved text would: a NaN yaw is 0, as a null one is.
+  asSavedLeaves(value);
   if (isRecord(value.meta)) {
     for (const key of Object.keys(value.meta)) if (!isHostileKey(key)) doc.meta[key] = value.meta[key];
   }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GOAL_OUT_OF_WORLD, NO_GROUND_WARNING, SPAWN_OUT_OF_WORLD } from './levelBuilder';
 import { OBJECT_OUT_OF_WORLD, OBJECT_TURN_OUT_OF_RANGE } from './objectBuild';
-import { fuzzCatalogueOnce, fuzzOnce, type FuzzOutcome } from './testing/fuzzDocs';
+import { fuzzCatalogueOnce, fuzzDocText, fuzzOnce, value, type FuzzOutcome } from './testing/fuzzDocs';
 import { LINE_OUT_OF_WORLD, LINE_TOO_LONG } from './objectKit';
 import { NO_PANEL_GROUND } from './types/mechanics';
 import { objectTypes } from './typeRegistry';
@@ -110,6 +110,50 @@ describe('level documents under fuzzing', () => {
     expect(tally.built).toBeGreaterThan(CATALOGUE_DOCS * 0.9);
     expect(tally.warned).toBeGreaterThan(0);
     expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(protoKeys);
+  });
+
+  // Values put in by code after reading: JSON text of every kind (deep, huge, 1e999) and numbers it cannot hold.
+  it('reads back every document it saves as the document in force, or refuses the save in the loader\'s words', { timeout: 600_000 }, () => {
+    const rnd = mulberryRandom(20270311);
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+    const odd = [NaN, Infinity, -Infinity, -0, Number.MAX_VALUE, 5];
+    const fresh = (): unknown => (rnd() < 0.3 ? pick(odd) : JSON.parse(value(rnd, 1)));
+    const tally = { saved: 0, refused: 0 };
+    for (let i = 0; i < 1500; i++) {
+      const text = fuzzDocText(rnd);
+      let doc: LevelDoc;
+      try {
+        doc = parseLevelDoc(text);
+      } catch {
+        continue;
+      }
+      const label = `document ${i}\n${text.slice(0, 400)}`;
+      expect(parseLevelDoc(stringifyLevelDoc(doc)), label).toEqual(doc);
+      for (let k = Math.floor(rnd() * 4); k > 0; k--) {
+        const o = doc.objects.length > 0 ? pick(doc.objects) : null;
+        const where = pick(['meta', 'params', 'yaw', 'spawn yaw', 'in a list'] as const);
+        const n = pick(odd);
+        if (where === 'meta') doc.meta[pick(['deathY', 'parSeconds', 'extra', 'backdrop'])] = fresh();
+        else if (where === 'params' && o && !Array.isArray(o.params)) o.params[pick(['width', 'points', 'p'])] = fresh();
+        else if (where === 'yaw' && o) o.transform.yaw = n;
+        else if (where === 'spawn yaw') doc.spawn.yaw = n;
+        else doc.meta.list = [fresh(), [fresh()], { a: fresh() }];
+      }
+      let saved: string;
+      try {
+        saved = stringifyLevelDoc(doc);
+      } catch (err) {
+        expect((err as Error).message, label).toMatch(/^Not a level document: (a value nests more than 48 levels deep|a number is NaN|a member is named "(__proto__|constructor|prototype)", which is never read)$/);
+        tally.refused++;
+        continue;
+      }
+      expect(parseLevelDoc(saved), label).toEqual(doc);
+      expect(stringifyLevelDoc(parseLevelDoc(saved)), label).toBe(saved);
+      tally.saved++;
+    }
+    console.info(`saved documents: ${tally.saved} read back, ${tally.refused} refused`);
+    expect(tally.saved).toBeGreaterThan(500);
+    expect(tally.refused).toBeGreaterThan(50);
   });
 
   // Handed over as objects (the editor path): shapes JSON text cannot hold, and a few it can.

@@ -22,7 +22,7 @@ function piece(name: string, run = 0): Uint8Array {
   return writeHeaderRecord({ name, run }, new Uint8Array([name.length, run]));
 }
 
-function cacheWith(fileCache: MemoryFileCache, opts: { versions?: PieceVersions | null; plan?: PiecePlan | null; speed?: string | null; compact?: boolean } = {}) {
+function cacheWith(fileCache: MemoryFileCache, opts: { versions?: PieceVersions | null; plan?: PiecePlan | null; speed?: string | null; compact?: boolean; listTimeLimitMs?: number } = {}) {
   const built: string[] = [];
   const cache = new PieceCache({
     fileCache,
@@ -35,6 +35,7 @@ function cacheWith(fileCache: MemoryFileCache, opts: { versions?: PieceVersions 
       built.push(name);
       return piece(name, 1);
     },
+    listTimeLimitMs: opts.listTimeLimitMs,
   });
   return { cache, built };
 }
@@ -243,6 +244,67 @@ describe('a file cache that answers its list with something else', () => {
     expect(await cache.pieceCacheStats()).toMatchObject({ ready: 2, total: 2 });
     await cache.clearPieceCache();
     expect(files.files.size).toBe(0);
+  });
+
+  const throws = (): never => {
+    throw new Error('trap');
+  };
+  const revoked = () => {
+    const { proxy, revoke } = Proxy.revocable([], {});
+    revoke();
+    return proxy;
+  };
+  it.each<[string, (real: unknown[]) => unknown, number]>([
+    ['a key read through a getter that throws', (real) => [Object.defineProperty({ tag: 'p2|', size: 1 }, 'key', { get: throws, enumerable: true }), ...real], 1],
+    ['a tag read through a getter that throws', (real) => [Object.defineProperty({ key: 'pieces/menu', size: 1 }, 'tag', { get: throws, enumerable: true }), ...real], 1],
+    ['a size read through a getter that throws', (real) => [...real, Object.defineProperty({ key: 'pieces/menu', tag: 'p2|' }, 'size', { get: throws, enumerable: true })], 1],
+    ['an entry that is a proxy whose reads throw', (real) => [new Proxy({}, { get: throws }), ...real], 1],
+    ['a list whose one entry cannot be read', (real) => new Proxy([{ key: 'pieces/menu' }, ...real], { get: (t, k) => (k === '0' ? throws() : Reflect.get(t, k)) }), 1],
+    ['a list whose length cannot be read', (real) => new Proxy(real, { get: (t, k) => (k === 'length' ? throws() : Reflect.get(t, k)) }), 0],
+    ['a revoked proxy', () => revoked(), 0],
+    ['a list claiming four billion entries', (real) => new Proxy(real, { get: (t, k) => (k === 'length' ? 2 ** 32 - 1 : Reflect.get(t, k)) }), 1],
+  ])('reads %s as a cache without that entry, never as a refusal', async (_label, answer, ready) => {
+    const files = new MemoryFileCache();
+    await cacheWith(files).cache.storePieceGroup('act:one', [['rock:d', piece('rock:d')]]);
+    const realList = files.list.bind(files);
+    let broken = true;
+    files.list = async () => {
+      const real = await realList();
+      return (broken ? answer(real) : real) as never;
+    };
+    const { cache } = cacheWith(files);
+    expect(await cache.pieceCacheStats()).toMatchObject({ ready, total: 2 });
+    await expect(cache.storePieceGroup('menu', [['rock:a', piece('rock:a')]])).resolves.toBe(true);
+    await expect(cache.prepareGroups(['menu'])).resolves.toBeUndefined();
+    await expect(cache.clearPieceCache()).resolves.toBeUndefined();
+    broken = false;
+    await cache.storePieceGroup('menu', [['rock:a', piece('rock:a')], ['rock:b', piece('rock:b')], ['tree:c', piece('tree:c')]]);
+    expect(await cache.pieceCacheStats()).toMatchObject({ ready: ready === 0 ? 2 : 1, total: 2 });
+  });
+
+  it('takes a list that never ends as an empty cache after its time, and lists afresh once it has ended', async () => {
+    const files = new MemoryFileCache();
+    await cacheWith(files).cache.storePieceGroup('act:one', [['rock:d', piece('rock:d')]]);
+    const realList = files.list.bind(files);
+    let listed = 0;
+    let end: () => void = () => {};
+    files.list = () => {
+      listed++;
+      return new Promise<never>((resolve) => (end = () => resolve([] as never)));
+    };
+    const { cache } = cacheWith(files, { listTimeLimitMs: 10 });
+    expect(await cache.pieceCacheStats()).toEqual({ ready: 0, total: 2, bytes: 0 });
+    await expect(cache.storePieceGroup('menu', [['rock:a', piece('rock:a')]])).resolves.toBe(true);
+    await expect(cache.prepareGroups(['menu'])).resolves.toBeUndefined();
+    await expect(cache.clearPieceCache()).resolves.toBeUndefined();
+    expect(await cache.pieceCacheStats()).toMatchObject({ ready: 0, total: 2 });
+    // the late list is not asked again while it is out, and the group stored meanwhile was cleared
+    expect(listed).toBe(1);
+    expect([...files.files.keys()]).toEqual(['pieces/act:one']);
+    files.list = realList;
+    end();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await cache.pieceCacheStats()).toMatchObject({ ready: 1, total: 2 });
   });
 
   it('gives false or null, not a refusal, when the file cache throws on a put or a get', async () => {

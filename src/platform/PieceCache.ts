@@ -54,6 +54,8 @@ export interface PieceCacheDeps {
   requestPersistence(): Promise<unknown>;
   /** Builds one piece as a header record; null where no piece family can be built. */
   buildPiece: ((group: string, name: string) => Promise<Uint8Array | null> | Uint8Array | null) | null;
+  /** How long a file-cache list or removal is waited for; `pieceListTimeLimitMs` when absent. */
+  listTimeLimitMs?: number;
 }
 
 export const piecePrefix = 'pieces/';
@@ -61,6 +63,10 @@ export const pieceTagPrefix = 'p2|';
 export const incompleteMarker = '!partial';
 export const deviceSpeedKey = 'quoddle.prepare.speed';
 export const defaultMaxCostMs = 12;
+/** A list of the file cache takes milliseconds; one not answered in this long is taken as empty. */
+export const pieceListTimeLimitMs = 4000;
+/** No file cache holds more: entries past it (a sparse or lying list) are not read. */
+export const maxListedFiles = 1 << 16;
 
 export function pieceKey(group: string): string {
   return piecePrefix + group;
@@ -118,6 +124,53 @@ export async function readPreparedPiece(bytes: Uint8Array): Promise<HeaderRecord
   return readHeaderRecord(await inflateRaw(bytes));
 }
 
+/** One file of the cache's list, read once. */
+interface ListedFile {
+  key: string;
+  tag: unknown;
+  size: number;
+}
+
+const overdue = Symbol('overdue');
+
+/** The promise's value, or `overdue` when it has not settled within the time. */
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T | typeof overdue> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof overdue>((resolve) => {
+    timer = setTimeout(() => resolve(overdue), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The files of a list answer whose key is text; entries whose reading throws (a getter, a proxy)
+ * are left out. Null when the answer is no list or cannot be read as one.
+ */
+function listedFiles(answer: unknown): ListedFile[] | null {
+  try {
+    if (!Array.isArray(answer)) return null;
+    const count = Math.min(answer.length, maxListedFiles);
+    const out: ListedFile[] = [];
+    for (let i = 0; i < count; i++) {
+      try {
+        const item: unknown = answer[i];
+        if (typeof item !== 'object' || item === null) continue;
+        const entry = item as Partial<Record<keyof FileEntry, unknown>>;
+        const key = entry.key;
+        if (typeof key !== 'string') continue;
+        const tag = entry.tag;
+        const size = entry.size;
+        out.push({ key, tag, size: typeof size === 'number' && Number.isFinite(size) ? size : 0 });
+      } catch {
+        // an entry that cannot be read is not a file of ours
+      }
+    }
+    return out;
+  } catch {
+    return null;
+  }
+}
+
 interface FreshPieces {
   fresh: boolean;
   group: string;
@@ -134,19 +187,39 @@ export class PieceCache {
   private warmCounter = 0;
   /** Groups whose store failed: not tried again this page. */
   private readonly failedGroups = new Set<string>();
+  /** A list that ran past its time and has not ended yet: not waited for again. */
+  private overdueList: Promise<unknown> | null = null;
 
   constructor(private readonly deps: PieceCacheDeps) {}
 
   loadPieceIndex(): Promise<Map<string, PieceIndexEntry>> {
-    this.indexPromise ??= this.readIndex();
+    this.indexPromise ??= this.readIndex().catch(() => {
+      this.indexPromise = null;
+      return this.index;
+    });
     return this.indexPromise;
   }
 
-  /** The file cache's entries, or null when it cannot give a list of them. */
-  private async listFiles(): Promise<readonly unknown[] | null> {
+  private get timeLimitMs(): number {
+    return this.deps.listTimeLimitMs ?? pieceListTimeLimitMs;
+  }
+
+  /** The file cache's files, or null when it gives no list of them in time. */
+  private async listFiles(): Promise<ListedFile[] | null> {
+    // While a list that ran late is still out, the cache reads as empty; once it ends, the next call lists afresh.
+    if (this.overdueList) return null;
     try {
-      const entries: unknown = await this.deps.fileCache.list();
-      return Array.isArray(entries) ? entries : null;
+      const listing = Promise.resolve(this.deps.fileCache.list());
+      const answer = await withinTime(listing, this.timeLimitMs);
+      if (answer === overdue) {
+        this.overdueList = listing;
+        const ended = () => {
+          if (this.overdueList === listing) this.overdueList = null;
+        };
+        listing.then(ended, ended);
+        return null;
+      }
+      return listedFiles(answer);
     } catch {
       return null;
     }
@@ -162,12 +235,10 @@ export class PieceCache {
       this.indexPromise = null;
       return this.index;
     }
-    for (const item of entries) {
-      const entry = item as Partial<FileEntry> | null;
-      if (typeof entry?.key !== 'string' || !entry.key.startsWith(piecePrefix)) continue;
+    for (const entry of entries) {
+      if (!entry.key.startsWith(piecePrefix)) continue;
       if (isPieceTagValid(entry.tag, versions)) {
-        const size = typeof entry.size === 'number' && Number.isFinite(entry.size) ? entry.size : 0;
-        found.set(entry.key.slice(piecePrefix.length), { size, complete: !(entry.tag as string).endsWith(incompleteMarker) });
+        found.set(entry.key.slice(piecePrefix.length), { size: entry.size, complete: !(entry.tag as string).endsWith(incompleteMarker) });
       } else {
         this.stalePieces++;
         await this.removeFile(entry.key);
@@ -177,10 +248,10 @@ export class PieceCache {
     return this.index;
   }
 
-  /** A file that will not go is left for the next start or clear. */
+  /** A file that will not go, or not in time, is left for the next start or clear. */
   private async removeFile(key: string): Promise<void> {
     try {
-      await this.deps.fileCache.remove(key);
+      await withinTime(Promise.resolve(this.deps.fileCache.remove(key)), this.timeLimitMs);
     } catch {
       // kept
     }
@@ -358,10 +429,10 @@ export class PieceCache {
   async clearPieceCache(): Promise<void> {
     await this.loadPieceIndex();
     const entries = (await this.listFiles()) ?? [];
-    for (const item of entries) {
-      const key = (item as Partial<FileEntry> | null)?.key;
-      if (typeof key === 'string' && key.startsWith(piecePrefix)) await this.removeFile(key);
-    }
+    // The groups known to this page go too, should the list not name them.
+    const keys = new Set([...this.index.keys()].map(pieceKey));
+    for (const { key } of entries) if (key.startsWith(piecePrefix)) keys.add(key);
+    for (const key of keys) await this.removeFile(key);
     this.index.clear();
   }
 

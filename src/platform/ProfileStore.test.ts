@@ -368,4 +368,40 @@ describe('profile operations', () => {
     h.map.set(bestScoreKey, 'junk');
     expect(h.s.loadBestScore()).toBe(0);
   });
+
+  const SAFE = Number.MAX_SAFE_INTEGER;
+  it.each<[number, string, number]>([
+    [1e21, '9007199254740991', SAFE],
+    [1e308, '9007199254740991', SAFE],
+    [-1e308, '-9007199254740991', -SAFE],
+    [2 ** 53, '9007199254740991', SAFE],
+    [SAFE, '9007199254740991', SAFE],
+    [12.6, '13', 13],
+    [-0.4, '0', 0],
+  ])('saves a best score of %d as %s and reads back %d', (score, text, back) => {
+    const h = store();
+    h.s.saveBestScore(score);
+    expect([h.map.get(bestScoreKey), h.s.loadBestScore()]).toEqual([text, back]);
+    for (const bad of [NaN, Infinity, -Infinity]) h.s.saveBestScore(bad);
+    expect(h.map.get(bestScoreKey)).toBe(text);
+  });
+
+  it.each<[string, number]>([
+    ['1234', 1234],
+    ['-50', -50],
+    ['1e+21', SAFE],
+    ['-1e+308', -SAFE],
+    ['1e999', SAFE],
+    ['9007199254740993', SAFE],
+    [' 42 ', 42],
+    ['12.9', 12],
+    ['12abc', 12],
+    ['', 0],
+    ['junk', 0],
+    ['Infinity', 0],
+  ])('reads a stored best score of "%s" as %d', (text, back) => {
+    const h = store();
+    h.map.set(bestScoreKey, text);
+    expect(Object.is(h.s.loadBestScore(), back)).toBe(true);
+  });
 });

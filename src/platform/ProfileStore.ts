@@ -52,6 +52,9 @@ type Obj = Record<string, unknown>;
 const laterMembers: ReadonlySet<string> = new Set(['dev', 'introSeen', 'lastPlayedAct', 'achievements', 'outfits', 'shopPurchases', 'shardsConverted', 'abilities', 'unlockB']);
 const isObj = (x: unknown): x is Obj => typeof x === 'object' && x !== null && !Array.isArray(x);
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
+/** A best score as kept: whole and within the safe-integer range, as the profile's sums are. */
+const heldScore = (n: number): number => Math.min(Number.MAX_SAFE_INTEGER, Math.max(-Number.MAX_SAFE_INTEGER, Math.trunc(n))) + 0;
 
 export class ProfileStore {
   private live: SavedProfile | null = null;
@@ -389,12 +392,15 @@ export class ProfileStore {
   loadBestScore(): number {
     const text = this.storage.get(bestScoreKey);
     if (text === null) return 0;
-    const n = parseInt(text, 10);
-    return Number.isFinite(n) ? n : 0;
+    // A number written out in full is read whole ("1e+21", which earlier builds wrote, is not 1);
+    // any other text by its leading digits, as always.
+    const n = decimalText.test(text) ? Number(text) : parseInt(text, 10);
+    return Number.isNaN(n) ? 0 : heldScore(n);
   }
 
   saveBestScore(score: number): void {
     if (!finite(score)) return;
-    this.storage.set(bestScoreKey, String(Math.round(score)));
+    // Within the safe range the text is plain digits and reads back as the number saved.
+    this.storage.set(bestScoreKey, String(heldScore(Math.round(score))));
   }
 }
