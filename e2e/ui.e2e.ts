@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, holdWhenShown, realClock, newFlowPage, flowQuery, bootToTitle } from './harness';
+import { useServedBrowser, watchPage, screenshot, holdWhenShown, realClock, newFlowPage, flowQuery, bootToTitle, settled } from './harness';
 
 interface TestHooks {
   emit(name: string, payload?: unknown): void;
@@ -305,7 +305,10 @@ describe('page overlays in play', () => {
       );
       expect(shown.text, `at ${fraction}`).toBe(`${Math.round(fraction * 100)}%`);
       expect(Math.abs(shown.fill - parseFloat(shown.text)), `fill ${shown.fill.toFixed(1)}% against ${shown.text}`).toBeLessThanOrEqual(1);
-      if (fraction === 0.74) await screenshot(page, 'ui-loading-held');
+      if (fraction === 0.74) {
+        await settled(page);
+        await screenshot(page, 'ui-loading-held');
+      }
     }
     expect(watch.errors).toEqual([]);
     await page.close();
