@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, newFlowPage, settled } from './harness';
+import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, newFlowPage, settled, leanDisplay, prefsKey } from './harness';
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
@@ -204,5 +204,55 @@ describe('screen edges at the sizes players use', () => {
     expect(await page.evaluate(() => document.activeElement?.classList.contains('st-modal-yes'))).toBe(true);
     expect(watch.errors).toEqual([]);
     await page.close();
+  });
+
+  it('keeps every touch control of the default layout inside the safe area of a phone held sideways', async () => {
+    // Insets as phones with a notch or a home bar report them; the larger touch sizes reach furthest.
+    const phones = [
+      { width: 844, height: 390, insets: { top: 0, right: 0, bottom: 0, left: 0 }, scale: 1 },
+      { width: 844, height: 390, insets: { top: 0, right: 47, bottom: 21, left: 47 }, scale: 1 },
+      { width: 932, height: 430, insets: { top: 0, right: 59, bottom: 21, left: 59 }, scale: 1.4 },
+      { width: 667, height: 375, insets: { top: 0, right: 0, bottom: 0, left: 0 }, scale: 1.4 },
+      { width: 740, height: 360, insets: { top: 24, right: 0, bottom: 0, left: 0 }, scale: 0.85 },
+    ];
+    const ids = ['stick-base', 'jump-button', 'action-button', 'boost-button', 'camera-stick'];
+    for (const phone of phones) {
+      const { width, height, insets, scale } = phone;
+      const context = await env.browser.newContext({ viewport: { width, height }, hasTouch: true, isMobile: true });
+      const page = await context.newPage();
+      const watch = watchPage(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+      const prefs = { ...leanDisplay, touchScale: scale, touch: { stickMode: 'floating', camera: 'both', placements: {} } };
+      await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [prefsKey, JSON.stringify(prefs)] as const);
+      await page.goto(`${env.server.url}${flowQuery}`);
+      await bootToTitle(page, 'touch');
+      // The controls as play shows them, over the title: the mode and a boost gauge from the bus,
+      // and boost among the hero's abilities, as a later act has it.
+      await page.evaluate(() => {
+        const hooks = (window as unknown as { quoddleTest: { emit(name: string, payload?: unknown): void } }).quoddleTest;
+        hooks.emit('modeChanged', 'adventure');
+        hooks.emit('adventureBoost', { gauge: 1 });
+        document.getElementById('app')!.setAttribute('data-abilities', 'boost');
+      });
+      const rects = await page.evaluate((list) => list.map((id) => {
+        const r = document.getElementById(id)!.getBoundingClientRect();
+        return { id, left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width };
+      }), ids);
+      const size = `${width} x ${height}, insets ${JSON.stringify(insets)}, touch size ${scale}`;
+      const safe = { left: insets.left, top: insets.top, right: width - insets.right, bottom: height - insets.bottom };
+      const out = rects
+        .filter((r) => r.width === 0 || r.left < safe.left - 0.5 || r.top < safe.top - 0.5 || r.right > safe.right + 0.5 || r.bottom > safe.bottom + 0.5)
+        .map((r) => `${r.id}: ${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`);
+      expect(out, size).toEqual([]);
+      if (width === 844 && insets.left > 0) {
+        // The title's menu would cover the stick.
+        await page.addStyleTag({ content: '#start-screen { visibility: hidden; }' });
+        await settled(page);
+        await screenshot(page, 'edges-touch-844x390');
+      }
+      expect(watch.errors).toEqual([]);
+      await context.close();
+    }
   });
 });

@@ -118,6 +118,37 @@ function smallText(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Down from the tab bar's shown tab to the last row and back up, by real key events: the number
+ * of rows of the body (option rows, the toolbar and each binding row) and the row of each focus
+ * on the way, in document order's numbers, repeats (a strip wrapped onto two lines) taken once.
+ */
+function rowWalk(page: Page): Promise<{ rows: number; down: number[]; up: number[] }> {
+  return page.evaluate(() => {
+    const body = document.querySelector('.st-body')!;
+    const rows = [...body.querySelectorAll('.st-option, .st-toolbar, .st-bind-row')];
+    const rowOf = (el: Element | null) => {
+      const row = el?.closest('.st-option, .st-toolbar, .st-bind-row');
+      return row ? rows.indexOf(row) : -1;
+    };
+    const walk = (key: string) => {
+      const seen: number[] = [rowOf(document.activeElement)].filter((r) => r >= 0);
+      for (let i = 0; i < 120; i++) {
+        const before = document.activeElement;
+        window.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true }));
+        if (document.activeElement === before) break;
+        const r = rowOf(document.activeElement);
+        if (r >= 0 && seen.at(-1) !== r) seen.push(r);
+      }
+      return seen;
+    };
+    document.querySelector<HTMLElement>('.st-tab.active')!.focus({ preventScroll: true });
+    const down = walk('ArrowDown');
+    const up = walk('ArrowUp');
+    return { rows: rows.length, down, up };
+  });
+}
+
 describe('settings screen', () => {
   const env = useServedBrowser();
 
@@ -311,6 +342,92 @@ describe('settings screen', () => {
     await bootToTitle(page, 'touch');
     expect(await page.locator('#touch-controls').getAttribute('data-placed')).toBe('jump');
     expect(await page.locator('#touch-controls').getAttribute('data-camera')).toBe('both');
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('fits windows from 360 px wide: the title, every tab in reach of pointer and keys, and Up and Down through every row in order', async () => {
+    const page = await env.browser.newPage({ viewport: { width: 640, height: 800 } });
+    const watch = watchPage(page);
+    await saveLeanDisplay(page);
+    await page.goto(`${env.server.url}${flowQuery}`);
+    await bootToTitle(page);
+    const sizes = [
+      [360, 780],
+      [480, 800],
+      [640, 800],
+      [667, 375],
+      [1280, 720],
+      [1920, 1080],
+    ] as const;
+    for (const [width, height] of sizes) {
+      const size = `${width} x ${height}`;
+      await page.setViewportSize({ width, height });
+      // The title's name, whole inside its panel.
+      const title = await page.evaluate(() => {
+        const t = document.querySelector<HTMLElement>('.demo-title')!;
+        const panel = t.closest<HTMLElement>('.screen-panel')!.getBoundingClientRect();
+        const text = document.createRange();
+        text.selectNodeContents(t);
+        const r = text.getBoundingClientRect();
+        return { clipped: t.scrollWidth > t.clientWidth, inside: r.left >= panel.left && r.right <= panel.right };
+      });
+      expect(title, size).toEqual({ clipped: false, inside: true });
+
+      await page.click('#open-settings-button');
+      await page.waitForSelector('#settings-screen:not(.hidden)');
+      // Every tab inside the panel, and a click on its middle opens it.
+      const boxes = await page.evaluate(() => {
+        const panel = document.querySelector<HTMLElement>('.st-panel')!;
+        const p = panel.getBoundingClientRect();
+        const inner = { left: p.left + panel.clientLeft, right: p.left + panel.clientLeft + panel.clientWidth };
+        return {
+          pageScroll: document.documentElement.scrollWidth - window.innerWidth,
+          tabs: [...document.querySelectorAll<HTMLElement>('.st-tab')].map((t) => {
+            const r = t.getBoundingClientRect();
+            return { tab: t.dataset.tab!, x: r.left + r.width / 2, y: r.top + r.height / 2, inside: r.left >= inner.left - 0.5 && r.right <= inner.right + 0.5 };
+          }),
+        };
+      });
+      expect(boxes.pageScroll, size).toBeLessThanOrEqual(0);
+      for (const t of boxes.tabs) {
+        expect(t.inside, `${size}: ${t.tab}`).toBe(true);
+        await page.mouse.click(t.x, t.y);
+        expect(await activeTab(page), size).toBe(t.tab);
+      }
+      // Right walks the tab bar through every tab and wraps; Enter opens the focused one.
+      await page.evaluate(() => document.querySelector<HTMLElement>('.st-tab[data-tab="controls"]')!.focus());
+      const walked = [];
+      for (let i = 0; i < tabs.length; i++) {
+        await page.keyboard.press('ArrowRight');
+        walked.push(await focusedKey(page));
+      }
+      expect(walked, size).toEqual(['display', 'graphics', 'audio', 'controls']);
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Enter');
+      expect(await activeTab(page), size).toBe('audio');
+      if ((width === 640 && height === 800) || width === 360) {
+        await page.mouse.move(1, 1);
+        await screenshot(page, `settings-audio-${width}x${height}`);
+      }
+
+      // Down from the tab bar visits every row in order, and Up from the last comes back the same way.
+      for (const [tab, device] of [['controls', 'keys'], ['controls', 'pad'], ['display', ''], ['graphics', ''], ['audio', '']] as const) {
+        await page.evaluate(
+          ([t, d]) => {
+            document.querySelector<HTMLElement>(`.st-tab[data-tab="${t}"]`)!.click();
+            if (d) document.querySelector<HTMLElement>(`[data-key="device-${d}"]`)!.click();
+          },
+          [tab, device] as const,
+        );
+        const walk = await rowWalk(page);
+        const every = Array.from({ length: walk.rows }, (_, i) => i);
+        expect(walk.down, `${size}, ${tab} ${device}: down`).toEqual(every);
+        expect(walk.up, `${size}, ${tab} ${device}: up`).toEqual(every.slice().reverse());
+      }
+      await page.click('#settings-close');
+      await page.waitForSelector('#settings-screen', { state: 'hidden' });
+    }
     expect(watch.errors).toEqual([]);
     await page.close();
   });

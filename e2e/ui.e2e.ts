@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, holdWhenShown, realClock, newFlowPage, flowQuery } from './harness';
+import { useServedBrowser, watchPage, screenshot, holdWhenShown, realClock, newFlowPage, flowQuery, bootToTitle, settled } from './harness';
 
 interface TestHooks {
   emit(name: string, payload?: unknown): void;
@@ -280,4 +280,37 @@ describe('page overlays in play', () => {
     expect(watch.errors).toEqual([]);
     await page.close();
   }, 300000);
+
+  it('fills the loading bar as far as its percent says, in the frame that shows the percent', async () => {
+    const page = await newFlowPage(env.browser, { width: 960, height: 540 });
+    const watch = watchPage(page);
+    await page.goto(`${env.server.url}${flowQuery}`);
+    await bootToTitle(page);
+    // The loading held by the bus at each step, as an act's load reports it; no game time passes.
+    await emit(page, 'loadingStarted', { kind: 'act', world: 'arctic', worldName: 'Frostbite Floes', subtitle: 'Act 1: Ice Cap Run', accent: '#3cc8ff' });
+    await page.waitForSelector('#loading-screen', { state: 'visible', timeout: 10000 });
+    for (const fraction of [0.12, 0.5, 0.74, 0.97]) {
+      const shown = await page.evaluate(
+        (f) =>
+          new Promise<{ fill: number; text: string }>((resolve) => {
+            window.quoddleTest!.emit('loadingProgress', { fraction: f, label: 'Building the course' });
+            requestAnimationFrame(() => {
+              const track = document.querySelector<HTMLElement>('#loading-screen .ls-track')!;
+              // Layout widths: the progress block may still be scaling in.
+              const fill = document.querySelector<HTMLElement>('#loading-screen .ls-fill')!;
+              resolve({ fill: (fill.offsetWidth / track.clientWidth) * 100, text: document.querySelector('#loading-screen .ls-percent')!.textContent ?? '' });
+            });
+          }),
+        fraction,
+      );
+      expect(shown.text, `at ${fraction}`).toBe(`${Math.round(fraction * 100)}%`);
+      expect(Math.abs(shown.fill - parseFloat(shown.text)), `fill ${shown.fill.toFixed(1)}% against ${shown.text}`).toBeLessThanOrEqual(1);
+      if (fraction === 0.74) {
+        await settled(page);
+        await screenshot(page, 'ui-loading-held');
+      }
+    }
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { spatialFocusScore, wrapFocusFallback, type NavDirection, type NavRect } from './MenuFocusNavigator';
+import { nearestNavLine, spatialFocusScore, wrapFocusFallback, type NavDirection, type NavRect } from './MenuFocusNavigator';
 
 const rect = (left: number, top: number, width: number, height: number): NavRect => ({ left, top, width, height, right: left + width, bottom: top + height });
 
@@ -77,5 +77,31 @@ describe('one highlighted button', () => {
     const selectors = [...css.matchAll(/([^{}]+)\{/g)].flatMap((m) => m[1].split(',').map((x) => x.trim()));
     expect(selectors.filter((x) => x.includes('.menu-button:focus')).length).toBeGreaterThan(0);
     expect(selectors.filter((x) => x.includes('.menu-button:hover'))).toEqual([]);
+  });
+});
+
+describe('rows first', () => {
+  // Option rows as the settings lay them out: a wide strip, a two-choice strip at the right end,
+  // a wide strip again, each 50 px below the last.
+  const rows = [
+    ...['low', 'medium', 'high'].map((item, i) => ({ item, rect: rect(300 + i * 110, 0, 100, 30) })),
+    ...['off', 'on'].map((item, i) => ({ item, rect: rect(520 + i * 50, 50, 44, 30) })),
+    ...['aa-off', 'aa-fxaa', 'aa-smaa'].map((item, i) => ({ item, rect: rect(300 + i * 110, 100, 100, 30) })),
+  ];
+  const at = (name: string) => rows.find((r) => r.item === name)!.rect;
+  const step = (from: string, dir: 'up' | 'down') => spatialFocusScore(at(from), nearestNavLine(at(from), rows, dir, from), dir, from);
+
+  it('jumps the row that stands aside by the score alone, and stops on it row by row', () => {
+    expect(spatialFocusScore(at('low'), rows, 'down', 'low')).toBe('aa-off');
+    expect(step('low', 'down')).toBe('off');
+    expect(step('off', 'down')).toBe('aa-smaa');
+    expect(step('aa-off', 'up')).toBe('off');
+    expect(step('on', 'up')).toBe('high');
+  });
+
+  it('finds no line past the last row, and keeps a row whose buttons sit a little lower', () => {
+    expect(nearestNavLine(at('aa-off'), rows, 'down', 'aa-off')).toEqual([]);
+    const ragged = [...rows, { item: 'reset', rect: rect(700, 53, 60, 26) }];
+    expect(nearestNavLine(at('low'), ragged, 'down', 'low').map((r) => r.item)).toEqual(['off', 'on', 'reset']);
   });
 });

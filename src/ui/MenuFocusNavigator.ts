@@ -45,6 +45,31 @@ export function isNavVisible(el: HTMLElement): boolean {
   return r.width > 0 && r.height > 0;
 }
 
+/** Whether a candidate lies beyond the focused element in the direction. */
+function liesBeyond(F: NavRect, C: NavRect, dir: NavDirection): boolean {
+  const dx = (C.left + C.right - F.left - F.right) / 2;
+  const dy = (C.top + C.bottom - F.top - F.bottom) / 2;
+  const halfH = Math.max(edge, Math.min(C.height, F.height) / 2);
+  const halfW = Math.max(edge, Math.min(C.width, F.width) / 2);
+  if (dir === 'down') return !(C.top < F.bottom - edge && dy <= halfH);
+  if (dir === 'up') return !(C.bottom > F.top + edge && dy >= -halfH);
+  if (dir === 'right') return !(C.left < F.right - edge && dx <= halfW);
+  return !(C.right > F.left + edge && dx >= -halfW);
+}
+
+/**
+ * The candidates on the nearest line of controls above or below the focused element: the one
+ * closest in the direction and those level with it. Inside a `data-nav-rows` container up and down
+ * choose only among these, so a short row of choices standing aside is never jumped over.
+ */
+export function nearestNavLine<T>(from: NavRect, candidates: readonly { item: T; rect: NavRect }[], dir: 'up' | 'down', self?: T): { item: T; rect: NavRect }[] {
+  const beyond = candidates.filter((c) => c.item !== self && liesBeyond(from, c.rect, dir));
+  if (!beyond.length) return beyond;
+  let near = beyond[0].rect;
+  for (const c of beyond) if (dir === 'down' ? c.rect.top < near.top : c.rect.bottom > near.bottom) near = c.rect;
+  return beyond.filter((c) => (dir === 'down' ? c.rect.top < near.bottom - edge : c.rect.bottom > near.top + edge));
+}
+
 /** The candidate with the lowest score beyond the focused element, or null. */
 export function spatialFocusScore<T>(from: NavRect, candidates: readonly { item: T; rect: NavRect }[], dir: NavDirection, self?: T): T | null {
   const F = from;
@@ -298,7 +323,16 @@ export class MenuFocusNavigator {
         return;
       }
     }
-    const target = spatialFocusScore(from, list.map((item) => ({ item, rect: rect(item) })), dir, focused);
+    let pool = list.map((item) => ({ item, rect: rect(item) }));
+    const rows = focused.closest<HTMLElement>('[data-nav-rows]');
+    if ((dir === 'up' || dir === 'down') && rows && layer.contains(rows)) {
+      // Rows scrolled out of a scroller's view stand on screen where its neighbours are: inside
+      // one, its own rows come first, and focus leaves it only past its first or last row.
+      const scroller = this.scrollerOf(focused);
+      const inner = scroller ? nearestNavLine(from, pool.filter((c) => scroller.contains(c.item)), dir, focused) : [];
+      pool = inner.length ? inner : nearestNavLine(from, scroller ? pool.filter((c) => !scroller.contains(c.item)) : pool, dir, focused);
+    }
+    const target = spatialFocusScore(from, pool, dir, focused);
     if (target) this.focusItem(target);
   }
 
@@ -358,14 +392,20 @@ export class MenuFocusNavigator {
   }
 
   /** Scrolls the element, with the text between it and its neighbours, into its scroller's view. */
-  scrollIntoViewClear(el: HTMLElement): void {
+  /** The element's nearest ancestor below the app root that scrolls its content vertically, or null. */
+  scrollerOf(el: HTMLElement): HTMLElement | null {
     let s: HTMLElement | null = el.parentElement;
     while (s && s !== this.app) {
       const oy = getComputedStyle(s).overflowY;
-      if ((oy === 'auto' || oy === 'scroll') && s.scrollHeight > s.clientHeight) break;
+      if ((oy === 'auto' || oy === 'scroll') && s.scrollHeight > s.clientHeight) return s;
       s = s.parentElement;
     }
-    if (!s || s === this.app) return;
+    return null;
+  }
+
+  scrollIntoViewClear(el: HTMLElement): void {
+    const s = this.scrollerOf(el);
+    if (!s) return;
     const sr = s.getBoundingClientRect();
     let scale = sr.height / s.offsetHeight;
     if (!Number.isFinite(scale) || scale === 0) scale = 1;

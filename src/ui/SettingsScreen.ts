@@ -244,6 +244,8 @@ export class SettingsScreen {
     this.shown = !this.screen.classList.contains('hidden');
 
     const panel = makeElement('div', 'overlay-panel st-panel', '', this.screen);
+    // Up and down go row by row: a two-choice strip stands far to the side of a wide one.
+    panel.dataset.navRows = '';
     const header = makeElement('div', 'overlay-header', '', panel);
     makeElement('h2', '', 'Settings', header);
     const close = makeElement('button', 'icon-button close-button', '<span data-icon="close"></span>', header);
