@@ -70,8 +70,9 @@ export function stepSeal(oc: OrcaChase, dt: number, along: number, lateral: numb
   if (oc.jumping && oc.vy <= 0) oc.jumping = false;
   let fall = 0;
   if (!oc.grounded) {
-    fall = T.gravity * (oc.jumping && jumpHeld && oc.vy > 0 ? T.holdGravity : 1);
-    oc.vy -= fall * dt;
+    const k = oc.jumping && jumpHeld && oc.vy > 0 ? T.holdGravity : 1;
+    oc.vy -= T.gravity * dt * k;
+    fall = T.gravity * k;
     if (oc.vy < -40) {
       oc.vy = -40;
       fall = 0;
@@ -377,8 +378,9 @@ export function rideStep(oc: OrcaChase, dt: number, jumpHeld: boolean, jumpPress
   }
   if (oc.hopRising && oc.hopV <= 0) oc.hopRising = false;
   if (oc.hopY > 0 || oc.hopV > 0) {
-    const fall = T.gravity * (oc.hopRising && jumpHeld ? T.holdGravity : 1);
-    oc.hopV -= fall * dt;
+    const k = oc.hopRising && jumpHeld ? T.holdGravity : 1;
+    oc.hopV -= T.gravity * dt * k;
+    const fall = T.gravity * k;
     oc.hopY += flightStep(oc, oc.hopV, fall, dt);
     if (oc.hopY <= 0) {
       oc.hopY = 0;
