@@ -1,7 +1,7 @@
 // The orca chase on its plain course: how long it takes to build, and one frame of its
 // update over 60 s of scripted play (a pilot that steers and jumps; its own work is left
 // out of the figures), with the bytes each frame allocates, with and without the overlay's
-// page writes.
+// page writes, and one frame of a slow page's 1/20 s.
 import { Window } from 'happy-dom';
 import { performance } from 'node:perf_hooks';
 import { Session } from 'node:inspector/promises';
@@ -119,4 +119,25 @@ overlay.setGap = () => {};
 overlay.setFish = () => {};
 figure('bytes allocated per frame (overlay writes off)', await bytesPerFrame(1200, showSites), 'B', 1);
 chase.dispose();
+
+// A slow page's frames of 1/20 s, each three steps of the course and one of the view, on a
+// fresh chase: the same 60 s of play in a third of the frames.
+{
+  const slow = makeChaseRig();
+  const SLOW_DT = 1 / 20;
+  for (let i = 0; i < scaled(200); i++) {
+    pilot(slow.chase, slow.input, SLOW_DT);
+    slow.chase.update(SLOW_DT);
+  }
+  const n = scaled(1200);
+  let total = 0;
+  for (let i = 0; i < n; i++) {
+    pilot(slow.chase, slow.input, SLOW_DT);
+    const t0 = performance.now();
+    slow.chase.update(SLOW_DT);
+    total += performance.now() - t0;
+  }
+  figure('update, mean frame of 1/20 s (three steps)', total / n, 'ms', 3);
+  slow.chase.dispose();
+}
 peakMemory();

@@ -136,9 +136,10 @@ describe('act 0 by keyboard', () => {
 
 describe('the special act by keyboard', () => {
   it.each([
-    ['deciding every tick', 1],
-    ['deciding only every 15 ticks, as a person reacts', 15],
-  ])('runs the chase to the golden fish, %s', async (_, every) => {
+    ['deciding every tick', 1, dt],
+    ['deciding only every 15 ticks, as a person reacts', 15, dt],
+    ['deciding every frame of a slow machine\'s 1/20 s', 1, 1 / 20],
+  ])('runs the chase to the golden fish, %s', async (_, every, frameTime) => {
     const { t, results, chase } = await keyboardApp(1);
     const c = chase();
     expect(c.built).toBe(true);
@@ -153,9 +154,9 @@ describe('the special act by keyboard', () => {
     };
     let frames = 0;
     let goal = false;
-    for (; frames < 60 * 320 && !results(); frames++) {
+    for (; frames * frameTime < 320 && !results(); frames++) {
       if (c.phase !== 'intro' && frames % every === 0) {
-        pilot(c, wanted, every / 60);
+        pilot(c, wanted, every * frameTime);
         const len = Math.hypot(wanted.moveX, wanted.moveY);
         const k = len * 0.38;
         hold('KeyW', len > 0 && wanted.moveY > k);
@@ -167,10 +168,10 @@ describe('the special act by keyboard', () => {
           hold('Space', true);
         } else if (!wanted.jumpHeld) hold('Space', false);
       }
-      t.app.tick(dt);
+      t.app.tick(frameTime);
       goal ||= c.phase === 'goal';
     }
-    console.info(`special act by keyboard, deciding every ${every} ticks: ${frames} frames, ${c.elapsed.toFixed(2)} s, caught ${c.timesCaught} times, rank ${results()?.rank}`);
+    console.info(`special act by keyboard at ${(1 / frameTime).toFixed(0)} frames a second, deciding every ${every} frames: ${frames} frames, ${c.elapsed.toFixed(2)} s, caught ${c.timesCaught} times, rank ${results()?.rank}`);
     expect(goal).toBe(true);
     expect(c.result.completed).toBe(true);
     expect(results()).toMatchObject({ actIndex: 1 });

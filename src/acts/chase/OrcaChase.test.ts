@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { chaseCruiseSpeed, chaseGround, chasePunches, chaseCollapseSpans, chaseOrcaGap } from './ChaseCourse';
-import { chaseRunningAt, makeChaseRig, pilot, type ChaseRig } from './testing/chaseHarness';
+import { chaseRunningAt, makeChaseRig, pilot, runFrom, type ChaseRig } from './testing/chaseHarness';
 import type { OrcaChase } from './OrcaChase';
 import type { MeshStandardMaterial } from 'three';
 import { whiteTexel } from '../../render/whiteTexel';
@@ -332,6 +332,26 @@ describe('chase camera and clock', () => {
 });
 
 describe('a play-through', () => {
+  // The page's frame time is clamped to 1/20 s: a slow machine plays the chase in frames that long,
+  // and the pilot decides once a frame.
+  it('runs the pilot to the golden fish in frames of 1/20, 1/30 and 1/40 s', () => {
+    const done: string[] = [];
+    for (const frame of [1 / 20, 1 / 30, 1 / 40]) {
+      rig = makeChaseRig();
+      const c = rig.chase;
+      rig.run(5, undefined, frame);
+      for (let t = 0; t < 300 && !c.isFinished; t += frame) {
+        pilot(c, rig.input, frame);
+        c.update(frame);
+      }
+      console.info(`the chase's pilot at ${Math.round(1 / frame)} frames a second: ${c.elapsed.toFixed(2)} s, caught ${c.timesCaught} times`);
+      done.push(`${Math.round(1 / frame)}: ${c.isFinished && c.result.completed}`);
+      c.dispose();
+      rig = null;
+    }
+    expect(done).toEqual(['20: true', '30: true', '40: true']);
+  });
+
   it('plays the intro into the run, and a simple pilot runs it to the golden fish', () => {
     rig = makeChaseRig();
     const c = rig.chase;
@@ -358,6 +378,66 @@ describe('a play-through', () => {
     expect(c.result.completed).toBe(true);
     expect(c.result.fish).toBe(c.fishCount);
     expect(c.result.breakdown.map((l) => l.label).slice(0, 2)).toEqual(['Escaped the orca', 'Time bonus']);
+  });
+});
+
+describe('the same run at every frame rate', () => {
+  // A slow page draws 20 frames a second, a fast one 144; the course must play the same.
+  it.each([20, 30, 60, 144])('lands the springs at 202.5 over the gap to 222 from every moment of contact at %d frames a second', (fps) => {
+    const c = runningAt(195);
+    const speed = chaseCruiseSpeed(195);
+    const missed: string[] = [];
+    for (let k = 0; k < 10; k++) {
+      // Starts a tenth of a 1/20 s frame's run apart meet the spring at every point of a frame.
+      const s0 = 195 + (k / 10) * (speed / 20);
+      runFrom(c, s0, speed);
+      c.whaleMode = 'hidden';
+      let flew = false;
+      for (let i = 0; i < 2 * fps && c.phase === 'run' && !(flew && c.grounded); i++) {
+        c.update(1 / fps);
+        flew ||= c.springFlight;
+      }
+      const onDeck = flew && c.grounded && c.s > 222 && Math.abs(c.y - chaseGround(c.s)) < 1e-6;
+      if (c.phase !== 'run' || !onDeck) missed.push(`from ${s0.toFixed(2)}: ${c.phase}, s ${c.s.toFixed(2)}`);
+    }
+    expect(missed).toEqual([]);
+  });
+
+  it('plays one start and one set of keys to the same place on the rails at 20, 30, 40, 60 and 144 frames a second', () => {
+    // From 745 at 18.6 m/s: a jump at 0.5 s held for 1 s, the stick left from 1 s to 1.5 s in the
+    // air, onto the left rail of 757-800. Key times fall on frame starts at every rate.
+    const ends = [20, 30, 40, 60, 144].map((fps) => {
+      const c = runningAt(745, 18.6);
+      c.whaleMode = 'hidden';
+      const input = rig!.input;
+      for (let i = 0; i < 2.5 * fps; i++) {
+        input.jumpPressed = i === 0.5 * fps;
+        input.jumpHeld = i >= 0.5 * fps && i < 1.5 * fps;
+        input.moveX = i >= fps && i < 1.5 * fps ? -1 : 0;
+        c.update(1 / fps);
+      }
+      const end = { fps, s: c.s, x: c.x, y: c.y, grinding: c.grinding };
+      c.dispose();
+      rig = null;
+      return end;
+    });
+    const at60 = ends.find((e) => e.fps === 60)!;
+    expect([at60.grinding, at60.x, at60.y]).toEqual([true, expect.closeTo(-1.3, 2), expect.closeTo(chaseGround(at60.s) + 1, 2)]);
+    for (const e of ends) {
+      expect(e.grinding, `${e.fps} frames a second`).toBe(true);
+      expect(Math.hypot(e.s - at60.s, e.x - at60.x, e.y - at60.y), `${e.fps} frames a second`).toBeLessThan(0.03);
+    }
+  });
+
+  it('gives a jump press to the first step of a long frame only', () => {
+    const c = runningAt(60);
+    c.update(1 / 20);
+    rig!.input.jumpPressed = true;
+    c.update(1 / 20);
+    // One jump, three 1/60 s steps into its rise, and no press left waiting to jump again on landing.
+    expect(c.grounded).toBe(false);
+    expect(c.vy).toBeCloseTo(11.5 - (3 * 32) / 60, 5);
+    expect(c.buffer).toBe(0);
   });
 });
 

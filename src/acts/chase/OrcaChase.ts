@@ -128,6 +128,8 @@ export class OrcaChase {
   elapsed = 0;
   phaseTime = 0;
   prevPhaseTime = 0;
+  /** The step the hero's flight is tuned to: 1/60 s of scaled time. */
+  stepRef = 1 / 60;
   slowmo = 1;
   slowTarget = 1;
   // phase
@@ -333,42 +335,17 @@ export class OrcaChase {
 
   update(frameDt: number): void {
     const dt = Math.min(frameDt, 1 / 20);
-    this.slowmo += (this.slowTarget - this.slowmo) * approach(6, dt);
-    const sdt = dt * this.slowmo;
-    this.time += sdt;
-    this.prevPhaseTime = this.phaseTime;
-    this.phaseTime += dt;
+    // What decides where he and the course are runs in equal steps of at most 1/60 s, so a slow
+    // page plays the same run as a fast one; the view and the effects follow the whole frame.
+    const steps = Math.max(1, Math.ceil(dt * 60 - 1e-9));
+    const h = dt / steps;
     const input = this.context.platformInput;
     const jump = input.consumeJumpPressed();
     input.consumeActionPressed();
     input.consumeCameraDelta();
-    switch (this.phase) {
-      case 'intro':
-        this.updateIntro(sdt);
-        break;
-      case 'run':
-        this.elapsed += dt;
-        this.updateRun(sdt, jump);
-        break;
-      case 'caught':
-        this.elapsed += dt;
-        this.updateCaught(sdt);
-        break;
-      case 'finale':
-        this.elapsed += dt;
-        this.updateFinale(sdt, jump);
-        break;
-      case 'goal':
-        this.updateGoal(sdt);
-        break;
-      default:
-        break;
-    }
-    this.updateWhale(sdt);
-    this.pier.update(sdt, this.time, this.s, this.context.camera.position);
-    this.harbour.update(sdt, this.time, this.whaleMode === 'chase' || this.whaleMode === 'stuck' ? this.mouthS : null);
+    let sdt = 0;
+    for (let i = 0; i < steps; i++) sdt += this.simulate(h, i === 0 && jump, i === steps - 1);
     this.coaster.update(this.time);
-    this.updateBoat(sdt);
     this.beach.update(sdt, this.time);
     this.puffs.update(sdt);
     for (const b of this.munches) b.update(sdt);
@@ -383,6 +360,48 @@ export class OrcaChase {
     this.overlay.setTime(this.elapsed);
     this.overlay.setGap(this.whaleMode === 'chase' && this.phase === 'run' ? this.s - this.mouthS : null);
     this.overlay.update(dt, this.context.camera);
+  }
+
+  /**
+   * One step of the chase's course: clocks, the phase (the hero, checkpoints, the orca's triggers,
+   * collapses, the catch), the orca, the boardwalk, the harbour and the boat. Returns the scaled step.
+   * The last step of a frame leaves the fish to the frame's draw, which collects them as well.
+   */
+  simulate(h: number, jump: boolean, last: boolean): number {
+    this.slowmo += (this.slowTarget - this.slowmo) * approach(6, h);
+    const sdt = h * this.slowmo;
+    this.stepRef = (1 / 60) * this.slowmo;
+    this.time += sdt;
+    this.prevPhaseTime = this.phaseTime;
+    this.phaseTime += h;
+    switch (this.phase) {
+      case 'intro':
+        this.updateIntro(sdt);
+        break;
+      case 'run':
+        this.elapsed += h;
+        this.updateRun(sdt, jump);
+        break;
+      case 'caught':
+        this.elapsed += h;
+        this.updateCaught(sdt);
+        break;
+      case 'finale':
+        this.elapsed += h;
+        this.updateFinale(sdt, jump);
+        break;
+      case 'goal':
+        this.updateGoal(sdt);
+        break;
+      default:
+        break;
+    }
+    this.updateWhale(sdt);
+    this.pier.update(sdt, this.time, this.s, last ? this.context.camera.position : null);
+    this.harbour.update(sdt, this.time, this.whaleMode === 'chase' || this.whaleMode === 'stuck' ? this.mouthS : null);
+    this.updateBoat(sdt);
+    if (!last) this.collectFish();
+    return sdt;
   }
 
   dispose(): void {
@@ -674,29 +693,36 @@ export class OrcaChase {
     }
   }
 
+  /** Collects the fish he touches; true for one taken now. */
+  touchFish(f: ChaseFish): boolean {
+    if (!(this.phase === 'run' || this.phase === 'finale')) return false;
+    if (!(Math.abs(f.s - this.s) < 1.1 && Math.abs(f.x - this.x) < 1.1 && Math.abs(f.y - (this.y + 0.45)) < 1.3)) return false;
+    f.alive = false;
+    this.fishCount++;
+    this.overlay.setFish(this.fishCount);
+    playSound('fish', { pan: this.fishCount % 2 === 1 ? 0.5 : -0.5 });
+    let burst = this.munches[0];
+    for (const b of this.munches) {
+      if (b.done) {
+        burst = b;
+        break;
+      }
+    }
+    burst.start(f.world);
+    return true;
+  }
+
+  collectFish(): void {
+    for (const f of this.fish) if (f.alive) this.touchFish(f);
+  }
+
   updateFish(_dt: number): void {
-    const collecting = this.phase === 'run' || this.phase === 'finale';
     const near = this.fishMesh;
     const far = this.fishFar;
     let nearCount = 0;
     let farCount = 0;
     for (const f of this.fish) {
-      if (!f.alive) continue;
-      if (collecting && Math.abs(f.s - this.s) < 1.1 && Math.abs(f.x - this.x) < 1.1 && Math.abs(f.y - (this.y + 0.45)) < 1.3) {
-        f.alive = false;
-        this.fishCount++;
-        this.overlay.setFish(this.fishCount);
-        playSound('fish', { pan: this.fishCount % 2 === 1 ? 0.5 : -0.5 });
-        let burst = this.munches[0];
-        for (const b of this.munches) {
-          if (b.done) {
-            burst = b;
-            break;
-          }
-        }
-        burst.start(f.world);
-        continue;
-      }
+      if (!f.alive || this.touchFish(f)) continue;
       const along = Math.abs(f.s - this.s);
       if (along > fishDrawRange) continue;
       _a.copy(f.world);

@@ -68,19 +68,28 @@ export function stepSeal(oc: OrcaChase, dt: number, along: number, lateral: numb
     oc.buffer = oc.coyote = 0;
   }
   if (oc.jumping && oc.vy <= 0) oc.jumping = false;
+  let fall = 0;
   if (!oc.grounded) {
-    oc.vy -= T.gravity * dt * (oc.jumping && jumpHeld && oc.vy > 0 ? T.holdGravity : 1);
-    oc.vy = Math.max(-40, oc.vy);
+    const k = oc.jumping && jumpHeld && oc.vy > 0 ? T.holdGravity : 1;
+    oc.vy -= T.gravity * dt * k;
+    fall = T.gravity * k;
+    if (oc.vy < -40) {
+      oc.vy = -40;
+      fall = 0;
+    }
   }
   const prevS = oc.s;
   const prevY = oc.y;
   oc.s += oc.speed * dt;
   oc.x += oc.latVel * dt;
-  if (!oc.grounded) oc.y += oc.vy * dt;
+  if (!oc.grounded) oc.y += flightStep(oc, oc.vy, fall, dt);
   oc.lateralBounds(dt);
   oc.catchLanding(dt, prevS);
   oc.hitObstacles(prevS);
-  oc.settleOnGround(prevS, prevY);
+  // A landing takes the height he came down from over a 1/60 s step, so a short step lands
+  // him where a 1/60 s one would.
+  const back = dt > 0 ? oc.stepRef / dt - 1 : 0;
+  oc.settleOnGround(prevS, prevY + (prevY - oc.y) * back);
   oc.updateRails(dt);
   if (oc.grounded) oc.bouncers();
   oc.boardCoaster();
@@ -97,6 +106,15 @@ export function stepSeal(oc: OrcaChase, dt: number, along: number, lateral: numb
   else if (oc.grinding || (onMovingBoat && oc.grounded && !(oc.s - oc.boatS + boatMid < -0.9)) || (oc.grounded && oc.inCar)) oc.pose = 'idle';
   else if (oc.grounded) oc.pose = 'run';
   else oc.pose = 'jump';
+}
+
+/**
+ * The rise of a flight over a step, given its velocity at the step's end: the arc a 1/60 s step
+ * flies, whatever the step, so a jump comes down in the same place at every frame rate. At
+ * 1/60 s the correction is nothing and this is the plain step.
+ */
+export function flightStep(oc: OrcaChase, v: number, fall: number, dt: number): number {
+  return (v + fall * (dt - oc.stepRef) * 0.5) * dt;
 }
 
 export function lateralBounds(oc: OrcaChase, dt: number): void {
@@ -360,8 +378,10 @@ export function rideStep(oc: OrcaChase, dt: number, jumpHeld: boolean, jumpPress
   }
   if (oc.hopRising && oc.hopV <= 0) oc.hopRising = false;
   if (oc.hopY > 0 || oc.hopV > 0) {
-    oc.hopV -= T.gravity * dt * (oc.hopRising && jumpHeld ? T.holdGravity : 1);
-    oc.hopY += oc.hopV * dt;
+    const k = oc.hopRising && jumpHeld ? T.holdGravity : 1;
+    oc.hopV -= T.gravity * dt * k;
+    const fall = T.gravity * k;
+    oc.hopY += flightStep(oc, oc.hopV, fall, dt);
     if (oc.hopY <= 0) {
       oc.hopY = 0;
       oc.hopV = 0;

@@ -43,8 +43,8 @@ export interface ChaseRig {
   input: ScriptedInput;
   seal: StandInSeal;
   camera: PerspectiveCamera;
-  /** Runs frames of 1/60 s for the given seconds (or until `until` holds). */
-  run(seconds: number, until?: () => boolean): number;
+  /** Runs frames of `frame` s (1/60 unless told) for the given seconds (or until `until` holds). */
+  run(seconds: number, until?: () => boolean, frame?: number): number;
 }
 
 /** With `twoStep`, the chase waits for its `finishBuild`, as the game's load builds it. */
@@ -60,12 +60,12 @@ export function makeChaseRig(twoStep = false): ChaseRig {
     input,
     seal,
     camera,
-    run(seconds, until) {
+    run(seconds, until, frame = 1 / 60) {
       let t = 0;
       while (t < seconds - 1e-9) {
         if (until?.()) break;
-        chase.update(1 / 60);
-        t += 1 / 60;
+        chase.update(frame);
+        t += frame;
       }
       return t;
     },
@@ -194,17 +194,23 @@ function steer(chase: OrcaChase, input: ScriptedInput, lateral: number): void {
 /** A chase already running at s on the ground, with the orca out of the way. */
 export function chaseRunningAt(s: number, speed = chaseCruiseSpeed(s)): ChaseRig {
   const rig = makeChaseRig();
-  const c = rig.chase;
+  runFrom(rig.chase, s, speed);
+  return rig;
+}
+
+/** Puts the hero of a chase back on the ground at s, running, with the orca out of the way. */
+export function runFrom(c: OrcaChase, s: number, speed = chaseCruiseSpeed(s)): void {
   c.setPhase('run');
   c.whaleMode = 'away';
   c.s = s;
   c.x = 0;
   c.y = chaseGround(s);
+  c.vy = c.latVel = c.stumble = c.boost = c.invulnerable = 0;
   c.speed = speed;
   c.grounded = true;
+  c.jumping = c.springFlight = c.grinding = false;
   c.cineOn = false;
   c.cineWeight = 0;
-  return rig;
 }
 
 /**
