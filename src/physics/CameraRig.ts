@@ -205,8 +205,8 @@ export class CameraRig {
   }
 
   /**
-   * The side view of a loop ride; false when the track stands between the view and the hero
-   * (entered off the line, slid back, stalled in a wedge), so the ride is followed from behind.
+   * The side view of a loop ride; false when the track stands between the view and the hero, so
+   * that the rest of the ride is followed from behind. One camera-mode ray a frame.
    */
   followLoop(dt: number, hero: CameraHero, anchor: Vector3): boolean {
     _aim.copy(hero.position);
