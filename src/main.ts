@@ -577,9 +577,10 @@ function installTestHooks(app: GameApp): void {
     },
     /**
      * Shows a chase bubble for `seconds`, over the hero's head or, given a point of the view in
-     * -1..1, at a point 200 m out that the camera sees there (far, so the chase camera's travel barely moves it).
+     * -1..1, at a point 200 m out that the camera sees there (far, so the chase camera's travel barely moves it);
+     * past -1..1 the point is off screen, and `behind` puts it as far behind the camera instead.
      */
-    chaseBubble: (text: string, seconds: number, at?: [number, number]) => {
+    chaseBubble: (text: string, seconds: number, at?: [number, number], behind = false) => {
       const c = app.specialActState.special as unknown as OrcaChase | null;
       if (!c?.finishNow) return false;
       // Bubbles held back by a hold that has just ended come out first, so none replaces this one.
@@ -587,7 +588,7 @@ function installTestHooks(app: GameApp): void {
       if (!at) c.bubbleOverHero(text, seconds);
       else {
         const eye = app.camera.position;
-        const far = new Vector3(at[0], at[1], 0.5).unproject(app.camera).sub(eye).setLength(200).add(eye);
+        const far = new Vector3(at[0], at[1], 0.5).unproject(app.camera).sub(eye).setLength(behind ? -200 : 200).add(eye);
         c.overlay.bubble(text, far, seconds);
       }
       // Placed now, so a test that holds the play state still sees it where it asked.

@@ -85,7 +85,7 @@ function prop(at: V3, scale: number, group?: string): void {
 /** A loop whose object stands at `start`; returns where its ride ends and where it exits. */
 /** A loop whose object stands at `start`: where its ride begins and ends, and a point just inside its exit. */
 function loop(id: string, start: V3, yaw: number, radius: number, runIn: number, runOut: number, extra: Record<string, unknown> = {}): { end: V3; exit: V3; entry: V3 } {
-  put('loop', start, { shape: 'loop', radius, trackWidth: 3.4, shift: 4.26, runIn, runOut, platform: true, dashPanel: false, fish: true, markCourse: true, ...extra }, { id, yaw });
+  put('loop', start, { shape: 'loop', radius, trackWidth: 3.4, shift: 4.26, runIn, runOut, platform: true, dashPanel: true, fish: true, markCourse: true, ...extra }, { id, yaw });
   return { entry: ahead(start, yaw, runIn), end: ahead(start, yaw, runIn + 8, 4.26), exit: ahead(start, yaw, runIn + 8 + runOut - 0.5, 4.26) };
 }
 

@@ -8,6 +8,7 @@ import type { EnemyActor } from '../enemies/EnemyActor';
 import { EnemyProjectiles } from '../enemies/EnemyProjectiles';
 import { SignalBus } from './SignalBus';
 import type { JewelShatter, PickupBurst, PopBurst, SlamImpact } from '../fx/levelEffects';
+import { NearCameraGuard } from '../render/NearCameraGuard';
 import type { SceneBatcher } from '../render/SceneBatcher';
 import type { TransformTracker } from '../render/TransformTracker';
 import type { VisibilityCuller } from '../render/VisibilityCuller';
@@ -216,6 +217,11 @@ export class LevelWorld {
 
   goalRing: Object3D | null = null;
   goalBaseY = 0;
+  /** Where the hero's centre was at the goal test a frame ago, so a fast pass is caught between frames. */
+  goalSweepFrom = new Vector3();
+  goalSweepReady = false;
+  /** Models hidden while the camera is inside them. */
+  nearCamera = new NearCameraGuard();
   giantRingObject: Object3D | null = null;
   giantRingVisual: Object3D | null = null;
   giantRingUsed = false;
@@ -684,6 +690,7 @@ export class LevelWorld {
   }
 
   dispose(): void {
+    this.nearCamera.clear();
     finish.dispose(this);
   }
 

@@ -15,6 +15,8 @@ export const levelConstants = {
   munchPoolLimit: 8,
   goalLift: 2.4,
   goalTouchMargin: 0.35,
+  /** A shield's bubble stands this much further out than the hero's body (1.2 m at its narrowest against his 0.55 m). */
+  goalShieldReach: 0.65,
   dashPadWidth: 2.5,
   dashPadLength: 3.3,
   zapLines: 12,

@@ -24,6 +24,9 @@ const _world = new Matrix4();
 const _kept = new Matrix4();
 const _inv = new Matrix4();
 const _local = new Vector3();
+const _from = new Vector3();
+/** Farther than a hero runs in the longest frame (80 m/s for 1/20 s). */
+const GOAL_SWEEP_LONGEST = 5;
 const _eye = new Vector3();
 const shotsWalked: EnemyShot[] = [];
 /** Kinds already marked as met while the game runs. */
@@ -207,8 +210,12 @@ export function updateStarPosts(level: LevelWorld, dt: number, hero: MovementCon
   }
 }
 
-/** Whether a point lies within the hero's reach of the goal fish's first mesh. */
-export function touchesGoalFish(level: LevelWorld, point: Vector3): boolean {
+/**
+ * Whether a point lies within the hero's reach of the goal fish's first mesh, or, given where it
+ * was a frame ago, passed within reach on the way: a fast hero (a homing bounce at a slow frame
+ * rate) otherwise crossed a corner of the fish between two frames and flew on through it.
+ */
+export function touchesGoalFish(level: LevelWorld, point: Vector3, from: Vector3 | null = null, reach = 0): boolean {
   const goal = level.goalRing;
   if (!goal) return false;
   const mesh = firstMesh(goal);
@@ -220,16 +227,44 @@ export function touchesGoalFish(level: LevelWorld, point: Vector3): boolean {
   _local.copy(point).applyMatrix4(_inv);
   // The world scale along x, as setFromMatrixScale gives it; its three length() calls box their results.
   const e = mesh.matrixWorld.elements;
-  const margin = GOAL_MARGIN / Math.sqrt(e[0] * e[0] + e[1] * e[1] + e[2] * e[2]);
+  const margin = (GOAL_MARGIN + reach) / Math.sqrt(e[0] * e[0] + e[1] * e[1] + e[2] * e[2]);
   const b = geometry.boundingBox!;
-  return (
+  if (
     _local.x > b.min.x - margin &&
     _local.x < b.max.x + margin &&
     _local.y > b.min.y - margin &&
     _local.y < b.max.y + margin &&
     _local.z > b.min.z - margin &&
     _local.z < b.max.z + margin
-  );
+  ) {
+    return true;
+  }
+  // A jump longer than any frame's run is a respawn or a placement: nothing was passed on the way.
+  if (!from || from.distanceToSquared(point) > GOAL_SWEEP_LONGEST * GOAL_SWEEP_LONGEST) return false;
+  _from.copy(from).applyMatrix4(_inv);
+  let t0 = 0;
+  let t1 = 1;
+  for (let axis = 0; axis < 3; axis++) {
+    const a = _from.getComponent(axis);
+    const d = _local.getComponent(axis) - a;
+    const lo = b.min.getComponent(axis) - margin;
+    const hi = b.max.getComponent(axis) + margin;
+    if (Math.abs(d) < 1e-9) {
+      if (a <= lo || a >= hi) return false;
+      continue;
+    }
+    let u0 = (lo - a) / d;
+    let u1 = (hi - a) / d;
+    if (u0 > u1) {
+      const u = u0;
+      u0 = u1;
+      u1 = u;
+    }
+    t0 = Math.max(t0, u0);
+    t1 = Math.min(t1, u1);
+    if (t0 > t1) return false;
+  }
+  return true;
 }
 
 /** The goal's first mesh child; a goal that is a single mesh stands for itself. */
@@ -239,13 +274,18 @@ function firstMesh(root: Object3D): Mesh | null {
   return (root as Mesh).isMesh ? (root as Mesh) : null;
 }
 
-/** Step 23: the goal fish, a goal triggered by the course, and the giant ring. */
-export function updateGoal(level: LevelWorld, dt: number, center: Vector3, active: boolean, frame: LevelFrame): void {
+/**
+ * Step 23: the goal fish, a goal triggered by the course, and the giant ring. `reach` is how far
+ * the hero's outline stands beyond his body: a worn shield's bubble visibly meets the fish first.
+ */
+export function updateGoal(level: LevelWorld, dt: number, center: Vector3, active: boolean, frame: LevelFrame, reach = 0): void {
   const goal = level.goalRing;
   if (goal) {
     goal.rotation.y += 1.6 * dt;
     goal.position.y = level.goalBaseY + 0.25 * Math.sin(2 * level.time);
-    if (active && touchesGoalFish(level, center)) frame.goal = true;
+    if (active && touchesGoalFish(level, center, level.goalSweepReady ? level.goalSweepFrom : null, reach)) frame.goal = true;
+    level.goalSweepFrom.copy(center);
+    level.goalSweepReady = true;
   }
   if (level.goalTriggered && active) {
     level.goalTriggered = false;

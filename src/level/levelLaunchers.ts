@@ -176,10 +176,14 @@ export function checkpoint(level: LevelWorld, position: Vec3, yaw: number): void
 
 export function goal(level: LevelWorld, position: Vec3): void {
   if (level.goalRing) {
+    const body = level.goalRing.children[0];
+    if (body) level.nearCamera.remove(body);
     level.goalRing.removeFromParent();
     level.discarded.push(level.goalRing);
   }
   const fish = goldenFish();
+  // The camera can be left inside the fish, which it does not collide with.
+  level.nearCamera.add(fish.children[0]);
   fish.position.set(position[0], position[1] + levelConstants.goalLift, position[2]);
   level.root.add(fish);
   level.goalRing = fish;

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Vector3 } from 'three';
+import { PerspectiveCamera, Vector3 } from 'three';
 import { LevelWorld } from './LevelWorld';
 import { newLevelFrame } from './levelFrame';
 import { playRig } from './testing/playKit';
@@ -267,6 +267,45 @@ describe('launchers and milestones during play', () => {
     rig.hero.reachGoal();
     expect(rig.hero.mode).toBe('goal');
     expect(level.update(1 / 60, rig.hero).goal).toBe(false);
+  });
+
+  it('a pass across a corner of the goal fish between two frames takes it, and a shield that meets it does; a jump as long as a respawn does not', () => {
+    // The fish is 2.6 m across; the hero is reached within 0.9 m of it, a shielded one 0.65 m
+    // further out. Each step's ends lie outside that reach.
+    for (const [from, to, shield, taken] of [
+      [-2.4, 2.4, null, true],
+      [-3.2, 3.2, null, false],
+      [-4.4, -2.6, null, false],
+      [-4.4, -2.6, 'bubble', true],
+      [-4.4, -2.9, 'bubble', false],
+    ] as const) {
+      const level = new LevelWorld();
+      level.goal([0, 10, -30]);
+      level.finalize();
+      const rig = playRig(level, new Vector3(0, 0, 0));
+      rig.hero.shield = shield;
+      const y = level.goalRing!.position.y - 0.55;
+      rig.hero.position.set(from, y, -30);
+      expect(level.update(1 / 60, rig.hero).goal).toBe(false);
+      rig.hero.position.set(to, y, -30);
+      expect(level.update(1 / 60, rig.hero).goal, `${from} to ${to}`).toBe(taken);
+    }
+  });
+
+  it('the goal fish is hidden while the camera is inside it, and shown again once it has left', () => {
+    const level = floorLevel();
+    level.goal([0, 0, -30]);
+    level.finalize();
+    const camera = new PerspectiveCamera(60, 1, 0.1, 200);
+    level.camera = camera;
+    const rig = playRig(level, new Vector3(0, 0, 0));
+    const body = level.goalRing!.children[0];
+    camera.position.copy(level.goalRing!.position);
+    rig.step();
+    expect(body.layers.mask).toBe(0);
+    camera.position.set(0, 3, -20);
+    rig.step();
+    expect(body.layers.mask).toBe(1);
   });
 
   it('falling below the course reports fell while active only', () => {

@@ -63,7 +63,10 @@ export function update(level: LevelWorld, dt: number, hero: MovementController):
   } else updateZipHandle(level, hero);
   updateGimmicks(level, dt, hero, center, active, frame);
   updateStarPosts(level, dt, hero, center, active, frame);
-  updateGoal(level, dt, center, active, frame);
+  updateGoal(level, dt, center, active, frame, hero.shield ? levelConstants.goalShieldReach : 0);
+  // The camera has moved for this frame and the goal fish bobbed: hide what the lens is inside.
+  const camera = level.camera as { position: Vector3; near?: number } | null;
+  if (camera) level.nearCamera.update(camera.position, camera.near ?? 0.1);
   updateEffects(level, dt);
   railHomingArrival(level, hero);
   updateMechanics(level, dt, hero, center, active, frame);

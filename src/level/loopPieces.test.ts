@@ -97,8 +97,8 @@ describe('loop pieces', () => {
     const wide = level.collision.list.slice(mid);
     expect(narrow[0].half.x).toBeCloseTo(1 + 0.28, 9);
     expect(wide[0].half.x).toBeCloseTo(1.7 + 0.28, 9);
-    // A floor and two walls every 2 m, then the guard beside the run-in.
-    expect((narrow.length - 1) % 3).toBe(0);
+    // A floor and two walls every 2 m, then the guards either side of the run-in.
+    expect((narrow.length - 2) % 3).toBe(0);
     // First floor slab sits 0.225 below the lifted floor.
     expect(narrow[0].center.y).toBeCloseTo(0.04 - 0.225, 6);
     expect(narrow[1].center.x).toBeCloseTo(-(1 + 0.14), 6);

@@ -266,14 +266,15 @@ const guardHeight = 1.2;
  * A low wall slanting in from beside the run-in to the mouth of the entry. The back half of a
  * figure that shifts sideways comes down to the floor beside the entry; a hero running straight
  * at it from there was wedged under its underside and held. The slant turns him along it into
- * the entry instead.
+ * the entry instead. The left side gets a shorter one: a hero a little left of the line ran
+ * head-on into the end of the left wall and stopped there.
  */
-function entryGuard(dresser: TrackDresser, theme: ReturnType<typeof trackThemeFor>, entry: Vector3, direction: Vector3, w: number, shift: number): BoxCollider {
+function entryGuard(dresser: TrackDresser, theme: ReturnType<typeof trackThemeFor>, entry: Vector3, direction: Vector3, w: number, outside: number, hand: 1 | -1): BoxCollider {
   const t = trackWall.thickness;
-  const right = new Vector3().crossVectors(direction, Y).normalize();
+  const right = new Vector3().crossVectors(direction, Y).normalize().multiplyScalar(hand);
   const endAlong = -1;
   const endSide = w / 2 - 0.8;
-  const startSide = shift + w / 2 + t + loopTrack.sideClearance;
+  const startSide = outside + w / 2 + t + loopTrack.sideClearance;
   const startAlong = endAlong - (startSide - endSide) / Math.tan(guardSlant);
   const a = entry.clone().addScaledVector(direction, startAlong).addScaledVector(right, startSide);
   const b = entry.clone().addScaledVector(direction, endAlong).addScaledVector(right, endSide);
@@ -319,7 +320,7 @@ export function buildLoopPiece(level: LevelWorld, position: readonly number[], y
     ),
   );
   theme.dress?.(dresser);
-  const guard = (options.shape ?? 'loop') === 'corkscrew' ? null : entryGuard(dresser, theme, entry, direction, w, shift);
+  const guards = (options.shape ?? 'loop') === 'corkscrew' ? [] : [entryGuard(dresser, theme, entry, direction, w, shift, 1), entryGuard(dresser, theme, entry, direction, w, 0, -1)];
 
   const group = new Group();
   group.name = 'loop-piece';
@@ -334,7 +335,7 @@ export function buildLoopPiece(level: LevelWorld, position: readonly number[], y
   if (glow) group.add(new Mesh(glow, new MeshBasicMaterial({ vertexColors: true })));
   level.root.add(group);
   addBoxes(level, frames, w);
-  if (guard) level.collision.add(guard);
+  for (const guard of guards) level.collision.add(guard);
   return { length: shape.length, side: shape.side };
 }
 

@@ -2,7 +2,7 @@ import { PerspectiveCamera, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { RidePath } from '../level/RidePath';
 import { CameraRig, type CameraHero, type CameraOverride } from './CameraRig';
-import { CollisionWorld } from './CollisionWorld';
+import { CollisionWorld, newRayHit } from './CollisionWorld';
 import { addBox, BoxLevel, flatFloor, makeHero } from './testing/controllerTestKit';
 
 const DT = 1 / 60;
@@ -203,6 +203,36 @@ describe('chase, goal, loop and override', () => {
     run(r, hero, 2, { yaw: 0.2, pitch: 0 });
     expect(camera.position.distanceTo(loop.cameraAnchor!)).toBeLessThan(1e-3);
     expect(r.yaw).toBeCloseTo(0, 9);
+  });
+
+  it('a loop ride whose side view the track hides is followed from behind until it ends; the next ride has its side view', () => {
+    const world = new CollisionWorld();
+    const { r, camera } = rig(world);
+    const loop = RidePath.loop(new Vector3(), new Vector3(0, 0, -1), 4, 0);
+    const anchor = loop.cameraAnchor!;
+    // A block halfway between the side view and the hero.
+    const mid = anchor.clone().add(new Vector3(0, 0.55, 0)).multiplyScalar(0.5);
+    const block = addBox(world, { center: [mid.x, mid.y, mid.z], half: [1.5, 1.5, 1.5] });
+    const hero = heroAt(20);
+    r.snapBehind(hero);
+    hero.pathRide = { path: loop, distance: 5 };
+    const centre = new Vector3(0, 0.55, 0);
+    const toHero = new Vector3();
+    for (let i = 0; i < 60; i++) {
+      r.update(DT, hero, still);
+      toHero.subVectors(centre, camera.position);
+      const len = toHero.length();
+      expect(world.raycast(camera.position, toHero.divideScalar(len), len - 0.55, newRayHit(), true), `frame ${i}`).toBeFalsy();
+    }
+    expect(r.blindLoop).toBe(loop);
+    expect(camera.position.distanceTo(anchor)).toBeGreaterThan(5);
+    hero.pathRide = null;
+    r.update(DT, hero, still);
+    expect(r.blindLoop).toBe(null);
+    block.enabled = false;
+    hero.pathRide = { path: loop, distance: 5 };
+    run(r, hero, 2);
+    expect(camera.position.distanceTo(anchor)).toBeLessThan(1e-3);
   });
 
   it('an override keeps the camera until it lets go; the rig then continues from its view', () => {

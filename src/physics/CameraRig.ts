@@ -63,6 +63,7 @@ const _dir = new Vector3();
 const _wanted = new Vector3();
 const _off = new Vector3();
 const _centre = new Vector3();
+const _up = new Vector3();
 const heroRadius = movementTuning.radius;
 
 function ease(rate: number, dt: number): number {
@@ -101,6 +102,8 @@ export class CameraRig {
   override: CameraOverride | null = null;
   boostPull = 0;
   wasChasing = false;
+  /** A loop ride whose side view lost the hero behind the track: followed from behind until it ends. */
+  blindLoop: RidePathLike | null = null;
   /** Source of the shake jitter, uniform in [0, 1). */
   random: () => number = Math.random;
 
@@ -132,9 +135,13 @@ export class CameraRig {
 
     const ride = hero.pathRide;
     const ridden = ride ? ride.path : null;
-    if (ridden && ridden.kind === 'loop' && ridden.cameraAnchor) {
-      this.followLoop(dt, hero, ridden.cameraAnchor);
-      return;
+    if (ridden !== this.blindLoop) this.blindLoop = null;
+    // Losing the side view cuts straight to the follow framing: easing there would sweep through the track.
+    let lost = false;
+    if (ridden && ridden.kind === 'loop' && ridden.cameraAnchor && this.blindLoop === null) {
+      if (this.followLoop(dt, hero, ridden.cameraAnchor)) return;
+      this.blindLoop = ridden;
+      lost = true;
     }
 
     const view = this.chaseView;
@@ -181,8 +188,8 @@ export class CameraRig {
     this.target.y += (aim.y - this.target.y) * ky;
 
     this.updateBasis();
-    if (changed) this.target.copy(aim);
-    this.place(dt, changed);
+    if (changed || lost) this.target.copy(aim);
+    this.place(dt, changed || lost);
     this.keepOutOfHero(hero);
   }
 
@@ -197,15 +204,29 @@ export class CameraRig {
     this.pitch += (R.pitch - this.pitch) * (1 - Math.exp(-1.5 * dt));
   }
 
-  followLoop(dt: number, hero: CameraHero, anchor: Vector3): void {
+  /**
+   * The side view of a loop ride; false when the track stands between the view and the hero, so
+   * that the rest of the ride is followed from behind. One camera-mode ray a frame.
+   */
+  followLoop(dt: number, hero: CameraHero, anchor: Vector3): boolean {
     _aim.copy(hero.position);
     _aim.y += 0.8;
     this.target.lerp(_aim, ease(20, dt));
-    this.camera.position.lerp(anchor, ease(6, dt));
-    this.camera.lookAt(this.target);
+    const pos = this.camera.position;
+    pos.lerp(anchor, ease(6, dt));
     const v = hero.velocity;
     if (v.x * v.x + v.z * v.z > 1) this.yaw = Math.atan2(-v.x, -v.z);
     this.updateBasis();
+    // His middle lies off the track along its up, which points down at the top of the figure.
+    const centre = _centre.copy(hero.position);
+    const ride = hero.pathRide;
+    if (ride && ride.path) centre.addScaledVector(ride.path.upAt(ride.distance, _up), heroRadius);
+    else centre.y += heroRadius;
+    const off = _off.subVectors(centre, pos);
+    const len = off.length();
+    if (len > heroRadius && this.collision.raycast(pos, off.divideScalar(len), len - heroRadius, _hit, true)) return false;
+    this.camera.lookAt(this.target);
+    return true;
   }
 
   place(dt: number, snap: boolean): void {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Vector3, type Material, type Mesh, type MeshStandardMaterial } from 'three';
+import { Matrix4, Vector3, type Material, type Mesh, type MeshStandardMaterial } from 'three';
 import { isShared } from '../../render/sharedMark';
 import { useNodeSurfaces } from '../../platform/nodeSurface';
 import { setSurfaceFactory } from '../../platform/drawingSurface';
@@ -84,6 +84,29 @@ describe('the chase boardwalk', () => {
     b.smash(100, 1000, 8, true);
     expect(b.debris.filter((d) => d.active).length).toBe(debrisPoolSize);
     expect(b.debrisCursor).not.toBe(before);
+  });
+
+  it('takes a flying plank the camera is at out of the drawing for that frame only', () => {
+    const b = walk();
+    spy(b);
+    b.smash(400, 410, 6);
+    b.update(1 / 60, 0, 400, null);
+    const i = b.debris.findIndex((d) => d.active);
+    const piece = b.debris[i];
+    const drawn = new Matrix4();
+    const scale = new Vector3();
+    b.debrisMesh.getMatrixAt(i, drawn);
+    expect(scale.setFromMatrixScale(drawn).length()).toBeGreaterThan(0);
+    b.hideDebrisAt(piece.position.clone(), 0.1);
+    b.debrisMesh.getMatrixAt(i, drawn);
+    expect(scale.setFromMatrixScale(drawn).length()).toBe(0);
+    b.update(1 / 60, 1 / 60, 400, null);
+    b.debrisMesh.getMatrixAt(i, drawn);
+    expect(scale.setFromMatrixScale(drawn).length()).toBeGreaterThan(0);
+    // A camera a few metres off leaves it drawn.
+    b.hideDebrisAt(piece.position.clone().add(new Vector3(0, 4, 0)), 0.1);
+    b.debrisMesh.getMatrixAt(i, drawn);
+    expect(scale.setFromMatrixScale(drawn).length()).toBeGreaterThan(0);
   });
 
   it('does not restart a wobble and smashes a wobbling bay once', () => {

@@ -411,6 +411,11 @@ export class ChaseBoardwalk {
     }
   }
 
+  /** Called once the camera has its place for the frame. */
+  hideDebrisAt(eye: Vector3, near: number): void {
+    boardwalkMotion.hideDebrisAt(this, eye, near);
+  }
+
   updateWave(dt: number): void {
     boardwalkMotion.updateWave(this, dt);
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PerspectiveCamera, Vector3 } from 'three';
-import { OrcaChaseHud } from './OrcaChaseHud';
+import { bubbleEdgeMargin, bubbleFootX, bubbleFootY, OrcaChaseHud } from './OrcaChaseHud';
 import { armCutsceneHold, claimCutsceneFlag, clearCutsceneClaims, cutsceneFlagWanted, endCutsceneHold, isCutsceneFlagOn, setCutsceneFlag } from '../../ui/cutsceneHold';
 
 let hud: OrcaChaseHud;
@@ -81,6 +81,16 @@ describe('OrcaChaseHud', () => {
     expect(hud.bubbleEl.style.visibility).toBe('visible');
     hud.update(0.4, camera);
     expect(hud.bubbleEl.classList.contains('orc-show')).toBe(false);
+  });
+
+  it('keeps the whole bubble inside the view, its foot moved in from whichever edge its point lies past', () => {
+    const m = bubbleEdgeMargin;
+    // A 100 x 40 bubble in a 1280 x 720 view: [point, foot] across, then up and down.
+    for (const [x, foot] of [[640, 640], [1279, 1280 - m - 50], [3000, 1280 - m - 50], [-200, m + 50], [m + 50, m + 50]] as const) expect(bubbleFootX(x, 100, 1280), `x ${x}`).toBe(foot);
+    for (const [y, foot] of [[360, 360], [5, m + 40], [-900, m + 40], [719.6, 720 - m], [2000, 720 - m]] as const) expect(bubbleFootY(y, 40, 720), `y ${y}`).toBe(foot);
+    // A view narrower than the bubble centres it.
+    expect(bubbleFootX(0, 500, 300)).toBe(150);
+    expect(bubbleFootY(0, 500, 300)).toBe(400);
   });
 
   it('fades to black and back at the asked rates without overshoot', () => {

@@ -43,6 +43,26 @@ const style = `
 @keyframes orc-bubble-in{0%{transform:translate(var(--orc-bx,0px),var(--orc-by,0px)) translate(-50%,-100%) scale(.6);opacity:0}100%{opacity:1}}
 `;
 
+/** How near the view's edge a bubble may come, in pixels. */
+export const bubbleEdgeMargin = 8;
+
+/**
+ * The bubble's foot (its bottom centre) kept where the whole bubble stands inside the view: an
+ * anchor off screen (the orca biting from the side) put half of it past the edge. A view too
+ * small for the bubble centres it.
+ */
+export function bubbleFootX(x: number, width: number, view: number): number {
+  const lo = bubbleEdgeMargin + width / 2;
+  const hi = view - bubbleEdgeMargin - width / 2;
+  return Math.round(lo > hi ? view / 2 : Math.min(hi, Math.max(lo, x)));
+}
+
+export function bubbleFootY(y: number, height: number, view: number): number {
+  const lo = bubbleEdgeMargin + height;
+  const hi = view - bubbleEdgeMargin;
+  return Math.round(lo > hi ? (view + height) / 2 : Math.min(hi, Math.max(lo, y)));
+}
+
 type Held = { kind: 'banner'; text: string; seconds: number; subtitle: string; colour: string } | { kind: 'toast'; text: string; seconds: number } | { kind: 'bubble'; text: string; x: number; y: number; z: number; seconds: number };
 
 function el(tag: string, cls: string, parent: HTMLElement | null, text?: string): HTMLElement {
@@ -92,6 +112,9 @@ export class OrcaChaseHud {
   /** Where the bubble's foot stands on the screen, as last written. */
   bubblePx = NaN;
   bubblePy = NaN;
+  /** The bubble's size in pixels, measured when its text is set (0 until it has been laid out). */
+  bubbleW = 0;
+  bubbleH = 0;
   held: Held[] = [];
   bubbleAnchor = { x: 0, y: 0, z: 0 };
   fadeValue = 0;
@@ -240,6 +263,8 @@ export class OrcaChaseHud {
     }
     this.bubbleEl.textContent = text;
     replay(this.bubbleEl, 'orc-show');
+    this.bubbleW = this.bubbleEl.offsetWidth;
+    this.bubbleH = this.bubbleEl.offsetHeight;
     this.bubbleTime = seconds;
     this.moveBubble(anchor);
   }
@@ -280,8 +305,15 @@ export class OrcaChaseHud {
       const behind = v.z > 1;
       this.bubbleEl.style.visibility = behind ? 'hidden' : 'visible';
       if (!behind) {
-        const px = Math.round((v.x * 0.5 + 0.5) * this.root.clientWidth);
-        const py = Math.round((-v.y * 0.5 + 0.5) * this.root.clientHeight);
+        const W = this.root.clientWidth;
+        const H = this.root.clientHeight;
+        // A bubble laid out while its layer was hidden measured nothing: measure it once shown.
+        if (this.bubbleW === 0) {
+          this.bubbleW = this.bubbleEl.offsetWidth;
+          this.bubbleH = this.bubbleEl.offsetHeight;
+        }
+        const px = bubbleFootX((v.x * 0.5 + 0.5) * W, this.bubbleW, W);
+        const py = bubbleFootY((-v.y * 0.5 + 0.5) * H, this.bubbleH, H);
         // The pin goes in variables the pop-in keyframes read too, so the pop grows in place;
         // written only when it moves.
         if (px !== this.bubblePx) this.bubbleEl.style.setProperty('--orc-bx', `${(this.bubblePx = px)}px`);

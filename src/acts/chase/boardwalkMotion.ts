@@ -1,5 +1,7 @@
 // The boardwalk's frame: the shatter wave, wobbling bays, moving obstacles, flying
 // debris and loose props.
+import type { Vector3 } from 'three';
+import { withinNearReach } from '../../render/NearCameraGuard';
 import { chaseDeckAt, chaseGroundHeight } from './ChaseCourse';
 import { wave, _m, _q, _s, _v, _t, _e, zero, shake, layFlat } from './boardwalkCommon';
 import type { Debris } from './ChaseBoardwalk';
@@ -131,6 +133,26 @@ export function updateDebris(oc: ChaseBoardwalk, dt: number, t: number): void {
     mesh.setMatrixAt(i, _m.compose(d.position, d.quaternion, _s));
   }
   if (changed) mesh.instanceMatrix.needsUpdate = true;
+}
+
+/**
+ * Flying pieces the camera is at are taken out of the drawing for this frame (the next debris
+ * step draws them again): after a fall through a punched hole the caught view sat inside a
+ * plank, the screen one brown.
+ */
+export function hideDebrisAt(oc: ChaseBoardwalk, eye: Vector3, near: number): void {
+  const mesh = oc.debrisMesh;
+  let hidden = false;
+  for (let i = 0; i < debrisPoolSize; i++) {
+    const d = oc.debris[i];
+    if (!d.active) continue;
+    const s = d.scale;
+    const radius = 0.5 * Math.sqrt(s.x * s.x + s.y * s.y + s.z * s.z);
+    if (!withinNearReach(eye, d.position, radius, near)) continue;
+    mesh.setMatrixAt(i, zero);
+    hidden = true;
+  }
+  if (hidden) mesh.instanceMatrix.needsUpdate = true;
 }
 
 export function debrisGround(oc: ChaseBoardwalk, d: Debris): number {

@@ -87,4 +87,5 @@ export function updateCamera(oc: OrcaChase, dt: number, snap: boolean): void {
   }
   if (!oc.cineOn && oc.cineWeight < 0.001) oc.cineWeight = 0;
   camera.updateMatrixWorld();
+  oc.pier.hideDebrisAt(camera.position, camera.near);
 }
