@@ -218,8 +218,17 @@ describe('chase, goal, loop and override', () => {
     hero.pathRide = { path: loop, distance: 5 };
     const centre = new Vector3(0, 0.55, 0);
     const toHero = new Vector3();
+    // The rig's own casts, counted a frame at a time: losing the view costs no more than two.
+    const cast = world.raycast.bind(world);
+    let casts = 0;
+    world.raycast = (...args) => {
+      casts++;
+      return cast(...args);
+    };
     for (let i = 0; i < 60; i++) {
+      casts = 0;
       r.update(DT, hero, still);
+      expect(casts, `casts in frame ${i}`).toBeLessThanOrEqual(2);
       toHero.subVectors(centre, camera.position);
       const len = toHero.length();
       expect(world.raycast(camera.position, toHero.divideScalar(len), len - 0.55, newRayHit(), true), `frame ${i}`).toBeFalsy();

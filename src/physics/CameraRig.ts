@@ -241,9 +241,10 @@ export class CameraRig {
     if (snap) pos.copy(wanted);
     else pos.lerp(wanted, ease(20, dt));
 
+    // A snapped camera stands on the first ray, so checking it again would cast the same ray.
     const off = _off.subVectors(pos, this.target);
     const len = off.length();
-    if (len > R.nearest) {
+    if (!snap && len > R.nearest) {
       off.divideScalar(len);
       if (this.collision.raycast(this.target, off, len + R.rayMargin, _hit, true)) {
         const r = Math.max(R.nearest, _hit.distance - R.rayMargin);
