@@ -2,7 +2,7 @@
 // biting from the side put its "SNAP!" half past the right edge.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, newFlowPage, openSpecialAct } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, newFlowPage, openChaseRun } from './harness';
 
 type Probe = {
   chase(): { phase: string; holding: boolean } | null;
@@ -53,17 +53,8 @@ describe('chase bubbles at the edges of the view', () => {
   it('keeps a bubble pinned off each edge whole inside the view at 1280 x 720 and 667 x 375, and shows none from behind the camera', async () => {
     const page = await newFlowPage(env.browser, sizes[0]);
     const watch = watchPage(page);
-    await openSpecialAct(page, `${env.server.url}${flowQuery}`);
+    await openChaseRun(page, `${env.server.url}${flowQuery}`);
     expect(await hooks(page)).toContain('chaseBubble');
-    await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.chaseBoost());
-    await page.waitForFunction(
-      () => {
-        const c = (window as unknown as { __quoddle: Probe }).__quoddle.chase();
-        return c?.phase === 'run' && !c.holding && !document.getElementById('app')!.hasAttribute('data-cutscene');
-      },
-      null,
-      { timeout: 60000 },
-    );
     // The play state held still, so only the hook places the bubble.
     await page.evaluate(() => (window as unknown as { quoddleTest: { freeze(on: boolean): void } }).quoddleTest.freeze(true));
 

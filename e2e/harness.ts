@@ -231,6 +231,21 @@ export async function openSpecialAct(page: Page, url: string): Promise<void> {
   await page.waitForSelector('#loading-screen', { state: 'hidden', timeout: 60000 });
 }
 
+/** Opens the special act and waits, boosted past the start, until the run is on and past the title card's hold, which keeps bubbles back. */
+export async function openChaseRun(page: Page, url: string): Promise<void> {
+  await openSpecialAct(page, url);
+  type Hooks = { chaseBoost(): void; chase(): { phase: string; holding: boolean } | null };
+  await page.evaluate(() => (window as unknown as { __quoddle: Hooks }).__quoddle.chaseBoost());
+  await page.waitForFunction(
+    () => {
+      const c = (window as unknown as { __quoddle: Hooks }).__quoddle.chase();
+      return c?.phase === 'run' && !c.holding && !document.getElementById('app')!.hasAttribute('data-cutscene');
+    },
+    null,
+    { timeout: 60000 },
+  );
+}
+
 /**
  * Waits frame by frame for `selector` to show, and the frame it does puts the game clock back
  * to its usual clamp, so what the test checks next is still that moment of play.

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, flowQuery, newFlowPage, openSpecialAct } from './harness';
+import { useServedBrowser, watchPage, screenshot, flowQuery, newFlowPage, openChaseRun } from './harness';
 
 type Chase = { phase: string; bubbleTime: number; holding: boolean };
 type Probe = {
@@ -93,17 +93,7 @@ describe('the pause screen over the dialogue layer', () => {
   it('draws no chase bubble over the pause screen, its dialog or the settings at 667 x 375 and 1280 x 720, and the bubble comes back on resume', async () => {
     const page = await newFlowPage(env.browser, { width: 667, height: 375 });
     const watch = watchPage(page);
-    await openSpecialAct(page, `${env.server.url}${flowQuery}`);
-    await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.chaseBoost());
-    await page.waitForFunction(
-      () => {
-        // Running, and past the title card's hold, which keeps bubbles back.
-        const c = (window as unknown as { __quoddle: Probe }).__quoddle.chase();
-        return c?.phase === 'run' && !c.holding && !document.getElementById('app')!.hasAttribute('data-cutscene');
-      },
-      null,
-      { timeout: 60000 },
-    );
+    await openChaseRun(page, `${env.server.url}${flowQuery}`);
 
     for (const size of sizes) {
       await page.setViewportSize(size);
