@@ -4,6 +4,7 @@
 // many of a kind in one document, from its clamped parameters: its length, area, fish, enemies and
 // boxes. A unit is 10 µs of build time or 3 KB of peak memory, whichever of the two the kind spends
 // more of; bench/buildBudget.bench.ts builds the dearest shapes the budget lets through.
+import { HUGE_HALF } from './backdropFit';
 import { isVec3, type LevelDoc } from './levelDocFormat';
 import { MAX_LINE_LENGTH } from './objectKit';
 import type { ObjectTypeEntry } from './objectTypes';
@@ -18,6 +19,8 @@ export interface CostParams {
   samples(name?: string): number;
   /** The largest value of a number field over the named point list's points (its default past them). */
   widest(field: string, name?: string): number;
+  /** The object's scale, as its builder reads it (the first of its three). */
+  scale(): number;
 }
 
 /** The cost of one object of the kind. */
@@ -48,6 +51,22 @@ function platformCost(p: CostParams): number {
   const rounded = ['cornerRadius', 'cornerFL', 'cornerFR', 'cornerBL', 'cornerBR', 'edgeRadius', 'bottomEdgeRadius'].some((n) => p.num(n) > 0);
   const deep = 1 + p.num('thickness') / 4000;
   return rounded ? flat * 1.3 * deep + 270 : flat * deep;
+}
+
+/**
+ * What a box of this half width adds to the scenery clearance and to the finish pass's course grid,
+ * in samples: its faces every 4 m (none past 4000 cells), a grid of at most 25 × 25 course points,
+ * and course samples every 3 m between those of them that stand within 90 m. A prop scaled up is
+ * mostly these.
+ */
+function boxSamples(half: number): number {
+  if (!(half <= HUGE_HALF)) return 0;
+  const n = Math.max(1, Math.ceil(half / 2));
+  const faces = n * n > 4000 ? 0 : 2 * (n + 1) ** 2;
+  const g = Math.max(1, Math.min(12, Math.ceil(half / 8)));
+  const gap = half / g;
+  const fills = gap <= 90 ? (2 * g + 1) * 2 * g * Math.max(0, Math.floor(gap / 3) - 1) : 0;
+  return faces + (2 * g + 1) ** 2 + fills;
 }
 
 /** What a piece places besides its track, each as dear as that kind placed alone; a short piece is mostly these. */
@@ -109,7 +128,8 @@ export const kindCosts: Readonly<Record<string, KindCost>> = {
   capsule: fixed(50),
   sinkingFloe: fixed(50),
   dashPanel: fixed(25),
-  prop: fixed(25),
+  // A tree's trunk box is 0.7 of its scale across; a world's own props may stand on several boxes.
+  prop: (p) => 25 + 0.08 * boxSamples(0.35 * Math.abs(p.scale())),
   gemFish: fixed(25),
   giantRing: fixed(10),
   routePoint: fixed(5),
@@ -161,6 +181,12 @@ export function lineSamples(list: readonly unknown[], closed = false): number {
 class ObjectParams implements CostParams {
   specs: ParamSpecs = {};
   params: Record<string, unknown> = {};
+  transform: unknown = null;
+
+  scale(): number {
+    const s = isRecord(this.transform) ? this.transform.scale : undefined;
+    return Array.isArray(s) && typeof s[0] === 'number' && Number.isFinite(s[0]) ? s[0] : 1;
+  }
 
   num(name: string): number {
     const value = this.value(name);
@@ -208,6 +234,7 @@ function objectWeight(object: Record<string, unknown>, types: ReadonlyMap<string
   if (!known) return DEFAULT_KIND_COST;
   reader.specs = types.get(type)?.params ?? {};
   reader.params = isRecord(object.params) ? object.params : {};
+  reader.transform = object.transform;
   const weight = kindCosts[type](reader);
   return Number.isFinite(weight) && weight > 0 ? weight : DEFAULT_KIND_COST;
 }

@@ -71,6 +71,8 @@ describe('the build budget', () => {
     ['short boardwalks with everything', 610], // 14 enemies and a star post on 1 m weighed 320
     ['short switch rails with blockers and flyers', 3360], // weighed 1640
     ['short straights with everything but enemies', 370], // a star post and a ring ledge on 2 m weighed 108
+    ['props scaled 350 times, stacked at one spot', 220], // 9,800 clearance and course samples a prop weighed 25
+    ['props scaled 1000 times', 115],
   ])('weighs %s as what they build', (name, units) => {
     expect(levelDocWeight(shapeDoc(dearestShapes.find((s) => s.name === name)!, 1), objectTypes) - levelDocWeight(shapeDoc(dearestShapes[0], 0), objectTypes)).toBeGreaterThanOrEqual(units);
   });

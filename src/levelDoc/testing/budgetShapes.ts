@@ -21,6 +21,8 @@ export interface BudgetShape {
   params: Raw;
   /** Every copy at the origin, as one spot holds them all, rather than 300 m apart. */
   stacked?: boolean;
+  /** The objects' scale, for the kinds that read it. */
+  scale?: number;
 }
 
 const TIGHT_CURVE = { width: 40, degrees: 360, radius: 4, drop: 40, fish: true, walls: 6 };
@@ -62,6 +64,8 @@ export const dearestShapes: readonly BudgetShape[] = [
   { name: 'star posts', type: 'checkpoint', params: {} },
   { name: 'kickers', type: 'kicker', params: { width: 40, length: 40, rise: 12 } },
   { name: 'props', type: 'prop', params: {} },
+  { name: 'props scaled 350 times, stacked at one spot', type: 'prop', params: {}, stacked: true, scale: 350 },
+  { name: 'props scaled 1000 times', type: 'prop', params: {}, scale: 1000 },
 ];
 
 const ENEMY_KINDS = ['penguin', 'walrus', 'seagull', 'snowfox'];
@@ -72,7 +76,11 @@ export function shapeDoc(shape: BudgetShape, count: number): LevelDoc {
   return migrateLevelDoc({
     objects: [
       ...ENEMY_KINDS.map((kind) => ({ type: 'enemy', transform: origin, params: { kind } })),
-      ...Array.from({ length: count }, (_, i) => ({ type: shape.type, transform: shape.stacked ? origin : placed(i), params: shape.params })),
+      ...Array.from({ length: count }, (_, i) => {
+        const at = shape.stacked ? origin : placed(i);
+        const s = shape.scale;
+        return { type: shape.type, transform: s === undefined ? at : { ...at, scale: [s, s, s] }, params: shape.params };
+      }),
     ],
   });
 }
