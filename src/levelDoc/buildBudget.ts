@@ -40,7 +40,7 @@ const arcLength = (p: CostParams) => (Math.abs(p.num('degrees')) * Math.PI * p.n
 function curveCost(p: CostParams): number {
   const points = Math.max(4, Math.ceil(Math.abs(p.num('degrees')) / 4));
   const perPoint = 0.5 + 0.016 * p.num('width') + (p.num('walls') > 0 ? 2.8 : 0) + (p.value('fish') === true ? 0.7 : 0);
-  return 40 + points * perPoint + 0.6 * arcLength(p);
+  return 50 + points * perPoint + 0.6 * arcLength(p);
 }
 
 function platformCost(p: CostParams): number {
