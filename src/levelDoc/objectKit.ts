@@ -85,7 +85,7 @@ export function lineOutOfWorld(context: BuildContext, points: readonly Vector3[]
   return false;
 }
 
-/** True (after a warning for the object) when the points, joined in order, run over 5 km or leave the world. */
+/** True (after a warning for the object) when the points, joined in order (and back to the first when closed), run over 5 km or leave the world. */
 export function lineTooLong(context: BuildContext, points: readonly Vector3[], closed = false): boolean {
   if (lineOutOfWorld(context, points)) return true;
   let length = 0;

@@ -29,7 +29,7 @@ export const PROP_MARGIN = 26;
 const _q = new Quaternion();
 const _p = new Vector3();
 const _box = new Box3();
-/** Nodes waiting in a query: node, first sample, end, distance to its bounds. Trees are at most 32 deep. */
+/** Nodes waiting in a query: node, first sample, end, distance to its bounds; one a level of a tree at most. */
 const _stack = new Float64Array(4 * 72);
 
 /** Samples compared one by one in queries, over all fields: the work a query does. */
@@ -179,12 +179,11 @@ class SampleTree {
     const s = this.xyz;
     const b = this.bounds;
     const stack = _stack;
-    let top = 0;
     stack[0] = 0;
     stack[1] = 0;
     stack[2] = this.count;
     stack[3] = boundsDistance(b, 0, x, z, hi, lo);
-    top = 4;
+    let top = 4;
     let scanned = 0;
     while (top > 0) {
       top -= 4;
