@@ -1,6 +1,7 @@
 // The build budget's dearest accepted documents: as many of each dearest shape as the budget lets
-// through, each built (migrate, build, finalize) in a process of its own for its wall time and peak
-// memory, and the time to refuse one more. Quick mode builds one of each, all in this process.
+// through beside one enemy of each kind (300 m apart, or all at one spot for the stacked shapes),
+// each built (migrate, build, finalize) in a process of its own for its wall time and peak memory,
+// and the time to refuse one more. Quick mode builds one of each, all in this process.
 import { execFileSync } from 'node:child_process';
 import { LevelWorld } from '../src/level/LevelWorld';
 import { buildLevelFromDoc } from '../src/levelDoc/levelBuilder';

@@ -4,6 +4,7 @@
 // many of a kind in one document, from its clamped parameters: its length, area, fish, enemies and
 // boxes. A unit is 10 µs of build time or 3 KB of peak memory, whichever of the two the kind spends
 // more of; bench/buildBudget.bench.ts builds the dearest shapes the budget lets through.
+import { HUGE_HALF } from './backdropFit';
 import { isVec3, type LevelDoc } from './levelDocFormat';
 import { MAX_LINE_LENGTH } from './objectKit';
 import type { ObjectTypeEntry } from './objectTypes';
@@ -14,10 +15,12 @@ import { isRecord } from './plainData';
 export interface CostParams {
   num(name: string): number;
   value(name: string): unknown;
-  /** Samples (about one a metre, two at least a segment) of the named point list. */
+  /** Samples (about one a metre, two at least a segment) of the named point list, its closing leg too when it closes. */
   samples(name?: string): number;
   /** The largest value of a number field over the named point list's points (its default past them). */
   widest(field: string, name?: string): number;
+  /** The object's scale, as its builder reads it (the first of its three). */
+  scale(): number;
 }
 
 /** The cost of one object of the kind. */
@@ -29,6 +32,17 @@ const line = (base: number, perSample: number): KindCost => (p) => base + perSam
 
 const arcLength = (p: CostParams) => (Math.abs(p.num('degrees')) * Math.PI * p.num('radius')) / 180;
 
+/**
+ * A curve lays a point every 4° whatever its radius, and at each a stretch of road as wide as the
+ * course, a wall box on each side when it has walls and a fish every fifth; its boxes lengthen
+ * with the arc. A tight full circle 40 m wide with walls and fish builds 120 boxes and 18 fish.
+ */
+function curveCost(p: CostParams): number {
+  const points = Math.max(4, Math.ceil(Math.abs(p.num('degrees')) / 4));
+  const perPoint = 0.5 + 0.016 * p.num('width') + (p.num('walls') > 0 ? 2.8 : 0) + (p.value('fish') === true ? 0.7 : 0);
+  return 50 + points * perPoint + 0.6 * arcLength(p);
+}
+
 function platformCost(p: CostParams): number {
   const w = p.num('width');
   const l = p.num('length');
@@ -39,6 +53,27 @@ function platformCost(p: CostParams): number {
   return rounded ? flat * 1.3 * deep + 270 : flat * deep;
 }
 
+/**
+ * What a box of this half width adds to the scenery clearance and to the finish pass's course grid,
+ * in samples: its faces every 4 m (none past 4000 cells), a grid of at most 25 × 25 course points,
+ * and course samples every 3 m between those of them that stand within 90 m. A prop scaled up is
+ * mostly these.
+ */
+function boxSamples(half: number): number {
+  if (!(half <= HUGE_HALF)) return 0;
+  const n = Math.max(1, Math.ceil(half / 2));
+  const faces = n * n > 4000 ? 0 : 2 * (n + 1) ** 2;
+  const g = Math.max(1, Math.min(12, Math.ceil(half / 8)));
+  const gap = half / g;
+  const fills = gap <= 90 ? (2 * g + 1) * 2 * g * Math.max(0, Math.floor(gap / 3) - 1) : 0;
+  return faces + (2 * g + 1) ** 2 + fills;
+}
+
+/** What a piece places besides its track, each as dear as that kind placed alone; a short piece is mostly these. */
+function extras(p: CostParams): number {
+  return (p.value('checkpoint') === true ? 110 : 0) + (p.value('capsule') === 'none' ? 0 : 50) + (p.value('dashPanel') === true ? 25 : 0);
+}
+
 /** Kinds missing here cost `DEFAULT_KIND_COST`. */
 export const kindCosts: Readonly<Record<string, KindCost>> = {
   // Lines, at their widest and fullest of fish, per metre.
@@ -46,7 +81,7 @@ export const kindCosts: Readonly<Record<string, KindCost>> = {
     const fish = p.value('fish') === 'none' ? 0 : 8 / p.num('fishEvery');
     return 100 + p.samples() * (18 + fish + (p.value('edges') === 'none' ? 0 : 4) + 0.1 * p.num('depth'));
   },
-  splineBoardwalk: line(150, 85),
+  splineBoardwalk: (p) => 150 + 85 * p.samples() + 25 * (p.num('penguins') + p.num('walruses')) + extras(p),
   iceTunnel: line(300, 21),
   grindRail: line(20, 15),
   ziplineCable: line(20, 13),
@@ -54,15 +89,15 @@ export const kindCosts: Readonly<Record<string, KindCost>> = {
   coursePath: line(10, 1.2),
   ribbon: (p) => 20 + p.samples() * (2 + 0.33 * p.widest('width')),
   // Pieces by their length or area.
-  straight: (p) => 80 + 14 * p.num('length') + 300 * (p.num('penguins') + p.num('walruses')) + 40 * (p.num('spikes') + p.num('bars')),
-  curve: (p) => 60 + 5.4 * arcLength(p),
+  straight: (p) => 80 + 14 * p.num('length') + 300 * (p.num('penguins') + p.num('walruses')) + 40 * (p.num('spikes') + p.num('bars')) + extras(p) + (p.value('giantRing') === 'none' ? 0 : 80),
+  curve: curveCost,
   ramp: (p) => 120 + 8 * p.num('length') + 0.08 * p.num('length') * p.num('width'),
   levelRamp: (p) => {
     const to = p.value('to');
     const length = isVec3(to) ? Math.hypot(to[0], to[1], to[2]) : 0;
     return 200 + 1.5 * Math.min(length, MAX_LINE_LENGTH) + 10 * p.num('width');
   },
-  switchRails: (p) => 500 + 19 * p.num('length') * p.num('lanes'),
+  switchRails: (p) => 700 + 19 * p.num('length') * p.num('lanes') + 120 * p.num('blockers') + 20 * p.num('flyers'),
   platform: platformCost,
   // Fish one by one: 60 to an object make hundreds of thousands in a few kilobytes of text.
   fish: (p) => 20 + 8 * (p.value('pattern') === 'single' ? 1 : p.num('count')),
@@ -93,7 +128,8 @@ export const kindCosts: Readonly<Record<string, KindCost>> = {
   capsule: fixed(50),
   sinkingFloe: fixed(50),
   dashPanel: fixed(25),
-  prop: fixed(25),
+  // A tree's trunk box is 0.7 of its scale across; a world's own props may stand on several boxes.
+  prop: (p) => 25 + 0.08 * boxSamples(0.35 * Math.abs(p.scale())),
   gemFish: fixed(25),
   giantRing: fixed(10),
   routePoint: fixed(5),
@@ -114,21 +150,30 @@ function pointOf(entry: unknown): readonly number[] | null {
   return isRecord(entry) && isVec3(entry.p) ? entry.p : null;
 }
 
-/** Samples a point list makes at one a metre: two at least per segment, as the sampler makes them. */
-export function lineSamples(list: readonly unknown[]): number {
+/**
+ * Samples a point list makes at one a metre: two at least per segment, as the sampler makes them.
+ * A closed list has one more segment, from its last point back to its first.
+ */
+export function lineSamples(list: readonly unknown[], closed = false): number {
   let samples = 0;
   let length = 0;
+  let first: readonly number[] | null = null;
   let prev: readonly number[] | null = null;
+  let points = 0;
+  const leg = (a: readonly number[], b: readonly number[]) => {
+    const d = Math.hypot(b[0] - a[0], b[1] - a[1], b[2] - a[2]);
+    length += d;
+    samples += Math.max(2, Math.min(d, MAX_LINE_LENGTH));
+  };
   for (const entry of list) {
     const p = pointOf(entry);
     if (!p) continue;
-    if (prev) {
-      const d = Math.hypot(p[0] - prev[0], p[1] - prev[1], p[2] - prev[2]);
-      length += d;
-      samples += Math.max(2, Math.min(d, MAX_LINE_LENGTH));
-    }
+    if (prev) leg(prev, p);
+    else first = p;
     prev = p;
+    points++;
   }
+  if (closed && points >= 2 && first && prev) leg(prev, first);
   // Past the length cap the line builds nothing; it still costs its points to look at.
   return length > MAX_LINE_LENGTH ? list.length : samples;
 }
@@ -136,6 +181,12 @@ export function lineSamples(list: readonly unknown[]): number {
 class ObjectParams implements CostParams {
   specs: ParamSpecs = {};
   params: Record<string, unknown> = {};
+  transform: unknown = null;
+
+  scale(): number {
+    const s = isRecord(this.transform) ? this.transform.scale : undefined;
+    return Array.isArray(s) && typeof s[0] === 'number' && Number.isFinite(s[0]) ? s[0] : 1;
+  }
 
   num(name: string): number {
     const value = this.value(name);
@@ -157,7 +208,10 @@ class ObjectParams implements CostParams {
   }
 
   samples(name = 'points'): number {
-    return lineSamples(this.list(name));
+    const spec = this.specs[name];
+    const closes = spec?.closedParam ? this.value(spec.closedParam) : undefined;
+    const closed = typeof closes === 'boolean' ? closes : spec?.closed === true;
+    return lineSamples(this.list(name), closed);
   }
 
   widest(field: string, name = 'points'): number {
@@ -180,6 +234,7 @@ function objectWeight(object: Record<string, unknown>, types: ReadonlyMap<string
   if (!known) return DEFAULT_KIND_COST;
   reader.specs = types.get(type)?.params ?? {};
   reader.params = isRecord(object.params) ? object.params : {};
+  reader.transform = object.transform;
   const weight = kindCosts[type](reader);
   return Number.isFinite(weight) && weight > 0 ? weight : DEFAULT_KIND_COST;
 }

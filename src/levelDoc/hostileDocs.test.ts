@@ -34,11 +34,47 @@ describe('the build budget', () => {
     expect(() => buildLevelFromDoc(migrateLevelDoc(raw), new LevelWorld())).toThrow(/^Not a level document: /);
   });
 
-  // The benchmark builds as many of each as the budget lets through, within 5 s and 1 GB.
+  // The benchmark builds as many of each as the budget lets through beside one enemy of each kind, within 5 s and 1 GB.
   it.each(dearestShapes.map((s) => [s.name, s] as const))('bounds %s by what they build', (_label, shape) => {
     const count = budgetCount(shape, objectTypes);
     expect(levelDocWeight(shapeDoc(shape, count), objectTypes)).toBeLessThanOrEqual(LEVEL_BUILD_BUDGET);
     expect(() => buildLevelFromDoc(shapeDoc(shape, count + 1), new LevelWorld())).toThrow(/^Not a level document: /);
+  });
+
+  it('weighs a closed line with the leg that closes it', () => {
+    const road = (points: number[][], closed: boolean) =>
+      levelDocWeight(migrateLevelDoc({ objects: [{ type: 'splineRoad', params: { points: points.map((p) => ({ p })), closed, fish: 'zigzag', fishEvery: 1.5 } }] }), objectTypes);
+    const outAndBack = [
+      [0, 0, 0],
+      [0, 0, -2500],
+    ];
+    const triangle = [
+      [0, 0, 0],
+      [0, 0, -1000],
+      [400, 0, -500],
+    ];
+    expect(road(outAndBack, true)).toBe(road([...outAndBack, [0, 0, 0]], false));
+    expect(road(triangle, true)).toBe(road([...triangle, [0, 0, 0]], false));
+  });
+
+  it('builds a tight full circle with walls and fish into 120 boxes and 18 fish', () => {
+    const level = new LevelWorld();
+    buildLevelFromDoc(migrateLevelDoc({ objects: [{ type: 'curve', params: dearestShapes.find((s) => s.name === 'tight full-circle curves')!.params }] }), level);
+    expect(level.collision.list.length).toBeGreaterThanOrEqual(120);
+    expect(level.fish.length).toBe(18);
+  });
+
+  // Short pieces whose weight once left out what they place: the units each was measured to build in
+  // Node (10 µs or 3 KB, whichever is more), many stacked at one spot beside one enemy of each kind.
+  it.each([
+    ['tight full-circle curves', 447], // 4.2 ms, 1.3 MB; its 25 m of arc weighed 196
+    ['short boardwalks with everything', 610], // 14 enemies and a star post on 1 m weighed 320
+    ['short switch rails with blockers and flyers', 3360], // weighed 1640
+    ['short straights with everything but enemies', 370], // a star post and a ring ledge on 2 m weighed 108
+    ['props scaled 350 times, stacked at one spot', 220], // 9,800 clearance and course samples a prop weighed 25
+    ['props scaled 1000 times', 115],
+  ])('weighs %s as what they build', (name, units) => {
+    expect(levelDocWeight(shapeDoc(dearestShapes.find((s) => s.name === name)!, 1), objectTypes) - levelDocWeight(shapeDoc(dearestShapes[0], 0), objectTypes)).toBeGreaterThanOrEqual(units);
   });
 
   // Each of these took from 17 s to 87 s and gigabytes to build.

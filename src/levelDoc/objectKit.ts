@@ -85,12 +85,13 @@ export function lineOutOfWorld(context: BuildContext, points: readonly Vector3[]
   return false;
 }
 
-/** True (after a warning for the object) when the points, joined in order, run over 5 km or leave the world. */
+/** True (after a warning for the object) when the points, joined in order (and back to the first when closed), run over 5 km or leave the world. */
 export function lineTooLong(context: BuildContext, points: readonly Vector3[], closed = false): boolean {
   if (lineOutOfWorld(context, points)) return true;
   let length = 0;
   for (let i = 1; i < points.length; i++) length += points[i].distanceTo(points[i - 1]);
-  if (closed && points.length > 2) length += points[0].distanceTo(points[points.length - 1]);
+  // Two points closed make a there-and-back, as any closed list is sampled round to its start.
+  if (closed && points.length >= 2) length += points[0].distanceTo(points[points.length - 1]);
   if (length <= MAX_LINE_LENGTH) return false;
   context.warn(LINE_TOO_LONG);
   return true;

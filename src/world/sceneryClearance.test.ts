@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { Group, Mesh, BoxGeometry, Vector3, Quaternion } from 'three';
-import { ScenerySpacing, clearanceFieldFor, scenerySafeAt, type ClearanceSource, type ClearanceBox } from './sceneryClearance';
+import { ScenerySpacing, clearanceFieldFor, clearanceWork, scenerySafeAt, type ClearanceSource, type ClearanceBox } from './sceneryClearance';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
 const box = (c: Vector3, h: Vector3): ClearanceBox => ({ center: c, half: h, rotation: new Quaternion() });
@@ -49,6 +49,73 @@ describe('ScenerySpacing', () => {
     expect(f.distance(-31, -1e300, 7)).toBe(7);
     expect(f.near(Number.NaN, 0, 5)).toBe(false);
     expect(f.distance(3, 4, 1e9)).toBeCloseTo(Math.hypot(0, 4)); // one scan, not a billion cells
+  });
+});
+
+describe('ScenerySpacing on crowded and stacked scenes', () => {
+  // A seeded scene of turned boxes of every size, a winding course and a pile of copies.
+  function scene(): ClearanceSource {
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const points = Array.from({ length: 80 }, (_, i) => v(60 * Math.sin(i / 9), 4 * Math.cos(i / 5), -i * 2.5));
+    const boxes: ClearanceBox[] = [];
+    for (let i = 0; i < 300; i++) {
+      const q = new Quaternion().setFromAxisAngle(v(rnd() - 0.5, rnd() - 0.5, rnd() - 0.5).normalize(), rnd() * 6);
+      boxes.push({ center: v(rnd() * 300 - 150, rnd() * 60 - 30, rnd() * 300 - 150), half: v(rnd() * 30, rnd() * 4, rnd() * 10), rotation: q });
+    }
+    for (let i = 0; i < 200; i++) boxes.push(box(v(10, 0, 10), v(8, 1, 3)));
+    return source(points, boxes, v(0, 0, 0));
+  }
+
+  it('answers as a scan of every sample would, to the last bit', () => {
+    const f = new ScenerySpacing(scene());
+    const s = f.samples;
+    let seed = 3;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    for (let n = 0; n < 400; n++) {
+      const x = rnd() * 400 - 200;
+      const z = rnd() * 400 - 200;
+      const r = [1, 5, 26, 80, 1e9][n % 5];
+      const bottom = n % 3 === 0 ? -Infinity : rnd() * 40 - 20;
+      const top = n % 4 === 0 ? Infinity : bottom + rnd() * 10;
+      let best = r;
+      for (let o = 0; o < s.length; o += 3) {
+        const sy = s[o + 1];
+        const dy = sy > top ? sy - top : sy < bottom ? bottom - sy : 0;
+        const d = Math.sqrt((s[o] - x) * (s[o] - x) + (s[o + 2] - z) * (s[o + 2] - z) + dy * dy);
+        if (d < best) best = d;
+      }
+      expect(f.distance(x, z, r, top, bottom)).toBe(best);
+    }
+  });
+
+  it('looks at a few leaves of a pile stacked at one spot, not at the pile', () => {
+    // 4,000 copies of one box and 4,000 each a hair apart: 144,000 samples, all in one grid cell or four.
+    const boxes: ClearanceBox[] = [];
+    for (let i = 0; i < 4000; i++) boxes.push(box(v(0, 0, 0), v(4, 1, 4)), box(v(i * 1e-4, -i * 1e-4, 0), v(4, 1, 4)));
+    const f = new ScenerySpacing(source([], boxes));
+    const cases: [number, number, number, number, number, boolean][] = [
+      [0, 0, 5, 2, -2, true], // on the pile
+      [6, 0, 5, Infinity, -Infinity, true], // beside it
+      [0, 0, 26, 100, 50, false], // high above it, in its cell
+      [30, 30, 26, Infinity, -Infinity, false], // off its corner, the square reaching over it
+    ];
+    for (const [x, z, r, top, bottom, near] of cases) {
+      const before = clearanceWork.samples;
+      expect(f.near(x, z, r, top, bottom)).toBe(near);
+      expect(clearanceWork.samples - before).toBeLessThan(200);
+    }
+  });
+
+  it('shares the samples of the field it was built on', () => {
+    const boxes: ClearanceBox[] = [];
+    for (let i = 0; i < 200; i++) boxes.push(box(v(i * 10, 0, 0), v(2, 1, 2)));
+    const level = source([v(0, 0, 0)], boxes);
+    const a = clearanceFieldFor(level);
+    boxes.push(box(v(0, 0, 50), v(2, 1, 2)));
+    const b = clearanceFieldFor(level);
+    expect(b.trees[0]).toBe(a.trees[0]);
+    expect(b.samples.length).toBe(a.samples.length + 24);
   });
 });
 

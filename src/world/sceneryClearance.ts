@@ -1,5 +1,6 @@
 // How far a spot is from anything the hero can reach: samples along the course and over the
-// faces of the level's collision boxes, bucketed in a coarse horizontal grid.
+// faces of the level's collision boxes, filed in k-d trees so that a query's cost grows with the
+// log of the samples, however many of them a document stacks at one spot.
 import { Box3, Quaternion, Vector3, type Object3D } from 'three';
 
 export interface ClearanceBox {
@@ -20,115 +21,180 @@ export const COURSE_SPACING = 3;
 export const COURSE_GAP_LIMIT = 90;
 export const FACE_SPACING = 4;
 export const FACE_GRID_LIMIT = 4000;
-export const CELL_SIZE = 24;
+/** Samples a tree's leaf holds; a query scans a leaf whole. */
+export const LEAF_SAMPLES = 16;
 /** Footprint margin a prop keeps from the course. */
 export const PROP_MARGIN = 26;
 
 const _q = new Quaternion();
 const _p = new Vector3();
 const _box = new Box3();
+/** Nodes waiting in a query: node, first sample, end, distance to its bounds; one a level of a tree at most. */
+const _stack = new Float64Array(4 * 72);
 
-export class ScenerySpacing {
-  samples: number[] = [];
-  cells = new Map<number, number[]>();
+/** Samples compared one by one in queries, over all fields: the work a query does. */
+export const clearanceWork = { samples: 0 };
 
-  /**
-   * Built from the level, or from an earlier field of it whose course is unchanged: that field's
-   * samples are copied and only boxes[from…] are sampled anew, so the earlier field stays as it was.
-   */
-  constructor(level: ClearanceSource, skipBox?: (box: ClearanceBox) => boolean, base?: ScenerySpacing, from = 0) {
-    const s = this.samples;
-    if (base) {
-      for (let i = 0; i < base.samples.length; i++) s.push(base.samples[i]);
-      for (const [key, list] of base.cells) this.cells.set(key, list.slice());
-      this.sampleBoxes(level.collision.boxes, from, skipBox);
+/** Distance from the vertical segment at (x, z) between lo and hi to a node's bounds; never more than to any of its samples. */
+function boundsDistance(b: Float64Array, node: number, x: number, z: number, hi: number, lo: number): number {
+  const o = node * 6;
+  const dx = x < b[o] ? b[o] - x : x > b[o + 1] ? x - b[o + 1] : 0;
+  const dy = b[o + 2] > hi ? b[o + 2] - hi : b[o + 3] < lo ? lo - b[o + 3] : 0;
+  const dz = z < b[o + 4] ? b[o + 4] - z : z > b[o + 5] ? z - b[o + 5] : 0;
+  return Math.sqrt(dx * dx + dz * dz + dy * dy);
+}
+
+/** Swaps samples i and j of a flat list, three numbers each. */
+function swapSamples(s: Float64Array, i: number, j: number): void {
+  for (let c = 0; c < 3; c++) {
+    const t = s[3 * i + c];
+    s[3 * i + c] = s[3 * j + c];
+    s[3 * j + c] = t;
+  }
+}
+
+/** Puts the k-th smallest of samples lo…hi-1 along the axis at k, smaller ones before it and larger after. */
+function selectNth(s: Float64Array, axis: number, lo: number, hi: number, k: number): void {
+  let l = lo;
+  let r = hi - 1;
+  while (r > l) {
+    const pivot = s[3 * ((l + r) >> 1) + axis];
+    let i = l;
+    let j = r;
+    while (i <= j) {
+      while (s[3 * i + axis] < pivot) i++;
+      while (s[3 * j + axis] > pivot) j--;
+      if (i <= j) swapSamples(s, i++, j--);
+    }
+    if (k <= j) r = j;
+    else if (k >= i) l = i;
+    else return;
+  }
+}
+
+/**
+ * A batch of samples that never changes, ordered as a balanced k-d tree: node n (children at
+ * 2n + 1 and 2n + 2) holds a run of samples, each child half of it, and has the bounds of its
+ * samples. Copies of one spot all fall in nodes of equal bounds, so a query that has found one
+ * passes the rest by.
+ */
+class SampleTree {
+  count: number;
+  xyz: Float64Array;
+  /** Per node: min x, max x, min y, max y, min z, max z. */
+  bounds: Float64Array;
+
+  /** Takes the first `count` samples of xyz (three numbers each) as its own and reorders them. */
+  constructor(xyz: Float64Array, count: number) {
+    this.count = count;
+    this.xyz = xyz;
+    let depth = 0;
+    for (let size = count; size > LEAF_SAMPLES; size = Math.ceil(size / 2)) depth++;
+    this.bounds = new Float64Array(6 * (2 ** (depth + 1) - 1));
+    if (count === 0) return;
+    // Split by the cell the parent's split leaves (cheap, and good enough to choose an axis)...
+    const b = this.bounds;
+    this.leafBounds(0, 0, count);
+    this.split(0, 0, count, b[0], b[1], b[2], b[3], b[4], b[5]);
+    // ...then tighten every node to its own samples, leaves first.
+    this.tighten(0, 0, count);
+  }
+
+  /** Bounds of samples lo…hi-1 into node's slot. */
+  private leafBounds(node: number, lo: number, hi: number): void {
+    const s = this.xyz;
+    // Comparisons, not Math.min: a NaN sample never counts, and must not hide the others.
+    let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity, z0 = Infinity, z1 = -Infinity;
+    for (let o = 3 * lo; o < 3 * hi; o += 3) {
+      const x = s[o];
+      const y = s[o + 1];
+      const z = s[o + 2];
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+      if (z < z0) z0 = z;
+      if (z > z1) z1 = z;
+    }
+    const b = this.bounds;
+    const o = node * 6;
+    b[o] = x0;
+    b[o + 1] = x1;
+    b[o + 2] = y0;
+    b[o + 3] = y1;
+    b[o + 4] = z0;
+    b[o + 5] = z1;
+  }
+
+  private split(node: number, lo: number, hi: number, x0: number, x1: number, y0: number, y1: number, z0: number, z1: number): void {
+    if (hi - lo <= LEAF_SAMPLES) return;
+    const ex = x1 - x0;
+    const ey = y1 - y0;
+    const ez = z1 - z0;
+    const axis = ex >= ey && ex >= ez ? 0 : ey >= ez ? 1 : 2;
+    const mid = (lo + hi) >> 1;
+    selectNth(this.xyz, axis, lo, hi, mid);
+    const at = this.xyz[3 * mid + axis];
+    // A NaN or infinite split leaves the cell as it was.
+    const cut = Number.isFinite(at) ? at : NaN;
+    const left = 2 * node + 1;
+    if (axis === 0 && cut === cut) {
+      this.split(left, lo, mid, x0, cut, y0, y1, z0, z1);
+      this.split(left + 1, mid, hi, cut, x1, y0, y1, z0, z1);
+    } else if (axis === 1 && cut === cut) {
+      this.split(left, lo, mid, x0, x1, y0, cut, z0, z1);
+      this.split(left + 1, mid, hi, x0, x1, cut, y1, z0, z1);
+    } else if (axis === 2 && cut === cut) {
+      this.split(left, lo, mid, x0, x1, y0, y1, z0, cut);
+      this.split(left + 1, mid, hi, x0, x1, y0, y1, cut, z1);
+    } else {
+      this.split(left, lo, mid, x0, x1, y0, y1, z0, z1);
+      this.split(left + 1, mid, hi, x0, x1, y0, y1, z0, z1);
+    }
+  }
+
+  private tighten(node: number, lo: number, hi: number): void {
+    if (hi - lo <= LEAF_SAMPLES) {
+      this.leafBounds(node, lo, hi);
       return;
     }
-    const points: readonly Vector3[] = level.spawnPosition ? [level.spawnPosition, ...level.coursePoints] : level.coursePoints;
-    for (let i = 0; i < points.length; i++) {
-      const p = points[i];
-      s.push(p.x, p.y, p.z);
-      const q = points[i + 1];
-      if (!q) continue;
-      const d = p.distanceTo(q);
-      if (d > COURSE_GAP_LIMIT) continue;
-      const n = Math.floor(d / COURSE_SPACING);
-      for (let k = 1; k < n; k++) {
-        const t = k / n;
-        s.push(p.x + (q.x - p.x) * t, p.y + (q.y - p.y) * t, p.z + (q.z - p.z) * t);
-      }
-    }
-    this.fileSamples(0);
-    this.sampleBoxes(level.collision.boxes, 0, skipBox);
+    const mid = (lo + hi) >> 1;
+    const l = 2 * node + 1;
+    this.tighten(l, lo, mid);
+    this.tighten(l + 1, mid, hi);
+    const b = this.bounds;
+    const o = node * 6;
+    const a = l * 6;
+    const c = a + 6;
+    b[o] = b[a] < b[c] ? b[a] : b[c];
+    b[o + 1] = b[a + 1] > b[c + 1] ? b[a + 1] : b[c + 1];
+    b[o + 2] = b[a + 2] < b[c + 2] ? b[a + 2] : b[c + 2];
+    b[o + 3] = b[a + 3] > b[c + 3] ? b[a + 3] : b[c + 3];
+    b[o + 4] = b[a + 4] < b[c + 4] ? b[a + 4] : b[c + 4];
+    b[o + 5] = b[a + 5] > b[c + 5] ? b[a + 5] : b[c + 5];
   }
 
-  /** Samples the faces of boxes[from…] and files every new sample in its cell. */
-  private sampleBoxes(boxes: readonly ClearanceBox[], from: number, skipBox?: (box: ClearanceBox) => boolean): void {
-    const s = this.samples;
-    const first = s.length;
-    for (let b = from; b < boxes.length; b++) {
-      const box = boxes[b];
-      if (skipBox?.(box)) continue;
-      const nx = Math.max(1, Math.ceil((2 * box.half.x) / FACE_SPACING));
-      const nz = Math.max(1, Math.ceil((2 * box.half.z) / FACE_SPACING));
-      if (nx * nz > FACE_GRID_LIMIT) continue;
-      if (box.rotation) _q.copy(box.rotation);
-      else _q.identity();
-      for (const side of [-1, 1]) {
-        for (let i = 0; i <= nx; i++) {
-          for (let k = 0; k <= nz; k++) {
-            _p.set(((2 * i) / nx - 1) * box.half.x, side * box.half.y, ((2 * k) / nz - 1) * box.half.z).applyQuaternion(_q).add(box.center);
-            s.push(_p.x, _p.y, _p.z);
-          }
-        }
-      }
-    }
-    this.fileSamples(first);
-  }
-
-  private fileSamples(from: number): void {
-    const s = this.samples;
-    for (let o = from; o < s.length; o += 3) {
-      const key = this.cellKey(Math.floor(s[o] / CELL_SIZE), Math.floor(s[o + 2] / CELL_SIZE));
-      let list = this.cells.get(key);
-      if (!list) this.cells.set(key, (list = []));
-      list.push(o);
-    }
-  }
-
-  cellKey(a: number, b: number): number {
-    return (a + 4096) * 8192 + (b + 4096);
-  }
-
-  /** Distance from the vertical segment at (x, z) between bottom and top to the nearest sample, at most r. */
-  distance(x: number, z: number, r: number, top = Infinity, bottom = -Infinity): number {
-    let best = r;
-    const s = this.samples;
-    const a1 = Math.floor((x + r) / CELL_SIZE);
-    const b0 = Math.floor((z - r) / CELL_SIZE);
-    const b1 = Math.floor((z + r) / CELL_SIZE);
-    const hi = top ?? Infinity;
-    const lo = bottom ?? -Infinity;
-    const a0 = Math.floor((x - r) / CELL_SIZE);
-    // Far out (a hostile level file can put props at 1e300), cell indices stop being
-    // integers and a++ no longer moves: look at every sample instead.
-    if (!Number.isSafeInteger(a0) || !Number.isSafeInteger(a1) || !Number.isSafeInteger(b0) || !Number.isSafeInteger(b1) || (a1 - a0 + 1) * (b1 - b0 + 1) > this.cells.size) {
-      for (let o = 0; o < s.length; o += 3) {
-        const sy = s[o + 1];
-        const dy = sy > hi ? sy - hi : sy < lo ? lo - sy : 0;
-        const dx = s[o] - x;
-        const dz = s[o + 2] - z;
-        const d = Math.sqrt(dx * dx + dz * dz + dy * dy);
-        if (d < best) best = d;
-      }
-      return best;
-    }
-    for (let a = a0; a <= a1; a++) {
-      for (let b = b0; b <= b1; b++) {
-        const list = this.cells.get(this.cellKey(a, b));
-        if (!list) continue;
-        for (let i = 0; i < list.length; i++) {
-          const o = list[i];
+/** The nearest of best and the distances to this tree's samples. */
+  nearest(x: number, z: number, hi: number, lo: number, best: number): number {
+    const s = this.xyz;
+    const b = this.bounds;
+    const stack = _stack;
+    stack[0] = 0;
+    stack[1] = 0;
+    stack[2] = this.count;
+    stack[3] = boundsDistance(b, 0, x, z, hi, lo);
+    let top = 4;
+    let scanned = 0;
+    while (top > 0) {
+      top -= 4;
+      // Not `>=`: a NaN bound or query never opens a node, as a NaN distance never counts.
+      if (!(stack[top + 3] < best)) continue;
+      const node = stack[top];
+      const from = stack[top + 1];
+      const to = stack[top + 2];
+      if (to - from <= LEAF_SAMPLES) {
+        scanned += to - from;
+        for (let o = 3 * from; o < 3 * to; o += 3) {
           const sy = s[o + 1];
           const dy = sy > hi ? sy - hi : sy < lo ? lo - sy : 0;
           const dx = s[o] - x;
@@ -136,8 +202,138 @@ export class ScenerySpacing {
           const d = Math.sqrt(dx * dx + dz * dz + dy * dy);
           if (d < best) best = d;
         }
+        continue;
+      }
+      const mid = (from + to) >> 1;
+      const left = 2 * node + 1;
+      const dl = boundsDistance(b, left, x, z, hi, lo);
+      const dr = boundsDistance(b, left + 1, x, z, hi, lo);
+      // The nearer half goes on top, to be searched first.
+      const near = dl <= dr;
+      stack[top] = near ? left + 1 : left;
+      stack[top + 1] = near ? mid : from;
+      stack[top + 2] = near ? to : mid;
+      stack[top + 3] = near ? dr : dl;
+      stack[top + 4] = near ? left : left + 1;
+      stack[top + 5] = near ? from : mid;
+      stack[top + 6] = near ? mid : to;
+      stack[top + 7] = near ? dl : dr;
+      top += 8;
+    }
+    clearanceWork.samples += scanned;
+    return best;
+  }
+}
+
+/** Merges trees while the newest is more than half as big as the one before, so a field holds few. */
+function settle(trees: SampleTree[]): void {
+  while (trees.length >= 2 && 2 * trees[trees.length - 1].count > trees[trees.length - 2].count) {
+    const b = trees.pop()!;
+    const a = trees.pop()!;
+    const raw = new Float64Array(3 * (a.count + b.count));
+    raw.set(a.xyz);
+    raw.set(b.xyz, 3 * a.count);
+    trees.push(new SampleTree(raw, a.count + b.count));
+  }
+}
+
+function faceGrid(box: ClearanceBox): number {
+  const nx = Math.max(1, Math.ceil((2 * box.half.x) / FACE_SPACING));
+  const nz = Math.max(1, Math.ceil((2 * box.half.z) / FACE_SPACING));
+  return nx * nz > FACE_GRID_LIMIT ? 0 : 2 * (nx + 1) * (nz + 1);
+}
+
+export class ScenerySpacing {
+  /** The field's samples in a few trees; a field built on an earlier one shares that one's trees. */
+  trees: SampleTree[] = [];
+
+  /**
+   * Built from the level, or from an earlier field of it whose course is unchanged: that field's
+   * samples are kept and only boxes[from…] are sampled anew, so the earlier field stays as it was.
+   */
+  constructor(level: ClearanceSource, skipBox?: (box: ClearanceBox) => boolean, base?: ScenerySpacing, from = 0) {
+    if (base) {
+      for (const tree of base.trees) this.trees.push(tree);
+      this.sampleBoxes(level.collision.boxes, from, skipBox, null, 0);
+      return;
+    }
+    const points: readonly Vector3[] = level.spawnPosition ? [level.spawnPosition, ...level.coursePoints] : level.coursePoints;
+    let count = 0;
+    for (let i = 0; i < points.length; i++) {
+      count++;
+      const q = points[i + 1];
+      const d = q ? points[i].distanceTo(q) : Infinity;
+      if (d <= COURSE_GAP_LIMIT) count += Math.max(0, Math.floor(d / COURSE_SPACING) - 1);
+    }
+    const raw = new Float64Array(3 * count);
+    let o = 0;
+    for (let i = 0; i < points.length; i++) {
+      const p = points[i];
+      raw[o++] = p.x;
+      raw[o++] = p.y;
+      raw[o++] = p.z;
+      const q = points[i + 1];
+      if (!q) continue;
+      const d = p.distanceTo(q);
+      if (d > COURSE_GAP_LIMIT) continue;
+      const n = Math.floor(d / COURSE_SPACING);
+      for (let k = 1; k < n; k++) {
+        const t = k / n;
+        raw[o++] = p.x + (q.x - p.x) * t;
+        raw[o++] = p.y + (q.y - p.y) * t;
+        raw[o++] = p.z + (q.z - p.z) * t;
       }
     }
+    this.sampleBoxes(level.collision.boxes, 0, skipBox, raw, count);
+  }
+
+  /** Samples the faces of boxes[from…] and files them, with the `count` samples already in head, in a tree of their own. */
+  private sampleBoxes(boxes: readonly ClearanceBox[], from: number, skipBox: ((box: ClearanceBox) => boolean) | undefined, head: Float64Array | null, count: number): void {
+    const skipped = new Uint8Array(Math.max(0, boxes.length - from));
+    let total = count;
+    for (let b = from; b < boxes.length; b++) {
+      if (skipBox?.(boxes[b])) skipped[b - from] = 1;
+      else total += faceGrid(boxes[b]);
+    }
+    if (total === 0) return;
+    const raw = head && total === count ? head : new Float64Array(3 * total);
+    if (head && raw !== head) raw.set(head.subarray(0, 3 * count));
+    let o = 3 * count;
+    for (let b = from; b < boxes.length; b++) {
+      const box = boxes[b];
+      if (skipped[b - from] || faceGrid(box) === 0) continue;
+      const nx = Math.max(1, Math.ceil((2 * box.half.x) / FACE_SPACING));
+      const nz = Math.max(1, Math.ceil((2 * box.half.z) / FACE_SPACING));
+      if (box.rotation) _q.copy(box.rotation);
+      else _q.identity();
+      for (let side = -1; side <= 1; side += 2) {
+        for (let i = 0; i <= nx; i++) {
+          for (let k = 0; k <= nz; k++) {
+            _p.set(((2 * i) / nx - 1) * box.half.x, side * box.half.y, ((2 * k) / nz - 1) * box.half.z).applyQuaternion(_q).add(box.center);
+            raw[o++] = _p.x;
+            raw[o++] = _p.y;
+            raw[o++] = _p.z;
+          }
+        }
+      }
+    }
+    this.trees.push(new SampleTree(raw, total));
+    settle(this.trees);
+  }
+
+  /** The field's samples as one flat list, three numbers each (a copy, for inspection). */
+  get samples(): number[] {
+    const out: number[] = [];
+    for (const tree of this.trees) for (let i = 0; i < tree.xyz.length; i++) out.push(tree.xyz[i]);
+    return out;
+  }
+
+  /** Distance from the vertical segment at (x, z) between bottom and top to the nearest sample, at most r. */
+  distance(x: number, z: number, r: number, top = Infinity, bottom = -Infinity): number {
+    let best = r;
+    const hi = top ?? Infinity;
+    const lo = bottom ?? -Infinity;
+    for (let t = 0; t < this.trees.length; t++) best = this.trees[t].nearest(x, z, hi, lo, best);
     return best;
   }
 

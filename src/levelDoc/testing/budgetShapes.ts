@@ -1,6 +1,6 @@
 // The dearest shapes of each kind the build budget has to bound, and the documents that once got
 // through it: the budget's test refuses or weighs them, its benchmark builds as many of each as the
-// budget lets through.
+// budget lets through beside one enemy of each kind (each kind's model costs its first build).
 import { LEVEL_BUILD_BUDGET, levelDocWeight } from '../buildBudget';
 import { migrateLevelDoc, type LevelDoc } from '../levelDocFormat';
 import type { ObjectTypeEntry } from '../objectTypes';
@@ -19,7 +19,14 @@ export interface BudgetShape {
   name: string;
   type: string;
   params: Raw;
+  /** Every copy at the origin, as one spot holds them all, rather than 300 m apart. */
+  stacked?: boolean;
+  /** The objects' scale, for the kinds that read it. */
+  scale?: number;
 }
+
+const TIGHT_CURVE = { width: 40, degrees: 360, radius: 4, drop: 40, fish: true, walls: 6 };
+const STRAIGHT_ALL = { width: 40, length: 200, fish: 'zigzag', penguins: 8, walruses: 6, capsule: 'shield', spikes: 6, bars: 6, dashPanel: true, checkpoint: true, trees: true, guards: true, giantRing: 'left' };
 
 export const dearestShapes: readonly BudgetShape[] = [
   { name: 'wide platforms', type: 'platform', params: { width: 2000, length: 4000, thickness: 400, cornerRadius: 100, edgeRadius: 4, bottomEdgeRadius: 4 } },
@@ -39,8 +46,16 @@ export const dearestShapes: readonly BudgetShape[] = [
   { name: 'rings of 60 fish', type: 'fish', params: { pattern: 'ring', count: 60, radius: 30 } },
   { name: 'double loops at their largest', type: 'loop', params: { shape: 'double', radius: 16, trackWidth: 8, shift: 20, runIn: 60, runOut: 60, platformWidth: 40, dashSpeed: 80 } },
   { name: 'switch rails at their largest', type: 'switchRails', params: { width: 40, length: 240, lanes: 5, spacing: 6, drop: 40, bend: 40, blockers: 12, wave: 3, flyers: 8 } },
-  { name: 'straights with everything', type: 'straight', params: { width: 40, length: 200, fish: 'zigzag', penguins: 8, walruses: 6, capsule: 'shield', spikes: 6, bars: 6, dashPanel: true, checkpoint: true, trees: true, guards: true, giantRing: 'left' } },
+  { name: 'straights with everything', type: 'straight', params: STRAIGHT_ALL },
   { name: 'full-circle curves', type: 'curve', params: { width: 40, degrees: 360, radius: 200, drop: 40, fish: true, walls: 6 } },
+  { name: 'tight full-circle curves', type: 'curve', params: TIGHT_CURVE },
+  { name: 'tight full-circle curves stacked at one spot', type: 'curve', params: TIGHT_CURVE, stacked: true },
+  { name: 'short boardwalks with everything', type: 'splineBoardwalk', params: { points: straightLine(1, 1), deckWidth: 30, rails: 'both', lamps: true, fish: 'sides', penguins: 8, walruses: 6, capsule: 'shield', checkpoint: true, dashPanel: true }, stacked: true },
+  { name: 'short switch rails with blockers and flyers', type: 'switchRails', params: { width: 40, length: 12, lanes: 5, spacing: 6, drop: 40, bend: 40, blockers: 12, wave: 3, flyers: 8 }, stacked: true },
+  { name: 'short straights with everything but enemies', type: 'straight', params: { ...STRAIGHT_ALL, length: 2, penguins: 0, walruses: 0, spikes: 0, bars: 0 }, stacked: true },
+  { name: 'star posts stacked at one spot', type: 'checkpoint', params: {}, stacked: true },
+  { name: 'long thin platforms stacked at one spot', type: 'platform', params: { width: 0.1, length: 4000, thickness: 6 }, stacked: true },
+  { name: 'closed spline roads 1 km out and back, fish every 1.5 m', type: 'splineRoad', params: { points: straightLine(1000, 1, { width: 40 }), closed: true, depth: 40, edges: 'wall', fish: 'zigzag', fishEvery: 1.5 } },
   { name: 'long ramps', type: 'ramp', params: { width: 40, length: 200, rise: 40 } },
   { name: 'bumper fields', type: 'bumpers', params: { width: 40, length: 120, count: 20 } },
   { name: 'pendulum rows', type: 'pendulums', params: { width: 40, count: 10, spacing: 20 } },
@@ -49,16 +64,31 @@ export const dearestShapes: readonly BudgetShape[] = [
   { name: 'star posts', type: 'checkpoint', params: {} },
   { name: 'kickers', type: 'kicker', params: { width: 40, length: 40, rise: 12 } },
   { name: 'props', type: 'prop', params: {} },
+  { name: 'props scaled 350 times, stacked at one spot', type: 'prop', params: {}, stacked: true, scale: 350 },
+  { name: 'props scaled 1000 times', type: 'prop', params: {}, scale: 1000 },
 ];
 
-/** The shape's objects, `count` of them on a grid 300 m apart. */
+const ENEMY_KINDS = ['penguin', 'walrus', 'seagull', 'snowfox'];
+const origin = { position: [0, 0, 0], yaw: 0 };
+
+/** One enemy of each kind and `count` of the shape's objects, on a grid 300 m apart unless stacked. */
 export function shapeDoc(shape: BudgetShape, count: number): LevelDoc {
-  return migrateLevelDoc({ objects: Array.from({ length: count }, (_, i) => ({ type: shape.type, transform: placed(i), params: shape.params })) });
+  return migrateLevelDoc({
+    objects: [
+      ...ENEMY_KINDS.map((kind) => ({ type: 'enemy', transform: origin, params: { kind } })),
+      ...Array.from({ length: count }, (_, i) => {
+        const at = shape.stacked ? origin : placed(i);
+        const s = shape.scale;
+        return { type: shape.type, transform: s === undefined ? at : { ...at, scale: [s, s, s] }, params: shape.params };
+      }),
+    ],
+  });
 }
 
-/** As many of the shape as the budget lets through. */
+/** As many of the shape as the budget lets through beside the enemies. */
 export function budgetCount(shape: BudgetShape, types: ReadonlyMap<string, ObjectTypeEntry>): number {
-  return Math.floor(LEVEL_BUILD_BUDGET / levelDocWeight(shapeDoc(shape, 1), types));
+  const enemies = levelDocWeight(shapeDoc(shape, 0), types);
+  return Math.max(0, Math.floor((LEVEL_BUILD_BUDGET - enemies) / (levelDocWeight(shapeDoc(shape, 1), types) - enemies)));
 }
 
 const many = (count: number, type: string, params: Raw) => ({ objects: Array.from({ length: count }, (_, i) => ({ type, transform: placed(i), params })) });

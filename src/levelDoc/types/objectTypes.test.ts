@@ -299,8 +299,11 @@ describe('spline roads', () => {
     expect(Math.hypot(p[0], p[2])).toBeLessThan(1e-6);
   });
 
-  it('builds nothing for a road over 5 km, warning for it', () => {
-    const { level, warnings, exits } = road({}, [{ p: [0, 0, 0] }, { p: [0, 0, -5001] }]);
+  it.each([
+    ['a road over 5 km', {}, [0, 0, -5001]],
+    ['a closed road of two points whose way back runs it over 5 km', { closed: true }, [0, 0, -2501]],
+  ])('builds nothing for %s, warning for it', (_label, params, end) => {
+    const { level, warnings, exits } = road(params, [{ p: [0, 0, 0] }, { p: end }]);
     expect(level.collision.list).toHaveLength(0);
     expect(exits.size).toBe(0);
     expect(warnings.map((w) => [w.message, w.objectId])).toEqual([[LINE_TOO_LONG, 'o0']]);
