@@ -124,6 +124,21 @@ describe('settings focus look', () => {
       await step(page, 'Tab');
       await step(page, 'ArrowDown');
     }
+    // A control that comes under a resting mouse (a focus look's lift, a scroll) takes no focus from the keys.
+    const tab = (await page.locator('.st-tab[data-tab="audio"]').boundingBox())!;
+    await page.mouse.move(tab.x + tab.width / 2, tab.y + tab.height / 2, { steps: 4 });
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.tab), 'hovered').toBe('audio');
+    await page.evaluate(() => document.querySelector<HTMLElement>('.st-tab[data-tab="controls"]')!.focus());
+    const overAt = (dx: number) =>
+      page.evaluate(
+        ([x, y]) => {
+          document.querySelector('.st-tab[data-tab="display"]')!.dispatchEvent(new PointerEvent('pointerover', { pointerType: 'mouse', clientX: x, clientY: y, bubbles: true }));
+          return (document.activeElement as HTMLElement).dataset.tab;
+        },
+        [tab.x + tab.width / 2 + dx, tab.y + tab.height / 2],
+      );
+    expect(await overAt(0), 'a resting mouse').toBe('controls');
+    expect(await overAt(3), 'a moving mouse').toBe('display');
     await page.mouse.move(1, 1);
 
     // The same view at a phone's landscape size.

@@ -157,6 +157,9 @@ export class MenuFocusNavigator {
   heldSince = 0;
   lastRepeat = 0;
   lastLayer: HTMLElement | null = null;
+  /** Where the mouse last was: a control that moves under a resting mouse is no hover. */
+  pointerX = NaN;
+  pointerY = NaN;
 
   constructor(game: UiGame) {
     this.game = game;
@@ -165,6 +168,11 @@ export class MenuFocusNavigator {
     window.addEventListener('keydown', (e) => this.handleKey(e));
     window.addEventListener('keydown', (e) => this.handlePress(e), { capture: true });
     document.addEventListener('pointerover', (e) => this.handlePointerOver(e));
+    document.addEventListener('pointermove', (e) => {
+      if (e.pointerType !== 'mouse') return;
+      this.pointerX = e.clientX;
+      this.pointerY = e.clientY;
+    });
     game.events.on('runStarted', () => this.blur());
     game.events.on('pausedChanged', (paused) => {
       if (!paused) this.blur();
@@ -271,6 +279,11 @@ export class MenuFocusNavigator {
 
   handlePointerOver(e: PointerEvent): void {
     if (e.pointerType !== 'mouse' || !(e.target instanceof Element)) return;
+    // A focus look or a scroll that moves a control under a resting mouse must not take the keys' focus.
+    const still = e.clientX === this.pointerX && e.clientY === this.pointerY;
+    this.pointerX = e.clientX;
+    this.pointerY = e.clientY;
+    if (still) return;
     const el = e.target.closest<HTMLElement>('button, [data-nav]');
     if (!el || (el as HTMLButtonElement).disabled || el === document.activeElement) return;
     const layer = this.topLayer();
