@@ -147,6 +147,20 @@ describe('settings focus look', () => {
     await page.evaluate(() => document.querySelector<HTMLElement>('[data-key="widescreen-auto"]')!.focus());
     expect(await step(page, 'ArrowRight')).toBe('widescreen-always');
     await screenshot(page, 'settings-focus-667x375');
+
+    // Keys pressed before the frame that lays out a screen just opened keep their focus: the
+    // screen's own first focus, put off to that frame, yields to them (a slow frame once undid a walk).
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#settings-screen', { state: 'hidden', timeout: 5000 });
+    const kept = await page.evaluate(async () => {
+      document.getElementById('open-settings-button')!.click();
+      document.querySelector<HTMLElement>('.st-tab[data-tab="controls"]')!.focus();
+      for (let i = 0; i < 2; i++) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', code: 'ArrowRight' }));
+      const now = (document.activeElement as HTMLElement).dataset.tab;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return [now, (document.activeElement as HTMLElement).dataset.tab];
+    });
+    expect(kept).toEqual(['graphics', 'graphics']);
     expect(watch.errors).toEqual([]);
     await page.close();
   });

@@ -160,6 +160,8 @@ export class MenuFocusNavigator {
   /** Where the mouse last was: a control that moves under a resting mouse is no hover. */
   pointerX = NaN;
   pointerY = NaN;
+  /** Counts the player's moves of focus (keys, pad, hover, a press), so a focus put off to the next frame yields to them. */
+  playerMoves = 0;
 
   constructor(game: UiGame) {
     this.game = game;
@@ -168,6 +170,7 @@ export class MenuFocusNavigator {
     window.addEventListener('keydown', (e) => this.handleKey(e));
     window.addEventListener('keydown', (e) => this.handlePress(e), { capture: true });
     document.addEventListener('pointerover', (e) => this.handlePointerOver(e));
+    document.addEventListener('pointerdown', () => this.playerMoves++, { capture: true });
     document.addEventListener('pointermove', (e) => {
       if (e.pointerType !== 'mouse') return;
       this.pointerX = e.clientX;
@@ -288,6 +291,7 @@ export class MenuFocusNavigator {
     if (!el || (el as HTMLButtonElement).disabled || el === document.activeElement) return;
     const layer = this.topLayer();
     if (!layer || !layer.contains(el) || document.activeElement instanceof HTMLInputElement) return;
+    this.playerMoves++;
     el.focus({ preventScroll: true });
   }
 
@@ -304,6 +308,7 @@ export class MenuFocusNavigator {
 
   /** Tab and Shift+Tab: the next or previous focusable of the layer in document order, wrapping. */
   cycle(layer: HTMLElement, step: 1 | -1): void {
+    this.playerMoves++;
     const list = this.focusables(layer);
     const i = list.indexOf(document.activeElement as HTMLElement);
     if (i < 0) {
@@ -315,6 +320,7 @@ export class MenuFocusNavigator {
   }
 
   move(layer: HTMLElement, dir: NavDirection): void {
+    this.playerMoves++;
     const list = this.focusables(layer);
     if (!list.length) return;
     const focused = document.activeElement as HTMLElement | null;

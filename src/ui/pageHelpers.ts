@@ -8,10 +8,19 @@ export function requireElement<T extends HTMLElement = HTMLElement>(id: string):
   return el as T;
 }
 
+/**
+ * Focuses the target (or the top layer's first control) once the next frame has laid it out;
+ * a player who has moved the focus into the top layer before that frame keeps his.
+ */
 export function focusNextFrame(target?: HTMLElement | null): void {
   const nav = MenuFocusNavigator.instance;
   if (!nav) return;
-  requestAnimationFrame(() => nav.focusLayer(target ?? null));
+  const moves = nav.playerMoves;
+  requestAnimationFrame(() => {
+    const layer = nav.topLayer();
+    if (nav.playerMoves !== moves && layer && layer.contains(document.activeElement)) return;
+    nav.focusLayer(target ?? null);
+  });
 }
 
 /** The page root: `app`, or the body when there is none. */
