@@ -30,7 +30,7 @@ function open(layout: Partial<TouchLayout> = {}): TouchLayoutEditor {
 beforeEach(() => {
   vi.useFakeTimers(allTimers);
   document.body.innerHTML = settingsPage;
-  MenuFocusNavigator.instance = { focusLayer: (el: HTMLElement | null) => el?.focus() } as unknown as MenuFocusNavigator;
+  MenuFocusNavigator.instance = { playerMoves: 0, topLayer: () => null, focusLayer: (el: HTMLElement | null) => el?.focus() } as unknown as MenuFocusNavigator;
   stubRect(document.getElementById('touch-controls')!, { left: 0, top: 0, width: 800, height: 450 });
   circleAt('stick-base', 100, 350, 64);
   circleAt('jump-button', 720, 380, 40);

@@ -104,7 +104,7 @@ export function settingsFixture(stored: string | null = null, options: { kind?: 
   setPadStyle('auto');
   document.body.innerHTML = settingsPage;
   // Screens move focus on the next frame through the navigator; here it simply focuses.
-  MenuFocusNavigator.instance = { focusLayer: (el: HTMLElement | null) => el?.focus() } as unknown as MenuFocusNavigator;
+  MenuFocusNavigator.instance = { playerMoves: 0, topLayer: () => null, focusLayer: (el: HTMLElement | null) => el?.focus() } as unknown as MenuFocusNavigator;
   const { store, saved } = makeStore(stored, options.kind, options.touchPrimary);
   const pad = { current: null as FakePad | null, reads: 0 };
   const platform: SettingsPlatformView = {
