@@ -78,31 +78,25 @@ export function spatialFocusScore<T>(from: NavRect, candidates: readonly { item:
   let best: T | null = null;
   let bestScore = Infinity;
   for (const { item, rect: C } of candidates) {
-    if (item === self) continue;
+    if (item === self || !liesBeyond(F, C, dir)) continue;
     const dx = (C.left + C.right) / 2 - fcx;
     const dy = (C.top + C.bottom) / 2 - fcy;
-    const halfH = Math.max(edge, Math.min(C.height, F.height) / 2);
-    const halfW = Math.max(edge, Math.min(C.width, F.width) / 2);
     let gap: number;
     let cross: number;
     let align: number;
     if (dir === 'down') {
-      if (C.top < F.bottom - edge && dy <= halfH) continue;
       gap = Math.max(0, C.top - F.bottom);
       cross = Math.max(0, C.left - F.right, F.left - C.right);
       align = Math.abs(C.left - F.left);
     } else if (dir === 'up') {
-      if (C.bottom > F.top + edge && dy >= -halfH) continue;
       gap = Math.max(0, F.top - C.bottom);
       cross = Math.max(0, C.left - F.right, F.left - C.right);
       align = Math.abs(C.left - F.left);
     } else if (dir === 'right') {
-      if (C.left < F.right - edge && dx <= halfW) continue;
       gap = Math.max(0, C.left - F.right);
       cross = Math.max(0, C.top - F.bottom, F.top - C.bottom);
       align = Math.abs(C.top - F.top);
     } else {
-      if (C.right > F.left + edge && dx >= -halfW) continue;
       gap = Math.max(0, F.left - C.right);
       cross = Math.max(0, C.top - F.bottom, F.top - C.bottom);
       align = Math.abs(C.top - F.top);
@@ -410,7 +404,6 @@ export class MenuFocusNavigator {
     }
   }
 
-  /** Scrolls the element, with the text between it and its neighbours, into its scroller's view. */
   /** The element's nearest ancestor below the app root that scrolls its content vertically, or null. */
   scrollerOf(el: HTMLElement): HTMLElement | null {
     let s: HTMLElement | null = el.parentElement;
@@ -422,6 +415,7 @@ export class MenuFocusNavigator {
     return null;
   }
 
+  /** Scrolls the element, with the text between it and its neighbours, into its scroller's view. */
   scrollIntoViewClear(el: HTMLElement): void {
     const s = this.scrollerOf(el);
     if (!s) return;
