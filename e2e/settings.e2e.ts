@@ -357,6 +357,7 @@ describe('settings screen', () => {
       [480, 800],
       [640, 800],
       [667, 375],
+      [960, 540],
       [1280, 720],
       [1920, 1080],
     ] as const;
@@ -406,7 +407,7 @@ describe('settings screen', () => {
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('Enter');
       expect(await activeTab(page), size).toBe('audio');
-      if ((width === 640 && height === 800) || width === 360) {
+      if ((width === 640 && height === 800) || width === 360 || width === 960) {
         await page.mouse.move(1, 1);
         await screenshot(page, `settings-audio-${width}x${height}`);
       }
