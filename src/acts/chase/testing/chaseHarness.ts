@@ -282,7 +282,9 @@ export function pilot(chase: OrcaChase, input: ScriptedInput, period = 1 / 60): 
   for (const sp of chase.pier.springs) if (sp.s - s > -1 && sp.s - s < 12) jump = false;
   if (nearZone) jump = false;
   input.jumpPressed = chase.grounded && jump;
-  input.jumpHeld = !chase.grounded;
+  // Deciding now and then, a press is held till the next decision, as a finger stays on the key;
+  // let go at once, it was a short hop that met the market's awnings.
+  input.jumpHeld = !chase.grounded || (period > 1 / 60 + 1e-9 && input.jumpPressed);
   if (s > chaseHarbour.s0 && s < chaseHarbour.s1) {
     // Boat to boat: line up on the next hull and hold the jump only as long as it needs.
     const target = harbourTarget(chase);
