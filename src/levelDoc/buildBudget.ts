@@ -21,6 +21,8 @@ export interface CostParams {
   widest(field: string, name?: string): number;
   /** The object's scale, as its builder reads it (the first of its three). */
   scale(): number;
+  /** How far the named point list turns, in radians summed over its corners (its closing ones too when it closes). */
+  turning(name?: string): number;
 }
 
 /** The cost of one object of the kind. */
@@ -79,7 +81,11 @@ export const kindCosts: Readonly<Record<string, KindCost>> = {
   // Lines, at their widest and fullest of fish, per metre.
   splineRoad: (p) => {
     const fish = p.value('fish') === 'none' ? 0 : 8 / p.num('fishEvery');
-    return 100 + p.samples() * (18 + fish + (p.value('edges') === 'none' ? 0 : 4) + 0.1 * p.num('depth'));
+    const edges = p.value('edges');
+    // Rails and guards sweep round every corner as wide as the road: a wide road wound tight
+    // builds far more of them than its length says.
+    const sweep = edges === 'rail' ? 9 : edges === 'guard' ? 6 : 0;
+    return 100 + p.samples() * (18 + fish + (edges === 'none' ? 0 : 4) + 0.1 * p.num('depth')) + sweep * p.widest('width') * p.turning();
   },
   splineBoardwalk: (p) => 150 + 85 * p.samples() + 25 * (p.num('penguins') + p.num('walruses')) + extras(p),
   iceTunnel: line(300, 21),
@@ -178,6 +184,33 @@ export function lineSamples(list: readonly unknown[], closed = false): number {
   return length > MAX_LINE_LENGTH ? list.length : samples;
 }
 
+/** The angles a point list turns through at its corners, summed; a closed list turns at its first and last points too. */
+export function lineTurning(list: readonly unknown[], closed = false): number {
+  const pts: (readonly number[])[] = [];
+  for (const entry of list) {
+    const p = pointOf(entry);
+    if (p) pts.push(p);
+  }
+  const n = pts.length;
+  if (n < 3) return closed && n === 2 ? 2 * Math.PI : 0;
+  let total = 0;
+  const first = closed ? 0 : 1;
+  const last = closed ? n : n - 1;
+  for (let i = first; i < last; i++) {
+    const a = pts[(i - 1 + n) % n];
+    const b = pts[i];
+    const c = pts[(i + 1) % n];
+    const ux = b[0] - a[0], uy = b[1] - a[1], uz = b[2] - a[2];
+    const vx = c[0] - b[0], vy = c[1] - b[1], vz = c[2] - b[2];
+    const lu = Math.hypot(ux, uy, uz);
+    const lv = Math.hypot(vx, vy, vz);
+    if (!(lu > 1e-9 && lv > 1e-9)) continue;
+    const cos = (ux * vx + uy * vy + uz * vz) / (lu * lv);
+    total += Math.acos(Math.max(-1, Math.min(1, cos)));
+  }
+  return Number.isFinite(total) ? total : 0;
+}
+
 class ObjectParams implements CostParams {
   specs: ParamSpecs = {};
   params: Record<string, unknown> = {};
@@ -207,11 +240,18 @@ class ObjectParams implements CostParams {
     return Array.isArray(value) ? value : Array.isArray(spec.default) ? spec.default : [];
   }
 
-  samples(name = 'points'): number {
+  private closes(name: string): boolean {
     const spec = this.specs[name];
     const closes = spec?.closedParam ? this.value(spec.closedParam) : undefined;
-    const closed = typeof closes === 'boolean' ? closes : spec?.closed === true;
-    return lineSamples(this.list(name), closed);
+    return typeof closes === 'boolean' ? closes : spec?.closed === true;
+  }
+
+  samples(name = 'points'): number {
+    return lineSamples(this.list(name), this.closes(name));
+  }
+
+  turning(name = 'points'): number {
+    return lineTurning(this.list(name), this.closes(name));
   }
 
   widest(field: string, name = 'points'): number {

@@ -25,6 +25,12 @@ export interface BudgetShape {
   scale?: number;
 }
 
+const TIGHT_SQUARE = [
+  [0.7071, 0, 0],
+  [0, 0, 0.7071],
+  [-0.7071, 0, 0],
+  [0, 0, -0.7071],
+].map((p) => ({ p, width: 40, bank: 40 }));
 const TIGHT_CURVE = { width: 40, degrees: 360, radius: 4, drop: 40, fish: true, walls: 6 };
 const STRAIGHT_ALL = { width: 40, length: 200, fish: 'zigzag', penguins: 8, walruses: 6, capsule: 'shield', spikes: 6, bars: 6, dashPanel: true, checkpoint: true, trees: true, guards: true, giantRing: 'left' };
 
@@ -50,6 +56,8 @@ export const dearestShapes: readonly BudgetShape[] = [
   { name: 'full-circle curves', type: 'curve', params: { width: 40, degrees: 360, radius: 200, drop: 40, fish: true, walls: 6 } },
   { name: 'tight full-circle curves', type: 'curve', params: TIGHT_CURVE },
   { name: 'tight full-circle curves stacked at one spot', type: 'curve', params: TIGHT_CURVE, stacked: true },
+  { name: 'wide railed roads wound round a 1 m square, stacked', type: 'splineRoad', params: { points: TIGHT_SQUARE, closed: true, depth: 40, edges: 'rail', edgeHeight: 8, fish: 'none' }, stacked: true },
+  { name: 'wide guarded roads wound round a 1 m square, stacked', type: 'splineRoad', params: { points: TIGHT_SQUARE, closed: true, depth: 40, edges: 'guard', edgeHeight: 8, fish: 'none' }, stacked: true },
   { name: 'short boardwalks with everything', type: 'splineBoardwalk', params: { points: straightLine(1, 1), deckWidth: 30, rails: 'both', lamps: true, fish: 'sides', penguins: 8, walruses: 6, capsule: 'shield', checkpoint: true, dashPanel: true }, stacked: true },
   { name: 'short switch rails with blockers and flyers', type: 'switchRails', params: { width: 40, length: 12, lanes: 5, spacing: 6, drop: 40, bend: 40, blockers: 12, wave: 3, flyers: 8 }, stacked: true },
   { name: 'short straights with everything but enemies', type: 'straight', params: { ...STRAIGHT_ALL, length: 2, penguins: 0, walruses: 0, spikes: 0, bars: 0 }, stacked: true },
