@@ -26,7 +26,7 @@ const sizes: { width: number; height: number; insets: Insets }[] = [
   { width: 560, height: 360, insets: none },
 ];
 const sizeName = (s: (typeof sizes)[number]) => `${s.width}x${s.height}${s.insets.left ? '-insets' : ''}`;
-const shotSizes = new Set(['360x780', '480x800', '640x800']);
+const shotSizes = new Set(['360x780', '480x800', '640x800', '844x390-insets']);
 
 // The two acts' loads as the game announces them.
 const loads = [
