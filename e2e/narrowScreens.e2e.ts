@@ -259,6 +259,19 @@ describe('results and loading screens in narrow windows', () => {
     expect.soft(unseen, 'focused out of view').toEqual([]);
     expect.soft([...seen].sort()).toEqual([...ids].sort());
 
+    // While the tally counts, upright, the screen stays at its top where the counting is, and
+    // the skip button, which has the focus, stands in view.
+    await page.evaluate(() => document.getElementById('results-screen')!.scrollTo(0, 0));
+    await emit(page, 'adventureResults', fullest);
+    await page.waitForSelector('#results-screen .results-stats.in');
+    const tally = await page.evaluate(() => {
+      const skip = document.querySelector('.results-skip')!;
+      const r = skip.getBoundingClientRect();
+      return { scrolled: document.getElementById('results-screen')!.scrollTop, focused: document.activeElement === skip, skipInView: r.top >= 0 && r.bottom <= innerHeight };
+    });
+    expect.soft(tally).toEqual({ scrolled: 0, focused: true, skipInView: true });
+    await screenshot(page, 'shots/results-360x780-tally');
+
     await page.evaluate(() => document.getElementById('results-screen')!.classList.add('hidden'));
     for (const load of loads) {
       await resize(page, cdp, sizes[6]);
