@@ -25,6 +25,8 @@ const sizes: { width: number; height: number; insets: Insets }[] = [
   { width: 761, height: 600, insets: none },
   { width: 560, height: 360, insets: none },
 ];
+const [upright] = sizes;
+const wide = sizes.find((s) => s.width === 1280)!;
 const sizeName = (s: (typeof sizes)[number]) => `${s.width}x${s.height}${s.insets.left ? '-insets' : ''}`;
 const shotSizes = new Set(['360x780', '480x800', '640x800', '844x390-insets']);
 
@@ -200,7 +202,7 @@ describe('results and loading screens in narrow windows', () => {
     });
 
     for (const [name, payload] of Object.entries({ fullest, plain })) {
-      await resize(page, cdp, sizes[6]);
+      await resize(page, cdp, wide);
       await emit(page, 'adventureResults', payload);
       await page.waitForSelector('#results-screen:not(.done)', { state: 'visible' });
       // Two skips: the first stamps the rank, the second shows the rest.
@@ -230,7 +232,7 @@ describe('results and loading screens in narrow windows', () => {
 
     // Upright and narrow, every button is reached by arrow keys, and each move scrolls the one
     // it lands on into view, from the top of the screen.
-    await resize(page, cdp, sizes[0]);
+    await resize(page, cdp, upright);
     const ids = ['results-next-button', 'results-again-button', 'results-wishlist-button', 'results-site-button'];
     const seen = new Set(['results-next-button']);
     const unseen: string[] = [];
@@ -274,7 +276,7 @@ describe('results and loading screens in narrow windows', () => {
 
     await page.evaluate(() => document.getElementById('results-screen')!.classList.add('hidden'));
     for (const load of loads) {
-      await resize(page, cdp, sizes[6]);
+      await resize(page, cdp, wide);
       await emit(page, 'loadingStarted', load.payload);
       await emit(page, 'loadingProgress', { fraction: 0.42, label: 'Building the course' });
       await page.waitForSelector('#loading-screen', { state: 'visible' });
