@@ -308,6 +308,11 @@ export class ResultsScreen {
     this.rank.classList.remove('stamp');
     this.score.textContent = '0';
     focusNextFrame(this.skip);
+    // The screen's first focus goes to the first button, far down a screen that scrolls in a
+    // narrow window; the tally is read from the top. This frame callback runs after both focuses.
+    requestAnimationFrame(() => {
+      if (!stopped()) this.root.scrollTop = 0;
+    });
     await wait(700);
     if (stopped()) return;
     this.stats.classList.add('in');
