@@ -85,7 +85,7 @@ describe('chase bubbles at the edges of the view', () => {
     await page.close();
   }, 300000);
 
-  it('keeps the chips, the meter and a bubble at each edge inside the safe area of a notched phone, and where they stood without insets', async () => {
+  it('keeps the chips, the meter and a bubble at each edge inside the safe area of notched phones, and where they stood without insets', async () => {
     const width = 844;
     const height = 390;
     const page = await newFlowPage(env.browser, { width, height });
@@ -156,6 +156,22 @@ describe('chase bubbles at the edges of the view', () => {
     await setInsets(0, 0);
     expect(await hudBoxes()).toEqual(plain);
     expectSides(await bubbleSides(), { left: 8, right: width - 8, top: 8, bottom: height - 8 }, 'insets gone');
+
+    // Other phones held sideways, as the touch controls are checked: the same page resized.
+    const phones = [
+      { w: 932, h: 430, left: 59, right: 59, top: 0, bottom: 21 },
+      { w: 740, h: 360, left: 0, right: 0, top: 24, bottom: 0 },
+      { w: 667, h: 375, left: 0, right: 47, top: 0, bottom: 0 },
+    ];
+    for (const p of phones) {
+      await page.setViewportSize({ width: p.w, height: p.h });
+      await setInsets(p.left, p.right, p.top, p.bottom);
+      const name = `${p.w} x ${p.h}, insets ${p.left} ${p.right} ${p.top} ${p.bottom}`;
+      const box = { left: p.left, top: p.top, right: p.w - p.right, bottom: p.h - p.bottom };
+      const hud = await hudBoxes();
+      expect(hud.filter((b) => b.left < Math.max(16, box.left) || b.top < Math.max(14, box.top) || b.right > box.right || b.bottom > box.bottom), name).toEqual([]);
+      expectSides(await bubbleSides(), { left: box.left + 8, right: box.right - 8, top: box.top + 8, bottom: box.bottom - 8 }, name);
+    }
     await page.evaluate(() => (window as unknown as { quoddleTest: { freeze(on: boolean): void } }).quoddleTest.freeze(false));
     expect(watch.errors).toEqual([]);
     await page.close();
