@@ -146,7 +146,7 @@ describe('chase bubbles at the edges of the view', () => {
     // A bubble pinned off a corner shows whole in the safe area too.
     await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.chaseBubble('SNAP!', 30, [-2.5, 2.5]));
     const corner = await placedBubble(page);
-    expectSides(corner, { left: safe.left + 8, top: safe.top + 8 }, 'corner');
+    expectSides({ left: corner.left, top: corner.top }, { left: safe.left + 8, top: safe.top + 8 }, 'corner');
     // The shot: a bubble against the right inset, the chips and the meter against the left one.
     await page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.chaseBubble('SNAP!', 30, [1.6, 0.2]));
     await placedBubble(page);
