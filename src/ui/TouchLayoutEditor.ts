@@ -124,6 +124,9 @@ export class TouchLayoutEditor {
     }
 
     this.bar = makeElement('div', 'tl-bar', '', this.root);
+    // Up and Down keep to the bar's lines in turn: scored over the whole bar, Down from a chip
+    // jumped past the size steps, which stand aside under the title, to "Reset to default".
+    this.bar.dataset.navRows = '';
     const top = makeElement('div', 'tl-row', '', this.bar);
     makeElement('h2', 'tl-title', '', top).textContent = 'Touch Layout';
     const strip = makeElement('div', 'st-seg tl-chips', '', top);

@@ -93,6 +93,18 @@ describe('OrcaChaseHud', () => {
     expect(bubbleFootY(0, 500, 300)).toBe(400);
   });
 
+  it('keeps the bubble inside the safe area of a notched phone, and where it was without insets', () => {
+    const m = bubbleEdgeMargin;
+    // 844 x 390 with 47 px left and right, 10 px at the top and a 21 px home bar: [point, foot] across, then up and down.
+    for (const [x, foot] of [[422, 422], [-300, 47 + m + 50], [60, 47 + m + 50], [840, 844 - 47 - m - 50], [2000, 844 - 47 - m - 50]] as const) expect(bubbleFootX(x, 100, 844, 47, 47), `x ${x}`).toBe(foot);
+    for (const [y, foot] of [[200, 200], [-50, 10 + m + 40], [30, 10 + m + 40], [389, 390 - 21 - m]] as const) expect(bubbleFootY(y, 40, 390, 10, 21), `y ${y}`).toBe(foot);
+    // Insets of 0 are the plain view.
+    expect(bubbleFootX(3000, 100, 1280, 0, 0)).toBe(bubbleFootX(3000, 100, 1280));
+    // A safe area narrower than the bubble centres it in the safe area, not the view.
+    expect(bubbleFootX(0, 300, 400, 100, 20)).toBe(240);
+    expect(bubbleFootY(0, 300, 320, 40, 0)).toBe(330);
+  });
+
   it('fades to black and back at the asked rates without overshoot', () => {
     hud.fade(1, 0.35);
     for (let i = 0; i < 6; i++) hud.update(0.05, camera);

@@ -9,11 +9,13 @@ const svgNs = 'http://www.w3.org/2000/svg';
 export const defaultBannerColour = '#ffffff';
 const orcaIconPath = 'M2 14c6-9 20-11 30-6l6-5-1 8c2 2 2 5 0 7l1 8-6-5c-10 5-24 3-30-7z';
 
+// The chips and the meter stand clear of a notch as the adventure HUD does: the safe edge, or
+// their own margin where that is further in. The safe box measures the insets for the bubble.
 // The meter label grows with the frame, so its capitals stand 10 px tall at 720 lines. It and the
 // orca icon carry a backing and an outline as the chips do: the sky behind them can be white cloud.
 const style = `
 .orc-root{position:absolute;inset:0;pointer-events:none;font-family:inherit;color:#fff;z-index:20;overflow:hidden}
-.orc-hud{position:absolute;left:16px;top:14px;display:flex;flex-direction:column;gap:8px;transition:opacity .3s}
+.orc-hud{position:absolute;left:max(16px,var(--safe-left,0px));top:max(14px,var(--safe-top,0px));display:flex;flex-direction:column;gap:8px;transition:opacity .3s}
 .orc-hud.orc-hidden{opacity:0}
 .orc-chips{display:flex;gap:8px}
 .orc-chip{display:flex;align-items:center;gap:6px;padding:4px 12px;border-radius:14px;background:rgba(10,24,56,.72);font-weight:700;font-size:18px}
@@ -39,28 +41,30 @@ const style = `
 .orc-toast{position:absolute;left:50%;bottom:16%;transform:translateX(-50%);padding:6px 16px;border-radius:16px;background:rgba(10,24,56,.8);font-weight:700;font-size:18px;opacity:0;transition:opacity .25s}
 .orc-toast.orc-show{opacity:1}
 .orc-fade{position:absolute;inset:0;background:#000;opacity:0}
+.orc-safe{position:absolute;left:var(--safe-left,0px);top:var(--safe-top,0px);right:var(--safe-right,0px);bottom:var(--safe-bottom,0px);visibility:hidden;pointer-events:none}
 @keyframes orc-in{0%{transform:scale(.6);opacity:0}100%{opacity:1}}
 @keyframes orc-bubble-in{0%{transform:translate(var(--orc-bx,0px),var(--orc-by,0px)) translate(-50%,-100%) scale(.6);opacity:0}100%{opacity:1}}
 `;
 
-/** How near the view's edge a bubble may come, in pixels. */
+/** How near the safe area's edge a bubble may come, in pixels. */
 export const bubbleEdgeMargin = 8;
 
 /**
- * The bubble's foot (its bottom centre) kept where the whole bubble stands inside the view: an
- * anchor off screen (the orca biting from the side) put half of it past the edge. A view too
- * small for the bubble centres it.
+ * The bubble's foot (its bottom centre) kept where the whole bubble stands inside the view's
+ * safe area, `lead` and `trail` pixels in from its two edges (a notch, the home bar): an anchor
+ * off screen (the orca biting from the side) put half of it past the edge. A safe area too small
+ * for the bubble centres it there.
  */
-export function bubbleFootX(x: number, width: number, view: number): number {
-  const lo = bubbleEdgeMargin + width / 2;
-  const hi = view - bubbleEdgeMargin - width / 2;
-  return Math.round(lo > hi ? view / 2 : Math.min(hi, Math.max(lo, x)));
+export function bubbleFootX(x: number, width: number, view: number, lead = 0, trail = 0): number {
+  const lo = lead + bubbleEdgeMargin + width / 2;
+  const hi = view - trail - bubbleEdgeMargin - width / 2;
+  return Math.round(lo > hi ? (lead + view - trail) / 2 : Math.min(hi, Math.max(lo, x)));
 }
 
-export function bubbleFootY(y: number, height: number, view: number): number {
-  const lo = bubbleEdgeMargin + height;
-  const hi = view - bubbleEdgeMargin;
-  return Math.round(lo > hi ? (view + height) / 2 : Math.min(hi, Math.max(lo, y)));
+export function bubbleFootY(y: number, height: number, view: number, lead = 0, trail = 0): number {
+  const lo = lead + bubbleEdgeMargin + height;
+  const hi = view - trail - bubbleEdgeMargin;
+  return Math.round(lo > hi ? (lead + view - trail + height) / 2 : Math.min(hi, Math.max(lo, y)));
 }
 
 type Held = { kind: 'banner'; text: string; seconds: number; subtitle: string; colour: string } | { kind: 'toast'; text: string; seconds: number } | { kind: 'bubble'; text: string; x: number; y: number; z: number; seconds: number };
@@ -106,6 +110,8 @@ export class OrcaChaseHud {
   banner: HTMLElement;
   toastEl: HTMLElement;
   fadeEl: HTMLElement;
+  /** An invisible box over the safe area, measured for the bubble's edges. */
+  safeBox: HTMLElement;
   bannerTime = 0;
   toastTime = 0;
   bubbleTime = 0;
@@ -115,6 +121,14 @@ export class OrcaChaseHud {
   /** The bubble's size in pixels, measured when its text is set (0 until it has been laid out). */
   bubbleW = 0;
   bubbleH = 0;
+  /** The safe-area insets in pixels, measured for the view size in `insetsFor`. */
+  safeLeft = 0;
+  safeTop = 0;
+  safeRight = 0;
+  safeBottom = 0;
+  /** The view size the insets were measured at; 0 asks for a new measure. */
+  insetsW = 0;
+  insetsH = 0;
   held: Held[] = [];
   bubbleAnchor = { x: 0, y: 0, z: 0 };
   fadeValue = 0;
@@ -171,6 +185,7 @@ export class OrcaChaseHud {
     this.banner = el('div', 'orc-banner', this.root);
     this.toastEl = el('div', 'orc-toast', this.root);
     this.fadeEl = el('div', 'orc-fade', this.root);
+    this.safeBox = el('div', 'orc-safe', this.root);
     host.appendChild(this.root);
     this.unliftBubble = liftDialogue(this.bubbleEl, this.root);
   }
@@ -265,6 +280,8 @@ export class OrcaChaseHud {
     replay(this.bubbleEl, 'orc-show');
     this.bubbleW = this.bubbleEl.offsetWidth;
     this.bubbleH = this.bubbleEl.offsetHeight;
+    // A new bubble reads the insets afresh: they can change without the view's size changing.
+    this.insetsW = 0;
     this.bubbleTime = seconds;
     this.moveBubble(anchor);
   }
@@ -312,8 +329,9 @@ export class OrcaChaseHud {
           this.bubbleW = this.bubbleEl.offsetWidth;
           this.bubbleH = this.bubbleEl.offsetHeight;
         }
-        const px = bubbleFootX((v.x * 0.5 + 0.5) * W, this.bubbleW, W);
-        const py = bubbleFootY((-v.y * 0.5 + 0.5) * H, this.bubbleH, H);
+        if (W !== this.insetsW || H !== this.insetsH) this.measureInsets(W, H);
+        const px = bubbleFootX((v.x * 0.5 + 0.5) * W, this.bubbleW, W, this.safeLeft, this.safeRight);
+        const py = bubbleFootY((-v.y * 0.5 + 0.5) * H, this.bubbleH, H, this.safeTop, this.safeBottom);
         // The pin goes in variables the pop-in keyframes read too, so the pop grows in place;
         // written only when it moves.
         if (px !== this.bubblePx) this.bubbleEl.style.setProperty('--orc-bx', `${(this.bubblePx = px)}px`);
@@ -326,6 +344,23 @@ export class OrcaChaseHud {
       this.fadeValue = Math.abs(d) <= step ? this.fadeTarget : this.fadeValue + Math.sign(d) * step;
       this.fadeEl.style.opacity = String(this.fadeValue);
     }
+  }
+
+  /**
+   * The insets from the safe box's place in the root, once per view size (and per bubble). A box
+   * not laid out (the overlay hidden) counts as no insets and is measured again next frame.
+   */
+  measureInsets(W: number, H: number): void {
+    const b = this.safeBox;
+    const w = b.offsetWidth;
+    const h = b.offsetHeight;
+    const laidOut = w > 0 && h > 0;
+    this.safeLeft = laidOut ? Math.max(0, b.offsetLeft) : 0;
+    this.safeTop = laidOut ? Math.max(0, b.offsetTop) : 0;
+    this.safeRight = laidOut ? Math.max(0, W - b.offsetLeft - w) : 0;
+    this.safeBottom = laidOut ? Math.max(0, H - b.offsetTop - h) : 0;
+    this.insetsW = laidOut ? W : 0;
+    this.insetsH = laidOut ? H : 0;
   }
 
   dispose(): void {
