@@ -149,6 +149,14 @@ describe('clearing decor on crowded and stacked scenes', () => {
     addDecorBox(world, v(Number.NaN, 0, 0), v(1, 1, 1));
     addDecorBox(world, v(Infinity, 0, 0), v(1, 1, 1));
     for (let i = 0; i < 60; i++) addDecorBox(world, v(2, 0.5, 2), v(0.5, 0.5, 0.5));
+    // Boxes a hair either side of the height band and of the radius of the pile at (1, 0, 1).
+    const quarter = new Quaternion().setFromAxisAngle(v(0, 1, 0), Math.PI / 2);
+    for (const e of [-1e-9, 1e-9]) {
+      addDecorBox(world, v(1, 2.7 + e, 1), v(1, 1, 1));
+      addDecorBox(world, v(1, -1.3 + e, 1), v(1, 1, 1), quarter);
+      addDecorBox(world, v(3.2 + e, 0, 1), v(1, 1, 0.2));
+      addDecorBox(world, v(1, 0, 3.2 + e), v(1, 1, 0.2), quarter);
+    }
     const zones: Zone[] = [];
     for (let i = 0; i < 900; i++) {
       const zone: Zone = { at: v(rnd() * 140 - 70, rnd() * 8 - 4, rnd() * 140 - 70), radius: [0.9, 1.2, 2.5, 9][i % 4] };
@@ -161,6 +169,29 @@ describe('clearing decor on crowded and stacked scenes', () => {
     zones.push({ at: v(Number.NaN, 0, 0), radius: 2 }, { at: v(3, 0, 3), radius: 0 }, { at: v(Infinity, 0, 0), radius: 2 });
     return { boxes: world.list, zones, exempt };
   }
+
+  it('clears a box a hair inside the band or the radius of a lone zone, and not one a hair outside', () => {
+    const quarter = new Quaternion().setFromAxisAngle(v(0, 1, 0), Math.PI / 2);
+    const eighth = new Quaternion().setFromAxisAngle(v(0, 1, 0), Math.PI / 4);
+    const tilted = new Quaternion().setFromAxisAngle(v(1, 0, 0), 0.3);
+    const zone = { at: v(1, 0, 1), radius: 1.2 };
+    const cases: [Vector3, Vector3, Quaternion?][] = [];
+    for (const e of [-1e-9, 1e-9]) {
+      cases.push(
+        [v(1, 2.7 + e, 1), v(1, 1, 1)], // bottom by the highest lifted point's band
+        [v(1, -1.3 + e, 1), v(1, 1, 1), quarter], // top by the lowest one's
+        [v(3.2 + e, 0, 1), v(1, 1, 0.2)], // a side at the radius
+        [v(1, 0, 3.2 + e), v(1, 1, 0.2), quarter],
+        [v(1 + (1.2 + e) / Math.SQRT2 + Math.SQRT2, 0, 1 + (1.2 + e) / Math.SQRT2), v(1, 1, 1), eighth], // a corner
+        [v(1, 2.7 + e, 1), v(1, 1, 1), tilted],
+      );
+    }
+    for (const [centre, half, turn] of cases) {
+      const box = addDecorBox(new CollisionWorld(), centre, half, turn);
+      const intrudes = boxIntrudesZone(box, zone);
+      expect(clearDecorInZones([box], [zone]).length).toBe(intrudes ? 1 : 0);
+    }
+  });
 
   it('switches off the boxes a scan of every zone does, each for the same zone', () => {
     const { boxes, zones, exempt } = scene();

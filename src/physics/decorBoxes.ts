@@ -120,6 +120,8 @@ export function boxIntrudesZone(box: BoxCollider, zone: ClearanceZone): boolean 
 /** The cell size zones were once filed by: a box meets zones of the cells its reach plus 8 spans, in cell order. */
 const CELL = 12;
 const ZONE_MARGIN = 2.5;
+/** How far above or below a box a lifted zone point may lie and still count. */
+const BAND = 0.3;
 
 /**
  * The distinct zones of a list in a k-d tree. Zones equal in every field answer alike, so only the
@@ -236,8 +238,17 @@ class ZoneTree {
     const o = node * 6;
     if (Math.floor(b[o + 1] / CELL) < x0 || Math.floor(b[o] / CELL) > x1) return true;
     if (Math.floor(b[o + 5] / CELL) < z0 || Math.floor(b[o + 4] / CELL) > z1) return true;
-    const limit = box.reach + this.widest[node] + ZONE_MARGIN;
-    return this.gap2(node, box.center.x, box.center.y, box.center.z) > limit * limit;
+    const r = this.widest[node];
+    const limit = box.reach + r + ZONE_MARGIN;
+    if (this.gap2(node, box.center.x, box.center.y, box.center.z) > limit * limit) return true;
+    const f = _frame;
+    if (f[9] === 0) return false;
+    // Outside the box's reach grown by the radius across and the band up and down, lifted or not.
+    const c = box.center;
+    const ex = f[0] + r * f[3] + f[6];
+    const ey = f[1] + r * f[4] + f[7];
+    const ez = f[2] + r * f[5] + f[8];
+    return b[o + 1] < c.x - ex || b[o] > c.x + ex || b[o + 3] < c.y - ey - LIFT_MOST || b[o + 2] > c.y + ey || b[o + 5] < c.z - ez || b[o + 4] > c.z + ez;
   }
 
   /**
@@ -252,6 +263,7 @@ class ZoneTree {
     const z1 = Math.floor((box.center.z + margin) / CELL);
     // A box off the map, or of no measurable reach, spans no cell.
     if (!(x0 <= x1 && z0 <= z1) || this.tree.count === 0) return -1;
+    boxFrame(box);
     const order = this.tree.order!;
     const stack = _zoneStack;
     let best = 0x7fffffff;
@@ -289,6 +301,49 @@ class ZoneTree {
     }
     return best === 0x7fffffff ? -1 : best;
   }
+}
+
+/** The highest of the three heights above a zone that the intrusion test lifts it by. */
+const LIFT_MOST = 1.4;
+
+/**
+ * How far from its centre, along each world axis, a point that intrudes on a box may lie:
+ * 0-2 that much for the box grown by the height band, 3-5 that much per metre of the zone's
+ * radius, 6-8 a slack for rounding; 9 is 0 when the box's turn is no rotation (no such bound).
+ */
+const _frame = new Float64Array(10);
+/** The box's turn as a 3 × 3 matrix, row by row. */
+const _turn3 = new Float64Array(9);
+
+function boxFrame(box: BoxCollider): void {
+  const f = _frame;
+  const { x, y, z, w } = box.rotation;
+  const n = x * x + y * y + z * z + w * w;
+  f[9] = Math.abs(n - 1) < 1e-9 ? 1 : 0;
+  if (f[9] === 0) return;
+  const m = _turn3;
+  m[0] = 1 - 2 * (y * y + z * z);
+  m[1] = 2 * (x * y - z * w);
+  m[2] = 2 * (x * z + y * w);
+  m[3] = 2 * (x * y + z * w);
+  m[4] = 1 - 2 * (x * x + z * z);
+  m[5] = 2 * (y * z - x * w);
+  m[6] = 2 * (x * z - y * w);
+  m[7] = 2 * (y * z + x * w);
+  m[8] = 1 - 2 * (x * x + y * y);
+  const hx = Math.abs(box.half.x);
+  const hy = Math.abs(box.half.y) + BAND;
+  const hz = Math.abs(box.half.z);
+  for (let i = 0; i < 3; i++) {
+    const a = Math.abs(m[3 * i]);
+    const b = Math.abs(m[3 * i + 1]);
+    const c = Math.abs(m[3 * i + 2]);
+    f[i] = a * hx + b * hy + c * hz;
+    f[3 + i] = a + c;
+    const at = i === 0 ? box.center.x : i === 1 ? box.center.y : box.center.z;
+    f[6 + i] = 1e-6 * (1 + f[i]) + 1e-12 * Math.abs(at);
+  }
+  if (!(f[0] + f[1] + f[2] + f[6] + f[7] + f[8] < Infinity)) f[9] = 0;
 }
 
 /** Nodes waiting in a zone query: node, first point, end; two a level of a tree at most. */
