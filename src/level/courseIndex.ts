@@ -23,8 +23,8 @@ export class CourseIndex {
     const xyz = new Float64Array(3 * n);
     for (let i = 0; i < n; i++) {
       const p = points[i];
+      // Heights left out: the question is horizontal, so the tree splits only across.
       xyz[3 * i] = p.x;
-      xyz[3 * i + 1] = p.y;
       xyz[3 * i + 2] = p.z;
     }
     this.tree = new PointTree(xyz, n);

@@ -312,12 +312,13 @@ const LIFT_MOST = 1.4;
  * radius, 6-8 a slack for rounding; 9 is 0 when the box's turn is no rotation (no such bound).
  */
 const _frame = new Float64Array(10);
-/** The box's turn as a 3 × 3 matrix, row by row. */
+/** The turn into the box's frame as a 3 × 3 matrix, row by row. */
 const _turn3 = new Float64Array(9);
 
 function boxFrame(box: BoxCollider): void {
   const f = _frame;
-  const { x, y, z, w } = box.rotation;
+  // From the turn the intrusion test takes a point into the box's frame by: a world axis is a column of it.
+  const { x, y, z, w } = box.inverse;
   const n = x * x + y * y + z * z + w * w;
   f[9] = Math.abs(n - 1) < 1e-9 ? 1 : 0;
   if (f[9] === 0) return;
@@ -335,9 +336,9 @@ function boxFrame(box: BoxCollider): void {
   const hy = Math.abs(box.half.y) + BAND;
   const hz = Math.abs(box.half.z);
   for (let i = 0; i < 3; i++) {
-    const a = Math.abs(m[3 * i]);
-    const b = Math.abs(m[3 * i + 1]);
-    const c = Math.abs(m[3 * i + 2]);
+    const a = Math.abs(m[i]);
+    const b = Math.abs(m[3 + i]);
+    const c = Math.abs(m[6 + i]);
     f[i] = a * hx + b * hy + c * hz;
     f[3 + i] = a + c;
     const at = i === 0 ? box.center.x : i === 1 ? box.center.y : box.center.z;
