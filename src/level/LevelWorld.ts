@@ -140,9 +140,9 @@ export class LevelWorld {
   courseCenter = new Vector3(0, 0, -200);
   backdropScale = 1;
   backdropShift = 0;
-  /** Points along the course; only ever added to (`nearCourse` files them as they stand). */
+  /** Points along the course; only ever added to (`nearCourse` may file them as they stand). */
   coursePoints: Vector3[] = [];
-  courseIndex: CourseIndex | null = null;
+  courseIndex = new CourseIndex();
 
   // Flags and hooks
   finalized = false;
@@ -341,9 +341,7 @@ export class LevelWorld {
 
   /** True when a course point lies horizontally nearer than `radius` to (x, z). */
   nearCourse(x: number, z: number, radius: number): boolean {
-    let index = this.courseIndex;
-    if (!index || !index.holds(this.coursePoints)) index = this.courseIndex = new CourseIndex(this.coursePoints);
-    return index.near(x, z, radius);
+    return this.courseIndex.near(this.coursePoints, x, z, radius);
   }
 
   get enemyCount(): number {

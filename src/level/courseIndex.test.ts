@@ -29,12 +29,17 @@ describe('nearCourse', () => {
       for (let i = 0; i < 500; i++) pts.push(v(10, 0, 10), v(-40 + i * 1e-6, 2, 60));
       ask(150);
       for (let i = 0; i < 30; i++) {
-        pts.push(v(rnd() * 600 - 300, 0, rnd() * 600 - 300));
+        const p = v(rnd() * 600 - 300, 0, rnd() * 600 - 300);
+        pts.push(p);
+        // A point just laid counts at once, filed or not.
+        expect(level.nearCourse(p.x + 0.1, p.z, 0.2)).toBe(true);
         ask(3);
       }
     }
     pts.push(v(Number.NaN, 0, 0), v(Infinity, 0, 5));
     ask(100);
+    // The questions were many: the tree answered the later ones.
+    expect(level.courseIndex.tree?.count).toBeGreaterThan(5000);
     expect(level.nearCourse(0, 0, Infinity)).toBe(true);
     expect(new LevelWorld().nearCourse(0, 0, 5)).toBe(false);
   });
