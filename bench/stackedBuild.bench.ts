@@ -36,7 +36,7 @@ const shapes: [string, number, () => LevelDoc][] = [
   ['straight roads', 111, () => shapeDoc(stacked('splineRoad', straight), 111)],
   ['walled wound roads with fish', 41, () => shapeDoc(stacked('splineRoad', walled), 41)],
   [
-    'tight full-circle curves and walled roads',
+    'tight full-circle curves beside 20 walled roads',
     112,
     () => {
       const doc = shapeDoc(stacked('curve', curve), 112);
