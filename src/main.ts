@@ -595,6 +595,21 @@ function installTestHooks(app: GameApp): void {
       c.overlay.update(0, app.camera);
       return true;
     },
+    /**
+     * The camera's place, the fixed models (trees, props, posts) the near-camera guard hides now
+     * in the act or the chase, and the moored boats taken out of the chase's drawing this frame.
+     */
+    nearCamera: (which: 'act' | 'chase') => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      const guard = which === 'act' ? (app.adventureState.level?.nearCamera ?? null) : c?.finishNow ? c.nearCamera : null;
+      if (!guard) return null;
+      const p = app.camera.position;
+      const boats =
+        which === 'chase' && c
+          ? c.harbour.boats.filter((b) => b.visible && b.group.meshes[0].instanceMatrix.array[16 * b.slot] === 0).map((b) => b.index)
+          : [];
+      return { eye: [p.x, p.y, p.z], fixed: guard.fixed.length, hidden: guard.hiddenFixed.length, boats };
+    },
     /** For a still frame: the chase camera moved to a point in course terms from the hero, looking at him. */
     chaseCloseUp: (along: number, across: number, up: number) => {
       const c = app.specialActState.special as unknown as OrcaChase | null;
