@@ -105,6 +105,7 @@ describe('near-camera guard', () => {
     expect(batch.instanceMatrix.version).toBe(version);
     guard.clear();
     expect(matrixOf(batch, 1)).toEqual(shown[1].elements);
+    expect(() => guard.addInstances(batch, 0, 1, -1)).toThrow(/extra reach/);
   });
 
   it('leaves an instance its owner hid while the guard had it, and hides again one the owner put back', () => {

@@ -57,6 +57,8 @@ interface Fixed {
   sx: number;
   sy: number;
   sz: number;
+  /** Metres beyond the near plane's reach at which it is hidden too: a slim post is hidden before it fills the view. */
+  extra: number;
   hidden: boolean;
   /** The instance's matrix as it was drawn, put back when the eye leaves. */
   kept: Float32Array;
@@ -114,38 +116,41 @@ export class NearCameraGuard {
 
   /**
    * Guards instances `first`…`first + count − 1` of a batch that stays where it is (its world
-   * matrix and the instances' own are read now). Instances already scaled to nothing are left out.
+   * matrix and the instances' own are read now), hidden also `extra` metres beyond the near
+   * plane's reach. Instances already scaled to nothing are left out.
    */
-  addInstances(mesh: InstancedMesh, first = 0, count = mesh.count - first): void {
+  addInstances(mesh: InstancedMesh, first = 0, count = mesh.count - first, extra = 0): void {
     const box = boundsOf(mesh);
     mesh.updateWorldMatrix(true, false);
     const a = mesh.instanceMatrix.array;
     for (let i = first; i < first + count; i++) {
       if (scaleIsNothing(a, i * 16)) continue;
       mesh.getMatrixAt(i, _instance);
-      this.file(mesh, i, mesh, box, _world.multiplyMatrices(mesh.matrixWorld, _instance));
+      this.file(mesh, i, mesh, box, _world.multiplyMatrices(mesh.matrixWorld, _instance), extra);
     }
   }
 
   /** Guards a mesh that stays where it is; the guard hides it by its `visible` flag. */
   addFixed(object: Mesh): void {
     object.updateWorldMatrix(true, false);
-    this.file(null, 0, object, boundsOf(object), object.matrixWorld);
+    this.file(null, 0, object, boundsOf(object), object.matrixWorld, 0);
   }
 
-  private file(mesh: InstancedMesh | null, index: number, object: Object3D, box: Box3, world: Matrix4): void {
+  private file(mesh: InstancedMesh | null, index: number, object: Object3D, box: Box3, world: Matrix4, extra: number): void {
+    if (!(extra >= 0)) throw new Error(`[near-camera] a model's extra reach must be 0 or more metres, not ${extra}`);
     const e = world.elements;
     const sx = axisLength(e, 0);
     const sy = axisLength(e, 4);
     const sz = axisLength(e, 8);
     if (Math.min(sx, sy, sz) < 1e-9) return;
     const at = this.fixed.length;
-    this.fixed.push({ mesh, index, object, box, inverse: world.clone().invert(), sx, sy, sz, hidden: false, kept: new Float32Array(16), seen: -1 });
+    this.fixed.push({ mesh, index, object, box, inverse: world.clone().invert(), sx, sy, sz, extra, hidden: false, kept: new Float32Array(16), seen: -1 });
     _box.copy(box).applyMatrix4(world);
-    const x0 = Math.floor((_box.min.x - fileMargin) / nearCameraCell);
-    const x1 = Math.floor((_box.max.x + fileMargin) / nearCameraCell);
-    const z0 = Math.floor((_box.min.z - fileMargin) / nearCameraCell);
-    const z1 = Math.floor((_box.max.z + fileMargin) / nearCameraCell);
+    const margin = fileMargin + extra;
+    const x0 = Math.floor((_box.min.x - margin) / nearCameraCell);
+    const x1 = Math.floor((_box.max.x + margin) / nearCameraCell);
+    const z0 = Math.floor((_box.min.z - margin) / nearCameraCell);
+    const z1 = Math.floor((_box.max.z + margin) / nearCameraCell);
     for (let ix = x0; ix <= x1; ix++) {
       for (let iz = z0; iz <= z1; iz++) {
         const key = cellKey(ix, iz);
@@ -194,7 +199,7 @@ export class NearCameraGuard {
     if (list) {
       for (let i = 0; i < list.length; i++) {
         const f = this.fixed[list[i]];
-        if (!inGrownBox(eye, f.inverse, f.box, f.sx, f.sy, f.sz, reach)) continue;
+        if (!inGrownBox(eye, f.inverse, f.box, f.sx, f.sy, f.sz, reach + f.extra)) continue;
         f.seen = stamp;
         if (!f.hidden) {
           if (this.hideFixed(f)) this.hiddenFixed.push(list[i]);

@@ -84,17 +84,22 @@ describe('the harbour and the chase camera', () => {
     expect(drawnAt(mesh, boat.slot)).toBe(true);
   });
 
-  it('hides a mooring post while the camera is at it, and shows it again once it has left', () => {
+  it('hides a mooring post while the camera is within 2 m of it, and shows it again once it has left', () => {
     rig = makeChaseRig();
     const c = rig.chase;
     const posts = c.harbour.posts;
-    const [post, next] = solidsOf(posts, 'post');
+    const all = solidsOf(posts, 'post');
+    const post = all[0];
     const eye = post.world.getCenter(new Vector3());
-    c.nearCamera.update(eye, 0.1);
-    expect(drawnAt(posts, post.index)).toBe(false);
-    expect(drawnAt(posts, next.index)).toBe(true);
-    c.nearCamera.update(eye.set(0, 50, 0), 0.1);
-    expect(drawnAt(posts, post.index)).toBe(true);
+    const far = (e: Vector3) => all.every((o) => o === post || o.world.distanceToPoint(e) > 3);
+    // [metres out from the post's side, hidden]
+    for (const [out, hidden] of [[0, true], [1.5, true], [1.9, true], [2.2, false]] as const) {
+      eye.x = post.world.max.x + out;
+      expect(far(eye)).toBe(true);
+      c.nearCamera.update(eye, 0.1);
+      expect(drawnAt(posts, post.index), `${out} m out`).toBe(!hidden);
+      for (const o of all) if (o !== post) expect(drawnAt(posts, o.index)).toBe(true);
+    }
   });
 
   // The pilot runs the whole chase, deciding every frame or only every quarter of a second as a
