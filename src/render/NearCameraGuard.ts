@@ -105,6 +105,19 @@ function scaleIsNothing(a: ArrayLike<number>, o: number): boolean {
   return true;
 }
 
+/**
+ * How many uploads of a batch's instances only the guard asked for: a tree the camera is in still
+ * casts its shadow, so the cache of still shadows does not count them as the batch moving.
+ */
+export function nearCameraUploads(mesh: InstancedMesh): number {
+  return (mesh.userData.nearCameraUploads as number | undefined) ?? 0;
+}
+
+function upload(mesh: InstancedMesh): void {
+  mesh.instanceMatrix.needsUpdate = true;
+  mesh.userData.nearCameraUploads = nearCameraUploads(mesh) + 1;
+}
+
 export class NearCameraGuard {
   entries: Guarded[] = [];
   fixed: Fixed[] = [];
@@ -235,7 +248,7 @@ export class NearCameraGuard {
     for (let k = 0; k < 16; k++) f.kept[k] = a[o + k];
     for (let k = 0; k < 12; k++) a[o + k] = 0;
     a[o + 15] = 1;
-    mesh.instanceMatrix.needsUpdate = true;
+    upload(mesh);
     f.hidden = true;
     return true;
   }
@@ -253,7 +266,7 @@ export class NearCameraGuard {
     const o = f.index * 16;
     if (!isGuardHidden(a, o, f.kept)) return;
     for (let k = 0; k < 16; k++) a[o + k] = f.kept[k];
-    mesh.instanceMatrix.needsUpdate = true;
+    upload(mesh);
   }
 
   /** Shows everything the guard hid; for a level that is put away. */
