@@ -621,6 +621,25 @@ function installTestHooks(app: GameApp): void {
       app.camera.updateMatrixWorld();
       return true;
     },
+    /**
+     * For a still frame (with `freeze`): the chase camera at a point in a moored boat's own frame
+     * (metres right, up and along it) looking at the hero, with what the lens is in or at hidden
+     * as the chase's own camera hides it.
+     */
+    chaseLensAtBoat: (index: number, right: number, up: number, along: number) => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      const boat = c?.finishNow ? c.harbour.boats[index] : undefined;
+      if (!c || !boat) return false;
+      app.camera.position.set(right, up, along).applyQuaternion(boat.quaternion).add(boat.position);
+      app.camera.up.set(0, 1, 0);
+      app.camera.lookAt(c.sealRoot.position);
+      app.camera.updateMatrixWorld();
+      // The boats put back where they float now, as a step would before the camera hides any.
+      c.harbour.update(0, c.time, null);
+      c.harbour.hideAt(app.camera.position, app.camera.near);
+      c.nearCamera.update(app.camera.position, app.camera.near);
+      return true;
+    },
     /** Fills the chase hero's dash gauge, ending the intro first if it still runs. */
     chaseBoost: () => {
       const c = app.specialActState.special as unknown as OrcaChase | null;
