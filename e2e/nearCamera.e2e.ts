@@ -46,7 +46,7 @@ describe('the camera inside scenery', () => {
     await page.goto(`${env.server.url}${flowQuery}`);
     await startAct0(page);
     // Each spot puts the hero 8 m short of a tree, so the camera snapped behind him stands in it.
-    for (const [x, y, z, name] of [[10.04, 0, 4.75, 'start-slab'], [-2.5, 20, -158.1, 'loop-platform']] as const) {
+    for (const [x, y, z, name] of [[10.04, 0, 4.75, 'start-slab'], [-2.5, 20, -158.1, 'fourth-platform']] as const) {
       await page.evaluate(([a, b, c]) => (window as unknown as Page3).quoddleTest.placeHero(a, b, c), [x, y, z]);
       await hiddenInAct(page, 1, true);
       await screenshot(page, `shots/near-camera-act0-${name}`);
