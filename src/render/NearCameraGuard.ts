@@ -75,8 +75,11 @@ const _box = new Box3();
 const _world = new Matrix4();
 const _instance = new Matrix4();
 
+/** Cells within 32 km of the origin get keys of their own; kept small so a key is never a boxed number. */
 function cellKey(ix: number, iz: number): number {
-  return (ix + 32768) * 65536 + (iz + 32768);
+  const x = ix < -4096 ? -4096 : ix > 4095 ? 4095 : ix;
+  const z = iz < -4096 ? -4096 : iz > 4095 ? 4095 : iz;
+  return (x + 4096) * 8192 + (z + 4096);
 }
 
 function axisLength(e: ArrayLike<number>, i: number): number {
