@@ -39,7 +39,7 @@ const hiddenInAct = (page: Page, count: number, atLeast: boolean) =>
 describe('the camera inside scenery', () => {
   const env = useServedBrowser();
 
-  it('hides the tree the follow camera is in on act 0\'s start slab and on the platform after the loop, and shows it again', async () => {
+  it('hides the tree the follow camera is in on act 0\'s start slab and on its fourth platform, and shows it again', async () => {
     await mkdir(path.join(resultsDir, 'shots'), { recursive: true });
     const page = await newFlowPage(env.browser, { width: 640, height: 360 });
     const watch = watchPage(page);
