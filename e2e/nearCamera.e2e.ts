@@ -9,6 +9,7 @@ import { bootToTitle, flowQuery, newFlowPage, openChaseRun, resultsDir, screensh
 type Near = { eye: number[]; fixed: number; hidden: number; boats: number[] };
 type Probe = {
   nearCamera(which: 'act' | 'chase'): Near | null;
+  pilotView(): { frame: number } | null;
   chase(): { s: number } | null;
   chaseWarp(s: number): void;
   chaseLensAtBoat(index: number, right: number, up: number, along: number): boolean;
@@ -23,16 +24,25 @@ async function startAct0(page: Page): Promise<void> {
   await page.click('#skip-prologue-button');
   await page.waitForSelector('#app[data-mode="adventure"]', { timeout: 60000 });
   await page.waitForSelector('#app:not([data-title-card]) #adventure-hud:not([hidden])', { timeout: 60000 });
+  // The card slides out after play starts: the stills wait until it has gone.
+  await page.waitForSelector('#title-card', { state: 'hidden', timeout: 60000 });
 }
 
-/** Waits, frame by frame, for the act's guard to hide `count` fixed models (or more, with `atLeast`). */
-const hiddenInAct = (page: Page, count: number, atLeast: boolean) =>
+const framesDrawn = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.pilotView()?.frame ?? 0);
+
+/**
+ * Waits, frame by frame, for two frames drawn after `since` with the camera within 2 m (across the
+ * ground) of (x, z) and the act's guard hiding `count` fixed models (or more, with `atLeast`).
+ */
+const hiddenInAct = (page: Page, since: number, x: number, z: number, count: number, atLeast: boolean) =>
   page.waitForFunction(
-    ([n, more]) => {
-      const r = (window as unknown as { __quoddle: Probe }).__quoddle.nearCamera('act');
-      return r !== null && (more ? r.hidden >= n : r.hidden === n);
+    ([after, px, pz, n, more]) => {
+      const q = (window as unknown as { __quoddle: Probe }).__quoddle;
+      const r = q.nearCamera('act');
+      if ((q.pilotView()?.frame ?? 0) < after + 2 || r === null || Math.hypot(r.eye[0] - px, r.eye[2] - pz) > 2) return false;
+      return more ? r.hidden >= n : r.hidden === n;
     },
-    [count, atLeast] as const,
+    [since, x, z, count, atLeast] as const,
     { polling: 'raf', timeout: 60000 },
   );
 
@@ -45,15 +55,18 @@ describe('the camera inside scenery', () => {
     const watch = watchPage(page);
     await page.goto(`${env.server.url}${flowQuery}`);
     await startAct0(page);
-    // Each spot puts the hero 8 m short of a tree, so the camera snapped behind him stands in it.
+    // Each spot puts the hero 8 m short of a tree (at the spot's x and 8.1 m further on in z), so
+    // the camera snapped behind him stands in it.
     for (const [x, y, z, name] of [[10.04, 0, 4.75, 'start-slab'], [-2.5, 20, -158.1, 'fourth-platform']] as const) {
+      const since = await framesDrawn(page);
       await page.evaluate(([a, b, c]) => (window as unknown as Page3).quoddleTest.placeHero(a, b, c), [x, y, z]);
-      await hiddenInAct(page, 1, true);
+      await hiddenInAct(page, since, x, z + 8.1, 1, true);
       await screenshot(page, `shots/near-camera-act0-${name}`);
     }
     // Back at the spawn, clear of every tree: all drawn again.
+    const since = await framesDrawn(page);
     await page.evaluate(() => (window as unknown as Page3).quoddleTest.placeHero(0, 0, 20.415));
-    await hiddenInAct(page, 0, false);
+    await hiddenInAct(page, since, 0, 28.5, 0, false);
     const r = await near(page, 'act');
     expect(r!.fixed).toBeGreaterThan(100);
     expect(watch.errors).toEqual([]);
