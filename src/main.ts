@@ -595,6 +595,21 @@ function installTestHooks(app: GameApp): void {
       c.overlay.update(0, app.camera);
       return true;
     },
+    /**
+     * The camera's place, the fixed models (trees, props, posts) the near-camera guard hides now
+     * in the act or the chase, and the moored boats taken out of the chase's drawing this frame.
+     */
+    nearCamera: (which: 'act' | 'chase') => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      const guard = which === 'act' ? (app.adventureState.level?.nearCamera ?? null) : c?.finishNow ? c.nearCamera : null;
+      if (!guard) return null;
+      const p = app.camera.position;
+      const boats =
+        which === 'chase' && c
+          ? c.harbour.boats.filter((b) => b.visible && b.group.meshes[0].instanceMatrix.array[16 * b.slot] === 0).map((b) => b.index)
+          : [];
+      return { eye: [p.x, p.y, p.z], fixed: guard.fixed.length, hidden: guard.hiddenFixed.length, boats };
+    },
     /** For a still frame: the chase camera moved to a point in course terms from the hero, looking at him. */
     chaseCloseUp: (along: number, across: number, up: number) => {
       const c = app.specialActState.special as unknown as OrcaChase | null;
@@ -604,6 +619,25 @@ function installTestHooks(app: GameApp): void {
       app.camera.up.set(0, 1, 0);
       app.camera.lookAt(c.sealRoot.position);
       app.camera.updateMatrixWorld();
+      return true;
+    },
+    /**
+     * For a still frame (with `freeze`): the chase camera at a point in a moored boat's own frame
+     * (metres right, up and along it) looking at the hero, with what the lens is in or at hidden
+     * as the chase's own camera hides it.
+     */
+    chaseLensAtBoat: (index: number, right: number, up: number, along: number) => {
+      const c = app.specialActState.special as unknown as OrcaChase | null;
+      const boat = c?.finishNow ? c.harbour.boats[index] : undefined;
+      if (!c || !boat) return false;
+      app.camera.position.set(right, up, along).applyQuaternion(boat.quaternion).add(boat.position);
+      app.camera.up.set(0, 1, 0);
+      app.camera.lookAt(c.sealRoot.position);
+      app.camera.updateMatrixWorld();
+      // The boats put back where they float now, as a step would before the camera hides any.
+      c.harbour.update(0, c.time, null);
+      c.harbour.hideAt(app.camera.position, app.camera.near);
+      c.nearCamera.update(app.camera.position, app.camera.near);
       return true;
     },
     /** Fills the chase hero's dash gauge, ending the intro first if it still runs. */

@@ -225,6 +225,8 @@ export class LevelWorld {
   goalSweepReady = false;
   /** Models hidden while the camera is inside them. */
   nearCamera = new NearCameraGuard();
+  /** Whether the batched trees and props have joined `nearCamera` (at the first frame of play). */
+  sceneryGuarded = false;
   giantRingObject: Object3D | null = null;
   giantRingVisual: Object3D | null = null;
   giantRingUsed = false;

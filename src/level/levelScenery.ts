@@ -1,5 +1,5 @@
 // Trees, themed props with their own solids, and icebergs in the sea.
-import { Object3D, Quaternion, Vector3 } from 'three';
+import { Object3D, Quaternion, Vector3, type Mesh } from 'three';
 import { BoxCollider } from '../physics/BoxCollider';
 import { addDecorBox, addOctagonColumn } from '../physics/decorBoxes';
 import { iceBlock, iceDome, iceSpires, pineTree, snowyRock } from '../world/props';
@@ -121,4 +121,28 @@ export function tabularBerg(level: LevelWorld, position: Vec3, s: number, e: num
   const top = P.y + block.height * s * e;
   const r = block.topRadius * s;
   level.collision.add(new BoxCollider(new Vector3(P.x, (bottom + top) / 2, P.z), new Vector3(r, (top - bottom) / 2, r), yawTurn(turn)));
+}
+
+/**
+ * The trees, props and rocks join the near-camera guard once the level is batched: each by its
+ * own instances of the batches, or by the meshes that still draw themselves.
+ */
+export function guardScenery(level: LevelWorld): void {
+  level.sceneryGuarded = true;
+  const guard = level.nearCamera;
+  const batcher = level.batcher;
+  for (const owner of batcher.objects) {
+    if (!owner.visible) continue;
+    const slots = batcher.slots.get(owner);
+    if (slots) for (const s of slots) guard.addInstances(s.mesh, s.index, 1);
+    owner.traverse((o) => {
+      const m = o as Mesh & { isInstancedMesh?: boolean };
+      if (m.isMesh && !m.isInstancedMesh && shownUnder(m, owner)) guard.addFixed(m);
+    });
+  }
+}
+
+function shownUnder(o: Object3D, top: Object3D): boolean {
+  for (let p: Object3D | null = o; p && p !== top; p = p.parent) if (!p.visible) return false;
+  return true;
 }

@@ -15,6 +15,7 @@ import { smashScenery, updateMechanics, updateSprings } from './levelMovers';
 import { openCapsule, updateCapsules, updateCollectibles } from './levelPickupsPlay';
 import { checkRailBlockers, checkRails, checkZips, updateDashPanels, updateZipHandle } from './levelRidesPlay';
 import { railHomingArrival } from './homingTargets';
+import { guardScenery } from './levelScenery';
 import type { LevelWorld } from './LevelWorld';
 
 
@@ -66,6 +67,7 @@ export function update(level: LevelWorld, dt: number, hero: MovementController):
   updateGoal(level, dt, center, active, frame, hero.shield ? levelConstants.goalShieldReach : 0);
   // The camera has moved for this frame and the goal fish bobbed: hide what the lens is inside.
   const camera = level.camera as { position: Vector3; near?: number } | null;
+  if (!level.sceneryGuarded && level.finalized) guardScenery(level);
   if (camera) level.nearCamera.update(camera.position, camera.near ?? 0.1);
   updateEffects(level, dt);
   railHomingArrival(level, hero);

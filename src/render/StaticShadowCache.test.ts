@@ -17,6 +17,7 @@ import {
   type WebGLRenderer,
 } from 'three';
 import { StaticShadowCache, casterSize, DARK } from './StaticShadowCache';
+import { NearCameraGuard } from './NearCameraGuard';
 
 function rig(extent = 32) {
   const scene = new Scene();
@@ -125,6 +126,37 @@ describe('StaticShadowCache', () => {
     expect(cache.statics).toEqual([]);
     expect(box.castShadow).toBe(true);
     expect(cache.stats.changed).toBe(1);
+  });
+
+  it('keeps a batch static while the near-camera guard hides one of its trees, and drops it when the batch itself changes', () => {
+    const { scene, cache } = rig();
+    const grove = new InstancedMesh(new BoxGeometry(1, 4, 1), new MeshStandardMaterial(), 2);
+    grove.setMatrixAt(0, new Matrix4().makeTranslation(-3, 2, 0));
+    grove.setMatrixAt(1, new Matrix4().makeTranslation(3, 2, 0));
+    grove.castShadow = true;
+    scene.add(grove);
+    scene.updateMatrixWorld();
+    cache.classify([scene], new Set());
+    const r = fakeRenderer();
+    const cam = new PerspectiveCamera();
+    settle(cache, r, cam);
+    const guard = new NearCameraGuard();
+    guard.addInstances(grove);
+    const frame = (eye: Vector3) => {
+      guard.update(eye, 0.1);
+      cache.update(new Vector3(), 1 / 60);
+      cache.beforeRender(r, cam);
+    };
+    frame(new Vector3(-3, 2, 0));
+    frame(new Vector3(0, 10, 0));
+    expect(cache.statics).toEqual([grove]);
+    expect(grove.castShadow).toBe(false);
+    // Knocked down by the level itself: the sun draws the batch from then on.
+    grove.setMatrixAt(1, new Matrix4().makeScale(0, 0, 0));
+    grove.instanceMatrix.needsUpdate = true;
+    frame(new Vector3(0, 10, 0));
+    expect(cache.statics).toEqual([]);
+    expect(grove.castShadow).toBe(true);
   });
 
   it('moves the area once the focus strays past the free margin', () => {

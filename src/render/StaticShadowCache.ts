@@ -23,6 +23,7 @@ import {
   type ShadowMapType,
   type WebGLRenderer,
 } from 'three';
+import { nearCameraUploads } from './NearCameraGuard';
 
 export interface ShadowSizes {
   sunSize: number;
@@ -334,7 +335,7 @@ export class StaticShadowCache {
         layered: s.layers.test(camera.layers),
         geometry: s.geometry,
         positions: pos?.version ?? 0,
-        instances: inst.isInstancedMesh ? inst.instanceMatrix.version : 0,
+        instances: inst.isInstancedMesh ? inst.instanceMatrix.version - nearCameraUploads(inst) : 0,
         count: inst.isInstancedMesh ? inst.count : 0,
       });
     }
@@ -356,7 +357,7 @@ export class StaticShadowCache {
         o.layers.test(camera.layers) === w.layered &&
         o.geometry === w.geometry &&
         (pos?.version ?? 0) === w.positions &&
-        (!inst.isInstancedMesh || (inst.instanceMatrix.version === w.instances && inst.count === w.count)) &&
+        (!inst.isInstancedMesh || (inst.instanceMatrix.version - nearCameraUploads(inst) === w.instances && inst.count === w.count)) &&
         shownUnder(o, this.scene) === w.visible;
       if (same) continue;
       this.watches.splice(i, 1);

@@ -1,7 +1,8 @@
 // The harbour crossed on moored speedboats: instanced copies of the speedboat in one paint
 // group per accent, bobbing on a travelling swell; the orca tosses each one it reaches,
 // tumbling, until it splashes down and sinks. Answers the runner's deck queries.
-import { CylinderGeometry, Euler, Group, InstancedBufferAttribute, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3, type Material, type Texture } from 'three';
+import { Box3, CylinderGeometry, Euler, Group, InstancedBufferAttribute, InstancedMesh, Matrix4, Mesh, MeshStandardMaterial, Quaternion, Vector3, type Material, type Texture } from 'three';
+import { nearCameraSlack } from '../../render/NearCameraGuard';
 import { isShared } from '../../render/sharedMark';
 import { chaseBoatDeckAt, chaseBoatMid, chaseBoats, chaseBoatScale, type ChaseBoat, type ChaseCourse } from './ChaseCourse';
 import { buildSpeedboat } from './ChaseSpeedboat';
@@ -11,6 +12,8 @@ export interface PaintGroup {
   meshes: InstancedMesh[];
   local: Matrix4[];
   count: number;
+  /** The whole boat's bounds in its own space, before the boat's scale. */
+  hull: Box3;
 }
 
 export interface HarbourBoat {
@@ -44,6 +47,7 @@ const _q = new Quaternion();
 const _r = new Vector3();
 const _t = new Vector3();
 const zero = new Matrix4().makeScale(0, 0, 0);
+const _box = new Box3();
 
 export class HarbourBoats {
   path: ChaseCourse;
@@ -112,11 +116,14 @@ export class HarbourBoats {
     model.root.updateMatrixWorld(true);
     const meshes: InstancedMesh[] = [];
     const local: Matrix4[] = [];
+    const hull = new Box3();
     model.root.traverse((o) => {
       const mesh = o as Mesh;
       if (!mesh.isMesh) return;
       meshes.push(mesh as unknown as InstancedMesh);
       local.push(mesh.matrixWorld.clone());
+      if (!mesh.geometry.boundingBox) mesh.geometry.computeBoundingBox();
+      hull.union(_box.copy(mesh.geometry.boundingBox!).applyMatrix4(mesh.matrixWorld));
       this.disposables.push(mesh.geometry);
       const list: Material[] = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
       for (const m of list) {
@@ -127,7 +134,7 @@ export class HarbourBoats {
     // The wake is not used by moored boats.
     model.trail.dispose();
     model.spray.dispose();
-    return { accent, meshes, local, count: 0 };
+    return { accent, meshes, local, count: 0, hull };
   }
 
   lift(def: ChaseBoat, index: number, time: number): number {
@@ -179,6 +186,24 @@ export class HarbourBoats {
     }
     _m.compose(b.position, b.quaternion, _s);
     for (let i = 0; i < g.meshes.length; i++) g.meshes[i].setMatrixAt(b.slot, _m2.multiplyMatrices(_m, g.local[i]));
+  }
+
+  /**
+   * Boats the camera is in or at are taken out of the drawing for this frame (the next step puts
+   * them back): the chase camera swings wide of the course and through the moored hulls.
+   */
+  hideAt(eye: Vector3, near: number): void {
+    const reach = (near + nearCameraSlack) / chaseBoatScale;
+    for (const b of this.boats) {
+      if (!b.visible) continue;
+      const hull = b.group.hull;
+      _t.copy(eye).sub(b.position).applyQuaternion(_q.copy(b.quaternion).invert()).divideScalar(chaseBoatScale);
+      if (_t.x < hull.min.x - reach || _t.x > hull.max.x + reach || _t.y < hull.min.y - reach || _t.y > hull.max.y + reach || _t.z < hull.min.z - reach || _t.z > hull.max.z + reach) continue;
+      for (const m of b.group.meshes) {
+        m.setMatrixAt(b.slot, zero);
+        m.instanceMatrix.needsUpdate = true;
+      }
+    }
   }
 
   toss(b: HarbourBoat): void {

@@ -11,6 +11,7 @@ import { worldThemeHook } from '../../world/themeHooks';
 import type { WorldStyle } from '../../world/worldStyles';
 import { fishAsset, fishGeometry } from '../../world/fishAssets';
 import { evenOutLooks } from '../../world/neutralLooks';
+import { NearCameraGuard } from '../../render/NearCameraGuard';
 import { PointParticles } from '../../fx/PointParticles';
 import { PickupBurst } from '../../fx/levelEffects';
 import { HeroTrail } from '../../fx/HeroTrail';
@@ -97,6 +98,9 @@ export interface LandingZone {
 
 export { chaseTexts, chaseSounds, chaseHints, chaseAwardStaging } from './chaseLines';
 
+/** How far beyond the near plane's reach a pile or mooring post is hidden, in metres. */
+export const chasePostClearance = 1.6;
+
 export class OrcaChase {
   context: ChasePlayContext;
   theme: WorldStyle;
@@ -107,6 +111,8 @@ export class OrcaChase {
   pier: ChaseBoardwalk;
   beach: ChaseBeach;
   harbour: HarbourBoats;
+  /** The piles and mooring posts, hidden while the camera is at one. */
+  nearCamera = new NearCameraGuard();
   coaster!: FunfairRides;
   orca!: OrcaHead;
   /** Whether `finishBuild` has run. */
@@ -260,6 +266,10 @@ export class OrcaChase {
     const envOwn = new Set(this.scene.children);
     this.envOwned = (o) => envOwn.has(o);
     this.pier.addCulled(this.harbour.root, path.world(1960, 0, 0, new Vector3()), 146);
+    // Under the spiral's upper deck its piles stand by the lower one: one hidden only at the lens
+    // first stands across the view.
+    this.nearCamera.addInstances(this.harbour.posts, 0, this.harbour.posts.count, chasePostClearance);
+    for (const c of this.pier.chunks) this.nearCamera.addInstances(c.posts, 0, c.posts.count, chasePostClearance);
     this.puffs = new PointParticles(420);
     this.scene.add(this.stageRoot, this.puffs.points, this.decor);
     this.puffs.setViewportHeight(Math.max(360, typeof window === 'undefined' ? 0 : window.innerHeight));

@@ -88,4 +88,6 @@ export function updateCamera(oc: OrcaChase, dt: number, snap: boolean): void {
   if (!oc.cineOn && oc.cineWeight < 0.001) oc.cineWeight = 0;
   camera.updateMatrixWorld();
   oc.pier.hideDebrisAt(camera.position, camera.near);
+  oc.harbour.hideAt(camera.position, camera.near);
+  oc.nearCamera.update(camera.position, camera.near);
 }
