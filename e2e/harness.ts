@@ -284,3 +284,55 @@ export const settled = (page: Page) =>
         .map((a) => a.finished.catch(() => null)),
     ).then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))),
   );
+
+/** Waits until every running transition and finite animation of the page has ended. */
+export const settle = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 4; i++) {
+      const running = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running');
+      if (!running.length) break;
+      await Promise.all(running.map((a) => a.finished.catch(() => {})));
+    }
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+
+export type FakePad = { buttons: { pressed: boolean; touched: boolean; value: number }[]; timestamp: number };
+declare global {
+  interface Window {
+    __pad?: FakePad;
+  }
+}
+
+/** A fake standard pad the page reads through getGamepads. */
+export async function installPad(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const pad = {
+      id: 'Xbox Wireless Controller (STANDARD GAMEPAD)',
+      index: 0,
+      connected: true,
+      mapping: 'standard',
+      timestamp: 0,
+      axes: [0, 0, 0, 0],
+      buttons: Array.from({ length: 18 }, () => ({ pressed: false, touched: false, value: 0 })),
+    };
+    window.__pad = pad;
+    Object.defineProperty(navigator, 'getGamepads', { value: () => [pad] });
+  });
+}
+
+/** Presses and releases a pad button over animation frames. */
+export const padPress = (page: Page, button: number) =>
+  page.evaluate(async (b) => {
+    const pad = window.__pad!;
+    const frames = (n: number) =>
+      new Promise<void>((r) => {
+        const step = () => (n-- <= 0 ? r() : requestAnimationFrame(step));
+        step();
+      });
+    pad.buttons[b] = { pressed: true, touched: true, value: 1 };
+    pad.timestamp++;
+    await frames(b >= 12 && b <= 15 ? 1 : 2);
+    pad.buttons[b] = { pressed: false, touched: false, value: 0 };
+    pad.timestamp++;
+    await frames(2);
+  }, button);

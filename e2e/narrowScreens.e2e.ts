@@ -5,7 +5,7 @@ import { describe, it, expect } from 'vitest';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, newFlowPage, flowQuery, bootToTitle, resultsDir } from './harness';
+import { useServedBrowser, watchPage, screenshot, newFlowPage, flowQuery, bootToTitle, resultsDir, settle } from './harness';
 import { fullest, plain } from './resultsPayloads';
 
 type Insets = { top: number; right: number; bottom: number; left: number };
@@ -39,16 +39,6 @@ const loads = [
 const emit = (page: Page, name: string, payload?: unknown) =>
   page.evaluate(([n, p]) => (window as unknown as { quoddleTest: { emit(n: string, p: unknown): void } }).quoddleTest.emit(n as string, p), [name, payload] as const);
 
-/** Waits until every running transition and finite animation of the page has ended. */
-const settle = (page: Page) =>
-  page.evaluate(async () => {
-    for (let i = 0; i < 4; i++) {
-      const running = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running');
-      if (!running.length) break;
-      await Promise.all(running.map((a) => a.finished.catch(() => {})));
-    }
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
 
 async function resize(page: Page, cdp: CDPSession, size: (typeof sizes)[number]): Promise<void> {
   await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: size.insets });

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, newFlowPage, flowQuery, bootToTitle, openFlowPage } from './harness';
+import { useServedBrowser, watchPage, screenshot, newFlowPage, flowQuery, bootToTitle, openFlowPage, settle } from './harness';
 import { fullest, plain } from './resultsPayloads';
 
 const payloads = { fullest, plain };
@@ -14,16 +14,6 @@ const landscape = [
   { width: 667, height: 375 },
 ];
 
-/** Waits until every running transition and finite animation of the page has ended. */
-const settle = (page: Page) =>
-  page.evaluate(async () => {
-    for (let i = 0; i < 4; i++) {
-      const running = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running');
-      if (!running.length) break;
-      await Promise.all(running.map((a) => a.finished.catch(() => {})));
-    }
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
 
 /** What is drawn wrong on the finished results screen, one line per fault. */
 function layoutFaults(page: Page): Promise<string[]> {

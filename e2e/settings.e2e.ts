@@ -1,14 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, saveLeanDisplay } from './harness';
+import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, saveLeanDisplay, installPad, padPress } from './harness';
 
 type Probe = { heroPosition(): [number, number, number] | null };
-type FakePad = { buttons: { pressed: boolean; touched: boolean; value: number }[]; timestamp: number };
-declare global {
-  interface Window {
-    __pad?: FakePad;
-  }
-}
 
 const tabs = ['controls', 'display', 'graphics', 'audio'] as const;
 const heroY = (page: Page) => page.evaluate(() => (window as unknown as { __quoddle: Probe }).__quoddle.heroPosition()?.[1] ?? NaN);
@@ -19,39 +13,6 @@ const focusedKey = (page: Page) =>
   });
 const activeTab = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.st-tab.active')?.dataset.tab ?? '');
 
-/** A fake standard pad the page reads through getGamepads. */
-async function installPad(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const pad = {
-      id: 'Xbox Wireless Controller (STANDARD GAMEPAD)',
-      index: 0,
-      connected: true,
-      mapping: 'standard',
-      timestamp: 0,
-      axes: [0, 0, 0, 0],
-      buttons: Array.from({ length: 18 }, () => ({ pressed: false, touched: false, value: 0 })),
-    };
-    window.__pad = pad;
-    Object.defineProperty(navigator, 'getGamepads', { value: () => [pad] });
-  });
-}
-
-/** Presses and releases a pad button over animation frames. */
-const padPress = (page: Page, button: number) =>
-  page.evaluate(async (b) => {
-    const pad = window.__pad!;
-    const frames = (n: number) =>
-      new Promise<void>((r) => {
-        const step = () => (n-- <= 0 ? r() : requestAnimationFrame(step));
-        step();
-      });
-    pad.buttons[b] = { pressed: true, touched: true, value: 1 };
-    pad.timestamp++;
-    await frames(b >= 12 && b <= 15 ? 1 : 2);
-    pad.buttons[b] = { pressed: false, touched: false, value: 0 };
-    pad.timestamp++;
-    await frames(2);
-  }, button);
 
 /**
  * Every visible control of the open settings layer, and those that arrow keys reach from

@@ -2,48 +2,9 @@
 // goes through the size row to the actions, Up comes back, at every size a player uses.
 import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, saveLeanDisplay } from './harness';
+import { useServedBrowser, watchPage, screenshot, bootToTitle, flowQuery, saveLeanDisplay, installPad, padPress } from './harness';
 
-type FakePad = { buttons: { pressed: boolean; touched: boolean; value: number }[]; timestamp: number };
-declare global {
-  interface Window {
-    __pad?: FakePad;
-  }
-}
 
-/** A fake standard pad the page reads through getGamepads. */
-async function installPad(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const pad = {
-      id: 'Xbox Wireless Controller (STANDARD GAMEPAD)',
-      index: 0,
-      connected: true,
-      mapping: 'standard',
-      timestamp: 0,
-      axes: [0, 0, 0, 0],
-      buttons: Array.from({ length: 18 }, () => ({ pressed: false, touched: false, value: 0 })),
-    };
-    window.__pad = pad;
-    Object.defineProperty(navigator, 'getGamepads', { value: () => [pad] });
-  });
-}
-
-/** Presses and releases a pad button over animation frames. */
-const padPress = (page: Page, button: number) =>
-  page.evaluate(async (b) => {
-    const pad = window.__pad!;
-    const frames = (n: number) =>
-      new Promise<void>((r) => {
-        const step = () => (n-- <= 0 ? r() : requestAnimationFrame(step));
-        step();
-      });
-    pad.buttons[b] = { pressed: true, touched: true, value: 1 };
-    pad.timestamp++;
-    await frames(1);
-    pad.buttons[b] = { pressed: false, touched: false, value: 0 };
-    pad.timestamp++;
-    await frames(2);
-  }, button);
 
 const rowSelectors = ['.tl-chips', '.tl-size', '.tl-actions'];
 
