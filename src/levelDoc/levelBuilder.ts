@@ -213,14 +213,17 @@ const _hit = newRayHit();
 const _down = new Vector3(0, -1, 0);
 const _from = new Vector3();
 
+/** Course points across a box's top, one every 8 m or so, 12 at most each way from its centre. */
+const gridSteps = (half: number) => Math.min(12, Math.ceil(Math.abs(half) / 8));
+
 function boxGrid(box: BoxCollider, bounds: Box3, out: Vector3[] | null): void {
   const hx = Math.abs(box.half.x);
   const hz = Math.abs(box.half.z);
   const top = box.center.y + Math.abs(box.half.y);
   bounds.expandByPoint(_local.set(box.center.x, top, box.center.z));
   bounds.expandByPoint(_local.set(box.center.x, box.center.y - Math.abs(box.half.y), box.center.z));
-  const nx = Math.min(12, Math.ceil(hx / 8));
-  const nz = Math.min(12, Math.ceil(hz / 8));
+  const nx = gridSteps(hx);
+  const nz = gridSteps(hz);
   for (let i = -nx; i <= nx; i++) {
     for (let j = -nz; j <= nz; j++) {
       _local.set(nx === 0 ? 0 : (i / nx) * hx, box.half.y, nz === 0 ? 0 : (j / nz) * hz);
@@ -237,6 +240,15 @@ const MAX_SEA_RADIUS = 20000;
 function finishPass(context: BuildContext, doc: LevelDoc, meta: LevelMeta, goal: readonly number[] | null, autoPoints: boolean, deathY: number | undefined, waterY: number | undefined): void {
   const level = context.level;
   const bounds = new Box3();
+  if (autoPoints) {
+    // Counted before they are made: every box's grid at once could be millions of points.
+    let points = level.coursePoints.length;
+    for (const box of level.collision.list) {
+      const grid = (2 * gridSteps(box.half.x) + 1) * (2 * gridSteps(box.half.z) + 1);
+      if (!isHugeBox(box) && grid > 0) points += grid;
+    }
+    context.tally.set('coursePoints', points);
+  }
   for (const box of level.collision.list) {
     if (isHugeBox(box)) continue;
     boxGrid(box, bounds, autoPoints ? level.coursePoints : null);
