@@ -324,17 +324,20 @@ export type BuildCount = keyof BuildCaps;
 /**
  * What any accepted document may build, past which the build stops: the weights judge a
  * document before it is built, and a shape they misjudge (copies stacked at one spot) would
- * otherwise build for seconds. Each is many times the built-in first act's own count.
+ * otherwise build for seconds. Each is tens of times the built-in first act's own count (1,400
+ * boxes, 200,000 vertices, 3,500 icicles, 300 fish, 6,400 zones) and above what the dearest
+ * shapes the budget takes build when spread out; the most of each builds in some 700 MB.
  */
 export const BUILD_CAPS: Readonly<BuildCaps> = {
-  boxes: 40_000,
-  vertices: 3_000_000,
-  icicles: 40_000,
-  fish: 15_000,
-  coursePoints: 200_000,
+  boxes: 60_000,
+  vertices: 12_000_000,
+  icicles: 250_000,
+  fish: 20_000,
+  coursePoints: 1_000_000,
   // As many as the clearance keeps (MAX_CLEARANCE_ZONES), whatever the document.
   zones: 60_000,
-  clearanceTests: 15_000_000,
+  // Some 69 million took the clearance 2 s: 58 wide roads stacked at one spot.
+  clearanceTests: 30_000_000,
 };
 
 const COUNT_NAMES: Readonly<Record<BuildCount, string>> = {
