@@ -421,6 +421,8 @@ const ZONE_CELL = 12;
  * within its reach. Copies at one spot multiply these; the same copies spread apart do not.
  */
 export function clearanceTests(boxes: readonly BoxCollider[], zones: readonly ClearanceZone[]): number {
+  const decor = boxes.filter((box) => box.enabled && isDecor(box));
+  if (decor.length === 0) return 0;
   const cells = new Map<number, number>();
   const key = (cx: number, cz: number) => cx * 1_000_003 + cz;
   for (const z of zones) {
@@ -428,8 +430,7 @@ export function clearanceTests(boxes: readonly BoxCollider[], zones: readonly Cl
     cells.set(k, (cells.get(k) ?? 0) + 1);
   }
   let tests = 0;
-  for (const box of boxes) {
-    if (!isDecor(box) || !box.enabled) continue;
+  for (const box of decor) {
     const margin = box.reach + 8;
     const x0 = Math.floor((box.center.x - margin) / ZONE_CELL);
     const x1 = Math.floor((box.center.x + margin) / ZONE_CELL);
