@@ -66,9 +66,14 @@ if (only !== undefined) {
 } else {
   let worst = { ms: 0, mb: 0 };
   const filter = process.env.BUDGET_FILTER;
+  // Shapes the table lists once spread and once stacked are built once in each layout.
+  const seen = new Set<string>();
   for (const listed of shapes) {
     if (filter && !listed.name.includes(filter)) continue;
     for (const stacked of [false, true]) {
+      const key = JSON.stringify([stacked, listed.type, listed.params, listed.scale, stacked ? 0 : listed.spacing, listed.beside]);
+      if (seen.has(key)) continue;
+      seen.add(key);
       const shape = laidOut(listed, stacked);
       const most = budgetCount(shape, objectTypes);
       if (most === 0) continue;
