@@ -103,10 +103,9 @@ function takeBack(level: LevelWorld, mark: LevelMark, discarded: number, [plain,
   disposeSceneResources(new Object3D(), made);
 }
 
-/** Where the count of made meshes stopped: the level's children and batched objects counted so far. */
+/** Where the count of made meshes stopped: the level's children counted so far (batched objects are among them). */
 interface MadeMark {
   children: number;
-  batched: number;
   /** Icicles drawn as instances until the level is finalised. */
   icicles: number;
 }
@@ -120,9 +119,7 @@ function tallyLevel(context: BuildContext, since: MadeMark): void {
   tally.set('coursePoints', level.coursePoints.length);
   const made = { vertices: 0, icicles: 0 };
   countMade(level.root.children.slice(since.children), made);
-  countMade(level.batcher.objects.slice(since.batched), made);
   since.children = level.root.children.length;
-  since.batched = level.batcher.objects.length;
   since.icicles += made.icicles;
   tally.add('vertices', made.vertices);
   tally.set('icicles', since.icicles + level.icicleMatrices.length);
@@ -154,7 +151,7 @@ function buildInto(context: BuildContext, doc: LevelDoc, options: BuildOptions):
 
   const exits = new Map<string, ObjectExit>();
   const objects = Array.isArray(doc.objects) ? doc.objects : [];
-  const counted: MadeMark = { children: level.root.children.length, batched: level.batcher.objects.length, icicles: 0 };
+  const counted: MadeMark = { children: level.root.children.length, icicles: 0 };
   for (const object of objects) {
     tallyLevel(context, counted);
     if (!isRecord(object) || object.disabled === true) continue;
