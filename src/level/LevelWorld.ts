@@ -15,6 +15,7 @@ import type { VisibilityCuller } from '../render/VisibilityCuller';
 import { arcticPresets, type WorldStyle } from '../world/worldStyles';
 import { worldThemeHook, type BuiltProp, type SurfacePair, type SurfaceSet, type WorldThemeHooks } from '../world/themeHooks';
 import { chaserModel } from './chaserModels';
+import { CourseIndex } from './courseIndex';
 import type { Gimmick, GimmickHost } from './gimmick';
 import { createGimmickContext } from './gimmickContext';
 import { fishColour, levelConstants } from './levelConstants';
@@ -139,7 +140,9 @@ export class LevelWorld {
   courseCenter = new Vector3(0, 0, -200);
   backdropScale = 1;
   backdropShift = 0;
+  /** Points along the course; only ever added to (`nearCourse` may file them as they stand). */
   coursePoints: Vector3[] = [];
+  courseIndex = new CourseIndex();
 
   // Flags and hooks
   finalized = false;
@@ -336,10 +339,9 @@ export class LevelWorld {
     return this.backdropShift;
   }
 
+  /** True when a course point lies horizontally nearer than `radius` to (x, z). */
   nearCourse(x: number, z: number, radius: number): boolean {
-    const r2 = radius * radius;
-    for (const p of this.coursePoints) if ((p.x - x) ** 2 + (p.z - z) ** 2 < r2) return true;
-    return false;
+    return this.courseIndex.near(this.coursePoints, x, z, radius);
   }
 
   get enemyCount(): number {

@@ -106,6 +106,105 @@ describe('decor boxes and zones', () => {
   });
 });
 
+describe('clearing decor on crowded and stacked scenes', () => {
+  type Zone = Parameters<typeof boxIntrudesZone>[1];
+
+  /** The first zone each box meets in a scan of them all: by cell column, row, then list order, of the cells its reach plus 8 spans. */
+  function scanned(boxes: BoxCollider[], zones: Zone[], exempt: Set<BoxCollider>): (number | null)[] {
+    return boxes.map((box) => {
+      if (!isDecor(box) || !box.enabled) return null;
+      const m = box.reach + 8;
+      const [x0, x1] = [Math.floor((box.center.x - m) / 12), Math.floor((box.center.x + m) / 12)];
+      const [z0, z1] = [Math.floor((box.center.z - m) / 12), Math.floor((box.center.z + m) / 12)];
+      let best: number | null = null;
+      const key = (i: number) => [Math.floor(zones[i].at.x / 12), Math.floor(zones[i].at.z / 12), i];
+      zones.forEach((zone, i) => {
+        const [cx, cz] = key(i);
+        if (!(cx >= x0 && cx <= x1 && cz >= z0 && cz <= z1)) return;
+        if (exempt.has(box) && (zone.spareExempt || zone.water)) return;
+        if (!boxIntrudesZone(box, zone)) return;
+        const [bx, bz] = best === null ? [Infinity, Infinity] : key(best);
+        if (cx < bx || (cx === bx && (cz < bz || (cz === bz && i < best!)))) best = i;
+      });
+      return best;
+    });
+  }
+
+  // Turned decor boxes of every size, some exempt, some off, some plain solids; zones spread, piled
+  // at one spot, a hair apart, across cell borders, sparing, wide, and some that protect nothing.
+  function scene(): { boxes: BoxCollider[]; zones: Zone[]; exempt: Set<BoxCollider> } {
+    let seed = 11;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const world = new CollisionWorld();
+    const exempt = new Set<BoxCollider>();
+    for (let i = 0; i < 700; i++) {
+      const q = new Quaternion().setFromAxisAngle(v(rnd() - 0.5, rnd() - 0.5, rnd() - 0.5).normalize(), rnd() * 6);
+      const at = i % 3 === 0 ? v(rnd() * 8 - 4, rnd() * 4 - 1, rnd() * 8 - 4) : v(rnd() * 120 - 60, rnd() * 10 - 5, rnd() * 120 - 60);
+      const half = v(rnd() * (i % 50 === 0 ? 40 : 3), rnd() * 2, rnd() * 3);
+      const box = i % 17 === 0 ? world.add(new BoxCollider(at, half, q)) : addDecorBox(world, at, half, q, { zoneExempt: i % 5 === 0 });
+      if (i % 5 === 0) exempt.add(box);
+      if (i % 13 === 0) box.enabled = false;
+    }
+    addDecorBox(world, v(0, 0, 0), v(1e6, 1, 1));
+    addDecorBox(world, v(Number.NaN, 0, 0), v(1, 1, 1));
+    addDecorBox(world, v(Infinity, 0, 0), v(1, 1, 1));
+    for (let i = 0; i < 60; i++) addDecorBox(world, v(2, 0.5, 2), v(0.5, 0.5, 0.5));
+    // Boxes a hair either side of the height band and of the radius of the pile at (1, 0, 1).
+    const quarter = new Quaternion().setFromAxisAngle(v(0, 1, 0), Math.PI / 2);
+    for (const e of [-1e-9, 1e-9]) {
+      addDecorBox(world, v(1, 2.7 + e, 1), v(1, 1, 1));
+      addDecorBox(world, v(1, -1.3 + e, 1), v(1, 1, 1), quarter);
+      addDecorBox(world, v(3.2 + e, 0, 1), v(1, 1, 0.2));
+      addDecorBox(world, v(1, 0, 3.2 + e), v(1, 1, 0.2), quarter);
+    }
+    const zones: Zone[] = [];
+    for (let i = 0; i < 900; i++) {
+      const zone: Zone = { at: v(rnd() * 140 - 70, rnd() * 8 - 4, rnd() * 140 - 70), radius: [0.9, 1.2, 2.5, 9][i % 4] };
+      if (i % 7 === 0) zone.water = true;
+      if (i % 11 === 0) zone.spareExempt = true;
+      zones.push(zone);
+    }
+    for (let i = 0; i < 2000; i++) zones.push({ at: v(1, 0, 1), radius: 1.2 }, { at: v(1 + i * 1e-5, 0, 1 - i * 1e-5), radius: 1.5, water: i % 2 === 0 });
+    for (let i = 0; i < 40; i++) zones.push({ at: v(12 * (i % 5) - 24 + (i % 2 ? -1e-9 : 0), 0.5, 12 * Math.floor(i / 5) - 48), radius: 1.6 });
+    zones.push({ at: v(Number.NaN, 0, 0), radius: 2 }, { at: v(3, 0, 3), radius: 0 }, { at: v(Infinity, 0, 0), radius: 2 });
+    return { boxes: world.list, zones, exempt };
+  }
+
+  it('clears a box a hair inside the band or the radius of a lone zone, and not one a hair outside', () => {
+    const quarter = new Quaternion().setFromAxisAngle(v(0, 1, 0), Math.PI / 2);
+    const eighth = new Quaternion().setFromAxisAngle(v(0, 1, 0), Math.PI / 4);
+    const tilted = new Quaternion().setFromAxisAngle(v(1, 0, 0), 0.3);
+    const zone = { at: v(1, 0, 1), radius: 1.2 };
+    const cases: [Vector3, Vector3, Quaternion?][] = [];
+    for (const e of [-1e-9, 1e-9]) {
+      cases.push(
+        [v(1, 2.7 + e, 1), v(1, 1, 1)], // bottom by the highest lifted point's band
+        [v(1, -1.3 + e, 1), v(1, 1, 1), quarter], // top by the lowest one's
+        [v(3.2 + e, 0, 1), v(1, 1, 0.2)], // a side at the radius
+        [v(1, 0, 3.2 + e), v(1, 1, 0.2), quarter],
+        [v(1 + (1.2 + e) / Math.SQRT2 + Math.SQRT2, 0, 1 + (1.2 + e) / Math.SQRT2), v(1, 1, 1), eighth], // a corner
+        [v(1, 2.7 + e, 1), v(1, 1, 1), tilted],
+      );
+    }
+    for (const [centre, half, turn] of cases) {
+      const box = addDecorBox(new CollisionWorld(), centre, half, turn);
+      const intrudes = boxIntrudesZone(box, zone);
+      expect(clearDecorInZones([box], [zone]).length).toBe(intrudes ? 1 : 0);
+    }
+  });
+
+  it('switches off the boxes a scan of every zone does, each for the same zone', () => {
+    const { boxes, zones, exempt } = scene();
+    const reasons = zones.map((_, i) => `zone ${i}`);
+    const want = scanned(boxes, zones, exempt);
+    const records = clearDecorInZones(boxes, zones, reasons);
+    const expected = boxes.flatMap((box, i) => (want[i] === null ? [] : [{ box, reason: `zone ${want[i]}` }]));
+    expect(expected.length).toBeGreaterThan(100);
+    expect(records).toEqual(expected);
+    expect(boxes.filter((b) => wasClearedByZone(b))).toEqual(expected.map((r) => r.box));
+  });
+});
+
 describe('clearMoveDistance', () => {
   const world = new CollisionWorld();
   // Ground from x = -2 to 6, a wall at x = 3.55 to the side, a drop beyond x = 6.

@@ -2,6 +2,7 @@
 // faces of the level's collision boxes, filed in k-d trees so that a query's cost grows with the
 // log of the samples, however many of them a document stacks at one spot.
 import { Box3, Quaternion, Vector3, type Object3D } from 'three';
+import { LEAF_POINTS, PointTree } from '../physics/pointTree';
 
 export interface ClearanceBox {
   center: Vector3;
@@ -22,7 +23,7 @@ export const COURSE_GAP_LIMIT = 90;
 export const FACE_SPACING = 4;
 export const FACE_GRID_LIMIT = 4000;
 /** Samples a tree's leaf holds; a query scans a leaf whole. */
-export const LEAF_SAMPLES = 16;
+export const LEAF_SAMPLES = LEAF_POINTS;
 /** Footprint margin a prop keeps from the course. */
 export const PROP_MARGIN = 26;
 
@@ -44,137 +45,12 @@ function boundsDistance(b: Float64Array, node: number, x: number, z: number, hi:
   return Math.sqrt(dx * dx + dz * dz + dy * dy);
 }
 
-/** Swaps samples i and j of a flat list, three numbers each. */
-function swapSamples(s: Float64Array, i: number, j: number): void {
-  for (let c = 0; c < 3; c++) {
-    const t = s[3 * i + c];
-    s[3 * i + c] = s[3 * j + c];
-    s[3 * j + c] = t;
-  }
-}
-
-/** Puts the k-th smallest of samples lo…hi-1 along the axis at k, smaller ones before it and larger after. */
-function selectNth(s: Float64Array, axis: number, lo: number, hi: number, k: number): void {
-  let l = lo;
-  let r = hi - 1;
-  while (r > l) {
-    const pivot = s[3 * ((l + r) >> 1) + axis];
-    let i = l;
-    let j = r;
-    while (i <= j) {
-      while (s[3 * i + axis] < pivot) i++;
-      while (s[3 * j + axis] > pivot) j--;
-      if (i <= j) swapSamples(s, i++, j--);
-    }
-    if (k <= j) r = j;
-    else if (k >= i) l = i;
-    else return;
-  }
-}
-
 /**
- * A batch of samples that never changes, ordered as a balanced k-d tree: node n (children at
- * 2n + 1 and 2n + 2) holds a run of samples, each child half of it, and has the bounds of its
- * samples. Copies of one spot all fall in nodes of equal bounds, so a query that has found one
- * passes the rest by.
+ * The samples as a balanced k-d tree. Copies of one spot all fall in nodes of equal bounds, so a
+ * query that has found one passes the rest by.
  */
-class SampleTree {
-  count: number;
-  xyz: Float64Array;
-  /** Per node: min x, max x, min y, max y, min z, max z. */
-  bounds: Float64Array;
-
-  /** Takes the first `count` samples of xyz (three numbers each) as its own and reorders them. */
-  constructor(xyz: Float64Array, count: number) {
-    this.count = count;
-    this.xyz = xyz;
-    let depth = 0;
-    for (let size = count; size > LEAF_SAMPLES; size = Math.ceil(size / 2)) depth++;
-    this.bounds = new Float64Array(6 * (2 ** (depth + 1) - 1));
-    if (count === 0) return;
-    // Split by the cell the parent's split leaves (cheap, and good enough to choose an axis)...
-    const b = this.bounds;
-    this.leafBounds(0, 0, count);
-    this.split(0, 0, count, b[0], b[1], b[2], b[3], b[4], b[5]);
-    // ...then tighten every node to its own samples, leaves first.
-    this.tighten(0, 0, count);
-  }
-
-  /** Bounds of samples lo…hi-1 into node's slot. */
-  private leafBounds(node: number, lo: number, hi: number): void {
-    const s = this.xyz;
-    // Comparisons, not Math.min: a NaN sample never counts, and must not hide the others.
-    let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity, z0 = Infinity, z1 = -Infinity;
-    for (let o = 3 * lo; o < 3 * hi; o += 3) {
-      const x = s[o];
-      const y = s[o + 1];
-      const z = s[o + 2];
-      if (x < x0) x0 = x;
-      if (x > x1) x1 = x;
-      if (y < y0) y0 = y;
-      if (y > y1) y1 = y;
-      if (z < z0) z0 = z;
-      if (z > z1) z1 = z;
-    }
-    const b = this.bounds;
-    const o = node * 6;
-    b[o] = x0;
-    b[o + 1] = x1;
-    b[o + 2] = y0;
-    b[o + 3] = y1;
-    b[o + 4] = z0;
-    b[o + 5] = z1;
-  }
-
-  private split(node: number, lo: number, hi: number, x0: number, x1: number, y0: number, y1: number, z0: number, z1: number): void {
-    if (hi - lo <= LEAF_SAMPLES) return;
-    const ex = x1 - x0;
-    const ey = y1 - y0;
-    const ez = z1 - z0;
-    const axis = ex >= ey && ex >= ez ? 0 : ey >= ez ? 1 : 2;
-    const mid = (lo + hi) >> 1;
-    selectNth(this.xyz, axis, lo, hi, mid);
-    const at = this.xyz[3 * mid + axis];
-    // A NaN or infinite split leaves the cell as it was.
-    const cut = Number.isFinite(at) ? at : NaN;
-    const left = 2 * node + 1;
-    if (axis === 0 && cut === cut) {
-      this.split(left, lo, mid, x0, cut, y0, y1, z0, z1);
-      this.split(left + 1, mid, hi, cut, x1, y0, y1, z0, z1);
-    } else if (axis === 1 && cut === cut) {
-      this.split(left, lo, mid, x0, x1, y0, cut, z0, z1);
-      this.split(left + 1, mid, hi, x0, x1, cut, y1, z0, z1);
-    } else if (axis === 2 && cut === cut) {
-      this.split(left, lo, mid, x0, x1, y0, y1, z0, cut);
-      this.split(left + 1, mid, hi, x0, x1, y0, y1, cut, z1);
-    } else {
-      this.split(left, lo, mid, x0, x1, y0, y1, z0, z1);
-      this.split(left + 1, mid, hi, x0, x1, y0, y1, z0, z1);
-    }
-  }
-
-  private tighten(node: number, lo: number, hi: number): void {
-    if (hi - lo <= LEAF_SAMPLES) {
-      this.leafBounds(node, lo, hi);
-      return;
-    }
-    const mid = (lo + hi) >> 1;
-    const l = 2 * node + 1;
-    this.tighten(l, lo, mid);
-    this.tighten(l + 1, mid, hi);
-    const b = this.bounds;
-    const o = node * 6;
-    const a = l * 6;
-    const c = a + 6;
-    b[o] = b[a] < b[c] ? b[a] : b[c];
-    b[o + 1] = b[a + 1] > b[c + 1] ? b[a + 1] : b[c + 1];
-    b[o + 2] = b[a + 2] < b[c + 2] ? b[a + 2] : b[c + 2];
-    b[o + 3] = b[a + 3] > b[c + 3] ? b[a + 3] : b[c + 3];
-    b[o + 4] = b[a + 4] < b[c + 4] ? b[a + 4] : b[c + 4];
-    b[o + 5] = b[a + 5] > b[c + 5] ? b[a + 5] : b[c + 5];
-  }
-
-/** The nearest of best and the distances to this tree's samples. */
+class SampleTree extends PointTree {
+  /** The nearest of best and the distances to this tree's samples. */
   nearest(x: number, z: number, hi: number, lo: number, best: number): number {
     const s = this.xyz;
     const b = this.bounds;
