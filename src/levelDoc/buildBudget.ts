@@ -326,7 +326,7 @@ export type BuildCount = keyof BuildCaps;
  * document before it is built, and a shape they misjudge (copies stacked at one spot) would
  * otherwise build for seconds. Each is tens of times the built-in first act's own count (1,400
  * boxes, 200,000 vertices, 3,500 icicles, 300 fish, 6,400 zones) and above what the dearest
- * shapes the budget takes build when spread out; the most of each builds in some 700 MB.
+ * shapes the budget takes build when spread out (within 2.5 s and 470 MB in Node).
  */
 export const BUILD_CAPS: Readonly<BuildCaps> = {
   boxes: 60_000,
@@ -336,7 +336,8 @@ export const BUILD_CAPS: Readonly<BuildCaps> = {
   coursePoints: 1_000_000,
   // As many as the clearance keeps (MAX_CLEARANCE_ZONES), whatever the document.
   zones: 60_000,
-  // Some 69 million took the clearance 2 s: 58 wide roads stacked at one spot.
+  // 58 wide roads stacked at one spot make 69 million, which took a pass weighing each pair 2 s.
+  // Copies crowded at one spot are what the weights misjudge.
   clearanceTests: 30_000_000,
 };
 
