@@ -114,6 +114,30 @@ describe('loadActOverride', () => {
     expect(warn.mock.calls.map((c) => c[0])).toContain(`[level ${act0.id}] error: Unknown object type "not-in-this-build"`);
   });
 
+  it('builds the course script when the document build stops past its caps, and passes other faults on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const script = vi.spyOn(act0, 'build').mockImplementation(() => {});
+    const stopped = Object.assign(new Error('Not a level document: it builds more than 2 collision boxes'), { name: 'BuildCapError' });
+    let fault: Error = stopped;
+    const src: ActOverrideSource = {
+      docs: { [act0.id]: docText({ override: true }) },
+      loadModules: async () => ({
+        buildActFromDoc: () => {
+          throw fault;
+        },
+        migrateLevelDoc: (raw) => raw as LevelDocLike,
+      }),
+    };
+    const act = await loadActOverride(act0, src);
+    const level = {};
+    act.build(level);
+    expect(script).toHaveBeenCalledWith(level);
+    expect(String(warn.mock.calls[0][0])).toContain('building its course script');
+    fault = new Error('something else');
+    expect(() => act.build(level)).toThrow('something else');
+    expect(script).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the course script for a document too costly to build', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const text = JSON.stringify({ meta: { actId: act0.id, override: true }, objects: Array.from({ length: 5000 }, () => ({ type: 'loop' })) });

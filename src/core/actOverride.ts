@@ -23,6 +23,9 @@ export interface ActOverrideSource {
   loadModules(): Promise<LevelDocModules>;
 }
 
+/** The name of the error a document build throws when it makes more than a level may (kept here so the builder loads only on demand). */
+const BUILD_CAP_ERROR = 'BuildCapError';
+
 /** A par longer than this is no real act's, and one near the largest numbers scores a run as infinite (the level builder holds the same). */
 const MAX_PAR_SECONDS = 1e6;
 
@@ -63,7 +66,14 @@ export async function loadActOverride(act: ActRecord, source: ActOverrideSource 
       ...act,
       parSeconds: par,
       build(level: CourseLevel) {
-        buildActFromDoc(doc, level);
+        try {
+          buildActFromDoc(doc, level);
+        } catch (err) {
+          // The build's caps stopped it and took back what it made; the course script builds in its place.
+          if (!(err instanceof Error && err.name === BUILD_CAP_ERROR)) throw err;
+          console.warn(`[acts] built-in level for "${act.id}" not used; building its course script`, err);
+          act.build(level);
+        }
       },
     };
   } catch (err) {

@@ -2,6 +2,7 @@
 // so far, finisher requests, shared singletons and the steps deferred until every object exists.
 import { Quaternion, Vector3 } from 'three';
 import type { BoxCollider } from '../physics/BoxCollider';
+import { BuildTally } from './buildBudget';
 import type { LevelWorld } from '../level/LevelWorld';
 import { CourseCursor } from './CourseCursor';
 import { isSurfaceName, yawRadians, type LevelDoc, type LevelObject, type Vec3Tuple } from './levelDocFormat';
@@ -41,6 +42,8 @@ export class BuildContext {
   lowPoints: number[] = [];
   objectColliders = new Map<string, BoxCollider[]>();
   deferred: DeferredStep[] = [];
+  /** What the build has made so far, against the caps no level may pass. */
+  tally = new BuildTally();
 
   constructor(level: LevelWorld, doc: LevelDoc, mode: string, types: ReadonlyMap<string, ObjectTypeEntry>) {
     this.level = level;

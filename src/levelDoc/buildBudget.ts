@@ -4,6 +4,8 @@
 // many of a kind in one document, from its clamped parameters: its length, area, fish, enemies and
 // boxes. A unit is 10 µs of build time or 3 KB of peak memory, whichever of the two the kind spends
 // more of; bench/buildBudget.bench.ts builds the dearest shapes the budget lets through.
+import type { BoxCollider } from '../physics/BoxCollider';
+import { isDecor, type ClearanceZone } from '../physics/decorBoxes';
 import { HUGE_HALF } from './backdropFit';
 import { isVec3, type LevelDoc } from './levelDocFormat';
 import { MAX_LINE_LENGTH } from './objectKit';
@@ -296,4 +298,151 @@ export function checkBuildBudget(doc: LevelDoc, types: ReadonlyMap<string, Objec
   if (weight > LEVEL_BUILD_BUDGET) {
     throw new Error(`Not a level document: it would cost ${Math.round(weight)} to build, more than the ${LEVEL_BUILD_BUDGET} a level may cost`);
   }
+}
+
+// The backstop: what the build makes, counted as it makes it
+
+/** The counts a build keeps, each with a cap. */
+export interface BuildCaps {
+  /** Collision boxes. */
+  boxes: number;
+  /** Vertices of the meshes the build made, each instance of an instanced mesh counted. */
+  vertices: number;
+  /** Icicles, the finalise pass bakes each into its sets. */
+  icicles: number;
+  fish: number;
+  /** Course points, which the finish pass and the scenery read one by one. */
+  coursePoints: number;
+  /** Scenery clearance zones. */
+  zones: number;
+  /** Decor box and clearance zone pairs near enough that the clearance weighs one against the other. */
+  clearanceTests: number;
+}
+
+export type BuildCount = keyof BuildCaps;
+
+/**
+ * What any accepted document may build, past which the build stops: the weights judge a
+ * document before it is built, and a shape they misjudge (copies stacked at one spot) would
+ * otherwise build for seconds. Each is tens of times the built-in first act's own count (1,400
+ * boxes, 200,000 vertices, 3,500 icicles, 300 fish, 6,400 zones) and above what the dearest
+ * shapes the budget takes build when spread out (within 2.5 s and 470 MB in Node).
+ */
+export const BUILD_CAPS: Readonly<BuildCaps> = {
+  boxes: 60_000,
+  vertices: 12_000_000,
+  icicles: 250_000,
+  fish: 20_000,
+  coursePoints: 1_000_000,
+  // As many as the clearance keeps (MAX_CLEARANCE_ZONES), whatever the document.
+  zones: 60_000,
+  // 58 wide roads stacked at one spot make 69 million, which took a pass weighing each pair 2 s.
+  // Copies crowded at one spot are what the weights misjudge.
+  clearanceTests: 30_000_000,
+};
+
+const COUNT_NAMES: Readonly<Record<BuildCount, string>> = {
+  boxes: 'collision boxes',
+  vertices: 'vertices',
+  icicles: 'icicles',
+  fish: 'fish',
+  coursePoints: 'course points',
+  zones: 'clearance zones',
+  clearanceTests: 'clearance tests',
+};
+
+/** The refusal of a build that made more of something than any level may. */
+export function buildCapRefusal(count: BuildCount, cap: number): string {
+  return `Not a level document: it builds more than ${cap} ${COUNT_NAMES[count]}`;
+}
+
+/** A refusal the backstop threw: the build it stopped has taken back what it made. */
+export class BuildCapError extends Error {
+  count: BuildCount;
+  constructor(count: BuildCount, cap: number) {
+    super(buildCapRefusal(count, cap));
+    this.name = 'BuildCapError';
+    this.count = count;
+  }
+}
+
+export class BuildTally {
+  caps: Readonly<BuildCaps>;
+  counts: BuildCaps = { boxes: 0, vertices: 0, icicles: 0, fish: 0, coursePoints: 0, zones: 0, clearanceTests: 0 };
+
+  constructor(caps: Readonly<BuildCaps> = BUILD_CAPS) {
+    this.caps = caps;
+  }
+
+  /** Records a count; throws the refusal when it passes its cap. */
+  set(count: BuildCount, value: number): void {
+    this.counts[count] = value;
+    if (!(value <= this.caps[count])) throw new BuildCapError(count, this.caps[count]);
+  }
+
+  add(count: BuildCount, value: number): void {
+    this.set(count, this.counts[count] + value);
+  }
+}
+
+interface Counted {
+  isInstancedMesh?: boolean;
+  isSkinnedMesh?: boolean;
+  count?: number;
+  geometry?: { getAttribute(name: string): { count: number } | undefined; userData?: Record<string, unknown> };
+  userData?: Record<string, unknown>;
+  children: Counted[];
+}
+
+/**
+ * The vertices and icicles under the given objects, each instance counted. A mesh drawing a
+ * cached model costs none of its own unless the finalise pass copies it: static meshes merged,
+ * icicles baked.
+ */
+export function countMade(objects: readonly Counted[], out: { vertices: number; icicles: number }): void {
+  const stack = objects.slice();
+  while (stack.length > 0) {
+    const o = stack.pop()!;
+    const copies = o.isInstancedMesh ? Math.max(0, o.count ?? 0) : 1;
+    const icicles = o.userData?.icicles === true;
+    const geometry = o.geometry;
+    const own = geometry?.userData?.shared !== true || (o.userData?.mergeStatic === true && !o.isSkinnedMesh) || icicles;
+    const position = own ? geometry?.getAttribute('position') : undefined;
+    if (position) out.vertices += position.count * copies;
+    if (icicles) out.icicles += copies;
+    for (const child of o.children) stack.push(child);
+  }
+}
+
+/** The cell of the clearance's zone grid, in metres. */
+const ZONE_CELL = 12;
+
+/**
+ * How many zone tests the clearance may make: for each decor box, the zones in the grid cells
+ * within its reach. Copies at one spot multiply these; the same copies spread apart do not.
+ */
+export function clearanceTests(boxes: readonly BoxCollider[], zones: readonly ClearanceZone[]): number {
+  const decor = boxes.filter((box) => box.enabled && isDecor(box));
+  if (decor.length === 0) return 0;
+  const cells = new Map<number, number>();
+  const key = (cx: number, cz: number) => cx * 1_000_003 + cz;
+  for (const z of zones) {
+    const k = key(Math.floor(z.at.x / ZONE_CELL), Math.floor(z.at.z / ZONE_CELL));
+    cells.set(k, (cells.get(k) ?? 0) + 1);
+  }
+  let tests = 0;
+  for (const box of decor) {
+    const margin = box.reach + 8;
+    const x0 = Math.floor((box.center.x - margin) / ZONE_CELL);
+    const x1 = Math.floor((box.center.x + margin) / ZONE_CELL);
+    const z0 = Math.floor((box.center.z - margin) / ZONE_CELL);
+    const z1 = Math.floor((box.center.z + margin) / ZONE_CELL);
+    // A box wider than the world's cells reaches every zone.
+    if (!((x1 - x0 + 1) * (z1 - z0 + 1) <= cells.size)) {
+      tests += zones.length;
+      continue;
+    }
+    for (let cx = x0; cx <= x1; cx++) for (let cz = z0; cz <= z1; cz++) tests += cells.get(key(cx, cz)) ?? 0;
+  }
+  return tests;
 }

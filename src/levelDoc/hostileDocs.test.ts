@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BufferGeometry, Object3D } from 'three';
-import { InstancedMesh, Mesh } from 'three';
+import type { Object3D } from 'three';
+import { BufferGeometry, InstancedMesh, Mesh } from 'three';
 import { LevelWorld } from '../level/LevelWorld';
 import { frostbiteBayDocText } from '../core/frostbiteBayDoc';
 import { useNodeSurfaces } from '../platform/nodeSurface';
-import { LEVEL_BUILD_BUDGET, levelDocWeight } from './buildBudget';
+import { BUILD_CAPS, buildCapRefusal, LEVEL_BUILD_BUDGET, levelDocWeight, type BuildCaps, type BuildCount } from './buildBudget';
+import { EDITOR_MODE } from './BuildContext';
 import { buildLevelFromDoc, GOAL_OUT_OF_WORLD, levelNumberNotUsed, resolveActOverride, SPAWN_OUT_OF_WORLD } from './levelBuilder';
-import { budgetCount, dearestShapes, formerlyAccepted, shapeDoc } from './testing/budgetShapes';
+import { allShapes, budgetCount, dearestShapes, formerlyAccepted, shapeDoc } from './testing/budgetShapes';
 import { migrateLevelDoc, parseLevelDoc } from './levelDocFormat';
 import { OBJECT_OUT_OF_WORLD, OBJECT_TURN_OUT_OF_RANGE } from './objectBuild';
 import { LINE_OUT_OF_WORLD } from './objectKit';
@@ -35,7 +36,7 @@ describe('the build budget', () => {
   });
 
   // The benchmark builds as many of each as the budget lets through beside one enemy of each kind, within 5 s and 1 GB.
-  it.each(dearestShapes.map((s) => [s.name, s] as const))('bounds %s by what they build', (_label, shape) => {
+  it.each(allShapes(objectTypes).map((s) => [s.name, s] as const))('bounds %s by what they build', (_label, shape) => {
     const count = budgetCount(shape, objectTypes);
     expect(levelDocWeight(shapeDoc(shape, count), objectTypes)).toBeLessThanOrEqual(LEVEL_BUILD_BUDGET);
     expect(() => buildLevelFromDoc(shapeDoc(shape, count + 1), new LevelWorld())).toThrow(/^Not a level document: /);
@@ -99,6 +100,78 @@ describe('the build budget', () => {
     const text = JSON.stringify({ meta: { override: true, actId: 'a' }, ...many(5000, () => ({ type: 'loop' })) });
     const act = { id: 'a', parSeconds: 60, build: () => {} };
     expect(resolveActOverride(act, { a: text })).toBe(act);
+  });
+});
+
+describe('the build caps', () => {
+  const uncapped: BuildCaps = { boxes: Infinity, vertices: Infinity, icicles: Infinity, fish: Infinity, coursePoints: Infinity, zones: Infinity, clearanceTests: Infinity };
+  const at = (type: string, params: Record<string, unknown> = {}, position = [0, 0, 0]) => ({ type, transform: { position, yaw: 0 }, params });
+  const wideDeepRoad = { points: [0, 1, 2, 3, 4].map((k) => ({ p: [0, 0, -10 * k], width: 40 })), depth: 40, fish: 'none' };
+  // Each of these weighs a few hundred, far inside the budget: only the count it builds passes the cap.
+  const fixtures: [BuildCount, number, Record<string, unknown>[]][] = [
+    ['boxes', 2, [at('platform'), at('platform', {}, [0, 0, -40]), at('platform', {}, [0, 0, -80])]],
+    ['vertices', 50, [at('platform')]],
+    ['fish', 5, [at('platform'), at('fish', { pattern: 'line', count: 10, to: [0, 0, -20] })]],
+    ['coursePoints', 3, [at('splineRoad', { fish: 'none' })]],
+    ['icicles', 1, [at('splineRoad', { fish: 'none' })]],
+    ['clearanceTests', 10, [at('splineRoad', wideDeepRoad), at('splineRoad', wideDeepRoad)]],
+  ];
+
+  it.each(fixtures)('stops a build of more %s than the cap, saying so, and leaves nothing behind', (count, cap, objects) => {
+    const doc = migrateLevelDoc({ spawn: { position: [0, 5, 0], yaw: 0 }, objects });
+    expect(levelDocWeight(doc, objectTypes)).toBeLessThan(LEVEL_BUILD_BUDGET / 10);
+    // The same document builds when nothing is capped.
+    expect(() => buildLevelFromDoc(doc, new LevelWorld(), { caps: uncapped })).not.toThrow();
+    const freed = vi.spyOn(BufferGeometry.prototype, 'dispose');
+    const level = new LevelWorld();
+    const before = { deathY: level.deathY, waterY: level.waterY, spawn: level.spawnPosition.toArray(), surface: level.defaultSurface };
+    expect(() => buildLevelFromDoc(doc, level, { caps: { ...uncapped, [count]: cap } })).toThrow(buildCapRefusal(count, cap));
+    expect(buildCapRefusal(count, cap)).toMatch(new RegExp(`^Not a level document: it builds more than ${cap} `));
+    expect([level.root.children.length, level.batcher.objects.length, level.collision.list.length, level.fish.length, level.coursePoints.length, level.discarded.length]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect({ deathY: level.deathY, waterY: level.waterY, spawn: level.spawnPosition.toArray(), surface: level.defaultSurface }).toEqual(before);
+    if (count === 'vertices' || count === 'icicles') expect(freed).toHaveBeenCalled();
+  });
+
+  it('names what was too much in words', () => {
+    expect(buildCapRefusal('boxes', 40000)).toBe('Not a level document: it builds more than 40000 collision boxes');
+    expect(buildCapRefusal('clearanceTests', 15000000)).toBe('Not a level document: it builds more than 15000000 clearance tests');
+  });
+
+  it('caps the editor build as the play build', () => {
+    const doc = migrateLevelDoc({ objects: [at('platform'), at('platform', {}, [0, 0, -40]), at('platform', {}, [0, 0, -80])] });
+    const level = new LevelWorld();
+    expect(() => buildLevelFromDoc(doc, level, { mode: EDITOR_MODE, caps: { ...uncapped, boxes: 2 } })).toThrow(buildCapRefusal('boxes', 2));
+    expect([level.root.children.length, level.collision.list.length]).toEqual([0, 0]);
+  });
+
+  it('leaves the built-in act room to grow eightfold under every cap', () => {
+    const { context } = buildLevelFromDoc(parseLevelDoc(frostbiteBayDocText), new LevelWorld());
+    const counts = context.tally.counts;
+    expect(counts.boxes).toBeGreaterThan(1000);
+    expect(counts.vertices).toBeGreaterThan(100_000);
+    for (const key of Object.keys(BUILD_CAPS) as BuildCount[]) expect([key, counts[key] * 8 <= BUILD_CAPS[key]]).toEqual([key, true]);
+  });
+
+  // 58 of these weighed 108,849 and built for 10 s in 585 MB; 111 straight ones at one spot, 7 s.
+  it.each(['wide deep roads wound round a 1 m square, stacked', 'wide deep straight roads 40 m, stacked'])('refuses the most %s the budget takes, leaving nothing', (name) => {
+    const shape = dearestShapes.find((s) => s.name === name)!;
+    const doc = shapeDoc(shape, budgetCount(shape, objectTypes));
+    expect(levelDocWeight(doc, objectTypes)).toBeLessThanOrEqual(LEVEL_BUILD_BUDGET);
+    const level = new LevelWorld();
+    expect(() => buildLevelFromDoc(doc, level)).toThrow(/^Not a level document: it builds more than /);
+    expect([level.root.children.length, level.collision.list.length, level.enemies.length]).toEqual([0, 0, 0]);
+  });
+
+  it('builds the course script of an act whose document the caps stop', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shape = dearestShapes.find((s) => s.name === 'wide deep straight roads 40 m, stacked')!;
+    const text = JSON.stringify({ ...shapeDoc(shape, budgetCount(shape, objectTypes)), meta: { override: true, actId: 'a' } });
+    const script = vi.fn();
+    const act = resolveActOverride({ id: 'a', parSeconds: 60, build: script }, { a: text });
+    const level = new LevelWorld();
+    act.build(level as never);
+    expect(script).toHaveBeenCalledWith(level);
+    expect(level.collision.list.length).toBe(0);
   });
 });
 

@@ -1,17 +1,18 @@
 // Turns a level document into the content of a level world: every enabled object through its
 // catalogue entry, the deferred steps, the scenery clearance, the goal, the finishers and the
 // finish pass. Whatever goes wrong becomes a warning; the build goes on.
-import { Box3, Vector3 } from 'three';
+import { Box3, InstancedMesh, Object3D, Vector3 } from 'three';
 import { newRayHit } from '../physics/CollisionWorld';
 import type { BoxCollider } from '../physics/BoxCollider';
 import type { LevelWorld } from '../level/LevelWorld';
 import { BuildContext, EDITOR_MODE, PLAY_MODE, type BuildWarning, type ObjectExit } from './BuildContext';
 import { backdropFit, docFootprint, isHugeBox } from './backdropFit';
-import { checkBuildBudget } from './buildBudget';
+import { BUILD_CAPS, BuildCapError, BuildTally, checkBuildBudget, countMade, type BuildCaps } from './buildBudget';
+import { disposeSceneResources } from '../render/disposeSceneResources';
 import { buildObjectForEditor, storeContext } from './editorBuild';
 import { isSurfaceName, isVec3, parseLevelDoc, type LevelDoc, type LevelMeta, type LevelObject, type LevelSpawn } from './levelDocFormat';
 import { outOfWorld, WORLD_LIMIT } from './objectKit';
-import { buildObject, errorText, textOf } from './objectBuild';
+import { buildObject, errorText, markLevel, textOf, undoToMark, type LevelMark } from './objectBuild';
 import type { BuildResult, ObjectTypeEntry } from './objectTypes';
 import { finiteOr, isRecord } from './plainData';
 import { clearScenery } from './sceneryClearance';
@@ -30,6 +31,8 @@ export interface BuildOptions {
   wrapObject?: (object: LevelObject, run: () => BuildResult) => BuildResult;
   /** The catalogue to build from; the assembled one unless given. */
   types?: ReadonlyMap<string, ObjectTypeEntry>;
+  /** What the build may make before it stops; the caps every level keeps to unless given. */
+  caps?: Readonly<BuildCaps>;
 }
 
 export interface BuildOutcome {
@@ -54,12 +57,77 @@ const LOG_LEAD = '[level build]';
 
 // The document
 
-/** Builds the document into the level; throws, before building anything, a document over the budget. */
+/**
+ * Builds the document into the level; throws, before building anything, a document over the
+ * budget, and stops a build that makes more than a level may, taking back what it made.
+ */
 export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: BuildOptions = {}): BuildOutcome {
   const mode = options.mode ?? PLAY_MODE;
   const types = options.types ?? objectTypes;
   checkBuildBudget(doc, types);
   const context = new BuildContext(level, doc, mode, types);
+  context.tally = new BuildTally(options.caps ?? BUILD_CAPS);
+  const mark = markLevel(level);
+  const discarded = level.discarded.length;
+  const settings = levelSettings(level);
+  try {
+    return buildInto(context, doc, options);
+  } catch (err) {
+    if (err instanceof BuildCapError) takeBack(level, mark, discarded, settings);
+    throw err;
+  }
+}
+
+/** The level's plain settings (heights, surface, spawn), which a build sets as it goes. */
+function levelSettings(level: LevelWorld): [Record<string, unknown>, Vector3, Vector3] {
+  const plain: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(level)) if (value === null || typeof value !== 'object') plain[key] = value;
+  return [plain, level.spawnPosition.clone(), level.courseCenter.clone()];
+}
+
+/**
+ * Removes and frees everything a stopped build made and puts the level's settings back, so no
+ * half-built level is left to show and another course can be built in its place.
+ */
+function takeBack(level: LevelWorld, mark: LevelMark, discarded: number, [plain, spawn, centre]: ReturnType<typeof levelSettings>): void {
+  Object.assign(level, plain);
+  level.spawnPosition.copy(spawn);
+  level.courseCenter.copy(centre);
+  undoToMark(level, mark);
+  const made = level.discarded.splice(discarded);
+  for (const root of made) {
+    root.traverse((o) => {
+      if ((o as InstancedMesh).isInstancedMesh) (o as InstancedMesh).dispose();
+    });
+  }
+  disposeSceneResources(new Object3D(), made);
+}
+
+/** Where the count of made meshes stopped: the level's children counted so far (batched objects are among them). */
+interface MadeMark {
+  children: number;
+  /** Icicles drawn as instances until the level is finalised. */
+  icicles: number;
+}
+
+/** Counts what the build has made since the mark, and throws when a count passes its cap. */
+function tallyLevel(context: BuildContext, since: MadeMark): void {
+  const level = context.level;
+  const tally = context.tally;
+  tally.set('boxes', level.collision.list.length);
+  tally.set('fish', level.fish.length);
+  tally.set('coursePoints', level.coursePoints.length);
+  const made = { vertices: 0, icicles: 0 };
+  countMade(level.root.children.slice(since.children), made);
+  since.children = level.root.children.length;
+  since.icicles += made.icicles;
+  tally.add('vertices', made.vertices);
+  tally.set('icicles', since.icicles + level.icicleMatrices.length);
+}
+
+function buildInto(context: BuildContext, doc: LevelDoc, options: BuildOptions): BuildOutcome {
+  const level = context.level;
+  const mode = context.mode;
   storeContext(level, context);
   const meta = heldMeta(context, isRecord(doc.meta) ? doc.meta : {});
 
@@ -83,7 +151,9 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
 
   const exits = new Map<string, ObjectExit>();
   const objects = Array.isArray(doc.objects) ? doc.objects : [];
+  const counted: MadeMark = { children: level.root.children.length, icicles: 0 };
   for (const object of objects) {
+    tallyLevel(context, counted);
     if (!isRecord(object) || object.disabled === true) continue;
     const id = textOf(object.id);
     if (mode === EDITOR_MODE) {
@@ -102,6 +172,7 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
     }
   }
 
+  tallyLevel(context, counted);
   const steps = context.deferred.splice(0);
   for (const step of steps) {
     try {
@@ -110,6 +181,7 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
       context.warnings.push({ level: 'error', message: errorText(err) });
       console.error(`${LOG_LEAD} deferred step failed`, err);
     }
+    tallyLevel(context, counted);
   }
 
   if (mode === PLAY_MODE) clearScenery(context, doc);
@@ -128,6 +200,7 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
   }
 
   finishPass(context, doc, meta, goal, autoPoints, deathY, waterY);
+  tallyLevel(context, counted);
   checkGround(context);
   return { warnings: context.warnings, exits, context };
 }
@@ -137,14 +210,17 @@ const _hit = newRayHit();
 const _down = new Vector3(0, -1, 0);
 const _from = new Vector3();
 
+/** Course points across a box's top, one every 8 m or so, 12 at most each way from its centre. */
+const gridSteps = (half: number) => Math.min(12, Math.ceil(Math.abs(half) / 8));
+
 function boxGrid(box: BoxCollider, bounds: Box3, out: Vector3[] | null): void {
   const hx = Math.abs(box.half.x);
   const hz = Math.abs(box.half.z);
   const top = box.center.y + Math.abs(box.half.y);
   bounds.expandByPoint(_local.set(box.center.x, top, box.center.z));
   bounds.expandByPoint(_local.set(box.center.x, box.center.y - Math.abs(box.half.y), box.center.z));
-  const nx = Math.min(12, Math.ceil(hx / 8));
-  const nz = Math.min(12, Math.ceil(hz / 8));
+  const nx = gridSteps(hx);
+  const nz = gridSteps(hz);
   for (let i = -nx; i <= nx; i++) {
     for (let j = -nz; j <= nz; j++) {
       _local.set(nx === 0 ? 0 : (i / nx) * hx, box.half.y, nz === 0 ? 0 : (j / nz) * hz);
@@ -161,6 +237,15 @@ const MAX_SEA_RADIUS = 20000;
 function finishPass(context: BuildContext, doc: LevelDoc, meta: LevelMeta, goal: readonly number[] | null, autoPoints: boolean, deathY: number | undefined, waterY: number | undefined): void {
   const level = context.level;
   const bounds = new Box3();
+  if (autoPoints) {
+    // Counted before they are made: every box's grid at once could be millions of points.
+    let points = level.coursePoints.length;
+    for (const box of level.collision.list) {
+      const grid = (2 * gridSteps(box.half.x) + 1) * (2 * gridSteps(box.half.z) + 1);
+      if (!isHugeBox(box) && grid > 0) points += grid;
+    }
+    context.tally.set('coursePoints', points);
+  }
   for (const box of level.collision.list) {
     if (isHugeBox(box)) continue;
     boxGrid(box, bounds, autoPoints ? level.coursePoints : null);
@@ -296,6 +381,15 @@ export function resolveActOverride<A extends OverridableAct>(act: A, docs: Reado
   const meta = doc.meta;
   if (meta.override !== true || (meta.actId ?? act.id) !== act.id) return act;
   const par = typeof meta.parSeconds === 'number' && meta.parSeconds > 0 && meta.parSeconds <= MAX_PAR_SECONDS ? meta.parSeconds : act.parSeconds;
-  const build = (level: LevelWorld) => buildActFromDoc(doc, level);
+  const build = (level: LevelWorld) => {
+    try {
+      buildActFromDoc(doc, level);
+    } catch (err) {
+      // The caps stopped the build and took back what it made; the course script builds instead.
+      if (!(err instanceof BuildCapError)) throw err;
+      console.warn(`[act ${act.id}] built-in level not used`, err);
+      act.build(level as never);
+    }
+  };
   return { ...act, parSeconds: par, build } as A;
 }

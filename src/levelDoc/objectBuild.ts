@@ -23,7 +23,7 @@ export function errorText(err: unknown): string {
 
 // Undo of a failed object
 
-interface LevelMark {
+export interface LevelMark {
   arrays: [unknown[], number][];
   rootChildren: number;
   boxes: number;
@@ -39,7 +39,7 @@ function levelLists(level: LevelWorld): unknown[][] {
   return lists;
 }
 
-function markLevel(level: LevelWorld): LevelMark {
+export function markLevel(level: LevelWorld): LevelMark {
   return {
     arrays: levelLists(level).map((list) => [list, list.length]),
     rootChildren: level.root.children.length,
@@ -48,7 +48,7 @@ function markLevel(level: LevelWorld): LevelMark {
 }
 
 /** Takes back everything the object added: list entries, meshes and boxes. */
-function undoToMark(level: LevelWorld, mark: LevelMark): void {
+export function undoToMark(level: LevelWorld, mark: LevelMark): void {
   const root = level.root;
   const added = root.children.slice(mark.rootChildren);
   for (const child of added) root.remove(child);

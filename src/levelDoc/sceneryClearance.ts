@@ -4,6 +4,7 @@ import { Vector3 } from 'three';
 import { clearDecorInZones, markLevelCleared, zonesAlongPath, type ClearanceZone, type ClearingRecord } from '../physics/decorBoxes';
 import type { LevelWorld } from '../level/LevelWorld';
 import type { BuildContext } from './BuildContext';
+import { clearanceTests } from './buildBudget';
 import { isVec3, positionOf, yawRadians, type LevelDoc, type LevelObject } from './levelDocFormat';
 import { resolveParams } from './paramSpecs';
 import { finiteOr, isRecord, textOf } from './plainData';
@@ -209,6 +210,9 @@ export function clearanceZones(context: BuildContext, doc: LevelDoc): ClearanceZ
 export function clearScenery(context: BuildContext, doc: LevelDoc): ClearanceReport {
   const level = context.level;
   const list = clearanceZones(context, doc);
+  // Copies stacked at one spot multiply the tests; the backstop stops them before they run.
+  context.tally.set('zones', list.zones.length);
+  context.tally.set('clearanceTests', clearanceTests(level.collision.list, list.zones));
   const records = clearDecorInZones(level.collision.list, list.zones, list.reasons);
   markLevelCleared(level);
   const report: ClearanceReport = {

@@ -13,7 +13,7 @@ export function straightLine(length: number, n: number, fields: Raw = {}): Raw[]
 }
 
 const KM5 = 4999;
-const placed = (i: number) => ({ position: [(i % 30) * 300, 0, -Math.floor(i / 30) * 300], yaw: 0 });
+const placed = (i: number, gap = 300) => ({ position: [(i % 30) * gap, 0, -Math.floor(i / 30) * gap], yaw: 0 });
 
 export interface BudgetShape {
   name: string;
@@ -23,6 +23,10 @@ export interface BudgetShape {
   stacked?: boolean;
   /** The objects' scale, for the kinds that read it. */
   scale?: number;
+  /** Metres between copies on the grid, when not 300. */
+  spacing?: number;
+  /** Objects placed once beside the enemies, at the origin, whatever the count. */
+  beside?: { type: string; params: Raw; count: number }[];
 }
 
 const TIGHT_SQUARE = [
@@ -31,6 +35,11 @@ const TIGHT_SQUARE = [
   [-0.7071, 0, 0],
   [0, 0, -0.7071],
 ].map((p) => ({ p, width: 40, bank: 40 }));
+/** Ten times round a 1 m square: 41 points a metre apart, each 40 m wide. */
+const WOUND_SQUARE = Array.from({ length: 41 }, (_, k) => ({ p: [[0, 0, 0], [1, 0, 0], [1, 0, -1], [0, 0, -1]][k % 4], width: 40 }));
+const WOUND_ROAD = { points: WOUND_SQUARE, depth: 40, edges: 'none', edgeHeight: 8, caps: true, fish: 'none' };
+const WALLED_WOUND_ROAD = { ...WOUND_ROAD, edges: 'wall', fish: 'zigzag', fishEvery: 1.5 };
+const WIDE_STRAIGHT_ROAD = { points: straightLine(40, 1, { width: 40 }), depth: 40, edges: 'none', caps: true, fish: 'none' };
 const TIGHT_CURVE = { width: 40, degrees: 360, radius: 4, drop: 40, fish: true, walls: 6 };
 const STRAIGHT_ALL = { width: 40, length: 200, fish: 'zigzag', penguins: 8, walruses: 6, capsule: 'shield', spikes: 6, bars: 6, dashPanel: true, checkpoint: true, trees: true, guards: true, giantRing: 'left' };
 
@@ -58,6 +67,21 @@ export const dearestShapes: readonly BudgetShape[] = [
   { name: 'tight full-circle curves stacked at one spot', type: 'curve', params: TIGHT_CURVE, stacked: true },
   { name: 'wide railed roads wound round a 1 m square, stacked', type: 'splineRoad', params: { points: TIGHT_SQUARE, closed: true, depth: 40, edges: 'rail', edgeHeight: 8, fish: 'none' }, stacked: true },
   { name: 'wide guarded roads wound round a 1 m square, stacked', type: 'splineRoad', params: { points: TIGHT_SQUARE, closed: true, depth: 40, edges: 'guard', edgeHeight: 8, fish: 'none' }, stacked: true },
+  { name: 'wide deep roads wound round a 1 m square, stacked', type: 'splineRoad', params: WOUND_ROAD, stacked: true },
+  { name: 'wide deep roads wound round a 1 m square', type: 'splineRoad', params: WOUND_ROAD },
+  { name: 'wide walled roads wound round a 1 m square with fish, stacked', type: 'splineRoad', params: WALLED_WOUND_ROAD, stacked: true },
+  { name: 'wide walled roads wound round a 1 m square with fish', type: 'splineRoad', params: WALLED_WOUND_ROAD },
+  { name: 'wide deep straight roads 40 m, stacked', type: 'splineRoad', params: WIDE_STRAIGHT_ROAD, stacked: true },
+  { name: 'wide deep straight roads 40 m, 5 m apart', type: 'splineRoad', params: WIDE_STRAIGHT_ROAD, spacing: 5 },
+  { name: 'wide deep straight roads 40 m, 60 m apart', type: 'splineRoad', params: WIDE_STRAIGHT_ROAD, spacing: 60 },
+  { name: 'wide deep straight roads 40 m', type: 'splineRoad', params: WIDE_STRAIGHT_ROAD },
+  {
+    name: 'tight full-circle curves beside 20 walled wound roads, stacked',
+    type: 'curve',
+    params: TIGHT_CURVE,
+    stacked: true,
+    beside: [{ type: 'splineRoad', params: WALLED_WOUND_ROAD, count: 20 }],
+  },
   { name: 'short boardwalks with everything', type: 'splineBoardwalk', params: { points: straightLine(1, 1), deckWidth: 30, rails: 'both', lamps: true, fish: 'sides', penguins: 8, walruses: 6, capsule: 'shield', checkpoint: true, dashPanel: true }, stacked: true },
   { name: 'short switch rails with blockers and flyers', type: 'switchRails', params: { width: 40, length: 12, lanes: 5, spacing: 6, drop: 40, bend: 40, blockers: 12, wave: 3, flyers: 8 }, stacked: true },
   { name: 'short straights with everything but enemies', type: 'straight', params: { ...STRAIGHT_ALL, length: 2, penguins: 0, walruses: 0, spikes: 0, bars: 0 }, stacked: true },
@@ -76,16 +100,43 @@ export const dearestShapes: readonly BudgetShape[] = [
   { name: 'props scaled 1000 times', type: 'prop', params: {}, scale: 1000 },
 ];
 
+/** A kind's settings at their largest: every bounded number at its most, every switch on. */
+function largest(entry: ObjectTypeEntry): Raw {
+  const params: Raw = {};
+  for (const [name, spec] of Object.entries(entry.params)) {
+    if ((spec.kind === 'number' || spec.kind === 'int') && typeof spec.max === 'number' && Number.isFinite(spec.max)) params[name] = spec.max;
+    else if (spec.kind === 'boolean') params[name] = true;
+  }
+  return params;
+}
+
+/** Every kind of the catalogue the table above leaves out, at its largest settings. */
+export function kindShapes(types: ReadonlyMap<string, ObjectTypeEntry>): BudgetShape[] {
+  const listed = new Set(dearestShapes.map((s) => s.type));
+  return [...types.values()].filter((e) => !listed.has(e.type)).map((e) => ({ name: `${e.type} at its largest`, type: e.type, params: largest(e) }));
+}
+
+/** The table and every other kind. */
+export function allShapes(types: ReadonlyMap<string, ObjectTypeEntry>): BudgetShape[] {
+  return [...dearestShapes, ...kindShapes(types)];
+}
+
+/** The shape with its copies all at one spot, or spread on its grid. */
+export function laidOut(shape: BudgetShape, stacked: boolean): BudgetShape {
+  return { ...shape, stacked };
+}
+
 const ENEMY_KINDS = ['penguin', 'walrus', 'seagull', 'snowfox'];
 const origin = { position: [0, 0, 0], yaw: 0 };
 
-/** One enemy of each kind and `count` of the shape's objects, on a grid 300 m apart unless stacked. */
+/** One enemy of each kind, the shape's companions and `count` of its objects, on a grid 300 m apart unless stacked. */
 export function shapeDoc(shape: BudgetShape, count: number): LevelDoc {
   return migrateLevelDoc({
     objects: [
       ...ENEMY_KINDS.map((kind) => ({ type: 'enemy', transform: origin, params: { kind } })),
+      ...(shape.beside ?? []).flatMap((b) => Array.from({ length: b.count }, () => ({ type: b.type, transform: origin, params: b.params }))),
       ...Array.from({ length: count }, (_, i) => {
-        const at = shape.stacked ? origin : placed(i);
+        const at = shape.stacked ? origin : placed(i, shape.spacing);
         const s = shape.scale;
         return { type: shape.type, transform: s === undefined ? at : { ...at, scale: [s, s, s] }, params: shape.params };
       }),
@@ -93,10 +144,29 @@ export function shapeDoc(shape: BudgetShape, count: number): LevelDoc {
   });
 }
 
-/** As many of the shape as the budget lets through beside the enemies. */
+function readable(shape: BudgetShape, count: number): boolean {
+  try {
+    shapeDoc(shape, count);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** As many of the shape as the budget lets through beside the enemies, in a document the format reads. */
 export function budgetCount(shape: BudgetShape, types: ReadonlyMap<string, ObjectTypeEntry>): number {
   const enemies = levelDocWeight(shapeDoc(shape, 0), types);
-  return Math.max(0, Math.floor((LEVEL_BUILD_BUDGET - enemies) / (levelDocWeight(shapeDoc(shape, 1), types) - enemies)));
+  const most = Math.max(0, Math.floor((LEVEL_BUILD_BUDGET - enemies) / (levelDocWeight(shapeDoc(shape, 1), types) - enemies)));
+  if (readable(shape, most)) return most;
+  // The cheapest kinds run into the format's value cap first.
+  let lo = 0;
+  let hi = most;
+  while (hi - lo > 1) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (readable(shape, mid)) lo = mid;
+    else hi = mid;
+  }
+  return lo;
 }
 
 const many = (count: number, type: string, params: Raw) => ({ objects: Array.from({ length: count }, (_, i) => ({ type, transform: placed(i), params })) });
