@@ -18,6 +18,7 @@ const sizes: { width: number; height: number; insets: Insets }[] = [
   { width: 640, height: 800, insets: none },
   { width: 667, height: 375, insets: none },
   { width: 844, height: 390, insets: { top: 0, right: 47, bottom: 0, left: 47 } },
+  { width: 960, height: 540, insets: none },
   { width: 1280, height: 720, insets: none },
   { width: 1920, height: 1080, insets: none },
   // Either side of where the cards stop standing side by side: a window just wide enough, and
@@ -220,36 +221,42 @@ describe('results and loading screens in narrow windows', () => {
       }
     }
 
-    // Upright and narrow, every button is reached by arrow keys, and each move scrolls the one
-    // it lands on into view, from the top of the screen.
-    await resize(page, cdp, upright);
+    // At every size every button is reached by arrow keys, and each move scrolls the one it
+    // lands on into view, from the top of the screen.
     const ids = ['results-next-button', 'results-again-button', 'results-wishlist-button', 'results-site-button'];
-    const seen = new Set(['results-next-button']);
     const unseen: string[] = [];
-    const queue = ['results-next-button'];
-    while (queue.length) {
-      const from = queue.shift()!;
-      for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
-        await page.evaluate((id) => {
-          document.getElementById('results-screen')!.scrollTo(0, 0);
-          document.getElementById(id)!.focus({ preventScroll: true });
-        }, from);
-        await page.keyboard.press(key);
-        const to = await page.evaluate(() => {
-          const a = document.activeElement as HTMLElement;
-          const r = a.getBoundingClientRect();
-          return { id: a.id, inView: r.top >= 0 && r.bottom <= innerHeight };
-        });
-        // A key that moves nowhere leaves the scroll alone.
-        if (to.id !== from && !to.inView) unseen.push(`${from} ${key} ${to.id}`);
-        if (ids.includes(to.id) && !seen.has(to.id)) {
-          seen.add(to.id);
-          queue.push(to.id);
+    const unreached: Record<string, string[]> = {};
+    for (const size of sizes) {
+      await resize(page, cdp, size);
+      const seen = new Set(['results-next-button']);
+      const queue = ['results-next-button'];
+      while (queue.length) {
+        const from = queue.shift()!;
+        for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
+          await page.evaluate((id) => {
+            document.getElementById('results-screen')!.scrollTo(0, 0);
+            document.getElementById(id)!.focus({ preventScroll: true });
+          }, from);
+          await page.keyboard.press(key);
+          const to = await page.evaluate(() => {
+            const a = document.activeElement as HTMLElement;
+            const r = a.getBoundingClientRect();
+            return { id: a.id, inView: r.top >= 0 && r.bottom <= innerHeight };
+          });
+          // A key that moves nowhere leaves the scroll alone.
+          if (to.id !== from && !to.inView) unseen.push(`${sizeName(size)} ${from} ${key} ${to.id}`);
+          if (ids.includes(to.id) && !seen.has(to.id)) {
+            seen.add(to.id);
+            queue.push(to.id);
+          }
         }
       }
+      const missed = ids.filter((id) => !seen.has(id));
+      if (missed.length) unreached[sizeName(size)] = missed;
     }
     expect.soft(unseen, 'focused out of view').toEqual([]);
-    expect.soft([...seen].sort()).toEqual([...ids].sort());
+    expect.soft(unreached, 'buttons the arrows never reach').toEqual({});
+    await resize(page, cdp, upright);
 
     // While the tally counts, upright, the screen stays at its top where the counting is, and
     // the skip button, which has the focus, stands in view.
