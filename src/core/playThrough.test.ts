@@ -62,20 +62,22 @@ describe('act 0 by keyboard', () => {
   it.each([
     ['at 1/60 s a frame', dt, 1],
     ['at the 1/20 s frame of a slow machine', 1 / 20, 1],
+    ['at the 1/144 s frame of a fast display', 1 / 144, 1],
     ['deciding only every 15 ticks, as a person reacts', dt, 15],
   ])('runs from the spawn through the homing chain to the goal fish and the results, %s', async (_, frameTime, every) => {
     const { t, results } = await keyboardApp(0);
     const adv = t.app.adventureState;
     const keys = new KeyPilot(adv, frostbiteBayDocRoute, every);
-    // The pilot decides in ticks of 1/60 s, so a longer frame is several of its ticks.
-    const ticks = Math.round(frameTime / dt);
+    // The pilot decides in ticks of 1/60 s: a longer frame is several of its ticks, a shorter
+    // one waits for the time owed to make up a tick.
+    let owed = 0;
     let frames = 0;
     let chainCleared = false;
     let goalAt = -1;
     // The last of the stepping platforms after Checkpoint A, at 6.75 m.
     let stepsCleared = false;
     for (; frames * frameTime < 180 && !results(); frames++) {
-      for (let i = 0; i < ticks; i++) keys.step();
+      for (owed += frameTime; owed > dt - 1e-9; owed -= dt) keys.step();
       t.app.tick(frameTime);
       const p = adv.player!.position;
       // The platform after the first chain of three gulls, 14 m over the loop's run-out.
