@@ -5,7 +5,7 @@ import type { Vector3 } from 'three';
 import { LEAF_POINTS, PointTree } from '../physics/pointTree';
 
 /** Filing the points costs about this many scans of them all. */
-export const SCANS_BEFORE_FILING = 64;
+const SCANS_BEFORE_FILING = 64;
 /** Points added since the tree was filed are scanned one by one until they are this many and half the filed ones. */
 const LOOSE_POINTS = 64;
 

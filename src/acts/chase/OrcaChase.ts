@@ -99,7 +99,7 @@ export interface LandingZone {
 export { chaseTexts, chaseSounds, chaseHints, chaseAwardStaging } from './chaseLines';
 
 /** How far beyond the near plane's reach a pile or mooring post is hidden, in metres. */
-export const chasePostClearance = 1.6;
+const chasePostClearance = 1.6;
 
 export class OrcaChase {
   context: ChasePlayContext;
