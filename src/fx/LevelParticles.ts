@@ -2,6 +2,7 @@
 // level's per-frame gimmick call updates them.
 import { Color, Object3D, Vector3 } from 'three';
 import { ParticlePool } from './ParticlePool';
+import { ownerMap } from '../platform/ownerStores';
 
 export interface ParticleHost {
   root: Object3D;
@@ -25,7 +26,7 @@ const BITS = [14, 7, 0.7, 0.9, 1.4] as const;
 const _vel = new Vector3();
 
 export class LevelParticles {
-  static byLevel = new WeakMap<ParticleHost, LevelParticles>();
+  static byLevel = ownerMap<ParticleHost, LevelParticles>();
 
   level: ParticleHost;
   pools: LevelPools | null = null;

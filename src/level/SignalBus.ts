@@ -1,5 +1,6 @@
 // The per-level board of named on/off signals and counted keys through which level objects talk
 // without knowing each other. A signal is on while at least one holder holds it.
+import { ownerMap } from '../platform/ownerStores';
 /** What the bus needs of its level: the gimmick list its resets come through. */
 export interface SignalLevel {
   add(gimmick: object): unknown;
@@ -7,7 +8,7 @@ export interface SignalLevel {
 
 export class SignalBus {
   /** One bus per level world, living exactly as long as it. */
-  static byLevel = new WeakMap<SignalLevel, SignalBus>();
+  static byLevel = ownerMap<SignalLevel, SignalBus>();
 
   holders = new Map<string, Set<unknown>>();
   keys = new Map<string, number>();

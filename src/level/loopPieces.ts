@@ -10,6 +10,7 @@ import { TrackDresser, sweepProfile, trackWall } from './TrackDresser';
 import { trackThemeFor, type TrackFrame, type TrackPart } from './trackThemes';
 import type { LevelWorld } from './LevelWorld';
 import { whiteTexel } from '../render/whiteTexel';
+import { ownerMap } from '../platform/ownerStores';
 
 export type LoopKind = 'loop' | 'corkscrew' | 'double' | string;
 
@@ -59,7 +60,7 @@ export function loopKindLength(kind: LoopKind, radius: number): number {
   return 8;
 }
 
-const kindCounters = new WeakMap<object, number>();
+const kindCounters = ownerMap<object, number>();
 const KIND_CYCLE: readonly LoopKind[] = ['loop', 'corkscrew', 'double'];
 
 /** The loop kinds in turn, counted per level. */

@@ -24,6 +24,7 @@ import type { LevelDoc, LevelObject } from './levelDocFormat';
 import { buildObject, errorText } from './objectBuild';
 import type { ObjectTypeEntry } from './objectTypes';
 import { objectTypes } from './typeRegistry';
+import { ownerMap } from '../platform/ownerStores';
 
 /** User-data keys: the object id of a group, the editor-aid flag and the editor-reveal flag. */
 export const OBJECT_ID_KEY = 'levelObjectId';
@@ -51,7 +52,7 @@ export interface EditorBuild {
   error?: string;
 }
 
-const contexts = new WeakMap<LevelWorld, BuildContext>();
+const contexts = ownerMap<LevelWorld, BuildContext>();
 
 export function storeContext(level: LevelWorld, context: BuildContext): void {
   contexts.set(level, context);

@@ -12,6 +12,8 @@ import { migrateLevelDoc, parseLevelDoc } from './levelDocFormat';
 import { OBJECT_OUT_OF_WORLD, OBJECT_TURN_OUT_OF_RANGE } from './objectBuild';
 import { LINE_OUT_OF_WORLD } from './objectKit';
 import { objectTypes } from './typeRegistry';
+import { LevelParticles } from '../fx/LevelParticles';
+import { ownerEntries } from '../platform/ownerStores';
 
 useNodeSurfaces();
 
@@ -160,6 +162,36 @@ describe('the build caps', () => {
     const level = new LevelWorld();
     expect(() => buildLevelFromDoc(doc, level)).toThrow(/^Not a level document: it builds more than /);
     expect([level.root.children.length, level.collision.list.length, level.enemies.length]).toEqual([0, 0, 0]);
+  });
+
+  /** What a level holds, as counts: its own lists, maps and sets, the objects its fields hold, and the per-level stores' entries. */
+  const fingerprint = (level: LevelWorld) => {
+    const own: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(level)) {
+      if (Array.isArray(value)) own[key] = value.length;
+      else if (value instanceof Map || value instanceof Set) own[key] = value.size;
+      else if (value !== null && typeof value === 'object') own[key] = value.constructor.name;
+      else own[key] = typeof value === 'function' ? 'function' : value;
+    }
+    return { own, stored: [ownerEntries(level), ownerEntries(level.root)], children: level.root.children.length, course: level.courseIndex.points.length };
+  };
+  const actDoc = () => parseLevelDoc(frostbiteBayDocText);
+
+  it.each([
+    ['boxes', 400],
+    ['boxes', 900],
+    ['vertices', 60_000],
+  ] as const)('leaves the level as a new one when the first act passes %s %i, so building it again builds it whole', (count, cap) => {
+    const fresh = new LevelWorld();
+    const level = new LevelWorld();
+    expect(() => buildLevelFromDoc(actDoc(), level, { caps: { ...BUILD_CAPS, [count]: cap } })).toThrow(buildCapRefusal(count, cap));
+    expect(fingerprint(level)).toEqual(fingerprint(fresh));
+    buildLevelFromDoc(actDoc(), fresh);
+    buildLevelFromDoc(actDoc(), level);
+    expect(level.gimmicks.length).toBe(fresh.gimmicks.length);
+    // The skid dust, sparks and splashes are stepped by the level's gimmick call.
+    expect(level.gimmicks).toContain(LevelParticles.byLevel.get(level));
+    expect(fingerprint(level)).toEqual(fingerprint(fresh));
   });
 
   it('builds the course script of an act whose document the caps stop', () => {

@@ -78,19 +78,22 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
   }
 }
 
-/** The level's plain settings (heights, surface, spawn), which a build sets as it goes. */
+/**
+ * The level's own fields as they stand before a build: plain settings (heights, surface) and the
+ * objects each field holds, which a build may replace; the spawn and centre, which it sets in place.
+ */
 function levelSettings(level: LevelWorld): [Record<string, unknown>, Vector3, Vector3] {
-  const plain: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(level)) if (value === null || typeof value !== 'object') plain[key] = value;
-  return [plain, level.spawnPosition.clone(), level.courseCenter.clone()];
+  return [{ ...level }, level.spawnPosition.clone(), level.courseCenter.clone()];
 }
 
 /**
- * Removes and frees everything a stopped build made and puts the level's settings back, so no
- * half-built level is left to show and another course can be built in its place.
+ * Removes and frees everything a stopped build made and puts the level's fields back, so no
+ * half-built level is left to show and another course can be built in its place as into a new one.
  */
-function takeBack(level: LevelWorld, mark: LevelMark, discarded: number, [plain, spawn, centre]: ReturnType<typeof levelSettings>): void {
-  Object.assign(level, plain);
+function takeBack(level: LevelWorld, mark: LevelMark, discarded: number, [fields, spawn, centre]: ReturnType<typeof levelSettings>): void {
+  const own = level as unknown as Record<string, unknown>;
+  for (const key of Object.keys(own)) if (!(key in fields)) delete own[key];
+  Object.assign(level, fields);
   level.spawnPosition.copy(spawn);
   level.courseCenter.copy(centre);
   undoToMark(level, mark);

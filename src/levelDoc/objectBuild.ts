@@ -9,6 +9,7 @@ import { outOfWorld, routePointsOf, WORLD_LIMIT } from './objectKit';
 import { entryFor, type BuildResult } from './objectTypes';
 import { resolveParams } from './paramSpecs';
 import { isRecord, textOf } from './plainData';
+import { markOwners, rollBackOwners, type OwnerMark } from '../platform/ownerStores';
 
 export { textOf };
 
@@ -25,6 +26,10 @@ export function errorText(err: unknown): string {
 
 export interface LevelMark {
   arrays: [unknown[], number][];
+  /** The level's own maps and sets, with their sizes. */
+  keyed: [Map<unknown, unknown> | Set<unknown>, number][];
+  /** What the per-level stores held of the level and its root. */
+  owners: OwnerMark;
   rootChildren: number;
   boxes: number;
 }
@@ -39,15 +44,25 @@ function levelLists(level: LevelWorld): unknown[][] {
   return lists;
 }
 
+function levelKeyed(level: LevelWorld): (Map<unknown, unknown> | Set<unknown>)[] {
+  const found: (Map<unknown, unknown> | Set<unknown>)[] = [];
+  for (const value of Object.values(level)) if (value instanceof Map || value instanceof Set) found.push(value);
+  return found;
+}
+
 export function markLevel(level: LevelWorld): LevelMark {
+  // Before the lists: reading the route list makes its store's entry.
+  const owners = markOwners([level, level.root]);
   return {
+    owners,
     arrays: levelLists(level).map((list) => [list, list.length]),
+    keyed: levelKeyed(level).map((m) => [m, m.size]),
     rootChildren: level.root.children.length,
     boxes: level.collision.list.length,
   };
 }
 
-/** Takes back everything the object added: list entries, meshes and boxes. */
+/** Takes back everything the object added: list entries, map and set entries, meshes, boxes and what per-level stores remember. */
 export function undoToMark(level: LevelWorld, mark: LevelMark): void {
   const root = level.root;
   const added = root.children.slice(mark.rootChildren);
@@ -58,9 +73,18 @@ export function undoToMark(level: LevelWorld, mark: LevelMark): void {
       for (const child of layer.children.slice(length)) layer.remove(child);
     } else if (list.length > length) list.length = length;
   }
+  // Maps and sets keep insertion order: what came after the mark is what was added.
+  for (const [keyed, size] of mark.keyed) {
+    let i = 0;
+    for (const key of [...keyed.keys()]) if (i++ >= size) keyed.delete(key);
+  }
+  rollBackOwners(mark.owners);
   level.discarded.push(...added);
   const boxes = level.collision.boxes;
   if (boxes.length > mark.boxes) boxes.length = mark.boxes;
+  // The course points shrank back in place, so a tree filed over the taken-back ones must go.
+  const index = level.courseIndex;
+  if (index.tree && index.tree.count > level.coursePoints.length) index.points = [];
 }
 
 // Objects

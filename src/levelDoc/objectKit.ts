@@ -6,6 +6,7 @@ import type { BuildContext } from './BuildContext';
 import { yawRadians, type LevelObject, type Vec3Tuple } from './levelDocFormat';
 import { toWorld } from './objectTransform';
 import { splineSpec, type ParamSpec } from './paramSpecs';
+import { ownerMap } from '../platform/ownerStores';
 
 export interface RouteStop {
   at: Vec3Tuple;
@@ -13,7 +14,7 @@ export interface RouteStop {
   seconds?: number;
 }
 
-const routes = new WeakMap<LevelWorld, RouteStop[]>();
+const routes = ownerMap<LevelWorld, RouteStop[]>();
 
 /** While above 0 no route stop is recorded. */
 export const routeMute = { count: 0 };

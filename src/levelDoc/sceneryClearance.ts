@@ -8,6 +8,7 @@ import { clearanceTests } from './buildBudget';
 import { isVec3, positionOf, yawRadians, type LevelDoc, type LevelObject } from './levelDocFormat';
 import { resolveParams } from './paramSpecs';
 import { finiteOr, isRecord, textOf } from './plainData';
+import { ownerMap } from '../platform/ownerStores';
 
 export const POINT_RADIUS: Readonly<Record<string, number>> = {
   routePoint: 1.2,
@@ -40,7 +41,7 @@ export interface ClearanceReport {
   truncated: boolean;
 }
 
-const clearanceReports = new WeakMap<LevelWorld, ClearanceReport>();
+const clearanceReports = ownerMap<LevelWorld, ClearanceReport>();
 
 /** What the clearance of the level's document build switched off, for inspection. */
 export function clearanceReportOf(level: LevelWorld): ClearanceReport | undefined {

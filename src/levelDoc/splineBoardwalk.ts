@@ -23,6 +23,7 @@ import { newRayHit } from '../physics/CollisionWorld';
 import type { LevelWorld } from '../level/LevelWorld';
 import { woodGrainMaterial } from '../level/woodKit';
 import { withNeutralMap } from '../world/neutralMap';
+import { ownerMap } from '../platform/ownerStores';
 
 /** The finisher key of the step that drops the piles to the ground or the sea. */
 export const BOARDWALK_FINISHER = 'boardwalkPiles';
@@ -70,7 +71,7 @@ export interface BoardwalkBuilt {
   lamps: number;
 }
 
-const kits = new WeakMap<LevelWorld, BoardwalkKit>();
+const kits = ownerMap<LevelWorld, BoardwalkKit>();
 
 function kitOf(level: LevelWorld): BoardwalkKit {
   let kit = kits.get(level);

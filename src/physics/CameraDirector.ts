@@ -6,6 +6,7 @@ import { newContact, type BoxCollider } from './BoxCollider';
 import { newRayHit, type CollisionWorld } from './CollisionWorld';
 import type { CameraOverride, LookInput, RigCamera } from './CameraRig';
 import { SweepCursor } from './SweepCursor';
+import { ownerMap } from '../platform/ownerStores';
 
 export interface CameraGuard {
   collision: CollisionWorld;
@@ -60,7 +61,7 @@ export function rotateToward(v: Vector3, toward: Vector3, fraction: number, hint
 }
 
 export class CameraDirector implements CameraOverride {
-  static byLevel = new WeakMap<object, CameraDirector>();
+  static byLevel = ownerMap<object, CameraDirector>();
 
   static forLevel(level: object): CameraDirector {
     let d = CameraDirector.byLevel.get(level);

@@ -23,6 +23,7 @@ import { sideOnSteerAxis, steerVelocity, type SteerProfile } from './steering';
 import { StickCarry } from './StickCarry';
 import { SweepCursor } from './SweepCursor';
 import { VehicleBase, type VehicleContext } from './VehicleBase';
+import { ownerMap } from '../platform/ownerStores';
 
 export const riderTuning = Object.freeze({
   jumpSpeed: 12.5,
@@ -116,7 +117,7 @@ const anyAcross = (v: Vector3, out: Vector3): Vector3 => (Math.abs(v.y) < 0.9 ? 
 const ease = (rate: number, dt: number) => 1 - Math.exp(-rate * dt);
 
 export class GravityRider extends VehicleBase {
-  static byLevel = new WeakMap<object, GravityRider>();
+  static byLevel = ownerMap<object, GravityRider>();
 
   /** The level's rider, made on first use and installed as the level's curved-gravity services. */
   static forLevel(level: RiderLevel): GravityRider {

@@ -5,6 +5,7 @@ import { Vector3 } from 'three';
 import type { BoxCollider } from './BoxCollider';
 import { newRayHit, type CollisionWorld } from './CollisionWorld';
 import { SweepCursor } from './SweepCursor';
+import { ownerMap } from '../platform/ownerStores';
 
 export const assistTuning = Object.freeze({
   levels: Object.freeze({ off: 0, low: 0.5, normal: 1 }),
@@ -146,8 +147,8 @@ export class AssistLocation {
   hazR = 0;
 }
 
-const authoredByLevel = new WeakMap<object, AuthoredAssist>();
-const mapByLevel = new WeakMap<object, CorridorMap>();
+const authoredByLevel = ownerMap<object, AuthoredAssist>();
+const mapByLevel = ownerMap<object, CorridorMap>();
 /** The map `locate` and `inOff` answer from: the one built last. */
 let current: CorridorMap | null = null;
 const resetHooks: (() => void)[] = [];

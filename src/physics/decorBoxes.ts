@@ -3,6 +3,7 @@ import { BoxCollider } from './BoxCollider';
 import { type CollisionWorld, newRayHit } from './CollisionWorld';
 import { sidestepTuning } from './movementTuning';
 import { LEAF_POINTS, PointTree } from './pointTree';
+import { ownerSet } from '../platform/ownerStores';
 
 /** A protected spot: decor boxes that block it are switched off. */
 export interface ClearanceZone {
@@ -31,7 +32,7 @@ export const DEFAULT_CLEAR_REASON = 'decor in a clearance zone';
 const decorSet = new WeakSet<BoxCollider>();
 const exemptSet = new WeakSet<BoxCollider>();
 const clearedSet = new WeakSet<BoxCollider>();
-const clearedLevels = new WeakSet<object>();
+const clearedLevels = ownerSet<object>();
 
 const _local = new Vector3();
 const _yaw = new Quaternion();

@@ -10,11 +10,12 @@ import type { MovementController } from './MovementController';
 import { movementTuning as T } from './movementTuning';
 import { SweepCursor } from './SweepCursor';
 import { boxPointVelocity } from './steering';
+import { ownerMap } from '../platform/ownerStores';
 
 /** A water surface under a point between two heights, or null. */
 export type WaterQuery = (position: Vector3, lowest: number, highest: number, context: unknown) => number | null;
 
-const waterRegistry = new WeakMap<object, WaterQuery[]>();
+const waterRegistry = ownerMap<object, WaterQuery[]>();
 
 export function registerWaterSurface(level: object, query: WaterQuery): () => void {
   let list = waterRegistry.get(level);

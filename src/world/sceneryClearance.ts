@@ -3,6 +3,7 @@
 // log of the samples, however many of them a document stacks at one spot.
 import { Box3, Quaternion, Vector3, type Object3D } from 'three';
 import { LEAF_POINTS, PointTree } from '../physics/pointTree';
+import { ownerMap } from '../platform/ownerStores';
 
 export interface ClearanceBox {
   center: Vector3;
@@ -218,7 +219,7 @@ export class ScenerySpacing {
 }
 
 /** Spots where a prop was allowed; the boxes such props add there never count as course. */
-export const placedProps = new WeakMap<object, [number, number][]>();
+export const placedProps = ownerMap<object, [number, number][]>();
 
 export function isPlacedPropBox(level: object, box: ClearanceBox): boolean {
   const spots = placedProps.get(level);
@@ -237,7 +238,7 @@ interface HeldField {
   spots: number;
 }
 
-const fields = new WeakMap<object, HeldField>();
+const fields = ownerMap<object, HeldField>();
 
 /**
  * The level's field. A field never changes once built: when the level's course points or

@@ -3,6 +3,7 @@ import { Vector3 } from 'three';
 import { useNodeSurfaces } from '../../platform/nodeSurface';
 import { BoostRing } from '../../level/gimmicks/launching';
 import { LevelWorld } from '../../level/LevelWorld';
+import { LevelParticles } from '../../fx/LevelParticles';
 import { BuildContext } from '../BuildContext';
 import { CourseCursor } from '../CourseCursor';
 import { buildLevelFromDoc } from '../levelBuilder';
@@ -412,6 +413,24 @@ describe('markers, mechanics and gimmicks', () => {
     const [panel, floe] = level.gimmicks.filter((g) => 'box' in g) as unknown as [{ flipTime: number }, { style: string }];
     expect(panel.flipTime).toBe(0.5);
     expect(floe.style).toBe('ice');
+  });
+
+  it('a failing object takes back the per-level stores it started, so the next one starts them again', () => {
+    const level = new LevelWorld();
+    const types = new Map(objectTypes);
+    types.set('startsThenFails', {
+      ...objectTypes.get('checkpoint')!,
+      type: 'startsThenFails',
+      build(c) {
+        LevelParticles.of(c.level);
+        c.level.signals.set('door', 'holder', true);
+        throw new Error('no');
+      },
+    });
+    buildLevelFromDoc(docOf([{ type: 'startsThenFails' }, { type: 'sinkingFloe', params: { style: 'ice' } }]), level, { types });
+    // The floe's particles are stepped by the level, and the failed object's signal is gone.
+    expect(level.gimmicks).toContain(LevelParticles.byLevel.get(level));
+    expect(level.signals.isOn('door')).toBe(false);
   });
 
   it('a failing object takes back the deferred steps and finisher keys it queued', () => {
