@@ -12,11 +12,14 @@ describe('boot splash keys', () => {
   it('leaves the title showing after an Enter pressed as the splash begins to fade, then gives it the focus', async () => {
     const page = await newFlowPage(env.browser);
     const watch = watchPage(page);
-    // Where the splash stood at each key press, seen before any of the page's own listeners; and
-    // the first frame of the fade, which runs whatever the lift put off to its next frame first.
+    // Where the splash stood at each key press, seen before any of the page's own listeners; the
+    // first frame of the fade, which runs whatever the lift put off to its next frame; and the
+    // fade's own timer, held until the test lets it go, so the press lands inside the fade
+    // however slow the machine.
     await page.addInitScript(() => {
       const marks: Marks = { presses: [], frameIntoFade: false };
-      (window as unknown as { __marks: Marks }).__marks = marks;
+      const w = window as unknown as { __marks: Marks; __endFade?: () => void };
+      w.__marks = marks;
       window.addEventListener(
         'keydown',
         (e) => {
@@ -25,6 +28,15 @@ describe('boot splash keys', () => {
         },
         { capture: true },
       );
+      const later = window.setTimeout.bind(window);
+      // The lift sets its fade timer straight after it starts the fade.
+      window.setTimeout = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+        if (!w.__endFade && document.querySelector('#boot-splash.bs-out')) {
+          w.__endFade = () => later(fn, 0);
+          return 0;
+        }
+        return later(fn, ms, ...rest);
+      }) as typeof window.setTimeout;
       const watch = new MutationObserver(() => {
         if (!document.querySelector('#boot-splash.bs-out')) return;
         watch.disconnect();
@@ -38,6 +50,7 @@ describe('boot splash keys', () => {
     // Polled between frames: the title's first frame under the fade can be long.
     await page.waitForFunction(() => (window as unknown as { __marks: Marks }).__marks.frameIntoFade, null, { timeout: 30000, polling: 5 });
     await page.keyboard.press('Enter');
+    await page.evaluate(() => (window as unknown as { __endFade: () => void }).__endFade());
     await page.waitForSelector('body[data-booted="1"]', { timeout: 30000 });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
