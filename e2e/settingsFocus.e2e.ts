@@ -165,6 +165,42 @@ describe('settings focus look', () => {
     await page.close();
   });
 
+  it("goes up from every control of a tab's first row to that tab", async () => {
+    const { page, watch } = await openFlowPage(env.browser, env.server, { width: 1280, height: 720 });
+    await openSettings(page);
+    const bad: string[] = [];
+    for (const size of [{ width: 1280, height: 720 }, { width: 667, height: 375 }, { width: 360, height: 780 }]) {
+      await page.setViewportSize(size);
+      for (const [tab, device] of [['controls', 'keys'], ['controls', 'pad'], ['display'], ['graphics'], ['audio']] as const) {
+        await showTab(page, tab, device);
+        // The body's topmost line of controls, scrolled to its start.
+        const count = await page.evaluate(() => {
+          const body = document.querySelector<HTMLElement>('#settings-screen .st-body')!;
+          body.scrollTop = 0;
+          const shown = [...body.querySelectorAll<HTMLElement>('button, [data-nav], input')].filter((e) => e.checkVisibility({ visibilityProperty: true }) && !(e as HTMLButtonElement).disabled);
+          const top = Math.min(...shown.map((e) => e.getBoundingClientRect().bottom));
+          const first = shown.filter((e) => e.getBoundingClientRect().top < top);
+          first.forEach((e, i) => (e.dataset.firstRow = String(i)));
+          return first.length;
+        });
+        if (count === 0) bad.push(`${tab}: no first row`);
+        for (let i = 0; i < count; i++) {
+          const name = await page.evaluate((k) => {
+            const e = document.querySelector<HTMLElement>(`[data-first-row="${k}"]`)!;
+            e.focus({ preventScroll: true });
+            return e.dataset.key ?? e.className;
+          }, i);
+          await page.keyboard.press('ArrowUp');
+          const at = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.tab ?? (document.activeElement as HTMLElement).dataset.key ?? document.activeElement?.id);
+          if (at !== tab) bad.push(`${size.width} x ${size.height}, ${tab}${device ? ` (${device})` : ''}: up from ${name} went to ${at}`);
+        }
+      }
+    }
+    expect(bad).toEqual([]);
+    expect(watch.errors).toEqual([]);
+    await page.close();
+  });
+
   it('keeps the lifted focus inside its row and its scroller at every common size', async () => {
     const sizes = [
       [1920, 1080],

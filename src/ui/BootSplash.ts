@@ -148,11 +148,16 @@ export class BootSplash {
       await new Promise((r) => setTimeout(r, fillMs));
       this.up = false;
       document.documentElement.removeAttribute('data-booting');
-      focusNextFrame(null);
+      // The screens show through the fade but take no key, press or focus until it has gone:
+      // an Enter meant for the splash started the game from a title still unseen.
+      const behind = [...(root.parentElement?.querySelectorAll<HTMLElement>(':scope > .screen') ?? [])].filter((s) => !s.inert);
+      for (const s of behind) s.inert = true;
       root.classList.add('bs-out');
       await new Promise((r) => setTimeout(r, fadeMs));
+      for (const s of behind) s.inert = false;
       root.remove();
       document.body.dataset.booted = '1';
+      focusNextFrame(null);
     })();
     return this.lifting;
   }

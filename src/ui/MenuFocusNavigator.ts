@@ -345,7 +345,14 @@ export class MenuFocusNavigator {
       const inner = scroller ? nearestNavLine(from, pool.filter((c) => scroller.contains(c.item)), dir, focused) : [];
       pool = inner.length ? inner : nearestNavLine(from, scroller ? pool.filter((c) => !scroller.contains(c.item)) : pool, dir, focused);
     }
-    const target = spatialFocusScore(from, pool, dir, focused);
+    let target = spatialFocusScore(from, pool, dir, focused);
+    // A group that names its chosen member (a tab bar) is entered there, not at its nearest
+    // member: up from a panel's first row must reach the panel's own tab.
+    const entered = target?.closest<HTMLElement>('[data-nav-enter]');
+    if (entered && layer.contains(entered) && !entered.contains(focused)) {
+      const chosen = list.find((el) => entered.contains(el) && el.matches(entered.dataset.navEnter || ':not(*)'));
+      if (chosen) target = chosen;
+    }
     if (target) this.focusItem(target);
   }
 

@@ -257,6 +257,7 @@ export class SettingsScreen {
 
     this.tabBar = makeElement('div', 'st-tabs', '', panel);
     this.tabBar.dataset.navWrap = 'x';
+    this.tabBar.dataset.navEnter = '.active';
     const left = makeElement('span', 'st-bumper st-bumper-l', '', this.tabBar);
     for (const t of tabList) {
       const b = makeElement('button', 'st-tab', '', this.tabBar);

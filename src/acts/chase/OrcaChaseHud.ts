@@ -11,6 +11,7 @@ const orcaIconPath = 'M2 14c6-9 20-11 30-6l6-5-1 8c2 2 2 5 0 7l1 8-6-5c-10 5-24 
 
 // The chips and the meter stand clear of a notch as the adventure HUD does: the safe edge, or
 // their own margin where that is further in. The safe box measures the insets for the bubble.
+// The fish chip's pop swells from its corner, so it stays clear of the notch too.
 // The meter label grows with the frame, so its capitals stand 10 px tall at 720 lines. It and the
 // orca icon carry a backing and an outline as the chips do: the sky behind them can be white cloud.
 const style = `
@@ -20,7 +21,7 @@ const style = `
 .orc-chips{display:flex;gap:8px}
 .orc-chip{display:flex;align-items:center;gap:6px;padding:4px 12px;border-radius:14px;background:rgba(10,24,56,.72);font-weight:700;font-size:18px}
 .orc-chip svg{width:22px;height:14px}
-.orc-chip.orc-pop{animation:orc-pop .25s ease-out}
+.orc-chip.orc-pop{animation:orc-pop .25s ease-out;transform-origin:left top}
 @keyframes orc-pop{0%{transform:scale(1.25)}100%{transform:scale(1)}}
 .orc-meter{width:220px;transition:opacity .3s}
 .orc-meter.orc-off{opacity:0}

@@ -1,6 +1,6 @@
 // The chase's HUD over the chase's own day sky, aimed where the sky behind the HUD is brightest:
 // the worst a sunny cloud can do to its letters. Query: danger to show the meter's close-call look.
-// window.__chaseHud.aim() looks again after the page is resized.
+// window.__chaseHud.aim() looks again after the page is resized; fish(n) sets the fish count.
 import '../../ui/page.css';
 import { Vector3 } from 'three';
 import type { LabScene } from '../labTypes';
@@ -10,7 +10,7 @@ import { OrcaChaseHud } from '../../acts/chase/OrcaChaseHud';
 
 declare global {
   interface Window {
-    __chaseHud?: { aim(): { yaw: number; pitch: number; luminance: number } };
+    __chaseHud?: { aim(): { yaw: number; pitch: number; luminance: number }; fish(n: number): void };
   }
 }
 
@@ -70,7 +70,7 @@ const scene: LabScene = async ({ renderer, camera, params, info }) => {
     renderer.render(env.scene, camera);
     return best;
   };
-  window.__chaseHud = { aim };
+  window.__chaseHud = { aim, fish: (n) => hud.setFish(n) };
   Object.assign(info, aim());
   info.calls = renderer.info.render.calls;
 };
