@@ -96,6 +96,7 @@ export class StoryOverlay {
   private readonly promptRecord: GlyphRecord;
   private readonly offLabels: () => void;
   private readonly unlift: () => void;
+  private readonly nextSizer: ResizeObserver | null = null;
 
   constructor(accent = defaultBannerAccent, parent: HTMLElement | null = document.getElementById('app') ?? document.body) {
     this.style = document.createElement('style');
@@ -127,6 +128,11 @@ export class StoryOverlay {
     this.portrait.onShown = (shown) => box.classList.toggle('sa-oj-pt', shown);
     const next = overlayElement('div', 'sa-oj-next', box);
     this.keyGlyph = overlayElement('span', 'sa-oj-glyph sa-oj-key', next);
+    // The text keeps the chip's width free at its end; the chip's label and size change with the input and the window.
+    if (typeof ResizeObserver === 'function') {
+      this.nextSizer = new ResizeObserver(() => box.style.setProperty('--sa-next-w', `${next.offsetWidth}px`));
+      this.nextSizer.observe(next);
+    }
     box.addEventListener('pointerdown', (e) => {
       e.preventDefault();
       e.stopPropagation();
@@ -421,6 +427,7 @@ export class StoryOverlay {
     this.offLabels();
     hushSpeech();
     this.unlift();
+    this.nextSizer?.disconnect();
     this.root.remove();
     this.style.remove();
   }

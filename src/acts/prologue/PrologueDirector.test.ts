@@ -229,9 +229,13 @@ describe('prologue director', () => {
     expect(d.keyGlint.visible).toBe(true);
     expect(d.outdoors.root.visible).toBe(true);
     expect(d.overlay.live).toHaveLength(0);
+    // Back to before the night: its caption does not stay up.
+    d.jumpToShot('cage', 1);
+    expect(d.overlay.captionTarget).toBe(1);
     d.jumpToShot('ball', 0);
     expect(d.shotName).toBe('ball');
     expect(d.bigTop.root.visible).toBe(true);
+    expect(d.overlay.captionTarget).toBe(0);
   });
 
   it('lights the three presets as the shots expect', () => {

@@ -151,6 +151,7 @@ export class PrologueDirector extends PrologueStage {
     const o = this.overlay;
     o.showPoster(null);
     o.showTitle(false);
+    o.setCaption(null);
     o.clearStamps();
     o.sa.closeDialog();
     this.done = false;

@@ -65,24 +65,27 @@ export const filmLayerStyles = `
 .in-poster { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; pointer-events: none; opacity: 0; visibility: hidden; }
 .in-poster.in-show { opacity: 1; visibility: visible; animation: in-poster-in 0.6s cubic-bezier(0.2, 1.4, 0.4, 1) both; }
 @keyframes in-poster-in { from { transform: scale(1.25) rotate(-4deg); opacity: 0; } to { transform: none; opacity: 1; } }
-.in-poster-card { position: relative; overflow: hidden; width: min(80vh, 86vw); max-height: 76vh; box-sizing: border-box; padding: 4vh 4vh 3.4vh; text-align: center; color: #3a1608; background: #ecd9a8; border: 0.8vh double #8a2018; box-shadow: 0 1.4vh 3vh rgba(0, 0, 0, 0.6); font-family: Georgia, 'Times New Roman', serif; }
+/* The card's unit is the height's, or the width's where that is narrower, so the card scales whole; its texts' unit may
+   grow past it in a window held upright, the small print keeps a floor, and the top clears the badge once its floor makes it large. */
+.in-poster-card { --pu: min(1vh, 1.075vw); --pt: min(1vh, 1.5vw); position: relative; overflow: hidden; width: calc(80 * var(--pu)); max-height: 76vh; box-sizing: border-box; padding: max(4 * var(--pu), 4.2 * max(12px, 1.5 * var(--pt)) - 3 * var(--pu)) calc(4 * var(--pu)) calc(3.4 * var(--pu)); text-align: center; color: #3a1608; background: #ecd9a8; border: calc(0.8 * var(--pu)) double #8a2018; box-shadow: 0 calc(1.4 * var(--pu)) calc(3 * var(--pu)) rgba(0, 0, 0, 0.6); font-family: Georgia, 'Times New Roman', serif; }
 .in-poster-rays { position: absolute; left: 50%; top: 45%; width: 160%; aspect-ratio: 1; transform: translate(-50%, -50%); background: repeating-conic-gradient(rgba(200, 50, 60, 0.16) 0 10deg, transparent 10deg 20deg); }
 .in-poster-card > div:not(.in-poster-rays):not(.in-poster-badge) { position: relative; }
-.in-poster-top { font-size: 2.6vh; letter-spacing: 0.25em; text-transform: uppercase; font-weight: bold; }
-.in-poster-small { font-size: 2vh; font-style: italic; margin: 0.6vh 0 1.2vh; }
-.in-poster-big { font-size: 6vh; line-height: 1; font-weight: 900; color: #b01e2a; text-transform: uppercase; text-shadow: 0.3vh 0.3vh 0 #f0bd55; }
-.in-poster-list { font-size: 2.2vh; margin-top: 2vh; font-weight: bold; }
-.in-poster-foot { font-size: 1.8vh; margin-top: 2.4vh; letter-spacing: 0.1em; text-transform: uppercase; }
-.in-poster-badge { position: absolute; right: 1.5vh; top: 1.5vh; padding: 0.6vh 1.2vh; font-size: 1.5vh; font-weight: bold; color: #fff; background: #b01e2a; border-radius: 999px; transform: rotate(12deg); }
+.in-poster-top { font-size: max(12px, 2.6 * var(--pt)); letter-spacing: 0.25em; text-transform: uppercase; font-weight: bold; }
+.in-poster-small { font-size: max(12px, 2 * var(--pt)); font-style: italic; margin: calc(0.6 * var(--pt)) 0 calc(1.2 * var(--pt)); }
+.in-poster-big { font-size: calc(6 * var(--pt)); line-height: 1; font-weight: 900; color: #b01e2a; text-transform: uppercase; text-shadow: calc(0.3 * var(--pt)) calc(0.3 * var(--pt)) 0 #f0bd55; }
+.in-poster-list { font-size: max(12px, 2.2 * var(--pt)); margin-top: calc(2 * var(--pt)); font-weight: bold; }
+.in-poster-foot { font-size: max(12px, 1.8 * var(--pt)); margin-top: calc(2.4 * var(--pt)); letter-spacing: 0.1em; text-transform: uppercase; }
+.in-poster-badge { position: absolute; right: calc(1.5 * var(--pu)); top: calc(1.5 * var(--pu)); padding: calc(0.6 * var(--pu)) calc(1.2 * var(--pu)); font-size: max(12px, 1.5 * var(--pt)); font-weight: bold; color: #fff; background: #b01e2a; border-radius: 999px; transform: rotate(12deg); }
 .in-stamps { position: absolute; inset: 11vh 6vw; pointer-events: none; }
-.in-stamp { position: absolute; padding: 0.4vh 2vh; font: 900 8vh/1 Impact, 'Arial Black', sans-serif; color: #d0202c; border: 0.8vh solid #d0202c; border-radius: 1.2vh; opacity: 0; transform: translate(-50%, -50%) rotate(var(--in-rot, 0deg)) scale(var(--s, 1)); mix-blend-mode: multiply; white-space: nowrap; }
+/* A stamp is sized by the narrower side so four of them stand apart and inside a window held upright. */
+.in-stamp { --su: min(1vh, 0.9vw); position: absolute; padding: calc(0.4 * var(--su)) calc(2 * var(--su)); font: 900 calc(8 * var(--su))/1 Impact, 'Arial Black', sans-serif; color: #d0202c; border: calc(0.8 * var(--su)) solid #d0202c; border-radius: calc(1.2 * var(--su)); opacity: 0; transform: translate(-50%, -50%) rotate(var(--in-rot, 0deg)) scale(var(--s, 1)); mix-blend-mode: multiply; white-space: nowrap; }
 .in-caption { position: absolute; left: 0; right: 0; bottom: 16vh; text-align: center; font: italic 4vh Georgia, serif; color: #f6ead0; text-shadow: 0 0.3vh 0.6vh #000; opacity: 0; pointer-events: none; }
 .in-title { position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center; opacity: 0; pointer-events: none; }
 .in-title.in-show .logo-word { animation: in-title-in 0.9s cubic-bezier(0.2, 1.5, 0.4, 1) both; }
 @keyframes in-title-in { from { transform: scale(0.4); } to { transform: none; } }
-.in-title .logo-word { font: 900 clamp(40px, 15vh, 110px)/0.9 var(--font, sans-serif); color: var(--sun, #ffd23f); -webkit-text-stroke: 0.06em var(--ink, #0a1838); paint-order: stroke fill; text-shadow: 0 0.07em 0 var(--ink, #0a1838); }
-.in-title .logo-sub { font: 900 clamp(16px, 5vh, 34px)/1 var(--font, sans-serif); color: #fff; -webkit-text-stroke: 0.1em var(--ink, #0a1838); paint-order: stroke fill; text-transform: uppercase; letter-spacing: 0.12em; }
-.in-title-tag { margin-top: 2vh; font: italic 2.6vh Georgia, serif; color: #f6ead0; text-shadow: 0 0.2vh 0.4vh #000; }
+.in-title .logo-word { font: 900 clamp(40px, min(15vh, 19vw), 110px)/0.9 var(--font, sans-serif); color: var(--sun, #ffd23f); -webkit-text-stroke: 0.06em var(--ink, #0a1838); paint-order: stroke fill; text-shadow: 0 0.07em 0 var(--ink, #0a1838); }
+.in-title .logo-sub { font: 900 clamp(16px, min(5vh, 8vw), 34px)/1 var(--font, sans-serif); color: #fff; -webkit-text-stroke: 0.1em var(--ink, #0a1838); paint-order: stroke fill; text-transform: uppercase; letter-spacing: 0.12em; }
+.in-title-tag { margin-top: 2vh; font: italic max(12px, 2.6vh) Georgia, serif; color: #f6ead0; text-shadow: 0 0.2vh 0.4vh #000; }
 `;
 
 function element(tag: string, className: string, parent?: HTMLElement): HTMLElement {
