@@ -34,29 +34,20 @@ export interface LevelMark {
   boxes: number;
 }
 
-function levelLists(level: LevelWorld): unknown[][] {
-  const lists: unknown[][] = [];
-  for (const key of Object.keys(level)) {
-    const value = (level as unknown as Record<string, unknown>)[key];
-    if (Array.isArray(value)) lists.push(value);
-  }
-  lists.push(level.batcher.objects, level.fishLayer.children, routePointsOf(level));
-  return lists;
-}
-
-function levelKeyed(level: LevelWorld): (Map<unknown, unknown> | Set<unknown>)[] {
-  const found: (Map<unknown, unknown> | Set<unknown>)[] = [];
-  for (const value of Object.values(level)) if (value instanceof Map || value instanceof Set) found.push(value);
-  return found;
-}
-
 export function markLevel(level: LevelWorld): LevelMark {
   // Before the lists: reading the route list makes its store's entry.
   const owners = markOwners([level, level.root]);
+  const arrays: [unknown[], number][] = [];
+  const keyed: [Map<unknown, unknown> | Set<unknown>, number][] = [];
+  for (const value of Object.values(level)) {
+    if (Array.isArray(value)) arrays.push([value, value.length]);
+    else if (value instanceof Map || value instanceof Set) keyed.push([value, value.size]);
+  }
+  for (const list of [level.batcher.objects, level.fishLayer.children, routePointsOf(level)]) arrays.push([list, list.length]);
   return {
     owners,
-    arrays: levelLists(level).map((list) => [list, list.length]),
-    keyed: levelKeyed(level).map((m) => [m, m.size]),
+    arrays,
+    keyed,
     rootChildren: level.root.children.length,
     boxes: level.collision.list.length,
   };
