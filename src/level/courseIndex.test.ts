@@ -51,4 +51,17 @@ describe('nearCourse', () => {
     level.coursePoints = [v(50, 0, 0)];
     expect([level.nearCourse(0, 0, 1), level.nearCourse(50, 0, 1)]).toEqual([false, true]);
   });
+
+  it('forgets a filed list cut back in place and laid again elsewhere', () => {
+    const level = new LevelWorld();
+    const pts = level.coursePoints;
+    for (let i = 0; i < 2000; i++) pts.push(v(i, 0, 0));
+    // Enough questions that the points are filed.
+    for (let k = 0; k < 200; k++) level.nearCourse(-500, 0, 1);
+    expect(level.courseIndex.tree).not.toBeNull();
+    pts.length = 10;
+    level.courseIndex.cutBack(pts.length);
+    for (let i = 0; i < 2000; i++) pts.push(v(0, 0, i + 100));
+    expect([level.nearCourse(1500, 0, 1), level.nearCourse(0, 1500, 1)]).toEqual([false, true]);
+  });
 });

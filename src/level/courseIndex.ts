@@ -49,6 +49,14 @@ export class CourseIndex {
     this.scanned += n - from;
     return tree !== null && nearInTree(tree, x, z, r2);
   }
+
+  /** The list was cut back to `length` in place (a failed build taken back): a tree filed over points since taken away must go. */
+  cutBack(length: number): void {
+    if (this.tree && this.tree.count > length) {
+      this.tree = null;
+      this.scanned = 0;
+    }
+  }
 }
 
 /** The points across (their heights left out: the question is horizontal, so the tree splits only across). */

@@ -69,11 +69,11 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
   context.tally = new BuildTally(options.caps ?? BUILD_CAPS);
   const mark = markLevel(level);
   const discarded = level.discarded.length;
-  const settings = levelSettings(level);
+  const fields = levelFields(level);
   try {
     return buildInto(context, doc, options);
   } catch (err) {
-    if (err instanceof BuildCapError) takeBack(level, mark, discarded, settings);
+    if (err instanceof BuildCapError) takeBack(level, mark, discarded, fields);
     throw err;
   }
 }
@@ -82,7 +82,7 @@ export function buildLevelFromDoc(doc: LevelDoc, level: LevelWorld, options: Bui
  * The level's own fields as they stand before a build: plain settings (heights, surface) and the
  * objects each field holds, which a build may replace; the spawn and centre, which it sets in place.
  */
-function levelSettings(level: LevelWorld): [Record<string, unknown>, Vector3, Vector3] {
+function levelFields(level: LevelWorld): [Record<string, unknown>, Vector3, Vector3] {
   return [{ ...level }, level.spawnPosition.clone(), level.courseCenter.clone()];
 }
 
@@ -90,7 +90,7 @@ function levelSettings(level: LevelWorld): [Record<string, unknown>, Vector3, Ve
  * Removes and frees everything a stopped build made and puts the level's fields back, so no
  * half-built level is left to show and another course can be built in its place as into a new one.
  */
-function takeBack(level: LevelWorld, mark: LevelMark, discarded: number, [fields, spawn, centre]: ReturnType<typeof levelSettings>): void {
+function takeBack(level: LevelWorld, mark: LevelMark, discarded: number, [fields, spawn, centre]: ReturnType<typeof levelFields>): void {
   const own = level as unknown as Record<string, unknown>;
   for (const key of Object.keys(own)) if (!(key in fields)) delete own[key];
   Object.assign(level, fields);

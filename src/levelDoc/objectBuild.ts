@@ -73,9 +73,7 @@ export function undoToMark(level: LevelWorld, mark: LevelMark): void {
   level.discarded.push(...added);
   const boxes = level.collision.boxes;
   if (boxes.length > mark.boxes) boxes.length = mark.boxes;
-  // The course points shrank back in place, so a tree filed over the taken-back ones must go.
-  const index = level.courseIndex;
-  if (index.tree && index.tree.count > level.coursePoints.length) index.points = [];
+  level.courseIndex.cutBack(level.coursePoints.length);
 }
 
 // Objects
