@@ -10,9 +10,12 @@ const sizes = [
   { width: 360, height: 780 },
   { width: 390, height: 844 },
   { width: 480, height: 800 },
+  { width: 640, height: 800 },
   { width: 667, height: 375 },
   { width: 844, height: 390 },
+  { width: 960, height: 540 },
   { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
 ];
 
 /** The card's box inside its border and the two buttons' boxes as drawn (the focus lift included). */
@@ -59,6 +62,14 @@ describe('pause confirm', () => {
       // Where the row fits, the buttons keep standing side by side.
       if (size.width >= 480 && Math.abs(yes.top - no.top) > 4) faults.push(`${name} no longer side by side`);
       if (size.width === 360) await screenshot(page, 'pause-confirm-360x780');
+      // A pad walks the pair whichever way it stands: towards Restart and back to Cancel.
+      const stacked = yes.bottom <= no.top + 0.5;
+      const walk: string[] = [];
+      for (const key of stacked ? ['ArrowUp', 'ArrowDown'] : ['ArrowLeft', 'ArrowRight']) {
+        await page.keyboard.press(key);
+        walk.push(await page.evaluate(() => document.activeElement?.id ?? ''));
+      }
+      if (walk.join() !== 'confirm-restart-yes,confirm-restart-no') faults.push(`${name}: arrows walked ${walk.join(', ')}`);
     }
     expect(faults).toEqual([]);
     await page.keyboard.press('Escape');

@@ -14,6 +14,7 @@ const desktops: Size[] = [
   { width: 360, height: 780 },
   { width: 390, height: 844 },
   { width: 480, height: 800 },
+  { width: 640, height: 800 },
   // Upright and wide enough that the poster's badge outgrows its floor.
   { width: 768, height: 1024 },
   // A short window: the height alone would leave the small texts tiny.

@@ -169,7 +169,9 @@ describe('settings focus look', () => {
     const { page, watch } = await openFlowPage(env.browser, env.server, { width: 1280, height: 720 });
     await openSettings(page);
     const bad: string[] = [];
-    for (const size of [{ width: 1280, height: 720 }, { width: 667, height: 375 }, { width: 360, height: 780 }]) {
+    const sizes = [[1920, 1080], [1280, 720], [960, 540], [844, 390], [667, 375], [640, 800], [480, 800], [360, 780]];
+    for (const [width, height] of sizes) {
+      const size = { width, height };
       await page.setViewportSize(size);
       for (const [tab, device] of [['controls', 'keys'], ['controls', 'pad'], ['display'], ['graphics'], ['audio']] as const) {
         await showTab(page, tab, device);
@@ -177,6 +179,8 @@ describe('settings focus look', () => {
         const count = await page.evaluate(() => {
           const body = document.querySelector<HTMLElement>('#settings-screen .st-body')!;
           body.scrollTop = 0;
+          // Marks left on another tab's controls would be found first.
+          for (const e of document.querySelectorAll<HTMLElement>('[data-first-row]')) delete e.dataset.firstRow;
           const shown = [...body.querySelectorAll<HTMLElement>('button, [data-nav], input')].filter((e) => e.checkVisibility({ visibilityProperty: true }) && !(e as HTMLButtonElement).disabled);
           const top = Math.min(...shown.map((e) => e.getBoundingClientRect().bottom));
           const first = shown.filter((e) => e.getBoundingClientRect().top < top);
